@@ -1,0 +1,7 @@
+export * from './log';
+export * from './registry';
+export * from './events';
+export * from './notifier';
+export * from './viewModels';
+export * from './serviceHolder';
+export type * from './eventPayloads';

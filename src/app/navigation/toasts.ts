@@ -1,0 +1,54 @@
+import { ChangeNotifier } from '../core';
+
+export type ToastAlign = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  /** An asset path of the leading icon. */
+  icon?: string;
+  align?: ToastAlign;
+  durationMs?: number;
+}
+
+export interface Toast extends Required<Omit<ToastOptions, 'icon'>> {
+  id: number;
+  icon: string | null;
+}
+
+/** The toast layer above the navigator. */
+export class ToastController extends ChangeNotifier {
+  private items: Toast[] = [];
+  private seq = 0;
+
+  get toasts(): readonly Toast[] {
+    return this.items;
+  }
+
+  show(options: ToastOptions): number {
+    const toast: Toast = {
+      id: ++this.seq,
+      message: options.message,
+      icon: options.icon ?? null,
+      align: options.align ?? 'bottom',
+      durationMs: options.durationMs ?? 3000,
+    };
+    this.items = [...this.items, toast];
+    setTimeout(() => this.dismiss(toast.id), toast.durationMs);
+    this.notifyListeners();
+    return toast.id;
+  }
+
+  dismiss(id: number): void {
+    const next = this.items.filter((t) => t.id !== id);
+    if (next.length === this.items.length) return;
+    this.items = next;
+    this.notifyListeners();
+  }
+
+  dismissAll(): void {
+    this.items = [];
+    this.notifyListeners();
+  }
+}
+
+export const toasts = new ToastController();

@@ -1,0 +1,52 @@
+/** A 32-bit ARGB colour as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+function hex2(n: number): string {
+  return n.toString(16).padStart(2, '0');
+}
+
+/** The colour with its alpha replaced by the opacity (0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const a = Math.round(Math.max(0, Math.min(1, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/**
+ * A colour sent by the server: decimal or "0x" hexadecimal integer text whose
+ * low 32 bits are ARGB. Anything else gives null.
+ */
+export function parseServerColor(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  let n: bigint;
+  try {
+    if (/^[+-]?0[xX][0-9a-fA-F]+$/.test(t)) n = BigInt(t.replace(/^([+-]?)0[xX]/, '$10x').replace(/^-0x/, '-0x'));
+    else if (/^[+-]?\d+$/.test(t)) n = BigInt(t);
+    else return null;
+  } catch {
+    return null;
+  }
+  return Number(BigInt.asUintN(32, n));
+}
+
+/** Fixed colours shared by the components. */
+export const Colors = {
+  fieldBorder: 0xffc6c7c8,
+  hint: 0xff6e6e6e,
+  success: 0xff4bbc2f,
+  dropdownError: 0xffd50000,
+  mapBackground: 0xffe0e0e0,
+  goingToMeetCard: 0xfffff59d,
+  meetingCard: 0xfff0fde7,
+  link: 0xff076dcb,
+  popupCard: 0xfffcfcfc,
+  popupBarrier: 0x42000000,
+} as const;

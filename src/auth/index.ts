@@ -1,0 +1,2 @@
+export * from './secureStorage';
+export * from './settings';

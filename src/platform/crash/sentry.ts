@@ -1,0 +1,45 @@
+import * as Sentry from '@sentry/react';
+import type { CrashEvent, CrashException, CrashReporter, CrashReporterOptions } from './index';
+
+/**
+ * Sentry in the browser (and in the Android WebView). The thrown objects are
+ * matched to the event's exceptions through the cause chain: Sentry lists the
+ * innermost cause first and the thrown error last.
+ */
+export class SentryCrashReporter implements CrashReporter {
+  private on = false;
+
+  get enabled() {
+    return this.on;
+  }
+
+  async init(options: CrashReporterOptions): Promise<void> {
+    if (!options.dsn) return;
+    Sentry.init({
+      dsn: options.dsn,
+      environment: options.environment,
+      release: options.release,
+      beforeSend: (event, hint) => (options.beforeSend(toCrashEvent(event, hint.originalException)) ? event : null),
+    });
+    this.on = true;
+  }
+
+  captureException(error: unknown): void {
+    if (this.on) Sentry.captureException(error);
+  }
+}
+
+function toCrashEvent(event: Sentry.ErrorEvent, original: unknown): CrashEvent {
+  const values = event.exception?.values;
+  if (!values) return { exceptions: null, raw: event };
+  const chain: unknown[] = [];
+  for (let e: unknown = original; e !== undefined && e !== null && chain.length < values.length; e = (e as { cause?: unknown }).cause) chain.push(e);
+  chain.reverse();
+  const exceptions: CrashException[] = values.map((v, i) => ({
+    type: v.type,
+    value: v.value,
+    frames: v.stacktrace?.frames?.map((f) => ({ function: f.function, filename: f.filename, lineno: f.lineno, colno: f.colno })),
+    thrown: chain[i - (values.length - chain.length)],
+  }));
+  return { exceptions, raw: event };
+}

@@ -1,0 +1,4 @@
+export type { TypeAdapter, RecordBackend } from './definitions';
+export { RecordStore, Box } from './recordStore';
+export { MemoryRecordBackend } from './memory';
+export { IdbRecordBackend } from './web';

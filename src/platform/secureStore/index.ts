@@ -1,0 +1,4 @@
+export type { SecureKeyValueStore } from './definitions';
+export { SerialQueue } from './definitions';
+export { WebSecureStore } from './web';
+export { MemorySecureStore } from './memory';

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../context';
+
+/** Registers one area's endpoints. */
+export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
+
+// One module per API area; each issue adds its own.
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,107 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { StandinContext, type Fault } from './context';
+import { routeModules } from './routes';
+
+export interface StandinOptions {
+  /** The built application to serve; none in API-only tests. */
+  staticDir?: string;
+  https?: { key: string | Buffer; cert: string | Buffer };
+  context?: StandinContext;
+}
+
+export interface Standin {
+  app: FastifyInstance;
+  ctx: StandinContext;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Paths that belong to the API; everything else may fall back to the app's index page. */
+const API_PREFIXES = ['/__standin/', '/VektaGate', '/TakeRefreshToken', '/TakeAccessToken', '/VektaGatePassRestore', '/v1/', '/suggestions/', '/tiles/', '/sales/', '/files/'];
+
+export function buildStandin(options: StandinOptions = {}): { app: FastifyInstance; ctx: StandinContext } {
+  const ctx = options.context ?? new StandinContext();
+  const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024 } as never) as unknown as FastifyInstance;
+
+  // Cross-origin calls from a dev server on another port are allowed.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+    reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,PATCH,OPTIONS');
+    reply.header('Access-Control-Expose-Headers', '*');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Every API request lands in the log, with its body once parsed.
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__standin/') || !API_PREFIXES.some((p) => path.startsWith(p))) return;
+    const entry = ctx.record({
+      method: req.method,
+      path,
+      url: req.url,
+      query: (req.query ?? {}) as Record<string, unknown>,
+      headers: { ...req.headers },
+      body: (req as { body?: unknown }).body ?? null,
+    });
+    (req as unknown as { logged: typeof entry }).logged = entry;
+    const delay = ctx.takeFault('delay', path);
+    if (delay) await new Promise((r) => setTimeout(r, Number(delay.delayMs ?? 1000)));
+    if (ctx.takeFault('drop', path)) {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    const status = ctx.takeFault('status', path);
+    if (status) {
+      const body = status.body;
+      return reply
+        .code(Number(status.status ?? 500))
+        .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
+        .send(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
+    }
+  });
+
+  app.get('/__standin/log', async () => ctx.log);
+  app.delete('/__standin/log', async () => {
+    ctx.log.length = 0;
+    return { ok: true };
+  });
+  app.post('/__standin/faults', async (req) => {
+    ctx.faults.push(req.body as Fault);
+    return { ok: true };
+  });
+  app.delete('/__standin/faults', async () => {
+    ctx.faults = [];
+    return { ok: true };
+  });
+  app.post('/__standin/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+  app.get('/__standin/health', async () => ({ ok: true }));
+
+  for (const register of routeModules) register(app, ctx);
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const wantsPage = req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) && options.staticDir && existsSync(options.staticDir);
+    if (wantsPage) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+  return { app, ctx };
+}
+
+export async function startStandin(options: StandinOptions & { port?: number; host?: string } = {}): Promise<Standin> {
+  const { app, ctx } = buildStandin(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : options.port;
+  const url = `${options.https ? 'https' : 'http'}://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  return { app, ctx, url, close: () => app.close() };
+}
