@@ -9,6 +9,7 @@ import type { AppLifecyclePort } from './lifecycle';
 import type { BackButtonPort } from './backButton';
 import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
+import type { AppearancePort } from './appearance';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -19,3 +20,4 @@ export const LifecycleKey = serviceKey<AppLifecyclePort>('AppLifecycle');
 export const BackButtonKey = serviceKey<BackButtonPort>('BackButton');
 export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
+export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
