@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonApp } from '@ionic/react';
 import { services } from './core';
 import { BackButtonKey, LifecycleKey } from '@/platform';
 import { AppNavigator, rootNavigatorKey, type NavigatorObserver } from './navigation/navigator';
@@ -24,10 +23,10 @@ export function RootApp() {
   const [navigator] = useState(createRootNavigator);
   useEffect(() => services.get(BackButtonKey).onBack(() => void navigator.handleSystemBack()), [navigator]);
   return (
-    <IonApp>
+    <div className="app-root">
       <ToastLayer>
         <NavigatorView navigator={navigator} />
       </ToastLayer>
-    </IonApp>
+    </div>
   );
 }
