@@ -5,9 +5,11 @@ import { AppNavigator, rootNavigatorKey, type NavigatorObserver } from './naviga
 import { NavigatorView } from './navigation/NavigatorView';
 import { ToastLayer } from './components/ToastLayer';
 import { homeRoute, resolveNamedRoute } from './routes';
+import { ScreenshotRouteObserver } from '@/auth';
+import { ScreenProtectionKey } from '@/platform/screenshot';
 
 /** Observers every navigation passes through, in order (the screenshot policy adds one). */
-export const rootObservers: NavigatorObserver[] = [];
+export const rootObservers: NavigatorObserver[] = [new ScreenshotRouteObserver(() => services.maybe(ScreenProtectionKey))];
 
 function createRootNavigator(): AppNavigator {
   const navigator = new AppNavigator(resolveNamedRoute);

@@ -1,6 +1,6 @@
-import { log, serviceKey, services, StateViewModel } from '../core';
+import { EventBusKey, log, serviceKey, services, StateViewModel } from '../core';
 import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
-import { SecureStorageKey, SecureStorageService } from '@/auth';
+import { ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
 /** The build flavour the platform reported ("dev" or "prod"). */
@@ -20,7 +20,7 @@ export class SplashState {
 
 const TAG = 'SplashViewModel';
 
-/** One step that later start-up work adds after the theme (device information, screenshot policy...). */
+/** One step that later start-up work adds after the theme (device information...). */
 export type SplashRegistration = () => Promise<void>;
 export const splashRegistrations: SplashRegistration[] = [];
 
@@ -41,6 +41,9 @@ export class SplashViewModel extends StateViewModel<SplashState> {
       const storage = SecureStorageService.instance(() => services.get(SecureKeyValueStoreKey));
       services.register(SecureStorageKey, storage);
       await storage.init();
+      const policy = new ScreenshotPolicy(storage, services.get(EventBusKey));
+      services.register(ScreenshotPolicyKey, policy);
+      await policy.init();
       const theme = new AppTheme();
       theme.isDark = false;
       await theme.load(storage);

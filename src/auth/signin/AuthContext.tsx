@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+import type { AuthViewModel } from './authState';
+import type { BaseAuthViewModel } from './baseAuthViewModel';
+import type { FastAuthViewModel } from '../quick/fastAuthViewModel';
+
+export interface AuthScope {
+  auth: AuthViewModel;
+  base: BaseAuthViewModel;
+  fast: FastAuthViewModel;
+  lockMode: boolean;
+}
+
+export const AuthContext = createContext<AuthScope | null>(null);
+
+export function useAuthScope(): AuthScope {
+  const s = useContext(AuthContext);
+  if (!s) throw new Error('No auth screen above this view');
+  return s;
+}
+
+/** The red toast of a failed sign-in step; an empty text shows nothing. */
+export { showSignInError } from './signInError';
