@@ -10,3 +10,4 @@ export * from './progress';
 export * from './utils';
 export { filterCrashEvent } from './crash';
 export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
+export * from './components/draggablePreview';
