@@ -11,3 +11,4 @@ export * from './utils';
 export { filterCrashEvent } from './crash';
 export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
 export * from './components/draggablePreview';
+export * from './deepLinks';
