@@ -19,3 +19,8 @@ export const LifecycleKey = serviceKey<AppLifecyclePort>('AppLifecycle');
 export const BackButtonKey = serviceKey<BackButtonPort>('BackButton');
 export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
+export { CertificatePinningKey } from './certPin/key';
+export { HttpConnectionFactoryKey } from './httpConnection/key';
+export { DeviceInfoKey } from './deviceInfo/key';
+export { MobileServicesCheckKey } from './push/key';
+export { InternetCheckerFactoryKey } from './connectivity/key';
