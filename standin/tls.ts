@@ -14,14 +14,15 @@ export interface TestCertificate {
   sha1: Uint8Array;
 }
 
-export function makeTestCertificate(commonName = 'localhost'): TestCertificate {
+/** withIpName false leaves 127.0.0.1 out of the names, so a client reaching it by address sees a name mismatch. */
+export function makeTestCertificate(commonName = 'localhost', withIpName = true): TestCertificate {
   const dir = mkdtempSync(join(tmpdir(), 'standin-cert-'));
   try {
     const keyPath = join(dir, 'key.pem');
     const certPath = join(dir, 'cert.pem');
     execFileSync('openssl', [
       'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyPath, '-out', certPath, '-days', '2',
-      '-subj', `/CN=${commonName}`, '-addext', `subjectAltName=DNS:${commonName},IP:127.0.0.1`,
+      '-subj', `/CN=${commonName}`, '-addext', `subjectAltName=DNS:${commonName}${withIpName ? ',IP:127.0.0.1' : ''}`,
     ], { stdio: 'ignore' });
     const key = readFileSync(keyPath, 'utf8');
     const cert = readFileSync(certPath, 'utf8');

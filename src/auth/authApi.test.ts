@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
 import { startRig, type Rig } from '@/network/testRig';
-import type { Fault } from '../../standin/context';
+type FaultSpec = { name: string; [key: string]: unknown };
 
 const FIVE = NetworkMessages.serverUnavailable;
 const GENERIC = NetworkMessages.unknownError;
@@ -20,12 +20,12 @@ async function signedIn(): Promise<Rig> {
   return r;
 }
 
-function fault(r: Rig, path: string, f: Omit<Fault, 'path'>): void {
+function fault(r: Rig, path: string, f: FaultSpec): void {
   r.standin.ctx.faults.push({ path: `${path}$`, times: 1, ...f });
 }
 
 describe('sendOtp', () => {
-  it.each<[string, string, Omit<Fault, 'path'> | null, string]>([
+  it.each<[string, string, FaultSpec | null, string]>([
     ['wrong password, 401 without JSON', 'wrong', null, 'Неверный логин или пароль'],
     ['401 with a JSON message', S.password, { name: 'status', status: 401, body: { success: false, message: 'Учётная запись заблокирована' } }, 'Учётная запись заблокирована'],
     ['error answer in text', S.password, { name: 'status', status: 503, body: 'Сервис на обслуживании' }, 'Сервис на обслуживании'],
@@ -54,7 +54,7 @@ describe('sendOtp', () => {
 });
 
 describe('takeIce', () => {
-  it.each<[string, string, Omit<Fault, 'path'> | null, string]>([
+  it.each<[string, string, FaultSpec | null, string]>([
     ['wrong password', 'wrong', null, FIVE],
     ['answer not JSON', S.password, { name: 'status', status: 200, body: '<html>' }, FIVE],
     ['no answer', S.password, { name: 'drop' }, FIVE],
@@ -81,7 +81,7 @@ describe('takeIce', () => {
 });
 
 describe('checkOtp', () => {
-  it.each<[string, () => string, Omit<Fault, 'path'> | null, boolean, string]>([
+  it.each<[string, () => string, FaultSpec | null, boolean, string]>([
     ['right code', () => S.smsCode, null, true, 'Код неверный'],
     ['wrong code', () => '0000', null, false, 'Код неверный'],
     ['answer not JSON', () => S.smsCode, { name: 'status', status: 200, body: 'ok' }, false, 'Код неверный'],
@@ -107,7 +107,7 @@ describe('PIN and sign-out', () => {
     expect((await rig.api.authApi.checkPin('1357'))[0]).toBe(S.userId);
   });
 
-  it.each<[string, 'setPin' | 'checkPin', string, Omit<Fault, 'path'> | null, number | null, boolean, string]>([
+  it.each<[string, 'setPin' | 'checkPin', string, FaultSpec | null, number | null, boolean, string]>([
     ['wrong PIN, 400 without a body', 'checkPin', '9999', null, null, false, 'PIN-код не совпадает'],
     ['PIN refused with a JSON message', 'setPin', '12', null, null, false, 'Придумайте другой PIN-код'],
     ['setPin refused in text', 'setPin', '1357', { name: 'status', status: 409, body: 'нет' }, null, false, 'Придумайте другой PIN-код'],
@@ -145,7 +145,7 @@ describe('password restore', () => {
     expect(decoded.version.sdkInt).toBe(34);
   });
 
-  it.each<[string, 'request' | 'confirm' | 'check', Omit<Fault, 'path'> | null, string]>([
+  it.each<[string, 'request' | 'confirm' | 'check', FaultSpec | null, string]>([
     ['unknown phone, 400', 'request', null, 'Номер телефона указан неправильно'],
     ['401 with a map', 'request', { name: 'status', status: 401, body: { message: 'x' } }, 'Номер телефона указан неправильно'],
     ['500 with a map', 'request', { name: 'status', status: 500, body: { success: false, message: 'Сбой сервиса' } }, 'Сбой сервиса'],

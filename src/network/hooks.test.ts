@@ -176,6 +176,11 @@ describe('trusted-host fallback', () => {
     expect(rig.api.tokenClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/TakeRefreshToken\//);
     expect(rig.api.mainClient.baseUrl).toContain('api.standin.test');
     expect(rig.requests()).toEqual(['GET /TakeRefreshToken/hs/vektaice/take_ice']);
+
+    // A main-API request moves the main client; the token client keeps its own switch.
+    expect((await rig.api.authApi.sendOtp('79990001122', 'agent-password'))[1].success).toBe(true);
+    expect(rig.api.mainClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/VektaGate\//);
+    expect(rig.api.accessTokenBaseUrl).toContain('api.standin.test');
   });
 
   it('with the fallback off shows "#2", then "#3"', async () => {

@@ -42,7 +42,7 @@ function headerPairs(request: RequestOptions): Record<string, string> {
 // password goes to a peer we could not verify; "unavailable" lets it go on.
 export function createCertificateCheckHook(pinning: CertificatePinning, fingerprints: readonly string[]): Hook {
   return {
-    name: 'certificateCheck',
+    name: 'certificateCheckHook',
     async onRequest(request) {
       const target = fullUrl(request);
       let trusted = false;
@@ -79,7 +79,7 @@ function replaceHost(url: string, host: string): string {
 // 2. Name-lookup fallback to the trusted host.
 export function createErrorHook(host: HookHost): Hook {
   return {
-    name: 'dnsFallback',
+    name: 'dnsFallbackHook',
     async onFailure(failure): Promise<FailureOutcome> {
       if (!isHostLookupFailure(failure)) return { next: failure };
       if (!host.useTrustedHosts) {
@@ -115,7 +115,7 @@ export function createErrorHook(host: HookHost): Hook {
 // 3. Bearer token: the stored (refresh) token on requests that carry none.
 export function createBearerHook(storage: SecureStorage): Hook {
   return {
-    name: 'bearer',
+    name: 'bearerHook',
     async onRequest(request) {
       if (!requestHeader(request, 'Authorization')) {
         const token = await storage.readToken();
@@ -172,7 +172,7 @@ export function failureMessage(status: number, data: unknown, host: Pick<HookHos
 // 4. Token refresh before sending and after a token error, with one repeat.
 export function createTokenRefreshHook(host: HookHost): Hook {
   return {
-    name: 'tokenRefresh',
+    name: 'tokenRefreshHook',
     async onRequest(request) {
       if (requestHeader(request, 'Authorization') || requestHeader(request, 'x-skip-auth') === 'true') return request;
       if (await host.refreshAccessToken(request)) return request;
@@ -208,7 +208,7 @@ export function createTokenRefreshHook(host: HookHost): Hook {
 // 5. Popups the server attaches to an ordinary answer.
 export function createPopupHook(eventBus: EventBus): Hook {
   return {
-    name: 'popup',
+    name: 'popupDialogHook',
     async onAnswer(answer) {
       const data = answer.data as Record<string, unknown> | null;
       if (answer.status === 200 && isMap(data) && isMap(data.popup_dialog)) {
@@ -230,7 +230,7 @@ export function isMap(value: unknown): value is Record<string, unknown> {
 // Request logs; every header and body is masked.
 export function createLoggingHook(): Hook {
   return {
-    name: 'logging',
+    name: 'loggingHook',
     async onRequest(request) {
       log('REQUEST', [
         `METHOD: ${request.method?.toUpperCase()}`,
