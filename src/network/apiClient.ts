@@ -1,6 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, LogoutEvent, log, logLine, serviceKey, services, type EventBus } from '@/app/core';
+import { AccessTokenRefreshedEvent, ChangeNotifier, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
 import { AuthApi, DeviceInfoService, DeviceInfoServiceKey, loadOrCreateAppId } from '@/auth';
 import { StorageKeys, type SecureStorage } from '@/auth/secureStorage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -57,6 +57,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   trustedHost = '';
   /** The main client's connection object; the fallback client uses it too. */
   pinnedConnection: ConnectionOptions = {};
+  /** The platform's default connection object (no bad-certificate callback), made once. */
+  private defaultConnection: ConnectionOptions | null = null;
   readonly platform: ApiClientPlatform;
 
   constructor(
@@ -65,7 +67,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     platform?: Partial<ApiClientPlatform>,
   ) {
     super();
-    this.eventBus = services.get(EventBusKey);
+    this.eventBus = services.maybe(EventBusKey) ?? serviceHolder.get('eventBus');
     this.platform = platformFrom(platform);
   }
 
@@ -88,7 +90,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       this.storage,
     );
     this.trackingClient = new HttpClient(
-      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platform.connections.create(null) }),
+      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
       [createLoggingHook()],
     );
     return true;
@@ -113,6 +115,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     this.pushService.token.subscribe(this.updatePushTokenHeader);
     log('HEADERS', JSON.stringify(maskHeaders(client.defaultHeaders)));
     return client;
+  }
+
+  private platformDefaultConnection(): ConnectionOptions {
+    this.defaultConnection ??= this.platform.connections.create(null);
+    return this.defaultConnection;
   }
 
   mainClientHooks(storage: SecureStorage, fingerprints: readonly string[]): Hook[] {
@@ -181,7 +188,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
 
   async refreshAccessToken(request: RequestOptions): Promise<boolean> {
     const temp = new HttpClient(
-      this.tokenClient.copyOptions({ baseURL: this.accessTokenBaseUrl, connection: this.platform.connections.create(null) }),
+      this.tokenClient.copyOptions({ baseURL: this.accessTokenBaseUrl, connection: this.platformDefaultConnection() }),
       [createLoggingHook()],
     );
     temp.removeHeader('Authorization');
