@@ -23,3 +23,8 @@ export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
 export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
 export const AppLinksKey = serviceKey<AppLinksPort>('AppLinks');
+export { CertificatePinningKey } from './certPin/key';
+export { HttpConnectionFactoryKey } from './httpConnection/key';
+export { DeviceInfoKey } from './deviceInfo/key';
+export { MobileServicesCheckKey } from './push/key';
+export { InternetCheckerFactoryKey } from './connectivity/key';
