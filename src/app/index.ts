@@ -8,6 +8,6 @@ export * from './components/mapMarker';
 export * from './progress';
 export * from './utils';
 export { filterCrashEvent } from './crash';
-export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
+export { SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
 export * from './components/draggablePreview';
 export * from './deepLinks';
