@@ -3,6 +3,7 @@ import { EventBus, LogoutEvent, ProfileUpdatedEvent } from '@/app/core';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { FakeScreenProtection } from '@/platform/screenshot';
 import { SecureStorageService } from './secureStorage';
+import { AgentProfile } from './profile';
 import { ScreenshotPolicy, ScreenshotRouteObserver, type RouteLike } from './screenshotPolicy';
 
 async function policy(values: Record<string, string> = {}) {
@@ -41,7 +42,7 @@ describe('ScreenshotPolicy', () => {
     bus.fire(new LogoutEvent(false));
     await Promise.resolve();
     expect(p.quickSignIn).toBe(false);
-    bus.fire(new ProfileUpdatedEvent({ permissions: ['orders', 'ScreenShots'] }));
+    bus.fire(new ProfileUpdatedEvent(AgentProfile.fromJson({ permission: ['orders', 'ScreenShots'] })));
     await Promise.resolve();
     expect(p.quickSignIn).toBe(true);
     expect(p.isProtectedRoute(page('/task_list/'))).toBe(false);

@@ -50,8 +50,7 @@ export class ScreenshotPolicy {
 
   onProfileUpdated(event: ProfileUpdatedEvent): void {
     this.quickSignIn = true;
-    const list = (event.profile as { permissions?: unknown }).permissions;
-    this.permissionKeys = new Set(Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string').map((k) => k.toLowerCase()) : []);
+    this.permissionKeys = new Set((event.profile.permissions ?? []).map((k) => k.toLowerCase()));
   }
 
   allowsScreenshots(): boolean {

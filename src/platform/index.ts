@@ -10,6 +10,7 @@ import type { BackButtonPort } from './backButton';
 import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
 import type { AppearancePort } from './appearance';
+import type { AppLinksPort } from './appLinks';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -21,3 +22,9 @@ export const BackButtonKey = serviceKey<BackButtonPort>('BackButton');
 export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
 export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
+export const AppLinksKey = serviceKey<AppLinksPort>('AppLinks');
+export { CertificatePinningKey } from './certPin/key';
+export { HttpConnectionFactoryKey } from './httpConnection/key';
+export { DeviceInfoKey } from './deviceInfo/key';
+export { MobileServicesCheckKey } from './push/key';
+export { InternetCheckerFactoryKey } from './connectivity/key';

@@ -2,6 +2,7 @@ import { services } from '@/app/core';
 import {
   AppChannelKey,
   AppearanceKey,
+  AppLinksKey,
   AppPathsKey,
   BackButtonKey,
   CrashReporterKey,
@@ -19,7 +20,7 @@ import { SentryCrashReporter } from './crash/sentry';
 import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
-import { createBackButton, createLifecycle } from './capacitor';
+import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 
@@ -35,6 +36,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(KeyboardKey, new WebKeyboard());
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
+  services.register(AppLinksKey, createAppLinks());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
 }

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
+import { registerAuthRoutes } from './auth';
+import { registerMainRoutes } from './main';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
 
 // One module per API area; each issue adds its own.
 export const routeModules: RouteModule[] = [];
+routeModules.push(registerAuthRoutes);
+routeModules.push(registerMainRoutes);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../hooks';
-import { toasts as defaultToasts, type ToastController } from '../navigation/toasts';
+import { toasts as defaultToasts, type ToastController } from '../core/toasts';
 import { argbToCss } from '../theme/colors';
 
 /** The overlay above the navigator for toasts; server popups are added to it as children. */
