@@ -15,7 +15,7 @@ export const standinAuthSettings = {
   jwtSecret: process.env.STANDIN_JWT_SECRET ?? randomBytes(32).toString('hex'),
   login: process.env.STANDIN_AGENT_LOGIN ?? '79990001122',
   password: process.env.STANDIN_AGENT_PASSWORD ?? 'agent-password',
-  smsCode: process.env.STANDIN_SMS_CODE ?? '4321',
+  smsCode: process.env.STANDIN_SMS_CODE ?? '432167',
   restoreAnswer: process.env.STANDIN_RESTORE_ANSWER ?? 'Мурка',
   userId: 1077,
   refreshLifetimeS: 30 * 24 * 3600,
@@ -135,8 +135,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
     return answer(ctx, req, reply, { success: true, message: '', verification_code_id: id, request_id: id.slice(0, 8), phone_number: s.login });
   });
 
+  // Comes before take_ice on a first sign-in, so no token is there yet: the code itself is the proof.
   app.post(`${MAIN_ROOT}check_otp`, async (req, reply) => {
-    if (!authorised(ctx, req, reply)) return reply;
     const b = body(req);
     const ok = authState(ctx).codes.get(String(b.verification_code_id)) === String(b.ver_code);
     return answer(ctx, req, reply, ok ? { success: true } : { success: false, message: 'Код неверный' });

@@ -1,6 +1,6 @@
 import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '../core';
-import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
-import { ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
+import { AppChannelKey, DeviceInfoKey, SecureKeyValueStoreKey } from '@/platform';
+import { DeviceInfoService, DeviceInfoServiceKey, ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
 export type SplashStep = 'init' | 'start';
@@ -42,6 +42,7 @@ export class SplashViewModel extends StateViewModel<SplashState> {
       theme.isDark = false;
       await theme.load(storage);
       services.register(AppThemeKey, theme);
+      services.register(DeviceInfoServiceKey, new DeviceInfoService(services.get(DeviceInfoKey)));
       for (const step of splashRegistrations) await step();
       log(TAG, 'init services completed');
     }

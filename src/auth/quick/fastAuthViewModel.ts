@@ -1,5 +1,5 @@
 // The quick sign-in with the stored PIN or biometrics.
-import { log, StateViewModel } from '@/app/core';
+import { log, logError, StateViewModel } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '../secureStorage';
 import type { AuthState } from '../signin/authState';
 import { PinCheckResult } from '../signin/pinEntry';
@@ -130,7 +130,13 @@ export class FastAuthViewModel extends StateViewModel<FastAuthState> {
   // Work never starts with an empty profile: a failed load keeps the pad with the error.
   private async loadProfileAndStart(): Promise<void> {
     this.copy({ loading: true });
-    const profile = await this.deps.session().reloadProfile();
+    const profile = await this.deps
+      .session()
+      .reloadProfile()
+      .catch((e: unknown) => {
+        logError(TAG, 'profile load failed', e);
+        return null;
+      });
     if (profile === null || profile === undefined) {
       this.copy({ loading: false }, FastAuthMessages.profileFailed);
       return;

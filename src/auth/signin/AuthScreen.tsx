@@ -13,9 +13,13 @@ import { BaseAuthViewModel } from './baseAuthViewModel';
 import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
 import { SignInSessionKey } from './types';
+import { addSignInSetupSteps } from '../setup/signinSteps';
+import { createSessionHost } from '../setup/sessionHost';
 import './signin.css';
 
 const TAG = 'AUTH_SCREEN';
+
+addSignInSetupSteps(() => createSessionHost(() => undefined));
 
 /** The flows other parts of the app provide (password restore, terms); a stand-in until they do. */
 export const authFlowPanels: Partial<Record<AuthFlow, ComponentType>> = {};

@@ -1,5 +1,5 @@
 // The full sign-in: phone and password, SMS code, a new PIN typed twice.
-import { log, StateViewModel } from '@/app/core';
+import { log, logError, StateViewModel } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '../secureStorage';
 import type { AuthState } from './authState';
 import { PinCheckResult, PinEntryController } from './pinEntry';
@@ -208,7 +208,13 @@ export class BaseAuthViewModel extends StateViewModel<BaseAuthState> {
   // Work never starts with an empty profile: a failed load keeps the page with the error.
   private async loadProfileAndFinish(): Promise<void> {
     this.copy({ loading: true, errors: [], errorText: '' });
-    const profile = await this.deps.session().reloadProfile();
+    const profile = await this.deps
+      .session()
+      .reloadProfile()
+      .catch((e: unknown) => {
+        logError(TAG, 'profile load failed', e);
+        return null;
+      });
     if (profile === null || profile === undefined) {
       this.copy({ loading: false, errors: ['serverError'], errorText: BaseAuthMessages.profileFailed });
       return;
