@@ -9,6 +9,8 @@ import type { AppLifecyclePort } from './lifecycle';
 import type { BackButtonPort } from './backButton';
 import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
+import type { FileSystemPort } from './fileSystem';
+import type { FileChecksumPort } from './fileChecksum';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -19,3 +21,5 @@ export const LifecycleKey = serviceKey<AppLifecyclePort>('AppLifecycle');
 export const BackButtonKey = serviceKey<BackButtonPort>('BackButton');
 export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
+export const FileSystemKey = serviceKey<FileSystemPort>('FileSystem');
+export const FileChecksumKey = serviceKey<FileChecksumPort>('FileChecksum');
