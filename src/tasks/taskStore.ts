@@ -329,8 +329,9 @@ export class TaskStore {
 
   removeProcessingJob(job: PhotoProcessingJob): void {
     const next = this.processingJobs.value.filter((j) => !(j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type));
-    this.processingJobs.value = next;
-    this.processingJobs.changed();
+    // Listeners are told also when nothing matched.
+    if (next.length !== this.processingJobs.value.length) this.processingJobs.value = next;
+    else this.processingJobs.changed();
   }
 
   // ---- ordering ----
