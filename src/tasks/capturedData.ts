@@ -35,6 +35,8 @@ export function capturedDataKey(task: { id: string | null }): string {
 
 /** Replaces the task's six maps with its stored record (empty maps when none). */
 export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
+  // Captured data is keyed by the id: a task without one cannot be read.
+  if (task.id === null) throw new TaskFormatError('task has no id');
   const stored = box.get(capturedDataKey(task));
   const record: JsonMap = isJsonMap(stored) ? stored : {};
   const next = emptyCapturedData() as Record<string, Record<string, unknown>>;
