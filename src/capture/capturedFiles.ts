@@ -31,16 +31,54 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
 }
 
 /**
+ * The listing of the images folder prepared for many slots: a path can belong
+ * to a slot only when it contains the slot's uuid, so paths are looked up by a
+ * short piece of the uuid instead of testing every path for every slot.
+ */
+export class CapturedFileIndex {
+  private readonly byPiece = new Map<number, Map<string, number[]>>();
+  private readonly pixel: number[] = [];
+
+  constructor(readonly paths: readonly string[]) {
+    paths.forEach((p, i) => {
+      if (p.includes('pixel')) this.pixel.push(i);
+    });
+  }
+
+  /** Positions (in listing order) of the paths that may contain the uuid or "pixel". */
+  candidates(uuid: string): number[] {
+    const len = Math.min(8, uuid.length);
+    let index = this.byPiece.get(len);
+    if (!index) {
+      index = new Map();
+      for (const [i, p] of this.paths.entries()) {
+        for (let k = 0; k + len <= p.length; k++) {
+          const piece = p.slice(k, k + len);
+          const list = index.get(piece);
+          if (!list) index.set(piece, [i]);
+          else if (list[list.length - 1] !== i) list.push(i);
+        }
+      }
+      this.byPiece.set(len, index);
+    }
+    const found = index.get(uuid.slice(0, len)) ?? [];
+    if (this.pixel.length === 0) return found;
+    return [...new Set([...found, ...this.pixel])].sort((a, b) => a - b);
+  }
+}
+
+/**
  * Attaches the captured files among `paths` to the slot: code 101 is the back
  * clip, 102 and 103 the selfie clip or photo, any other code a photo index.
  */
-export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[], idn: string | null): void {
+export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | CapturedFileIndex, idn: string | null): void {
   const uuid = slot.uuid ?? '';
   const k1 = `${uuid}-${uuid}`;
   const k2 = `${idn ?? ''}_${uuid}`;
   // A slot without a uuid would otherwise claim every name with a hyphen.
   const byName = uuid !== '';
-  for (const p of paths) {
+  const list = paths instanceof CapturedFileIndex ? (byName ? paths.candidates(uuid).map((i) => paths.paths[i]) : paths.candidates('pixel').map((i) => paths.paths[i])) : paths;
+  for (const p of list) {
     if (!((byName && (p.includes(k1) || p.includes(k2))) || p.includes('pixel'))) continue;
     const pieces = p.split('___');
     // Names without the separator are not ours.

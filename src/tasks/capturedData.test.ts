@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { MemoryRecordBackend } from '@/platform/recordStore';
-import { captureFileName, matchSlotFiles } from '@/capture/capturedFiles';
+import { CapturedFileIndex, captureFileName, matchSlotFiles } from '@/capture/capturedFiles';
 import { PhotoSlot } from '@/capture/photoSlot';
 import { capturedDataKey, checklistAnswers, saveCapturedData } from './capturedData';
 import { TaskFormatError } from './json';
@@ -79,6 +79,25 @@ describe('slot files', () => {
     const s = PhotoSlot.fromJson(slotJson, 'T1');
     matchSlotFiles(s, [name(0, 1), `${folder}1001_other1___0___.jpg`, `${folder}1001_${SLOT}.jpg`, name(0, 2)], '1001');
     expect([...s.photoPaths]).toEqual([[0, name(0, 2)]]);
+  });
+
+  it('matches the same files through the folder index as through the plain listing', () => {
+    const uuids = ['a1b2-c3', 'a1b2', 'x', 'a1b2-c3-d4', 'pix', '', 'a1b2-c3 z'];
+    const paths: string[] = [];
+    uuids.forEach((u, i) => {
+      for (const code of [0, 2, 101, 103]) paths.push(captureFileName(folder, String(1000 + (i % 3)), u, i, code, '.jpg'));
+    });
+    paths.push(`${folder}pixel___0___.jpg`, `${folder}a1b2-c3-a1b2-c3___5___.jpg`, `${folder}1001_a1b2___x___.jpg`);
+    const index = new CapturedFileIndex(paths);
+    for (const u of uuids) {
+      for (const idn of ['1000', '1001', null]) {
+        const plain = PhotoSlot.fromJson({ uuid: u || null }, 'T');
+        const fast = PhotoSlot.fromJson({ uuid: u || null }, 'T');
+        matchSlotFiles(plain, paths, idn);
+        matchSlotFiles(fast, index, idn);
+        expect([[...fast.photoPaths], fast.backLivePath, fast.selfiePath]).toEqual([[...plain.photoPaths], plain.backLivePath, plain.selfiePath]);
+      }
+    }
   });
 
   it('lets a slot without uuid claim nothing by name', () => {

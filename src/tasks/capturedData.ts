@@ -3,7 +3,7 @@
 // the task id until the task is sent or closed.
 import type { Box } from '@/platform/recordStore';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { clearSlotFiles, matchSlotFiles } from '@/capture/capturedFiles';
+import { CapturedFileIndex, clearSlotFiles, matchSlotFiles } from '@/capture/capturedFiles';
 import type { PhotoSlot } from '@/capture/photoSlot';
 import { base64Utf8 } from './base64';
 import { TaskFormatError, isJsonMap, type JsonMap } from './json';
@@ -108,7 +108,7 @@ export function checklistAnswers(slot: PhotoSlot): JsonMap | null {
 }
 
 /** Re-attaches the slot's files and the server's checklist answers after a load. */
-export function restoreSlotData(task: CapturedData, slot: PhotoSlot, imagePaths: readonly string[]): void {
+export function restoreSlotData(task: CapturedData, slot: PhotoSlot, imagePaths: readonly string[] | CapturedFileIndex): void {
   matchSlotFiles(slot, imagePaths, task.idn);
   const answers = checklistAnswers(slot);
   if (answers !== null && slot.uuid !== null) task.checklist[slot.uuid] = answers;

@@ -3,7 +3,7 @@
 import { EventBus, TaskReloadedEvent, ValueNotifier, log, logError, serviceKey } from '@/app/core';
 import type { SecureStorage } from '@/auth/secureStorage';
 import type { SettingsStore } from '@/auth/settings';
-import { listTaskPhotoFiles, matchSlotFiles } from '@/capture/capturedFiles';
+import { CapturedFileIndex, listTaskPhotoFiles, matchSlotFiles } from '@/capture/capturedFiles';
 import { PhotoSlot, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture/photoSlot';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
@@ -109,9 +109,10 @@ export class TaskStore {
    */
   storeTasks(list: unknown, imagePaths: readonly string[]): void {
     if (!Array.isArray(list)) throw new TypeError('task list answer is not a list');
+    const files = new CapturedFileIndex(imagePaths);
     const parsed = list.map((item) => {
       const task = TaskModel.fromJson(item, this.metadata);
-      for (const slot of task.photos) restoreSlotData(task, slot, imagePaths);
+      for (const slot of task.photos) restoreSlotData(task, slot, files);
       return task;
     });
     const priorities = new Map(this.priorities.value);

@@ -159,12 +159,6 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
       });
 
       for (const suffix of ['', '_activate']) {
-        api.get(`/calling_statuses${suffix}`, async () => ({
-          calling_statuses: [
-            { name: 'Дозвонился', title: 'successed', fields: [] },
-            { name: 'Не ответил', title: 'not_answered', fields: [{ name: 'comment', title: 'Комментарий', type: 'string' }] },
-          ],
-        }));
         api.put(`/send_calling_status${suffix}`, async (req) => {
           const b = bodyMap(req);
           const t = findTask(s(), String(b.id ?? ''));
