@@ -1,6 +1,6 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
-import { parseServerColor } from '@/app/theme/colors';
-import { JsonReader, type JsonMap } from '@/tasks/json';
+import { parseServerColor } from '@/app';
+import { JsonReader, type JsonMap } from '@/tasks';
 
 export const CameraType = ['back', 'front'] as const;
 export type CameraType = (typeof CameraType)[number];

@@ -4,6 +4,7 @@ import type { AppLifecycleState, AppLifecyclePort } from './lifecycle';
 import { WebAppLifecycle } from './lifecycle';
 import type { BackButtonPort } from './backButton';
 import { WebBackButton } from './backButton';
+import { WebAppLinks } from './appLinks';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
@@ -49,4 +50,17 @@ export function createBackButton(): BackButtonPort {
 
 export function createLifecycle(): AppLifecyclePort {
   return isNative() ? new NativeLifecycle() : new WebAppLifecycle();
+}
+
+/** Android: the launch link and links opened while running; the browser has neither. */
+export function createAppLinks(): WebAppLinks {
+  const links = new WebAppLinks(null);
+  if (!isNative()) return links;
+  const native = new (class extends WebAppLinks {
+    override async initialLink() {
+      return (await App.getLaunchUrl())?.url ?? null;
+    }
+  })(null);
+  void App.addListener('appUrlOpen', ({ url }) => native.deliver(url));
+  return native;
 }

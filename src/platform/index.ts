@@ -11,6 +11,8 @@ import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
 import type { FileSystemPort } from './fileSystem';
 import type { FileChecksumPort } from './fileChecksum';
+import type { AppearancePort } from './appearance';
+import type { AppLinksPort } from './appLinks';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -23,3 +25,5 @@ export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
 export const FileSystemKey = serviceKey<FileSystemPort>('FileSystem');
 export const FileChecksumKey = serviceKey<FileChecksumPort>('FileChecksum');
+export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
+export const AppLinksKey = serviceKey<AppLinksPort>('AppLinks');

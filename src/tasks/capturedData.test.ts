@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { MemoryRecordBackend } from '@/platform/recordStore';
-import { CapturedFileIndex, captureFileName, matchSlotFiles } from '@/capture/capturedFiles';
-import { PhotoSlot } from '@/capture/photoSlot';
+import { CapturedFileIndex, PhotoSlot, captureFileName, matchSlotFiles } from '@/capture';
 import { capturedDataKey, checklistAnswers, saveCapturedData } from './capturedData';
 import { TaskFormatError } from './json';
 import { TaskPriority } from './priorities';

@@ -3,8 +3,7 @@
 // the task id until the task is sent or closed.
 import type { Box } from '@/platform/recordStore';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { CapturedFileIndex, clearSlotFiles, matchSlotFiles } from '@/capture/capturedFiles';
-import type { PhotoSlot } from '@/capture/photoSlot';
+import { clearSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
 import { base64Utf8 } from './base64';
 import { TaskFormatError, isJsonMap, type JsonMap } from './json';
 

@@ -1,5 +1,5 @@
 // Small records read from task JSON: badges and map marker styles.
-import { parseServerColor } from '@/app/theme/colors';
+import { parseServerColor } from '@/app';
 import { JsonReader } from './json';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */

@@ -80,7 +80,7 @@ describe('task list order', () => {
     const states = ['applied', 'received', 'not_sended', 'other', null];
     const times = ['08:00', '09:00', '10:00', '11:00'];
     const used = new Set<number>();
-    return Array.from({ length: n }, (_, i) => {
+    return Array.from({ length: n }, () => {
       let p: number | null = null;
       if (withPriorities && rnd(2) === 0) {
         p = 1 + rnd(30);

@@ -3,7 +3,7 @@
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
 import { serviceHolder } from '@/app/core';
-import { PhotoSlot } from '@/capture/photoSlot';
+import { PhotoSlot } from '@/capture';
 import { JsonReader, parseIsoDateTime, parseLenientDouble, type JsonMap } from './json';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import {

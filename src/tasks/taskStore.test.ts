@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskReloadedEvent } from '@/app/core';
-import { PhotoSlot } from '@/capture/photoSlot';
+import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';

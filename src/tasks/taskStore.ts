@@ -1,17 +1,15 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { EventBus, TaskReloadedEvent, ValueNotifier, log, logError, serviceKey } from '@/app/core';
-import type { SecureStorage } from '@/auth/secureStorage';
-import type { SettingsStore } from '@/auth/settings';
-import { CapturedFileIndex, listTaskPhotoFiles, matchSlotFiles } from '@/capture/capturedFiles';
-import { PhotoSlot, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture/photoSlot';
+import { TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import type { SecureStorage, SettingsStore } from '@/auth';
+import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
 import { clearTaskFiles, restoreSlotData } from './capturedData';
 import { isJsonMap, type JsonMap } from './json';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
-import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
+import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
 import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
 import { TaskModel, type MetadataBox } from './taskModel';
 import type { TodoTask } from './todoTask';

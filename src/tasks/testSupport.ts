@@ -1,7 +1,6 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
 import { EventBus } from '@/app/core';
-import { SecureStorageService } from '@/auth/secureStorage';
-import { SettingsStore } from '@/auth/settings';
+import { SecureStorageService, SettingsStore } from '@/auth';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';

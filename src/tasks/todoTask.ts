@@ -1,5 +1,5 @@
 // One item of the to-do list: a reduced task read by the same rules.
-import { PhotoSlot } from '@/capture/photoSlot';
+import { PhotoSlot } from '@/capture';
 import { JsonReader, parseLenientDouble } from './json';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import { parseTaskStatus, type TaskModelStatus } from './statuses';

@@ -136,3 +136,6 @@ export class EventBus {
     }
   }
 }
+
+import { serviceKey } from './registry';
+export const EventBusKey = serviceKey<EventBus>('EventBus');

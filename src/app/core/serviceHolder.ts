@@ -3,7 +3,6 @@
 // merging, so the holder stays typed without importing them here.
 import type { EventBus } from './events';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface HeldServices {
   eventBus: EventBus;
 }

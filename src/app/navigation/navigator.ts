@@ -44,10 +44,10 @@ export class AppRoute<T = unknown> {
     this.barrierColor = spec.barrierColor ?? 0x8a000000;
     this.build = spec.build;
     this.popped = new Promise((r) => (this.resolvePopped = r));
-    const route = this;
+    const isMounted = () => this.isMounted;
     this.context = {
       get mounted() {
-        return route.isMounted;
+        return isMounted();
       },
       snackbar,
       openDrawer,

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react';
+import type * as SentryTypes from '@sentry/react';
 import type { CrashEvent, CrashException, CrashReporter, CrashReporterOptions } from './index';
 
 /**
@@ -8,6 +8,7 @@ import type { CrashEvent, CrashException, CrashReporter, CrashReporterOptions } 
  */
 export class SentryCrashReporter implements CrashReporter {
   private on = false;
+  private sentry: typeof SentryTypes | null = null;
 
   get enabled() {
     return this.on;
@@ -15,6 +16,9 @@ export class SentryCrashReporter implements CrashReporter {
 
   async init(options: CrashReporterOptions): Promise<void> {
     if (!options.dsn) return;
+    // Loaded only when reporting is on, so it costs the start-up nothing otherwise.
+    const Sentry = await import('@sentry/react');
+    this.sentry = Sentry;
     Sentry.init({
       dsn: options.dsn,
       environment: options.environment,
@@ -25,11 +29,11 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   captureException(error: unknown): void {
-    if (this.on) Sentry.captureException(error);
+    if (this.on) this.sentry?.captureException(error);
   }
 }
 
-function toCrashEvent(event: Sentry.ErrorEvent, original: unknown): CrashEvent {
+function toCrashEvent(event: SentryTypes.ErrorEvent, original: unknown): CrashEvent {
   const values = event.exception?.values;
   if (!values) return { exceptions: null, raw: event };
   const chain: unknown[] = [];

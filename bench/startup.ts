@@ -1,0 +1,49 @@
+// Prints the size of the start-up JavaScript (gzip) and the time to the first
+// rendered frame in Chromium with the CPU slowed 4x. Figures only, no verdict.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStandin } from '../standin/server';
+import { chromiumPath } from '../e2e/helpers';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = resolve(root, 'dist');
+if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+const scripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+let raw = 0;
+let gz = 0;
+for (const s of scripts) {
+  const bytes = readFileSync(resolve(dist, s.replace(/^\//, '')));
+  raw += bytes.length;
+  gz += gzipSync(bytes, { level: 9 }).length;
+}
+
+const standin = await startStandin({ staticDir: dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+const runs: Array<{ fcp: number; loader: number }> = [];
+for (let i = 0; i < 5; i++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${standin.url}/`);
+  await page.getByTestId('loader-screen').waitFor();
+  runs.push(
+    await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return { fcp, loader: performance.now() };
+    }),
+  );
+  await context.close();
+}
+await browser.close();
+await standin.close();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+console.log(`start-up scripts: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
+console.log(`first contentful paint, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
+console.log(`loader visible, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.loader)).toFixed(0)} ms`);

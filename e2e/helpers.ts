@@ -1,0 +1,88 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandin, type Standin } from '../standin/server';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  standin: Standin;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Lines the page wrote to its console. */
+  console: string[];
+  /** Requests the page tried to make outside the stand-in. */
+  offOrigin: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  colorScheme?: 'light' | 'dark';
+  /** Stop before opening the app, to prepare the stand-in first. */
+  open?: boolean;
+}
+
+/** A stand-in with the built app, and a phone-sized Chromium page on it. */
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
+  const standin = await startStandin({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ru-RU',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const offOrigin: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(standin.url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    offOrigin.push(url);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  if (options.open !== false) await page.goto(`${standin.url}/`);
+  return {
+    standin,
+    browser,
+    context,
+    page,
+    console: consoleLines,
+    offOrigin,
+    async close() {
+      await browser.close();
+      await standin.close();
+    },
+  };
+}
+
+/** The route name of the page on top. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string | null } }).__vekta.topRoute());
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __vekta?: { topRoute(): string | null } }).__vekta?.topRoute() === n, name, { timeout });
+}

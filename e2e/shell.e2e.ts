@@ -1,0 +1,125 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+
+type Hooks = {
+  routeNames: string[];
+  pushNamed(name: string): void;
+  snackbar(message: string, type: string, ms?: number): void;
+  toast(message: string, ms?: number): void;
+  back(): Promise<string>;
+};
+const hooks = (s: AppSession) => s.page.evaluateHandle(() => (window as unknown as { __vekta: Hooks }).__vekta);
+
+test('the app starts in order, shows the loader, then the sign-in page', async () => {
+  const s = await startApp();
+  try {
+    await s.page.getByTestId('loader-screen').waitFor({ timeout: 10_000 });
+    await waitForRoute(s.page, '/auth/');
+    const order = ['record store ready', 'stored message type registered', 'portrait orientation locked', 'event bus registered', 'crash reporting initialised', 'starting the root view'];
+    const lines = s.console.filter((l) => l.startsWith('[MAIN]')).map((l) => l.replace('[MAIN] ', ''));
+    assert.deepEqual(lines, order);
+    assert.ok(s.console.some((l) => l.includes('init services completed')));
+    assert.deepEqual(s.offOrigin, [], 'nothing is fetched from outside (fonts are bundled)');
+    assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});
+
+test('every named route opens by name and says what it is; back returns', async () => {
+  const s = await startApp();
+  try {
+    await waitForRoute(s.page, '/auth/');
+    const names = await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.routeNames);
+    assert.equal(names.length, 16);
+    for (const name of names.filter((n) => n !== '/loader/')) {
+      await s.page.evaluate((n) => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed(n), name);
+      await waitForRoute(s.page, name);
+      const visible = s.page.locator(`.app-page:not(.ion-page-hidden)[data-route-name="${name}"]`);
+      await visible.waitFor();
+      const text = await visible.innerText();
+      assert.ok(text.trim().length > 0, `${name} shows something`);
+      // The browser's back is the system back.
+      await s.page.goBack();
+      await waitForRoute(s.page, '/auth/');
+    }
+    await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/error/'));
+    await waitForRoute(s.page, '/error/');
+    await s.page.getByText('Нет сети').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('an unknown route name shows the error page with a log line', async () => {
+  const s = await startApp();
+  try {
+    await waitForRoute(s.page, '/auth/');
+    await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/no_such_page/'));
+    await waitForRoute(s.page, '/error/');
+    assert.ok(s.console.some((l) => l.includes('unknown route "/no_such_page/"')));
+  } finally {
+    await s.close();
+  }
+});
+
+test('"/loader/" by name plays the loader again and ends on the sign-in page', async () => {
+  const s = await startApp();
+  try {
+    await waitForRoute(s.page, '/auth/');
+    await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/loader/'));
+    await s.page.getByTestId('loader-screen').waitFor();
+    await waitForRoute(s.page, '/auth/');
+    assert.equal(s.console.filter((l) => l.includes('init services completed')).length, 1, 'services are registered once');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a second snackbar replaces the first at once; toasts give way', async () => {
+  const s = await startApp();
+  try {
+    await waitForRoute(s.page, '/auth/');
+    const h = await hooks(s);
+    await h.evaluate((v) => v.snackbar('Первый', 'fail'));
+    await s.page.getByText('Первый').waitFor();
+    await h.evaluate((v) => v.snackbar('Второй', 'success', 800));
+    await s.page.getByText('Второй').waitFor();
+    assert.equal(await s.page.getByText('Первый').count(), 0);
+    assert.equal(await s.page.locator('.status-snackbar').getAttribute('data-type'), 'success');
+    await s.page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 3000 });
+    await h.evaluate((v) => v.toast('Тост', 600));
+    await s.page.getByText('Тост').waitFor();
+    await s.page.getByText('Тост').waitFor({ state: 'detached', timeout: 3000 });
+  } finally {
+    await s.close();
+  }
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`theme colours and the bundled Inter font apply (system ${scheme})`, async () => {
+    const s = await startApp({ colorScheme: scheme });
+    try {
+      await waitForRoute(s.page, '/auth/');
+      const look = await s.page.evaluate(async () => {
+        await document.fonts.ready;
+        const body = getComputedStyle(document.body);
+        return {
+          accent: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+          font: body.fontFamily,
+          background: getComputedStyle(document.querySelector('.app-page:not(.ion-page-hidden)')!).backgroundColor,
+          interLoaded: document.fonts.check('16px Inter'),
+        };
+      });
+      assert.equal(look.accent, '#ff5b29');
+      assert.match(look.font, /Inter/);
+      assert.equal(look.interLoaded, true);
+      assert.equal(look.background, 'rgb(255, 255, 255)', 'the light theme holds in both system modes');
+      assert.deepEqual(s.offOrigin, []);
+      assert.equal(await topRoute(s.page), '/auth/');
+    } finally {
+      await s.close();
+    }
+  });
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Every check: type check, lint, unit and component tests, build, end-to-end flows.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser || exit 1
+counts=$(mktemp)
+export TEST_COUNTS_FILE="$counts"
+status=0
+step() {
+  local name=$1; shift
+  echo "== $name"
+  if "$@"; then echo "$name: ok"; else echo "$name: FAILED"; status=1; echo "0 1 0" >> "$counts"; fi
+}
+step typecheck npx tsc -p tsconfig.json --noEmit
+step lint npx eslint . --max-warnings 0
+step unit npx vitest run
+step build npx vite build --logLevel warn
+step e2e npx tsx e2e/run.ts
+read -r passed failed skipped < <(awk '{p+=$1; f+=$2; s+=$3} END {print p+0, f+0, s+0}' "$counts")
+rm -f "$counts"
+echo
+echo "tests: $passed passed, $failed failed, $skipped skipped"
+exit $status

@@ -1,0 +1,22 @@
+import { useNotifier } from '../hooks';
+import type { SnackbarController } from '../navigation/snackbar';
+import { argbToCss } from '../theme/colors';
+
+const BACKGROUND = { success: 0xff4bbc2f, fail: 0xffff5b29, wait: 0xff323232 } as const;
+
+/** The status line at the bottom of the current page. */
+export function StatusSnackbarView({ controller }: { controller: SnackbarController }) {
+  useNotifier(controller);
+  const line = controller.current;
+  if (!line) return null;
+  return (
+    <div key={line.id} className="status-snackbar" role="status" data-type={line.type} style={{ background: argbToCss(BACKGROUND[line.type]) }}>
+      <div className="status-snackbar-row">
+        {line.type === 'wait' && <span className="status-snackbar-spinner" aria-label="Загрузка" />}
+        <span className="status-snackbar-text" style={{ marginLeft: line.type === 'wait' ? 16 : 0 }}>
+          {line.message}
+        </span>
+      </div>
+    </div>
+  );
+}

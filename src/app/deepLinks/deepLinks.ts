@@ -1,0 +1,72 @@
+/** The kinds of link that open a page of the application. */
+export type Routes = 'task' | 'photos' | 'license' | 'cardReceive';
+
+export interface DeepLink {
+  kind: Routes;
+  /** The task number, or the waybill number; none for the certificate. */
+  args: { value: string | null } | null;
+}
+
+export const DeepLinkPatterns = {
+  taskPhotos: /\/tasks\/(?<taskId>[\d\sа-яА-Я]+)\/photos/,
+  task: /\/tasks\/(?<taskId>[\d\sа-яА-Я]+)/,
+  certificate: /\/license/,
+} as const;
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text, 'app://link');
+  } catch {
+    return null;
+  }
+}
+
+/** The page a link names, or none. The scheme and host are not looked at. */
+export function parseDeepLink(text: string): DeepLink | null {
+  const url = parseUrl(text);
+  if (!url) return null;
+  // Paths are matched as the link gives them, after percent-decoding by the caller.
+  const path = pathOf(text, url);
+  if (DeepLinkPatterns.taskPhotos.test(path)) {
+    return { kind: 'photos', args: { value: DeepLinkPatterns.task.exec(path)?.groups?.taskId ?? null } };
+  }
+  const task = DeepLinkPatterns.task.exec(path);
+  if (task) return { kind: 'task', args: { value: task.groups?.taskId ?? null } };
+  if (DeepLinkPatterns.certificate.test(path)) return { kind: 'license', args: null };
+  if (path === '/cards/transfer') return { kind: 'cardReceive', args: { value: url.searchParams.get('waybill') } };
+  return null;
+}
+
+/** The raw path of the text (URL would re-encode Cyrillic letters and spaces). */
+function pathOf(text: string, url: URL): string {
+  const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(text);
+  if (m) return m[1] || '/';
+  if (text.startsWith('/')) return text.split(/[?#]/)[0];
+  return decodeURIComponentSafe(url.pathname);
+}
+
+export function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A stray "%" stays as it is; the rest of the escapes are still decoded.
+    return text.replace(/%[0-9a-fA-F]{2}/g, (e) => {
+      try {
+        return decodeURIComponent(e);
+      } catch {
+        return e;
+      }
+    });
+  }
+}
+
+/** The "access-token" parameter of a link, or none. */
+export function linkAccessToken(text: string): string | null {
+  return parseUrl(text)?.searchParams.get('access-token') ?? null;
+}
+
+/** The host of a link, lower-cased; none for a link without one. */
+export function linkHost(text: string): string | null {
+  const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#:]*)/.exec(text);
+  return m ? m[1].toLowerCase() : null;
+}

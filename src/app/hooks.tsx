@@ -1,0 +1,81 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { BaseViewModel, ChangeNotifier, StateViewModel } from './core';
+import type { AppNavigator, AppRoute, WillPopHandler } from './navigation/navigator';
+import type { ViewContext } from './navigation/snackbar';
+
+/** Re-renders on every notification of a change-notifier. */
+export function useNotifier<N extends ChangeNotifier>(notifier: N): N {
+  const [, setTick] = useState(0);
+  useEffect(() => notifier.subscribe(() => setTick((t) => t + 1)), [notifier]);
+  return notifier;
+}
+
+/** Reads a value off a notifier and re-renders when it changes. */
+export function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, read: (n: N) => T): T {
+  const version = useRef(0);
+  const cache = useRef<{ v: number; value: T } | null>(null);
+  return useSyncExternalStore(
+    (cb) =>
+      notifier.subscribe(() => {
+        version.current++;
+        cb();
+      }),
+    () => {
+      if (!cache.current || cache.current.v !== version.current) cache.current = { v: version.current, value: read(notifier) };
+      return cache.current.value;
+    },
+  );
+}
+
+/**
+ * Creates a view-model once for the view, initialises it, re-renders on every
+ * notification and disposes of it when the view goes.
+ */
+export function useViewModel<VM extends BaseViewModel<never, unknown> | BaseViewModel>(factory: () => VM, onReady?: (vm: VM) => void): VM {
+  const [vm] = useState(factory);
+  useNotifier(vm as unknown as ChangeNotifier);
+  useEffect(() => {
+    void vm.initialise();
+    onReady?.(vm);
+    return () => vm.dispose();
+  }, [vm]);
+  return vm;
+}
+
+/** The latest state of a state view-model. */
+export function useStateViewModel<S>(vm: StateViewModel<S>): S {
+  return useSyncExternalStore(
+    (cb) => vm.subscribe(cb),
+    () => vm.state,
+  );
+}
+
+export interface RouteScope {
+  navigator: AppNavigator;
+  route: AppRoute;
+}
+
+export const RouteContext = createContext<RouteScope | null>(null);
+
+export function useRouteScope(): RouteScope {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('No route above this view');
+  return scope;
+}
+
+export function useNavigator(): AppNavigator {
+  return useRouteScope().navigator;
+}
+
+/** The page's view context: its mounted flag, snackbar and side menu. */
+export function useViewContext(): ViewContext {
+  return useRouteScope().route.context;
+}
+
+/** Lets the page refuse or allow the system back. */
+export function useWillPop(handler: WillPopHandler): void {
+  const { route } = useRouteScope();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => route.addWillPop(() => ref.current()), [route]);
+}

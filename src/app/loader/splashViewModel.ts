@@ -1,0 +1,53 @@
+import { log, serviceKey, services, StateViewModel } from '../core';
+import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
+import { SecureStorageKey, SecureStorageService } from '@/auth';
+import { AppTheme, AppThemeKey } from '../theme/appTheme';
+
+/** The build flavour the platform reported ("dev" or "prod"). */
+export class AppFlavor {
+  constructor(readonly flavor: string | null) {}
+}
+export const AppFlavorKey = serviceKey<AppFlavor>('AppFlavor');
+
+export type SplashStep = 'init' | 'start';
+
+export class SplashState {
+  constructor(readonly step: SplashStep) {}
+  copyWith(step: SplashStep): SplashState {
+    return new SplashState(step);
+  }
+}
+
+const TAG = 'SplashViewModel';
+
+/** One step that later start-up work adds after the theme (device information, screenshot policy...). */
+export type SplashRegistration = () => Promise<void>;
+export const splashRegistrations: SplashRegistration[] = [];
+
+/** Registers the first services of the process while the loader plays. */
+export class SplashViewModel extends StateViewModel<SplashState> {
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super(new SplashState('init'));
+    this.ready = this.initServices();
+  }
+
+  async initServices(): Promise<void> {
+    log(TAG, 'init services');
+    if (!services.isRegistered(AppThemeKey)) {
+      const flavor = await services.get(AppChannelKey).invokeMethod<string>('flavor');
+      services.register(AppFlavorKey, new AppFlavor(flavor));
+      const storage = SecureStorageService.instance(() => services.get(SecureKeyValueStoreKey));
+      services.register(SecureStorageKey, storage);
+      await storage.init();
+      const theme = new AppTheme();
+      theme.isDark = false;
+      await theme.load(storage);
+      services.register(AppThemeKey, theme);
+      for (const step of splashRegistrations) await step();
+      log(TAG, 'init services completed');
+    }
+    this.emitIfOpen(this.state.copyWith('start'));
+  }
+}

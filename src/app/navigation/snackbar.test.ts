@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackbarController, showStatusSnackbar, gsbTypeText, type ViewContext } from './snackbar';
+
+describe('showStatusSnackbar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const ctx = (snackbar: SnackbarController, mounted = true): ViewContext => ({ mounted, snackbar, openDrawer: () => undefined });
+
+  it('a second line replaces the first at once; the timer of the first does not end the second', () => {
+    const c = new SnackbarController();
+    showStatusSnackbar(ctx(c), 'Первый', 'fail', 1000);
+    vi.advanceTimersByTime(500);
+    showStatusSnackbar(ctx(c), 'Второй', 'success', 1000);
+    expect(c.current?.message).toBe('Второй');
+    vi.advanceTimersByTime(600);
+    expect(c.current?.message).toBe('Второй');
+    vi.advanceTimersByTime(400);
+    expect(c.current).toBeNull();
+  });
+
+  it('lasts 30 s by default', () => {
+    const c = new SnackbarController();
+    showStatusSnackbar(ctx(c), 'Ждите', 'wait');
+    vi.advanceTimersByTime(29_999);
+    expect(c.current).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(c.current).toBeNull();
+  });
+
+  it('shows nothing for a closed page or no context', () => {
+    const c = new SnackbarController();
+    showStatusSnackbar(ctx(c, false), 'x', 'fail');
+    showStatusSnackbar(null, 'x', 'fail');
+    expect(c.current).toBeNull();
+  });
+
+  it('names its kinds', () => {
+    expect(gsbTypeText('success')).toBe('GSBType.success');
+  });
+});

@@ -1,0 +1,42 @@
+import { createElement, type ComponentType } from 'react';
+import type { NamedRouteResolver, RouteSpec } from './navigation/navigator';
+import { LoaderScreen } from './loader/LoaderScreen';
+import { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
+import { AuthScreen, AvatarScreen, BankAccountScreen } from '@/auth/views';
+import { AfterTaskListScreen, RecallTaskListScreen, TaskListScreen, TodoListScreen } from '@/tasks/views';
+import { SalesListScreen } from '@/sales/views';
+import { FeedbackScreen, MessagesScreen, NewsScreen, NotificationsScreen } from '@/messages/views';
+import { ScheduleScreen } from '@/meetings/views';
+
+/** The named routes of the application and the page built for each. */
+export const routeTable: ReadonlyArray<[string, ComponentType]> = [
+  ['/auth/', AuthScreen],
+  ['/task_list/', TaskListScreen],
+  ['/todo_tasks_list/', TodoListScreen],
+  ['/after_tasks_list/', AfterTaskListScreen],
+  ['/recall_tasks_list/', RecallTaskListScreen],
+  ['/sales_list/', SalesListScreen],
+  ['/error/', ErrorScreen],
+  ['/messages/', MessagesScreen],
+  ['/notifications/', NotificationsScreen],
+  ['/loader/', LoaderScreen],
+  ['/news/', NewsScreen],
+  ['/feedback/', FeedbackScreen],
+  ['/schedule/', ScheduleScreen],
+  ['/permission_error/', PermissionErrorScreen],
+  ['/payment_settings/', BankAccountScreen],
+  ['/change_avatar/', AvatarScreen],
+];
+
+const byName = new Map(routeTable);
+
+export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
+  const page = byName.get(name);
+  if (!page) return null;
+  return { name, kind: 'page', arguments: args, build: () => createElement(page) };
+};
+
+/** The home route: the loader, under its route name. */
+export function homeRoute(): RouteSpec {
+  return { name: '/', kind: 'page', build: () => createElement(LoaderScreen) };
+}

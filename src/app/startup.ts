@@ -1,0 +1,46 @@
+import { EventBus, EventBusKey, log, services } from './core';
+import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
+import { StoredMessageAdapter } from '@/messages';
+import { filterCrashEvent } from './crash';
+
+const TAG = 'MAIN';
+
+export interface StartupSettings {
+  /** Crash-reporting connection string; empty leaves reporting off. */
+  crashDsn: string;
+  environment?: string;
+  release?: string;
+}
+
+/** Makes sure the record store is open in the documents directory (push handlers call it too). */
+export async function initRecordStore(): Promise<void> {
+  const store = services.get(RecordStoreKey);
+  if (store.isInitialised) return;
+  const dir = await services.get(AppPathsKey).documentsDirectory();
+  await store.init(dir);
+}
+
+/**
+ * The start-up steps, in order, each finished before the next; then the root
+ * view is started. The platform ports must be registered before.
+ */
+export async function main(settings: StartupSettings, runApp: () => void): Promise<void> {
+  await initRecordStore();
+  log(TAG, 'record store ready');
+  const records = services.get(RecordStoreKey);
+  if (!records.isAdapterRegistered(StoredMessageAdapter.typeId)) records.registerAdapter(StoredMessageAdapter);
+  log(TAG, 'stored message type registered');
+  await services.get(OrientationKey).lockPortraitUp();
+  log(TAG, 'portrait orientation locked');
+  if (!services.isRegistered(EventBusKey)) services.register(EventBusKey, new EventBus());
+  log(TAG, 'event bus registered');
+  await services.get(CrashReporterKey).init({
+    dsn: settings.crashDsn,
+    beforeSend: filterCrashEvent,
+    environment: settings.environment,
+    release: settings.release,
+  });
+  log(TAG, 'crash reporting initialised');
+  log(TAG, 'starting the root view');
+  runApp();
+}

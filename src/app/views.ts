@@ -1,0 +1,21 @@
+// The React side of the shell that every screen may use.
+export * from './hooks';
+export * from './navigation/pageRoute';
+export { NavigatorView } from './navigation/NavigatorView';
+export { MainButton, mainButtonBackground } from './components/MainButton';
+export { GradientSpinner, spinnerGapAngle } from './components/GradientSpinner';
+export { InfoBox } from './components/InfoBox';
+export { SelectableTile } from './components/SelectableTile';
+export { SheetFrame } from './components/SheetFrame';
+export { CloseIconButton } from './components/CloseIconButton';
+export { HelpButton } from './components/HelpButton';
+export { ExitConfirmDialog } from './components/ExitConfirmDialog';
+export { PopupEntranceTransition } from './components/PopupEntranceTransition';
+export { MapMarkerIcon } from './components/MapMarkerIcon';
+export { ToastLayer } from './components/ToastLayer';
+export { AppLogo, LoadingIndicator } from './pages/AppLogo';
+export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
+export { PlaceholderScreen, placeholderPage } from './pages/PlaceholderScreen';
+export { useTheme, textStyleCss } from './theme/useTheme';
+export type { AppNavigator, AppRoute, RouteSpec } from './navigation/navigator';
+export { DraggableCornerPreview } from './components/DraggableCornerPreview';

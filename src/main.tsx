@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/manrope/600.css';
+import './app/theme/theme.css';
+import { logError } from '@/app/core';
+import { main } from '@/app/startup';
+import { registerWebPlatform } from '@/platform/register';
+import { RootApp } from '@/app/RootApp';
+import { exposeDevHooks } from '@/app/devHooks';
+
+const env = import.meta.env;
+registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
+
+const container = document.getElementById('root')!;
+main({ crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION }, () => {
+  createRoot(container).render(<RootApp />);
+  if ((env.VITE_FLAVOR ?? 'dev') === 'dev') exposeDevHooks();
+}).catch((e) => {
+  logError('MAIN', 'start-up failed', e);
+  container.innerHTML = '';
+  const p = document.createElement('p');
+  p.className = 'startup-failure';
+  p.textContent = `Не удалось запустить приложение: ${e instanceof Error ? e.message : String(e)}`;
+  container.appendChild(p);
+});
