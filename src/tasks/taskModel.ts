@@ -19,7 +19,7 @@ import {
   type TaskModelStatus,
   type TaskType,
 } from './statuses';
-import { emptyCapturedData, loadCapturedData, type CapturedData } from './capturedData';
+import { capturedDataKey, emptyCapturedData, loadCapturedData, saveCapturedData, type CapturedData } from './capturedData';
 import type { TaskPriority } from './priorities';
 
 export type MetadataBox = Box<unknown>;
@@ -221,6 +221,20 @@ export class TaskModel implements CapturedData {
     t.availableSigningProcess = r.bool('available_signing_process') ?? false;
     loadCapturedData(t, box);
     return t;
+  }
+
+  /** The key of the task's captured-data record. */
+  get capturedDataKey(): string {
+    return capturedDataKey(this);
+  }
+
+  loadCapturedData(box: MetadataBox = serviceHolder.get('metadata')): void {
+    loadCapturedData(this, box);
+  }
+
+  /** Writes the six maps as the task's record; completes when the box has it. */
+  saveCapturedData(box: MetadataBox = serviceHolder.get('metadata')): Promise<void> {
+    return saveCapturedData(this, box);
   }
 
   get isReturned(): boolean {

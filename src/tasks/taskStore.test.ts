@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TaskReloadedEvent } from '@/app/core';
 import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
@@ -153,8 +153,6 @@ describe('task store ordering and queries', () => {
 });
 
 describe('priorities', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('gives a level, moves it from its holder and saves only the new mark', async () => {
     const { store, metadata } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {}, {})) }) });
     store.loadPriorities();
