@@ -3,6 +3,7 @@ import { TaskReloadedEvent } from '@/app/core';
 import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
 import { TaskModel } from './taskModel';
+import { showMeetingActions } from './taskStore';
 import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';
 
 const tasks = (...over: Array<Record<string, unknown>>) => over.map((o, i) => taskJson({ id: `T${i + 1}`, idn: `${100 + i}`, ...o }));
@@ -127,6 +128,24 @@ describe('task store ordering and queries', () => {
     expect([store.activeMeetingTaskIndex, store.activeMeetingTaskId, store.hasActiveMeeting]).toEqual([-1, '', false]);
     await store.loadTasks();
     expect([store.activeMeetingTaskIndex, store.activeMeetingTaskId, store.hasActiveMeeting]).toEqual([2, 'T3', true]);
+  });
+
+  it('offers meeting actions to the task whose meeting runs, or to all when none runs', async () => {
+    const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, { status: 'review', appointment: { status: 'start' } }, { status: 'done' })) }) });
+    await store.loadTasks();
+    const [open, running, done] = store.tasks.value;
+    expect([open, running, done].map((t) => showMeetingActions(t, store))).toEqual([false, true, false]);
+    running.appointment = null;
+    expect([open, running, done].map((t) => showMeetingActions(t, store))).toEqual([true, false, false]);
+  });
+
+  it('keeps the day priority of a reloaded task', async () => {
+    const fx = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {})), fetchTask: () => TaskModel.fromJson(taskJson({ id: 'T2' }), fx.metadata) }) });
+    fx.store.loadPriorities();
+    await fx.store.loadTasks();
+    await fx.store.setPriority(fx.store.tasks.value[1], fx.store.priorityLevels.value[0]);
+    await fx.store.reloadTask('T2');
+    expect(fx.store.tasks.value.find((t) => t.id === 'T2')?.priority?.priority).toBe(1);
   });
 
   it('lists today editable tasks except those in progress', async () => {
