@@ -2,7 +2,6 @@
 export * from './core';
 export * from './navigation/navigator';
 export * from './navigation/snackbar';
-export * from './navigation/toasts';
 export * from './theme/appTheme';
 export * from './theme/colors';
 export * from './components/mapMarker';

@@ -5,3 +5,4 @@ export * from './notifier';
 export * from './viewModels';
 export * from './serviceHolder';
 export type * from './eventPayloads';
+export * from './toasts';
