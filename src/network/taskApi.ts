@@ -36,7 +36,8 @@ export class TaskRequests implements TaskStoreApi {
 
   async getTaskList(type?: TaskType | null): Promise<RawAnswer | null> {
     const a = await this.apiClient.request(taskListPath(type), {}, 'GET');
-    log('RESPONSE', a ? JSON.stringify(a.data) : 'null');
+    // Tasks carry bound card numbers: the log gets the size of the answer only.
+    log('RESPONSE', a ? (Array.isArray(a.data) ? `${a.data.length} tasks` : typeof a.data) : 'null');
     return raw(a);
   }
 

@@ -62,6 +62,8 @@ describe('task list requests', () => {
     expect(logged()).toEqual(['GET tasks', 'PUT send_status', 'GET tasks']);
     expect(rig.standin.ctx.log[1].body).toEqual({ id: task.id, status: 'postponed', comment: 'перенос' });
     expect(store.tasks.value.find((t) => t.id === task.id)?.status).toBe('postponed');
+    const card = store.tasks.value.find((t) => t.cardLink)!.cardLink!.data;
+    expect(rig.logLines.join('\n')).not.toContain(card);
   });
 
   it('sends a typed task number as one path segment', async () => {
