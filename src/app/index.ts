@@ -10,3 +10,5 @@ export * from './progress';
 export * from './utils';
 export { filterCrashEvent } from './crash';
 export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
+export { RequestPermissionsViewModel } from './permissions/requestPermissionsViewModel';
+export { permissionTexts, alwaysLocationText, type PermissionTexts } from './permissions/permissionTexts';

@@ -18,3 +18,4 @@ export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 export { PlaceholderScreen, placeholderPage } from './pages/PlaceholderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';
 export type { AppNavigator, AppRoute, RouteSpec } from './navigation/navigator';
+export { RequestPermissionsScreen, requestPermissionsRoute, locationPermissionPage, registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';

@@ -1,2 +1,3 @@
 export * from './secureStorage';
 export * from './settings';
+export * from './permissionService';

@@ -20,6 +20,8 @@ import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
 import { createBackButton, createLifecycle } from './capacitor';
+import { PermissionsKey } from './permissions';
+import { WebPermissions } from './permissions/web';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -33,4 +35,5 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(KeyboardKey, new WebKeyboard());
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
+  services.register(PermissionsKey, new WebPermissions());
 }
