@@ -1,5 +1,5 @@
 import { serviceKey, services } from '@/app/core';
-import { AppPermission, isGrantedStatus, PermissionsKey, type PermissionsPort } from '@/platform/permissions';
+import { type AppPermission, isGrantedStatus, PermissionsKey, type PermissionsPort } from '@/platform/permissions';
 
 /** Shows the permission page for the list and answers what it closed with. */
 export type PermissionPageLauncher = (permissions: AppPermission[]) => Promise<unknown>;

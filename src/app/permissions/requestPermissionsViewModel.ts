@@ -7,7 +7,9 @@ import { permissionTexts } from './permissionTexts';
 const TAG = 'REQUEST_PERMISSIONS';
 
 /** The permission page: asks for a group of permissions and guides to the settings. */
-export class RequestPermissionsViewModel extends BaseViewModel<readonly AppPermission[]> {
+// The page's list is held in `permissions` rather than as the base's argument,
+// which useViewModel does not take.
+export class RequestPermissionsViewModel extends BaseViewModel {
   permissions: readonly AppPermission[];
   allGranted = true;
   permanentlyDenied = false;
@@ -25,7 +27,7 @@ export class RequestPermissionsViewModel extends BaseViewModel<readonly AppPermi
     private readonly port: PermissionsPort = services.get(PermissionsKey),
     private readonly lifecycle: AppLifecyclePort = services.get(LifecycleKey),
   ) {
-    super(permissions);
+    super();
     this.permissions = permissions;
   }
 
