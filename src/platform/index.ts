@@ -10,6 +10,7 @@ import type { BackButtonPort } from './backButton';
 import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
 import type { AppearancePort } from './appearance';
+import type { UrlLauncher } from './urlLauncher';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -21,3 +22,4 @@ export const BackButtonKey = serviceKey<BackButtonPort>('BackButton');
 export const KeyboardKey = serviceKey<KeyboardPort>('Keyboard');
 export const AppPathsKey = serviceKey<AppPaths>('AppPaths');
 export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
+export const UrlLauncherKey = serviceKey<UrlLauncher>('UrlLauncher');

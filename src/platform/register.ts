@@ -10,6 +10,7 @@ import {
   OrientationKey,
   RecordStoreKey,
   SecureKeyValueStoreKey,
+  UrlLauncherKey,
 } from './index';
 import { WebSecureStore } from './secureStore';
 import { IdbRecordBackend, RecordStore } from './recordStore';
@@ -19,6 +20,7 @@ import { SentryCrashReporter } from './crash/sentry';
 import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
+import { WebUrlLauncher } from './urlLauncher';
 import { createBackButton, createLifecycle } from './capacitor';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
@@ -33,4 +35,5 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(KeyboardKey, new WebKeyboard());
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
+  services.register(UrlLauncherKey, new WebUrlLauncher());
 }
