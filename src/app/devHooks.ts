@@ -1,4 +1,6 @@
-import { services } from './core';
+import { EventBusKey, PopupDialogEvent, services } from './core';
+import { LifecycleKey } from '@/platform';
+import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
 import { toasts } from './navigation/toasts';
@@ -18,5 +20,9 @@ export function exposeDevHooks(): void {
     snackbar: (message: string, type: GSBType, ms?: number) => showStatusSnackbar(rootNavigatorKey.currentContext, message, type, ms),
     toast: (message: string, ms?: number) => toasts.show({ message, durationMs: ms }),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
+    /** Posts a popup as a server answer would carry it under "popup_dialog". */
+    popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
+    technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
+    appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
 }

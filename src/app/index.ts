@@ -10,3 +10,5 @@ export * from './progress';
 export * from './utils';
 export { filterCrashEvent } from './crash';
 export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
+export { AppLockState, findAppLockState, forwardLifecycleToServices, type AppLockOptions, type LockTimers } from './lock/appLockState';
+export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';

@@ -18,3 +18,6 @@ export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 export { PlaceholderScreen, placeholderPage } from './pages/PlaceholderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';
 export type { AppNavigator, AppRoute, RouteSpec } from './navigation/navigator';
+export { AppLock, useAppLockState } from './lock/AppLock';
+export { PopupDialog } from './popups/PopupDialog';
+export { PopupDialogListener } from './popups/PopupDialogListener';

@@ -30,10 +30,15 @@ function PopupCard({ popup, close }: { popup: OpenPopup; close: () => void }) {
   const progress = useEntrance(entranceMs);
   return (
     <div className="popup-layer" style={{ position: 'absolute', inset: 0, zIndex: 250 }}>
-      <div className="popup-barrier" style={{ position: 'absolute', inset: 0, background: argbToCss(Colors.popupBarrier), opacity: progress }} />
-      <div style={{ position: 'absolute', inset: 0 }}>
+      {/* While the card grows, taps around it land here and count as outside taps, not as taps on the page below. */}
+      <div
+        className="popup-barrier"
+        onClick={() => popup.event.isRequired || close()}
+        style={{ position: 'absolute', inset: 0, background: argbToCss(Colors.popupBarrier), opacity: progress }}
+      />
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <PopupEntranceTransition progress={progress}>
-          <div style={{ position: 'relative', width: '100vw', height: '100vh', maxWidth: '100%' }}>
+          <div style={{ position: 'relative', width: '100vw', height: '100vh', maxWidth: '100%', pointerEvents: 'auto' }}>
             <PopupDialog event={popup.event} close={close} />
           </div>
         </PopupEntranceTransition>
