@@ -1,4 +1,6 @@
-import { services } from './core';
+import { EventBusKey, PopupDialogEvent, services } from './core';
+import { LifecycleKey } from '@/platform';
+import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
 import { toasts } from './core/toasts';
@@ -28,5 +30,9 @@ export function exposeDevHooks(): void {
       hooks.permissionResult = null;
       void new PermissionService().ensurePermissions(rootNavigatorKey.currentContext, permissions).then((r) => (hooks.permissionResult = r));
     },
+    /** Posts a popup as a server answer would carry it under "popup_dialog". */
+    popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
+    technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
+    appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
 }

@@ -11,6 +11,7 @@ import type { KeyboardPort } from './keyboard';
 import type { AppPaths } from './paths';
 import type { AppearancePort } from './appearance';
 import type { AppLinksPort } from './appLinks';
+import type { UrlLauncher } from './urlLauncher';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -28,3 +29,4 @@ export { HttpConnectionFactoryKey } from './httpConnection/key';
 export { DeviceInfoKey } from './deviceInfo/key';
 export { MobileServicesCheckKey } from './push/key';
 export { InternetCheckerFactoryKey } from './connectivity/key';
+export const UrlLauncherKey = serviceKey<UrlLauncher>('UrlLauncher');
