@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '@/app/core';
-import { AppFlavorKey, valueForFlavor } from './config';
+import { AppFlavorKey } from '@/app/core';
+import { valueForFlavor } from './config';
 import { startRig, type Rig } from './testRig';
 
 let rig: Rig;

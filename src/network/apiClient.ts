@@ -1,6 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
+import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
 import { AuthApi, DeviceInfoService, DeviceInfoServiceKey, loadOrCreateAppId } from '@/auth';
 import { StorageKeys, type SecureStorage } from '@/auth';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -19,7 +19,6 @@ import { createBearerHook, createCertificateCheckHook, createErrorHook, createLo
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 
-export const EventBusKey = serviceKey<EventBus>('EventBus');
 
 /** The platform ports the client needs; by default taken from the registry. */
 export interface ApiClientPlatform {

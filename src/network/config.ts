@@ -1,13 +1,7 @@
 // Hosts, roots, pinned fingerprints, fallback addresses and reachability probes.
 // Production values are build settings; the development flavour points at the
 // stand-in server, which serves the app and the API on one origin.
-import { serviceKey, services } from '@/app/core';
-
-/** The build flavour reported by the platform side at start. */
-export interface AppFlavorLike {
-  readonly flavor: string | null;
-}
-export const AppFlavorKey = serviceKey<AppFlavorLike>('AppFlavor');
+import { AppFlavorKey, services } from '@/app/core';
 
 export const ApiPaths = {
   main: '/VektaGate/hs/vektaapi-v4/',

@@ -1,6 +1,6 @@
 // Test rig: an ApiClient on the stand-in server over HTTP or HTTPS. Tests only.
 import type { LookupFunction } from 'node:net';
-import { EventBus, services, addLogSink } from '@/app/core';
+import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
 import { toasts } from '@/app/core';
 import { SecureStorageService } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore';
@@ -12,8 +12,8 @@ import { FakeInternetChecker } from '@/platform/connectivity';
 import type { CertificatePinning } from '@/platform/certPin';
 import { startStandin, type Standin } from '../../standin/server';
 import { makeTestCertificate, type TestCertificate } from '../../standin/tls';
-import { ApiClient, EventBusKey } from './apiClient';
-import { AppFlavorKey, configureNetwork, resetNetworkConfig, scrambleFingerprint } from './config';
+import { ApiClient } from './apiClient';
+import { configureNetwork, resetNetworkConfig, scrambleFingerprint } from './config';
 
 /** Resolves every name to 127.0.0.1 except those listed, which fail as unknown. */
 export function loopbackLookup(unresolvable: string[]): LookupFunction {

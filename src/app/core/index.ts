@@ -6,3 +6,4 @@ export * from './viewModels';
 export * from './serviceHolder';
 export type * from './eventPayloads';
 export * from './toasts';
+export * from './flavor';
