@@ -4,6 +4,7 @@ export * from './deviceData';
 export * from './tokenClaims';
 export * from './profile';
 export * from './authApi';
+export * from './permissionService';
 export * from './screenshotPolicy';
 export * from './signin/types';
 export * from './setup/postSignInSetup';

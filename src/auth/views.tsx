@@ -1,17 +1,16 @@
 import { lazy, Suspense } from 'react';
-import { definePage, placeholderPage } from '@/app/views';
-import type { LockHooks } from './signin/AuthScreen';
+import { definePage, placeholderPage, type PageComponent } from '@/app/views';
 
 // The sign-in screen's code loads after the loader, so the start-up stays small.
 const LazyAuthScreen = lazy(() => import('./signin/AuthScreen'));
 
-export const AuthScreen = definePage('AuthScreen', function AuthScreen({ lockMode = false, lock }: { lockMode?: boolean; lock?: LockHooks }) {
+// The route table builds it without props (normal mode); the app lock passes lockMode.
+export const AuthScreen = definePage('AuthScreen', function AuthScreen({ lockMode }: { lockMode?: boolean }) {
   return (
     <Suspense fallback={<div className="page-body" data-testid="auth-loading" />}>
-      <LazyAuthScreen lockMode={lockMode} lock={lock} />
+      <LazyAuthScreen lockMode={lockMode === true} />
     </Suspense>
   );
-});
-export type { LockHooks };
+}) as unknown as PageComponent<{ lockMode?: boolean }> & PageComponent<{ lockMode: boolean }>;
 export const BankAccountScreen = placeholderPage('BankAccountScreen', 'Платёжные реквизиты', 'Банковские реквизиты агента по форме, которую присылает сервер.');
 export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');

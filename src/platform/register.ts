@@ -11,6 +11,7 @@ import {
   OrientationKey,
   RecordStoreKey,
   SecureKeyValueStoreKey,
+  UrlLauncherKey,
 } from './index';
 import { WebSecureStore } from './secureStore';
 import { IdbRecordBackend, RecordStore } from './recordStore';
@@ -21,6 +22,9 @@ import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
+import { PermissionsKey } from './permissions';
+import { WebPermissions } from './permissions/web';
+import { WebUrlLauncher } from './urlLauncher';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
@@ -40,6 +44,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
+  services.register(PermissionsKey, new WebPermissions());
+  services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerMainRoutes } from './main';
+import { registerTasks } from './tasks';
+import { registerNews } from './news';
+import { registerCards } from './cards';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -10,3 +13,6 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
 export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
+routeModules.push(registerTasks);
+routeModules.push(registerNews);
+routeModules.push(registerCards);

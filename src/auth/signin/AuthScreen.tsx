@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { log, logError, serviceKey, services } from '@/app/core';
-import { useStateViewModel } from '@/app/views';
+import { useStateViewModel, useViewContext } from '@/app/views';
+import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
 import { SecureStorageKey } from '../secureStorage';
 import { ScreenshotPolicyKey } from '../screenshotPolicy';
 import { isSetUp, runPostSignInSetup } from '../setup/postSignInSetup';
@@ -19,17 +20,12 @@ import './signin.css';
 
 const TAG = 'AUTH_SCREEN';
 
-addSignInSetupSteps(() => createSessionHost(() => undefined));
+addSignInSetupSteps(() => createSessionHost(() => findAppLockState(rootNavigatorKey.currentContext)?.disable()));
 
 /** The flows other parts of the app provide (password restore, terms); a stand-in until they do. */
 export const authFlowPanels: Partial<Record<AuthFlow, ComponentType>> = {};
 /** Their hooks for every state of the auth screen. */
 export const authStateHooks: Array<(state: AuthState) => void> = [];
-
-/** What the app lock gives the auth screen in lock mode. */
-export interface LockHooks {
-  unlock(): void;
-}
 
 function createScope(lockMode: boolean): AuthScope {
   const storage = services.get(SecureStorageKey);
@@ -57,13 +53,14 @@ function createScope(lockMode: boolean): AuthScope {
 /** The task store as far as the sign-out needs it. */
 const TaskFilesKey = serviceKey<{ clearAllTaskFiles(): Promise<void> }>('TaskStore');
 
-export default function AuthScreen({ lockMode = false, lock }: { lockMode?: boolean; lock?: LockHooks }) {
+export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   const [scope] = useState(() => createScope(lockMode));
   const state = useStateViewModel(scope.auth);
+  const context = useViewContext();
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
-        void finishSignIn(lockMode, lock);
+        void finishSignIn(lockMode, context);
         return;
       }
       scope.base.onAuthState(s);
@@ -72,7 +69,7 @@ export default function AuthScreen({ lockMode = false, lock }: { lockMode?: bool
     };
     handle(scope.auth.state);
     return scope.auth.subscribe(handle);
-  }, [scope, lockMode, lock]);
+  }, [scope, lockMode, context]);
   useEffect(
     () => () => {
       void scope.auth.close();
@@ -90,11 +87,12 @@ export default function AuthScreen({ lockMode = false, lock }: { lockMode?: bool
   );
 }
 
-async function finishSignIn(lockMode: boolean, lock: LockHooks | undefined): Promise<void> {
+async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<void> {
   const session = services.get(SignInSessionKey);
   try {
+    // Lock mode: the agent goes back to the screen the lock covered.
     if (!lockMode) await session.openStartRoute();
-    else lock?.unlock();
+    else findAppLockState(context)?.unlock();
   } catch (e) {
     logError(TAG, 'finish sign-in failed', e);
   }
