@@ -135,8 +135,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
     return answer(ctx, req, reply, { success: true, message: '', verification_code_id: id, request_id: id.slice(0, 8), phone_number: s.login });
   });
 
-  // Comes before take_ice on a first sign-in, so no token is there yet: the code itself is the proof.
+  // On a first sign-in it comes before take_ice, so it carries the sign-in's Basic credentials instead of a token.
   app.post(`${MAIN_ROOT}check_otp`, async (req, reply) => {
+    if (!basicOk(req) && !authorised(ctx, req, reply)) return reply;
     const b = body(req);
     const ok = authState(ctx).codes.get(String(b.verification_code_id)) === String(b.ver_code);
     return answer(ctx, req, reply, ok ? { success: true } : { success: false, message: 'Код неверный' });

@@ -7,6 +7,7 @@ import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
 import { serviceKey } from '@/app/core';
 import { SecureStorageKey, StorageKeys } from '../secureStorage';
 import { SettingsServiceKey } from '../settings';
+import { PermissionService, PermissionServiceKey } from '../permissionService';
 import { SessionStore, SessionStoreKey, type SessionHost } from '../sessionStore';
 import { addSetupStep, holderFillers } from './postSignInSetup';
 
@@ -18,6 +19,13 @@ let added = false;
 export function addSignInSetupSteps(host: () => SessionHost): void {
   if (added) return;
   added = true;
+  addSetupStep({
+    order: 5,
+    name: 'PermissionService',
+    run: async () => {
+      services.register(PermissionServiceKey, new PermissionService());
+    },
+  });
   addSetupStep({
     order: 8,
     name: 'ApiClient',
@@ -47,5 +55,6 @@ export function addSignInSetupSteps(host: () => SessionHost): void {
   holderFillers.push(() => {
     serviceHolder.set('apiClient', services.get(ApiClientKey));
     serviceHolder.set('sessionStore', services.get(SessionStoreKey));
+    serviceHolder.set('permissions', services.get(PermissionServiceKey));
   });
 }
