@@ -175,3 +175,37 @@ test('a profile without avatar after a password sign-in goes to the avatar page,
     await s.close();
   }
 });
+
+test('with biometrics on, the prompt comes once by itself and signs in without typing', async () => {
+  const s = await startApp({ open: false });
+  try {
+    useProfile(s);
+    const origin = s.standin.url.replace('127.0.0.1', 'localhost');
+    // WebAuthn needs a domain name, so this run uses "localhost" (still the loopback stand-in).
+    await s.context.route(`${origin}/**`, (r) => r.continue());
+    const { page } = s;
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    });
+    await page.goto(`${origin}/`);
+    await signInFully(s);
+    await waitForRoute(page, '/task_list/', 10_000);
+    await page.evaluate(async () => {
+      const v = (window as unknown as { __vekta: { services: { get(k: { name: string }): { writeString(k: string, v: string): Promise<void> } } } }).__vekta;
+      await v.services.get({ name: 'SecureStorage' }).writeString('settings', JSON.stringify({ values: { bio: '1' } }));
+    });
+    const mark = s.console.length;
+    await page.reload();
+    await waitForRoute(page, '/auth/', 15_000);
+    await waitForRoute(page, '/task_list/', 20_000);
+    const after = s.console.slice(mark);
+    assert.equal(after.filter((l) => l.includes('[FAST_AUTH_VM] show biometry')).length, 1, 'the prompt came once');
+    assert.equal(after.filter((l) => l.includes('[FAST_AUTH_VM] handlePinComplete')).length, 1, 'one PIN check, released by the prompt');
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    assert.equal(credentials.length, 1);
+  } finally {
+    await s.close();
+  }
+});

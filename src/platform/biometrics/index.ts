@@ -52,6 +52,9 @@ export class WebAuthnBiometrics implements BiometricsPort {
   async isSupported(): Promise<boolean> {
     const pkc = (globalThis as { PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> } }).PublicKeyCredential;
     if (!pkc?.isUserVerifyingPlatformAuthenticatorAvailable || !globalThis.isSecureContext) return false;
+    // WebAuthn needs a domain: a page opened by IP address cannot use it.
+    const host = globalThis.location?.hostname ?? '';
+    if (/^[\d.]+$/.test(host) || host.includes(':')) return false;
     return pkc.isUserVerifyingPlatformAuthenticatorAvailable();
   }
 
