@@ -87,6 +87,16 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
     await typePin(page, '1234');
     await waitForRoute(page, '/task_list/', 10_000);
     await page.waitForFunction(() => document.documentElement.dataset.screenshotProtection === 'on');
+    // Protected exactly on the listed routes: on over the bank details, off over the news, back on when it closes.
+    const push = (name: string) => page.evaluate((n) => (window as unknown as { __vekta: { pushNamed(n: string): void } }).__vekta.pushNamed(n), name);
+    for (const [route, expected] of [['/payment_settings/', 'on'], ['/news/', 'off'], ['/sales_list/', 'on'], ['/feedback/', 'off']] as const) {
+      await push(route);
+      await waitForRoute(page, route);
+      assert.equal(await protection(page), expected, route);
+    }
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
+    assert.equal(await protection(page), 'on', 'popping back to a protected route');
 
     const paths = s.standin.ctx.log.map((r) => `${r.method} ${r.path.split('/').pop()}`);
     for (const p of ['POST send_otp', 'POST check_otp', 'GET take_ice', 'PUT auth_code', 'GET profile']) assert.ok(paths.includes(p), `${p} in ${paths.join(', ')}`);

@@ -1,8 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { definePage, placeholderPage, type PageComponent } from '@/app/views';
 
-// The sign-in screen's code loads after the loader, so the start-up stays small.
-const LazyAuthScreen = lazy(() => import('./signin/AuthScreen'));
+// The sign-in screen's code is not in the start-up bundle: the loader fetches it while it plays.
+const loadAuthScreen = () => import('./signin/AuthScreen');
+const LazyAuthScreen = lazy(loadAuthScreen);
+
+export function preloadAuthScreen(): void {
+  void loadAuthScreen();
+}
 
 // The route table builds it without props (normal mode); the app lock passes lockMode.
 export const AuthScreen = definePage('AuthScreen', function AuthScreen({ lockMode }: { lockMode?: boolean }) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { log, logError } from '../core';
 import { useNavigator } from '../hooks';
 import { SplashViewModel } from './splashViewModel';
+import { preloadAuthScreen } from '@/auth/views';
 import { initialFrame, nextStage, STAGE_MS, tick, type LoaderFrame } from './loaderAnimation';
 
 /** The whole animation: three stages of 800 ms. */
@@ -15,6 +16,9 @@ export function LoaderScreen() {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    preloadAuthScreen();
+    // The sign-in sheet is the first text on screen: its font comes in while the logo plays.
+    void document.fonts?.load('400 16px Inter').catch(() => undefined);
     let alive = true;
     let raf = 0;
     let current = initialFrame();
