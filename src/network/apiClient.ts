@@ -18,6 +18,7 @@ import { isHttpClientError } from './httpError';
 import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
+import { ProfileApi, requestProfile } from './profileApi';
 
 export const EventBusKey = serviceKey<EventBus>('EventBus');
 
@@ -52,6 +53,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   mainClient!: HttpClient;
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
+  profileApi!: ProfileApi;
   authApi!: AuthApi;
   useTrustedHosts = false;
   trustedHost = '';
@@ -82,6 +84,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     const tokenPins = loadPinnedFingerprints();
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
+    this.profileApi = new ProfileApi(this.mainClient, this);
     this.authApi = new AuthApi(
       this.mainClient,
       this.tokenClient,
@@ -282,6 +285,13 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
       return this.mainClient.request(getWithBodyOptions(path, body));
     });
+  }
+
+  // --- the agent's own requests ---
+
+  /** The profile body, or null; without an order id a new "lifetime" is stored. */
+  getProfile(orderId?: string | number | null): Promise<unknown> {
+    return requestProfile(this, orderId);
   }
 
   private async guard(send: () => Promise<HttpAnswer | null>): Promise<HttpAnswer | null> {

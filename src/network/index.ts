@@ -7,3 +7,4 @@ export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
 export { ApiClient, ApiClientKey, EventBusKey, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
+export { ProfileApi, DEFAULT_LIFETIME_DAYS } from './profileApi';

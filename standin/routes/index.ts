@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerMainRoutes } from './main';
+import { registerProfileRoutes } from './profile';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -10,3 +11,4 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
 export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
+routeModules.push(registerProfileRoutes);
