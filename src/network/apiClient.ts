@@ -18,7 +18,9 @@ import { isHttpClientError } from './httpError';
 import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
-import { ProfileApi, requestProfile } from './profileApi';
+import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
+import { StatApi } from './statApi';
+import { SuggestionApi } from './suggestionApi';
 
 export const EventBusKey = serviceKey<EventBus>('EventBus');
 
@@ -54,6 +56,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
   profileApi!: ProfileApi;
+  statApi!: StatApi;
+  suggestionApi!: SuggestionApi;
   authApi!: AuthApi;
   useTrustedHosts = false;
   trustedHost = '';
@@ -85,6 +89,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
     this.profileApi = new ProfileApi(this.mainClient, this);
+    this.statApi = new StatApi(this.mainClient);
     this.authApi = new AuthApi(
       this.mainClient,
       this.tokenClient,
@@ -92,6 +97,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(this.platform.deviceInfo),
       this.storage,
     );
+    this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
     this.trackingClient = new HttpClient(
       this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
       [createLoggingHook()],
@@ -292,6 +298,28 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   /** The profile body, or null; without an order id a new "lifetime" is stored. */
   getProfile(orderId?: string | number | null): Promise<unknown> {
     return requestProfile(this, orderId);
+  }
+
+  getBadge(orderId?: string | number | null): Promise<unknown> {
+    return requestBadge(this, orderId);
+  }
+
+  getScores(): Promise<HttpAnswer | null> {
+    return requestScores(this);
+  }
+
+  /** Multipart "theme", "message" and the file under its own name; failures reach the caller. */
+  sendFeedback(theme: string, message: string, filePath?: string | null): Promise<HttpAnswer> {
+    return postFeedback(this, theme, message, filePath);
+  }
+
+  uploadAvatar(photoPath: string): Promise<ApiResult> {
+    return postAvatar(this, photoPath);
+  }
+
+  /** True when the address answered 200 and its body was saved to the path. */
+  downloadFile(address: string, savePath: string, authorised: boolean): Promise<boolean> {
+    return fetchToFile(this, address, savePath, authorised);
   }
 
   private async guard(send: () => Promise<HttpAnswer | null>): Promise<HttpAnswer | null> {

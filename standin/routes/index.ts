@@ -3,6 +3,7 @@ import type { StandinContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerMainRoutes } from './main';
 import { registerProfileRoutes } from './profile';
+import { registerSuggestionRoutes } from './suggestions';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -12,3 +13,4 @@ export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
 routeModules.push(registerProfileRoutes);
+routeModules.push(registerSuggestionRoutes);
