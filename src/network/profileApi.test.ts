@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { services } from '@/app/core';
+import { PopupDialogEvent, services } from '@/app/core';
 import { ApiResult } from './apiResult';
 import { AVATAR_FAILED_MESSAGE, BankAccountFieldValue, FileStoreKey, type FileStore } from './profileApi';
 import { signJwt } from '../../standin/routes/auth';
 import { profileState, standinSuggestionKey } from '../../standin/routes/profile';
-import { startRig, type Rig, type RigOptions } from './testRig';
+import { flushEvents, startRig, type Rig, type RigOptions } from './testRig';
 
 let rig: Rig;
 afterEach(async () => rig?.close());
@@ -87,6 +87,19 @@ async function rigWithFiles(): Promise<MemoryFiles> {
 const lastEntry = () => rig.standin.ctx.log[rig.standin.ctx.log.length - 1];
 const bodyOf = () => lastEntry().body as Record<string, unknown>;
 const statusFault = (path: string, status: number, body: unknown) => rig.standin.ctx.faults.push({ name: 'status', path, status, body, times: 1 });
+
+describe('popups on the agent\'s answers', () => {
+  it.each([
+    ['the profile', (r: Rig) => r.api.getProfile(), 'profile$'],
+    ['a bank-account save', (r: Rig) => r.api.profileApi.saveBankAccount([new BankAccountFieldValue('kind', 'card')]), 'bank_account$'],
+  ])('a "popup_dialog" attached to %s reaches the event bus', async (_name, send, path) => {
+    await signedInRig();
+    rig.standin.ctx.faults.push({ name: 'popup', path, times: 1, popup: { id: 'p7', title: 'Внимание', message: 'Обновите данные' } });
+    await send(rig);
+    await flushEvents();
+    expect(rig.events.filter((e) => e instanceof PopupDialogEvent).map((e) => (e as PopupDialogEvent).id)).toEqual(['p7']);
+  });
+});
 
 describe('badge and scores', () => {
   it('the badge goes with the order id when given', async () => {
