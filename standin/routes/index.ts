@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerMainRoutes } from './main';
-import { registerTermsRoutes } from './terms';
-import { registerBankAccountRoutes } from './bankAccount';
+import { registerTasks } from './tasks';
+import { registerNews } from './news';
+import { registerCards } from './cards';
+import { registerProfileRoutes } from './profile';
+import { registerSuggestionRoutes } from './suggestions';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -12,5 +15,8 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
 export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
-routeModules.push(registerTermsRoutes);
-routeModules.push(registerBankAccountRoutes);
+routeModules.push(registerTasks);
+routeModules.push(registerNews);
+routeModules.push(registerCards);
+routeModules.push(registerProfileRoutes);
+routeModules.push(registerSuggestionRoutes);

@@ -25,15 +25,11 @@ export function withOpacity(argb: number, opacity: number): number {
  */
 export function parseServerColor(text: unknown): number | null {
   if (typeof text !== 'string') return null;
-  const t = text.trim();
-  let n: bigint;
-  try {
-    if (/^[+-]?0[xX][0-9a-fA-F]+$/.test(t)) n = BigInt(t.replace(/^([+-]?)0[xX]/, '$10x').replace(/^-0x/, '-0x'));
-    else if (/^[+-]?\d+$/.test(t)) n = BigInt(t);
-    else return null;
-  } catch {
-    return null;
-  }
+  const m = /^([+-]?)(0[xX][0-9a-fA-F]+|\d+)$/.exec(text.trim());
+  if (!m) return null;
+  // BigInt refuses a signed hexadecimal text, so the sign is applied apart.
+  const magnitude = BigInt(m[2]);
+  const n = m[1] === '-' ? -magnitude : magnitude;
   return Number(BigInt.asUintN(32, n));
 }
 

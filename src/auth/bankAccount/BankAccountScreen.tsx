@@ -3,15 +3,14 @@ import { argbToCss } from '@/app';
 import { services } from '@/app/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { ApiClientKey } from '@/network';
-import { bankAccountRequests } from './bankAccountRequests';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
-import type { BankAccountField } from './bankAccountForm';
+import type { BankAccountField } from '@/network';
 
 const ACCENT = 0xffff5b29;
 
 /** Where the page's requests go; tests give their own. */
 export const bankAccountApiSource: { create: () => BankAccountApi } = {
-  create: () => bankAccountRequests(services.get(ApiClientKey)),
+  create: () => services.get(ApiClientKey).profileApi,
 };
 
 function Field({ vm, field }: { vm: BankAccountViewModel; field: BankAccountField }) {

@@ -2,8 +2,7 @@
 // per field and saves the values.
 import { BaseViewModel, log } from '@/app/core';
 import { defaultMaskFilter, GSBType, MaskFormatter, showStatusSnackbar, TextController, type ViewContext } from '@/app';
-import type { ApiResult } from '@/network';
-import type { BankAccountField, BankAccountFieldValue, BankAccountForm } from './bankAccountForm';
+import { BankAccountFieldValue, type ApiResult, type BankAccountField, type BankAccountForm } from '@/network';
 
 type Result = Pick<ApiResult, 'success' | 'message'>;
 
@@ -67,7 +66,7 @@ export class BankAccountViewModel extends BaseViewModel {
   values(): BankAccountFieldValue[] {
     return [...this.controllers].map(([name, c]) => {
       const f = this.formatters.get(name);
-      return { name, value: f ? f.unmask(c.text) : c.text };
+      return new BankAccountFieldValue(name, f ? f.unmask(c.text) : c.text);
     });
   }
 

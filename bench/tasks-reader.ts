@@ -1,0 +1,74 @@
+// Reads 5,000 tasks of the seeded shape through the task reader, restores their
+// captured data (records and files) and sorts them; prints the time as a ratio
+// to a bare JSON.parse of the same text.
+//   npx tsx bench/tasks-reader.ts [count]
+import { performance } from 'node:perf_hooks';
+import { captureFileName } from '@/capture/capturedFiles';
+import { EventBus } from '@/app/core';
+import { SecureStorageService } from '@/auth/secureStorage';
+import { SettingsStore } from '@/auth/settings';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import { FakeAppPaths } from '@/platform/paths';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { TaskStore, base64Utf8, type TaskStoreApi } from '@/tasks';
+import { seedTask } from '../standin/seed';
+
+const count = Number(process.argv[2] ?? 5000);
+const rounds = 7;
+const tasks = Array.from({ length: count }, (_, i) => seedTask(i));
+const text = JSON.stringify(tasks);
+
+const rs = new RecordStore(new MemoryRecordBackend());
+await rs.init('/bench');
+const box = await rs.openBox<unknown>('metadata');
+// Every task has a stored record; one in ten has captured files on disk.
+const paths: string[] = [];
+const noFiles = process.env.NO_FILES === "1";
+for (const [i, t] of tasks.entries()) {
+  const slots = t.photos as Array<{ uuid: string }>;
+  await box.put(base64Utf8(String(t.id)), { barcodes: { [slots[0].uuid]: `46000${i}` }, qrcodes: {}, linkedCards: {}, checklist: { [slots[1].uuid]: { q: true } }, geotarget: {}, superGeoTarget: {} });
+  if (!noFiles && i % 10 === 0) for (const code of [0, 1, 101]) paths.push(captureFileName('/docs/images/', String(t.idn), slots[0].uuid, 1700000000000 + i, code, code === 101 ? '.mp4' : '.jpg'));
+}
+
+const secure = new SecureStorageService(() => new MemorySecureStore());
+await secure.init();
+const settings = new SettingsStore();
+settings.set('taskSort', 5);
+const store = new TaskStore({
+  api: {} as TaskStoreApi,
+  secureStorage: secure,
+  settings: { store: settings, save: () => undefined },
+  metadata: box,
+  fs: new MemoryFileSystem(),
+  paths: new FakeAppPaths('/docs'),
+  eventBus: new EventBus(),
+});
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(fn: () => void): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+// Warm up both paths once.
+JSON.parse(text);
+store.storeTasks(JSON.parse(text), paths);
+
+const parse: number[] = [];
+const full: number[] = [];
+for (let r = 0; r < rounds; r++) {
+  parse.push(time(() => JSON.parse(text)));
+  full.push(time(() => store.storeTasks(JSON.parse(text), paths)));
+}
+const p = median(parse);
+const f = median(full);
+console.log(`tasks: ${count}, text: ${(text.length / 1e6).toFixed(2)} MB, captured files: ${paths.length}, sort: byInterval`);
+console.log(`JSON.parse: ${p.toFixed(1)} ms (median of ${rounds})`);
+console.log(`read + restore + sort (incl. JSON.parse): ${f.toFixed(1)} ms (median of ${rounds})`);
+console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)}`);

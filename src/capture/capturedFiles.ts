@@ -1,0 +1,113 @@
+// Captured files: one flat images folder under the documents directory, names
+// "<idn>_<uuid without blanks><ms>___<code>___<ext>". The name alone sorts a
+// file back into its slot after a restart.
+import type { FileSystemPort } from '@/platform/fileSystem';
+import type { AppPaths } from '@/platform/paths';
+import type { PhotoSlot } from './photoSlot';
+
+export const FileCode = { backClip: 101, selfieClip: 102, selfiePhoto: 103 } as const;
+
+export async function imagesFolder(paths: AppPaths): Promise<string> {
+  return `${(await paths.documentsDirectory()).replace(/\/$/, '')}/images/`;
+}
+
+/** The name of a capture for the slot with the given code and extension (".jpg", ".mp4"). */
+export function captureFileName(folder: string, idn: string | null, uuid: string | null, timeMs: number, code: string | number, extension: string): string {
+  return `${folder}${idn ?? ''}_${(uuid ?? '').replace(/\s/g, '')}${timeMs}___${code}___${extension}`;
+}
+
+/** Full path for a clip or selfie photo: ".jpg" for code 103, ".mp4" otherwise. */
+export async function capturedFileName(fs: FileSystemPort, paths: AppPaths, idn: string | null, uuid: string | null, code: string, now = Date.now()): Promise<string> {
+  const folder = await imagesFolder(paths);
+  await fs.createDirectory(folder);
+  return captureFileName(folder, idn, uuid, now, code, code === '103' ? '.jpg' : '.mp4');
+}
+
+/** Every captured file's path (the folder is created when missing). */
+export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): Promise<string[]> {
+  const folder = await imagesFolder(paths);
+  await fs.createDirectory(folder);
+  return fs.listFilesRecursive(folder);
+}
+
+/**
+ * The listing of the images folder prepared for many slots: a path can belong
+ * to a slot only when it contains the slot's uuid, so paths are looked up by a
+ * short piece of the uuid instead of testing every path for every slot.
+ */
+export class CapturedFileIndex {
+  private readonly byPiece = new Map<number, Map<string, number[]>>();
+  private readonly pixel: number[] = [];
+
+  constructor(readonly paths: readonly string[]) {
+    paths.forEach((p, i) => {
+      if (p.includes('pixel')) this.pixel.push(i);
+    });
+  }
+
+  /** Positions (in listing order) of the paths that may contain the uuid or "pixel". */
+  candidates(uuid: string): number[] {
+    const len = Math.min(8, uuid.length);
+    let index = this.byPiece.get(len);
+    if (!index) {
+      index = new Map();
+      for (const [i, p] of this.paths.entries()) {
+        for (let k = 0; k + len <= p.length; k++) {
+          const piece = p.slice(k, k + len);
+          const list = index.get(piece);
+          if (!list) index.set(piece, [i]);
+          else if (list[list.length - 1] !== i) list.push(i);
+        }
+      }
+      this.byPiece.set(len, index);
+    }
+    const found = index.get(uuid.slice(0, len)) ?? [];
+    if (this.pixel.length === 0) return found;
+    return [...new Set([...found, ...this.pixel])].sort((a, b) => a - b);
+  }
+}
+
+/**
+ * Attaches the captured files among `paths` to the slot: code 101 is the back
+ * clip, 102 and 103 the selfie clip or photo, any other code a photo index.
+ */
+export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | CapturedFileIndex, idn: string | null): void {
+  const uuid = slot.uuid ?? '';
+  const k1 = `${uuid}-${uuid}`;
+  const k2 = `${idn ?? ''}_${uuid}`;
+  // A slot without a uuid would otherwise claim every name with a hyphen.
+  const byName = uuid !== '';
+  const list = paths instanceof CapturedFileIndex ? (byName ? paths.candidates(uuid).map((i) => paths.paths[i]) : paths.candidates('pixel').map((i) => paths.paths[i])) : paths;
+  for (const p of list) {
+    if (!((byName && (p.includes(k1) || p.includes(k2))) || p.includes('pixel'))) continue;
+    const pieces = p.split('___');
+    // Names without the separator are not ours.
+    if (pieces.length < 2) continue;
+    const code = pieces[1];
+    if (code === '101') slot.backLivePath = p;
+    else if (code === '102' || code === '103') slot.selfiePath = p;
+    else {
+      let index = 0;
+      if (pieces.length === 3) {
+        // A three-piece name with a code that is not a number is skipped.
+        if (!/^\d+$/.test(code)) continue;
+        index = Number(code);
+      }
+      slot.photoPaths.set(index, p);
+    }
+  }
+}
+
+/** Deletes the slot's files and empties its file fields. */
+export async function clearSlotFiles(fs: FileSystemPort, slot: PhotoSlot): Promise<void> {
+  for (const p of slot.photoPaths.values()) await fs.deleteIfExists(p);
+  if (slot.backLivePath !== '') {
+    await fs.deleteIfExists(slot.backLivePath);
+    slot.backLivePath = '';
+  }
+  if (slot.selfiePath !== '') {
+    await fs.deleteIfExists(slot.selfiePath);
+    slot.selfiePath = '';
+  }
+  slot.photoPaths.clear();
+}

@@ -1,0 +1,2 @@
+export * from './photoSlot';
+export * from './capturedFiles';

@@ -1,0 +1,31 @@
+import type { FileSystemPort } from './index';
+
+const norm = (p: string) => p.replace(/\/+/g, '/').replace(/\/$/, '');
+
+/** In-memory files for tests; keep the instance to simulate a restart. */
+export class MemoryFileSystem implements FileSystemPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+
+  async exists(path: string) {
+    return this.files.has(norm(path));
+  }
+  async readBytes(path: string) {
+    const f = this.files.get(norm(path));
+    if (!f) throw new Error(`File does not exist: ${path}`);
+    return f.slice();
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.files.set(norm(path), bytes.slice());
+  }
+  async deleteIfExists(path: string) {
+    this.files.delete(norm(path));
+  }
+  async createDirectory(path: string) {
+    this.dirs.add(norm(path));
+  }
+  async listFilesRecursive(dir: string) {
+    const prefix = `${norm(dir)}/`;
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix));
+  }
+}

@@ -1,0 +1,121 @@
+// The values captured for a task that are not files (scans, card links,
+// checklist answers, geotags), kept in the "metadata" box under the Base64 of
+// the task id until the task is sent or closed.
+import type { Box } from '@/platform/recordStore';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import { clearSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
+import { base64Utf8 } from './base64';
+import { TaskFormatError, isJsonMap, type JsonMap } from './json';
+
+export const CAPTURED_KEYS = ['barcodes', 'qrcodes', 'linkedCards', 'checklist', 'geotarget', 'superGeoTarget'] as const;
+const TEXT_MAPS: ReadonlySet<string> = new Set(['barcodes', 'qrcodes', 'linkedCards']);
+
+export interface CapturedData {
+  id: string | null;
+  idn: string | null;
+  photos: PhotoSlot[];
+  barcodes: Record<string, string>;
+  qrcodes: Record<string, string>;
+  linkedCards: Record<string, string>;
+  checklist: Record<string, unknown>;
+  geotarget: Record<string, unknown>;
+  superGeoTarget: Record<string, unknown>;
+}
+
+export function emptyCapturedData(): Pick<CapturedData, (typeof CAPTURED_KEYS)[number]> {
+  return { barcodes: {}, qrcodes: {}, linkedCards: {}, checklist: {}, geotarget: {}, superGeoTarget: {} };
+}
+
+/** The record key of a task: Base64 of its id's UTF-8 bytes. */
+export function capturedDataKey(task: { id: string | null }): string {
+  if (task.id === null) throw new Error('A task without an id has no captured data');
+  return base64Utf8(task.id);
+}
+
+/** Replaces the task's six maps with its stored record (empty maps when none). */
+export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
+  // Captured data is keyed by the id: a task without one cannot be read.
+  if (task.id === null) throw new TaskFormatError('task has no id');
+  const stored = box.get(capturedDataKey(task));
+  const record: JsonMap = isJsonMap(stored) ? stored : {};
+  const next = emptyCapturedData() as Record<string, Record<string, unknown>>;
+  for (const key of CAPTURED_KEYS) {
+    const m = record[key];
+    if (m === undefined || m === null) continue;
+    if (!isJsonMap(m)) throw new TaskFormatError(`stored ${key} is not a map`);
+    if (TEXT_MAPS.has(key)) {
+      for (const [k, v] of Object.entries(m)) if (typeof v !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
+    }
+    // The box keeps the object it was given; the task gets its own copy.
+    next[key] = structuredClone(m);
+  }
+  Object.assign(task, next);
+}
+
+/** Writes the six maps as one record, replacing the previous one. */
+export function saveCapturedData(task: CapturedData, box: Box<unknown>): Promise<void> {
+  const record: JsonMap = {};
+  for (const key of CAPTURED_KEYS) record[key] = structuredClone(task[key]);
+  return box.put(capturedDataKey(task), record);
+}
+
+/**
+ * The answers a slot's server-described checklist carries, by item id; none
+ * when no item gives one.
+ */
+export function checklistAnswers(slot: PhotoSlot): JsonMap | null {
+  if (!slot.checklist) return null;
+  const answers: JsonMap = {};
+  let any = false;
+  for (const item of slot.checklist) {
+    if (!isJsonMap(item) || item.value === undefined || item.value === null) continue;
+    const id = item.id;
+    if (typeof id !== 'string') throw new TaskFormatError('checklist item id is not a text');
+    const value = item.value;
+    let answer: unknown = undefined;
+    switch (item.type) {
+      case 'bool':
+        if (typeof value !== 'string') throw new TaskFormatError(`checklist ${id} value is not a text`);
+        answer = value === 'true' ? true : value === 'false' ? false : undefined;
+        break;
+      case 'int':
+        if (typeof value !== 'string') throw new TaskFormatError(`checklist ${id} value is not a text`);
+        answer = /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value.trim(), 10) : undefined;
+        break;
+      case 'string':
+      case 'select':
+        answer = value;
+        break;
+      case 'country':
+      case 'address':
+        if (typeof value === 'string') {
+          try {
+            const decoded: unknown = JSON.parse(value);
+            if (isJsonMap(decoded)) answer = decoded;
+          } catch {
+            // Text that is not JSON gives no answer.
+          }
+        }
+        break;
+    }
+    if (answer !== undefined) {
+      answers[id] = answer;
+      any = true;
+    }
+  }
+  return any ? answers : null;
+}
+
+/** Re-attaches the slot's files and the server's checklist answers after a load. */
+export function restoreSlotData(task: CapturedData, slot: PhotoSlot, imagePaths: readonly string[] | CapturedFileIndex): void {
+  matchSlotFiles(slot, imagePaths, task.idn);
+  const answers = checklistAnswers(slot);
+  if (answers !== null && slot.uuid !== null) task.checklist[slot.uuid] = answers;
+}
+
+/** Deletes every captured file of the task, empties its six maps and saves them. */
+export async function clearTaskFiles(task: CapturedData, fs: FileSystemPort, box: Box<unknown>): Promise<void> {
+  for (const slot of task.photos) await clearSlotFiles(fs, slot);
+  Object.assign(task, emptyCapturedData());
+  await saveCapturedData(task, box);
+}

@@ -1,0 +1,434 @@
+// The one holder of the agent's task lists: loads them, keeps the captured
+// data and priorities on them, orders and publishes them.
+import { TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import type { SecureStorage, SettingsStore } from '@/auth';
+import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
+import { ApiResult } from '@/network';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import type { AppPaths } from '@/platform/paths';
+import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
+import { clearTaskFiles, restoreSlotData } from './capturedData';
+import { isJsonMap, type JsonMap } from './json';
+import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
+import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
+import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
+import { TaskModel, type MetadataBox } from './taskModel';
+import type { TodoTask } from './todoTask';
+
+const TAG = 'TASK_STORE';
+
+export interface TaskStoreDeps {
+  api: TaskStoreApi;
+  secureStorage: SecureStorage;
+  /** The settings and how to persist them ("taskSort"). */
+  settings: { readonly store: SettingsStore; save(): void };
+  metadata: MetadataBox;
+  fs: FileSystemPort;
+  paths: AppPaths;
+  eventBus: EventBus;
+  now?: () => Date;
+}
+
+export class TaskStore {
+  readonly tasks = new ValueNotifier<TaskModel[]>([]);
+  readonly afterTasks = new ValueNotifier<TaskModel[]>([]);
+  readonly recalls = new ValueNotifier<TaskModel[]>([]);
+  readonly todoes = new ValueNotifier<TodoTask[]>([]);
+  readonly processingJobs = new ValueNotifier<PhotoProcessingJob[]>([]);
+  readonly priorities = new ValueNotifier<ReadonlyMap<string, TaskPriority>>(new Map());
+  readonly priorityLevels = new ValueNotifier<TaskPriority[]>([]);
+  readonly trackedTaskId = new ValueNotifier<string>('');
+  readonly sortDirection = new ValueNotifier<TaskSortType>('ordinar');
+  updateMode: TaskListUpdateMode = 'load';
+
+  readonly api: TaskStoreApi;
+  readonly metadata: MetadataBox;
+  private readonly deps: TaskStoreDeps;
+  private readonly now: () => Date;
+  /** File clean-ups started by loads and sign-out; awaited by tests. */
+  private clearing: Promise<void> = Promise.resolve();
+
+  constructor(deps: TaskStoreDeps) {
+    this.deps = deps;
+    this.api = deps.api;
+    this.metadata = deps.metadata;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** Starts reading the tracked task; completes at once. */
+  init(): Promise<void> {
+    void this.deps.secureStorage.readString('tracking_task').then(
+      (id) => {
+        this.trackedTaskId.value = id;
+        this.trackedTaskId.changed();
+      },
+      (e) => logError(TAG, 'tracked task cannot be read', e),
+    );
+    return Promise.resolve();
+  }
+
+  // ---- loading ----
+
+  /** True when the main list was replaced; false without an answer or with a bad one. */
+  async loadTasks(): Promise<boolean> {
+    this.updateMode = 'load';
+    const answer = await this.api.getTaskList(null);
+    if (!answer) return false;
+    try {
+      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+      this.storeTasks(answer.data, paths);
+      return true;
+    } catch (e) {
+      // The old list stays shown.
+      logError(TAG, 'task list refused', e);
+      return false;
+    }
+  }
+
+  /**
+   * Reads the answer list as a whole (one bad item refuses it, changing
+   * nothing), then clears completed tasks and applies the day priorities.
+   */
+  storeTasks(list: unknown, imagePaths: readonly string[]): void {
+    if (!Array.isArray(list)) throw new TypeError('task list answer is not a list');
+    const files = new CapturedFileIndex(imagePaths);
+    const parsed = list.map((item) => {
+      const task = TaskModel.fromJson(item, this.metadata);
+      for (const slot of task.photos) restoreSlotData(task, slot, files);
+      return task;
+    });
+    const priorities = new Map(this.priorities.value);
+    let prioritiesChanged = false;
+    parsed.forEach((task, i) => {
+      if (isTaskStatusCompleted(task.status)) {
+        this.startClearing(task);
+        if (task.id !== null && priorities.delete(task.id)) prioritiesChanged = true;
+        task.priority = null;
+      } else {
+        task.priority = (task.id !== null ? priorities.get(task.id) : undefined) ?? null;
+      }
+      task.serverPosition = i;
+    });
+    if (prioritiesChanged) this.priorities.value = priorities;
+    const sort = this.chooseSort();
+    if (parsed.length > 0) {
+      parsed.sort(mainListComparator(sort));
+      this.sortDirection.value = 'ordinar';
+    }
+    this.updateMode = 'load';
+    this.tasks.value = parsed;
+  }
+
+  async loadAfterTasks(): Promise<boolean> {
+    return this.loadSideList('after');
+  }
+
+  async loadRecalls(): Promise<boolean> {
+    return this.loadSideList('recall');
+  }
+
+  private async loadSideList(type: 'after' | 'recall'): Promise<boolean> {
+    this.updateMode = 'load';
+    const answer = await this.api.getTaskList(type);
+    if (!answer) return false;
+    try {
+      this.storeSideList(type, answer.data);
+      return true;
+    } catch (e) {
+      logError(TAG, `${type} list refused`, e);
+      return false;
+    }
+  }
+
+  storeAfterTasks(list: unknown): void {
+    this.storeSideList('after', list);
+  }
+
+  storeRecalls(list: unknown): void {
+    this.storeSideList('recall', list);
+  }
+
+  private storeSideList(type: 'after' | 'recall', list: unknown): void {
+    if (!Array.isArray(list)) throw new TypeError(`${type} list answer is not a list`);
+    const parsed = list.map((item, i) => {
+      const t = TaskModel.fromJson(item, this.metadata);
+      t.type = type;
+      t.serverPosition = i;
+      return t;
+    });
+    parsed.sort(keyComparator(this.chooseSort()));
+    this.sortDirection.value = 'ordinar';
+    this.updateMode = 'load';
+    (type === 'after' ? this.afterTasks : this.recalls).value = parsed;
+  }
+
+  async loadTodoes(): Promise<boolean> {
+    const [list, result] = await this.api.getTodos();
+    if (!result.success) return false;
+    this.todoes.value = list ?? [];
+    this.todoes.changed();
+    return true;
+  }
+
+  /** Fetches one task again and puts it in place of every entry with its id. */
+  async reloadTask(taskId: string): Promise<void> {
+    const fresh = await this.api.fetchTask(taskId);
+    if (!fresh) return;
+    // The fresh task keeps the agent's day priority and its captured files.
+    fresh.priority = this.priorities.value.get(taskId) ?? null;
+    try {
+      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+      for (const slot of fresh.photos) restoreSlotData(fresh, slot, paths);
+    } catch (e) {
+      logError(TAG, 'captured files of a reloaded task cannot be matched', e);
+    }
+    const current = this.tasks.value;
+    if (current.some((t) => t.id === taskId)) {
+      this.tasks.value = current.map((t) => {
+        if (t.id !== taskId) return t;
+        fresh.serverPosition = t.serverPosition;
+        return fresh;
+      });
+    }
+    this.deps.eventBus.fire(new TaskReloadedEvent(fresh));
+  }
+
+  // ---- sending ----
+
+  async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
+    const fallback = 'Сервер недоступен. Повторите попытку позже #1';
+    const body = await this.api.sendStatus(task.id ?? '', option.title ?? '', extra);
+    if (!isJsonMap(body)) return new ApiResult(false, fallback);
+    if (body.success === true) await this.loadTasks();
+    return ApiResult.fromJson(body, fallback);
+  }
+
+  sendCallingStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
+    return this.api.sendCallingStatus(task.type ?? 'task', task.id ?? '', option.title ?? '', extra);
+  }
+
+  /** Puts the event under "status" of the caller's body and sends it. */
+  sendAppointmentStatus(taskId: string, event: AppointmentStatusEvents, body: Record<string, unknown>): Promise<RawAnswer | null> {
+    body.status = event;
+    return this.api.sendAppointmentStatus(taskId, body);
+  }
+
+  editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null> {
+    return this.api.editTask(task.id ?? '', { ...fields }, task.type);
+  }
+
+  openTransfer(task: TaskModel): Promise<ResultLike> {
+    return this.api.openTransfer(task.id ?? '');
+  }
+
+  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike> {
+    return this.api.closeTransfer(taskNumber, initials);
+  }
+
+  // ---- task details ----
+
+  async loadTaskInformation(task: TaskModel): Promise<JsonMap[] | null> {
+    const answer = await this.api.getTaskInformation(task.id ?? '');
+    if (!answer) return null;
+    return copyInformation(task, answer.data);
+  }
+
+  async loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null> {
+    if (todo.id === null) return [];
+    const answer = await this.api.getTodoInformation(todo.id);
+    if (!answer) return null;
+    return copyInformation(todo, answer.data);
+  }
+
+  async loadSmsTemplates(task: TaskModel, channel: string): Promise<JsonMap[]> {
+    const answer = await this.api.getSmsTemplates(task.id ?? '', channel);
+    if (!answer || !isJsonMap(answer.data) || !('sms' in answer.data)) return [];
+    log('SMS Templates', JSON.stringify(answer.data));
+    const sms = answer.data.sms;
+    return Array.isArray(sms) ? sms.filter(isJsonMap) : [];
+  }
+
+  async loadEmptyVisitSlots(task: TaskModel): Promise<PhotoSlot[]> {
+    const data = await this.api.getEmptyVisitSlots(task.id ?? '');
+    if (!isJsonMap(data) || !Array.isArray(data.photos)) return [];
+    const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+    return data.photos.map((p) => {
+      const slot = PhotoSlot.fromJson(p, task.id);
+      matchSlotFiles(slot, paths, task.idn);
+      return slot;
+    });
+  }
+
+  async loadMarketOrders(filter: string): Promise<RawAnswer | null> {
+    return this.api.getMarketOrders(filter);
+  }
+
+  takeOrderToday(order: { id: string | null }) {
+    return this.takeOrder(order, 'today');
+  }
+  takeOrderTomorrow(order: { id: string | null }) {
+    return this.takeOrder(order, 'tomorrow');
+  }
+  takeOrderForCalling(order: { id: string | null }) {
+    return this.takeOrder(order, 'for_calling');
+  }
+  private async takeOrder(order: { id: string | null }, meeting: MeetingChoice): Promise<RawAnswer | null> {
+    if (order.id === null) return null;
+    return this.api.takeOrder(order.id, meeting);
+  }
+
+  // ---- queries ----
+
+  /** Today's tasks the agent may still work on, except those in progress. */
+  todayEditableTasks(): TaskModel[] {
+    const n = this.now();
+    return this.tasks.value.filter((t) => {
+      const d = t.rawDate;
+      return d !== null && d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate() && isTaskStatusEditable(t.status) && t.status !== 'inprogress';
+    });
+  }
+
+  get activeMeetingTaskIndex(): number {
+    return this.tasks.value.findIndex((t) => t.appointment?.active === true);
+  }
+
+  get activeMeetingTaskId(): string {
+    const i = this.activeMeetingTaskIndex;
+    return i < 0 ? '' : (this.tasks.value[i].id ?? '');
+  }
+
+  get hasActiveMeeting(): boolean {
+    return this.activeMeetingTaskId !== '';
+  }
+
+  hasProcessingJob(taskId: string | null): boolean {
+    return this.processingJobs.value.some((j) => j.taskId === taskId);
+  }
+
+  addProcessingJob(slot: PhotoSlot, type: PhotoSlotProcessingType): void {
+    this.processingJobs.value = [...this.processingJobs.value, { taskId: slot.taskId ?? '', slotUuid: slot.uuid ?? '', type }];
+  }
+
+  removeProcessingJob(job: PhotoProcessingJob): void {
+    const next = this.processingJobs.value.filter((j) => !(j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type));
+    // Listeners are told also when nothing matched.
+    if (next.length !== this.processingJobs.value.length) this.processingJobs.value = next;
+    else this.processingJobs.changed();
+  }
+
+  // ---- ordering ----
+
+  /** Picks and stores the sort; the given one, else the saved one. */
+  private chooseSort(sort?: TaskSort): TaskSort {
+    this.updateMode = 'sort';
+    const chosen = sort ?? sortFromSetting(this.deps.settings.store.get('taskSort'));
+    this.deps.settings.store.set('taskSort', sortIndex(chosen));
+    this.deps.settings.save();
+    return chosen;
+  }
+
+  sortTasks(sort?: TaskSort): void {
+    const chosen = this.chooseSort(sort);
+    if (this.tasks.value.length === 0) return;
+    this.tasks.value = [...this.tasks.value].sort(mainListComparator(chosen));
+    this.sortDirection.value = 'ordinar';
+  }
+
+  sortAfterTasks(sort?: TaskSort): void {
+    this.sortSideList(this.afterTasks, this.chooseSort(sort));
+  }
+
+  sortRecalls(sort?: TaskSort): void {
+    this.sortSideList(this.recalls, this.chooseSort(sort));
+  }
+
+  private sortSideList(list: ValueNotifier<TaskModel[]>, sort: TaskSort): void {
+    list.value = [...list.value].sort(keyComparator(sort));
+    this.sortDirection.value = 'ordinar';
+  }
+
+  reverseList(list: ValueNotifier<TaskModel[]> = this.tasks): void {
+    list.value = [...list.value].reverse();
+  }
+
+  // ---- priorities ----
+
+  loadPriorities(): void {
+    const levels = readPriorityLevels(this.metadata.get(PRIORITY_LEVELS_KEY));
+    this.priorityLevels.value = levels;
+    const saved = readTaskPriorities(this.metadata.get(TASK_PRIORITIES_KEY), levels, this.now());
+    if (saved) this.priorities.value = saved;
+  }
+
+  /** Gives the task the level (taking it from its previous holder) or none. */
+  async setPriority(task: TaskModel, level: TaskPriority | null): Promise<void> {
+    const holder = level === null ? undefined : this.tasks.value.find((t) => t !== task && t.priority?.priority === level.priority);
+    const next = new Map(this.priorities.value);
+    if (task.id !== null) {
+      if (level) next.set(task.id, level);
+      else next.delete(task.id);
+    }
+    if (holder?.id != null) next.delete(holder.id);
+    this.priorities.value = next;
+    task.priority = level;
+    if (holder) holder.priority = null;
+    this.tasks.value = [...this.tasks.value];
+    this.sortTasks();
+    await this.savePriorities();
+  }
+
+  async savePriorities(): Promise<void> {
+    const assignments = new Map<string, TaskPriority>();
+    for (const t of this.tasks.value) if (t.priority && t.id !== null) assignments.set(t.id, t.priority);
+    this.priorities.value = assignments;
+    await this.metadata.put(TASK_PRIORITIES_KEY, taskPrioritiesRecord(assignments, this.now()));
+  }
+
+  // ---- captured files ----
+
+  private startClearing(task: TaskModel): void {
+    const run = clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
+    this.clearing = this.clearing.then(() => run);
+  }
+
+  clearTaskFiles(task: TaskModel): Promise<void> {
+    return clearTaskFiles(task, this.deps.fs, this.metadata);
+  }
+
+  /** Starts the clean-up of every main-list task; does not wait for the deletions. */
+  async clearAllTaskFiles(): Promise<void> {
+    for (const t of this.tasks.value) this.startClearing(t);
+  }
+
+  /** Waits for the clean-ups started so far. */
+  settled(): Promise<void> {
+    return this.clearing;
+  }
+}
+
+/** Copies the detail keys of an information answer into the task; answers its "information" items. */
+function copyInformation(task: { emergencyInfo: unknown[] | null; printForm: string | null; editMeta: unknown[] | null }, data: unknown): JsonMap[] {
+  if (!isJsonMap(data)) return [];
+  if (Array.isArray(data.emergency_info)) task.emergencyInfo = data.emergency_info;
+  if (typeof data.print_form === 'string') task.printForm = data.print_form;
+  if (Array.isArray(data.edit_meta)) task.editMeta = data.edit_meta;
+  return Array.isArray(data.information) ? data.information.filter(isJsonMap) : [];
+}
+
+export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');
+
+declare module '@/app/core/serviceHolder' {
+  interface HeldServices {
+    taskStore: TaskStore;
+  }
+}
+
+/** Whether the meeting card offers its meeting actions. */
+export function showMeetingActions(task: TaskModel, store: TaskStore): boolean {
+  const active = store.activeMeetingTaskId;
+  if (active === '') return task.canOpen;
+  if (active !== task.id) return false;
+  return task.canOpen || task.status === 'review' || task.status === 'inqueue';
+}
+
+export type { TaskType };

@@ -1,0 +1,92 @@
+// Shared fixtures of the task tests: a store over real in-memory backends.
+import { EventBus } from '@/app/core';
+import { SecureStorageService, SettingsStore } from '@/auth';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import { FakeAppPaths } from '@/platform/paths';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import type { RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
+import { TaskStore } from './taskStore';
+import type { MetadataBox } from './taskModel';
+
+export async function openMetadata(backend = new MemoryRecordBackend()): Promise<MetadataBox> {
+  const rs = new RecordStore(backend);
+  await rs.init('/test');
+  return rs.openBox<unknown>('metadata');
+}
+
+/** A task object of the server's shape; `over` replaces or adds keys. */
+export function taskJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 'T1', idn: '1001', status: 'open', geo_lat: '55.75', geo_lon: '37.61', title: 'Иванов Иван', ...over };
+}
+
+const ok: ResultLike = { success: true, message: '', popupMessage: null };
+
+/** An API fake: every call answers what `answers` holds for it, else none. */
+export function fakeApi(answers: Partial<Record<keyof TaskStoreApi, unknown>> = {}): TaskStoreApi & { calls: Array<[string, unknown[]]> } {
+  const calls: Array<[string, unknown[]]> = [];
+  const answer =
+    (name: keyof TaskStoreApi, fallback: unknown = null) =>
+    async (...args: unknown[]) => {
+      calls.push([name, args]);
+      const a = answers[name];
+      return typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : (a ?? fallback);
+    };
+  return {
+    calls,
+    getTaskList: answer('getTaskList') as TaskStoreApi['getTaskList'],
+    fetchTask: answer('fetchTask') as TaskStoreApi['fetchTask'],
+    sendStatus: answer('sendStatus') as TaskStoreApi['sendStatus'],
+    sendCallingStatus: answer('sendCallingStatus', ok) as TaskStoreApi['sendCallingStatus'],
+    sendAppointmentStatus: answer('sendAppointmentStatus') as TaskStoreApi['sendAppointmentStatus'],
+    editTask: answer('editTask') as TaskStoreApi['editTask'],
+    openTransfer: answer('openTransfer', ok) as TaskStoreApi['openTransfer'],
+    closeTransfer: answer('closeTransfer', ok) as TaskStoreApi['closeTransfer'],
+    getTaskInformation: answer('getTaskInformation') as TaskStoreApi['getTaskInformation'],
+    getTodos: answer('getTodos', [[], ok]) as TaskStoreApi['getTodos'],
+    getTodoInformation: answer('getTodoInformation') as TaskStoreApi['getTodoInformation'],
+    getSmsTemplates: answer('getSmsTemplates') as TaskStoreApi['getSmsTemplates'],
+    getEmptyVisitSlots: answer('getEmptyVisitSlots') as TaskStoreApi['getEmptyVisitSlots'],
+    getMarketOrders: answer('getMarketOrders') as TaskStoreApi['getMarketOrders'],
+    takeOrder: answer('takeOrder') as TaskStoreApi['takeOrder'],
+  };
+}
+
+export const listAnswer = (data: unknown): RawAnswer => ({ status: 200, data });
+
+export interface StoreFixture<A extends TaskStoreApi = ReturnType<typeof fakeApi>> {
+  store: TaskStore;
+  api: A;
+  fs: MemoryFileSystem;
+  metadata: MetadataBox;
+  backend: MemoryRecordBackend;
+  settings: SettingsStore;
+  saves: { count: number };
+  bus: EventBus;
+  clock: { now: Date };
+}
+
+export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date } = {}): Promise<StoreFixture<A>> {
+  const backend = opts.backend ?? new MemoryRecordBackend();
+  const metadata = await openMetadata(backend);
+  const fs = opts.fs ?? new MemoryFileSystem();
+  const api = (opts.api ?? fakeApi()) as A;
+  const settings = new SettingsStore();
+  const saves = { count: 0 };
+  const bus = new EventBus();
+  const clock = { now: opts.now ?? new Date(2026, 4, 6, 12, 0, 0) };
+  const secure = new SecureStorageService(() => new MemorySecureStore());
+  await secure.init();
+  const store = new TaskStore({
+    api,
+    secureStorage: secure,
+    settings: { store: settings, save: () => void saves.count++ },
+    metadata,
+    fs,
+    paths: new FakeAppPaths('/docs'),
+    eventBus: bus,
+    now: () => clock.now,
+  });
+  await store.init();
+  return { store, api, fs, metadata, backend, settings, saves, bus, clock };
+}
