@@ -35,4 +35,14 @@ export function exposeDevHooks(): void {
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
+  exposeAuthFlowHooks();
+}
+
+/** The password restore, terms and sign-in helpers of the auth subsystem, loaded on first use. */
+export function exposeAuthFlowHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  const flows = () => import('@/auth/views');
+  hooks.restoreFlow = async () => (await flows()).devRestoreFlow();
+  hooks.termsFlow = async () => (await flows()).devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => (await flows()).devSignIn(login, password);
 }

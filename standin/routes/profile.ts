@@ -142,7 +142,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StandinContext)
     const b = bodyOf(req);
     if (!pendingTerm(ctx, b.term_id)) return answer(ctx, req, reply, { success: false, message: 'Соглашение не найдено' });
     const id = randomUUID();
-    profileState(ctx).termCodes.set(id, { termId: String(b.term_id), code: standinAuthSettings.smsCode });
+    profileState(ctx).termCodes.set(id, { termId: String(b.term_id), code: standinAuthSettings.termsCode });
     return answer(ctx, req, reply, { success: true, message: '', verification_code_id: id, phone_number: standinAuthSettings.login });
   });
 

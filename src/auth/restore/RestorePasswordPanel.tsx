@@ -188,6 +188,7 @@ export function RestorePasswordPanel({ host }: { host: RestoreHost }) {
   useEffect(() => {
     const p = previous.current;
     previous.current = state;
+    if (p === state) return;
     if (p && p.step === state.step && p.errors === state.errors && state.step !== 'complete') return;
     if (state.errors.includes('serverError')) showSignInError(state.errorText);
     if (state.step === 'complete') {
