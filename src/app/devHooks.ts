@@ -7,6 +7,7 @@ import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
+import { devRestoreFlow, devSignIn, devTermsFlow } from '@/auth/views';
 import type { AppPermission } from '@/platform/permissions';
 
 /**
@@ -38,11 +39,10 @@ export function exposeDevHooks(): void {
   exposeAuthFlowHooks();
 }
 
-/** The password restore, terms and sign-in helpers of the auth subsystem, loaded on first use. */
+/** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
 export function exposeAuthFlowHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  const flows = () => import('@/auth/views');
-  hooks.restoreFlow = async () => (await flows()).devRestoreFlow();
-  hooks.termsFlow = async () => (await flows()).devTermsFlow();
-  hooks.signIn = async (login: string, password: string) => (await flows()).devSignIn(login, password);
+  hooks.restoreFlow = async () => devRestoreFlow();
+  hooks.termsFlow = async () => devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => devSignIn(login, password);
 }

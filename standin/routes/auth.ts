@@ -21,7 +21,7 @@ export const standinAuthSettings = {
   /** The restore flow's SMS code has six digits. */
   restoreCode: process.env.STANDIN_RESTORE_CODE ?? '246810',
   /** The terms' SMS code has four digits. */
-  termsCode: process.env.STANDIN_TERMS_CODE ?? '5678',
+  termsCode: process.env.STANDIN_TERMS_CODE ?? '4321',
   refreshLifetimeS: 30 * 24 * 3600,
   accessLifetimeS: 600,
 };

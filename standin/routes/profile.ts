@@ -149,7 +149,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StandinContext)
   app.post(`${MAIN_ROOT}accept_term`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;
     const b = bodyOf(req);
-    if (!pendingTerm(ctx, b.term_id)) return reply.code(400).type('application/json').send({ success: false, message: 'Соглашение не найдено' });
+    // The app accepts an SMS term again after its code was checked.
+    const known = pendingTerm(ctx, b.term_id) || profileState(ctx).acceptedTerms.has(String(b.term_id));
+    if (!known) return reply.code(400).type('application/json').send({ success: false, message: 'Соглашение не найдено' });
     profileState(ctx).acceptedTerms.add(String(b.term_id));
     return answer(ctx, req, reply, { success: true, message: '' });
   });

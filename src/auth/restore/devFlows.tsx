@@ -6,17 +6,20 @@ import { services } from '@/app/core';
 import { pageRoute, definePage } from '@/app/views';
 import { ApiClient, ApiClientKey } from '@/network';
 import { MemoryPushTokenSource } from '@/platform/push';
+import { DeviceInfoKey } from '@/platform';
+import { WebDeviceInfo } from '@/platform/deviceInfo';
 import { AgentProfile, type ProfileTerm } from '../profile';
 import { SecureStorageKey } from '../secureStorage';
-import { TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
-import { openAdditionalInfoPage, termsSessionOf, type TermsStore } from '../terms/termsSession';
+import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
+import { termsSessionOf, type TermsStore } from '../terms/termsSession';
 import { RestorePasswordPanel, type RestoreHost } from './RestorePasswordPanel';
 import { RestorePasswordViewModel } from './restorePasswordViewModel';
 
 async function apiClient(): Promise<ApiClient> {
   const known = services.maybe(ApiClientKey);
   if (known) return known;
-  const client = new ApiClient(services.get(SecureStorageKey), new MemoryPushTokenSource());
+  const deviceInfo = services.maybe(DeviceInfoKey) ?? new WebDeviceInfo({ versionName: '1.0.0', buildNumber: '1' });
+  const client = new ApiClient(services.get(SecureStorageKey), new MemoryPushTokenSource(), { deviceInfo });
   await client.init();
   services.register(ApiClientKey, client);
   return client;
@@ -75,7 +78,7 @@ export async function devTermsFlow(): Promise<void> {
   const host: TermsHost = {
     session: () => termsSessionOf(store, client.profileApi),
     startWork: () => void rootNavigatorKey.currentState?.resetTo('/task_list/'),
-    openLink: (url) => void openAdditionalInfoPage(url),
+    openLink: (url) => openAdditionalInfoPage(url),
   };
   void rootNavigatorKey.currentState?.push(pageRoute(SheetPage, { children: () => <TermsFlowPanel host={host} /> }));
 }

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Markdown from 'react-markdown';
+import { rootNavigatorKey } from '@/app';
 import { log } from '@/app/core';
+import { openAdditionalInfo } from '@/messages/views';
 import { GradientSpinner, MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { CodeBottomRow, CodeCells, codeErrorText, LoadingSkeleton, SignInStepHeader } from '../restore/sheetParts';
 import { showSignInError } from '../restore/signInError';
@@ -156,4 +158,10 @@ export function TermsFlowPanel({ host }: { host: TermsHost }) {
   }, [state, host]);
   const otp = state.step === 'otp' || (state.step === 'complete' && state.term?.sms === true);
   return <div data-testid="terms-panel">{otp ? <TermOtpScreen key={`otp`} vm={vm} /> : <TermScreen vm={vm} host={host} />}</div>;
+}
+
+/** A link of a term's text, on the document page with the agent's token. */
+export function openAdditionalInfoPage(url: string): void {
+  const navigator = rootNavigatorKey.currentState;
+  if (navigator) void openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, showShare: false });
 }

@@ -1,4 +1,3 @@
-import { rootNavigatorKey } from '@/app';
 import type { ApiResult, ProfileApi } from '@/network';
 import type { SmsVerification } from '../authApi';
 import type { ProfileTerm } from '../profile';
@@ -22,12 +21,4 @@ export function termsSessionOf(store: TermsStore, api: Pick<ProfileApi, 'sendTer
     acceptTerm: (termId) => api.acceptTerm(store.state.userId, termId),
     checkTermCode: (termId, code, codeId) => api.checkTermsCode(store.state.userId, termId, code, codeId),
   };
-}
-
-/** A link of a term's text, on the document page with the agent's token. */
-export async function openAdditionalInfoPage(url: string): Promise<void> {
-  const navigator = rootNavigatorKey.currentState;
-  if (!navigator) return;
-  const { openAdditionalInfo } = await import('@/messages/views');
-  await openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, showShare: false });
 }
