@@ -219,3 +219,18 @@ test('with biometrics on, the prompt comes once by itself and signs in without t
     await s.close();
   }
 });
+
+test('"Не помню пароль" opens the password restore in the sheet; its back returns to the sign-in', async () => {
+  const s = await startApp();
+  try {
+    const { page } = s;
+    await waitAuthReady(page);
+    await page.getByRole('button', { name: 'Не помню пароль' }).click();
+    await page.locator('[data-testid=auth-screen][data-flow=restore]').waitFor();
+    await page.getByTestId('restore-phone').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=auth-screen][data-flow=base]').waitFor();
+    await page.getByTestId('login-page').waitFor();
+  } finally {
+    await s.close();
+  }
+});

@@ -7,6 +7,7 @@ import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
+import { devRestoreFlow, devSignIn, devTermsFlow } from '@/auth/views';
 import type { AppPermission } from '@/platform/permissions';
 
 /**
@@ -35,4 +36,13 @@ export function exposeDevHooks(): void {
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
+  exposeAuthFlowHooks();
+}
+
+/** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
+export function exposeAuthFlowHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.restoreFlow = async () => devRestoreFlow();
+  hooks.termsFlow = async () => devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => devSignIn(login, password);
 }

@@ -89,23 +89,9 @@ export class SessionStore {
     return [answer, result];
   }
 
-  /** GET "profile"; a new "lifetime" in the answer is stored. */
-  async getProfile(): Promise<Record<string, unknown> | null> {
-    log('API REQ getProfile', 'get profile without order');
-    const answer = await this.apiClient.request('profile');
-    const body = answer?.data;
-    if (!isMap(body)) return null;
-    const lifetime = body.lifetime;
-    if (typeof lifetime === 'number' && Number.isInteger(lifetime)) {
-      const stored = (await this.storage.readInt(StorageKeys.lifetime)) ?? 30;
-      if (stored !== lifetime) await this.storage.writeInt(StorageKeys.lifetime, lifetime);
-    }
-    return body;
-  }
-
   async reloadProfile(): Promise<AgentProfile | null> {
-    const answer = await this.getProfile();
-    if (!answer) return null;
+    const answer = await this.apiClient.getProfile();
+    if (!isMap(answer)) return null;
     this.ddakey = typeof answer.ddakey === 'string' ? answer.ddakey : null;
     await services.maybe(ScreenProtectionKey)?.setSecureWindowFlag(answer.restrict_screenshot === true);
     const profile = AgentProfile.fromJson(answer);

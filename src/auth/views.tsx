@@ -17,5 +17,6 @@ export const AuthScreen = definePage('AuthScreen', function AuthScreen({ lockMod
     </Suspense>
   );
 }) as unknown as PageComponent<{ lockMode?: boolean }> & PageComponent<{ lockMode: boolean }>;
-export const BankAccountScreen = placeholderPage('BankAccountScreen', 'Платёжные реквизиты', 'Банковские реквизиты агента по форме, которую присылает сервер.');
+export { BankAccountScreen } from './bankAccount/BankAccountScreen';
 export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');
+export { devRestoreFlow, devTermsFlow, devSignIn } from './restore/devFlows';

@@ -18,6 +18,10 @@ export const standinAuthSettings = {
   smsCode: process.env.STANDIN_SMS_CODE ?? '432167',
   restoreAnswer: process.env.STANDIN_RESTORE_ANSWER ?? 'Мурка',
   userId: 1077,
+  /** The restore flow's SMS code has six digits. */
+  restoreCode: process.env.STANDIN_RESTORE_CODE ?? '246810',
+  /** The terms' SMS code has four digits. */
+  termsCode: process.env.STANDIN_TERMS_CODE ?? '4321',
   refreshLifetimeS: 30 * 24 * 3600,
   accessLifetimeS: 600,
 };
@@ -200,8 +204,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
       return reply.code(400).type('application/json').send({ success: false, message: 'Ответ неверный' });
     }
     const id = randomUUID();
-    authState(ctx).codes.set(id, s.smsCode);
-    return answer(ctx, req, reply, { success: true, verification_code_id: id, phone_number: s.login });
+    authState(ctx).codes.set(id, s.restoreCode);
+    return answer(ctx, req, reply, { success: true, verification_code_id: id, request_id: id.slice(0, 6), phone_number: s.login });
   });
 
   app.post(`${RESTORE_ROOT}pass_restore_check_otp`, async (req, reply) => {

@@ -5,6 +5,8 @@ import { registerMainRoutes } from './main';
 import { registerTasks } from './tasks';
 import { registerNews } from './news';
 import { registerCards } from './cards';
+import { registerProfileRoutes } from './profile';
+import { registerSuggestionRoutes } from './suggestions';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -16,3 +18,5 @@ routeModules.push(registerMainRoutes);
 routeModules.push(registerTasks);
 routeModules.push(registerNews);
 routeModules.push(registerCards);
+routeModules.push(registerProfileRoutes);
+routeModules.push(registerSuggestionRoutes);

@@ -2,11 +2,13 @@ import { createContext, useContext } from 'react';
 import type { AuthViewModel } from './authState';
 import type { BaseAuthViewModel } from './baseAuthViewModel';
 import type { FastAuthViewModel } from '../quick/fastAuthViewModel';
+import type { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 
 export interface AuthScope {
   auth: AuthViewModel;
   base: BaseAuthViewModel;
   fast: FastAuthViewModel;
+  restore: RestorePasswordViewModel;
   lockMode: boolean;
 }
 

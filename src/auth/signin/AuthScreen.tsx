@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log, logError, serviceKey, services } from '@/app/core';
 import { useStateViewModel, useViewContext } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
@@ -14,6 +14,11 @@ import { BaseAuthViewModel } from './baseAuthViewModel';
 import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
 import { SignInSessionKey } from './types';
+import { SessionStoreKey } from '../sessionStore';
+import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
+import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
+import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
+import { termsSessionOf } from '../terms/termsSession';
 import { addSignInSetupSteps } from '../setup/signinSteps';
 import { createSessionHost } from '../setup/sessionHost';
 import './signin.css';
@@ -22,9 +27,7 @@ const TAG = 'AUTH_SCREEN';
 
 addSignInSetupSteps(() => createSessionHost(() => findAppLockState(rootNavigatorKey.currentContext)?.disable()));
 
-/** The flows other parts of the app provide (password restore, terms); a stand-in until they do. */
-export const authFlowPanels: Partial<Record<AuthFlow, ComponentType>> = {};
-/** Their hooks for every state of the auth screen. */
+/** Further hooks for every state of the auth screen. */
 export const authStateHooks: Array<(state: AuthState) => void> = [];
 
 function createScope(lockMode: boolean): AuthScope {
@@ -47,7 +50,8 @@ function createScope(lockMode: boolean): AuthScope {
       if (store) await store.clearAllTaskFiles();
     },
   });
-  return { auth, base, fast, lockMode };
+  const restore = new RestorePasswordViewModel(() => services.get(SessionStoreKey));
+  return { auth, base, fast, restore, lockMode };
 }
 
 /** The task store as far as the sign-out needs it. */
@@ -65,6 +69,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
       }
       scope.base.onAuthState(s);
       void scope.fast.onAuthState(s);
+      scope.restore.onAuthState(s);
       for (const h of authStateHooks) h(s);
     };
     handle(scope.auth.state);
@@ -75,6 +80,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
       void scope.auth.close();
       void scope.base.close();
       void scope.fast.close();
+      void scope.restore.close();
     },
     [scope],
   );
@@ -99,24 +105,20 @@ async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<vo
 }
 
 function FlowContent({ flow }: { flow: AuthFlow }) {
+  const scope = useContextScope();
+  const [restoreHost] = useState(() => ({ vm: scope.restore, leaveRestore: () => scope.auth.leaveRestore() }));
+  const [termsHost] = useState<TermsHost>(() => ({
+    session: () => {
+      const store = services.get(SessionStoreKey);
+      return termsSessionOf(store, store.apiClient.profileApi);
+    },
+    startWork: () => scope.auth.startWork(),
+    openLink: (url) => openAdditionalInfoPage(url),
+  }));
   if (flow === 'base') return <BaseAuthPanel />;
   if (flow === 'fast') return <FastAuthPanel />;
-  const Panel = authFlowPanels[flow];
-  return Panel ? <Panel /> : <FlowStandIn flow={flow} />;
-}
-
-function FlowStandIn({ flow }: { flow: AuthFlow }) {
-  const { auth } = useContextScope();
-  return (
-    <div className="signin-page" data-testid={`flow-${flow}`}>
-      <p className="signin-muted">{flow === 'restore' ? 'Восстановление пароля пока недоступно.' : 'Условия пока недоступны.'}</p>
-      {flow === 'restore' ? (
-        <button type="button" className="signin-back" aria-label="Назад" onClick={() => auth.leaveRestore()}>
-          <img src="assets/svg/ic_arrow_left.svg" alt="" width={24} height={24} />
-        </button>
-      ) : null}
-    </div>
-  );
+  if (flow === 'restore') return <RestorePasswordPanel host={restoreHost} />;
+  return <TermsFlowPanel host={termsHost} />;
 }
 
 function useScreenHeight(): number {
