@@ -7,7 +7,6 @@ import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
-import { devRestoreFlow, devSignIn, devTermsFlow } from '@/auth/views';
 import type { AppPermission } from '@/platform/permissions';
 
 /**
@@ -42,7 +41,7 @@ export function exposeDevHooks(): void {
 /** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
 export function exposeAuthFlowHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  hooks.restoreFlow = async () => devRestoreFlow();
-  hooks.termsFlow = async () => devTermsFlow();
-  hooks.signIn = async (login: string, password: string) => devSignIn(login, password);
+  hooks.restoreFlow = async () => (await import('@/auth/dev')).devRestoreFlow();
+  hooks.termsFlow = async () => (await import('@/auth/dev')).devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => (await import('@/auth/dev')).devSignIn(login, password);
 }

@@ -17,6 +17,12 @@ export const AuthScreen = definePage('AuthScreen', function AuthScreen({ lockMod
     </Suspense>
   );
 }) as unknown as PageComponent<{ lockMode?: boolean }> & PageComponent<{ lockMode: boolean }>;
-export { BankAccountScreen } from './bankAccount/BankAccountScreen';
+const LazyBankAccountScreen = lazy(() => import('./bankAccount/BankAccountScreen').then((m) => ({ default: m.BankAccountScreen })));
+export const BankAccountScreen = definePage('BankAccountScreen', function BankAccountScreen() {
+  return (
+    <Suspense fallback={<div className="page-body" data-testid="bank-account-loading" />}>
+      <LazyBankAccountScreen />
+    </Suspense>
+  );
+});
 export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');
-export { devRestoreFlow, devTermsFlow, devSignIn } from './restore/devFlows';

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import Markdown from 'react-markdown';
+import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/app';
 import { log } from '@/app/core';
 import { openAdditionalInfo } from '@/messages/views';
-import { GradientSpinner, MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
+import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { CodeBottomRow, CodeCells, codeErrorText, LoadingSkeleton, SignInStepHeader } from '../restore/sheetParts';
 import { showSignInError } from '../restore/signInError';
 import { TermsFlowViewModel, type TermsFlowState, type TermsSession } from './termsFlowViewModel';
@@ -11,39 +10,11 @@ import '../restore/sheet.css';
 
 const TAG = 'TERMS_FLOW_TERM';
 
-/** Only http(s) links go anywhere. */
-export function safeTermLink(href: string | undefined): string | null {
-  if (!href) return null;
-  try {
-    const u = new URL(href);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-const allowedElements = ['p', 'a', 'strong', 'em', 'del', 'ul', 'ol', 'li', 'br', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'code', 'pre', 'hr'];
-
 /** The term's text: no raw HTML, no images, links only http(s). */
 function TermMarkdown({ text, onLink }: { text: string; onLink: (url: string) => void }) {
-  const Link = ({ href, children }: { href?: string; children?: ReactNode }) => {
-    const link = safeTermLink(href);
-    if (!link) return <span>{children}</span>;
-    const open = (e: MouseEvent) => {
-      e.preventDefault();
-      onLink(link);
-    };
-    return (
-      <a href={link} onClick={open} rel="noopener noreferrer">
-        {children}
-      </a>
-    );
-  };
   return (
     <div className="term-text" data-testid="term-text">
-      <Markdown skipHtml allowedElements={allowedElements} unwrapDisallowed urlTransform={(u) => safeTermLink(u) ?? ''} components={{ a: Link }}>
-        {text}
-      </Markdown>
+      <SafeMarkdown text={text} onLink={onLink} />
     </div>
   );
 }
