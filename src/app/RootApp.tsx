@@ -5,6 +5,7 @@ import { AppNavigator, rootNavigatorKey, type NavigatorObserver } from './naviga
 import { NavigatorView } from './navigation/NavigatorView';
 import { ToastLayer } from './components/ToastLayer';
 import { homeRoute, resolveNamedRoute } from './routes';
+import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 
 /** Observers every navigation passes through, in order (the screenshot policy adds one). */
 export const rootObservers: NavigatorObserver[] = [];
@@ -15,6 +16,7 @@ function createRootNavigator(): AppNavigator {
   navigator.onExitRequest = () => services.get(LifecycleKey).exitApp();
   void navigator.push(homeRoute());
   rootNavigatorKey.currentState = navigator;
+  registerPermissionPageLauncher();
   return navigator;
 }
 

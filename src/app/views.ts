@@ -19,3 +19,8 @@ export { PlaceholderScreen, placeholderPage } from './pages/PlaceholderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';
 export type { AppNavigator, AppRoute, RouteSpec } from './navigation/navigator';
 export { DraggableCornerPreview } from './components/DraggableCornerPreview';
+export { RequestPermissionsScreen, requestPermissionsRoute, locationPermissionPage, registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
+export { AppTextField, LabelledTextField, FieldTitle, type AppTextFieldProps, type KeyboardKind, type Capitalisation } from './forms/AppTextField';
+export { DropdownField, LabelledDropdownField } from './forms/DropdownField';
+export { DictionaryField, CountryField } from './forms/SuggestionField';
+export { AppForm } from './forms/FormField';

@@ -21,6 +21,8 @@ import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
+import { PermissionsKey } from './permissions';
+import { WebPermissions } from './permissions/web';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -35,4 +37,5 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
+  services.register(PermissionsKey, new WebPermissions());
 }
