@@ -23,6 +23,8 @@ import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
 import { PermissionsKey } from './permissions';
 import { WebPermissions } from './permissions/web';
+import { GeolocationKey } from './geolocation';
+import { WebGeolocation } from './geolocation/web';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -38,4 +40,5 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
   services.register(PermissionsKey, new WebPermissions());
+  services.register(GeolocationKey, new WebGeolocation());
 }
