@@ -6,6 +6,7 @@ import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
+import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -29,4 +30,12 @@ export function exposeDevHooks(): void {
       void new PermissionService().ensurePermissions(rootNavigatorKey.currentContext, permissions).then((r) => (hooks.permissionResult = r));
     },
   };
+  exposeTaskListDevHooks();
+}
+
+/** Development builds: the task list of a signed-in agent against the stand-in. */
+export function exposeTaskListDevHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.openTaskList = (options: DevTaskListOptions) => openTaskListForDev(options);
+  hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
 }

@@ -12,3 +12,4 @@ export * from './base64';
 export * from './map';
 export * from './home/listLogic';
 export * from './home/taskListViewModel';
+export * from './home/devSetup';

@@ -5,6 +5,7 @@ import { registerMainRoutes } from './main';
 import { registerTasks } from './tasks';
 import { registerNews } from './news';
 import { registerCards } from './cards';
+import { registerTiles } from './tiles';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -14,3 +15,4 @@ export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
 routeModules.push(registerTasks, registerNews, registerCards);
+routeModules.push(registerTiles);
