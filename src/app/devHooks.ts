@@ -7,6 +7,7 @@ import { registerPermissionPageLauncher } from './permissions/RequestPermissions
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
+import { openTaskNoteDialog } from '@/task_card/views';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -38,4 +39,11 @@ export function exposeTaskListDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
   hooks.openTaskList = (options: DevTaskListOptions) => openTaskListForDev(options);
   hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
+  /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
+  hooks.openTaskNote = (taskId: string) => {
+    const store = services.get(TaskStoreKey);
+    const task = store.tasks.value.find((t) => t.id === taskId);
+    const nav = rootNavigatorKey.currentState;
+    if (task && nav) void openTaskNoteDialog(nav, task, store);
+  };
 }

@@ -9,7 +9,7 @@ import type { LatLng, LocationSource } from '../map/mapState';
 import type { TaskSort } from '../ordering';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
-import { buildListItems, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
+import { buildListItems, passesTab, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
 
 const TAG = 'TaskListScreen';
 
@@ -234,7 +234,7 @@ export class TaskListViewModel extends BaseViewModel {
 
   /** Tasks of the map: those shown that pass the tab. */
   mapTasks(): TaskModel[] {
-    return this.listItems().map((i) => i.task).concat(this.pinnedTask && this.shownTasks.includes(this.pinnedTask) ? [this.pinnedTask] : []);
+    return this.shownTasks.filter((t) => passesTab(this.tab, t.status));
   }
 
   get sortReversed(): boolean {

@@ -14,7 +14,11 @@ import { MapTileSource } from './tileSource';
 export const OWN_POSITION_STYLE = new MapMarkerStyle('marker_island', 0xff000000, '', '', false, 0xff000000);
 
 export function OwnPositionMarker() {
-  return <MapMarkerIcon style={OWN_POSITION_STYLE} size={30} />;
+  return (
+    <span className="own-position-marker" data-testid="own-position">
+      <MapMarkerIcon style={OWN_POSITION_STYLE} size={30} />
+    </span>
+  );
 }
 
 export function ownPositionMarker(position: LatLng): MapMarkerSpec {
