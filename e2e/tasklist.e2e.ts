@@ -62,6 +62,14 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
       label('Готовы', n(['done', 'success', 'positive', 'negative'])),
     ]);
 
+    // Only the rows near the view are mounted; scrolling to the end mounts the last one.
+    const count = Number(await page.locator('.virtual-list').getAttribute('data-count'));
+    assert.ok((await page.locator('.virtual-row').count()) < count);
+    for (let i = 0; i < 10; i++) await page.locator('.pull-to-refresh').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator(`.virtual-row[data-index="${count - 1}"]`).waitFor();
+    await page.locator('.pull-to-refresh').evaluate((el) => (el.scrollTop = 0));
+    await page.locator('.virtual-row[data-index="0"]').waitFor();
+
     // The active meeting is pinned and not listed again, on every tab and during a search.
     const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
     assert.equal(await pinned.getAttribute('data-task-id'), 'T-100003');

@@ -1,6 +1,6 @@
 // A windowed list: only the rows near the visible part are mounted. Row
 // heights are measured once drawn; rows not yet drawn count with an estimate.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -41,7 +41,8 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
     // version: new measurements
   }, [keys, estimate, version]);
 
-  useLayoutEffect(() => {
+  // A passive effect: the scrolling parent's ref is attached by then.
+  useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
