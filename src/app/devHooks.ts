@@ -1,10 +1,13 @@
-import { services } from './core';
+import { EventBusKey, PopupDialogEvent, services } from './core';
+import { LifecycleKey } from '@/platform';
+import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
 import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
+import { devRestoreFlow, devSignIn, devTermsFlow } from '@/auth/views';
 import type { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
 import { openTaskNoteDialog } from '@/task_card/views';
@@ -30,8 +33,21 @@ export function exposeDevHooks(): void {
       hooks.permissionResult = null;
       void new PermissionService().ensurePermissions(rootNavigatorKey.currentContext, permissions).then((r) => (hooks.permissionResult = r));
     },
+    /** Posts a popup as a server answer would carry it under "popup_dialog". */
+    popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
+    technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
+    appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
   exposeTaskListDevHooks();
+  exposeAuthFlowHooks();
+}
+
+/** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
+export function exposeAuthFlowHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.restoreFlow = async () => devRestoreFlow();
+  hooks.termsFlow = async () => devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => devSignIn(login, password);
 }
 
 /** Development builds: the task list of a signed-in agent against the stand-in. */

@@ -21,3 +21,5 @@ export * from './forms/inputDecoration';
 export * from './forms/suggestions';
 export * from './forms/typeahead';
 export * from './forms/fieldLogic';
+export { AppLockState, findAppLockState, forwardLifecycleToServices, type AppLockOptions, type LockTimers } from './lock/appLockState';
+export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';

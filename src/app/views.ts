@@ -24,3 +24,6 @@ export { AppTextField, LabelledTextField, FieldTitle, type AppTextFieldProps, ty
 export { DropdownField, LabelledDropdownField } from './forms/DropdownField';
 export { DictionaryField, CountryField } from './forms/SuggestionField';
 export { AppForm } from './forms/FormField';
+export { AppLock, useAppLockState } from './lock/AppLock';
+export { PopupDialog } from './popups/PopupDialog';
+export { PopupDialogListener } from './popups/PopupDialogListener';

@@ -5,6 +5,8 @@ import { registerMainRoutes } from './main';
 import { registerTasks } from './tasks';
 import { registerNews } from './news';
 import { registerCards } from './cards';
+import { registerProfileRoutes } from './profile';
+import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 
 /** Registers one area's endpoints. */
@@ -14,5 +16,9 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
 export const routeModules: RouteModule[] = [];
 routeModules.push(registerAuthRoutes);
 routeModules.push(registerMainRoutes);
-routeModules.push(registerTasks, registerNews, registerCards);
+routeModules.push(registerTasks);
+routeModules.push(registerNews);
+routeModules.push(registerCards);
+routeModules.push(registerProfileRoutes);
+routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
