@@ -310,3 +310,31 @@ export class TaskListViewModel extends BaseViewModel {
     if (this.backTimer) clearTimeout(this.backTimer);
   }
 }
+
+/** The session store as the list reads it (structural, so the list needs no import of it). */
+export interface SessionLike {
+  readonly profile: { readonly value: { readonly geo?: readonly [number, number]; readonly enableLock?: boolean } };
+  readonly state: { readonly hasPin: boolean };
+  hasPermission(key: string): boolean;
+  needsPhotoControl(event: 'afterAuthCode'): boolean;
+  runPhotoControl?(event: 'afterAuthCode'): Promise<boolean>;
+}
+
+/** The list's view of the signed-in session, always reading its current profile. */
+export function taskListSessionOf(s: SessionLike): TaskListSession {
+  return {
+    get profileGeo(): LatLng | null {
+      const g = s.profile.value.geo;
+      return g ? ([g[0], g[1]] as const) : null;
+    },
+    get enableLock() {
+      return s.profile.value.enableLock === true;
+    },
+    get hasPin() {
+      return s.state.hasPin;
+    },
+    hasPermission: (key) => s.hasPermission(key),
+    needsPhotoControlAfterAuth: () => s.needsPhotoControl('afterAuthCode'),
+    runPhotoControlAfterAuth: async () => (s.runPhotoControl ? s.runPhotoControl('afterAuthCode') : true),
+  };
+}
