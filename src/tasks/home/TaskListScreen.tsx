@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, argbToCss, services } from '@/app';
-import { AppLogo, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
+import { EventBusKey, argbToCss, services, type ServiceKey } from '@/app';
+import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
 import { SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
@@ -24,7 +24,31 @@ const signedOut: TaskListHost = {
 
 const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;
 
+/** Until the post-sign-in set-up has registered the task store, the page shows only its title and the loading logo. */
+function TaskListWaiting() {
+  const theme = useTheme();
+  return (
+    <div className="page-body task-list-screen" data-testid="task-list-waiting">
+      <header className="task-list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
+        <div className="task-list-bar-row">
+          <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
+            Заявки
+          </h1>
+        </div>
+      </header>
+      <div className="task-list-body">
+        <LoadingIndicator />
+      </div>
+    </div>
+  );
+}
+
 export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
+  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k as ServiceKey<unknown>));
+  return ready ? <TaskListHome /> : <TaskListWaiting />;
+});
+
+function TaskListHome() {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const vm = useViewModel(
@@ -172,4 +196,4 @@ export const TaskListScreen = definePage('TaskListScreen', function TaskListScre
       </button>
     </div>
   );
-});
+}
