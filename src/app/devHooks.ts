@@ -8,6 +8,8 @@ import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
+import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
+import { openTaskNoteDialog } from '@/task_card/views';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -35,6 +37,7 @@ export function exposeDevHooks(): void {
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
   };
+  exposeTaskListDevHooks();
   exposeAuthFlowHooks();
 }
 
@@ -44,4 +47,18 @@ export function exposeAuthFlowHooks(): void {
   hooks.restoreFlow = async () => (await import('@/auth/dev')).devRestoreFlow();
   hooks.termsFlow = async () => (await import('@/auth/dev')).devTermsFlow();
   hooks.signIn = async (login: string, password: string) => (await import('@/auth/dev')).devSignIn(login, password);
+}
+
+/** Development builds: the task list of a signed-in agent against the stand-in. */
+export function exposeTaskListDevHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.openTaskList = (options: DevTaskListOptions) => openTaskListForDev(options);
+  hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
+  /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
+  hooks.openTaskNote = (taskId: string) => {
+    const store = services.get(TaskStoreKey);
+    const task = store.tasks.value.find((t) => t.id === taskId);
+    const nav = rootNavigatorKey.currentState;
+    if (task && nav) void openTaskNoteDialog(nav, task, store);
+  };
 }

@@ -24,6 +24,8 @@ import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
 import { PermissionsKey } from './permissions';
 import { WebPermissions } from './permissions/web';
+import { GeolocationKey } from './geolocation';
+import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
@@ -45,6 +47,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
   services.register(PermissionsKey, new WebPermissions());
+  services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());

@@ -7,6 +7,7 @@ import { registerNews } from './news';
 import { registerCards } from './cards';
 import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
+import { registerTiles } from './tiles';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -20,3 +21,4 @@ routeModules.push(registerNews);
 routeModules.push(registerCards);
 routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
+routeModules.push(registerTiles);

@@ -1,0 +1,3 @@
+export * from './cardLogic';
+export * from './taskNotes';
+export * from './priorityPicker';
