@@ -92,7 +92,8 @@ test('popup Markdown: only http(s) links, opened outside the app; raw HTML is ne
       message: `Смотрите [справку](${help}) или [это](javascript:window.__pwned=1)\n\n<img src="x" onerror="window.__pwned=2"><b>жирный</b>\n\n<script>window.__pwned=3</script>`,
     });
     const md = s.page.locator('.popup-markdown');
-    await md.waitFor();
+    // The renderer arrives on demand; until then the card shows the plain text.
+    await md.locator('a').first().waitFor();
     assert.deepEqual(await md.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href'))), [help]);
     assert.equal(await md.locator('img, b, script').count(), 0);
     const text = await md.innerText();

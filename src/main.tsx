@@ -14,9 +14,11 @@ import { main } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
+import { addTaskSetupSteps } from '@/tasks/setup';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
+addTaskSetupSteps();
 
 const container = document.getElementById('root')!;
 main({ crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION }, () => {

@@ -3,6 +3,7 @@ import {
   AppChannelKey,
   AppearanceKey,
   AppLinksKey,
+  FileSystemKey,
   AppPathsKey,
   BackButtonKey,
   CrashReporterKey,
@@ -27,6 +28,7 @@ import { WebPermissions } from './permissions/web';
 import { GeolocationKey } from './geolocation';
 import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
+import { OpfsFileSystem } from './fileSystem';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
@@ -49,6 +51,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(PermissionsKey, new WebPermissions());
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
+  services.register(FileSystemKey, new OpfsFileSystem());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());

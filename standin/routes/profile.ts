@@ -17,7 +17,7 @@ export function standinProfile(): Record<string, unknown> {
     short_fio: 'Иванова М. П.',
     firstName: 'Мария',
     phone: standinAuthSettings.login,
-    permission: ['after_tasks', 'recalls', 'market'],
+    permission: ['orders', 'after_tasks', 'recalls', 'market', 'send-statistic', 'allow-use-navigator', 'notifications'],
     terms_arr: [{ term_id: 't1', title: 'Условия', text: 'Текст', button: 'Принять' }],
     pin_length: 4,
     geo_lat: '55.0',
