@@ -4,30 +4,18 @@ import globals from 'globals';
 
 const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'questionnaire', 'sales', 'messages'];
 const all = [...subsystems, 'platform'].join('|');
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts'];
 
-/** Imports that a file of one subsystem may not make. */
-function boundaries(own) {
-  const others = subsystems.filter((s) => s !== own).join('|');
-  return {
-    files: [`src/${own}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // Another subsystem only through its top: @/x, @/x/views (and the kernel @/app/core).
-              regex: `^@/(${others})/(?!views$)(?!core$).+`,
-              message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
-            },
-            { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' },
-            { regex: '(^|/)standin(/|$)', message: 'The app never imports the stand-in server.' },
-          ],
-        },
-      ],
-    },
-  };
-}
+const deepImport = (others, extra = '') => ({
+  // Another subsystem only through its top: @/x, @/x/views (and the kernel @/app/core).
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)${extra}.+`,
+  message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
+});
+const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };
+const noStandin = { regex: '(^|/)standin(/|$)', message: 'Only tests import the stand-in server.' };
+const noPlugins = { regex: '^(@ionic/|@capacitor/)', message: 'Logic files do not import Ionic or Capacitor; use a platform port.' };
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },
@@ -40,32 +28,27 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
-  ...subsystems.map(boundaries),
+  // Views of a subsystem.
+  ...subsystems.map((own) => ({
+    files: [`src/${own}/**/*.tsx`],
+    ignores: testFiles,
+    rules: restrict(deepImport(subsystems.filter((s) => s !== own)), relativeEscape, noStandin),
+  })),
+  // Logic: no views, no plugin calls.
+  ...subsystems.map((own) => ({
+    files: [`src/${own}/**/*.ts`],
+    ignores: testFiles,
+    rules: restrict(deepImport(subsystems.filter((s) => s !== own)), relativeEscape, noStandin, noPlugins),
+  })),
+  // Platform ports depend only on the kernel.
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: `^@/(?!platform/|app/core$)`, message: 'Platform ports depend only on the kernel (@/app/core).' }] },
-      ],
-    },
+    ignores: testFiles,
+    rules: restrict({ regex: '^@/(?!platform/|app/core$)', message: 'Platform ports depend only on the kernel (@/app/core).' }, noStandin),
   },
-  {
-    // Logic files hold no views and no plugin calls.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(@ionic/|@capacitor/)', message: 'Logic files do not import Ionic or Capacitor; use a platform port.' },
-            { regex: `^@/(${subsystems.join('|')})/(?!views$)(?!core$).+`, message: 'Import another subsystem through its top.' },
-            { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' },
-            { regex: '(^|/)standin(/|$)', message: 'The app never imports the stand-in server.' },
-          ],
-        },
-      ],
-    },
-  },
+  // Tests may drive the stand-in, but still respect the subsystem tops.
+  ...subsystems.map((own) => ({
+    files: testFiles.map((f) => f.replace('src/**', `src/${own}/**`)),
+    rules: restrict(deepImport(subsystems.filter((s) => s !== own), '(?!testRig$)'), relativeEscape),
+  })),
 );

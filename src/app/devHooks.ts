@@ -1,7 +1,7 @@
 import { services } from './core';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
-import { toasts } from './navigation/toasts';
+import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 
 /**

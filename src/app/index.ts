@@ -2,13 +2,12 @@
 export * from './core';
 export * from './navigation/navigator';
 export * from './navigation/snackbar';
-export * from './navigation/toasts';
 export * from './theme/appTheme';
 export * from './theme/colors';
 export * from './components/mapMarker';
 export * from './progress';
 export * from './utils';
 export { filterCrashEvent } from './crash';
-export { AppFlavor, AppFlavorKey, SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
+export { SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';
 export * from './components/draggablePreview';
 export * from './deepLinks';

@@ -1,2 +1,6 @@
 export * from './secureStorage';
 export * from './settings';
+export * from './deviceData';
+export * from './tokenClaims';
+export * from './profile';
+export * from './authApi';

@@ -27,3 +27,8 @@ export const FileSystemKey = serviceKey<FileSystemPort>('FileSystem');
 export const FileChecksumKey = serviceKey<FileChecksumPort>('FileChecksum');
 export const AppearanceKey = serviceKey<AppearancePort>('Appearance');
 export const AppLinksKey = serviceKey<AppLinksPort>('AppLinks');
+export { CertificatePinningKey } from './certPin/key';
+export { HttpConnectionFactoryKey } from './httpConnection/key';
+export { DeviceInfoKey } from './deviceInfo/key';
+export { MobileServicesCheckKey } from './push/key';
+export { InternetCheckerFactoryKey } from './connectivity/key';

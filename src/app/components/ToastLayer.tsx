@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../hooks';
-import { toasts as defaultToasts, type ToastController } from '../navigation/toasts';
+import { toasts as defaultToasts, type ToastController } from '../core/toasts';
 
 /** The overlay above the navigator for toasts; server popups are added to it as children. */
 export function ToastLayer({ children, controller = defaultToasts, overlay }: { children: ReactNode; controller?: ToastController; overlay?: ReactNode }) {

@@ -29,7 +29,7 @@ describe('EventBus', () => {
     const any: unknown[] = [];
     const cancel = bus.on(LogoutEvent, (e) => logouts.push(e));
     bus.onAny((e) => any.push(e));
-    bus.fire(new ProfileUpdatedEvent({}));
+    bus.fire(new ProfileUpdatedEvent({} as never));
     bus.fire(new LogoutEvent(false));
     cancel();
     bus.fire(new LogoutEvent(true));

@@ -1,6 +1,7 @@
 // The app-wide event bus: asynchronous, in posting order, and an event that
 // nobody listens for when it is fired is lost.
-import type { AgentProfileLike, SigningProcessLike, TaskLike } from './eventPayloads';
+import type { SigningProcessLike, TaskLike } from './eventPayloads';
+import type { AgentProfile } from '@/auth';
 
 export class AccessTokenRefreshedEvent {
   constructor(readonly token: string) {}
@@ -14,7 +15,7 @@ export class NotificationOpenedEvent {}
 export class NotificationsUpdateEvent {}
 export class MarketUpdateEvent {}
 export class ProfileUpdatedEvent {
-  constructor(readonly profile: AgentProfileLike) {}
+  constructor(readonly profile: AgentProfile) {}
 }
 export class SigningProcessUpdatedEvent {
   constructor(readonly signingProcess: SigningProcessLike) {}

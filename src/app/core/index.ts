@@ -5,3 +5,5 @@ export * from './notifier';
 export * from './viewModels';
 export * from './serviceHolder';
 export type * from './eventPayloads';
+export * from './toasts';
+export * from './flavor';

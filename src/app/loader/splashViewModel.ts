@@ -1,13 +1,8 @@
-import { log, serviceKey, services, StateViewModel } from '../core';
+import { AppFlavor, AppFlavorKey, log, services, StateViewModel } from '../core';
 import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
 import { SecureStorageKey, SecureStorageService } from '@/auth';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
-/** The build flavour the platform reported ("dev" or "prod"). */
-export class AppFlavor {
-  constructor(readonly flavor: string | null) {}
-}
-export const AppFlavorKey = serviceKey<AppFlavor>('AppFlavor');
 
 export type SplashStep = 'init' | 'start';
 

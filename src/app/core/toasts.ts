@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core';
+import { ChangeNotifier } from './notifier';
 
 export type ToastAlign = 'top' | 'center' | 'bottom';
 

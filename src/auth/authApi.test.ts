@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NetworkMessages } from '@/network';
+import { standinAuthSettings as S } from '../../standin/routes/auth';
+import { startRig, type Rig } from '@/network/testRig';
+type FaultSpec = { name: string; [key: string]: unknown };
+
+const FIVE = NetworkMessages.serverUnavailable;
+const GENERIC = NetworkMessages.unknownError;
+
+let rig: Rig;
+afterEach(async () => rig?.close());
+
+async function signedIn(): Promise<Rig> {
+  const r = await startRig();
+  await r.api.authApi.sendOtp(S.login, S.password);
+  const [answer] = await r.api.authApi.takeIce(S.login, S.password);
+  await r.storage.writeToken(answer!.token!);
+  await r.api.request('profile'); // gets an access token
+  r.standin.ctx.log.length = 0;
+  return r;
+}
+
+function fault(r: Rig, path: string, f: FaultSpec): void {
+  r.standin.ctx.faults.push({ path: `${path}$`, times: 1, ...f });
+}
+
+describe('sendOtp', () => {
+  it.each<[string, string, FaultSpec | null, string]>([
+    ['wrong password, 401 without JSON', 'wrong', null, 'Неверный логин или пароль'],
+    ['401 with a JSON message', S.password, { name: 'status', status: 401, body: { success: false, message: 'Учётная запись заблокирована' } }, 'Учётная запись заблокирована'],
+    ['error answer in text', S.password, { name: 'status', status: 503, body: 'Сервис на обслуживании' }, 'Сервис на обслуживании'],
+    ['answer not JSON', S.password, { name: 'status', status: 200, body: 'not json' }, FIVE],
+    ['empty answer', S.password, { name: 'status', status: 200, body: '' }, FIVE],
+    ['a field of the wrong type', S.password, { name: 'status', status: 200, body: { success: 'yes' } }, GENERIC],
+    ['no answer', S.password, { name: 'drop' }, FIVE],
+  ])('%s', async (_n, password, f, message) => {
+    rig = await startRig();
+    if (f) fault(rig, 'send_otp', f);
+    const [sms, result] = await rig.api.authApi.sendOtp(S.login, password);
+    expect(sms).toBeNull();
+    expect([result.success, result.message]).toEqual([false, message]);
+    // Muted by x-silent-handle, except the no-answer message.
+    expect(rig.messages()).toEqual(f?.name === 'drop' ? [NetworkMessages.noAnswer] : []);
+  });
+
+  it('success gives the SMS verification; the credentials stay on that request only', async () => {
+    rig = await startRig();
+    const [sms, result] = await rig.api.authApi.sendOtp(S.login, S.password);
+    expect(result.success).toBe(true);
+    expect(sms?.phoneNumber).toBe(S.login);
+    expect(rig.standin.ctx.log[0].headers).toMatchObject({ 'x-silent-handle': 'true', needupdatetoken: 'false' });
+    expect(rig.api.mainClient.header('Authorization')).toBeUndefined();
+  });
+});
+
+describe('takeIce', () => {
+  it.each<[string, string, FaultSpec | null, string]>([
+    ['wrong password', 'wrong', null, FIVE],
+    ['answer not JSON', S.password, { name: 'status', status: 200, body: '<html>' }, FIVE],
+    ['no answer', S.password, { name: 'drop' }, FIVE],
+    ['truncated answer', S.password, { name: 'truncate' }, FIVE],
+    ['"token" of the wrong type', S.password, { name: 'status', status: 200, body: { token: 5 } }, GENERIC],
+  ])('%s', async (_n, password, f, message) => {
+    rig = await startRig();
+    if (f) fault(rig, 'take_ice', f);
+    const [token, result] = await rig.api.authApi.takeIce(S.login, password);
+    expect(token).toBeNull();
+    expect([result.success, result.message]).toEqual([false, message]);
+    expect(rig.api.tokenClient.header('Authorization')).toBeUndefined();
+  });
+
+  it('stores a new lifetime and answers the refresh token', async () => {
+    rig = await startRig({ stored: { lifetime: '7' } });
+    rig.api.mainClient.setHeader('Authorization', 'Bearer stale');
+    const [token, result] = await rig.api.authApi.takeIce(S.login, S.password);
+    expect(result).toMatchObject({ success: true, message: '' });
+    expect(token?.token?.split('.')).toHaveLength(3);
+    expect(rig.store.values.get('lifetime')).toBe('30');
+    expect(rig.api.mainClient.header('Authorization')).toBeUndefined();
+  });
+});
+
+describe('checkOtp', () => {
+  it.each<[string, () => string, FaultSpec | null, boolean, string]>([
+    ['right code', () => S.smsCode, null, true, 'Код неверный'],
+    ['wrong code', () => '0000', null, false, 'Код неверный'],
+    ['answer not JSON', () => S.smsCode, { name: 'status', status: 200, body: 'ok' }, false, 'Код неверный'],
+    ['error answer with a message', () => S.smsCode, { name: 'status', status: 400, body: { message: 'Код устарел' } }, false, 'Код устарел'],
+    ['error answer in text', () => S.smsCode, { name: 'status', status: 400, body: 'bad' }, false, FIVE],
+  ])('%s', async (_n, code, f, ok, message) => {
+    rig = await signedIn();
+    const [sms] = await rig.api.authApi.sendOtp(S.login, S.password);
+    if (f) fault(rig, 'check_otp', f);
+    const [success, result] = await rig.api.authApi.checkOtp(S.userId, sms!.verificationCodeId, code());
+    expect(success).toBe(ok);
+    expect(result.message).toBe(message);
+  });
+});
+
+describe('PIN and sign-out', () => {
+  it('setPin and checkPin answer the user id and send the integrity flags in order', async () => {
+    rig = await signedIn();
+    rig.device.flags.rooted = true;
+    expect(await rig.api.authApi.setPin('1357')).toEqual([S.userId, expect.objectContaining({ success: true })]);
+    expect(Object.keys(rig.standin.ctx.log[0].body as object)).toEqual(['app_id', 'code', 'isJailBroken', 'is_real_device', 'canMockLocation', 'isSafeDevice', 'isAndroidDevelopmentModeEnable']);
+    expect(rig.standin.ctx.log[0].body).toMatchObject({ isJailBroken: true, isSafeDevice: false, canMockLocation: false });
+    expect((await rig.api.authApi.checkPin('1357'))[0]).toBe(S.userId);
+  });
+
+  it.each<[string, 'setPin' | 'checkPin', string, FaultSpec | null, number | null, boolean, string]>([
+    ['wrong PIN, 400 without a body', 'checkPin', '9999', null, null, false, 'PIN-код не совпадает'],
+    ['PIN refused with a JSON message', 'setPin', '12', null, null, false, 'Придумайте другой PIN-код'],
+    ['setPin refused in text', 'setPin', '1357', { name: 'status', status: 409, body: 'нет' }, null, false, 'Придумайте другой PIN-код'],
+    ['answer without user_id', 'setPin', '1357', { name: 'status', status: 200, body: { success: true } }, null, true, ''],
+    ['answer not JSON', 'checkPin', '1357', { name: 'status', status: 200, body: 'x' }, null, false, FIVE],
+  ])('%s', async (_n, op, pin, f, userId, success, message) => {
+    rig = await signedIn();
+    if (f) fault(rig, 'auth_code', f);
+    const [id, result] = await rig.api.authApi[op](pin);
+    expect([id, result.success, result.message]).toEqual([userId, success, message]);
+  });
+
+  it('logout', async () => {
+    rig = await signedIn();
+    expect((await rig.api.authApi.logout()).success).toBe(true);
+    fault(rig, 'logout', { name: 'status', status: 500, body: 'сбой' });
+    expect((await rig.api.authApi.logout()).message).toBe(FIVE);
+  });
+});
+
+describe('password restore', () => {
+  it('runs the three steps on the restore root without any Authorization, with telemetry', async () => {
+    rig = await signedIn();
+    rig.api.setAccessToken('must-not-leak');
+    const [question, r1] = await rig.api.authApi.passRestoreRequest(S.login);
+    expect(r1).toMatchObject({ success: true, message: '' });
+    const [sms, r2] = await rig.api.authApi.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
+    expect(r2.success).toBe(true);
+    const r3 = await rig.api.authApi.passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.smsCode);
+    expect(r3.success).toBe(true);
+    expect(rig.requests()).toEqual(['pass_restore_request', 'pass_restore_confirm', 'pass_restore_check_otp'].map((p) => `POST /VektaGatePassRestore/hs/vektaapi-v4/${p}`));
+    for (const entry of rig.standin.ctx.log) expect(entry.headers.authorization).toBeUndefined();
+    const telemetry = (rig.standin.ctx.log[0].body as { telemetry: string }).telemetry;
+    const decoded = JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(telemetry), (c) => c.charCodeAt(0))));
+    expect(decoded.version.sdkInt).toBe(34);
+  });
+
+  it.each<[string, 'request' | 'confirm' | 'check', FaultSpec | null, string]>([
+    ['unknown phone, 400', 'request', null, 'Номер телефона указан неправильно'],
+    ['401 with a map', 'request', { name: 'status', status: 401, body: { message: 'x' } }, 'Номер телефона указан неправильно'],
+    ['500 with a map', 'request', { name: 'status', status: 500, body: { success: false, message: 'Сбой сервиса' } }, 'Сбой сервиса'],
+    ['request answer not JSON', 'request', { name: 'status', status: 200, body: 'x' }, FIVE],
+    ['wrong answer, 400', 'confirm', null, 'Указан неверный код'],
+    ['confirm 503 in text', 'confirm', { name: 'status', status: 503, body: 'x' }, FIVE],
+    ['wrong code, 400', 'check', null, 'Указан неверный код'],
+    ['check not JSON', 'check', { name: 'status', status: 200, body: 'x' }, FIVE],
+  ])('%s', async (_n, step, f, message) => {
+    rig = await startRig();
+    const a = rig.api.authApi;
+    if (f) fault(rig, `pass_restore_${step === 'check' ? 'check_otp' : step}`, f);
+    const result =
+      step === 'request' ? (await a.passRestoreRequest(f ? S.login : '70000000000'))[1]
+      : step === 'confirm' ? (await a.passRestoreConfirm(S.login, 'nope', 'wrong'))[1]
+      : await a.passRestoreCheckOtp(S.login, 'nope', '0000');
+    expect([result.success, result.message]).toEqual([false, message]);
+  });
+
+  it('a restore answer without "success" is a success', async () => {
+    rig = await startRig();
+    const [question, result] = await rig.api.authApi.passRestoreRequest(S.login);
+    expect(result).toMatchObject({ success: true, message: '' });
+    expect(question?.question).toBeTruthy();
+  });
+});

@@ -1,0 +1,275 @@
+// Requests of the sign-in, PIN, sign-out and password-restore exchanges.
+import { serviceKey } from '@/app/core';
+import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError } from '@/network';
+import type { ApiClient } from '@/network';
+import { isAxiosError } from 'axios';
+import { type DeviceInfoService, encodeTelemetry, integrityBody } from './deviceData';
+import { StorageKeys, type SecureStorage } from './secureStorage';
+import { RefreshTokenAnswer } from './tokenClaims';
+
+type Json = Record<string, unknown>;
+
+export const AuthMessages = {
+  wrongCredentials: 'Неверный логин или пароль',
+  wrongCode: 'Код неверный',
+  choosePinAgain: 'Придумайте другой PIN-код',
+  pinMismatch: 'PIN-код не совпадает',
+  wrongPhone: 'Номер телефона указан неправильно',
+  wrongRestoreCode: 'Указан неверный код',
+} as const;
+
+export class SmsVerification {
+  constructor(
+    readonly verificationCodeId: string,
+    readonly requestId: string | null,
+    readonly phoneNumber: string | null,
+    readonly createdAt: Date = new Date(),
+  ) {}
+
+  static fromJson(json: Json): SmsVerification {
+    const id = json.verification_code_id;
+    if (typeof id !== 'string') throw new AnswerFormatError('"verification_code_id" is not a text');
+    const opt = (key: string) => {
+      const v = json[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new AnswerFormatError(`"${key}" is not a text`);
+      return v;
+    };
+    return new SmsVerification(id, opt('request_id'), opt('phone_number'));
+  }
+}
+
+export class RestoreQuestion {
+  constructor(
+    readonly requestId: string,
+    readonly question: string,
+  ) {}
+
+  static fromJson(json: Json): RestoreQuestion {
+    const { request_id: id, question } = json;
+    if (typeof id !== 'string' || typeof question !== 'string') throw new AnswerFormatError('restore question is incomplete');
+    return new RestoreQuestion(id, question);
+  }
+}
+
+/** "Basic " + Base64 of the UTF-8 bytes of login:password. */
+export function basicCredentials(login: string, password: string): string {
+  let bin = '';
+  for (const b of new TextEncoder().encode(`${login}:${password}`)) bin += String.fromCharCode(b);
+  return `Basic ${btoa(bin)}`;
+}
+
+/** "user_id" as an integer, or the decimal text of one; anything else gives none. */
+export function parseUserId(json: Json): number | null {
+  const v = json.user_id;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+  return null;
+}
+
+interface HttpFailure {
+  status: number | null;
+  data: unknown;
+}
+
+function httpFailure(e: unknown): HttpFailure {
+  const r = isAxiosError(e) ? e.response : (e as { response?: { status: number; data?: unknown } | null }).response;
+  return { status: r?.status ?? null, data: r?.data };
+}
+
+const serverUnavailable = () => ApiResult.serverUnavailable();
+
+/**
+ * Runs one operation; an HTTP failure goes to onHttp, any other failure (a
+ * malformed answer field among them) gives the generic value. Our own
+ * programming errors are passed on.
+ */
+async function guarded<T>(op: () => Promise<T>, onHttp: (f: HttpFailure) => T, generic: () => T): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    if (isProgrammingError(e)) throw e;
+    if (!isHttpClientError(e)) return generic();
+    try {
+      return onHttp(httpFailure(e));
+    } catch (e2) {
+      if (isProgrammingError(e2)) throw e2;
+      return generic();
+    }
+  }
+}
+
+export class AuthApi {
+  constructor(
+    readonly mainClient: HttpClient,
+    readonly tokenClient: HttpClient,
+    readonly apiClient: ApiClient,
+    readonly deviceInfoService: DeviceInfoService,
+    readonly storage: SecureStorage,
+  ) {}
+
+  // The credentials travel on the request only: no later request can carry them.
+  async sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
+    return guarded<[SmsVerification | null, ApiResult]>(
+      async () => {
+        const answer = await this.mainClient.request({
+          url: 'send_otp',
+          method: 'POST',
+          headers: { Authorization: basicCredentials(login, password), 'x-silent-handle': 'true', needUpdateToken: 'false' },
+          data: { app_id: await this.apiClient.loadAppId() },
+        });
+        if (!isMap(answer.data)) return [null, serverUnavailable()];
+        const result = ApiResult.fromJson(answer.data);
+        return result.success ? [SmsVerification.fromJson(answer.data), result] : [null, result];
+      },
+      ({ status, data }) => {
+        if (isMap(data)) return [null, ApiResult.fromJson(data)];
+        if (status === 401) return [null, new ApiResult(false, AuthMessages.wrongCredentials)];
+        if (typeof data === 'string' && data.trim() !== '') return [null, new ApiResult(false, data)];
+        return [null, serverUnavailable()];
+      },
+      () => [null, ApiResult.unknownError()],
+    );
+  }
+
+  async takeIce(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
+    this.mainClient.removeHeader('Authorization');
+    try {
+      return await guarded<[RefreshTokenAnswer | null, ApiResult]>(
+        async () => {
+          const answer = await this.tokenClient.request({ url: 'take_ice', method: 'GET', headers: { Authorization: basicCredentials(login, password) } });
+          if (!isMap(answer.data)) return [null, serverUnavailable()];
+          await this.storeLifetime(answer.data.lifetime);
+          return [RefreshTokenAnswer.fromJson(answer.data), new ApiResult(true, '')];
+        },
+        () => [null, serverUnavailable()],
+        () => [null, ApiResult.unknownError()],
+      );
+    } finally {
+      this.tokenClient.removeHeader('Authorization');
+    }
+  }
+
+  private async storeLifetime(value: unknown): Promise<void> {
+    if (value === undefined || value === null) return;
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (!Number.isInteger(n)) throw new AnswerFormatError('"lifetime" is not a whole number');
+    const stored = (await this.storage.readInt(StorageKeys.lifetime)) ?? 30;
+    if (n !== stored) await this.storage.writeInt(StorageKeys.lifetime, n);
+  }
+
+  async checkOtp(userId: number | string | null, verificationCodeId: string, code: string): Promise<[boolean, ApiResult]> {
+    return guarded<[boolean, ApiResult]>(
+      async () => {
+        const answer = await this.mainClient.request({
+          url: 'check_otp',
+          method: 'POST',
+          data: { app_id: await this.apiClient.loadAppId(), user_id: userId, verification_code_id: verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
+        });
+        if (!isMap(answer.data)) return [false, new ApiResult(false, AuthMessages.wrongCode)];
+        const result = ApiResult.fromJson(answer.data, AuthMessages.wrongCode);
+        return [result.success, result];
+      },
+      ({ data }) => {
+        const m = isMap(data) ? data.message : undefined;
+        return [false, new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable)];
+      },
+      () => [false, ApiResult.unknownError()],
+    );
+  }
+
+  setPin(pin: string): Promise<[number | null, ApiResult]> {
+    return this.authCode('PUT', pin, AuthMessages.choosePinAgain);
+  }
+
+  checkPin(pin: string): Promise<[number | null, ApiResult]> {
+    return this.authCode('POST', pin, AuthMessages.pinMismatch);
+  }
+
+  private async authCode(method: 'PUT' | 'POST', pin: string, failedText: string): Promise<[number | null, ApiResult]> {
+    return guarded<[number | null, ApiResult]>(
+      async () => {
+        const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
+        const answer = await this.mainClient.request({ url: 'auth_code', method, data: { app_id: await this.apiClient.loadAppId(), code: pin, ...integrityBody(flags) } });
+        if (!isMap(answer.data)) return [null, serverUnavailable()];
+        const result = ApiResult.fromJson(answer.data);
+        return [result.success ? parseUserId(answer.data) : null, result];
+      },
+      ({ data }) => [null, isMap(data) ? ApiResult.fromJson(data) : new ApiResult(false, failedText)],
+      () => [null, ApiResult.unknownError()],
+    );
+  }
+
+  async logout(): Promise<ApiResult> {
+    return guarded<ApiResult>(
+      async () => {
+        const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
+        const answer = await this.mainClient.request({ url: 'logout', method: 'PUT', data: { app_id: await this.apiClient.loadAppId(), ...integrityBody(flags) } });
+        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : serverUnavailable();
+      },
+      ({ data }) => (isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()),
+      () => ApiResult.unknownError(),
+    );
+  }
+
+  /** One request on a one-off client on the restore root, without any Authorization. */
+  private async restoreRequest(path: string, fields: Json): Promise<unknown> {
+    const telemetry = encodeTelemetry(await this.deviceInfoService.deviceInfoMap());
+    const client = new HttpClient(this.mainClient.copyOptions({ baseURL: this.apiClient.passwordRestoreBaseUrl }), [createLoggingHook()]);
+    client.removeHeader('Authorization');
+    try {
+      const answer = await client.request({ url: path, method: 'POST', data: { app_id: await this.apiClient.loadAppId(), ...fields, timestamp: requestTimestamp(), telemetry } });
+      return answer.data;
+    } finally {
+      client.close();
+    }
+  }
+
+  async passRestoreRequest(login: string): Promise<[RestoreQuestion | null, ApiResult]> {
+    return guarded<[RestoreQuestion | null, ApiResult]>(
+      async () => {
+        const data = await this.restoreRequest('pass_restore_request', { login });
+        if (!isMap(data)) return [null, serverUnavailable()];
+        const result = 'success' in data ? ApiResult.fromJson(data) : new ApiResult(true, '');
+        return result.success ? [RestoreQuestion.fromJson(data), result] : [null, result];
+      },
+      ({ status, data }) => {
+        if (status === 400 || status === 401) return [null, new ApiResult(false, AuthMessages.wrongPhone)];
+        return [null, isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+      },
+      () => [null, ApiResult.unknownError()],
+    );
+  }
+
+  async passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, ApiResult]> {
+    return guarded<[SmsVerification | null, ApiResult]>(
+      async () => {
+        const data = await this.restoreRequest('pass_restore_confirm', { login, request_id: requestId, answer });
+        if (!isMap(data)) return [null, serverUnavailable()];
+        const result = ApiResult.fromJson(data);
+        return result.success ? [SmsVerification.fromJson(data), result] : [null, result];
+      },
+      ({ status, data }) => {
+        if (status === 400) return [null, new ApiResult(false, AuthMessages.wrongRestoreCode)];
+        return [null, isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+      },
+      () => [null, ApiResult.unknownError()],
+    );
+  }
+
+  async passRestoreCheckOtp(login: string, verificationCodeId: string, code: string): Promise<ApiResult> {
+    return guarded<ApiResult>(
+      async () => {
+        const data = await this.restoreRequest('pass_restore_check_otp', { login, verification_code_id: verificationCodeId, ver_code: code });
+        return isMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
+      },
+      ({ status, data }) => {
+        if (status === 400) return new ApiResult(false, AuthMessages.wrongRestoreCode);
+        return isMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
+      },
+      () => ApiResult.unknownError(),
+    );
+  }
+}
+
+export const AuthApiKey = serviceKey<AuthApi>('AuthApi');

@@ -1,0 +1,106 @@
+// The application instance id, the device-integrity flags and the device
+// information sent as password-restore telemetry.
+import { serviceKey } from '@/app/core';
+import type { AndroidDeviceInfo, DeviceInfoPort } from '@/platform/deviceInfo';
+import { StorageKeys, type SecureStorage } from './secureStorage';
+
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+const UPPER = LOWER.toUpperCase();
+const DIGITS = '0123456789';
+
+export type RandomInt = (maxExclusive: number) => number;
+
+function cryptoRandomInt(maxExclusive: number): number {
+  const buf = new Uint32Array(1);
+  crypto.getRandomValues(buf);
+  return buf[0] % maxExclusive;
+}
+
+/** "4_" + 15 letters and digits (random split, shuffled) + "_" + Unix time in ms. */
+export function makeAppId(now = Date.now(), random: RandomInt = cryptoRandomInt): string {
+  const letters = random(16);
+  const lower = random(letters + 1);
+  const chars: string[] = [];
+  const pick = (set: string) => set[random(set.length)];
+  for (let i = 0; i < 15; i++) chars.push(i < lower ? pick(LOWER) : i < letters ? pick(UPPER) : pick(DIGITS));
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = random(i + 1);
+    [chars[i], chars[j]] = [chars[j], chars[i]];
+  }
+  return `4_${chars.join('')}_${Math.floor(now)}`;
+}
+
+const pending = new WeakMap<SecureStorage, Promise<string>>();
+
+/** The stored "appid", made and stored once; calls that overlap share one making. */
+export function loadOrCreateAppId(storage: SecureStorage): Promise<string> {
+  const running = pending.get(storage);
+  if (running) return running;
+  const job = (async () => {
+    if (await storage.containsKey(StorageKeys.appId)) return storage.readString(StorageKeys.appId);
+    const id = makeAppId();
+    await storage.writeString(StorageKeys.appId, id);
+    return id;
+  })().finally(() => pending.delete(storage));
+  pending.set(storage, job);
+  return job;
+}
+
+export interface DeviceIntegrityFlags {
+  isRealDevice: boolean;
+  isSafeDevice: boolean;
+  isJailBroken: boolean;
+  developmentModeEnabled: boolean;
+  canMockLocation: boolean;
+}
+
+export async function collectDeviceIntegrityFlags(device: DeviceInfoPort): Promise<DeviceIntegrityFlags> {
+  const [real, rooted, external, devMode] = await Promise.all([
+    device.integrity.isRealDevice(),
+    device.integrity.isRooted(),
+    device.integrity.isOnExternalStorage(),
+    device.integrity.isDevelopmentModeEnabled(),
+  ]);
+  return { isRealDevice: real, isSafeDevice: !rooted && real && !external, isJailBroken: rooted, developmentModeEnabled: devMode, canMockLocation: false };
+}
+
+/** The flags as body entries, in the order the server expects them. */
+export function integrityBody(f: DeviceIntegrityFlags): Record<string, boolean> {
+  return {
+    isJailBroken: f.isJailBroken,
+    is_real_device: f.isRealDevice,
+    canMockLocation: f.canMockLocation,
+    isSafeDevice: f.isSafeDevice,
+    isAndroidDevelopmentModeEnable: f.developmentModeEnabled,
+  };
+}
+
+export class DeviceInfoService {
+  constructor(readonly device: DeviceInfoPort) {}
+
+  async deviceInfoMap(): Promise<Record<string, unknown>> {
+    const d: AndroidDeviceInfo = await this.device.deviceInfo();
+    const v = d.version;
+    return {
+      board: d.board, bootloader: d.bootloader, brand: d.brand, device: d.device, fingerprint: d.fingerprint,
+      hardware: d.hardware, host: d.host, id: d.id, isPhysicalDevice: d.isPhysicalDevice, manufacturer: d.manufacturer,
+      model: d.model, product: d.product, supported32BitAbis: d.supported32BitAbis, supported64BitAbis: d.supported64BitAbis,
+      supportedAbis: d.supportedAbis, systemFeatures: d.systemFeatures, tags: d.tags,
+      version: { baseOS: v.baseOS, sdkInt: v.sdkInt, release: v.release, codename: v.codename, incremental: v.incremental, previewSdkInt: v.previewSdkInt, securityPatch: v.securityPatch },
+    };
+  }
+
+  collectDeviceIntegrityFlags(): Promise<DeviceIntegrityFlags> {
+    return collectDeviceIntegrityFlags(this.device);
+  }
+}
+
+export const DeviceInfoServiceKey = serviceKey<DeviceInfoService>('DeviceInfoService');
+
+/** The device information as JSON, UTF-8, standard Base64. */
+export function encodeTelemetry(map: Record<string, unknown>): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(map));
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { services } from '@/app/core';
+import { AppFlavorKey } from '@/app/core';
+import { valueForFlavor } from './config';
+import { startRig, type Rig } from './testRig';
+
+let rig: Rig;
+afterEach(async () => rig?.close());
+
+describe('valueForFlavor', () => {
+  afterEach(() => services.reset());
+  it.each([
+    ['dev', 'D'],
+    ['prod', 'P'],
+    ['', 'P'],
+    [null, 'P'],
+  ])('%s gives %s', (flavor, expected) => {
+    services.register(AppFlavorKey, { flavor });
+    expect(valueForFlavor('P', 'D')).toBe(expected);
+  });
+
+  it('any other flavour fails', () => {
+    services.register(AppFlavorKey, { flavor: 'test' });
+    expect(() => valueForFlavor('P', 'D')).toThrow('Cannot find api host for flavor test');
+  });
+});
+
+describe('ApiClient.init', () => {
+  it('builds the roots on the stand-in and sends the application headers', async () => {
+    rig = await startRig();
+    const { api, standin } = rig;
+    expect([api.mainBaseUrl, api.refreshTokenBaseUrl, api.passwordRestoreBaseUrl, api.accessTokenBaseUrl]).toEqual([
+      `${standin.url}/VektaGate/hs/vektaapi-v4/`,
+      `${standin.url}/TakeRefreshToken/hs/vektaice/`,
+      `${standin.url}/VektaGatePassRestore/hs/vektaapi-v4/`,
+      `${standin.url}/TakeAccessToken/hs/vektabanana`,
+    ]);
+    expect(Object.keys(api.mainClient.defaultHeaders).filter((k) => k !== 'Accept')).toEqual([
+      'App-Platform-Name', 'App-Version-Name', 'App-Version-Code', 'App-Mobile-Service', 'App-Push-Token', 'App-Push-Provider', 'App-Platform-Version', 'App-Instance-Id',
+    ]);
+    expect(api.mainClient.defaultHeaders).toMatchObject({ 'App-Platform-Name': 'Android', 'App-Mobile-Service': 'gms', 'App-Platform-Version': '34', 'App-Push-Provider': 'fcm' });
+    expect(api.tokenClient.defaultHeaders).toEqual(api.mainClient.defaultHeaders);
+    expect(api.trackingClient.baseUrl).toBe('');
+  });
+
+  it('a push-token change reaches the main client only', async () => {
+    rig = await startRig();
+    rig.push.token.value = 'push-token-2';
+    expect(rig.api.mainClient.header('App-Push-Token')).toBe('push-token-2');
+    expect(rig.api.tokenClient.header('App-Push-Token')).toBe('push-token-1');
+    expect(rig.api.trackingClient.header('App-Push-Token')).toBe('push-token-1');
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', true],
+    ['yes', false],
+    [undefined, false],
+  ])('stored use_trusted_hosts %s counts as %s', async (stored, expected) => {
+    rig = await startRig({ stored: stored === undefined ? {} : { use_trusted_hosts: stored } });
+    expect(rig.api.useTrustedHosts).toBe(expected);
+    expect(rig.api.trustedHost).toBe('');
+  });
+
+  it('a failing package information stops the set-up', async () => {
+    rig = await startRig();
+    rig.device.failWith = new Error('no package info');
+    await expect(rig.api.buildMainClient()).rejects.toThrow('no package info');
+  });
+});

@@ -1,0 +1,317 @@
+// The one long-lived object through which the app talks to its servers.
+import { AxiosHeaders } from 'axios';
+import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
+import { AuthApi, DeviceInfoService, DeviceInfoServiceKey, loadOrCreateAppId } from '@/auth';
+import { StorageKeys, type SecureStorage } from '@/auth';
+import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
+import { WebCertificatePinning, type CertificatePinning } from '@/platform/certPin';
+import { WebInternetChecker, type InternetChecker, type InternetCheckerFactory } from '@/platform/connectivity';
+import type { DeviceInfoPort } from '@/platform/deviceInfo';
+import { WebHttpConnectionFactory, type ConnectionOptions, type HttpConnectionFactory } from '@/platform/httpConnection';
+import { FixedMobileServicesCheck, type MobileServicesCheck, type PushTokenSource } from '@/platform/push';
+import { isAxiosError } from 'axios';
+import { ApiResult, isProgrammingError } from './apiResult';
+import { checkBadCertificate, loadPinnedFingerprints } from './certificates';
+import { flavorValues, networkConfig, trackingServerUrl } from './config';
+import { HttpClient, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
+import { isHttpClientError } from './httpError';
+import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
+import { maskHeaders, maskUrl, maskedJson } from './masking';
+import { NetworkMessages, showNetworkError } from './messages';
+
+
+/** The platform ports the client needs; by default taken from the registry. */
+export interface ApiClientPlatform {
+  deviceInfo: DeviceInfoPort;
+  mobileServices: MobileServicesCheck;
+  certPinning: CertificatePinning;
+  connections: HttpConnectionFactory;
+  internetChecker: InternetCheckerFactory;
+}
+
+function platformFrom(given: Partial<ApiClientPlatform> = {}): ApiClientPlatform {
+  return {
+    deviceInfo: given.deviceInfo ?? services.get(DeviceInfoKey),
+    mobileServices: given.mobileServices ?? services.maybe(MobileServicesCheckKey) ?? new FixedMobileServicesCheck(false),
+    certPinning: given.certPinning ?? services.maybe(CertificatePinningKey) ?? new WebCertificatePinning(),
+    connections: given.connections ?? services.maybe(HttpConnectionFactoryKey) ?? new WebHttpConnectionFactory(),
+    internetChecker: given.internetChecker ?? services.maybe(InternetCheckerFactoryKey) ?? ((probes, interval) => new WebInternetChecker(probes, interval)),
+  };
+}
+
+const CONNECT_TIMEOUT_MS = 30_000;
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export class ApiClient extends ChangeNotifier implements HookHost {
+  readonly eventBus: EventBus;
+  mainBaseUrl = '';
+  refreshTokenBaseUrl = '';
+  passwordRestoreBaseUrl = '';
+  accessTokenBaseUrl = '';
+  mainClient!: HttpClient;
+  tokenClient!: HttpClient;
+  trackingClient!: HttpClient;
+  authApi!: AuthApi;
+  useTrustedHosts = false;
+  trustedHost = '';
+  /** The main client's connection object; the fallback client uses it too. */
+  pinnedConnection: ConnectionOptions = {};
+  /** The platform's default connection object (no bad-certificate callback), made once. */
+  private defaultConnection: ConnectionOptions | null = null;
+  readonly platform: ApiClientPlatform;
+
+  constructor(
+    readonly storage: SecureStorage,
+    readonly pushService: PushTokenSource,
+    platform?: Partial<ApiClientPlatform>,
+  ) {
+    super();
+    this.eventBus = services.maybe(EventBusKey) ?? serviceHolder.get('eventBus');
+    this.platform = platformFrom(platform);
+  }
+
+  async init(): Promise<boolean> {
+    await this.loadTrustedHostSettings();
+    const flavor = flavorValues();
+    const root = (path: string) => `${flavor.apiHost.replace(/\/+$/, '')}${path}`;
+    this.mainBaseUrl = root(flavor.paths.main);
+    this.refreshTokenBaseUrl = root(flavor.paths.refreshToken);
+    this.passwordRestoreBaseUrl = root(flavor.paths.passwordRestore);
+    this.accessTokenBaseUrl = root(flavor.paths.accessToken);
+    const tokenPins = loadPinnedFingerprints();
+    this.mainClient = await this.buildMainClient();
+    this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
+    this.authApi = new AuthApi(
+      this.mainClient,
+      this.tokenClient,
+      this,
+      services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(this.platform.deviceInfo),
+      this.storage,
+    );
+    this.trackingClient = new HttpClient(
+      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
+      [createLoggingHook()],
+    );
+    return true;
+  }
+
+  async buildMainClient(): Promise<HttpClient> {
+    const pins = loadPinnedFingerprints();
+    const pkg = await this.platform.deviceInfo.packageInfo();
+    const device = await this.platform.deviceInfo.deviceInfo();
+    this.pinnedConnection = this.platform.connections.create(checkBadCertificate);
+    const headers: Record<string, string> = {
+      'App-Platform-Name': 'Android',
+      'App-Version-Name': pkg.versionName,
+      'App-Version-Code': pkg.buildNumber,
+      'App-Mobile-Service': await this.mobileServiceName(),
+      'App-Push-Token': this.pushService.token.value ?? '',
+    };
+    headers['App-Push-Provider'] = this.pushService.providerName;
+    headers['App-Platform-Version'] = String(device.version.sdkInt);
+    headers['App-Instance-Id'] = await this.loadAppId();
+    const client = new HttpClient({ baseURL: this.mainBaseUrl, headers, timeoutMs: CONNECT_TIMEOUT_MS, connection: this.pinnedConnection }, this.mainClientHooks(this.storage, pins));
+    this.pushService.token.subscribe(this.updatePushTokenHeader);
+    log('HEADERS', JSON.stringify(maskHeaders(client.defaultHeaders)));
+    return client;
+  }
+
+  private platformDefaultConnection(): ConnectionOptions {
+    this.defaultConnection ??= this.platform.connections.create(null);
+    return this.defaultConnection;
+  }
+
+  mainClientHooks(storage: SecureStorage, fingerprints: readonly string[]): Hook[] {
+    return [
+      createCertificateCheckHook(this.platform.certPinning, fingerprints),
+      createErrorHook(this),
+      createBearerHook(storage),
+      createTokenRefreshHook(this),
+      createPopupHook(this.eventBus),
+    ];
+  }
+
+  basicClientHooks(fingerprints: readonly string[]): Hook[] {
+    return [createCertificateCheckHook(this.platform.certPinning, fingerprints), createErrorHook(this)];
+  }
+
+  async loadTrustedHostSettings(): Promise<void> {
+    this.useTrustedHosts = (await this.storage.readString(StorageKeys.useTrustedHosts)).toLowerCase() === 'true';
+    this.trustedHost = await this.storage.readString(StorageKeys.trustedHost);
+  }
+
+  setAccessToken(token: string): void {
+    this.mainClient.setHeader('Authorization', `Bearer ${token}`);
+  }
+
+  readonly updatePushTokenHeader = (): void => {
+    this.mainClient?.setHeader('App-Push-Token', this.pushService.token.value ?? '');
+  };
+
+  async mobileServiceName(): Promise<'gms' | 'hms'> {
+    try {
+      return (await this.platform.mobileServices.isGooglePlayServicesAvailable()) ? 'gms' : 'hms';
+    } catch {
+      return 'hms';
+    }
+  }
+
+  loadAppId(): Promise<string> {
+    return loadOrCreateAppId(this.storage);
+  }
+
+  createConnectionChecker(): InternetChecker {
+    return this.platform.internetChecker(
+      networkConfig.probes.map((p) => ({ ...p, timeoutMs: 5000 })),
+      1000,
+    );
+  }
+
+  hasConnection(): boolean {
+    return true;
+  }
+
+  // --- used by the hooks ---
+
+  trustedHostFor(failedHost: string): string {
+    if (this.trustedHost !== '' && this.trustedHost !== failedHost) return this.trustedHost;
+    return flavorValues().fallbackAddress;
+  }
+
+  switchBaseUrl(newBaseUrl: string): void {
+    const path = new URL(newBaseUrl).pathname;
+    for (const client of [this.mainClient, this.tokenClient]) {
+      if (new URL(client.baseUrl).pathname === path) client.baseUrl = newBaseUrl;
+    }
+  }
+
+  async refreshAccessToken(request: RequestOptions): Promise<boolean> {
+    const temp = new HttpClient(
+      this.tokenClient.copyOptions({ baseURL: this.accessTokenBaseUrl, connection: this.platformDefaultConnection() }),
+      [createLoggingHook()],
+    );
+    temp.removeHeader('Authorization');
+    try {
+      const stored = await this.storage.readToken();
+      if (stored) temp.setHeader('Authorization', `Bearer ${stored}`);
+      const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
+      const token = isMap(answer.data) ? answer.data.token : undefined;
+      if (typeof token !== 'string' || token === '') return false;
+      this.mainClient.setHeader('Authorization', `Bearer ${token}`);
+      this.trackingClient?.setHeader('Authorization', `Bearer ${token}`);
+      this.eventBus.fire(new AccessTokenRefreshedEvent(token));
+      return true;
+    } catch (e) {
+      if (!isHttpClientError(e)) return false;
+      const response = isAxiosError(e) ? e.response : undefined;
+      log('UPDATE ACCESS TOKEN', response ? maskedJson(response.data ?? '') : '');
+      this.mainClient.removeHeader('Authorization');
+      if (response?.status === 402) {
+        this.eventBus.fire(new LogoutEvent(true));
+        this.reportError(e, 'logout on updateAccessToken', { error: (e as Error).message, stack: (e as Error).stack, uri: '/dmol_tnruaz' });
+      } else if (response && response.status >= 500) {
+        this.reportError(e);
+      }
+      return false;
+    } finally {
+      temp.close();
+      const auth = this.mainClient.header('Authorization');
+      if (auth) request.headers.set('Authorization', auth);
+      else request.headers.delete('Authorization');
+      request.headers.set('needUpdateToken', 'false');
+    }
+  }
+
+  retryRequest(request: RequestOptions): Promise<HttpAnswer> {
+    const headers = AxiosHeaders.from(request.headers);
+    const auth = this.mainClient.header('Authorization');
+    if (auth) headers.set('Authorization', auth);
+    else headers.delete('Authorization');
+    const plain = headers.toJSON() as Record<string, string>;
+    log('REQUEST', [
+      `METHOD: ${request.method?.toUpperCase()}`,
+      `HOST: ${this.mainClient.baseUrl}`,
+      `PATH:${maskUrl(request.url ?? '')}`,
+      `HEADERS: ${JSON.stringify(maskHeaders(plain))}`,
+    ].join('\n'));
+    return this.mainClient.request({ url: request.url, method: request.method, headers: plain, data: request.data, params: request.params, responseType: request.responseType });
+  }
+
+  reportError(error: unknown, message?: string, extra?: Record<string, unknown>): void {
+    const reporter = services.maybe(CrashReporterKey);
+    if (!reporter) return;
+    if (message) {
+      const report = Object.assign(new Error(message), { extra, cause: error });
+      reporter.captureException(report);
+    } else {
+      reporter.captureException(error);
+    }
+  }
+
+  exitApp(): void {
+    services.maybe(LifecycleKey)?.exitApp();
+  }
+
+  // --- the generic request ---
+
+  /** Sends on the main client; answers none on any failure (the hooks have shown their message). */
+  async request(path: string, body?: unknown, method: HttpMethod | string = 'GET'): Promise<HttpAnswer | null> {
+    return this.guard(() => {
+      switch (method) {
+        case 'GET':
+          logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
+          return this.mainClient.request({ url: path, method: 'GET' });
+        case 'POST':
+          return this.mainClient.request({ url: path, method: 'POST', data: body });
+        case 'PUT':
+          return this.mainClient.request({ url: path, method: 'PUT', data: body });
+        default:
+          return Promise.resolve(null);
+      }
+    });
+  }
+
+  /**
+   * A GET whose server expects a JSON body ("calling_statuses"): the body goes with
+   * the request where the platform's HTTP path sends GET bodies, and its top-level
+   * fields go into the query as well, because a browser drops the body of a GET.
+   */
+  async getWithBody(path: string, body: Record<string, unknown>): Promise<HttpAnswer | null> {
+    return this.guard(() => {
+      logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
+      return this.mainClient.request(getWithBodyOptions(path, body));
+    });
+  }
+
+  private async guard(send: () => Promise<HttpAnswer | null>): Promise<HttpAnswer | null> {
+    try {
+      return await send();
+    } catch (e) {
+      if (isHttpClientError(e)) return null;
+      if (isProgrammingError(e)) throw e;
+      this.reportError(e);
+      showNetworkError(NetworkMessages.cannotReach);
+      return null;
+    }
+  }
+}
+
+/** Request options of a GET with a JSON body mirrored into the query. */
+export function getWithBodyOptions(path: string, body: Record<string, unknown>) {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (v === undefined || v === null) continue;
+    params[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  return { url: path, method: 'GET' as const, params, data: body, headers: { 'Content-Type': 'application/json' } };
+}
+
+export const ApiClientKey = serviceKey<ApiClient>('ApiClient');
+
+export { ApiResult };
+
+declare module '@/app/core/serviceHolder' {
+  interface HeldServices {
+    apiClient: ApiClient;
+  }
+}

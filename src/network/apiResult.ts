@@ -1,0 +1,117 @@
+// The outcome of an API operation, and the shared failure and answer rules.
+import { isAxiosError } from 'axios';
+import { isHttpClientError } from './httpError';
+import { NetworkMessages } from './messages';
+
+/** A server answer of the wrong shape or type: an ordinary failure, never a crash. */
+export class AnswerFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** Faults of our own code: they reach the caller and never become a result. */
+export function isProgrammingError(error: unknown): boolean {
+  if (error instanceof AnswerFormatError) return false;
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+}
+
+function optionalText(map: Record<string, unknown>, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new AnswerFormatError(`"${key}" is not a text`);
+  return v;
+}
+
+function optionalBool(map: Record<string, unknown>, key: string): boolean | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new AnswerFormatError(`"${key}" is not a truth value`);
+  return v;
+}
+
+export class ApiResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string | null = null,
+    readonly popupMessage: string | null = null,
+  ) {}
+
+  /** "result" wins over "success"; the fallback stands in for a missing message and popup message. */
+  static fromJson(json: Record<string, unknown>, fallbackMessage?: string): ApiResult {
+    const success = optionalBool(json, 'result') ?? optionalBool(json, 'success') ?? false;
+    const message = optionalText(json, 'message') ?? fallbackMessage ?? '';
+    const popup = optionalText(json, 'popup_message') ?? fallbackMessage ?? '';
+    return new ApiResult(success, message, popup);
+  }
+
+  static ok(): ApiResult {
+    return new ApiResult(true, '');
+  }
+
+  static unknownError(): ApiResult {
+    return new ApiResult(false, NetworkMessages.unknownError);
+  }
+
+  static serverUnavailable(message?: string): ApiResult {
+    return new ApiResult(false, message ?? NetworkMessages.serverUnavailable);
+  }
+}
+
+/** A pair of a model (or none) and its result. */
+export type ApiPair<T> = [T | null, ApiResult];
+
+export type FailureRule = 'R1' | 'R2' | 'R3';
+export type AnswerRule = 'N1' | 'N2' | 'N3' | 'N4';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function failureAnswer(error: unknown): { status: number; data: unknown } | null {
+  if (isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data };
+  const r = (error as { response?: { status: number; data?: unknown } | null })?.response;
+  return r ? { status: r.status, data: r.data } : null;
+}
+
+/** The result of a failed operation by rule R1, R2 or R3; programming errors are thrown on. */
+export function failureResult(rule: FailureRule, error: unknown): ApiResult {
+  if (isProgrammingError(error)) throw error;
+  if (!isHttpClientError(error)) return ApiResult.unknownError();
+  const answer = failureAnswer(error);
+  switch (rule) {
+    case 'R1':
+      return ApiResult.serverUnavailable();
+    case 'R2':
+      if (answer && answer.status !== 500 && typeof answer.data === 'string') return new ApiResult(false, answer.data);
+      return new ApiResult(false, (error as Error).message || NetworkMessages.serverUnavailable);
+    case 'R3': {
+      if (answer && isMap(answer.data)) {
+        const m = answer.data.message;
+        return new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable);
+      }
+      return new ApiResult(false, NetworkMessages.serverUnavailable);
+    }
+  }
+}
+
+/** The result for an answer that is not of the expected shape, by rule N1 to N4. */
+export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult {
+  switch (rule) {
+    case 'N1':
+      return new ApiResult(false, NetworkMessages.badAnswer);
+    case 'N2':
+      return ApiResult.serverUnavailable();
+    case 'N3':
+      return new ApiResult(true, '');
+    case 'N4':
+      return isMap(body) ? ApiResult.fromJson(body) : new ApiResult(false, NetworkMessages.badAnswer);
+  }
+}
+
+/** Local date and time in ISO 8601 without a zone: milliseconds, microseconds when not zero. */
+export function requestTimestamp(date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}

@@ -1,0 +1,107 @@
+// Test rig: an ApiClient on the stand-in server over HTTP or HTTPS. Tests only.
+import type { LookupFunction } from 'node:net';
+import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
+import { toasts } from '@/app/core';
+import { SecureStorageService } from '@/auth';
+import { MemorySecureStore } from '@/platform/secureStore';
+import { MemoryPushTokenSource, FixedMobileServicesCheck } from '@/platform/push';
+import { FakeDeviceInfo } from '@/platform/deviceInfo';
+import { NodeCertificatePinning } from '@/platform/certPin/node';
+import { NodeHttpConnectionFactory } from '@/platform/httpConnection/node';
+import { FakeInternetChecker } from '@/platform/connectivity';
+import type { CertificatePinning } from '@/platform/certPin';
+import { startStandin, type Standin } from '../../standin/server';
+import { makeTestCertificate, type TestCertificate } from '../../standin/tls';
+import { ApiClient } from './apiClient';
+import { configureNetwork, resetNetworkConfig, scrambleFingerprint } from './config';
+
+/** Resolves every name to 127.0.0.1 except those listed, which fail as unknown. */
+export function loopbackLookup(unresolvable: string[]): LookupFunction {
+  return ((hostname: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
+    if (unresolvable.includes(hostname)) {
+      const err = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', hostname });
+      return callback(err);
+    }
+    if (options?.all) return callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    return callback(null, '127.0.0.1', 4);
+  }) as unknown as LookupFunction;
+}
+
+export interface RigOptions {
+  https?: boolean;
+  /** SHA-256 pins; the stand-in certificate's own when absent. */
+  pins?: string[];
+  /** API host to use in place of the stand-in's address (a name the lookup may refuse). */
+  apiHostName?: string;
+  unresolvable?: string[];
+  certPinning?: CertificatePinning;
+  stored?: Record<string, string>;
+}
+
+export interface Rig {
+  standin: Standin;
+  api: ApiClient;
+  storage: SecureStorageService;
+  store: MemorySecureStore;
+  bus: EventBus;
+  events: object[];
+  logLines: string[];
+  push: MemoryPushTokenSource;
+  device: FakeDeviceInfo;
+  cert: TestCertificate | null;
+  messages(): string[];
+  /** Requests the stand-in received, as "METHOD path". */
+  requests(): string[];
+  close(): Promise<void>;
+}
+
+let sharedCert: TestCertificate | null = null;
+
+export async function startRig(options: RigOptions = {}): Promise<Rig> {
+  const cert = options.https ? (sharedCert ??= makeTestCertificate()) : null;
+  const standin = await startStandin(cert ? { https: { key: cert.key, cert: cert.cert } } : {});
+  services.reset();
+  toasts.dismissAll();
+  const bus = new EventBus();
+  const events: object[] = [];
+  bus.onAny((e) => events.push(e));
+  services.register(EventBusKey, bus);
+  services.register(AppFlavorKey, { flavor: 'dev' });
+  let apiHost = standin.url;
+  if (options.apiHostName) apiHost = apiHost.replace('127.0.0.1', options.apiHostName);
+  configureNetwork({ dev: { apiHost }, pinnedSha256Scrambled: (options.pins ?? (cert ? [cert.sha256] : [])).map(scrambleFingerprint) });
+  const store = new MemorySecureStore();
+  for (const [k, v] of Object.entries(options.stored ?? {})) store.values.set(k, v);
+  const storage = new SecureStorageService(() => store);
+  await storage.init();
+  const push = new MemoryPushTokenSource('fcm');
+  push.token.value = 'push-token-1';
+  const device = new FakeDeviceInfo();
+  const logLines: string[] = [];
+  const stopLog = addLogSink((l) => logLines.push(l));
+  const api = new ApiClient(storage, push, {
+    deviceInfo: device,
+    mobileServices: new FixedMobileServicesCheck(true),
+    certPinning: options.certPinning ?? new NodeCertificatePinning(),
+    connections: new NodeHttpConnectionFactory(cert?.cert, loopbackLookup(options.unresolvable ?? [])),
+    internetChecker: (probes, interval) => new FakeInternetChecker(probes, interval),
+  });
+  await api.init();
+  return {
+    standin, api, storage, store, bus, events, logLines, push, device, cert,
+    messages: () => toasts.toasts.map((t) => t.message),
+    requests: () => standin.ctx.log.map((r) => `${r.method} ${r.path}`),
+    async close() {
+      stopLog();
+      toasts.dismissAll();
+      resetNetworkConfig();
+      services.reset();
+      await standin.close();
+    },
+  };
+}
+
+/** Lets queued event-bus deliveries run. */
+export function flushEvents(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}

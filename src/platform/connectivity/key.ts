@@ -1,0 +1,3 @@
+import { serviceKey } from '@/app/core';
+import type { InternetCheckerFactory } from './index';
+export const InternetCheckerFactoryKey = serviceKey<InternetCheckerFactory>('InternetCheckerFactory');

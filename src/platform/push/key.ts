@@ -1,0 +1,3 @@
+import { serviceKey } from '@/app/core';
+import type { MobileServicesCheck } from './index';
+export const MobileServicesCheckKey = serviceKey<MobileServicesCheck>('MobileServicesCheck');
