@@ -31,9 +31,9 @@ export function useNotifierValue<N extends ChangeNotifier, T>(notifier: N, read:
  * Creates a view-model once for the view, initialises it, re-renders on every
  * notification and disposes of it when the view goes.
  */
-export function useViewModel<VM extends BaseViewModel<never, unknown> | BaseViewModel>(factory: () => VM, onReady?: (vm: VM) => void): VM {
+export function useViewModel<VM extends ChangeNotifier & Pick<BaseViewModel, 'initialise' | 'dispose'>>(factory: () => VM, onReady?: (vm: VM) => void): VM {
   const [vm] = useState(factory);
-  useNotifier(vm as unknown as ChangeNotifier);
+  useNotifier(vm);
   useEffect(() => {
     void vm.initialise();
     onReady?.(vm);

@@ -4,3 +4,4 @@ export * from './deviceData';
 export * from './tokenClaims';
 export * from './profile';
 export * from './authApi';
+export * from './permissionService';

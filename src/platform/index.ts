@@ -13,6 +13,7 @@ import type { FileSystemPort } from './fileSystem';
 import type { FileChecksumPort } from './fileChecksum';
 import type { AppearancePort } from './appearance';
 import type { AppLinksPort } from './appLinks';
+import type { UrlLauncher } from './urlLauncher';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -32,3 +33,4 @@ export { HttpConnectionFactoryKey } from './httpConnection/key';
 export { DeviceInfoKey } from './deviceInfo/key';
 export { MobileServicesCheckKey } from './push/key';
 export { InternetCheckerFactoryKey } from './connectivity/key';
+export const UrlLauncherKey = serviceKey<UrlLauncher>('UrlLauncher');

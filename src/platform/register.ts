@@ -11,6 +11,7 @@ import {
   OrientationKey,
   RecordStoreKey,
   SecureKeyValueStoreKey,
+  UrlLauncherKey,
 } from './index';
 import { WebSecureStore } from './secureStore';
 import { IdbRecordBackend, RecordStore } from './recordStore';
@@ -21,6 +22,9 @@ import { WebKeyboard } from './keyboard';
 import { WebAppPaths } from './paths';
 import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
+import { PermissionsKey } from './permissions';
+import { WebPermissions } from './permissions/web';
+import { WebUrlLauncher } from './urlLauncher';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -35,4 +39,6 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
+  services.register(PermissionsKey, new WebPermissions());
+  services.register(UrlLauncherKey, new WebUrlLauncher());
 }

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppTextField } from './AppTextField';
+import { DropdownField } from './DropdownField';
+import { CountryField, DictionaryField } from './SuggestionField';
+import { AppForm } from './FormField';
+import { FormController } from './formController';
+import { appInputDecoration } from './inputDecoration';
+import { TextController } from './textController';
+import type { SuggestionSource } from './suggestions';
+
+afterEach(() => void vi.useRealTimers());
+
+describe('AppTextField', () => {
+  it('cuts to the max length with no counter, and validates after the first edit or on submit', () => {
+    const c = new TextController();
+    const form = new FormController();
+    const seen: string[] = [];
+    render(
+      <AppForm controller={form}>
+        <AppTextField controller={c} hint="Телефон" maxLength={10} validator={(t) => (t ? null : 'Укажите телефон')} onChanged={(t) => seen.push(t)} />
+      </AppForm>,
+    );
+    const input = screen.getByLabelText('Телефон');
+    expect(screen.queryByText('Укажите телефон')).toBeNull();
+    act(() => void form.validate());
+    expect(screen.getByText('Укажите телефон')).toBeInTheDocument();
+    fireEvent.change(input, { target: { value: '12345678901' } });
+    expect(c.text).toBe('1234567890');
+    expect(seen).toEqual(['1234567890']);
+    expect(screen.queryByText('Укажите телефон')).toBeNull();
+    expect(screen.queryByText(/\/10/)).toBeNull();
+  });
+});
+
+describe('DropdownField', () => {
+  const items = [{ text: 'д'.repeat(71), value: 1 }, { text: 'Короткий', value: 2 }];
+
+  it('cuts long item texts, reads "Не выбрано" with an empty controller, and reports a choice', () => {
+    const c = new TextController('');
+    const chosen: unknown[] = [];
+    const { container } = render(<DropdownField controller={c} items={items} displayKey="text" initialValue={2} onChanged={(v) => chosen.push(v)} />);
+    expect(screen.getByRole('option', { name: `${'д'.repeat(70)}...` })).toBeInTheDocument();
+    expect(container.querySelector('.dropdown-closed')!.textContent).toBe('Не выбрано');
+    act(() => void (c.text = 'x'));
+    expect(container.querySelector('.dropdown-closed')!.textContent).toBe('Короткий');
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '0' } });
+    expect(chosen).toEqual([1]);
+  });
+
+  it('an initial value of "" shows the hint; an error shows in red below', () => {
+    const { container } = render(<DropdownField items={items} displayKey="text" initialValue="" hint="Выберите" onChanged={() => {}} validator={(v) => (v ? null : 'Обязательно')} />);
+    expect(container.querySelector('.dropdown-closed')!.textContent).toBe('Выберите');
+    expect(screen.getByText('Обязательно')).toHaveStyle({ color: 'rgb(213, 0, 0)' });
+  });
+});
+
+function fakeSource(addresses: Array<{ value: string }> | null | Error, countries: Array<{ value: string; data: { alfa2: string } }> = []): SuggestionSource & { asked: unknown[][] } {
+  const asked: unknown[][] = [];
+  return {
+    asked,
+    async suggestAddresses(text, iso) {
+      asked.push([text, iso]);
+      if (addresses instanceof Error) throw addresses;
+      return addresses;
+    },
+    async suggestCountries(text) {
+      asked.push([text]);
+      return countries;
+    },
+  };
+}
+
+async function typeAndWait(input: HTMLElement, text: string) {
+  fireEvent.change(input, { target: { value: text } });
+  await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+}
+
+describe('DictionaryField', () => {
+  it('asks after the pause with the country restriction; a chosen row fills the field', async () => {
+    vi.useFakeTimers();
+    const src = fakeSource([{ value: 'г Москва, ул Тверская' }]);
+    const c = new TextController();
+    const picked: unknown[] = [];
+    render(<DictionaryField decoration={appInputDecoration({ hintText: 'Адрес' })} controller={c} countryIsoCode="RU" onSelected={(s) => picked.push(s)} suggestions={src} />);
+    await typeAndWait(screen.getByLabelText('Адрес'), 'Тверская');
+    expect(src.asked).toEqual([['Тверская', 'RU']]);
+    fireEvent.click(screen.getByRole('option', { name: 'г Москва, ул Тверская' }));
+    expect(c.text).toBe('г Москва, ул Тверская');
+    expect(picked).toEqual([{ value: 'г Москва, ул Тверская' }]);
+  });
+
+  it.each([
+    [[], 'Пока ничего не найдено =('],
+    [new Error('timeout'), 'Ошибка timeout'],
+  ])('answer %s shows %s', async (answer, row) => {
+    vi.useFakeTimers();
+    render(<DictionaryField decoration={appInputDecoration({ hintText: 'Адрес' })} controller={new TextController()} onSelected={() => {}} suggestions={fakeSource(answer)} />);
+    await typeAndWait(screen.getByLabelText('Адрес'), 'Мо');
+    expect(screen.getByText(row)).toBeInTheDocument();
+  });
+});
+
+describe('CountryField', () => {
+  it('starts with nothing chosen; Russia then another country reports the Russia entry, then none, and a picked country', async () => {
+    vi.useFakeTimers();
+    const c = new TextController('старый');
+    const changes: unknown[] = [];
+    render(<CountryField controller={c} onChanged={(v) => changes.push(v)} suggestions={fakeSource([], [{ value: 'Казахстан', data: { alfa2: 'KZ' } }])} />);
+    const [russia, other] = screen.getAllByRole('radio');
+    expect([russia, other].map((r) => (r as HTMLInputElement).checked)).toEqual([false, false]);
+    expect(screen.queryByLabelText('Укажите страну')).toBeNull();
+    fireEvent.click(russia);
+    expect(changes[0]).toMatchObject({ value: 'Россия', data: { alfa2: 'RU', code: '643' } });
+    expect(c.text).toBe('');
+    c.text = 'что-то';
+    fireEvent.click(other);
+    expect([changes[1], c.text]).toEqual([null, '']);
+    await typeAndWait(screen.getByLabelText('Укажите страну'), 'Каз');
+    fireEvent.click(screen.getByRole('option', { name: 'Казахстан' }));
+    expect([changes[2], c.text]).toEqual([{ value: 'Казахстан', data: { alfa2: 'KZ' } }, 'Казахстан']);
+  });
+
+  it('an initial country with the code "ru" starts on Russia', () => {
+    render(<CountryField controller={new TextController()} initialCountry={{ value: 'Россия', data: { alfa2: 'ru' } }} onChanged={() => {}} suggestions={fakeSource([])} />);
+    expect((screen.getAllByRole('radio')[0] as HTMLInputElement).checked).toBe(true);
+  });
+});

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
+import { LifecycleKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
+import { FakeAppLifecycle } from '@/platform/lifecycle';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { FakeUrlLauncher } from '@/platform/urlLauncher';
+import { AppNavigator, NavigatorKey } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { AppLock, useAppLockState } from '../lock/AppLock';
+import type { AppLockState } from '../lock/appLockState';
+import { PopupDialog } from './PopupDialog';
+import { PopupDialogListener } from './PopupDialogListener';
+import { PopupDialogListenerState } from './popupDialogListenerState';
+import { useState } from 'react';
+
+let bus: EventBus;
+let lifecycle: FakeAppLifecycle;
+let launcher: FakeUrlLauncher;
+
+beforeEach(async () => {
+  services.reset();
+  bus = new EventBus();
+  lifecycle = new FakeAppLifecycle();
+  launcher = new FakeUrlLauncher();
+  const records = new RecordStore(new MemoryRecordBackend());
+  await records.init('/docs');
+  services.register(EventBusKey, bus);
+  services.register(LifecycleKey, lifecycle);
+  services.register(UrlLauncherKey, launcher);
+  services.register(RecordStoreKey, records);
+});
+afterEach(() => services.reset());
+
+const card = (event: PopupDialogEvent, close: () => void = () => undefined) => render(<PopupDialog event={event} close={close} />);
+const ev = (o: Partial<{ id: string; title: string; message: string; checkboxTitle: string; isRequired: boolean; icon: string; action: string }>) =>
+  new PopupDialogEvent(o.id ?? 'p', o.title ?? '', o.message ?? 'Текст', o.checkboxTitle ?? '', o.isRequired ?? false, o.icon ?? '', o.action ?? '');
+
+describe('PopupDialog layout', () => {
+  it.each([
+    { name: 'neither icon nor title', icon: '', title: '', rows: ['popup-close-row'], closes: 1 },
+    { name: 'title only', icon: '', title: 'Новости', rows: ['popup-title-row'], closes: 1 },
+    { name: 'icon only', icon: 'assets/svg/ic_tech_maintenance.svg', title: '', rows: ['popup-icon-row'], closes: 1 },
+    { name: 'icon and title', icon: 'assets/svg/ic_tech_maintenance.svg', title: 'Новости', rows: ['popup-icon-row', 'popup-title-row'], closes: 1 },
+  ])('$name: rows $rows, one close button', ({ icon, title, rows, closes }) => {
+    const { container } = card(ev({ icon, title }));
+    const found = ['popup-icon-row', 'popup-title-row', 'popup-close-row'].filter((id) => container.querySelector(`[data-testid="${id}"]`));
+    expect(found).toEqual(rows);
+    expect(screen.getAllByRole('button', { name: 'Закрыть' })).toHaveLength(closes);
+    if (icon && title) expect(within(screen.getByTestId('popup-title-row')).queryByRole('button')).toBeNull();
+  });
+
+  it('an icon that is not an app asset keeps its row but loads nothing', () => {
+    card(ev({ icon: 'https://tracker.example/pixel.svg' }));
+    expect(screen.getByTestId('popup-icon-row')).toBeInTheDocument();
+    expect(screen.queryByTestId('popup-icon')).toBeNull();
+  });
+
+  it('required: checkbox with the default text toggles from the row; the button is not gated; outside taps do nothing', () => {
+    let closed = 0;
+    card(ev({ isRequired: true }), () => closed++);
+    const box = screen.getByRole('checkbox');
+    fireEvent.click(screen.getByText('Я подтверждаю, что ознакомлен'));
+    expect(box).toBeChecked();
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    fireEvent.click(screen.getByTestId('popup-outside'));
+    expect(closed).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
+    expect(closed).toBe(1);
+  });
+
+  it('not required: no checkbox, an outside tap closes, a tap on the card does not', () => {
+    let closed = 0;
+    card(ev({ checkboxTitle: 'Согласен', action: 'Понятно' }), () => closed++);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(closed).toBe(0);
+    fireEvent.click(screen.getByTestId('popup-outside'));
+    expect(closed).toBe(1);
+    expect(screen.getByRole('button', { name: 'Понятно' })).toBeInTheDocument();
+  });
+
+  it('the technical-works button ends the app and closes the card', () => {
+    let closed = 0;
+    card(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp()), () => closed++);
+    expect(screen.getByText('Технические работы')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть приложение' }));
+    expect(lifecycle.exited).toBe(1);
+    expect(closed).toBe(1);
+  });
+});
+
+describe('PopupDialog message', () => {
+  it('renders Markdown, drops raw HTML and images, and follows only http(s) links through the launcher', () => {
+    const { container } = card(
+      ev({
+        message: [
+          '**Важно**: [правила](https://example.org/rules) и [скрипт](javascript:alert(1)) и [файл](file:///etc/passwd)',
+          '',
+          '<script>window.hacked = 1</script>',
+          '',
+          'текст <b onclick="x()">жирный</b> <img src="https://tracker.example/p.png"> ![pic](https://tracker.example/q.png)',
+        ].join('\n'),
+      }),
+    );
+    expect(container.querySelector('strong')?.textContent).toBe('Важно');
+    expect(container.querySelectorAll('.popup-markdown script, .popup-markdown b, .popup-markdown img')).toHaveLength(0);
+    expect(container.textContent).not.toContain('<script>');
+    const links = [...container.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.org/rules']);
+    expect(screen.getByText('скрипт').tagName).toBe('SPAN');
+    fireEvent.click(screen.getByText('правила'));
+    expect(launcher.launched).toEqual(['https://example.org/rules']);
+    expect(links[0].style.color).toBe('rgb(7, 109, 203)');
+  });
+});
+
+/** The lock and the listener as the root view puts them together. */
+function Harness({ onReady }: { onReady: (lock: AppLockState, popups: PopupDialogListenerState, navigator: AppNavigator) => void }) {
+  const key = new NavigatorKey();
+  const [navigator] = useState(() => {
+    const n = new AppNavigator((name) => ({ name, build: () => <p>{name}</p> }));
+    void n.push({ name: '/task_list/', build: () => <p>Задачи</p> });
+    key.currentState = n;
+    return n;
+  });
+  function App() {
+    const lock = useAppLockState()!;
+    const [popups] = useState(() => new PopupDialogListenerState({ findLock: () => lock }));
+    onReady(lock, popups, navigator);
+    return (
+      <>
+        <NavigatorView navigator={navigator} />
+        <PopupDialogListener state={popups} />
+      </>
+    );
+  }
+  return <AppLock appBuilder={() => <App />} lockScreen={() => ({ name: 'AuthScreen', build: () => <p>Вход по PIN</p> })} enabled latency={0} navigatorKey={key} />;
+}
+
+describe('PopupDialogListener under the app lock', () => {
+  it('shows a posted popup over the pages, and drops one posted while the lock page is shown', async () => {
+    let lock!: AppLockState;
+    let popups!: PopupDialogListenerState;
+    render(<Harness onReady={(l, p) => ((lock = l), (popups = p))} />);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle();
+    bus.fire(new PopupDialogEvent('n', '', 'Первое'));
+    await settle();
+    expect(screen.getByText('Первое')).toBeInTheDocument();
+    act(() => popups.close(popups.popups[0]));
+
+    act(() => lifecycle.set('hidden'));
+    await settle();
+    expect(lock.locked).toBe(true);
+    expect(screen.getByText('Вход по PIN')).toBeInTheDocument();
+    bus.fire(new PopupDialogEvent('n', '', 'Пока заблокировано'));
+    await settle();
+    expect(screen.queryByText('Пока заблокировано')).toBeNull();
+
+    act(() => lifecycle.set('resumed'));
+    act(() => lock.unlock());
+    await settle();
+    expect(screen.queryByText('Пока заблокировано')).toBeNull();
+    bus.fire(new PopupDialogEvent('n', '', 'После входа'));
+    await settle();
+    expect(screen.getByText('После входа')).toBeInTheDocument();
+  });
+});
