@@ -34,7 +34,8 @@ describe('call links', () => {
     [55, '55.0'],
     [55.75, '55.75'],
     [-0.5, '-0.5'],
-    [37.617756200000001, '37.6177562'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [37.6177562, '37.6177562'],
   ])('coordinate %s is written %s', (n, text) => expect(formatCoordinate(n)).toBe(text));
 });
 
@@ -75,7 +76,7 @@ describe('callPhoneNumber', () => {
 });
 
 describe('openNavigatorRoute', () => {
-  const yandex = () => 'yandex';
+  const yandex = (): string => 'yandex';
   it.each([
     ['yandex, the task has its own link', { navigatorType: yandex }, task({ yandexnavi: 'yandexnavi://show_point_on_map?lat=1&lon=2' }), 'yandexnavi://show_point_on_map?lat=1&lon=2'],
     ['yandex, a built route', { navigatorType: yandex }, task({ geo: [55, 37.6] }), 'yandexnavi://build_route_on_map?lat_to=55.0&lon_to=37.6'],
@@ -83,7 +84,7 @@ describe('openNavigatorRoute', () => {
     ['2gis with a position', { position: { latitude: 55.7, longitude: 37.5 } }, task(), 'dgis://2gis.ru/routeSearch/rsType/car/from/37.5,55.7/to/37.6,55.75'],
     ['2gis without a position', {}, task(), 'dgis://2gis.ru/routeSearch/rsType/car/to/37.6,55.75'],
     ['2gis, a position without latitude', { position: { latitude: null, longitude: 37.5 } }, task(), 'dgis://2gis.ru/routeSearch/rsType/car/to/37.6,55.75'],
-    ['any other navigator value', { navigatorType: () => 'other' }, task(), 'dgis://2gis.ru/routeSearch/rsType/car/to/37.6,55.75'],
+    ['any other navigator value', { navigatorType: (): string => 'other' }, task(), 'dgis://2gis.ru/routeSearch/rsType/car/to/37.6,55.75'],
     ['2gis not installed', { openable: ['tel:'] }, task(), DGIS_STORE_LINK],
   ] as const)('%s', async (_name, over, t, link) => {
     const { handoff, launcher } = rig(over as never);
