@@ -3,6 +3,7 @@
 import { TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
 import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
+import { ApiResult } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
@@ -26,23 +27,6 @@ export interface TaskStoreDeps {
   paths: AppPaths;
   eventBus: EventBus;
   now?: () => Date;
-}
-
-/** A result for a send that brought no answer. */
-function failed(message: string): ResultLike {
-  return { success: false, message, popupMessage: null };
-}
-
-/** "result", else "success", as the success flag; "message" else the fallback. */
-export function resultFromAnswer(map: JsonMap, fallback: string | null = null): ResultLike {
-  const flag = map.result ?? map.success ?? false;
-  if (typeof flag !== 'boolean') throw new TypeError('answer success is not a truth value');
-  const text = (v: unknown) => {
-    if (v === undefined || v === null) return fallback ?? '';
-    if (typeof v !== 'string') throw new TypeError('answer message is not a text');
-    return v;
-  };
-  return { success: flag, message: text(map.message), popupMessage: text(map.popup_message) };
 }
 
 export class TaskStore {
@@ -214,10 +198,9 @@ export class TaskStore {
   async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
     const fallback = 'Сервер недоступен. Повторите попытку позже #1';
     const body = await this.api.sendStatus(task.id ?? '', option.title ?? '', extra);
-    if (body === null || body === undefined) return failed(fallback);
-    if (!isJsonMap(body)) return failed(fallback);
+    if (!isJsonMap(body)) return new ApiResult(false, fallback);
     if (body.success === true) await this.loadTasks();
-    return resultFromAnswer(body, fallback);
+    return ApiResult.fromJson(body, fallback);
   }
 
   sendCallingStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {

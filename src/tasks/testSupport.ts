@@ -54,9 +54,9 @@ export function fakeApi(answers: Partial<Record<keyof TaskStoreApi, unknown>> = 
 
 export const listAnswer = (data: unknown): RawAnswer => ({ status: 200, data });
 
-export interface StoreFixture {
+export interface StoreFixture<A extends TaskStoreApi = ReturnType<typeof fakeApi>> {
   store: TaskStore;
-  api: ReturnType<typeof fakeApi>;
+  api: A;
   fs: MemoryFileSystem;
   metadata: MetadataBox;
   backend: MemoryRecordBackend;
@@ -66,11 +66,11 @@ export interface StoreFixture {
   clock: { now: Date };
 }
 
-export async function makeStore(opts: { api?: ReturnType<typeof fakeApi>; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date } = {}): Promise<StoreFixture> {
+export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date } = {}): Promise<StoreFixture<A>> {
   const backend = opts.backend ?? new MemoryRecordBackend();
   const metadata = await openMetadata(backend);
   const fs = opts.fs ?? new MemoryFileSystem();
-  const api = opts.api ?? fakeApi();
+  const api = (opts.api ?? fakeApi()) as A;
   const settings = new SettingsStore();
   const saves = { count: 0 };
   const bus = new EventBus();

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { seedCardStock, seedCards, seedDossierTasks, seedWaybills, type Json } from '../seed';
+import { authorised } from './auth';
 import { MAIN_ROOT } from './tasks';
 
 type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>;
@@ -14,6 +15,9 @@ export function registerCards(app: FastifyInstance, ctx: StandinContext): void {
 
   app.register(
     async (api) => {
+      api.addHook('preHandler', async (req, reply) => {
+        if (!authorised(ctx, req, reply)) return reply;
+      });
       api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
       // "barcode_info", "card_enroute" and "card_stock" answer a bare list.

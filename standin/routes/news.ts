@@ -1,6 +1,7 @@
 // News API: channels, pages of 10 and subscriptions.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
+import { authorised } from './auth';
 import { seedNewsChannels, seedNewsItems } from '../seed';
 
 export const NEWS_ROOT = '/VektaGate/hs/vektaapi-news-v4';
@@ -9,6 +10,9 @@ export function registerNews(app: FastifyInstance, ctx: StandinContext): void {
   const state = () => ctx.slot('news', () => ({ channels: seedNewsChannels() }));
   app.register(
     async (api) => {
+      api.addHook('preHandler', async (req, reply) => {
+        if (!authorised(ctx, req, reply)) return reply;
+      });
       api.get('/channels', async () => state().channels);
       api.get('/news', async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
         const items = seedNewsItems(req.query.channel ?? '');

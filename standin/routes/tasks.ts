@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
+import { authorised } from './auth';
 import { seedAfterTasks, seedMarketOrders, seedRecalls, seedTasks, seedTodoes, seedUuid, type Json } from '../seed';
 
 export const MAIN_ROOT = '/VektaGate/hs/vektaapi-v4';
@@ -61,6 +62,9 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
     async (api) => {
       // Uploads arrive as raw bytes of their own content type.
       api.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+      api.addHook('preHandler', async (req, reply) => {
+        if (!authorised(ctx, req, reply)) return reply;
+      });
       const s = () => taskState(ctx);
 
       for (const [path, list] of [

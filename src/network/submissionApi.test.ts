@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { ProgressNotifier } from '@/app';
+import { PhotoSlot } from '@/capture';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import type { TaskModel } from '@/tasks';
+import type { ApiClient } from './apiClient';
+import { SubmissionApi, filterCaptured, uploadHeaders, uploadedKeys } from './submissionApi';
+
+describe('submission helpers', () => {
+  it.each([
+    ['/i/a.jpg', 0, 'image/jpeg', 'image.jpg'],
+    ['/i/a.pdf', 0, 'application/pdf', 'file.pdf'],
+    ['/i/a.PDF', 0, 'image/jpeg', 'image.jpg'],
+    ['/i/a.docx', 0, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'file.docx'],
+    ['/i/a.pdf', 102, 'video/mp4', 'video.mp4'],
+    ['/i/a.jpg', 103, 'image/jpeg', 'image.jpg'],
+  ])('sends %s with media code %s as %s', (path, code, type, name) => {
+    expect(uploadHeaders(path, code, 7)).toEqual({ 'content-type': type, 'content-disposition': `attachment; filename="${name}"`, 'content-length': '7' });
+  });
+
+  it('keeps captured entries whose first file is sent, with underscores in the keys', () => {
+    const names = ['a-b_0', 'c_1'];
+    expect(filterCaptured({ 'a-b': 'x', c: 'y' }, names, (v) => v.toUpperCase())).toEqual({ a_b: 'X' });
+    expect(uploadedKeys({ z: 1, 'a-b_0': 2, c_1: 3 }, names)).toEqual(['a-b_0', 'c_1']);
+  });
+
+  it('counts the percent per file and notifies the end only at exactly 100', async () => {
+    const fs = new MemoryFileSystem();
+    for (const n of ['a', 'b', 'c', 'd']) await fs.writeBytes(`/f/${n}.jpg`, new Uint8Array([1]));
+    const shown: string[] = [];
+    let answer: unknown = { success: true };
+    const apiClient = { mainBaseUrl: 'http://127.0.0.1/', mainClient: { request: async () => ({ status: 200, data: answer }) } } as unknown as ApiClient;
+    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h' }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`), storeMessage: (m) => shown.push(m.title) }, () => null as never);
+    const task = { id: 'T1' } as TaskModel;
+    const slot = PhotoSlot.fromJson({ uuid: 's' }, 'T1');
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    const send = (n: string, total = 3) => sub.sendFile(`/f/${n}.jpg`, 's', 0, 'T1', 'u', { emptyVisit: false, timestamp: '1', task, slot, progress, total });
+    await send('a');
+    answer = { success: false };
+    await send('b');
+    await send('c');
+    expect(shown).toEqual([
+      '33:Заявка T1 отправляется',
+      '66:Заявка T1 отправляется',
+      '100:Заявка T1 отправляется',
+      '100:При отправке заявки T1 возникли ошибки с отправкой файлов!',
+      'Заявка отправлена с ошибками',
+    ]);
+    await send('d');
+    expect(shown.at(-1)).toBe('133:Заявка T1 отправляется');
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import type { MetadataBox } from '@/tasks';
+import { signJwt } from '../../standin/routes/auth';
+import { CardsApi } from './cardsApi';
+import { DossierApi } from './dossierApi';
+import { TaskApi, TaskRequests } from './taskApi';
+import { startRig, type Rig } from './testRig';
+import { WaybillApi } from './waybillApi';
+
+let rig: Rig;
+let box: MetadataBox;
+let taskApi: TaskApi;
+let requests: TaskRequests;
+
+beforeEach(async () => {
+  rig = await startRig();
+  const now = Math.floor(Date.now() / 1000);
+  rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
+  const rs = new RecordStore(new MemoryRecordBackend());
+  await rs.init('/t');
+  box = await rs.openBox('metadata');
+  taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
+  requests = new TaskRequests(rig.api, taskApi, () => box);
+});
+afterEach(() => rig.close());
+
+const last = () => rig.standin.ctx.log.at(-1)!;
+const fault = (path: string, body: unknown, status = 200) => rig.standin.ctx.faults.push({ name: 'status', path, status, body, times: 1 });
+
+describe('task requests', () => {
+  it('picks the list and status paths by task type', async () => {
+    await requests.getTaskList();
+    expect(last().path).toMatch(/\/tasks$/);
+    await requests.getTaskList('recall');
+    expect(last().path).toMatch(/\/recalls$/);
+    await requests.editTask('T-100001', { status: 'positive' }, 'sale');
+    expect(last().path).toMatch(/\/tasks\/T-100001\/edit$/);
+    const [statuses] = await taskApi.getCallingStatuses('after', 'T-100001');
+    expect(last().path).toMatch(/calling_statuses_activate$/);
+    expect(statuses?.length).toBeGreaterThan(0);
+    await taskApi.getCallingStatuses(null, 'T-100001');
+    expect(last().path).toMatch(/calling_statuses$/);
+  });
+
+  it('lets an extra field named "status" replace the status', async () => {
+    await requests.sendStatus('T-100001', 'open', { status: 'postponed', note: 1 });
+    expect(last().body).toEqual({ id: 'T-100001', status: 'postponed', note: 1 });
+  });
+
+  it('answers the fall-back result for a hand-over answered with a list', async () => {
+    fault('closetransfer', [1]);
+    expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
+  });
+
+  it('gives no task for an empty photo-link answer, and the bank SMS error texts', async () => {
+    fault('/photo$', []);
+    expect(await taskApi.getTaskForPhotos('nope')).toEqual([null, expect.objectContaining({ success: true })]);
+    expect(await taskApi.checkBankSms('T-100001', { verificationCodeId: 'b', phoneNumber: '+7' }, '0000')).toMatchObject({ success: false, message: 'Код неверный' });
+    fault('check_sms_bank', 'упало', 500);
+    const r = await taskApi.checkBankSms('T-100001', { verificationCodeId: 'b', phoneNumber: '+7' }, '0000');
+    expect(r.success).toBe(false);
+    expect(r.message).not.toBe('упало');
+    expect(await requests.checkMeetingSms('1077', 'T-100001', '+7', '1234', 'vc-1')).toBe(true);
+    fault('check_sms$', {});
+    expect(await requests.checkMeetingSms('1077', 'T-100001', '+7', '1234', 'vc-1')).toBe(false);
+  });
+});
+
+describe('card, waybill and dossier rules', () => {
+  it('fails a creation answer without "data" and gives no waybill list without one', async () => {
+    const cards = new CardsApi(rig.api.mainClient);
+    fault('card_create', { success: true });
+    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
+    const waybills = new WaybillApi(rig.api.mainClient);
+    expect(await waybills.findWaybills('нет такой')).toEqual([null, expect.objectContaining({ success: true })]);
+    const [found] = await waybills.findWaybills('НК');
+    expect(found?.length).toBe(2);
+  });
+
+  it('reads dossier tasks with their badges and reports a missing one', async () => {
+    const dossiers = new DossierApi(rig.api.mainClient);
+    const [list] = await dossiers.getDossierTasks();
+    expect(list[0].badges[0].label).toBe('Передача');
+    expect(await dossiers.getDossierTask('nope')).toEqual([null, expect.objectContaining({ success: false, message: 'Задание не найдено' })]);
+    expect((await dossiers.uploadDossierFile('d-1', new Uint8Array([1, 2]))).success).toBe(true);
+  });
+});
