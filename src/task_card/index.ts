@@ -1,0 +1,2 @@
+export * from './listItems';
+export * from './contact/serverSms';
