@@ -5,6 +5,7 @@ import { registerMainRoutes } from './main';
 import { registerTasks } from './tasks';
 import { registerNews } from './news';
 import { registerCards } from './cards';
+import { registerLists } from './lists';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -16,3 +17,4 @@ routeModules.push(registerMainRoutes);
 routeModules.push(registerTasks);
 routeModules.push(registerNews);
 routeModules.push(registerCards);
+routeModules.push(registerLists);

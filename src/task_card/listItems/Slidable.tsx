@@ -29,6 +29,8 @@ export function Slidable({ startActions, endActions, children, testId }: { start
   const [open, setOpen] = useState<Side>(null);
   const [drag, setDrag] = useState(0);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
+  // A drag ends with a click on the content; that click is not a tap.
+  const dragged = useRef(false);
   const close = () => setOpen(null);
   const offset = open === 'start' ? 50 : open === 'end' ? -50 : 0;
   const onDown = (e: React.PointerEvent) => {
@@ -47,6 +49,7 @@ export function Slidable({ startActions, endActions, children, testId }: { start
     start.current = null;
     setDrag(0);
     if (!moved) return;
+    dragged.current = true;
     e.preventDefault();
     if (dx > OPEN_THRESHOLD) setOpen(open === 'end' ? null : startActions?.length ? 'start' : null);
     else if (dx < -OPEN_THRESHOLD) setOpen(open === 'start' ? null : endActions?.length ? 'end' : null);
@@ -82,7 +85,10 @@ export function Slidable({ startActions, endActions, children, testId }: { start
         <div
           className="slidable-content"
           style={{ transform: `translateX(calc(${offset}% + ${drag}px))` }}
-          onPointerDown={onDown}
+          onPointerDown={(e) => {
+            dragged.current = false;
+            onDown(e);
+          }}
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={() => {
@@ -90,6 +96,11 @@ export function Slidable({ startActions, endActions, children, testId }: { start
             setDrag(0);
           }}
           onClickCapture={(e) => {
+            if (dragged.current) {
+              dragged.current = false;
+              e.stopPropagation();
+              return;
+            }
             if (open) {
               e.stopPropagation();
               close();
