@@ -110,3 +110,133 @@ test('recall list: "Недозвоны" with its chips', async () => {
     await s.close();
   }
 });
+
+const marketOrder = (i: number, label: string) => ({
+  id: `order-${i}`,
+  title: `Заявка на бирже ${i}`,
+  body: `Москва, район ${i}`,
+  geo_lat: (55.7 + i / 50).toFixed(4),
+  geo_lon: (37.5 + i / 50).toFixed(4),
+  icon: { label, color: label === 'Д' ? [33, 150, 243] : [75, 188, 47] },
+  map_marker: { preset: 'marker_1', color: '0xFF4BBC2F', label: String(i) },
+});
+const marketAnswer = (filters: number) => ({
+  mapCenter: { lat: '55.7558', lon: '37.6173' },
+  filters: Array.from({ length: filters }, (_, i) => ({ id: String.fromCharCode(97 + i), label: `Фильтр ${String.fromCharCode(65 + i)}` })),
+  orders: [marketOrder(1, 'К'), marketOrder(2, 'Д'), marketOrder(3, 'К'), { ...marketOrder(4, 'Д'), geo_lat: 'нет' }],
+});
+
+async function answerMarket(s: AppSession, filters: number, times = 50) {
+  await fetch(`${s.standin.url}/__standin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'status', path: 'list_orders', status: 200, body: marketAnswer(filters), times }),
+  });
+}
+
+const orderIds = (page: Page) => page.$$eval('.market-order', (els) => els.map((e) => e.getAttribute('data-order-id') ?? ''));
+async function waitForLoads(s: AppSession, n: number) {
+  for (let i = 0; i < 100 && requests(s, /list_orders/).length < n; i++) await new Promise((r) => setTimeout(r, 50));
+}
+const marketFilters = (s: AppSession) => requests(s, /list_orders/).map((r) => r.replace('GET list_orders?filter=', ''));
+
+test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden label until the next load, list and map', async () => {
+  const s = await startApp();
+  try {
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await answerMarket(s, 4);
+    await open(s, 'OrderMarketScreen', { position: { latitude: 55.8, longitude: 37.7 } });
+    const { page } = s;
+    await waitForRoute(page, 'OrderMarketScreen');
+    // Opens on the map (the setting's default) centred on the device.
+    await page.locator('[data-testid="market-map"]').waitFor();
+    assert.equal(await page.locator('[data-testid="market-map"]').getAttribute('data-centre'), '55.7558,37.6173');
+    assert.equal(await page.locator('.market-marker').count(), 3);
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.textContent)), ['Фильтр A', 'Фильтр B', 'Фильтр C', 'Фильтр D']);
+    await page.locator('.market-chip[data-filter-id="a"]').click();
+    await page.locator('.market-chip[data-filter-id="b"]').click();
+    await page.locator('.market-chip[data-filter-id="b"][aria-pressed="true"]').waitFor();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(marketFilters(s), ['all', 'a', 'a,b']);
+
+    // "Взять на Завтра": the dialog closes first, one POST, the answer's message for 2 s.
+    await page.locator('.market-order[data-order-id="order-2"]').click();
+    await waitForRoute(page, 'OrderMarkerDialog');
+    await page.getByRole('button', { name: 'Взять на Завтра' }).click();
+    await page.getByText('Заявка взята в работу').waitFor();
+    const posts = s.standin.ctx.log.filter((r) => r.path.endsWith('/take_order'));
+    assert.equal(posts.length, 1);
+    const body = posts[0].body as Record<string, string>;
+    assert.deepEqual([body.id, body.meeting], ['order-2', 'tomorrow']);
+    assert.match(body.meeting_date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+    assert.equal(await page.locator('.status-snackbar').getAttribute('data-type'), 'success');
+
+    // A "success" that is the text "true" is a failure.
+    await fetch(`${s.standin.url}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'status', path: 'take_order', status: 200, body: { success: 'true', message: 'Не взята' }, times: 1 }),
+    });
+    await page.locator('.market-order[data-order-id="order-1"]').click();
+    await page.getByRole('button', { name: 'Взять на Сегодня' }).click();
+    await page.getByText('Не взята').waitFor();
+    assert.equal(await page.locator('.status-snackbar').getAttribute('data-type'), 'fail');
+
+    // Untick "Д" in the label panel: its orders leave the list and stay hidden until the next load.
+    const box = (await page.locator('.order-market').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 5, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 150, box.y + 300);
+    await page.mouse.up();
+    await page.locator('.market-drawer[data-open="true"]').waitFor();
+    await page.getByLabel('Д', { exact: true }).uncheck();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-3']);
+    await page.locator('.market-drawer-barrier').click({ position: { x: 20, y: 300 } });
+    await page.locator('.market-chip[data-filter-id="a"]').click();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
+    assert.deepEqual(marketFilters(s).slice(-1), ['b']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('task exchange: five filters give the selected chips and the filter page; back keeps the ticks for the next load', async () => {
+  const s = await startApp();
+  try {
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await answerMarket(s, 5);
+    await open(s, 'OrderMarketScreen', { settings: { ordersMarketShowMap: false } });
+    const { page } = s;
+    await page.locator('.market-order').first().waitFor();
+    assert.equal(await page.locator('.market-chip').count(), 0);
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await waitForRoute(page, 'MarketFiltersScreen');
+    await page.getByLabel('Фильтр C').check();
+    await page.getByLabel('Фильтр E').check();
+    await page.getByRole('button', { name: 'Применить' }).click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.getAttribute('data-filter-id'))), ['c', 'e']);
+    assert.deepEqual(marketFilters(s), ['all', 'c,e']);
+    // Back arrow: no reload now, the tick is in the selection at the next load.
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await page.getByLabel('Фильтр A').check();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    assert.deepEqual(marketFilters(s), ['all', 'c,e']);
+    // The chips follow the answer's order: A, C, E.
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.getAttribute('data-filter-id'))), ['a', 'c', 'e']);
+    await page.locator('.market-chip[data-filter-id="c"] .market-chip-close').click();
+    await waitForLoads(s, 3);
+    assert.deepEqual(marketFilters(s), ['all', 'c,e', 'e,a']);
+    // The choice of the list survives: the setting is stored.
+    await page.getByRole('button', { name: 'Карта', exact: true }).click();
+    await page.locator('[data-testid="market-map"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});

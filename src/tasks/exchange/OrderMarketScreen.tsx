@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { EventBusKey } from '@/app/core';
@@ -170,6 +170,8 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
   }, [vm]);
   const [drawer, setDrawer] = useState(false);
   const [edgeStart, setEdgeStart] = useState<number | null>(null);
+  // The pull that opens the panel ends with a click on what lies under it; that click is not a tap.
+  const edgeDragged = useRef(false);
   const orders = vm.orders.value;
   return (
     <div
@@ -180,8 +182,16 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
         if (e.clientX > w - 24) setEdgeStart(e.clientX);
       }}
       onPointerUp={(e) => {
-        if (edgeStart !== null && edgeStart - e.clientX > 40) setDrawer(true);
+        if (edgeStart !== null && edgeStart - e.clientX > 40) {
+          edgeDragged.current = true;
+          setDrawer(true);
+        }
         setEdgeStart(null);
+      }}
+      onClickCapture={(e) => {
+        if (!edgeDragged.current) return;
+        edgeDragged.current = false;
+        e.stopPropagation();
       }}
     >
       <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
