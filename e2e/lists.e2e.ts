@@ -240,3 +240,82 @@ test('task exchange: five filters give the selected chips and the filter page; b
     await s.close();
   }
 });
+
+type Lists = {
+  sendSms(taskId: string, tpl: string): Promise<string | null>;
+  handoff: { openNavigatorRoute(t: unknown): Promise<void>; callPhoneNumber(c: unknown, id: string, phone: string, direct: boolean): Promise<void> };
+  launcher: { launched: string[] };
+};
+const lists = 'window.__vekta.lists';
+
+async function smsRound(s: AppSession, fault: Record<string, unknown> | null, press: 'ОК' | 'Отмена'): Promise<{ outcome: string; line: string | null; posts: number }> {
+  const { page } = s;
+  await fetch(`${s.standin.url}/__standin/faults`, { method: 'DELETE' });
+  if (fault) await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: 'send_sms', times: 1, ...fault }) });
+  const before = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length;
+  await page.evaluate(`window.__sms = undefined; void ${lists}.sendSms('T-100402', 'tpl-1').then((r) => (window.__sms = r ?? 'none'))`);
+  await page.getByText('Отправить СМС на сервер?').waitFor();
+  await page.getByRole('button', { name: press, exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { __sms?: string }).__sms !== undefined);
+  const outcome = (await page.evaluate('window.__sms')) as string;
+  const line = press === 'ОК' || outcome === 'none' ? await page.locator('.status-snackbar-text').textContent() : null;
+  return { outcome, line, posts: s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length - before };
+}
+
+test('client SMS through the server: "Отправить СМС на сервер?" and the outcomes 200, 201, other 2xx and an error', async () => {
+  const s = await open2('/after_tasks_list/');
+  try {
+    await s.page.getByText('Список обновлен').waitFor();
+    const cases: Array<[string, Record<string, unknown> | null, 'ОК' | 'Отмена', string, string | null, number]> = [
+      ['200', null, 'ОК', 'success', 'СМС отправлено', 1],
+      ['201', { status: 201, body: { success: true } }, 'ОК', 'ordered', 'СМС в очереди', 1],
+      ['202', { status: 202, body: { success: true } }, 'ОК', 'fail', 'СМС не отправлено', 1],
+      ['500', { status: 500, body: 'Internal' }, 'ОК', 'none', 'СМС не отправлено', 1],
+      ['cancel', null, 'Отмена', 'none', 'СМС не отправлено', 0],
+    ];
+    for (const [name, fault, press, outcome, line, posts] of cases) {
+      const got = await smsRound(s, fault, press);
+      assert.deepEqual(got, { outcome, line, posts }, name);
+    }
+    const body = s.standin.ctx.log.find((r) => r.path.endsWith('/send_sms'))?.body as Record<string, unknown>;
+    assert.deepEqual(body, { id: 'tpl-1', recipient: '+79160000402', taskId: 'T-100402' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('hand-off addresses in the browser, and a deep link delivered while the list is open', async () => {
+  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 } });
+  try {
+    const { page } = s;
+    await page.getByText('Список обновлен').waitFor();
+    const launched = await page.evaluate(async () => {
+      const l = (window as unknown as { __vekta: { lists: Lists } }).__vekta.lists;
+      const t = { id: 'T1', phone: '*100#', geo: [55.75, 37], yandexnavi: null };
+      await l.handoff.openNavigatorRoute(t);
+      await l.handoff.openNavigatorRoute({ ...t, geo: [null, 37] });
+      return [...l.launcher.launched];
+    });
+    assert.deepEqual(launched, ['dgis://2gis.ru/routeSearch/rsType/car/from/37.5,55.7/to/37.0,55.75']);
+
+    // A browser does not gate the phone: the dialer address opens at once, with "#" as "%23".
+    await page.evaluate(`${lists}.handoff.callPhoneNumber(null, 'T1', '*100#', false)`);
+    assert.deepEqual(await page.evaluate(`${lists}.launcher.launched`), [launched[0], 'tel:*100%23']);
+
+    // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));
+    await waitForRoute(page, 'CardReceiveScreen');
+    await page.getByText('Накладная W-7').waitFor();
+    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await waitForRoute(page, 'CardStockScreen');
+    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await waitForRoute(page, '/after_tasks_list/');
+    // An unrecognised link changes nothing.
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/unknown?access-token=x'));
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(await topRoute(page), '/after_tasks_list/');
+    assert.ok(!s.console.some((l) => l.includes('access-token=x') || l.includes('token x')));
+  } finally {
+    await s.close();
+  }
+});

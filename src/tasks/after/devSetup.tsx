@@ -1,7 +1,9 @@
 // Development builds only: the list screens' services against the stand-in,
 // for the browser console and the end-to-end flows.
-import { AppFlavor, AppFlavorKey, type ServiceKey, EventBus, EventBusKey, Handoff, HandoffKey, rootNavigatorKey, serviceHolder, services } from '@/app';
+import { AppFlavor, AppFlavorKey, type ServiceKey, EventBus, EventBusKey, Handoff, HandoffKey, rootNavigatorKey, serviceHolder, services, showStatusSnackbar } from '@/app';
 import { pageRoute } from '@/app/views';
+import { sendClientSms, smsOutcomeLine } from '@/task_card';
+import { smsConfirmDialogOn } from '@/task_card/views';
 import { PermissionService, PermissionServiceKey, SecureStorageKey, SecureStorageService, SettingsService, SettingsServiceKey } from '@/auth';
 import { ApiClient, ApiClientKey, TaskApi, TaskRequests } from '@/network';
 import { DeviceInfoKey } from '@/platform';
@@ -33,6 +35,8 @@ export interface ListsDevHandle {
   handoff: Handoff;
   requests: TaskRequests;
   task(id: string): TaskModel | null;
+  /** The templates page's send: the client SMS, then its outcome line for 3 s. */
+  sendSms(taskId: string, templateId: string): Promise<string | null>;
 }
 
 function put<T>(key: ServiceKey<T>, value: T): void {
@@ -89,7 +93,19 @@ export async function setUpListsForDev(opts: ListsDevOptions = {}): Promise<List
     dgisRouteHost: () => '2gis.ru',
   });
   put(HandoffKey, handoff);
-  return { store, launcher, handoff, requests, task: (id) => [...store.tasks.value, ...store.afterTasks.value, ...store.recalls.value].find((t) => t.id === id) ?? null };
+  const device = services.get(DeviceSmsKey);
+  const task = (id: string) => [...store.tasks.value, ...store.afterTasks.value, ...store.recalls.value].find((t) => t.id === id) ?? null;
+  const sendSms = async (taskId: string, templateId: string) => {
+    const t = task(taskId);
+    if (!t) return null;
+    const status = await sendClientSms({ sender: requests, device, confirm: smsConfirmDialogOn(() => rootNavigatorKey.currentState) }, t, 'Текст шаблона', templateId, null);
+    if (t.useServerSms) {
+      const line = smsOutcomeLine(status);
+      showStatusSnackbar(rootNavigatorKey.currentContext, line.text, line.type, line.ms);
+    }
+    return status;
+  };
+  return { store, launcher, handoff, requests, task, sendSms };
 }
 
 export function openOrderMarketForDev(): void {
