@@ -27,3 +27,4 @@ export { AppForm } from './forms/FormField';
 export { AppLock, useAppLockState } from './lock/AppLock';
 export { PopupDialog } from './popups/PopupDialog';
 export { PopupDialogListener } from './popups/PopupDialogListener';
+export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';
