@@ -5,7 +5,7 @@ import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import type { TaskSort } from '../ordering';
 import { SideListViewModel, NOTHING_FOUND, SEARCH_CLOSED_HEIGHT, type SideListKind } from './sideListViewModel';
-import { currentPosition, ensureLocationPermission, exitApp, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
+import { currentPosition, ensureLocationPermission, exitApp, listServicesReady, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
 import { openFromSideList } from './listDeepLinks';
 import { SideListMap } from './SideListMap';
 import './sideList.css';
@@ -52,7 +52,22 @@ function SortMenu({ onSelected }: { onSelected: (s: TaskSort) => void }) {
   );
 }
 
-export function SideTaskListScreen({ kind, Item, onMarkerTap }: SideListScreenProps) {
+/** Waits on the logo until the sign-in set-up has registered the store and its services. */
+export function SideTaskListScreen(props: SideListScreenProps) {
+  if (listServicesReady()) return <SideTaskList {...props} />;
+  return (
+    <div className="page-body side-list" data-list={props.kind.kind}>
+      <header className="list-app-bar">
+        <span style={{ width: 40 }} />
+        <h1>{props.kind.title}</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      <AppLogo caption="" />
+    </div>
+  );
+}
+
+function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();

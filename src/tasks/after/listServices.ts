@@ -20,6 +20,11 @@ export const LocationServiceKey = serviceKey<PositionSource>('LocationService');
 export type ProfilePosition = () => [number, number];
 export const ProfilePositionKey = serviceKey<ProfilePosition>('ProfilePosition');
 
+/** Whether the sign-in set-up has registered what the lists need. */
+export function listServicesReady(): boolean {
+  return services.isRegistered(TaskStoreKey) && services.isRegistered(SettingsServiceKey) && services.isRegistered(SecureStorageKey);
+}
+
 export function listStore(): TaskStore {
   return services.get(TaskStoreKey);
 }
