@@ -11,9 +11,11 @@ import { PopupDialogListener } from './popups/PopupDialogListener';
 import { PopupDialogListenerState } from './popups/popupDialogListenerState';
 import { homeRoute, resolveNamedRoute } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
+import { ScreenshotRouteObserver } from '@/auth';
+import { ScreenProtectionKey } from '@/platform/screenshot';
 
 /** Observers every navigation passes through, in order (the screenshot policy adds one). */
-export const rootObservers: NavigatorObserver[] = [];
+export const rootObservers: NavigatorObserver[] = [new ScreenshotRouteObserver(() => services.maybe(ScreenProtectionKey))];
 
 /** Until the profile says otherwise: lock after 60 s in the background, locking off. */
 const defaultLockLatencyMs = 60_000;

@@ -8,6 +8,8 @@ import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
+import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
+import { openTaskNoteDialog } from '@/task_card/views';
 import { openOrderMarketForDev, setUpListsForDev, type ListsDevOptions } from '@/tasks/views';
 
 /**
@@ -44,5 +46,29 @@ export function exposeDevHooks(): void {
     },
     /** A link arriving from outside while the app runs. */
     deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
+  };
+  exposeTaskListDevHooks();
+  exposeAuthFlowHooks();
+}
+
+/** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
+export function exposeAuthFlowHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.restoreFlow = async () => (await import('@/auth/dev')).devRestoreFlow();
+  hooks.termsFlow = async () => (await import('@/auth/dev')).devTermsFlow();
+  hooks.signIn = async (login: string, password: string) => (await import('@/auth/dev')).devSignIn(login, password);
+}
+
+/** Development builds: the task list of a signed-in agent against the stand-in. */
+export function exposeTaskListDevHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  hooks.openTaskList = (options: DevTaskListOptions) => openTaskListForDev(options);
+  hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
+  /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
+  hooks.openTaskNote = (taskId: string) => {
+    const store = services.get(TaskStoreKey);
+    const task = store.tasks.value.find((t) => t.id === taskId);
+    const nav = rootNavigatorKey.currentState;
+    if (task && nav) void openTaskNoteDialog(nav, task, store);
   };
 }

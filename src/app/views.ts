@@ -27,4 +27,5 @@ export { AppForm } from './forms/FormField';
 export { AppLock, useAppLockState } from './lock/AppLock';
 export { PopupDialog } from './popups/PopupDialog';
 export { PopupDialogListener } from './popups/PopupDialogListener';
+export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
 export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';

@@ -136,7 +136,7 @@ describe('password restore', () => {
     expect(r1).toMatchObject({ success: true, message: '' });
     const [sms, r2] = await rig.api.authApi.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
     expect(r2.success).toBe(true);
-    const r3 = await rig.api.authApi.passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.smsCode);
+    const r3 = await rig.api.authApi.passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.restoreCode);
     expect(r3.success).toBe(true);
     expect(rig.requests()).toEqual(['pass_restore_request', 'pass_restore_confirm', 'pass_restore_check_otp'].map((p) => `POST /VektaGatePassRestore/hs/vektaapi-v4/${p}`));
     for (const entry of rig.standin.ctx.log) expect(entry.headers.authorization).toBeUndefined();

@@ -108,8 +108,13 @@ export class AuthApi {
     readonly storage: SecureStorage,
   ) {}
 
-  // The credentials travel on the request only: no later request can carry them.
+  /** The Basic credentials of the last send_otp, for its check_otp only; take_ice forgets them. */
+  private pendingCredentials: string | null = null;
+
+  // The credentials travel on the request only, not as a default header: besides
+  // send_otp, only the code check that follows it carries them.
   async sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
+    this.pendingCredentials = basicCredentials(login, password);
     return guarded<[SmsVerification | null, ApiResult]>(
       async () => {
         const answer = await this.mainClient.request({
@@ -134,6 +139,7 @@ export class AuthApi {
 
   async takeIce(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
     this.mainClient.removeHeader('Authorization');
+    this.pendingCredentials = null;
     try {
       return await guarded<[RefreshTokenAnswer | null, ApiResult]>(
         async () => {
@@ -164,6 +170,8 @@ export class AuthApi {
         const answer = await this.mainClient.request({
           url: 'check_otp',
           method: 'POST',
+          // Before the first take_ice there is no token: the sign-in's credentials authorise the check.
+          headers: this.pendingCredentials ? { Authorization: this.pendingCredentials } : undefined,
           data: { app_id: await this.apiClient.loadAppId(), user_id: userId, verification_code_id: verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
         });
         if (!isMap(answer.data)) return [false, new ApiResult(false, AuthMessages.wrongCode)];

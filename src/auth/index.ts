@@ -5,3 +5,7 @@ export * from './tokenClaims';
 export * from './profile';
 export * from './authApi';
 export * from './permissionService';
+export * from './screenshotPolicy';
+export * from './signin/types';
+export * from './setup/postSignInSetup';
+export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';

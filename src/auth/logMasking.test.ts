@@ -17,7 +17,7 @@ it('a sign-in, a refresh, the PIN and a restore leave no secret in the log', asy
   await a.setPin('2468');
   const [question] = await a.passRestoreRequest(S.login);
   const [restoreSms] = await a.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
-  await a.passRestoreCheckOtp(S.login, restoreSms!.verificationCodeId, S.smsCode);
+  await a.passRestoreCheckOtp(S.login, restoreSms!.verificationCodeId, S.restoreCode);
 
   const accessTokens = rig.standin.ctx.log
     .map((r) => String(r.headers.authorization ?? ''))
@@ -25,7 +25,7 @@ it('a sign-in, a refresh, the PIN and a restore leave no secret in the log', asy
     .map((h) => h.slice(7));
   expect(accessTokens.length).toBeGreaterThan(1);
   const basic = Buffer.from(`${S.login}:${S.password}`).toString('base64');
-  const secrets = [S.password, basic, token!.token!, ...accessTokens, S.smsCode, '2468', S.restoreAnswer, 'push-token-1'];
+  const secrets = [S.password, basic, token!.token!, ...accessTokens, S.smsCode, S.restoreCode, '2468', S.restoreAnswer, 'push-token-1'];
   const text = rig.logLines.join('\n');
   expect(text).toContain('REQUEST');
   expect(text).toContain('Bearer ***');

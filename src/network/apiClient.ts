@@ -18,6 +18,12 @@ import { isHttpClientError } from './httpError';
 import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
+import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
+import { StatApi } from './statApi';
+import { CardsApi } from './cardsApi';
+import { DossierApi } from './dossierApi';
+import { WaybillApi } from './waybillApi';
+import { SuggestionApi } from './suggestionApi';
 
 
 /** The platform ports the client needs; by default taken from the registry. */
@@ -51,6 +57,12 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   mainClient!: HttpClient;
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
+  profileApi!: ProfileApi;
+  statApi!: StatApi;
+  cardsApi!: CardsApi;
+  dossierApi!: DossierApi;
+  waybillApi!: WaybillApi;
+  suggestionApi!: SuggestionApi;
   authApi!: AuthApi;
   useTrustedHosts = false;
   trustedHost = '';
@@ -81,6 +93,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     const tokenPins = loadPinnedFingerprints();
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
+    this.profileApi = new ProfileApi(this.mainClient, this);
+    this.statApi = new StatApi(this.mainClient);
+    this.cardsApi = new CardsApi(this.mainClient);
+    this.dossierApi = new DossierApi(this.mainClient);
+    this.waybillApi = new WaybillApi(this.mainClient);
     this.authApi = new AuthApi(
       this.mainClient,
       this.tokenClient,
@@ -88,6 +105,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(this.platform.deviceInfo),
       this.storage,
     );
+    this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
     this.trackingClient = new HttpClient(
       this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
       [createLoggingHook()],
@@ -281,6 +299,35 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
       return this.mainClient.request(getWithBodyOptions(path, body));
     });
+  }
+
+  // --- the agent's own requests ---
+
+  /** The profile body, or null; without an order id a new "lifetime" is stored. */
+  getProfile(orderId?: string | number | null): Promise<unknown> {
+    return requestProfile(this, orderId);
+  }
+
+  getBadge(orderId?: string | number | null): Promise<unknown> {
+    return requestBadge(this, orderId);
+  }
+
+  getScores(): Promise<HttpAnswer | null> {
+    return requestScores(this);
+  }
+
+  /** Multipart "theme", "message" and the file under its own name; failures reach the caller. */
+  sendFeedback(theme: string, message: string, filePath?: string | null): Promise<HttpAnswer> {
+    return postFeedback(this, theme, message, filePath);
+  }
+
+  uploadAvatar(photoPath: string): Promise<ApiResult> {
+    return postAvatar(this, photoPath);
+  }
+
+  /** True when the address answered 200 and its body was saved to the path. */
+  downloadFile(address: string, savePath: string, authorised: boolean): Promise<boolean> {
+    return fetchToFile(this, address, savePath, authorised);
   }
 
   private async guard(send: () => Promise<HttpAnswer | null>): Promise<HttpAnswer | null> {

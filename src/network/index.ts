@@ -13,3 +13,12 @@ export * from './newsApi';
 export * from './cardsApi';
 export * from './waybillApi';
 export * from './dossierApi';
+export {
+  ProfileApi, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, FileStoreKey, BankAccountForm, BankAccountFieldValue, fileNameOf,
+  type FileStore, type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
+} from './profileApi';
+export { StatApi, StatTypes } from './statApi';
+export {
+  SuggestionApi, AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionSettings, suggestionHost, SUGGEST_ADDRESS_PATH, SUGGEST_COUNTRY_PATH,
+  type SuggestionKeySource,
+} from './suggestionApi';

@@ -24,7 +24,14 @@ import { WebAppearance } from './appearance';
 import { createAppLinks, createBackButton, createLifecycle } from './capacitor';
 import { PermissionsKey } from './permissions';
 import { WebPermissions } from './permissions/web';
+import { GeolocationKey } from './geolocation';
+import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
+import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
+import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
+import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
+import { DeviceInfoKey } from './deviceInfo/key';
+import { WebDeviceInfo } from './deviceInfo';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -40,5 +47,11 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(AppearanceKey, new WebAppearance());
   services.register(AppLinksKey, createAppLinks());
   services.register(PermissionsKey, new WebPermissions());
+  services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
+  services.register(ScreenProtectionKey, new WebScreenProtection());
+  services.register(BiometricsKey, new WebAuthnBiometrics());
+  services.register(DeviceIdKey, new CapacitorDeviceId());
+  const env = import.meta.env ?? {};
+  services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
 }

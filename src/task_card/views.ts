@@ -1,3 +1,12 @@
+import './taskCard.css';
+export { TaskListTile } from './TaskListTile';
+export { TaskListCard, TaskStatusChip, PriorityBadge, StatusLine } from './TaskListCard';
+export { TaskNoteDialog, openTaskNoteDialog } from './TaskNoteDialog';
+export { PriorityPickerDialog, openPriorityPicker } from './PriorityPickerDialog';
+export { taskCardPages, type TaskCardPages } from './pages';
+export { useLongPress, LONG_PRESS_MS } from './gestures';
+export { Glyph } from './Glyph';
+export { Slidable } from './Slidable';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { ListCardPagesKey, listCardPages, standInCardPages, type ListCardPages } from './listItems/cardPages';
 export { InterimTaskDetail, type DetailAction } from './listItems/InterimTaskDetail';

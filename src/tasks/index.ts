@@ -9,3 +9,7 @@ export * from './priorities';
 export * from './apiTypes';
 export * from './taskStore';
 export * from './base64';
+export * from './map';
+export * from './home/listLogic';
+export * from './home/taskListViewModel';
+export * from './home/devSetup';

@@ -29,7 +29,14 @@ export interface TaskStoreDeps {
   now?: () => Date;
 }
 
+/** Where the store finds the agent's note on a task (the notes store binds itself here). */
+export interface TaskNoteLookup {
+  find(taskId: string | null): { readonly note: string | null } | null;
+}
+
 export class TaskStore {
+  /** The agent's local notes; set by the notes store when it starts. */
+  notes: TaskNoteLookup | null = null;
   readonly tasks = new ValueNotifier<TaskModel[]>([]);
   readonly afterTasks = new ValueNotifier<TaskModel[]>([]);
   readonly recalls = new ValueNotifier<TaskModel[]>([]);
@@ -286,6 +293,11 @@ export class TaskStore {
       const d = t.rawDate;
       return d !== null && d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate() && isTaskStatusEditable(t.status) && t.status !== 'inprogress';
     });
+  }
+
+  /** The agent's note on the task, or none. */
+  noteFor(task: { id: string | null }): { readonly note: string | null } | null {
+    return this.notes?.find(task.id) ?? null;
   }
 
   get activeMeetingTaskIndex(): number {

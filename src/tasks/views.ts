@@ -1,6 +1,11 @@
 import { placeholderPage } from '@/app/views';
+export { TaskListScreen } from './home/TaskListScreen';
+export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, detailMapRoute, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
+export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
+export { VirtualList } from './home/VirtualList';
+export { PullToRefresh } from './home/PullToRefresh';
+export { meetingCardSlot, type MeetingCardProps } from './home/MeetingCardSlot';
 
-export const TaskListScreen = placeholderPage('TaskListScreen', 'Заявки', 'Список заявок агента: вкладки, поиск, сортировка, карта.');
 export const TodoListScreen = placeholderPage('TodoListScreen', 'Задачи', 'Список задач на обзвон и выполнение.');
 export { AfterTaskListScreen } from './after/AfterTaskListScreen';
 export { RecallTaskListScreen } from './recall/RecallTaskListScreen';

@@ -15,9 +15,13 @@ export const standinAuthSettings = {
   jwtSecret: process.env.STANDIN_JWT_SECRET ?? randomBytes(32).toString('hex'),
   login: process.env.STANDIN_AGENT_LOGIN ?? '79990001122',
   password: process.env.STANDIN_AGENT_PASSWORD ?? 'agent-password',
-  smsCode: process.env.STANDIN_SMS_CODE ?? '4321',
+  smsCode: process.env.STANDIN_SMS_CODE ?? '432167',
   restoreAnswer: process.env.STANDIN_RESTORE_ANSWER ?? 'Мурка',
   userId: 1077,
+  /** The restore flow's SMS code has six digits. */
+  restoreCode: process.env.STANDIN_RESTORE_CODE ?? '246810',
+  /** The terms' SMS code has four digits. */
+  termsCode: process.env.STANDIN_TERMS_CODE ?? '4321',
   refreshLifetimeS: 30 * 24 * 3600,
   accessLifetimeS: 600,
 };
@@ -135,8 +139,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
     return answer(ctx, req, reply, { success: true, message: '', verification_code_id: id, request_id: id.slice(0, 8), phone_number: s.login });
   });
 
+  // On a first sign-in it comes before take_ice, so it carries the sign-in's Basic credentials instead of a token.
   app.post(`${MAIN_ROOT}check_otp`, async (req, reply) => {
-    if (!authorised(ctx, req, reply)) return reply;
+    if (!basicOk(req) && !authorised(ctx, req, reply)) return reply;
     const b = body(req);
     const ok = authState(ctx).codes.get(String(b.verification_code_id)) === String(b.ver_code);
     return answer(ctx, req, reply, ok ? { success: true } : { success: false, message: 'Код неверный' });
@@ -199,8 +204,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
       return reply.code(400).type('application/json').send({ success: false, message: 'Ответ неверный' });
     }
     const id = randomUUID();
-    authState(ctx).codes.set(id, s.smsCode);
-    return answer(ctx, req, reply, { success: true, verification_code_id: id, phone_number: s.login });
+    authState(ctx).codes.set(id, s.restoreCode);
+    return answer(ctx, req, reply, { success: true, verification_code_id: id, request_id: id.slice(0, 6), phone_number: s.login });
   });
 
   app.post(`${RESTORE_ROOT}pass_restore_check_otp`, async (req, reply) => {

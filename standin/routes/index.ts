@@ -5,6 +5,9 @@ import { registerMainRoutes } from './main';
 import { registerTasks } from './tasks';
 import { registerNews } from './news';
 import { registerCards } from './cards';
+import { registerProfileRoutes } from './profile';
+import { registerSuggestionRoutes } from './suggestions';
+import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 
 /** Registers one area's endpoints. */
@@ -17,4 +20,7 @@ routeModules.push(registerMainRoutes);
 routeModules.push(registerTasks);
 routeModules.push(registerNews);
 routeModules.push(registerCards);
+routeModules.push(registerProfileRoutes);
+routeModules.push(registerSuggestionRoutes);
+routeModules.push(registerTiles);
 routeModules.push(registerLists);

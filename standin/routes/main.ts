@@ -1,37 +1,11 @@
-// Ordinary authorised requests of the main root: the profile and the task statuses.
+// Ordinary authorised requests of the main root: the task statuses.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
-import { MAIN_ROOT, answer, authorised, standinAuthSettings } from './auth';
+import { MAIN_ROOT, answer, authorised } from './auth';
 
-export function standinProfile(): Record<string, unknown> {
-  return {
-    avatar: 'https://127.0.0.1/avatar.png',
-    cbdid: 'cb-1077',
-    fio: 'Иванова Мария Петровна',
-    short_fio: 'Иванова М. П.',
-    firstName: 'Мария',
-    phone: standinAuthSettings.login,
-    permission: ['after_tasks', 'recalls', 'market'],
-    terms_arr: [{ term_id: 't1', title: 'Условия', text: 'Текст', button: 'Принять' }],
-    pin_length: 4,
-    geo_lat: '55.0',
-    geo_lon: '37.0',
-    company: { post: 'Агент', fio: 'ООО Вектор', description: ['Финансовые услуги'], logo: '', info: '' },
-    lock_latency: '90',
-    enable_lock: true,
-    track_latency: '60',
-    use_trusted_hosts: false,
-    track_location: true,
-    lifetime: 30,
-  };
-}
+export { standinProfile } from './profile';
 
 export function registerMainRoutes(app: FastifyInstance, ctx: StandinContext): void {
-  app.get(`${MAIN_ROOT}profile`, async (req, reply) => {
-    if (!authorised(ctx, req, reply)) return reply;
-    return answer(ctx, req, reply, standinProfile());
-  });
-
   // A GET with a JSON body on the device; the browser build sends the same fields in the query.
   const statuses = (name: string) => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!authorised(ctx, req, reply)) return reply;

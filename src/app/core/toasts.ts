@@ -8,11 +8,14 @@ export interface ToastOptions {
   icon?: string;
   align?: ToastAlign;
   durationMs?: number;
+  /** The toast's colour (ARGB); the layer's own grey when absent. */
+  background?: number;
 }
 
-export interface Toast extends Required<Omit<ToastOptions, 'icon'>> {
+export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'>> {
   id: number;
   icon: string | null;
+  background: number | null;
 }
 
 /** The toast layer above the navigator. */
@@ -31,6 +34,7 @@ export class ToastController extends ChangeNotifier {
       icon: options.icon ?? null,
       align: options.align ?? 'bottom',
       durationMs: options.durationMs ?? 3000,
+      background: options.background ?? null,
     };
     this.items = [...this.items, toast];
     setTimeout(() => this.dismiss(toast.id), toast.durationMs);

@@ -1,31 +1,81 @@
-import { useEffect, useState } from 'react';
-import { logError } from '../core';
+import { useEffect, useRef, useState } from 'react';
+import { log, logError } from '../core';
 import { useNavigator } from '../hooks';
-import { AppLogo } from '../pages/AppLogo';
 import { SplashViewModel } from './splashViewModel';
+import { preloadAuthScreen } from '@/auth/views';
+import { initialFrame, nextStage, STAGE_MS, tick, type LoaderFrame } from './loaderAnimation';
 
-/** How long the loader shows before it hands over to the sign-in screen. */
-export const LOADER_HANDOVER_MS = 2400;
+/** The whole animation: three stages of 800 ms. */
+export const LOADER_HANDOVER_MS = 3 * STAGE_MS;
 
-/** The home page: registers the first services, then gives way to the sign-in screen. */
+/** The home page: plays the logo animation while the first services are registered, then gives way to the sign-in screen. */
 export function LoaderScreen() {
   const navigator = useNavigator();
   const [vm] = useState(() => new SplashViewModel());
+  const [frame, setFrame] = useState<LoaderFrame>(initialFrame);
+  const host = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
+    preloadAuthScreen();
+    // The sign-in sheet is the first text on screen: its font comes in while the logo plays.
+    void document.fonts?.load('400 16px Inter').catch(() => undefined);
     let alive = true;
-    const shown = new Promise((r) => setTimeout(r, LOADER_HANDOVER_MS));
-    // The sign-in set-up needs what the loader registers, so the hand-over waits for both.
-    Promise.all([shown, vm.ready.catch((e) => logError('SplashViewModel', 'start-up services failed', e))]).then(() => {
-      if (alive) void navigator.pushReplacementNamed('/auth/');
-    });
+    let raf = 0;
+    let current = initialFrame();
+    let stageStart: number | null = null;
+    // The sign-in set-up needs what the loader registers, so the hand-over also waits for it.
+    const services = vm.ready.catch((e) => logError('SplashViewModel', 'start-up services failed', e));
+    const height = () => host.current?.clientHeight || window.innerHeight;
+    const step = (now: number) => {
+      if (!alive) return;
+      stageStart ??= now;
+      const v = Math.min(1, (now - stageStart) / STAGE_MS);
+      current = tick(current, v, height());
+      setFrame(current);
+      if (v < 1) {
+        raf = requestAnimationFrame(step);
+        return;
+      }
+      log('SPLASH_SCREEN', current.stage);
+      const next = nextStage(current);
+      if (next) {
+        current = next;
+        stageStart = now;
+        raf = requestAnimationFrame(step);
+        return;
+      }
+      void services.then(() => {
+        if (alive) void navigator.pushReplacementNamed('/auth/');
+      });
+    };
+    // The first stage starts after the first frame.
+    raf = requestAnimationFrame(() => (raf = requestAnimationFrame(step)));
     return () => {
       alive = false;
+      cancelAnimationFrame(raf);
       void vm.close();
     };
   }, [navigator, vm]);
+
+  const edge = 30 + frame.growth;
   return (
-    <div className="page-body loader-screen" data-testid="loader-screen">
-      <AppLogo />
+    <div ref={host} className="page-body loader-screen" data-testid="loader-screen" data-stage={frame.stage} style={{ position: 'relative', overflow: 'hidden', height: '100%', background: '#fff' }}>
+      {frame.stage !== 'expandSize' ? (
+        <img src="assets/svg/ic_start_logo_with_l.svg" alt="" style={{ position: 'absolute', top: frame.logoTop, left: `calc(50% - ${edge / 2}px)`, width: edge, height: edge }} />
+      ) : (
+        <>
+          <img
+            src="assets/svg/ic_start_logo_back.svg"
+            alt=""
+            style={{ position: 'absolute', top: frame.logoTop - frame.backSize / 2 + 62, left: `calc(50% - ${frame.backSize / 2}px)`, width: frame.backSize, height: frame.backSize, maxWidth: 'none' }}
+          />
+          <img
+            src="assets/svg/ic_start_logo_only_l.svg"
+            alt=""
+            style={{ position: 'absolute', top: frame.savedTop, left: `calc(50% - ${edge / 2}px)`, width: edge, height: edge, opacity: frame.logoOpacity }}
+          />
+        </>
+      )}
     </div>
   );
 }

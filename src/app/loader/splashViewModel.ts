@@ -1,8 +1,7 @@
-import { AppFlavor, AppFlavorKey, log, services, StateViewModel } from '../core';
-import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
-import { SecureStorageKey, SecureStorageService } from '@/auth';
+import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '../core';
+import { AppChannelKey, DeviceInfoKey, SecureKeyValueStoreKey } from '@/platform';
+import { DeviceInfoService, DeviceInfoServiceKey, ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
-
 
 export type SplashStep = 'init' | 'start';
 
@@ -15,7 +14,7 @@ export class SplashState {
 
 const TAG = 'SplashViewModel';
 
-/** One step that later start-up work adds after the theme (device information, screenshot policy...). */
+/** One step that later start-up work adds after the theme (device information...). */
 export type SplashRegistration = () => Promise<void>;
 export const splashRegistrations: SplashRegistration[] = [];
 
@@ -36,10 +35,14 @@ export class SplashViewModel extends StateViewModel<SplashState> {
       const storage = SecureStorageService.instance(() => services.get(SecureKeyValueStoreKey));
       services.register(SecureStorageKey, storage);
       await storage.init();
+      const policy = new ScreenshotPolicy(storage, services.get(EventBusKey));
+      services.register(ScreenshotPolicyKey, policy);
+      await policy.init();
       const theme = new AppTheme();
       theme.isDark = false;
       await theme.load(storage);
       services.register(AppThemeKey, theme);
+      services.register(DeviceInfoServiceKey, new DeviceInfoService(services.get(DeviceInfoKey)));
       for (const step of splashRegistrations) await step();
       log(TAG, 'init services completed');
     }

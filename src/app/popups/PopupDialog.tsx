@@ -5,7 +5,7 @@ import { MainButton } from '../components/MainButton';
 import { Colors, argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { PopupMarkdown } from './PopupMarkdown';
-import { isAssetPath } from './popupText';
+import { isAssetPath } from '../markdown/safeLink';
 
 const spacer: CSSProperties = { width: 24, height: 24, flex: 'none' };
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', width: '100%' };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { acceptedPopupsBoxName, PopupDialogListenerState, showAlertPopup } from './popupDialogListenerState';
-import { isAssetPath, safeLink } from './popupText';
+import { isAssetPath, safeLink } from '../markdown/safeLink';
 
 const required = (id: string) => new PopupDialogEvent(id, 'Правила', 'Прочтите правила', '', true);
 const plain = (id: string, message = 'Новость') => new PopupDialogEvent(id, '', message);

@@ -92,7 +92,7 @@ describe('PopupDialog layout', () => {
 });
 
 describe('PopupDialog message', () => {
-  it('renders Markdown, drops raw HTML and images, and follows only http(s) links through the launcher', () => {
+  it('renders Markdown, drops raw HTML and images, and follows only http(s) links through the launcher', async () => {
     const { container } = card(
       ev({
         message: [
@@ -104,7 +104,7 @@ describe('PopupDialog message', () => {
         ].join('\n'),
       }),
     );
-    expect(container.querySelector('strong')?.textContent).toBe('Важно');
+    expect((await screen.findByText('Важно')).tagName).toBe('STRONG');
     expect(container.querySelectorAll('.popup-markdown script, .popup-markdown b, .popup-markdown img')).toHaveLength(0);
     expect(container.textContent).not.toContain('<script>');
     const links = [...container.querySelectorAll('a')];

@@ -4,7 +4,7 @@ import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext } fro
 import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { agentStatusMark, contrastTextColor, taskStatusLabel } from './cardFacts';
+import { agentStatusMark, contrastTextColor, taskStatusLabel } from '../cardLogic';
 import { listCardPages } from './cardPages';
 import { Glyphs, Slidable, useClosePane, type SlideAction } from './Slidable';
 import './listItems.css';
@@ -14,10 +14,9 @@ const ACCENT = 0xffff5b29;
 const LIGHT_GREY = 0xffdcdfdf;
 const LINK_BLUE = 0xff076dcb;
 
-/** The agent's note on the task, when the notes store is bound to the task store. */
+/** The agent's note on the task. */
 function noteText(store: TaskStore, task: TaskModel): string | null {
-  const lookup = store as unknown as { noteFor?: (t: TaskModel) => { note: string | null } | null };
-  return lookup.noteFor?.(task)?.note ?? null;
+  return store.noteFor(task)?.note ?? null;
 }
 
 function InfoLine({ icon, children, onTap, onLongPress, kind }: { icon: string; children: ReactNode; onTap?: () => void; onLongPress?: () => void; kind: string }) {
@@ -105,7 +104,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
           </InfoLine>
         )}
         {note && (
-          <InfoLine icon="res/note.svg" kind="note" onLongPress={() => void listCardPages().openNote(navigator, task)}>
+          <InfoLine icon="res/note.svg" kind="note" onLongPress={() => void listCardPages().openNote(navigator, task, store)}>
             <span style={{ color: argbToCss(LINK_BLUE), fontSize: 16 }}>{note}</span>
           </InfoLine>
         )}

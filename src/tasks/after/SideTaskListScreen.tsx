@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { argbToCss, showStatusSnackbar, toasts, type AppNavigator } from '@/app';
-import { AppLogo, dialogRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, useWillPop } from '@/app/views';
+import { AppLogo, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, useWillPop } from '@/app/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
-import type { TaskSort } from '../ordering';
+import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { SideListViewModel, NOTHING_FOUND, SEARCH_CLOSED_HEIGHT, type SideListKind } from './sideListViewModel';
 import { currentPosition, ensureLocationPermission, exitApp, listServicesReady, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
 import { openFromSideList } from './listDeepLinks';
@@ -18,38 +18,6 @@ export interface SideListScreenProps {
   Item: ComponentType<{ task: TaskModel; store: TaskStore }>;
   /** What a tap on a map marker opens. */
   onMarkerTap: (navigator: AppNavigator, task: TaskModel, store: TaskStore) => void;
-}
-
-const SORTS: Array<[TaskSort, string]> = [
-  ['byServer', 'По умолчанию'],
-  ['byTitle', 'По проекту'],
-  ['byStatus', 'По статусу'],
-  ['byClient', 'По клиенту'],
-  ['bySStatus', 'По статусу от агента'],
-  ['byInterval', 'По интервалу'],
-];
-
-function SortMenu({ onSelected }: { onSelected: (s: TaskSort) => void }) {
-  const theme = useTheme();
-  const navigator = useNavigator();
-  return (
-    <div className="alert-dialog sort-menu" style={{ background: argbToCss(theme.surfaceColor) }}>
-      {SORTS.map(([s, label]) => (
-        <button
-          key={s}
-          type="button"
-          className="text-action"
-          style={textStyleCss(theme.bodyText16)}
-          onClick={() => {
-            onSelected(s);
-            navigator.pop();
-          }}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 /** Waits on the logo until the sign-in set-up has registered the store and its services. */
@@ -104,7 +72,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
     if (vm.searchFocus && vm.searchBarHeight > SEARCH_CLOSED_HEIGHT) searchInput.current?.focus();
   }, [vm.searchFocus, vm.searchBarHeight]);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
-  const openSortMenu = () => void navigator.push(dialogRoute('TaskSortMenu', () => <SortMenu onSelected={(s) => vm.sortBy(s)} />));
+  const openSortMenu = () => void openTaskSortMenu(navigator, (s) => vm.sortBy(s));
   const rows = vm.shownRows;
   const [pull, setPull] = useState<number | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -192,7 +160,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
           vm.positionPending ? (
             <AppLogo caption="" />
           ) : (
-            <SideListMap tasks={vm.mapTasks} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
+            <SideListMap tasks={vm.mapTasks} store={store} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
           )
         ) : (
           <div

@@ -4,6 +4,7 @@ import { DEFAULT_GEO, PermissionServiceKey, SecureStorageKey, SettingsServiceKey
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, type TaskStore } from '../taskStore';
+import { deviceLocation, type LocationSource } from '../map/mapState';
 
 export interface DevicePosition {
   readonly latitude: number | null;
@@ -29,10 +30,21 @@ export function listStore(): TaskStore {
   return services.get(TaskStoreKey);
 }
 
-export function currentPosition(): Promise<DevicePosition | null> {
+/** The location service's position; the device's geolocation when there is no location service. */
+export async function currentPosition(): Promise<DevicePosition | null> {
   const source = services.maybe(LocationServiceKey);
-  return source ? source.getCurrentLocation().catch(() => null) : Promise.resolve(null);
+  if (source) return source.getCurrentLocation().catch(() => null);
+  const fix = await deviceLocation().getCurrentLocation();
+  return fix ? { latitude: fix[0], longitude: fix[1] } : null;
 }
+
+/** The same position as the maps read it. */
+export const mapLocation: LocationSource = {
+  async getCurrentLocation() {
+    const p = await currentPosition();
+    return p ? [p.latitude ?? 0, p.longitude ?? 0] : null;
+  },
+};
 
 export function profilePosition(): [number, number] {
   return services.maybe(ProfilePositionKey)?.() ?? [DEFAULT_GEO[0], DEFAULT_GEO[1]];

@@ -1,0 +1,252 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startApp, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { signJwt } from '../standin/routes/auth';
+import { seedTasks } from '../standin/seed';
+
+type Hooks = {
+  openTaskList(o: { token: string; settings?: Record<string, unknown> }): Promise<void>;
+  back(): Promise<string>;
+  openTaskNote(id: string): void;
+};
+
+function accessToken(): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
+}
+
+async function openList(s: AppSession, settings: Record<string, unknown> = {}) {
+  await waitForRoute(s.page, '/auth/');
+  await s.page.evaluate(([t, st]) => (window as unknown as { __vekta: Hooks }).__vekta.openTaskList({ token: t as string, settings: st as Record<string, unknown> }), [accessToken(), settings] as const);
+  await waitForRoute(s.page, '/task_list/');
+  await s.page.locator('.virtual-row').first().waitFor();
+}
+
+async function start(options: StartOptions = {}, settings: Record<string, unknown> = {}) {
+  const s = await startApp(options);
+  if (options.open === false) await s.page.goto(`${s.standin.url}/`);
+  await openList(s, settings);
+  return s;
+}
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.back());
+
+async function longPress(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(750);
+  await page.mouse.up();
+}
+
+const rowIds = (page: Page) => page.locator('.virtual-row [data-task-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-id')));
+
+const COMPLETED = new Set(['success', 'done', 'positive', 'negative']);
+
+test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs exit', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    // Counts over the seeded list.
+    const statuses = seedTasks().map((t) => t.status as string);
+    const n = (set: string[]) => statuses.filter((x) => set.includes(x)).length;
+    const label = (w: string, c: number) => `${w} ${c || ''}`.trim();
+    const tabs = await page.locator('.task-tab').allTextContents();
+    assert.deepEqual(tabs, [
+      label('Все', statuses.filter((x) => !COMPLETED.has(x)).length),
+      label('В работе', n(['open', 'calling', 'inprogress', 'newTask'])),
+      label('Доработка', n(['reopen', 'correction'])),
+      label('Готовы', n(['done', 'success', 'positive', 'negative'])),
+    ]);
+
+    // Only the rows near the view are mounted; scrolling to the end mounts the last one.
+    const count = Number(await page.locator('.virtual-list').getAttribute('data-count'));
+    assert.ok((await page.locator('.virtual-row').count()) < count);
+    for (let i = 0; i < 10; i++) await page.locator('.pull-to-refresh').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator(`.virtual-row[data-index="${count - 1}"]`).waitFor();
+    await page.locator('.pull-to-refresh').evaluate((el) => (el.scrollTop = 0));
+    await page.locator('.virtual-row[data-index="0"]').waitFor();
+
+    // The active meeting is pinned and not listed again, on every tab and during a search.
+    const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100003');
+    for (const tab of ['all', 'ready']) {
+      await page.locator(`.task-tab[data-tab="${tab}"]`).click();
+      assert.ok(!(await rowIds(page)).includes('T-100003'));
+      assert.equal(await pinned.count(), 1);
+    }
+    await page.locator('.task-tab[data-tab="all"]').click();
+
+    // Search over the task's fields; nothing matching says so; erasing brings the list back.
+    await page.getByTestId('search-button').click();
+    const field = page.getByTestId('search-field');
+    await field.fill('арбат');
+    const found = await page.locator('.virtual-row').allTextContents();
+    assert.ok(found.length > 0 && found.every((t) => t.includes('Арбат')), found.join('|'));
+    await field.fill('+79160000021');
+    assert.deepEqual(await rowIds(page), ['T-100021']);
+    await field.fill('нет такого текста');
+    await page.getByText('Ничего не найдено').waitFor();
+    assert.equal(await pinned.count(), 1);
+    await field.fill('');
+    await page.locator('.virtual-row').first().waitFor();
+    await page.getByTestId('search-button').click();
+    assert.equal(await field.count(), 0);
+
+    // A tap on the sort icon reverses the list; a long press opens the six orders.
+    const before = await rowIds(page);
+    await page.getByTestId('sort-button').click();
+    assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'true');
+    const after = await rowIds(page);
+    assert.notEqual(after[0], before[0]);
+    await longPress(page, '[data-testid="sort-button"]');
+    const rows = await page.locator('.task-sort-row').allTextContents();
+    assert.deepEqual(rows, ['По умолчанию', 'По проекту', 'По статусу', 'По клиенту', 'По статусу от агента', 'По интервалу']);
+    await page.locator('.task-sort-row[data-sort="byClient"]').click();
+    assert.equal(await page.locator('.task-sort-row').count(), 0);
+    assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'false');
+
+    // Pull-to-refresh reloads and reports.
+    await page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 5000 });
+    const loadsBefore = s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length;
+    const list = (await page.locator('.pull-to-refresh').boundingBox())!;
+    await page.mouse.move(list.x + 200, list.y + 30);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(list.x + 200, list.y + 30 + i * 14);
+    await page.mouse.up();
+    await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
+    assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length, loadsBefore + 1);
+
+    // One Back warns; two within a second end the app.
+    await back(page);
+    await page.locator('.app-toast', { hasText: 'Нажмите еще раз Назад, чтобы выйти' }).waitFor();
+    await page.waitForTimeout(1200);
+    await back(page);
+    assert.equal(await page.evaluate(() => document.body.getAttribute('data-app-exited')), null, 'a Back after the window only warns');
+    await page.waitForTimeout(300);
+    await back(page);
+    assert.equal(await page.evaluate(() => document.body.getAttribute('data-app-exited')), 'true');
+    assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});
+
+test('tiles: a blocked task refuses, priorities move between tasks, a note survives a reload', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    // T-100021 is blocked.
+    await page.getByTestId('search-button').click();
+    await page.getByTestId('search-field').fill('T-100021');
+    await page.locator('.task-list-tile[data-task-id="T-100021"]').click();
+    const refusal = page.locator('.status-snackbar[data-type="fail"]', { hasText: 'Перейти можно только к открытым или возвращенным заявкам' });
+    await refusal.waitFor();
+    const t0 = Date.now();
+    await refusal.waitFor({ state: 'detached' });
+    assert.ok(Date.now() - t0 < 1500);
+    assert.equal(await page.locator('[data-route-name="DetailTaskScreen"]').count(), 0);
+    await page.getByTestId('search-field').fill('');
+
+    // Long press: the 30 levels; level 3 to T-100000, then to T-100006, which takes it.
+    await longPress(page, '.task-list-tile[data-task-id="T-100000"]');
+    assert.equal(await page.locator('.priority-picker-row[data-level]:not([data-level="none"])').count(), 30);
+    assert.equal(await page.locator('.priority-picker-row[data-level="none"]').count(), 0);
+    await page.locator('.priority-picker-row[data-level="3"]').click();
+    await longPress(page, '.task-list-tile[data-task-id="T-100006"]');
+    assert.equal(await page.locator('.priority-picker-row[data-level="3"]').textContent(), '3T-100000');
+    await page.locator('.priority-picker-row[data-level="3"]').click();
+    await longPress(page, '.task-list-tile[data-task-id="T-100000"]');
+    assert.equal(await page.locator('.priority-picker-row[data-level="3"]').textContent(), '3T-100006');
+    assert.equal(await page.locator('.priority-picker-row[data-level="none"]').count(), 0, 'T-100000 lost its level');
+    await page.locator('.priority-picker [aria-label="Закрыть"]').click();
+
+    // A note written in the editor shows on the tile and is read back after a reload.
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.openTaskNote('T-100000'));
+    await page.getByPlaceholder('введите заметку').fill('Позвонить после 18:00 <b>важно</b>');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const note = page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note');
+    assert.equal(await note.textContent(), 'Позвонить после 18:00 <b>важно</b>');
+    await page.reload();
+    await openList(s);
+    await page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note').waitFor();
+    assert.equal(await page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note').textContent(), 'Позвонить после 18:00 <b>важно</b>');
+  } finally {
+    await s.close();
+  }
+});
+
+test('the map asks for the location when it is denied', async () => {
+  const s = await start();
+  try {
+    await s.page.getByTestId('map-toggle').click();
+    await waitForRoute(s.page, 'RequestPermissionsScreen');
+    await s.page.locator('.request-permissions-screen [aria-label="Назад"]').click();
+    await waitForRoute(s.page, '/task_list/');
+    assert.equal(await s.page.getByTestId('map-view').count(), 0, 'the list stays');
+  } finally {
+    await s.close();
+  }
+});
+
+test('the map: markers on local tiles with urgency dots, labels and priority numbers, own position, clamped zoom', async () => {
+  const s = await startApp({ open: false });
+  const { page, context } = s;
+  try {
+    const now = new Date();
+    await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 30));
+    await context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await context.setGeolocation({ latitude: 55.7, longitude: 37.55 });
+    await page.goto(`${s.standin.url}/`);
+    await openList(s);
+    // A priority number to see in the marker picture.
+    await longPress(page, '.task-list-tile[data-task-id="T-100000"]');
+    await page.locator('.priority-picker-row[data-level="7"]').click();
+
+    await page.getByTestId('map-toggle').click();
+    await page.getByTestId('map-view').waitFor();
+    await page.locator('.task-marker').first().waitFor();
+    await page.locator('.leaflet-tile-loaded').nth(3).waitFor();
+    const tiles = s.standin.ctx.log.filter((r) => r.path === '/tiles/2gis/tiles');
+    assert.ok(tiles.length >= 4 && tiles.every((r) => r.query.z === '13'), 'the first tiles come from the stand-in at zoom 13');
+    assert.deepEqual(s.offOrigin, []);
+
+    const dot = (id: string) => page.locator(`.task-marker[data-task-id="${id}"] .task-marker-dot`).getAttribute('data-dot');
+    assert.equal(await dot('T-100001'), '#f44336', '10:00-12:00 today: over');
+    assert.equal(await dot('T-100006'), '#fbc02d', '15:00-17:00 today: still to come');
+    assert.equal(await dot('T-100011'), '#4bbc2f', '12:00-14:00 today: running');
+    assert.equal(await page.locator('.task-marker[data-task-id="T-100002"] .task-marker-dot').count(), 0, 'another day: no dot');
+    assert.equal(await page.locator('.task-marker[data-task-id="T-100001"] .task-marker-text').textContent(), '2');
+    const picture = decodeURIComponent((await page.locator('.task-marker[data-task-id="T-100000"] img').getAttribute('src'))!);
+    assert.ok(picture.includes('>7</text>'), 'the priority number is written into the marker');
+    const markers = await page.locator('.task-marker').count();
+    const expected = seedTasks().filter((t) => t.status !== 'done').length;
+    assert.equal(markers, expected);
+
+    // The own position is drawn at the map's centre, above the task markers.
+    const own = (await page.getByTestId('own-position').boundingBox())!;
+    const map = (await page.getByTestId('map-view').boundingBox())!;
+    assert.ok(Math.abs(own.x + own.width / 2 - (map.x + map.width / 2)) < 3 && Math.abs(own.y + own.height / 2 - (map.y + map.height / 2)) < 3);
+
+    // Zoom stops at the 2GIS limits, 17 and 2.
+    const zooms = () => new Set(s.standin.ctx.log.filter((r) => r.path === '/tiles/2gis/tiles').map((r) => Number(r.query.z)));
+    for (let i = 0; i < 6; i++) {
+      await page.getByTestId('map-zoom-in').click();
+      await page.waitForTimeout(350);
+    }
+    for (let i = 0; i < 17; i++) {
+      await page.getByTestId('map-zoom-out').click();
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(500);
+    const seen = zooms();
+    assert.ok(seen.has(17) && seen.has(2), [...seen].join(','));
+    assert.ok([...seen].every((z) => z >= 2 && z <= 17), [...seen].join(','));
+    assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,16 @@
+import { lazy, Suspense } from 'react';
+import type { SafeMarkdownProps } from './SafeMarkdownImpl';
+
+// The Markdown renderer is loaded when the first server text is shown, not at start-up.
+const Impl = lazy(() => import('./SafeMarkdownImpl'));
+
+/** Server text as Markdown without raw HTML; until the renderer is loaded, the plain text. */
+export function SafeMarkdown(props: SafeMarkdownProps) {
+  return (
+    <Suspense fallback={<p style={props.paragraphStyle}>{props.text}</p>}>
+      <Impl {...props} />
+    </Suspense>
+  );
+}
+
+export type { SafeMarkdownProps };

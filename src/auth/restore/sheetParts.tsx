@@ -1,0 +1,141 @@
+// Small pieces of the restore and terms pages: the placeholder wrapper, the step
+// header, the code cells and the resend countdown.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { argbToCss } from '@/app';
+import { GradientSpinner, MainButton } from '@/app/views';
+import './sheet.css';
+
+export const RESEND_SECONDS = 120;
+
+/** Skeleton while the flow starts, dimmed (and deaf to taps) while a request runs. */
+export function LoadingSkeleton({ skeleton, disabled = false, children }: { skeleton: boolean; disabled?: boolean; children: ReactNode }) {
+  const cls = ['sheet-block', skeleton ? 'sheet-skeleton' : '', disabled ? 'sheet-disabled' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={cls} aria-busy={skeleton || undefined}>
+      {children}
+    </div>
+  );
+}
+
+export function SignInStepBar({ count, current }: { count: number; current: number }) {
+  return (
+    <div className="sheet-step-bar" data-testid="step-bar" data-current={current}>
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className="sheet-step-seg" style={{ background: argbToCss(i < current ? 0xffff5b29 : 0xffffe2d9) }} />
+      ))}
+    </div>
+  );
+}
+
+export function SignInStepHeader({ onBack, title, children }: { onBack?: () => void; title?: string; children?: ReactNode }) {
+  return (
+    <div className="sheet-step-header">
+      {onBack ? (
+        <button type="button" className="sheet-back" aria-label="Назад" onClick={onBack}>
+          <img src="assets/svg/ic_arrow_left.svg" alt="" width={24} height={24} />
+        </button>
+      ) : (
+        <span className="sheet-step-cell" />
+      )}
+      <div className="sheet-step-middle">
+        {title ? <div className="sheet-step-title">{title}</div> : null}
+        {children}
+      </div>
+      <span className="sheet-step-cell" />
+    </div>
+  );
+}
+
+/** `length` single-digit cells over one numeric input; the last digit hands the code on. */
+export function CodeCells({ length, cellWidth, onComplete }: { length: number; cellWidth: string; onComplete: (code: string) => void }) {
+  const [code, setCode] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div className="sheet-code-cells" onClick={() => input.current?.focus()}>
+      <input
+        ref={input}
+        aria-label="Код из СМС"
+        data-testid="code-input"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        value={code}
+        className="sheet-code-input"
+        onChange={(e) => {
+          const next = e.target.value.replace(/\D/g, '').slice(0, length);
+          const wasFull = code.length === length;
+          setCode(next);
+          if (next.length === length && !wasFull) onComplete(next);
+        }}
+      />
+      {Array.from({ length }, (_, i) => (
+        <span key={i} className={`sheet-code-cell${i === code.length ? ' sheet-code-cell-next' : ''}`} style={{ width: cellWidth }}>
+          {code[i] ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function mmss(seconds: number): string {
+  return `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** "<label> повторно через mm:ss"; starts again whenever `restartKey` changes. */
+export function ResendCountdownButton({ label, seconds, restartKey, onFinished }: { label: string; seconds: number; restartKey: unknown; onFinished: () => void }) {
+  const [left, setLeft] = useState(seconds);
+  const finished = useRef(onFinished);
+  finished.current = onFinished;
+  useEffect(() => {
+    setLeft(seconds);
+    let remaining = seconds;
+    const timer = setInterval(() => {
+      remaining -= 1;
+      setLeft(remaining);
+      if (remaining <= 0) {
+        clearInterval(timer);
+        finished.current();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [restartKey, seconds]);
+  return (
+    <p className="sheet-resend" data-testid="resend-countdown">
+      <span className="sheet-muted">{`${label} повторно через `}</span>
+      <span className="sheet-resend-time">{mmss(Math.max(0, left))}</span>
+    </p>
+  );
+}
+
+/** The code page's bottom row: spinner, "Получить код повторно" or the countdown. */
+export function CodeBottomRow(props: { loading: boolean; canResend: boolean; onResend: () => void; restartKey: unknown; onCountdownEnd: () => void }) {
+  if (props.loading) {
+    return (
+      <span className="sheet-spinner-box">
+        <GradientSpinner size={33} strokeWidth={3} colors={[0x00ff5b29, 0xffff5b29]} />
+      </span>
+    );
+  }
+  if (props.canResend) return <MainButton label="Получить код повторно" style={flatButton} onTap={props.onResend} />;
+  return <ResendCountdownButton label="Получить код" seconds={RESEND_SECONDS} restartKey={props.restartKey} onFinished={props.onCountdownEnd} />;
+}
+
+const flatButton = { fill: 0x00000000, label: { fontFamily: 'Inter', fontSize: 16, fontWeight: 500, color: 0xff2278ff }, radius: 8, hover: 0x102278ff, pressed: 0x202278ff };
+
+/** The error line of the code pages. */
+export function codeErrorText(errors: readonly string[], errorText: string): string {
+  if (errors.includes('otpFailed')) return errorText || 'Код неверный';
+  if (errors.includes('otpExpired')) return 'Одноразовый код устарел, запросите заново';
+  return '';
+}
+
+/** Where the code went, and which id the genuine message carries. */
+export function SmsSentNote({ phone, requestId }: { phone: string; requestId: string | null | undefined }) {
+  return (
+    <p className="sheet-muted" data-testid="sms-note">
+      {'Отправили СМС с кодом на номер\n'}
+      <span className="sheet-strong">{phone}</span>
+      {requestId ? `\nВ полученном сообщении с кодом должен быть указан текст “ID-${requestId}”` : null}
+    </p>
+  );
+}

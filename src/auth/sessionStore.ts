@@ -1,0 +1,213 @@
+// Who is signed in: the agent's profile, the session flags, the expiry rule at
+// start, sign-in, profile reload, sign-out and the permission questions.
+import { EventBusKey, LogoutEvent, log, logError, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
+import type { ApiClient } from '@/network';
+import { isMap } from '@/network';
+import { DeviceInfoKey } from '@/platform';
+import { DeviceIdKey } from '@/platform/deviceId';
+import { ScreenProtectionKey } from '@/platform/screenshot';
+import type { RefreshTokenAnswer } from './tokenClaims';
+import { readJwtClaims } from './tokenClaims';
+import { AgentProfile, type PhotocontrolEvent, type ProfileTerm } from './profile';
+import type { RestoreQuestion, SmsVerification } from './authApi';
+import { StorageKeys, type SecureStorage } from './secureStorage';
+import type { SettingsService } from './settings';
+import type { ApiResult } from '@/network';
+
+export class SessionState {
+  hasPin = false;
+  userId: number | null = null;
+  termsAccepted = false;
+  passwordSignIn = false;
+}
+
+/** What the session store asks of the screens around it. */
+export interface SessionHost {
+  /** Replaces every route of the root navigator with the named one. */
+  resetTo(route: string): void;
+  /** The app lock's switch, when there is a lock. */
+  disableLock(): void;
+  /** Shows the session-expired notice and resolves when it closes. */
+  showSessionExpired(): Promise<void>;
+  /** Clears the status lines of the root view. */
+  clearSnackbars(): void;
+  /** Starts the notification permission request (not waited for). */
+  requestNotificationPermission(): void;
+  /** Asks "the session ends within the hour": true to sign in now, false for later, none when dismissed. */
+  askSessionEnding(): Promise<boolean | null>;
+}
+
+const TAG = 'SESSION_STORE';
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Local ISO-8601 text without a zone, as the stored token date is kept. */
+function localIso(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+export class SessionStore {
+  readonly eventBus: EventBus;
+  readonly state = new SessionState();
+  readonly scores = new ValueNotifier<unknown>(null);
+  readonly profile = new ValueNotifier<AgentProfile>(AgentProfile.empty());
+  ddakey: string | null = '';
+  deviceId: string | null = null;
+
+  constructor(
+    readonly apiClient: ApiClient,
+    readonly storage: SecureStorage,
+    readonly settingsService: SettingsService,
+    private readonly host: SessionHost,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.eventBus = services.get(EventBusKey);
+  }
+
+  async init(): Promise<void> {
+    this.deviceId = (await services.maybe(DeviceIdKey)?.deviceId()) ?? null;
+    const lifetime = (await this.storage.readInt(StorageKeys.lifetime)) ?? 30;
+    const tokenDate = (await this.storage.readString(StorageKeys.tokenDate)) || '2020-01-01';
+    const days = Math.trunc((this.now().getTime() - new Date(tokenDate).getTime()) / DAY_MS);
+    const running = (await services.maybe(DeviceInfoKey)?.packageInfo())?.buildNumber ?? '0';
+    const stored = (await this.storage.containsKey(StorageKeys.buildNumber)) ? await this.storage.readString(StorageKeys.buildNumber) : '0';
+    if (stored !== running) void this.storage.writeString(StorageKeys.buildNumber, running);
+    if (days > lifetime) await this.storage.clearUser();
+    if (await this.storage.readToken()) this.state.hasPin = (await this.storage.readString(StorageKeys.pin)) !== '';
+    this.eventBus.on(LogoutEvent, (e) => void this.onLogout(e));
+  }
+
+  async login(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
+    this.state.passwordSignIn = true;
+    const [answer, result] = await this.apiClient.authApi.takeIce(login, password);
+    if (answer?.token) {
+      await this.storage.writeToken(answer.token);
+      await this.storage.writeString(StorageKeys.tokenDate, localIso(this.now()));
+      // The sign-in stands whatever the profile load gives; the PIN step loads it again.
+      await this.reloadProfile().catch((e) => logError(TAG, 'profile after sign-in failed', e));
+    }
+    return [answer, result];
+  }
+
+  async reloadProfile(): Promise<AgentProfile | null> {
+    const answer = await this.apiClient.getProfile();
+    if (!isMap(answer)) return null;
+    this.ddakey = typeof answer.ddakey === 'string' ? answer.ddakey : null;
+    await services.maybe(ScreenProtectionKey)?.setSecureWindowFlag(answer.restrict_screenshot === true);
+    const profile = AgentProfile.fromJson(answer);
+    this.profile.value = profile;
+    this.eventBus.fire(new ProfileUpdatedEvent(profile));
+    void this.storage.writeInt(StorageKeys.pinLength, profile.pinLength ?? 4);
+    void this.storage.writeString(StorageKeys.userShortName, profile.firstName ?? 'Агент');
+    void this.storage.writeBool(StorageKeys.useTrustedHosts, profile.useTrustedHosts ?? false);
+    if (profile.trustedHost) void this.storage.writeString(StorageKeys.trustedHost, profile.trustedHost);
+    void this.apiClient.loadTrustedHostSettings();
+    return profile;
+  }
+
+  async logout(): Promise<void> {
+    if (this.state.userId !== null && this.state.userId !== -1) await this.apiClient.authApi.logout();
+    await this.storage.clearUser();
+    this.host.disableLock();
+    this.eventBus.fire(new LogoutEvent(false));
+    log(TAG, 'logout on user action exitUser');
+  }
+
+  async onLogout(event: LogoutEvent): Promise<void> {
+    if (event.sessionExpired) await this.host.showSessionExpired();
+    void this.storage.delete(StorageKeys.pin);
+    void this.storage.delete(StorageKeys.profile);
+    void this.storage.clearToken();
+    this.host.clearSnackbars();
+    this.host.disableLock();
+    this.host.resetTo('/auth/');
+  }
+
+  hasPermission(key: string): boolean {
+    const p = this.profile.value;
+    if (!p.permissions || !p.permissions.includes(key)) return false;
+    if (this.state.termsAccepted) return true;
+    return !(p.terms ?? []).some((t) => !t.dismiss);
+  }
+
+  needsPhotoControl(event: Exclude<PhotocontrolEvent, ''>): boolean {
+    return this.profile.value.controlPhoto?.requires(event) ?? false;
+  }
+
+  async openStartRoute(): Promise<void> {
+    if (!this.hasPermission('orders')) {
+      this.host.resetTo('/permission_error/');
+      return;
+    }
+    this.host.requestNotificationPermission();
+    const avatar = this.profile.value.avatar;
+    if ((avatar === null || avatar === '') && !this.hasPermission('skip_avatar') && this.state.passwordSignIn) this.host.resetTo('/change_avatar/');
+    else this.host.resetTo('/task_list/');
+  }
+
+  /** True when the meeting must not start: the session ends within the hour. */
+  async checkSessionBeforeMeeting(): Promise<boolean> {
+    const claims = await readJwtClaims(this.storage);
+    if (!claims?.exp) return false;
+    const minutes = Math.trunc((claims.exp.getTime() - this.now().getTime()) / 60_000);
+    if (minutes > 60) return false;
+    const answer = await this.host.askSessionEnding();
+    if (answer === true) {
+      this.eventBus.fire(new LogoutEvent(false));
+      log(TAG, 'logout before start meeting');
+    }
+    return answer !== false;
+  }
+
+  pendingTerms(): ProfileTerm[] {
+    return (this.profile.value.terms ?? []).filter((t) => t.title !== '');
+  }
+
+  markTermsAccepted(): void {
+    this.state.termsAccepted = true;
+  }
+
+  sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
+    return this.apiClient.authApi.sendOtp(login, password);
+  }
+
+  checkOtp(verificationCodeId: string, code: string): Promise<[boolean, ApiResult]> {
+    return this.apiClient.authApi.checkOtp(this.state.userId, verificationCodeId, code);
+  }
+
+  passRestoreRequest(login: string): Promise<[RestoreQuestion | null, ApiResult]> {
+    return this.apiClient.authApi.passRestoreRequest(login);
+  }
+
+  passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, ApiResult]> {
+    return this.apiClient.authApi.passRestoreConfirm(login, requestId, answer);
+  }
+
+  passRestoreCheckOtp(login: string, verificationCodeId: string, code: string): Promise<ApiResult> {
+    return this.apiClient.authApi.passRestoreCheckOtp(login, verificationCodeId, code);
+  }
+
+  async setPin(pin: string): Promise<ApiResult> {
+    const [userId, result] = await this.apiClient.authApi.setPin(pin);
+    if (result.success) this.state.userId = userId;
+    return result;
+  }
+
+  async checkPin(pin: string): Promise<[number, ApiResult]> {
+    const [userId, result] = await this.apiClient.authApi.checkPin(pin);
+    this.state.userId = userId;
+    return [userId ?? -1, result];
+  }
+
+  saveSettings(): void {
+    this.settingsService.save();
+  }
+}
+
+export const SessionStoreKey = serviceKey<SessionStore>('SessionStore');
+
+declare module '@/app/core/serviceHolder' {
+  interface HeldServices {
+    sessionStore: SessionStore;
+  }
+}

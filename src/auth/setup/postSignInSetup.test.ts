@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EventBus, EventBusKey, serviceHolder, services } from '@/app/core';
+import { MemorySecureStore } from '@/platform/secureStore';
+import { SecureStorageKey, SecureStorageService } from '../secureStorage';
+import { SettingsServiceKey } from '../settings';
+import { addSetupStep, AppLinkBuilderKey, isSetUp, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
+
+afterEach(() => {
+  services.reset();
+  serviceHolder.reset();
+  resetSetupProgress();
+  setupSteps.splice(0, setupSteps.length, ...setupSteps.filter((s) => !s.name.startsWith('test-')));
+});
+
+async function base() {
+  services.register(EventBusKey, new EventBus());
+  const storage = new SecureStorageService(() => new MemorySecureStore());
+  await storage.init();
+  services.register(SecureStorageKey, storage);
+}
+
+describe('runPostSignInSetup', () => {
+  it('runs the steps by their order and registers the marker last', async () => {
+    await base();
+    const seen: string[] = [];
+    addSetupStep({ order: 12, name: 'test-late', run: async () => void seen.push(`late marker=${isSetUp()}`) });
+    addSetupStep({ order: 7, name: 'test-early', run: async () => void seen.push(`early settings=${services.isRegistered(SettingsServiceKey)}`) });
+    await runPostSignInSetup();
+    expect(seen).toEqual(['early settings=true', 'late marker=false']);
+    expect(isSetUp()).toBe(true);
+    expect(serviceHolder.has('eventBus')).toBe(true);
+  });
+
+  it('a failing step leaves no marker; the next run starts again at the failed step', async () => {
+    await base();
+    let fail = true;
+    let runs = 0;
+    addSetupStep({
+      order: 10,
+      name: 'test-flaky',
+      run: async () => {
+        runs++;
+        if (fail) throw new Error('database cannot be opened');
+      },
+    });
+    await expect(runPostSignInSetup()).rejects.toThrow('database cannot be opened');
+    expect(isSetUp()).toBe(false);
+    expect(services.isRegistered(SettingsServiceKey)).toBe(true);
+    fail = false;
+    await runPostSignInSetup();
+    expect(isSetUp()).toBe(true);
+    expect(runs).toBe(2);
+    expect(services.get(AppLinkBuilderKey)).toBeTruthy();
+  });
+});

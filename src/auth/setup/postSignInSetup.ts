@@ -1,0 +1,91 @@
+// The long-lived services made the first time an auth screen opens, in a fixed
+// order. Each subsystem adds its step at its place in that order.
+import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
+import { SettingsService, SettingsServiceKey } from '../settings';
+import { SecureStorageKey } from '../secureStorage';
+
+/** The marker: registered once the whole set-up has run, so a later auth screen skips it. */
+export class AppLinkBuilder {}
+export const AppLinkBuilderKey = serviceKey<AppLinkBuilder>('AppLinkBuilder');
+
+export interface SetupStep {
+  /** Its place in the order (permissions 5, settings 6, push 7, API client 8, session 9, camera 10, task store 11, sales 12, news 13, outbox 14-16, location 17, deep link 18, holder 19). */
+  order: number;
+  name: string;
+  run: () => Promise<void>;
+}
+
+const TAG = 'AUTH_VM';
+
+export const setupSteps: SetupStep[] = [];
+
+/** Adds a step; steps run by their order, equal orders in the order they were added. */
+export function addSetupStep(step: SetupStep): void {
+  if (setupSteps.some((s) => s.name === step.name)) return;
+  setupSteps.push(step);
+}
+
+addSetupStep({
+  order: 6,
+  name: 'SettingsService',
+  run: async () => {
+    const settings = new SettingsService(services.get(SecureStorageKey));
+    await settings.load();
+    services.register(SettingsServiceKey, settings);
+  },
+});
+
+addSetupStep({
+  order: 19,
+  name: 'ServiceHolder',
+  run: async () => {
+    serviceHolder.set('eventBus', services.get(EventBusKey));
+    for (const fill of holderFillers) fill();
+  },
+});
+
+/** Each subsystem puts its registered services into the holder. */
+export const holderFillers: Array<() => void> = [];
+
+export function isSetUp(): boolean {
+  return services.isRegistered(AppLinkBuilderKey);
+}
+
+let running: Promise<void> | null = null;
+let setUpDone: () => void = () => undefined;
+const setUpPromise = new Promise<void>((r) => (setUpDone = r));
+
+/** Resolves once an auth screen's set-up has run to its end. */
+export function whenSetUp(): Promise<void> {
+  return isSetUp() ? Promise.resolve() : setUpPromise;
+}
+const done = new Set<string>();
+
+/**
+ * Runs the steps in order. A failing step ends the run with its error; the
+ * marker is registered only after the last step, so the next auth screen runs
+ * again from the step that failed.
+ */
+export function runPostSignInSetup(): Promise<void> {
+  running ??= (async () => {
+    try {
+      const ordered = [...setupSteps].sort((a, b) => a.order - b.order);
+      for (const step of ordered) {
+        if (done.has(step.name)) continue;
+        log(TAG, `set-up: ${step.name}`);
+        await step.run();
+        done.add(step.name);
+      }
+      services.register(AppLinkBuilderKey, new AppLinkBuilder());
+      setUpDone();
+    } finally {
+      running = null;
+    }
+  })();
+  return running;
+}
+
+/** Tests only. */
+export function resetSetupProgress(): void {
+  done.clear();
+}

@@ -1,0 +1,60 @@
+// The set-up steps of the sign-in subsystem: the API client, the session store,
+// the pending deep link and their places in the holder.
+import { serviceHolder, services } from '@/app/core';
+import { ApiClient, ApiClientKey } from '@/network';
+import { AppLinksKey } from '@/platform';
+import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
+import { serviceKey } from '@/app/core';
+import { SecureStorageKey, StorageKeys } from '../secureStorage';
+import { SettingsServiceKey } from '../settings';
+import { PermissionService, PermissionServiceKey } from '../permissionService';
+import { SessionStore, SessionStoreKey, type SessionHost } from '../sessionStore';
+import { addSetupStep, holderFillers } from './postSignInSetup';
+
+/** The push service as far as the API client reads it; registered by the push subsystem. */
+const PushTokenSourceKey = serviceKey<PushTokenSource>('PushService');
+
+let added = false;
+
+export function addSignInSetupSteps(host: () => SessionHost): void {
+  if (added) return;
+  added = true;
+  addSetupStep({
+    order: 5,
+    name: 'PermissionService',
+    run: async () => {
+      services.register(PermissionServiceKey, new PermissionService());
+    },
+  });
+  addSetupStep({
+    order: 8,
+    name: 'ApiClient',
+    run: async () => {
+      const client = new ApiClient(services.get(SecureStorageKey), services.maybe(PushTokenSourceKey) ?? new MemoryPushTokenSource());
+      await client.init();
+      services.register(ApiClientKey, client);
+    },
+  });
+  addSetupStep({
+    order: 9,
+    name: 'SessionStore',
+    run: async () => {
+      const store = new SessionStore(services.get(ApiClientKey), services.get(SecureStorageKey), services.get(SettingsServiceKey), host());
+      await store.init();
+      services.register(SessionStoreKey, store);
+    },
+  });
+  addSetupStep({
+    order: 18,
+    name: 'initialDeepLink',
+    run: async () => {
+      const link = await services.maybe(AppLinksKey)?.initialLink();
+      if (link) void services.get(SecureStorageKey).writeString(StorageKeys.initialDeepLink, link);
+    },
+  });
+  holderFillers.push(() => {
+    serviceHolder.set('apiClient', services.get(ApiClientKey));
+    serviceHolder.set('sessionStore', services.get(SessionStoreKey));
+    serviceHolder.set('permissions', services.get(PermissionServiceKey));
+  });
+}

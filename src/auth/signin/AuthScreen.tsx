@@ -1,0 +1,188 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { log, logError, serviceKey, services } from '@/app/core';
+import { useStateViewModel, useViewContext } from '@/app/views';
+import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
+import { SecureStorageKey } from '../secureStorage';
+import { ScreenshotPolicyKey } from '../screenshotPolicy';
+import { isSetUp, runPostSignInSetup } from '../setup/postSignInSetup';
+import { ensureBiometricService } from '../quick/biometricService';
+import { FastAuthViewModel } from '../quick/fastAuthViewModel';
+import { FastAuthPanel } from '../quick/FastAuthPanel';
+import { AuthContext, useAuthScope as useContextScope, type AuthScope } from './AuthContext';
+import { AuthViewModel, type AuthFlow, type AuthState } from './authState';
+import { BaseAuthViewModel } from './baseAuthViewModel';
+import { BaseAuthPanel } from './BaseAuthPanel';
+import { showSignInError } from './signInError';
+import { SignInSessionKey } from './types';
+import { SessionStoreKey } from '../sessionStore';
+import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
+import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
+import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
+import { termsSessionOf } from '../terms/termsSession';
+import { addSignInSetupSteps } from '../setup/signinSteps';
+import { createSessionHost } from '../setup/sessionHost';
+import './signin.css';
+
+const TAG = 'AUTH_SCREEN';
+
+addSignInSetupSteps(() => createSessionHost(() => findAppLockState(rootNavigatorKey.currentContext)?.disable()));
+
+/** Further hooks for every state of the auth screen. */
+export const authStateHooks: Array<(state: AuthState) => void> = [];
+
+function createScope(lockMode: boolean): AuthScope {
+  const storage = services.get(SecureStorageKey);
+  const session = () => services.get(SignInSessionKey);
+  const auth = new AuthViewModel({
+    quickSignIn: () => services.maybe(ScreenshotPolicyKey)?.quickSignIn ?? false,
+    isSetUp,
+    setUp: runPostSignInSetup,
+    pendingTerms: () => services.maybe(SignInSessionKey)?.pendingTerms() ?? [],
+    onSetUpFailed: (e) => showSignInError(`Не удалось запустить приложение: ${e instanceof Error ? e.message : String(e)}`),
+  });
+  const base = new BaseAuthViewModel({ storage, session, onConstructed: () => void ensureBiometricService() });
+  const fast = new FastAuthViewModel({
+    storage,
+    session,
+    biometricService: ensureBiometricService,
+    clearTaskFiles: async () => {
+      const store = services.maybe(TaskFilesKey);
+      if (store) await store.clearAllTaskFiles();
+    },
+  });
+  const restore = new RestorePasswordViewModel(() => services.get(SessionStoreKey));
+  return { auth, base, fast, restore, lockMode };
+}
+
+/** The task store as far as the sign-out needs it. */
+const TaskFilesKey = serviceKey<{ clearAllTaskFiles(): Promise<void> }>('TaskStore');
+
+export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
+  const [scope] = useState(() => createScope(lockMode));
+  const state = useStateViewModel(scope.auth);
+  const context = useViewContext();
+  useEffect(() => {
+    const handle = (s: AuthState) => {
+      if (s.step === 'start') {
+        void finishSignIn(lockMode, context);
+        return;
+      }
+      scope.base.onAuthState(s);
+      void scope.fast.onAuthState(s);
+      scope.restore.onAuthState(s);
+      for (const h of authStateHooks) h(s);
+    };
+    handle(scope.auth.state);
+    return scope.auth.subscribe(handle);
+  }, [scope, lockMode, context]);
+  useEffect(
+    () => () => {
+      void scope.auth.close();
+      void scope.base.close();
+      void scope.fast.close();
+      void scope.restore.close();
+    },
+    [scope],
+  );
+  return (
+    <AuthContext.Provider value={scope}>
+      <div className="auth-screen" data-testid="auth-screen" data-flow={state.flow} data-step={state.step} data-lock={lockMode || undefined}>
+        {state.animationDone ? <SettledAuthSheet state={state} /> : <AuthSheetHost />}
+      </div>
+    </AuthContext.Provider>
+  );
+}
+
+async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<void> {
+  const session = services.get(SignInSessionKey);
+  try {
+    // Lock mode: the agent goes back to the screen the lock covered.
+    if (!lockMode) await session.openStartRoute();
+    else findAppLockState(context)?.unlock();
+  } catch (e) {
+    logError(TAG, 'finish sign-in failed', e);
+  }
+}
+
+function FlowContent({ flow }: { flow: AuthFlow }) {
+  const scope = useContextScope();
+  const [restoreHost] = useState(() => ({ vm: scope.restore, leaveRestore: () => scope.auth.leaveRestore() }));
+  const [termsHost] = useState<TermsHost>(() => ({
+    session: () => {
+      const store = services.get(SessionStoreKey);
+      return termsSessionOf(store, store.apiClient.profileApi);
+    },
+    startWork: () => scope.auth.startWork(),
+    openLink: (url) => openAdditionalInfoPage(url),
+  }));
+  if (flow === 'base') return <BaseAuthPanel />;
+  if (flow === 'fast') return <FastAuthPanel />;
+  if (flow === 'restore') return <RestorePasswordPanel host={restoreHost} />;
+  return <TermsFlowPanel host={termsHost} />;
+}
+
+function useScreenHeight(): number {
+  const [h, setH] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const on = () => setH(window.innerHeight);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return h;
+}
+
+/** The opening: the sheet slides up from below while the small logo moves above it. */
+function AuthSheetHost() {
+  const { auth } = useContextScope();
+  const state = useStateViewModel(auth);
+  const screen = useScreenHeight();
+  const sheet = useRef<HTMLDivElement>(null);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const [logoTarget, setLogoTarget] = useState<number | null>(null);
+  const bottomInset = 0;
+  const sheetBottom = screen + 24 + (bottomInset === 0 ? 16 : 0);
+  useLayoutEffect(() => {
+    log(TAG, `bottom inset=${bottomInset}`);
+    const raf = requestAnimationFrame(() => {
+      const h = sheet.current?.offsetHeight ?? 0;
+      log(TAG, `sheet height = ${h}`);
+      setSheetHeight(h);
+      setLogoTarget(sheetBottom - h - 124 - 40);
+    });
+    return () => cancelAnimationFrame(raf);
+  }, [sheetBottom]);
+  useEffect(() => {
+    if (sheetHeight === 0) return;
+    const t = setTimeout(() => auth.completeAnimation(logoTarget ?? 0), 800);
+    return () => clearTimeout(t);
+  }, [sheetHeight, logoTarget, auth]);
+  const top = sheetHeight === 0 ? sheetBottom + 10 : sheetBottom - sheetHeight;
+  return (
+    <>
+      <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
+      <img
+        className="auth-layer auth-logo-sliding"
+        src="assets/svg/ic_start_logo_only_l.svg"
+        alt=""
+        style={{ top: logoTarget ?? screen / 2 - 62, width: 124, height: 124, opacity: 0.6 }}
+      />
+      <div ref={sheet} className="auth-sheet auth-sheet-sliding" data-testid="auth-sheet" style={{ top, maxHeight: sheetBottom, paddingBottom: 40 }}>
+        <FlowContent flow={state.flow} />
+      </div>
+    </>
+  );
+}
+
+/** After the opening: the same layers at rest, the sheet at the bottom. */
+function SettledAuthSheet({ state }: { state: AuthState }) {
+  const screen = useScreenHeight();
+  return (
+    <>
+      <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
+      <img className="auth-layer" src="assets/svg/ic_start_logo_only_l.svg" alt="" style={{ top: state.logoTop, width: 124, height: 124, opacity: 0.6 }} />
+      <div className="auth-sheet" data-testid="auth-sheet" data-settled="true" style={{ bottom: 0, maxHeight: '100%' }}>
+        <FlowContent flow={state.flow} />
+      </div>
+    </>
+  );
+}

@@ -1,5 +1,0 @@
-import { placeholderPage } from '@/app/views';
-
-export const AuthScreen = placeholderPage('AuthScreen', 'Вход', 'Вход по номеру телефона, паролю и коду из СМС, затем по PIN-коду или биометрии.');
-export const BankAccountScreen = placeholderPage('BankAccountScreen', 'Платёжные реквизиты', 'Банковские реквизиты агента по форме, которую присылает сервер.');
-export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');

@@ -1,0 +1,116 @@
+// Address and country suggestions from the outside suggestion service, on a
+// client of its own: no API headers, no hooks, no token. Its key comes from
+// the profile and is sent to this service only.
+import { log, serviceKey, services } from '@/app/core';
+import { AnswerFormatError } from './apiResult';
+import { networkConfig, valueForFlavor } from './config';
+import type { HttpClient } from './httpClient';
+import { isMap } from './hooks';
+
+type Json = Record<string, unknown>;
+type Env = Record<string, string | undefined>;
+const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+
+/** Hosts of the suggestion service; the development one defaults to the stand-in (the development API host). */
+export const suggestionSettings: { prodHost: string; devHost: string | null } = {
+  prodHost: env.VITE_SUGGESTION_HOST ?? 'https://suggestions.invalid',
+  devHost: env.VITE_DEV_SUGGESTION_HOST ?? null,
+};
+
+export function suggestionHost(): string {
+  return valueForFlavor(suggestionSettings.prodHost, suggestionSettings.devHost ?? networkConfig.dev.apiHost).replace(/\/+$/, '');
+}
+
+export const SUGGEST_ADDRESS_PATH = '/suggestions/api/4_1/rs/suggest/address';
+export const SUGGEST_COUNTRY_PATH = '/suggestions/api/4_1/rs/suggest/country';
+
+/** Where the service key is read at each request: the session store, which keeps it from the profile. */
+export interface SuggestionKeySource {
+  readonly ddakey: string | null;
+}
+export const SuggestionKeySourceKey = serviceKey<SuggestionKeySource>('SuggestionKeySource');
+
+function fromRegistry(): string {
+  return services.maybe(SuggestionKeySourceKey)?.ddakey ?? '';
+}
+
+function suggestionParts(json: unknown): { value: string; unrestricted_value: string | null; data: Json } {
+  if (!isMap(json)) throw new AnswerFormatError('suggestion is not an object');
+  const { value, unrestricted_value: unrestricted, data } = json;
+  if (typeof value !== 'string') throw new AnswerFormatError('"value" is not a text');
+  if (unrestricted !== undefined && unrestricted !== null && typeof unrestricted !== 'string') throw new AnswerFormatError('"unrestricted_value" is not a text');
+  if (data !== undefined && data !== null && !isMap(data)) throw new AnswerFormatError('"data" is not an object');
+  return { value, unrestricted_value: unrestricted ?? null, data: data ?? {} };
+}
+
+/** One address suggestion, kept in the service's JSON form. */
+export class AddressSuggestion {
+  constructor(
+    readonly value: string,
+    readonly unrestricted_value: string | null,
+    readonly data: Json,
+  ) {}
+
+  static fromJson(json: unknown): AddressSuggestion {
+    const p = suggestionParts(json);
+    return new AddressSuggestion(p.value, p.unrestricted_value, p.data);
+  }
+}
+
+/** One country suggestion; "data"."alfa2" is its two-letter code. */
+export class CountrySuggestion {
+  constructor(
+    readonly value: string,
+    readonly unrestricted_value: string | null,
+    readonly data: Json,
+  ) {}
+
+  static fromJson(json: unknown): CountrySuggestion {
+    const p = suggestionParts(json);
+    return new CountrySuggestion(p.value, p.unrestricted_value, p.data);
+  }
+}
+
+export class SuggestionApi {
+  constructor(
+    readonly client: HttpClient,
+    private readonly serviceKey: () => string = fromRegistry,
+  ) {}
+
+  suggestCountries(text: string): Promise<CountrySuggestion[] | null> {
+    return this.suggest(SUGGEST_COUNTRY_PATH, { query: text }, CountrySuggestion.fromJson);
+  }
+
+  suggestAddresses(text: string, fiasId?: string | null, countryIsoCode?: string | null): Promise<AddressSuggestion[] | null> {
+    const body: Json = { query: text, restrict_value: true };
+    const hasFias = fiasId !== undefined && fiasId !== null;
+    const hasCountry = countryIsoCode !== undefined && countryIsoCode !== null;
+    if (hasFias || hasCountry) {
+      const location: Json = {};
+      if (hasFias) location.fias_id = fiasId;
+      if (hasCountry) location.country_iso_code = countryIsoCode;
+      body.locations = [location];
+    }
+    return this.suggest(SUGGEST_ADDRESS_PATH, body, AddressSuggestion.fromJson);
+  }
+
+  /** The suggestions in order, or null for an empty or unreadable answer and for any failure. */
+  private async suggest<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T[] | null> {
+    try {
+      const answer = await this.client.request({
+        url: `${suggestionHost()}${path}`,
+        method: 'POST',
+        data: body,
+        headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${this.serviceKey() ?? ''}` },
+      });
+      const data = answer.data;
+      if (!isMap(data) || Object.keys(data).length === 0) return null;
+      const list = data.suggestions;
+      if (!Array.isArray(list) || list.length === 0) return null;
+      return list.map(read);
+    } catch (e) {
+      log('DADATA SUGGEST', e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  }
+}

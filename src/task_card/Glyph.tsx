@@ -1,0 +1,19 @@
+// The few Material glyphs the task views use, drawn as small inline pictures.
+const PATHS: Record<number, string> = {
+  0xe6cb: 'M12 3l9 16H3z M12 9v5 M12 16.5v.5', // agent status
+  0xf007d: 'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z', // calling
+  0xf06e3: 'M4 20h16 M6 20V9l6-5 6 5v11 M10 20v-5h4v5', // empty visit
+  0xe3dc: 'M12 5h.01 M12 12h.01 M12 19h.01', // more
+  0xe4b6: 'M6 3h9l4 4v14H6z M9 12l2 2 4-4', // task page
+  0xe16a: 'M6 6l12 12 M18 6L6 18', // close
+  0xf645: 'M5 12h14 M12 3a9 9 0 1 0 .01 0', // no priority
+  0xf65d: 'M4 8h13l-3-3 M20 16H7l3 3', // transfer
+};
+
+export function Glyph({ code, color, size = 24 }: { code: number; color?: string | null; size?: number }) {
+  return (
+    <svg className="glyph" data-icon={`0x${code.toString(16).toUpperCase()}`} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color ?? 'currentColor'} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" style={color ? { color } : undefined}>
+      <path d={PATHS[code] ?? 'M4 4h16v16H4z'} />
+    </svg>
+  );
+}

@@ -1,0 +1,140 @@
+import { argbToCss, services, type ViewContext } from '@/app';
+import { textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { SettingsServiceKey } from '@/auth';
+import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
+import { ACCENT, BLACK, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
+import { Glyph } from './Glyph';
+import { useLongPress } from './gestures';
+import { openTaskNoteDialog } from './TaskNoteDialog';
+import { taskCardPages } from './pages';
+
+export function TaskStatusChip({ badge }: { badge: TaskBadge }) {
+  const theme = useTheme();
+  return (
+    <span className="task-status-chip" style={{ background: argbToCss(badge.color), padding: '6px 8px', ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: argbToCss(contrastTextColor(badge.color)) }}>
+      {badge.label}
+    </span>
+  );
+}
+
+export function PriorityBadge({ priority, size }: { priority: TaskPriority | null; size: number }) {
+  const theme = useTheme();
+  if (!priority) return null;
+  return (
+    <span
+      className="priority-badge"
+      data-priority={priority.priority}
+      style={{ width: size, height: size, borderRadius: 100, background: argbToCss(priority.color), border: `1px solid ${argbToCss(priority.color)}`, fontSize: theme.buttonText14.fontSize, color: argbToCss(contrastTextColor(priority.color)) }}
+    >
+      {priority.priority}
+    </span>
+  );
+}
+
+function Line({ icon, children, style, className }: { icon: string; children: React.ReactNode; style?: React.CSSProperties; className?: string }) {
+  return (
+    <div className={`task-card-line ${className ?? ''}`} style={style}>
+      <img src={icon} alt="" width={20} height={20} />
+      <div className="task-card-line-text">{children}</div>
+    </div>
+  );
+}
+
+export function StatusLine({ task }: { task: TaskModel }) {
+  const theme = useTheme();
+  const mark = agentStatusMark(task.agentStatusState);
+  const calling = callingStatusColor(task.clientCallingState);
+  return (
+    <span className="task-status-line">
+      <span className="task-status-label" style={textStyleCss(theme.bodyText14)}>
+        {taskStatusLabel(task.status)}
+      </span>
+      <span style={{ width: 6 }} />
+      {mark ? <img src={mark} alt="" width={20} height={20} data-mark="agent-status" /> : null}
+      <span style={{ width: 6 }} />
+      <Glyph code={0xf007d} color={calling === null ? null : argbToCss(calling)} size={20} />
+      {task.inTransfer ? (
+        <span className="task-transfer-mark" style={{ marginLeft: 6, border: `1.5px solid ${argbToCss(ACCENT)}` }}>
+          <Glyph code={0xf65d} color={argbToCss(ACCENT)} size={20} />
+        </span>
+      ) : null}
+      {task.emptyVisit ? (
+        <span style={{ marginLeft: 6 }} data-mark="empty-visit">
+          <Glyph code={0xf06e3} color={argbToCss(ACCENT)} size={20} />
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** The facts of one task; its parent gives the face. */
+export function TaskListCard({ task, store, allowRoute, statusOnOwnLine, context }: { task: TaskModel; store: TaskStore; allowRoute: boolean; statusOnOwnLine: boolean; context?: ViewContext | null }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const session = services.maybe(TaskListHostKey)?.session;
+  const route = routeEnabled(task, allowRoute, (p) => session?.hasPermission(p) ?? false);
+  const markerColor = task.mapMarker.color ?? BLACK;
+  const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
+  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const note = store.noteFor(task);
+  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const body = textStyleCss(theme.bodyText16);
+  return (
+    <div className="task-list-card" data-task-id={task.id ?? ''}>
+      <div className="task-card-top">
+        <span className="task-card-number-row">
+          {task.priority ? (
+            <>
+              <PriorityBadge priority={task.priority} size={24} />
+              <span style={{ width: 8 }} />
+            </>
+          ) : null}
+          <span className="task-number-chip" style={{ ...textStyleCss(theme.titleText18), background: argbToCss(markerColor), color: argbToCss(contrastTextColor(markerColor)) }}>
+            {task.id ?? ''}
+          </span>
+        </span>
+        {!statusOnOwnLine ? (
+          <span style={{ padding: '5px 0' }}>
+            <StatusLine task={task} />
+          </span>
+        ) : null}
+      </div>
+      {statusOnOwnLine ? (
+        <div style={{ padding: '10px 0', textAlign: 'right' }}>
+          <StatusLine task={task} />
+        </div>
+      ) : null}
+      {task.badges.length > 0 ? (
+        <div className="task-badges">
+          {task.badges.map((b, i) => (b ? <TaskStatusChip key={i} badge={b} /> : null))}
+        </div>
+      ) : null}
+      <Line icon="res/client.svg" style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
+        {task.title ?? ''}
+      </Line>
+      {dateLine !== null ? (
+        <Line icon="res/date.svg" style={body}>
+          {dateLine}
+        </Line>
+      ) : null}
+      <Line icon="res/geo.svg" className="task-card-address" style={route ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : body}>
+        <span onClick={route ? () => taskCardPages.openNavigatorRoute(store, task) : undefined}>{task.address ?? ''}</span>
+      </Line>
+      {task.message ? (
+        <Line icon="res/moderator.svg" style={body}>
+          {task.message}
+        </Line>
+      ) : null}
+      {showPhone ? (
+        <Line icon="res/phone.svg" className="task-card-phone" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
+          <span onClick={() => taskCardPages.callPhoneNumber(store, context ?? null, task.id, task.phone!, false)}>{task.phone}</span>
+        </Line>
+      ) : null}
+      {note?.note ? (
+        <Line icon="res/note.svg" className="task-card-note" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
+          <span {...noteGestures}>{note.note}</span>
+        </Line>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+// What the task tiles and cards show: labels, colours and the lines that
+// depend on the task's texts.
+import type { CallingStatus, TaskModel, TaskModelStatus } from '@/tasks';
+
+const LABELS: Partial<Record<TaskModelStatus, string>> = {
+  open: 'Открыта',
+  inprogress: 'Встреча',
+  review: 'Проверка',
+  blocked: 'Заблокирована',
+  done: 'Завершена',
+  success: 'Прошла проверку',
+  reopen: 'Возвращена',
+  inqueue: 'Ожидает проверки',
+  correction: 'Коррекция',
+  ontheway: 'Движение',
+  signing: 'Дооформление',
+};
+
+export function taskStatusLabel(status: TaskModelStatus): string {
+  return LABELS[status] ?? '';
+}
+
+export const RED = 0xfff44336;
+export const GREEN = 0xff4caf50;
+export const BLUE = 0xff2196f3;
+export const BLACK = 0xff000000;
+export const WHITE = 0xffffffff;
+export const ACCENT = 0xffff5b29;
+export const LINK_BLUE = 0xff076dcb;
+
+/** The tile's status label colour. */
+export function taskStatusLabelColor(status: TaskModelStatus): number {
+  if (status === 'reopen' || status === 'correction') return RED;
+  if (status === 'success') return GREEN;
+  return BLACK;
+}
+
+/** The tile's agent-status icon colour; an unknown or missing state is red. */
+export function agentStatusColor(state: string | null): number {
+  if (state === 'received') return BLUE;
+  if (state === 'applied') return GREEN;
+  return RED;
+}
+
+/** The card's agent-status mark picture, or none. */
+export function agentStatusMark(state: string | null): string | null {
+  switch (state) {
+    case 'not_sended':
+      return 'res/alert_red.svg';
+    case 'received':
+      return 'res/alert_blue.svg';
+    case 'applied':
+      return 'res/alert_green.svg';
+    default:
+      return null;
+  }
+}
+
+/** The calling mark's colour; the next-task card leaves a missing state uncoloured (none). */
+export function callingStatusColor(state: CallingStatus | null, nextTaskCard = false): number | null {
+  if (state === 'successed') return 0xff4bbc2f;
+  if (state === 'not_answered') return 0xffdcdfdf;
+  if (state === null && nextTaskCard) return null;
+  return ACCENT;
+}
+
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** The relative luminance of an ARGB colour (alpha ignored). */
+export function luminance(argb: number): number {
+  const v = argb >>> 0;
+  return 0.2126 * channel((v >>> 16) & 0xff) + 0.7152 * channel((v >>> 8) & 0xff) + 0.0722 * channel(v & 0xff);
+}
+
+/** Text on a coloured face: white on dark faces, black on light ones. */
+export function contrastTextColor(face: number): number {
+  return luminance(face) < 0.5 ? WHITE : BLACK;
+}
+
+const nonEmpty = (s: string | null | undefined): s is string => s !== null && s !== undefined && s !== '';
+
+/** The tile's interval line: "с 10:00 до 12:00", each half alone when the other end is empty. */
+export function tileIntervalLine(from: string | null, to: string | null): string {
+  return (nonEmpty(from) ? `с ${from}` : '') + (nonEmpty(to) ? ` до ${to}` : '');
+}
+
+/** The card's date line, or none when date and both interval ends are empty. */
+export function cardDateLine(date: string | null, from: string | null, to: string | null): string | null {
+  if (!nonEmpty(date) && !nonEmpty(from) && !nonEmpty(to)) return null;
+  return `${date ?? ''} ${nonEmpty(from) ? `с ${from}` : ''} ${nonEmpty(to) ? `до ${to}` : ''}`;
+}
+
+/** The tile shows at most the first 12 characters of the phone; the call uses it whole. */
+export function tilePhoneText(phone: string): string {
+  return phone.slice(0, 12);
+}
+
+/** Whether the phone line is shown. */
+export function showsPhone(phone: string | null, showPhoneSetting: unknown): phone is string {
+  return nonEmpty(phone) && showPhoneSetting === true;
+}
+
+const NO_ROUTE: ReadonlySet<TaskModelStatus> = new Set(['blocked', 'done', 'signing']);
+
+/** A tap on the card's address opens a route. */
+export function routeEnabled(task: TaskModel, allowRoute: boolean, hasPermission: (name: string) => boolean): boolean {
+  return allowRoute && !NO_ROUTE.has(task.status) && hasPermission('allow-use-navigator') && task.geo[0] !== null && task.geo[1] !== null;
+}
+
+export const OPEN_REFUSED = 'Перейти можно только к открытым или возвращенным заявкам';

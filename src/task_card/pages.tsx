@@ -1,0 +1,31 @@
+// The pages and hand-offs a task view opens that live in other parts of the
+// app. Each is set by its owner when it lands; until then a placeholder page
+// under the same route name says what would open.
+import { createElement } from 'react';
+import { log, type AppNavigator, type ViewContext } from '@/app';
+import { PlaceholderScreen } from '@/app/views';
+import type { TaskModel, TaskStore } from '@/tasks';
+
+function placeholder(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
+  return nav.push({ name, kind, build: () => createElement(PlaceholderScreen, { routeName: name, title, purpose }) });
+}
+
+export interface TaskCardPages {
+  openDetail(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
+  openTaskScreen(nav: AppNavigator, task: TaskModel): Promise<unknown>;
+  openActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
+  openTaskItemDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
+  openCloseTransferDialog(nav: AppNavigator): Promise<unknown>;
+  callPhoneNumber(store: TaskStore, context: ViewContext | null, taskId: string | null, phone: string, direct: boolean): void;
+  openNavigatorRoute(store: TaskStore, task: TaskModel): void;
+}
+
+export const taskCardPages: TaskCardPages = {
+  openDetail: (nav, task) => placeholder(nav, 'DetailTaskScreen', `Заявка ${task.id ?? ''}`, 'Подробности заявки.'),
+  openTaskScreen: (nav, task) => placeholder(nav, 'TaskScreen', `Данные заявки ${task.id ?? ''}`, 'Чек-лист заявки.'),
+  openActionSheet: (nav, task) => placeholder(nav, 'TaskActionSheet', `Действия ${task.id ?? ''}`, 'Действия по заявке.', 'dialog'),
+  openTaskItemDialog: (nav, task) => placeholder(nav, 'TaskItemDialog', `Заявка ${task.id ?? ''}`, 'Карточка заявки на карте.', 'dialog'),
+  openCloseTransferDialog: (nav) => nav.push({ name: 'CloseTaskTransferDialog', kind: 'dialog', barrierDismissible: false, build: () => createElement(PlaceholderScreen, { routeName: 'CloseTaskTransferDialog', title: 'Принять заявку', purpose: 'Приём переданной заявки.' }) }),
+  callPhoneNumber: (_store, _context, taskId) => log('TaskCard', `call for task ${taskId ?? ''} not wired`),
+  openNavigatorRoute: (_store, task) => log('TaskCard', `route for task ${task.id ?? ''} not wired`),
+};

@@ -1,0 +1,32 @@
+// The priority picker's state: each level of the store with the task that
+// holds it now.
+import { BaseViewModel } from '@/app/core';
+import type { TaskModel, TaskPriority, TaskStore } from '@/tasks';
+
+export class PriorityPickerViewModel extends BaseViewModel {
+  hasPriority = false;
+  levels: Array<[TaskPriority, TaskModel | null]> = [];
+
+  constructor(
+    readonly task: TaskModel,
+    private readonly store: TaskStore,
+  ) {
+    super();
+    this.init();
+  }
+
+  /** Runs before the first build; waits for nothing. */
+  init(): void {
+    this.hasPriority = this.task.priority !== null;
+    this.notifyListeners();
+    const tasks = this.store.tasks.value;
+    this.levels = this.store.priorityLevels.value.map((level) => [level, tasks.find((t) => t.priority?.priority === level.priority) ?? null]);
+    this.notifyListeners();
+  }
+
+  async assign(level: TaskPriority | null): Promise<void> {
+    if (level) this.levels = this.levels.map(([l, t]) => [l, l.priority === level.priority ? this.task : t]);
+    await this.store.setPriority(this.task, level);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,150 @@
+// The agent's private notes on tasks: kept in memory by task id and mirrored,
+// as a list of JSON texts, to the secure storage under "task-notes".
+import { logError } from '@/app/core';
+import { StorageKeys, type SecureStorage } from '@/auth';
+import type { TaskStore } from '@/tasks';
+
+const TAG = 'TASK_NOTES';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Local date-time text: "2026-05-07 00:35:00.000", no zone. */
+export function formatLocalDateTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
+
+/** Reads the local date-time text; none when it is not one. */
+export function parseLocalDateTime(text: string): Date | null {
+  const m = LOCAL_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const ms = m[7] ? Math.floor(Number(m[7].padEnd(6, '0')) / 1000) : 0;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0), ms);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** A new note lasts into the first hour of the next day, at the same minute. */
+export function newNoteLiveUntil(now: Date): Date {
+  return new Date(now.getTime() + (24 - now.getHours()) * 3_600_000);
+}
+
+export class TaskNote {
+  constructor(
+    public note: string | null,
+    /** Set once, when the note is first made; nothing evaluates it. */
+    public liveUntil: Date,
+    public taskId: string | null,
+  ) {}
+
+  toJson(): { note: string | null; live_until: string; task_id: string | null } {
+    return { note: this.note, live_until: formatLocalDateTime(this.liveUntil), task_id: this.taskId };
+  }
+
+  static fromJson(json: unknown): TaskNote {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('note is not an object');
+    const m = json as Record<string, unknown>;
+    const until = typeof m.live_until === 'string' ? parseLocalDateTime(m.live_until) : null;
+    if (!until) throw new TypeError('note has no live_until time');
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    return new TaskNote(text(m.note), until, text(m.task_id));
+  }
+}
+
+export class TaskNotesStore {
+  private notes = new Map<string | null, TaskNote>();
+  private storage: SecureStorage | null = null;
+  /** The background load while it runs. */
+  private loading: Promise<void> | null = null;
+  /** Notes saved while the load ran; they win over the stored ones. */
+  private readonly savedWhileLoading = new Set<string | null>();
+
+  /** @param onChanged tells the main task list to rebuild */
+  constructor(private readonly onChanged: () => void = () => undefined) {}
+
+  /** Binds the storage and starts the load when the key exists; completes after the existence check. */
+  async init(storage: SecureStorage): Promise<void> {
+    this.storage = storage;
+    this.notes = new Map();
+    if (await storage.containsKey(StorageKeys.taskNotes)) {
+      this.loading = this.load().finally(() => (this.loading = null));
+    }
+  }
+
+  /** Resolves once a load started by init has finished. */
+  loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  async load(): Promise<void> {
+    const storage = this.requireStorage();
+    const loaded = new Map<string | null, TaskNote>();
+    try {
+      const items = await storage.readTaskNotes();
+      for (const item of items ?? []) {
+        try {
+          if (typeof item !== 'string') throw new TypeError('stored note is not a text');
+          const note = TaskNote.fromJson(JSON.parse(item));
+          loaded.set(note.taskId, note);
+        } catch (e) {
+          // One damaged entry must not cost the others: the next write would drop them.
+          logError(TAG, 'stored note skipped', e);
+        }
+      }
+    } catch (e) {
+      logError(TAG, 'stored notes cannot be read', e);
+    }
+    for (const id of this.savedWhileLoading) loaded.set(id, this.notes.get(id)!);
+    const mustWrite = this.savedWhileLoading.size > 0;
+    this.savedWhileLoading.clear();
+    this.notes = loaded;
+    this.onChanged();
+    if (mustWrite) this.persist();
+  }
+
+  find(taskId: string | null): TaskNote | null {
+    return this.notes.get(taskId) ?? null;
+  }
+
+  put(note: TaskNote): void {
+    this.notes.set(note.taskId, note);
+    this.onChanged();
+    if (this.loading) {
+      // Writing now could overwrite the stored notes before they are read; the load writes the merge.
+      this.savedWhileLoading.add(note.taskId);
+      return;
+    }
+    this.persist();
+  }
+
+  /** Writes the whole map; started, not awaited, failures not reported. */
+  persist(): void {
+    const texts = [...this.notes.values()].map((n) => JSON.stringify(n.toJson()));
+    void this.requireStorage()
+      .writeTaskNotes(texts)
+      .catch((e) => logError(TAG, 'notes cannot be written', e));
+  }
+
+  get size(): number {
+    return this.notes.size;
+  }
+
+  private requireStorage(): SecureStorage {
+    if (!this.storage) throw new Error('TaskNotesStore used before init');
+    return this.storage;
+  }
+}
+
+/** Starts the one notes store of the task store; saving a note rebuilds the main list. */
+export async function startTaskNotes(store: TaskStore, storage: SecureStorage): Promise<TaskNotesStore> {
+  const notes = new TaskNotesStore(() => store.tasks.changed());
+  store.notes = notes;
+  await notes.init(storage);
+  return notes;
+}
+
+/** The note store bound to the task store. */
+export function taskNotesOf(store: TaskStore): TaskNotesStore {
+  if (!(store.notes instanceof TaskNotesStore)) throw new Error('task notes not started');
+  return store.notes;
+}

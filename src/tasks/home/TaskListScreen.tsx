@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { EventBusKey, argbToCss, services, type ServiceKey } from '@/app';
+import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
+import { SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { AppLinksKey, LifecycleKey } from '@/platform';
+import { PermissionsKey } from '@/platform/permissions';
+import { TaskListTile, taskCardPages, useLongPress } from '@/task_card/views';
+import { deviceLocation } from '../map/mapState';
+import { TaskMap } from '../map/TaskMap';
+import { TaskStoreKey } from '../taskStore';
+import type { ListItem } from './listLogic';
+import { meetingCardSlot } from './MeetingCardSlot';
+import { PullToRefresh } from './PullToRefresh';
+import { HEADER_COLLAPSED, TaskListHostKey, TaskListViewModel, type TaskListHost } from './taskListViewModel';
+import { openTaskSortMenu } from './TaskSortMenu';
+import { VirtualList } from './VirtualList';
+import './home.css';
+
+const ACCENT = 0xffff5b29;
+
+const signedOut: TaskListHost = {
+  session: { profileGeo: null, enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => true, hasPin: false },
+};
+
+const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;
+
+/** Until the post-sign-in set-up has registered the task store, the page shows only its title and the loading logo. */
+function TaskListWaiting() {
+  const theme = useTheme();
+  return (
+    <div className="page-body task-list-screen" data-testid="task-list-waiting">
+      <header className="task-list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
+        <div className="task-list-bar-row">
+          <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
+            Заявки
+          </h1>
+        </div>
+      </header>
+      <div className="task-list-body">
+        <LoadingIndicator />
+      </div>
+    </div>
+  );
+}
+
+export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
+  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k as ServiceKey<unknown>));
+  return ready ? <TaskListHome /> : <TaskListWaiting />;
+});
+
+function TaskListHome() {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const vm = useViewModel(
+    () =>
+      new TaskListViewModel({
+        store: services.get(TaskStoreKey),
+        settings: services.get(SettingsServiceKey).store,
+        secureStorage: services.get(SecureStorageKey),
+        eventBus: services.get(EventBusKey),
+        permissions: services.get(PermissionsKey),
+        location: deviceLocation(),
+        appLinks: services.maybe(AppLinksKey) ?? null,
+        host: services.maybe(TaskListHostKey) ?? signedOut,
+        exitApp: () => services.get(LifecycleKey).exitApp(),
+        openLocationPermissionPage: () => navigator.push(locationPermissionPage()),
+        pushNamed: (name) => void navigator.pushNamed(name),
+      }),
+  );
+  const store = vm.store;
+  // Every change of the list (notes included) redraws the rows.
+  const [version, setVersion] = useState(0);
+  useEffect(() => store.tasks.subscribe(() => setVersion((v) => v + 1)), [store]);
+  useNotifier(store.sortDirection);
+
+  useEffect(() => {
+    vm.start(route.context);
+    const t = setTimeout(() => vm.afterFirstFrame(), 0);
+    return () => clearTimeout(t);
+  }, [vm, route]);
+
+  useWillPop(() => vm.onBackPressed());
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sortGestures = useLongPress(
+    () => vm.reverseSort(),
+    () => void openTaskSortMenu(navigator, (sort) => vm.pickSort(sort)),
+  );
+  const items = useMemo(() => vm.listItems(), [vm, vm.shownTasks, vm.tab, version]);
+  const pinned = vm.pinnedTask;
+  const MeetingCard = meetingCardSlot.component;
+
+  const renderItem = useCallback(
+    (item: ListItem, i: number) =>
+      item.kind === 'tile' ? (
+        <TaskListTile task={item.task} store={store} version={version} />
+      ) : (
+        <>
+          <MeetingCard task={item.task} store={store} pinned={false} version={version} />
+          {item.dashedAfter && i < items.length - 1 ? <div className="dashed-line" /> : null}
+        </>
+      ),
+    [store, version, items.length, MeetingCard],
+  );
+
+  const bar = argbToCss(theme.surfaceColor);
+  const searchOpen = vm.headerHeight > HEADER_COLLAPSED;
+
+  let body;
+  if (vm.mapMode) {
+    body = vm.mapCentrePending ? (
+      <AppLogo />
+    ) : (
+      <TaskMap tasks={vm.mapTasks()} store={store} centre={vm.mapCentre} profilePosition={() => vm.profilePosition()} onTaskTap={(task) => void taskCardPages.openTaskItemDialog(navigator, task, store)} />
+    );
+  } else {
+    body = (
+      <div className="task-list-body">
+        {pinned ? (
+          <div className="pinned-meeting">
+            <MeetingCard task={pinned} store={store} pinned version={version} />
+            <div className="pinned-shadow" />
+          </div>
+        ) : null}
+        <PullToRefresh scroller={scroller} refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
+          {vm.nothingFound ? (
+            <div className="nothing-found" style={textStyleCss(theme.titleText18)}>
+              Ничего не найдено
+            </div>
+          ) : (
+            <VirtualList items={items} keyOf={itemKey} renderItem={renderItem} scroller={scroller} />
+          )}
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <div className="page-body task-list-screen" data-testid="task-list-screen">
+      <header className="task-list-app-bar" style={{ background: bar }}>
+        <div className="task-list-bar-row">
+          <button type="button" className="icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
+            <img src="res/menu.svg" alt="" width={24} height={24} />
+          </button>
+          <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
+            Заявки
+          </h1>
+          <button type="button" className="icon-button" aria-label="Поиск" data-testid="search-button" onClick={() => vm.toggleSearch()}>
+            <img src="res/search.svg" alt="" width={24} height={24} />
+          </button>
+          <button type="button" className="icon-button" aria-label="Принять заявку" onClick={() => void taskCardPages.openCloseTransferDialog(navigator)}>
+            <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argbToCss(ACCENT)} strokeWidth={2} strokeLinecap="round">
+              <path d="M4 8h13l-3-3M20 16H7l3 3" />
+            </svg>
+          </button>
+          {vm.mapMode ? (
+            <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
+              <img src="res/refresh.svg" alt="" width={24} height={24} />
+            </button>
+          ) : (
+            <button type="button" className="icon-button" aria-label="Сортировка" data-testid="sort-button" data-reversed={vm.sortReversed} {...sortGestures}>
+              <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: vm.sortReversed ? 'rotate(180deg)' : undefined }} />
+            </button>
+          )}
+        </div>
+        <div className="task-list-header-bottom" style={{ height: vm.headerHeight }}>
+          <div className="task-tabs" role="tablist">
+            {vm.tabLabels().map((t) => (
+              <button
+                key={t.tab}
+                type="button"
+                role="tab"
+                aria-selected={t.selected}
+                data-tab={t.tab}
+                className="task-tab"
+                style={t.selected ? { background: argbToCss(ACCENT), color: '#fff' } : undefined}
+                onClick={() => vm.selectTab(t.tab)}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          {searchOpen ? (
+            <div className="task-search-row">
+              <input className="task-search-field" placeholder="Поиск..." autoFocus={vm.searchAutofocus} value={vm.searchText} onChange={(e) => vm.applySearch(e.target.value)} data-testid="search-field" />
+              <span className="task-search-box" style={{ background: argbToCss(ACCENT) }}>
+                <img src="res/search.svg" alt="" width={20} height={20} style={{ filter: 'invert(1)' }} />
+              </span>
+            </div>
+          ) : null}
+        </div>
+      </header>
+      {body}
+      <button type="button" className="task-list-fab" aria-label={vm.mapMode ? 'Список' : 'Карта'} data-testid="map-toggle" onClick={() => void vm.toggleMapMode()}>
+        <img src={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}

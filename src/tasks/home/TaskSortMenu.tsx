@@ -1,0 +1,40 @@
+import { argbToCss, services, type AppNavigator } from '@/app';
+import { useRouteScope, useTheme } from '@/app/views';
+import { SettingsServiceKey } from '@/auth';
+import type { TaskSort } from '../ordering';
+import { SORT_ROWS, isCurrentSort } from './sortMenu';
+
+/** The six orders of a task list; the saved one in the accent colour. */
+export function TaskSortMenu({ onSelected }: { onSelected: (sort: TaskSort) => void }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const saved = services.maybe(SettingsServiceKey)?.store.get('taskSort');
+  const normal = theme.isDark ? 0xffdcdfdf : 0xff3f3e45;
+  return (
+    <div className="alert-dialog task-sort-menu" data-testid="task-sort-menu" style={{ background: argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff) }}>
+      {SORT_ROWS.map(({ sort, label }) => {
+        const current = isCurrentSort(saved, sort);
+        return (
+          <button
+            key={sort}
+            type="button"
+            className="task-sort-row"
+            data-sort={sort}
+            data-current={current}
+            style={{ color: argbToCss(current ? 0xffff5b29 : normal) }}
+            onClick={() => {
+              onSelected(sort);
+              navigator.removeRoute(route);
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function openTaskSortMenu(nav: AppNavigator, onSelected: (sort: TaskSort) => void): Promise<unknown> {
+  return nav.push({ name: 'TaskSortMenu', kind: 'dialog', build: () => <TaskSortMenu onSelected={onSelected} /> });
+}

@@ -1,0 +1,3 @@
+export * from './tileSource';
+export * from './markerLogic';
+export * from './mapState';
