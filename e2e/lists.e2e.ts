@@ -74,6 +74,13 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     await page.locator('[data-testid="task-map"]').waitFor();
     // Every tab's tasks are on the map.
     assert.equal(await page.locator('[data-testid="task-map"] .task-marker').count(), 5);
+    // A marker opens the task with the two outcome boxes.
+    await page.locator('[data-testid="task-map"] .task-marker[data-task-id="T-100401"]').dispatchEvent('click');
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.getByRole('button', { name: 'Неуспешно' }).waitFor();
+    await page.getByRole('button', { name: 'Успешно', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/after_tasks_list/');
     await page.getByRole('button', { name: 'Список' }).click();
     await page.getByRole('tab', { name: 'В работе', exact: true }).waitFor();
   } finally {
@@ -152,6 +159,11 @@ test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden l
     await page.locator('[data-testid="market-map"]').waitFor();
     assert.equal(await page.locator('[data-testid="market-map"]').getAttribute('data-centre'), '55.7558,37.6173');
     assert.equal(await page.locator('.market-marker').count(), 3);
+    await page.locator('.market-marker[data-order-id="order-3"]').dispatchEvent('click');
+    await waitForRoute(page, 'OrderMarkerDialog');
+    await page.getByText('Заявка на бирже 3').waitFor();
+    await page.locator('[data-testid="overlay-barrier"]').click({ position: { x: 10, y: 10 } });
+    await waitForRoute(page, 'OrderMarketScreen');
     await page.getByRole('button', { name: 'Список', exact: true }).click();
     await page.locator('.market-order').first().waitFor();
     assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
