@@ -1,5 +1,5 @@
 import { EventBusKey, PopupDialogEvent, services } from './core';
-import { LifecycleKey } from '@/platform';
+import { AppLinksKey, LifecycleKey } from '@/platform';
 import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
@@ -10,6 +10,7 @@ import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
 import { openTaskNoteDialog } from '@/task_card/views';
+import { openOrderMarketForDev, setUpListsForDev, type ListsDevOptions } from '@/tasks/views';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -36,6 +37,15 @@ export function exposeDevHooks(): void {
     popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
+    /** The list screens against the stand-in; `lists` then holds the store, the recording launcher and the hand-off. */
+    async openLists(route: string, opts?: ListsDevOptions) {
+      registerPermissionPageLauncher();
+      (this as { lists?: unknown }).lists = await setUpListsForDev(opts);
+      if (route === 'OrderMarketScreen') openOrderMarketForDev();
+      else void rootNavigatorKey.currentState?.resetTo(route);
+    },
+    /** A link arriving from outside while the app runs. */
+    deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
   };
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();

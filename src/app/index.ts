@@ -23,3 +23,5 @@ export * from './forms/typeahead';
 export * from './forms/fieldLogic';
 export { AppLockState, findAppLockState, forwardLifecycleToServices, type AppLockOptions, type LockTimers } from './lock/appLockState';
 export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';
+export * from './handoff';
+export * from './photoViewer';

@@ -28,3 +28,4 @@ export { AppLock, useAppLockState } from './lock/AppLock';
 export { PopupDialog } from './popups/PopupDialog';
 export { PopupDialogListener } from './popups/PopupDialogListener';
 export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
+export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';

@@ -1,3 +1,5 @@
 export * from './cardLogic';
 export * from './taskNotes';
 export * from './priorityPicker';
+export * from './listItems';
+export * from './contact/serverSms';

@@ -7,3 +7,8 @@ export { taskCardPages, type TaskCardPages } from './pages';
 export { useLongPress, LONG_PRESS_MS } from './gestures';
 export { Glyph } from './Glyph';
 export { Slidable } from './Slidable';
+export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
+export { ListCardPagesKey, listCardPages, standInCardPages, type ListCardPages } from './listItems/cardPages';
+export { InterimTaskDetail, type DetailAction } from './listItems/InterimTaskDetail';
+export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
+export { phonePermissionPage } from './contact/phonePermissionPage';

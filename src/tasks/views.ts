@@ -7,5 +7,8 @@ export { PullToRefresh } from './home/PullToRefresh';
 export { meetingCardSlot, type MeetingCardProps } from './home/MeetingCardSlot';
 
 export const TodoListScreen = placeholderPage('TodoListScreen', 'Задачи', 'Список задач на обзвон и выполнение.');
-export const AfterTaskListScreen = placeholderPage('AfterTaskListScreen', 'Активация ОТ', 'Заявки после встречи: активация и результаты.');
-export const RecallTaskListScreen = placeholderPage('RecallTaskListScreen', 'Недозвоны', 'Заявки, по которым не удалось дозвониться.');
+export { AfterTaskListScreen } from './after/AfterTaskListScreen';
+export { RecallTaskListScreen } from './recall/RecallTaskListScreen';
+export { OrderMarketScreen } from './exchange/OrderMarketScreen';
+export { MarketFiltersScreen } from './exchange/MarketFiltersScreen';
+export { setUpListsForDev, openOrderMarketForDev, type ListsDevHandle, type ListsDevOptions } from './after/devSetup';

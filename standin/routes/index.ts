@@ -8,6 +8,7 @@ import { registerCards } from './cards';
 import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
+import { registerLists } from './lists';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -22,3 +23,4 @@ routeModules.push(registerCards);
 routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
+routeModules.push(registerLists);

@@ -1,0 +1,333 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { signJwt } from '../standin/routes/auth';
+
+function accessToken(): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
+}
+
+type Hooks = {
+  openLists(route: string, opts?: Record<string, unknown>): Promise<void>;
+  deliverLink(link: string): void;
+  lists: { launcher: { launched: string[] }; handoff: { callPhoneNumber(c: unknown, id: string, p: string, d: boolean): Promise<void>; openNavigatorRoute(t: unknown): Promise<void> } };
+};
+
+async function open(s: AppSession, route: string, opts: Record<string, unknown> = {}) {
+  await waitForRoute(s.page, '/auth/');
+  await fetch(`${s.standin.url}/__standin/lists/scenario`, { method: 'POST' });
+  await s.page.evaluate(([r, o]) => (window as unknown as { __vekta: Hooks }).__vekta.openLists(r as string, o as Record<string, unknown>), [route, { accessToken: accessToken(), ...opts }] as const);
+}
+
+function requests(s: AppSession, match: RegExp): string[] {
+  return s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
+}
+
+async function chips(page: Page): Promise<Array<[string, string]>> {
+  return page.$$eval('[role="tab"]', (els) => els.map((e) => [e.textContent ?? '', e.getAttribute('aria-selected') ?? ''] as [string, string]));
+}
+
+async function cardIds(page: Page): Promise<string[]> {
+  return page.$$eval('.side-list-row .list-card', (els) => els.map((e) => e.getAttribute('data-task-id') ?? ''));
+}
+
+async function slide(page: Page, selector: string, dx: number) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y);
+  await page.mouse.up();
+}
+
+test('after-tasks list: three chips, a card slid to "Успешно", confirmed, edit then reload; the map', async () => {
+  const s = await open2('/after_tasks_list/');
+  try {
+    const { page } = s;
+    await page.getByRole('heading', { name: 'Активация ОТ' }).waitFor();
+    await page.getByText('Список обновлен').waitFor();
+    assert.deepEqual(await chips(page), [
+      ['В работе', 'true'],
+      ['Успешные', 'false'],
+      ['Неуспешные', 'false'],
+    ]);
+    assert.deepEqual(await cardIds(page), ['T-100400', 'T-100401']);
+    await page.getByRole('tab', { name: 'Успешные', exact: true }).click();
+    assert.deepEqual(await cardIds(page), ['T-100402']);
+    await page.getByRole('tab', { name: 'В работе', exact: true }).click();
+
+    s.standin.ctx.log.length = 0;
+    await slide(page, '[data-testid="after-item-T-100400"] .slidable-content', 150);
+    await page.locator('[data-testid="after-item-T-100400"] [data-action="success"]').click();
+    await page.getByText('Вы уверены что данная заявка активирована и произведена POS-операция?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.side-list-row .list-card').length === 1);
+    assert.deepEqual(requests(s, /after_tasks/), ['PUT after_tasks/T-100400/edit', 'GET after_tasks']);
+    assert.deepEqual(s.standin.ctx.log.find((r) => r.method === 'PUT')?.body, { status: 'positive' });
+    await page.getByRole('tab', { name: 'Успешные', exact: true }).click();
+    assert.deepEqual(await cardIds(page), ['T-100400', 'T-100402']);
+
+    await page.getByRole('button', { name: 'Карта' }).click();
+    await page.locator('[data-testid="task-map"]').waitFor();
+    // Every tab's tasks are on the map.
+    assert.equal(await page.locator('[data-testid="task-map"] .task-marker').count(), 5);
+    // A marker opens the task with the two outcome boxes.
+    await page.locator('[data-testid="task-map"] .task-marker[data-task-id="T-100401"]').dispatchEvent('click');
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.getByRole('button', { name: 'Неуспешно' }).waitFor();
+    await page.getByRole('button', { name: 'Успешно', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/after_tasks_list/');
+    await page.getByRole('button', { name: 'Список' }).click();
+    await page.getByRole('tab', { name: 'В работе', exact: true }).waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+async function open2(route: string, opts: Record<string, unknown> = {}) {
+  const s = await startApp();
+  await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+  await open(s, route, opts);
+  await waitForRoute(s.page, route);
+  return s;
+}
+
+test('recall list: "Недозвоны" with its chips', async () => {
+  const s = await open2('/recall_tasks_list/');
+  try {
+    const { page } = s;
+    await page.getByRole('heading', { name: 'Недозвоны' }).waitFor();
+    await page.getByText('Список обновлен').waitFor();
+    assert.deepEqual(await chips(page), [
+      ['Все', 'true'],
+      ['Прозвон', 'false'],
+      ['Отложенные', 'false'],
+    ]);
+    assert.equal((await cardIds(page)).length, 4);
+    await page.getByRole('tab', { name: 'Прозвон', exact: true }).click();
+    assert.deepEqual(await cardIds(page), ['T-100450', 'T-100452']);
+    await page.getByRole('tab', { name: 'Отложенные', exact: true }).click();
+    assert.deepEqual(await cardIds(page), ['T-100451']);
+    assert.equal(await topRoute(page), '/recall_tasks_list/');
+  } finally {
+    await s.close();
+  }
+});
+
+const marketOrder = (i: number, label: string) => ({
+  id: `order-${i}`,
+  title: `Заявка на бирже ${i}`,
+  body: `Москва, район ${i}`,
+  geo_lat: (55.7 + i / 50).toFixed(4),
+  geo_lon: (37.5 + i / 50).toFixed(4),
+  icon: { label, color: label === 'Д' ? [33, 150, 243] : [75, 188, 47] },
+  map_marker: { preset: 'marker_1', color: '0xFF4BBC2F', label: String(i) },
+});
+const marketAnswer = (filters: number) => ({
+  mapCenter: { lat: '55.7558', lon: '37.6173' },
+  filters: Array.from({ length: filters }, (_, i) => ({ id: String.fromCharCode(97 + i), label: `Фильтр ${String.fromCharCode(65 + i)}` })),
+  orders: [marketOrder(1, 'К'), marketOrder(2, 'Д'), marketOrder(3, 'К'), { ...marketOrder(4, 'Д'), geo_lat: 'нет' }],
+});
+
+async function answerMarket(s: AppSession, filters: number, times = 50) {
+  await fetch(`${s.standin.url}/__standin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'status', path: 'list_orders', status: 200, body: marketAnswer(filters), times }),
+  });
+}
+
+const orderIds = (page: Page) => page.$$eval('.market-order', (els) => els.map((e) => e.getAttribute('data-order-id') ?? ''));
+async function waitForLoads(s: AppSession, n: number) {
+  for (let i = 0; i < 100 && requests(s, /list_orders/).length < n; i++) await new Promise((r) => setTimeout(r, 50));
+}
+const marketFilters = (s: AppSession) => requests(s, /list_orders/).map((r) => r.replace('GET list_orders?filter=', ''));
+
+test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden label until the next load, list and map', async () => {
+  const s = await startApp();
+  try {
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await answerMarket(s, 4);
+    await open(s, 'OrderMarketScreen', { position: { latitude: 55.8, longitude: 37.7 } });
+    const { page } = s;
+    await waitForRoute(page, 'OrderMarketScreen');
+    // Opens on the map (the setting's default) centred on the device.
+    await page.locator('[data-testid="market-map"]').waitFor();
+    assert.equal(await page.locator('[data-testid="market-map"]').getAttribute('data-centre'), '55.7558,37.6173');
+    assert.equal(await page.locator('.market-marker').count(), 3);
+    await page.locator('.market-marker[data-order-id="order-3"]').dispatchEvent('click');
+    await waitForRoute(page, 'OrderMarkerDialog');
+    await page.getByText('Заявка на бирже 3').waitFor();
+    await page.locator('[data-testid="overlay-barrier"]').click({ position: { x: 10, y: 10 } });
+    await waitForRoute(page, 'OrderMarketScreen');
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.textContent)), ['Фильтр A', 'Фильтр B', 'Фильтр C', 'Фильтр D']);
+    await page.locator('.market-chip[data-filter-id="a"]').click();
+    await page.locator('.market-chip[data-filter-id="b"]').click();
+    await page.locator('.market-chip[data-filter-id="b"][aria-pressed="true"]').waitFor();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(marketFilters(s), ['all', 'a', 'a,b']);
+
+    // "Взять на Завтра": the dialog closes first, one POST, the answer's message for 2 s.
+    await page.locator('.market-order[data-order-id="order-2"]').click();
+    await waitForRoute(page, 'OrderMarkerDialog');
+    await page.getByRole('button', { name: 'Взять на Завтра' }).click();
+    await page.getByText('Заявка взята в работу').waitFor();
+    const posts = s.standin.ctx.log.filter((r) => r.path.endsWith('/take_order'));
+    assert.equal(posts.length, 1);
+    const body = posts[0].body as Record<string, string>;
+    assert.deepEqual([body.id, body.meeting], ['order-2', 'tomorrow']);
+    assert.match(body.meeting_date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+    assert.equal(await page.locator('.status-snackbar').getAttribute('data-type'), 'success');
+
+    // A "success" that is the text "true" is a failure.
+    await fetch(`${s.standin.url}/__standin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'status', path: 'take_order', status: 200, body: { success: 'true', message: 'Не взята' }, times: 1 }),
+    });
+    await page.locator('.market-order[data-order-id="order-1"]').click();
+    await page.getByRole('button', { name: 'Взять на Сегодня' }).click();
+    await page.getByText('Не взята').waitFor();
+    assert.equal(await page.locator('.status-snackbar').getAttribute('data-type'), 'fail');
+
+    // Untick "Д" in the label panel: its orders leave the list and stay hidden until the next load.
+    const box = (await page.locator('.order-market').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 5, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 150, box.y + 300);
+    await page.mouse.up();
+    await page.locator('.market-drawer[data-open="true"]').waitFor();
+    await page.getByLabel('Д', { exact: true }).uncheck();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-3']);
+    await page.locator('.market-drawer-barrier').click({ position: { x: 20, y: 300 } });
+    await page.locator('.market-chip[data-filter-id="a"]').click();
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
+    assert.deepEqual(marketFilters(s).slice(-1), ['b']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('task exchange: five filters give the selected chips and the filter page; back keeps the ticks for the next load', async () => {
+  const s = await startApp();
+  try {
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await answerMarket(s, 5);
+    await open(s, 'OrderMarketScreen', { settings: { ordersMarketShowMap: false } });
+    const { page } = s;
+    await page.locator('.market-order').first().waitFor();
+    assert.equal(await page.locator('.market-chip').count(), 0);
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await waitForRoute(page, 'MarketFiltersScreen');
+    await page.getByLabel('Фильтр C').check();
+    await page.getByLabel('Фильтр E').check();
+    await page.getByRole('button', { name: 'Применить' }).click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    await page.locator('.market-order').first().waitFor();
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.getAttribute('data-filter-id'))), ['c', 'e']);
+    assert.deepEqual(marketFilters(s), ['all', 'c,e']);
+    // Back arrow: no reload now, the tick is in the selection at the next load.
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await page.getByLabel('Фильтр A').check();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    assert.deepEqual(marketFilters(s), ['all', 'c,e']);
+    // The chips follow the answer's order: A, C, E.
+    assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.getAttribute('data-filter-id'))), ['a', 'c', 'e']);
+    await page.locator('.market-chip[data-filter-id="c"] .market-chip-close').click();
+    await waitForLoads(s, 3);
+    assert.deepEqual(marketFilters(s), ['all', 'c,e', 'e,a']);
+    // The choice of the list survives: the setting is stored.
+    await page.getByRole('button', { name: 'Карта', exact: true }).click();
+    await page.locator('[data-testid="market-map"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+type Lists = {
+  sendSms(taskId: string, tpl: string): Promise<string | null>;
+  handoff: { openNavigatorRoute(t: unknown): Promise<void>; callPhoneNumber(c: unknown, id: string, phone: string, direct: boolean): Promise<void> };
+  launcher: { launched: string[] };
+};
+const lists = 'window.__vekta.lists';
+
+async function smsRound(s: AppSession, fault: Record<string, unknown> | null, press: 'ОК' | 'Отмена'): Promise<{ outcome: string; line: string | null; posts: number }> {
+  const { page } = s;
+  await fetch(`${s.standin.url}/__standin/faults`, { method: 'DELETE' });
+  if (fault) await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: 'send_sms', times: 1, ...fault }) });
+  const before = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length;
+  await page.evaluate(`window.__sms = undefined; void ${lists}.sendSms('T-100402', 'tpl-1').then((r) => (window.__sms = r ?? 'none'))`);
+  await page.getByText('Отправить СМС на сервер?').waitFor();
+  await page.getByRole('button', { name: press, exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { __sms?: string }).__sms !== undefined);
+  const outcome = (await page.evaluate('window.__sms')) as string;
+  const line = press === 'ОК' || outcome === 'none' ? await page.locator('.status-snackbar-text').textContent() : null;
+  return { outcome, line, posts: s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length - before };
+}
+
+test('client SMS through the server: "Отправить СМС на сервер?" and the outcomes 200, 201, other 2xx and an error', async () => {
+  const s = await open2('/after_tasks_list/');
+  try {
+    await s.page.getByText('Список обновлен').waitFor();
+    const cases: Array<[string, Record<string, unknown> | null, 'ОК' | 'Отмена', string, string | null, number]> = [
+      ['200', null, 'ОК', 'success', 'СМС отправлено', 1],
+      ['201', { status: 201, body: { success: true } }, 'ОК', 'ordered', 'СМС в очереди', 1],
+      ['202', { status: 202, body: { success: true } }, 'ОК', 'fail', 'СМС не отправлено', 1],
+      ['500', { status: 500, body: 'Internal' }, 'ОК', 'none', 'СМС не отправлено', 1],
+      ['cancel', null, 'Отмена', 'none', 'СМС не отправлено', 0],
+    ];
+    for (const [name, fault, press, outcome, line, posts] of cases) {
+      const got = await smsRound(s, fault, press);
+      assert.deepEqual(got, { outcome, line, posts }, name);
+    }
+    const body = s.standin.ctx.log.find((r) => r.path.endsWith('/send_sms'))?.body as Record<string, unknown>;
+    assert.deepEqual(body, { id: 'tpl-1', recipient: '+79160000402', taskId: 'T-100402' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('hand-off addresses in the browser, and a deep link delivered while the list is open', async () => {
+  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 } });
+  try {
+    const { page } = s;
+    await page.getByText('Список обновлен').waitFor();
+    const launched = await page.evaluate(async () => {
+      const l = (window as unknown as { __vekta: { lists: Lists } }).__vekta.lists;
+      const t = { id: 'T1', phone: '*100#', geo: [55.75, 37], yandexnavi: null };
+      await l.handoff.openNavigatorRoute(t);
+      await l.handoff.openNavigatorRoute({ ...t, geo: [null, 37] });
+      return [...l.launcher.launched];
+    });
+    assert.deepEqual(launched, ['dgis://2gis.ru/routeSearch/rsType/car/from/37.5,55.7/to/37.0,55.75']);
+
+    // A browser does not gate the phone: the dialer address opens at once, with "#" as "%23".
+    await page.evaluate(`${lists}.handoff.callPhoneNumber(null, 'T1', '*100#', false)`);
+    assert.deepEqual(await page.evaluate(`${lists}.launcher.launched`), [launched[0], 'tel:*100%23']);
+
+    // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));
+    await waitForRoute(page, 'CardReceiveScreen');
+    await page.getByText('Накладная W-7').waitFor();
+    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await waitForRoute(page, 'CardStockScreen');
+    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await waitForRoute(page, '/after_tasks_list/');
+    // An unrecognised link changes nothing.
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/unknown?access-token=x'));
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(await topRoute(page), '/after_tasks_list/');
+    assert.ok(!s.console.some((l) => l.includes('access-token=x') || l.includes('token x')));
+  } finally {
+    await s.close();
+  }
+});

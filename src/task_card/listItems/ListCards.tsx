@@ -1,0 +1,230 @@
+import type { ReactNode } from 'react';
+import { argbToCss, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
+import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { SettingsServiceKey } from '@/auth';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
+import { agentStatusMark, contrastTextColor, taskStatusLabel } from '../cardLogic';
+import { listCardPages } from './cardPages';
+import { Glyphs, Slidable, useClosePane, type SlideAction } from './Slidable';
+import './listItems.css';
+
+const GREEN = 0xff4bbc2f;
+const ACCENT = 0xffff5b29;
+const LIGHT_GREY = 0xffdcdfdf;
+const LINK_BLUE = 0xff076dcb;
+
+/** The agent's note on the task. */
+function noteText(store: TaskStore, task: TaskModel): string | null {
+  return store.noteFor(task)?.note ?? null;
+}
+
+function InfoLine({ icon, children, onTap, onLongPress, kind }: { icon: string; children: ReactNode; onTap?: () => void; onLongPress?: () => void; kind: string }) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const press = onLongPress
+    ? {
+        onPointerDown: () => {
+          timer = setTimeout(onLongPress, 500);
+        },
+        onPointerUp: () => timer && clearTimeout(timer),
+        onPointerLeave: () => timer && clearTimeout(timer),
+      }
+    : {};
+  return (
+    <div
+      className="list-card-line"
+      data-line={kind}
+      onClick={
+        onTap
+          ? (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
+      {...press}
+    >
+      <img src={icon} alt="" width={20} height={20} />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/** Number chip, status, badges and the information lines of an after or recall card. */
+function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; store: TaskStore; withCallingMark: boolean }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const face = task.mapMarker.color ?? 0xff898176;
+  const opaqueFace = (face | 0xff000000) >>> 0;
+  const mark = agentStatusMark(task.agentStatusState);
+  const dateLine = listCardDateLine(task.date, task.intervalFrom, task.intervalTo);
+  const showPhone = !!task.phone && services.maybe(SettingsServiceKey)?.store.getBool('showPhoneInTaskList') === true;
+  const note = noteText(store, task);
+  const body = textStyleCss(theme.bodyText16);
+  return (
+    <div className="list-card-content" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <div className="list-card-top">
+        <span className="list-card-number" style={{ ...textStyleCss(theme.titleText18), background: argbToCss(opaqueFace), color: argbToCss(contrastTextColor(opaqueFace)) }}>
+          {task.id ?? ''}
+        </span>
+        <span className="list-card-status">
+          <span style={textStyleCss(theme.bodyText14)}>{taskStatusLabel(task.status)}</span>
+          {mark && <img src={mark} alt="" width={18} height={18} />}
+          {withCallingMark && task.clientCallingState && <span className="list-card-calling" data-calling={task.clientCallingState}>{Glyphs.call('#ff5b29')}</span>}
+        </span>
+      </div>
+      {task.badges.length > 0 && (
+        <div className="list-card-badges">
+          {task.badges.map((b, i) => (
+            <span key={i} className="list-card-badge" style={{ background: argbToCss(b.color), color: argbToCss(contrastTextColor(b.color)), fontWeight: b.bold ? 700 : 400 }}>
+              {b.label}
+            </span>
+          ))}
+        </div>
+      )}
+      <div style={body}>
+        <InfoLine icon="res/client.svg" kind="client">
+          {task.title ?? ''}
+        </InfoLine>
+        {dateLine !== null && (
+          <InfoLine icon="res/date.svg" kind="date">
+            {dateLine}
+          </InfoLine>
+        )}
+        <InfoLine icon="res/geo.svg" kind="address">
+          {task.address ?? ''}
+        </InfoLine>
+        <InfoLine icon="res/moderator.svg" kind="moderator">
+          {task.message ?? ''}
+        </InfoLine>
+        {showPhone && (
+          <InfoLine icon="res/phone.svg" kind="phone" onTap={() => void services.maybe(HandoffKey)?.callPhoneNumber(context, task.id, task.phone ?? '', false)}>
+            <span style={{ color: argbToCss(LINK_BLUE), fontSize: 16 }}>{task.phone}</span>
+          </InfoLine>
+        )}
+        {note && (
+          <InfoLine icon="res/note.svg" kind="note" onLongPress={() => void listCardPages().openNote(navigator, task, store)}>
+            <span style={{ color: argbToCss(LINK_BLUE), fontSize: 16 }}>{note}</span>
+          </InfoLine>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const ACTIVATION_CONFIRM_DIALOG = 'activationConfirmDialog';
+
+function ActivationConfirm({ question, complete }: { question: string; complete: (v: boolean) => void }) {
+  const theme = useTheme();
+  return (
+    <div className="alert-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <p style={textStyleCss(theme.bodyText16)}>{question}</p>
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" style={{ color: argbToCss(GREEN) }} onClick={() => complete(true)}>
+          Да
+        </button>
+        <button type="button" className="text-action" style={textStyleCss(theme.actionText14)} onClick={() => complete(false)}>
+          Нет
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function confirmOn(navigator: AppNavigator) {
+  return (question: string) =>
+    navigator.push<boolean>({ ...dialogRoute(ACTIVATION_CONFIRM_DIALOG, () => <ActivationConfirm question={question} complete={(v) => navigator.pop(v)} />, false) });
+}
+
+function runActivation(navigator: AppNavigator, context: ViewContext, task: TaskModel, store: TaskStore, outcome: ActivationOutcome, closePane: (() => void) | null, closePage: boolean) {
+  void setActivationResult(
+    {
+      store,
+      confirm: confirmOn(navigator),
+      closePane: () => closePane?.(),
+      showFailure: (m) => showStatusSnackbar(context, m, 'fail'),
+      closePage: () => navigator.pop(),
+    },
+    task,
+    outcome,
+    closePage,
+  );
+}
+
+/** A slide action that closes its own pane after the confirmation. */
+function useActivationAction(task: TaskModel, store: TaskStore) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  return (outcome: ActivationOutcome, closePane: () => void) => runActivation(navigator, context, task, store, outcome, closePane, false);
+}
+
+function PaneCloser({ bind }: { bind: (close: (() => void) | null) => void }) {
+  bind(useClosePane());
+  return null;
+}
+
+export function AfterTaskListItem({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const activate = useActivationAction(task, store);
+  let closePane: () => void = () => undefined;
+  const pages = listCardPages();
+  const detailActions = [
+    { text: 'Успешно', color: theme.isDark ? GREEN : 0xff215315, onTap: (c: ViewContext) => runActivation(navigator, c, task, store, 'positive', null, true) },
+    { text: 'Неуспешно', color: ACCENT, onTap: (c: ViewContext) => runActivation(navigator, c, task, store, 'negative', null, true) },
+  ];
+  const start: SlideAction[] = [
+    { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: Glyphs.check(), closesOnTap: false, onTap: () => activate('positive', closePane) },
+    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: Glyphs.call('#ff5b29'), closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
+    { key: 'spacer', label: '', flex: 1, background: 0xffffffff, closesOnTap: false },
+  ];
+  const end: SlideAction[] = [
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: Glyphs.sheet(theme.isDark ? '#dcdfdf' : '#ff5b29'), closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: Glyphs.cross(), closesOnTap: false, onTap: () => activate('negative', closePane) },
+  ];
+  return (
+    <Slidable startActions={start} endActions={end} testId={`after-item-${task.id}`}>
+      <PaneCloser bind={(c) => (closePane = c ?? (() => undefined))} />
+      <div className="list-card" data-task-id={task.id ?? ''} onClick={() => void pages.openDetail(navigator, task, store, detailActions)}>
+        <ListCardContent task={task} store={store} withCallingMark />
+      </div>
+    </Slidable>
+  );
+}
+
+export function RecallTaskListItem({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const pages = listCardPages();
+  const end: SlideAction[] = [
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: Glyphs.sheet(theme.isDark ? '#dcdfdf' : '#ff5b29'), closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+  ];
+  return (
+    <Slidable endActions={end} testId={`recall-item-${task.id}`}>
+      <div className="list-card" data-task-id={task.id ?? ''} onClick={() => void pages.openDetail(navigator, task, store)}>
+        <ListCardContent task={task} store={store} withCallingMark={false} />
+      </div>
+    </Slidable>
+  );
+}
+
+export { ACTIVATION_FAILED };
+
+/** The after-list map marker: the detail page whose two boxes send the outcome without a confirmation. */
+export function openAfterMarkerDetail(navigator: AppNavigator, task: TaskModel, store: TaskStore, dark: boolean): Promise<unknown> {
+  const send = (outcome: ActivationOutcome) => async (context: ViewContext) => {
+    const answer = await store.editTask(task, { status: outcome });
+    if (!activationSucceeded(answer)) {
+      showStatusSnackbar(context, ACTIVATION_FAILED, 'fail');
+      return;
+    }
+    void store.loadAfterTasks();
+    navigator.pop();
+  };
+  return listCardPages().openDetail(navigator, task, store, [
+    { text: 'Успешно', color: dark ? GREEN : 0xff215315, onTap: (c) => void send('positive')(c) },
+    { text: 'Неуспешно', color: ACCENT, onTap: (c) => void send('negative')(c) },
+  ]);
+}

@@ -1,0 +1,49 @@
+// Deep links opened from the after-tasks and recall lists.
+import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
+import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
+import { ApiClientKey } from '@/network';
+import { listCardPages } from '@/task_card/views';
+import { isTaskStatusOpenable } from '../statuses';
+import type { TaskModel } from '../taskModel';
+import type { TaskStore } from '../taskStore';
+
+const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
+
+/** The application's own link hosts (a build setting): only their links may carry an access token. */
+export function appLinkHosts(): string[] {
+  return (env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+}
+
+function standIn(routeName: string, title: string, purpose: string) {
+  return definePage(routeName, function StandIn({ detail }: { detail?: string | null }) {
+    return <PlaceholderScreen routeName={routeName} title={title} purpose={detail ? `${purpose} ${detail}` : purpose} />;
+  });
+}
+const TaskLoaderStandIn = standIn('TaskLoaderScreen', 'Фотографии заявки', 'Загрузка заявки по номеру');
+const LicenseStandIn = standIn('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
+const CardStockStandIn = standIn('CardStockScreen', 'Карты', 'Остатки карт агента.');
+const CardReceiveStandIn = standIn('CardReceiveScreen', 'Приём карт', 'Накладная');
+
+export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): DeepLinkDeps<TaskModel> {
+  return {
+    linkHosts: appLinkHosts(),
+    setAccessToken: (token) => services.maybe(ApiClientKey)?.setAccessToken(token),
+    findTaskByIdn: (idn) => store.tasks.value.find((t) => t.idn === idn) ?? null,
+    isTaskOpenable: (t) => isTaskStatusOpenable(t.status),
+    openTask: (t) => void listCardPages().openDetail(navigator, t, store),
+    openTaskPhotos: (n) => void navigator.push(pageRoute(TaskLoaderStandIn, { detail: n })),
+    openLicense: () => void navigator.push(pageRoute(LicenseStandIn, {})),
+    openCardReceive: (waybill) => {
+      void navigator.push(pageRoute(CardStockStandIn, {}));
+      void navigator.push(pageRoute(CardReceiveStandIn, { detail: waybill }));
+    },
+  };
+}
+
+/** `DeepLinkHandling.openFromAfterTasksList` and `openFromRecallTasksList`: the same handling on the list's navigator. */
+export function openFromSideList(context: ViewContext | null, navigator: AppNavigator, store: TaskStore, link: string | null): boolean {
+  return openDeepLink(context, link, listDeepLinkDeps(navigator, store));
+}

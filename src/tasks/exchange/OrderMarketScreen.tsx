@@ -1,0 +1,224 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
+import { EventBusKey } from '@/app/core';
+import type { TaskStore } from '../taskStore';
+import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
+import { type MarketFilter, orderColour, takeResultLine, type MarketOrder } from './marketOrder';
+import { OrderMarketViewModel } from './orderMarketViewModel';
+import { MarketFiltersScreen } from './MarketFiltersScreen';
+import { OrderMarketMap } from './OrderMarketMap';
+import './exchange.css';
+
+const DARK_FACE = 0xff3f3e45;
+const ACCENT = 0xffff5b29;
+
+type TakeChoice = 'today' | 'tomorrow' | 'for_calling';
+const TAKE_ACTIONS: Array<[TakeChoice, string]> = [
+  ['today', 'Взять на Сегодня'],
+  ['tomorrow', 'Взять на Завтра'],
+  ['for_calling', 'Взять на прозвон'],
+];
+
+/** Takes the order; the result line goes to the opener when it is still shown. */
+export async function takeOrder(store: TaskStore, order: MarketOrder, choice: TakeChoice, opener: ViewContext): Promise<void> {
+  const answer = choice === 'today' ? await store.takeOrderToday(order) : choice === 'tomorrow' ? await store.takeOrderTomorrow(order) : await store.takeOrderForCalling(order);
+  const line = takeResultLine(answer);
+  showStatusSnackbar(opener, line.text, line.success ? 'success' : 'fail', 2000);
+}
+
+export function OrderMarkerDialog({ order, store, opener }: { order: MarketOrder; store: TaskStore; opener: ViewContext }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  return (
+    <div className="alert-dialog order-marker-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <p style={textStyleCss(theme.bodyText16)}>{order.title ?? ''}</p>
+      {order.body && <p style={{ ...textStyleCss(theme.bodyText14), fontSize: 12 }}>{order.body}</p>}
+      <div className="order-marker-actions">
+        {TAKE_ACTIONS.map(([choice, label]) => (
+          <button
+            key={choice}
+            type="button"
+            className="text-action"
+            style={textStyleCss(theme.actionText14)}
+            onClick={() => {
+              // Closed first: a second press on the same dialog cannot happen.
+              navigator.pop();
+              void takeOrder(store, order, choice, opener);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function openTakeDialog(navigator: AppNavigator, order: MarketOrder, store: TaskStore, opener: ViewContext) {
+  return navigator.push(dialogRoute('OrderMarkerDialog', () => <OrderMarkerDialog order={order} store={store} opener={opener} />, true));
+}
+
+function OrderList({ orders, store }: { orders: MarketOrder[]; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  return (
+    <div className="market-list">
+      {orders.map((o, i) => {
+        const colour = argbToCss(orderColour(o));
+        return (
+          <button key={o.id ?? i} type="button" className="market-order" data-order-id={o.id ?? ''} onClick={() => void openTakeDialog(navigator, o, store, context)}>
+            <span className="market-badge" style={{ borderColor: colour, color: colour }}>
+              {o.label ?? ''}
+            </span>
+            <span className="market-texts">
+              <span style={textStyleCss(theme.bodyText16)}>{o.title ?? ''}</span>
+              <span style={textStyleCss(theme.bodyText14)}>{o.body ?? ''}</span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
+  const theme = useTheme();
+  useNotifier(vm.filters);
+  const filters = vm.filters.value;
+  if (!filters) return <div className="market-filter-bar" />;
+  const chip = (f: MarketFilter, selected: boolean, onToggle: () => void, closable: boolean) => (
+    <button
+      key={f.id ?? f.label ?? ''}
+      type="button"
+      className="market-chip"
+      aria-pressed={selected}
+      data-filter-id={f.id ?? ''}
+      style={{ ...textStyleCss(selected ? theme.whiteText16 : theme.emphasisText16), background: argbToCss(selected ? (theme.isDark ? ACCENT : DARK_FACE) : 0xffdcdfdf) }}
+      onClick={onToggle}
+    >
+      {f.label ?? ''}
+      {closable && <span className="market-chip-close" aria-label="Убрать фильтр"> ✕</span>}
+    </button>
+  );
+  if (filters.length > 4) {
+    return (
+      <div className="market-filter-bar">
+        <div className="market-chips">{filters.filter((f) => f.id !== null && vm.selectedFilterIds.includes(f.id)).map((f) => chip(f, true, () => void vm.setFilterSelected(f.id!, false), true))}</div>
+        <button type="button" className="icon-button market-filter-button" aria-label="Фильтры" onClick={() => void vm.openFilters()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#ff5b29" strokeWidth="2">
+            <path d="M3 5h18l-7 8v6l-4-2v-4z" />
+          </svg>
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="market-filter-bar">
+      <div className="market-chips">
+        {filters.map((f) => {
+          const selected = f.id !== null && vm.selectedFilterIds.includes(f.id);
+          return chip(f, selected, () => void vm.setFilterSelected(f.id ?? '', !selected), false);
+        })}
+      </div>
+    </div>
+  );
+}
+
+function LabelDrawer({ vm, open, onClose }: { vm: OrderMarketViewModel; open: boolean; onClose: () => void }) {
+  const theme = useTheme();
+  useNotifier(vm.labelSwitches);
+  return (
+    <>
+      {open && <div className="market-drawer-barrier" onClick={onClose} />}
+      <aside className="market-drawer" data-open={open} aria-hidden={!open} style={{ background: argbToCss(theme.surfaceColor) }}>
+        <div style={{ height: 40 }} />
+        {[...vm.labelSwitches.values].map(([label, on]) => (
+          <label key={String(label)} className="market-drawer-row" style={textStyleCss(theme.bodyText16)}>
+            <input type="checkbox" checked={on} onChange={(e) => vm.labelSwitches.set(label, e.target.checked)} />
+            {label ?? ''}
+          </label>
+        ))}
+      </aside>
+    </>
+  );
+}
+
+export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderMarketScreen({ store }: { store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const vm = useMemo(
+    () =>
+      new OrderMarketViewModel({
+        store,
+        settings: listSettings().store,
+        saveSettings: () => listSettings().save(),
+        eventBus: services.get(EventBusKey),
+        ensureLocationPermission: () => ensureLocationPermission(context),
+        currentPosition,
+        openFilters: (filters, selection) => navigator.push<string[]>(pageRoute(MarketFiltersScreen, { filters, selection })),
+      }),
+    [store, context, navigator],
+  );
+  useNotifier(vm);
+  useNotifier(vm.orders);
+  useEffect(() => {
+    void vm.init();
+    return () => vm.dispose();
+  }, [vm]);
+  const [drawer, setDrawer] = useState(false);
+  const [edgeStart, setEdgeStart] = useState<number | null>(null);
+  // The pull that opens the panel ends with a click on what lies under it; that click is not a tap.
+  const edgeDragged = useRef(false);
+  const orders = vm.orders.value;
+  return (
+    <div
+      className="page-body order-market"
+      style={{ background: argbToCss(theme.surfaceColor) }}
+      onPointerDown={(e) => {
+        const w = (e.currentTarget as HTMLElement).clientWidth;
+        if (e.clientX > w - 24) setEdgeStart(e.clientX);
+      }}
+      onPointerUp={(e) => {
+        if (edgeStart !== null && edgeStart - e.clientX > 40) {
+          edgeDragged.current = true;
+          setDrawer(true);
+        }
+        setEdgeStart(null);
+      }}
+      onClickCapture={(e) => {
+        if (!edgeDragged.current) return;
+        edgeDragged.current = false;
+        e.stopPropagation();
+      }}
+    >
+      <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>Биржа заявок</h1>
+        <div className="list-app-bar-actions">
+          <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
+            <img src="res/refresh.svg" alt="" width={24} height={24} />
+          </button>
+          <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
+            <img src={vm.showMap ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+          </button>
+        </div>
+      </header>
+      <FilterBar vm={vm} />
+      <main className="market-body" data-mode={vm.showMap ? 'map' : 'list'}>
+        {orders === null || (vm.showMap && vm.positionPending) ? (
+          <AppLogo caption="" />
+        ) : vm.showMap ? (
+          <OrderMarketMap orders={vm.visibleOrders} centre={vm.mapCenter} onMarkerTap={(o) => void openTakeDialog(navigator, o, store, context)} />
+        ) : (
+          <OrderList orders={vm.visibleOrders} store={store} />
+        )}
+      </main>
+      <LabelDrawer vm={vm} open={drawer} onClose={() => setDrawer(false)} />
+    </div>
+  );
+});
