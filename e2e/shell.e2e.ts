@@ -34,14 +34,16 @@ test('every named route opens by name and says what it is; back returns', async 
     const names = await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.routeNames);
     assert.equal(names.length, 16);
     let first = true;
-    // The bank-account page loads the agent's form and so needs a session: its own test signs in first.
-    for (const name of names.filter((n) => !['/loader/', '/auth/', '/payment_settings/'].includes(n))) {
+    // Pages that load the agent's data need a session (without one the app rightly ends it with the
+    // session-expired dialog): their own tests sign in first and open them by name.
+    const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/'];
+    for (const name of names.filter((n) => !['/loader/', '/auth/', ...needSession].includes(n))) {
       await s.page.evaluate((n) => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed(n), name);
       await waitForRoute(s.page, name);
       const visible = s.page.locator(`.app-page:not(.ion-page-hidden)[data-route-name="${name}"]`);
       await visible.waitFor();
-      const text = await visible.innerText();
-      assert.ok(text.trim().length > 0, `${name} shows something`);
+      // Pages past the sign-in are fetched on first use: wait for their text.
+      await s.page.waitForFunction((n) => (document.querySelector(`.app-page:not(.ion-page-hidden)[data-route-name="${n}"]`) as HTMLElement | null)?.innerText.trim().length, name, { timeout: 15_000 });
       // The browser's back is the system back; the other pages go back through the same handler.
       if (first) await s.page.goBack({ waitUntil: 'commit' });
       else await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.back());

@@ -8,9 +8,8 @@ import { routeTable } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
-import { TaskStoreKey, openTaskListForDev, type DevTaskListOptions } from '@/tasks';
-import { openTaskNoteDialog } from '@/task_card/views';
-import { openOrderMarketForDev, setUpListsForDev, type ListsDevOptions } from '@/tasks/views';
+import { TaskStoreKey } from '@/tasks';
+import type { DevTaskListOptions, ListsDevOptions } from '@/tasks/dev';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -40,8 +39,9 @@ export function exposeDevHooks(): void {
     /** The list screens against the stand-in; `lists` then holds the store, the recording launcher and the hand-off. */
     async openLists(route: string, opts?: ListsDevOptions) {
       registerPermissionPageLauncher();
-      (this as { lists?: unknown }).lists = await setUpListsForDev(opts);
-      if (route === 'OrderMarketScreen') openOrderMarketForDev();
+      const dev = await import('@/tasks/dev');
+      (this as { lists?: unknown }).lists = await dev.setUpListsForDev(opts);
+      if (route === 'OrderMarketScreen') dev.openOrderMarketForDev();
       else void rootNavigatorKey.currentState?.resetTo(route);
     },
     /** A link arriving from outside while the app runs. */
@@ -62,13 +62,13 @@ export function exposeAuthFlowHooks(): void {
 /** Development builds: the task list of a signed-in agent against the stand-in. */
 export function exposeTaskListDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  hooks.openTaskList = (options: DevTaskListOptions) => openTaskListForDev(options);
+  hooks.openTaskList = async (options: DevTaskListOptions) => (await import('@/tasks/dev')).openTaskListForDev(options);
   hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
   /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
   hooks.openTaskNote = (taskId: string) => {
     const store = services.get(TaskStoreKey);
     const task = store.tasks.value.find((t) => t.id === taskId);
     const nav = rootNavigatorKey.currentState;
-    if (task && nav) void openTaskNoteDialog(nav, task, store);
+    if (task && nav) void import('@/task_card/views').then((m) => m.openTaskNoteDialog(nav, task, store));
   };
 }

@@ -1,12 +1,25 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { NamedRouteResolver, RouteSpec } from './navigation/navigator';
 import { LoaderScreen } from './loader/LoaderScreen';
 import { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 import { AuthScreen, AvatarScreen, BankAccountScreen } from '@/auth/views';
-import { AfterTaskListScreen, RecallTaskListScreen, TaskListScreen, TodoListScreen } from '@/tasks/views';
+import { LoadingIndicator } from './pages/AppLogo';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, NewsScreen, NotificationsScreen } from '@/messages/views';
 import { ScheduleScreen } from '@/meetings/views';
+
+/** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage() {
+    return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
+  };
+}
+
+const TaskListScreen = lazyPage(async () => (await import('@/tasks/views')).TaskListScreen);
+const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
+const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
+const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
 
 /** The named routes of the application and the page built for each. */
 export const routeTable: ReadonlyArray<[string, ComponentType]> = [

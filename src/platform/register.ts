@@ -29,6 +29,8 @@ import { GeolocationKey } from './geolocation';
 import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
 import { OpfsFileSystem } from './fileSystem';
+import { DeviceSmsKey, WebDeviceSms } from './deviceSms';
+import { ImageCropperKey, WebImageCropper } from './imageCropper';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
@@ -52,6 +54,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(DeviceSmsKey, new WebDeviceSms());
+  services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());

@@ -2,7 +2,7 @@
 // app. Each is set by its owner when it lands; until then a placeholder page
 // under the same route name says what would open.
 import { createElement } from 'react';
-import { log, type AppNavigator, type ViewContext } from '@/app';
+import { HandoffKey, services, type AppNavigator, type ViewContext } from '@/app';
 import { PlaceholderScreen } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 
@@ -26,6 +26,6 @@ export const taskCardPages: TaskCardPages = {
   openActionSheet: (nav, task) => placeholder(nav, 'TaskActionSheet', `Действия ${task.id ?? ''}`, 'Действия по заявке.', 'dialog'),
   openTaskItemDialog: (nav, task) => placeholder(nav, 'TaskItemDialog', `Заявка ${task.id ?? ''}`, 'Карточка заявки на карте.', 'dialog'),
   openCloseTransferDialog: (nav) => nav.push({ name: 'CloseTaskTransferDialog', kind: 'dialog', barrierDismissible: false, build: () => createElement(PlaceholderScreen, { routeName: 'CloseTaskTransferDialog', title: 'Принять заявку', purpose: 'Приём переданной заявки.' }) }),
-  callPhoneNumber: (_store, _context, taskId) => log('TaskCard', `call for task ${taskId ?? ''} not wired`),
-  openNavigatorRoute: (_store, task) => log('TaskCard', `route for task ${task.id ?? ''} not wired`),
+  callPhoneNumber: (_store, context, taskId, phone, direct) => void services.maybe(HandoffKey)?.callPhoneNumber(context, taskId, phone, direct),
+  openNavigatorRoute: (_store, task) => void services.maybe(HandoffKey)?.openNavigatorRoute(task),
 };

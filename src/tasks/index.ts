@@ -12,4 +12,3 @@ export * from './base64';
 export * from './map';
 export * from './home/listLogic';
 export * from './home/taskListViewModel';
-export * from './home/devSetup';

@@ -1,12 +1,17 @@
-// The task store's place in the post-sign-in set-up: after the session store,
-// before the sales store.
-import { EventBusKey, serviceHolder, services } from '@/app/core';
-import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
-import { ApiClientKey, TaskApi, TaskRequests } from '@/network';
-import { AppPathsKey, FileSystemKey, RecordStoreKey } from '@/platform';
+// The task store's place in the post-sign-in set-up (after the session store,
+// before the sales store), with what the task lists need around it.
+import { EventBusKey, Handoff, HandoffKey, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
+import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { ApiClientKey, type StatTypes, TaskApi, TaskRequests } from '@/network';
+import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
+import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
 import { TaskStore, TaskStoreKey } from './taskStore';
 import { TaskListHostKey, taskListSessionOf } from './home/taskListViewModel';
+import { currentPosition, ProfilePositionKey } from './after/listServices';
+import { listDeepLinkDeps } from './after/listDeepLinks';
+
+const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
 let added = false;
 
@@ -35,7 +40,30 @@ export function addTaskSetupSteps(): void {
       await store.init();
       await startTaskNotes(store, secure);
       services.register(TaskStoreKey, store);
-      if (!services.isRegistered(TaskListHostKey)) services.register(TaskListHostKey, { session: taskListSessionOf(session) });
+
+      services.register(ProfilePositionKey, () => {
+        const g = session.profile.value.geo;
+        return g ? [g[0], g[1]] : [55.751244, 37.618423];
+      });
+      services.register(
+        HandoffKey,
+        new Handoff({
+          launcher: services.get(UrlLauncherKey),
+          ensurePhonePermission: (ctx) => services.get(PermissionServiceKey).ensurePermissions(ctx, [AppPermission.phone]),
+          hasRight: (r) => session.hasPermission(r),
+          sendCounter: (taskId, type, extra) => api.statApi.sendCounter(taskId, type as StatTypes, extra),
+          navigatorType: () => settings.store.getString('navigatorType'),
+          currentPosition,
+          dgisRouteHost: () => env.VITE_DGIS_ROUTE_HOST ?? '2gis.ru',
+        }),
+      );
+      services.register(TaskListHostKey, {
+        session: taskListSessionOf(session),
+        openLink: (context, link) => {
+          const nav = rootNavigatorKey.currentState;
+          if (nav) openDeepLink(context, link, listDeepLinkDeps(nav, store));
+        },
+      });
     },
   });
   holderFillers.push(() => serviceHolder.set('taskStore', services.get(TaskStoreKey)));

@@ -11,4 +11,3 @@ export { AfterTaskListScreen } from './after/AfterTaskListScreen';
 export { RecallTaskListScreen } from './recall/RecallTaskListScreen';
 export { OrderMarketScreen } from './exchange/OrderMarketScreen';
 export { MarketFiltersScreen } from './exchange/MarketFiltersScreen';
-export { setUpListsForDev, openOrderMarketForDev, type ListsDevHandle, type ListsDevOptions } from './after/devSetup';
