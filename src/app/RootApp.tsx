@@ -13,6 +13,7 @@ import { homeRoute, resolveNamedRoute } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 import { ScreenshotRouteObserver } from '@/auth';
 import { ScreenProtectionKey } from '@/platform/screenshot';
+import { DrawerHost } from '@/messages/views';
 
 /** Observers every navigation passes through, in order (the screenshot policy adds one). */
 export const rootObservers: NavigatorObserver[] = [new ScreenshotRouteObserver(() => services.maybe(ScreenProtectionKey))];
@@ -51,6 +52,7 @@ function Application() {
     <div className="app-root">
       <ToastLayer overlay={<PopupDialogListener state={popups} />}>
         <NavigatorView navigator={navigator} />
+        <DrawerHost navigator={navigator} />
       </ToastLayer>
     </div>
   );

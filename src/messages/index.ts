@@ -1,1 +1,2 @@
 export * from './storedMessage';
+export * from './drawer';

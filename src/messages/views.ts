@@ -37,3 +37,4 @@ export function exitConfirmDialogBuilder(navigator: AppNavigator): Promise<boole
     void route;
   });
 }
+export * from './drawer/views';

@@ -1,0 +1,114 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { standinProfile } from '../standin/routes/main';
+
+const PHONE = '9990001122';
+const PASSWORD = 'agent-password';
+const CODE = '432167';
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).click();
+}
+
+/** The whole sign-in through the screens, with the stand-in's pending term accepted. */
+async function signIn(s: AppSession) {
+  const { page } = s;
+  await waitForRoute(page, '/auth/', 15_000);
+  await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
+  await page.getByTestId('phone').pressSequentially(PHONE);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(CODE);
+  await page.getByText('Придумайте PIN-код').waitFor();
+  await typePin(page, '1234');
+  await page.getByText('Подтвердите PIN-код').waitFor();
+  await typePin(page, '1234');
+  await page.getByRole('button', { name: 'Принять' }).click();
+  await waitForRoute(page, '/task_list/', 10_000);
+}
+
+const drawer = (page: Page) => page.getByTestId('main-drawer');
+
+async function openMenu(page: Page) {
+  await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+  await drawer(page).waitFor();
+}
+
+test('the side menu: the after list and the recalls as roots, the exchange with location granted, back closes it, sign-out returns to the sign-in', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    const rights = [...(standinProfile().permission as string[]), 'schedules'];
+    await fetch(`${standin.url}/__standin/profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ permission: rights, avatar: `${standin.url}/res/logo.svg?id=5` }),
+    });
+    await s.context.grantPermissions(['geolocation'], { origin: standin.url });
+    await page.goto(`${standin.url}/`);
+    await signIn(s);
+    await page.getByTestId('task-list-screen').waitFor();
+
+    await openMenu(page);
+    const rows = await drawer(page).locator('.drawer-tile').allTextContents();
+    for (const label of ['Заявки', 'Активация ОТ', 'Недозвоны', 'Биржа заявок', 'Календарь', 'Уведомления', 'Настройки', 'Справка', 'О программе', 'Сменить пользователя', 'Закрыть приложение']) {
+      assert.ok(rows.some((r) => r.startsWith(label)), `${label} in ${rows.join(', ')}`);
+    }
+    assert.ok(!rows.some((r) => r.startsWith('Мои продажи')), 'the sales row waits for its setting');
+    assert.equal(await page.getByText('Иванова М. П.').count(), 1);
+    const avatar = await page.getByTestId('drawer-avatar').getAttribute('src');
+    assert.ok(avatar?.startsWith(`${standin.url}/res/logo.svg?id=5&token=`), avatar ?? '');
+
+    // The system back closes the menu and leaves the page as it was.
+    await page.goBack();
+    await drawer(page).waitFor({ state: 'detached' });
+    assert.equal(await topRoute(page), '/task_list/');
+
+    await openMenu(page);
+    await drawer(page).getByText('Активация ОТ').click();
+    await waitForRoute(page, '/after_tasks_list/');
+    await drawer(page).waitFor({ state: 'detached' });
+    const stack = () => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+    assert.deepEqual(await stack(), ['/after_tasks_list/']);
+
+    await openMenu(page);
+    await drawer(page).getByText('Недозвоны').click();
+    await waitForRoute(page, '/recall_tasks_list/');
+    assert.deepEqual(await stack(), ['/recall_tasks_list/']);
+
+    // A pushed page lies over the menu; after it is popped the menu is still open.
+    await openMenu(page);
+    await drawer(page).getByText('Календарь').click();
+    await waitForRoute(page, '/schedule/');
+    assert.equal(await drawer(page).count(), 0);
+    await page.goBack();
+    await waitForRoute(page, '/recall_tasks_list/');
+    await drawer(page).waitFor();
+
+    await drawer(page).getByText('Биржа заявок').click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    assert.deepEqual(await stack(), ['/recall_tasks_list/', 'OrderMarketScreen'], 'no permission page with the location granted');
+    await page.goBack();
+    await waitForRoute(page, '/recall_tasks_list/');
+    await drawer(page).waitFor();
+
+    // Sign-out: cancel keeps everything, "Выйти" signs out to the sign-in.
+    await drawer(page).getByText('Сменить пользователя').click();
+    await page.getByText('Вы уверены что хотите выйти?').waitFor();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Отменить' }).click();
+    await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+    assert.equal(await topRoute(page), '/recall_tasks_list/');
+    await drawer(page).getByText('Сменить пользователя').click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
+    await waitForRoute(page, '/auth/', 10_000);
+    assert.equal(await drawer(page).count(), 0);
+    assert.ok(standin.ctx.log.some((r) => r.method === 'PUT' && r.path.endsWith('logout')), 'the server sign-out ran');
+    for (const line of s.console) for (const secret of [PASSWORD, CODE]) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});

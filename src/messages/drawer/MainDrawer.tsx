@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useState } from 'react';
+import { argbToCss, services, type AppNavigator } from '@/app';
+import { locationPermissionPage, pageRoute, textStyleCss, useNotifier, useTheme } from '@/app/views';
+import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
+import { TaskStoreKey } from '@/tasks';
+import { OrderMarketScreen } from '@/tasks/views';
+import { DeviceInfoKey, LifecycleKey } from '@/platform';
+import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
+import { openAdditionalInfo } from '../views';
+import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
+import { drawerPageBuilders } from './drawerPages';
+import { confirmSignOut } from './SignOutDialog';
+import './drawer.css';
+
+const BADGE = 0xffff5b29;
+const DOT = 0xff4bbc2f;
+
+export interface MainDrawerProps {
+  navigator: AppNavigator;
+  limited: boolean;
+  onSettingsClosed?: () => void;
+}
+
+/** Re-renders on every change of the source, when there is one. */
+function useOptional(source: { subscribe(l: () => void): () => void } | null | undefined): void {
+  const [, setTick] = useState(0);
+  useEffect(() => source?.subscribe(() => setTick((t) => t + 1)), [source]);
+}
+
+/** The side menu: the agent's header, then the rows the permissions and settings allow. */
+export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerProps) {
+  const theme = useTheme();
+  const session: SessionStore | null = services.maybe(SessionStoreKey) ?? null;
+  const settings = services.maybe(SettingsServiceKey)?.store ?? null;
+  const taskStore = services.maybe(TaskStoreKey) ?? null;
+  const messages = services.maybe(DrawerMessagesKey) ?? null;
+  // The header follows the profile, the market row the settings, the messages row the box.
+  useOptional(session?.profile);
+  useOptional(settings);
+  useOptional(messages);
+  useNotifier(navigator);
+
+  const actions = useMemo(
+    () =>
+      new MainDrawerActions({
+        navigation: navigator,
+        pages: {
+          ...drawerPageBuilders,
+          locationPermission: locationPermissionPage,
+          orderMarket: () => pageRoute(OrderMarketScreen, { store: services.get(TaskStoreKey) }),
+          help: (o) => openAdditionalInfo(navigator, o),
+          confirmSignOut: () => confirmSignOut(navigator),
+        },
+        locationGranted: async () => {
+          const port = services.maybe(PermissionsKey);
+          return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
+        },
+        profile: () => session?.profile.value ?? { info: null, phone: null },
+        helpUrl: () => helpPageUrl(),
+        packageInfo: () => services.get(DeviceInfoKey).packageInfo(),
+        sdkLevel: async () => (await services.get(DeviceInfoKey).deviceInfo()).version.sdkInt,
+        clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
+        logout: () => session?.logout() ?? Promise.resolve(),
+        exitApp: () => services.get(LifecycleKey).exitApp(),
+        onSettingsClosed,
+      }),
+    [navigator, session, taskStore, onSettingsClosed],
+  );
+
+  const profile = session?.profile.value;
+  const header = drawerHeader({ avatar: profile?.avatar ?? null, token: profile?.token ?? null, fio: profile?.fio ?? null, shortFio: profile?.shortFio ?? null }, theme.isDark);
+  const rows = drawerRows({
+    limited,
+    userId: session?.state.userId ?? null,
+    hasPin: session?.state.hasPin ?? false,
+    hasPermission: (k) => session?.hasPermission(k) ?? false,
+    showMarket: settings?.getBool('showMarket') ?? true,
+    showSales: settings?.getBool('showSales') ?? false,
+    ordersCount: taskStore?.tasks.value.length ?? 0,
+    unreadCount: messages ? unreadCount(messages.values()) : null,
+  });
+  const background = argbToCss(theme.surfaceColor);
+
+  return (
+    <nav className="main-drawer" data-testid="main-drawer" aria-label="Меню" style={{ background }}>
+      <div className="main-drawer-header" data-testid="drawer-header">
+        {header.picture.kind === 'logo' ? (
+          <span className="drawer-logo" style={{ background }}>
+            <img src={header.picture.src} alt="" data-testid="drawer-logo" />
+          </span>
+        ) : (
+          <span className="drawer-avatar">
+            <img src={header.picture.src} alt="" data-testid="drawer-avatar" />
+          </span>
+        )}
+        {header.named ? <span className="drawer-dot" style={{ background: argbToCss(DOT) }} /> : null}
+        <span className="drawer-name" style={textStyleCss(theme.bodyText16)}>
+          {header.name}
+        </span>
+      </div>
+      <ul className="main-drawer-rows">
+        {rows.map((row) => (
+          <DrawerTile key={row.id} row={row} onTap={() => void actions.tap(row.id)} />
+        ))}
+      </ul>
+      <div style={{ height: 40, flexShrink: 0 }} />
+    </nav>
+  );
+}
+
+function DrawerTile({ row, onTap }: { row: DrawerRow; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <li>
+      <button type="button" className="drawer-tile" data-row={row.id} onClick={onTap}>
+        <span className="drawer-tile-label" style={textStyleCss(theme.titleText18)}>
+          {row.label}
+          {row.badge !== null ? (
+            <span className="drawer-badge" data-testid={`badge-${row.id}`} style={{ background: argbToCss(BADGE) }}>
+              {row.badge}
+            </span>
+          ) : null}
+        </span>
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,32 @@
+// The pages behind the menu's page rows. Those whose screens are still to come
+// stand as placeholders under their route names; the owner of a screen sets its
+// builder here when the screen arrives.
+import { placeholderPage, pageRoute } from '@/app/views';
+import type { RouteSpec } from '@/app';
+import type { PackageInfo } from '@/platform/deviceInfo';
+
+const CardStockPlaceholder = placeholderPage('CardStockScreen', 'Учет карт', 'Карты на руках у агента и накладные.');
+const DossierPlaceholder = placeholderPage('DossierTaskListScreen', 'Учет досье', 'Досье клиентов к передаче.');
+const LicensePlaceholder = placeholderPage('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
+const MotivationPlaceholder = placeholderPage('MotivationScreen', 'Показатели', 'Показатели работы агента.');
+const SettingsPlaceholder = placeholderPage('SettingsScreen', 'Настройки', 'Настройки приложения.');
+const AppInfoPlaceholder = placeholderPage('AppInfoScreen', 'О программе', 'Версия приложения и документы.');
+
+export interface DrawerPageBuilders {
+  cardStock(): RouteSpec;
+  dossier(): RouteSpec;
+  /** The agent's own certificate, not an order's. */
+  license(): RouteSpec;
+  scores(): RouteSpec;
+  settings(): RouteSpec;
+  appInfo(info: PackageInfo, sdk: string): RouteSpec;
+}
+
+export const drawerPageBuilders: DrawerPageBuilders = {
+  cardStock: () => pageRoute(CardStockPlaceholder, {}),
+  dossier: () => pageRoute(DossierPlaceholder, {}),
+  license: () => pageRoute(LicensePlaceholder, {}),
+  scores: () => pageRoute(MotivationPlaceholder, {}),
+  settings: () => pageRoute(SettingsPlaceholder, {}),
+  appInfo: (info, sdk) => pageRoute(AppInfoPlaceholder, {}, { arguments: { packageInfo: info, sdk } }),
+};
