@@ -1,34 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { AGENT, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 
-const PHONE = '9990001122';
-const PASSWORD = 'agent-password';
-const CODE = '432167';
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).click();
-}
-
-/** The whole sign-in through the screens, with the stand-in's pending term accepted. */
-async function signIn(s: AppSession) {
-  const { page } = s;
-  await waitForRoute(page, '/auth/', 15_000);
-  await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
-  await page.getByTestId('phone').pressSequentially(PHONE);
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.getByTestId('otp-input').pressSequentially(CODE);
-  await page.getByText('Придумайте PIN-код').waitFor();
-  await typePin(page, '1234');
-  await page.getByText('Подтвердите PIN-код').waitFor();
-  await typePin(page, '1234');
-  await page.getByRole('button', { name: 'Принять' }).click();
-  await waitForRoute(page, '/task_list/', 10_000);
-}
+const signIn = signInThroughScreens;
 
 const drawer = (page: Page) => page.getByTestId('main-drawer');
 
@@ -106,7 +82,7 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await waitForRoute(page, '/auth/', 10_000);
     assert.equal(await drawer(page).count(), 0);
     assert.ok(standin.ctx.log.some((r) => r.method === 'PUT' && r.path.endsWith('logout')), 'the server sign-out ran');
-    for (const line of s.console) for (const secret of [PASSWORD, CODE]) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
+    for (const line of s.console) for (const secret of [AGENT.password, AGENT.code]) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

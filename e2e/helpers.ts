@@ -86,3 +86,28 @@ export function topRoute(page: Page): Promise<string | null> {
 export async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { __vekta?: { topRoute(): string | null } }).__vekta?.topRoute() === n, name, { timeout });
 }
+
+/** The stand-in agent's sign-in data. */
+export const AGENT = { phone: '9990001122', password: 'agent-password', code: '432167', pin: '1234' } as const;
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).click();
+}
+
+/** The whole sign-in through the screens, with the stand-in's pending term accepted. */
+export async function signInThroughScreens(s: AppSession): Promise<void> {
+  const { page } = s;
+  await waitForRoute(page, '/auth/', 15_000);
+  await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
+  await page.getByTestId('phone').pressSequentially(AGENT.phone);
+  await page.getByTestId('password').fill(AGENT.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(AGENT.code);
+  await page.getByText('Придумайте PIN-код').waitFor();
+  await typePin(page, AGENT.pin);
+  await page.getByText('Подтвердите PIN-код').waitFor();
+  await typePin(page, AGENT.pin);
+  await page.getByRole('button', { name: 'Принять' }).click();
+  await waitForRoute(page, '/task_list/', 10_000);
+}

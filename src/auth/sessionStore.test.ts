@@ -111,6 +111,29 @@ describe('SessionStore sign-in against the stand-in', () => {
   });
 });
 
+describe('SessionStore.onLogout', () => {
+  it('an expired session shows the dialog once for refusals that come together, then clears PIN, profile and token and returns to "/auth/"', async () => {
+    const { s, h, rig } = await store({ token: 't', pin: '1234', profile: '{}', tokenDate: daysAgo(1) });
+    let dialogs = 0;
+    let close: () => void = () => undefined;
+    h.showSessionExpired = () => {
+      dialogs++;
+      return new Promise<void>((r) => (close = r));
+    };
+    const first = s.onLogout(new LogoutEvent(true));
+    const second = s.onLogout(new LogoutEvent(true));
+    await second;
+    expect(dialogs).toBe(1);
+    expect(h.routes).toEqual([]);
+    close();
+    await first;
+    await rig.storage.readString('any');
+    expect(h.routes).toEqual(['/auth/']);
+    for (const key of [StorageKeys.pin, StorageKeys.profile, StorageKeys.token]) expect(rig.store.values.has(key)).toBe(false);
+    expect(await rig.storage.readToken()).toBeNull();
+  });
+});
+
 describe('SessionStore permissions and start route', () => {
   const profile = (changes: Record<string, unknown>) => ({ ...standinProfile(), ...changes });
 

@@ -49,6 +49,7 @@ function localIso(d = new Date()): string {
 export class SessionStore {
   readonly eventBus: EventBus;
   readonly state = new SessionState();
+  private expiryShown = false;
   readonly scores = new ValueNotifier<unknown>(null);
   readonly profile = new ValueNotifier<AgentProfile>(AgentProfile.empty());
   ddakey: string | null = '';
@@ -114,7 +115,16 @@ export class SessionStore {
   }
 
   async onLogout(event: LogoutEvent): Promise<void> {
-    if (event.sessionExpired) await this.host.showSessionExpired();
+    if (event.sessionExpired) {
+      // Several requests refused at once each end the session: the agent is told once.
+      if (this.expiryShown) return;
+      this.expiryShown = true;
+      try {
+        await this.host.showSessionExpired();
+      } finally {
+        this.expiryShown = false;
+      }
+    }
     void this.storage.delete(StorageKeys.pin);
     void this.storage.delete(StorageKeys.profile);
     void this.storage.clearToken();

@@ -1,0 +1,32 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+
+type Hooks = { pushNamed(name: string): void; navigator(): { routes: Array<{ name: string }> } };
+
+test('a refused token refresh ends the session from any page: the dialog, then a fresh "/auth/" without PIN or token', async () => {
+  const s = await startApp();
+  try {
+    await signInThroughScreens(s);
+    const { page } = s;
+    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/feedback/'));
+    await waitForRoute(page, '/feedback/');
+    // The access token runs out and the token service refuses the refresh token.
+    s.standin.ctx.faults.push({ name: 'expiredToken', path: 'tasks$' }, { name: 'refuseRefresh' });
+    await page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { loadTasks(): Promise<unknown> } } }).__vekta.taskStore().loadTasks());
+    await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 10_000 });
+    assert.equal(await topRoute(page), 'sessionExpiredDialog');
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await waitForRoute(page, '/auth/', 10_000);
+    const stack = await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.navigator().routes.map((r) => r.name));
+    assert.deepEqual(stack, ['/auth/'], 'a fresh navigation stack');
+    // After a restart the quick sign-in is not offered: the PIN and the token are gone.
+    await page.reload();
+    await waitForRoute(page, '/auth/', 15_000);
+    await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 15_000 });
+    await page.getByTestId('phone').waitFor();
+    assert.equal(await page.locator('[data-digit="1"]').count(), 0, 'no PIN pad');
+  } finally {
+    await s.close();
+  }
+});
