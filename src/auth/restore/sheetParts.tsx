@@ -1,48 +1,20 @@
 // Small pieces of the restore and terms pages: the placeholder wrapper, the step
 // header, the code cells and the resend countdown.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { argbToCss } from '@/app';
 import { GradientSpinner, MainButton } from '@/app/views';
+import { SignInStepHeader as SignInHeader } from '../signin/components/parts';
 import './sheet.css';
 
 export const RESEND_SECONDS = 120;
 
-/** Skeleton while the flow starts, dimmed (and deaf to taps) while a request runs. */
-export function LoadingSkeleton({ skeleton, disabled = false, children }: { skeleton: boolean; disabled?: boolean; children: ReactNode }) {
-  const cls = ['sheet-block', skeleton ? 'sheet-skeleton' : '', disabled ? 'sheet-disabled' : ''].filter(Boolean).join(' ');
-  return (
-    <div className={cls} aria-busy={skeleton || undefined}>
-      {children}
-    </div>
-  );
-}
-
-export function SignInStepBar({ count, current }: { count: number; current: number }) {
-  return (
-    <div className="sheet-step-bar" data-testid="step-bar" data-current={current}>
-      {Array.from({ length: count }, (_, i) => (
-        <span key={i} className="sheet-step-seg" style={{ background: argbToCss(i < current ? 0xffff5b29 : 0xffffe2d9) }} />
-      ))}
-    </div>
-  );
-}
+// The sign-in pages' own pieces serve these flows too.
+export { LoadingSkeleton, SignInStepBar } from '../signin/components/parts';
 
 export function SignInStepHeader({ onBack, title, children }: { onBack?: () => void; title?: string; children?: ReactNode }) {
   return (
-    <div className="sheet-step-header">
-      {onBack ? (
-        <button type="button" className="sheet-back" aria-label="Назад" onClick={onBack}>
-          <img src="assets/svg/ic_arrow_left.svg" alt="" width={24} height={24} />
-        </button>
-      ) : (
-        <span className="sheet-step-cell" />
-      )}
-      <div className="sheet-step-middle">
-        {title ? <div className="sheet-step-title">{title}</div> : null}
-        {children}
-      </div>
-      <span className="sheet-step-cell" />
-    </div>
+    <SignInHeader backArrow={onBack !== undefined} onBack={onBack} title={title}>
+      {children}
+    </SignInHeader>
   );
 }
 
