@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { argbToCss, showStatusSnackbar, toasts, type AppNavigator } from '@/app';
 import { AppLogo, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, useWillPop } from '@/app/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
+import { PullToRefresh } from '../home/PullToRefresh';
 import { SideListViewModel, NOTHING_FOUND, SEARCH_CLOSED_HEIGHT, type SideListKind } from './sideListViewModel';
 import { currentPosition, ensureLocationPermission, exitApp, listServicesReady, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
 import { openFromSideList } from './listDeepLinks';
@@ -74,7 +75,6 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   const openSortMenu = () => void openTaskSortMenu(navigator, (s) => vm.sortBy(s));
   const rows = vm.shownRows;
-  const [pull, setPull] = useState<number | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
   return (
@@ -163,19 +163,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
             <SideListMap tasks={vm.mapTasks} store={store} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
           )
         ) : (
-          <div
-            ref={listRef}
-            className="side-list-rows"
-            data-refreshing={vm.refreshing}
-            onPointerDown={(e) => {
-              if ((listRef.current?.scrollTop ?? 0) <= 0) setPull(e.clientY);
-            }}
-            onPointerUp={(e) => {
-              if (pull !== null && e.clientY - pull > 80) void vm.refresh();
-              setPull(null);
-            }}
-          >
-            {vm.refreshing && <div className="linear-progress side-list-progress" aria-label="Обновление" />}
+          <PullToRefresh scroller={listRef} className="side-list-rows" refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
             {rows.kind === 'nothing' ? (
               <p className="side-list-nothing" style={textStyleCss(theme.inverseText24)}>
                 {NOTHING_FOUND}
@@ -188,7 +176,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
                 </div>
               ))
             )}
-          </div>
+          </PullToRefresh>
         )}
       </main>
       <button type="button" className="list-fab" aria-label={vm.mapMode ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>

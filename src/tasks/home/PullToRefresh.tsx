@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import './pullToRefresh.css';
 
 const TRIGGER = 70;
 
 /** A scrolling area that runs `onRefresh` when pulled down from its top; `refreshing` shows the spinner. */
-export function PullToRefresh({ onRefresh, refreshing, scroller, children }: { onRefresh: () => void; refreshing: boolean; scroller: RefObject<HTMLDivElement | null>; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, refreshing, scroller, className, children }: { onRefresh: () => void; refreshing: boolean; scroller: RefObject<HTMLDivElement | null>; className?: string; children: ReactNode }) {
   const [pull, setPull] = useState(0);
   const from = useRef<number | null>(null);
   const begin = (y: number) => {
@@ -23,7 +24,7 @@ export function PullToRefresh({ onRefresh, refreshing, scroller, children }: { o
   return (
     <div
       ref={scroller}
-      className="pull-to-refresh"
+      className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
       data-refreshing={refreshing}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
