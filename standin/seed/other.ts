@@ -71,10 +71,10 @@ export function seedMarketOrders(): Json {
       id: `order-${i + 1}`,
       title: `Заявка на бирже ${i + 1}`,
       body: `Москва, район ${i + 1}`,
-      geo_lat: (55.7 + i / 50).toFixed(4),
-      geo_lon: (37.5 + i / 50).toFixed(4),
-      label: i % 2 ? 'Д' : 'К',
-      map_marker: { preset: 'marker_1', color: '0xFF4BBC2F', label: String(i + 1) },
+      geo_lat: (55.745 + i / 200).toFixed(4),
+      geo_lon: (37.6 + i / 120).toFixed(4),
+      icon: { label: i % 2 ? 'Д' : 'К', color: i % 2 ? [33, 150, 243] : [75, 188, 47] },
+      map_marker: { preset: 'marker_circle', color: i % 2 ? '0xFF2196F3' : '0xFF4BBC2F', label: String(i + 1), show_text: true, text_color: '0xFFFFFFFF' },
     })),
   };
 }

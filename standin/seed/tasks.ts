@@ -109,11 +109,11 @@ export function seedTasks(opts: SeedOptions = {}): Json[] {
 }
 
 export function seedAfterTasks(opts: SeedOptions = {}): Json[] {
-  return Array.from({ length: 6 }, (_, i) => ({ ...seedTask(200 + i, opts), status: ['done', 'positive', 'negative', 'review', 'success', 'done'][i] }));
+  return Array.from({ length: 6 }, (_, i) => ({ ...seedTask(200 + i, opts), status: ['open', 'open', 'positive', 'negative', 'review', 'done'][i] }));
 }
 
 export function seedRecalls(opts: SeedOptions = {}): Json[] {
-  return Array.from({ length: 5 }, (_, i) => ({ ...seedTask(300 + i, opts), status: i % 2 ? 'calling' : 'postponed' }));
+  return Array.from({ length: 5 }, (_, i) => ({ ...seedTask(300 + i, opts), status: ['newTask', 'postponed', 'newTask', 'calling', 'postponed'][i] }));
 }
 
 export function seedTodoes(): Json[] {

@@ -111,7 +111,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
                   if (!press.current.long) vm.reverse();
                 }}
               >
-                <img src="res/sort.svg" alt="" width={24} height={24} style={{ padding: 8, transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
+                <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
               </button>
             </>
           )}
