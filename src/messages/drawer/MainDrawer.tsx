@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
-import { argbToCss, services, type AppNavigator } from '@/app';
-import { locationPermissionPage, pageRoute, textStyleCss, useNotifier, useTheme } from '@/app/views';
+import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { argbToCss, services, type AppNavigator, type RouteSpec } from '@/app';
+import { LoadingIndicator, locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
 import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
 import { TaskStoreKey } from '@/tasks';
-import { OrderMarketScreen } from '@/tasks/views';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 import { openAdditionalInfo } from '../views';
@@ -11,6 +10,14 @@ import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerRows, helpPag
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import './drawer.css';
+
+// The exchange (and its map) is fetched when the agent first opens it.
+const LazyOrderMarket = lazy(async () => ({ default: (await import('@/tasks/views')).OrderMarketScreen }));
+
+function orderMarketRoute(): RouteSpec {
+  const store = services.get(TaskStoreKey);
+  return { name: 'OrderMarketScreen', kind: 'page', build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(LazyOrderMarket, { store })) };
+}
 
 const BADGE = 0xffff5b29;
 const DOT = 0xff4bbc2f;
@@ -47,7 +54,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
         pages: {
           ...drawerPageBuilders,
           locationPermission: locationPermissionPage,
-          orderMarket: () => pageRoute(OrderMarketScreen, { store: services.get(TaskStoreKey) }),
+          orderMarket: () => orderMarketRoute(),
           help: (o) => openAdditionalInfo(navigator, o),
           confirmSignOut: () => confirmSignOut(navigator),
         },
