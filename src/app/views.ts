@@ -9,7 +9,7 @@ export { SelectableTile } from './components/SelectableTile';
 export { SheetFrame } from './components/SheetFrame';
 export { CloseIconButton } from './components/CloseIconButton';
 export { HelpButton } from './components/HelpButton';
-export { ExitConfirmDialog } from './components/ExitConfirmDialog';
+export { ExitConfirmDialog, YesNoDialog } from './components/ExitConfirmDialog';
 export { PopupEntranceTransition } from './components/PopupEntranceTransition';
 export { MapMarkerIcon } from './components/MapMarkerIcon';
 export { ToastLayer } from './components/ToastLayer';

@@ -1,20 +1,26 @@
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 
-/** "Вы уверены, что хотите выйти?" with "Да" (true) and "Нет" (false). */
-export function ExitConfirmDialog({ complete }: { complete: (answer: boolean) => void }) {
+/** A question with "Да" (true) and "Нет" (false); `yesColor` tints the first action. */
+export function YesNoDialog({ question, complete, yesColor }: { question: string; complete: (answer: boolean) => void; yesColor?: number }) {
   const theme = useTheme();
+  const action = textStyleCss(theme.actionText14);
   return (
     <div className="alert-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <p style={textStyleCss(theme.bodyText16)}>Вы уверены, что хотите выйти?</p>
+      <p style={textStyleCss(theme.bodyText16)}>{question}</p>
       <div className="alert-dialog-actions">
-        <button type="button" className="text-action" style={textStyleCss(theme.actionText14)} onClick={() => complete(true)}>
+        <button type="button" className="text-action" style={yesColor === undefined ? action : { ...action, color: argbToCss(yesColor) }} onClick={() => complete(true)}>
           Да
         </button>
-        <button type="button" className="text-action" style={textStyleCss(theme.actionText14)} onClick={() => complete(false)}>
+        <button type="button" className="text-action" style={action} onClick={() => complete(false)}>
           Нет
         </button>
       </div>
     </div>
   );
+}
+
+/** "Вы уверены, что хотите выйти?" with "Да" (true) and "Нет" (false). */
+export function ExitConfirmDialog({ complete }: { complete: (answer: boolean) => void }) {
+  return <YesNoDialog question="Вы уверены, что хотите выйти?" complete={complete} />;
 }

@@ -3,7 +3,7 @@ import { log, logError, StateViewModel } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '../secureStorage';
 import type { AuthState } from '../signin/authState';
 import { PinCheckResult } from '../signin/pinEntry';
-import type { SignInSession } from '../signin/types';
+import { reloadProfileOrNone, type SignInSession } from '../signin/types';
 import type { BiometricService } from './biometricService';
 
 export type FastAuthStep = 'init' | 'initCompleted' | 'pin' | 'logout' | 'startWork';
@@ -130,13 +130,7 @@ export class FastAuthViewModel extends StateViewModel<FastAuthState> {
   // Work never starts with an empty profile: a failed load keeps the pad with the error.
   private async loadProfileAndStart(): Promise<void> {
     this.copy({ loading: true });
-    const profile = await this.deps
-      .session()
-      .reloadProfile()
-      .catch((e: unknown) => {
-        logError(TAG, 'profile load failed', e);
-        return null;
-      });
+    const profile = await reloadProfileOrNone(this.deps.session(), TAG, logError);
     if (profile === null || profile === undefined) {
       this.copy({ loading: false }, FastAuthMessages.profileFailed);
       return;

@@ -5,7 +5,7 @@ import { EventBusKey, PopupDialogEvent, services } from '@/app/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { restoreStepIndex, type RestorePasswordError, type RestorePasswordState, type RestorePasswordViewModel } from './restorePasswordViewModel';
-import { CodeBottomRow, CodeCells, codeErrorText, LoadingSkeleton, SignInStepBar, SignInStepHeader, SmsSentNote } from './sheetParts';
+import { codeErrorText, LoadingSkeleton, SignInStepBar, SignInStepHeader, SmsCodeBlock, SmsSentNote } from './sheetParts';
 import { showSignInError } from './signInError';
 
 const TITLE = 'Восстановление пароля';
@@ -157,23 +157,18 @@ export function RestoreOtpScreen({ host }: { host: RestoreHost }) {
       <LoadingSkeleton skeleton={false} disabled={state.loading}>
         <SmsSentNote phone={state.maskedPhone} requestId={state.smsVerification?.requestId} />
       </LoadingSkeleton>
-      <LoadingSkeleton skeleton={false} disabled={state.loading}>
-        <CodeCells length={6} cellWidth="min(50px, calc(100% / 6 - 15px))" onComplete={(code) => void host.vm.submitCode(code)} />
-      </LoadingSkeleton>
-      {error !== '' ? (
-        <p className="sheet-code-error" role="alert" data-testid="code-error">
-          {error}
-        </p>
-      ) : null}
-      <div className="sheet-bottom-row">
-        <CodeBottomRow
-          loading={state.loading}
-          canResend={state.canResend}
-          onResend={() => void host.vm.submitAnswer()}
-          restartKey={state.smsVerification}
-          onCountdownEnd={() => host.vm.markResendAvailable()}
-        />
-      </div>
+      <SmsCodeBlock
+        skeleton={false}
+        loading={state.loading}
+        length={6}
+        cellWidth="min(50px, calc(100% / 6 - 15px))"
+        onComplete={(code) => void host.vm.submitCode(code)}
+        error={error}
+        canResend={state.canResend}
+        onResend={() => void host.vm.submitAnswer()}
+        restartKey={state.smsVerification}
+        onCountdownEnd={() => host.vm.markResendAvailable()}
+      />
     </div>
   );
 }

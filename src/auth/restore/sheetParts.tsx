@@ -2,7 +2,7 @@
 // header, the code cells and the resend countdown.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GradientSpinner, MainButton } from '@/app/views';
-import { SignInStepHeader as SignInHeader } from '../signin/components/parts';
+import { LoadingSkeleton, SignInStepHeader as SignInHeader } from '../signin/components/parts';
 import './sheet.css';
 
 export const RESEND_SECONDS = 120;
@@ -109,5 +109,35 @@ export function SmsSentNote({ phone, requestId }: { phone: string; requestId: st
       <span className="sheet-strong">{phone}</span>
       {requestId ? `\nВ полученном сообщении с кодом должен быть указан текст “ID-${requestId}”` : null}
     </p>
+  );
+}
+
+/** The code page's body shared by the restore and terms flows: cells, error line, resend row. */
+export function SmsCodeBlock(props: {
+  skeleton: boolean;
+  loading: boolean;
+  length: number;
+  cellWidth: string;
+  onComplete: (code: string) => void;
+  error: string;
+  canResend: boolean;
+  onResend: () => void;
+  restartKey: unknown;
+  onCountdownEnd: () => void;
+}) {
+  return (
+    <>
+      <LoadingSkeleton skeleton={props.skeleton} disabled={props.loading}>
+        <CodeCells length={props.length} cellWidth={props.cellWidth} onComplete={props.onComplete} />
+      </LoadingSkeleton>
+      {props.error !== '' ? (
+        <p className="sheet-code-error" role="alert" data-testid="code-error">
+          {props.error}
+        </p>
+      ) : null}
+      <div className="sheet-bottom-row">
+        <CodeBottomRow loading={props.loading} canResend={props.canResend} onResend={props.onResend} restartKey={props.restartKey} onCountdownEnd={props.onCountdownEnd} />
+      </div>
+    </>
   );
 }

@@ -3,7 +3,7 @@ import { log, logError, StateViewModel } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '../secureStorage';
 import type { AuthState } from './authState';
 import { PinCheckResult, PinEntryController } from './pinEntry';
-import type { SignInSession, SmsVerificationLike } from './types';
+import { reloadProfileOrNone, type SignInSession, type SmsVerificationLike } from './types';
 
 export type BaseAuthStep = 'init' | 'baseLogin' | 'baseOtp' | 'basePin' | 'baseRepeatPin' | 'startWork';
 export const BASE_AUTH_STEPS: readonly BaseAuthStep[] = ['init', 'baseLogin', 'baseOtp', 'basePin', 'baseRepeatPin', 'startWork'];
@@ -208,13 +208,7 @@ export class BaseAuthViewModel extends StateViewModel<BaseAuthState> {
   // Work never starts with an empty profile: a failed load keeps the page with the error.
   private async loadProfileAndFinish(): Promise<void> {
     this.copy({ loading: true, errors: [], errorText: '' });
-    const profile = await this.deps
-      .session()
-      .reloadProfile()
-      .catch((e: unknown) => {
-        logError(TAG, 'profile load failed', e);
-        return null;
-      });
+    const profile = await reloadProfileOrNone(this.deps.session(), TAG, logError);
     if (profile === null || profile === undefined) {
       this.copy({ loading: false, errors: ['serverError'], errorText: BaseAuthMessages.profileFailed });
       return;

@@ -38,3 +38,14 @@ export interface SignInFinish {
   /** Replaces every route with where the agent starts. */
   openStartRoute(): Promise<void>;
 }
+
+/** The profile after a sign-in step, or none when it could not be loaded (logged under the tag). */
+export function reloadProfileOrNone(session: SignInSession, tag: string, logError: (tag: string, message: string, error?: unknown) => void): Promise<unknown> {
+  return session.reloadProfile().then(
+    (p) => p ?? null,
+    (e: unknown) => {
+      logError(tag, 'profile load failed', e);
+      return null;
+    },
+  );
+}

@@ -3,7 +3,7 @@ import { rootNavigatorKey } from '@/app';
 import { log } from '@/app/core';
 import { openAdditionalInfo } from '@/messages/views';
 import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
-import { CodeBottomRow, CodeCells, codeErrorText, LoadingSkeleton, SignInStepHeader } from '../restore/sheetParts';
+import { codeErrorText, LoadingSkeleton, SignInStepHeader, SmsCodeBlock } from '../restore/sheetParts';
 import { showSignInError } from '../restore/signInError';
 import { TermsFlowViewModel, type TermsFlowState, type TermsSession } from './termsFlowViewModel';
 import '../restore/sheet.css';
@@ -89,23 +89,18 @@ function TermOtpScreen({ vm }: { vm: TermsFlowViewModel }) {
           Введите код из СМС
         </h1>
       </LoadingSkeleton>
-      <LoadingSkeleton skeleton={init} disabled={state.loading}>
-        <CodeCells length={4} cellWidth="50px" onComplete={(code) => void vm.checkCode(code)} />
-      </LoadingSkeleton>
-      {error !== '' ? (
-        <p className="sheet-code-error" role="alert" data-testid="code-error">
-          {error}
-        </p>
-      ) : null}
-      <div className="sheet-bottom-row">
-        <CodeBottomRow
-          loading={state.loading}
-          canResend={state.canResend}
-          onResend={() => void vm.sendCode()}
-          restartKey={state.smsVerification}
-          onCountdownEnd={() => vm.markResendAvailable()}
-        />
-      </div>
+      <SmsCodeBlock
+        skeleton={init}
+        loading={state.loading}
+        length={4}
+        cellWidth="50px"
+        onComplete={(code) => void vm.checkCode(code)}
+        error={error}
+        canResend={state.canResend}
+        onResend={() => void vm.sendCode()}
+        restartKey={state.smsVerification}
+        onCountdownEnd={() => vm.markResendAvailable()}
+      />
     </div>
   );
 }

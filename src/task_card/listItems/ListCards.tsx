@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
-import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
@@ -116,20 +116,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
 export const ACTIVATION_CONFIRM_DIALOG = 'activationConfirmDialog';
 
 function ActivationConfirm({ question, complete }: { question: string; complete: (v: boolean) => void }) {
-  const theme = useTheme();
-  return (
-    <div className="alert-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <p style={textStyleCss(theme.bodyText16)}>{question}</p>
-      <div className="alert-dialog-actions">
-        <button type="button" className="text-action" style={{ color: argbToCss(GREEN) }} onClick={() => complete(true)}>
-          Да
-        </button>
-        <button type="button" className="text-action" style={textStyleCss(theme.actionText14)} onClick={() => complete(false)}>
-          Нет
-        </button>
-      </div>
-    </div>
-  );
+  return <YesNoDialog question={question} complete={complete} yesColor={GREEN} />;
 }
 
 function confirmOn(navigator: AppNavigator) {
