@@ -7,8 +7,9 @@ const all = [...subsystems, 'platform'].join('|');
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts'];
 
 const deepImport = (others, extra = '') => ({
-  // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks) and the kernel @/app/core.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)${extra}.+`,
+  // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), the kernel @/app/core
+  // and @/app/ionic, which sets Ionic up for the views loaded on demand.
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!ionic$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };

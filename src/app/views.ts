@@ -8,7 +8,7 @@ export { InfoBox } from './components/InfoBox';
 export { SelectableTile } from './components/SelectableTile';
 export { SheetFrame } from './components/SheetFrame';
 export { CloseIconButton } from './components/CloseIconButton';
-export { HelpButton } from './components/HelpButton';
+export { HelpButton, helpPageOpener } from './components/HelpButton';
 export { ExitConfirmDialog, YesNoDialog } from './components/ExitConfirmDialog';
 export { PopupEntranceTransition } from './components/PopupEntranceTransition';
 export { MapMarkerIcon } from './components/MapMarkerIcon';

@@ -64,6 +64,15 @@ export function callingStatusColor(state: CallingStatus | null, nextTaskCard = f
   return ACCENT;
 }
 
+/**
+ * The number chip's face: the marker colour drawn opaque, as the marker itself
+ * is (a task without marker style has an almost transparent grey, which would
+ * leave its white number on the page's white); black without a colour.
+ */
+export function numberChipFace(markerColor: number | null): number {
+  return ((markerColor ?? BLACK) | 0xff000000) >>> 0;
+}
+
 function channel(v: number): number {
   const c = v / 255;
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
