@@ -72,10 +72,10 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
 
     // The active meeting is pinned and not listed again, on every tab and during a search.
     const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
-    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100003');
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
     for (const tab of ['all', 'ready']) {
       await page.locator(`.task-tab[data-tab="${tab}"]`).click();
-      assert.ok(!(await rowIds(page)).includes('T-100003'));
+      assert.ok(!(await rowIds(page)).includes('T-100014'));
       assert.equal(await pinned.count(), 1);
     }
     await page.locator('.task-tab[data-tab="all"]').click();

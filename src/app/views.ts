@@ -1,7 +1,7 @@
 // The React side of the shell that every screen may use.
 export * from './hooks';
 export * from './navigation/pageRoute';
-export { NavigatorView } from './navigation/NavigatorView';
+export { NavigatorView, preloadOverlays } from './navigation/NavigatorView';
 export { MainButton, mainButtonBackground } from './components/MainButton';
 export { GradientSpinner, spinnerGapAngle } from './components/GradientSpinner';
 export { InfoBox } from './components/InfoBox';

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
-import { NavigatorView } from '@/app/views';
+import { NavigatorView, preloadOverlays } from '@/app/views';
 import { SecureStorageService } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/tasks/views';
@@ -22,6 +22,9 @@ async function setUp(over: Record<string, unknown> = {}) {
   act(() => void nav.pushNamed('/task_list/'));
   return { ...f, nav, notes, mem, task: f.store.tasks.value[0] };
 }
+
+// Ionic's first load is slow while the whole suite runs.
+beforeAll(() => preloadOverlays(), 60_000);
 
 describe('task note dialog', () => {
   it('the system back saves and stays; OK saves and closes; the back arrow leaves without saving', { timeout: 20_000 }, async () => {

@@ -11,7 +11,7 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   useEffect(() => {
-    const t = setTimeout(preloadOverlays, 2000);
+    const t = setTimeout(() => void preloadOverlays(), 2000);
     return () => clearTimeout(t);
   }, []);
   const routes = navigator.routes;
@@ -48,8 +48,8 @@ function loadOverlay() {
 const LazyOverlay = lazy(loadOverlay);
 
 /** Fetches the overlay code ahead of the first dialog. */
-export function preloadOverlays(): void {
-  void loadOverlay();
+export function preloadOverlays(): Promise<unknown> {
+  return loadOverlay();
 }
 
 function OverlayRoute({ navigator, route }: { navigator: AppNavigator; route: AppRoute }) {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, preloadOverlays } from './NavigatorView';
 import { dialogRoute, sheetRoute } from './pageRoute';
 import { dialogAccessibleName } from './dialogName';
 import { exitConfirmDialogBuilder } from '@/messages/views';
@@ -25,6 +25,9 @@ async function tapBackdrop(modal: HTMLElement) {
   expect(backdrop).toBeTruthy();
   await act(async () => fireEvent.click(backdrop!));
 }
+
+// Ionic's first load is slow while the whole suite runs.
+beforeAll(() => preloadOverlays(), 60_000);
 
 describe('dialog and sheet routes', { timeout: 20_000 }, () => {
   it('show their content in an Ionic modal under their route name; a backdrop tap closes a dismissible one', async () => {
