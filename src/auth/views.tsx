@@ -26,3 +26,6 @@ export const BankAccountScreen = definePage('BankAccountScreen', function BankAc
   );
 });
 export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');
+
+/** The SMS resend countdown (also for the client's signing banner). */
+export { ResendCountdownButton } from './signin/components/ResendCountdownButton';
