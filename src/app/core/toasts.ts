@@ -22,6 +22,7 @@ export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'
 export class ToastController extends ChangeNotifier {
   private items: Toast[] = [];
   private seq = 0;
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   get toasts(): readonly Toast[] {
     return this.items;
@@ -37,12 +38,28 @@ export class ToastController extends ChangeNotifier {
       background: options.background ?? null,
     };
     this.items = [...this.items, toast];
-    setTimeout(() => this.dismiss(toast.id), toast.durationMs);
+    this.timeOut(toast);
     this.notifyListeners();
     return toast.id;
   }
 
+  /** The view reports that a toast is on screen: its time counts from now, so a short toast is seen for all of it. */
+  presented(id: number): void {
+    const toast = this.items.find((t) => t.id === id);
+    if (toast) this.timeOut(toast);
+  }
+
+  private timeOut(toast: Toast): void {
+    clearTimeout(this.timers.get(toast.id));
+    this.timers.set(
+      toast.id,
+      setTimeout(() => this.dismiss(toast.id), toast.durationMs),
+    );
+  }
+
   dismiss(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
     const next = this.items.filter((t) => t.id !== id);
     if (next.length === this.items.length) return;
     this.items = next;
@@ -50,6 +67,8 @@ export class ToastController extends ChangeNotifier {
   }
 
   dismissAll(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
     this.items = [];
     this.notifyListeners();
   }

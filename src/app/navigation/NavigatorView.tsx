@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { useNotifier, RouteContext } from '../hooks';
+import { useNotifier, RouteContext, whenIdle } from '../hooks';
 import type { AppNavigator, AppRoute } from './navigator';
 import type OverlayComponent from './IonicOverlay';
 import { StatusSnackbarView } from '../components/StatusSnackbarView';
@@ -10,10 +10,7 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  useEffect(() => {
-    const t = setTimeout(() => void preloadOverlays(), 2000);
-    return () => clearTimeout(t);
-  }, []);
+  useEffect(() => whenIdle(() => void preloadOverlays()), []);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   return (
