@@ -113,11 +113,23 @@ describe('PIN and sign-out', () => {
     ['setPin refused in text', 'setPin', '1357', { name: 'status', status: 409, body: 'нет' }, null, false, 'Придумайте другой PIN-код'],
     ['answer without user_id', 'setPin', '1357', { name: 'status', status: 200, body: { success: true } }, null, true, ''],
     ['answer not JSON', 'checkPin', '1357', { name: 'status', status: 200, body: 'x' }, null, false, FIVE],
+    ['a right PIN whose answer was dropped is no wrong PIN', 'checkPin', '1357', { name: 'drop' }, null, false, FIVE],
+    ['a new PIN whose answer was dropped', 'setPin', '1357', { name: 'drop' }, null, false, FIVE],
   ])('%s', async (_n, op, pin, f, userId, success, message) => {
     rig = await signedIn();
     if (f) fault(rig, 'auth_code', f);
     const [id, result] = await rig.api.authApi[op](pin);
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
+  });
+
+  it('a right PIN while the token service cannot give an access token is no wrong PIN', async () => {
+    rig = await signedIn();
+    await rig.api.authApi.setPin('1357');
+    rig.api.mainClient.removeHeader('Authorization');
+    rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 503, body: 'busy', times: 1 });
+    const [, result] = await rig.api.authApi.checkPin('1357');
+    expect(result.message).toBe(FIVE);
+    expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
   });
 
   it('logout', async () => {

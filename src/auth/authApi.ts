@@ -203,7 +203,9 @@ export class AuthApi {
         const result = ApiResult.fromJson(answer.data);
         return [result.success ? parseUserId(answer.data) : null, result];
       },
-      ({ data }) => [null, isMap(data) ? ApiResult.fromJson(data) : new ApiResult(false, failedText)],
+      // Only the server's refusal says the PIN is wrong; a request that got no
+      // answer (no connection, or no access token to send it with) says the server is out of reach.
+      ({ status, data }) => [null, isMap(data) ? ApiResult.fromJson(data) : status === null ? serverUnavailable() : new ApiResult(false, failedText)],
       () => [null, ApiResult.unknownError()],
     );
   }
