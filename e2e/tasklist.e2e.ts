@@ -123,6 +123,9 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await back(page);
     assert.equal(await page.evaluate(() => document.body.getAttribute('data-app-exited')), 'true');
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+    // The log carries no personal data: not the agent's name or phone, nor a client's phone or address.
+    const personal = ['Иванова', 'Мария', '9990001122', '+7916', 'Арбат'];
+    for (const line of s.console) assert.ok(!personal.some((p) => line.includes(p)), `personal data in the log: ${line.slice(0, 200)}`);
   } finally {
     await s.close();
   }
