@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogoutEvent, TaskReloadedEvent, toasts } from '@/app/core';
+import { LogoutEvent, TaskReloadedEvent, rootStatusLine } from '@/app/core';
 import { NetworkMessages } from '@/network';
 import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
@@ -27,14 +27,15 @@ describe('task store loads', () => {
       [listAnswer({ data: [] }), true],
       [listAnswer([...tasks({}), { ...taskJson(), speedDial: 'yes' }]), true],
     ] as const) {
-      toasts.dismissAll();
+      const lines: string[] = [];
+      const detach = rootStatusLine.attach((m) => lines.push(m));
       answer = next;
       expect(await store.loadTasks()).toBe(false);
       expect(store.tasks.value).toBe(before);
       // Without an answer the hooks have told the agent; a malformed one is told here.
-      expect(toasts.toasts.map((t) => t.message)).toEqual(told ? [NetworkMessages.badAnswer] : []);
+      detach();
+      expect(lines).toEqual(told ? [NetworkMessages.badAnswer] : []);
     }
-    toasts.dismissAll();
   });
 
   it('a sign-out or an expired session empties every list held in memory', async () => {

@@ -8,3 +8,4 @@ export type * from './eventPayloads';
 export * from './toasts';
 export * from './flavor';
 export * from './text';
+export * from './statusLines';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, toasts } from '@/app/core';
+import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/app/core';
 import { NetworkMessages } from '@/network';
 import { SettingsStore } from '@/auth';
 import type { RawAnswer } from '../apiTypes';
@@ -92,13 +92,14 @@ describe('task exchange load', () => {
   ] as const)('%s keeps the filters and centre; the agent is told when it was malformed', async (_name, bad, told) => {
     const { vm } = rig({ answers: [full([order(1)]), bad], showMap: false });
     await vm.init();
-    toasts.dismissAll();
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
     await vm.load();
+    detach();
     expect(vm.orders.value).toEqual([]);
     expect(vm.mapCenter).toEqual([55.1, 37.2]);
     expect(vm.filters.value!.map((f) => f.id)).toEqual(['a', 'b']);
-    expect(toasts.toasts.map((t) => t.message)).toEqual(told ? [NetworkMessages.badAnswer] : []);
-    toasts.dismissAll();
+    expect(lines).toEqual(told ? [NetworkMessages.badAnswer] : []);
   });
 
   it('an oversized title, body or label is cut to a row', () => {
