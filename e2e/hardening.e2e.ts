@@ -268,6 +268,7 @@ test('oversized server texts: the page keeps answering and shows them cut; the s
   try {
     const { page, standin } = s;
     await fetch(`${standin.url}/__standin/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ firstName: MEGA }) });
+    await s.context.grantPermissions(['geolocation'], { origin: standin.url });
     await page.goto(`${standin.url}/`);
     await signInThroughScreens(s);
     await page.getByTestId('task-list-screen').waitFor();
@@ -309,6 +310,22 @@ test('oversized server texts: the page keeps answering and shows them cut; the s
         await answersWithin(page, 1000);
         assert.equal(await page.getByText('Bad Gateway').count(), 0);
       }
+    });
+
+    await t.test('a 1 MB order title in the exchange', async () => {
+      const order = { id: 'big', title: MEGA, body: MEGA, geo_lat: '55.75', geo_lon: '37.61', icon: { label: 'Д', color: [10, 20, 30] } };
+      standin.ctx.faults.push({ name: 'status', path: 'list_orders', status: 200, body: { orders: [order], filters: [] } });
+      await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+      await page.getByTestId('main-drawer').getByText('Биржа заявок').click();
+      await waitForRoute(page, 'OrderMarketScreen');
+      await page.getByRole('button', { name: 'Список', exact: true }).click();
+      await page.locator('.market-order').first().waitFor();
+      await answersWithin(page, 1000);
+      const shown = await page.locator('.market-order').first().evaluate((e) => e.textContent?.length ?? 0);
+      assert.ok(shown < 1000, `order row of ${shown} characters`);
+      standin.ctx.faults = [];
+      await page.goBack();
+      await waitForRoute(page, '/task_list/');
     });
 
     await t.test('a malformed task list keeps the old list and says so', async () => {
