@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
-import { startRig, type Rig } from '@/network/testRig';
+import { LogoutEvent } from '@/app/core';
+import { flushEvents, startRig, type Rig } from '@/network/testRig';
 type FaultSpec = { name: string; [key: string]: unknown };
 
 const FIVE = NetworkMessages.serverUnavailable;
@@ -130,6 +131,23 @@ describe('PIN and sign-out', () => {
     const [, result] = await rig.api.authApi.checkPin('1357');
     expect(result.message).toBe(FIVE);
     expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
+  });
+
+  it('the stand-in counts wrong PINs in a row: a right one resets the count, the fifth revokes the session', async () => {
+    rig = await signedIn();
+    await rig.api.authApi.setPin('1357');
+    const wrong = async (n: number) => {
+      for (let i = 0; i < n; i++) expect((await rig.api.authApi.checkPin('0000'))[1].message).toBe('PIN-код не совпадает');
+    };
+    await wrong(4);
+    expect((await rig.api.authApi.checkPin('1357'))[1].success).toBe(true);
+    await wrong(5);
+    rig.standin.ctx.log.length = 0;
+    // The access token of a revoked session is refused, and so is its refresh token.
+    expect((await rig.api.authApi.checkPin('1357'))[1]).toMatchObject({ success: false, message: NetworkMessages.authError });
+    expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['auth_code', 'dmol_tnruaz']);
+    await flushEvents();
+    expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);
   });
 
   it('logout', async () => {

@@ -57,6 +57,7 @@ describe('openDeepLink', () => {
     ['the own host with another port', 'https://app.lorvo.example:8443', false],
     ['another host', 'https://evil.example', false],
     ['another scheme', 'javascript://app.lorvo.example', false],
+    ['plain http', 'http://app.lorvo.example', false],
   ])('%s: the photos open with the token only from the own host', (_name, origin, own) => {
     for (const withToken of [true, false]) {
       const { d, calls } = deps();

@@ -78,7 +78,8 @@ export function isOwnLinkHost(text: string, ownHosts: readonly string[]): boolea
     return false;
   }
   if (url.username !== '' || url.password !== '' || url.host === '') return false;
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  // App links are https; a token in a plain-http link may have been read on the way.
+  if (url.protocol !== 'https:') return false;
   return ownHosts.some((own) => {
     try {
       return new URL(`https://${own}`).host === url.host;
