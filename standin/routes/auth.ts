@@ -132,7 +132,7 @@ export function answer(ctx: StandinContext, req: FastifyRequest, reply: FastifyR
   if (ctx.takeFault('cut', path)) {
     reply.hijack();
     const raw = reply.raw;
-    raw.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) });
+    raw.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), 'cache-control': 'no-store' });
     raw.write(text.slice(0, Math.floor(text.length / 2)));
     setTimeout(() => raw.socket?.destroy(), 10);
     return reply;
