@@ -113,6 +113,7 @@ describe('SessionStore sign-in against the stand-in', () => {
     expect(rig.requests().filter((r) => r.endsWith('/logout'))).toHaveLength(1);
     for (const client of [rig.api.mainClient, rig.api.tokenClient, rig.api.trackingClient]) expect(client.header('Authorization')).toBeUndefined();
     expect(s.profile.value.permissions).toBeNull();
+    expect({ ...s.state }).toEqual({ hasPin: false, userId: null, termsAccepted: false, passwordSignIn: false });
     // Signed out, nothing goes to the server with the old agent's tokens.
     rig.standin.ctx.log.length = 0;
     expect(await rig.api.request('tasks')).toBeNull();

@@ -141,6 +141,8 @@ export class SessionStore {
   /** Nothing of the last agent stays: tokens, PIN, quick sign-in data, bearers and the profile held in memory. */
   private async wipeSession(): Promise<void> {
     this.apiClient.clearBearer();
+    // The next agent starts with flags of its own: no user id, accepted terms or PIN of the last one.
+    Object.assign(this.state, new SessionState());
     this.profile.value = AgentProfile.empty();
     this.scores.value = null;
     this.ddakey = null;
