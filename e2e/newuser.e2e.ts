@@ -2,6 +2,8 @@
 // close, readable tiles and marks, the tab strip, the side menu's header.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
@@ -200,5 +202,16 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     assert.deepEqual(s.console.filter((l) => l.startsWith('pageerror')), []);
   } finally {
     await s.close();
+  }
+});
+
+test('the start-up scripts carry no Ionic component: dialogs, rows, refresher and toasts come later', () => {
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0);
+  for (const src of scripts) {
+    const code = readFileSync(resolve(dist, src.replace(/^\//, '')), 'utf8');
+    assert.doesNotMatch(code, /ion-modal|ion-item-sliding|ion-refresher|ion-toast/, src);
   }
 });

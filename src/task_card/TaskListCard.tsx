@@ -1,3 +1,5 @@
+import { IonChip } from '@ionic/react';
+import '@/app/ionic';
 import { argbToCss, services, type ViewContext } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
@@ -10,10 +12,14 @@ import { taskCardPages } from './pages';
 
 export function TaskStatusChip({ badge }: { badge: TaskBadge }) {
   const theme = useTheme();
+  const colour = argbToCss(contrastTextColor(badge.color));
   return (
-    <span className="task-status-chip" style={{ background: argbToCss(badge.color), padding: '6px 8px', ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: argbToCss(contrastTextColor(badge.color)) }}>
+    <IonChip
+      className="task-status-chip"
+      style={{ '--background': argbToCss(badge.color), '--color': colour, ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: colour } as React.CSSProperties}
+    >
       {badge.label}
-    </span>
+    </IonChip>
   );
 }
 
