@@ -109,6 +109,8 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await page.mouse.move(list.x + 200, list.y + 30);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(list.x + 200, list.y + 30 + i * 14);
+    // The refresher reads the pull in animation frames: let the last one run before letting go.
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length, loadsBefore + 1);

@@ -14,6 +14,7 @@ export function preloadToasts(): Promise<unknown> {
 /** The layer above the navigator for toasts; server popups are added to it as children. */
 export function ToastLayer({ children, controller = defaultToasts, overlay }: { children: ReactNode; controller?: ToastController; overlay?: ReactNode }) {
   useNotifier(controller);
+  useEffect(() => controller.attachView(), [controller]);
   useEffect(() => whenIdle(() => void preloadToasts()), []);
   return (
     <>

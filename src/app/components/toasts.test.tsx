@@ -30,14 +30,22 @@ describe('toast timing', () => {
     vi.useFakeTimers();
     try {
       const c = new ToastController();
+      const detach = c.attachView();
       const id = c.show({ message: 'Тост', durationMs: 600 });
-      vi.advanceTimersByTime(400);
+      // Slow to come: still waiting for its view.
+      vi.advanceTimersByTime(1500);
+      expect(c.toasts.map((t) => t.id)).toEqual([id]);
       c.presented(id);
       vi.advanceTimersByTime(500);
       expect(c.toasts.map((t) => t.id)).toEqual([id]);
       vi.advanceTimersByTime(100);
       expect(c.toasts).toEqual([]);
-      // Without a view the toast still goes after its time.
+      // One the view never shows goes 5 s after its time.
+      c.show({ message: 'Не показан', durationMs: 600 });
+      vi.advanceTimersByTime(5_600);
+      expect(c.toasts).toEqual([]);
+      detach();
+      // Without a view the toast goes after its time.
       c.show({ message: 'Без экрана', durationMs: 300 });
       vi.advanceTimersByTime(300);
       expect(c.toasts).toEqual([]);

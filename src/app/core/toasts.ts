@@ -19,11 +19,26 @@ export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'
   background: number | null;
 }
 
+const LATE_VIEW_MS = 5000;
+
 /** The toast layer above the navigator. */
 export class ToastController extends ChangeNotifier {
   private items: Toast[] = [];
   private seq = 0;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private views = 0;
+
+  /**
+   * A view that reports when each toast is on screen (`presented`) takes over
+   * the timing: a toast then counts its time from then, and one the view never
+   * shows goes 5 s after its time.
+   */
+  attachView(): () => void {
+    this.views++;
+    return () => {
+      this.views--;
+    };
+  }
 
   get toasts(): readonly Toast[] {
     return this.items;
@@ -39,7 +54,7 @@ export class ToastController extends ChangeNotifier {
       background: options.background ?? null,
     };
     this.items = [...this.items, toast];
-    this.timeOut(toast);
+    this.timeOut(toast, this.views > 0 ? LATE_VIEW_MS : 0);
     this.notifyListeners();
     return toast.id;
   }
@@ -50,11 +65,11 @@ export class ToastController extends ChangeNotifier {
     if (toast) this.timeOut(toast);
   }
 
-  private timeOut(toast: Toast): void {
+  private timeOut(toast: Toast, extraMs = 0): void {
     clearTimeout(this.timers.get(toast.id));
     this.timers.set(
       toast.id,
-      setTimeout(() => this.dismiss(toast.id), toast.durationMs),
+      setTimeout(() => this.dismiss(toast.id), toast.durationMs + extraMs),
     );
   }
 
