@@ -36,6 +36,8 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { CanvasImages, ImagesKey } from './images';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -54,6 +56,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ImagesKey, new CanvasImages());
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());

@@ -1,0 +1,110 @@
+// Development hooks of the task data form, loaded on demand: they read and
+// write the running app's own images folder and captured values, as a capture
+// page or a file removed from the device would.
+import { rootNavigatorKey, serviceHolder, services } from '@/app';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { FfmpegKey } from '@/platform/ffmpeg';
+import { ImagesKey } from '@/platform/images';
+import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { taskCardPages } from '@/task_card/views';
+import { captureFileName, imagesFolder, listTaskPhotoFiles } from './capturedFiles';
+import { convertToJpeg, createPlaceholderImage, optimizePhoto, pixelJpeg } from './photoFiles';
+
+function findTask(taskId: string): TaskModel {
+  const task = services.get(TaskStoreKey).tasks.value.find((t) => t.id === taskId);
+  if (!task) throw new Error(`No task ${taskId} in the list`);
+  return task;
+}
+
+const deps = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
+
+async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {
+  const c = new OffscreenCanvas(width, height);
+  const g = c.getContext('2d')!;
+  const grad = g.createLinearGradient(0, 0, width, height);
+  grad.addColorStop(0, '#ff5b29');
+  grad.addColorStop(1, '#2196f3');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
+async function canvasPng(width: number, height: number): Promise<Uint8Array> {
+  const c = new OffscreenCanvas(width, height);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#4bbc2f';
+  g.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+export function captureDevHooks() {
+  return {
+    /** Writes photos for the slot under their captured names and refreshes the list; their paths. */
+    async seedSlotPhotos(taskId: string, slotUuid: string, count: number): Promise<string[]> {
+      const task = findTask(taskId);
+      const { fs, paths } = deps();
+      const folder = await imagesFolder(paths);
+      await fs.createDirectory(folder);
+      const written: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const p = captureFileName(folder, task.idn, slotUuid, Date.now() + i, i, '.jpg');
+        await fs.writeBytes(p, pixelJpeg());
+        written.push(p);
+      }
+      await services.get(TaskStoreKey).loadTasks();
+      return written;
+    },
+    /** A scanned value as the scan result page stores it, with its placeholder image. */
+    async putScannedValue(taskId: string, slotUuid: string, map: 'barcodes' | 'linkedCards' | 'qrcodes', value: string, format: string | null): Promise<void> {
+      const task = findTask(taskId);
+      const slot = task.photos.find((s) => s.uuid === slotUuid);
+      if (!slot) throw new Error(`No slot ${slotUuid}`);
+      task[map][slotUuid] = value;
+      if (format !== null && map !== 'qrcodes') task[map].format = format;
+      slot.photoPaths.set(0, await createPlaceholderImage(deps(), task, slot));
+      await task.saveCapturedData(serviceHolder.get('metadata'));
+      services.get(TaskStoreKey).tasks.changed();
+    },
+    deleteFile: (path: string) => deps().fs.deleteIfExists(path),
+    exists: (path: string) => deps().fs.exists(path),
+    listImages: () => listTaskPhotoFiles(deps().fs, deps().paths),
+    /** The task's captured values as the form sees them. */
+    captured(taskId: string) {
+      const t = findTask(taskId);
+      return { barcodes: { ...t.barcodes }, linkedCards: { ...t.linkedCards }, qrcodes: { ...t.qrcodes } };
+    },
+    /** Opens the empty-visit page of a main-list task, as the task detail's button does. */
+    async openEmptyVisit(taskId: string): Promise<void> {
+      const nav = rootNavigatorKey.currentState;
+      if (!nav) throw new Error('No navigator');
+      void taskCardPages.openEmptyVisit(nav, findTask(taskId));
+    },
+    /** Writes a picture into the images folder; its path. */
+    async writePicture(name: string, kind: 'png' | 'jpeg', width: number, height: number): Promise<string> {
+      const { fs, paths } = deps();
+      const folder = await imagesFolder(paths);
+      await fs.createDirectory(folder);
+      const p = `${folder}${name}`;
+      await fs.writeBytes(p, kind === 'png' ? await canvasPng(width, height) : await canvasJpeg(width, height));
+      return p;
+    },
+    /** The app's own conversion of a picked picture, timed. */
+    async convertToJpeg(path: string): Promise<{ output: string | null; ms: number; inputKept: boolean }> {
+      const fs = deps().fs;
+      const t0 = performance.now();
+      const output = await convertToJpeg({ fs, ffmpeg: services.get(FfmpegKey) }, path);
+      return { output, ms: performance.now() - t0, inputKept: await fs.exists(path) };
+    },
+    /** The app's own recompression, timed; the upright size read back. */
+    async optimizePhoto(path: string, maxResolution: number, quality: number): Promise<{ ms: number; width: number; height: number; bytes: number }> {
+      const fs = deps().fs;
+      const images = services.get(ImagesKey);
+      const t0 = performance.now();
+      await optimizePhoto({ fs, images }, path, maxResolution, quality);
+      const ms = performance.now() - t0;
+      const out = await fs.readBytes(path);
+      const size = await images.size(out);
+      return { ms, width: size?.width ?? 0, height: size?.height ?? 0, bytes: out.length };
+    },
+  };
+}

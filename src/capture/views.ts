@@ -1,0 +1,5 @@
+import './capture.css';
+export { TaskScreen } from './form/TaskScreen';
+export { TaskDataForm, MeetingTaskDataForm, taskDataSubmission } from './form/TaskDataForm';
+export { SequenceItem } from './form/SequenceItem';
+export { openSlotCapture } from './form/captureOpeners';
