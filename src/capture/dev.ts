@@ -79,13 +79,14 @@ export function captureDevHooks() {
       if (!nav) throw new Error('No navigator');
       void taskCardPages.openEmptyVisit(nav, findTask(taskId));
     },
-    /** Writes a picture into the images folder; its path. */
-    async writePicture(name: string, kind: 'png' | 'jpeg', width: number, height: number): Promise<string> {
+    /** Writes a picture (or bytes that are none) into the images folder; its path. */
+    async writePicture(name: string, kind: 'png' | 'jpeg' | 'garbage', width: number, height: number): Promise<string> {
       const { fs, paths } = deps();
       const folder = await imagesFolder(paths);
       await fs.createDirectory(folder);
       const p = `${folder}${name}`;
-      await fs.writeBytes(p, kind === 'png' ? await canvasPng(width, height) : await canvasJpeg(width, height));
+      const bytes = kind === 'png' ? await canvasPng(width, height) : kind === 'jpeg' ? await canvasJpeg(width, height) : new TextEncoder().encode('not a picture');
+      await fs.writeBytes(p, bytes);
       return p;
     },
     /** The app's own conversion of a picked picture, timed. */

@@ -3,12 +3,12 @@
 import { seedUuid, type Json } from './tasks';
 
 /** The returned task whose checklist holds every slot type. */
-export const CAPTURE_TASK_ID = 'T-100031';
+export const CAPTURE_TASK_ID = 'T-100018';
 
 const one = { qty_min: 1, qty_max: 1 };
 
 export function captureSlots(): Json[] {
-  const u = (k: number) => seedUuid(31, 100 + k);
+  const u = (k: number) => seedUuid(18, 100 + k);
   return [
     { uuid: u(0), type: 'photo', title: 'Фото паспорта', optional: false, qty_min: 1, qty_max: 3, remark: 'Разворот с фото', stamp: { text: '{timestamp}', background_color: 'не цвет' } },
     { uuid: u(1), type: 'photo', title: 'Фото квартиры', optional: false, qty_min: 2, qty_max: 4, info: 'https://help.example/slots/flat', camera_type: 5 },
@@ -43,7 +43,7 @@ export function captureSlots(): Json[] {
 
 /** Gives the seeded list's capture task its slots and a moderator's remark. */
 export function withCaptureTask(tasks: Json[]): Json[] {
-  return tasks.map((t) => (t.id === CAPTURE_TASK_ID ? { ...t, status: 'correction', moderation_remark: 'Переснимите паспорт: не видна серия', photos: captureSlots() } : t));
+  return tasks.map((t) => (t.id === CAPTURE_TASK_ID ? { ...t, status: 'correction', moderation_remark: 'Переснимите паспорт: не видна серия', badges: [{ label: 'Доработка', color: '0xFFF44336', bold: true }, { label: 'Дебетовая' }], photos: captureSlots() } : t));
 }
 
 /** The empty visit's slots of a task; several types. */

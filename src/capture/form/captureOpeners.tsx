@@ -47,5 +47,5 @@ export async function openSlotCapture(nav: AppNavigator, ctx: SlotCaptureContext
 
 /** "Отправить данные" until the submission lands: says what would run, sends nothing. */
 export function openSubmissionPlaceholder(nav: AppNavigator): Promise<unknown> {
-  return placeholderPage(nav, 'UploadProgressPanel', 'Отправка данных', 'Фотоконтроль, проверка файлов и загрузка данных заявки на сервер.', 'dialog');
+  return placeholderPage(nav, 'UploadProgressPanel', 'Отправка данных', 'Фотоконтроль, проверка файлов и загрузка данных заявки на сервер.');
 }
