@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
-
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 
@@ -115,6 +114,19 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await page.getByText('Фото паспорта: 2 нет фото').waitFor({ timeout: 5000 });
     assert.ok(Date.now() - opened >= 900, 'the message waits a second');
     assert.equal(await sendButton(page).evaluate((el) => el.classList.contains('button-disabled')), true);
+
+    // A task whose meeting has not started: its rows refuse a tap.
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await waitForRoute(page, '/task_list/');
+    if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click();
+    await page.getByTestId('search-field').fill('T-100000');
+    await page.locator('.task-list-tile[data-task-id="T-100000"]').waitFor();
+    await slideLeft(page, '.task-list-tile[data-task-id="T-100000"]');
+    await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator('.slot-row-line').first().click();
+    await page.getByText('Встреча не начата').waitFor();
+    assert.equal(await topRoute(page), 'TaskScreen');
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

@@ -18,13 +18,16 @@ function findTask(taskId: string): TaskModel {
 
 const deps = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
 
+/** A photo-like JPEG: noise, so it compresses as little as a real shot. */
 async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {
+  const tile = new OffscreenCanvas(256, 256);
+  const tg = tile.getContext('2d')!;
+  const noise = tg.createImageData(256, 256);
+  for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+  tg.putImageData(noise, 0, 0);
   const c = new OffscreenCanvas(width, height);
   const g = c.getContext('2d')!;
-  const grad = g.createLinearGradient(0, 0, width, height);
-  grad.addColorStop(0, '#ff5b29');
-  grad.addColorStop(1, '#2196f3');
-  g.fillStyle = grad;
+  g.fillStyle = g.createPattern(tile, 'repeat')!;
   g.fillRect(0, 0, width, height);
   return new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
 }
@@ -65,6 +68,8 @@ export function captureDevHooks() {
       await task.saveCapturedData(serviceHolder.get('metadata'));
       services.get(TaskStoreKey).tasks.changed();
     },
+    /** Tells the list's listeners that the tasks changed, as a reload does. */
+    notifyTasks: () => services.get(TaskStoreKey).tasks.changed(),
     deleteFile: (path: string) => deps().fs.deleteIfExists(path),
     exists: (path: string) => deps().fs.exists(path),
     listImages: () => listTaskPhotoFiles(deps().fs, deps().paths),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext } from '@/app/views';
@@ -33,11 +33,19 @@ export interface SequenceItemProps {
   standalone: boolean;
   formContext: ViewContext;
   onChanged: () => Promise<void>;
-  onClear: () => Promise<void>;
+  onClear: (slot: PhotoSlot) => Promise<void>;
+  /** What the row shows that lives in mutable maps: a change redraws the row. */
+  signature: string;
+}
+
+/** The row's redraw key: its file count and scanned values (the maps change in place). */
+export function slotRowSignature(task: TaskModel, slot: PhotoSlot): string {
+  const u = slot.uuid ?? '';
+  return `${slot.photoPaths.size}\u0000${task.barcodes[u] ?? ''}\u0000${task.linkedCards[u] ?? ''}`;
 }
 
 /** One slot of the task data form: counter, texts, info, and its slide actions. */
-export function SequenceItem({ task, store, slot, done, standalone, formContext, onChanged, onClear }: SequenceItemProps) {
+export const SequenceItem = memo(function SequenceItem({ task, store, slot, done, standalone, formContext, onChanged, onClear }: SequenceItemProps) {
   const theme = useTheme();
   const navigator = useNavigator();
   const rowContext = useViewContext();
@@ -104,7 +112,7 @@ export function SequenceItem({ task, store, slot, done, standalone, formContext,
           style={{ flex: 3 }}
           onClick={() => {
             close();
-            void onClear();
+            void onClear(slot);
           }}
         >
           Очистить
@@ -125,4 +133,4 @@ export function SequenceItem({ task, store, slot, done, standalone, formContext,
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});

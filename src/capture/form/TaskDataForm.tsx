@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useCallback, useEffect, useRef } from 'react';
 import { IonButton, IonList } from '@ionic/react';
 import { serviceHolder, services } from '@/app/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
@@ -6,7 +6,7 @@ import { FileSystemKey } from '@/platform';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
 import { TaskStatusChip } from '@/task_card/views';
 import type { PhotoSlot } from '../photoSlot';
-import { SequenceItem } from './SequenceItem';
+import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { openSubmissionPlaceholder } from './captureOpeners';
 import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
 
@@ -21,12 +21,19 @@ function DataForm(args: TaskDataFormArgs) {
   const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, fs: services.get(FileSystemKey), metadata: serviceHolder.get('metadata'), context }));
   const task = vm.task;
   const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
+  const list = useRef<HTMLDivElement>(null);
+  // The slot list opens slightly scrolled, as the form always has.
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = 15;
+  }, [vm.checked]);
+  const onChanged = useCallback(() => vm.onSlotChanged(), [vm]);
+  const onClear = useCallback((slot: PhotoSlot) => vm.clearSlot(slot), [vm]);
   const send = () => {
     if (!vm.sendEnabled) return;
     void (taskDataSubmission.onSendPressed ? taskDataSubmission.onSendPressed(vm, navigator) : openSubmissionPlaceholder(navigator));
   };
   return (
-    <div className="task-data-form" data-checked={vm.checked} data-valid={vm.valid}>
+    <div className="task-data-form" data-checked={vm.checked} data-valid={vm.valid} data-rebuilds={vm.rebuilds}>
       <h2 className="task-data-title" style={{ ...textStyleCss(theme.headingText20), maxWidth: '90vw' }}>
         {heading}
       </h2>
@@ -37,7 +44,7 @@ function DataForm(args: TaskDataFormArgs) {
           ))}
         </div>
       ) : null}
-      <div className="task-data-slots">
+      <div className="task-data-slots" ref={list}>
         {task.moderationRemark ? (
           <p className="task-data-remark" style={{ color: '#F44336', padding: '0 15px' }}>
             {task.moderationRemark}
@@ -46,7 +53,7 @@ function DataForm(args: TaskDataFormArgs) {
         <IonList lines="none">
           {vm.slots.map((slot: PhotoSlot, i) => (
             <Fragment key={`${slot.uuid ?? ''}:${i}`}>
-              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={() => vm.onSlotChanged()} onClear={() => vm.clearSlot(slot)} />
+              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} />
               <div className="slot-separator" />
             </Fragment>
           ))}

@@ -45,6 +45,8 @@ export class TaskDataFormViewModel extends BaseViewModel {
   private validFlag = false;
   /** A check has run since the form opened. */
   checked = false;
+  /** Checks finished since the form opened. */
+  rebuilds = 0;
   private readonly announced = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions: Array<() => void> = [];
@@ -119,17 +121,41 @@ export class TaskDataFormViewModel extends BaseViewModel {
   async rebuild(): Promise<void> {
     const seq = ++this.seq;
     const slots = [...this.slots];
-    const paths = [...new Set(slots.flatMap((s) => [...s.photoPaths.values()]))];
-    const found = await Promise.all(paths.map((p) => this.deps.fs.exists(p).catch(() => false)));
+    const present = await this.presentFiles(slots);
     if (seq !== this.seq || this.disposed) return;
-    const present = new Set(paths.filter((_, i) => found[i]));
     const exists = (p: string) => present.has(p);
     const checks = new Map<PhotoSlot, SlotCheck>();
     for (const s of slots) checks.set(s, isSlotDone(this.task, s, exists));
     this.checks = checks;
     this.validFlag = validateTask(this.task, slots, exists, (slot, index) => this.announceMissing(slot, index));
     this.checked = true;
+    this.rebuilds++;
     this.notifyListeners();
+  }
+
+  /**
+   * Which of the slots' files are on the device: one listing per folder (the
+   * images folder) instead of one look-up per file.
+   */
+  private async presentFiles(slots: readonly PhotoSlot[]): Promise<Set<string>> {
+    const byFolder = new Map<string, string[]>();
+    for (const p of new Set(slots.flatMap((s) => [...s.photoPaths.values()]))) {
+      const dir = p.slice(0, p.lastIndexOf('/') + 1);
+      byFolder.set(dir, [...(byFolder.get(dir) ?? []), p]);
+    }
+    const present = new Set<string>();
+    await Promise.all(
+      [...byFolder].map(async ([dir, paths]) => {
+        let listed: Set<string> | null;
+        try {
+          listed = new Set(await this.deps.fs.listFilesRecursive(dir));
+        } catch {
+          listed = null;
+        }
+        for (const p of paths) if (listed ? listed.has(p) : await this.deps.fs.exists(p).catch(() => false)) present.add(p);
+      }),
+    );
+    return present;
   }
 
   /** Once per opening of the form, a second after the file was found missing. */
