@@ -10,7 +10,7 @@ import { NodeFileSystem } from '@/platform/fileSystem/node';
 import { FakeAppPaths } from '@/platform/paths';
 import { FakeImages } from '@/platform/images';
 import { SharpImages } from '@/platform/images/node';
-import { PhotoSlot, convertToJpeg, createPlaceholderImage, optimizePhoto, optimizedSize, pixelJpeg } from '@/capture';
+import { PhotoSlot, convertToJpeg, createPlaceholderImage, moveCapture, optimizePhoto, optimizedSize, pixelJpeg } from '@/capture';
 
 let dir = '';
 const fs = new NodeFileSystem();
@@ -113,5 +113,18 @@ describe('placeholder image', () => {
     expect(path).toBe(`${dir}/images/1001_ab42___0___.jpg`);
     expect(await fs.readBytes(path)).toEqual(pixelJpeg());
     expect((await sharp(path).metadata()).width).toBe(1);
+  });
+});
+
+describe('moving a capture under its name', () => {
+  it('copies and deletes the source; a missing source moves nothing', async () => {
+    const src = join(dir, 'shot.tmp');
+    const target = join(dir, '1001_u1___0___.jpg');
+    await fs.writeBytes(src, new Uint8Array([1, 2, 3]));
+    expect(await moveCapture(fs, src, target)).toBe(true);
+    expect([...(await fs.readBytes(target))]).toEqual([1, 2, 3]);
+    expect(await fs.exists(src)).toBe(false);
+    expect(await moveCapture(fs, src, join(dir, 'other.jpg'))).toBe(false);
+    expect(await fs.exists(join(dir, 'other.jpg'))).toBe(false);
   });
 });

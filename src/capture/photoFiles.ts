@@ -31,6 +31,17 @@ export async function createPlaceholderImage(deps: CaptureFileDeps, task: { idn:
   return path;
 }
 
+/**
+ * Moves a capture under its captured name: copied, then the source deleted.
+ * A missing source moves nothing (false), and the slot is left as it was.
+ */
+export async function moveCapture(fs: FileSystemPort, source: string, target: string): Promise<boolean> {
+  if (!(await fs.exists(source))) return false;
+  await fs.writeBytes(target, await fs.readBytes(source));
+  await fs.deleteIfExists(source);
+  return true;
+}
+
 /** Halfway values go to the integer farther from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));

@@ -1,4 +1,6 @@
 import './capture.css';
+import './ionicSetup';
+
 export { TaskScreen } from './form/TaskScreen';
 export { TaskDataForm, MeetingTaskDataForm, taskDataSubmission } from './form/TaskDataForm';
 export { SequenceItem } from './form/SequenceItem';

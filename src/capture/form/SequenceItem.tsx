@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext } from '@/app/views';
-import { log } from '@/app/core';
+import { log, logLine } from '@/app/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { openAdditionalInfo } from '@/messages/views';
@@ -52,7 +52,7 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const processing = useProcessing(store, slot);
   const view = slotRowView(task, slot, standalone, done);
-  log('', `SequenceItem BUILD\n${slot.title}: ${done}\nFILES: ${view.count}\nFILES2: ${slot.qty_max}`);
+  logLine(`SequenceItem BUILD\n${slot.title}: ${done}\nFILES: ${view.count}\nFILES2: ${slot.qty_max}`);
   const text = { fontSize: 16, color: argbToCss(view.enabled ? theme.textColor : theme.mutedColor) };
 
   const onTap = () => {
@@ -109,7 +109,7 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
       <IonItemOptions side="end" className="slot-actions">
         <IonItemOption
           className="slot-clear"
-          style={{ flex: 3 }}
+          style={{ width: view.manualEntry ? '30vw' : '50vw' }}
           onClick={() => {
             close();
             void onClear(slot);
@@ -120,7 +120,7 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
         {view.manualEntry ? (
           <IonItemOption
             className="slot-manual"
-            style={{ flex: 2 }}
+            style={{ width: '20vw' }}
             aria-label="Ввести вручную"
             onClick={() => {
               close();
