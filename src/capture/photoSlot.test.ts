@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoSlot } from '@/capture';
+import { PhotoQualityParams, PhotoSlot } from '@/capture';
 import { captureRig, taskJson } from './testRig';
 
 describe('slot reading of odd server data', () => {
@@ -25,5 +25,18 @@ describe('slot reading of odd server data', () => {
     store.storeTasks([taskJson({ photos: odd }), taskJson({ id: 'T2', photos: [{ uuid: 'c' }] })], await fs.listFilesRecursive('/docs/images'));
     expect(store.tasks.value.map((t) => t.photos.length)).toEqual([2, 1]);
     for (const f of foreign) expect(await fs.exists(f)).toBe(true);
+  });
+});
+
+describe('quality params', () => {
+  it.each([
+    [undefined, 85, 1600],
+    [{}, 85, 1600],
+    [{ quality_value: 70.9, max_resolution: 2000 }, 70, 2000],
+    [{ quality_value: '70', max_resolution: null }, 85, 1600],
+  ])('%j gives quality %i and longest side %i', (params, q, m) => {
+    expect(PhotoQualityParams.fromJson(params)).toEqual(new PhotoQualityParams(q, m));
+    const slot = PhotoSlot.fromJson({ uuid: 'u', ...(params === undefined ? {} : { quality_params: params }) }, 'T');
+    expect([slot.qualityValue, slot.maxResolution]).toEqual([q, m]);
   });
 });

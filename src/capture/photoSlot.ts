@@ -50,6 +50,21 @@ export class StampSpec {
   }
 }
 
+/** JPEG quality and longest side of a slot's or a dossier photo's "quality_params". */
+export class PhotoQualityParams {
+  constructor(
+    readonly quality_value: number,
+    readonly max_resolution: number,
+  ) {}
+
+  /** Numbers are stored as integers; an absent or non-number value takes its default. */
+  static fromJson(json: unknown): PhotoQualityParams {
+    const m = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as JsonMap) : {};
+    const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+    return new PhotoQualityParams(num(m.quality_value, 85), num(m.max_resolution, 1600));
+  }
+}
+
 export class PhotoSlot {
   type: string | null = null;
   checklist: unknown[] | null = null;
@@ -135,12 +150,10 @@ export class PhotoSlot {
   }
 
   get qualityValue(): number {
-    const v = this.quality_params?.quality_value;
-    return typeof v === 'number' ? Math.trunc(v) : 85;
+    return PhotoQualityParams.fromJson(this.quality_params).quality_value;
   }
 
   get maxResolution(): number {
-    const v = this.quality_params?.max_resolution;
-    return typeof v === 'number' ? Math.trunc(v) : 1600;
+    return PhotoQualityParams.fromJson(this.quality_params).max_resolution;
   }
 }
