@@ -168,7 +168,7 @@ test('the empty visit: its slots from the server, and an answer without slots', 
   }
 });
 
-test('a picked PNG becomes a JPEG by the wasm core, served by the app itself', async () => {
+test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; photos are recompressed on a canvas', async () => {
   const s = await startApp();
   const { page } = s;
   try {
@@ -181,6 +181,17 @@ test('a picked PNG becomes a JPEG by the wasm core, served by the app itself', a
     const broken = await capture<string>(page, 'writePicture', 'broken.jpeg', 'garbage', 0, 0);
     const bad = await capture<{ output: string | null; inputKept: boolean }>(page, 'convertToJpeg', broken);
     assert.deepEqual([bad.output, bad.inputKept], [null, true]);
+
+    // The canvas recompression: the longest side to the limit, read back from the file.
+    for (const [w, h, ew, eh] of [
+      [4000, 3000, 1600, 1200],
+      [3000, 4000, 1200, 1600],
+      [800, 600, 800, 600],
+    ]) {
+      const photo = await capture<string>(page, 'writePicture', `shot-${w}.jpg`, 'jpeg', w, h);
+      const r = await capture<{ width: number; height: number }>(page, 'optimizePhoto', photo, 1600, 85);
+      assert.deepEqual([r.width, r.height], [ew, eh]);
+    }
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
