@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -192,6 +193,11 @@ test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; ph
       const r = await capture<{ width: number; height: number }>(page, 'optimizePhoto', photo, 1600, 85);
       assert.deepEqual([r.width, r.height], [ew, eh]);
     }
+    // Stored 4000×3000 with EXIF orientation 6, shown 3000×4000: measured and written upright.
+    const turned = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#2196f3' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const turnedPath = await capture<string>(page, 'writeFileBase64', 'turned.jpg', turned.toString('base64'));
+    const upright = await capture<{ width: number; height: number }>(page, 'optimizePhoto', turnedPath, 1600, 85);
+    assert.deepEqual([upright.width, upright.height], [1200, 1600]);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

@@ -94,6 +94,15 @@ export function captureDevHooks() {
       await fs.writeBytes(p, bytes);
       return p;
     },
+    /** Writes given bytes (Base64) into the images folder, as a picked file arrives; its path. */
+    async writeFileBase64(name: string, base64: string): Promise<string> {
+      const { fs, paths } = deps();
+      const folder = await imagesFolder(paths);
+      await fs.createDirectory(folder);
+      const p = `${folder}${name}`;
+      await fs.writeBytes(p, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      return p;
+    },
     /** The app's own conversion of a picked picture, timed. */
     async convertToJpeg(path: string): Promise<{ output: string | null; ms: number; inputKept: boolean }> {
       const fs = deps().fs;
