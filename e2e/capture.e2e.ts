@@ -32,11 +32,24 @@ async function slideLeft(page: Page, selector: string) {
   await page.mouse.up();
 }
 
+/** Types into the list's search, opening it first; the list may still redraw after its load. */
+async function searchFor(page: Page, text: string) {
+  await page.locator('.task-list-tile').first().waitFor();
+  for (let i = 0; ; i++) {
+    try {
+      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
+      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
+      return;
+    } catch (e) {
+      if (i >= 3) throw e;
+    }
+  }
+}
+
 async function openTaskPage(s: AppSession) {
   const { page } = s;
   if ((await topRoute(page)) !== '/task_list/') return;
-  await page.getByTestId('search-button').click();
-  await page.getByTestId('search-field').fill(CAPTURE_TASK_ID);
+  await searchFor(page, CAPTURE_TASK_ID);
   const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
   await page.locator(tile).waitFor();
   await slideLeft(page, tile);
@@ -127,14 +140,14 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     // A task whose meeting has not started: its rows refuse a tap.
     await page.getByRole('button', { name: 'Назад' }).first().click();
     await waitForRoute(page, '/task_list/');
-    if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click();
-    await page.getByTestId('search-field').fill('T-100000');
+    await searchFor(page, 'T-100000');
     await page.locator('.task-list-tile[data-task-id="T-100000"]').waitFor();
     await slideLeft(page, '.task-list-tile[data-task-id="T-100000"]');
     await page.getByRole('button', { name: 'Данные заявки' }).first().click();
     await waitForRoute(page, 'TaskScreen');
     await page.locator('.slot-row-line').first().click();
     await page.getByText('Встреча не начата').waitFor();
+    assert.equal(await page.locator('.slot-row').first().evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled), true, 'a disabled row cannot be slid');
     assert.equal(await topRoute(page), 'TaskScreen');
     assert.deepEqual(s.offOrigin, []);
   } finally {
