@@ -1,0 +1,49 @@
+// Faces by face-api's tiny detector. Its model is served from the app's own
+// files ("/models/face-api/"), never fetched from elsewhere.
+import * as faceapi from '@vladmandic/face-api';
+import type { FileSystemPort } from '../fileSystem';
+import { FaceDetectorUnavailable, largeEnough, type FaceBox, type FaceDetector, type FaceDetectorOptions } from './index';
+
+export const FACE_MODEL_URL = `${import.meta.env?.BASE_URL ?? '/'}models/face-api`;
+
+/** Detection runs on a copy at most this wide: faster under software rendering, enough for a face of a tenth. */
+const MAX_SIDE = 640;
+
+let model: Promise<void> | null = null;
+
+function loadModel(): Promise<void> {
+  model ??= (async () => {
+    const tf = faceapi.tf as unknown as { setBackend(n: string): Promise<boolean>; ready(): Promise<void> };
+    if (!(await tf.setBackend('webgl').catch(() => false))) await tf.setBackend('cpu');
+    await tf.ready();
+    await faceapi.nets.tinyFaceDetector.loadFromUri(FACE_MODEL_URL);
+  })().catch((e) => {
+    model = null;
+    throw new FaceDetectorUnavailable(e);
+  });
+  return model;
+}
+
+export class WebFaceDetector implements FaceDetector {
+  constructor(private readonly files: FileSystemPort) {}
+
+  async detect(path: string, options: FaceDetectorOptions): Promise<FaceBox[]> {
+    await loadModel();
+    const bytes = await this.files.readBytes(path);
+    const bitmap = await createImageBitmap(new Blob([bytes as unknown as ArrayBuffer], { type: 'image/jpeg' }));
+    const k = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * k));
+    canvas.height = Math.max(1, Math.round(bitmap.height * k));
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    let found: faceapi.FaceDetection[];
+    try {
+      found = await faceapi.detectAllFaces(canvas, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 }));
+    } catch (e) {
+      throw new FaceDetectorUnavailable(e);
+    }
+    const faces = found.map((f) => ({ x: f.box.x / k, y: f.box.y / k, width: f.box.width / k, height: f.box.height / k }));
+    return largeEnough(faces, canvas.width / k, options.minFaceSize);
+  }
+}
