@@ -1,2 +1,3 @@
 export * from './photoSlot';
 export * from './capturedFiles';
+export * from './camera';

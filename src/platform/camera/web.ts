@@ -72,6 +72,19 @@ function recorderType(): string {
   return '';
 }
 
+/** A camera that sends no picture within this time counts as not starting. */
+const FIRST_FRAME_MS = 10_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new PlatformException('CameraAccess', 'The camera sends no picture')), ms);
+    work.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (e) => (clearTimeout(t), reject(e)),
+    );
+  });
+}
+
 /** Resolves once the element shows frames. */
 function firstFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -203,30 +216,31 @@ export class WebCameraPlatform implements CameraPlatform {
         throw e;
       }
     }
-    // "initialized" follows the reply, once frames flow.
-    void (async () => {
-      try {
-        await firstFrame(c.main!.video);
-        if (c.second) await firstFrame(c.second.video);
-      } catch (e) {
-        if (this.cameras.has(c.id)) void this.calls.deliver(cameraEventChannel(c.id), 'error', { description: e instanceof Error ? e.message : String(e) });
-        return;
-      }
+    try {
+      await withTimeout(firstFrame(c.main.video), FIRST_FRAME_MS);
+      if (c.second) await withTimeout(firstFrame(c.second.video), FIRST_FRAME_MS);
+    } catch (e) {
+      this.release(c);
+      throw e;
+    }
+    if (c.livePhoto) this.startRing(c);
+    const track = c.main.stream.getVideoTracks()[0];
+    const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { pointsOfInterest?: unknown };
+    const points = caps.pointsOfInterest !== undefined;
+    const main = c.main.video;
+    // "initialized" follows the reply. The page lays a portrait texture out by its
+    // inverse; the browser's frames are upright already, so the sides are swapped.
+    setTimeout(() => {
       if (!this.cameras.has(c.id)) return;
-      if (c.livePhoto) this.startRing(c);
-      const track = c.main!.stream.getVideoTracks()[0];
-      const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { pointsOfInterest?: unknown };
-      const points = caps.pointsOfInterest !== undefined;
-      // The page lays a portrait texture out by its inverse; the browser's frames are upright already.
       void this.calls.deliver(cameraEventChannel(c.id), 'initialized', {
-        previewWidth: c.main!.video.videoHeight,
-        previewHeight: c.main!.video.videoWidth,
+        previewWidth: main.videoHeight,
+        previewHeight: main.videoWidth,
         exposureMode: 'auto',
         exposurePointSupported: points,
         focusMode: 'auto',
         focusPointSupported: points,
       });
-    })();
+    }, 0);
     return null;
   }
 
