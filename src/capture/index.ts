@@ -1,3 +1,2 @@
 export * from './photoSlot';
 export * from './capturedFiles';
-export * from './camera';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { services } from '@/app/core';
-import { CameraChannelClient, CameraController } from '@/capture';
+import { CameraChannelClient, CameraController } from '@/capture/camera';
 import { ApiResult } from '@/network';
 import { LifecycleKey } from '@/platform';
 import { FakeCameraPlatform } from '@/platform/camera';

@@ -1,7 +1,7 @@
 // The agent's avatar selfie: front camera, the square under the circle,
 // a face check on the device, confirmation and upload to the profile.
 import { logError, services, toasts } from '@/app/core';
-import { CameraBackend, CameraController, CameraViewModelBase, pickCamera, PICTURE_FAILED_MESSAGE, type CameraDescription } from '@/capture';
+import { CameraBackend, CameraController, CameraViewModelBase, pickCamera, PICTURE_FAILED_MESSAGE, type CameraDescription } from '@/capture/camera';
 import { ApiClientKey, type ApiResult } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';
 import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/platform/faceDetector';
@@ -137,6 +137,7 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
       await this.initCamera();
     } else {
       await this.releaseController();
+      this.notifyListeners();
     }
   }
 

@@ -140,6 +140,7 @@ export class CameraPreviewModel extends CameraViewModelBase {
     } else {
       this.dropSubscriptions();
       await this.releaseController();
+      this.notifyListeners();
     }
   }
 

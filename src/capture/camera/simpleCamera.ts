@@ -50,6 +50,7 @@ export class SimpleCameraViewModel extends CameraViewModelBase {
       await this.initCamera();
     } else {
       await this.releaseController();
+      this.notifyListeners();
     }
   }
 
