@@ -9,6 +9,8 @@ export const FACE_MODEL_URL = `${import.meta.env?.BASE_URL ?? '/'}models/face-ap
 /** Detection runs on a copy at most this wide: faster under software rendering, enough for a face of a tenth. */
 const MAX_SIDE = 640;
 
+const INPUT_SIZES = [224, 416];
+
 let model: Promise<void> | null = null;
 
 function loadModel(): Promise<void> {
@@ -37,9 +39,13 @@ export class WebFaceDetector implements FaceDetector {
     canvas.height = Math.max(1, Math.round(bitmap.height * k));
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
-    let found: faceapi.FaceDetection[];
+    let found: faceapi.FaceDetection[] = [];
     try {
-      found = await faceapi.detectAllFaces(canvas, new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 }));
+      // A face filling much of a selfie scores better at the small input size, a distant one at the large one.
+      for (const inputSize of INPUT_SIZES) {
+        found = await faceapi.detectAllFaces(canvas, new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: 0.5 }));
+        if (found.length > 0) break;
+      }
     } catch (e) {
       throw new FaceDetectorUnavailable(e);
     }
