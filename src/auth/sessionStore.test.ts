@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
 import { startRig, flushEvents, type Rig } from '@/network/testRig';
 import { FakeScreenProtection, ScreenProtectionKey } from '@/platform/screenshot';
-import { standinAuthSettings as S } from '../../standin/routes/auth';
+import { signJwt, standinAuthSettings as S } from '../../standin/routes/auth';
+import { CrashReporterKey } from '@/platform';
+import { FakeCrashReporter } from '@/platform/crash';
 import { standinProfile } from '../../standin/routes/main';
 import { SessionStore, type SessionHost } from './sessionStore';
 import { SettingsService } from './settings';
@@ -174,5 +176,34 @@ describe('SessionStore permissions and start route', () => {
     const ask = vi.spyOn(h, 'askSessionEnding');
     expect(await s.checkSessionBeforeMeeting()).toBe(blocked);
     expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+});
+
+describe('SessionStore photo control and crash reports', () => {
+  it('the photo control passes only when a runner ran and said so', async () => {
+    const { s } = await store();
+    expect(await s.runPhotoControl('afterAuthCode')).toBe(false);
+    const asked: string[] = [];
+    for (const answer of [true, false]) {
+      s.photoControlRunner = async (event) => (asked.push(event), answer);
+      expect(await s.runPhotoControl('afterAuthCode')).toBe(answer);
+    }
+    expect(asked).toEqual(['afterAuthCode', 'afterAuthCode']);
+  });
+
+  it('the sign-outs the agent chose reach crash reporting at level info', async () => {
+    const { s, h } = await store();
+    const crash = new FakeCrashReporter();
+    await crash.init({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.invalid:443/1', beforeSend: (e) => e });
+    services.register(CrashReporterKey, crash);
+    await s.logout();
+    const now = Math.floor(Date.now() / 1000);
+    await rig!.storage.writeToken(signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), aud: 'access' }));
+    h.ending = true;
+    await s.checkSessionBeforeMeeting();
+    expect(crash.messages).toEqual([
+      { message: 'logout on user action exitUser', level: 'info' },
+      { message: 'logout before start meeting', level: 'info' },
+    ]);
   });
 });

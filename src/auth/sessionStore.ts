@@ -3,7 +3,7 @@
 import { EventBusKey, LogoutEvent, log, logError, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
-import { DeviceInfoKey } from '@/platform';
+import { CrashReporterKey, DeviceInfoKey } from '@/platform';
 import { DeviceIdKey } from '@/platform/deviceId';
 import { ScreenProtectionKey } from '@/platform/screenshot';
 import type { RefreshTokenAnswer } from './tokenClaims';
@@ -45,6 +45,9 @@ function localIso(d = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
+
+/** The photo control of one stage: answers whether it passed. */
+export type PhotoControlRunner = (event: Exclude<PhotocontrolEvent, ''>) => Promise<boolean>;
 
 export class SessionStore {
   readonly eventBus: EventBus;
@@ -112,6 +115,7 @@ export class SessionStore {
     this.host.disableLock();
     this.eventBus.fire(new LogoutEvent(false));
     log(TAG, 'logout on user action exitUser');
+    services.maybe(CrashReporterKey)?.captureMessage('logout on user action exitUser', 'info');
   }
 
   async onLogout(event: LogoutEvent): Promise<void> {
@@ -144,6 +148,18 @@ export class SessionStore {
     return this.profile.value.controlPhoto?.requires(event) ?? false;
   }
 
+  /** Runs the photo control of a stage; set by the photo-control screens once they exist. */
+  photoControlRunner: PhotoControlRunner | null = null;
+
+  /** True only when the photo control ran and passed: without a runner nothing ran, so nothing passed. */
+  async runPhotoControl(event: Exclude<PhotocontrolEvent, ''>): Promise<boolean> {
+    if (!this.photoControlRunner) {
+      log(TAG, `photo control ${event}: not available in this build`);
+      return false;
+    }
+    return this.photoControlRunner(event);
+  }
+
   async openStartRoute(): Promise<void> {
     if (!this.hasPermission('orders')) {
       this.host.resetTo('/permission_error/');
@@ -165,6 +181,7 @@ export class SessionStore {
     if (answer === true) {
       this.eventBus.fire(new LogoutEvent(false));
       log(TAG, 'logout before start meeting');
+      services.maybe(CrashReporterKey)?.captureMessage('logout before start meeting', 'info');
     }
     return answer !== false;
   }
