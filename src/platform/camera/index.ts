@@ -8,6 +8,23 @@ import { CAMERA_CHANNEL } from './names';
 
 export { CAMERA_CHANNEL, CAMERA_DEVICE_CHANNEL, cameraEventChannel } from './names';
 
+/**
+ * The contract every implementation (the browser's here, the Android plugin's
+ * natively) answers on CAMERA_CHANNEL:
+ * - availableCameras → [{name, lensFacing: "front"|"back"|"external", sensorOrientation}]
+ * - create {cameraName, resolutionPreset, resolutionAspectRatio, enableAudio, enableLivePhoto,
+ *   livePhotoMaxDuration (ms), secondCameraName|null} → {cameraId}
+ * - initialize {cameraId, imageFormatGroup} → null, failing when the camera cannot open; then
+ *   "initialized" {previewWidth, previewHeight, exposureMode, exposurePointSupported, focusMode,
+ *   focusPointSupported} on the camera's channel once frames flow
+ * - takePicture {cameraId} → [main path, second camera's path?]; with live photo on, "frames"
+ *   {frames: JPEG byte arrays of the last livePhotoMaxDuration at 30 fps, orientation} follows the reply
+ * - startVideoRecording {cameraId, maxVideoDuration, enableStream}, stopVideoRecording {cameraId} → path
+ * - dispose, lockCaptureOrientation, setFlashMode, setExposureMode, setFocusMode, setExposurePoint,
+ *   setFocusPoint {cameraId, …} → null; isMultiCamSupported → bool
+ * Errors are PlatformException(code, message). Camera events: initialized, resolution_changed,
+ * camera_closing, video_recorded, error, frames; device events: orientation_changed.
+ */
 export interface CameraPlatform {
   /** The platform's name, as errors quote it. */
   readonly platformName: string;
