@@ -78,8 +78,14 @@ test('the one-shot camera: 3:4 and 9:16, flash cycle, a restart after the page w
   const s = await signedIn();
   try {
     const { page } = s;
+    const result = () => page.evaluate(() => (window as unknown as { __vekta: { camera: { simpleCameraResult?: unknown } } }).__vekta.camera.simpleCameraResult);
     await hooks(page, 'openSimpleCamera');
     await waitForRoute(page, 'SimpleCameraPage');
+    await page.locator('[data-testid=simple-camera][data-status=preview]').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+    assert.equal(await result(), null, 'left from the camera: nothing comes back');
+    await hooks(page, 'openSimpleCamera');
     await page.locator('[data-testid=simple-camera][data-status=preview]').waitFor({ timeout: 10_000 });
     const ratio = page.getByTestId('ratio-button');
     assert.equal(await ratio.textContent(), '3:4');
@@ -133,6 +139,20 @@ test('the slot camera pane opens the back camera with the back clip and the fron
     assert.equal(state.second, probe.cameras.find((c) => c.lens === 'front')!.name);
     await page.getByTestId('focus-area').click({ position: { x: 20, y: 20 } });
     assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('without a camera the one-shot camera says so and goes back', async () => {
+  const s = await startApp({ permissions: ['camera'] });
+  try {
+    const { page } = s;
+    await signInThroughScreens(s);
+    await hooks(page, 'openSimpleCamera');
+    await page.getByTestId('camera-failure').getByText('Камера не найдена').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
   } finally {
     await s.close();
   }
