@@ -82,8 +82,19 @@ export function AvatarScreen() {
   const mode = vm.controller?.value.flashMode ?? null;
   return (
     <div className="camera-page avatar-page" data-testid="avatar-screen" data-status={vm.status}>
-      <div className="camera-centre">{vm.controller ? <CameraTextureView controller={vm.controller} /> : null}</div>
-      <div className="avatar-guide" aria-hidden />
+      <div className="camera-centre">
+        {vm.controller ? (
+          <CameraTextureView
+            controller={vm.controller}
+            overlay={
+              // The circle covers the square that is cut out of the picture: 0.8 of the picture's shorter side.
+              <div className="avatar-guide-frame" aria-hidden>
+                <div className="avatar-guide" data-testid="avatar-guide" />
+              </div>
+            }
+          />
+        ) : null}
+      </div>
       <div className="camera-top">
         {isRoot ? (
           <div className="avatar-title-row">
