@@ -13,10 +13,24 @@ const INPUT_SIZES = [224, 416];
 
 let model: Promise<void> | null = null;
 
+/** WebGL drawn by the CPU (no GPU): the tensors' shaders cost more than plain CPU kernels for one small picture. */
+function softwareWebGl(): boolean {
+  try {
+    const gl = document.createElement('canvas').getContext('webgl');
+    if (!gl) return true;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer = String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
+    return /swiftshader|llvmpipe|software/i.test(renderer);
+  } catch {
+    return true;
+  }
+}
+
 function loadModel(): Promise<void> {
   model ??= (async () => {
     const tf = faceapi.tf as unknown as { setBackend(n: string): Promise<boolean>; ready(): Promise<void> };
-    if (!(await tf.setBackend('webgl').catch(() => false))) await tf.setBackend('cpu');
+    const order = softwareWebGl() ? ['cpu', 'webgl'] : ['webgl', 'cpu'];
+    if (!(await tf.setBackend(order[0]).catch(() => false))) await tf.setBackend(order[1]);
     await tf.ready();
     await faceapi.nets.tinyFaceDetector.loadFromUri(FACE_MODEL_URL);
   })().catch((e) => {
