@@ -10,7 +10,8 @@ if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
   npm ci --no-audit --no-fund
   touch "$stamp"
 fi
-# Debian's ffmpeg runs the Node-side conversion checks.
+# Debian's ffmpeg runs the Node-side conversion checks; the camera flows make their
+# fake-camera video with it and check clips with ffprobe.
 need=()
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need+=(chromium); fi
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)

@@ -123,3 +123,6 @@ export function captureDevHooks() {
     },
   };
 }
+
+// The camera's own hooks.
+export * from './camera/dev';

@@ -1,6 +1,7 @@
 import './capture.css';
 import './ionicSetup';
 
+export * from './camera/views';
 export { TaskScreen } from './form/TaskScreen';
 export { TaskDataForm, MeetingTaskDataForm, taskDataSubmission } from './form/TaskDataForm';
 export { SequenceItem } from './form/SequenceItem';
