@@ -215,3 +215,38 @@ test('the start-up scripts carry no Ionic component: dialogs, rows, refresher an
     assert.doesNotMatch(code, /ion-modal|ion-item-sliding|ion-refresher|ion-toast/, src);
   }
 });
+
+test('the exchange filters: "Дебетовые" lists the orders marked "Д", "Кредитные" those marked "К"', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await s.context.grantPermissions(['geolocation'], { origin: standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await page.goto(`${standin.url}/`);
+    await signInThroughScreens(s);
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+    await page.getByTestId('main-drawer').getByText('Биржа заявок').click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await page.locator('.market-order').first().waitFor();
+    const labels = () => page.locator('.market-order .market-badge').allTextContents();
+    assert.deepEqual(await labels(), ['К', 'Д', 'К', 'Д', 'К']);
+    const chip = (id: string) => page.locator(`.market-chip[data-filter-id="${id}"]`);
+    for (const [id, mark, count] of [['debit', 'Д', 2], ['credit', 'К', 3]] as const) {
+      const before = standin.ctx.log.filter((r) => r.path.includes('list_orders')).length;
+      await chip(id).click();
+      await page.waitForFunction(
+        ([m, c]) => {
+          const l = [...document.querySelectorAll('.market-order .market-badge')].map((e) => e.textContent);
+          return l.length === c && l.every((x) => x === m);
+        },
+        [mark, count] as const,
+      );
+      assert.ok(standin.ctx.log.filter((r) => r.path.includes('list_orders')).length > before);
+      await chip(id).click();
+      await page.waitForFunction(() => document.querySelectorAll('.market-order').length === 5);
+    }
+  } finally {
+    await s.close();
+  }
+});
