@@ -7,3 +7,4 @@ export * from './serviceHolder';
 export type * from './eventPayloads';
 export * from './toasts';
 export * from './flavor';
+export * from './dayDates';
