@@ -15,10 +15,12 @@ import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
+import { addSalesSetupStep } from '@/sales/setup';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
+addSalesSetupStep();
 
 const container = document.getElementById('root')!;
 main({ crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION }, () => {

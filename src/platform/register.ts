@@ -36,6 +36,7 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -59,6 +60,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());
+  services.register(DocumentPickerKey, new WebDocumentPicker());
   const env = import.meta.env ?? {};
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
 }
