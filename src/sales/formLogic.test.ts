@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { applySaleMask, codeOfDisplay, countdown, selectedDisplay, selectValueOf, statusStartOf } from './formLogic';
+import { applySaleMask, codeOfDisplay, countdown, loadSuggestions, selectedDisplay, selectValueOf, statusStartOf } from './formLogic';
 import { ClientQuestionnaire, questionnaireFieldLabel, questionnaireFieldLabels } from './questionnaire';
 import { SaleOrder, sortOrders } from './saleOrder';
 
@@ -145,5 +145,22 @@ describe('client questionnaire', () => {
     expect(questionnaireFieldLabel('INDIVIDUAL_TERMS_1')).toBe('ИУ1 ');
     expect(questionnaireFieldLabel('middleNameMiss')).toBeNull();
     expect(questionnaireFieldLabel('toString')).toBeNull();
+  });
+});
+
+describe('suggestions', () => {
+  it('ask only for "address" and carry each whole object as JSON', async () => {
+    const asked: string[] = [];
+    const store = {
+      async suggestAddress(q: string) {
+        asked.push(q);
+        return { status: 200, data: { suggestions: [{ value: 'г Москва', data: { fias_id: 'x' } }] } };
+      },
+    };
+    expect(await loadSuggestions(store, 'country', 'Москва')).toEqual([]);
+    expect(await loadSuggestions(store, 'address', 'Москва')).toEqual([{ value: 'г Москва', data: '{"value":"г Москва","data":{"fias_id":"x"}}' }]);
+    expect(asked).toEqual(['Москва']);
+    const bare = { suggestAddress: async () => ({ status: 200, data: {} }) };
+    expect(await loadSuggestions(bare, 'address', 'x')).toEqual([]);
   });
 });

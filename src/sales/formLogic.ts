@@ -94,3 +94,22 @@ export function codeOfDisplay(options: readonly SelectOption[], display: string)
   for (const o of options) if (o.display === display) found = o.value;
   return found;
 }
+
+export interface SaleAddressSuggestion {
+  value: string | null;
+  /** The whole suggestion object as JSON text. */
+  data: string;
+}
+
+/** Suggestions of that type for the text: only "address" asks the service; an answer without "suggestions" gives none. */
+export async function loadSuggestions(
+  store: { suggestAddress(query: string): Promise<{ status: number; data: unknown }> },
+  type: string,
+  text: string,
+): Promise<SaleAddressSuggestion[]> {
+  if (type !== 'address') return [];
+  const answer = await store.suggestAddress(text);
+  const body = answer.data as { suggestions?: unknown } | null;
+  if (answer.status !== 200 || !body || typeof body !== 'object' || !Array.isArray(body.suggestions)) return [];
+  return body.suggestions.map((s) => ({ value: s && typeof s === 'object' && typeof (s as { value?: unknown }).value === 'string' ? (s as { value: string }).value : null, data: JSON.stringify(s) }));
+}

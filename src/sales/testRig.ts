@@ -32,7 +32,7 @@ export interface SalesRig {
 }
 
 export function accessToken(): string {
-  return signJwt({ exp: String(Math.floor(Date.now() / 1000) + 3600), nbf: '0', iat: '0', aud: 'access' });
+  return signJwt({ exp: String(Math.floor(Date.now() / 1000) + 3600), nbf: '0', iat: '0', aud: 'refresh' });
 }
 
 export async function startSalesRig(options: { signedIn?: boolean } = {}): Promise<SalesRig> {

@@ -1,12 +1,12 @@
 // The sales API on its own root (the development test base): the order
 // list, one order, the dictionaries, the order moves, archive, cancel and the
-// document uploads. Every route needs the sign-in token.
+// document uploads. Every route needs the sign-in token the app stores.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
 import { SALE_NEXT_STATUS, SALE_STATUS_NAMES, seedSaleDictionaries, seedSaleOrders, type SeedSaleOrder } from '../seed/sales';
 import type { Json } from '../seed';
-import { authorised } from './auth';
+import { verifyJwt } from './auth';
 
 export const SALES_ROOT = '/VektaGateTest/hs/vektaapi-sales-v4';
 
@@ -44,8 +44,13 @@ export function registerSales(app: FastifyInstance, ctx: StandinContext): void {
 
   app.register(
     async (api) => {
+      // The sales root takes the stored sign-in token, as the app keeps it after the sign-in.
       api.addHook('preHandler', async (req, reply) => {
-        if (!authorised(ctx, req, reply)) return reply;
+        const h = String(req.headers.authorization ?? '');
+        const claims = h.startsWith('Bearer ') ? verifyJwt(h.slice(7)) : null;
+        if (!claims || (claims.aud !== 'refresh' && claims.aud !== 'access') || ctx.takeFault('expiredToken', req.url.split('?')[0])) {
+          return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+        }
       });
 
       // The client sends its JSON content type also on PUTs without a body.

@@ -1,0 +1,125 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { standinProfile } from '../standin/routes/main';
+import { SALES_ROOT } from '../standin/routes/sales';
+
+const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+
+/** Signs in through the screens, turns "showSales" on in the app's stored settings and opens "Мои продажи" from the side menu. */
+async function openSales(s: AppSession): Promise<void> {
+  const { page, standin } = s;
+  await fetch(`${standin.url}/__standin/profile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ permission: [...(standinProfile().permission as string[]), 'sales'] }),
+  });
+  await page.goto(`${standin.url}/`);
+  await signInThroughScreens(s);
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta;
+    const settings = hooks.services.get({ name: 'SettingsService' });
+    settings.store.set('showSales', true);
+    settings.save();
+  });
+  await shown(page).getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('main-drawer').getByText('Мои продажи').click();
+  await waitForRoute(page, '/sales_list/');
+  await page.getByTestId('sale-orders').waitFor();
+}
+
+const salesLog = (s: AppSession) => s.standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT)).map((e) => `${e.method} ${decodeURIComponent(e.url).slice(SALES_ROOT.length)}`);
+const numbers = (page: Page) => page.getByTestId('sale-order').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')));
+const untilLogged = async (s: AppSession, entry: string) => {
+  for (let i = 0; i < 100 && !salesLog(s).includes(entry); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(salesLog(s).includes(entry), `${entry} in ${salesLog(s).join(', ')}`);
+};
+
+const menuSheet = (page: Page) => page.locator('#sale-menu-sheet');
+
+async function openOrderMenu(page: Page, number: string) {
+  await page.locator(`[data-testid=sale-order][data-number="${number}"]`).getByRole('button', { name: 'Действия' }).click();
+  await page.locator('#sale-menu-sheet').getByText('Меню').waitFor();
+}
+
+async function chooseOption(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).locator('ion-select').click();
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+}
+
+test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its reasons', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    const first = standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT));
+    assert.deepEqual(salesLog(s).sort(), ['GET /dictionaries', 'GET /orders']);
+    assert.ok(first.every((e) => String(e.headers.authorization).startsWith('Bearer ')));
+    const work = await numbers(page);
+    assert.deepEqual(work, ['АГ-1011', 'АГ-1012', '1020', 'АГ-1030', '1031', 'АГ-1039', '1042', 'АГ-1049', '1050', 'АГ-1080']);
+
+    // "По клиенту" from the long press reorders; a tap reverses and turns the icon.
+    const sort = shown(page).getByRole('button', { name: 'Сортировка' });
+    const box = (await sort.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.locator('#sale-sort-sheet').getByText('По клиенту').click();
+    await page.locator('#sale-sort-sheet').waitFor({ state: 'hidden' });
+    const byClient = await numbers(page);
+    assert.deepEqual(byClient.slice(0, 3), ['АГ-1030', '1020', 'АГ-1039']);
+    await sort.click();
+    assert.equal(await sort.getAttribute('data-direction'), 'reversed');
+    assert.deepEqual(await numbers(page), [...byClient].reverse());
+    await sort.click();
+
+    // The menu of an order without "АГ" has no "Скопировать"; one with it has.
+    await openOrderMenu(page, '1020');
+    assert.equal(await menuSheet(page).getByText('Скопировать').count(), 0);
+    await page.keyboard.press('Escape');
+    await menuSheet(page).waitFor({ state: 'hidden' });
+    await openOrderMenu(page, 'АГ-1080');
+    assert.equal(await menuSheet(page).getByText('Скопировать').count(), 1);
+    assert.equal(await menuSheet(page).getByText('Отменить заявку').count(), 0, 'no cancel at status 80');
+    standin.ctx.log.length = 0;
+    await menuSheet(page).getByText('В архив').click();
+    await page.getByText('Заявка перенесена в архив').waitFor();
+    await untilLogged(s, 'GET /orders');
+    assert.equal(salesLog(s)[0], 'PUT /order/АГ-1080/?archive=1');
+
+    // The archive tab.
+    standin.ctx.log.length = 0;
+    await page.locator('ion-segment-button', { hasText: 'В архиве' }).click();
+    await untilLogged(s, 'GET /orders?archive=1');
+    await page.locator('[data-testid=sale-order][data-number="АГ-1080"]').waitFor();
+    assert.equal(await page.locator('ion-fab-button').count(), 0);
+    await page.locator('ion-segment-button', { hasText: 'В работе' }).click();
+    await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+
+    // Cancel: the detail reason follows the general one; a second general reason clears it.
+    await openOrderMenu(page, '1031');
+    await menuSheet(page).getByText('Отменить заявку').click();
+    await page.getByTestId('sale-cancel-dialog').waitFor();
+    assert.equal(await page.getByTestId('cancel-detail').count(), 0);
+    await chooseOption(page, 'cancel-code', 'Отказ клиента');
+    await chooseOption(page, 'cancel-detail', 'Не устроили условия');
+    const send = page.getByTestId('sale-cancel-dialog').getByRole('button', { name: 'Отправить' });
+    assert.equal(await send.isDisabled(), false);
+    await chooseOption(page, 'cancel-code', 'Ошибка агента');
+    assert.equal(await send.isDisabled(), true, 'the detail reason was cleared');
+    await chooseOption(page, 'cancel-detail', 'Дубль заявки');
+    standin.ctx.log.length = 0;
+    await send.click();
+    await page.getByText('Заявка отменена').waitFor();
+    await page.getByTestId('sale-cancel-dialog').waitFor({ state: 'detached' });
+    const cancel = standin.ctx.log.find((e) => e.path.endsWith('/cancel'));
+    assert.deepEqual(cancel?.body, { code: 'AGENT', detailCode: 'DUPLICATE', comment: '' });
+    assert.equal(await topRoute(page), '/sales_list/');
+    assert.ok(!s.offOrigin.some((u) => u.includes('sales') || u.includes('suggest')), s.offOrigin.join(', '));
+  } finally {
+    await s.close();
+  }
+});
