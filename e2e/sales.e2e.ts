@@ -36,11 +36,11 @@ const untilLogged = async (s: AppSession, entry: string) => {
   assert.ok(salesLog(s).includes(entry), `${entry} in ${salesLog(s).join(', ')}`);
 };
 
-const menuSheet = (page: Page) => page.locator('#sale-menu-sheet');
+const menuSheet = (page: Page) => page.locator('ion-action-sheet.sale-menu-sheet');
 
 async function openOrderMenu(page: Page, number: string) {
   await page.locator(`[data-testid=sale-order][data-number="${number}"]`).getByRole('button', { name: 'Действия' }).click();
-  await page.locator('#sale-menu-sheet').getByText('Меню').waitFor();
+  await page.locator('ion-action-sheet.sale-menu-sheet').getByText('Меню').waitFor();
 }
 
 async function chooseOption(page: Page, testId: string, option: string) {
@@ -67,8 +67,8 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
-    await page.locator('#sale-sort-sheet').getByText('По клиенту').click();
-    await page.locator('#sale-sort-sheet').waitFor({ state: 'hidden' });
+    await page.locator('ion-action-sheet.sale-sort-sheet').getByText('По клиенту').click();
+    await page.locator('ion-action-sheet.sale-sort-sheet').waitFor({ state: 'detached' });
     const byClient = await numbers(page);
     assert.deepEqual(byClient.slice(0, 3), ['АГ-1030', '1020', 'АГ-1039']);
     await sort.click();
@@ -80,7 +80,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     await openOrderMenu(page, '1020');
     assert.equal(await menuSheet(page).getByText('Скопировать').count(), 0);
     await page.keyboard.press('Escape');
-    await menuSheet(page).waitFor({ state: 'hidden' });
+    await menuSheet(page).waitFor({ state: 'detached' });
     await openOrderMenu(page, 'АГ-1080');
     assert.equal(await menuSheet(page).getByText('Скопировать').count(), 1);
     assert.equal(await menuSheet(page).getByText('Отменить заявку').count(), 0, 'no cancel at status 80');
@@ -119,6 +119,94 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     assert.deepEqual(cancel?.body, { code: 'AGENT', detailCode: 'DUPLICATE', comment: '' });
     assert.equal(await topRoute(page), '/sales_list/');
     assert.ok(!s.offOrigin.some((u) => u.includes('sales') || u.includes('suggest')), s.offOrigin.join(', '));
+  } finally {
+    await s.close();
+  }
+});
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+const openOrder = (page: Page, number: string) => page.locator(`[data-testid=sale-order][data-number="${number}"]`).click();
+
+test('each status opens its page; offers and the card number move the order on', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await s.context.grantPermissions(['camera', 'microphone'], { origin: standin.url });
+    await openSales(s);
+    const pages: Array<[string, string]> = [
+      ['АГ-1011', 'SalesCreateScreen'],
+      ['АГ-1012', ''],
+      ['1020', 'SalesFullOrderScreen'],
+      ['АГ-1030', 'SalesBankOffersScreen'],
+      ['1031', 'SalesCardEanScreen'],
+      ['АГ-1039', 'SalesCardEanScreen'],
+      ['1042', 'SalesPrintDocsScreen'],
+      ['АГ-1049', 'SalesPhotoErrorScreen'],
+      ['1050', 'SaleApproverFinish'],
+      ['АГ-1080', ''],
+    ];
+    for (const [number, route] of pages) {
+      await openOrder(page, number);
+      await waitForRoute(page, route);
+      await page.goBack();
+      // The document steps ask before leaving.
+      if (route === 'SalesPrintDocsScreen' || route === 'SalesPhotoErrorScreen') {
+        await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+        await page.getByRole('button', { name: 'Да' }).click();
+      }
+      await waitForRoute(page, '/sales_list/');
+    }
+
+    // Offers: no choice, then a choice that opens the card page.
+    await openOrder(page, 'АГ-1030');
+    await shown(page).getByTestId('sale-offer').first().waitFor();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не выбрано предложение банка').waitFor();
+    assert.ok(!salesLog(s).some((e) => e.startsWith('PUT')));
+    await shown(page).getByRole('checkbox', { name: 'Карта «Кэшбэк»' }).click();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await waitForRoute(page, 'SalesCardEanScreen');
+    assert.deepEqual(await stack(page), ['/sales_list/', 'SalesCardEanScreen']);
+    assert.deepEqual(standin.ctx.log.find((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT))?.body, { selectOffer: 302 });
+
+    // Card: an empty number, then a scan through the scanner's stand-in.
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не введен номер карты').waitFor();
+    await shown(page).getByRole('button', { name: 'Сканировать' }).click();
+    await waitForRoute(page, 'BarcodeScannerScreen');
+    await shown(page).getByTestId('scanner-stand-in-input').fill('4601234567890');
+    await shown(page).getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'SalesCardEanScreen');
+    assert.equal(await shown(page).getByTestId('card-number').inputValue(), '4601234567890');
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Карта добавлена').waitFor();
+    await waitForRoute(page, '/sales_list/');
+    assert.deepEqual(standin.ctx.log.filter((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)).at(-1)?.body, { addCard: '4601234567890', manual_barcode: false });
+  } finally {
+    await s.close();
+  }
+});
+
+test('waiting: a "sale-status-update" push and four racing refreshes open the next page once', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await openOrder(page, 'АГ-1012');
+    await page.getByTestId('sale-waiting').waitFor();
+    await shown(page).getByText('Заявка в банке').waitFor();
+    assert.match(await shown(page).getByTestId('sale-countdown').innerText(), /^0[78] : \d{2}$/);
+    await fetch(`${standin.url}/__standin/sales/move`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: 'АГ-1012', statusId: 30 }) });
+    standin.ctx.log.length = 0;
+    standin.ctx.faults.push({ name: 'delay', path: '/orders$', delayMs: 300 });
+    await page.evaluate(async () => {
+      const slot = (window as unknown as { __vekta: { services: { get(k: { name: string }): { deliver(id: string): Promise<void> } } } }).__vekta.services.get({ name: 'SaleStatusListener' });
+      await Promise.all([1, 2, 3, 4, 5].map(() => slot.deliver('АГ-1012')));
+    });
+    await waitForRoute(page, 'SalesBankOffersScreen');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await stack(page), ['/sales_list/', 'SalesBankOffersScreen']);
+    assert.equal(salesLog(s).filter((e) => e === 'GET /orders').length, 5);
   } finally {
     await s.close();
   }

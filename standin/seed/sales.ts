@@ -59,10 +59,15 @@ const fullOrder: Json = {
   uploadedFiles: ['CLIENT_PHOTO'],
 };
 
-export function seedSaleOrders(): SeedSaleOrder[] {
+/** A moment as Moscow wall-clock time without a zone, as the sales server writes status times. */
+export function moscowZoneless(at: Date): string {
+  return new Date(at.getTime() + 3 * 3600_000).toISOString().slice(0, 19);
+}
+
+export function seedSaleOrders(now = new Date()): SeedSaleOrder[] {
   return [
     { row: row('АГ-1011', 'Смирнова Анна Игоревна', 11, 1, '2026-06-01T10:00:00'), detail: { ...questionnaire }, archived: false },
-    { row: row('АГ-1012', 'Петров Иван Сергеевич', 12, 2, '2026-06-02T10:00:00'), detail: {}, archived: false },
+    { row: row('АГ-1012', 'Петров Иван Сергеевич', 12, 2, moscowZoneless(new Date(now.getTime() - 120_000))), detail: {}, archived: false },
     { row: row('1020', 'Волков Олег Павлович', 20, 3, '2026-06-03T07:00:00Z'), detail: { ...fullOrder }, archived: false },
     {
       row: row('АГ-1030', 'Белова Мария Олеговна', 30, 4, '2026-06-04T10:00:00+03:00'),

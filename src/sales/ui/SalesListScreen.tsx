@@ -1,7 +1,7 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonActionSheet, IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { IonButton, IonContent, IonFabButton, useIonActionSheet, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
 import { dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
@@ -9,7 +9,7 @@ import { SecureStorageKey, SessionStoreKey, StorageKeys } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { TaskListHostKey, TaskStoreKey } from '@/tasks';
 import { saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
-import { LoadFailure, SaleSelectField, Spinner, usePageHost } from './common';
+import { LoadFailure, SaleFab, SaleSelectField, Spinner, usePageHost } from './common';
 import { SalesCreateScreen } from './formPages';
 import { registerSalePages } from './wizardPages';
 
@@ -56,13 +56,21 @@ export function SalesListScreen() {
     vm.onBack();
     return false;
   });
-  const [menuFor, setMenuFor] = useState<SaleOrder | null>(null);
-  const [sortOpen, setSortOpen] = useState(false);
+  const [presentSheet] = useIonActionSheet();
+  const openMenu = (order: SaleOrder) => void presentSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
+  const openSort = () =>
+    void presentSheet({
+      cssClass: 'sale-sort-sheet',
+      buttons: SORT_ROWS.map(([text, sort]) => ({
+        text,
+        cssClass: saleSortIndex(sort) === saleSortIndex(store.sort) ? 'sale-sort-chosen' : 'sale-sort-row',
+        handler: () => store.setSort(sort),
+      })),
+    });
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   const tab = vm.tab.value;
   const rows = vm.rows;
   const reversed = store.direction.value === 'reversed';
-  const chosenSort = saleSortIndex(store.sort);
 
   const body = () => {
     if (vm.dictionariesError !== null) return <LoadFailure message={vm.dictionariesError} onRetry={() => vm.retry()} />;
@@ -92,17 +100,17 @@ export function SalesListScreen() {
           ) : (
             <div className="sale-orders" data-testid="sale-orders">
               {rows.map((o, i) => (
-                <SalesOrderListItem key={`${o.number}-${i}`} order={o} store={store} onMenu={() => setMenuFor(o)} />
+                <SalesOrderListItem key={`${o.number}-${i}`} order={o} store={store} onMenu={() => openMenu(o)} />
               ))}
             </div>
           )}
         </IonContent>
         {tab === 'work' && (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <SaleFab>
             <IonFabButton aria-label="Создать заявку" onClick={() => vm.dictionaries && void host.navigator.push(pageRoute(SalesCreateScreen, { store, dictionaries: vm.dictionaries, order: null, isCopy: false }))}>
               <IonIcon icon={add} />
             </IonFabButton>
-          </IonFab>
+          </SaleFab>
         )}
       </>
     );
@@ -128,7 +136,7 @@ export function SalesListScreen() {
               press.current.long = false;
               press.current.timer = setTimeout(() => {
                 press.current.long = true;
-                setSortOpen(true);
+                openSort();
               }, 500);
             }}
             onPointerUp={() => press.current.timer && clearTimeout(press.current.timer)}
@@ -142,23 +150,6 @@ export function SalesListScreen() {
         </div>
       </header>
       {body()}
-      <IonActionSheet
-        id="sale-menu-sheet"
-        isOpen={menuFor !== null}
-        header="Меню"
-        onDidDismiss={() => setMenuFor(null)}
-        buttons={menuFor ? actionRows(vm, menuFor, host.navigator) : []}
-      />
-      <IonActionSheet
-        id="sale-sort-sheet"
-        isOpen={sortOpen}
-        onDidDismiss={() => setSortOpen(false)}
-        buttons={SORT_ROWS.map(([text, sort]) => ({
-          text,
-          cssClass: saleSortIndex(sort) === chosenSort ? 'sale-sort-chosen' : 'sale-sort-row',
-          handler: () => store.setSort(sort),
-        }))}
-      />
     </div>
   );
 }

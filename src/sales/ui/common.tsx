@@ -2,7 +2,7 @@
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
+import { IonButton, IonCheckbox, IonFab, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
 import { CropKey, log, services, type TextController } from '@/app';
 import { dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator, type PageComponent } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
@@ -56,6 +56,18 @@ export function SaleAppBar({ title, onBack, actions, centred }: { title: string;
       <h1 className={centred ? 'centred' : undefined}>{title}</h1>
       <div className="sale-app-bar-actions">{actions}</div>
     </header>
+  );
+}
+
+/** The page's floating action, lifted above a shown status line so it stays reachable. */
+export function SaleFab({ children }: { children: ReactNode }) {
+  const host = usePageHost();
+  useNotifier(host.context.snackbar);
+  const lifted = host.context.snackbar.current !== null;
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed" style={lifted ? { bottom: 72 } : undefined}>
+      {children}
+    </IonFab>
   );
 }
 

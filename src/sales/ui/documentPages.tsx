@@ -1,11 +1,11 @@
 // The document steps: the print form with its seven documents (status 42)
 // and the declined files (status 49).
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonFab } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useNotifier } from '@/app/views';
 import { openAdditionalInfo } from '@/messages/views';
 import { documentLabel, SalePhotoErrorModel, SalePrintDocsModel, type SaleOrder, type SalesStore } from '..';
-import { definePage, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, usePageHost } from './common';
+import { definePage, SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, usePageHost } from './common';
 
 interface OrderPageProps {
   order: SaleOrder;
@@ -43,11 +43,11 @@ export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function S
           </div>
         ))}
       </div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <SaleFab>
         <IonButton disabled={model.sending} onClick={() => void model.sendToBank()}>
           {'Отправить '}
         </IonButton>
-      </IonFab>
+      </SaleFab>
     </div>
   );
 });
@@ -81,11 +81,11 @@ export const SalePhotoErrorScreen = definePage('SalesPhotoErrorScreen', function
           ))
         )}
       </div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <SaleFab>
         <IonButton disabled={model.sending} onClick={() => void model.sendToBank()}>
           {'Отправить '}
         </IonButton>
-      </IonFab>
+      </SaleFab>
     </div>
   );
 });

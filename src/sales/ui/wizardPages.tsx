@@ -1,12 +1,12 @@
 // The wizard's status pages and the step factory's page table.
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonCard, IonCheckbox, IonFab } from '@ionic/react';
+import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
 import { services } from '@/app';
 import { pageRoute, useNotifier } from '@/app/views';
 import { PermissionServiceKey } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import { salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
-import { definePage, LoadFailure, SaleAppBar, SaleSuggestField, scanner, Spinner, usePageHost } from './common';
+import { definePage, SaleFab, LoadFailure, SaleAppBar, SaleSuggestField, scanner, Spinner, usePageHost } from './common';
 import { SalePhotoErrorScreen, SalePrintDocsScreen } from './documentPages';
 import { SalesCreateScreen, SalesFullOrderScreen } from './formPages';
 
@@ -74,9 +74,9 @@ export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', functio
           ))
         )}
       </div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <SaleFab>
         <IonButton onClick={() => void model.send()}>Отправить</IonButton>
-      </IonFab>
+      </SaleFab>
     </div>
   );
 });
@@ -114,11 +114,11 @@ export const SalesCardEanScreen = definePage('SalesCardEanScreen', function Sale
           </IonButton>
         </div>
       </div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <SaleFab>
         <IonButton disabled={model.sending} onClick={() => void model.send()}>
           Отправить
         </IonButton>
-      </IonFab>
+      </SaleFab>
     </div>
   );
 });
@@ -132,11 +132,11 @@ export const SaleApproverFinish = definePage('SaleApproverFinish', function Sale
     <div className="page-body sale-page" data-testid="sale-finish">
       <SaleAppBar title={order.status ?? ''} />
       <p className="sale-finish-text">{'Все готово и одобрено,\nосталось нажать кнопку\n и подождать подтверждения выдачи'}</p>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <SaleFab>
         <IonButton disabled={model.sending} onClick={() => void model.send()}>
           {'Отправить '}
         </IonButton>
-      </IonFab>
+      </SaleFab>
     </div>
   );
 });
