@@ -211,3 +211,83 @@ test('waiting: a "sale-status-update" push and four racing refreshes open the ne
     await s.close();
   }
 });
+
+async function setSetting(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    ([k, v]) => {
+      const settings = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta.services.get({ name: 'SettingsService' });
+      settings.store.set(k as string, v);
+      settings.save();
+    },
+    [key, value],
+  );
+}
+
+/** A small PNG drawn by the page itself. */
+async function pngBytes(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 200;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a6';
+    g.fillRect(0, 0, 320, 200);
+    return c.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function upload(page: Page, type: string, source: 'Файлы с устройства' | 'Снимок камеры', file: { name: string; mimeType: string; buffer: Buffer }) {
+  await shown(page).getByTestId(`upload-${type}`).click();
+  await page.getByTestId('sale-file-source').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('sale-file-source').getByRole('button', { name: source }).click()]);
+  await chooser.setFiles(file);
+}
+
+test('print documents: the missing labels, a pdf uncropped, a cropped photo, then the send to the bank', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await setSetting(page, 'sales-file', true);
+    await openOrder(page, '1042');
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+    await shown(page).getByTestId('download-pdf').click();
+    await waitForRoute(page, 'AdditionalInfoScreen');
+    await page.goBack();
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+
+    const pdf = { name: 'dogovor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+    for (const type of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1']) {
+      await upload(page, type, 'Файлы с устройства', pdf);
+      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
+    }
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не прикреплены сканы/фотографии:ИУ1 , ИУ2, ИУ3, СОПД АБ, Расписка в получении карты').waitFor();
+    assert.ok(!standin.ctx.log.some((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)));
+    const uploads = standin.ctx.log.filter((e) => e.path.startsWith(`${SALES_ROOT}/files/`));
+    assert.deepEqual(uploads.map((e) => e.parts?.[0]), [1, 2].map(() => ({ name: 'file', filename: 'dogovor.pdf', contentType: 'application/pdf', size: pdf.buffer.length })));
+
+    // A photo goes through the cropper and arrives as JPEG.
+    await upload(page, 'INDIVIDUAL_TERMS_1', 'Снимок камеры', { name: 'photo.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    await waitForRoute(page, 'SaleCropScreen');
+    await shown(page).getByRole('button', { name: '1:1' }).click();
+    await shown(page).getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+    await shown(page).locator('[data-testid=upload-INDIVIDUAL_TERMS_1][data-state=true]').waitFor();
+    const photo = standin.ctx.log.filter((e) => e.path.endsWith('/INDIVIDUAL_TERMS_1')).at(-1)!;
+    assert.equal(photo.parts?.[0].contentType, 'image/jpeg');
+    assert.equal(photo.parts?.[0].filename, 'photo.jpg');
+
+    for (const type of ['INDIVIDUAL_TERMS_2', 'INDIVIDUAL_TERMS_3', 'PERSONAL_DATA_PERMISSION_2', 'CARD_RECEIPT']) {
+      await upload(page, type, 'Файлы с устройства', pdf);
+      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
+    }
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Заявка отправлена в банк').waitFor();
+    await waitForRoute(page, '/sales_list/');
+    assert.deepEqual(standin.ctx.log.filter((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)).map((e) => e.body), [{ sendToBank: true }]);
+  } finally {
+    await s.close();
+  }
+});
