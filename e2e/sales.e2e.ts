@@ -291,3 +291,68 @@ test('print documents: the missing labels, a pdf uncropped, a cropped photo, the
     await s.close();
   }
 });
+
+test('forms: a new order with masks, skipped step and address suggestions asks before leaving; an edit fills from the order; a failed load retries', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await shown(page).getByRole('button', { name: 'Создать заявку' }).click();
+    await waitForRoute(page, 'SalesCreateScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Создание заявки');
+    await shown(page).getByTestId('field-lastName').pressSequentially('Иванов');
+    // Without a changed name the previous-names step is passed over.
+    await shown(page).getByRole('button', { name: 'Далее' }).click();
+    assert.equal(await shown(page).getByTestId('sale-stepper').getAttribute('data-step'), '2');
+    await shown(page).getByTestId('field-birthdate').pressSequentially('12031980');
+    assert.equal(await shown(page).getByTestId('field-birthdate').inputValue(), '12.03.1980');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    await shown(page).getByTestId('field-passOfficeCode').pressSequentially('770001');
+    assert.equal(await shown(page).getByTestId('field-passOfficeCode').inputValue(), '770-001');
+    await shown(page).getByRole('tab', { name: 'Шаг 5' }).click();
+    await shown(page).getByTestId('field-regAddress').pressSequentially('Тверская');
+    await shown(page).getByRole('option', { name: 'г Москва, ул Тверская, д 12' }).click();
+    assert.equal(await shown(page).getByTestId('field-regAddress').inputValue(), 'г Москва, ул Тверская, д 12');
+    const suggest = standin.ctx.log.filter((e) => e.path.endsWith('/suggest/address')).at(-1)!;
+    assert.deepEqual(suggest.body, { query: 'Тверская' });
+    assert.match(String(suggest.headers.authorization), /^Token {2}\S+$/);
+    await shown(page).getByRole('tab', { name: 'Шаг 6' }).click();
+    await shown(page).getByTestId('field-phone').pressSequentially('9161234567');
+    assert.equal(await shown(page).getByTestId('field-phone').inputValue(), '79161234567');
+    await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
+    assert.equal(await shown(page).getByTestId('send-to-bank').count(), 0, 'a new order has no send button');
+    // Typed data: leaving asks; "Нет" keeps the page, "Да" leaves.
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    assert.equal(await topRoute(page), 'SalesCreateScreen');
+    await shown(page).getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+
+    // Status 11 opens the edit, filled from the order, with a disabled send.
+    await openOrder(page, 'АГ-1011');
+    await waitForRoute(page, 'SalesCreateScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Изменение заявки');
+    assert.equal(await shown(page).getByTestId('field-lastName').inputValue(), 'Смирнова');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    assert.equal(await shown(page).getByTestId('field-passIssue').inputValue(), '01.06.2015');
+    await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
+    assert.equal(await shown(page).getByTestId('send-to-bank').evaluate((e) => (e as HTMLButtonElement).disabled), true);
+    // Nothing typed: leaving does not ask.
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
+
+    // A failed list load ends in its message and "Повторить".
+    standin.ctx.faults.push({ name: 'status', path: '/orders$', status: 500, body: { success: false, message: 'Сервис продаж недоступен' }, times: 1 });
+    await shown(page).getByRole('button', { name: 'Обновить' }).click();
+    await page.getByText('Сервис продаж недоступен').waitFor();
+    await shown(page).getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});
