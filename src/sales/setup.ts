@@ -35,6 +35,10 @@ export function addSalesSetupStep(): void {
         suggestions: { client: api.suggestionApi.client, key: () => session.ddakey || null },
       });
       await store.init();
+      // The dictionaries follow the sign-in; a failed load is asked again at the next use.
+      session.profile.subscribe(() => {
+        if (!store.dictionaries && session.hasPermission('sales')) store.loadDictionaries().catch(() => undefined);
+      });
       services.register(SalesStoreKey, store);
       services.register(SaleStatusSlotKey, store.saleStatus);
     },

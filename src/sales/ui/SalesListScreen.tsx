@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { IonButton, IonContent, IonFabButton, useIonActionSheet, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
-import { dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { AppLogo, dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
 import { SecureStorageKey, SessionStoreKey, StorageKeys } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { TaskListHostKey, TaskStoreKey } from '@/tasks';
@@ -22,7 +22,13 @@ const SORT_ROWS: Array<[string, SaleSort]> = [
   ['По дате', 'byDate'],
 ];
 
+/** Waits on the logo until the sign-in set-up has registered the store. */
 export function SalesListScreen() {
+  if (!services.isRegistered(SalesStoreKey)) return <AppLogo caption="" />;
+  return <SalesList />;
+}
+
+function SalesList() {
   const host = usePageHost();
   const { route } = useRouteScope();
   const store = useMemo(() => services.get(SalesStoreKey), []);
