@@ -346,6 +346,32 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await page.goBack();
     await waitForRoute(page, '/sales_list/');
 
+    // The full order: filled from the order; "Не работает" empties and locks the work inputs; the region is searched.
+    await openOrder(page, '1020');
+    await waitForRoute(page, 'SalesFullOrderScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('field-codeWord').inputValue(), 'Сирень');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    assert.equal(await shown(page).getByTestId('field-workIncome').inputValue(), '90000');
+    await chooseOption(page, 'field-status', 'Не работает');
+    assert.equal(await shown(page).getByTestId('field-workIncome').inputValue(), '');
+    assert.equal(await shown(page).getByTestId('field-workIncome').getAttribute('readonly'), '');
+    assert.equal(await shown(page).getByRole('button', { name: 'Регион места работы' }).isDisabled(), true);
+    await chooseOption(page, 'field-status', 'Работает по найму');
+    await shown(page).getByRole('button', { name: 'Регион места работы' }).click();
+    await page.locator('ion-modal ion-searchbar input').fill('Санкт');
+    await page.locator('ion-modal ion-item', { hasText: 'Санкт-Петербург' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    assert.equal(await shown(page).getByRole('button', { name: 'Регион места работы' }).innerText(), 'Санкт-Петербург');
+    await shown(page).getByRole('tab', { name: 'Шаг 5' }).click();
+    assert.equal(await shown(page).locator('[data-testid=doc-CLIENT_PHOTO]').getAttribute('data-attached'), 'true');
+    standin.ctx.log.length = 0;
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+    await untilLogged(s, 'GET /orders');
+
     // A failed list load ends in its message and "Повторить".
     standin.ctx.faults.push({ name: 'status', path: '/orders$', status: 500, body: { success: false, message: 'Сервис продаж недоступен' }, times: 1 });
     await shown(page).getByRole('button', { name: 'Обновить' }).click();

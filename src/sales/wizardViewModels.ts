@@ -158,9 +158,12 @@ export class SaleOffersModel extends OrderPageModel {
     this.offers = list.map(offerOf).filter((o): o is BankOffer => o !== null);
   }
 
+  /** Counts the taps on the boxes, so the view redraws a box the agent tried to clear. */
+  selections = 0;
+
   select(id: number | null): void {
-    if (id === null) return;
-    this.selectedOfferId = id;
+    this.selections++;
+    if (id !== null) this.selectedOfferId = id;
     this.rebuild();
   }
 

@@ -2,7 +2,8 @@
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonFab, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
+import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
 import { CropKey, log, services, type TextController } from '@/app';
 import { dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator, type PageComponent } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
@@ -115,6 +116,12 @@ export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLengt
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seq = useRef(0);
   const typeAhead = suggestionType !== null && suggestionType !== undefined;
+  const field = useRef<HTMLInputElement>(null);
+  const caretToEnd = () =>
+    setTimeout(() => {
+      const el = field.current;
+      if (el) el.setSelectionRange(el.value.length, el.value.length);
+    }, 300);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
   const ask = (text: string) => {
@@ -136,7 +143,9 @@ export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLengt
       <label className={`sale-field-box${locked ? ' read-only' : ''}`}>
         <span className="sale-field-label">{label}</span>
         <input
+          ref={field}
           data-testid={testId}
+          onClick={typeAhead ? caretToEnd : undefined}
           aria-label={label}
           value={input.text}
           readOnly={locked}
@@ -168,6 +177,7 @@ export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLengt
                 onClick={() => {
                   setState({ kind: 'idle' });
                   onPick?.(s);
+                  caretToEnd();
                 }}
               >
                 {s.value}
@@ -192,23 +202,23 @@ export interface SaleSelectFieldProps {
   testId?: string;
 }
 
-/** A labelled choice among coded options: a drop-down, or a searchable list. */
-export function SaleSelectField({ label, options, value, onChange, searchable = false, readOnly = false, hint, isDefault = false, testId }: SaleSelectFieldProps) {
-  const shown = searchable && readOnly ? null : selectedDisplay(options, value);
-  const held = searchable && readOnly ? null : isDefault ? null : value;
+/** A labelled choice among coded options: a drop-down, or a list with a search field. */
+export function SaleSelectField(props: SaleSelectFieldProps) {
+  return props.searchable ? <SearchableSelect {...props} /> : <DropdownSelect {...props} />;
+}
+
+function DropdownSelect({ label, options, value, onChange, readOnly = false, hint, isDefault = false, testId }: SaleSelectFieldProps) {
+  const shown = selectedDisplay(options, value);
   return (
     <div className={`sale-select${readOnly ? ' read-only' : ''}`} data-testid={testId}>
       <span className="sale-field-label">{label}</span>
       <IonSelect
         aria-label={label}
-        interface={searchable ? 'modal' : 'popover'}
+        interface="popover"
         placeholder={shown ?? hint ?? label}
-        value={held}
+        value={isDefault ? null : value}
         disabled={readOnly}
-        onIonChange={(e) => {
-          const picked = options.find((o) => o.value === e.detail.value);
-          onChange(picked ? (codeOfDisplay(options, picked.display) ?? picked.value) : null);
-        }}
+        onIonChange={(e) => onChange(options.find((o) => o.value === e.detail.value)?.value ?? null)}
       >
         {options.map((o) => (
           <IonSelectOption key={o.value} value={o.value}>
@@ -216,6 +226,43 @@ export function SaleSelectField({ label, options, value, onChange, searchable = 
           </IonSelectOption>
         ))}
       </IonSelect>
+    </div>
+  );
+}
+
+/** The searchable form: grey, disabled and empty while read-only; a pick goes by its display text. */
+function SearchableSelect({ label, options, value, onChange, readOnly = false, testId }: SaleSelectFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = readOnly ? '' : (selectedDisplay(options, value) ?? '');
+  const displays = options.map((o) => String(o.display));
+  const found = displays.filter((d) => d.toLowerCase().includes(query.trim().toLowerCase()));
+  return (
+    <div className={`sale-select searchable${readOnly ? ' read-only' : ''}`} data-testid={testId}>
+      <span className="sale-field-label">{label}</span>
+      <button type="button" className="sale-searchable-closed" aria-label={label} disabled={readOnly} onClick={() => setOpen(true)}>
+        {shown}
+      </button>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)}>
+        <IonSearchbar placeholder={label} value={query} onIonInput={(e) => setQuery(String(e.detail.value ?? ''))} />
+        <IonContent>
+          <IonList>
+            {found.map((d, i) => (
+              <IonItem
+                key={`${d}-${i}`}
+                button
+                onClick={() => {
+                  const code = codeOfDisplay(options, d);
+                  if (code !== null) onChange(code);
+                  setOpen(false);
+                }}
+              >
+                {d}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
     </div>
   );
 }
@@ -354,7 +401,7 @@ export function cropDocument(navigator: AppNavigator, doc: PickedDocument): Prom
   });
 }
 
-const MARK = { busy: null, true: '✓', false: '✕', none: '⬆' } as const;
+const MARK = { true: checkmark, false: close, none: cloudUploadOutline } as const;
 
 /** "Загрузить" with its status mark: takes a document, crops a picture and uploads it as one type. */
 export function SaleFileField({ store, documentType, orderId, onUploaded }: { store: SalesStore; documentType: string; orderId: string; onUploaded: (t: string) => void }) {
@@ -380,7 +427,7 @@ export function SaleFileField({ store, documentType, orderId, onUploaded }: { st
   return (
     <IonButton className="sale-file-button" data-testid={`upload-${documentType}`} data-state={state} onClick={() => void model.pick()}>
       <span className="sale-file-mark" aria-hidden>
-        {model.busy ? <IonSpinner name="circular" color="light" /> : MARK[state as 'true' | 'false' | 'none']}
+        {model.busy ? <IonSpinner name="circular" color="light" /> : <IonIcon icon={MARK[state as 'true' | 'false' | 'none']} />}
       </span>
       Загрузить
     </IonButton>

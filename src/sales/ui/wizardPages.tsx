@@ -69,7 +69,13 @@ export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', functio
                 <div>{`Кредитный лимит от ${o.minimumCreditLimit} до ${o.maximumCreditLimit}`}</div>
                 <div>{`Процентная ставка ${o.percentRate}`}</div>
               </div>
-              <IonCheckbox aria-label={o.productName} checked={o.id !== null && o.id === model.selectedOfferId} onIonChange={() => model.select(o.id)} />
+              {/* Keyed by its state: a ticked box cannot be cleared, so Ionic's own toggle is undone. */}
+              <IonCheckbox
+                key={`${o.id === model.selectedOfferId}-${model.selections}`}
+                aria-label={o.productName}
+                checked={o.id !== null && o.id === model.selectedOfferId}
+                onIonChange={() => model.select(o.id)}
+              />
             </IonCard>
           ))
         )}
