@@ -8,3 +8,5 @@ export type * from './eventPayloads';
 export * from './toasts';
 export * from './flavor';
 export * from './dayDates';
+export * from './text';
+export * from './statusLines';
