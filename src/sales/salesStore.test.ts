@@ -153,6 +153,18 @@ describe('dictionaries', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('leaves neither the orders nor the dictionaries of the last agent', async () => {
+    rig = await startSalesRig();
+    await rig.store.loadOrders();
+    await rig.store.loadDictionaries();
+    rig.store.clear();
+    expect([rig.store.orders.value, rig.store.dictionaries]).toEqual([[], null]);
+    await rig.store.loadDictionaries();
+    expect(rig.requests().filter((r) => r === 'GET /dictionaries').length).toBe(2);
+  });
+});
+
 describe('address suggestions', () => {
   it('use the one suggestion client with the service key per request, and send nothing without one', async () => {
     rig = await startSalesRig();

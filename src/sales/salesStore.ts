@@ -144,6 +144,15 @@ export class SalesStore {
     return this.dictionaryLoad;
   }
 
+  /** Sign-out: nothing of the last agent's orders or dictionaries stays for the next one. */
+  clear(): void {
+    this.ordersError = null;
+    this.orders.value = [];
+    this.loadedDictionaries = null;
+    this.dictionaryLoad = null;
+    this.saleStatus.listener = null;
+  }
+
   async loadOrders(type: SalesListType = 'work'): Promise<true> {
     this.orders.value = null;
     try {

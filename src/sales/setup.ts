@@ -1,5 +1,5 @@
 // The sales store's place in the post-sign-in set-up (after the task store).
-import { serviceHolder, serviceKey, services } from '@/app';
+import { EventBusKey, LogoutEvent, serviceHolder, serviceKey, services } from '@/app';
 import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
@@ -39,6 +39,7 @@ export function addSalesSetupStep(): void {
       session.profile.subscribe(() => {
         if (!store.dictionaries && session.hasPermission('sales')) store.loadDictionaries().catch(() => undefined);
       });
+      services.maybe(EventBusKey)?.on(LogoutEvent, () => store.clear());
       services.register(SalesStoreKey, store);
       services.register(SaleStatusSlotKey, store.saleStatus);
     },
