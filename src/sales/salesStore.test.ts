@@ -68,10 +68,10 @@ describe('sales client', () => {
     expect(() => SaleOrder.fromJson({ dateOrder: 5 })).toThrow();
   });
 
-  it('updateOrder turns a refused request into success false with its message, or "ok" without one', async () => {
+  it('updateOrder turns a refused request into success false with its message, or "Ошибка сервера" without one', async () => {
     rig = await startSalesRig();
     fault({ name: 'status', path: '/order/1031$', status: 500, body: '', times: 1 });
-    expect(await rig.store.updateOrder('1031', { addCard: '1' })).toEqual({ success: false, message: 'ok' });
+    expect(await rig.store.updateOrder('1031', { addCard: '1' })).toEqual({ success: false, message: 'Ошибка сервера' });
     fault({ name: 'status', path: '/order/1031$', status: 400, body: { message: 'Карта занята' }, times: 1 });
     expect(await rig.store.updateOrder('1031', { addCard: '1' })).toEqual({ success: false, message: 'Карта занята' });
     expect(await rig.store.updateOrder('1031', { addCard: '4600', manual_barcode: true })).toEqual({ success: true, message: 'Карта добавлена' });

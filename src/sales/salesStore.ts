@@ -188,7 +188,7 @@ export class SalesStore {
     return this.send('PUT', `/order/${enc(number)}`, { selectOffer: offerId });
   }
 
-  /** PUT with the body; a refused request becomes {"success": false, "message": its message or "ok"}. */
+  /** PUT with the body; a refused request becomes {"success": false, "message": its message or "Ошибка сервера"}. */
   async updateOrder(number: string, body: Json): Promise<Json> {
     try {
       const answer = await this.send('PUT', `/order/${enc(number)}`, body);
@@ -196,7 +196,8 @@ export class SalesStore {
       return isMap(answer.data) ? answer.data : {};
     } catch (e) {
       if (!isClientError(e)) throw e;
-      return { success: false, message: errorMessage(e) ?? 'ok' };
+      // A refusal without a message must not read "ok" to the agent.
+      return { success: false, message: errorMessage(e) ?? SERVER_ERROR };
     }
   }
 
