@@ -127,7 +127,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
 const openOrder = (page: Page, number: string) => page.locator(`[data-testid=sale-order][data-number="${number}"]`).click();
 
-test('each status opens its page; offers and the card number move the order on', async () => {
+test('each status opens its page; offers, the card number and finish move the order on; declined files list their reasons', async () => {
   const s = await startApp({ open: false });
   try {
     const { page, standin } = s;
@@ -182,6 +182,27 @@ test('each status opens its page; offers and the card number move the order on',
     await page.getByText('Карта добавлена').waitFor();
     await waitForRoute(page, '/sales_list/');
     assert.deepEqual(standin.ctx.log.filter((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)).at(-1)?.body, { addCard: '4601234567890', manual_barcode: false });
+
+    // Declined files: the declined types with their reasons; the entry without a type is left out.
+    await openOrder(page, 'АГ-1049');
+    await waitForRoute(page, 'SalesPhotoErrorScreen');
+    await shown(page).getByText('Нет подписи клиента').waitFor();
+    assert.deepEqual(await shown(page).locator('.sale-doc-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), ['doc-AGREEMENT_1', 'doc-CARD_RECEIPT']);
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не заполнены поля:Договор, Расписка в получении карты').waitFor();
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+
+    // Finish: the page closes after the reload and opens the order's new page.
+    await openOrder(page, '1050');
+    await waitForRoute(page, 'SaleApproverFinish');
+    await shown(page).getByText('осталось нажать кнопку', { exact: false }).waitFor();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Выдача подтверждена').waitFor();
+    await page.locator('[data-testid=sale-waiting][data-number="1050"]').waitFor();
+    assert.deepEqual(await stack(page), ['/sales_list/', '']);
   } finally {
     await s.close();
   }

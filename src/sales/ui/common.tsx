@@ -10,7 +10,7 @@ import { exitConfirmDialogBuilder } from '@/messages/views';
 import { SettingsServiceKey } from '@/auth';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
-import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, saleScanner, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
 setupIonicReact({ mode: 'md' });
@@ -459,10 +459,10 @@ const ScannerStandIn = definePage('BarcodeScannerScreen', function ScannerStandI
   );
 });
 
-/** Opens the scanner; the scanned value, or none when the agent left it. */
-export type ScannerOpener = (navigator: AppNavigator) => Promise<string | null>;
-export const scanner: { open: ScannerOpener } = {
-  open: (navigator) =>
+/** Opens the scanner the app sets, else the stand-in; the scanned value, or none when the agent left it. */
+export const scanner = {
+  open: (navigator: AppNavigator): Promise<string | null> =>
+    saleScanner.open?.(navigator) ??
     new Promise((resolve) => {
       let settled = false;
       const done = (v: string | null) => {
