@@ -313,7 +313,7 @@ test('print documents: the missing labels, a pdf uncropped, a cropped photo, the
   }
 });
 
-test('forms: a new order with masks, skipped step and address suggestions asks before leaving; an edit fills from the order; a failed load retries', async () => {
+test('forms: a new order with masks, skipped step and address suggestions asks before leaving; an edit fills from the order; a link opens its page; a failed load retries', async () => {
   const s = await startApp({ open: false });
   try {
     const { page, standin } = s;
@@ -392,6 +392,12 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await page.getByRole('button', { name: 'Да' }).first().click();
     await waitForRoute(page, '/sales_list/');
     await untilLogged(s, 'GET /orders');
+
+    // A link arriving while the list is shown goes through the shared link handling.
+    await page.evaluate(() => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink('https://app.vekta.invalid/license'));
+    await waitForRoute(page, 'LicenseScreen');
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
 
     // A failed list load ends in its message and "Повторить".
     standin.ctx.faults.push({ name: 'status', path: '/orders$', status: 500, body: { success: false, message: 'Сервис продаж недоступен' }, times: 1 });
