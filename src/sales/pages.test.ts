@@ -16,6 +16,14 @@ const fault = (f: Record<string, unknown>) => rig.standin.ctx.faults.push(f as n
 const shownToasts = () => toasts.toasts.map((t) => t.message);
 const line = () => rig.navigator.snackbar.current?.message ?? null;
 const stack = () => rig.navigator.routes.map((r) => r.name);
+/** Waits for what a timer or a request brings, without betting on how fast the machine is. */
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 /** A page pushed on the rig's navigator, with its host. */
 function openPage(name: string) {
@@ -81,7 +89,7 @@ describe('bank offers', () => {
     expect(rig.requests().filter((r) => r.startsWith('PUT'))).toEqual([]);
     offers.select(302);
     await offers.send();
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => rig.opened.length > 0);
     expect(rig.standin.ctx.log.find((e) => e.method === 'PUT')?.body).toEqual({ selectOffer: 302 });
     expect(rig.opened).toEqual([{ page: 'card', number: 'АГ-1030' }]);
     expect(shownToasts()).toContain('Предложение выбрано');
@@ -266,7 +274,7 @@ describe('creation form', () => {
     const form = new SalesCreateModel(rig.store, dictionaries, null, false);
     form.init();
     expect(form.showsForm).toBe(false);
-    await new Promise((r) => setTimeout(r, 350));
+    await until(() => form.showsForm);
     expect([form.showsForm, form.title, form.selectValue('assessmentCode')]).toEqual([true, 'Создание заявки', 'DEFAULT']);
     expect(form.steps[6].map((f) => f.kind)).toEqual(['digits', 'select']);
     form.nextStep();
@@ -311,10 +319,10 @@ describe('creation form', () => {
     fault({ name: 'status', path: '/order/', status: 500, body: {}, times: 1 });
     const form = new SalesCreateModel(rig.store, null, order('АГ-1011', 11), false);
     form.init();
-    await new Promise((r) => setTimeout(r, 400));
+    await until(() => form.loadError !== null);
     expect([form.showsForm, form.loadError]).toEqual([false, 'Ошибка сервера']);
     form.retry();
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => form.showsForm);
     expect([form.showsForm, form.title, form.dirty]).toEqual([true, 'Изменение заявки', false]);
     expect(['lastName', 'passIssue', 'birthdate', 'regDate', 'passSeries', 'sex', 'assessmentCode', 'prevFirstName'].map((k) => form.text(k))).toEqual([
       'Смирнова', '01.06.2015', '12.03.1980', '10.02.2016', '4510', 'FEMALE', 'GOOD', 'Анна',
@@ -329,8 +337,7 @@ describe('full order form', () => {
     rig = await startSalesRig();
     const form = new SalesFullOrderModel(rig.store, null, order('1020', 20));
     form.init();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(form.showsForm).toBe(true);
+    await until(() => form.showsForm);
     expect(['equalAddresses', 'residenceDate', 'workIncome', 'regionCode', 'contactMobilePhone'].map((k) => form.text(k))).toEqual(['false', '01.09.2019', '90000', '77', '79031112233']);
     expect([...form.attached]).toEqual([['PASSPORT_MAIN', false], ['PASSPORT_REGISTRATION', false], ['PERSONAL_DATA_PERMISSION_1', false], ['CLIENT_PHOTO', true]]);
     expect(form.selectOptions('status').map((o) => o.value)).toEqual(['EMPLOYED', 'DOES_NOT_WORK']);
@@ -341,15 +348,14 @@ describe('full order form', () => {
     form.setSelectValue('equalAddresses', 'true');
     expect([form.text('residenceAddress'), form.isReadOnly('residencePhone'), form.suggests('residenceAddress')]).toEqual(['', true, false]);
     form.dispose();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(rig.requests().at(-1)).toBe('GET /orders');
+    await until(() => rig.requests().at(-1) === 'GET /orders');
   });
 
   it('shows "Не проживает" for an order without equalAddresses', async () => {
     rig = await startSalesRig();
     const form = new SalesFullOrderModel(rig.store, null, order('1031', 31));
     form.init();
-    await new Promise((r) => setTimeout(r, 400));
+    await until(() => form.showsForm);
     expect([form.selectValue('equalAddresses'), form.selectOptions('equalAddresses')[0].display]).toEqual(['false', 'Проживает ']);
     form.dispose();
   });

@@ -39,6 +39,13 @@ function listModel(over: Partial<ConstructorParameters<typeof SalesListViewModel
 }
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await tick(20);
+  }
+}
 
 describe('sales list', () => {
   it('after 1 s loads its tab and the dictionaries, then listens for links; the stored link waits for the task list', async () => {
@@ -47,14 +54,14 @@ describe('sales list', () => {
     m.vm.init();
     expect(m.locks()).toBe(1);
     expect(rig.requests()).toEqual([]);
-    await tick(1300);
+    await until(() => rig.requests().length === 2 && m.vm.dictionaries !== null && m.vm.rows !== null && m.vm.rows.length > 0);
     expect(rig.requests().sort()).toEqual(['GET /dictionaries', 'GET /orders']);
     expect(m.vm.dictionaries?.code.length).toBe(2);
     expect(m.vm.rows?.length).toBe(10);
     expect(m.links).toEqual([]);
     m.taskList.value = 1;
     m.taskList.value = 2;
-    await tick(10);
+    await until(() => m.links.length > 0);
     expect(m.links).toEqual(['https://app.vekta.invalid/task/7']);
     m.linkListeners[0]('https://app.vekta.invalid/license');
     expect(m.links.length).toBe(2);
@@ -68,7 +75,7 @@ describe('sales list', () => {
     m.vm.init();
     m.vm.selectTab('archive');
     expect(rig.navigator.snackbar.current?.message).toBe('Список обновляется');
-    await tick(300);
+    await until(() => rig.navigator.snackbar.current === null);
     expect(rig.navigator.snackbar.current).toBeNull();
     expect(rig.requests()).toEqual(['GET /orders?archive=1']);
     expect(m.vm.rows?.map((o) => o.number)).toEqual(['АГ-0901', '0902']);
@@ -82,7 +89,7 @@ describe('sales list', () => {
     await m.vm.loadDictionaries();
     expect(m.vm.dictionariesError).toBe('Справочники недоступны');
     m.vm.retry();
-    await tick(300);
+    await until(() => m.vm.dictionaries !== null);
     expect([m.vm.dictionariesError, m.vm.dictionaries !== null]).toEqual([null, true]);
   });
 
