@@ -3,7 +3,7 @@
 // dictionaries and the step factory. The sales root has a client of its own,
 // without the main client's hooks; it reads the sign-in and push tokens at
 // each request, so a store made before sign-in works once the agent is in.
-import { log, serviceKey, ValueNotifier, type AppNavigator } from '@/app';
+import { log, ValueNotifier, type AppNavigator } from '@/app';
 import type { SettingsStore } from '@/auth';
 import { HttpClient, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
@@ -56,7 +56,6 @@ export class SaleStatusSlot {
     return this.listener ? this.listener(orderId) : Promise.resolve();
   }
 }
-export const SaleStatusSlotKey = serviceKey<SaleStatusSlot>('SaleStatusListener');
 
 /** The answer of an order operation: "success" and "message" of its body. */
 export interface SaleResult {
@@ -264,7 +263,7 @@ export class SalesStore {
   }
 }
 
-export const SalesStoreKey = serviceKey<SalesStore>('SalesStore');
+export { SalesStoreKey, SaleStatusSlotKey } from './keys';
 
 function enc(part: string): string {
   return encodeURIComponent(part);

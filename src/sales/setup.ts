@@ -4,7 +4,8 @@ import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, Setting
 import { ApiClientKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
 import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
-import { SaleStatusSlotKey, SalesStore, SalesStoreKey } from './salesStore';
+import { SaleStatusSlotKey, SalesStoreKey } from './keys';
+import type { SalesStore } from './salesStore';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {
@@ -24,6 +25,8 @@ export function addSalesSetupStep(): void {
     order: 12,
     name: 'SalesStore',
     run: async () => {
+      // The store's code is fetched here, keeping it out of the first frame.
+      const { SalesStore } = await import('./salesStore');
       const settings = services.get(SettingsServiceKey);
       const api = services.get(ApiClientKey);
       const session = services.get(SessionStoreKey);
