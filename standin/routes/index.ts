@@ -10,6 +10,7 @@ import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 import { registerSales } from './sales';
+import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
 
 /** Registers one area's endpoints. */
@@ -27,4 +28,5 @@ routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
 routeModules.push(registerSales);
+routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
