@@ -15,7 +15,8 @@ export function preloadToasts(): Promise<unknown> {
 export function ToastLayer({ children, controller = defaultToasts, overlay }: { children: ReactNode; controller?: ToastController; overlay?: ReactNode }) {
   useNotifier(controller);
   useEffect(() => controller.attachView(), [controller]);
-  useEffect(() => whenIdle(() => void preloadToasts()), []);
+  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
+  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadToasts()) : undefined), []);
   return (
     <>
       {children}

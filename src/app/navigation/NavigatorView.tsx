@@ -10,7 +10,8 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  useEffect(() => whenIdle(() => void preloadOverlays()), []);
+  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
+  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadOverlays()) : undefined), []);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   return (
