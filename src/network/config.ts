@@ -110,3 +110,22 @@ export function scrambleFingerprint(fingerprint: string): string {
 export function unscrambleFingerprint(scrambled: string): string {
   return [...atob(scrambled)].reverse().join('');
 }
+
+/** The host of an address ("https://h:1/x" gives "h"), lower-cased; none when it has none. */
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname.toLowerCase() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The application's own link hosts: only their links may carry an access
+ * token. The development flavour's is the stand-in's own origin (it serves the
+ * app and the API); the others come from the build setting.
+ */
+export function appLinkHosts(): string[] {
+  const dev = hostOf(networkConfig.dev.apiHost);
+  return valueForFlavor(list(env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid'), dev ? [dev] : []);
+}
