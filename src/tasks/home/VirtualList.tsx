@@ -2,7 +2,7 @@
 // part are mounted. A row is measured once when it mounts and again only when
 // its size changes (a resize observer), never at every render.
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -34,17 +34,30 @@ const Row = memo(function Row({ item, index, start, measure, render }: RowProps)
   );
 });
 
+/**
+ * A row's height from its resize observer's entry; a row just mounted keeps
+ * the size known for it (or the estimate) until the observer reports, so
+ * mounting never forces a layout.
+ */
+function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
 export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 190, overscan = 3 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   // The list's own top inside the scroller (the pinned card and headers above it).
   const [margin, setMargin] = useState(0);
+  // Read when the list is laid out anew, never while scrolling (a read forces layout).
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
     if (!el || !sc) return;
     const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  });
+  }, [scroller, items.length]);
 
   const getItemKey = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
   const virtualizer = useVirtualizer({
@@ -55,6 +68,9 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
     getItemKey,
     scrollMargin: margin,
     initialRect: { width: 390, height: 900 },
+    // Rows are drawn in the next frame, not inside the scroll handler.
+    useFlushSync: false,
+    measureElement: sizeFromObserver,
   });
 
   const rows = virtualizer.getVirtualItems();
