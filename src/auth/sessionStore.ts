@@ -1,6 +1,6 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { EventBusKey, LogoutEvent, log, logError, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
+import { clipText, EventBusKey, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
 import { CrashReporterKey, DeviceInfoKey } from '@/platform';
@@ -102,7 +102,8 @@ export class SessionStore {
     this.profile.value = profile;
     this.eventBus.fire(new ProfileUpdatedEvent(profile));
     void this.storage.writeInt(StorageKeys.pinLength, profile.pinLength ?? 4);
-    void this.storage.writeString(StorageKeys.userShortName, profile.firstName ?? 'Агент');
+    // Only what the greeting can show is kept: an oversized name would slow every later start.
+    void this.storage.writeString(StorageKeys.userShortName, clipText(profile.firstName ?? 'Агент', MAX_NAME_CHARS));
     void this.storage.writeBool(StorageKeys.useTrustedHosts, profile.useTrustedHosts ?? false);
     if (profile.trustedHost) void this.storage.writeString(StorageKeys.trustedHost, profile.trustedHost);
     void this.apiClient.loadTrustedHostSettings();
@@ -119,22 +120,35 @@ export class SessionStore {
   }
 
   async onLogout(event: LogoutEvent): Promise<void> {
+    // Several requests refused at once each end the session: the agent is told once.
     if (event.sessionExpired) {
-      // Several requests refused at once each end the session: the agent is told once.
       if (this.expiryShown) return;
       this.expiryShown = true;
-      try {
-        await this.host.showSessionExpired();
-      } finally {
-        this.expiryShown = false;
-      }
     }
-    void this.storage.delete(StorageKeys.pin);
-    void this.storage.delete(StorageKeys.profile);
-    void this.storage.clearToken();
+    try {
+      // What could sign the agent in again goes first, before any dialog: a reload
+      // while the dialog stands must not offer the PIN pad of an ended session.
+      await this.wipeSession();
+      if (event.sessionExpired) await this.host.showSessionExpired();
+    } finally {
+      if (event.sessionExpired) this.expiryShown = false;
+    }
     this.host.clearSnackbars();
     this.host.disableLock();
     this.host.resetTo('/auth/');
+  }
+
+  /** Nothing of the last agent stays: tokens, PIN, quick sign-in data, bearers and the profile held in memory. */
+  private async wipeSession(): Promise<void> {
+    this.apiClient.clearBearer();
+    // The next agent starts with flags of its own: no user id, accepted terms or PIN of the last one.
+    Object.assign(this.state, new SessionState());
+    this.profile.value = AgentProfile.empty();
+    this.scores.value = null;
+    this.ddakey = null;
+    await this.storage.clearToken();
+    const keys = [StorageKeys.token, StorageKeys.tokenDate, StorageKeys.pin, StorageKeys.pinLength, StorageKeys.userShortName, StorageKeys.profile];
+    await Promise.all(keys.map((k) => this.storage.delete(k).catch((e) => logError(TAG, `${k} cannot be removed`, e))));
   }
 
   hasPermission(key: string): boolean {
