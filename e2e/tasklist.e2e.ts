@@ -191,11 +191,16 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
 test('the map asks for the location when it is denied', async () => {
   const s = await start();
   try {
+    const list = s.page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh');
+    await list.evaluate((el) => (el.scrollTop = 600));
     await s.page.getByTestId('map-toggle').click();
     await waitForRoute(s.page, 'RequestPermissionsScreen');
+    await s.page.waitForTimeout(300);
     await s.page.locator('.request-permissions-screen [aria-label="Назад"]').click();
     await waitForRoute(s.page, '/task_list/');
     assert.equal(await s.page.getByTestId('map-view').count(), 0, 'the list stays');
+    // A page laid over the list does not move it.
+    assert.equal(await list.evaluate((el) => el.scrollTop), 600);
   } finally {
     await s.close();
   }

@@ -8,7 +8,7 @@ afterEach(() => {
 });
 
 it.each([
-  ['dev', ['127.0.0.1']],
+  ['dev', ['http://127.0.0.1:43117', 'app.vekta.invalid']],
   ['prod', ['app.vekta.invalid']],
 ])('the app-link hosts of the %s flavour', (flavor, hosts) => {
   services.register(AppFlavorKey, new AppFlavor(flavor));

@@ -111,10 +111,11 @@ export function unscrambleFingerprint(scrambled: string): string {
   return [...atob(scrambled)].reverse().join('');
 }
 
-/** The host of an address ("https://h:1/x" gives "h"), lower-cased; none when it has none. */
-function hostOf(address: string): string | null {
+/** The origin of an address ("http://h:1/x" gives "http://h:1"); none when it has none. */
+function originOf(address: string): string | null {
   try {
-    return new URL(address).hostname.toLowerCase() || null;
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
@@ -122,10 +123,12 @@ function hostOf(address: string): string | null {
 
 /**
  * The application's own link hosts: only their links may carry an access
- * token. The development flavour's is the stand-in's own origin (it serves the
- * app and the API); the others come from the build setting.
+ * token: the build setting's host names (https only); the development flavour
+ * adds the stand-in's own origin, scheme and port included (it serves the app
+ * and the API).
  */
 export function appLinkHosts(): string[] {
-  const dev = hostOf(networkConfig.dev.apiHost);
-  return valueForFlavor(list(env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid'), dev ? [dev] : []);
+  const built = list(env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid');
+  const dev = originOf(networkConfig.dev.apiHost);
+  return valueForFlavor(built, dev ? [dev, ...built] : built);
 }

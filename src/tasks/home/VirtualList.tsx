@@ -35,13 +35,14 @@ const Row = memo(function Row({ item, index, start, measure, render }: RowProps)
 });
 
 /**
- * A row's height from its resize observer's entry; a row just mounted keeps
- * the size known for it (or the estimate) until the observer reports, so
- * mounting never forces a layout.
+ * A row's height from its resize observer's entry; a row just mounted, or one
+ * of a hidden page, keeps the size known for it (or the estimate), so mounting
+ * never forces a layout and hiding the page never moves the list.
  */
 function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  // A page under another one is not drawn, and its rows report no height: they keep theirs.
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
   const index = instance.indexFromElement(el);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
