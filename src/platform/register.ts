@@ -36,6 +36,7 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
 import { CanvasImages, ImagesKey } from './images';
 import { PlatformCalls } from './methodChannel';
@@ -68,6 +69,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());
+  services.register(DocumentPickerKey, new WebDocumentPicker());
   const env = import.meta.env ?? {};
   // Camera and face code load with the first page that uses them.
   services.register(
