@@ -40,6 +40,8 @@ import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
 import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
+import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { CanvasImages, ImagesKey } from './images';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -58,6 +60,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ImagesKey, new CanvasImages());
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
