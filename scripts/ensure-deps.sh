@@ -10,7 +10,8 @@ if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
   npm ci --no-audit --no-fund
   touch "$stamp"
 fi
-# Debian's ffmpeg runs the Node-side conversion checks.
+# Debian's ffmpeg runs the Node-side conversion checks; the camera flows make their
+# fake-camera video with it and check clips with ffprobe.
 need=()
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need+=(chromium); fi
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
@@ -22,5 +23,3 @@ if [ ${#need[@]} -gt 0 ]; then
   $sudo_cmd apt-get update -qq
   $sudo_cmd apt-get install -y -qq "${need[@]}"
 fi
-# Debian's ffmpeg: the camera flows make their fake-camera video with it and check clips with ffprobe.
-if [ "${1:-}" = "--browser" ] && ! command -v ffmpeg >/dev/null 2>&1; then s=""; [ "$(id -u)" -ne 0 ] && s="sudo"; DEBIAN_FRONTEND=noninteractive $s apt-get update -qq && DEBIAN_FRONTEND=noninteractive $s apt-get install -y -qq ffmpeg; fi

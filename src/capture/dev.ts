@@ -1,4 +1,3 @@
-export * from './camera/dev';
 // Development hooks of the task data form, loaded on demand: they read and
 // write the running app's own images folder and captured values, as a capture
 // page or a file removed from the device would.
@@ -124,3 +123,6 @@ export function captureDevHooks() {
     },
   };
 }
+
+// The camera's own hooks.
+export * from './camera/dev';

@@ -10,7 +10,8 @@ import { NodeFileSystem } from '@/platform/fileSystem/node';
 import { FakeAppPaths } from '@/platform/paths';
 import { FakeImages } from '@/platform/images';
 import { SharpImages } from '@/platform/images/node';
-import { PhotoSlot, convertToJpeg, createPlaceholderImage, moveCapture, optimizePhoto, optimizedSize, pixelJpeg } from '@/capture';
+import { PhotoSlot } from './photoSlot';
+import { convertToJpeg, createPlaceholderImage, moveCapture, optimizePhoto, optimizedSize, pixelJpeg } from './photoFiles';
 
 let dir = '';
 const fs = new NodeFileSystem();

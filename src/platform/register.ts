@@ -36,12 +36,12 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { CanvasImages, ImagesKey } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
 import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
-import { FfmpegKey, WebFfmpeg } from './ffmpeg';
-import { CanvasImages, ImagesKey } from './images';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {

@@ -9,8 +9,8 @@ import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
-import { registerAvatarRoutes } from './avatar';
 import { registerCapture } from './capture';
+import { registerAvatarRoutes } from './avatar';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -26,5 +26,5 @@ routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
-routeModules.push(registerAvatarRoutes);
 routeModules.push(registerCapture);
+routeModules.push(registerAvatarRoutes);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppPermission } from '@/platform/permissions';
-import { captureEntryFor, permissionsOf, registerSlotCapture, registeredCapture } from '@/capture';
+import { captureEntryFor, permissionsOf, registerSlotCapture, registeredCapture } from './slotDispatch';
 
 describe('slot capture dispatch', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoSlot, isSendEnabled, isSlotDone, rowRefusal, slotRowView, validateTask, type SlotTask } from '@/capture';
+import { PhotoSlot } from '../photoSlot';
+import { isSendEnabled, isSlotDone, rowRefusal, slotRowView, validateTask, type SlotTask } from './slotRules';
 import { TaskAppointment, TaskModel } from '@/tasks';
 
 const maps = (over: Partial<SlotTask> = {}): SlotTask => ({ barcodes: {}, qrcodes: {}, linkedCards: {}, checklist: {}, geotarget: {}, superGeoTarget: {}, ...over });

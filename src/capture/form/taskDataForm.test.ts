@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '@/app/core';
 import { SnackbarController, type ViewContext } from '@/app';
-import { TaskDataFormViewModel, captureFileName, clearSlot } from '@/capture';
+import { captureFileName } from '../capturedFiles';
+import { clearSlot } from './clearSlot';
+import { TaskDataFormViewModel } from './taskDataFormViewModel';
 import { base64Utf8 } from '@/tasks';
 import { captureRig, taskJson } from '../testRig';
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRig, type Rig } from '@/network/testRig';
 import { signJwt } from '../../../standin/routes/auth';
-import { BarcodeFormatError, BarcodeSpec, SCAN_FORMATS, barcodeTypeForFormat, cardCheckPath, checkCardBarcode, matchSymbologyDirectly, matchThroughScanFormat, scannerFormats } from '@/capture';
+import { BarcodeFormatError, BarcodeSpec, SCAN_FORMATS, barcodeTypeForFormat, matchSymbologyDirectly, matchThroughScanFormat } from './barcode';
+import { cardCheckPath, checkCardBarcode } from './cardCheck';
+import { scannerFormats } from '../dispatch/slotDispatch';
 
 describe('BarcodeSpec', () => {
   it.each([
