@@ -199,7 +199,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
             onDidDismiss: () => resolve(false),
           });
         }),
-      close: () => void navigator.maybePop(),
+      close: () => navigator.pop(),
       onChanged,
     };
     const m = new PhotoSessionViewModel({ id: task.id, idn: task.idn }, slot, maxResolution, deps);

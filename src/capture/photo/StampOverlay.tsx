@@ -6,10 +6,10 @@ import { services } from '@/app/core';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import type { PhotoSlot } from '../photoSlot';
-import { stampText } from './postProcessing';
+import { stampText, type StampImage } from './postProcessing';
 
 export interface StampHandle {
-  capture(): Promise<Uint8Array | null>;
+  capture(): Promise<StampImage | null>;
 }
 
 const BORDER = 'rgba(63, 62, 69, 0.7)';
@@ -70,8 +70,8 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
       g.textAlign = 'center';
       g.textBaseline = 'middle';
       g.fillText(text, 0, 0, w);
-      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+      const pixels = g.getImageData(0, 0, size.width, size.height).data;
+      return { rgba: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength), width: size.width, height: size.height };
     },
   }));
 

@@ -171,7 +171,7 @@ describe('stamp and live photo', () => {
     await finishSession(r.deps, slot, () => undefined, {
       stampKey: true,
       freshFirstPhoto: photo,
-      stampImage: new Uint8Array([1]),
+      stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 },
       captureStampImage: async () => null,
       liveFrames: { frames: [new Uint8Array([1]), new Uint8Array([2])], orientation: 0 },
       liveExpected: true,
@@ -188,7 +188,7 @@ describe('stamp and live photo', () => {
     const photo = '/docs/images/I_u-1___0___.jpg';
     await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
     slot.photoPaths.set(0, photo);
-    const job = { photoPath: photo, stampImage: new Uint8Array([1]), job: { taskId: 'T1', slotUuid: 'u-1', type: 'stamp' as const } };
+    const job = { photoPath: photo, stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 }, job: { taskId: 'T1', slotUuid: 'u-1', type: 'stamp' as const } };
     expect(await burnStamp(r.deps, slot, job)).toBe(true);
     expect((await r.fs.readBytes(photo))[0]).toBe(0xff);
     expect(r.ffmpeg.runs[0].args).toContain('[1:v]scale=640:480[ckout];[0:v][ckout]overlay=0:0');

@@ -21,7 +21,7 @@ import {
   PrevImageEvent,
   ShotResetEvent,
 } from './events';
-import { finishSession, type LivePhotoFrames, type PostProcessingDeps } from './postProcessing';
+import { finishSession, type LivePhotoFrames, type PostProcessingDeps, type StampImage } from './postProcessing';
 import type { PhotoMarks } from './photoMarks';
 
 export type CameraScreenState = 'camera' | 'preview_loading' | 'preview' | 'editor' | 'loading';
@@ -88,7 +88,7 @@ export class PhotoSessionViewModel extends BaseViewModel {
   screenState: CameraScreenState = 'loading';
   /** A new value after every shot without advance; 0 means none. */
   stampKey = 0;
-  stampImage: Uint8Array | null = null;
+  stampImage: StampImage | null = null;
   shotTime: Date | null = null;
   liveFrames: LivePhotoFrames | null = null;
   /** Photo 1 taken in this visit: only it is stamped. */
@@ -96,7 +96,7 @@ export class PhotoSessionViewModel extends BaseViewModel {
   /** This visit's shot waited for live-photo frames. */
   liveExpected = false;
   /** Set by the view: renders the stamp layer of photo 1. */
-  captureStampImage: () => Promise<Uint8Array | null> = async () => null;
+  captureStampImage: () => Promise<StampImage | null> = async () => null;
   /** What the picker page shows while no picker exists here. */
   pickPending: 'gallery' | 'device' | null = null;
   readonly bus = new EventBus();

@@ -16,9 +16,16 @@ export interface LivePhotoFrames {
   readonly orientation: number;
 }
 
+/** The stamp layer at the photo's size, as RGBA pixels (FFmpeg reads them without a decoder). */
+export interface StampImage {
+  readonly rgba: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface StampJob {
   readonly photoPath: string;
-  readonly stampImage: Uint8Array;
+  readonly stampImage: StampImage;
   readonly job: PhotoProcessingJob;
 }
 
@@ -70,15 +77,18 @@ function jobOf(slot: PhotoSlot, type: PhotoSlotProcessingType): PhotoProcessingJ
  */
 export async function burnStamp(deps: PostProcessingDeps, slot: PhotoSlot, job: StampJob): Promise<boolean> {
   const { fs } = deps;
-  const stampFile = `${job.photoPath}_stamp.png`;
+  const stampFile = `${job.photoPath}_stamp.rgba`;
   const output = `${job.photoPath}_stamped.jpg`;
   let ok = false;
   try {
     const size = await deps.images.size(await fs.readBytes(job.photoPath));
     if (!size || !(size.width > 0) || !(size.height > 0)) throw new Error('the photo has no size');
-    await fs.writeBytes(stampFile, job.stampImage);
+    const img = job.stampImage;
+    if (!(img.width > 0 && img.height > 0) || img.rgba.length !== img.width * img.height * 4) throw new Error('the stamp image has no pixels');
+    await fs.writeBytes(stampFile, img.rgba);
     const filter = `[1:v]scale=${size.width}:${size.height}[ckout];[0:v][ckout]overlay=0:0`;
-    const result = await deps.ffmpeg.execute(['-y', '-i', job.photoPath, '-i', stampFile, '-filter_complex', filter, '-qscale:v', '2', output], {
+    const stampInput = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-video_size', `${img.width}x${img.height}`, '-i', stampFile];
+    const result = await deps.ffmpeg.execute(['-y', '-i', job.photoPath, ...stampInput, '-filter_complex', filter, '-frames:v', '1', '-qscale:v', '2', output], {
       inputs: [job.photoPath, stampFile],
       outputs: [output],
     });
@@ -145,8 +155,8 @@ export interface SessionResult {
   readonly stampKey: boolean;
   /** Photo 1 of this visit, when one was taken in it. */
   readonly freshFirstPhoto: string | null;
-  readonly stampImage: Uint8Array | null;
-  readonly captureStampImage: () => Promise<Uint8Array | null>;
+  readonly stampImage: StampImage | null;
+  readonly captureStampImage: () => Promise<StampImage | null>;
   readonly liveFrames: LivePhotoFrames | null;
   /** The shot of this visit waited for live-photo frames. */
   readonly liveExpected: boolean;
