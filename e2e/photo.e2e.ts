@@ -177,8 +177,13 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * channels;
         const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
-        if (x > width * 0.5 && y > height * 0.5) (inside += d), nIn++;
-        else if (x < width * 0.3 || y < height * 0.3) (outside += d), nOut++;
+        if (x > width * 0.5 && y > height * 0.5) {
+          inside += d;
+          nIn++;
+        } else if (x < width * 0.3 || y < height * 0.3) {
+          outside += d;
+          nOut++;
+        }
       }
     }
     assert.ok(outside / nOut < 6, `outside the corner ${outside / nOut}`);
