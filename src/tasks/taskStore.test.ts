@@ -196,9 +196,12 @@ describe('task store ordering and queries', () => {
     expect(store.hasProcessingJob('T1')).toBe(true);
     store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'livePhoto' });
     expect(store.processingJobs.value).toHaveLength(2);
+    // Each run removes its own entry: the other run of the slot still counts.
+    store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
+    expect(store.processingJobs.value).toHaveLength(1);
     store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
     expect(store.processingJobs.value).toHaveLength(0);
-    expect(c.n).toBe(4);
+    expect(c.n).toBe(5);
   });
 });
 

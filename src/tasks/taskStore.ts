@@ -349,7 +349,10 @@ export class TaskStore {
   }
 
   removeProcessingJob(job: PhotoProcessingJob): void {
-    const next = this.processingJobs.value.filter((j) => !(j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type));
+    // One entry per run: two runs for one slot keep their own entries.
+    const list = this.processingJobs.value;
+    const at = list.findIndex((j) => j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type);
+    const next = at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
     // Listeners are told also when nothing matched.
     if (next.length !== this.processingJobs.value.length) this.processingJobs.value = next;
     else this.processingJobs.changed();
