@@ -15,10 +15,12 @@ import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
+import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
+addTrackingSetupSteps(webTrackingPlatform());
 
 const container = document.getElementById('root')!;
 main({ crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION }, () => {

@@ -49,6 +49,7 @@ export function exposeDevHooks(): void {
   };
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();
+  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
 }
 
 /** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */

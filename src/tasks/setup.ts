@@ -59,6 +59,7 @@ export function addTaskSetupSteps(): void {
       );
       services.register(TaskListHostKey, {
         session: taskListSessionOf(session),
+        resumeTracking: (task) => void store.startTracking(null, task, true),
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;
           if (nav) openDeepLink(context, link, listDeepLinkDeps(nav, store));

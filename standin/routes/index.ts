@@ -9,6 +9,7 @@ import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
+import { registerTracking } from './tracking';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -24,3 +25,4 @@ routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
+routeModules.push(registerTracking);

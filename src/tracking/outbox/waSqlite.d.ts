@@ -1,0 +1,9 @@
+declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
+  export class AccessHandlePoolVFS {
+    static create(name: string, module: unknown): Promise<AccessHandlePoolVFS>;
+    readonly name: string;
+    jAccess(zName: string, flags: number, pResOut: DataView): number;
+    jDelete(zName: string, syncDir: number): number;
+    close(): Promise<void>;
+  }
+}
