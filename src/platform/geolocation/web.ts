@@ -33,7 +33,8 @@ export class WebGeolocation implements GeolocationPort {
     const geo = this.geo;
     if (!geo) return Promise.reject(new Error('location service unavailable'));
     return new Promise((resolve, reject) => {
-      geo.getCurrentPosition((p) => resolve(toMap(p)), (e) => reject(new Error(`position error ${e.code}: ${e.message}`)), { timeout: this.timeoutMs, maximumAge: 0, enableHighAccuracy: true });
+      // A fix of the last seconds is current enough, and the browser answers it at once.
+      geo.getCurrentPosition((p) => resolve(toMap(p)), (e) => reject(new Error(`position error ${e.code}: ${e.message}`)), { timeout: this.timeoutMs, maximumAge: 10_000, enableHighAccuracy: true });
     });
   }
 

@@ -54,6 +54,27 @@ class WaConnection implements SqlConnection {
   }
 }
 
+/**
+ * The pool's access handles are exclusive: a worker that just ended (a reload,
+ * a restart) may hold them a moment longer, so taking them is retried.
+ */
+async function acquirePool(directory: string, module: unknown, waitMs = 15_000): Promise<AccessHandlePoolVFS> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    const pool = new AccessHandlePoolVFS(directory, module);
+    try {
+      await pool.isReady();
+      return pool;
+    } catch (e) {
+      // The handles this attempt did get are given back before the next one.
+      await new Promise((r) => setTimeout(r, 100));
+      await pool.close().catch(() => undefined);
+      if (Date.now() > until || (e as { name?: string })?.name !== 'NoModificationAllowedError') throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 export class WaSqliteEngine implements SqlEngine {
   readonly name = 'sqlite3mc';
   readonly beforeKey = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4'] as const;
@@ -68,7 +89,7 @@ export class WaSqliteEngine implements SqlEngine {
   static async create(directory = 'tracking-outbox'): Promise<WaSqliteEngine> {
     const module = await SQLiteESMFactory({ locateFile: (p: string) => (p.endsWith('.wasm') ? wasmUrl : p) });
     const sqlite3 = SQLite.Factory(module);
-    const pool = await AccessHandlePoolVFS.create(directory, module);
+    const pool = await acquirePool(directory, module);
     sqlite3.vfs_register(pool as never, false);
     // Without this wrapper the key pragma fails: the pool VFS itself cannot encrypt.
     const rc = (module as { ccall(n: string, r: string, t: string[], a: unknown[]): number }).ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [pool.name, 0]);
