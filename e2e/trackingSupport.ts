@@ -117,3 +117,11 @@ export async function waitDelivered(page: Page, ctx: StandinContext, expected: R
   await page.waitForTimeout(1500);
   return delivery(ctx, expected);
 }
+
+export const FIXES_PER_RUN = 1000;
+
+/** The assertions every fault run ends with. */
+export function assertDelivered(assertFn: { deepEqual(a: unknown, b: unknown, m?: string): void }, d: Delivery, label: string): void {
+  assertFn.deepEqual(d.missing.slice(0, 5), [], `${label}: every written fix reaches the server (${d.missing.length} missing)`);
+  assertFn.deepEqual(d.doubled.slice(0, 5), [], `${label}: a fix is taken twice only after an unanswered request (${d.doubled.length} doubled)`);
+}

@@ -223,7 +223,8 @@ export class TrackingUploader {
       serveOutbox(channel.port1, placement.host);
       handle = { kind: 'remote', port: channel.port2 };
     } else {
-      this.remote = new RemoteOutbox(channel.port1);
+      // An answer of the outbox shows the worker lives as well as its own notice does.
+      this.remote = new RemoteOutbox(channel.port1, () => (this.lastSeen = Date.now()));
       handle = { kind: 'local', port: channel.port2, file: placement.file, key: placement.key, recreate: this.recreate, held: [...this.inFlight] };
       // The file is deleted once; a restarted worker opens what is there.
       this.recreate = false;

@@ -36,7 +36,7 @@ export function webTrackingPlatform(): TrackingPlatform {
     confirmStartMoving: async (_context, task) => (await import('./views')).confirmStartMoving(task),
     openPermissionPage: (list) => services.get(PermissionPageLauncherKey)(list as AppPermission[]),
     showAlertPopup: (message) => showAlertPopup(message),
-    // The worker tells it lives every second.
-    deadAfterMs: 5000,
+    // The worker tells it lives every second; ten silent seconds mean it is gone.
+    deadAfterMs: 10_000,
   };
 }

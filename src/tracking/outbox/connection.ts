@@ -22,6 +22,8 @@ export interface SqlEngine {
   cipherVersion(conn: SqlConnection): Promise<string | null>;
   /** Statements that must run before the key (cipher and file-format choice). */
   readonly beforeKey: readonly string[];
+  /** Settings of the keyed connection (journal, for instance). */
+  readonly afterKey?: readonly string[];
 }
 
 /** An SQLite failure with its result code, in one form for every engine and across threads. */

@@ -75,6 +75,21 @@ export class TrackingOutboxDao {
     return r.lastInsertId;
   }
 
+  /** Inserts the points in one transaction (one write to disk); answers their row ids in order. */
+  async insertAll(points: readonly TrackingPoint[]): Promise<number[]> {
+    if (points.length === 1) return [await this.insert(points[0])];
+    await this.conn.run('BEGIN');
+    try {
+      const ids: number[] = [];
+      for (const p of points) ids.push(await this.insert(p));
+      await this.conn.run('COMMIT');
+      return ids;
+    } catch (e) {
+      await this.conn.run('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
+  }
+
   /** Unsent rows, oldest first (equal seconds in insert order); `limit` 0 for all. */
   async selectForUpload(limit = 0): Promise<OutboxUploadRow[]> {
     const rows = await this.conn.query(`SELECT * FROM "tracking_outbox" WHERE "sent_at" IS NULL ORDER BY "created_at" ASC, "id" ASC${limit > 0 ? ` LIMIT ${Math.trunc(limit)}` : ''}`);
@@ -128,6 +143,7 @@ export async function openOutboxConnection(engine: SqlEngine, file: string, key:
   const conn = await engine.open(file);
   try {
     await applyDatabaseKey(engine, conn, key);
+    for (const sql of engine.afterKey ?? []) await conn.query(sql);
     await conn.run(CREATE_TABLE);
     return conn;
   } catch (e) {

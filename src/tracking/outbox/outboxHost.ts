@@ -19,6 +19,50 @@ export interface TrackingOutboxRepository {
   markSent(ids: readonly number[]): Promise<number>;
 }
 
+interface Pending<T, R> {
+  item: T;
+  resolve(r: R): void;
+  reject(e: unknown): void;
+}
+
+/** Items added while a job waits its turn go into that job; each gets its own result. */
+class Coalescer<T, R> {
+  private pending: Array<Pending<T, R>> = [];
+  private queued = false;
+
+  constructor(
+    private readonly schedule: (run: (dao: TrackingOutboxDao) => Promise<R[]>) => Promise<R[]>,
+    private readonly work: (dao: TrackingOutboxDao, items: T[]) => Promise<R[]>,
+  ) {}
+
+  private take(): Array<Pending<T, R>> {
+    const group = this.pending;
+    this.pending = [];
+    this.queued = false;
+    return group;
+  }
+
+  add(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.pending.push({ item, resolve, reject });
+      if (this.queued) return;
+      this.queued = true;
+      // Taken when the job starts, and kept for its retry on a new file.
+      let group: Array<Pending<T, R>> | null = null;
+      this.schedule(async (dao) => {
+        // The engine may run synchronously: one turn of the event loop first lets
+        // the items already on their way join this group.
+        if (!group) await new Promise((r) => setTimeout(r, 0));
+        group ??= this.take();
+        return this.work(dao, group.map((g) => g.item));
+      }).then(
+        (results) => group!.forEach((g, i) => g.resolve(results[i])),
+        (e) => (group ??= this.take()).forEach((g) => g.reject(e)),
+      );
+    });
+  }
+}
+
 export interface RecreateFlag {
   /** Writes "recreate_database". */
   set(value: boolean): Promise<void>;
@@ -39,6 +83,11 @@ export class OutboxHost implements TrackingOutboxRepository {
   private dao: TrackingOutboxDao | null = null;
   private opening: Promise<TrackingOutboxDao> | null = null;
   private readonly held = new Set<number>();
+  private readonly inserts = new Coalescer<TrackingPoint, number>((run) => this.exec(run), (dao, points) => dao.insertAll(points));
+  private readonly marks = new Coalescer<number, void>((run) => this.exec(run), async (dao, ids) => {
+    await dao.markSent(ids);
+    return ids.map(() => undefined);
+  });
   /** Statements run one after another, so a recreation never interleaves with one. */
   private chain: Promise<unknown> = Promise.resolve();
   recreations = 0;
@@ -97,15 +146,20 @@ export class OutboxHost implements TrackingOutboxRepository {
     return next;
   }
 
+  /**
+   * Points that arrive while a statement runs are written together in one
+   * transaction, and sent marks likewise: a fast device costs one disk write
+   * per group, not per fix.
+   */
   async enqueue(point: TrackingPoint, hold = false): Promise<number> {
-    const id = await this.exec((dao) => dao.insert(point));
+    const id = await this.inserts.add(point);
     if (hold) this.held.add(id);
     return id;
   }
 
   async release(id: number, sent: boolean): Promise<void> {
     try {
-      if (sent) await this.exec((dao) => dao.markSent([id]));
+      if (sent) await this.marks.add(id);
     } finally {
       this.held.delete(id);
     }

@@ -88,8 +88,12 @@ export class RemoteOutbox implements TrackingOutboxRepository {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private gone = false;
 
-  constructor(private readonly port: PortLike) {
+  constructor(
+    private readonly port: PortLike,
+    onReply?: () => void,
+  ) {
     port.onmessage = (event: MessageEvent) => {
+      onReply?.();
       const reply = event.data as Reply;
       const p = this.pending.get(reply?.rpc);
       if (!p) return;

@@ -78,6 +78,8 @@ async function acquirePool(directory: string, module: unknown, waitMs = 15_000):
 export class WaSqliteEngine implements SqlEngine {
   readonly name = 'sqlite3mc';
   readonly beforeKey = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4'] as const;
+  // The journal stays in its pool slot between transactions instead of being made and deleted each time.
+  readonly afterKey = ['PRAGMA journal_mode = PERSIST'] as const;
 
   private constructor(
     private readonly sqlite3: Api,
