@@ -190,8 +190,15 @@ export class LocationService {
     }
   }
 
+  private lastStop: Promise<void> = Promise.resolve();
+
   /** Ends tracking and sends the stop point, whose send the caller does not wait for. */
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    this.lastStop = this.stopNow();
+    return this.lastStop;
+  }
+
+  private async stopNow(): Promise<void> {
     this.subscription?.();
     this.subscription = null;
     this.trackedOrderId = null;
@@ -223,6 +230,7 @@ export class LocationService {
 
   /** Resolves when every send started so far has ended. */
   async settled(): Promise<void> {
+    await this.lastStop.catch(() => undefined);
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 }

@@ -8,6 +8,7 @@ import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessH
 import { SqliteError, type SqlConnection, type SqlEngine, type SqlRow, type SqlValue } from './connection';
 
 type Api = ReturnType<typeof SQLite.Factory>;
+type CModule = { ccall(name: string, ret: string, types: string[], args: unknown[]): number };
 
 function wrap(e: unknown): unknown {
   const code = (e as { code?: unknown })?.code;
@@ -78,13 +79,12 @@ async function acquirePool(directory: string, module: unknown, waitMs = 15_000):
 export class WaSqliteEngine implements SqlEngine {
   readonly name = 'sqlite3mc';
   readonly beforeKey = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4'] as const;
-  // The journal stays in its pool slot between transactions instead of being made and deleted each time.
-  readonly afterKey = ['PRAGMA journal_mode = PERSIST'] as const;
 
   private constructor(
     private readonly sqlite3: Api,
     private readonly pool: AccessHandlePoolVFS,
     private readonly vfsName: string,
+    private readonly module: CModule,
   ) {}
 
   /** Loads the library and opens the pool directory (one worker at a time may hold it). */
@@ -94,9 +94,10 @@ export class WaSqliteEngine implements SqlEngine {
     const pool = await acquirePool(directory, module);
     sqlite3.vfs_register(pool as never, false);
     // Without this wrapper the key pragma fails: the pool VFS itself cannot encrypt.
-    const rc = (module as { ccall(n: string, r: string, t: string[], a: unknown[]): number }).ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [pool.name, 0]);
+    const c = module as CModule;
+    const rc = c.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [pool.name, 0]);
     if (rc !== 0) throw new SqliteError('sqlite3mc_vfs_create failed', rc);
-    return new WaSqliteEngine(sqlite3, pool, `multipleciphers-${pool.name}`);
+    return new WaSqliteEngine(sqlite3, pool, `multipleciphers-${pool.name}`, c);
   }
 
   async open(file: string): Promise<SqlConnection> {
@@ -118,11 +119,15 @@ export class WaSqliteEngine implements SqlEngine {
     return out.getInt32(0, true) === 1;
   }
 
-  async cipherVersion(conn: SqlConnection): Promise<string | null> {
-    // SQLite3MC answers no row to "pragma cipher_version"; its own version function proves the cipher.
-    const rows = await conn.query('SELECT sqlite3mc_version() AS v');
-    const v = rows[0]?.v;
-    return typeof v === 'string' && v !== '' ? v : null;
+  /**
+   * SQLite3MC answers no row to "pragma cipher_version", and any SQL before the
+   * key would read the encrypted first page and fail; the library's cipher
+   * table proves the cipher without touching the file.
+   */
+  async cipherVersion(_conn: SqlConnection): Promise<string | null> {
+    const count = this.module.ccall('sqlite3mc_cipher_count', 'number', [], []);
+    const index = this.module.ccall('sqlite3mc_cipher_index', 'number', ['string'], ['sqlcipher']);
+    return count > 0 && index > 0 ? `SQLite3 Multiple Ciphers, ${count} ciphers` : null;
   }
 
   async release(): Promise<void> {
