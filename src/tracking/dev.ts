@@ -44,6 +44,10 @@ export function trackingDevHooks() {
     async changeOutboxKey(key: string): Promise<void> {
       await services.get(SecureStorageKey).writeString(OUTBOX_KEY_STORAGE, key);
     },
+    /** The outbox key, for the check that the file opens in SQLCipher (development builds only). */
+    async outboxKey(): Promise<string> {
+      return services.get(SecureStorageKey).readString(OUTBOX_KEY_STORAGE);
+    },
     async recreateFlag(): Promise<string> {
       return services.get(SecureStorageKey).readString('recreate_database');
     },
