@@ -6,4 +6,3 @@ export * from './outbox/connection';
 export * from './outbox/dao';
 export * from './outbox/outboxHost';
 export * from './outbox/remote';
-export { WaSqliteEngine } from './outbox/waSqliteEngine';

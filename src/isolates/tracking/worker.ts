@@ -2,7 +2,8 @@
 // OPFS access-handle pool (sync access handles exist only in workers); the
 // main side reaches it through the port it handed over in init.
 import { WebInternetChecker } from '@/platform/connectivity';
-import { OutboxHost, RemoteOutbox, serveOutbox, WaSqliteEngine, type PortLike } from '@/tracking/core';
+import { OutboxHost, RemoteOutbox, serveOutbox, type PortLike } from '@/tracking/core';
+import { WaSqliteEngine } from './waSqliteEngine';
 import { _Codes } from './protocol';
 import { _TrackingUploaderIsolate } from './uploaderIsolate';
 

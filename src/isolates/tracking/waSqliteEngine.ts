@@ -5,7 +5,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
-import { SqliteError, type SqlConnection, type SqlEngine, type SqlRow, type SqlValue } from './connection';
+import { SqliteError, type SqlConnection, type SqlEngine, type SqlRow, type SqlValue } from '@/tracking/core';
 
 type Api = ReturnType<typeof SQLite.Factory>;
 type CModule = { ccall(name: string, ret: string, types: string[], args: unknown[]): number };
