@@ -23,6 +23,19 @@ describe('the tracking road against the stand-in', () => {
     expect(rig.isolates).toHaveLength(1);
   });
 
+  it('sign-out ends the worker and drops its token; the next start brings a new one with one ack', async () => {
+    rig = await startTrackingRig();
+    await rig.uploader.start();
+    rig.uploader.sendAuthToken(accessToken());
+    rig.uploader.stop();
+    expect(rig.uploader.running).toBe(false);
+    await rig.uploader.start();
+    expect(rig.uploader.running).toBe(true);
+    expect(rig.isolates).toHaveLength(2);
+    expect(rig.isolates[1].client?.header('Authorization')).toBeUndefined();
+    expect(rig.fromWorker.filter((m) => (m as { command?: unknown }).command === _Codes.ack)).toHaveLength(2);
+  });
+
   it('fixes refused with 503 give one single post each; after 200 and a token one batch of them, oldest first, then nothing', async () => {
     rig = await startTrackingRig({ periodMs: 150 });
     await rig.uploader.start();

@@ -93,6 +93,17 @@ describe('outbox host', () => {
     expect(await host.selectForUpload(1)).toHaveLength(1);
   });
 
+  it('writes a burst of points together, each answered with its own row id in order', async () => {
+    const host = new OutboxHost({ engine, file: join(dir(), 'burst.db'), key: 'key', flag: flagLog().flag });
+    opened.push(host);
+    const ids = await Promise.all(Array.from({ length: 60 }, (_, i) => host.enqueue(point(i), i % 2 === 0)));
+    expect(new Set(ids).size).toBe(60);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    await Promise.all(ids.filter((_, i) => i % 2 === 0).map((id, k) => host.release(id, k % 2 === 0)));
+    const unsent = (await host.selectForUpload()).map((r) => r.lat);
+    expect(unsent).toEqual(Array.from({ length: 60 }, (_, i) => i).filter((i) => i % 2 === 1 || i % 4 === 2));
+  });
+
   it('replaces a file that is not a database at once, the write going into the new file', async () => {
     const file = join(dir(), 'lagent.db.enc');
     const first = new OutboxHost({ engine, file, key: 'old key', flag: flagLog().flag });
