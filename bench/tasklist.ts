@@ -1,37 +1,39 @@
-// Opens the task list with 2,000 tasks in Chromium with the CPU slowed 4x and
-// prints the time to the first rendered list, the number of mounted rows and
-// the longest main-thread task while scrolling to the end. Figures only.
+// The task list with 2,000 tasks in Chromium with the CPU slowed 4x, reached as
+// the agent reaches it (sign-in through the screens, the real set-up): the time
+// from the list answer being read to the first rows drawn, the mounted rows and
+// the main-thread tasks while scrolling to the end, each beside its goal.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
 import { taskState } from '../standin/routes/tasks';
-import { signJwt } from '../standin/routes/auth';
 import { seedTask } from '../standin/seed';
-import { chromiumPath } from '../e2e/helpers';
+import { signInThroughScreens, startApp } from '../e2e/helpers';
 
 const COUNT = Number(process.env.BENCH_TASKS ?? 2000);
 const root = resolve(import.meta.dirname, '..');
-const dist = resolve(root, 'dist');
 if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
-const standin = await startStandin({ staticDir: dist });
-taskState(standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
-const now = Math.floor(Date.now() / 1000);
-const token = signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-const page = await context.newPage();
-await page.goto(`${standin.url}/`);
-await page.waitForFunction(() => (window as unknown as { __vekta?: { topRoute(): string | null } }).__vekta?.topRoute() === '/auth/');
+const s = await startApp({ open: false });
+const { page, context } = s;
+taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
+// The moment the first list row is in the document, and the frame after it.
+await context.addInitScript(() => {
+  const w = window as unknown as { __firstRow?: number };
+  new MutationObserver((_, obs) => {
+    if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
+      obs.disconnect();
+      requestAnimationFrame(() => (w.__firstRow = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+});
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-const t0 = Date.now();
-await page.evaluate((t) => void (window as unknown as { __vekta: { openTaskList(o: { token: string }): Promise<void> } }).__vekta.openTaskList({ token: t }), token);
-await page.waitForFunction((n) => Number(document.querySelector('.virtual-list')?.getAttribute('data-count') ?? 0) > n / 2 && !!document.querySelector('.virtual-row'), COUNT, { timeout: 120_000, polling: 'raf' });
-const firstList = Date.now() - t0;
+await page.goto(`${s.standin.url}/`);
+await signInThroughScreens(s);
+await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 120_000 });
+const first = await page.evaluate(() => {
+  const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
+  return { answerRead: answer?.responseEnd ?? NaN, firstRow: (window as unknown as { __firstRow: number }).__firstRow };
+});
 const mountedAtStart = await page.locator('.virtual-row').count();
 
 const scroll = await page.evaluate(async () => {
@@ -62,9 +64,10 @@ const scroll = await page.evaluate(async () => {
 
 const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
-console.log(`time to the first rendered list: ${firstList} ms (from opening the list: request, reading and first rows)`);
+console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms (goal: within 300 ms)`);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 console.log(`scroll to the end: ${scroll.ms.toFixed(0)} ms; longest frame ${scroll.maxFrame.toFixed(1)} ms`);
-console.log(`longest main-thread task while scrolling: ${scroll.longTasks ? `${scroll.longest.toFixed(1)} ms (${scroll.longTasks} tasks of 50 ms or more)` : 'none of 50 ms or more'}`);
-await browser.close();
-await standin.close();
+console.log(
+  `main-thread tasks of 50 ms or more while scrolling: ${scroll.longTasks}${scroll.longTasks ? `, the longest ${scroll.longest.toFixed(1)} ms` : ''} (goal: none over 50 ms)`,
+);
+await s.close();

@@ -111,3 +111,20 @@ export async function signInThroughScreens(s: AppSession): Promise<void> {
   await page.getByRole('button', { name: 'Принять' }).click();
   await waitForRoute(page, '/task_list/', 10_000);
 }
+
+/** After a reload of a signed-in app: the stored session opened by the quick PIN, then the real set-up to the list. */
+export async function openStoredSession(s: AppSession): Promise<void> {
+  const { page } = s;
+  await waitForRoute(page, '/auth/', 15_000);
+  await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor({ timeout: 15_000 });
+  await typePin(page, AGENT.pin);
+  await waitForRoute(page, '/task_list/', 15_000);
+}
+
+/** The side menu of the page on top, then one of its rows. */
+export async function openFromMenu(page: Page, row: string): Promise<void> {
+  await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+  const drawer = page.getByTestId('main-drawer');
+  await drawer.waitFor();
+  await drawer.getByText(row).first().click();
+}

@@ -1,24 +1,37 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
-import { signJwt } from '../standin/routes/auth';
-
-function accessToken(): string {
-  const now = Math.floor(Date.now() / 1000);
-  return signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-}
+import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Hooks = {
-  openLists(route: string, opts?: Record<string, unknown>): Promise<void>;
   deliverLink(link: string): void;
-  lists: { launcher: { launched: string[] }; handoff: { callPhoneNumber(c: unknown, id: string, p: string, d: boolean): Promise<void>; openNavigatorRoute(t: unknown): Promise<void> } };
 };
 
-async function open(s: AppSession, route: string, opts: Record<string, unknown> = {}) {
-  await waitForRoute(s.page, '/auth/');
+type Position = { latitude: number; longitude: number };
+
+/** The stand-in's lists filled, the device position granted, then the agent's sign-in through the screens. */
+async function signedIn(opts: { position?: Position; before?: (s: AppSession) => Promise<unknown> } = {}): Promise<AppSession> {
+  const s = await startApp({ open: false });
+  await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+  await s.context.setGeolocation(opts.position ?? { latitude: 55.75, longitude: 37.6 });
   await fetch(`${s.standin.url}/__standin/lists/scenario`, { method: 'POST' });
-  await s.page.evaluate(([r, o]) => (window as unknown as { __vekta: Hooks }).__vekta.openLists(r as string, o as Record<string, unknown>), [route, { accessToken: accessToken(), ...opts }] as const);
+  await opts.before?.(s);
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await s.page.getByTestId('task-list-screen').waitFor();
+  return s;
+}
+
+const MENU_ROWS: Record<string, string> = { '/after_tasks_list/': 'Активация ОТ', '/recall_tasks_list/': 'Недозвоны', OrderMarketScreen: 'Биржа заявок' };
+
+/** A list reached as the agent reaches it: through the side menu. */
+async function open2(route: string, opts: { position?: Position; before?: (s: AppSession) => Promise<unknown> } = {}) {
+  const s = await signedIn(opts);
+  await openFromMenu(s.page, MENU_ROWS[route]);
+  await waitForRoute(s.page, route);
+  // The home list's "Список обновлен" may still be up: wait for this list's own rows.
+  if (route !== 'OrderMarketScreen') await s.page.locator('.side-list-row .list-card').first().waitFor();
+  return s;
 }
 
 function requests(s: AppSession, match: RegExp): string[] {
@@ -88,14 +101,6 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
   }
 });
 
-async function open2(route: string, opts: Record<string, unknown> = {}) {
-  const s = await startApp();
-  await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-  await open(s, route, opts);
-  await waitForRoute(s.page, route);
-  return s;
-}
-
 test('recall list: "Недозвоны" with its chips', async () => {
   const s = await open2('/recall_tasks_list/');
   try {
@@ -148,13 +153,9 @@ async function waitForLoads(s: AppSession, n: number) {
 const marketFilters = (s: AppSession) => requests(s, /list_orders/).map((r) => r.replace('GET list_orders?filter=', ''));
 
 test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden label until the next load, list and map', async () => {
-  const s = await startApp();
+  const s = await open2('OrderMarketScreen', { position: { latitude: 55.8, longitude: 37.7 }, before: (x) => answerMarket(x, 4) });
   try {
-    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await answerMarket(s, 4);
-    await open(s, 'OrderMarketScreen', { position: { latitude: 55.8, longitude: 37.7 } });
     const { page } = s;
-    await waitForRoute(page, 'OrderMarketScreen');
     // Opens on the map (the setting's default) centred on the device.
     await page.locator('[data-testid="market-map"]').waitFor();
     assert.equal(await page.locator('[data-testid="market-map"]').getAttribute('data-centre'), '55.7558,37.6173');
@@ -217,12 +218,12 @@ test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden l
 });
 
 test('task exchange: five filters give the selected chips and the filter page; back keeps the ticks for the next load', async () => {
-  const s = await startApp();
+  const s = await open2('OrderMarketScreen', { before: (x) => answerMarket(x, 5) });
   try {
-    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await answerMarket(s, 5);
-    await open(s, 'OrderMarketScreen', { settings: { ordersMarketShowMap: false } });
     const { page } = s;
+    // The agent's choice of the list over the map.
+    await page.locator('[data-testid="market-map"]').waitFor();
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
     await page.locator('.market-order').first().waitFor();
     assert.equal(await page.locator('.market-chip').count(), 0);
     await page.getByRole('button', { name: 'Фильтры' }).click();
@@ -253,19 +254,15 @@ test('task exchange: five filters give the selected chips and the filter page; b
   }
 });
 
-type Lists = {
-  sendSms(taskId: string, tpl: string): Promise<string | null>;
-  handoff: { openNavigatorRoute(t: unknown): Promise<void>; callPhoneNumber(c: unknown, id: string, phone: string, direct: boolean): Promise<void> };
-  launcher: { launched: string[] };
-};
-const lists = 'window.__vekta.lists';
+/** The running app's hand-off service. */
+const handoff = "window.__vekta.services.get({ name: 'Handoff' })";
 
 async function smsRound(s: AppSession, fault: Record<string, unknown> | null, press: 'ОК' | 'Отмена'): Promise<{ outcome: string; line: string | null; posts: number }> {
   const { page } = s;
   await fetch(`${s.standin.url}/__standin/faults`, { method: 'DELETE' });
   if (fault) await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: 'send_sms', times: 1, ...fault }) });
   const before = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length;
-  await page.evaluate(`window.__sms = undefined; void ${lists}.sendSms('T-100402', 'tpl-1').then((r) => (window.__sms = r ?? 'none'))`);
+  await page.evaluate(`window.__sms = undefined; void window.__vekta.sendSms('T-100402', 'tpl-1').then((r) => (window.__sms = r ?? 'none'))`);
   await page.getByText('Отправить СМС на сервер?').waitFor();
   await page.getByRole('button', { name: press, exact: true }).click();
   await page.waitForFunction(() => (window as unknown as { __sms?: string }).__sms !== undefined);
@@ -297,22 +294,28 @@ test('client SMS through the server: "Отправить СМС на серве�
 });
 
 test('hand-off addresses in the browser, and a deep link delivered while the list is open', async () => {
-  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 } });
+  // What the browser is asked to open, recorded at the window's edge.
+  const recordOpened = (s: AppSession) =>
+    s.context.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
+    });
+  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 }, before: recordOpened });
   try {
     const { page } = s;
     await page.getByText('Список обновлен').waitFor();
-    const launched = await page.evaluate(async () => {
-      const l = (window as unknown as { __vekta: { lists: Lists } }).__vekta.lists;
-      const t = { id: 'T1', phone: '*100#', geo: [55.75, 37], yandexnavi: null };
-      await l.handoff.openNavigatorRoute(t);
-      await l.handoff.openNavigatorRoute({ ...t, geo: [null, 37] });
-      return [...l.launcher.launched];
-    });
-    assert.deepEqual(launched, ['dgis://2gis.ru/routeSearch/rsType/car/from/37.5,55.7/to/37.0,55.75']);
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const t = JSON.stringify({ id: 'T1', phone: '*100#', geo: [55.75, 37], yandexnavi: null });
+    await page.evaluate(`${handoff}.openNavigatorRoute(${t})`);
+    await page.evaluate(`${handoff}.openNavigatorRoute({ ...${t}, geo: [null, 37] })`);
+    // A browser cannot tell whether the 2GIS app is there, so the store page is offered.
+    const launched = await opened();
+    assert.deepEqual(launched, ['market://details?id=ru.dublgis.dgismobile']);
 
     // A browser does not gate the phone: the dialer address opens at once, with "#" as "%23".
-    await page.evaluate(`${lists}.handoff.callPhoneNumber(null, 'T1', '*100#', false)`);
-    assert.deepEqual(await page.evaluate(`${lists}.launcher.launched`), [launched[0], 'tel:*100%23']);
+    await page.evaluate(`${handoff}.callPhoneNumber(null, 'T1', '*100#', false)`);
+    assert.deepEqual(await opened(), [launched[0], 'tel:*100%23']);
 
     // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));

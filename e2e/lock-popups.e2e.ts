@@ -38,6 +38,12 @@ test('a required popup ignores back and outside taps, is not shown again once ac
     await settle(s.page);
     assert.equal(await card.count(), 1, 'a tap outside leaves it too');
 
+    // Neither button closes it before its box is ticked.
+    await s.page.getByRole('button', { name: 'Хорошо' }).click();
+    await s.page.getByRole('button', { name: 'Закрыть' }).click();
+    await settle(s.page);
+    assert.equal(await card.count(), 1, 'unticked, a required popup stays');
+    await s.page.getByText('Прочитал').click();
     await s.page.getByRole('button', { name: 'Хорошо' }).click();
     await card.waitFor({ state: 'detached' });
     await post(s.page, rules);

@@ -1,32 +1,25 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, waitForRoute, type AppSession, type StartOptions } from './helpers';
-import { signJwt } from '../standin/routes/auth';
+import { openStoredSession, signInThroughScreens, startApp, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 
 type Hooks = {
-  openTaskList(o: { token: string; settings?: Record<string, unknown> }): Promise<void>;
   back(): Promise<string>;
   openTaskNote(id: string): void;
 };
 
-function accessToken(): string {
-  const now = Math.floor(Date.now() / 1000);
-  return signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-}
-
-async function openList(s: AppSession, settings: Record<string, unknown> = {}) {
-  await waitForRoute(s.page, '/auth/');
-  await s.page.evaluate(([t, st]) => (window as unknown as { __vekta: Hooks }).__vekta.openTaskList({ token: t as string, settings: st as Record<string, unknown> }), [accessToken(), settings] as const);
-  await waitForRoute(s.page, '/task_list/');
+async function listShown(s: AppSession) {
+  await s.page.getByTestId('task-list-screen').waitFor();
   await s.page.locator('.virtual-row').first().waitFor();
 }
 
-async function start(options: StartOptions = {}, settings: Record<string, unknown> = {}) {
+/** The agent's start: the sign-in through the screens, the real set-up, the list. */
+async function start(options: StartOptions = {}) {
   const s = await startApp(options);
   if (options.open === false) await s.page.goto(`${s.standin.url}/`);
-  await openList(s, settings);
+  await signInThroughScreens(s);
+  await listShown(s);
   return s;
 }
 
@@ -130,6 +123,9 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await back(page);
     assert.equal(await page.evaluate(() => document.body.getAttribute('data-app-exited')), 'true');
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+    // The log carries no personal data: not the agent's name or phone, nor a client's phone or address.
+    const personal = ['Иванова', 'Мария', '9990001122', '+7916', 'Арбат'];
+    for (const line of s.console) assert.ok(!personal.some((p) => line.includes(p)), `personal data in the log: ${line.slice(0, 200)}`);
   } finally {
     await s.close();
   }
@@ -171,7 +167,8 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     const note = page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note');
     assert.equal(await note.textContent(), 'Позвонить после 18:00 <b>важно</b>');
     await page.reload();
-    await openList(s);
+    await openStoredSession(s);
+    await listShown(s);
     await page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note').waitFor();
     assert.equal(await page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note').textContent(), 'Позвонить после 18:00 <b>важно</b>');
   } finally {
@@ -201,7 +198,8 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     await context.grantPermissions(['geolocation'], { origin: s.standin.url });
     await context.setGeolocation({ latitude: 55.7, longitude: 37.55 });
     await page.goto(`${s.standin.url}/`);
-    await openList(s);
+    await signInThroughScreens(s);
+    await listShown(s);
     // A priority number to see in the marker picture.
     await longPress(page, '.task-list-tile[data-task-id="T-100000"]');
     await page.locator('.priority-picker-row[data-level="7"]').click();

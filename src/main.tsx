@@ -10,7 +10,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/manrope/600.css';
 import './app/theme/theme.css';
 import { logError } from '@/app/core';
-import { main } from '@/app/startup';
+import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
@@ -23,11 +23,13 @@ addTaskSetupSteps();
 addTrackingSetupSteps(webTrackingPlatform());
 
 const container = document.getElementById('root')!;
-main({ crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION }, () => {
+const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };
+main(startup, () => {
   createRoot(container).render(<RootApp />);
   if ((env.VITE_FLAVOR ?? 'dev') === 'dev') exposeDevHooks();
 }).catch((e) => {
   logError('MAIN', 'start-up failed', e);
+  void reportStartupFailure(startup, e);
   container.innerHTML = '';
   const p = document.createElement('p');
   p.className = 'startup-failure';

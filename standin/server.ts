@@ -21,6 +21,11 @@ export interface Standin {
 /** Paths that belong to the API; everything else may fall back to the app's index page. */
 const API_PREFIXES = ['/__standin/', '/VektaGate', '/TakeRefreshToken', '/TakeAccessToken', '/VektaGatePassRestore', '/v1/', '/suggestions/', '/tiles/', '/sales/', '/files/'];
 
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return API_PREFIXES.some((p) => path.startsWith(p));
+}
+
 export function buildStandin(options: StandinOptions = {}): { app: FastifyInstance; ctx: StandinContext } {
   const ctx = options.context ?? new StandinContext();
   const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024 } as never) as unknown as FastifyInstance;
@@ -31,6 +36,8 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
     reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,PATCH,OPTIONS');
     reply.header('Access-Control-Expose-Headers', '*');
+    // API answers carry tokens and clients' data: no cache may keep them.
+    if (isApiPath(req.url) && !req.url.startsWith('/tiles/')) reply.header('Cache-Control', 'no-store');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 

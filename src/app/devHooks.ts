@@ -9,7 +9,6 @@ import { registerPermissionPageLauncher } from './permissions/RequestPermissions
 import { PermissionService } from '@/auth';
 import type { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey } from '@/tasks';
-import type { DevTaskListOptions, ListsDevOptions } from '@/tasks/dev';
 
 /**
  * Development builds only: a handle for driving the app from the browser's
@@ -36,14 +35,6 @@ export function exposeDevHooks(): void {
     popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
-    /** The list screens against the stand-in; `lists` then holds the store, the recording launcher and the hand-off. */
-    async openLists(route: string, opts?: ListsDevOptions) {
-      registerPermissionPageLauncher();
-      const dev = await import('@/tasks/dev');
-      (this as { lists?: unknown }).lists = await dev.setUpListsForDev(opts);
-      if (route === 'OrderMarketScreen') dev.openOrderMarketForDev();
-      else void rootNavigatorKey.currentState?.resetTo(route);
-    },
     /** A link arriving from outside while the app runs. */
     deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
   };
@@ -60,10 +51,11 @@ export function exposeAuthFlowHooks(): void {
   hooks.signIn = async (login: string, password: string) => (await import('@/auth/dev')).devSignIn(login, password);
 }
 
-/** Development builds: the task list of a signed-in agent against the stand-in. */
+/** Development builds: handles on the task list of the signed-in agent. */
 export function exposeTaskListDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  hooks.openTaskList = async (options: DevTaskListOptions) => (await import('@/tasks/dev')).openTaskListForDev(options);
+  /** The client SMS of a task through the running store (the templates page is not built yet). */
+  hooks.sendSms = async (taskId: string, templateId: string) => (await import('@/tasks/dev')).sendSmsForDev(taskId, templateId);
   hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
   /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
   hooks.openTaskNote = (taskId: string) => {

@@ -6,7 +6,9 @@ import { FakeOrientation } from '@/platform/orientation';
 import { FakeCrashReporter } from '@/platform/crash';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { StoredMessage } from '@/messages';
-import { main } from './startup';
+import { main, reportStartupFailure } from './startup';
+import { rootNavigatorKey, AppNavigator } from './navigation/navigator';
+import { NetworkMessages, showNetworkError } from '@/network';
 
 function register(dir: string | null = '/documents') {
   services.reset();
@@ -59,5 +61,37 @@ describe('main', () => {
     expect(m).toBeInstanceOf(StoredMessage);
     expect(m.date.toISOString()).toBe('2026-01-02T03:04:05.000Z');
     expect(m.isRead).toBe(false);
+  });
+});
+
+describe('after start-up', () => {
+  const DSN = 'https://0123456789abcdef0123456789abcdef@crash.invalid:443/1';
+
+  it('network messages are fail lines of the root view that replace each other, 10 s each', async () => {
+    register();
+    await main({ crashDsn: '' }, () => undefined);
+    showNetworkError(NetworkMessages.noAnswer);
+    const navigator = new AppNavigator(() => null);
+    rootNavigatorKey.currentState = navigator;
+    try {
+      showNetworkError(NetworkMessages.hostLookup);
+      showNetworkError(NetworkMessages.noAnswer);
+      expect(navigator.snackbar.current).toMatchObject({ message: NetworkMessages.noAnswer, type: 'fail', durationMs: 10_000 });
+      navigator.snackbar.removeCurrent();
+      expect(navigator.snackbar.current).toBeNull();
+    } finally {
+      rootNavigatorKey.currentState = null;
+    }
+  });
+
+  it.each([
+    ['with a connection string', DSN, 1],
+    ['without one', '', 0],
+  ])('a failed start-up is reported %s', async (_name, dsn, reports) => {
+    register(null);
+    const error = await main({ crashDsn: dsn }, () => undefined).catch((e: unknown) => e);
+    await reportStartupFailure({ crashDsn: dsn }, error);
+    const crash = services.get(CrashReporterKey) as FakeCrashReporter;
+    expect(crash.sent.map((e) => e.exceptions?.[0]?.value)).toEqual(reports ? ['Unable to get application documents directory'] : []);
   });
 });

@@ -1,7 +1,8 @@
-import { EventBus, EventBusKey, log, services } from './core';
+import { EventBus, EventBusKey, log, rootStatusLine, services } from './core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
 import { StoredMessageAdapter } from '@/messages';
 import { filterCrashEvent } from './crash';
+import { rootNavigatorKey } from './navigation/navigator';
 
 const TAG = 'MAIN';
 
@@ -41,6 +42,23 @@ export async function main(settings: StartupSettings, runApp: () => void): Promi
     release: settings.release,
   });
   log(TAG, 'crash reporting initialised');
+  // Lines of code without a view context (the network's messages) go to the root view's status line.
+  rootStatusLine.attach((message, kind, ms) => rootNavigatorKey.currentState?.snackbar.show(message, kind, ms));
   log(TAG, 'starting the root view');
   runApp();
+}
+
+/**
+ * A start-up that failed before or after crash reporting was set up: the
+ * failure is reported when a connection string is set.
+ */
+export async function reportStartupFailure(settings: StartupSettings, error: unknown): Promise<void> {
+  const reporter = services.maybe(CrashReporterKey);
+  if (!reporter || !settings.crashDsn) return;
+  try {
+    if (!reporter.enabled) await reporter.init({ dsn: settings.crashDsn, beforeSend: filterCrashEvent, environment: settings.environment, release: settings.release });
+    reporter.captureException(error);
+  } catch {
+    // Reporting is best effort; the failure is on the screen already.
+  }
 }

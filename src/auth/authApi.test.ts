@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
-import { startRig, type Rig } from '@/network/testRig';
+import { LogoutEvent } from '@/app/core';
+import { flushEvents, startRig, type Rig } from '@/network/testRig';
 type FaultSpec = { name: string; [key: string]: unknown };
 
 const FIVE = NetworkMessages.serverUnavailable;
@@ -113,11 +114,40 @@ describe('PIN and sign-out', () => {
     ['setPin refused in text', 'setPin', '1357', { name: 'status', status: 409, body: 'нет' }, null, false, 'Придумайте другой PIN-код'],
     ['answer without user_id', 'setPin', '1357', { name: 'status', status: 200, body: { success: true } }, null, true, ''],
     ['answer not JSON', 'checkPin', '1357', { name: 'status', status: 200, body: 'x' }, null, false, FIVE],
+    ['a right PIN whose answer was dropped is no wrong PIN', 'checkPin', '1357', { name: 'drop' }, null, false, FIVE],
+    ['a new PIN whose answer was dropped', 'setPin', '1357', { name: 'drop' }, null, false, FIVE],
   ])('%s', async (_n, op, pin, f, userId, success, message) => {
     rig = await signedIn();
     if (f) fault(rig, 'auth_code', f);
     const [id, result] = await rig.api.authApi[op](pin);
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
+  });
+
+  it('a right PIN while the token service cannot give an access token is no wrong PIN', async () => {
+    rig = await signedIn();
+    await rig.api.authApi.setPin('1357');
+    rig.api.mainClient.removeHeader('Authorization');
+    rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 503, body: 'busy', times: 1 });
+    const [, result] = await rig.api.authApi.checkPin('1357');
+    expect(result.message).toBe(FIVE);
+    expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
+  });
+
+  it('the stand-in counts wrong PINs in a row: a right one resets the count, the fifth revokes the session', async () => {
+    rig = await signedIn();
+    await rig.api.authApi.setPin('1357');
+    const wrong = async (n: number) => {
+      for (let i = 0; i < n; i++) expect((await rig.api.authApi.checkPin('0000'))[1].message).toBe('PIN-код не совпадает');
+    };
+    await wrong(4);
+    expect((await rig.api.authApi.checkPin('1357'))[1].success).toBe(true);
+    await wrong(5);
+    rig.standin.ctx.log.length = 0;
+    // The access token of a revoked session is refused, and so is its refresh token.
+    expect((await rig.api.authApi.checkPin('1357'))[1]).toMatchObject({ success: false, message: NetworkMessages.authError });
+    expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['auth_code', 'dmol_tnruaz']);
+    await flushEvents();
+    expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);
   });
 
   it('logout', async () => {

@@ -79,6 +79,13 @@ function httpFailure(e: unknown): HttpFailure {
 
 const serverUnavailable = () => ApiResult.serverUnavailable();
 
+// A refused session (401, 402) or no answer at all says nothing about the PIN.
+function pinFailureText(status: number | null, refusedPin: string): string {
+  if (status === null) return NetworkMessages.serverUnavailable;
+  if (status === 401 || status === 402) return NetworkMessages.authError;
+  return refusedPin;
+}
+
 /**
  * Runs one operation; an HTTP failure goes to onHttp, any other failure (a
  * malformed answer field among them) gives the generic value. Our own
@@ -203,7 +210,9 @@ export class AuthApi {
         const result = ApiResult.fromJson(answer.data);
         return [result.success ? parseUserId(answer.data) : null, result];
       },
-      ({ data }) => [null, isMap(data) ? ApiResult.fromJson(data) : new ApiResult(false, failedText)],
+      // Only the server's refusal says the PIN is wrong; a request that got no
+      // answer (no connection, or no access token to send it with) says the server is out of reach.
+      ({ status, data }) => [null, isMap(data) ? ApiResult.fromJson(data) : new ApiResult(false, pinFailureText(status, failedText))],
       () => [null, ApiResult.unknownError()],
     );
   }

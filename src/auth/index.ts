@@ -9,4 +9,4 @@ export * from './screenshotPolicy';
 export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';
-export { SessionStore, SessionStoreKey, SessionState, type SessionHost } from './sessionStore';
+export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';

@@ -34,7 +34,24 @@ it('a sign-in, a refresh, the PIN and a restore leave no secret in the log', asy
 
 it('masks the scheme-only form of Authorization, secret body keys and query tokens', () => {
   expect(maskHeaders({ Authorization: 'Basic abc', 'App-Push-Token': 'p', Other: 'x' })).toEqual({ Authorization: 'Basic ***', 'App-Push-Token': '***', Other: 'x' });
-  expect(maskBody({ token: 't', nested: [{ ver_code: '1', answer: 'a', code: '1234' }], login: 'l' })).toEqual({ token: '***', nested: [{ ver_code: '***', answer: '***', code: '***' }], login: 'l' });
+  expect(maskBody({ token: 't', nested: [{ ver_code: '1', answer: 'a', code: '1234' }], id: 'T-1' })).toEqual({ token: '***', nested: [{ ver_code: '***', answer: '***', code: '***' }], id: 'T-1' });
   expect(maskBody('{"token":"t"}')).toBe('{"token":"***"}');
   expect(maskUrl('https://h/help?t=abc&app_id=1')).toBe('https://h/help?t=***&app_id=1');
+});
+
+it('personal data of agents and clients never reaches the log: names, phones, addresses, card numbers, the device id', async () => {
+  rig = await startRig();
+  const [token] = await rig.api.authApi.takeIce(S.login, S.password);
+  await rig.storage.writeToken(token!.token!);
+  await rig.api.getProfile();
+  const text = rig.logLines.join('\n');
+  expect(text).toContain('API getProfile');
+  const instanceId = String(rig.standin.ctx.log.find((r) => r.headers['app-instance-id'])?.headers['app-instance-id'] ?? '');
+  expect(instanceId).not.toBe('');
+  for (const s of ['Иванова', 'Мария', '79990001122', S.login, instanceId]) expect(text).not.toContain(s);
+
+  expect(
+    maskBody({ title: 'Смирнов Алексей', phone: '+79160000001', address: 'Москва, Арбат 1', card_link: { data: '2200700000000004' }, note: 'звонить +7 (916) 000-00-01', id: 'T-100001', date: '12.01' }),
+  ).toEqual({ title: '***', phone: '***', address: '***', card_link: { data: '***' }, note: 'звонить ***', id: 'T-100001', date: '12.01' });
+  expect(maskUrl('https://h/check?login=79990001122&app_id=1')).toBe('https://h/check?login=***&app_id=1');
 });

@@ -11,6 +11,12 @@ describe('AgentProfile.fromJson', () => {
     expect(p.company?.description).toEqual(['Финансовые услуги']);
   });
 
+  it('cuts oversized names to what a page shows', () => {
+    const huge = 'Я'.repeat(1_000_000);
+    const p = AgentProfile.fromJson({ ...standinProfile(), firstName: huge, fio: huge, short_fio: huge });
+    for (const n of [p.firstName, p.fio, p.shortFio]) expect(n!.length).toBeLessThanOrEqual(200);
+  });
+
   it('gives the defaults for an empty object', () => {
     const p = AgentProfile.fromJson({});
     expect(p).toMatchObject({ avatar: null, cbdid: '', terms: [], pinLength: 4, geo: [55.75222, 37.61556], lockLatency: 60_000, trackLatency: 60_000, enableLock: true, trackLocation: true, controlPhoto: null });

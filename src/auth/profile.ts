@@ -1,5 +1,6 @@
 // The signed-in agent as the server describes it (the answer of GET "profile").
 import { AnswerFormatError } from '@/network';
+import { clipOptional, MAX_NAME_CHARS } from '@/app/core';
 
 type Json = Record<string, unknown>;
 
@@ -167,9 +168,10 @@ export class AgentProfile {
     const p = new AgentProfile();
     p.avatar = text(json, 'avatar');
     p.cbdid = text(json, 'cbdid') ?? '';
-    p.fio = text(json, 'fio');
-    p.shortFio = text(json, 'short_fio');
-    p.firstName = text(json, 'firstName');
+    // Names are display texts: cut to what a page shows, so none is kept or stored in full when oversized.
+    p.fio = clipOptional(text(json, 'fio'), MAX_NAME_CHARS);
+    p.shortFio = clipOptional(text(json, 'short_fio'), MAX_NAME_CHARS);
+    p.firstName = clipOptional(text(json, 'firstName'), MAX_NAME_CHARS);
     p.passport = text(json, 'passport');
     p.phone = text(json, 'phone');
     p.authority = object(json, 'authority_lorvo');

@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
 import { startRig, flushEvents, type Rig } from '@/network/testRig';
 import { FakeScreenProtection, ScreenProtectionKey } from '@/platform/screenshot';
-import { standinAuthSettings as S } from '../../standin/routes/auth';
+import { signJwt, standinAuthSettings as S } from '../../standin/routes/auth';
+import { CrashReporterKey } from '@/platform';
+import { FakeCrashReporter } from '@/platform/crash';
 import { standinProfile } from '../../standin/routes/main';
 import { SessionStore, type SessionHost } from './sessionStore';
+import { AgentProfile } from './profile';
 import { SettingsService } from './settings';
 import { StorageKeys } from './secureStorage';
 
@@ -103,17 +106,28 @@ describe('SessionStore sign-in against the stand-in', () => {
     const { s, rig, h } = await store();
     await s.login(S.login, S.password);
     await s.setPin('1234');
+    expect(rig.api.mainClient.header('Authorization')).toMatch(/^Bearer /);
     await s.logout();
     await flushEvents();
+    await flushEvents();
     expect(rig.requests().filter((r) => r.endsWith('/logout'))).toHaveLength(1);
+    for (const client of [rig.api.mainClient, rig.api.tokenClient, rig.api.trackingClient]) expect(client.header('Authorization')).toBeUndefined();
+    expect(s.profile.value.permissions).toBeNull();
+    expect({ ...s.state }).toEqual({ hasPin: false, userId: null, termsAccepted: false, passwordSignIn: false });
+    // Signed out, nothing goes to the server with the old agent's tokens.
+    rig.standin.ctx.log.length = 0;
+    expect(await rig.api.request('tasks')).toBeNull();
+    expect(rig.requests()).toEqual([]);
     expect(h.locks).toBeGreaterThanOrEqual(1);
     expect(h.routes).toEqual(['/auth/']);
   });
 });
 
 describe('SessionStore.onLogout', () => {
-  it('an expired session shows the dialog once for refusals that come together, then clears PIN, profile and token and returns to "/auth/"', async () => {
-    const { s, h, rig } = await store({ token: 't', pin: '1234', profile: '{}', tokenDate: daysAgo(1) });
+  it('an expired session clears token, date, PIN, quick sign-in data, bearer and profile before its one dialog, then returns to "/auth/"', async () => {
+    const { s, h, rig } = await store({ token: 't', pin: '1234', profile: '{}', tokenDate: daysAgo(1), pinLength: '6', userShortName: 'Иван' });
+    rig.api.setAccessToken('access-1');
+    s.profile.value = AgentProfile.fromJson(standinProfile());
     let dialogs = 0;
     let close: () => void = () => undefined;
     h.showSessionExpired = () => {
@@ -123,8 +137,14 @@ describe('SessionStore.onLogout', () => {
     const first = s.onLogout(new LogoutEvent(true));
     const second = s.onLogout(new LogoutEvent(true));
     await second;
+    await new Promise((r) => setTimeout(r, 0));
     expect(dialogs).toBe(1);
     expect(h.routes).toEqual([]);
+    // The dialog stands: nothing that could sign in again is left.
+    const wiped = [StorageKeys.pin, StorageKeys.profile, StorageKeys.token, StorageKeys.tokenDate, StorageKeys.pinLength, StorageKeys.userShortName];
+    expect(wiped.filter((k) => rig.store.values.has(k))).toEqual([]);
+    expect(rig.api.mainClient.header('Authorization')).toBeUndefined();
+    expect(s.profile.value.firstName).toBeNull();
     close();
     await first;
     await rig.storage.readString('any');
@@ -174,5 +194,34 @@ describe('SessionStore permissions and start route', () => {
     const ask = vi.spyOn(h, 'askSessionEnding');
     expect(await s.checkSessionBeforeMeeting()).toBe(blocked);
     expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+});
+
+describe('SessionStore photo control and crash reports', () => {
+  it('the photo control passes only when a runner ran and said so', async () => {
+    const { s } = await store();
+    expect(await s.runPhotoControl('afterAuthCode')).toBe(false);
+    const asked: string[] = [];
+    for (const answer of [true, false]) {
+      s.photoControlRunner = async (event) => (asked.push(event), answer);
+      expect(await s.runPhotoControl('afterAuthCode')).toBe(answer);
+    }
+    expect(asked).toEqual(['afterAuthCode', 'afterAuthCode']);
+  });
+
+  it('the sign-outs the agent chose reach crash reporting at level info', async () => {
+    const { s, h } = await store();
+    const crash = new FakeCrashReporter();
+    await crash.init({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.invalid:443/1', beforeSend: (e) => e });
+    services.register(CrashReporterKey, crash);
+    await s.logout();
+    const now = Math.floor(Date.now() / 1000);
+    await rig!.storage.writeToken(signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), aud: 'access' }));
+    h.ending = true;
+    await s.checkSessionBeforeMeeting();
+    expect(crash.messages).toEqual([
+      { message: 'logout on user action exitUser', level: 'info' },
+      { message: 'logout before start meeting', level: 'info' },
+    ]);
   });
 });

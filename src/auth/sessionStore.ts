@@ -1,9 +1,9 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { EventBusKey, LogoutEvent, log, logError, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
+import { clipText, EventBusKey, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
-import { DeviceInfoKey } from '@/platform';
+import { CrashReporterKey, DeviceInfoKey } from '@/platform';
 import { DeviceIdKey } from '@/platform/deviceId';
 import { ScreenProtectionKey } from '@/platform/screenshot';
 import type { RefreshTokenAnswer } from './tokenClaims';
@@ -45,6 +45,9 @@ function localIso(d = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
+
+/** The photo control of one stage: answers whether it passed. */
+export type PhotoControlRunner = (event: Exclude<PhotocontrolEvent, ''>) => Promise<boolean>;
 
 export class SessionStore {
   readonly eventBus: EventBus;
@@ -99,7 +102,8 @@ export class SessionStore {
     this.profile.value = profile;
     this.eventBus.fire(new ProfileUpdatedEvent(profile));
     void this.storage.writeInt(StorageKeys.pinLength, profile.pinLength ?? 4);
-    void this.storage.writeString(StorageKeys.userShortName, profile.firstName ?? 'Агент');
+    // Only what the greeting can show is kept: an oversized name would slow every later start.
+    void this.storage.writeString(StorageKeys.userShortName, clipText(profile.firstName ?? 'Агент', MAX_NAME_CHARS));
     void this.storage.writeBool(StorageKeys.useTrustedHosts, profile.useTrustedHosts ?? false);
     if (profile.trustedHost) void this.storage.writeString(StorageKeys.trustedHost, profile.trustedHost);
     void this.apiClient.loadTrustedHostSettings();
@@ -112,25 +116,39 @@ export class SessionStore {
     this.host.disableLock();
     this.eventBus.fire(new LogoutEvent(false));
     log(TAG, 'logout on user action exitUser');
+    services.maybe(CrashReporterKey)?.captureMessage('logout on user action exitUser', 'info');
   }
 
   async onLogout(event: LogoutEvent): Promise<void> {
+    // Several requests refused at once each end the session: the agent is told once.
     if (event.sessionExpired) {
-      // Several requests refused at once each end the session: the agent is told once.
       if (this.expiryShown) return;
       this.expiryShown = true;
-      try {
-        await this.host.showSessionExpired();
-      } finally {
-        this.expiryShown = false;
-      }
     }
-    void this.storage.delete(StorageKeys.pin);
-    void this.storage.delete(StorageKeys.profile);
-    void this.storage.clearToken();
+    try {
+      // What could sign the agent in again goes first, before any dialog: a reload
+      // while the dialog stands must not offer the PIN pad of an ended session.
+      await this.wipeSession();
+      if (event.sessionExpired) await this.host.showSessionExpired();
+    } finally {
+      if (event.sessionExpired) this.expiryShown = false;
+    }
     this.host.clearSnackbars();
     this.host.disableLock();
     this.host.resetTo('/auth/');
+  }
+
+  /** Nothing of the last agent stays: tokens, PIN, quick sign-in data, bearers and the profile held in memory. */
+  private async wipeSession(): Promise<void> {
+    this.apiClient.clearBearer();
+    // The next agent starts with flags of its own: no user id, accepted terms or PIN of the last one.
+    Object.assign(this.state, new SessionState());
+    this.profile.value = AgentProfile.empty();
+    this.scores.value = null;
+    this.ddakey = null;
+    await this.storage.clearToken();
+    const keys = [StorageKeys.token, StorageKeys.tokenDate, StorageKeys.pin, StorageKeys.pinLength, StorageKeys.userShortName, StorageKeys.profile];
+    await Promise.all(keys.map((k) => this.storage.delete(k).catch((e) => logError(TAG, `${k} cannot be removed`, e))));
   }
 
   hasPermission(key: string): boolean {
@@ -142,6 +160,18 @@ export class SessionStore {
 
   needsPhotoControl(event: Exclude<PhotocontrolEvent, ''>): boolean {
     return this.profile.value.controlPhoto?.requires(event) ?? false;
+  }
+
+  /** Runs the photo control of a stage; set by the photo-control screens once they exist. */
+  photoControlRunner: PhotoControlRunner | null = null;
+
+  /** True only when the photo control ran and passed: without a runner nothing ran, so nothing passed. */
+  async runPhotoControl(event: Exclude<PhotocontrolEvent, ''>): Promise<boolean> {
+    if (!this.photoControlRunner) {
+      log(TAG, `photo control ${event}: not available in this build`);
+      return false;
+    }
+    return this.photoControlRunner(event);
   }
 
   async openStartRoute(): Promise<void> {
@@ -165,6 +195,7 @@ export class SessionStore {
     if (answer === true) {
       this.eventBus.fire(new LogoutEvent(false));
       log(TAG, 'logout before start meeting');
+      services.maybe(CrashReporterKey)?.captureMessage('logout before start meeting', 'info');
     }
     return answer !== false;
   }

@@ -36,8 +36,9 @@ describe('ApiClient.init', () => {
       `${standin.url}/TakeAccessToken/hs/vektabanana`,
     ]);
     expect(Object.keys(api.mainClient.defaultHeaders).filter((k) => k !== 'Accept')).toEqual([
-      'App-Platform-Name', 'App-Version-Name', 'App-Version-Code', 'App-Mobile-Service', 'App-Push-Token', 'App-Push-Provider', 'App-Platform-Version', 'App-Instance-Id',
+      'App-Platform-Name', 'App-Version-Name', 'App-Version-Code', 'App-Mobile-Service', 'App-Push-Token', 'App-Push-Provider', 'App-Platform-Version', 'App-Instance-Id', 'Cache-Control',
     ]);
+    expect(api.mainClient.header('Cache-Control')).toBe('no-cache, no-store');
     expect(api.mainClient.defaultHeaders).toMatchObject({ 'App-Platform-Name': 'Android', 'App-Mobile-Service': 'gms', 'App-Platform-Version': '34', 'App-Push-Provider': 'fcm' });
     expect(api.tokenClient.defaultHeaders).toEqual(api.mainClient.defaultHeaders);
     expect(api.trackingClient.baseUrl).toBe('');
@@ -66,5 +67,29 @@ describe('ApiClient.init', () => {
     rig = await startRig();
     rig.device.failWith = new Error('no package info');
     await expect(rig.api.buildMainClient()).rejects.toThrow('no package info');
+  });
+});
+
+describe('a link\'s own access token', () => {
+  it('serves the requests of the opened page only; the session keeps its own bearer, and a closed access sends nothing', async () => {
+    rig = await startRig();
+    rig.api.setAccessToken('session-access');
+    const access = rig.api.openLinkAccess('link-token');
+    await access.request('tasks');
+    expect(rig.standin.ctx.log.map((r) => r.headers.authorization)).toEqual(['Bearer link-token']);
+    // Refused, it is not refreshed with the session's refresh token.
+    expect(rig.requests().filter((r) => r.includes('dmol_tnruaz'))).toEqual([]);
+    expect(rig.api.mainClient.header('Authorization')).toBe('Bearer session-access');
+    access.close();
+    rig.standin.ctx.log.length = 0;
+    expect(await access.request('tasks')).toBeNull();
+    expect(rig.requests()).toEqual([]);
+  });
+
+  it('asks no cache to keep an answer, and the stand-in answers API routes with no-store', async () => {
+    rig = await startRig({ stored: { token: 'refresh' } });
+    const answer = await rig.api.tokenClient.request({ url: 'take_ice', method: 'GET' }).catch((e) => e.response);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(rig.standin.ctx.log[0].headers['cache-control']).toBe('no-cache, no-store');
   });
 });

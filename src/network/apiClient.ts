@@ -46,6 +46,7 @@ function platformFrom(given: Partial<ApiClientPlatform> = {}): ApiClientPlatform
 }
 
 const CONNECT_TIMEOUT_MS = 30_000;
+const NO_CACHE = 'no-cache, no-store';
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export class ApiClient extends ChangeNotifier implements HookHost {
@@ -128,6 +129,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     headers['App-Push-Provider'] = this.pushService.providerName;
     headers['App-Platform-Version'] = String(device.version.sdkInt);
     headers['App-Instance-Id'] = await this.loadAppId();
+    // Answers carry tokens and clients' data: no browser cache may keep them.
+    headers['Cache-Control'] = NO_CACHE;
     const client = new HttpClient({ baseURL: this.mainBaseUrl, headers, timeoutMs: CONNECT_TIMEOUT_MS, connection: this.pinnedConnection }, this.mainClientHooks(this.storage, pins));
     this.pushService.token.subscribe(this.updatePushTokenHeader);
     log('HEADERS', JSON.stringify(maskHeaders(client.defaultHeaders)));
@@ -139,11 +142,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     return this.defaultConnection;
   }
 
-  mainClientHooks(storage: SecureStorage, fingerprints: readonly string[]): Hook[] {
+  mainClientHooks(_storage: SecureStorage, fingerprints: readonly string[]): Hook[] {
     return [
       createCertificateCheckHook(this.platform.certPinning, fingerprints),
       createErrorHook(this),
-      createBearerHook(storage),
+      createBearerHook(this),
       createTokenRefreshHook(this),
       createPopupHook(this.eventBus),
     ];
@@ -160,6 +163,26 @@ export class ApiClient extends ChangeNotifier implements HookHost {
 
   setAccessToken(token: string): void {
     this.mainClient.setHeader('Authorization', `Bearer ${token}`);
+  }
+
+  /** The session's access token as the main client sends it, when it holds one. */
+  accessAuthorization(): string | undefined {
+    return this.mainClient?.header('Authorization') || undefined;
+  }
+
+  /** Sign-out: no client keeps a bearer of the last agent. */
+  clearBearer(): void {
+    for (const client of [this.mainClient, this.tokenClient, this.trackingClient]) client?.removeHeader('Authorization');
+  }
+
+  /**
+   * Access for the page a link opens, with the link's own token. Its requests
+   * carry that token and are never refreshed with the session's refresh token;
+   * the session's bearer is not touched, so it is the session's own again when
+   * the page closes.
+   */
+  openLinkAccess(token: string): LinkAccess {
+    return new LinkAccess(this, token);
   }
 
   readonly updatePushTokenHeader = (): void => {
@@ -211,7 +234,9 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     temp.removeHeader('Authorization');
     try {
       const stored = await this.storage.readToken();
-      if (stored) temp.setHeader('Authorization', `Bearer ${stored}`);
+      // Without a refresh token there is no session to refresh: nothing goes out.
+      if (!stored) return false;
+      temp.setHeader('Authorization', `Bearer ${stored}`);
       const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
       const token = isMap(answer.data) ? answer.data.token : undefined;
       if (typeof token !== 'string' || token === '') return false;
@@ -340,6 +365,41 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       showNetworkError(NetworkMessages.cannotReach);
       return null;
     }
+  }
+}
+
+/** The requests of a page opened by a link that carried its own access token. */
+export class LinkAccess {
+  private open = true;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly token: string,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Sends on the main client with the link's token; none on any failure or once closed. */
+  async request(path: string, body?: unknown, method: HttpMethod = 'GET'): Promise<HttpAnswer | null> {
+    if (!this.open) return null;
+    try {
+      return await this.api.mainClient.request({
+        url: path,
+        method,
+        data: method === 'GET' ? undefined : body,
+        headers: { Authorization: `Bearer ${this.token}`, needUpdateToken: 'false' },
+      });
+    } catch (e) {
+      if (isHttpClientError(e)) return null;
+      throw e;
+    }
+  }
+
+  /** The page closed: the token is forgotten. */
+  close(): void {
+    this.open = false;
   }
 }
 

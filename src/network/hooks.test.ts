@@ -11,28 +11,49 @@ const PROFILE = `GET ${MAIN}profile`;
 let rig: Rig;
 afterEach(async () => rig?.close());
 
-/** Signs in on the stand-in and keeps the refresh token as the session store would. */
-async function signIn(r: Rig): Promise<void> {
+/** Signs in on the stand-in and keeps the refresh token as the session store would; by default one request has fetched an access token. */
+async function signIn(r: Rig, { withAccessToken = true } = {}): Promise<void> {
   await r.api.authApi.sendOtp('79990001122', 'agent-password');
   const [answer] = await r.api.authApi.takeIce('79990001122', 'agent-password');
   await r.storage.writeToken(answer!.token!);
+  if (withAccessToken) await r.api.request('profile');
   r.standin.ctx.log.length = 0;
 }
 
 describe('bearer and token refresh', () => {
-  it('with no stored token, fetches an access token first and sends the request with it', async () => {
+  it('signed in, a request without a bearer fetches an access token first and goes out once with it, never with the refresh token', async () => {
     rig = await startRig();
-    await rig.api.authApi.takeIce('79990001122', 'agent-password'); // binds the app id
-    rig.standin.ctx.log.length = 0;
+    await signIn(rig, { withAccessToken: false });
+    const refresh = await rig.storage.readToken();
     const answer = await rig.api.request('profile');
     expect(answer?.status).toBe(200);
     expect(rig.requests()).toEqual([ACCESS, PROFILE]);
-    const [refresh, profile] = rig.standin.ctx.log;
-    expect(refresh.headers.authorization).toBeUndefined();
+    const [tokenCall, profile] = rig.standin.ctx.log;
+    expect(tokenCall.headers.authorization).toBe(`Bearer ${refresh}`);
     await flushEvents();
     const ev = rig.events.find((e) => e instanceof AccessTokenRefreshedEvent) as AccessTokenRefreshedEvent;
     expect(profile.headers.authorization).toBe(`Bearer ${ev.token}`);
     expect(rig.api.trackingClient.header('Authorization')).toBe(`Bearer ${ev.token}`);
+    // The next request reuses the access token.
+    await rig.api.request('profile');
+    expect(rig.requests()).toEqual([ACCESS, PROFILE, PROFILE]);
+  });
+
+  it('without a stored token nothing goes out: no token-service call, no request, no message', async () => {
+    rig = await startRig();
+    await rig.api.authApi.takeIce('79990001122', 'agent-password'); // an app id bound by take_ice is no token
+    rig.standin.ctx.log.length = 0;
+    expect(await rig.api.request('profile')).toBeNull();
+    expect(rig.requests()).toEqual([]);
+    expect(rig.messages()).toEqual([]);
+  });
+
+  it('the token service gives an access token only for a refresh token', async () => {
+    rig = await startRig({ stored: { token: signJwt({ exp: String(Math.floor(Date.now() / 1000) + 60), aud: 'access', jti: 'a1' }) } });
+    expect(await rig.api.request('profile')).toBeNull();
+    expect(rig.requests()).toEqual([ACCESS]);
+    await flushEvents();
+    expect((rig.events.find((e) => e instanceof LogoutEvent) as LogoutEvent | undefined)?.sessionExpired).toBe(true);
   });
 
   it('a request that carries Authorization is neither given the stored token nor refreshed first', async () => {
@@ -46,6 +67,7 @@ describe('bearer and token refresh', () => {
   it('a 401 gives one refresh and exactly one repeat; a repeat failing with 401 is not refreshed again', async () => {
     rig = await startRig();
     await signIn(rig);
+    rig.standin.ctx.faults.push({ name: 'expiredToken', path: 'profile$', times: 1 });
     expect((await rig.api.request('profile'))?.status).toBe(200);
     expect(rig.requests()).toEqual([PROFILE, ACCESS, PROFILE]);
 
@@ -87,7 +109,7 @@ describe('bearer and token refresh', () => {
   });
 
   it('a token answer without "token" fails the refresh: the request is not sent and nothing is shown', async () => {
-    rig = await startRig({ stored: {} });
+    rig = await startRig({ stored: { token: 'stored-refresh' } });
     rig.standin.ctx.faults.push({ name: 'tokenlessAnswer' });
     expect(await rig.api.request('profile')).toBeNull();
     expect(rig.requests()).toEqual([ACCESS]);
@@ -111,6 +133,11 @@ describe('failure messages', () => {
     { name: '500 without a body', status: 500, message: NetworkMessages.serverError },
     { name: '409 with a text', status: 409, body: 'Заявка уже закрыта', message: 'Заявка уже закрыта' },
     { name: '409 with a map', status: 409, body: { message: 'x' }, message: NetworkMessages.serverError },
+    { name: '502 with an HTML page', status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', message: NetworkMessages.serverError },
+    { name: '409 with a short HTML line', status: 409, body: '<p>Заявка закрыта</p>', message: NetworkMessages.serverError },
+    { name: '409 with several lines', status: 409, body: 'Ошибка\nat Module.run (x.js:1)', message: NetworkMessages.serverError },
+    { name: '409 with a megabyte of text', status: 409, body: 'ж'.repeat(1_000_000), message: NetworkMessages.serverError },
+    { name: '409 with a blank text', status: 409, body: '   ', message: NetworkMessages.serverError },
     { name: 'technical works', status: 500, body: 'Ошибка: НАЧАЛО СЕАНСА С ИНФОРМАЦИОННОЙ БАЗОЙ ЗАПРЕЩЕНО', message: null },
   ];
 

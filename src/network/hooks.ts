@@ -1,7 +1,6 @@
 // The request hooks of the API clients.
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 import { log, logError, PopupDialogEvent, type EventBus } from '@/app/core';
-import type { SecureStorage } from '@/auth';
 import type { CertificatePinning } from '@/platform/certPin';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import { HttpClient, failWithoutHooks, requestHeader, requestPath, type FailureOutcome, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
@@ -112,14 +111,16 @@ export function createErrorHook(host: HookHost): Hook {
   };
 }
 
-// 3. Bearer token: the stored (refresh) token on requests that carry none.
-export function createBearerHook(storage: SecureStorage): Hook {
+// 3. Bearer token: the session's access token on requests that carry none.
+// The stored refresh token is for the token service alone; sent here it would
+// only be refused, and the request repeated after a refresh.
+export function createBearerHook(session: { accessAuthorization(): string | undefined }): Hook {
   return {
     name: 'bearerHook',
     async onRequest(request) {
       if (!requestHeader(request, 'Authorization')) {
-        const token = await storage.readToken();
-        if (token) request.headers.set('Authorization', `Bearer ${token}`);
+        const auth = session.accessAuthorization();
+        if (auth) request.headers.set('Authorization', auth);
       }
       return request;
     },
@@ -164,9 +165,19 @@ export function failureMessage(status: number, data: unknown, host: Pick<HookHos
     return null;
   }
   if (status === 500) return NetworkMessages.serverError;
-  // A blank text would show an empty line; the server-error text stands for it.
-  if (typeof data === 'string' && data.trim() !== '') return data;
+  if (typeof data === 'string' && isShowableText(data)) return data.trim();
   return NetworkMessages.serverError;
+}
+
+/** Longest server text shown as a failure line. */
+export const MAX_MESSAGE_LINE = 200;
+
+// Only one short line of plain text is the server's message; a blank text, an
+// HTML error page or a long body would show as noise, so the generic text stands for it.
+function isShowableText(text: string): boolean {
+  const t = text.trim();
+  if (t === '' || t.length > MAX_MESSAGE_LINE || /[\r\n]/.test(t)) return false;
+  return !/<\s*(!doctype|html|head|body|title|div|p|h\d|pre|script|br)\b/i.test(t);
 }
 
 // 4. Token refresh before sending and after a token error, with one repeat.

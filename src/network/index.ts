@@ -6,7 +6,7 @@ export * from './certificates';
 export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
-export { ApiClient, ApiClientKey, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
+export { ApiClient, ApiClientKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
 export * from './taskApi';
 export * from './submissionApi';
 export * from './newsApi';

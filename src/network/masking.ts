@@ -3,10 +3,20 @@ export const MASK = '***';
 
 /** Body keys whose values never reach a log: tokens, SMS codes, answers, the PIN ("code"), passwords. */
 const SECRET_KEYS = new Set(['token', 'ver_code', 'answer', 'code', 'password', 'pass', 'refresh_token', 'access_token']);
-/** Headers written as a mask: the push token is a credential of its own. */
-const SECRET_HEADERS = new Set(['app-push-token']);
+/**
+ * Body keys of personal data of agents and clients (names, phones, addresses,
+ * documents): their values never reach a log either.
+ */
+const PERSONAL_KEYS = new Set([
+  'fio', 'short_fio', 'firstname', 'lastname', 'middlename', 'surname', 'full_name', 'client', 'client_name', 'title',
+  'phone', 'phones', 'phone_number', 'login', 'recipient', 'email', 'address', 'birthday', 'birth_date', 'passport', 'snils', 'inn',
+]);
+/** A run of ten or more digits (a phone or card number, with its usual separators). */
+const LONG_NUMBER = /\+?\d(?:[\d\s()-]*\d){9,}/g;
+/** Headers written as a mask: the push token is a credential of its own, the instance id identifies the device. */
+const SECRET_HEADERS = new Set(['app-push-token', 'app-instance-id']);
 /** Query parameters that carry a token in a logged address ("?t=" of the help pages). */
-const SECRET_PARAMS = new Set([...SECRET_KEYS, 't']);
+const SECRET_PARAMS = new Set([...SECRET_KEYS, ...PERSONAL_KEYS, 't']);
 
 export function maskAuthorization(value: string): string {
   const scheme = value.trim().split(/\s+/)[0] ?? '';
@@ -31,11 +41,17 @@ function maskValue(value: unknown, depth: number): unknown {
     if (value instanceof URLSearchParams) return maskQuery(value.toString());
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== null && v !== undefined ? MASK : maskValue(v, depth + 1);
+      const key = k.toLowerCase();
+      out[k] = (SECRET_KEYS.has(key) || PERSONAL_KEYS.has(key)) && v !== null && v !== undefined ? MASK : maskValue(v, depth + 1);
     }
     return out;
   }
-  return value;
+  return typeof value === 'string' ? maskNumbers(value) : value;
+}
+
+/** Phone and card numbers inside a text, masked. */
+export function maskNumbers(text: string): string {
+  return text.replace(LONG_NUMBER, MASK);
 }
 
 /** A body (object, list, JSON text or other text) with its secret values masked. */
@@ -50,7 +66,7 @@ export function maskBody(body: unknown): unknown {
       }
     }
     if (/^[\w.-]+=/.test(t) && t.includes('=')) return maskQuery(t);
-    return body;
+    return maskNumbers(body);
   }
   return maskValue(body, 0);
 }

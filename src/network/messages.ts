@@ -1,5 +1,5 @@
 // The agent-facing texts of the network layer and the way they are shown.
-import { toasts } from '@/app/core';
+import { rootStatusLine } from '@/app/core';
 
 export const NetworkMessages = {
   hostLookup: 'Сервер недоступен. Повторите попытку позже #2',
@@ -16,7 +16,7 @@ export const NetworkMessages = {
 
 export const ERROR_MESSAGE_MS = 10_000;
 
-/** A failure line for the agent, 10 s. */
+/** A failure line for the agent on the root view's status line, 10 s; a newer one replaces it. */
 export function showNetworkError(message: string): void {
-  toasts.show({ message, durationMs: ERROR_MESSAGE_MS });
+  rootStatusLine.show(message, 'fail', ERROR_MESSAGE_MS);
 }

@@ -1,7 +1,7 @@
 // Test rig: an ApiClient on the stand-in server over HTTP or HTTPS. Tests only.
 import type { LookupFunction } from 'node:net';
 import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
-import { toasts } from '@/app/core';
+import { rootStatusLine, type StatusLineKind } from '@/app/core';
 import { SecureStorageService } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { MemoryPushTokenSource, FixedMobileServicesCheck } from '@/platform/push';
@@ -49,7 +49,9 @@ export interface Rig {
   push: MemoryPushTokenSource;
   device: FakeDeviceInfo;
   cert: TestCertificate | null;
+  /** Every status line shown, in order (each replaced the one before). */
   messages(): string[];
+  shownLines: Array<{ message: string; kind: StatusLineKind; durationMs: number }>;
   /** Requests the stand-in received, as "METHOD path". */
   requests(): string[];
   close(): Promise<void>;
@@ -61,7 +63,8 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const cert = options.https ? (sharedCert ??= makeTestCertificate()) : null;
   const standin = await startStandin(cert ? { https: { key: cert.key, cert: cert.cert } } : {});
   services.reset();
-  toasts.dismissAll();
+  const shownLines: Rig['shownLines'] = [];
+  const detachLines = rootStatusLine.attach((message, kind, durationMs) => shownLines.push({ message, kind, durationMs }));
   const bus = new EventBus();
   const events: object[] = [];
   bus.onAny((e) => events.push(e));
@@ -89,11 +92,12 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   await api.init();
   return {
     standin, api, storage, store, bus, events, logLines, push, device, cert,
-    messages: () => toasts.toasts.map((t) => t.message),
+    shownLines,
+    messages: () => shownLines.map((l) => l.message),
     requests: () => standin.ctx.log.map((r) => `${r.method} ${r.path}`),
     async close() {
       stopLog();
-      toasts.dismissAll();
+      detachLines();
       resetNetworkConfig();
       services.reset();
       await standin.close();

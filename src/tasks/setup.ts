@@ -1,19 +1,39 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
-import { EventBusKey, Handoff, HandoffKey, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
+import { EventBusKey, findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
 import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
 import { ApiClientKey, type StatTypes, TaskApi, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
 import { TaskStore, TaskStoreKey } from './taskStore';
-import { TaskListHostKey, taskListSessionOf } from './home/taskListViewModel';
+import { TaskListHostKey, taskListSessionOf, type TaskListAppLock } from './home/taskListViewModel';
 import { currentPosition, ProfilePositionKey } from './after/listServices';
 import { listDeepLinkDeps } from './after/listDeepLinks';
 
 const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
 let added = false;
+
+/** The app lock that wraps the root navigator, looked up at each use (the lock view outlives the list). */
+function rootAppLock(): TaskListAppLock {
+  const lock = () => findAppLockState(rootNavigatorKey.currentContext);
+  return {
+    enable: () => lock()?.enable(),
+    get locked() {
+      return lock()?.locked ?? false;
+    },
+    onUnlock(listener) {
+      const state = lock();
+      if (!state) return () => undefined;
+      let was = state.locked;
+      return state.subscribe(() => {
+        if (was && !state.locked) listener();
+        was = state.locked;
+      });
+    },
+  };
+}
 
 export function addTaskSetupSteps(): void {
   if (added) return;
@@ -59,6 +79,7 @@ export function addTaskSetupSteps(): void {
       );
       services.register(TaskListHostKey, {
         session: taskListSessionOf(session),
+        appLock: rootAppLock(),
         resumeTracking: (task) => void store.startTracking(null, task, true),
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;

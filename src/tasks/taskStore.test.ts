@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TaskReloadedEvent } from '@/app/core';
+import { LogoutEvent, TaskReloadedEvent, rootStatusLine } from '@/app/core';
+import { NetworkMessages } from '@/network';
 import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
 import { TaskModel } from './taskModel';
@@ -21,11 +22,30 @@ describe('task store loads', () => {
     const { store } = await makeStore({ api: fakeApi({ getTaskList: () => answer }) });
     expect(await store.loadTasks()).toBe(true);
     const before = store.tasks.value;
-    for (const next of [null, listAnswer({ data: [] }), listAnswer([...tasks({}), { ...taskJson(), speedDial: 'yes' }])]) {
+    for (const [next, told] of [
+      [null, false],
+      [listAnswer({ data: [] }), true],
+      [listAnswer([...tasks({}), { ...taskJson(), speedDial: 'yes' }]), true],
+    ] as const) {
+      const lines: string[] = [];
+      const detach = rootStatusLine.attach((m) => lines.push(m));
       answer = next;
       expect(await store.loadTasks()).toBe(false);
       expect(store.tasks.value).toBe(before);
+      // Without an answer the hooks have told the agent; a malformed one is told here.
+      detach();
+      expect(lines).toEqual(told ? [NetworkMessages.badAnswer] : []);
     }
+  });
+
+  it('a sign-out or an expired session empties every list held in memory', async () => {
+    const { store, bus } = await makeStore({ api: fakeApi({ getTaskList: (type: unknown) => listAnswer(tasks({ type })) }) });
+    await store.loadTasks();
+    await store.loadAfterTasks();
+    expect(store.tasks.value).toHaveLength(1);
+    bus.fire(new LogoutEvent(true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([store.tasks.value, store.afterTasks.value, store.recalls.value, store.todoes.value]).toEqual([[], [], [], []]);
   });
 
   it('empties the list on an empty answer and still notifies', async () => {

@@ -1,9 +1,9 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { LogoutEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
 import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
-import { ApiResult } from '@/network';
+import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
@@ -72,6 +72,8 @@ export class TaskStore {
 
   /** Starts reading the tracked task; completes at once. */
   init(): Promise<void> {
+    // Signed out or expired: no list of the last agent stays to be shown or sent.
+    this.deps.eventBus.on(LogoutEvent, () => this.clearLists());
     void this.deps.secureStorage.readString('tracking_task').then(
       (id) => {
         this.trackedTaskId.value = id;
@@ -80,6 +82,17 @@ export class TaskStore {
       (e) => logError(TAG, 'tracked task cannot be read', e),
     );
     return Promise.resolve();
+  }
+
+  /** Empties every list held in memory (the files on disk are the sign-out's own business). */
+  clearLists(): void {
+    this.tasks.value = [];
+    this.afterTasks.value = [];
+    this.recalls.value = [];
+    this.todoes.value = [];
+    this.processingJobs.value = [];
+    this.priorities.value = new Map();
+    this.priorityLevels.value = [];
   }
 
   // ---- loading ----
@@ -94,8 +107,9 @@ export class TaskStore {
       this.storeTasks(answer.data, paths);
       return true;
     } catch (e) {
-      // The old list stays shown.
+      // The old list stays shown, and the agent is told why it did not change.
       logError(TAG, 'task list refused', e);
+      showNetworkError(NetworkMessages.badAnswer);
       return false;
     }
   }
@@ -151,6 +165,7 @@ export class TaskStore {
       return true;
     } catch (e) {
       logError(TAG, `${type} list refused`, e);
+      showNetworkError(NetworkMessages.badAnswer);
       return false;
     }
   }

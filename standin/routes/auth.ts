@@ -51,11 +51,17 @@ export function verifyJwt(token: string, secret = standinAuthSettings.jwtSecret)
   }
 }
 
-/** Claims in the text form the app reads ("exp", "nbf", "iat" as decimal texts). */
-function issue(kind: 'refresh' | 'access', lifetimeS: number): string {
+/** Claims in the text form the app reads ("exp", "nbf", "iat" as decimal texts); an access token names its refresh token in "rt". */
+function issue(kind: 'refresh' | 'access', lifetimeS: number, refreshId?: string): string {
   const now = Math.floor(Date.now() / 1000);
-  return signJwt({ exp: String(now + lifetimeS), nbf: String(now), iat: String(now), jti: randomUUID(), sub: String(standinAuthSettings.userId), aud: kind, iss: 'standin' });
+  return signJwt({
+    exp: String(now + lifetimeS), nbf: String(now), iat: String(now), jti: randomUUID(), sub: String(standinAuthSettings.userId), aud: kind, iss: 'standin',
+    ...(refreshId ? { rt: refreshId } : {}),
+  });
 }
+
+/** Wrong PINs in a row after which the refresh token is revoked. */
+export const MAX_WRONG_PINS = 5;
 
 export interface AuthState {
   /** App ids that finished a take_ice. */
@@ -63,10 +69,14 @@ export interface AuthState {
   pin: string | null;
   codes: Map<string, string>;
   restoreRequests: Set<string>;
+  /** Wrong PINs in a row since the last right one or sign-in. */
+  wrongPins: number;
+  /** Refresh tokens (their "jti") the server no longer honours. */
+  revoked: Set<string>;
 }
 
 export function authState(ctx: StandinContext): AuthState {
-  return ctx.slot<AuthState>('auth', () => ({ boundAppIds: new Set(), pin: null, codes: new Map(), restoreRequests: new Set() }));
+  return ctx.slot<AuthState>('auth', () => ({ boundAppIds: new Set(), pin: null, codes: new Map(), restoreRequests: new Set(), wrongPins: 0, revoked: new Set() }));
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -86,11 +96,12 @@ function bearerClaims(req: FastifyRequest): Record<string, unknown> | null {
   return h.startsWith('Bearer ') ? verifyJwt(h.slice(7)) : null;
 }
 
-/** Main-API requests need a valid access token; an "expiredToken" fault refuses it. */
+/** Main-API requests need a valid access token of an unrevoked refresh token; an "expiredToken" fault refuses it. */
 export function authorised(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply): boolean {
   const path = req.url.split('?')[0];
   const claims = bearerClaims(req);
-  if (!claims || claims.aud !== 'access' || ctx.takeFault('expiredToken', path)) {
+  const revoked = typeof claims?.rt === 'string' && authState(ctx).revoked.has(claims.rt);
+  if (!claims || claims.aud !== 'access' || revoked || ctx.takeFault('expiredToken', path)) {
     void reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     return false;
   }
@@ -121,7 +132,7 @@ export function answer(ctx: StandinContext, req: FastifyRequest, reply: FastifyR
   if (ctx.takeFault('cut', path)) {
     reply.hijack();
     const raw = reply.raw;
-    raw.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) });
+    raw.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), 'cache-control': 'no-store' });
     raw.write(text.slice(0, Math.floor(text.length / 2)));
     setTimeout(() => raw.socket?.destroy(), 10);
     return reply;
@@ -155,7 +166,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
       if (!/^\d{4,6}$/.test(code)) return reply.code(400).type('application/json').send({ success: false, message: 'Придумайте другой PIN-код' });
       st.pin = code;
     } else if (st.pin === null || st.pin !== code) {
+      // Five wrong PINs in a row end the session: its refresh token is revoked.
+      st.wrongPins += 1;
+      if (st.wrongPins >= MAX_WRONG_PINS) {
+        const rt = bearerClaims(req)?.rt;
+        if (typeof rt === 'string') st.revoked.add(rt);
+        st.wrongPins = 0;
+      }
       return reply.code(400).send();
+    } else {
+      st.wrongPins = 0;
     }
     return answer(ctx, req, reply, { success: true, message: '', user_id: String(s.userId) });
   };
@@ -165,6 +185,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
   app.put(`${MAIN_ROOT}logout`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;
     authState(ctx).boundAppIds.delete(header(req, 'app-instance-id'));
+    // Signed out: the session's refresh token gives no access token any more.
+    const rt = bearerClaims(req)?.rt;
+    if (typeof rt === 'string') authState(ctx).revoked.add(rt);
     return answer(ctx, req, reply, { success: true });
   });
 
@@ -172,22 +195,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
     if (!basicOk(req)) return reply.code(401).type('application/json').send({ success: false, message: 'Неверный логин или пароль' });
     const appId = header(req, 'app-instance-id');
     if (appId) authState(ctx).boundAppIds.add(appId);
+    authState(ctx).wrongPins = 0;
     return answer(ctx, req, reply, { token: issue('refresh', s.refreshLifetimeS), lifetime: 30 });
   });
 
-  // The access token: for a valid refresh token, or for an app id bound by take_ice.
+  // The access token: only for a valid refresh token that was not revoked; never for the app id alone.
   app.get(`${ACCESS_ROOT}/dmol_tnruaz`, async (req, reply) => {
     const path = req.url.split('?')[0];
     const refused = ctx.takeFault('refuseRefresh', path);
     if (refused) return reply.code(Number(refused.status ?? 402)).type('text/plain; charset=utf-8').send(String(refused.body ?? 'Токен обновления недействителен'));
     if (ctx.takeFault('tokenlessAnswer', path)) return answer(ctx, req, reply, { success: true });
-    const hasAuth = header(req, 'authorization') !== '';
     const claims = bearerClaims(req);
-    const bound = authState(ctx).boundAppIds.has(header(req, 'app-instance-id'));
-    if ((hasAuth && claims?.aud !== 'refresh') || (!hasAuth && !bound)) {
+    const jti = typeof claims?.jti === 'string' ? claims.jti : null;
+    if (claims?.aud !== 'refresh' || jti === null || authState(ctx).revoked.has(jti)) {
       return reply.code(402).type('text/plain; charset=utf-8').send('Токен обновления недействителен');
     }
-    return answer(ctx, req, reply, { token: issue('access', s.accessLifetimeS) });
+    return answer(ctx, req, reply, { token: issue('access', s.accessLifetimeS, jti) });
   });
 
   app.post(`${RESTORE_ROOT}pass_restore_request`, async (req, reply) => {

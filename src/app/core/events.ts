@@ -2,6 +2,7 @@
 // nobody listens for when it is fired is lost.
 import type { SigningProcessLike, TaskLike } from './eventPayloads';
 import type { AgentProfile } from '@/auth';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from './text';
 
 export class AccessTokenRefreshedEvent {
   constructor(readonly token: string) {}
@@ -40,21 +41,22 @@ export class PopupDialogEvent {
   static fromJson(json: unknown): PopupDialogEvent {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('popup_dialog is not an object');
     const m = json as Record<string, unknown>;
-    const text = (key: string, required = false): string => {
+    // Server texts are cut to what a card can show: a megabyte message would freeze the page.
+    const text = (key: string, required = false, max = MAX_NAME_CHARS): string => {
       const v = m[key];
       if (v === undefined || v === null) {
         if (required) throw new TypeError(`popup_dialog.${key} is missing`);
         return '';
       }
       if (typeof v !== 'string') throw new TypeError(`popup_dialog.${key} is not a text`);
-      return v;
+      return clipText(v, max);
     };
     const req = m.is_required;
     if (req !== undefined && req !== null && typeof req !== 'boolean') throw new TypeError('popup_dialog.is_required is not a truth value');
     return new PopupDialogEvent(
       text('id'),
       text('title'),
-      text('message', true),
+      text('message', true, MAX_MESSAGE_CHARS),
       text('checkbox_title'),
       req === true,
       text('icon'),

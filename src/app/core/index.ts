@@ -7,3 +7,5 @@ export * from './serviceHolder';
 export type * from './eventPayloads';
 export * from './toasts';
 export * from './flavor';
+export * from './text';
+export * from './statusLines';

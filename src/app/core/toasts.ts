@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './notifier';
+import { clipText, MAX_MESSAGE_CHARS } from './text';
 
 export type ToastAlign = 'top' | 'center' | 'bottom';
 
@@ -30,7 +31,7 @@ export class ToastController extends ChangeNotifier {
   show(options: ToastOptions): number {
     const toast: Toast = {
       id: ++this.seq,
-      message: options.message,
+      message: clipText(options.message, MAX_MESSAGE_CHARS),
       icon: options.icon ?? null,
       align: options.align ?? 'bottom',
       durationMs: options.durationMs ?? 3000,

@@ -1,16 +1,23 @@
 import { log } from '../core';
 import { showStatusSnackbar, type ViewContext } from '../navigation/snackbar';
-import { decodeURIComponentSafe, linkAccessToken, linkHost, parseDeepLink } from './deepLinks';
+import { decodeURIComponentSafe, isOwnLinkHost, linkAccessToken, parseDeepLink } from './deepLinks';
+
+/** Requests with a link's own access token, for the page that link opens; closed with the page. */
+export interface LinkAccessHandle {
+  close(): void;
+}
 
 /** What link handling needs of the rest of the application. */
-export interface DeepLinkDeps<Task> {
+export interface DeepLinkDeps<Task, Access extends LinkAccessHandle = LinkAccessHandle> {
   /** The hosts whose links may carry an access token. */
   linkHosts: readonly string[];
-  setAccessToken(token: string): void;
+  /** Access with the link's token; the session's own token is left as it is. */
+  openLinkAccess(token: string): Access;
   findTaskByIdn(idn: string): Task | null;
   isTaskOpenable(task: Task): boolean;
   openTask(task: Task): void;
-  openTaskPhotos(taskNumber: string): void;
+  /** The task loader for the photos, with the link's access; the page closes it when it closes. */
+  openTaskPhotos(taskNumber: string, access: Access): void;
   openLicense(): void;
   openCardReceive(waybill: string | null): void;
 }
@@ -18,7 +25,7 @@ export interface DeepLinkDeps<Task> {
 const TAG = 'DEEP_LINK';
 
 /** Opens the page a link names; true when the link was handled or ignored. */
-export function openDeepLink<Task>(context: ViewContext | null, link: string | null | undefined, deps: DeepLinkDeps<Task>): boolean {
+export function openDeepLink<Task, Access extends LinkAccessHandle>(context: ViewContext | null, link: string | null | undefined, deps: DeepLinkDeps<Task, Access>): boolean {
   if (!link) return true;
   const decoded = decodeURIComponentSafe(link);
   const parsed = parseDeepLink(decoded);
@@ -28,11 +35,9 @@ export function openDeepLink<Task>(context: ViewContext | null, link: string | n
     return true;
   }
   const token = linkAccessToken(link);
-  const host = linkHost(link);
-  const trustedHost = host !== null && deps.linkHosts.map((h) => h.toLowerCase()).includes(host);
-  const tokenAccepted = token !== null && token !== '' && trustedHost;
+  // The token serves only the page the link opens, and only from our own host.
+  const tokenAccepted = token !== null && token !== '' && isOwnLinkHost(link, deps.linkHosts);
   if (token !== null && !tokenAccepted) log(TAG, 'access token of a link from another host ignored');
-  if (tokenAccepted) deps.setAccessToken(token);
   log(TAG, `open ${parsed.kind}`);
   switch (parsed.kind) {
     case 'task': {
@@ -46,7 +51,7 @@ export function openDeepLink<Task>(context: ViewContext | null, link: string | n
       return true;
     }
     case 'photos':
-      if (tokenAccepted) deps.openTaskPhotos(parsed.args?.value ?? '');
+      if (tokenAccepted) deps.openTaskPhotos(parsed.args?.value ?? '', deps.openLinkAccess(token));
       return true;
     case 'license':
       deps.openLicense();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SnackbarController, type ViewContext } from '../navigation/snackbar';
-import { parseDeepLink } from './deepLinks';
+import { isOwnLinkHost, parseDeepLink } from './deepLinks';
 import { openDeepLink, type DeepLinkDeps } from './deepLinkHandling';
 
 describe('parseDeepLink', () => {
@@ -27,11 +27,17 @@ function deps(over: Partial<DeepLinkDeps<{ idn: string; open: boolean }>> = {}) 
   ];
   const d: DeepLinkDeps<{ idn: string; open: boolean }> = {
     linkHosts: ['app.lorvo.example'],
-    setAccessToken: (t) => calls.push(`token ${t}`),
+    openLinkAccess: (t) => {
+      calls.push(`token ${t}`);
+      return { close: () => calls.push(`closed ${t}`) };
+    },
     findTaskByIdn: (idn) => tasks.find((t) => t.idn === idn) ?? null,
     isTaskOpenable: (t) => t.open,
     openTask: (t) => calls.push(`task ${t.idn}`),
-    openTaskPhotos: (n) => calls.push(`photos ${n}`),
+    openTaskPhotos: (n, access) => {
+      calls.push(`photos ${n}`);
+      access.close();
+    },
     openLicense: () => calls.push('license'),
     openCardReceive: (w) => calls.push(`receive ${w}`),
     ...over,
@@ -42,12 +48,31 @@ function deps(over: Partial<DeepLinkDeps<{ idn: string; open: boolean }>> = {}) 
 const ctx = (): ViewContext => ({ mounted: true, snackbar: new SnackbarController(), openDrawer: () => undefined });
 
 describe('openDeepLink', () => {
-  it('photos open only with an access token from the app link host, which becomes the bearer', () => {
+  it.each([
+    ['the own host', 'https://app.lorvo.example', true],
+    ['the own host in capitals (the parser reads host names in lower case)', 'https://APP.LORVO.EXAMPLE', true],
+    ['user info naming the own host in front of another', 'https://app.lorvo.example:1@evil.example', false],
+    ['user info without a port', 'https://app.lorvo.example@evil.example', false],
+    ['the own host as a subdomain of another', 'https://app.lorvo.example.evil.example', false],
+    ['the own host with another port', 'https://app.lorvo.example:8443', false],
+    ['another host', 'https://evil.example', false],
+    ['another scheme', 'javascript://app.lorvo.example', false],
+    ['plain http', 'http://app.lorvo.example', false],
+  ])('%s: the photos open with the token only from the own host', (_name, origin, own) => {
+    for (const withToken of [true, false]) {
+      const { d, calls } = deps();
+      const link = `${origin}/tasks/12345/photos${withToken ? '?access-token=abc' : ''}`;
+      expect(isOwnLinkHost(link, d.linkHosts)).toBe(own);
+      openDeepLink(ctx(), link, d);
+      // The token serves the opened page and is dropped with it; nothing else receives it.
+      expect(calls).toEqual(own && withToken ? ['token abc', 'photos 12345', 'closed abc'] : []);
+    }
+  });
+
+  it('a task link with a token opens the task without taking the token', () => {
     const { d, calls } = deps();
-    openDeepLink(ctx(), 'https://app.lorvo.example/tasks/12345/photos?access-token=abc', d);
-    openDeepLink(ctx(), 'https://app.lorvo.example/tasks/12345/photos', d);
-    openDeepLink(ctx(), 'https://evil.example/tasks/12345/photos?access-token=zzz', d);
-    expect(calls).toEqual(['token abc', 'photos 12345']);
+    openDeepLink(ctx(), 'https://app.lorvo.example/tasks/%D0%90%D0%91%2012?access-token=abc', d);
+    expect(calls).toEqual(['task АБ 12']);
   });
 
   it('an unrecognised link changes nothing, its token included', () => {

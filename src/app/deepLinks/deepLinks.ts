@@ -65,8 +65,26 @@ export function linkAccessToken(text: string): string | null {
   return parseUrl(text)?.searchParams.get('access-token') ?? null;
 }
 
-/** The host of a link, lower-cased; none for a link without one. */
-export function linkHost(text: string): string | null {
-  const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#:]*)/.exec(text);
-  return m ? m[1].toLowerCase() : null;
+/**
+ * True when the link comes from one of the app's own link hosts, read with the
+ * URL parser: no user info, and host and port equal to an own host's (so
+ * "https://<own>:1@evil.example/" and "https://<own>.evil.example/" are foreign).
+ */
+export function isOwnLinkHost(text: string, ownHosts: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '' || url.host === '') return false;
+  // App links are https; a token in a plain-http link may have been read on the way.
+  if (url.protocol !== 'https:') return false;
+  return ownHosts.some((own) => {
+    try {
+      return new URL(`https://${own}`).host === url.host;
+    } catch {
+      return false;
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toasts } from '../core';
 import { SnackbarController, showStatusSnackbar, gsbTypeText, type ViewContext } from './snackbar';
 
 describe('showStatusSnackbar', () => {
@@ -17,6 +18,15 @@ describe('showStatusSnackbar', () => {
     expect(c.current?.message).toBe('Второй');
     vi.advanceTimersByTime(400);
     expect(c.current).toBeNull();
+  });
+
+  it('a server text of a megabyte is cut on the line and on a toast', () => {
+    const c = new SnackbarController();
+    showStatusSnackbar(ctx(c), 'ж'.repeat(1_000_000), 'fail', 1000);
+    expect(c.current!.message.length).toBeLessThanOrEqual(4000);
+    toasts.show({ message: 'ж'.repeat(1_000_000), durationMs: 10 });
+    expect(toasts.toasts.at(-1)!.message.length).toBeLessThanOrEqual(4000);
+    toasts.dismissAll();
   });
 
   it('lasts 30 s by default', () => {

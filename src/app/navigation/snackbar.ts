@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core';
+import { ChangeNotifier, clipText, MAX_MESSAGE_CHARS } from '../core';
 
 export type GSBType = 'success' | 'fail' | 'wait';
 export const GSBType = { success: 'success', fail: 'fail', wait: 'wait' } as const satisfies Record<GSBType, GSBType>;
@@ -26,7 +26,8 @@ export class SnackbarController extends ChangeNotifier {
 
   show(message: string, type: GSBType, durationMs = 30_000): StatusLine {
     this.removeCurrent();
-    const line: StatusLine = { id: ++this.seq, message, type, durationMs };
+    // Server texts reach this line; one of megabytes would freeze the page.
+    const line: StatusLine = { id: ++this.seq, message: clipText(message, MAX_MESSAGE_CHARS), type, durationMs };
     this.line = line;
     this.timer = setTimeout(() => {
       if (this.line?.id === line.id) this.removeCurrent();

@@ -14,15 +14,24 @@ const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', width: '
 export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: () => void }) {
   const theme = useTheme();
   const [confirmed, setConfirmed] = useState(false);
-  // Cleared with every change of the checkbox; nothing sets it.
-  const [, setConfirmError] = useState(false);
+  // Set by a close tried before the box is ticked; cleared with every change of the checkbox.
+  const [confirmError, setConfirmError] = useState(false);
   const toggle = () => {
     setConfirmed((c) => !c);
     setConfirmError(false);
   };
+  // A required popup goes away only once the agent has ticked that it was read.
+  const closeIfConfirmed = (then?: () => void) => {
+    if (event.isRequired && !confirmed) {
+      setConfirmError(true);
+      return;
+    }
+    then?.();
+    close();
+  };
   const hasIcon = event.icon !== '';
   const hasTitle = event.title !== '';
-  const closeButton = <CloseIconButton onTap={close} />;
+  const closeButton = <CloseIconButton onTap={() => closeIfConfirmed()} />;
   const onOutside = () => {
     if (!event.isRequired) close();
   };
@@ -69,7 +78,11 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
           )}
           <PopupMarkdown text={event.message} />
           {event.isRequired && (
-            <label className="popup-confirm" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 32, width: '100%', cursor: 'pointer', ...textStyleCss(theme.bodyText16) }}>
+            <label
+              className="popup-confirm"
+              data-error={confirmError ? 'true' : undefined}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 32, width: '100%', cursor: 'pointer', ...textStyleCss(theme.bodyText16), ...(confirmError ? { color: argbToCss(0xffd50000) } : {}) }}
+            >
               <input
                 type="checkbox"
                 checked={confirmed}
@@ -84,10 +97,7 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
               style={theme.primaryButtonStyle}
               size={{ width: Infinity, height: 48 }}
               label={event.action || 'Хорошо'}
-              onTap={() => {
-                event.onAction?.();
-                close();
-              }}
+              onTap={() => closeIfConfirmed(() => event.onAction?.())}
             />
           </div>
         </div>

@@ -56,18 +56,33 @@ describe('PopupDialog layout', () => {
     expect(screen.queryByTestId('popup-icon')).toBeNull();
   });
 
-  it('required: checkbox with the default text toggles from the row; the button is not gated; outside taps do nothing', () => {
+  it('required: the checkbox toggles from the row; neither button, nor an outside tap, closes before it is ticked', () => {
     let closed = 0;
-    card(ev({ isRequired: true }), () => closed++);
+    card(ev({ isRequired: true, title: 'Правила' }), () => closed++);
     const box = screen.getByRole('checkbox');
     fireEvent.click(screen.getByText('Я подтверждаю, что ознакомлен'));
     expect(box).toBeChecked();
     fireEvent.click(box);
     expect(box).not.toBeChecked();
     fireEvent.click(screen.getByTestId('popup-outside'));
+    fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(closed).toBe(0);
+    // The unticked box is marked; ticking it clears the mark and lets the button close.
+    expect(document.querySelector('.popup-confirm')).toHaveAttribute('data-error', 'true');
+    fireEvent.click(box);
+    expect(document.querySelector('.popup-confirm')).not.toHaveAttribute('data-error');
     fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
     expect(closed).toBe(1);
+  });
+
+  it('an oversized popup is cut where it is shown', () => {
+    const huge = 'Длинный текст. '.repeat(70_000);
+    const e = PopupDialogEvent.fromJson({ id: 'x'.repeat(500_000), title: huge, message: huge, checkbox_title: huge, action: huge, is_required: true });
+    expect([e.id, e.title, e.checkboxTitle, e.action].map((t) => t.length <= 200)).toEqual([true, true, true, true]);
+    expect(e.message.length).toBeLessThanOrEqual(4000);
+    card(e);
+    expect(screen.getByRole('dialog').textContent!.length).toBeLessThan(5000);
   });
 
   it('not required: no checkbox, an outside tap closes, a tap on the card does not', () => {

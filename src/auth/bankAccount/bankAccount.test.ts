@@ -11,7 +11,8 @@ afterEach(async () => rig?.close());
 
 async function signedIn(): Promise<Rig> {
   const r = await startRig();
-  await r.api.authApi.takeIce('79990001122', 'agent-password');
+  const [ice] = await r.api.authApi.takeIce('79990001122', 'agent-password');
+  await r.storage.writeToken(ice!.token!);
   return r;
 }
 

@@ -53,24 +53,29 @@ export function FastAuthScreen() {
           {fastAuthGreeting(now, state.userShortName)}
         </h1>
       </LoadingSkeleton>
-      <PinInput
-        length={state.pinLength}
-        key={state.pinLength}
-        onComplete={(pin) => fast.onPinComplete(pin)}
-        onSuccess={() => fast.onPinSuccess()}
-        biometricsOffered={state.biometricAllowed}
-        onBiometric={() => fast.biometricPin()}
-        controller={null}
-        placeholder={starting}
-      />
-      {state.errorText !== '' && !state.loading ? (
-        <>
-          <p className="pin-message" role="alert">
-            {state.errorText}
-          </p>
-          <MainButton label="Повторить" size={{ width: Infinity, height: 48 }} onTap={() => void fast.retryProfile()} />
-        </>
-      ) : null}
+      {fast.profileFailed ? (
+        // The PIN is accepted; only the profile is missing. The error and the retry
+        // stand alone, and the retry's own spinner replaces the error while it runs.
+        <div data-testid="profile-retry">
+          {state.errorText !== '' && !state.loading ? (
+            <p className="pin-message" role="alert">
+              {state.errorText}
+            </p>
+          ) : null}
+          <MainButton label="Повторить" size={{ width: Infinity, height: 48 }} loading={state.loading} onTap={() => void fast.retryProfile()} />
+        </div>
+      ) : (
+        <PinInput
+          length={state.pinLength}
+          key={state.pinLength}
+          onComplete={(pin) => fast.onPinComplete(pin)}
+          onSuccess={() => fast.onPinSuccess()}
+          biometricsOffered={state.biometricAllowed}
+          onBiometric={() => fast.biometricPin()}
+          controller={null}
+          placeholder={starting}
+        />
+      )}
       <LoadingSkeleton skeleton={starting} disabled={state.loading}>
         <div className="switch-user" onClick={() => fast.requestLogout()} data-testid="switch-user">
           <span style={{ color: '#231a17' }}>Это не вы? </span>

@@ -122,6 +122,7 @@ describe('FastAuthViewModel', () => {
     await vm.onPinSuccess();
     expect(vm.state).toMatchObject({ step: 'pin', loading: false });
     expect(vm.state.errorText).not.toBe('');
+    expect(vm.profileFailed).toBe(true);
     profile = {};
     await vm.retryProfile();
     expect(vm.state.step).toBe('startWork');

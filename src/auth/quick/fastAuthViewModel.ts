@@ -1,5 +1,5 @@
 // The quick sign-in with the stored PIN or biometrics.
-import { log, logError, StateViewModel } from '@/app/core';
+import { clipText, log, logError, MAX_NAME_CHARS, StateViewModel } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '../secureStorage';
 import type { AuthState } from '../signin/authState';
 import { PinCheckResult } from '../signin/pinEntry';
@@ -60,6 +60,8 @@ const TAG = 'FAST_AUTH_VM';
 
 export class FastAuthViewModel extends StateViewModel<FastAuthState> {
   biometrics: BiometricService | null = null;
+  /** The PIN was accepted but the profile did not load: the page offers the retry alone, without the pad. */
+  profileFailed = false;
   private hostArrived = false;
   readonly ready: Promise<void>;
 
@@ -123,7 +125,7 @@ export class FastAuthViewModel extends StateViewModel<FastAuthState> {
 
   /** After a failed profile load: try again without typing the PIN. */
   async retryProfile(): Promise<void> {
-    if (this.state.loading || this.state.step !== 'pin' || this.state.errorText === '') return;
+    if (this.state.loading || this.state.step !== 'pin' || !this.profileFailed) return;
     await this.loadProfileAndStart();
   }
 
@@ -132,6 +134,7 @@ export class FastAuthViewModel extends StateViewModel<FastAuthState> {
     this.copy({ loading: true });
     const profile = await reloadProfileOrNone(this.deps.session(), TAG, logError);
     if (profile === null || profile === undefined) {
+      this.profileFailed = true;
       this.copy({ loading: false }, FastAuthMessages.profileFailed);
       return;
     }
@@ -176,5 +179,6 @@ function readBioSetting(settingsText: string): boolean {
 export function fastAuthGreeting(now: Date, shortName: string): string {
   const h = now.getHours();
   const part = h <= 5 ? 'Доброй ночи' : h <= 11 ? 'Доброе утро' : h <= 17 ? 'Добрый день' : h <= 22 ? 'Добрый вечер' : 'Доброй ночи';
-  return `${part}${shortName !== '' ? `, ${shortName}` : ''}!`;
+  const name = clipText(shortName, MAX_NAME_CHARS);
+  return `${part}${name !== '' ? `, ${name}` : ''}!`;
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus, EventBusKey, serviceHolder, services } from '@/app/core';
 import { MemorySecureStore } from '@/platform/secureStore';
+import { CrashReporterKey } from '@/platform';
+import { FakeCrashReporter } from '@/platform/crash';
 import { SecureStorageKey, SecureStorageService } from '../secureStorage';
 import { SettingsServiceKey } from '../settings';
 import { addSetupStep, AppLinkBuilderKey, isSetUp, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
@@ -31,8 +33,11 @@ describe('runPostSignInSetup', () => {
     expect(serviceHolder.has('eventBus')).toBe(true);
   });
 
-  it('a failing step leaves no marker; the next run starts again at the failed step', async () => {
+  it('a failing step leaves no marker and reaches crash reporting; the next run starts again at the failed step', async () => {
     await base();
+    const crash = new FakeCrashReporter();
+    await crash.init({ dsn: 'https://0123456789abcdef0123456789abcdef@crash.invalid:443/1', beforeSend: (e) => e });
+    services.register(CrashReporterKey, crash);
     let fail = true;
     let runs = 0;
     addSetupStep({
@@ -45,6 +50,7 @@ describe('runPostSignInSetup', () => {
     });
     await expect(runPostSignInSetup()).rejects.toThrow('database cannot be opened');
     expect(isSetUp()).toBe(false);
+    expect(crash.sent.map((e) => e.exceptions?.[0]?.value)).toEqual(['database cannot be opened']);
     expect(services.isRegistered(SettingsServiceKey)).toBe(true);
     fail = false;
     await runPostSignInSetup();

@@ -1,6 +1,7 @@
 // The long-lived services made the first time an auth screen opens, in a fixed
 // order. Each subsystem adds its step at its place in that order.
 import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
+import { CrashReporterKey } from '@/platform';
 import { SettingsService, SettingsServiceKey } from '../settings';
 import { SecureStorageKey } from '../secureStorage';
 
@@ -78,6 +79,10 @@ export function runPostSignInSetup(): Promise<void> {
       }
       services.register(AppLinkBuilderKey, new AppLinkBuilder());
       setUpDone();
+    } catch (e) {
+      // Caught by the auth screen, so the crash client would never see it otherwise.
+      services.maybe(CrashReporterKey)?.captureException(e);
+      throw e;
     } finally {
       running = null;
     }

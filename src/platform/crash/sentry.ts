@@ -1,5 +1,5 @@
 import type * as SentryTypes from '@sentry/react';
-import type { CrashEvent, CrashException, CrashReporter, CrashReporterOptions } from './index';
+import type { CrashEvent, CrashException, CrashLevel, CrashReporter, CrashReporterOptions } from './index';
 
 /**
  * Sentry in the browser (and in the Android WebView). The thrown objects are
@@ -30,6 +30,10 @@ export class SentryCrashReporter implements CrashReporter {
 
   captureException(error: unknown): void {
     if (this.on) this.sentry?.captureException(error);
+  }
+
+  captureMessage(message: string, level: CrashLevel, extra?: Record<string, unknown>): void {
+    if (this.on) this.sentry?.captureMessage(message, { level, extra });
   }
 }
 

@@ -10,7 +10,7 @@ async function rig() {
   store.storeTasks([taskJson({ id: 'T1', idn: '1001' }), taskJson({ id: 'T2', idn: '1002', status: 'review' }), taskJson({ id: 'T3', idn: 'АБ 12' })], []);
   const tokens: string[] = [];
   services.unregister(ApiClientKey);
-  services.register(ApiClientKey, { setAccessToken: (t: string) => tokens.push(t) } as never);
+  services.register(ApiClientKey, { openLinkAccess: (t: string) => (tokens.push(t), { close: () => undefined }) } as never);
   const nav = new AppNavigator((name) => ({ name, build: () => null }));
   void nav.push({ name: '/after_tasks_list/', build: () => null, kind: 'page' });
   return { store, nav, tokens };
@@ -31,7 +31,8 @@ describe('deep links from the after and recall lists', () => {
     ['photos without a token', `${own}/tasks/1001/photos`, [], [], null],
     ['photos with a token from another host', 'https://evil.example/tasks/1001/photos?access-token=tok-2', [], [], null],
     ['the certificate', `${own}/profile/license`, ['LicenseScreen'], [], null],
-    ['a task link with a token opens the task and sets the token', `${own}/tasks/1001?access-token=tok-3`, ['DetailTaskScreen'], ['tok-3'], null],
+    ['a task link with a token opens the task and leaves the token', `${own}/tasks/1001?access-token=tok-3`, ['DetailTaskScreen'], [], null],
+    ['photos with a token behind user info naming the own host', `${own}:1@evil.example/tasks/1001/photos?access-token=tok-5`, [], [], null],
     ['a card receipt with its waybill', `${own}/cards/transfer?waybill=W-7`, ['CardStockScreen', 'CardReceiveScreen'], [], null],
     ['a card receipt without waybill', 'https://other.example/cards/transfer', ['CardStockScreen', 'CardReceiveScreen'], [], null],
     ['the transfer path with a trailing slash', `${own}/cards/transfer/`, [], [], null],

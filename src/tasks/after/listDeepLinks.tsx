@@ -1,5 +1,6 @@
 // Deep links opened from the after-tasks and recall lists.
-import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
+import { useEffect } from 'react';
+import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type LinkAccessHandle, type ViewContext } from '@/app';
 import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { listCardPages } from '@/task_card/views';
@@ -22,7 +23,12 @@ function standIn(routeName: string, title: string, purpose: string) {
     return <PlaceholderScreen routeName={routeName} title={title} purpose={detail ? `${purpose} ${detail}` : purpose} />;
   });
 }
-const TaskLoaderStandIn = standIn('TaskLoaderScreen', 'Фотографии заявки', 'Загрузка заявки по номеру');
+// The task loader itself is not built yet; this page names itself and holds the
+// link's access for as long as it is shown.
+const TaskLoaderStandIn = definePage('TaskLoaderScreen', function TaskLoaderStandIn({ detail, access }: { detail: string; access: LinkAccessHandle }) {
+  useEffect(() => () => access.close(), [access]);
+  return <PlaceholderScreen routeName="TaskLoaderScreen" title="Фотографии заявки" purpose={`Загрузка заявки по номеру ${detail}`} />;
+});
 const LicenseStandIn = standIn('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const CardStockStandIn = standIn('CardStockScreen', 'Карты', 'Остатки карт агента.');
 const CardReceiveStandIn = standIn('CardReceiveScreen', 'Приём карт', 'Накладная');
@@ -30,11 +36,11 @@ const CardReceiveStandIn = standIn('CardReceiveScreen', 'Приём карт', '
 export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): DeepLinkDeps<TaskModel> {
   return {
     linkHosts: appLinkHosts(),
-    setAccessToken: (token) => services.maybe(ApiClientKey)?.setAccessToken(token),
+    openLinkAccess: (token) => services.maybe(ApiClientKey)?.openLinkAccess(token) ?? { close: () => undefined },
     findTaskByIdn: (idn) => store.tasks.value.find((t) => t.idn === idn) ?? null,
     isTaskOpenable: (t) => isTaskStatusOpenable(t.status),
     openTask: (t) => void listCardPages().openDetail(navigator, t, store),
-    openTaskPhotos: (n) => void navigator.push(pageRoute(TaskLoaderStandIn, { detail: n })),
+    openTaskPhotos: (n, access) => void navigator.push(pageRoute(TaskLoaderStandIn, { detail: n, access })),
     openLicense: () => void navigator.push(pageRoute(LicenseStandIn, {})),
     openCardReceive: (waybill) => {
       void navigator.push(pageRoute(CardStockStandIn, {}));

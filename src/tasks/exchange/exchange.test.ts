@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent } from '@/app/core';
+import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/app/core';
+import { NetworkMessages } from '@/network';
 import { SettingsStore } from '@/auth';
 import type { RawAnswer } from '../apiTypes';
 import { MarketOrder, orderColour, takeResultLine, toggleFilterId } from './marketOrder';
@@ -80,6 +81,32 @@ describe('task exchange load', () => {
     await vm.load();
     expect(vm.mapCenter).toEqual([55.1, 37.2]);
     expect(vm.filters.value!.map((f) => f.id)).toEqual(['z']);
+  });
+
+  it.each([
+    ['a cut-off JSON text', answer('{"orders": [{"id": "o1"'), true],
+    ['a list in place of the object', answer([order(1)]), true],
+    ['"orders" that is not a list', answer({ orders: { id: 'o1' }, filters: [] }), true],
+    ['no answer (the hooks told the agent)', null, false],
+    ['an empty object', answer({}), false],
+  ] as const)('%s keeps the filters and centre; the agent is told when it was malformed', async (_name, bad, told) => {
+    const { vm } = rig({ answers: [full([order(1)]), bad], showMap: false });
+    await vm.init();
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
+    await vm.load();
+    detach();
+    expect(vm.orders.value).toEqual([]);
+    expect(vm.mapCenter).toEqual([55.1, 37.2]);
+    expect(vm.filters.value!.map((f) => f.id)).toEqual(['a', 'b']);
+    expect(lines).toEqual(told ? [NetworkMessages.badAnswer] : []);
+  });
+
+  it('an oversized title, body or label is cut to a row', () => {
+    const huge = 'Я'.repeat(1_000_000);
+    const o = MarketOrder.fromJson(order(1, { title: huge, body: huge, icon: { label: huge } }))!;
+    for (const t of [o.title, o.body, o.label]) expect(t!.length).toBeLessThanOrEqual(200);
+    expect(o.title!.endsWith('…')).toBe(true);
   });
 
   it('a hidden label stays hidden until the next load, and stays in the panel when its orders are gone', async () => {

@@ -1,4 +1,5 @@
 // The orders and filters of the task exchange answer.
+import { clipOptional, MAX_NAME_CHARS } from '@/app/core';
 import { isJsonMap, parseLenientDouble, type JsonMap } from '../json';
 import { MapMarkerStyle } from '../markers';
 
@@ -31,7 +32,9 @@ export class MarketOrder {
     } catch {
       return null;
     }
-    return new MarketOrder(textOrNull(json.id), textOrNull(icon.label), textOrNull(json.title), textOrNull(json.body), lat, lon, style, readColour(icon.color));
+    // Shown texts are cut to a row's worth: a megabyte title would freeze the list.
+    const shown = (v: unknown) => clipOptional(textOrNull(v), MAX_NAME_CHARS);
+    return new MarketOrder(textOrNull(json.id), shown(icon.label), shown(json.title), shown(json.body), lat, lon, style, readColour(icon.color));
   }
 }
 

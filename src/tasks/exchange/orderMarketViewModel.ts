@@ -1,5 +1,6 @@
 // State and operations of the task exchange screen.
 import { ChangeNotifier, MarketUpdateEvent, PhotoControlPassedEvent, ValueNotifier, type EventBus, type Unsubscribe } from '@/app/core';
+import { NetworkMessages, showNetworkError } from '@/network';
 import type { RawAnswer } from '../apiTypes';
 import { isJsonMap, parseLenientDouble } from '../json';
 import { MarketFilter, MarketOrder, marketFilterText, toggleFilterId } from './marketOrder';
@@ -91,7 +92,11 @@ export class OrderMarketViewModel extends ChangeNotifier {
     const answer = await this.deps.store.loadMarketOrders(marketFilterText(this.selectedFilterIds));
     let raw: unknown[] = [];
     const data = answer?.data;
-    if (isJsonMap(data) && Object.keys(data).length > 0) {
+    // An answer that came but cannot be read keeps the old filters and centre, and the agent is told.
+    const malformed =
+      answer !== null && answer !== undefined && (!isJsonMap(data) || (data.orders !== undefined && data.orders !== null && !Array.isArray(data.orders)));
+    if (malformed) showNetworkError(NetworkMessages.badAnswer);
+    else if (isJsonMap(data) && Object.keys(data).length > 0) {
       raw = Array.isArray(data.orders) ? data.orders : [];
       if (isJsonMap(data.mapCenter)) {
         const lat = parseLenientDouble(typeof data.mapCenter.lat === 'string' ? data.mapCenter.lat : null);

@@ -19,7 +19,7 @@ import './home.css';
 const ACCENT = 0xffff5b29;
 
 const signedOut: TaskListHost = {
-  session: { profileGeo: null, enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => true, hasPin: false },
+  session: { profileGeo: null, enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
 };
 
 const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;

@@ -8,7 +8,7 @@ import { TaskModel } from '../taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from '../testSupport';
 import { buildListItems, searchTasks, tabLabel, type TaskTab } from './listLogic';
 import { isCurrentSort } from './sortMenu';
-import { EXIT_HINT, LIST_UPDATED, PHOTO_CONTROL_FAILED, TaskListViewModel, type TaskListHost } from './taskListViewModel';
+import { EXIT_HINT, LIST_UPDATED, PHOTO_CONTROL_FAILED, TaskListViewModel, taskListSessionOf, type TaskListHost } from './taskListViewModel';
 
 const box = await openMetadata();
 const task = (over: Record<string, unknown>) => TaskModel.fromJson(taskJson(over), box);
@@ -187,6 +187,31 @@ describe('TaskListViewModel', () => {
     r.bus.fire(new NotificationOpenedEvent());
     await flush();
     expect(r.pushed).toEqual(['/notifications/', '/notifications/']);
+  });
+
+  it.each([
+    ['no photo control due: the unlock opens it once', false, ['/notifications/']],
+    ['a photo control due: the unlock waits for its pass', true, []],
+  ])('a notification tap held back by the lock, %s', async (_name, due, pushed) => {
+    const unlocked = new Set<() => void>();
+    const lock = { locked: true, enable: () => undefined, onUnlock: (l: () => void) => (unlocked.add(l), () => unlocked.delete(l)) };
+    const r = await rig({ host: { appLock: lock } });
+    r.photoControl.due = due;
+    r.bus.fire(new NotificationOpenedEvent());
+    await flush();
+    lock.locked = false;
+    for (const l of unlocked) l();
+    for (const l of unlocked) l();
+    expect(r.pushed).toEqual(pushed);
+    r.vm.dispose();
+    expect(unlocked.size).toBe(0);
+  });
+
+  it('without a photo control the list does not count one as passed', async () => {
+    const session = { profile: { value: {} }, state: { hasPin: true }, hasPermission: () => true, needsPhotoControl: () => true, runPhotoControl: async () => false };
+    const r = await rig({ answer: listAnswer([taskJson({ id: 'T1' })]), session: taskListSessionOf(session) });
+    await r.vm.refresh();
+    expect(r.ctx.snackbar.current).toMatchObject({ message: PHOTO_CONTROL_FAILED, type: 'fail' });
   });
 });
 

@@ -37,7 +37,7 @@ export interface TaskListSession {
 /** The services of other parts of the app that the list drives; registered by the post-sign-in set-up. */
 export interface TaskListHost {
   session: TaskListSession;
-  appLock?: { enable(): void; readonly locked: boolean };
+  appLock?: TaskListAppLock;
   /** Opens a deep link from the task list. */
   openLink?(context: ViewContext | null, link: string): void;
   /** Resumes tracking of a running meeting, silently (no dialog, no permission page). */
@@ -45,6 +45,14 @@ export interface TaskListHost {
 }
 
 export const TaskListHostKey = serviceKey<TaskListHost>('TaskListHost');
+
+/** The app lock above the list, as the list uses it. */
+export interface TaskListAppLock {
+  enable(): void;
+  readonly locked: boolean;
+  /** Calls the listener each time the lock page goes; returns the release. */
+  onUnlock?(listener: () => void): () => void;
+}
 
 export interface TaskListDeps {
   store: TaskStore;
@@ -103,6 +111,8 @@ export class TaskListViewModel extends BaseViewModel {
     this.releases.push(settings.subscribe(() => this.readSearchSetting()));
     this.releases.push(eventBus.on(PhotoControlPassedEvent, () => void this.onPhotoControlPassed()));
     this.releases.push(eventBus.on(NotificationOpenedEvent, () => this.onNotificationOpened()));
+    const releaseUnlock = this.deps.host.appLock?.onUnlock?.(() => this.onUnlocked());
+    if (releaseUnlock) this.releases.push(releaseUnlock);
     this.notifyListeners();
   }
 
@@ -176,6 +186,13 @@ export class TaskListViewModel extends BaseViewModel {
   async onPhotoControlPassed(): Promise<void> {
     await this.refresh();
     if (this.pendingNotificationsOpen && this.shown) this.deps.pushNamed('/notifications/');
+  }
+
+  /** The lock page went: a tap held back opens now, unless a due photo control opens it when it passes. */
+  onUnlocked(): void {
+    if (!this.pendingNotificationsOpen || this.deps.host.session.needsPhotoControlAfterAuth()) return;
+    this.pendingNotificationsOpen = false;
+    if (this.shown && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
   }
 
   onNotificationOpened(): void {
@@ -317,7 +334,8 @@ export interface SessionLike {
   readonly state: { readonly hasPin: boolean };
   hasPermission(key: string): boolean;
   needsPhotoControl(event: 'afterAuthCode'): boolean;
-  runPhotoControl?(event: 'afterAuthCode'): Promise<boolean>;
+  /** Passes only when the photo control ran and passed. */
+  runPhotoControl(event: 'afterAuthCode'): Promise<boolean>;
 }
 
 /** The list's view of the signed-in session, always reading its current profile. */
@@ -335,6 +353,6 @@ export function taskListSessionOf(s: SessionLike): TaskListSession {
     },
     hasPermission: (key) => s.hasPermission(key),
     needsPhotoControlAfterAuth: () => s.needsPhotoControl('afterAuthCode'),
-    runPhotoControlAfterAuth: async () => (s.runPhotoControl ? s.runPhotoControl('afterAuthCode') : true),
+    runPhotoControlAfterAuth: () => s.runPhotoControl('afterAuthCode'),
   };
 }
