@@ -19,12 +19,12 @@ test('1,000 fixes across a page reload with posts in flight: every written one a
     standin.ctx.faults.push({ name: 'delay', path: '^/v1/location', delayMs: 2000, times: 12 }, { name: 'status', path: '^/v1/location', status: 503, times: 60 });
     await feed(page, list);
     await waitWritten(page, FIXES_PER_RUN);
-    if (process.env.TRACKING_DIAG) console.log('before reload', JSON.stringify(await state(page)), standin.ctx.log.filter((l) => l.path.startsWith('/v1')).length);
+
     await page.reload();
     await signInAgainWithPin(page);
-    if (process.env.TRACKING_DIAG) console.log('after sign-in', JSON.stringify(await state(page)));
+
     const d = await waitDelivered(page, standin.ctx, list, 60_000);
-    if (process.env.TRACKING_DIAG) console.log(s.console.filter((l) => /DATABASE|worker|rror|_Codes/.test(l) && !/RESULT|REQUEST/.test(l)).slice(-40).join('\n'));
+
     assertDelivered(assert, d, 'page reload');
   } finally {
     await s.close();

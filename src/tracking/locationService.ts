@@ -108,6 +108,8 @@ export class LocationService {
   trackedOrderId: string | null = null;
   /** Points written to the outbox so far. */
   writtenCount = 0;
+  /** The agent tracking runs for; the stop point is theirs even when the profile is gone by then (sign-out). */
+  private trackedAgentId: string | null = null;
 
   constructor(private readonly deps: LocationServiceDeps) {
     this.now = deps.now ?? (() => new Date());
@@ -144,6 +146,7 @@ export class LocationService {
       const orderId = task.id ?? '';
       const stream = this.adapter.startPositionStream(settings);
       this.trackedOrderId = orderId;
+      this.trackedAgentId = agentId;
       this.subscription = stream.listen((fix) => this.onFix(fix, agentId, orderId));
     }
     return true;
@@ -166,7 +169,7 @@ export class LocationService {
   }
 
   /** Written first, then posted; the row is marked sent only when the post was taken. */
-  async sendPoint(agentId: string, orderId: string, coordinate: MapCoordinate, text = ''): Promise<void> {
+  async sendPoint(agentId: string, orderId: string, coordinate: MapCoordinate, text = '', api: TrackingApi = this.deps.api()): Promise<void> {
     log('LOCATION_SERVICE_SEND_DATA', `${text}\ntime:${this.now().toString()}`);
     const point = new TrackingPoint(agentId, orderId, coordinate, utcTime(this.now()));
     const outbox = this.deps.outbox();
@@ -177,7 +180,7 @@ export class LocationService {
     } catch (e) {
       logError('LOCATION_SERVICE', 'the point could not be written to the outbox', e);
     }
-    const ok = await this.deps.api().send(agentId, orderId, coordinate);
+    const ok = await api.send(agentId, orderId, coordinate);
     if (id === null) {
       if (!ok) logError('LOCATION_SERVICE', 'a point neither written nor sent is lost');
       return;
@@ -193,17 +196,20 @@ export class LocationService {
   private lastStop: Promise<void> = Promise.resolve();
 
   /** Ends tracking and sends the stop point, whose send the caller does not wait for. */
-  stop(): Promise<void> {
-    this.lastStop = this.stopNow();
+  /** `api` sends the stop point in place of the main client (sign-out: the session's bearer is gone by then). */
+  stop(api?: TrackingApi): Promise<void> {
+    this.lastStop = this.stopNow(api);
     return this.lastStop;
   }
 
-  private async stopNow(): Promise<void> {
+  private async stopNow(api?: TrackingApi): Promise<void> {
     this.subscription?.();
     this.subscription = null;
     this.trackedOrderId = null;
+    const tracked = this.trackedAgentId;
+    this.trackedAgentId = null;
     if (this.backgroundPrepared) await this.adapter.stop();
-    const agentId = this.deps.agentId();
+    const agentId = tracked ?? this.deps.agentId();
     if (agentId === '') return;
     let point: MapCoordinate = [0, 0];
     const [status, enabled] = await Promise.all([this.deps.permissions.status(AppPermission.locationAlways), this.adapter.isServiceEnabled()]);
@@ -215,7 +221,7 @@ export class LocationService {
         logError('LOCATION_SERVICE', 'no position for the stop point', e);
       }
     }
-    this.track(this.sendPoint(agentId, '', point, 'stop point'));
+    this.track(this.sendPoint(agentId, '', point, 'stop point', api));
   }
 
   async getCurrentLocation(): Promise<LocationData> {

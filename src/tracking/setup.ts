@@ -3,7 +3,7 @@
 // and what sign-out and the next sign-in do to them.
 import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services } from '@/app/core';
 import { addSetupStep, holderFillers, readRecreateDatabaseFlag, SecureStorageKey, SessionStoreKey, setRecreateDatabaseFlag, type SecureStorage } from '@/auth';
-import { ApiClientKey } from '@/network';
+import { ApiClientKey, HttpClient } from '@/network';
 import { CrashReporterKey } from '@/platform';
 import { GeolocationKey } from '@/platform/geolocation';
 import { PermissionsKey } from '@/platform/permissions';
@@ -166,10 +166,21 @@ export function addTrackingSetupSteps(platform: TrackingPlatform): void {
 
       const bus = services.get(EventBusKey);
       // Sign-out: the stop point is written and sent, then the worker ends and forgets the token.
+      // The session has dropped its bearers by now; the stop point goes with the last token
+      // on a client of its own, so no shared client gets the old bearer back.
       bus.on(LogoutEvent, () => {
+        const token = uploader?.lastToken ?? null;
         void (async () => {
           try {
-            if (service.tracking) await tracking.stopTracking();
+            if (service.tracking) {
+              let farewell: TrackingApi | undefined;
+              if (token) {
+                const client = new HttpClient(api.trackingClient.copyOptions(), []);
+                client.setHeader('Authorization', `Bearer ${token}`);
+                farewell = new TrackingApi(client, api.createConnectionChecker());
+              }
+              await tracking.stopTracking(farewell);
+            }
             await service.settled();
           } catch (e) {
             logError('LOCATION_SERVICE', 'stop at sign-out failed', e);

@@ -3,6 +3,7 @@
 import { log, type ValueNotifier } from '@/app/core';
 import { AppPermission, isGrantedStatus, type AppPermission as Permission, type PermissionsPort } from '@/platform/permissions';
 import type { LocationService, TrackedTask } from './locationService';
+import type { TrackingApi } from './trackingApi';
 
 export const PERMISSION_REFUSED = 'Не предоставлен доступ к геопозиционированию.\n\nПродолжение работы по встрече недоступно.';
 export const SERVICE_OFF = 'Сервис геолокации отключен в настройках телефона.\nДля начала движения по заявке необходимо его включить.';
@@ -59,11 +60,11 @@ export class TaskTracking {
   }
 
   /** Clears the tracked task; with tracking on, stops the service (its stop point is sent on its own). */
-  async stopTracking(): Promise<void> {
+  async stopTracking(api?: TrackingApi): Promise<void> {
     await this.remember('');
     if (this.deps.trackLocation()) {
       const service = this.deps.locationService();
-      if (service) void service.stop().catch((e) => log('LOCATION_SERVICE', `stop failed: ${String(e)}`));
+      if (service) void service.stop(api).catch((e) => log('LOCATION_SERVICE', `stop failed: ${String(e)}`));
     }
   }
 }

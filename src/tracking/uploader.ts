@@ -85,6 +85,11 @@ export class TrackingUploader {
     return new TrackingUploader(deps);
   }
 
+  /** The access token the worker was last given. */
+  get lastToken(): string | null {
+    return this.token;
+  }
+
   get running(): boolean {
     return this.worker !== null;
   }
