@@ -4,8 +4,7 @@ import { services } from '@/app/core';
 import { SecureStorageKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { GeolocationKey, type PositionMap } from '@/platform/geolocation';
-import { LocationServiceKey } from './locationService';
-import { OUTBOX_KEY_STORAGE, TrackingUploaderKey } from './setup';
+import { LocationServiceKey, OUTBOX_KEY_STORAGE, TrackingUploaderKey } from './keys';
 
 export function trackingDevHooks() {
   const location = () => services.maybe(LocationServiceKey) ?? null;

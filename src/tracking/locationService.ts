@@ -1,7 +1,7 @@
 // Follows the device while the agent moves on a task: every fix is written to
 // the outbox first and then posted; only an accepted post marks its row sent,
 // so a fix the server did not take waits for the uploader's next batch.
-import { log, logError, serviceHolder, serviceKey } from '@/app/core';
+import { log, logError } from '@/app/core';
 import type { GeolocationPort, PositionMap, TrackingLocationSettings } from '@/platform/geolocation';
 import { AppPermission, type PermissionsPort } from '@/platform/permissions';
 import { LocationData, TrackingPoint, utcTime, type MapCoordinate } from './locationData';
@@ -238,25 +238,5 @@ export class LocationService {
   async settled(): Promise<void> {
     await this.lastStop.catch(() => undefined);
     while (this.running.size > 0) await Promise.all([...this.running]);
-  }
-}
-
-export const LocationServiceKey = serviceKey<LocationService>('LocationService');
-
-declare module '@/app/core/serviceHolder' {
-  interface HeldServices {
-    locationService: LocationService | null;
-    outboxRepository: TrackingOutboxRepository;
-  }
-}
-
-/** One current position for other screens; none when it cannot be had. */
-export async function getCurrentCoordinate(): Promise<MapCoordinate | null> {
-  try {
-    const service = serviceHolder.has('locationService') ? serviceHolder.get('locationService') : null;
-    if (!service) return null;
-    return (await service.getCurrentLocation()).toCoordinate();
-  } catch {
-    return null;
   }
 }

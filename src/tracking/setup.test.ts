@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SecureStorageService } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore';
-import { OUTBOX_KEY_STORAGE, readOutboxKey } from './setup';
+import { OUTBOX_KEY_STORAGE } from './keys';
+import { readOutboxKey } from './setupRuntime';
 
 describe('the outbox key', () => {
   it('is made once as 32 random bytes and read back afterwards; never the device id', async () => {

@@ -7,7 +7,7 @@ import type { AppPermission } from '@/platform/permissions';
 import type { TrackingPlatform } from './setup';
 import type { SpawnedWorker } from './uploader';
 import type { PortLike } from './outbox/remote';
-import { OUTBOX_FILE } from './outbox/dao';
+import { OUTBOX_FILE } from './keys';
 import type { OutboxPlacement } from './uploader';
 
 export function spawnWebWorker(): SpawnedWorker {
