@@ -18,3 +18,5 @@ if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chr
   $sudo_cmd apt-get update -qq
   $sudo_cmd apt-get install -y -qq chromium
 fi
+# Debian's ffmpeg: the camera flows make their fake-camera video with it and check clips with ffprobe.
+if [ "${1:-}" = "--browser" ] && ! command -v ffmpeg >/dev/null 2>&1; then s=""; [ "$(id -u)" -ne 0 ] && s="sudo"; DEBIAN_FRONTEND=noninteractive $s apt-get update -qq && DEBIAN_FRONTEND=noninteractive $s apt-get install -y -qq ffmpeg; fi

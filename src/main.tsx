@@ -15,11 +15,13 @@ import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
+import { addCameraCapabilityStep } from '@/auth';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
+addCameraCapabilityStep();
 addTrackingSetupSteps(webTrackingPlatform());
 
 const container = document.getElementById('root')!;

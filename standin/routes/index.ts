@@ -9,6 +9,7 @@ import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
+import { registerAvatarRoutes } from './avatar';
 import { registerTracking } from './tracking';
 
 /** Registers one area's endpoints. */
@@ -25,4 +26,5 @@ routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
+routeModules.push(registerAvatarRoutes);
 routeModules.push(registerTracking);
