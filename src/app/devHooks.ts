@@ -37,6 +37,8 @@ export function exposeDevHooks(): void {
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
     /** A link arriving from outside while the app runs. */
     deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
+    /** The task data form's files and captured values. */
+    capture: async () => (await import('@/capture/dev')).captureDevHooks(),
   };
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();

@@ -36,6 +36,8 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { CanvasImages, ImagesKey } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
@@ -58,6 +60,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ImagesKey, new CanvasImages());
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());

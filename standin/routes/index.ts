@@ -9,6 +9,7 @@ import { registerProfileRoutes } from './profile';
 import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
+import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
 import { registerTracking } from './tracking';
 
@@ -26,5 +27,6 @@ routeModules.push(registerProfileRoutes);
 routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
+routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
 routeModules.push(registerTracking);
