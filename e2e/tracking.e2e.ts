@@ -10,7 +10,7 @@ import { localTime, TrackingPoint } from '../src/tracking/locationData';
 import { openOutboxConnection, TrackingOutboxDao } from '../src/tracking/outbox/dao';
 import { NodeSqlcipherEngine } from '../src/tracking/outbox/sqlcipherNode';
 import { takenPoints, trackingState } from '../standin/routes/tracking';
-import { MEETING_TASK, feed, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
+import { activeMeeting, feed, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
 
 async function signOutThroughMenu(page: Page): Promise<void> {
   await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
@@ -23,6 +23,8 @@ test('an agent with an active meeting is tracked: fixes arrive, offline ones com
   try {
     const { page, standin } = s;
     const ctx = standin.ctx;
+    const MEETING_TASK = await activeMeeting(page);
+    assert.notEqual(MEETING_TASK, '', 'the seed has a meeting under way');
     assert.equal((await state(page)).trackedOrderId, MEETING_TASK, 'the silent resume of the task list started tracking the meeting');
 
     // The device's own fix and a fed one arrive as single posts of the meeting's task.
@@ -123,6 +125,7 @@ test('the outbox file passes both ways between Chromium and SQLCipher, with a ra
   const s = await startTrackedApp();
   try {
     const { page, standin } = s;
+    const MEETING_TASK = await activeMeeting(page);
     standin.ctx.faults.push({ name: 'status', path: '^/v1/location', status: 503 });
     const queued = fixes(51, 0, 5);
     await feed(page, queued, 1, 50);

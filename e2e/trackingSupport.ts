@@ -7,7 +7,10 @@ import { profileState } from '../standin/routes/profile';
 import { takenPoints } from '../standin/routes/tracking';
 import type { StandinContext } from '../standin/context';
 
-export const MEETING_TASK = 'T-100003';
+/** The meeting the task store counts as under way (the one tracking must follow). */
+export function activeMeeting(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { activeMeetingTaskId: string } } }).__vekta.taskStore().activeMeetingTaskId);
+}
 
 type Hooks = {
   feed(fixes: Array<Record<string, unknown>>): number;
