@@ -13,6 +13,8 @@ export interface LoggedRequest {
   body: unknown;
   /** Multipart uploads: each part's name, file name, content type and size. */
   parts?: Array<{ name: string; filename?: string; contentType?: string; size: number; value?: string; width?: number; height?: number }>;
+  /** The client never got the answer (marked by the routes that watch for it). */
+  answerLost?: boolean;
 }
 
 /**

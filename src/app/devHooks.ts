@@ -42,6 +42,7 @@ export function exposeDevHooks(): void {
   };
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();
+  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
   exposeCameraDevHooks();
 }
 

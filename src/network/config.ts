@@ -44,6 +44,12 @@ function pageOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
 }
 
+/** The page's (or worker's) origin; none outside a browser. */
+function browserOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
 function defaults(): NetworkConfig {
   return {
     prod: {
@@ -56,7 +62,8 @@ function defaults(): NetworkConfig {
       apiHost: env.VITE_DEV_API_HOST ?? pageOrigin(),
       paths: { ...ApiPaths },
       fallbackAddress: '127.0.0.1',
-      trackingServerUrl: '',
+      // The stand-in takes the tracking requests too; set it empty for no tracking server.
+      trackingServerUrl: env.VITE_DEV_TRACKING_SERVER_URL ?? browserOrigin(),
     },
     pinnedSha256Scrambled: list(env.VITE_PINNED_SHA256).map(scrambleFingerprint),
     allowedSha1Base64: list(env.VITE_ALLOWED_SHA1).map((s) => btoa(s)),

@@ -79,6 +79,7 @@ export function addTaskSetupSteps(): void {
       services.register(TaskListHostKey, {
         session: taskListSessionOf(session),
         appLock: rootAppLock(),
+        resumeTracking: (task) => void store.startTracking(null, task, true),
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;
           // The link handling comes with the list pages, not with the start-up.

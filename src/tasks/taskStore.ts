@@ -34,7 +34,15 @@ export interface TaskNoteLookup {
   find(taskId: string | null): { readonly note: string | null } | null;
 }
 
+/** Start and stop of location tracking for a task; bound by the tracking set-up. */
+export interface TaskTrackingOps {
+  startTracking(context: unknown, task: TaskModel, silent: boolean): Promise<boolean>;
+  stopTracking(): Promise<void>;
+}
+
 export class TaskStore {
+  /** Location tracking; set by the tracking set-up. */
+  tracking: TaskTrackingOps | null = null;
   /** The agent's local notes; set by the notes store when it starts. */
   notes: TaskNoteLookup | null = null;
   readonly tasks = new ValueNotifier<TaskModel[]>([]);
@@ -313,6 +321,15 @@ export class TaskStore {
   /** The agent's note on the task, or none. */
   noteFor(task: { id: string | null }): { readonly note: string | null } | null {
     return this.notes?.find(task.id) ?? null;
+  }
+
+  /** True when moving on the task may go on (tracking started, or not needed). */
+  startTracking(context: unknown, task: TaskModel, silent: boolean): Promise<boolean> {
+    return this.tracking ? this.tracking.startTracking(context, task, silent) : Promise.resolve(false);
+  }
+
+  stopTracking(): Promise<void> {
+    return this.tracking?.stopTracking() ?? Promise.resolve();
   }
 
   /**

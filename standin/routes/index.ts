@@ -12,6 +12,7 @@ import { registerLists } from './lists';
 import { registerSales } from './sales';
 import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
+import { registerTracking } from './tracking';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -30,3 +31,4 @@ routeModules.push(registerLists);
 routeModules.push(registerSales);
 routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
+routeModules.push(registerTracking);

@@ -1,0 +1,2 @@
+export * from './tracking/protocol';
+export { _TrackingUploaderIsolate, BATCH_LIMIT, type IsolateEnvironment } from './tracking/uploaderIsolate';

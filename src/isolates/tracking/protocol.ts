@@ -1,0 +1,54 @@
+// Messages between the main side and the tracking uploader worker.
+
+/** The commands, numbered 0 to 6 in this order. */
+export enum _Codes {
+  init = 0,
+  ack = 1,
+  error = 2,
+  startTimer = 3,
+  stopTimer = 4,
+  updateAuthToken = 5,
+  updateDuration = 6,
+}
+
+export function codeName(code: _Codes): string {
+  return `_Codes.${_Codes[code]}`;
+}
+
+export interface TrackingCommand {
+  command: _Codes;
+  value1?: unknown;
+  value2?: unknown;
+  value3?: string;
+}
+
+export function isTrackingCommand(m: unknown): m is TrackingCommand {
+  return typeof m === 'object' && m !== null && typeof (m as TrackingCommand).command === 'number' && (m as TrackingCommand).command in _Codes;
+}
+
+/** Messages of the plumbing beside the commands: liveness, the recreate flag, development tuning. */
+export type WorkerNotice = { notice: 'alive' } | { notice: 'flag'; value: boolean } | { notice: 'log'; line: string } | { notice: 'tickDone'; posted: number; ok: boolean };
+export type MainNotice = { notice: 'tune'; timeoutMs?: number };
+
+export function isNotice(m: unknown): m is WorkerNotice | MainNotice {
+  return typeof m === 'object' && m !== null && typeof (m as { notice?: unknown }).notice === 'string';
+}
+
+/** What the main side hands the worker in init (value2): where the outbox is. */
+export type OutboxHandle =
+  /** The outbox lives on the main side; statements go through the port. */
+  | { kind: 'remote'; port: MessagePort }
+  /** The worker opens the file itself and serves it to the main side on the port. */
+  | { kind: 'local'; port: MessagePort; file: string; key: string; recreate: boolean; held: number[] };
+
+/** What init carries beside the Part's three values. */
+export interface InitExtras {
+  /** The tracking server's address for the flavour. */
+  baseUrl: string;
+  accessToken: string | null;
+  periodMs: number | null;
+  timeoutMs: number;
+}
+
+export const DEFAULT_PERIOD_MS = 10_000;
+export const LOG_PREFIX = '[TrackingUploader]: ';

@@ -1,0 +1,13 @@
+import { serviceHolder } from '@/app/core';
+import type { MapCoordinate } from './locationData';
+
+/** One current position for other screens; none when it cannot be had. */
+export async function getCurrentCoordinate(): Promise<MapCoordinate | null> {
+  try {
+    const service = serviceHolder.has('locationService') ? serviceHolder.get('locationService') : null;
+    if (!service) return null;
+    return (await service.getCurrentLocation()).toCoordinate();
+  } catch {
+    return null;
+  }
+}

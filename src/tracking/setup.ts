@@ -1,0 +1,33 @@
+// Tracking's place in the post-sign-in set-up (steps 14 to 17). The steps'
+// code loads when they run, so the start-up bundle holds only this.
+import { serviceHolder, services } from '@/app/core';
+import { addSetupStep, holderFillers } from '@/auth';
+import { LocationServiceKey, TrackingOutboxRepositoryKey } from './keys';
+import type { OutboxPlacement, WorkerSpawner } from './uploader';
+
+/** What the set-up does not know by itself: where the outbox lives and how the worker starts. */
+export interface TrackingPlatform {
+  placement(key: string, recreate: boolean): OutboxPlacement;
+  spawn: WorkerSpawner;
+  /** Dialog that announces moving on a task. */
+  confirmStartMoving(context: unknown, task: { id: string | null }): Promise<boolean>;
+  openPermissionPage(permissions: number[]): Promise<unknown>;
+  showAlertPopup(message: string): Promise<void> | void;
+  deadAfterMs?: number;
+}
+
+const runtime = () => import('./setupRuntime');
+let added = false;
+
+export function addTrackingSetupSteps(platform: TrackingPlatform): void {
+  if (added) return;
+  added = true;
+  addSetupStep({ order: 14, name: 'RecreateDatabaseFlag', run: async () => (await runtime()).readFlagStep() });
+  addSetupStep({ order: 15, name: 'TrackingDatabase', run: async () => (await runtime()).databaseStep() });
+  addSetupStep({ order: 16, name: 'TrackingOutboxRepository', run: async () => (await runtime()).outboxStep(platform) });
+  addSetupStep({ order: 17, name: 'LocationService', run: async () => (await runtime()).locationStep(platform) });
+  holderFillers.push(() => {
+    serviceHolder.set('locationService', services.maybe(LocationServiceKey) ?? null);
+    serviceHolder.set('outboxRepository', services.get(TrackingOutboxRepositoryKey));
+  });
+}
