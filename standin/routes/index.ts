@@ -10,6 +10,7 @@ import { registerSuggestionRoutes } from './suggestions';
 import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 import { registerTracking } from './tracking';
+import { registerMeetings } from './meetings';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -26,3 +27,4 @@ routeModules.push(registerSuggestionRoutes);
 routeModules.push(registerTiles);
 routeModules.push(registerLists);
 routeModules.push(registerTracking);
+routeModules.push(registerMeetings);

@@ -1,0 +1,5 @@
+export * from './availability';
+export * from './intervalPicker';
+export * from './meetingActions';
+export * from './smsApprove';
+export * from './statusForm';
