@@ -1,0 +1,149 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, type AppSession } from './helpers';
+import { state } from './trackingSupport';
+import { useMeetingSeed } from '../standin/routes/meetings';
+import type { LoggedRequest } from '../standin/context';
+
+const A = 'T-700001';
+const SMS = 'T-700002';
+
+async function openMeetingApp(): Promise<AppSession> {
+  const s = await startApp({ open: false });
+  useMeetingSeed(s.standin.ctx);
+  await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+  await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await s.page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
+  return s;
+}
+
+/** Method and path of the API requests after the mark, without the tracking server's and the profile's. */
+function calls(log: LoggedRequest[], from: number): string[] {
+  return log
+    .filter((e) => e.seq > from && e.path.includes('/vektaapi-v4/') && !/profile|badge|scores|statistic/.test(e.path))
+    .map((e) => `${e.method} ${e.path.replace(/^.*vektaapi-v4\//, '')}${e.method === 'PUT' && (e.body as { status?: string })?.status ? ` ${(e.body as { status: string }).status}` : ''}`);
+}
+
+const mark = (s: AppSession) => s.standin.ctx.log.at(-1)?.seq ?? 0;
+
+async function waitCalls(s: AppSession, from: number, expected: string[], timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const got = calls(s.standin.ctx.log, from);
+    if (expected.every((x, i) => got[i] === x) && got.length >= expected.length) return assert.deepEqual(got.slice(0, expected.length), expected);
+    if (Date.now() > until) return assert.deepEqual(got, expected);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function slideOpen(page: Page, taskId: string, pinned = false) {
+  const card = page.locator(pinned ? `[data-testid="pinned-meeting-card"][data-task-id="${taskId}"]` : `.meeting-card:not(.meeting-card-pinned)[data-task-id="${taskId}"]`);
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x - (box.width * 0.6 * i) / 6, y);
+  await page.mouse.up();
+  const slid = card.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " slidable ")][1]');
+  await page.waitForFunction((el) => el?.getAttribute('data-open') === 'true', await slid.elementHandle());
+  return slid;
+}
+
+const pinnedFace = (page: Page) => page.locator('[data-testid="pinned-meeting-card"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+/** The main list's order in the running store. */
+const listIds = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { tasks: { value: Array<{ id: string }> } } } }).__vekta.taskStore().tasks.value.map((t) => t.id));
+
+test('travel and start from the list: goingtomeet, the yellow pinned card, the task last and tracked; then start, green', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const before = await listIds(page);
+    assert.equal(before[0], A);
+    let m = mark(s);
+    const slid = await slideOpen(page, A);
+    await slid.getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await waitCalls(s, m, [`PUT task/${A}/appointment goingtomeet`, `GET task/${A}`]);
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
+    assert.equal(await pinnedFace(page), 'rgb(255, 245, 157)');
+    const after = await listIds(page);
+    assert.equal(after.at(-1), A, 'the task stands last');
+    assert.equal(after.length, before.length);
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== A; i++) await page.waitForTimeout(100);
+    assert.equal((await state(page)).trackedOrderId, A);
+
+    // Play: the question names the task and the client; "Да" starts it.
+    m = mark(s);
+    const again = await slideOpen(page, A, true);
+    await again.getByRole('button', { name: 'Начать встречу' }).click();
+    const dialog = page.getByTestId('start-appointment-dialog');
+    await dialog.getByText(`Начать встречу по заявке ${A}, с клиентом`).waitFor();
+    assert.match((await dialog.locator('p').textContent()) ?? '', /Орлова Анна Викторовна\?$/);
+    await dialog.getByRole('button', { name: 'Да' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitCalls(s, m, [`PUT task/${A}/appointment start`, `GET task/${A}`]);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+    // While A's meeting runs, another task's card does not slide: it offers no meeting actions.
+    const other = page.locator('.meeting-card:not(.meeting-card-pinned)[data-task-id="T-700003"]');
+    assert.equal(await other.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " slidable ")]').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('goingtomeet refused: the server message, no pinned card, tracking stopped', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    s.standin.ctx.faults.push({ name: 'status', path: `task/${A}/appointment$`, status: 200, body: { success: false, message: 'Заявка передана другому агенту' }, times: 1 });
+    const slid = await slideOpen(page, A);
+    await slid.getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await page.getByText('Заявка передана другому агенту').waitFor();
+    assert.equal(await page.locator('[data-testid="pinned-meeting-card"]').count(), 0);
+    assert.equal((await listIds(page))[0], A);
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId; i++) await page.waitForTimeout(100);
+    assert.ok(!(await state(page)).trackedOrderId, 'the tracking just started stopped');
+  } finally {
+    await s.close();
+  }
+});
+
+test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 starts the meeting once', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const slid = await slideOpen(page, SMS);
+    const m = mark(s);
+    await slid.getByRole('button', { name: 'Начать встречу' }).click();
+    const dialog = page.getByTestId('start-appointment-dialog');
+    await dialog.getByText('Клиенту будет отправлено СМС с кодом активации встречи.').waitFor();
+    await dialog.getByRole('button', { name: 'Да' }).click();
+    const sms = page.getByTestId('sms-approve-dialog');
+    await sms.getByText('Введите код из СМС, отправленного на номер +79160000000').waitFor();
+    await waitCalls(s, m, [`POST task/${SMS}/appointment/send_sms`]);
+    await sms.getByRole('button', { name: /Запросить снова через 1[12]\d с/ }).waitFor();
+    const first = Number(/(\d+) с/.exec((await sms.getByRole('button', { name: /Запросить снова/ }).textContent())!)![1]);
+    await page.waitForTimeout(2200);
+    const later = Number(/(\d+) с/.exec((await sms.getByRole('button', { name: /Запросить снова/ }).textContent())!)![1]);
+    assert.ok(first - later >= 2 && first <= 120, `counts down: ${first} → ${later}`);
+    await sms.getByLabel('Код из СМС').fill('0000');
+    await sms.getByRole('button', { name: 'Готово' }).click();
+    await page.getByText('Код введен неправильно').waitFor();
+    await sms.getByLabel('Код из СМС').fill('1234');
+    const m2 = mark(s);
+    await sms.getByRole('button', { name: 'Готово' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitCalls(s, m2, [`POST task/${SMS}/appointment/check_sms`, `PUT task/${SMS}/appointment start`, `GET task/${SMS}`]);
+    const check = s.standin.ctx.log.find((e) => e.seq > m2 && e.path.endsWith('/check_sms'))!;
+    assert.deepEqual([(check.body as Record<string, unknown>).ver_code, (check.body as Record<string, unknown>).verification_code_id], ['1234', 'vc-1']);
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${SMS}"]`).waitFor();
+    assert.equal(calls(s.standin.ctx.log, m2).filter((c) => c.endsWith(' start')).length, 1);
+  } finally {
+    await s.close();
+  }
+});
