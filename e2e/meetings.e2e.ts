@@ -147,3 +147,149 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
     await s.close();
   }
 });
+
+async function openStatus(page: Page, taskId: string, initialStatus = '') {
+  const ok = await page.evaluate(
+    async ([id, st]) => (await (window as unknown as { __vekta: { meetings(): Promise<{ openStatus(i: string, s: string): Promise<boolean> }> } }).__vekta.meetings()).openStatus(id, st),
+    [taskId, initialStatus] as const,
+  );
+  assert.ok(ok);
+  await page.getByTestId('status-dialog').waitFor();
+  return page.getByTestId('status-dialog');
+}
+
+const headings = (page: Page) => page.$$eval('[data-testid="status-dialog"] .status-step', (els) => els.map((e) => `${e.getAttribute('data-step')}:${e.querySelector('h3')?.textContent ?? ''}`));
+const lastBody = (s: AppSession, path: string) => s.standin.ctx.log.filter((e) => e.path.endsWith(path)).at(-1)?.body as Record<string, unknown> | undefined;
+
+test('the status page: steps in "page" order, a same-day cause adds step 3, values as typed, a server refusal keeps the form, "Отправлено на сервер" closes it', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const form = await openStatus(page, A);
+    await form.getByText('Встреча состоялась').click();
+    assert.deepEqual(await headings(page), ['1:Выберите статус', '2:Код клиента', '3:Комментарий', '4:Результат', '5:']);
+    await form.getByText('Перенос внутри дня').click();
+    assert.deepEqual(await headings(page), ['1:Выберите статус', '2:Код клиента', '3:Новое время встречи', '4:Комментарий', '5:Результат', '6:']);
+    assert.equal(await form.locator('.cause-mark').count(), 2, 'the coloured causes carry a mark');
+    const done = form.getByRole('button', { name: 'Готово' });
+    assert.equal(await done.isDisabled(), true);
+    await form.getByLabel('Код клиента').fill('007');
+    await form.getByRole('button', { name: 'Новое время встречи' }).click();
+    const picker = page.getByTestId('time-intervals-picker');
+    assert.deepEqual(await picker.locator('label').allTextContents(), ['c 09 до 11', 'c 11 до 13', 'c 13 до 15', 'c 15 до 17', 'c 17 до 19', 'c 19 до 21']);
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Не выбран ни один интервал!').waitFor();
+    await page.getByRole('button', { name: 'OK' }).last().click();
+    await picker.getByText('c 11 до 13').click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await form.getByText('c 11 до 13').waitFor();
+    assert.equal(await done.isDisabled(), false);
+
+    s.standin.ctx.faults.push({ name: 'status', path: 'send_status$', status: 200, body: { success: false, message: 'Статус не принят' }, times: 1 });
+    await done.click();
+    const refused = page.getByTestId('StatusServerError');
+    await refused.getByText('Статус не принят').waitFor();
+    await refused.getByRole('button', { name: 'Закрыть' }).click();
+    assert.equal(await form.getByLabel('Код клиента').inputValue(), '007', 'what was typed stays');
+
+    await done.click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    await form.waitFor({ state: 'detached' });
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '007', comment: '', result: 16, comment_place: '', new_time: '11:00-13:00' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('rescheduling: check_delivery limits the dates, popups for a time before a date and a city not served, the day and interval labels', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const form = await openStatus(page, A);
+    const m = mark(s);
+    await form.getByText('Перенос встречи').click();
+    await waitCalls(s, m, ['POST check_delivery']);
+    assert.deepEqual(lastBody(s, '/check_delivery'), { orderID: A });
+    await form.getByRole('button', { name: 'Новое время' }).click();
+    await page.getByText('Сначала выберите дату').waitFor();
+    await page.getByRole('button', { name: 'Хорошо' }).click();
+
+    await form.getByRole('button', { name: 'Новая дата' }).click();
+    const cal = page.getByTestId('meeting-date-picker');
+    await cal.locator('ion-datetime').waitFor();
+    const t = new Date();
+    const day = (plus: number) => new Date(t.getFullYear(), t.getMonth(), t.getDate() + plus);
+    const cell = (d: Date) => cal.locator(`button[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`).first();
+    const d3 = day(3);
+    if (d3.getMonth() === day(1).getMonth()) assert.equal(await cell(d3).isDisabled(), true, 'a day between the free ones cannot be picked');
+    await cell(day(2)).click();
+    await cal.getByRole('button', { name: 'OK' }).click();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    await form.getByText(`${p2(day(2).getDate())}.${p2(day(2).getMonth() + 1)}.${day(2).getFullYear()}`).waitFor();
+    await form.getByRole('button', { name: 'Новое время' }).click();
+    const picker = page.getByTestId('time-intervals-picker');
+    assert.deepEqual(await picker.locator('label').allTextContents(), ['с 14 до 16']);
+    await picker.getByText('с 14 до 16').click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await form.getByLabel('Комментарий').fill('Клиент просил позже');
+    await form.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    const body = lastBody(s, '/send_status')!;
+    assert.equal(body.status, 'MeetingTimeChanged');
+    assert.equal(body.new_time, '14:00-16:00');
+    assert.equal(body.new_date, `${p2(day(2).getDate())}.${p2(day(2).getMonth() + 1)}.${day(2).getFullYear()}`);
+
+    // A city the delivery does not serve: the date tap says so.
+    s.standin.ctx.faults.push({ name: 'delivery', kind: 'unavailable', times: 1 });
+    const again = await openStatus(page, A);
+    const m2 = mark(s);
+    await again.getByText('Перенос встречи').click();
+    await waitCalls(s, m2, ['POST check_delivery']);
+    await page.waitForTimeout(300);
+    await again.getByRole('button', { name: 'Новая дата' }).click();
+    await page.getByText('Доставка в город из заявки пока недоступна.').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('with "select_next_task": an empty pick sends nothing; a pick sends the status, then travel to the next task, last and tracked', async () => {
+  const s = await startApp({ open: false });
+  try {
+    useMeetingSeed(s.standin.ctx);
+    const { profileState, standinProfile } = await import('../standin/routes/profile');
+    profileState(s.standin.ctx).overrides.permission = [...(standinProfile().permission as string[]), 'select_next_task'];
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await s.page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    const { page } = s;
+    await page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
+    const form = await openStatus(page, A, 'Встреча состоялась');
+    assert.equal(await form.getByRole('radio', { name: 'Отказ клиента' }).isDisabled(), true);
+    await form.getByText('Оформлено').click();
+    await form.getByLabel('Код клиента').fill('42');
+    let m = mark(s);
+    await form.getByRole('button', { name: 'Готово' }).click();
+    const picker = page.getByTestId('next-task-picker');
+    await picker.getByText('Выберите следующую заявку').waitFor();
+    assert.deepEqual(await picker.locator('.next-task-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-id'))), ['T-700002', 'T-700003', 'T-700004']);
+    await picker.getByRole('button', { name: 'Назад' }).click();
+    await page.getByText('Для продолжения необходимо обязательно выбрать следующую заявку').waitFor();
+    assert.deepEqual(calls(s.standin.ctx.log, m), []);
+
+    m = mark(s);
+    await form.getByRole('button', { name: 'Готово' }).click();
+    await picker.locator('.next-task-row[data-task-id="T-700003"]').click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    await form.waitFor({ state: 'detached' });
+    await waitCalls(s, m, ['PUT send_status positive', 'GET tasks', 'PUT task/T-700003/appointment goingtomeet', 'GET task/T-700003']);
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '42', comment: '', result: 42, comment_place: '' });
+    assert.equal((await listIds(page)).at(-1), 'T-700003');
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== 'T-700003'; i++) await page.waitForTimeout(100);
+    assert.equal((await state(page)).trackedOrderId, 'T-700003');
+    await page.locator('[data-testid="pinned-meeting-card"][data-task-id="T-700003"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});

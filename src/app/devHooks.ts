@@ -41,6 +41,7 @@ export function exposeDevHooks(): void {
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
+  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.meetings = async () => (await import('@/meetings/dev')).meetingDevHooks();
 }
 
 /** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */

@@ -134,6 +134,15 @@ describe('steps and completeness', () => {
     expect(vm.complete).toBe(true);
   });
 
+  it('a required comment typed last enables the send', async () => {
+    const { vm } = await form([opt('s', 'S', [{ name: 'd', title: 'Дата', type: 'date' }, { name: 'comment', title: 'Комментарий', type: 'comment', required: true }])]);
+    vm.choose(vm.args.options[0]);
+    vm.pickDate(vm.fields[0], new Date(2027, 0, 4));
+    expect(vm.missing).toEqual(['Комментарий']);
+    vm.type(vm.fields[1], 'Позже');
+    expect(vm.complete).toBe(true);
+  });
+
   it('"Не заполнены поля" on a submit with a field emptied by typing; nothing sent', async () => {
     const { vm, ui, r } = await form([opt('s', 'S', [{ name: 'comment', title: 'Комментарий', type: 'comment', required: true }])]);
     vm.choose(vm.args.options[0]);

@@ -241,10 +241,13 @@ export class StatusDialogViewModel extends BaseViewModel {
     this.check();
   }
 
-  /** Typing: a "text" field is tested when it stays non-empty, a comment only at the next check. */
+  /**
+   * Typing that leaves the text non-empty runs the check, for a comment too:
+   * a required comment typed last would otherwise leave "Готово" disabled.
+   */
   type(field: StatusField, text: string): void {
     this.setText(field, text);
-    if (field.type === 'text' && text !== '') this.check();
+    if (text !== '') this.check();
     else this.notifyListeners();
   }
 
