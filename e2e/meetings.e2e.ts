@@ -83,10 +83,21 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
     const dialog = page.getByTestId('start-appointment-dialog');
     await dialog.getByText(`Начать встречу по заявке ${A}, с клиентом`).waitFor();
     assert.match((await dialog.locator('p').textContent()) ?? '', /Орлова Анна Викторовна\?$/);
+    // A slow answer: the second "Да" while it runs sends nothing, and "Нет" does not close the dialog.
+    s.standin.ctx.faults.push({ name: 'delay', path: `task/${A}/appointment$`, delayMs: 1500, times: 1 });
     await dialog.getByRole('button', { name: 'Да' }).click();
+    await dialog.locator('.meeting-spinner').waitFor();
+    await dialog.getByRole('button', { name: 'Да' }).click();
+    await dialog.getByRole('button', { name: 'Нет' }).click();
+    assert.equal(await dialog.count(), 1);
     await dialog.waitFor({ state: 'detached' });
     await waitCalls(s, m, [`PUT task/${A}/appointment start`, `GET task/${A}`]);
+    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith(' start')).length, 1, 'one start request');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+    // The fold arrow shows the detail lines.
+    await page.locator('[data-testid="pinned-meeting-card"]').getByRole('button', { name: 'Развернуть' }).click();
+    await page.getByTestId('pinned-details').getByText('Москва, Тверская ул., 7').waitFor();
+    assert.match((await page.getByTestId('pinned-details').textContent()) ?? '', /с 10:00 до 12:00/);
     // While A's meeting runs, another task's card does not slide: it offers no meeting actions.
     const other = page.locator('.meeting-card:not(.meeting-card-pinned)[data-task-id="T-700003"]');
     assert.equal(await other.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " slidable ")]').count(), 0);
@@ -248,6 +259,18 @@ test('rescheduling: check_delivery limits the dates, popups for a time before a 
     await page.waitForTimeout(300);
     await again.getByRole('button', { name: 'Новая дата' }).click();
     await page.getByText('Доставка в город из заявки пока недоступна.').waitFor();
+    await page.getByRole('button', { name: 'Хорошо' }).click();
+
+    // An unreadable answer leaves no dates to offer.
+    s.standin.ctx.faults.push({ name: 'delivery', kind: 'unreadable', times: 1 });
+    await again.getByRole('button', { name: 'Назад' }).click();
+    const third = await openStatus(page, A);
+    const m3 = mark(s);
+    await third.getByText('Перенос встречи').click();
+    await waitCalls(s, m3, ['POST check_delivery']);
+    await page.waitForTimeout(300);
+    await third.getByRole('button', { name: 'Новая дата' }).click();
+    await page.getByText('Не удалось получить список доступных дат.').waitFor();
   } finally {
     await s.close();
   }
