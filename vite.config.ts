@@ -1,8 +1,29 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The face detector's model, served and emitted unhashed under the app's own path (its manifest names its weights file). */
+function faceModel(): Plugin {
+  const dir = `${import.meta.dirname}/node_modules/@vladmandic/face-api/model`;
+  const files = ['tiny_face_detector_model-weights_manifest.json', 'tiny_face_detector_model.bin'];
+  return {
+    name: 'face-model',
+    configureServer(server) {
+      server.middlewares.use('/models/face-api/', (req, res, next) => {
+        const name = (req.url ?? '').replace(/^\//, '').split('?')[0];
+        if (!files.includes(name)) return next();
+        res.setHeader('content-type', name.endsWith('.json') ? 'application/json' : 'application/octet-stream');
+        res.end(readFileSync(`${dir}/${name}`));
+      });
+    },
+    generateBundle() {
+      for (const f of files) this.emitFile({ type: 'asset', fileName: `models/face-api/${f}`, source: readFileSync(`${dir}/${f}`) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceModel()],
   resolve: { alias: { '@': `${import.meta.dirname}/src` } },
   worker: { format: 'es' },
   build: { chunkSizeWarningLimit: 4000, sourcemap: false },

@@ -34,6 +34,9 @@ export interface StartOptions {
   colorScheme?: 'light' | 'dark';
   /** Stop before opening the app, to prepare the stand-in first. */
   open?: boolean;
+  /** More Chromium switches (fake cameras) and granted permissions. */
+  browserArgs?: string[];
+  permissions?: string[];
 }
 
 /** A stand-in with the built app, and a phone-sized Chromium page on it. */
@@ -42,7 +45,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.browserArgs ?? [])],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -51,6 +54,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     isMobile: true,
     locale: 'ru-RU',
     colorScheme: options.colorScheme ?? 'light',
+    permissions: options.permissions,
   });
   const offOrigin: string[] = [];
   await context.route('**/*', (route) => {
@@ -95,7 +99,7 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** The whole sign-in through the screens, with the stand-in's pending term accepted. */
-export async function signInThroughScreens(s: AppSession): Promise<void> {
+export async function signInThroughScreens(s: AppSession, landsOn = '/task_list/'): Promise<void> {
   const { page } = s;
   await waitForRoute(page, '/auth/', 15_000);
   await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
@@ -109,7 +113,7 @@ export async function signInThroughScreens(s: AppSession): Promise<void> {
   await page.getByText('Подтвердите PIN-код').waitFor();
   await typePin(page, AGENT.pin);
   await page.getByRole('button', { name: 'Принять' }).click();
-  await waitForRoute(page, '/task_list/', 10_000);
+  await waitForRoute(page, landsOn, 10_000);
 }
 
 /** After a reload of a signed-in app: the stored session opened by the quick PIN, then the real set-up to the list. */

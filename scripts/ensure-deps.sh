@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone lacks: npm packages, and with --browser Debian's Chromium.
+# Installs what a fresh clone lacks: npm packages, Debian's ffmpeg and, with --browser, Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export npm_config_nodedir="${npm_config_nodedir:-/usr}"
@@ -10,11 +10,16 @@ if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ]; then
   npm ci --no-audit --no-fund
   touch "$stamp"
 fi
-if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Installing Chromium from Debian's packages..."
+# Debian's ffmpeg runs the Node-side conversion checks; the camera flows make their
+# fake-camera video with it and check clips with ffprobe.
+need=()
+if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need+=(chromium); fi
+command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+if [ ${#need[@]} -gt 0 ]; then
+  echo "Installing ${need[*]} from Debian's packages..."
   sudo_cmd=""
   [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
   export DEBIAN_FRONTEND=noninteractive
   $sudo_cmd apt-get update -qq
-  $sudo_cmd apt-get install -y -qq chromium
+  $sudo_cmd apt-get install -y -qq "${need[@]}"
 fi

@@ -16,11 +16,13 @@ import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
+import { addCameraCapabilityStep } from '@/auth';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
 addTrackingSetupSteps(webTrackingPlatform());
+addCameraCapabilityStep();
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };

@@ -12,7 +12,7 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   /** Multipart uploads: each part's name, file name, content type and size. */
-  parts?: Array<{ name: string; filename?: string; contentType?: string; size: number; value?: string }>;
+  parts?: Array<{ name: string; filename?: string; contentType?: string; size: number; value?: string; width?: number; height?: number }>;
   /** The client never got the answer (marked by the routes that watch for it). */
   answerLost?: boolean;
 }

@@ -37,11 +37,29 @@ export function exposeDevHooks(): void {
     appLock: () => findAppLockState(rootNavigatorKey.currentContext),
     /** A link arriving from outside while the app runs. */
     deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
+    /** The task data form's files and captured values. */
+    capture: async () => (await import('@/capture/dev')).captureDevHooks(),
   };
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.meetings = async () => (await import('@/meetings/dev')).meetingDevHooks();
+  exposeCameraDevHooks();
+}
+
+/** The camera pages (until the pages that open them exist) and probes of the camera plugin. */
+export function exposeCameraDevHooks(): void {
+  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
+  const state: Record<string, unknown> = {};
+  const nav = () => rootNavigatorKey.currentState!;
+  hooks.camera = state;
+  hooks.openSimpleCamera = async () => (await import('@/capture/dev')).openSimpleCameraForDev(nav(), state);
+  hooks.openCameraPane = async (slot: unknown) => (await import('@/capture/dev')).openCameraPaneForDev(nav(), state, slot);
+  hooks.cameraPane = async () => (await import('@/capture/dev')).paneState(state.paneModel as never);
+  hooks.cameraProbe = async (opts?: object) => (await import('@/capture/dev')).cameraProbe(opts);
+  hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
+  hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
+  hooks.routeStack = () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 }
 
 /** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */

@@ -10,3 +10,4 @@ export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';
 export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
+export { CameraCapabilityService, CameraCapabilityServiceKey, addCameraCapabilityStep } from './cameraCapability';

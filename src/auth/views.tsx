@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { definePage, placeholderPage, type PageComponent } from '@/app/views';
+import { definePage, type PageComponent } from '@/app/views';
 
 // The sign-in screen's code is not in the start-up bundle: the loader fetches it while it plays.
 const loadAuthScreen = () => import('./signin/AuthScreen');
@@ -25,4 +25,12 @@ export const BankAccountScreen = definePage('BankAccountScreen', function BankAc
     </Suspense>
   );
 });
-export const AvatarScreen = placeholderPage('AvatarScreen', 'Фото профиля', 'Селфи агента для аватара с проверкой лица.');
+// The camera and face code come with the page.
+const LazyAvatarScreen = lazy(() => import('./avatar/AvatarScreen').then((m) => ({ default: m.AvatarScreen })));
+export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
+  return (
+    <Suspense fallback={<div className="page-body" data-testid="avatar-loading" />}>
+      <LazyAvatarScreen />
+    </Suspense>
+  );
+});

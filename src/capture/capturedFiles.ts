@@ -11,9 +11,24 @@ export async function imagesFolder(paths: AppPaths): Promise<string> {
   return `${(await paths.documentsDirectory()).replace(/\/$/, '')}/images/`;
 }
 
+/**
+ * A piece of a file name taken from server text (idn, uuid, task id): path
+ * separators, quotes and control characters become "_", so no name leaves the
+ * images folder.
+ */
+export function safePathPiece(text: string | null): string {
+  // eslint-disable-next-line no-control-regex
+  return (text ?? '').replace(/[/\\'"`\u0000-\u001f\u007f]/g, '_');
+}
+
+/** The slot's uuid as names carry it: without blanks, made safe. */
+export function slotFilePiece(uuid: string | null): string {
+  return safePathPiece((uuid ?? '').replace(/\s/g, ''));
+}
+
 /** The name of a capture for the slot with the given code and extension (".jpg", ".mp4"). */
 export function captureFileName(folder: string, idn: string | null, uuid: string | null, timeMs: number, code: string | number, extension: string): string {
-  return `${folder}${idn ?? ''}_${(uuid ?? '').replace(/\s/g, '')}${timeMs}___${code}___${extension}`;
+  return `${folder}${safePathPiece(idn)}_${slotFilePiece(uuid)}${timeMs}___${code}___${extension}`;
 }
 
 /** Full path for a clip or selfie photo: ".jpg" for code 103, ".mp4" otherwise. */
@@ -72,9 +87,11 @@ export class CapturedFileIndex {
  * clip, 102 and 103 the selfie clip or photo, any other code a photo index.
  */
 export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | CapturedFileIndex, idn: string | null): void {
-  const uuid = slot.uuid ?? '';
+  // The keys use the pieces the names were written with, so a uuid with blanks
+  // or a separator still finds its files after a restart.
+  const uuid = slotFilePiece(slot.uuid);
   const k1 = `${uuid}-${uuid}`;
-  const k2 = `${idn ?? ''}_${uuid}`;
+  const k2 = `${safePathPiece(idn)}_${uuid}`;
   // A slot without a uuid would otherwise claim every name with a hyphen.
   const byName = uuid !== '';
   const list = paths instanceof CapturedFileIndex ? (byName ? paths.candidates(uuid).map((i) => paths.paths[i]) : paths.candidates('pixel').map((i) => paths.paths[i])) : paths;

@@ -1,6 +1,7 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
 import { parseServerColor } from '@/app';
 import { JsonReader, type JsonMap } from '@/tasks';
+import { BarcodeSpec } from './scan/barcode';
 
 export const CameraType = ['back', 'front'] as const;
 export type CameraType = (typeof CameraType)[number];
@@ -49,6 +50,21 @@ export class StampSpec {
   }
 }
 
+/** JPEG quality and longest side of a slot's or a dossier photo's "quality_params". */
+export class PhotoQualityParams {
+  constructor(
+    readonly quality_value: number,
+    readonly max_resolution: number,
+  ) {}
+
+  /** Numbers are stored as integers; an absent or non-number value takes its default. */
+  static fromJson(json: unknown): PhotoQualityParams {
+    const m = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as JsonMap) : {};
+    const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
+    return new PhotoQualityParams(num(m.quality_value, 85), num(m.max_resolution, 1600));
+  }
+}
+
 export class PhotoSlot {
   type: string | null = null;
   checklist: unknown[] | null = null;
@@ -65,9 +81,14 @@ export class PhotoSlot {
   quality_params: JsonMap | null = null;
   camera_type: CameraType = 'back';
   use_camera: number | null = null;
-  /** The raw "options" map; the barcode rules read it. */
+  /** The raw "options" map, and the barcode rules read from it. */
   options: JsonMap | null = null;
+  barcodeSpec: BarcodeSpec | null = null;
+  /** Why "options" could not be read (an unknown format); the slot then cannot be filled. */
+  barcodeSpecError: string | null = null;
   stamp: StampSpec | null = null;
+  /** Keys whose values had the wrong type; they read as absent. */
+  readonly readErrors: string[] = [];
 
   // Runtime file fields, filled from the images folder.
   photoPaths = new Map<number, string>();
@@ -76,39 +97,63 @@ export class PhotoSlot {
 
   constructor(readonly taskId: string | null) {}
 
+  /**
+   * Reads one "photos" item. A value of the wrong type leaves its field absent
+   * and is noted in `readErrors`, so one odd slot never refuses the task list.
+   */
   static fromJson(json: unknown, taskId: string | null): PhotoSlot {
     const r = JsonReader.of(json, 'photo slot');
     const s = new PhotoSlot(taskId);
-    s.type = r.text('type');
-    s.checklist = r.list('checklist');
-    s.uuid = r.text('uuid');
-    s.title = r.text('title');
-    s.optional = r.bool('optional');
-    s.qty_max = r.int('qty_max');
-    s.qty_min = r.int('qty_min');
-    s.remark = r.text('remark');
-    s.info = r.text('info');
-    s.titles = r.list('titles');
-    s.quality_params = r.object('quality_params');
-    s.use_camera = r.int('use_camera');
-    s.selfie = r.int('selfie') ?? 0;
-    s.back_live = r.int('back_live') ?? 0;
-    const cam = r.int('camera_type') ?? 0;
-    if (cam !== 0 && cam !== 1) r.fail('camera_type', 'a camera index');
-    s.camera_type = CameraType[cam];
-    s.options = r.object('options');
-    const stamp = r.object('stamp');
-    s.stamp = stamp === null ? null : StampSpec.fromJson(stamp);
+    const read = <T>(key: string, get: () => T, fallback: T): T => {
+      try {
+        return get();
+      } catch (e) {
+        s.readErrors.push(`${key}: ${(e as Error).message}`);
+        return fallback;
+      }
+    };
+    s.type = read('type', () => r.text('type'), null);
+    s.checklist = read('checklist', () => r.list('checklist'), null);
+    s.uuid = read('uuid', () => r.text('uuid'), null);
+    s.title = read('title', () => r.text('title'), null);
+    s.optional = read('optional', () => r.bool('optional'), null);
+    s.qty_max = read('qty_max', () => r.int('qty_max'), null);
+    s.qty_min = read('qty_min', () => r.int('qty_min'), null);
+    s.remark = read('remark', () => r.text('remark'), null);
+    s.info = read('info', () => r.text('info'), null);
+    s.titles = read('titles', () => r.list('titles'), null);
+    s.quality_params = read('quality_params', () => r.object('quality_params'), null);
+    s.use_camera = read('use_camera', () => r.int('use_camera'), null);
+    s.selfie = read('selfie', () => r.int('selfie'), null) ?? 0;
+    s.back_live = read('back_live', () => r.int('back_live'), null) ?? 0;
+    s.camera_type = read(
+      'camera_type',
+      () => {
+        const cam = r.int('camera_type') ?? 0;
+        if (cam !== 0 && cam !== 1) r.fail('camera_type', 'a camera index');
+        return CameraType[cam];
+      },
+      'back',
+    );
+    s.options = read('options', () => r.object('options'), null);
+    if (s.options !== null) {
+      try {
+        s.barcodeSpec = BarcodeSpec.fromJson(s.options);
+      } catch (e) {
+        s.barcodeSpecError = (e as Error).message;
+        s.readErrors.push(`options: ${s.barcodeSpecError}`);
+      }
+    }
+    const stamp = read('stamp', () => r.object('stamp'), null);
+    s.stamp = stamp === null ? null : read('stamp', () => StampSpec.fromJson(stamp), null);
     return s;
   }
 
   get qualityValue(): number {
-    const v = this.quality_params?.quality_value;
-    return typeof v === 'number' ? Math.trunc(v) : 85;
+    return PhotoQualityParams.fromJson(this.quality_params).quality_value;
   }
 
   get maxResolution(): number {
-    const v = this.quality_params?.max_resolution;
-    return typeof v === 'number' ? Math.trunc(v) : 1600;
+    return PhotoQualityParams.fromJson(this.quality_params).max_resolution;
   }
 }

@@ -3,3 +3,4 @@ export * from './intervalPicker';
 export * from './meetingActions';
 export * from './smsApprove';
 export * from './statusForm';
+export * from './emptyVisit';

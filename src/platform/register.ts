@@ -36,6 +36,12 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { CanvasImages, ImagesKey } from './images';
+import { PlatformCalls } from './methodChannel';
+import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
+import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
+import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -54,11 +60,20 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ImagesKey, new CanvasImages());
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());
   const env = import.meta.env ?? {};
+  // Camera and face code load with the first page that uses them.
+  services.register(
+    CameraPlatformKey,
+    new LazyWebCameraPlatform(new PlatformCalls(), async (calls) => new (await import('./camera/web')).WebCameraPlatform(calls, services.get(FileSystemKey), services.get(AppPathsKey))),
+  );
+  services.register(PhotoFilesKey, new WebPhotoFiles(services.get(FileSystemKey)));
+  services.register(FaceDetectorKey, new LazyFaceDetector(async () => new (await import('./faceDetector/web')).WebFaceDetector(services.get(FileSystemKey))));
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
 }

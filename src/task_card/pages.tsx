@@ -3,7 +3,7 @@
 // under the same route name says what would open.
 import { createElement } from 'react';
 import { HandoffKey, services, type AppNavigator, type ViewContext } from '@/app';
-import { PlaceholderScreen } from '@/app/views';
+import { PlaceholderScreen, pageRoute } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 
 function placeholder(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
@@ -13,6 +13,8 @@ function placeholder(nav: AppNavigator, name: string, title: string, purpose: st
 export interface TaskCardPages {
   openDetail(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openTaskScreen(nav: AppNavigator, task: TaskModel): Promise<unknown>;
+  /** The detail's empty-visit button; the detail decides whether the project allows empty visits. */
+  openEmptyVisit(nav: AppNavigator, task: TaskModel): Promise<unknown>;
   openActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openTaskItemDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openCloseTransferDialog(nav: AppNavigator): Promise<unknown>;
@@ -22,7 +24,8 @@ export interface TaskCardPages {
 
 export const taskCardPages: TaskCardPages = {
   openDetail: (nav, task) => placeholder(nav, 'DetailTaskScreen', `Заявка ${task.id ?? ''}`, 'Подробности заявки.'),
-  openTaskScreen: (nav, task) => placeholder(nav, 'TaskScreen', `Данные заявки ${task.id ?? ''}`, 'Чек-лист заявки.'),
+  openTaskScreen: async (nav, task) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: false })),
+  openEmptyVisit: async (nav, task) => (await import('@/meetings/views')).openEmptyVisitScreen(nav, task),
   openActionSheet: (nav, task) => placeholder(nav, 'TaskActionSheet', `Действия ${task.id ?? ''}`, 'Действия по заявке.', 'dialog'),
   openTaskItemDialog: (nav, task) => placeholder(nav, 'TaskItemDialog', `Заявка ${task.id ?? ''}`, 'Карточка заявки на карте.', 'dialog'),
   openCloseTransferDialog: (nav) => nav.push({ name: 'CloseTaskTransferDialog', kind: 'dialog', barrierDismissible: false, build: () => createElement(PlaceholderScreen, { routeName: 'CloseTaskTransferDialog', title: 'Принять заявку', purpose: 'Приём переданной заявки.' }) }),

@@ -11,6 +11,8 @@ import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 import { registerTracking } from './tracking';
 import { registerMeetings } from './meetings';
+import { registerCapture } from './capture';
+import { registerAvatarRoutes } from './avatar';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -28,3 +30,5 @@ routeModules.push(registerTiles);
 routeModules.push(registerLists);
 routeModules.push(registerTracking);
 routeModules.push(registerMeetings);
+routeModules.push(registerCapture);
+routeModules.push(registerAvatarRoutes);

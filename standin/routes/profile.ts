@@ -212,16 +212,5 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StandinContext)
       if (field('theme') === '' || field('message') === '') return reply.code(400).type('application/json').send({ success: false, message: 'Заполните тему и сообщение' });
       return answer(ctx, req, reply, { success: true, message: 'Сообщение отправлено' });
     });
-
-    scope.post(`${MAIN_ROOT}avatar`, async (req, reply) => {
-      if (!authorised(ctx, req, reply)) return reply;
-      if (!req.isMultipart()) return reply.code(415).type('text/plain; charset=utf-8').send('multipart expected');
-      const parts = await readParts(req);
-      const photo = parts.find((p) => p.name === 'file' && p.filename !== undefined);
-      if (!photo || photo.contentType !== 'image/jpeg' || photo.size === 0) {
-        return reply.code(400).type('application/json').send({ success: false, message: 'Нужна фотография в формате JPEG' });
-      }
-      return answer(ctx, req, reply, { success: true, message: 'Фотография загружена' });
-    });
   });
 }

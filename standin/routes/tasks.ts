@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { authorised } from './auth';
-import { seedAfterTasks, seedMarketOrders, seedRecalls, seedTasks, seedTodoes, seedUuid, type Json } from '../seed';
+import { seedAfterTasks, seedMarketOrders, seedRecalls, seedTasks, seedTodoes, type Json } from '../seed';
+import { withCaptureTask } from '../seed/capture';
 
 export const MAIN_ROOT = '/VektaGate/hs/vektaapi-v4';
 
@@ -34,7 +35,7 @@ export interface TaskState {
 
 export function taskState(ctx: StandinContext): TaskState {
   return ctx.slot<TaskState>('tasks', () => ({
-    tasks: seedTasks(),
+    tasks: withCaptureTask(seedTasks()),
     afterTasks: seedAfterTasks(),
     recalls: seedRecalls(),
     todoes: seedTodoes(),
@@ -181,13 +182,6 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         t.agent_status_state = 'received';
         return { success: true, message: 'Статус принят' };
       });
-
-      api.get('/empty_visit_slots', async (req: Req) => ({
-        photos: [
-          { uuid: seedUuid(900, Number(req.query.order_id?.replace(/\D/g, '') || 0) % 1000), type: 'photo', title: 'Фото фасада', qty_min: 1 },
-          { uuid: seedUuid(901, 1), type: 'geo_target', title: 'Геометка' },
-        ],
-      }));
 
       api.post('/send_sms', async (req, reply) => {
         const b = bodyMap(req);

@@ -12,23 +12,25 @@ const PRESETS = ['marker_1', 'marker_2', 'marker_3', 'marker_island'];
 const MARKER_COLOURS = ['0xFFF44336', '4283215696', '0xFF2196F3', '0xFFFF9800', '4288585374'];
 const SLOT_KINDS: Array<(uuid: string) => Json> = [
   (uuid) => ({ uuid, type: 'photo', title: 'Фото паспорта', qty_min: 1, qty_max: 3, optional: false, stamp: { text: '{timestamp}', background_color: '0xFFFFFFFF' } }),
-  (uuid) => ({ uuid, type: 'barcode', title: 'Штрихкод анкеты', optional: false, options: { format: 'code128', allow_input: true } }),
-  (uuid) => ({ uuid, type: 'qr_code', title: 'QR-код', optional: true }),
-  (uuid) => ({ uuid, type: 'link_card', title: 'Привязка карты', optional: false, options: { format: 'all' } }),
-  (uuid) => ({ uuid, type: 'geo_target', title: 'Геометка', optional: true }),
+  (uuid) => ({ uuid, type: 'barcode', title: 'Штрихкод анкеты', optional: false, qty_min: 1, qty_max: 1, options: { format: 'code128', allow_input: true } }),
+  (uuid) => ({ uuid, type: 'qr_code', title: 'QR-код', optional: true, qty_min: 1, qty_max: 1 }),
+  (uuid) => ({ uuid, type: 'link_card', title: 'Привязка карты', optional: false, qty_min: 1, qty_max: 1, options: { format: 'all' } }),
+  (uuid) => ({ uuid, type: 'geo_target', title: 'Геометка', optional: true, qty_min: 1, qty_max: 1 }),
   (uuid) => ({
     uuid,
     type: 'check_list',
     title: 'Анкета клиента',
     optional: false,
+    qty_min: 1,
+    qty_max: 1,
     checklist: [
       { id: 'has_job', type: 'bool', title: 'Работает', required: true, value: 'true' },
       { id: 'children', type: 'int', title: 'Дети', value: '2' },
       { id: 'comment', type: 'string', title: 'Комментарий' },
     ],
   }),
-  (uuid) => ({ uuid, type: 'photo', title: 'Селфи с картой', selfie: 1, back_live: 3000, camera_type: 1 }),
-  (uuid) => ({ uuid, type: 'docs_scan', title: 'Скан договора', quality_params: { quality_value: 80, max_resolution: 2000 } }),
+  (uuid) => ({ uuid, type: 'photo', title: 'Селфи с картой', qty_min: 1, qty_max: 1, selfie: 1, back_live: 3000, camera_type: 1 }),
+  (uuid) => ({ uuid, type: 'docs_scan', title: 'Скан договора', qty_min: 1, qty_max: 1, quality_params: { quality_value: 80, max_resolution: 2000 } }),
 ];
 
 function pad(n: number, w = 2): string {

@@ -1,6 +1,6 @@
-// The meeting card of sale tasks comes from the meetings part of the app.
-import type { ComponentType } from 'react';
-import { MeetingTaskCard } from '@/meetings/views';
+// The meeting card of sale tasks comes from the meetings part of the app,
+// whose code loads with the first sale task the list draws.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 
@@ -11,5 +11,11 @@ export interface MeetingCardProps {
   version?: number;
 }
 
+const Card = lazy(async () => ({ default: (await import('@/meetings/views')).MeetingTaskCard as ComponentType<MeetingCardProps> }));
+
+function MeetingCard(props: MeetingCardProps) {
+  return createElement(Suspense, { fallback: null }, createElement(Card, props));
+}
+
 /** The meeting card the list draws. */
-export const meetingCardSlot: { component: ComponentType<MeetingCardProps> } = { component: MeetingTaskCard };
+export const meetingCardSlot: { component: ComponentType<MeetingCardProps> } = { component: MeetingCard };

@@ -1,0 +1,218 @@
+// The task data form as the agent reaches it: sign in, slide a returned task's
+// tile to its task page; the empty visit; the wasm conversion of a picked picture.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+
+const slots = captureSlots();
+const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
+
+function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([name, a]) => {
+      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
+      return hooks[name as string](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+/** Drags a row towards its start, as a finger would. */
+async function slideLeft(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  const y = box.y + Math.min(30, box.height / 2);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  await page.mouse.up();
+}
+
+/** Types into the list's search, opening it first; the list may still redraw after its load. */
+async function searchFor(page: Page, text: string) {
+  await page.locator('.task-list-tile').first().waitFor();
+  for (let i = 0; ; i++) {
+    try {
+      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
+      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
+      return;
+    } catch (e) {
+      if (i >= 3) throw e;
+    }
+  }
+}
+
+async function openTaskPage(s: AppSession) {
+  const { page } = s;
+  if ((await topRoute(page)) !== '/task_list/') return;
+  await searchFor(page, CAPTURE_TASK_ID);
+  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+}
+
+const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
+const counter = (page: Page, title: string) => page.locator(`${row(title)} .slot-count`);
+const sendButton = (page: Page) => page.locator('.task-data-send');
+
+test('a returned task: rows, counters, files, a missing file, clearing one scan, the unknown format', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+
+    // Title, badges, the red remark, counters and the quantity line.
+    await page.getByText('Переснимите паспорт: не видна серия').waitFor();
+    assert.equal(await page.locator('.task-data-remark').evaluate((el) => getComputedStyle(el).color), 'rgb(244, 67, 54)');
+    assert.ok((await page.locator('.task-data-badges .task-status-chip').count()) > 0);
+    assert.equal(await counter(page, 'Фото паспорта').textContent(), '0/3*');
+    assert.equal(await counter(page, 'Фото квартиры').textContent(), '0/4*');
+    assert.equal(await counter(page, 'Штрихкод анкеты').textContent(), '0/1');
+    await page.locator(row('Фото квартиры')).getByText('От 2 до 4 фото').waitFor();
+    assert.equal(await page.locator('.slot-row').count(), slots.length);
+    assert.equal(await sendButton(page).evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled')), true);
+
+    // Two scans, shown in bold under their rows.
+    await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод анкеты'), 'barcodes', 'АН-0001', 'code128');
+    await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод договора'), 'barcodes', '4600000000001', 'ean13');
+    const value = page.locator(`${row('Штрихкод анкеты')} .slot-value`);
+    await value.waitFor();
+    assert.equal(await value.textContent(), 'АН-0001');
+    assert.equal(await value.evaluate((el) => getComputedStyle(el).fontWeight), '700');
+
+    // Files in the images folder complete both required photo slots.
+    const passport = await capture<string[]>(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото паспорта'), 2);
+    await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото квартиры'), 2);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '2/3*', `${row('Фото паспорта')} .slot-count`);
+    assert.equal(await counter(page, 'Фото паспорта').getAttribute('data-green'), 'true');
+    assert.equal(await counter(page, 'Фото паспорта').evaluate((el) => getComputedStyle(el).color), 'rgb(75, 188, 47)');
+    await page.waitForFunction(() => !document.querySelector('.task-data-send')?.classList.contains('button-disabled'));
+
+    // The button starts the submission, which is not part of the app yet: a page says so, nothing is sent.
+    await sendButton(page).click();
+    await waitForRoute(page, 'UploadProgressPanel');
+    await page.locator('[data-placeholder="UploadProgressPanel"]').waitFor();
+    assert.ok(!s.standin.ctx.log.some((r) => /start_task|send_files|send_task/.test(r.path)));
+    await page.locator('[data-placeholder="UploadProgressPanel"]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'TaskScreen');
+
+    // "Очистить" on one barcode slot keeps the other one's value.
+    await slideLeft(page, `${row('Штрихкод анкеты')} .slot-row-line`);
+    await page.locator(`${row('Штрихкод анкеты')} .slot-clear`).click();
+    await page.locator(`${row('Штрихкод анкеты')} .slot-value`).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`${row('Штрихкод договора')} .slot-value`).textContent(), '4600000000001');
+    const captured = await capture<{ barcodes: Record<string, string> }>(page, 'captured', CAPTURE_TASK_ID);
+    assert.deepEqual(captured.barcodes, { [uuid('Штрихкод договора')]: '4600000000001', format: 'ean13' });
+
+    // The slot with a format the app does not know shows, and a tap tells why it cannot be filled.
+    await page.locator(`${row('Штрихкод карты')} .slot-row-line`).click();
+    await page.getByText('`EAN13` is not one of the supported values: unknown, all, code128').waitFor();
+    assert.equal(await topRoute(page), 'TaskScreen');
+
+    // A capture page another part of the app builds names itself, and stores nothing.
+    await page.locator(`${row('Чек-лист встречи')} .slot-row-line`).click();
+    await waitForRoute(page, 'CheckListScreen');
+    const checklistPage = page.locator('[data-placeholder="CheckListScreen"]');
+    await checklistPage.getByText('Этот раздел пока не готов.').waitFor();
+    await checklistPage.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'TaskScreen');
+
+    // A photo removed from the device: on the next opening, a second later, the message and a disabled button.
+    await capture(page, 'deleteFile', passport[1]);
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await waitForRoute(page, '/task_list/');
+    await slideLeft(page, `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`);
+    await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+    await waitForRoute(page, 'TaskScreen');
+    const opened = Date.now();
+    await page.getByText('Фото паспорта: 2 нет фото').waitFor({ timeout: 5000 });
+    assert.ok(Date.now() - opened >= 900, 'the message waits a second');
+    assert.equal(await sendButton(page).evaluate((el) => el.classList.contains('button-disabled')), true);
+
+    // A task whose meeting has not started: its rows refuse a tap.
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await waitForRoute(page, '/task_list/');
+    await searchFor(page, 'T-100000');
+    await page.locator('.task-list-tile[data-task-id="T-100000"]').waitFor();
+    await slideLeft(page, '.task-list-tile[data-task-id="T-100000"]');
+    await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator('.slot-row-line').first().click();
+    await page.getByText('Встреча не начата').waitFor();
+    assert.equal(await page.locator('.slot-row').first().evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled), true, 'a disabled row cannot be slid');
+    assert.equal(await topRoute(page), 'TaskScreen');
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the empty visit: its slots from the server, and an answer without slots', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await page.locator('.task-list-tile').first().waitFor();
+    await capture(page, 'openEmptyVisit', 'T-100018');
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.getByText('По заявке T-100018').waitFor();
+    await page.locator('h1', { hasText: 'Холостой выезд' }).waitFor();
+    await page.locator('.slot-title', { hasText: 'Фото подъезда' }).waitFor();
+    assert.deepEqual(await page.locator('.slot-title').allTextContents(), ['Фото фасада', 'Геометка', 'Фото подъезда']);
+    const req = s.standin.ctx.log.find((r) => r.path.endsWith('/empty_visit_slots'));
+    assert.equal(req?.query.order_id, 'T-100018');
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await waitForRoute(page, '/task_list/');
+
+    await capture(page, 'openEmptyVisit', 'T-100010');
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.getByText('По заявке T-100010').waitFor();
+    assert.equal(await page.locator('.slot-row').count(), 0);
+    await page.getByRole('button', { name: 'Отправить данные' }).waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; photos are recompressed on a canvas', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    const png = await capture<string>(page, 'writePicture', 'Scan.png', 'png', 64, 48);
+    const r = await capture<{ output: string | null; inputKept: boolean }>(page, 'convertToJpeg', png);
+    assert.equal(r.output, `${png}.jpg`);
+    assert.equal(r.inputKept, false);
+    assert.equal(await capture(page, 'exists', `${png}.jpg`), true);
+    const broken = await capture<string>(page, 'writePicture', 'broken.jpeg', 'garbage', 0, 0);
+    const bad = await capture<{ output: string | null; inputKept: boolean }>(page, 'convertToJpeg', broken);
+    assert.deepEqual([bad.output, bad.inputKept], [null, true]);
+
+    // The canvas recompression: the longest side to the limit, read back from the file.
+    for (const [w, h, ew, eh] of [
+      [4000, 3000, 1600, 1200],
+      [3000, 4000, 1200, 1600],
+      [800, 600, 800, 600],
+    ]) {
+      const photo = await capture<string>(page, 'writePicture', `shot-${w}.jpg`, 'jpeg', w, h);
+      const r = await capture<{ width: number; height: number }>(page, 'optimizePhoto', photo, 1600, 85);
+      assert.deepEqual([r.width, r.height], [ew, eh]);
+    }
+    // Stored 4000×3000 with EXIF orientation 6, shown 3000×4000: measured and written upright.
+    const turned = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#2196f3' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const turnedPath = await capture<string>(page, 'writeFileBase64', 'turned.jpg', turned.toString('base64'));
+    const upright = await capture<{ width: number; height: number }>(page, 'optimizePhoto', turnedPath, 1600, 85);
+    assert.deepEqual([upright.width, upright.height], [1200, 1600]);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});

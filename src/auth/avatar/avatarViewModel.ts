@@ -1,0 +1,251 @@
+// The agent's avatar selfie: front camera, the square under the circle,
+// a face check on the device, confirmation and upload to the profile.
+import { logError, services, toasts } from '@/app/core';
+import { CameraBackend, CameraController, CameraViewModelBase, pickCamera, PICTURE_FAILED_MESSAGE, type CameraDescription } from '@/capture/camera';
+import { ApiClientKey, type ApiResult } from '@/network';
+import { CrashReporterKey, FileSystemKey } from '@/platform';
+import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/platform/faceDetector';
+import type { AppLifecycleState } from '@/platform/lifecycle';
+import { PhotoFilesKey, type FractionArea, type PhotoFiles } from '@/platform/photoFiles';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import { SessionStoreKey } from '../sessionStore';
+import { SettingsServiceKey } from '../settings';
+
+export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
+
+export const NO_FACE_MESSAGE = 'Не удалось найти лицо на фотографии. Попробуйте сделать снимок поближе.';
+export const CHECKING_PROGRESS = 'Проверяем фотографию...';
+export const UPLOADING_PROGRESS = 'Загружаем фотографию в профиль...';
+export const NO_CAMERA_PERMISSION = 'Нет доступа к камере';
+
+/** Faces narrower than this share of the picture are not counted. */
+const MIN_FACE_SIZE = 0.1;
+
+/** The centred square of 0.8 of the shorter side, as fractions of the picture's own axes. */
+export function avatarCropArea(width: number, height: number): FractionArea {
+  const side = 0.8 * Math.min(width, height);
+  return {
+    left: (width - side) / 2 / width,
+    right: (width + side) / 2 / width,
+    top: (height - side) / 2 / height,
+    bottom: (height + side) / 2 / height,
+  };
+}
+
+export interface AvatarDeps {
+  hasPermission(key: string): boolean;
+  /** Asks the agent for the camera when needed; false when refused. */
+  ensureCameraPermission(): Promise<boolean>;
+  listCameras(): Promise<CameraDescription[]>;
+  makeController(camera: CameraDescription): CameraController;
+  files: FileSystemPort;
+  photos: PhotoFiles;
+  detector(): FaceDetector | null;
+  uploadAvatar(path: string): Promise<ApiResult>;
+  reloadProfile(): Promise<unknown>;
+  /** Tells the settings' listeners that the profile changed. */
+  settingsChanged(): void;
+  toast(message: string): void;
+  report(error: unknown): void;
+}
+
+export function defaultAvatarDeps(ensureCameraPermission: () => Promise<boolean>): AvatarDeps {
+  return {
+    hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
+    ensureCameraPermission,
+    listCameras: () => CameraBackend.instance.availableCameras(),
+    makeController: (camera) => new CameraController(camera, 'veryHigh', 'RATIO_4_3'),
+    files: services.get(FileSystemKey),
+    photos: services.get(PhotoFilesKey),
+    detector: () => services.maybe(FaceDetectorKey) ?? null,
+    uploadAvatar: (path) => services.get(ApiClientKey).uploadAvatar(path),
+    reloadProfile: () => services.get(SessionStoreKey).reloadProfile(),
+    settingsChanged: () => {
+      // The settings page reads the avatar through its store; nothing in the settings changed.
+      const store = services.maybe(SettingsServiceKey)?.store;
+      store?.['notifyListeners']();
+    },
+    toast: (message) => toasts.show({ message, align: 'bottom', background: 0xff000000, durationMs: 2000 }),
+    report: (e) => services.maybe(CrashReporterKey)?.captureException(e),
+  };
+}
+
+/** Where the page goes after the upload: the whole stack replaced by the task list (root page) or back. */
+export interface AvatarNavigation {
+  readonly isRoot: boolean;
+  resetToTaskList(): void;
+  close(): void;
+}
+
+export class AvatarCameraViewModel extends CameraViewModelBase {
+  cameras: CameraDescription[] = [];
+  status: AvatarPickerStatus = 'loading';
+  hint = '';
+  progress = '';
+  picture: string | null = null;
+  faceDetection = true;
+  private detector: FaceDetector | null = null;
+
+  constructor(
+    private readonly deps: AvatarDeps,
+    private readonly nav: AvatarNavigation,
+  ) {
+    super();
+  }
+
+  protected override async startFuture(): Promise<null> {
+    await this.start();
+    return null;
+  }
+
+  async start(): Promise<void> {
+    this.observeLifecycle();
+    this.faceDetection = !this.deps.hasPermission('skip_face_detection');
+    this.detector = this.faceDetection ? this.deps.detector() : null;
+    if (!(await this.deps.ensureCameraPermission())) {
+      this.startFailure = NO_CAMERA_PERMISSION;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      this.cameras = await this.deps.listCameras();
+    } catch (e) {
+      logError('AVATAR', 'cameras not listed', e);
+      this.cameras = [];
+    }
+    await this.initCamera();
+  }
+
+  async initCamera(): Promise<void> {
+    const controller = await this.openController(() => {
+      const camera = pickCamera(this.cameras, 'front');
+      return camera ? this.deps.makeController(camera) : null;
+    });
+    if (controller) {
+      await controller.lockCaptureOrientation().catch((e) => logError('AVATAR', 'orientation not locked', e));
+      await controller.setFlashMode('auto').catch((e) => logError('AVATAR', 'flash mode not set', e));
+      this.status = 'preview';
+    }
+    this.notifyListeners();
+  }
+
+  async onLifecycle(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed') {
+      if (this.startFailure === NO_CAMERA_PERMISSION) return;
+      this.status = 'loading';
+      this.notifyListeners();
+      await this.initCamera();
+    } else {
+      await this.releaseController();
+      this.notifyListeners();
+    }
+  }
+
+  async takePicture(): Promise<void> {
+    this.status = 'pictureInProgress';
+    this.notifyListeners();
+    this.picture = null;
+    let path: string | null = null;
+    try {
+      path = (await this.controller?.takePicture())?.[0] ?? null;
+    } catch (e) {
+      logError('AVATAR', 'picture failed', e);
+    }
+    const size = path ? await this.deps.files.readBytes(path).then((b) => b.length, () => 0) : 0;
+    if (!path || size < 1) {
+      this.hint = PICTURE_FAILED_MESSAGE;
+      this.status = 'preview';
+      this.notifyListeners();
+      return;
+    }
+    this.hint = '';
+    this.picture = path;
+    await this.checkPicture();
+  }
+
+  async checkPicture(): Promise<void> {
+    const captured = this.picture;
+    if (!captured) return;
+    this.status = 'checking';
+    this.progress = CHECKING_PROGRESS;
+    this.notifyListeners();
+    try {
+      const { width, height } = await this.deps.photos.imageSize(captured);
+      const cropped = await this.deps.photos.crop(captured, avatarCropArea(width, height));
+      await this.deps.files.deleteIfExists(captured);
+      this.picture = cropped;
+    } catch (e) {
+      logError('AVATAR', 'crop failed', e);
+      this.hint = PICTURE_FAILED_MESSAGE;
+      this.progress = '';
+      this.status = 'preview';
+      this.notifyListeners();
+      return;
+    }
+    if (this.faceDetection && this.detector) {
+      try {
+        const faces = await this.detector.detect(this.picture, { minFaceSize: MIN_FACE_SIZE });
+        if (faces.length > 0) {
+          this.status = 'checked';
+        } else {
+          this.hint = NO_FACE_MESSAGE;
+          this.progress = '';
+          this.status = 'preview';
+        }
+      } catch (e) {
+        // A detector that cannot load or run must not lock the agent out: reported, picture unchecked.
+        logError('AVATAR', 'face check unavailable', e);
+        this.deps.report(e instanceof FaceDetectorUnavailable ? e : new FaceDetectorUnavailable(e));
+        this.status = 'checked';
+      }
+    } else {
+      this.status = 'checked';
+    }
+    this.notifyListeners();
+  }
+
+  async upload(): Promise<void> {
+    const picture = this.picture;
+    if (!picture) return;
+    this.progress = UPLOADING_PROGRESS;
+    this.status = 'uploading';
+    this.notifyListeners();
+    let result: ApiResult;
+    try {
+      result = await this.deps.uploadAvatar(picture);
+    } catch (e) {
+      // The request hooks have told the agent; the progress view stays until the back arrow.
+      logError('AVATAR', 'upload failed', e);
+      return;
+    }
+    if (result.message) this.deps.toast(result.message);
+    if (!result.success) {
+      this.hint = result.message ?? '';
+      this.progress = '';
+      this.notifyListeners();
+      return;
+    }
+    await this.deps.files.deleteIfExists(picture);
+    try {
+      await this.deps.reloadProfile();
+    } catch (e) {
+      this.progress = '';
+      this.hint = e instanceof Error ? e.message : String(e);
+      this.notifyListeners();
+      return;
+    }
+    this.deps.settingsChanged();
+    this.status = 'uploaded';
+    this.progress = '';
+    this.hint = '';
+    if (this.nav.isRoot) this.nav.resetToTaskList();
+    else this.nav.close();
+    this.notifyListeners();
+  }
+
+  backToPreview(): void {
+    this.status = 'preview';
+    this.progress = '';
+    this.notifyListeners();
+  }
+}

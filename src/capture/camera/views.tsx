@@ -1,0 +1,254 @@
+// The camera's views: the live picture of a controller, the one-shot camera page
+// and the slot camera's pane.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { camera as cameraIcon, flash, flashOff, flashlight } from 'ionicons/icons';
+import { logError, services } from '@/app/core';
+import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop } from '@/app/views';
+import { FileSystemKey } from '@/platform';
+import { CameraPlatformKey } from '@/platform/camera';
+import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
+import { SimpleCameraViewModel } from './simpleCamera';
+import { CameraPreviewModel, type PreviewInputs } from './previewModel';
+import type { FlashMode } from './types';
+import './camera.css';
+
+/** The controller's live picture in its aspect ratio, with an overlay above it. */
+export function CameraTextureView({ controller, overlay }: { controller: CameraController; overlay?: ReactNode }) {
+  useNotifier(controller);
+  const video = useRef<HTMLVideoElement>(null);
+  const value = controller.value;
+  const id = value.isInitialized && !controller.isDisposed ? controller.cameraId : null;
+  useEffect(() => {
+    if (id === null || !video.current) return;
+    let detach: (() => void) | null = null;
+    let live = true;
+    void services
+      .get(CameraPlatformKey)
+      .attachPreview(id, video.current)
+      .then((d) => (live ? (detach = d) : d()))
+      .catch((e) => logError('CAMERA', 'preview not shown', e));
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [id]);
+  if (id === null) return <div data-testid="camera-texture-empty" />;
+  const turns = QUARTER_TURNS[previewOrientation(value)];
+  return (
+    <div className="camera-texture-box" style={{ aspectRatio: String(previewAspectRatio(value)) }} data-testid="camera-texture">
+      <video ref={video} muted playsInline style={{ transform: `rotate(${turns * 90}deg)` }} />
+      {overlay ?? null}
+    </div>
+  );
+}
+
+/** A page address for a file of the file port; revoked with the view. */
+export function useFileUrl(path: string | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let made: string | null = null;
+    let live = true;
+    void services
+      .get(FileSystemKey)
+      .readBytes(path)
+      .then((bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(new Blob([bytes as unknown as ArrayBuffer], { type: 'image/jpeg' }));
+        setUrl(made);
+      })
+      .catch((e) => logError('CAMERA', 'photo not read', e));
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [path]);
+  return url;
+}
+
+/** A photo to pinch, wheel and drag; it starts fitted into the page. */
+export function ZoomableImage({ src, testId }: { src: string | null; testId?: string }) {
+  const [pose, setPose] = useState({ scale: 1, dx: 0, dy: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const clampScale = (s: number) => Math.min(4, Math.max(1, s));
+  const onMove = (e: React.PointerEvent) => {
+    const prev = pointers.current.get(e.pointerId);
+    if (!prev) return;
+    const others = [...pointers.current.entries()].filter(([k]) => k !== e.pointerId).map(([, p]) => p);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (others.length === 1) {
+      const o = others[0];
+      const before = Math.hypot(prev.x - o.x, prev.y - o.y);
+      const after = Math.hypot(e.clientX - o.x, e.clientY - o.y);
+      if (before > 0) setPose((p) => ({ ...p, scale: clampScale(p.scale * (after / before)) }));
+    } else {
+      setPose((p) => ({ ...p, dx: p.dx + e.clientX - prev.x, dy: p.dy + e.clientY - prev.y }));
+    }
+  };
+  return (
+    <div
+      className="camera-zoom"
+      onPointerDown={(e) => pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY })}
+      onPointerMove={onMove}
+      onPointerUp={(e) => pointers.current.delete(e.pointerId)}
+      onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
+      onWheel={(e) => setPose((p) => ({ ...p, scale: clampScale(p.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) }))}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          data-testid={testId}
+          style={{ transform: `translate(-50%, -50%) translate(${pose.dx}px, ${pose.dy}px) scale(${pose.scale})` }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The flash button's icon for a mode; auto carries an "A". */
+export function FlashModeIcon({ mode, color = '#fff' }: { mode: FlashMode | null; color?: string }) {
+  if (mode === 'torch') return <IonIcon icon={flashlight} style={{ color, fontSize: 24 }} aria-hidden />;
+  if (mode === 'always') return <IonIcon icon={flash} style={{ color, fontSize: 24 }} aria-hidden />;
+  if (mode === 'auto') {
+    return (
+      <span style={{ position: 'relative', display: 'inline-flex', color }} aria-hidden>
+        <IonIcon icon={flash} style={{ fontSize: 24 }} />
+        <span style={{ position: 'absolute', right: -6, bottom: -2, fontSize: 11, fontWeight: 700 }}>A</span>
+      </span>
+    );
+  }
+  return <IonIcon icon={flashOff} style={{ color, fontSize: 24 }} aria-hidden />;
+}
+
+const FLASH_NAMES: Record<FlashMode, string> = { off: 'Вспышка выключена', auto: 'Вспышка авто', always: 'Вспышка включена', torch: 'Фонарик' };
+export const flashLabel = (mode: FlashMode | null): string => FLASH_NAMES[mode ?? 'off'];
+
+export function BackArrow({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="camera-icon-button" aria-label="Назад" onClick={onClick}>
+      <img src="res/back.svg" alt="" width={24} height={24} style={{ filter: 'invert(1)' }} />
+    </button>
+  );
+}
+
+/** A camera that could not be opened: the reason and the way back. */
+export function CameraFailure({ message, onBack }: { message: string; onBack: (() => void) | null }) {
+  return (
+    <div className="camera-page" data-testid="camera-failure">
+      {onBack ? (
+        <div className="camera-top">
+          <BackArrow onClick={onBack} />
+        </div>
+      ) : null}
+      <div className="camera-centre">
+        <div className="camera-failure">{message}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Takes one photo with the back camera; returns the file's path on "Сохранить", nothing on back. */
+export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCameraPage() {
+  const navigator = useNavigator();
+  const vm = useViewModel(() => new SimpleCameraViewModel());
+  useWillPop(() => {
+    if (vm.status !== 'captured') return true;
+    vm.backToPreview();
+    return false;
+  });
+  const photo = useFileUrl(vm.status === 'captured' ? vm.captured : null);
+  const leave = () => void navigator.maybePop();
+  if (vm.startFailure) return <CameraFailure message={vm.startFailure} onBack={leave} />;
+  if (vm.isBusy || vm.status === 'loading' || !vm.controller) {
+    return (
+      <div className="camera-page" data-testid="simple-camera" data-status="loading">
+        <AppLogo caption="" />
+      </div>
+    );
+  }
+  if (vm.status === 'captured') {
+    return (
+      <div className="camera-page" data-testid="simple-camera" data-status="captured">
+        <ZoomableImage src={photo} testId="captured-photo" />
+        <div className="camera-top">
+          <BackArrow onClick={() => vm.backToPreview()} />
+        </div>
+        <button type="button" className="camera-save-button" onClick={() => navigator.pop(vm.captured)}>
+          Сохранить
+        </button>
+      </div>
+    );
+  }
+  const mode = vm.controller.value.flashMode;
+  return (
+    <div className="camera-page" data-testid="simple-camera" data-status="preview">
+      <div className="camera-centre">
+        <CameraTextureView controller={vm.controller} />
+      </div>
+      <div className="camera-top">
+        <BackArrow onClick={leave} />
+        <div className="camera-top-right">
+          <button type="button" className="camera-icon-button camera-ratio-button" data-testid="ratio-button" onClick={() => void vm.toggleAspectRatio()}>
+            {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}
+          </button>
+          <button type="button" className="camera-icon-button" aria-label={flashLabel(mode)} data-flash={mode} data-testid="flash-button" onClick={() => void vm.cycleCameraFlashMode()}>
+            <FlashModeIcon mode={mode} />
+          </button>
+        </div>
+      </div>
+      <div className="camera-bottom">
+        {vm.shotMessage ? <div className="camera-message">{vm.shotMessage}</div> : null}
+        <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
+          <IonIcon icon={cameraIcon} aria-hidden />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The camera area of a slot's photo screen: the preview with tap to focus, or a spinner while the camera starts. */
+export function CameraPreviewPane({ inputs, onModel }: { inputs: PreviewInputs; onModel?: (m: CameraPreviewModel) => void }) {
+  const navigator = useNavigator();
+  const vm = useViewModel(() => new CameraPreviewModel(inputs), onModel);
+  const area = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  useEffect(() => {
+    if (vm.closeRequested && !closed.current) {
+      closed.current = true;
+      void navigator.maybePop();
+    }
+  });
+  if (vm.startFailure && !vm.pending) return <CameraFailure message={vm.startFailure} onBack={() => void navigator.maybePop()} />;
+  const c = vm.controller;
+  if (vm.pending || !c || !c.value.isInitialized) {
+    return (
+      <div className="camera-centre" data-testid="camera-pane" data-state="pending">
+        <IonSpinner name="crescent" color="light" />
+      </div>
+    );
+  }
+  const overlay = (
+    <div
+      ref={area}
+      style={{ position: 'absolute', inset: 0 }}
+      data-testid="focus-area"
+      onClick={(e) => {
+        const r = area.current!.getBoundingClientRect();
+        vm.onFocusTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { width: r.width, height: r.height });
+      }}
+    >
+      {vm.focusIndicatorVisible && vm.focusPoint ? (
+        <div className="camera-focus-ring" data-testid="focus-ring" style={{ left: vm.focusPoint.x, top: vm.focusPoint.y }} />
+      ) : null}
+    </div>
+  );
+  return (
+    <div className="camera-centre" data-testid="camera-pane" data-state="preview">
+      <CameraTextureView controller={c} overlay={overlay} />
+    </div>
+  );
+}

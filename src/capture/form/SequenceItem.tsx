@@ -1,0 +1,136 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
+import { useNavigator, useTheme, useViewContext } from '@/app/views';
+import { log, logLine } from '@/app/core';
+import type { TaskModel, TaskStore } from '@/tasks';
+import type { PhotoSlot } from '../photoSlot';
+import { openAdditionalInfo } from '@/messages/views';
+import { rowRefusal, slotRowView } from './slotRules';
+import { openSlotCapture } from './captureOpeners';
+
+const GREEN = 0xff4bbc2f;
+
+function useProcessing(store: TaskStore, slot: PhotoSlot): boolean {
+  const read = () => store.processingJobs.value.some((j) => j.taskId === slot.taskId && j.slotUuid === slot.uuid);
+  const [on, setOn] = useState(read);
+  useEffect(
+    () =>
+      store.processingJobs.subscribe(() => {
+        log('BACK_PROCESSING', `handle stamp progress ${JSON.stringify(store.processingJobs.value)}`);
+        setOn(read());
+      }),
+    [store, slot],
+  );
+  return on;
+}
+
+export interface SequenceItemProps {
+  task: TaskModel;
+  store: TaskStore;
+  slot: PhotoSlot;
+  done: boolean;
+  standalone: boolean;
+  formContext: ViewContext;
+  onChanged: () => Promise<void>;
+  onClear: (slot: PhotoSlot) => Promise<void>;
+  /** What the row shows that lives in mutable maps: a change redraws the row. */
+  signature: string;
+}
+
+/** The row's redraw key: its file count and scanned values (the maps change in place). */
+export function slotRowSignature(task: TaskModel, slot: PhotoSlot): string {
+  const u = slot.uuid ?? '';
+  return `${slot.photoPaths.size}\u0000${task.barcodes[u] ?? ''}\u0000${task.linkedCards[u] ?? ''}`;
+}
+
+/** One slot of the task data form: counter, texts, info, and its slide actions. */
+export const SequenceItem = memo(function SequenceItem({ task, store, slot, done, standalone, formContext, onChanged, onClear }: SequenceItemProps) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const rowContext = useViewContext();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const processing = useProcessing(store, slot);
+  const view = slotRowView(task, slot, standalone, done);
+  logLine(`SequenceItem BUILD\n${slot.title}: ${done}\nFILES: ${view.count}\nFILES2: ${slot.qty_max}`);
+  const text = { fontSize: 16, color: argbToCss(view.enabled ? theme.textColor : theme.mutedColor) };
+
+  const onTap = () => {
+    if (!view.enabled) {
+      showStatusSnackbar(rowContext, rowRefusal(task), 'fail', 3000);
+      return;
+    }
+    void openSlotCapture(navigator, { task, slot, onChanged, standalone, formContext });
+  };
+  const close = () => void sliding.current?.close();
+
+  return (
+    <IonItemSliding ref={sliding} disabled={!view.enabled} className="slot-row" data-slot-uuid={slot.uuid ?? ''} data-slot-type={slot.type ?? ''} data-done={done}>
+      <IonItem lines="none" button={false} detail={false} className="slot-row-item">
+        <div className="slot-row-line" onClick={onTap} role="button" tabIndex={0} aria-label={slot.title ?? ''}>
+          <div className="slot-counter" style={{ flex: 2 }}>
+            {processing ? (
+              <div className="linear-progress slot-progress" role="progressbar">
+                <div className="linear-progress-bar" style={{ background: argbToCss(theme.accent) }} />
+              </div>
+            ) : (
+              <span className="slot-count" data-green={view.green} style={{ ...text, color: view.green ? argbToCss(GREEN) : text.color }}>
+                {view.counter}
+              </span>
+            )}
+          </div>
+          <div className="slot-texts" style={{ flex: 7 }}>
+            {slot.remark ? <div style={{ ...text, color: argbToCss(theme.accent) }}>{slot.remark}</div> : null}
+            <div className="slot-title" style={text}>
+              {slot.title ?? ''}
+            </div>
+            {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
+            {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}
+            {view.quantityLine ? <div style={text}>{view.quantityLine}</div> : null}
+          </div>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>
+            {slot.info ? (
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Справка"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void openAdditionalInfo(navigator, { url: slot.info ?? '', withAuth: false, forceFullPage: false, title: 'Справка', showShare: false });
+                }}
+              >
+                <img src="res/alert_outline.svg" alt="" width={24} height={24} />
+              </button>
+            ) : null}
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" className="slot-actions">
+        <IonItemOption
+          className="slot-clear"
+          style={{ width: view.manualEntry ? '30vw' : '50vw' }}
+          onClick={() => {
+            close();
+            void onClear(slot);
+          }}
+        >
+          Очистить
+        </IonItemOption>
+        {view.manualEntry ? (
+          <IonItemOption
+            className="slot-manual"
+            style={{ width: '20vw' }}
+            aria-label="Ввести вручную"
+            onClick={() => {
+              close();
+              void openSlotCapture(navigator, { task, slot, onChanged, standalone, formContext }, 'manual');
+            }}
+          >
+            <span aria-hidden="true">⌨</span>
+          </IonItemOption>
+        ) : null}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});

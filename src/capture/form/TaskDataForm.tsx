@@ -1,0 +1,78 @@
+import { Fragment, useCallback, useEffect, useRef } from 'react';
+import { IonButton, IonList } from '@ionic/react';
+import { serviceHolder, services } from '@/app/core';
+import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { FileSystemKey } from '@/platform';
+import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { TaskStatusChip } from '@/task_card/views';
+import type { PhotoSlot } from '../photoSlot';
+import { SequenceItem, slotRowSignature } from './SequenceItem';
+import { openSubmissionPlaceholder } from './captureOpeners';
+import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
+
+/** Set by the submission when it lands; until then the button opens a page that names it. */
+export const taskDataSubmission: { onSendPressed: ((form: TaskDataFormViewModel, nav: ReturnType<typeof useNavigator>) => Promise<unknown>) | null } = { onSendPressed: null };
+
+function DataForm(args: TaskDataFormArgs) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const store = services.get(TaskStoreKey);
+  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, fs: services.get(FileSystemKey), metadata: serviceHolder.get('metadata'), context }));
+  const task = vm.task;
+  const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
+  const list = useRef<HTMLDivElement>(null);
+  // The slot list opens slightly scrolled, as the form always has.
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = 15;
+  }, [vm.checked]);
+  const onChanged = useCallback(() => vm.onSlotChanged(), [vm]);
+  const onClear = useCallback((slot: PhotoSlot) => vm.clearSlot(slot), [vm]);
+  const send = () => {
+    if (!vm.sendEnabled) return;
+    void (taskDataSubmission.onSendPressed ? taskDataSubmission.onSendPressed(vm, navigator) : openSubmissionPlaceholder(navigator));
+  };
+  return (
+    <div className="task-data-form" data-checked={vm.checked} data-valid={vm.valid} data-rebuilds={vm.rebuilds}>
+      <h2 className="task-data-title" style={{ ...textStyleCss(theme.headingText20), maxWidth: '90vw' }}>
+        {heading}
+      </h2>
+      {args.variant === 'task' && task.badges.length > 0 ? (
+        <div className="task-badges task-data-badges">
+          {task.badges.map((b, i) => (
+            <TaskStatusChip key={i} badge={b} />
+          ))}
+        </div>
+      ) : null}
+      <div className="task-data-slots" ref={list}>
+        {task.moderationRemark ? (
+          <p className="task-data-remark" style={{ color: '#F44336', padding: '0 15px' }}>
+            {task.moderationRemark}
+          </p>
+        ) : null}
+        <IonList lines="none">
+          {vm.slots.map((slot: PhotoSlot, i) => (
+            <Fragment key={`${slot.uuid ?? ''}:${i}`}>
+              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} />
+              <div className="slot-separator" />
+            </Fragment>
+          ))}
+        </IonList>
+        <div style={{ height: 40 }} />
+      </div>
+      <IonButton className="task-data-send" disabled={!vm.sendEnabled} onClick={send} style={{ width: 'calc(100% - 40px)', height: 50, '--border-radius': '8px' }}>
+        Отправить данные
+      </IonButton>
+    </div>
+  );
+}
+
+/** The body of the task page. */
+export function TaskDataForm({ task, standalone }: { task: TaskModel; standalone: boolean }) {
+  return <DataForm task={task} variant="task" standalone={standalone} />;
+}
+
+/** The body of the empty-visit page: the visit's own slots, sent as an empty visit. */
+export function MeetingTaskDataForm({ task, slots }: { task: TaskModel; slots: PhotoSlot[] }) {
+  return <DataForm task={task} variant="meeting" slots={slots} />;
+}

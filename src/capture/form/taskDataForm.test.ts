@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '@/app/core';
+import { SnackbarController, type ViewContext } from '@/app';
+import { captureFileName } from '../capturedFiles';
+import { clearSlot } from './clearSlot';
+import { TaskDataFormViewModel } from './taskDataFormViewModel';
+import { base64Utf8 } from '@/tasks';
+import { captureRig, taskJson } from '../testRig';
+
+const A = 'bar-a';
+const B = 'bar-b';
+const P = 'photo-p';
+
+function context(): ViewContext & { lines: string[] } {
+  const snackbar = new SnackbarController();
+  const lines: string[] = [];
+  snackbar.subscribe(() => snackbar.current && lines.push(snackbar.current.message));
+  return { mounted: true, snackbar, openDrawer: () => undefined, lines };
+}
+
+const slots = [
+  { uuid: A, type: 'barcode', title: 'Штрихкод А', optional: true, qty_min: 1, qty_max: 1 },
+  { uuid: B, type: 'barcode', title: 'Штрихкод Б', optional: true, qty_min: 1, qty_max: 1 },
+  { uuid: P, type: 'photo', title: 'Фото паспорта', optional: false, qty_min: 1, qty_max: 3 },
+  { uuid: 'q1', type: 'online_card_base_info', title: 'Анкета', optional: true },
+];
+
+async function formRig() {
+  const rig = await captureRig();
+  const photos = [0, 1].map((i) => captureFileName('/docs/images/', '1001', P, 100 + i, i, '.jpg'));
+  const placeholders = [A, B].map((u) => captureFileName('/docs/images/', '1001', u, 1, 0, '.jpg'));
+  for (const f of [...photos, ...placeholders]) await rig.fs.writeBytes(f, new Uint8Array([0xff]));
+  await rig.metadata.put(base64Utf8('T1'), { barcodes: { [A]: '111', [B]: '222', format: 'ean13' } });
+  rig.store.storeTasks([taskJson({ photos: slots })], await rig.fs.listFilesRecursive('/docs/images'));
+  const task = rig.store.tasks.value[0];
+  return { ...rig, task, photos, placeholders };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('clearing one slot', () => {
+  it('keeps the other slots values and the shared format; the last one takes the format along', async () => {
+    const { task, fs, metadata, placeholders } = await formRig();
+    const [a, b] = task.photos;
+    await clearSlot(task, a, { fs, metadata });
+    expect(task.barcodes).toEqual({ [B]: '222', format: 'ean13' });
+    expect(a.photoPaths.size).toBe(0);
+    expect(await fs.exists(placeholders[0])).toBe(false);
+    expect(await fs.exists(placeholders[1])).toBe(true);
+    await clearSlot(task, b, { fs, metadata });
+    expect(task.barcodes).toEqual({});
+    expect(metadata.get(base64Utf8('T1'))).toMatchObject({ barcodes: {} });
+  });
+
+  it('stores an empty draft for a questionnaire section', async () => {
+    const { task, fs, metadata } = await formRig();
+    await metadata.put(`${base64Utf8('T1')}_online_card_base_info`, { name: 'Иван' });
+    await clearSlot(task, task.photos[3], { fs, metadata });
+    expect(metadata.get(`${base64Utf8('T1')}_online_card_base_info`)).toEqual({});
+  });
+});
+
+describe('task data form', () => {
+  it('is complete with the files, and announces a deleted one once per opening, a second later', async () => {
+    vi.useFakeTimers();
+    const { task, fs, metadata, store, photos } = await formRig();
+    const ctx = context();
+    const open = () => new TaskDataFormViewModel({ task, variant: 'task', standalone: false }, { store, fs, metadata, context: ctx });
+    const vm = open();
+    await vm.initialise();
+    expect([vm.isDone(task.photos[2]), vm.valid, vm.sendEnabled]).toEqual([true, true, true]);
+
+    await fs.deleteIfExists(photos[1]);
+    await vm.rebuild();
+    expect([vm.valid, vm.sendEnabled]).toEqual([false, false]);
+    expect(ctx.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ctx.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.lines).toEqual(['Фото паспорта: 2 нет фото']);
+    // Rebuilds while the form stays open do not repeat it.
+    store.tasks.changed();
+    await vm.rebuild();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.lines).toEqual(['Фото паспорта: 2 нет фото']);
+    vm.dispose();
+
+    // A new opening announces again; a form closed within the second says nothing.
+    const again = open();
+    await again.initialise();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.lines).toHaveLength(2);
+    const closed = open();
+    await closed.initialise();
+    closed.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.lines).toHaveLength(2);
+    again.dispose();
+  });
+
+  it('follows photo jobs of its task and a submission elsewhere', async () => {
+    const { task, fs, metadata, store } = await formRig();
+    const sendInProgress = new ValueNotifier(false);
+    const vm = new TaskDataFormViewModel({ task, variant: 'task' }, { store, fs, metadata, context: context(), sendInProgress });
+    await vm.initialise();
+    expect(vm.sendEnabled).toBe(true);
+    store.addProcessingJob(task.photos[2], 'stamp');
+    expect([vm.formBusy.value, vm.sendEnabled]).toEqual([true, false]);
+    store.removeProcessingJob({ taskId: 'T1', slotUuid: P, type: 'stamp' });
+    expect(vm.sendEnabled).toBe(true);
+    sendInProgress.value = true;
+    expect(vm.sendEnabled).toBe(false);
+    vm.dispose();
+  });
+
+  it('takes the task as the list holds it after a reload, and redraws after a clear', async () => {
+    const rig = await formRig();
+    const vm = new TaskDataFormViewModel({ task: rig.task, variant: 'task' }, { store: rig.store, fs: rig.fs, metadata: rig.metadata, context: context() });
+    await vm.initialise();
+    rig.store.storeTasks([taskJson({ photos: slots, moderation_remark: 'Переснимите' })], await rig.fs.listFilesRecursive('/docs/images'));
+    await vi.waitFor(() => expect(vm.task.moderationRemark).toBe('Переснимите'));
+    await vm.clearSlot(vm.task.photos[2]);
+    await vi.waitFor(() => expect(vm.valid).toBe(false));
+    vm.dispose();
+  });
+});

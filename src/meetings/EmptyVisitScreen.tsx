@@ -1,0 +1,24 @@
+import { argbToCss, services } from '@/app';
+import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { MeetingTaskDataForm } from '@/capture/views';
+import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { EmptyVisitViewModel } from './emptyVisit';
+
+/** The empty visit of a task: its server-set slots in the empty-visit data form. */
+export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVisitScreen({ task }: { task: TaskModel }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const vm = useViewModel(() => new EmptyVisitViewModel(task, services.get(TaskStoreKey)));
+  return (
+    <div className="page-body empty-visit-screen" data-testid="empty-visit-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="list-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>Холостой выезд</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      {vm.isBusy || vm.loading ? <AppLogo caption="" /> : <MeetingTaskDataForm task={vm.task} slots={vm.slots} />}
+    </div>
+  );
+});
