@@ -15,7 +15,11 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const TaskListScreen = lazyPage(async () => (await import('@/tasks/views')).TaskListScreen);
+const TaskListScreen = lazyPage(async () => {
+  const m = await import('@/tasks/views');
+  await m.meetingCardReady;
+  return m.TaskListScreen;
+});
 const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
 const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
 const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);

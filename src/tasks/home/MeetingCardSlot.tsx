@@ -1,6 +1,7 @@
-// The meeting card of sale tasks comes from the meetings part of the app,
-// whose code loads with the first sale task the list draws.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+// The meeting card of sale tasks comes from the meetings part of the app; its
+// code starts loading with the list's, and the list's route waits for it, so
+// the cards never appear late under the agent's finger.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 
@@ -11,10 +12,19 @@ export interface MeetingCardProps {
   version?: number;
 }
 
-const Card = lazy(async () => ({ default: (await import('@/meetings/views')).MeetingTaskCard as ComponentType<MeetingCardProps> }));
+let Loaded: ComponentType<MeetingCardProps> | null = null;
+
+/** Resolves once the meeting card can be drawn. */
+export const meetingCardReady: Promise<void> = import('@/meetings/views').then((m) => {
+  Loaded = m.MeetingTaskCard as ComponentType<MeetingCardProps>;
+});
 
 function MeetingCard(props: MeetingCardProps) {
-  return createElement(Suspense, { fallback: null }, createElement(Card, props));
+  const [, setReady] = useState(Loaded !== null);
+  useEffect(() => {
+    if (!Loaded) void meetingCardReady.then(() => setReady(true));
+  }, []);
+  return Loaded ? createElement(Loaded, props) : null;
 }
 
 /** The meeting card the list draws. */
