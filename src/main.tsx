@@ -16,12 +16,14 @@ import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
+import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep } from '@/auth';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
 addTrackingSetupSteps(webTrackingPlatform());
+addSalesSetupStep();
 addCameraCapabilityStep();
 
 const container = document.getElementById('root')!;

@@ -11,6 +11,7 @@ import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 import { registerTracking } from './tracking';
 import { registerMeetings } from './meetings';
+import { registerSales } from './sales';
 import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
 
@@ -30,5 +31,6 @@ routeModules.push(registerTiles);
 routeModules.push(registerLists);
 routeModules.push(registerTracking);
 routeModules.push(registerMeetings);
+routeModules.push(registerSales);
 routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
