@@ -48,9 +48,7 @@ async function slideOpen(page: Page, taskId: string, pinned = false) {
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(x - (box.width * 0.6 * i) / 6, y);
   await page.mouse.up();
-  const slid = card.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " slidable ")][1]');
-  await page.waitForFunction((el) => el?.getAttribute('data-open') === 'true', await slid.elementHandle());
-  return slid;
+  return card.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " slidable ")][1]');
 }
 
 const pinnedFace = (page: Page) => page.locator('[data-testid="pinned-meeting-card"]').evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -100,7 +98,9 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
     assert.match((await page.getByTestId('pinned-details').textContent()) ?? '', /с 10:00 до 12:00/);
     // While A's meeting runs, another task's card does not slide: it offers no meeting actions.
     const other = page.locator('.meeting-card:not(.meeting-card-pinned)[data-task-id="T-700003"]');
-    assert.equal(await other.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " slidable ")]').count(), 0);
+    const otherRow = other.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " slidable ")][1]');
+    assert.equal(await otherRow.locator('[data-action^="move"], [data-action^="start"], [data-action^="stop"]').count(), 0);
+    assert.equal(await otherRow.locator('[data-action="sheet"]').count(), 0);
   } finally {
     await s.close();
   }

@@ -1,5 +1,7 @@
 import './meetings.css';
 import { memo, useState, type ReactNode } from 'react';
+
+
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
@@ -11,6 +13,8 @@ import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActi
 import { meetingActionsFor } from './services';
 
 const ACCENT = '#FF5B29';
+
+type SlideAction = NonNullable<Parameters<typeof Slidable>[0]['endActions']>[number];
 
 export function MeetingIcon({ id }: { id: MeetingActionId }) {
   if (id === 'move') return <Glyph code={0xf8f6} color={ACCENT} />;
@@ -135,44 +139,19 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
       <TaskListCard task={task} store={store} allowRoute={false} statusOnOwnLine={false} context={context} />
     </div>
   );
-  // The list form slides only while it offers the meeting actions; the pinned one always has "more".
-  if (!pinned && !offers) return content;
+  const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
+  const paneFace = theme.isDark ? 0xff3f3e45 : 0xffffffff;
+  const more: SlideAction = { key: 'sheet', label: 'Действия', flex: 1, background: paneFace, icon: <Glyph code={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) };
+  const meeting: SlideAction[] = offers
+    ? meetingActionIds(task).map((id, i) => ({ key: `${id}-${i}`, label: meetingActionLabel(id, task), flex: 1, background: paneFace, icon: <MeetingIcon id={id} />, closesOnTap: true, onTap: () => run(id) }))
+    : [];
+  // The list form's end pane shows only while it offers the meeting actions; the pinned one always has "more".
+  const end = pinned || offers ? [more, ...meeting] : undefined;
+  const start: SlideAction[] | undefined =
+    pinned || completed ? undefined : [{ key: 'priority', label: 'Приоритет', flex: 1, background: paneFace, icon: <Glyph code={0xf895} color={iconColour} />, closesOnTap: true, onTap: () => void openPriorityPicker(navigator, task, store) }];
+  if (!end && !start) return content;
   return (
-    <Slidable
-      face={face}
-      pane={(close) => (
-        <>
-          <button
-            type="button"
-            className="slide-action"
-            aria-label="Действия"
-            onClick={() => {
-              close();
-              void taskCardPages.openActionSheet(navigator, task, store);
-            }}
-          >
-            <Glyph code={0xe3dc} />
-          </button>
-          {offers
-            ? meetingActionIds(task).map((id, i) => (
-                <button
-                  type="button"
-                  key={`${id}-${i}`}
-                  className="slide-action"
-                  aria-label={meetingActionLabel(id, task)}
-                  data-action={id}
-                  onClick={() => {
-                    close();
-                    run(id);
-                  }}
-                >
-                  <MeetingIcon id={id} />
-                </button>
-              ))
-            : null}
-        </>
-      )}
-    >
+    <Slidable startActions={start} endActions={end} testId={`meeting-card-${task.id ?? ''}${pinned ? '-pinned' : ''}`}>
       {content}
     </Slidable>
   );
