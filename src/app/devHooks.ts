@@ -43,6 +43,7 @@ export function exposeDevHooks(): void {
   exposeTaskListDevHooks();
   exposeAuthFlowHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
+  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.meetings = async () => (await import('@/meetings/dev')).meetingDevHooks();
   exposeCameraDevHooks();
 }
 

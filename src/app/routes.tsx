@@ -6,7 +6,6 @@ import { AuthScreen, AvatarScreen, BankAccountScreen } from '@/auth/views';
 import { LoadingIndicator } from './pages/AppLogo';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, NewsScreen, NotificationsScreen } from '@/messages/views';
-import { ScheduleScreen } from '@/meetings/views';
 
 /** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
 function lazyPage(load: () => Promise<ComponentType>): ComponentType {
@@ -16,10 +15,15 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const TaskListScreen = lazyPage(async () => (await import('@/tasks/views')).TaskListScreen);
+const TaskListScreen = lazyPage(async () => {
+  const m = await import('@/tasks/views');
+  await m.meetingCardReady;
+  return m.TaskListScreen;
+});
 const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
 const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
 const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
+const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
 
 /** The named routes of the application and the page built for each. */
 export const routeTable: ReadonlyArray<[string, ComponentType]> = [

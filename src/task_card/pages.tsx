@@ -4,7 +4,6 @@
 import { createElement } from 'react';
 import { HandoffKey, services, type AppNavigator, type ViewContext } from '@/app';
 import { PlaceholderScreen, pageRoute } from '@/app/views';
-import { openEmptyVisitScreen } from '@/meetings/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 
 function placeholder(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
@@ -26,7 +25,7 @@ export interface TaskCardPages {
 export const taskCardPages: TaskCardPages = {
   openDetail: (nav, task) => placeholder(nav, 'DetailTaskScreen', `Заявка ${task.id ?? ''}`, 'Подробности заявки.'),
   openTaskScreen: async (nav, task) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: false })),
-  openEmptyVisit: (nav, task) => openEmptyVisitScreen(nav, task),
+  openEmptyVisit: async (nav, task) => (await import('@/meetings/views')).openEmptyVisitScreen(nav, task),
   openActionSheet: (nav, task) => placeholder(nav, 'TaskActionSheet', `Действия ${task.id ?? ''}`, 'Действия по заявке.', 'dialog'),
   openTaskItemDialog: (nav, task) => placeholder(nav, 'TaskItemDialog', `Заявка ${task.id ?? ''}`, 'Карточка заявки на карте.', 'dialog'),
   openCloseTransferDialog: (nav) => nav.push({ name: 'CloseTaskTransferDialog', kind: 'dialog', barrierDismissible: false, build: () => createElement(PlaceholderScreen, { routeName: 'CloseTaskTransferDialog', title: 'Принять заявку', purpose: 'Приём переданной заявки.' }) }),

@@ -202,16 +202,8 @@ export class TaskStore {
 
   /** Fetches one task again and puts it in place of every entry with its id. */
   async reloadTask(taskId: string): Promise<void> {
-    const fresh = await this.api.fetchTask(taskId);
+    const fresh = await this.fetchTaskWithLocalData(taskId);
     if (!fresh) return;
-    // The fresh task keeps the agent's day priority and its captured files.
-    fresh.priority = this.priorities.value.get(taskId) ?? null;
-    try {
-      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
-      for (const slot of fresh.photos) restoreSlotData(fresh, slot, paths);
-    } catch (e) {
-      logError(TAG, 'captured files of a reloaded task cannot be matched', e);
-    }
     const current = this.tasks.value;
     if (current.some((t) => t.id === taskId)) {
       this.tasks.value = current.map((t) => {
@@ -221,6 +213,20 @@ export class TaskStore {
       });
     }
     this.deps.eventBus.fire(new TaskReloadedEvent(fresh));
+  }
+
+  /** GET task/{id}, with the agent's day priority and captured files put back on it; none without a task. */
+  async fetchTaskWithLocalData(taskId: string): Promise<TaskModel | null> {
+    const fresh = await this.api.fetchTask(taskId);
+    if (!fresh) return null;
+    fresh.priority = this.priorities.value.get(taskId) ?? null;
+    try {
+      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+      for (const slot of fresh.photos) restoreSlotData(fresh, slot, paths);
+    } catch (e) {
+      logError(TAG, 'captured files of a reloaded task cannot be matched', e);
+    }
+    return fresh;
   }
 
   // ---- sending ----

@@ -4,7 +4,7 @@ export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPosi
 export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
 export { VirtualList } from './home/VirtualList';
 export { PullToRefresh } from './home/PullToRefresh';
-export { meetingCardSlot, type MeetingCardProps } from './home/MeetingCardSlot';
+export { meetingCardSlot, meetingCardReady, type MeetingCardProps } from './home/MeetingCardSlot';
 
 export const TodoListScreen = placeholderPage('TodoListScreen', 'Задачи', 'Список задач на обзвон и выполнение.');
 export { AfterTaskListScreen } from './after/AfterTaskListScreen';

@@ -13,6 +13,7 @@ import { registerSales } from './sales';
 import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
 import { registerTracking } from './tracking';
+import { registerMeetings } from './meetings';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -32,3 +33,4 @@ routeModules.push(registerSales);
 routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
 routeModules.push(registerTracking);
+routeModules.push(registerMeetings);

@@ -120,7 +120,6 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         if (bodyMap(req).ver_code === '1234') return { success: true, message: 'Код подтверждён' };
         return reply.code(400).type('text/plain; charset=utf-8').send('Код неверный');
       });
-      api.post('/check_delivery', async (req) => ({ orderID: bodyMap(req).orderID, available: true, intervals: [{ from: '10:00', to: '12:00' }] }));
       const signing = new Map<string, Json>();
       api.get('/task/:id/signingProcess', async (req: Req) => {
         const v = signing.get(req.params.id);
@@ -178,6 +177,8 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         const t = findTask(s(), String(b.id ?? ''));
         if (!t) return { success: false, message: 'Заявка не найдена' };
         if (typeof b.status === 'string' && TASK_STATUSES.has(b.status)) t.status = b.status;
+        // A result ends the meeting on the server.
+        if (t.appointment && typeof t.appointment === 'object') t.appointment = { ...(t.appointment as Json), status: 'stop' };
         t.agent_status_state = 'received';
         return { success: true, message: 'Статус принят' };
       });

@@ -1,0 +1,173 @@
+import './meetings.css';
+import { memo, useState, type ReactNode } from 'react';
+
+
+import { argbToCss, services, showStatusSnackbar } from '@/app';
+import { useNavigator, useTheme, useViewContext } from '@/app/views';
+import { SettingsServiceKey } from '@/auth';
+import { OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
+import { Glyph, Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
+import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
+import { meetingUi } from './MeetingDialogs';
+import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
+import { meetingActionsFor } from './services';
+
+const ACCENT = '#FF5B29';
+
+type SlideAction = NonNullable<Parameters<typeof Slidable>[0]['endActions']>[number];
+
+export function MeetingIcon({ id }: { id: MeetingActionId }) {
+  if (id === 'move') return <Glyph code={0xf8f6} color={ACCENT} />;
+  return <img src={id === 'stop' ? 'res/stop.svg' : 'res/play.svg'} alt="" width={24} height={24} />;
+}
+
+export function meetingActionLabel(id: MeetingActionId, task: TaskModel): string {
+  return id === 'stop' ? stopLabel(task) : id === 'move' ? 'Начать движение' : 'Начать встречу';
+}
+
+/** Runs one meeting action of the task over the given navigator and context. */
+export function useMeetingAction(task: TaskModel, store: TaskStore) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  return (id: MeetingActionId) => {
+    const actions = meetingActionsFor(store);
+    const ui = meetingUi(navigator, context, store);
+    if (id === 'stop') void actions.onStopPressed(ui, task);
+    else if (id === 'move') void actions.startMoving(ui, task);
+    else void actions.startMeeting(ui, task);
+  };
+}
+
+function Line({ icon, children, className, gestures }: { icon: string; children: ReactNode; className?: string; gestures?: object }) {
+  return (
+    <div className={`meeting-card-line ${className ?? ''}`} {...gestures}>
+      <img src={icon} alt="" />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const [expanded, setExpanded] = useState(false);
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const going = task.appointment?.status === 'goingtomeet';
+  const note = store.noteFor(task);
+  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const dateLine = (task.date ?? '') !== '' || (task.intervalFrom ?? '') !== '';
+  return (
+    <>
+      <div className="meeting-card-top">
+        <span style={{ fontSize: 18, fontWeight: 500 }}>{task.id ?? ''}</span>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={expanded ? 'Свернуть' : 'Развернуть'}
+          aria-expanded={expanded}
+          onClick={(e) => {
+            e.stopPropagation();
+            setExpanded(!expanded);
+          }}
+        >
+          <img src={expanded ? 'res/up.svg' : 'res/down.svg'} alt="" width={20} height={20} />
+        </button>
+        <span className="spacer" />
+        <span style={{ fontSize: 16 }}>{taskStatusLabel(task.status)}</span>
+        {going ? <Glyph code={0xefac} color="#215315" /> : <img src="res/meeting.svg" alt="" width={22} height={22} />}
+      </div>
+      {task.badges.length > 0 ? (
+        <div className="task-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 4 }}>
+          {task.badges.map((b, i) => (
+            <TaskStatusChip key={i} badge={b} />
+          ))}
+        </div>
+      ) : null}
+      <Line icon="res/client.svg">
+        <span style={{ fontSize: 16 }}>{task.title ?? ''}</span>
+      </Line>
+      {expanded ? (
+        <div data-testid="pinned-details">
+          {dateLine ? (
+            <Line icon="res/date.svg">{`${task.date ?? ''} ${task.intervalFrom ? `с ${task.intervalFrom}` : ''} ${task.intervalTo ? `до ${task.intervalTo}` : ''}`}</Line>
+          ) : null}
+          <Line icon="res/geo.svg">{task.address ?? ''}</Line>
+          {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{task.message}</Line> : null}
+          {showPhone ? (
+            <div
+              onClick={(e) => {
+                e.stopPropagation();
+                taskCardPages.callPhoneNumber(store, context, task.id, task.phone!, false);
+              }}
+            >
+              <Line icon="res/phone.svg" className="meeting-card-link">
+                {task.phone}
+              </Line>
+            </div>
+          ) : null}
+          {note && (note.note ?? '') !== '' ? (
+            <Line icon="res/note.svg" className="meeting-card-link" gestures={{ ...noteGestures, onClick: (e: { stopPropagation(): void }) => e.stopPropagation() }}>
+              {note.note}
+            </Line>
+          ) : null}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/** A sale task in the main list (list form) or above it while its meeting runs (pinned form). */
+export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinned }: { task: TaskModel; store: TaskStore; pinned: boolean; version?: number }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const run = useMeetingAction(task, store);
+  const completed = isTaskStatusCompleted(task.status);
+  const gestures = useLongPress(
+    () => (task.canOpenIncludingDone ? void taskCardPages.openDetail(navigator, task, store) : showStatusSnackbar(context, OPEN_REFUSED, 'fail', 500)),
+    completed ? null : () => void openPriorityPicker(navigator, task, store),
+  );
+  const offers = showMeetingActions(task, store);
+  const going = task.appointment?.status === 'goingtomeet';
+  const face = pinned ? (going ? '#FFF59D' : '#F0FDE7') : argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
+  const content = pinned ? (
+    <div className="meeting-card meeting-card-pinned" data-task-id={task.id ?? ''} data-pinned="true" data-testid="pinned-meeting-card" style={{ background: face }} {...gestures}>
+      <PinnedContent task={task} store={store} />
+    </div>
+  ) : (
+    <div className="meeting-card" data-task-id={task.id ?? ''} style={{ background: face }} {...gestures}>
+      <TaskListCard task={task} store={store} allowRoute={false} statusOnOwnLine={false} context={context} />
+    </div>
+  );
+  const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
+  const paneFace = theme.isDark ? 0xff3f3e45 : 0xffffffff;
+  const more: SlideAction = { key: 'sheet', label: 'Действия', flex: 1, background: paneFace, icon: <Glyph code={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) };
+  const meeting: SlideAction[] = offers
+    ? meetingActionIds(task).map((id, i) => ({ key: `${id}-${i}`, label: meetingActionLabel(id, task), flex: 1, background: paneFace, icon: <MeetingIcon id={id} />, closesOnTap: true, onTap: () => run(id) }))
+    : [];
+  // The list form's end pane shows only while it offers the meeting actions; the pinned one always has "more".
+  const end = pinned || offers ? [more, ...meeting] : undefined;
+  const start: SlideAction[] | undefined =
+    pinned || completed ? undefined : [{ key: 'priority', label: 'Приоритет', flex: 1, background: paneFace, icon: <Glyph code={0xf895} color={iconColour} />, closesOnTap: true, onTap: () => void openPriorityPicker(navigator, task, store) }];
+  if (!end && !start) return content;
+  return (
+    <Slidable startActions={start} endActions={end} testId={`meeting-card-${task.id ?? ''}${pinned ? '-pinned' : ''}`}>
+      {content}
+    </Slidable>
+  );
+});
+
+/** The item dialog's meeting rows, run over the dialog's context. */
+export function MeetingRows({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const run = useMeetingAction(task, store);
+  return (
+    <div className="meeting-rows" data-testid="meeting-rows">
+      {meetingActionIds(task).map((id, i) => (
+        <button type="button" key={`${id}-${i}`} className="text-action meeting-row" data-row={`meeting-${id}`} style={{ display: 'flex', alignItems: 'center', gap: 12, color: ACCENT, width: '100%', padding: '12px 16px' }} onClick={() => run(id)}>
+          <MeetingIcon id={id} />
+          <span>{meetingActionLabel(id, task)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,279 @@
+import './meetings.css';
+import { useRef, useState } from 'react';
+import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
+import { textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { Glyph } from '@/task_card/views';
+import type { TaskModel } from '@/tasks';
+import { meetingUi } from './MeetingDialogs';
+import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
+import { checkDelivery, meetingActionsFor, meetingSession, suggestAddresses } from './services';
+import { SAME_DAY_STEP, StatusDialogViewModel, type StatusDialogArgs, type StatusField, type StatusUi } from './statusForm';
+
+function Dialog({ title, lines, button, testId }: { title: string; lines: string[]; button: string; testId: string }) {
+  const { navigator, route } = useRouteScope();
+  const theme = useTheme();
+  return (
+    <div className="alert-dialog" data-testid={testId} style={{ background: argbToCss(theme.surfaceColor) }}>
+      <h2 style={{ ...textStyleCss(theme.titleText18), margin: '0 0 12px' }}>{title}</h2>
+      {lines.map((l, i) => (
+        <p key={i} style={{ ...textStyleCss(theme.bodyText16), margin: '0 0 6px' }}>
+          {l}
+        </p>
+      ))}
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" style={textStyleCss(theme.actionText14)} onClick={() => navigator.removeRoute(route, true)}>
+          {button}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Progress() {
+  const theme = useTheme();
+  return (
+    <div className="alert-dialog" data-testid="status-progress" style={{ background: argbToCss(theme.surfaceColor), display: 'flex', gap: 16, alignItems: 'center' }}>
+      <span className="meeting-spinner meeting-spinner-accent" />
+      <span style={textStyleCss(theme.bodyText16)}>Отправляем данные на сервер</span>
+    </div>
+  );
+}
+
+function statusUi(nav: AppNavigator, route: { mounted: boolean; context: Parameters<typeof meetingUi>[1] }, args: StatusDialogArgs, close: (r: boolean) => void): StatusUi {
+  let progress: { remove(): void } | null = null;
+  const dialog = (name: string, title: string, lines: string[], button: string, dismissible: boolean) =>
+    nav.push<boolean>({ name, kind: 'dialog', barrierDismissible: dismissible, build: () => <Dialog title={title} lines={lines} button={button} testId={name} /> });
+  return {
+    get shown() {
+      return route.mounted;
+    },
+    meeting: meetingUi(nav, route.context, args.store),
+    popup: (text) => showAlertPopup(text),
+    snackbar: (text, kind, ms) => showStatusSnackbar(route.context, text, kind, ms),
+    missingFields: async (titles) => {
+      await dialog('MissingFields', 'Не заполнены поля', titles, 'Закрыть', true);
+    },
+    pickNextTask: (tasks) => pickNextTask(nav, tasks, args.store),
+    progress: (open) => {
+      if (open && !progress) {
+        void nav.push({ name: 'StatusProgress', kind: 'dialog', barrierDismissible: false, build: () => <Progress /> });
+        const r = nav.top!;
+        progress = { remove: () => r.mounted && nav.removeRoute(r) };
+      } else if (!open && progress) {
+        progress.remove();
+        progress = null;
+      }
+    },
+    sent: async () => (await dialog('StatusSent', 'Отправлено на сервер', [], 'ОК', false)) === true,
+    serverError: async (message) => {
+      await dialog('StatusServerError', 'Ошибка от сервера', [message], 'Закрыть', true);
+    },
+    close,
+  };
+}
+
+function Step({ number, title, children }: { number: number; title: string; children?: React.ReactNode }) {
+  return (
+    <section className="status-step" data-step={number}>
+      <span className="status-step-number">{number}</span>
+      <div>
+        <h3>{title}</h3>
+        {children}
+      </div>
+    </section>
+  );
+}
+
+function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusField }) {
+  const [rows, setRows] = useState<Array<{ value: string; toJson(): unknown }> | null>(null);
+  const seq = useRef(0);
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  return (
+    <div>
+      <div style={{ fontWeight: 500, marginBottom: 4 }}>Текущий адрес</div>
+      <div className="status-current-address">{vm.task.address ?? ''}</div>
+      <div style={{ fontWeight: 500, marginBottom: 4 }}>Новый адрес</div>
+      <textarea
+        ref={input}
+        aria-label={field.title}
+        rows={1}
+        value={vm.text(field)}
+        onFocus={() => input.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+        onChange={(e) => {
+          const text = e.target.value;
+          vm.typePlace(field, text);
+          const n = ++seq.current;
+          void suggestAddresses(text, vm.task.fiasFilterId).then((list) => {
+            if (n === seq.current) setRows((list ?? []).map((s) => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) })));
+          });
+        }}
+      />
+      {rows ? (
+        <div className="status-suggestions" data-testid="address-suggestions">
+          {rows.length === 0 ? (
+            <div>Пока ничего не найдено =(</div>
+          ) : (
+            rows.map((r, i) => (
+              <div
+                key={i}
+                onClick={() => {
+                  vm.pickPlace(field, r);
+                  setRows(null);
+                }}
+              >
+                {r.value}
+              </div>
+            ))
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: StatusField; nav: AppNavigator }) {
+  if (!field.active) return null;
+  const text = vm.text(field);
+  switch (field.type) {
+    case 'list':
+      return (
+        <div role="radiogroup" aria-label={field.title}>
+          {field.causes.map((c, i) => (
+            <label key={i} className="status-row">
+              <input type="radio" name={`cause-${field.name}`} checked={vm.chosenCause === c.title} onChange={() => vm.pickCause(field, c)} />
+              <span>{c.title}</span>
+              {c.color !== null ? (
+                <span className="cause-mark" data-color={c.color}>
+                  <Glyph code={0xe163} color={argbToCss(c.color)} />
+                </span>
+              ) : null}
+            </label>
+          ))}
+        </div>
+      );
+    case 'text':
+    case 'comment':
+      return <textarea aria-label={field.title} rows={Math.min(5, Math.max(1, text.split('\n').length))} enterKeyHint={field.type === 'text' ? 'done' : undefined} value={text} onChange={(e) => vm.type(field, e.target.value)} />;
+    case 'date':
+      return (
+        <div
+          className="status-box"
+          role="button"
+          aria-label={field.title}
+          onClick={async () => {
+            const range = vm.datePick();
+            if (!range) return;
+            const day = await pickDay(nav, range);
+            if (day) vm.pickDate(field, day);
+          }}
+        >
+          <span>{text || 'выберите дату...'}</span>
+          <img src="res/date.svg" alt="" width={20} height={20} />
+        </div>
+      );
+    case 'time':
+      return (
+        <div
+          className="status-box"
+          role="button"
+          aria-label={field.title}
+          onClick={async () => {
+            const offered = vm.timePick();
+            if (offered === false) return;
+            const picked = await openTimeIntervalsPicker(nav, offered, vm.interval);
+            if (picked) vm.pickInterval(field, picked);
+          }}
+        >
+          <span>{text || 'выберите время...'}</span>
+          <img src="res/time.svg" alt="" width={20} height={20} />
+        </div>
+      );
+    case 'dadata':
+      return <AddressStep vm={vm} field={field} />;
+    default:
+      return null;
+  }
+}
+
+function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
+  const { navigator, route } = useRouteScope();
+  const theme = useTheme();
+  const close = (r?: boolean) => route.mounted && navigator.removeRoute(route, r);
+  const session = meetingSession();
+  const vm = useViewModel(
+    () =>
+      new StatusDialogViewModel(
+        args,
+        { hasPermission: (k) => session.hasPermission(k), checkDelivery: (id) => checkDelivery(args.store, id), actions: meetingActionsFor(args.store) },
+        statusUi(navigator, route, args, (r) => close(r)),
+      ),
+  );
+  const steps = vm.steps();
+  return (
+    <div className="page-body status-page" data-testid="status-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="meeting-app-bar">
+        <button type="button" aria-label="Назад" onClick={() => close()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>{args.title}</h1>
+      </header>
+      {args.options.length === 0 ? (
+        <div className="status-empty">Нет статусов</div>
+      ) : (
+        <div className="status-page-body">
+          <div className="status-client">{vm.task.title ?? ''}</div>
+          <Step number={1} title="Выберите статус">
+            <div role="radiogroup" aria-label="Выберите статус">
+              {args.options.map((o, i) => (
+                <label key={i} className="status-row" aria-disabled={!args.statusSelectable}>
+                  <input type="radio" name="status" disabled={!args.statusSelectable} checked={vm.chosen === o} onChange={() => vm.choose(o)} />
+                  <span>{o.name ?? ''}</span>
+                </label>
+              ))}
+            </div>
+          </Step>
+          {steps.map((s) =>
+            s.kind === 'sameDay' ? (
+              <Step key="same-day" number={s.number} title={SAME_DAY_STEP}>
+                <div
+                  className="status-box"
+                  role="button"
+                  aria-label={SAME_DAY_STEP}
+                  onClick={async () => {
+                    const picked = await openTimeIntervalsPicker(navigator, null, vm.interval);
+                    if (picked) vm.pickInterval(null, picked);
+                  }}
+                >
+                  <span>{vm.sameDayText || 'выберите время...'}</span>
+                  <img src="res/time.svg" alt="" width={20} height={20} />
+                </div>
+              </Step>
+            ) : (
+              <Step key={`f-${s.number}`} number={s.number} title={s.field.title}>
+                <FieldControls vm={vm} field={s.field} nav={navigator} />
+              </Step>
+            ),
+          )}
+          {vm.chosen ? (
+            <Step number={vm.buttonNumber} title="">
+              <button type="button" className="status-done" disabled={!vm.complete} onClick={() => void vm.submit()}>
+                Готово
+              </button>
+            </Step>
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The result form; a page route "StatusDialog", or a nameless dialog route when the status can be chosen. */
+export function openStatusDialog(nav: AppNavigator, args: StatusDialogArgs): Promise<unknown> {
+  const build = () => <StatusDialogPage args={args} />;
+  return args.statusSelectable && args.onSubmit === null ? nav.push({ name: '', kind: 'page', build }) : nav.push({ name: 'StatusDialog', kind: 'page', build });
+}
+
+/** The task's own statuses, with the status free to choose: "Сменить статус". */
+export function openChangeStatus(nav: AppNavigator, task: TaskModel, store: StatusDialogArgs['store']): Promise<unknown> {
+  return openStatusDialog(nav, { task, store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+}

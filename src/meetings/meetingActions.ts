@@ -1,0 +1,227 @@
+// The meeting of a sale task: travel, start, finish and cancel, with their
+// guards, the server's appointment events and the task's location tracking.
+import { log } from '@/app/core';
+import type { GSBType } from '@/app';
+import { TaskAppointment, isJsonMap, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
+
+export const MOVE_FAILED = 'Не удалось начать движение по заявке';
+export const CANCEL_FAILED = 'Не удалось отменить поездку';
+export const PHOTO_CONTROL_FAILED = 'Не пройден обязательный фотоконтроль';
+
+/** What the meeting flow needs of the session. */
+export interface MeetingSession {
+  /** True when the action must stop (the agent chose to sign in again). */
+  checkSessionBeforeMeeting(): Promise<boolean>;
+  needsPhotoControl(event: 'beforeMeetingStart'): boolean;
+  runPhotoControl(event: 'beforeMeetingStart'): Promise<boolean>;
+  hasPermission(key: string): boolean;
+}
+
+/** One opening of the start confirmation. */
+export interface StartDialogHandle {
+  busy: boolean;
+  readonly shown: boolean;
+  close(): void;
+}
+
+/**
+ * The reason sheet's answer: true when the agent completed one of its actions;
+ * `{ completed: "storno_going" }` when its stop page already sent the cancel.
+ */
+export type MistakeSheetAnswer = boolean | { completed: string } | null | undefined;
+
+/** The dialogs and status lines of the view that runs an action. */
+export interface MeetingUi {
+  /** The view's context, handed to the tracking start. */
+  readonly context: unknown;
+  activeMeetingGuard(activeTaskId: string): Promise<void>;
+  snackbar(text: string, kind: GSBType, ms?: number): void;
+  /** Opens the start confirmation; resolves once it has closed. */
+  startDialog(task: TaskModel, onYes: (dialog: StartDialogHandle) => Promise<void>): Promise<void>;
+  smsApprove(task: TaskModel): Promise<boolean | undefined>;
+  notice(message: string): Promise<void>;
+  mistakeSheet(task: TaskModel): Promise<MistakeSheetAnswer>;
+}
+
+const answered = (a: RawAnswer | null): Record<string, unknown> => (a && isJsonMap(a.data) ? a.data : {});
+const message = (body: Record<string, unknown>): string => (typeof body.message === 'string' ? body.message : '');
+
+/** The appointment request's body; a task without one sends an empty appointment's form. */
+export function appointmentBody(task: TaskModel): Record<string, unknown> {
+  return (task.appointment ?? new TaskAppointment(false, 'plan')).toJson();
+}
+
+export class MeetingActions {
+  constructor(
+    readonly store: TaskStore,
+    readonly session: MeetingSession,
+  ) {}
+
+  /** The held task and the main list's entry of the same id (when that is another object). */
+  private targets(task: TaskModel): TaskModel[] {
+    const entry = this.store.tasks.value.find((t) => t.id === task.id);
+    return entry && entry !== task ? [task, entry] : [task];
+  }
+
+  private publish(list: TaskModel[] = this.store.tasks.value): void {
+    this.store.tasks.value = [...list];
+  }
+
+  /** Stops tracking only when it runs for this task. */
+  private stopTrackingOf(task: TaskModel): Promise<void> {
+    return this.store.trackedTaskId.value === task.id ? this.store.stopTracking() : Promise.resolve();
+  }
+
+  private refetch(task: TaskModel): Promise<TaskModel | null> {
+    return this.store.fetchTaskWithLocalData(task.id ?? '');
+  }
+
+  async meetingStartGuards(ui: MeetingUi, task: TaskModel): Promise<boolean> {
+    const active = this.store.activeMeetingTaskId;
+    if (active !== '' && active !== task.id) {
+      await ui.activeMeetingGuard(active);
+      return false;
+    }
+    if (this.session.needsPhotoControl('beforeMeetingStart') && !(await this.session.runPhotoControl('beforeMeetingStart'))) {
+      ui.snackbar(PHOTO_CONTROL_FAILED, 'fail');
+      return false;
+    }
+    return true;
+  }
+
+  async startMeeting(ui: MeetingUi, task: TaskModel): Promise<void> {
+    if (await this.session.checkSessionBeforeMeeting()) return;
+    if (!(await this.meetingStartGuards(ui, task))) return;
+    await ui.startDialog(task, (dialog) => this.confirmStartMeeting(ui, task, dialog));
+  }
+
+  async confirmStartMeeting(ui: MeetingUi, task: TaskModel, dialog: StartDialogHandle): Promise<void> {
+    if (dialog.busy) {
+      log('DEBUG', 'handle request in progress');
+      return;
+    }
+    if (task.needSmsApprove && (await ui.smsApprove(task)) !== true) {
+      dialog.close();
+      return;
+    }
+    let notice = '';
+    dialog.busy = true;
+    try {
+      const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'start', appointmentBody(task));
+      if (answer) {
+        const body = answered(answer);
+        notice = message(body);
+        if (body.success === true) {
+          const fresh = await this.refetch(task);
+          for (const t of this.targets(task)) {
+            if (fresh) t.assignFrom(fresh);
+            t.appointment = new TaskAppointment(true, 'start');
+          }
+          this.publish();
+        }
+      }
+    } finally {
+      dialog.busy = false;
+    }
+    if (notice !== '' && dialog.shown) await ui.notice(notice);
+    if (dialog.shown) dialog.close();
+  }
+
+  async startMoving(ui: MeetingUi, task: TaskModel): Promise<void> {
+    if (!(await this.meetingStartGuards(ui, task))) return;
+    await this.moveTo(ui, task, false);
+  }
+
+  /**
+   * Tracking, then goingtomeet. On success the task goes active, takes the
+   * server's statuses and moves to the end of the list; a refusal or no
+   * answer stops the tracking just started and says why.
+   */
+  async moveTo(ui: MeetingUi, task: TaskModel, silent: boolean): Promise<boolean> {
+    await this.store.stopTracking();
+    if (!(await this.store.startTracking(ui.context, task, silent))) return false;
+    const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'goingtomeet', appointmentBody(task));
+    const fresh = await this.refetch(task);
+    const body = answered(answer);
+    if (!answer || body.success !== true) {
+      await this.stopTrackingOf(task);
+      ui.snackbar(message(body) || MOVE_FAILED, 'fail');
+      return false;
+    }
+    for (const t of this.targets(task)) {
+      t.appointment = new TaskAppointment(true, 'goingtomeet');
+      if (fresh) {
+        t.statuses = fresh.statuses;
+        t.status = fresh.status;
+      }
+    }
+    const list = this.store.tasks.value;
+    const entry = list.find((t) => t.id === task.id);
+    this.publish(entry ? [...list.filter((t) => t !== entry), entry] : list);
+    return true;
+  }
+
+  onStopPressed(ui: MeetingUi, task: TaskModel): Promise<void> {
+    return task.appointment?.status === 'goingtomeet' ? this.cancelTrip(ui, task) : this.finishMeeting(ui, task);
+  }
+
+  async finishMeeting(ui: MeetingUi, task: TaskModel): Promise<void> {
+    if (!task.appointment?.active) return;
+    if (!(await ui.mistakeSheet(task))) return;
+    const fresh = await this.refetch(task);
+    const onTheWay = fresh?.needOnTheWay === true;
+    for (const t of this.targets(task)) {
+      t.appointment = onTheWay ? new TaskAppointment(true, 'goingtomeet') : new TaskAppointment(false, 'stop');
+      if (fresh) {
+        t.statuses = fresh.statuses;
+        t.status = fresh.status;
+      }
+    }
+    if (!onTheWay) void this.stopTrackingOf(task);
+    this.publish();
+  }
+
+  /** The cancel goes first; the tracking stops only once the server took it. */
+  async cancelTrip(ui: MeetingUi, task: TaskModel): Promise<void> {
+    if (!task.appointment?.active) return;
+    const sheet = await ui.mistakeSheet(task);
+    if (!sheet) return;
+    const alreadySent = typeof sheet === 'object' && sheet.completed === 'storno_going';
+    if (!alreadySent) {
+      const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
+      const body = answered(answer);
+      const taken = answer !== null && (answer.status === 200 || answer.status === 201) && body.success !== false;
+      if (!taken) {
+        ui.snackbar(message(body) || CANCEL_FAILED, 'fail');
+        return;
+      }
+    }
+    await this.stopTrackingOf(task);
+    const fresh = await this.refetch(task);
+    for (const t of this.targets(task)) {
+      t.appointment = new TaskAppointment(false, 'plan');
+      if (fresh) {
+        t.statuses = fresh.statuses;
+        t.status = fresh.status;
+      }
+    }
+    this.publish();
+  }
+}
+
+/** Which meeting icons or rows a view offers, in their order. */
+export type MeetingActionId = 'stop' | 'move' | 'start';
+
+export function meetingActionIds(task: TaskModel): MeetingActionId[] {
+  const ids: MeetingActionId[] = [];
+  const a = task.appointment;
+  if (a?.active) ids.push('stop');
+  if (task.canStartMoving()) ids.push('move');
+  else if (!a?.active) ids.push('start');
+  if (a?.status === 'goingtomeet' && !ids.includes('start')) ids.push('start');
+  return ids;
+}
+
+export function stopLabel(task: TaskModel): string {
+  return task.appointment?.status === 'goingtomeet' ? 'Отменить поездку' : 'Завершить встречу';
+}

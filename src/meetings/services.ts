@@ -1,0 +1,63 @@
+// The meeting flow bound to the application's services: the session's
+// guards and rights, the meeting SMS requests and the availability check.
+import { services } from '@/app/core';
+import { SessionStoreKey } from '@/auth';
+import { ApiClientKey, TaskApi, TaskRequests } from '@/network';
+import type { TaskStore } from '@/tasks';
+import { MeetingAvailability } from './availability';
+import { MeetingActions, type MeetingSession } from './meetingActions';
+import type { MeetingSmsApi } from './smsApprove';
+
+function requests(store: TaskStore): TaskRequests {
+  if (store.api instanceof TaskRequests) return store.api;
+  const api = services.get(ApiClientKey);
+  const session = services.get(SessionStoreKey);
+  return new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? '')));
+}
+
+export function meetingSession(): MeetingSession {
+  const s = services.get(SessionStoreKey);
+  return {
+    checkSessionBeforeMeeting: () => s.checkSessionBeforeMeeting(),
+    needsPhotoControl: (e) => s.needsPhotoControl(e),
+    runPhotoControl: (e) => s.runPhotoControl(e),
+    hasPermission: (k) => s.hasPermission(k),
+  };
+}
+
+const byStore = new WeakMap<TaskStore, MeetingActions>();
+
+/** One set of meeting actions per task store. */
+export function meetingActionsFor(store: TaskStore): MeetingActions {
+  let a = byStore.get(store);
+  if (!a) {
+    a = new MeetingActions(store, meetingSession());
+    byStore.set(store, a);
+  }
+  return a;
+}
+
+export function meetingSmsApi(store: TaskStore): MeetingSmsApi {
+  const r = requests(store);
+  return {
+    sendMeetingSms: (id) => r.sendMeetingSms(id),
+    checkMeetingSms: (id, phone, code, codeId) => r.checkMeetingSms(String(services.get(SessionStoreKey).state.userId ?? ''), id, phone, code, codeId),
+  };
+}
+
+/** The availability, or none when the request failed or its answer cannot be read. */
+export async function checkDelivery(store: TaskStore, taskId: string): Promise<MeetingAvailability | null> {
+  const [a, result] = await requests(store).taskApi.checkDelivery(taskId, (m) => {
+    try {
+      return MeetingAvailability.fromJson(m);
+    } catch {
+      return null;
+    }
+  });
+  return result.success ? a : null;
+}
+
+/** Address suggestions restricted to the task's area; none on any failure. */
+export function suggestAddresses(text: string, fiasId: string | null) {
+  return services.get(ApiClientKey).suggestionApi.suggestAddresses(text, fiasId);
+}

@@ -1,0 +1,108 @@
+// Fixtures of the meeting tests: a real task store over a fake API, tracking
+// that records its task, and a UI that answers as told and records what it showed.
+import { TaskModel, type RawAnswer } from '@/tasks';
+import { fakeApi, makeStore, taskJson } from '@/tasks/testRig';
+import { MeetingActions, type MeetingSession, type MeetingUi, type MistakeSheetAnswer, type StartDialogHandle } from './meetingActions';
+
+export interface RigOptions {
+  appointment?: (taskId: string, body: Record<string, unknown>) => RawAnswer | null;
+  fetched?: (taskId: string) => Record<string, unknown> | null;
+  tasks?: Array<Record<string, unknown>>;
+  permissions?: string[];
+  startTracking?: boolean;
+}
+
+export async function meetingRig(opts: RigOptions = {}) {
+  const sent: Array<[string, Record<string, unknown>]> = [];
+  const statuses: Array<[string, string, Record<string, unknown>]> = [];
+  const box: { fixture: Awaited<ReturnType<typeof makeStore>> | null } = { fixture: null };
+  const api = fakeApi({
+    sendAppointmentStatus: (id: unknown, body: unknown) => {
+      sent.push([id as string, { ...(body as Record<string, unknown>) }]);
+      return opts.appointment ? opts.appointment(id as string, body as Record<string, unknown>) : { status: 200, data: { success: true, message: '' } };
+    },
+    fetchTask: (id: unknown) => {
+      const j = opts.fetched ? opts.fetched(id as string) : taskJson({ id, form_name: 'sale' });
+      return j ? TaskModel.fromJson(j, box.fixture!.metadata) : null;
+    },
+    sendStatus: (id: unknown, status: unknown, extra: unknown) => {
+      statuses.push([id as string, status as string, extra as Record<string, unknown>]);
+      return { success: true, message: 'Статус принят' };
+    },
+    getTaskList: () => ({ status: 200, data: (opts.tasks ?? []).map((t) => ({ ...t })) }),
+  });
+  const fixture = await makeStore({ api });
+  box.fixture = fixture;
+  // The store's read of the stored tracked task lands first.
+  await new Promise((r) => setTimeout(r, 0));
+  const { store } = fixture;
+  store.storeTasks(opts.tasks ?? [taskJson({ id: 'A', form_name: 'sale' }), taskJson({ id: 'B', form_name: 'sale' })], []);
+  const tracking = { starts: [] as Array<[string | null, boolean]>, stops: 0 };
+  store.tracking = {
+    startTracking: async (_c, task, silent) => {
+      tracking.starts.push([task.id, silent]);
+      if (opts.startTracking === false) return false;
+      store.trackedTaskId.value = task.id ?? '';
+      return true;
+    },
+    stopTracking: async () => {
+      tracking.stops += 1;
+      store.trackedTaskId.value = '';
+    },
+  };
+  const session: MeetingSession & { photo: boolean | null; reSignIn: boolean } = {
+    photo: null,
+    reSignIn: false,
+    checkSessionBeforeMeeting: async () => session.reSignIn,
+    needsPhotoControl: () => session.photo !== null,
+    runPhotoControl: async () => session.photo === true,
+    hasPermission: (k) => (opts.permissions ?? []).includes(k),
+  };
+  const actions = new MeetingActions(store, session);
+  return { ...fixture, store, sent, statuses, tracking, session, actions, byId: (id: string) => store.tasks.value.find((t) => t.id === id)! };
+}
+
+export class FakeMeetingUi implements MeetingUi {
+  readonly context = {};
+  shown: string[] = [];
+  sheet: MistakeSheetAnswer = true;
+  sms: boolean | undefined = true;
+  /** What the start dialog's "Да" does: tapped once, or twice in a row. */
+  yesTaps = 1;
+  dialog: (StartDialogHandle & { closed: boolean }) | null = null;
+
+  async activeMeetingGuard(id: string) {
+    this.shown.push(`guard:${id}`);
+  }
+  snackbar(text: string) {
+    this.shown.push(`snackbar:${text}`);
+  }
+  async startDialog(_task: TaskModel, onYes: (d: StartDialogHandle) => Promise<void>) {
+    const d = {
+      busy: false,
+      closed: false,
+      get shown() {
+        return !d.closed;
+      },
+      close() {
+        d.closed = true;
+      },
+    };
+    this.dialog = d;
+    this.shown.push('start-dialog');
+    const runs: Promise<void>[] = [];
+    for (let i = 0; i < this.yesTaps; i++) runs.push(onYes(d));
+    await Promise.all(runs);
+  }
+  async smsApprove() {
+    this.shown.push('sms');
+    return this.sms;
+  }
+  async notice(m: string) {
+    this.shown.push(`notice:${m}`);
+  }
+  async mistakeSheet() {
+    this.shown.push('sheet');
+    return this.sheet;
+  }
+}
