@@ -16,11 +16,13 @@ import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
 import { addCameraCapabilityStep } from '@/auth';
+import { addMessageSetupSteps } from '@/messages';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
 addCameraCapabilityStep();
+addMessageSetupSteps();
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };
