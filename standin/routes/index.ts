@@ -11,6 +11,7 @@ import { registerTiles } from './tiles';
 import { registerLists } from './lists';
 import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
+import { registerSubmissionFaults } from './submission';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -28,3 +29,4 @@ routeModules.push(registerTiles);
 routeModules.push(registerLists);
 routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
+routeModules.push(registerSubmissionFaults);

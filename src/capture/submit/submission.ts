@@ -37,7 +37,9 @@ export function submissionFiles(slots: readonly PhotoSlot[]): SubmitFile[] {
   const out: SubmitFile[] = [];
   for (const slot of slots) {
     const uuid = slot.uuid ?? '';
-    for (const [index, path] of slot.photoPaths) if (path) out.push({ key: `${uuid}_${index}`, path, kind: 'photo', slot, code: index });
+    // Photos in index order: the announcement and the uploads name them alike.
+    const photos = [...slot.photoPaths].sort((a, b) => a[0] - b[0]);
+    for (const [index, path] of photos) if (path) out.push({ key: `${uuid}_${index}`, path, kind: 'photo', slot, code: index });
     if (slot.photoPaths.size === 0) continue;
     if (slot.backLivePath) out.push({ key: `${uuid}_${MEDIA_BACK_CLIP}`, path: slot.backLivePath, kind: 'backClip', slot, code: MEDIA_BACK_CLIP });
     if (slot.selfiePath) {
