@@ -1,5 +1,7 @@
-// Prints the size of the start-up JavaScript (gzip) and the time to the first
-// rendered frame in Chromium with the CPU slowed 4x. Figures only, no verdict.
+// Prints the size of the start-up JavaScript (gzip), the first paint (the
+// loader's first frame, drawn from index.html), the layout shift and the
+// blocking time of the start-up in Chromium with the CPU slowed 4x, each beside
+// its goal.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -24,19 +26,30 @@ for (const s of scripts) {
 
 const standin = await startStandin({ staticDir: dist });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
-const runs: Array<{ fcp: number; loader: number }> = [];
+const runs: Array<{ fcp: number; loader: number; cls: number; tbt: number }> = [];
 for (let i = 0; i < 5; i++) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __cls: number; __tbt: number };
+    w.__cls = 0;
+    w.__tbt = 0;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__cls += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
+  });
   await page.goto(`${standin.url}/`);
   await page.getByTestId('loader-screen').waitFor();
+  const loader = await page.evaluate(() => performance.now());
+  // The whole loader animation, until the sign-in page.
+  await page.waitForFunction(() => (window as unknown as { __vekta?: { topRoute(): string | null } }).__vekta?.topRoute() === '/auth/', null, { timeout: 20_000 });
   runs.push(
-    await page.evaluate(() => {
+    await page.evaluate((loaderAt) => {
+      const w = window as unknown as { __cls: number; __tbt: number };
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      return { fcp, loader: performance.now() };
-    }),
+      return { fcp, loader: loaderAt, cls: w.__cls, tbt: w.__tbt };
+    }, loader),
   );
   await context.close();
 }
@@ -45,5 +58,7 @@ await standin.close();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`start-up scripts: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
-console.log(`first contentful paint, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
-console.log(`loader visible, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.loader)).toFixed(0)} ms`);
+console.log(`first paint (the loader's first frame), CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.fcp)).toFixed(0)} ms (goal: within 500 ms)`);
+console.log(`loader screen mounted by the script, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.loader)).toFixed(0)} ms`);
+console.log(`layout shift until the sign-in page, median: ${median(runs.map((r) => r.cls)).toFixed(3)} (goal: none, 0)`);
+console.log(`blocking time (main-thread tasks beyond 50 ms) until the sign-in page, median: ${median(runs.map((r) => r.tbt)).toFixed(0)} ms`);

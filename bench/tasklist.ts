@@ -36,6 +36,24 @@ const first = await page.evaluate(() => {
 });
 const mountedAtStart = await page.locator('.virtual-row').count();
 
+// A finger's fling: 80 px a frame (about 4,800 px/s) for 240 frames.
+const fling = await page.evaluate(async () => {
+  const longTasks: number[] = [];
+  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
+  obs.observe({ type: 'longtask', buffered: false });
+  const el = document.querySelector('.pull-to-refresh') as HTMLElement;
+  for (let i = 0; i < 240; i++) {
+    el.scrollTop += 80;
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  obs.disconnect();
+  el.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  return { longTasks: longTasks.length, longest: longTasks.length ? Math.max(...longTasks) : 0 };
+});
+
+// The fastest scroll: 900 px a frame to the end.
 const scroll = await page.evaluate(async () => {
   const longTasks: number[] = [];
   const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
@@ -66,8 +84,8 @@ const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
 console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms (goal: within 300 ms)`);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
-console.log(`scroll to the end: ${scroll.ms.toFixed(0)} ms; longest frame ${scroll.maxFrame.toFixed(1)} ms`);
-console.log(
-  `main-thread tasks of 50 ms or more while scrolling: ${scroll.longTasks}${scroll.longTasks ? `, the longest ${scroll.longest.toFixed(1)} ms` : ''} (goal: none over 50 ms)`,
-);
+const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
+console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);
+console.log(`scroll to the end at 900 px a frame: ${scroll.ms.toFixed(0)} ms; longest frame ${scroll.maxFrame.toFixed(1)} ms`);
+console.log(`  main-thread tasks of 50 ms or more: ${longs(scroll)} (goal: none over 50 ms)`);
 await s.close();

@@ -1,6 +1,6 @@
 // Reads 5,000 tasks of the seeded shape through the task reader, restores their
 // captured data (records and files) and sorts them; prints the time as a ratio
-// to a bare JSON.parse of the same text.
+// to a bare JSON.parse of the same text, beside the goal.
 //   npx tsx bench/tasks-reader.ts [count]
 import { performance } from 'node:perf_hooks';
 import { captureFileName } from '@/capture/capturedFiles';
@@ -71,4 +71,4 @@ const f = median(full);
 console.log(`tasks: ${count}, text: ${(text.length / 1e6).toFixed(2)} MB, captured files: ${paths.length}, sort: byInterval`);
 console.log(`JSON.parse: ${p.toFixed(1)} ms (median of ${rounds})`);
 console.log(`read + restore + sort (incl. JSON.parse): ${f.toFixed(1)} ms (median of ${rounds})`);
-console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)}`);
+console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)} (goal: 3 or less)`);

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { signJwt } from '../standin/routes/auth';
 import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Hooks = {
@@ -330,6 +331,13 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(await topRoute(page), '/after_tasks_list/');
     assert.ok(!s.console.some((l) => l.includes('access-token=x') || l.includes('token x')));
+
+    // In the development build the stand-in's own origin is the app's link host: its photos link with a token opens.
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
+    await page.evaluate((l) => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink(l), `${s.standin.url}/tasks/100400/photos?access-token=${token}`);
+    await waitForRoute(page, 'TaskLoaderScreen');
+    assert.ok(!s.console.some((l) => l.includes(token)), 'the link token stays out of the log');
   } finally {
     await s.close();
   }

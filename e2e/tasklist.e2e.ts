@@ -160,6 +160,18 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     assert.equal(await page.locator('.priority-picker-row[data-level="none"]').count(), 0, 'T-100000 lost its level');
     await page.locator('.priority-picker [aria-label="Закрыть"]').click();
 
+    // The "metadata" box (the priorities among its records) is sealed at rest in IndexedDB.
+    const stored = await page.evaluate(async () => {
+      const name = (await indexedDB.databases()).map((d) => d.name ?? '').find((n) => n.startsWith('records:'))!;
+      const db = await new Promise<IDBDatabase>((ok, fail) => Object.assign(indexedDB.open(name), { onsuccess(this: IDBOpenDBRequest) { ok(this.result); }, onerror: fail }));
+      const rows = await new Promise<Array<{ box: string; value: { sealed?: number; data?: ArrayBuffer } }>>((ok) => {
+        const r = db.transaction('records').objectStore('records').getAll();
+        r.onsuccess = () => ok(r.result);
+      });
+      return rows.filter((r) => r.box === 'metadata').map((r) => ({ sealed: r.value.sealed, text: new TextDecoder().decode(r.value.data ?? new ArrayBuffer(0)) }));
+    });
+    assert.ok(stored.length > 0 && stored.every((r) => r.sealed === 1 && !r.text.includes('T-100000')), JSON.stringify(stored).slice(0, 300));
+
     // A note written in the editor shows on the tile and is read back after a reload.
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.openTaskNote('T-100000'));
     await page.getByPlaceholder('введите заметку').fill('Позвонить после 18:00 <b>важно</b>');
@@ -179,11 +191,16 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
 test('the map asks for the location when it is denied', async () => {
   const s = await start();
   try {
+    const list = s.page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh');
+    await list.evaluate((el) => (el.scrollTop = 600));
     await s.page.getByTestId('map-toggle').click();
     await waitForRoute(s.page, 'RequestPermissionsScreen');
+    await s.page.waitForTimeout(300);
     await s.page.locator('.request-permissions-screen [aria-label="Назад"]').click();
     await waitForRoute(s.page, '/task_list/');
     assert.equal(await s.page.getByTestId('map-view').count(), 0, 'the list stays');
+    // A page laid over the list does not move it.
+    assert.equal(await list.evaluate((el) => el.scrollTop), 600);
   } finally {
     await s.close();
   }

@@ -15,12 +15,14 @@ import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
 import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
+import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep } from '@/auth';
 import { addMessageSetupSteps } from '@/messages';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
+addSalesSetupStep();
 addCameraCapabilityStep();
 addMessageSetupSteps();
 

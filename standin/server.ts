@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { StandinContext, type Fault } from './context';
 import { routeModules } from './routes';
 
@@ -92,15 +94,35 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
   for (const register of routeModules) register(app, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+    const root = options.staticDir;
+    // As a production static host serves it: compressed, content-hashed files
+    // cached for good, everything else (index.html first) revalidated each time.
+    // The scope keeps the compression off the API answers.
+    app.register(async (scope) => {
+      await scope.register(fastifyCompress, { global: true, threshold: 1024 });
+      await scope.register(fastifyStatic, {
+        root,
+        wildcard: false,
+        cacheControl: false,
+        setHeaders: (res, file) => void res.header('cache-control', cacheControlFor(file)),
+      });
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const wantsPage = req.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) && options.staticDir && existsSync(options.staticDir);
-    if (wantsPage) return reply.type('text/html').sendFile('index.html');
+    if (wantsPage) return reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).send(readFileSync(join(options.staticDir!, 'index.html')));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
   return { app, ctx };
+}
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Built files under assets/ carry their content hash in the name; the rest may change under the same name. */
+export function cacheControlFor(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(file) ? IMMUTABLE : NO_CACHE;
 }
 
 export async function startStandin(options: StandinOptions & { port?: number; host?: string } = {}): Promise<Standin> {

@@ -23,6 +23,7 @@ import { StatApi } from './statApi';
 import { CardsApi } from './cardsApi';
 import { DossierApi } from './dossierApi';
 import { WaybillApi } from './waybillApi';
+import { TaskApi } from './taskApi';
 import { SuggestionApi } from './suggestionApi';
 
 
@@ -59,6 +60,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
   profileApi!: ProfileApi;
+  taskApi!: TaskApi;
   statApi!: StatApi;
   cardsApi!: CardsApi;
   dossierApi!: DossierApi;
@@ -95,6 +97,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
     this.profileApi = new ProfileApi(this.mainClient, this);
+    this.taskApi = new TaskApi(this.mainClient, () => this.loadAppId(), () => this.signedInUserId());
     this.statApi = new StatApi(this.mainClient);
     this.cardsApi = new CardsApi(this.mainClient);
     this.dossierApi = new DossierApi(this.mainClient);
@@ -199,6 +202,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
 
   loadAppId(): Promise<string> {
     return loadOrCreateAppId(this.storage);
+  }
+
+  /** The signed-in agent's id as the task requests send it; empty before the session is held. */
+  signedInUserId(): string {
+    return serviceHolder.has('sessionStore') ? String(serviceHolder.get('sessionStore').state.userId ?? '') : '';
   }
 
   createConnectionChecker(): InternetChecker {

@@ -110,3 +110,25 @@ export function scrambleFingerprint(fingerprint: string): string {
 export function unscrambleFingerprint(scrambled: string): string {
   return [...atob(scrambled)].reverse().join('');
 }
+
+/** The origin of an address ("http://h:1/x" gives "http://h:1"); none when it has none. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The application's own link hosts: only their links may carry an access
+ * token: the build setting's host names (https only); the development flavour
+ * adds the stand-in's own origin, scheme and port included (it serves the app
+ * and the API).
+ */
+export function appLinkHosts(): string[] {
+  const built = list(env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid');
+  const dev = originOf(networkConfig.dev.apiHost);
+  return valueForFlavor(built, dev ? [dev, ...built] : built);
+}

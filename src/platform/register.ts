@@ -15,7 +15,7 @@ import {
   UrlLauncherKey,
 } from './index';
 import { WebSecureStore } from './secureStore';
-import { IdbRecordBackend, RecordStore } from './recordStore';
+import { AesGcmRecordCipher, IdbRecordBackend, idbRecordKey, RecordStore, SealedRecordBackend } from './recordStore';
 import { webAppChannel } from './methodChannel';
 import { WebOrientation } from './orientation';
 import { SentryCrashReporter } from './crash/sentry';
@@ -36,6 +36,7 @@ import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
 import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
+import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
 import { CanvasImages, ImagesKey } from './images';
 import { PlatformCalls } from './methodChannel';
@@ -46,7 +47,8 @@ import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(SecureKeyValueStoreKey, new WebSecureStore());
-  services.register(RecordStoreKey, new RecordStore(new IdbRecordBackend()));
+  // "metadata" holds card codes and scanned values: sealed at rest.
+  services.register(RecordStoreKey, new RecordStore(new SealedRecordBackend(new IdbRecordBackend(), new AesGcmRecordCipher(idbRecordKey()), ['metadata'])));
   services.register(AppChannelKey, webAppChannel(settings.flavor));
   services.register(OrientationKey, new WebOrientation());
   services.register(CrashReporterKey, new SentryCrashReporter());
@@ -67,6 +69,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());
+  services.register(DocumentPickerKey, new WebDocumentPicker());
   const env = import.meta.env ?? {};
   // Camera and face code load with the first page that uses them.
   services.register(

@@ -1,3 +1,9 @@
-import { placeholderPage } from '@/app/views';
+import { createElement, lazy, Suspense } from 'react';
+import { LoadingIndicator } from '@/app/views';
 
-export const SalesListScreen = placeholderPage('SalesListScreen', 'Продажи', 'Заявки на кредитные карты, оформленные агентом.');
+// The sales pages are fetched the first time the list opens, keeping them out of the start-up bundle.
+const LazySalesList = lazy(async () => ({ default: (await import('./ui/SalesListScreen')).SalesListScreen }));
+
+export function SalesListScreen() {
+  return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(LazySalesList));
+}

@@ -44,12 +44,26 @@ export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
     if (m === undefined || m === null) continue;
     if (!isJsonMap(m)) throw new TaskFormatError(`stored ${key} is not a map`);
     if (TEXT_MAPS.has(key)) {
-      for (const [k, v] of Object.entries(m)) if (typeof v !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
+      for (const k in m) if (typeof m[k] !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
     }
     // The box keeps the object it was given; the task gets its own copy.
-    next[key] = structuredClone(m);
+    next[key] = cloneData(m) as Record<string, unknown>;
   }
   Object.assign(task, next);
+}
+
+/**
+ * A deep copy of stored data: plain objects, lists and their values (dates
+ * kept as dates); much cheaper than structuredClone for many small records.
+ */
+export function cloneData(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(cloneData);
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return structuredClone(value);
+  const out: Record<string, unknown> = {};
+  for (const k in value as Record<string, unknown>) out[k] = cloneData((value as Record<string, unknown>)[k]);
+  return out;
 }
 
 /** Writes the six maps as one record, replacing the previous one. */

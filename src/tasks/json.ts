@@ -100,6 +100,19 @@ const ISO_DATE_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})
  */
 export function parseIsoDateTime(text: string | null): Date | null {
   if (text === null) return null;
+  // A list repeats the same few day and interval texts: each is parsed once.
+  const known = parsedDates.get(text);
+  if (known !== undefined) return known === null ? null : new Date(known);
+  const date = parseIsoDateTimeOnce(text);
+  if (parsedDates.size >= PARSED_DATES_MAX) parsedDates.clear();
+  parsedDates.set(text, date === null ? null : date.getTime());
+  return date;
+}
+
+const PARSED_DATES_MAX = 4096;
+const parsedDates = new Map<string, number | null>();
+
+function parseIsoDateTimeOnce(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;

@@ -2,7 +2,7 @@
 // before the sales store), with what the task lists need around it.
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
 import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
-import { ApiClientKey, type StatTypes, TaskApi, TaskRequests } from '@/network';
+import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
@@ -49,7 +49,7 @@ export function addTaskSetupSteps(): void {
       const secure = services.get(SecureStorageKey);
       const settings = services.get(SettingsServiceKey);
       const store = new TaskStore({
-        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? ''))),
+        api: new TaskRequests(api, api.taskApi),
         secureStorage: secure,
         settings: { store: settings.store, save: () => settings.save() },
         metadata,

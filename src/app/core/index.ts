@@ -7,5 +7,6 @@ export * from './serviceHolder';
 export type * from './eventPayloads';
 export * from './toasts';
 export * from './flavor';
+export * from './dayDates';
 export * from './text';
 export * from './statusLines';

@@ -69,6 +69,14 @@ describe('openDeepLink', () => {
     }
   });
 
+  it.each([
+    ['the stand-in origin itself', 'http://127.0.0.1:43117/tasks/1/photos', true],
+    ['another port', 'http://127.0.0.1:43118/tasks/1/photos', false],
+    ['https on the same address', 'https://127.0.0.1:43117/tasks/1/photos', false],
+  ])('an own origin written with its scheme (the development stand-in) matches as a whole: %s', (_name, link, own) => {
+    expect(isOwnLinkHost(link, ['http://127.0.0.1:43117'])).toBe(own);
+  });
+
   it('a task link with a token opens the task without taking the token', () => {
     const { d, calls } = deps();
     openDeepLink(ctx(), 'https://app.lorvo.example/tasks/%D0%90%D0%91%2012?access-token=abc', d);

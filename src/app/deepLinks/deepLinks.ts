@@ -78,11 +78,13 @@ export function isOwnLinkHost(text: string, ownHosts: readonly string[]): boolea
     return false;
   }
   if (url.username !== '' || url.password !== '' || url.host === '') return false;
-  // App links are https; a token in a plain-http link may have been read on the way.
-  if (url.protocol !== 'https:') return false;
   return ownHosts.some((own) => {
     try {
-      return new URL(`https://${own}`).host === url.host;
+      // An own origin written out with its scheme (the development stand-in's
+      // loopback origin) is matched as a whole.
+      if (/^[a-z][a-z\d+.-]*:\/\//i.test(own)) return new URL(own).origin === url.origin;
+      // App links are https; a token in a plain-http link may have been read on the way.
+      return url.protocol === 'https:' && new URL(`https://${own}`).host === url.host;
     } catch {
       return false;
     }

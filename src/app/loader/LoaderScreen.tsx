@@ -57,26 +57,30 @@ export function LoaderScreen() {
     };
   }, [navigator, vm]);
 
+  // Every image keeps its box and moves by transform and opacity only, so the
+  // animation causes no layout (the first frame matches index.html's).
   const edge = 30 + frame.growth;
+  const logo = (top: number) => `translateY(${top}px) scale(${edge / LOGO_BOX})`;
   return (
     <div ref={host} className="page-body loader-screen" data-testid="loader-screen" data-stage={frame.stage} style={{ position: 'relative', overflow: 'hidden', height: '100%', background: '#fff' }}>
       {frame.stage !== 'expandSize' ? (
-        <img src="assets/svg/ic_start_logo_with_l.svg" alt="" style={{ position: 'absolute', top: frame.logoTop, left: `calc(50% - ${edge / 2}px)`, width: edge, height: edge }} />
+        <img src="assets/svg/ic_start_logo_with_l.svg" alt="" style={{ ...box(LOGO_BOX), transformOrigin: '50% 0', transform: logo(frame.logoTop), willChange: 'transform' }} />
       ) : (
         <>
           <img
             src="assets/svg/ic_start_logo_back.svg"
             alt=""
-            style={{ position: 'absolute', top: frame.logoTop - frame.backSize / 2 + 62, left: `calc(50% - ${frame.backSize / 2}px)`, width: frame.backSize, height: frame.backSize, maxWidth: 'none' }}
+            style={{ ...box(BACK_BOX), transform: `translateY(${frame.logoTop + LOGO_BOX / 2 - BACK_BOX / 2}px) scale(${frame.backSize / BACK_BOX})`, willChange: 'transform' }}
           />
-          <img
-            src="assets/svg/ic_start_logo_only_l.svg"
-            alt=""
-            style={{ position: 'absolute', top: frame.savedTop, left: `calc(50% - ${edge / 2}px)`, width: edge, height: edge, opacity: frame.logoOpacity }}
-          />
+          <img src="assets/svg/ic_start_logo_only_l.svg" alt="" style={{ ...box(LOGO_BOX), transformOrigin: '50% 0', transform: logo(frame.savedTop), opacity: frame.logoOpacity }} />
         </>
       )}
     </div>
   );
 }
-LoaderScreen.routeName = 'LoaderScreen';
+
+/** The logo's full size, and the background shape's. */
+const LOGO_BOX = 124;
+const BACK_BOX = 992;
+
+const box = (size: number) => ({ position: 'absolute', top: 0, left: `calc(50% - ${size / 2}px)`, width: size, height: size, maxWidth: 'none' }) as const;

@@ -1,4 +1,5 @@
 export type { TypeAdapter, RecordBackend } from './definitions';
 export { RecordStore, Box } from './recordStore';
 export { MemoryRecordBackend } from './memory';
-export { IdbRecordBackend } from './web';
+export { IdbRecordBackend, idbRecordKey } from './web';
+export { AesGcmRecordCipher, SealedRecordBackend, type RecordCipher, type SealedRecord } from './sealed';

@@ -38,3 +38,23 @@ export class IdbRecordBackend implements RecordBackend {
     await tx.done;
   }
 }
+
+/**
+ * The records' AES-GCM key: made once, non-extractable, kept in IndexedDB, so
+ * the page can use it but never read it out.
+ */
+export function idbRecordKey(dbName = 'vekta-record-key'): () => Promise<CryptoKey> {
+  let key: Promise<CryptoKey> | null = null;
+  return () => {
+    key ??= (async () => {
+      const db = await openDB(dbName, 1, { upgrade: (d) => void d.createObjectStore('keys') });
+      const existing = (await db.get('keys', 'records')) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await db.put('keys', created, 'records');
+      return created;
+    })();
+    key.catch(() => (key = null));
+    return key;
+  };
+}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator, services } from '@/app';
-import { ApiClientKey } from '@/network';
+import { ApiClientKey, appLinkHosts } from '@/network';
 import { makeStore, taskJson } from '../testSupport';
-import { appLinkHosts, openFromSideList } from './listDeepLinks';
+import { openFromSideList } from './listDeepLinks';
 
 async function rig() {
   const { store } = await makeStore();

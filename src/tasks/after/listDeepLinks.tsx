@@ -2,21 +2,12 @@
 import { useEffect } from 'react';
 import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type LinkAccessHandle, type ViewContext } from '@/app';
 import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
-import { ApiClientKey } from '@/network';
+import { ApiClientKey, appLinkHosts } from '@/network';
 import { listCardPages } from '@/task_card/views';
 import { isTaskStatusOpenable } from '../statuses';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 
-const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-
-/** The application's own link hosts (a build setting): only their links may carry an access token. */
-export function appLinkHosts(): string[] {
-  return (env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid')
-    .split(',')
-    .map((h) => h.trim())
-    .filter((h) => h !== '');
-}
 
 function standIn(routeName: string, title: string, purpose: string) {
   return definePage(routeName, function StandIn({ detail }: { detail?: string | null }) {

@@ -1,6 +1,8 @@
-// A windowed list: only the rows near the visible part are mounted. Row
-// heights are measured once drawn; rows not yet drawn count with an estimate.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+// A windowed list on @tanstack/react-virtual: only the rows near the visible
+// part are mounted. A row is measured once when it mounts and again only when
+// its size changes (a resize observer), never at every render.
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -8,99 +10,76 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The scrolling element that holds the list. */
   scroller: RefObject<HTMLElement | null>;
+  /** Estimated row height until a row is measured. */
   estimate?: number;
-  /** Pixels drawn beyond each edge of the visible part. */
+  /** Rows mounted beyond each edge of the visible part. */
   overscan?: number;
 }
 
-/** The first index whose row ends below the offset. */
-export function firstVisible(offsets: readonly number[], top: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+interface RowProps {
+  item: unknown;
+  index: number;
+  start: number;
+  measure: (el: HTMLElement | null) => void;
+  render: (item: never, index: number) => ReactNode;
 }
 
-export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 190, overscan = 800 }: VirtualListProps<T>) {
-  const heights = useRef(new Map<string, number>());
-  const [version, setVersion] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 900 });
-  const box = useRef<HTMLDivElement | null>(null);
-
-  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
-  // offsets[i] is the top of row i; offsets[n] the total height.
-  const offsets = useMemo(() => {
-    const out = new Array<number>(keys.length + 1);
-    out[0] = 0;
-    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.current.get(keys[i]) ?? estimate);
-    return out;
-    // version: new measurements
-  }, [keys, estimate, version]);
-
-  // A passive effect: the scrolling parent's ref is attached by then.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      const listTop = box.current ? box.current.offsetTop : 0;
-      setView((v) => {
-        const next = { top: el.scrollTop - listTop, height: el.clientHeight || 900 };
-        return v.top === next.top && v.height === next.height ? v : next;
-      });
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(read);
-    };
-    read();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scroller]);
-
-  const pending = useRef(false);
-  const measure = useCallback((key: string, el: HTMLElement | null) => {
-    if (!el) return;
-    const h = el.offsetHeight;
-    if (h > 0 && heights.current.get(key) !== h) {
-      heights.current.set(key, h);
-      if (!pending.current) {
-        pending.current = true;
-        queueMicrotask(() => {
-          pending.current = false;
-          setVersion((x) => x + 1);
-        });
-      }
-    }
-  }, []);
-
-  const n = items.length;
-  const start = n === 0 ? 0 : firstVisible(offsets, Math.max(0, view.top - overscan));
-  let end = start;
-  const bottom = view.top + view.height + overscan;
-  while (end < n && offsets[end] < bottom) end++;
-
-  const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++) {
-    const key = keys[i];
-    rows.push(
-      <div key={key} className="virtual-row" data-index={i} ref={(el) => measure(key, el)}>
-        {renderItem(items[i], i)}
-      </div>,
-    );
-  }
+// While scrolling, a row that stays mounted is not drawn again: it re-renders
+// only when its item, its place or the drawing function changes.
+const Row = memo(function Row({ item, index, start, measure, render }: RowProps) {
   return (
-    <div ref={box} className="virtual-list" data-count={n} style={{ paddingTop: offsets[start], paddingBottom: offsets[n] - offsets[end] }}>
-      {rows}
+    <div className="virtual-row" data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}>
+      {render(item as never, index)}
+    </div>
+  );
+});
+
+/**
+ * A row's height from its resize observer's entry; a row just mounted, or one
+ * of a hidden page, keeps the size known for it (or the estimate), so mounting
+ * never forces a layout and hiding the page never moves the list.
+ */
+function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  // A page under another one is not drawn, and its rows report no height: they keep theirs.
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
+export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 190, overscan = 3 }: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement | null>(null);
+  // The list's own top inside the scroller (the pinned card and headers above it).
+  const [margin, setMargin] = useState(0);
+  // Read when the list is laid out anew, never while scrolling (a read forces layout).
+  useLayoutEffect(() => {
+    const el = box.current;
+    const sc = scroller.current;
+    if (!el || !sc) return;
+    const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+    setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
+  }, [scroller, items.length]);
+
+  const getItemKey = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    overscan,
+    getItemKey,
+    scrollMargin: margin,
+    initialRect: { width: 390, height: 900 },
+    // Rows are drawn in the next frame, not inside the scroll handler.
+    useFlushSync: false,
+    measureElement: sizeFromObserver,
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={box} className="virtual-list" data-count={items.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => (
+        <Row key={row.key} item={items[row.index]} index={row.index} start={row.start - margin} measure={virtualizer.measureElement} render={renderItem as RowProps['render']} />
+      ))}
     </div>
   );
 }

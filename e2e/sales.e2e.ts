@@ -1,0 +1,411 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { standinProfile } from '../standin/routes/main';
+import { SALES_ROOT } from '../standin/routes/sales';
+
+const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+
+/** Signs in through the screens, turns "showSales" on in the app's stored settings and opens "Мои продажи" from the side menu. */
+async function openSales(s: AppSession): Promise<void> {
+  const { page, standin } = s;
+  await fetch(`${standin.url}/__standin/profile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ permission: [...(standinProfile().permission as string[]), 'sales'] }),
+  });
+  await page.goto(`${standin.url}/`);
+  await signInThroughScreens(s);
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta;
+    const settings = hooks.services.get({ name: 'SettingsService' });
+    settings.store.set('showSales', true);
+    settings.save();
+  });
+  await shown(page).getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('main-drawer').getByText('Мои продажи').click();
+  await waitForRoute(page, '/sales_list/');
+  await page.getByTestId('sale-orders').waitFor();
+}
+
+const salesLog = (s: AppSession) => s.standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT)).map((e) => `${e.method} ${decodeURIComponent(e.url).slice(SALES_ROOT.length)}`);
+const numbers = (page: Page) => page.getByTestId('sale-order').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')));
+const untilLogged = async (s: AppSession, entry: string) => {
+  for (let i = 0; i < 100 && !salesLog(s).includes(entry); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(salesLog(s).includes(entry), `${entry} in ${salesLog(s).join(', ')}`);
+};
+
+const menuSheet = (page: Page) => page.locator('ion-action-sheet.sale-menu-sheet');
+
+async function openOrderMenu(page: Page, number: string) {
+  await page.locator(`[data-testid=sale-order][data-number="${number}"]`).getByRole('button', { name: 'Действия' }).click();
+  await page.locator('ion-action-sheet.sale-menu-sheet').getByText('Меню').waitFor();
+}
+
+async function chooseOption(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).locator('ion-select').click();
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+}
+
+test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its reasons', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    const first = standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT));
+    assert.deepEqual(salesLog(s).sort(), ['GET /dictionaries', 'GET /orders']);
+    assert.ok(first.every((e) => String(e.headers.authorization).startsWith('Bearer ')));
+    const work = await numbers(page);
+    assert.deepEqual(work, ['АГ-1011', 'АГ-1012', '1020', 'АГ-1030', '1031', 'АГ-1039', '1042', 'АГ-1049', '1050', 'АГ-1080']);
+
+    // "По клиенту" from the long press reorders; a tap reverses and turns the icon.
+    const sort = shown(page).getByRole('button', { name: 'Сортировка' });
+    const box = (await sort.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.locator('ion-action-sheet.sale-sort-sheet').getByText('По клиенту').click();
+    await page.locator('ion-action-sheet.sale-sort-sheet').waitFor({ state: 'detached' });
+    const byClient = await numbers(page);
+    assert.deepEqual(byClient.slice(0, 3), ['АГ-1030', '1020', 'АГ-1039']);
+    await sort.click();
+    assert.equal(await sort.getAttribute('data-direction'), 'reversed');
+    assert.deepEqual(await numbers(page), [...byClient].reverse());
+    await sort.click();
+
+    // The menu of an order without "АГ" has no "Скопировать"; one with it has.
+    await openOrderMenu(page, '1020');
+    assert.equal(await menuSheet(page).getByText('Скопировать').count(), 0);
+    await page.keyboard.press('Escape');
+    await menuSheet(page).waitFor({ state: 'detached' });
+    await openOrderMenu(page, 'АГ-1080');
+    assert.equal(await menuSheet(page).getByText('Скопировать').count(), 1);
+    assert.equal(await menuSheet(page).getByText('Отменить заявку').count(), 0, 'no cancel at status 80');
+    standin.ctx.log.length = 0;
+    await menuSheet(page).getByText('В архив').click();
+    await page.getByText('Заявка перенесена в архив').waitFor();
+    await untilLogged(s, 'GET /orders');
+    assert.equal(salesLog(s)[0], 'PUT /order/АГ-1080/?archive=1');
+
+    // The archive tab.
+    standin.ctx.log.length = 0;
+    await page.locator('ion-segment-button', { hasText: 'В архиве' }).click();
+    await untilLogged(s, 'GET /orders?archive=1');
+    await page.locator('[data-testid=sale-order][data-number="АГ-1080"]').waitFor();
+    assert.equal(await page.locator('ion-fab-button').count(), 0);
+    await page.locator('ion-segment-button', { hasText: 'В работе' }).click();
+    await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+
+    // Cancel: the detail reason follows the general one; a second general reason clears it.
+    await openOrderMenu(page, '1031');
+    await menuSheet(page).getByText('Отменить заявку').click();
+    await page.getByTestId('sale-cancel-dialog').waitFor();
+    assert.equal(await page.getByTestId('cancel-detail').count(), 0);
+    await chooseOption(page, 'cancel-code', 'Отказ клиента');
+    await chooseOption(page, 'cancel-detail', 'Не устроили условия');
+    const send = page.getByTestId('sale-cancel-dialog').getByRole('button', { name: 'Отправить' });
+    assert.equal(await send.isDisabled(), false);
+    await chooseOption(page, 'cancel-code', 'Ошибка агента');
+    assert.equal(await send.isDisabled(), true, 'the detail reason was cleared');
+    await chooseOption(page, 'cancel-detail', 'Дубль заявки');
+    standin.ctx.log.length = 0;
+    await send.click();
+    await page.getByText('Заявка отменена').waitFor();
+    await page.getByTestId('sale-cancel-dialog').waitFor({ state: 'detached' });
+    const cancel = standin.ctx.log.find((e) => e.path.endsWith('/cancel'));
+    assert.deepEqual(cancel?.body, { code: 'AGENT', detailCode: 'DUPLICATE', comment: '' });
+    assert.equal(await topRoute(page), '/sales_list/');
+    assert.ok(!s.offOrigin.some((u) => u.includes('sales') || u.includes('suggest')), s.offOrigin.join(', '));
+  } finally {
+    await s.close();
+  }
+});
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+const openOrder = (page: Page, number: string) => page.locator(`[data-testid=sale-order][data-number="${number}"]`).click();
+
+test('each status opens its page; offers, the card number and finish move the order on; declined files list their reasons', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await s.context.grantPermissions(['camera', 'microphone'], { origin: standin.url });
+    await openSales(s);
+    const pages: Array<[string, string]> = [
+      ['АГ-1011', 'SalesCreateScreen'],
+      ['АГ-1012', ''],
+      ['1020', 'SalesFullOrderScreen'],
+      ['АГ-1030', 'SalesBankOffersScreen'],
+      ['1031', 'SalesCardEanScreen'],
+      ['АГ-1039', 'SalesCardEanScreen'],
+      ['1042', 'SalesPrintDocsScreen'],
+      ['АГ-1049', 'SalesPhotoErrorScreen'],
+      ['1050', 'SaleApproverFinish'],
+      ['АГ-1080', ''],
+    ];
+    for (const [number, route] of pages) {
+      await openOrder(page, number);
+      await waitForRoute(page, route);
+      await page.goBack();
+      // The document steps ask before leaving.
+      if (route === 'SalesPrintDocsScreen' || route === 'SalesPhotoErrorScreen') {
+        await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+        await page.getByRole('button', { name: 'Да' }).click();
+      }
+      await waitForRoute(page, '/sales_list/');
+    }
+
+    // Offers: no choice, then a choice that opens the card page.
+    await openOrder(page, 'АГ-1030');
+    await shown(page).getByTestId('sale-offer').first().waitFor();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не выбрано предложение банка').waitFor();
+    assert.ok(!salesLog(s).some((e) => e.startsWith('PUT')));
+    await shown(page).getByRole('checkbox', { name: 'Карта «Кэшбэк»' }).click();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await waitForRoute(page, 'SalesCardEanScreen');
+    assert.deepEqual(await stack(page), ['/sales_list/', 'SalesCardEanScreen']);
+    assert.deepEqual(standin.ctx.log.find((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT))?.body, { selectOffer: 302 });
+
+    // Card: an empty number, then a scan through the scanner's stand-in.
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не введен номер карты').waitFor();
+    await shown(page).getByRole('button', { name: 'Сканировать' }).click();
+    await waitForRoute(page, 'BarcodeScannerScreen');
+    await shown(page).getByTestId('scanner-stand-in-input').fill('4601234567890');
+    await shown(page).getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'SalesCardEanScreen');
+    assert.equal(await shown(page).getByTestId('card-number').inputValue(), '4601234567890');
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Карта добавлена').waitFor();
+    await waitForRoute(page, '/sales_list/');
+    assert.deepEqual(standin.ctx.log.filter((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)).at(-1)?.body, { addCard: '4601234567890', manual_barcode: false });
+
+    // Declined files: the declined types with their reasons; the entry without a type is left out.
+    await openOrder(page, 'АГ-1049');
+    await waitForRoute(page, 'SalesPhotoErrorScreen');
+    await shown(page).getByText('Нет подписи клиента').waitFor();
+    assert.deepEqual(await shown(page).locator('.sale-doc-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), ['doc-AGREEMENT_1', 'doc-CARD_RECEIPT']);
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не заполнены поля:Договор, Расписка в получении карты').waitFor();
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+
+    // Finish: the page closes after the reload and opens the order's new page.
+    await openOrder(page, '1050');
+    await waitForRoute(page, 'SaleApproverFinish');
+    await shown(page).getByText('осталось нажать кнопку', { exact: false }).waitFor();
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Выдача подтверждена').waitFor();
+    await page.locator('[data-testid=sale-waiting][data-number="1050"]').waitFor();
+    assert.deepEqual(await stack(page), ['/sales_list/', '']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('waiting: a "sale-status-update" push and four racing refreshes open the next page once', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await openOrder(page, 'АГ-1012');
+    await page.getByTestId('sale-waiting').waitFor();
+    await shown(page).getByText('Заявка в банке').waitFor();
+    assert.match(await shown(page).getByTestId('sale-countdown').innerText(), /^0[78] : \d{2}$/);
+    await fetch(`${standin.url}/__standin/sales/move`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: 'АГ-1012', statusId: 30 }) });
+    standin.ctx.log.length = 0;
+    standin.ctx.faults.push({ name: 'delay', path: '/orders$', delayMs: 300 });
+    await page.evaluate(async () => {
+      const slot = (window as unknown as { __vekta: { services: { get(k: { name: string }): { deliver(id: string): Promise<void> } } } }).__vekta.services.get({ name: 'SaleStatusListener' });
+      await Promise.all([1, 2, 3, 4, 5].map(() => slot.deliver('АГ-1012')));
+    });
+    await waitForRoute(page, 'SalesBankOffersScreen');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await stack(page), ['/sales_list/', 'SalesBankOffersScreen']);
+    assert.equal(salesLog(s).filter((e) => e === 'GET /orders').length, 5);
+  } finally {
+    await s.close();
+  }
+});
+
+async function setSetting(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    ([k, v]) => {
+      const settings = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta.services.get({ name: 'SettingsService' });
+      settings.store.set(k as string, v);
+      settings.save();
+    },
+    [key, value],
+  );
+}
+
+/** A small PNG drawn by the page itself. */
+async function pngBytes(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 200;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2a6';
+    g.fillRect(0, 0, 320, 200);
+    return c.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function upload(page: Page, type: string, source: 'Файлы с устройства' | 'Снимок камеры', file: { name: string; mimeType: string; buffer: Buffer }) {
+  await shown(page).getByTestId(`upload-${type}`).click();
+  await page.getByTestId('sale-file-source').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('sale-file-source').getByRole('button', { name: source }).click()]);
+  await chooser.setFiles(file);
+}
+
+test('print documents: the missing labels, a pdf uncropped, a cropped photo, then the send to the bank', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await setSetting(page, 'sales-file', true);
+    await openOrder(page, '1042');
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+    await shown(page).getByTestId('download-pdf').click();
+    await waitForRoute(page, 'AdditionalInfoScreen');
+    await page.goBack();
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+
+    const pdf = { name: 'dogovor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+    for (const type of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1']) {
+      await upload(page, type, 'Файлы с устройства', pdf);
+      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
+    }
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Не прикреплены сканы/фотографии:ИУ1 , ИУ2, ИУ3, СОПД АБ, Расписка в получении карты').waitFor();
+    assert.ok(!standin.ctx.log.some((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)));
+    const uploads = standin.ctx.log.filter((e) => e.path.startsWith(`${SALES_ROOT}/files/`));
+    assert.deepEqual(uploads.map((e) => e.parts?.[0]), [1, 2].map(() => ({ name: 'file', filename: 'dogovor.pdf', contentType: 'application/pdf', size: pdf.buffer.length })));
+
+    // A photo goes through the cropper and arrives as JPEG.
+    await upload(page, 'INDIVIDUAL_TERMS_1', 'Снимок камеры', { name: 'photo.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    await waitForRoute(page, 'SaleCropScreen');
+    await shown(page).getByRole('button', { name: '1:1' }).click();
+    await shown(page).getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'SalesPrintDocsScreen');
+    await shown(page).locator('[data-testid=upload-INDIVIDUAL_TERMS_1][data-state=true]').waitFor();
+    const photo = standin.ctx.log.filter((e) => e.path.endsWith('/INDIVIDUAL_TERMS_1')).at(-1)!;
+    assert.equal(photo.parts?.[0].contentType, 'image/jpeg');
+    assert.equal(photo.parts?.[0].filename, 'photo.jpg');
+
+    for (const type of ['INDIVIDUAL_TERMS_2', 'INDIVIDUAL_TERMS_3', 'PERSONAL_DATA_PERMISSION_2', 'CARD_RECEIPT']) {
+      await upload(page, type, 'Файлы с устройства', pdf);
+      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
+    }
+    await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Заявка отправлена в банк').waitFor();
+    await waitForRoute(page, '/sales_list/');
+    assert.deepEqual(standin.ctx.log.filter((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)).map((e) => e.body), [{ sendToBank: true }]);
+  } finally {
+    await s.close();
+  }
+});
+
+test('forms: a new order with masks, skipped step and address suggestions asks before leaving; an edit fills from the order; a link opens its page; a failed load retries', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await openSales(s);
+    await shown(page).getByRole('button', { name: 'Создать заявку' }).click();
+    await waitForRoute(page, 'SalesCreateScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Создание заявки');
+    await shown(page).getByTestId('field-lastName').pressSequentially('Иванов');
+    // Without a changed name the previous-names step is passed over.
+    await shown(page).getByRole('button', { name: 'Далее' }).click();
+    assert.equal(await shown(page).getByTestId('sale-stepper').getAttribute('data-step'), '2');
+    await shown(page).getByTestId('field-birthdate').pressSequentially('12031980');
+    assert.equal(await shown(page).getByTestId('field-birthdate').inputValue(), '12.03.1980');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    await shown(page).getByTestId('field-passOfficeCode').pressSequentially('770001');
+    assert.equal(await shown(page).getByTestId('field-passOfficeCode').inputValue(), '770-001');
+    await shown(page).getByRole('tab', { name: 'Шаг 5' }).click();
+    await shown(page).getByTestId('field-regAddress').pressSequentially('Тверская');
+    await shown(page).getByRole('option', { name: 'г Москва, ул Тверская, д 12' }).click();
+    assert.equal(await shown(page).getByTestId('field-regAddress').inputValue(), 'г Москва, ул Тверская, д 12');
+    const suggest = standin.ctx.log.filter((e) => e.path.endsWith('/suggest/address')).at(-1)!;
+    assert.deepEqual(suggest.body, { query: 'Тверская' });
+    assert.match(String(suggest.headers.authorization), /^Token {2}\S+$/);
+    await shown(page).getByRole('tab', { name: 'Шаг 6' }).click();
+    await shown(page).getByTestId('field-phone').pressSequentially('9161234567');
+    assert.equal(await shown(page).getByTestId('field-phone').inputValue(), '79161234567');
+    await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
+    assert.equal(await shown(page).getByTestId('send-to-bank').count(), 0, 'a new order has no send button');
+    // Typed data: leaving asks; "Нет" keeps the page, "Да" leaves.
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    assert.equal(await topRoute(page), 'SalesCreateScreen');
+    await shown(page).getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+
+    // Status 11 opens the edit, filled from the order, with a disabled send.
+    await openOrder(page, 'АГ-1011');
+    await waitForRoute(page, 'SalesCreateScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Изменение заявки');
+    assert.equal(await shown(page).getByTestId('field-lastName').inputValue(), 'Смирнова');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    assert.equal(await shown(page).getByTestId('field-passIssue').inputValue(), '01.06.2015');
+    await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
+    assert.equal(await shown(page).getByTestId('send-to-bank').evaluate((e) => (e as HTMLButtonElement).disabled), true);
+    // Nothing typed: leaving does not ask.
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
+
+    // The full order: filled from the order; "Не работает" empties and locks the work inputs; the region is searched.
+    await openOrder(page, '1020');
+    await waitForRoute(page, 'SalesFullOrderScreen');
+    await shown(page).getByTestId('sale-stepper').waitFor();
+    assert.equal(await shown(page).getByTestId('field-codeWord').inputValue(), 'Сирень');
+    await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
+    assert.equal(await shown(page).getByTestId('field-workIncome').inputValue(), '90000');
+    await chooseOption(page, 'field-status', 'Не работает');
+    assert.equal(await shown(page).getByTestId('field-workIncome').inputValue(), '');
+    assert.equal(await shown(page).getByTestId('field-workIncome').getAttribute('readonly'), '');
+    assert.equal(await shown(page).getByRole('button', { name: 'Регион места работы' }).isDisabled(), true);
+    await chooseOption(page, 'field-status', 'Работает по найму');
+    await shown(page).getByRole('button', { name: 'Регион места работы' }).click();
+    await page.locator('ion-modal ion-searchbar input').fill('Санкт');
+    await page.locator('ion-modal ion-item', { hasText: 'Санкт-Петербург' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    assert.equal(await shown(page).getByRole('button', { name: 'Регион места работы' }).innerText(), 'Санкт-Петербург');
+    await shown(page).getByRole('tab', { name: 'Шаг 5' }).click();
+    assert.equal(await shown(page).locator('[data-testid=doc-CLIENT_PHOTO]').getAttribute('data-attached'), 'true');
+    standin.ctx.log.length = 0;
+    await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
+    await waitForRoute(page, '/sales_list/');
+    await untilLogged(s, 'GET /orders');
+
+    // A link arriving while the list is shown goes through the shared link handling.
+    await page.evaluate(() => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink('https://app.vekta.invalid/license'));
+    await waitForRoute(page, 'LicenseScreen');
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
+
+    // A failed list load ends in its message and "Повторить".
+    standin.ctx.faults.push({ name: 'status', path: '/orders$', status: 500, body: { success: false, message: 'Сервис продаж недоступен' }, times: 1 });
+    await shown(page).getByRole('button', { name: 'Обновить' }).click();
+    await page.getByText('Сервис продаж недоступен').waitFor();
+    await shown(page).getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,128 @@
+// Day dates as the agent types them ("dd.MM.yyyy") and date-times as records
+// keep and send them (local ISO 8601 with milliseconds and no zone). A text
+// "YYYY-MM-DD" is never handed to the Date constructor: it would read as UTC.
+import { addDays, addMonths, format, isValid, parseISO } from 'date-fns';
+
+const DAY_DATE = /^(\d+)\.(\d+)\.(\d+)/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+export const INVALID_DATE_MESSAGE = 'Некорректная дата';
+
+/**
+ * The date a "dd.MM.yyyy" text names, at local midnight; characters after the
+ * year are ignored. A day or month beyond its range carries over (31.02.2021 is
+ * 3 March 2021, 00.00.2020 is 30 November 2019). Null when the text has not that shape.
+ */
+export function parseDayDate(text: string): Date | null {
+  const m = DAY_DATE.exec(text.trim());
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const start = new Date(2000, 0, 1);
+  start.setFullYear(year, 0, 1);
+  const date = addDays(addMonths(start, month - 1), day - 1);
+  return isValid(date) ? date : null;
+}
+
+/** "dd.MM.yyyy", or an empty text for none. */
+export function formatDayDate(date: Date | null | undefined): string {
+  return date && isValid(date) ? format(date, 'dd.MM.yyyy') : '';
+}
+
+/** The message for a past day date that fails, or null when it passes; only years are compared with today. */
+export function checkDayDate(text: string, now: Date = new Date()): string | null {
+  const date = parseDayDate(text);
+  if (!date) return INVALID_DATE_MESSAGE;
+  const year = date.getFullYear();
+  if (now.getFullYear() - year > 120) return INVALID_DATE_MESSAGE;
+  if (year > now.getFullYear()) return INVALID_DATE_MESSAGE;
+  if (formatDayDate(date) !== text) return INVALID_DATE_MESSAGE;
+  return null;
+}
+
+/** The local date-time as ISO 8601 with milliseconds and no zone: 1980-03-12T00:00:00.000. */
+export function formatLocalIso(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** A typed "dd.MM.yyyy" as local midnight in ISO form; null when it cannot be read. */
+export function dayDateToLocalIso(text: string): string | null {
+  const date = parseDayDate(text);
+  return date ? formatLocalIso(date) : null;
+}
+
+interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  /** Minutes east of UTC; null for a text without a zone. */
+  offsetMinutes: number | null;
+}
+
+function isoParts(text: string): IsoParts | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  // date-fns checks that the fields make a real date and time.
+  if (!isValid(parseISO(text.trim().replace(' ', 'T')))) return null;
+  let offsetMinutes: number | null = null;
+  const zone = m[8];
+  if (zone) {
+    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
+    else {
+      const digits = zone.slice(1).replace(':', '');
+      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      offsetMinutes = zone[0] === '-' ? -minutes : minutes;
+    }
+  }
+  return {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: Number(m[4] ?? 0),
+    minute: Number(m[5] ?? 0),
+    second: Number(m[6] ?? 0),
+    ms: Number(((m[7] ?? '0') + '00').slice(0, 3)),
+    offsetMinutes,
+  };
+}
+
+/** Reads an ISO 8601 date-time: with a zone at that instant, without one as local time. Null when unreadable. */
+export function readIsoDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const p = isoParts(text);
+  if (!p) return null;
+  if (p.offsetMinutes !== null) return instantOf(p, p.offsetMinutes);
+  const local = new Date(2000, 0, 1, p.hour, p.minute, p.second, p.ms);
+  local.setFullYear(p.year, p.month - 1, p.day);
+  return local;
+}
+
+function instantOf(p: IsoParts, offsetMinutes: number): Date {
+  const utc = new Date(0);
+  utc.setUTCFullYear(p.year, p.month - 1, p.day);
+  utc.setUTCHours(p.hour, p.minute, p.second, p.ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/**
+ * The instant an ISO date-time names, reading a text without a zone at the
+ * given offset (minutes east of UTC) instead of the device's zone.
+ */
+export function readIsoInstant(text: string | null | undefined, zonelessOffsetMinutes: number): Date | null {
+  if (typeof text !== 'string') return null;
+  const p = isoParts(text);
+  if (!p) return null;
+  return instantOf(p, p.offsetMinutes ?? zonelessOffsetMinutes);
+}
+
+/** The calendar day an ISO date-time text writes, as "dd.MM.yyyy" (the day as written, whatever the device's zone); null when unreadable. */
+export function isoToDayDate(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const p = isoParts(text);
+  if (!p) return null;
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(p.day)}.${pad(p.month)}.${pad(p.year, 4)}`;
+}

@@ -1,0 +1,90 @@
+// The sale dictionaries, one map from GET "dictionaries" on the sales root:
+// cancel reasons, status time-outs and the option lists of the forms. Each
+// entry is read on its own: a missing or misshapen one gives an empty list.
+import { isMap, SaleFormatError } from './saleOrder';
+
+export interface SaleOption {
+  readonly title: string;
+  readonly value: string;
+}
+
+export interface CancelReason extends SaleOption {
+  readonly detailCode: readonly SaleOption[];
+}
+
+export interface StatusTimeout {
+  readonly statusId: number;
+  /** Seconds. */
+  readonly timeout: number;
+  readonly headline: string;
+  readonly lineOne: string;
+  readonly lineTwo: string;
+}
+
+/** The option lists the forms read, by key. */
+export const OPTION_LISTS = ['sex', 'assessmentCode', 'education', 'relation', 'status', 'regionCode'] as const;
+
+export class SaleDictionaries {
+  constructor(
+    readonly code: readonly CancelReason[],
+    readonly statusTimeouts: readonly StatusTimeout[],
+    readonly options: Readonly<Record<string, readonly SaleOption[]>>,
+  ) {}
+
+  static empty(): SaleDictionaries {
+    return new SaleDictionaries([], [], {});
+  }
+
+  /** Reads the answer; only an answer that is not a map fails. */
+  static fromJson(json: unknown): SaleDictionaries {
+    if (!isMap(json)) throw new SaleFormatError('dictionaries is not an object');
+    const options: Record<string, readonly SaleOption[]> = {};
+    for (const key of OPTION_LISTS) options[key] = optionList(json[key]);
+    const code = listOf(json.code)
+      .map((r): CancelReason | null => {
+        const o = optionOf(r);
+        return o && isMap(r) ? { ...o, detailCode: optionList(r.detailCode) } : null;
+      })
+      .filter((r): r is CancelReason => r !== null);
+    const timeouts = listOf(json.statusTimeouts)
+      .map(timeoutOf)
+      .filter((t): t is StatusTimeout => t !== null);
+    return new SaleDictionaries(code, timeouts, options);
+  }
+
+  /** A form's option list; empty for a key the dictionaries lack. */
+  optionsOf(key: string): readonly SaleOption[] {
+    return this.options[key] ?? [];
+  }
+
+  timeoutFor(statusId: number | null): StatusTimeout | null {
+    if (statusId === null) return null;
+    return this.statusTimeouts.find((t) => t.statusId === statusId) ?? null;
+  }
+}
+
+function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+
+function optionOf(v: unknown): SaleOption | null {
+  if (!isMap(v)) return null;
+  const title = textOf(v.title);
+  const value = textOf(v.value);
+  return title !== null && value !== null ? { title, value } : null;
+}
+
+function optionList(v: unknown): SaleOption[] {
+  return listOf(v)
+    .map(optionOf)
+    .filter((o): o is SaleOption => o !== null);
+}
+
+function timeoutOf(v: unknown): StatusTimeout | null {
+  if (!isMap(v)) return null;
+  const { statusId, timeout } = v;
+  if (typeof statusId !== 'number' || !Number.isInteger(statusId) || typeof timeout !== 'number' || !Number.isFinite(timeout)) return null;
+  return { statusId, timeout, headline: textOf(v.headline) ?? '', lineOne: textOf(v.lineOne) ?? '', lineTwo: textOf(v.lineTwo) ?? '' };
+}

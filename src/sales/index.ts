@@ -1,0 +1,12 @@
+export * from './saleOrder';
+export * from './dictionaries';
+export * from './salesStore';
+export * from './orderSteps';
+export * from './questionnaire';
+export * from './formLogic';
+export * from './pageHost';
+export * from './salesListViewModel';
+export * from './wizardViewModels';
+export * from './documentViewModels';
+export * from './formViewModels';
+export { addSalesSetupStep } from './setup';

@@ -1,0 +1,45 @@
+// Which wizard page an order's status opens.
+import type { AppNavigator } from '@/app';
+import type { SaleOrder } from './saleOrder';
+import type { SalesStore } from './salesStore';
+
+export type SaleStepPage = 'create' | 'fullOrder' | 'offers' | 'card' | 'printDocs' | 'photoError' | 'finish' | 'waiting';
+
+export interface SaleStep {
+  page: SaleStepPage;
+  /** Null for the waiting page, which has no route name. */
+  routeName: string | null;
+}
+
+export function orderStepFor(statusId: number | null): SaleStep {
+  switch (statusId) {
+    case 11:
+      return { page: 'create', routeName: 'SalesCreateScreen' };
+    case 20:
+      return { page: 'fullOrder', routeName: 'SalesFullOrderScreen' };
+    case 30:
+      return { page: 'offers', routeName: 'SalesBankOffersScreen' };
+    case 31:
+    case 39:
+      return { page: 'card', routeName: 'SalesCardEanScreen' };
+    case 42:
+      return { page: 'printDocs', routeName: 'SalesPrintDocsScreen' };
+    case 49:
+      return { page: 'photoError', routeName: 'SalesPhotoErrorScreen' };
+    case 50:
+      return { page: 'finish', routeName: 'SaleApproverFinish' };
+    default:
+      return { page: 'waiting', routeName: null };
+  }
+}
+
+/** Pushes a wizard page; the sales views set it when they load. */
+export type SalePagePusher = (navigator: AppNavigator, page: SaleStepPage, order: SaleOrder, store: SalesStore) => Promise<unknown>;
+
+export const salePages: { push: SalePagePusher | null } = { push: null };
+
+/**
+ * The barcode scanner page of the card step, set by the scanning part of the app: the scanned
+ * value, or none when the agent left it. While none is set the card step opens a stand-in.
+ */
+export const saleScanner: { open: ((navigator: AppNavigator) => Promise<string | null>) | null } = { open: null };

@@ -1,0 +1,50 @@
+// What a sale page gives its view-model: its navigator, its notice area and a
+// way to close itself.
+import { log, showStatusSnackbar, toasts, type AppNavigator, type GSBType, type ViewContext } from '@/app';
+import type { SaleOrder } from './saleOrder';
+import type { SalesStore } from './salesStore';
+
+export interface SalePageHost {
+  readonly navigator: AppNavigator;
+  readonly context: ViewContext;
+  /** Closes this page wherever it lies in the stack. */
+  closePage(result?: unknown): void;
+}
+
+export const GREEN = 0xff4caf50;
+export const RED = 0xfff44336;
+
+export function toast(message: string | null | undefined, background?: number): void {
+  if (message === null || message === undefined || message === '') return;
+  toasts.show({ message, background, durationMs: 2000 });
+}
+
+export function snackbar(host: SalePageHost, message: string, type: GSBType, ms: number): void {
+  showStatusSnackbar(host.context, message, type, ms);
+}
+
+export function hideSnackbar(host: SalePageHost): void {
+  if (host.context.mounted) host.context.snackbar.removeCurrent();
+}
+
+/**
+ * Reloads the work list and, when the wanted order is in it, closes the page
+ * and opens that order's page. `stillOpen` is asked after the reload: a page
+ * that has closed meanwhile, or that an overlapping reload already replaced,
+ * does nothing.
+ */
+export async function reopenOrder(store: SalesStore, host: SalePageHost, number: string, stillOpen: () => boolean, claim: () => void): Promise<boolean> {
+  try {
+    await store.loadOrders('work');
+  } catch (e) {
+    log('SALES', `reload failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  if (!stillOpen()) return false;
+  const found = (store.orders.value ?? []).find((o: SaleOrder) => String(o.number) === String(number));
+  if (!found) return false;
+  claim();
+  host.closePage();
+  void store.openOrderStep(host.navigator, found);
+  return true;
+}

@@ -1,0 +1,114 @@
+// One order of the agent's sale list, the list's sort choices and their order.
+import { readIsoDateTime } from '@/app/core';
+
+export type Json = Record<string, unknown>;
+
+export function isMap(v: unknown): v is Json {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** An answer of the sales API that does not have the shape the app reads. */
+export class SaleFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SaleFormatError';
+  }
+}
+
+function optText(json: Json, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new SaleFormatError(`"${key}" is not a text`);
+  return v;
+}
+
+function optInt(json: Json, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new SaleFormatError(`"${key}" is not a whole number`);
+  return v;
+}
+
+export class SaleOrder {
+  constructor(
+    readonly number: string | null,
+    readonly client: string | null,
+    readonly status: string | null,
+    readonly date: string | null,
+    readonly dateOrder: Date | null,
+    readonly statusId: number | null,
+    readonly statusTime: string | null,
+  ) {}
+
+  /** Reads one order; a value of another type fails the read. */
+  static fromJson(json: unknown): SaleOrder {
+    if (!isMap(json)) throw new SaleFormatError('order is not an object');
+    const dateOrderText = optText(json, 'dateOrder');
+    return new SaleOrder(
+      optText(json, 'number'),
+      optText(json, 'client'),
+      optText(json, 'status'),
+      optText(json, 'date'),
+      dateOrderText === null ? null : readIsoDateTime(dateOrderText),
+      optInt(json, 'statusId'),
+      optText(json, 'statusTime'),
+    );
+  }
+
+  /** "Скопировать" is offered for numbers holding the Cyrillic letters "АГ" side by side. */
+  get canCopy(): boolean {
+    return (this.number ?? '').toLowerCase().includes('аг');
+  }
+}
+
+/** The order list answer: an absent body is an empty list; anything but an array of orders fails. */
+export function readOrderList(body: unknown): SaleOrder[] {
+  if (body === undefined || body === null || body === '') return [];
+  if (!Array.isArray(body)) throw new SaleFormatError('order list is not an array');
+  return body.map((o) => SaleOrder.fromJson(o));
+}
+
+export type SaleSort = 'byServer' | 'byTitle' | 'byStatus' | 'byClient' | 'byDate';
+export const SALE_SORTS: readonly SaleSort[] = ['byServer', 'byTitle', 'byStatus', 'byClient', 'byDate'];
+
+export function saleSortOf(index: unknown): SaleSort {
+  return typeof index === 'number' && Number.isInteger(index) && SALE_SORTS[index] ? SALE_SORTS[index] : 'byServer';
+}
+
+export function saleSortIndex(sort: SaleSort): number {
+  return SALE_SORTS.indexOf(sort);
+}
+
+export type SaleSortType = 'ordinar' | 'reversed';
+
+const collator = new Intl.Collator('ru', { sensitivity: 'base', numeric: true });
+
+function keyOf(order: SaleOrder, sort: SaleSort): string | number | null {
+  switch (sort) {
+    case 'byTitle':
+      return order.number;
+    case 'byStatus':
+      return order.status;
+    case 'byClient':
+      return order.client;
+    case 'byDate':
+      return order.dateOrder ? order.dateOrder.getTime() : null;
+    default:
+      return null;
+  }
+}
+
+/** The list in the chosen order: ties keep the server's order, orders without the value go last; reversed turns the result round. */
+export function sortOrders(orders: readonly SaleOrder[], sort: SaleSort, direction: SaleSortType): SaleOrder[] {
+  const indexed = orders.map((order, i) => ({ order, i, key: keyOf(order, sort) }));
+  if (sort !== 'byServer') {
+    indexed.sort((a, b) => {
+      if (a.key === null || a.key === '') return b.key === null || b.key === '' ? a.i - b.i : 1;
+      if (b.key === null || b.key === '') return -1;
+      const c = typeof a.key === 'number' && typeof b.key === 'number' ? a.key - b.key : collator.compare(String(a.key), String(b.key));
+      return c !== 0 ? c : a.i - b.i;
+    });
+  }
+  const out = indexed.map((x) => x.order);
+  return direction === 'reversed' ? out.reverse() : out;
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toasts, ValueNotifier } from '@/app/core';
+import { SalesListViewModel } from './salesListViewModel';
+import { SaleOrder } from './saleOrder';
+import { startSalesRig, type SalesRig } from './testRig';
+
+let rig: SalesRig;
+afterEach(async () => {
+  vi.useRealTimers();
+  await rig?.close();
+});
+
+function listModel(over: Partial<ConstructorParameters<typeof SalesListViewModel>[0]> = {}) {
+  const links: string[] = [];
+  const linkListeners: Array<(l: string) => void> = [];
+  const taskList = new ValueNotifier<number>(0);
+  const exits: number[] = [];
+  let locks = 0;
+  let stored: string | null = 'https://app.vekta.invalid/task/7';
+  const vm = new SalesListViewModel({
+    store: rig.store,
+    host: rig.host(),
+    taskList,
+    readStoredLink: async () => {
+      const l = stored;
+      stored = null;
+      return l;
+    },
+    onLink: (l) => {
+      linkListeners.push(l);
+      return () => linkListeners.splice(linkListeners.indexOf(l), 1);
+    },
+    openLink: (l) => links.push(l),
+    enableAppLock: () => locks++,
+    exitApp: () => exits.push(1),
+    ...over,
+  });
+  return { vm, links, linkListeners, taskList, exits, locks: () => locks };
+}
+
+const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await tick(20);
+  }
+}
+
+describe('sales list', () => {
+  it('after 1 s loads its tab and the dictionaries, then listens for links; the stored link waits for the task list', async () => {
+    rig = await startSalesRig();
+    const m = listModel();
+    m.vm.init();
+    expect(m.locks()).toBe(1);
+    expect(rig.requests()).toEqual([]);
+    await until(() => rig.requests().length === 2 && m.vm.dictionaries !== null && m.vm.rows !== null && m.vm.rows.length > 0);
+    expect(rig.requests().sort()).toEqual(['GET /dictionaries', 'GET /orders']);
+    expect(m.vm.dictionaries?.code.length).toBe(2);
+    expect(m.vm.rows?.length).toBe(10);
+    expect(m.links).toEqual([]);
+    m.taskList.value = 1;
+    m.taskList.value = 2;
+    await until(() => m.links.length > 0);
+    expect(m.links).toEqual(['https://app.vekta.invalid/task/7']);
+    m.linkListeners[0]('https://app.vekta.invalid/license');
+    expect(m.links.length).toBe(2);
+    m.vm.dispose();
+    expect(m.linkListeners).toEqual([]);
+  });
+
+  it('a tab change refreshes with its status line; archive tabs ask the archive', async () => {
+    rig = await startSalesRig();
+    const m = listModel();
+    m.vm.init();
+    m.vm.selectTab('archive');
+    expect(rig.navigator.snackbar.current?.message).toBe('Список обновляется');
+    await until(() => rig.navigator.snackbar.current === null);
+    expect(rig.navigator.snackbar.current).toBeNull();
+    expect(rig.requests()).toEqual(['GET /orders?archive=1']);
+    expect(m.vm.rows?.map((o) => o.number)).toEqual(['АГ-0901', '0902']);
+    m.vm.dispose();
+  });
+
+  it('a failed dictionaries load shows its message; "Повторить" asks again', async () => {
+    rig = await startSalesRig();
+    rig.standin.ctx.faults.push({ name: 'status', path: '/dictionaries$', status: 503, body: { message: 'Справочники недоступны' }, times: 1 });
+    const m = listModel();
+    await m.vm.loadDictionaries();
+    expect(m.vm.dictionariesError).toBe('Справочники недоступны');
+    m.vm.retry();
+    await until(() => m.vm.dictionaries !== null);
+    expect([m.vm.dictionariesError, m.vm.dictionaries !== null]).toEqual([null, true]);
+  });
+
+  it('archive answers with its message, a failure with its own or " Что-то не так"', async () => {
+    rig = await startSalesRig();
+    const m = listModel();
+    await m.vm.archive(SaleOrder.fromJson({ number: 'АГ-1080' }));
+    rig.standin.ctx.faults.push({ name: 'status', path: '/order/', status: 500, body: '', times: 1 });
+    await m.vm.unarchive(SaleOrder.fromJson({ number: 'АГ-1080' }));
+    rig.standin.ctx.faults.push({ name: 'status', path: '/order/', status: 200, body: {}, times: 1 });
+    await m.vm.archive(SaleOrder.fromJson({ number: 'АГ-1080' }));
+    expect(toasts.toasts.map((t) => t.message).slice(-3)).toEqual(['Заявка перенесена в архив', ' Что-то не так', ' Что-то не так']);
+  });
+
+  it('two back presses within 1 s end the app; 1.5 s apart they show the hint twice', async () => {
+    rig = await startSalesRig();
+    vi.useFakeTimers();
+    const m = listModel();
+    m.vm.onBack();
+    vi.advanceTimersByTime(1500);
+    m.vm.onBack();
+    expect(m.exits).toEqual([]);
+    expect(rig.navigator.snackbar.current?.message).toBe('Нажмите еще раз Назад, чтобы выйти ');
+    vi.advanceTimersByTime(500);
+    m.vm.onBack();
+    expect(m.exits).toEqual([1]);
+  });
+});

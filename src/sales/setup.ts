@@ -1,0 +1,51 @@
+// The sales store's place in the post-sign-in set-up (after the task store).
+import { EventBusKey, LogoutEvent, serviceHolder, serviceKey, services } from '@/app';
+import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { ApiClientKey } from '@/network';
+import { DeviceInfoKey } from '@/platform';
+import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
+import { SaleStatusSlotKey, SalesStoreKey } from './keys';
+import type { SalesStore } from './salesStore';
+
+declare module '@/app/core/serviceHolder' {
+  interface HeldServices {
+    salesStore: SalesStore;
+  }
+}
+
+/** The push service as far as the sales client reads it; registered by the push subsystem. */
+const PushTokenSourceKey = serviceKey<PushTokenSource>('PushService');
+
+let added = false;
+
+export function addSalesSetupStep(): void {
+  if (added) return;
+  added = true;
+  addSetupStep({
+    order: 12,
+    name: 'SalesStore',
+    run: async () => {
+      // The store's code is fetched here, keeping it out of the first frame.
+      const { SalesStore } = await import('./salesStore');
+      const settings = services.get(SettingsServiceKey);
+      const api = services.get(ApiClientKey);
+      const session = services.get(SessionStoreKey);
+      const store = new SalesStore({
+        tokens: services.get(SecureStorageKey),
+        push: services.maybe(PushTokenSourceKey) ?? new MemoryPushTokenSource(),
+        settings: { store: settings.store, save: () => settings.save() },
+        deviceInfo: services.get(DeviceInfoKey),
+        suggestions: { client: api.suggestionApi.client, key: () => session.ddakey || null },
+      });
+      await store.init();
+      // The dictionaries follow the sign-in; a failed load is asked again at the next use.
+      session.profile.subscribe(() => {
+        if (!store.dictionaries && session.hasPermission('sales')) store.loadDictionaries().catch(() => undefined);
+      });
+      services.maybe(EventBusKey)?.on(LogoutEvent, () => store.clear());
+      services.register(SalesStoreKey, store);
+      services.register(SaleStatusSlotKey, store.saleStatus);
+    },
+  });
+  holderFillers.push(() => serviceHolder.set('salesStore', services.get(SalesStoreKey)));
+}

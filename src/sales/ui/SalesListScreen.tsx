@@ -1,0 +1,230 @@
+// "/sales_list/": the agent's sale orders in work and in the archive, the
+// order actions, the sort and the cancel dialog.
+import { useEffect, useMemo, useRef } from 'react';
+import { IonButton, IonContent, IonFabButton, useIonActionSheet, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { services } from '@/app';
+import { AppLogo, dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { SecureStorageKey, SessionStoreKey, StorageKeys } from '@/auth';
+import { AppLinksKey, LifecycleKey } from '@/platform';
+import { TaskListHostKey, TaskStoreKey } from '@/tasks';
+import { saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
+import { LoadFailure, SaleFab, SaleSelectField, Spinner, usePageHost } from './common';
+import { SalesCreateScreen } from './formPages';
+import { registerSalePages } from './wizardPages';
+
+registerSalePages();
+
+const SORT_ROWS: Array<[string, SaleSort]> = [
+  ['По умолчанию', 'byServer'],
+  ['По статусу', 'byStatus'],
+  ['По клиенту', 'byClient'],
+  ['По дате', 'byDate'],
+];
+
+/** Waits on the logo until the sign-in set-up has registered the store. */
+export function SalesListScreen() {
+  if (!services.isRegistered(SalesStoreKey)) return <AppLogo caption="" />;
+  return <SalesList />;
+}
+
+function SalesList() {
+  const host = usePageHost();
+  const { route } = useRouteScope();
+  const store = useMemo(() => services.get(SalesStoreKey), []);
+  const vm = useMemo(
+    () =>
+      new SalesListViewModel({
+        store,
+        host,
+        taskList: services.maybe(TaskStoreKey)?.tasks ?? null,
+        readStoredLink: async () => {
+          const storage = services.get(SecureStorageKey);
+          const link = await storage.readString(StorageKeys.initialDeepLink);
+          if (link) await storage.writeString(StorageKeys.initialDeepLink, '');
+          return link || null;
+        },
+        onLink: (l) => services.maybe(AppLinksKey)?.onLink(l) ?? (() => undefined),
+        openLink: (link) => services.maybe(TaskListHostKey)?.openLink?.(route.context, link),
+        enableAppLock: () => {
+          if (services.maybe(SessionStoreKey)?.profile.value.enableLock) services.maybe(TaskListHostKey)?.appLock?.enable();
+        },
+        exitApp: () => services.maybe(LifecycleKey)?.exitApp(),
+      }),
+    [store, host, route],
+  );
+  useNotifier(vm);
+  useEffect(() => {
+    vm.init();
+    return () => vm.dispose();
+  }, [vm]);
+  useWillPop(() => {
+    vm.onBack();
+    return false;
+  });
+  const [presentSheet] = useIonActionSheet();
+  const openMenu = (order: SaleOrder) => void presentSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
+  const openSort = () =>
+    void presentSheet({
+      cssClass: 'sale-sort-sheet',
+      buttons: SORT_ROWS.map(([text, sort]) => ({
+        text,
+        cssClass: saleSortIndex(sort) === saleSortIndex(store.sort) ? 'sale-sort-chosen' : 'sale-sort-row',
+        handler: () => store.setSort(sort),
+      })),
+    });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
+  const tab = vm.tab.value;
+  const rows = vm.rows;
+  const reversed = store.direction.value === 'reversed';
+
+  const body = () => {
+    if (vm.dictionariesError !== null) return <LoadFailure message={vm.dictionariesError} onRetry={() => vm.retry()} />;
+    if (!vm.dictionaries) return <Spinner />;
+    return (
+      <>
+        <IonSegment value={tab} className="sale-tabs" onIonChange={(e) => vm.selectTab(e.detail.value === 'archive' ? 'archive' : 'work')}>
+          <IonSegmentButton value="work">В работе</IonSegmentButton>
+          <IonSegmentButton value="archive">В архиве</IonSegmentButton>
+        </IonSegment>
+        <IonContent className="sale-list-content">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+              requestAnimationFrame(() => e.detail.complete());
+              void vm.refresh();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          {rows === null ? (
+            vm.loadError !== null ? (
+              <LoadFailure message={vm.loadError} onRetry={() => vm.retry()} />
+            ) : (
+              <Spinner />
+            )
+          ) : (
+            <div className="sale-orders" data-testid="sale-orders">
+              {rows.map((o, i) => (
+                <SalesOrderListItem key={`${o.number}-${i}`} order={o} store={store} onMenu={() => openMenu(o)} />
+              ))}
+            </div>
+          )}
+        </IonContent>
+        {tab === 'work' && (
+          <SaleFab>
+            <IonFabButton aria-label="Создать заявку" onClick={() => vm.dictionaries && void host.navigator.push(pageRoute(SalesCreateScreen, { store, dictionaries: vm.dictionaries, order: null, isCopy: false }))}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </SaleFab>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <div className="page-body sale-page sale-list" data-testid="sales-list-screen" data-tab={tab}>
+      <header className="sale-app-bar">
+        <button type="button" className="icon-button" aria-label="Меню" onClick={() => host.context.openDrawer()}>
+          <img src="res/menu.svg" alt="" width={24} height={24} />
+        </button>
+        <h1>Мои продажи</h1>
+        <div className="sale-app-bar-actions">
+          <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
+            <img src="res/refresh.svg" alt="" width={24} height={24} />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Сортировка"
+            data-direction={store.direction.value}
+            onPointerDown={() => {
+              press.current.long = false;
+              press.current.timer = setTimeout(() => {
+                press.current.long = true;
+                openSort();
+              }, 500);
+            }}
+            onPointerUp={() => press.current.timer && clearTimeout(press.current.timer)}
+            onContextMenu={(e) => e.preventDefault()}
+            onClick={() => {
+              if (!press.current.long) vm.toggleDirection();
+            }}
+          >
+            <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
+          </button>
+        </div>
+      </header>
+      {body()}
+    </div>
+  );
+}
+
+function actionRows(vm: SalesListViewModel, order: SaleOrder, navigator: AppNavigator) {
+  const tab = vm.tab.value;
+  const rows: Array<{ text: string; handler: () => void }> = [];
+  if (tab === 'work') rows.push({ text: 'В архив', handler: () => void vm.archive(order) });
+  if (tab === 'archive') rows.push({ text: 'Из архива', handler: () => void vm.unarchive(order) });
+  if (order.canCopy) rows.push({ text: 'Скопировать', handler: () => void navigator.push(pageRoute(SalesCreateScreen, { store: vm.store, dictionaries: vm.dictionaries, order, isCopy: true })) });
+  if (tab === 'work' && order.statusId !== 80) rows.push({ text: 'Отменить заявку', handler: () => openCancelDialog(navigator, vm.store, vm.dictionaries, order) });
+  return rows;
+}
+
+function SalesOrderListItem({ order, store, onMenu }: { order: SaleOrder; store: SalesStore; onMenu: () => void }) {
+  const { navigator } = useRouteScope();
+  return (
+    <div className="sale-order-card" data-testid="sale-order" data-number={order.number ?? ''} onClick={() => void store.openOrderStep(navigator, order)}>
+      <div className="sale-order-lines">
+        <div className="sale-order-number">{`${order.number ?? ''} `}</div>
+        <div className="sale-order-status">{`${order.status ?? ''} `}</div>
+        <div className="sale-order-line">{`Клиент ${order.client ?? ''}`}</div>
+        <div className="sale-order-line">{order.date ?? ''}</div>
+      </div>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Действия"
+        onClick={(e) => {
+          e.stopPropagation();
+          onMenu();
+        }}
+      >
+        <IonIcon icon={ellipsisVertical} />
+      </button>
+    </div>
+  );
+}
+
+function openCancelDialog(navigator: AppNavigator, store: SalesStore, dictionaries: SaleDictionaries | null, order: SaleOrder): void {
+  void navigator.push(dialogRoute('SaleCancelDialog', () => <SaleCancelDialog store={store} dictionaries={dictionaries} order={order} />));
+}
+
+function SaleCancelDialog({ store, dictionaries, order }: { store: SalesStore; dictionaries: SaleDictionaries | null; order: SaleOrder }) {
+  const host = usePageHost();
+  const model = useMemo(() => new SaleCancelModel(store, dictionaries, order, () => host.closePage()), [store, dictionaries, order, host]);
+  useNotifier(model);
+  return (
+    <div className="sale-dialog sale-cancel" data-testid="sale-cancel-dialog">
+      <div className="sale-dialog-header">Отмена заявки</div>
+      <SaleSelectField testId="cancel-code" label="Общая причина" options={model.reasonOptions} value={model.shownCode} isDefault={model.code === ''} onChange={(c) => model.chooseReason(c)} />
+      {model.selectedReason && (
+        <>
+          <SaleSelectField testId="cancel-detail" label="Детальная причина" options={model.detailOptions} value={model.shownDetailCode} isDefault={model.detailCode === ''} onChange={(c) => model.chooseDetail(c)} />
+          <IonTextarea
+            className="sale-comment"
+            label="Комментарий"
+            labelPlacement="floating"
+            fill="outline"
+            rows={4}
+            enterkeyhint="send"
+            value={model.comment}
+            onIonInput={(e) => model.setComment(String(e.detail.value ?? ''))}
+          />
+        </>
+      )}
+      <IonButton expand="block" disabled={!model.canSend || model.sending} onClick={() => void model.send(host)}>
+        Отправить
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,474 @@
+// Pieces every sale page builds: the page frame, the failed-load notice, the
+// labelled text field with address suggestions, the select, the upload field
+// with its source dialog and cropper, and the page host.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
+import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
+import { CropKey, log, services, type TextController } from '@/app';
+import { dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator, type PageComponent } from '@/app/views';
+import { exitConfirmDialogBuilder } from '@/messages/views';
+import { SettingsServiceKey } from '@/auth';
+import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
+import { ImageCropperKey } from '@/platform/imageCropper';
+import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, saleScanner, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import './sales.css';
+
+setupIonicReact({ mode: 'md' });
+
+export function definePage<P>(name: string, component: (props: P) => ReactNode): PageComponent<P> {
+  return Object.assign(component, { routeName: name }) as PageComponent<P>;
+}
+
+/** The page's navigator, notice area and a way to close itself. */
+export function usePageHost(): SalePageHost {
+  const { navigator, route } = useRouteScope();
+  return useMemo(() => ({ navigator, context: route.context, closePage: (result?: unknown) => navigator.removeRoute(route, result) }), [navigator, route]);
+}
+
+/** Holds the back action; when `ask` says so, leaving waits for the agent's yes. */
+export function useLeaveGuard(ask: () => boolean): () => void {
+  const { navigator, route } = useRouteScope();
+  const asking = useRef(false);
+  const confirm = async (): Promise<boolean> => {
+    if (!ask()) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await exitConfirmDialogBuilder(navigator);
+    } finally {
+      asking.current = false;
+    }
+  };
+  useWillPop(confirm);
+  return () => {
+    void (async () => {
+      if (await confirm()) navigator.removeRoute(route);
+    })();
+  };
+}
+
+export function SaleAppBar({ title, onBack, actions, centred }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {
+  const { navigator } = useRouteScope();
+  return (
+    <header className="sale-app-bar">
+      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack ?? (() => void navigator.maybePop())}>
+        <img src="res/back.svg" alt="" width={24} height={24} />
+      </button>
+      <h1 className={centred ? 'centred' : undefined}>{title}</h1>
+      <div className="sale-app-bar-actions">{actions}</div>
+    </header>
+  );
+}
+
+/** The page's floating action, lifted above a shown status line so it stays reachable. */
+export function SaleFab({ children }: { children: ReactNode }) {
+  const host = usePageHost();
+  useNotifier(host.context.snackbar);
+  const lifted = host.context.snackbar.current !== null;
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed" style={lifted ? { bottom: 72 } : undefined}>
+      {children}
+    </IonFab>
+  );
+}
+
+export function Spinner() {
+  return (
+    <div className="sale-spinner" data-testid="sale-spinner">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/** A failed load: its message and "Повторить". */
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="sale-load-failure" data-testid="sale-load-failure">
+      <p>{message}</p>
+      <IonButton onClick={onRetry}>Повторить</IonButton>
+    </div>
+  );
+}
+
+export type SaleFieldKind = 'text' | 'number' | 'email' | 'digits' | 'date';
+
+export interface SaleSuggestFieldProps {
+  label: string;
+  input: TextController;
+  /** The page's edit: filters, masks and the typed-data flag live there. */
+  onEdit: (text: string) => void;
+  kind?: SaleFieldKind;
+  maxLength?: number;
+  readOnly?: boolean;
+  /** Type-ahead: only "address" brings suggestions. */
+  suggestionType?: string | null;
+  store?: SalesStore;
+  onPick?: (s: SaleAddressSuggestion) => void;
+  testId?: string;
+}
+
+type SuggestState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'empty' } | { kind: 'error'; text: string } | { kind: 'list'; items: SaleAddressSuggestion[] };
+
+/** The labelled field of the sale pages; with a suggestion type a type-ahead over the address service. */
+export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLength, readOnly = false, suggestionType = null, store, onPick, testId }: SaleSuggestFieldProps) {
+  useNotifier(input);
+  const [state, setState] = useState<SuggestState>({ kind: 'idle' });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const seq = useRef(0);
+  const typeAhead = suggestionType !== null && suggestionType !== undefined;
+  const field = useRef<HTMLInputElement>(null);
+  const caretToEnd = () =>
+    setTimeout(() => {
+      const el = field.current;
+      if (el) el.setSelectionRange(el.value.length, el.value.length);
+    }, 300);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+
+  const ask = (text: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const mine = ++seq.current;
+      setState({ kind: 'loading' });
+      loadSuggestions(store ?? { suggestAddress: async () => ({ status: 0, data: null }) }, suggestionType ?? '', text).then(
+        (items) => mine === seq.current && setState(items.length ? { kind: 'list', items } : { kind: 'empty' }),
+        (e: unknown) => mine === seq.current && setState({ kind: 'error', text: e instanceof Error ? e.message : String(e) }),
+      );
+    }, 300);
+  };
+
+  const inputMode = kind === 'digits' || kind === 'number' || kind === 'date' ? 'numeric' : kind === 'email' ? 'email' : 'text';
+  const locked = readOnly && !typeAhead;
+  return (
+    <div className="sale-field">
+      <label className={`sale-field-box${locked ? ' read-only' : ''}`}>
+        <span className="sale-field-label">{label}</span>
+        <input
+          ref={field}
+          data-testid={testId}
+          onClick={typeAhead ? caretToEnd : undefined}
+          aria-label={label}
+          value={input.text}
+          readOnly={locked}
+          inputMode={inputMode}
+          type={kind === 'email' ? 'email' : 'text'}
+          maxLength={maxLength}
+          onChange={(e) => {
+            onEdit(e.target.value);
+            if (typeAhead) ask(e.target.value);
+          }}
+        />
+      </label>
+      {typeAhead && state.kind !== 'idle' && (
+        <div className="sale-suggestions" role="listbox" aria-label={`Подсказки: ${label}`}>
+          {state.kind === 'loading' && (
+            <div className="sale-suggest-box">
+              <IonSpinner name="circular" /> Идет загрузка
+            </div>
+          )}
+          {state.kind === 'empty' && <div className="sale-suggest-box centred">Ничего не найдено</div>}
+          {state.kind === 'error' && <div className="sale-suggest-box centred">{`Ошибка связи ${state.text}`}</div>}
+          {state.kind === 'list' &&
+            state.items.map((s, i) => (
+              <button
+                key={i}
+                type="button"
+                role="option"
+                className="sale-suggestion"
+                onClick={() => {
+                  setState({ kind: 'idle' });
+                  onPick?.(s);
+                  caretToEnd();
+                }}
+              >
+                {s.value}
+              </button>
+            ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface SaleSelectFieldProps {
+  label: string;
+  options: SelectOption[];
+  value: string | null;
+  onChange: (code: string | null) => void;
+  searchable?: boolean;
+  readOnly?: boolean;
+  hint?: string;
+  /** The shown code is only the default (nothing chosen yet): picking it still counts as a choice. */
+  isDefault?: boolean;
+  testId?: string;
+}
+
+/** A labelled choice among coded options: a drop-down, or a list with a search field. */
+export function SaleSelectField(props: SaleSelectFieldProps) {
+  return props.searchable ? <SearchableSelect {...props} /> : <DropdownSelect {...props} />;
+}
+
+function DropdownSelect({ label, options, value, onChange, readOnly = false, hint, isDefault = false, testId }: SaleSelectFieldProps) {
+  const shown = selectedDisplay(options, value);
+  return (
+    <div className={`sale-select${readOnly ? ' read-only' : ''}`} data-testid={testId}>
+      <span className="sale-field-label">{label}</span>
+      <IonSelect
+        aria-label={label}
+        interface="popover"
+        placeholder={shown ?? hint ?? label}
+        value={isDefault ? null : value}
+        disabled={readOnly}
+        onIonChange={(e) => onChange(options.find((o) => o.value === e.detail.value)?.value ?? null)}
+      >
+        {options.map((o) => (
+          <IonSelectOption key={o.value} value={o.value}>
+            {o.display.length > 70 ? `${o.display.slice(0, 70)}...` : o.display}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
+
+/** The searchable form: grey, disabled and empty while read-only; a pick goes by its display text. */
+function SearchableSelect({ label, options, value, onChange, readOnly = false, testId }: SaleSelectFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = readOnly ? '' : (selectedDisplay(options, value) ?? '');
+  const displays = options.map((o) => String(o.display));
+  const found = displays.filter((d) => d.toLowerCase().includes(query.trim().toLowerCase()));
+  return (
+    <div className={`sale-select searchable${readOnly ? ' read-only' : ''}`} data-testid={testId}>
+      <span className="sale-field-label">{label}</span>
+      <button type="button" className="sale-searchable-closed" aria-label={label} disabled={readOnly} onClick={() => setOpen(true)}>
+        {shown}
+      </button>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)}>
+        <IonSearchbar placeholder={label} value={query} onIonInput={(e) => setQuery(String(e.detail.value ?? ''))} />
+        <IonContent>
+          <IonList>
+            {found.map((d, i) => (
+              <IonItem
+                key={`${d}-${i}`}
+                button
+                onClick={() => {
+                  const code = codeOfDisplay(options, d);
+                  if (code !== null) onChange(code);
+                  setOpen(false);
+                }}
+              >
+                {d}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}
+
+export function CheckRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (on: boolean) => void; testId?: string }) {
+  return (
+    <div className="sale-check-row">
+      <IonCheckbox data-testid={testId} checked={checked} labelPlacement="end" justify="start" onIonChange={(e) => onChange(e.detail.checked)}>
+        {label}
+      </IonCheckbox>
+    </div>
+  );
+}
+
+export function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (on: boolean) => void; testId?: string }) {
+  return (
+    <div className="sale-check-row">
+      <IonToggle data-testid={testId} checked={checked} labelPlacement="start" justify="space-between" onIonChange={(e) => onChange(e.detail.checked)}>
+        {label}
+      </IonToggle>
+    </div>
+  );
+}
+
+/** One wizard step's inputs, top to bottom at full width. */
+export function SaleFormSection({ children }: { children: ReactNode }) {
+  return <div className="sale-form-section">{children}</div>;
+}
+
+/** "Выберите источник данных": true for the device's files, false for the camera, none when dismissed. */
+export function askFileSource(navigator: AppNavigator): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (v: boolean) => {
+      answered = true;
+      resolve(v);
+      navigator.pop(v);
+    };
+    void navigator
+      .push<boolean>(
+        dialogRoute('SaleFileSourceDialog', () => (
+          <div className="sale-dialog" data-testid="sale-file-source">
+            <p>Выберите источник данных</p>
+            <div className="sale-dialog-actions">
+              <IonButton fill="clear" onClick={() => answer(true)}>
+                Файлы с устройства
+              </IonButton>
+              <IonButton fill="clear" onClick={() => answer(false)}>
+                Снимок камеры
+              </IonButton>
+            </div>
+          </div>
+        )),
+      )
+      .then(() => {
+        if (!answered) resolve(null);
+      });
+  });
+}
+
+const CROP_PRESETS: Array<[string, number | null]> = [
+  ['Оригинал', null],
+  ['1:1', 1],
+  ['3:2', 3 / 2],
+  ['4:3', 4 / 3],
+  ['16:9', 16 / 9],
+];
+
+/** The cropper: move and enlarge the picture inside a frame of the chosen ratio; "Готово" or "Отменить". */
+const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ doc, done }: { doc: PickedDocument; done: (d: PickedDocument | null) => void }) {
+  const host = usePageHost();
+  const key = useMemo(() => new CropKey(), []);
+  const [ratio, setRatio] = useState<number | null>(null);
+  const [own, setOwn] = useState(4 / 3);
+  useEffect(() => {
+    void services
+      .maybe(ImageCropperKey)
+      ?.imageSize(doc.path)
+      .then((s) => setOwn(s.width / Math.max(1, s.height)))
+      .catch(() => undefined);
+  }, [doc.path]);
+  const finish = (d: PickedDocument | null) => {
+    done(d);
+    host.closePage();
+  };
+  useWillPop(() => {
+    done(null);
+    return true;
+  });
+  const crop = async () => {
+    const area = key.area();
+    const cropper = services.maybe(ImageCropperKey);
+    if (!area || !cropper) return finish(doc);
+    try {
+      const path = await cropper.crop(doc.path, area);
+      finish({ path, name: doc.name.replace(/\.[^.]*$/, '') + '.jpg', mimeType: 'image/jpeg' });
+    } catch (e) {
+      log('SALES', `crop failed: ${e instanceof Error ? e.message : String(e)}`);
+      finish(doc);
+    }
+  };
+  return (
+    <div className="page-body sale-crop" data-testid="sale-crop">
+      <header className="sale-crop-bar">
+        <IonButton fill="clear" color="light" onClick={() => finish(null)}>
+          Отменить
+        </IonButton>
+        <h1>Редактировать</h1>
+        <IonButton fill="clear" color="light" onClick={() => void crop()}>
+          Готово
+        </IonButton>
+      </header>
+      <div className="sale-crop-frame" style={{ aspectRatio: String(ratio ?? own) }}>
+        <PhotoFileViewer path={doc.path} cropKey={key} />
+      </div>
+      <div className="sale-crop-presets">
+        {CROP_PRESETS.map(([name, r]) => (
+          <IonButton key={name} size="small" fill={ratio === r ? 'solid' : 'outline'} color="light" onClick={() => setRatio(r)}>
+            {name}
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export function cropDocument(navigator: AppNavigator, doc: PickedDocument): Promise<PickedDocument | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (d: PickedDocument | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(d);
+    };
+    void navigator.push(pageRoute(SaleCropScreen, { doc, done })).then(() => done(null));
+  });
+}
+
+const MARK = { true: checkmark, false: close, none: cloudUploadOutline } as const;
+
+/** "Загрузить" with its status mark: takes a document, crops a picture and uploads it as one type. */
+export function SaleFileField({ store, documentType, orderId, onUploaded }: { store: SalesStore; documentType: string; orderId: string; onUploaded: (t: string) => void }) {
+  const host = usePageHost();
+  const model = useMemo(
+    () =>
+      new SaleFileFieldModel({
+        store,
+        documentType,
+        orderId,
+        onUploaded,
+        host,
+        picker: services.get(DocumentPickerKey),
+        filesAllowed: () => services.maybe(SettingsServiceKey)?.store.getBool('sales-file') === true,
+        askSource: () => askFileSource(host.navigator),
+        crop: (doc) => cropDocument(host.navigator, doc),
+      }),
+    [store, documentType, orderId, onUploaded, host],
+  );
+  useNotifier(model);
+  useEffect(() => () => model.dispose(), [model]);
+  const state = model.busy ? 'busy' : model.uploaded === null ? 'none' : String(model.uploaded);
+  return (
+    <IonButton className="sale-file-button" data-testid={`upload-${documentType}`} data-state={state} onClick={() => void model.pick()}>
+      <span className="sale-file-mark" aria-hidden>
+        {model.busy ? <IonSpinner name="circular" color="light" /> : <IonIcon icon={MARK[state as 'true' | 'false' | 'none']} />}
+      </span>
+      Загрузить
+    </IonButton>
+  );
+}
+
+/** The scanner page is another part of the app; until it is wired this stand-in takes the code by hand. */
+const ScannerStandIn = definePage('BarcodeScannerScreen', function ScannerStandIn({ done }: { done: (v: string | null) => void }) {
+  const host = usePageHost();
+  const [code, setCode] = useState('');
+  useWillPop(() => {
+    done(null);
+    return true;
+  });
+  return (
+    <div className="page-body sale-page" data-placeholder="BarcodeScannerScreen">
+      <SaleAppBar title="Сканер (заглушка)" />
+      <p className="sale-note">Сканер штрих-кодов ещё не подключён: введите код вручную.</p>
+      <input className="sale-plain-input" data-testid="scanner-stand-in-input" aria-label="Код" value={code} onChange={(e) => setCode(e.target.value)} />
+      <IonButton
+        onClick={() => {
+          done(code === '' ? null : code);
+          host.closePage();
+        }}
+      >
+        Готово
+      </IonButton>
+    </div>
+  );
+});
+
+/** Opens the scanner the app sets, else the stand-in; the scanned value, or none when the agent left it. */
+export const scanner = {
+  open: (navigator: AppNavigator): Promise<string | null> =>
+    saleScanner.open?.(navigator) ??
+    new Promise((resolve) => {
+      let settled = false;
+      const done = (v: string | null) => {
+        if (!settled) resolve(v);
+        settled = true;
+      };
+      void navigator.push(pageRoute(ScannerStandIn, { done })).then(() => done(null));
+    }),
+};
