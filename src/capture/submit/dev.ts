@@ -1,11 +1,15 @@
 // Development hooks of the submission: clip and selfie files written under
 // their captured names, and read-outs of what a submission left behind.
-import { serviceHolder, services } from '@/app';
+import { rootNavigatorKey, serviceHolder, services } from '@/app';
 import { MessageServiceKey } from '@/messages';
 import { AppPathsKey, FileSystemKey } from '@/platform';
-import { TaskStoreKey } from '@/tasks';
+import { isTaskStatusOpenForWork, TaskStoreKey } from '@/tasks';
 import { captureFileName, imagesFolder } from '../capturedFiles';
 import { appointmentErrorKey } from './submission';
+import { openAppointmentMistakeSheet } from './AppointmentMistake';
+import type { MistakeSheetResult } from './appointmentMistake';
+
+const sheet: { result: MistakeSheetResult | null | undefined } = { result: undefined };
 
 function findTask(taskId: string) {
   const task = services.get(TaskStoreKey).tasks.value.find((t) => t.id === taskId);
@@ -30,6 +34,17 @@ export function submitDevHooks() {
     },
     /** The stored messages' titles and read flags. */
     storedMessages: () => (services.maybe(MessageServiceKey)?.messages() ?? []).map((m) => ({ title: m.title, message: m.message, isRead: m.isRead })),
+    /** Opens the mistake sheet of a task, as the meeting controls will; its result lands in `mistakeResult`. */
+    openMistakeSheet(appointmentStatus: string): string {
+      const nav = rootNavigatorKey.currentState;
+      if (!nav) throw new Error('No navigator');
+      const task = services.get(TaskStoreKey).tasks.value.find((t) => t.appointment?.status === appointmentStatus && isTaskStatusOpenForWork(t.status));
+      if (!task) throw new Error(`No task with the appointment ${appointmentStatus}`);
+      sheet.result = undefined;
+      void openAppointmentMistakeSheet(nav, task, services.get(TaskStoreKey)).then((r) => (sheet.result = r ?? null));
+      return task.id ?? '';
+    },
+    mistakeResult: () => sheet.result,
     appointmentError: (taskId: string) => serviceHolder.get('metadata').get(appointmentErrorKey(findTask(taskId))) === true,
   };
 }
