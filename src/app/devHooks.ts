@@ -57,6 +57,7 @@ export function exposeCameraDevHooks(): void {
   hooks.cameraProbe = async (opts?: object) => (await import('@/capture/dev')).cameraProbe(opts);
   hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
+  hooks.livePhotoBench = async (count?: number) => (await import('@/capture/dev')).livePhotoBench(count);
   hooks.routeStack = () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 }
 

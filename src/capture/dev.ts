@@ -128,3 +128,6 @@ export function captureDevHooks() {
 
 // The camera's own hooks.
 export * from './camera/dev';
+
+// The photo page's own hook.
+export { livePhotoBench } from './photo/dev';

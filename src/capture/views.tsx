@@ -6,6 +6,7 @@ export { TaskScreen } from './form/TaskScreen';
 export { TaskDataForm, MeetingTaskDataForm, taskDataSubmission } from './form/TaskDataForm';
 export { SequenceItem } from './form/SequenceItem';
 export { openSlotCapture } from './form/captureOpeners';
+import './photo/register';
 // The logic of the capture pages, loaded with them.
 export * from './scan/cardCheck';
 export * from './photoFiles';

@@ -150,6 +150,17 @@ describe('task store ordering and queries', () => {
     expect([store.activeMeetingTaskIndex, store.activeMeetingTaskId, store.hasActiveMeeting]).toEqual([2, 'T3', true]);
   });
 
+  it('the active meeting is the first the server listed that is not completed, whatever the sort', async () => {
+    const list = tasks({ status: 'done', appointment: { status: 'goingtomeet' } }, {}, { appointment: { status: 'start' } }, { appointment: { status: 'goingtomeet' } });
+    const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(list) }) });
+    await store.loadTasks();
+    expect(store.activeMeetingTaskId).toBe('T3');
+    store.reverseList();
+    expect([store.activeMeetingTaskId, store.activeMeetingTaskIndex]).toEqual(['T3', 1]);
+    store.sortTasks('byStatus');
+    expect(store.activeMeetingTaskId).toBe('T3');
+  });
+
   it('offers meeting actions to the task whose meeting runs, or to all when none runs', async () => {
     const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, { status: 'review', appointment: { status: 'start' } }, { status: 'done' })) }) });
     await store.loadTasks();
@@ -185,9 +196,12 @@ describe('task store ordering and queries', () => {
     expect(store.hasProcessingJob('T1')).toBe(true);
     store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'livePhoto' });
     expect(store.processingJobs.value).toHaveLength(2);
+    // Each run removes its own entry: the other run of the slot still counts.
+    store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
+    expect(store.processingJobs.value).toHaveLength(1);
     store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
     expect(store.processingJobs.value).toHaveLength(0);
-    expect(c.n).toBe(4);
+    expect(c.n).toBe(5);
   });
 });
 

@@ -315,8 +315,20 @@ export class TaskStore {
     return this.notes?.find(task.id) ?? null;
   }
 
+  /**
+   * The meeting under way: among the tasks with an active appointment that
+   * are not completed, the one the server listed first. A completed task's
+   * appointment is over whatever its record says, and the agent's sort or
+   * reversal of the list does not change which meeting runs.
+   */
   get activeMeetingTaskIndex(): number {
-    return this.tasks.value.findIndex((t) => t.appointment?.active === true);
+    const list = this.tasks.value;
+    let best = -1;
+    list.forEach((t, i) => {
+      if (t.appointment?.active !== true || isTaskStatusCompleted(t.status)) return;
+      if (best < 0 || t.serverPosition < list[best].serverPosition) best = i;
+    });
+    return best;
   }
 
   get activeMeetingTaskId(): string {
@@ -337,7 +349,10 @@ export class TaskStore {
   }
 
   removeProcessingJob(job: PhotoProcessingJob): void {
-    const next = this.processingJobs.value.filter((j) => !(j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type));
+    // One entry per run: two runs for one slot keep their own entries.
+    const list = this.processingJobs.value;
+    const at = list.findIndex((j) => j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type);
+    const next = at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
     // Listeners are told also when nothing matched.
     if (next.length !== this.processingJobs.value.length) this.processingJobs.value = next;
     else this.processingJobs.changed();

@@ -38,6 +38,7 @@ export function captureSlots(): Json[] {
     { uuid: u(15), type: 'online_card_address_info', title: 'Анкета: адрес', optional: true, ...one },
     { uuid: u(16), type: 'online_card_card_info', title: 'Анкета: карта', optional: true, ...one },
     { uuid: u(17), type: 'photo', title: 'Селфи с клиентом', optional: true, qty_min: '1', qty_max: 2, selfie: 1 },
+    { uuid: u(18), type: 'photo', title: 'Селфи с картой', optional: true, qty_min: 1, qty_max: 1, selfie: 1, back_live: 3000 },
   ];
 }
 

@@ -36,7 +36,17 @@ export class WasmFfmpeg implements FfmpegPort {
   private async run(args: readonly string[], files: FfmpegFiles): Promise<FfmpegResult> {
     const ff = await this.instance();
     const names = new Map<string, string>();
-    files.inputs.forEach((p, i) => names.set(p, `in${i}${extension(p)}`));
+    // An image sequence ("folder/%04d.jpg") keeps its file names inside a folder of ours.
+    const sequences = args.filter((a) => /%\d*d/.test(a) && a.includes('/'));
+    const seqDir = (p: string) => sequences.findIndex((a) => p.startsWith(a.slice(0, a.lastIndexOf('/') + 1)));
+    for (const [k, a] of sequences.entries()) {
+      await ff.createDir(`seq${k}`).catch(() => undefined);
+      names.set(a, `seq${k}/${a.slice(a.lastIndexOf('/') + 1)}`);
+    }
+    files.inputs.forEach((p, i) => {
+      const k = seqDir(p);
+      names.set(p, k >= 0 ? `seq${k}/${p.slice(p.lastIndexOf('/') + 1)}` : `in${i}${extension(p)}`);
+    });
     files.outputs.forEach((p, i) => names.set(p, `out${i}${extension(p)}`));
     const lines: string[] = [];
     const onLog = ({ message }: { message: string }) => lines.push(message);
@@ -55,6 +65,7 @@ export class WasmFfmpeg implements FfmpegPort {
     } finally {
       ff.off('log', onLog);
       for (const v of names.values()) await ff.deleteFile(v).catch(() => undefined);
+      for (const k of sequences.keys()) await ff.deleteDir(`seq${k}`).catch(() => undefined);
     }
   }
 }

@@ -1,0 +1,194 @@
+// The photo page of a slot as the agent reaches it: task list, slide the tile,
+// "Данные заявки", the slot's row; two fake cameras. The clip of a live photo
+// is read back and checked with ffprobe; the stamp is compared pixel by pixel.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+
+const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'];
+const slots = captureSlots();
+const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
+const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
+
+function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([name, a]) => {
+      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
+      return hooks[name as string](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+const readFile = async (page: Page, path: string) =>
+  Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
+
+async function slideLeft(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  const y = box.y + Math.min(30, box.height / 2);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  await page.mouse.up();
+}
+
+async function openTaskPage(s: AppSession) {
+  const { page } = s;
+  await page.locator('.task-list-tile').first().waitFor();
+  for (let i = 0; ; i++) {
+    try {
+      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
+      await page.getByTestId('search-field').fill(CAPTURE_TASK_ID, { timeout: 5000 });
+      break;
+    } catch (e) {
+      if (i >= 3) throw e;
+    }
+  }
+  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+}
+
+async function signedIn(): Promise<AppSession> {
+  const s = await startApp({ browserArgs: TWO_CAMERAS, permissions: ['camera', 'microphone'] });
+  await signInThroughScreens(s);
+  await openTaskPage(s);
+  return s;
+}
+
+const slotFiles = async (page: Page, title: string) => (await capture<string[]>(page, 'listImages')).filter((p) => p.includes(uuid(title)));
+const codes = (paths: string[]) => paths.map((p) => `${p.split('___')[1]}${p.slice(p.lastIndexOf('.'))}`).sort();
+
+async function shoot(page: Page) {
+  await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('photo-shutter').click();
+}
+
+test('"Селфи с картой": one shutter press gives the photo, the selfie and a live-photo clip ffprobe accepts', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    await page.locator(`${row('Селфи с картой')} .slot-row-line`).click();
+    await waitForRoute(page, 'NewCameraScreen');
+    // The live photo keeps the last 3 s before the shot.
+    await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(3500);
+    await shoot(page);
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 50 && !codes(await slotFiles(page, 'Селфи с картой')).includes('103.jpg'); i++) await page.waitForTimeout(200);
+    assert.deepEqual(codes(await slotFiles(page, 'Селфи с картой')), ['0.jpg', '103.jpg']);
+    await page.getByTestId('photo-done').click();
+    await waitForRoute(page, 'TaskScreen');
+    // While the clip is encoded the row shows its bar and the send button waits.
+    await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ timeout: 5000 });
+    assert.equal(await page.locator('.task-data-send').evaluate((el) => el.classList.contains('button-disabled') || el.hasAttribute('disabled')), true);
+    await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ state: 'detached', timeout: 120_000 });
+    const files = await slotFiles(page, 'Селфи с картой');
+    assert.deepEqual(codes(files), ['0.jpg', '101.mp4', '103.jpg']);
+    const dir = mkdtempSync(join(tmpdir(), 'clip-'));
+    const clip = join(dir, 'clip.mp4');
+    writeFileSync(clip, await readFile(page, files.find((p) => p.endsWith('.mp4'))!));
+    const probe = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,pix_fmt,r_frame_rate,nb_read_frames', '-of', 'json', clip]).toString(),
+    ).streams[0];
+    assert.equal(probe.codec_name, 'h264');
+    assert.equal(probe.pix_fmt, 'yuv420p');
+    assert.equal(probe.r_frame_rate, '30/1');
+    assert.ok(Math.abs(Number(probe.nb_read_frames) - 90) <= 20, `frames ${probe.nb_read_frames}`);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then photo 1 stamped or, when FFmpeg fails, kept and marked', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
+    await waitForRoute(page, 'NewCameraScreen');
+    // Leaving without a shot changes nothing.
+    await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('photo-close').click();
+    await waitForRoute(page, 'TaskScreen');
+    assert.deepEqual(await slotFiles(page, 'Фото паспорта'), []);
+
+    await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
+    await waitForRoute(page, 'NewCameraScreen');
+    // Photo 1 of a stamped slot has only the plain shutter.
+    await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('photo-shutter-next').count(), 0);
+    await shoot(page);
+    await page.getByTestId('stamp-box').waitFor({ timeout: 20_000 });
+    await page.getByTestId('photo-next').click();
+    await page.locator('[data-testid=photo-session][data-index="1"]').waitFor();
+    await page.getByTestId('photo-next').click();
+    await page.locator('[data-testid=photo-session][data-index="2"]').waitFor();
+    await shoot(page);
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 50 && (await slotFiles(page, 'Фото паспорта')).length < 2; i++) await page.waitForTimeout(200);
+    const files = (await slotFiles(page, 'Фото паспорта')).sort((a, b) => a.split('___')[1].localeCompare(b.split('___')[1]));
+    assert.deepEqual(codes(files), ['0.jpg', '2.jpg']);
+    const before = await Promise.all(files.map((p) => readFile(page, p)));
+
+    await page.getByTestId('photo-done').click();
+    await page.getByText('Вы пропустили фото №2').waitFor();
+    await page.getByRole('button', { name: 'Вернуться и доделать' }).click();
+    await page.locator('[data-testid=photo-session][data-index="1"]').waitFor();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.getByTestId('photo-close').click();
+    await page.getByText('Вы пропустили фото №2').waitFor();
+    await page.getByRole('button', { name: 'ОК', exact: true }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.waitForFunction(() => !document.querySelector('.slot-progress'), null, { timeout: 60_000 });
+    const after = await Promise.all(files.map((p) => readFile(page, p)));
+    assert.ok(before[1].equals(after[1]), 'photo 3 is unchanged');
+    assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => /_stamp/.test(p)), []);
+    if (before[0].equals(after[0])) {
+      // Chromium's FFmpeg core crashes on the overlay (memory access out of bounds): the
+      // photo stays as shot, the agent is told, and the page marks it on reopening.
+      await page.getByText('Штамп не наложен').waitFor();
+      await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
+      await waitForRoute(page, 'NewCameraScreen');
+      await page.getByText('Без штампа').waitFor();
+      return;
+    }
+    // The difference lies in the stamp's corner (bottom right) only.
+    const raw = async (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true });
+    const a = await raw(before[0]);
+    const b = await raw(after[0]);
+    const { width, height, channels } = a.info;
+    let outside = 0;
+    let inside = 0;
+    let nOut = 0;
+    let nIn = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * channels;
+        const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+        if (x > width * 0.5 && y > height * 0.5) {
+          inside += d;
+          nIn++;
+        } else if (x < width * 0.3 || y < height * 0.3) {
+          outside += d;
+          nOut++;
+        }
+      }
+    }
+    assert.ok(outside / nOut < 6, `outside the corner ${outside / nOut}`);
+    assert.ok(inside / nIn > outside / nOut + 3, `inside the corner ${inside / nIn}`);
+  } finally {
+    await s.close();
+  }
+});

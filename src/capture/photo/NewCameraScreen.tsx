@@ -1,0 +1,233 @@
+// The photo page of a slot: the content layer for the page's state and the
+// control layer above it. Controls only fire events on the page's bus.
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, refresh, trash, playForward, phonePortraitOutline } from 'ionicons/icons';
+import { logError, services } from '@/app/core';
+import type { ViewContext } from '@/app';
+import { AppLogo, definePage, useNavigator, useViewModel, useWillPop } from '@/app/views';
+import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { CameraTextureView, FlashModeIcon, ZoomableImage, useFileUrl } from '../camera/views';
+import type { FlashMode } from '../camera';
+import type { PhotoSlot } from '../photoSlot';
+import { controlsFor } from './controls';
+import {
+  AspectRatioToggleEvent,
+  CloseEvent,
+  CropCancelEvent,
+  CropStartEvent,
+  DeleteCurrentEvent,
+  DoneEvent,
+  FlashMenuToggleEvent,
+  FlashModeChosenEvent,
+  NextImageEvent,
+  PrevImageEvent,
+  ShotResetEvent,
+  TakePhotoCommand,
+} from './events';
+import { PhotoSessionViewModel, type PhotoSessionDeps } from './photoSession';
+import { SessionCameraModel } from './sessionCamera';
+import { StampOverlay, type StampHandle } from './StampOverlay';
+import { photoPostDeps, photoMarks } from './services';
+import './photo.css';
+
+const FLASH: FlashMode[] = ['off', 'auto', 'always', 'torch'];
+export const flashModeOf = (i: number): FlashMode => FLASH[i] ?? 'off';
+export const HOLD_TO_ACT = 'Удерживайте кнопку для совершения действия';
+
+function useLongPress(onLong: () => void, onTap: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLong();
+      }, 500);
+    },
+    onPointerUp: () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (!fired.current) onTap();
+    },
+    onPointerLeave: () => timer.current && clearTimeout(timer.current),
+  };
+}
+
+function Btn({ label, icon, onClick, testId, ...rest }: { label: string; icon: string; onClick?: () => void; testId?: string } & Record<string, unknown>) {
+  return (
+    <button type="button" className="photo-ctl" aria-label={label} data-testid={testId} onClick={onClick} {...rest}>
+      <IonIcon icon={icon} aria-hidden />
+    </button>
+  );
+}
+
+function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
+  const navigator = useNavigator();
+  const cam = useViewModel(
+    () => new SessionCameraModel({ slot: vm.slot, maxPhotoSize: vm.maxResolution, aspectRatio: vm.aspectRatio, initialFlashMode: flashModeOf(vm.flashIndex), sizes: [] }, vm.bus, vm.task.idn),
+  );
+  useEffect(() => {
+    if (cam.closeRequested) void navigator.maybePop();
+  });
+  const c = cam.controller;
+  if (cam.startFailure && !cam.pending) return <div className="camera-centre photo-failure">{cam.startFailure}</div>;
+  const waiting = cam.pending || cam.sequence.pending || !c || !c.value.isInitialized;
+  return (
+    <div className="camera-centre" data-testid="photo-camera" data-state={waiting ? 'pending' : 'preview'}>
+      {c && c.value.isInitialized ? <CameraTextureView controller={c} /> : null}
+      {waiting ? <IonSpinner name="crescent" color="light" className="photo-spinner" /> : null}
+      {cam.shotMessage ? <div className="camera-message">{cam.shotMessage}</div> : null}
+    </div>
+  );
+}
+
+function ShotPreview({ vm, stamp }: { vm: PhotoSessionViewModel; stamp: React.RefObject<StampHandle | null> }) {
+  const path = vm.currentPath;
+  const url = useFileUrl(path);
+  if (!path) {
+    return (
+      <div className="camera-centre">
+        <Btn label="Снять" icon={cameraIcon} testId="photo-camera-button" onClick={() => vm.bus.fire(new ShotResetEvent())} />
+      </div>
+    );
+  }
+  const noStamp = vm.index === 0 && photoMarks().has(vm.slot, 'noStamp');
+  return (
+    <div className="photo-preview" data-testid="photo-preview">
+      <ZoomableImage src={url} testId="photo-preview-image" />
+      {vm.slot.stamp && vm.stampKey > 0 && vm.index === 0 ? <StampOverlay ref={stamp} key={vm.stampKey} slot={vm.slot} photoPath={path} shotTime={vm.shotTime} /> : null}
+      {noStamp ? <div className="photo-no-stamp">Без штампа</div> : null}
+    </div>
+  );
+}
+
+function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boolean }) {
+  const [toast] = useIonToast();
+  const v = controlsFor(vm.screenState, vm.index, vm.slot, editable, vm.flashMenuOpen);
+  const fire = (e: object) => () => vm.bus.fire(e);
+  const hold = () => void toast({ message: HOLD_TO_ACT, duration: 2000, position: 'bottom' });
+  const del = useLongPress(() => vm.bus.fire(new DeleteCurrentEvent()), hold);
+  const retake = useLongPress(() => vm.bus.fire(new ShotResetEvent()), hold);
+  return (
+    <div className="photo-controls">
+      <div className="photo-top">
+        {v.flashMenu ? (
+          FLASH.map((m, i) => (
+            <button key={m} type="button" className="photo-ctl" data-testid={`flash-${m}`} onClick={fire(new FlashModeChosenEvent(i))}>
+              <FlashModeIcon mode={m} />
+            </button>
+          ))
+        ) : (
+          <>
+            <div className="photo-place">
+              {v.delete ? <Btn label="Удалить" icon={trash} testId="photo-delete" {...del} /> : null}
+              {v.flash ? (
+                <button type="button" className="photo-ctl" data-testid="photo-flash" aria-label="Вспышка" onClick={fire(new FlashMenuToggleEvent())}>
+                  <FlashModeIcon mode={flashModeOf(vm.flashIndex)} />
+                </button>
+              ) : null}
+            </div>
+            <div className="photo-place">
+              {v.retake ? <Btn label="Переснять" icon={refresh} testId="photo-retake" {...retake} /> : null}
+              {v.flash ? <IonIcon icon={phonePortraitOutline} style={{ transform: `rotate(${vm.rotation}deg)`, color: '#fff' }} aria-hidden /> : null}
+            </div>
+            <div className="photo-place photo-counter" data-testid="photo-counter">
+              {v.counter}
+            </div>
+            <div className="photo-place">
+              {v.crop ? <Btn label="Обрезать" icon={crop} testId="photo-crop" onClick={fire(new CropStartEvent())} /> : null}
+              {v.ratio ? (
+                <button type="button" className="photo-ctl photo-ratio" data-testid="photo-ratio" onClick={fire(new AspectRatioToggleEvent())}>
+                  {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}
+                </button>
+              ) : null}
+            </div>
+            <div className="photo-place">{v.close ? <Btn label="Закрыть" icon={close} testId="photo-close" onClick={fire(new CloseEvent())} /> : null}</div>
+          </>
+        )}
+      </div>
+      <div className="photo-bottom">
+        {v.caption !== null ? <div className="photo-caption">{v.caption}</div> : null}
+        <div className="photo-bottom-row">
+          <div className="photo-place">{v.prev ? <Btn label="Предыдущее фото" icon={arrowBack} testId="photo-prev" onClick={fire(new PrevImageEvent())} /> : null}</div>
+          <div className="photo-place">
+            {v.done ? <Btn label="Готово" icon={checkmark} testId="photo-done" onClick={fire(new DoneEvent())} /> : null}
+            {v.shutter ? <Btn label="Сделать снимок" icon={cameraIcon} testId="photo-shutter" onClick={fire(new TakePhotoCommand(false))} /> : null}
+            {v.takeAndNext ? <Btn label="Снять и дальше" icon={playForward} testId="photo-shutter-next" onClick={fire(new TakePhotoCommand(true))} /> : null}
+            {v.cancel ? <Btn label="Отмена" icon={close} testId="photo-crop-cancel" onClick={fire(new CropCancelEvent())} /> : null}
+          </div>
+          <div className="photo-place">{v.next ? <Btn label="Следующее фото" icon={arrowForward} testId="photo-next" onClick={fire(new NextImageEvent())} /> : null}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface NewCameraScreenProps {
+  formContext: ViewContext | null;
+  task: TaskModel;
+  slot: PhotoSlot;
+  onChanged: () => Promise<void>;
+  maxResolution: number;
+}
+
+export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraScreen({ task, slot, onChanged, maxResolution, formContext }: NewCameraScreenProps) {
+  const navigator = useNavigator();
+  const [alert] = useIonAlert();
+  const stamp = useRef<StampHandle | null>(null);
+  const vm = useViewModel(() => {
+    const settings = services.maybe(SettingsServiceKey);
+    const deps: PhotoSessionDeps = {
+      ...photoPostDeps(formContext),
+      hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
+      getSetting: (k) => settings?.store.get(k) ?? null,
+      setSetting: (k, v) => {
+        settings?.store.set(k, v);
+        settings?.save();
+      },
+      confirmSkipped: (text) =>
+        new Promise<boolean>((resolve) => {
+          void alert({
+            message: text,
+            cssClass: 'photo-skipped-alert',
+            buttons: [
+              { text: 'ОК', handler: () => resolve(true) },
+              { text: 'Вернуться и доделать', handler: () => resolve(false) },
+            ],
+            onDidDismiss: () => resolve(false),
+          });
+        }),
+      close: () => navigator.pop(),
+      onChanged,
+    };
+    const m = new PhotoSessionViewModel({ id: task.id, idn: task.idn }, slot, maxResolution, deps);
+    m.captureStampImage = async () => (await stamp.current?.capture().catch((e) => (logError('STAMP', 'stamp not drawn', e), null))) ?? null;
+    return m;
+  });
+  useWillPop(() => {
+    void vm.onExit();
+    return false;
+  });
+  const editable = isTaskStatusEditable(task.status);
+  const s = vm.screenState;
+  return (
+    <div className="camera-page photo-session" data-testid="photo-session" data-state={s} data-index={vm.index}>
+      {s === 'camera' ? <SessionCameraPane key={`${vm.flashIndex}${vm.aspectRatio}`} vm={vm} /> : null}
+      {s === 'preview' ? <ShotPreview vm={vm} stamp={stamp} /> : null}
+      {s === 'editor' ? (
+        <div className="camera-centre photo-placeholder" data-placeholder="PhotoFileViewer">
+          Обрезка фото пока не готова.
+        </div>
+      ) : null}
+      {s === 'loading' && vm.pickPending ? (
+        <div className="camera-centre photo-placeholder" data-placeholder={vm.pickPending === 'gallery' ? 'GalleryPicker' : 'DeviceCamera'}>
+          {vm.pickPending === 'gallery' ? 'Выбор фото из галереи пока не готов.' : 'Съёмка камерой устройства пока не готова.'}
+        </div>
+      ) : null}
+      {s === 'loading' && !vm.pickPending ? <AppLogo caption="" /> : null}
+      <Controls vm={vm} editable={editable} />
+    </div>
+  );
+});

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '@/app/core';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeFfmpeg } from '@/platform/ffmpeg';
+import { FakeImages } from '@/platform/images';
+import { PhotoSlot } from '../photoSlot';
+import { controlsFor } from './controls';
+import { PhotoTakenEvent, TakePhotoCommand } from './events';
+import { decideMode, skippedNumbers } from './photoSession';
+import { PhotoMarks } from './photoMarks';
+import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
+import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
+
+const slotOf = (json: object) => PhotoSlot.fromJson({ uuid: 'u-1', title: 'Слот', ...json }, 'T1');
+const yes = () => true;
+const no = () => false;
+
+describe('decideMode', () => {
+  it.each([
+    [{ type: 'photo' }, no, null, 'camera'],
+    [{ type: 'photo', use_camera: 1 }, (k: string) => k === 'allow-device-camera', null, 'loading'],
+    [{ type: 'photo', use_camera: 1 }, no, null, 'camera'],
+    [{ type: 'photo', selfie: 2, use_camera: 1 }, yes, null, 'camera'],
+    [{ type: 'photo' }, yes, '0', 'camera'],
+    [{ type: 'photo' }, yes, '1', 'loading'],
+    [{ type: 'gallery_photo' }, no, null, 'loading'],
+  ])('%j', (json, perm, cameraType, state) => {
+    expect(decideMode(slotOf(json), 0, perm, cameraType).state).toBe(state);
+  });
+  it('a number with a photo is previewed', () => {
+    const s = slotOf({ type: 'photo' });
+    s.photoPaths.set(0, '/p');
+    expect(decideMode(s, 0, no, null).state).toBe('preview');
+  });
+});
+
+describe('skipped numbers and controls', () => {
+  it('lists the gaps below the highest photo', () => {
+    const s = slotOf({ qty_max: 3 });
+    s.photoPaths.set(0, 'a').set(2, 'c');
+    expect(skippedNumbers(s)).toEqual([2]);
+    s.photoPaths.set(1, 'b');
+    expect(skippedNumbers(s)).toEqual([]);
+    const one = slotOf({});
+    one.photoPaths.set(3, 'x');
+    expect(skippedNumbers(one)).toEqual([]);
+  });
+  it('shows the controls per state, number, qty_max, status and stamp', () => {
+    const stamped = slotOf({ qty_max: 3, stamp: { text: 'x' } });
+    expect(controlsFor('camera', 0, stamped, true, false)).toMatchObject({ shutter: true, takeAndNext: false, prev: false, next: true, counter: '1 / 3' });
+    expect(controlsFor('camera', 1, stamped, true, false)).toMatchObject({ takeAndNext: true, prev: true });
+    expect(controlsFor('camera', 2, stamped, true, false)).toMatchObject({ takeAndNext: false, next: false });
+    expect(controlsFor('camera', 0, stamped, true, true)).toMatchObject({ flashMenu: true, counter: null, close: false, ratio: false });
+    expect(controlsFor('preview', 0, stamped, false, false)).toMatchObject({ delete: false, retake: false, crop: false, next: false, done: true });
+    expect(controlsFor('camera', 0, slotOf({}), true, false)).toMatchObject({ counter: '1 / 1', takeAndNext: false });
+  });
+});
+
+it('formats {timestamp}', () => {
+  expect(stampText('Визит {timestamp}', new Date(2024, 2, 5, 14, 7, 9))).toBe('Визит 05.03.2024 14:07:09');
+});
+
+function sequenceRig(json: object, files: string[] | null, multi = true) {
+  const fs = new MemoryFileSystem();
+  const slot = slotOf(json);
+  const bus = new EventBus();
+  const events: PhotoTakenEvent[] = [];
+  bus.on(PhotoTakenEvent, (e) => events.push(e));
+  const timers: Array<() => void> = [];
+  const messages: string[] = [];
+  const deps: TakeSequenceDeps = {
+    fs,
+    paths: { documentsDirectory: async () => '/docs' },
+    images: new FakeImages(),
+    idn: 'ID/..',
+    camera: () => (files === null ? null : { takePicture: async () => files, startVideoRecording: async () => undefined, stopVideoRecording: async () => '/cache/clip.mp4' }),
+    switchLens: async () => undefined,
+    lens: () => 'back',
+    multiCamSupported: () => multi,
+    useOldCamera: () => false,
+    maxPhotoSize: 1600,
+    snackbar: (m) => messages.push(m),
+    reportException: () => undefined,
+    reportMessage: () => undefined,
+    notify: () => undefined,
+    setTimer: (fn) => timers.push(fn),
+    clearTimer: () => undefined,
+    delay: async () => undefined,
+  };
+  return { fs, slot, bus, events, timers, messages, seq: new TakeSequence(slot, bus, deps) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('take sequence', () => {
+  it('one picture without extras fires at once', async () => {
+    const r = sequenceRig({}, ['/cache/a.jpg']);
+    await r.fs.writeBytes('/cache/a.jpg', new TextEncoder().encode('2000x1000'));
+    r.seq.onTake(new TakePhotoCommand(false));
+    await flush();
+    expect(r.events).toHaveLength(1);
+    expect(r.events[0].photoPath).toBe('/cache/a.jpg');
+  });
+  it('two paths give the selfie 103; frames name the back clip 101; a second command changes advance', async () => {
+    const r = sequenceRig({ selfie: 1, back_live: 3000 }, ['/cache/a.jpg', '/cache/b.jpg']);
+    await r.fs.writeBytes('/cache/a.jpg', new TextEncoder().encode('640x480'));
+    await r.fs.writeBytes('/cache/b.jpg', new TextEncoder().encode('640x480'));
+    r.seq.onTake(new TakePhotoCommand(false));
+    r.seq.onTake(new TakePhotoCommand(true));
+    await flush();
+    expect(r.events).toHaveLength(0);
+    await r.seq.onLivePhotoFrames({ frames: [new Uint8Array([1])], orientation: 0 });
+    await flush();
+    expect(r.events).toHaveLength(1);
+    expect(r.events[0].advance).toBe(true);
+    expect(r.slot.backLivePath).toMatch(/___101___\.mp4$/);
+    await Promise.all(r.seq.moves);
+    expect(r.slot.selfiePath).toMatch(/^\/docs\/images\/ID_\.\._u-1\d+___103___\.jpg$/);
+  });
+  it('one path gives no selfie; missing frames end after 10 s', async () => {
+    const r = sequenceRig({ selfie: 1, back_live: 3000 }, ['/cache/a.jpg']);
+    await r.fs.writeBytes('/cache/a.jpg', new TextEncoder().encode('640x480'));
+    r.seq.onTake(new TakePhotoCommand(false));
+    await flush();
+    expect(r.events).toHaveLength(0);
+    r.timers[0]();
+    await flush();
+    expect(r.events).toHaveLength(1);
+    expect(r.slot.selfiePath).toBe('');
+    expect(r.events[0].liveFrames).toBeNull();
+  });
+  it('without a camera: "Не снято" and no event', async () => {
+    const r = sequenceRig({}, null);
+    r.seq.onTake(new TakePhotoCommand(false));
+    await flush();
+    expect(r.messages).toEqual(['Не снято']);
+    expect(r.events).toHaveLength(0);
+    expect(r.seq.sequenceRunning).toBe(false);
+  });
+});
+
+function postRig(answer: number) {
+  const fs = new MemoryFileSystem();
+  const jobs: string[] = [];
+  const notes: string[] = [];
+  const ffmpeg = new FakeFfmpeg(async (args) => {
+    if (answer === 0) await fs.writeBytes(args[args.length - 1], new Uint8Array([0xff, 0xd8, 0xff, 0x01]));
+    return { returnCode: answer, log: 'done' };
+  });
+  const deps: PostProcessingDeps = {
+    fs,
+    ffmpeg,
+    images: new FakeImages(),
+    store: { addProcessingJob: (_s, t) => jobs.push(t), removeProcessingJob: (j) => jobs.splice(jobs.indexOf(j.type), 1) },
+    marks: new PhotoMarks(null),
+    tempFolder: async () => '/docs/tmp/live_1/',
+    notify: (m) => notes.push(m),
+    clearImageCache: () => undefined,
+  };
+  return { fs, jobs, notes, ffmpeg, deps };
+}
+
+describe('stamp and live photo', () => {
+  it('a failed burn keeps the photo, says so and leaves no job or stamp file', async () => {
+    const r = postRig(1);
+    const slot = slotOf({ qty_max: 1, stamp: { text: '{timestamp}' }, back_live: 3000 });
+    const photo = '/docs/images/I_u-1___0___.jpg';
+    await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
+    slot.photoPaths.set(0, photo);
+    slot.backLivePath = '/docs/images/I_u-1___101___.mp4';
+    await finishSession(r.deps, slot, () => undefined, {
+      stampKey: true,
+      freshFirstPhoto: photo,
+      stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 },
+      captureStampImage: async () => null,
+      liveFrames: { frames: [new Uint8Array([1]), new Uint8Array([2])], orientation: 0 },
+      liveExpected: true,
+      moves: [],
+    });
+    expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480');
+    expect(r.notes).toEqual(expect.arrayContaining(['Штамп не наложен', 'Живое фото не записано: Слот']));
+    expect(r.jobs).toEqual([]);
+    expect([...r.fs.files.keys()]).toEqual([photo]);
+  });
+  it('a burn replaces the photo; a retake meanwhile wins', async () => {
+    const r = postRig(0);
+    const slot = slotOf({ stamp: { text: 'x' } });
+    const photo = '/docs/images/I_u-1___0___.jpg';
+    await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
+    slot.photoPaths.set(0, photo);
+    const job = { photoPath: photo, stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 }, job: { taskId: 'T1', slotUuid: 'u-1', type: 'stamp' as const } };
+    expect(await burnStamp(r.deps, slot, job)).toBe(true);
+    expect((await r.fs.readBytes(photo))[0]).toBe(0xff);
+    expect(r.ffmpeg.runs[0].args).toContain('[1:v]scale=640:480[ckout];[0:v][ckout]overlay=0:0');
+    slot.photoPaths.set(0, '/docs/images/other.jpg');
+    await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
+    expect(await burnStamp(r.deps, slot, job)).toBe(false);
+    expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480');
+  });
+});

@@ -1,0 +1,32 @@
+// The running app's services for the photo page and its post-processing.
+import { serviceHolder, services, showStatusSnackbar, type ViewContext } from '@/app';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { FfmpegKey } from '@/platform/ffmpeg';
+import { ImagesKey } from '@/platform/images';
+import { TaskStoreKey } from '@/tasks';
+import { PhotoMarks } from './photoMarks';
+import type { PostProcessingDeps } from './postProcessing';
+
+let tempCounter = 0;
+
+/** The marks in the signed-in agent's metadata box. */
+export function photoMarks(): PhotoMarks {
+  return new PhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
+}
+
+export function photoPostDeps(formContext: ViewContext | null) {
+  const fs = services.get(FileSystemKey);
+  const paths = services.get(AppPathsKey);
+  const post: PostProcessingDeps = {
+    fs,
+    ffmpeg: services.get(FfmpegKey),
+    images: services.get(ImagesKey),
+    store: services.get(TaskStoreKey),
+    marks: photoMarks(),
+    // Our own names: nothing of the task or slot reaches FFmpeg's folder.
+    tempFolder: async () => `${(await paths.documentsDirectory()).replace(/\/$/, '')}/tmp/live_${Date.now()}_${tempCounter++}/`,
+    notify: (m) => showStatusSnackbar(formContext, m, 'fail', 3000),
+    clearImageCache: () => undefined,
+  };
+  return { fs, paths, post, marks: photoMarks() };
+}
