@@ -96,13 +96,7 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     assert.equal(await counter(page, 'Фото паспорта').evaluate((el) => getComputedStyle(el).color), 'rgb(75, 188, 47)');
     await page.waitForFunction(() => !document.querySelector('.task-data-send')?.classList.contains('button-disabled'));
 
-    // The button starts the submission, which is not part of the app yet: a page says so, nothing is sent.
-    await sendButton(page).click();
-    await waitForRoute(page, 'UploadProgressPanel');
-    await page.locator('[data-placeholder="UploadProgressPanel"]').waitFor();
-    assert.ok(!s.standin.ctx.log.some((r) => /start_task|send_files|send_task/.test(r.path)));
-    await page.locator('[data-placeholder="UploadProgressPanel"]').getByRole('button', { name: 'Назад' }).click();
-    await waitForRoute(page, 'TaskScreen');
+    // Sending is a flow of its own (submit.e2e).
 
     // "Очистить" on one barcode slot keeps the other one's value.
     await slideLeft(page, `${row('Штрихкод анкеты')} .slot-row-line`);

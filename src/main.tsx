@@ -18,6 +18,7 @@ import { addTaskSetupSteps } from '@/tasks/setup';
 import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep } from '@/auth';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
+import { addMessageSetupSteps } from '@/messages';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
@@ -25,6 +26,7 @@ addTaskSetupSteps();
 addSalesSetupStep();
 addCameraCapabilityStep();
 addTrackingSetupSteps(webTrackingPlatform());
+addMessageSetupSteps();
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };

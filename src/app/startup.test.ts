@@ -59,7 +59,7 @@ describe('main', () => {
     await main({ crashDsn: '' }, () => undefined);
     const m = (await again.openBox<StoredMessage>('messages')).get('m1')!;
     expect(m).toBeInstanceOf(StoredMessage);
-    expect(m.date.toISOString()).toBe('2026-01-02T03:04:05.000Z');
+    expect(m.date!.toISOString()).toBe('2026-01-02T03:04:05.000Z');
     expect(m.isRead).toBe(false);
   });
 });

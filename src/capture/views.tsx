@@ -14,3 +14,7 @@ export * from './form/slotRules';
 export * from './form/clearSlot';
 export * from './form/taskDataFormViewModel';
 export * from './dispatch/slotDispatch';
+// Submission: the mistake sheet the meeting controls open, and the error flag it reads.
+export { openAppointmentMistakeSheet, appointmentMistakeOpeners, AppointmentMistakeScreen } from './submit/AppointmentMistake';
+export { readAppointmentErrorFlag, setAppointmentErrorFlag } from './submit/submission';
+export type { MistakeSheetResult } from './submit/appointmentMistake';

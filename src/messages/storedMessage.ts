@@ -2,20 +2,41 @@ import type { TypeAdapter } from '@/platform/recordStore';
 
 /** A message kept in the "messages" box. */
 export class StoredMessage {
+  /** Set when the stored record could not be read; such a record is skipped. */
+  damaged = false;
+
   constructor(
-    readonly date: Date,
-    readonly title: string,
-    readonly message: string,
+    readonly date: Date | null,
+    readonly title: string | null,
+    readonly message: string | null,
     public isRead = false,
   ) {}
+
+  toJson(): Record<string, unknown> {
+    return { date: this.date?.toISOString() ?? null, title: this.title, message: this.message, isRead: this.isRead };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
 }
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export const StoredMessageAdapter: TypeAdapter<StoredMessage> = {
   typeId: 1,
   matches: (v): v is StoredMessage => v instanceof StoredMessage,
-  write: (m) => ({ date: m.date.toISOString(), title: m.title, message: m.message, isRead: m.isRead }),
+  write: (m) => ({ date: m.date?.toISOString() ?? null, title: m.title, message: m.message, isRead: m.isRead }),
   read: (d) => {
-    const o = d as { date: string; title: string; message: string; isRead: boolean };
-    return new StoredMessage(new Date(o.date), o.title, o.message, o.isRead === true);
+    if (d === null || typeof d !== 'object') {
+      const m = new StoredMessage(null, null, null, true);
+      m.damaged = true;
+      return m;
+    }
+    const o = d as Record<string, unknown>;
+    const date = typeof o.date === 'string' ? new Date(o.date) : null;
+    const m = new StoredMessage(date && !Number.isNaN(date.getTime()) ? date : null, text(o.title), text(o.message), o.isRead === true);
+    m.damaged = m.date === null;
+    return m;
   },
 };

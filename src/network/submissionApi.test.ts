@@ -24,13 +24,13 @@ describe('submission helpers', () => {
     expect(uploadedKeys({ z: 1, 'a-b_0': 2, c_1: 3 }, names)).toEqual(['a-b_0', 'c_1']);
   });
 
-  it('counts the percent per file and notifies the end only at exactly 100', async () => {
+  it('counts the percent per file; the end of the submission is not told by an upload', async () => {
     const fs = new MemoryFileSystem();
     for (const n of ['a', 'b', 'c', 'd']) await fs.writeBytes(`/f/${n}.jpg`, new Uint8Array([1]));
     const shown: string[] = [];
     let answer: unknown = { success: true };
     const apiClient = { mainBaseUrl: 'http://127.0.0.1/', mainClient: { request: async () => ({ status: 200, data: answer }) } } as unknown as ApiClient;
-    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h' }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`), storeMessage: (m) => shown.push(m.title) }, () => null as never);
+    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h' }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`) }, () => null as never);
     const task = { id: 'T1' } as TaskModel;
     const slot = PhotoSlot.fromJson({ uuid: 's' }, 'T1');
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
@@ -43,8 +43,6 @@ describe('submission helpers', () => {
       '33:Заявка T1 отправляется',
       '66:Заявка T1 отправляется',
       '100:Заявка T1 отправляется',
-      '100:При отправке заявки T1 возникли ошибки с отправкой файлов!',
-      'Заявка отправлена с ошибками',
     ]);
     await send('d');
     expect(shown.at(-1)).toBe('133:Заявка T1 отправляется');

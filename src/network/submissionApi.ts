@@ -16,10 +16,9 @@ export const MediaCode = { none: 0, backClip: 101, selfieClip: 102, selfiePhoto:
 
 export const ONLINE_CARD_SECTIONS = ['online_card_base_info', 'online_card_work_info', 'online_card_address_info', 'online_card_card_info'] as const;
 
-/** What the upload shows on the device: the progress notification and the stored message. */
+/** What the upload shows on the device while files go out; the end of the submission is told by its owner. */
 export interface UploadNotices {
-  showProgressNotification(percent: number, title: string, text?: string): void;
-  storeMessage(message: { time: Date; title: string; text: string; read: boolean }): void;
+  showProgressNotification(percent: number, title: string): void;
 }
 
 export class FileSystemError extends Error {
@@ -143,18 +142,6 @@ export class SubmissionApi {
       o.progress.value = o.progress.value + 1;
       const percent = Math.floor((o.progress.value * 100) / Math.max(1, o.total));
       this.notices.showProgressNotification(percent, `Заявка ${taskId} отправляется`);
-      if (percent === 100) {
-        const now = new Date();
-        if (o.progress.failed) {
-          const text = `При отправке заявки ${taskId} возникли ошибки с отправкой файлов!`;
-          this.notices.showProgressNotification(100, text);
-          this.notices.storeMessage({ time: now, title: 'Заявка отправлена с ошибками', text, read: false });
-        } else {
-          const text = `Заявка ${taskId} успешно отправлена!`;
-          this.notices.showProgressNotification(100, text);
-          this.notices.storeMessage({ time: now, title: 'Заявка отправлена', text, read: false });
-        }
-      }
       return { status: answer.status, data: answer.data };
     } catch (e) {
       logError('SEND FILES', 'upload failed', e);

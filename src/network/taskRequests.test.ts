@@ -97,7 +97,7 @@ describe('task submission', () => {
     ];
     for (const [name, bytes] of files) await fs.writeBytes(`/docs/images/${name}.jpg`, bytes);
     const shown: string[] = [];
-    const notices: UploadNotices = { showProgressNotification: (p, t) => shown.push(`${p} ${t}`), storeMessage: (m) => shown.push(`message ${m.title}`) };
+    const notices: UploadNotices = { showProgressNotification: (p, t) => shown.push(`${p} ${t}`) };
     const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), notices, () => box);
     const timestamp = '1767000000000';
     const names = files.map((f) => f[0]);
@@ -125,7 +125,7 @@ describe('task submission', () => {
     expect(log[2].query).toMatchObject({ photo_id: `${a.uuid}_1`, hash: md5s[1], size: String(files[1][1].length) });
     expect(log[1].headers['content-type']).toBe('image/jpeg');
     expect((log[3].body as Record<string, unknown>).timestamp).toBe(timestamp);
-    expect(shown.at(-1)).toBe('message Заявка отправлена');
+    expect(shown.at(-1)).toBe('100 Заявка T1 отправляется'.replace('T1', task.id!));
     // The announcement's values never reach the log.
     expect(rig.logLines.join('\n')).not.toContain(Buffer.from('4600-Ж').toString('base64'));
   });
@@ -137,7 +137,7 @@ describe('task submission', () => {
     const task = store.tasks.value[0];
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
-    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef' }, { showProgressNotification: () => undefined, storeMessage: () => undefined }, () => box);
+    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef' }, { showProgressNotification: () => undefined }, () => box);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();

@@ -14,6 +14,7 @@ import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
 import { registerTracking } from './tracking';
 import { registerMeetings } from './meetings';
+import { registerSubmissionFaults } from './submission';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -34,3 +35,4 @@ routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
 routeModules.push(registerTracking);
 routeModules.push(registerMeetings);
+routeModules.push(registerSubmissionFaults);

@@ -7,11 +7,11 @@ import { TaskStoreKey, type TaskModel } from '@/tasks';
 import { TaskStatusChip } from '@/task_card/views';
 import type { PhotoSlot } from '../photoSlot';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
-import { openSubmissionPlaceholder } from './captureOpeners';
+import { sendFromForm } from '../submit/SendFlow';
 import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
 
-/** Set by the submission when it lands; until then the button opens a page that names it. */
-export const taskDataSubmission: { onSendPressed: ((form: TaskDataFormViewModel, nav: ReturnType<typeof useNavigator>) => Promise<unknown>) | null } = { onSendPressed: null };
+/** The button's action; replaceable in component tests. */
+export const taskDataSubmission: { onSendPressed: (form: TaskDataFormViewModel, nav: ReturnType<typeof useNavigator>) => Promise<unknown> } = { onSendPressed: sendFromForm };
 
 function DataForm(args: TaskDataFormArgs) {
   const theme = useTheme();
@@ -30,7 +30,7 @@ function DataForm(args: TaskDataFormArgs) {
   const onClear = useCallback((slot: PhotoSlot) => vm.clearSlot(slot), [vm]);
   const send = () => {
     if (!vm.sendEnabled) return;
-    void (taskDataSubmission.onSendPressed ? taskDataSubmission.onSendPressed(vm, navigator) : openSubmissionPlaceholder(navigator));
+    void taskDataSubmission.onSendPressed(vm, navigator);
   };
   return (
     <div className="task-data-form" data-checked={vm.checked} data-valid={vm.valid} data-rebuilds={vm.rebuilds}>

@@ -1,0 +1,200 @@
+// Sending a returned task's data as the agent does: sign in, slide the tile to
+// "Данные заявки", files in the images folder, "Отправить данные"; then the
+// failures, each keeping the data and giving the button back.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { profileState, standinProfile } from '../standin/routes/profile';
+
+const slots = captureSlots();
+const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
+
+function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([name, a]) => {
+      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
+      return hooks[name as string](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+async function slideLeft(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  const y = box.y + Math.min(30, box.height / 2);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  await page.mouse.up();
+}
+
+async function searchFor(page: Page, text: string) {
+  await page.locator('.task-list-tile').first().waitFor();
+  for (let i = 0; ; i++) {
+    try {
+      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
+      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
+      return;
+    } catch (e) {
+      if (i >= 3) throw e;
+    }
+  }
+}
+
+async function openTaskPage(s: AppSession) {
+  const { page } = s;
+  assert.equal(await topRoute(page), '/task_list/');
+  await searchFor(page, CAPTURE_TASK_ID);
+  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+}
+
+/** Two photos of each required slot, a back clip, a selfie with its photo, a barcode and its placeholder. */
+async function seedFiles(page: Page) {
+  await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод анкеты'), 'barcodes', 'АН-0001', 'code128');
+  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото паспорта'), 2);
+  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото квартиры'), 2);
+  await capture(page, 'seedSlotFile', CAPTURE_TASK_ID, uuid('Фото паспорта'), 101, '.mp4', 4096);
+  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Селфи с клиентом'), 1);
+  await capture(page, 'seedSlotFile', CAPTURE_TASK_ID, uuid('Селфи с клиентом'), 103, '.jpg', 3000);
+  await capture(page, 'notifyTasks');
+  await page.waitForFunction(() => {
+    const b = document.querySelector('.task-data-send');
+    return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
+  });
+}
+
+const sendButton = (page: Page) => page.locator('.task-data-send');
+const enabled = (page: Page) =>
+  page.waitForFunction(() => {
+    const b = document.querySelector('.task-data-send');
+    return b && !b.classList.contains('button-disabled');
+  });
+const calls = (s: AppSession, since: number) =>
+  s.standin.ctx.log
+    .filter((r) => r.seq > since && /start_task|send_files|send_task/.test(r.path))
+    .map((r) => ({ what: `${r.method} ${r.path.split('/').pop()}`, query: r.query as Record<string, string>, body: r.body as Record<string, unknown> }));
+const lastSeq = (s: AppSession) => s.standin.ctx.log.at(-1)?.seq ?? 0;
+const taskImages = async (page: Page) => (await capture<string[]>(page, 'listImages')).filter((p) => slots.some((sl) => p.includes(String(sl.uuid))));
+
+test('a returned task is announced, uploaded in key order and confirmed; the list opens, files gone, the message counted', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    // An agent allowed to read the messages, so the menu counts them.
+    profileState(s.standin.ctx).overrides.permission = [...(standinProfile().permission as string[]), 'messages'];
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    await seedFiles(page);
+    const before = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 300, times: 1 });
+    await sendButton(page).click();
+    await page.getByText('Данные загружаются').waitFor();
+    await waitForRoute(page, '/task_list/', 20_000);
+
+    const c = calls(s, before);
+    assert.deepEqual([...new Set(c.map((x) => x.what))], ['POST start_task', 'PUT send_files', 'POST send_task']);
+    const announced = (c[0].body.files as Array<{ file: string; md5: string; size: number }>).map((f) => f.file);
+    const passport = uuid('Фото паспорта');
+    const selfie = uuid('Селфи с клиентом');
+    assert.deepEqual(
+      announced.filter((k) => k.startsWith(passport) || k.startsWith(selfie)),
+      [`${passport}_0`, `${passport}_1`, `${passport}_101`, `${selfie}_0`, `${selfie}_103`],
+    );
+    const uploads = c.filter((x) => x.what === 'PUT send_files');
+    assert.deepEqual(
+      uploads.map((u) => u.query.photo_id),
+      announced,
+    );
+    assert.equal(new Set([c[0].body.timestamp, ...uploads.map((u) => u.query.timestamp), c.at(-1)!.body.timestamp]).size, 1);
+    for (const [i, f] of (c[0].body.files as Array<{ md5: string; size: number }>).entries()) {
+      assert.equal(uploads[i].query.hash, f.md5);
+      assert.equal(Number(uploads[i].query.size), f.size);
+    }
+    assert.deepEqual(c.at(-1)!.body.files, announced);
+    assert.deepEqual(await taskImages(page), []);
+    const messages = await capture<Array<{ title: string; isRead: boolean }>>(page, 'storedMessages');
+    assert.deepEqual(messages.at(-1), { title: 'Заявка отправлена', message: `Заявка ${CAPTURE_TASK_ID} успешно отправлена!`, isRead: false });
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+    await page.getByTestId('main-drawer').waitFor();
+    assert.equal(await page.getByTestId('badge-messages').textContent(), String(messages.filter((m) => !m.isRead).length));
+  } finally {
+    await s.close();
+  }
+});
+
+test('failures keep the data and give the button back; send_task only when every file was accepted; the popup runs no script', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    await seedFiles(page);
+    const kept = (await taskImages(page)).length;
+    assert.ok(kept >= 7);
+    const snackbar = page.locator('.status-snackbar-text');
+
+    // The second upload answers 500.
+    let since = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'uploadNth', n: 2, status: 500 });
+    await sendButton(page).click();
+    await snackbar.filter({ hasText: 'Ошибка при загрузке файла' }).waitFor();
+    await enabled(page);
+    assert.deepEqual(calls(s, since).map((x) => x.what), ['POST start_task', 'PUT send_files', 'PUT send_files']);
+    assert.equal((await taskImages(page)).length, kept);
+    const errors = await capture<Array<{ title: string; message: string }>>(page, 'storedMessages');
+    assert.equal(errors.at(-1)?.message, `Ошибка при загрузке заявки ${CAPTURE_TASK_ID}`);
+    assert.equal(await topRoute(page), 'TaskScreen');
+
+    // A named file refused: the rest go, no send_task, the appointment error flag.
+    since = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'rejectFile', photoSuffix: '_101', message: 'Видео не принято', times: 1 });
+    await sendButton(page).click();
+    await snackbar.filter({ hasText: 'Видео не принято' }).waitFor();
+    await enabled(page);
+    const rejected = calls(s, since);
+    assert.equal(rejected.filter((x) => x.what === 'PUT send_files').length, kept);
+    assert.ok(!rejected.some((x) => x.what === 'POST send_task'));
+    assert.equal(await capture<boolean>(page, 'appointmentError', CAPTURE_TASK_ID), true);
+    assert.equal((await taskImages(page)).length, kept);
+
+    // send_task answered 201 with a message.
+    since = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'status', path: 'send_task', status: 201, body: { message: 'Повторите позже' }, times: 1 });
+    await sendButton(page).click();
+    await snackbar.filter({ hasText: 'Ошибка при подтверждении отправки' }).waitFor();
+    await enabled(page);
+    assert.equal(calls(s, since).at(-1)?.what, 'POST send_task');
+    assert.equal(await capture<boolean>(page, 'appointmentError', CAPTURE_TASK_ID), false);
+    assert.equal((await taskImages(page)).length, kept);
+
+    // A popup_message with raw HTML and a script link: shown as text, "Ок" opens the list.
+    s.standin.ctx.faults.push({
+      name: 'status',
+      path: 'send_task',
+      status: 200,
+      body: { success: true, popup_message: '**Принято.** <img src=x onerror="window.__pwned=1"> [ссылка](javascript:window.__pwned=2)' },
+      times: 1,
+    });
+    await sendButton(page).click();
+    const dialog = page.locator('.submit-result-dialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('strong').textContent(), 'Принято.');
+    assert.equal(await dialog.locator('img, a[href^="javascript"]').count(), 0);
+    await dialog.getByText('ссылка').click();
+    assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null), null);
+    await dialog.getByRole('button', { name: 'Ок' }).click();
+    await waitForRoute(page, '/task_list/');
+    assert.deepEqual(await taskImages(page), []);
+  } finally {
+    await s.close();
+  }
+});

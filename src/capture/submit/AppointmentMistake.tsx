@@ -1,0 +1,144 @@
+// The mistake sheet the meeting controls open when a meeting or a trip stops,
+// and the stop page with its comment. The status rows open the status page of
+// the meetings' controls through a hook set by their owner.
+import { createElement, useState } from 'react';
+import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
+import { serviceHolder, showStatusSnackbar, type AppNavigator } from '@/app';
+import { definePage, dialogRoute, pageRoute, PlaceholderScreen, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
+
+/** The status page of a chosen status; the meetings' controls set it, true when the status changed. */
+export const appointmentMistakeOpeners: {
+  openStatusDialog: ((nav: AppNavigator, args: { task: TaskModel; store: TaskStore; selected: string; title: string }) => Promise<boolean>) | null;
+} = { openStatusDialog: null };
+
+function ask(nav: AppNavigator, question: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void nav
+      .push<boolean>(dialogRoute('StopConfirmDialog', () => createElement(YesNoDialog, { question, complete: (a: boolean) => nav.pop(a) })))
+      .then((a) => resolve(a === true));
+  });
+}
+
+function attention(nav: AppNavigator, message: string): Promise<void> {
+  return new Promise((resolve) => {
+    void nav
+      .push(
+        dialogRoute(
+          'StopAttentionDialog',
+          () =>
+            createElement(
+              'div',
+              { className: 'alert-dialog' },
+              createElement('h2', null, 'ВНИМАНИЕ!'),
+              createElement('p', null, message),
+              createElement(IonButton, { fill: 'clear', onClick: () => nav.pop() }, 'Ок'),
+            ),
+          false,
+        ),
+      )
+      .then(() => resolve());
+  });
+}
+
+export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', function AppointmentMistakeScreen({ task, store, title }: { task: TaskModel; store: TaskStore; title: string }) {
+  const nav = useNavigator();
+  const context = useViewContext();
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const stop = async () => {
+    setBusy(true);
+    const route = nav.top;
+    const tracking = (store as unknown as { stopTracking?: () => Promise<void> }).stopTracking;
+    try {
+      const stopped = await stopAppointment(task, comment, {
+        sendAppointmentStatus: (id, event, body) => store.sendAppointmentStatus(id, event, body),
+        clearTaskFiles: (t) => store.clearTaskFiles(t),
+        loadTasks: () => store.loadTasks(),
+        stopTracking: tracking ? () => tracking.call(store) : undefined,
+        confirm: (text) => ask(nav, text),
+        snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
+        attention: (m) => attention(nav, m),
+        stillShown: () => route !== null && nav.routes.includes(route),
+      });
+      if (stopped && route && nav.routes.includes(route)) nav.removeRoute(route, true);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div className="page-body appointment-mistake-screen">
+      <header className="placeholder-header">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => nav.pop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1>{title}</h1>
+      </header>
+      <div style={{ padding: '0 20px' }}>
+        <p>Комментарий</p>
+        <IonTextarea className="stop-comment" rows={6} placeholder="введите комментарий" value={comment} onIonInput={(e) => setComment(String(e.detail.value ?? ''))} />
+        <div style={{ display: 'flex', gap: 12 }}>
+          <IonButton style={{ flex: 1 }} fill="outline" onClick={() => nav.pop()}>
+            Назад
+          </IonButton>
+          <IonButton style={{ flex: 1 }} disabled={busy} onClick={() => void stop()}>
+            Остановить
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; store: TaskStore; close: (r: MistakeSheetResult) => void }) {
+  const nav = useNavigator();
+  const [rows] = useState(() => mistakeRows(task, serviceHolder.get('metadata')));
+  const tap = async (row: (typeof rows)[number]) => {
+    if (row.kind === 'sendError') {
+      void nav.push(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибка отправки' }));
+      return;
+    }
+    if (row.kind === 'wrongStart') {
+      if ((await nav.push<boolean>(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибочный запуск' }))) === true) close({ done: 'stop' });
+      return;
+    }
+    const open = appointmentMistakeOpeners.openStatusDialog;
+    if (!open) {
+      void nav.push({ name: 'StatusDialog', kind: 'page', build: () => createElement(PlaceholderScreen, { routeName: 'StatusDialog', title: 'Сменить статус', purpose: `Смена статуса заявки на «${row.label}».` }) });
+      return;
+    }
+    if (await open(nav, { task, store, selected: row.label, title: 'Сменить статус' })) close({ done: 'status', status: row.label });
+  };
+  return (
+    <div className="appointment-mistake-sheet" style={{ borderRadius: 8 }}>
+      <p style={{ textAlign: 'center', padding: 12 }}>Выберите причину изменения статуса встречи:</p>
+      <IonList lines="none">
+        {rows.map((r, i) => (
+          <IonItem key={i} button onClick={() => void tap(r)}>
+            <IonLabel>{r.label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      <div style={{ height: 12 }} />
+    </div>
+  );
+}
+
+/** Opens the sheet; resolves with the completed action, or nothing when the agent closed it. */
+export function openAppointmentMistakeSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<MistakeSheetResult | undefined> {
+  let route: ReturnType<() => AppNavigator['top']> = null;
+  const done = nav.push<MistakeSheetResult>(
+    sheetRoute('AppointmentMistakeSheet', () =>
+      createElement(AppointmentMistakeSheet, {
+        task,
+        store,
+        close: (r: MistakeSheetResult) => {
+          if (route && nav.routes.includes(route)) nav.removeRoute(route, r);
+        },
+      }),
+    ),
+  );
+  route = nav.top;
+  return done;
+}

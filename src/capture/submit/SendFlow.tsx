@@ -1,0 +1,132 @@
+// "Отправить данные": the progress panel over the form while the submission runs,
+// and the result dialog of a confirmed submission.
+import { createElement, useEffect, useState } from 'react';
+import { IonButton, IonProgressBar } from '@ionic/react';
+import { serviceHolder, services, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
+import { dialogRoute, SafeMarkdown } from '@/app/views';
+import { SessionStoreKey } from '@/auth';
+import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
+import { ApiClientKey, SubmissionApi } from '@/network';
+import { FileSystemKey, UrlLauncherKey } from '@/platform';
+import { BytesFileChecksum } from '@/platform/fileChecksum';
+import { TaskStoreKey, type TaskModel } from '@/tasks';
+import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
+import { submissionState } from '../form/taskDataFormViewModel';
+import { Submission, type SubmissionNotices, type SubmissionOutcome } from './submission';
+
+function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNotifier<TaskModel>; total: () => number; onHide: () => void }) {
+  const [value, setValue] = useState(progress.value);
+  useEffect(() => progress.subscribe(() => setValue(progress.value)), [progress]);
+  const t = total();
+  return (
+    <div className="upload-progress-panel" data-value={value} data-total={t} style={{ background: '#fff', minHeight: 95, padding: '16px 8px 0', textAlign: 'center' }}>
+      <div>Данные загружаются</div>
+      <div style={{ paddingTop: 16 }}>
+        <IonProgressBar value={value / Math.max(1, t)} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IonButton fill="clear" onClick={onHide}>
+            Скрыть
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SubmitResultDialog({ text, onOk }: { text: string; onOk: () => void }) {
+  const open = (url: string) => void services.maybe(UrlLauncherKey)?.launch(url);
+  return (
+    <div className="submit-result-dialog" style={{ borderRadius: 8, maxHeight: '80vh', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ overflowY: 'auto', padding: 16, fontSize: 16, color: '#076DCB' }}>
+        <SafeMarkdown text={text} onLink={open} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <IonButton fill="clear" onClick={onOk}>
+          Ок
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function notices(): SubmissionNotices {
+  const m = services.maybe(MessageServiceKey);
+  return {
+    progress: (first, second, progress, max, title) => m?.showProgressNotification(first, second, progress, max, title),
+    storeMessage: async (title, text) => {
+      await m?.storeMessage(new StoredMessage(new Date(), title, text, false));
+    },
+    inAppNotice: (text) => showInAppNotice(text),
+  };
+}
+
+/** The button's action of both form variants. */
+export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigator): Promise<SubmissionOutcome | null> {
+  if (submissionState.sendInProgress.value) return null;
+  const formRoute = nav.top;
+  const context = formRoute?.context ?? null;
+  const progress = form.progress;
+  form.formBusy.value = true;
+  progress.value = 0;
+  progress.failed = false;
+  const session = services.get(SessionStoreKey);
+  const fs = services.get(FileSystemKey);
+  const metadata = serviceHolder.get('metadata');
+  const m = services.maybe(MessageServiceKey);
+  const api = new SubmissionApi(services.get(ApiClientKey), fs, new BytesFileChecksum(fs), { showProgressNotification: (p, title) => m?.showProgressNotification('blue', 'green', p, 100, title) }, () => metadata);
+  const store = services.get(TaskStoreKey);
+  const emptyVisit = form.variant === 'meeting';
+  const submission = new Submission(
+    { task: form.task, slots: [...form.slots], progress, emptyVisit, standalone: form.variant === 'task' && form.standalone },
+    {
+      fs,
+      api,
+      metadata,
+      notices: notices(),
+      userId: () => String(session.state.userId ?? ''),
+      needsPhotoControl: () => session.needsPhotoControl('beforeStartTask'),
+      runPhotoControl: async () => {
+        const passed = await session.runPhotoControl('beforeStartTask');
+        return passed;
+      },
+      sendInProgress: submissionState.sendInProgress,
+      afterDrop: () => store.tasks.changed(),
+    },
+  );
+  let panel: AppRoute | null = null;
+  const panelOpen = () => panel !== null && nav.routes.includes(panel);
+  const closePanel = () => {
+    if (panel && panelOpen()) nav.removeRoute(panel);
+  };
+  void nav.push<boolean>(
+    dialogRoute(
+      'UploadProgressPanel',
+      () => createElement(UploadProgressPanel, { progress, total: () => submission.total, onHide: () => closePanel() }),
+      false,
+    ),
+  );
+  panel = nav.top;
+  const view = {
+    snackbar: (message: string, ms: number) => showStatusSnackbar(context, message, 'fail', ms),
+    closeTop: () => {
+      if (panelOpen()) closePanel();
+      else if (formRoute && nav.top === formRoute) nav.pop();
+    },
+    toTaskList: () => void nav.resetTo('/task_list/'),
+    toFirstPage: () => {
+      const first = nav.routes[0];
+      nav.popUntil((r) => r === first);
+    },
+    resultDialog: (markdown: string) =>
+      new Promise<boolean>((resolve) => {
+        let route: AppRoute | null = null;
+        void nav.push(dialogRoute('SubmitResultDialog', () => createElement(SubmitResultDialog, { text: markdown, onOk: () => route && nav.removeRoute(route, true) }))).then((r) => resolve(r === true));
+        route = nav.top;
+      }),
+  };
+  try {
+    return await submission.run(view, () => form.onSendDone());
+  } finally {
+    form.formBusy.value = store.hasProcessingJob(form.task.id);
+  }
+}

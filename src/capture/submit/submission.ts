@@ -1,0 +1,297 @@
+// One submission of a task's captured data: the file check, the announcement
+// (start_task), the uploads one by one and the confirmation (send_task). The
+// list of files is built once and serves the count, the announcement, the
+// uploads and the confirmation, so the wait for the uploads always ends.
+import { log, logError, logLine, type ValueNotifier } from '@/app/core';
+import type { ProgressNotifier } from '@/app';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import { base64Utf8, isJsonMap, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import type { ApiResult, SendFileOptions } from '@/network';
+import type { PhotoSlot } from '../photoSlot';
+import { clearSlot } from '../form/clearSlot';
+
+export type SubmitFileKind = 'photo' | 'backClip' | 'selfie';
+
+export interface SubmitFile {
+  key: string;
+  path: string;
+  kind: SubmitFileKind;
+  slot: PhotoSlot;
+  /** The photo index, or the media code of a clip or selfie. */
+  code: number;
+}
+
+export const MEDIA_BACK_CLIP = 101;
+export const MEDIA_SELFIE_CLIP = 102;
+export const MEDIA_SELFIE_PHOTO = 103;
+
+/** A selfie's code as its file name carries it ("___102___"); else by the slot's setting. */
+export function selfieCode(slot: PhotoSlot, path: string): number {
+  const m = /___(10[23])___/.exec(path);
+  if (m) return Number(m[1]);
+  return slot.selfie === 1 ? MEDIA_SELFIE_PHOTO : MEDIA_SELFIE_CLIP;
+}
+
+/** The files of the submission in key order: photos, back clip, selfie, slot by slot. */
+export function submissionFiles(slots: readonly PhotoSlot[]): SubmitFile[] {
+  const out: SubmitFile[] = [];
+  for (const slot of slots) {
+    const uuid = slot.uuid ?? '';
+    // Photos in index order: the announcement and the uploads name them alike.
+    const photos = [...slot.photoPaths].sort((a, b) => a[0] - b[0]);
+    for (const [index, path] of photos) if (path) out.push({ key: `${uuid}_${index}`, path, kind: 'photo', slot, code: index });
+    if (slot.photoPaths.size === 0) continue;
+    if (slot.backLivePath) out.push({ key: `${uuid}_${MEDIA_BACK_CLIP}`, path: slot.backLivePath, kind: 'backClip', slot, code: MEDIA_BACK_CLIP });
+    if (slot.selfiePath) {
+      const code = selfieCode(slot, slot.selfiePath);
+      out.push({ key: `${uuid}_${code}`, path: slot.selfiePath, kind: 'selfie', slot, code });
+    }
+  }
+  return out;
+}
+
+export const appointmentErrorKey = (task: TaskModel) => `${base64Utf8(task.id ?? '')}_appointment_error`;
+
+export async function setAppointmentErrorFlag(metadata: MetadataBox, task: TaskModel, value: boolean): Promise<void> {
+  await metadata.put(appointmentErrorKey(task), value);
+}
+
+export function readAppointmentErrorFlag(metadata: MetadataBox, task: TaskModel): boolean {
+  return metadata.get(appointmentErrorKey(task)) === true;
+}
+
+/** What the submission needs of the API client. */
+export interface SubmissionRequests {
+  fileMd5(path: string): Promise<string>;
+  startTask(taskId: string, userId: string, keys: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }>;
+  sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
+  sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
+}
+
+export type NoticeColour = 'blue' | 'green' | 'red' | 'orange';
+
+/** The progress notification, the stored messages and the in-app notice. */
+export interface SubmissionNotices {
+  progress(first: NoticeColour, second: NoticeColour, progress: number, max: number, title: string): void;
+  storeMessage(title: string, text: string): Promise<void>;
+  inAppNotice(text: string): void;
+}
+
+/** What the submission shows on the form's page. */
+export interface SubmissionView {
+  snackbar(message: string, ms: number): void;
+  /** Closes the progress panel while shown, else the form's own page; never a page opened since. */
+  closeTop(): void;
+  toTaskList(): void;
+  toFirstPage(): void;
+  /** The popup_message dialog; resolves true when closed by "Ок". */
+  resultDialog(markdown: string): Promise<boolean>;
+}
+
+export interface SubmissionDeps {
+  fs: FileSystemPort;
+  api: SubmissionRequests;
+  metadata: MetadataBox;
+  notices: SubmissionNotices;
+  userId(): string;
+  needsPhotoControl(): boolean;
+  runPhotoControl(): Promise<boolean>;
+  sendInProgress: ValueNotifier<boolean>;
+  /** Deletes the sent files and values; the form redraws from the list's listeners. */
+  afterDrop?: () => void;
+  pauseMs?: number;
+  now?: () => number;
+}
+
+export interface SubmissionArgs {
+  task: TaskModel;
+  slots: readonly PhotoSlot[];
+  progress: ProgressNotifier<TaskModel>;
+  emptyVisit: boolean;
+  standalone: boolean;
+}
+
+export type SubmissionOutcome = 'sent' | 'stopped' | 'failed' | 'not-confirmed';
+
+/** State of one submission; only "a submission runs" is shared across forms. */
+export class Submission {
+  stopped = true;
+  total = 0;
+  timestamp = '';
+  missing: string[] = [];
+  files: SubmitFile[] = [];
+  uploaded: string[] = [];
+  /** Set by the first upload stopped for good (no answer, a refusal or a gone file). */
+  failedUpload = false;
+
+  constructor(
+    readonly args: SubmissionArgs,
+    private readonly deps: SubmissionDeps,
+  ) {}
+
+  private get task() {
+    return this.args.task;
+  }
+
+  private get taskId() {
+    return this.task.id ?? '';
+  }
+
+  /** The photos, clips and selfies to send must all be on the device. */
+  async allFilesExist(): Promise<boolean> {
+    this.missing = [];
+    for (const f of this.files) {
+      if (await this.deps.fs.exists(f.path).catch(() => false)) continue;
+      log('START SUBMIT', `TYPE:${f.slot.type ?? ''}\nNOT EXIST: true\nPATH: ${f.path}`);
+      this.missing.push(`${f.slot.title ?? ''}${f.code}`);
+    }
+    return this.missing.length === 0;
+  }
+
+  async prepareStartTask(): Promise<{ success: boolean; message: string }> {
+    await setAppointmentErrorFlag(this.deps.metadata, this.task, false);
+    this.timestamp = String((this.deps.now ?? Date.now)());
+    const sizes: number[] = [];
+    const md5s: string[] = [];
+    const problems: string[] = [];
+    for (const f of this.files) {
+      const size = (await this.deps.fs.readBytes(f.path)).length;
+      if (size === 0) problems.push(`${f.slot.title ?? ''}-${f.code}`);
+      sizes.push(size);
+      md5s.push(await this.deps.api.fileMd5(f.path));
+    }
+    if (problems.length > 0) return { success: false, message: `Проблема с файлами ${problems.join(', ')}` };
+    return this.deps.api.startTask(this.taskId, this.deps.userId(), this.files.map((f) => f.key), sizes, this.timestamp, this.task, md5s, this.args.emptyVisit);
+  }
+
+  /** Check, announce and upload; the uploaded keys, or null when the submission stopped. */
+  async send(view: SubmissionView): Promise<string[] | null> {
+    const { deps } = this;
+    if (deps.needsPhotoControl() && !(await deps.runPhotoControl())) {
+      view.snackbar('Не пройден обязательный фотоконтроль', 4000);
+      return null;
+    }
+    this.files = submissionFiles(this.args.slots);
+    this.total = this.files.length;
+    if (!(await this.allFilesExist())) {
+      view.snackbar(this.missing.join(','), 4000);
+      return null;
+    }
+    deps.sendInProgress.value = true;
+    const start = await this.prepareStartTask();
+    if (!start.success) {
+      deps.notices.inAppNotice(start.message);
+      return null;
+    }
+    this.stopped = false;
+    const userId = deps.userId();
+    const { progress, task, emptyVisit } = this.args;
+    for (const f of this.files) {
+      if (this.stopped) return null;
+      const answer = await deps.api.sendFile(f.path, f.slot.uuid ?? '', f.code, this.taskId, userId, {
+        emptyVisit,
+        timestamp: this.timestamp,
+        task,
+        slot: f.slot,
+        progress,
+        total: this.total,
+        mediaCode: f.kind === 'photo' ? undefined : f.code,
+      });
+      if (!answer || answer.status !== 200 || !isJsonMap(answer.data)) {
+        await this.stopOnUploadError();
+        return null;
+      }
+      if (answer.data.success === false) {
+        this.failedUpload = true;
+        progress.reportError(task, typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'Файл не принят сервером');
+      }
+      this.uploaded.push(f.key);
+    }
+    return this.uploaded;
+  }
+
+  private async stopOnUploadError(): Promise<void> {
+    this.args.progress.reportError(this.task, 'Ошибка при загрузке файла');
+    this.stopped = true;
+    this.failedUpload = true;
+    const text = `Ошибка при загрузке заявки ${this.taskId}`;
+    this.deps.notices.progress('red', 'red', 0, 0, text);
+    await this.deps.notices.storeMessage('Ошибка', text);
+  }
+
+  /** Confirms a submission whose every file was uploaded. */
+  async confirmSend(view: SubmissionView, uploaded: string[], onDone: () => void): Promise<SubmissionOutcome> {
+    const { deps, args } = this;
+    if (this.failedUpload || args.progress.failed || this.stopped) {
+      // A file was refused: the server is not told the task is complete.
+      await setAppointmentErrorFlag(deps.metadata, this.task, true);
+      args.progress.failed = false;
+      this.stopped = true;
+      const text = `При отправке заявки ${this.taskId} возникли ошибки с отправкой файлов!`;
+      deps.notices.progress('red', 'red', 0, 0, text);
+      await deps.notices.storeMessage('Заявка отправлена с ошибками', text);
+      view.closeTop();
+      return 'failed';
+    }
+    const answer = await deps.api.sendTask(this.task, deps.userId(), uploaded, args.slots, this.timestamp, args.emptyVisit);
+    logLine(`LOADED UID: ${JSON.stringify(uploaded)}`);
+    if (!answer.success) {
+      view.closeTop();
+      args.progress.reportError(this.task, 'Ошибка при подтверждении отправки');
+      const text = `Ошибка при подтверждении заявки ${this.taskId}`;
+      deps.notices.progress('red', 'red', 0, 0, text);
+      return 'not-confirmed';
+    }
+    const text = `Заявка ${this.taskId} успешно отправлена!`;
+    deps.notices.progress('green', 'green', 100, 100, text);
+    const stored = deps.notices.storeMessage('Заявка отправлена', text);
+    await this.dropSentTaskData();
+    await this.waitForUploadComplete(onDone);
+    await stored;
+    this.stopped = true;
+    const popup = answer.popupMessage ?? '';
+    if (popup !== '') {
+      view.closeTop();
+      if ((await view.resultDialog(popup)) && !args.standalone) view.toTaskList();
+    } else if (args.standalone) view.toFirstPage();
+    else view.toTaskList();
+    return 'sent';
+  }
+
+  /** Every counted file went through the upload, so the count reaches the total. */
+  async waitForUploadComplete(onDone: () => void): Promise<void> {
+    const { progress } = this.args;
+    const pause = this.deps.pauseMs ?? 1000;
+    const total = Math.max(1, this.total);
+    // The list holds only files that were sent; the bound keeps a miscount from hanging the form.
+    for (let i = 0; i < 5 && progress.value / total <= 0.999999 && this.total > 0; i++) await new Promise((r) => setTimeout(r, pause));
+    onDone();
+  }
+
+  async dropSentTaskData(): Promise<void> {
+    for (const slot of this.args.slots) await clearSlot(this.task, slot, { fs: this.deps.fs, metadata: this.deps.metadata });
+    await this.task.saveCapturedData(this.deps.metadata);
+    this.deps.afterDrop?.();
+  }
+
+  /** The button's whole action; every end clears "a submission runs". */
+  async run(view: SubmissionView, onDone: () => void): Promise<SubmissionOutcome> {
+    const { deps } = this;
+    try {
+      const uploaded = await this.send(view);
+      if (!uploaded) {
+        view.closeTop();
+        return 'stopped';
+      }
+      return await this.confirmSend(view, uploaded, onDone);
+    } catch (e) {
+      logError('SUBMIT', 'submission failed', e);
+      view.snackbar('Ошибка при отправке данных: файл недоступен', 4000);
+      view.closeTop();
+      return 'stopped';
+    } finally {
+      this.stopped = true;
+      deps.sendInProgress.value = false;
+    }
+  }
+}

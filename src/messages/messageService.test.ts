@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus, NotificationOpenedEvent } from '@/app/core';
+import { RecordingNotifications } from '@/platform/notifications';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { MessageService } from './messageService';
+import { StoredMessage, StoredMessageAdapter } from './storedMessage';
+
+async function rig(sound: boolean | null = null) {
+  const backend = new MemoryRecordBackend();
+  const records = new RecordStore(backend);
+  await records.init('/t');
+  records.registerAdapter(StoredMessageAdapter);
+  const notifications = new RecordingNotifications();
+  const eventBus = new EventBus();
+  const service = new MessageService({ records, notifications, soundSetting: () => sound, eventBus });
+  return { backend, records, notifications, eventBus, service };
+}
+
+describe('stored messages', () => {
+  it('adds under rising whole-number keys; each write has ended when the store resolves', async () => {
+    const r = await rig();
+    await r.service.storeMessage(new StoredMessage(new Date(), 'a', 'b'));
+    expect(r.service.messages()).toEqual([]);
+    await r.service.init();
+    await r.service.storeMessage(new StoredMessage(new Date('2026-01-01T00:00:00.123Z'), 'Заявка отправлена', 'текст'));
+    await r.service.storeMessage(new StoredMessage(new Date(), null, null));
+    expect(r.service.messagesBox!.keys).toEqual(['0', '1']);
+    // A second store reads the file afresh, as after a background handler's add.
+    const again = new RecordStore(r.backend);
+    await again.init('/t');
+    again.registerAdapter(StoredMessageAdapter);
+    const box = await again.openBox<StoredMessage>('messages');
+    expect(box.get('0')!.date!.toISOString()).toBe('2026-01-01T00:00:00.123Z');
+    expect([box.get('1')!.title, box.get('1')!.message, box.get('1')!.isRead]).toEqual([null, null, false]);
+  });
+
+  it('a damaged record is skipped', async () => {
+    const r = await rig();
+    await r.service.init();
+    await r.service.messagesBox!.put('5', StoredMessageAdapter.read({ title: 'без даты' }));
+    await r.service.storeMessage(new StoredMessage(new Date(), 't', 'm'));
+    expect(r.service.messages().map((m) => m.title)).toEqual(['t']);
+    expect(r.service.messagesBox!.keys).toContain('6');
+  });
+});
+
+describe('local notifications', () => {
+  it.each([
+    [null, 'basic_channel_sound_true', 'Basic notifications with sound'],
+    [true, 'basic_channel_sound_true', 'Basic notifications with sound'],
+    [false, 'basic_channel_sound_false', 'Basic notifications'],
+  ])('sound setting %s: channel %s', async (sound, id, name) => {
+    const r = await rig(sound);
+    r.service.showNotification('Заголовок', 'Текст');
+    expect(r.notifications.shown[0]).toMatchObject({ id: 0, channelId: id, channelName: name, playSound: sound !== false });
+  });
+
+  it.each([
+    ['blue', 'green', 40, 100, { ongoing: true, showProgress: true, colorized: false }],
+    ['green', 'green', 100, 100, { ongoing: false, showProgress: true, colorized: true }],
+    ['red', 'red', 0, 0, { ongoing: false, showProgress: false, colorized: true }],
+  ] as const)('progress %s/%s %i of %i', async (a, b, p, max, expected) => {
+    const r = await rig(false);
+    r.service.showProgressNotification(a, b, p, max, 'Заявка');
+    expect(r.notifications.shown[0]).toMatchObject({ id: 10, channelId: 'progress_bar_sound_false', onlyAlertOnce: true, progress: p, max, ...expected });
+  });
+
+  it('a tap posts NotificationOpenedEvent', async () => {
+    const r = await rig();
+    await r.service.init();
+    let opened = 0;
+    r.eventBus.on(NotificationOpenedEvent, () => opened++);
+    r.notifications.tap();
+    await Promise.resolve();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(opened).toBe(1);
+  });
+});
