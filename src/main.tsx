@@ -17,12 +17,14 @@ import { exposeDevHooks } from '@/app/devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
 import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep } from '@/auth';
+import { addPhotoControlSetupStep } from '@/capture';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
 addTaskSetupSteps();
 addSalesSetupStep();
 addCameraCapabilityStep();
+addPhotoControlSetupStep();
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };

@@ -12,6 +12,8 @@ import { registerLists } from './lists';
 import { registerSales } from './sales';
 import { registerCapture } from './capture';
 import { registerAvatarRoutes } from './avatar';
+import { registerGeotagRoutes } from './geotag';
+import { registerPhotoControlRoutes } from './photoControl';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -30,3 +32,5 @@ routeModules.push(registerLists);
 routeModules.push(registerSales);
 routeModules.push(registerCapture);
 routeModules.push(registerAvatarRoutes);
+routeModules.push(registerGeotagRoutes);
+routeModules.push(registerPhotoControlRoutes);
