@@ -21,7 +21,7 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await fetch(`${standin.url}/__standin/profile`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ permission: rights, avatar: `${standin.url}/res/logo.svg?id=5` }),
+      body: JSON.stringify({ permission: rights, avatar: `${standin.url}/res/logo.svg?id=5`, token: 'avatar-token' }),
     });
     await s.context.grantPermissions(['geolocation'], { origin: standin.url });
     await page.goto(`${standin.url}/`);
@@ -35,8 +35,10 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     }
     assert.ok(!rows.some((r) => r.startsWith('Мои продажи')), 'the sales row waits for its setting');
     assert.equal(await page.getByText('Иванова М. П.').count(), 1);
-    const avatar = await page.getByTestId('drawer-avatar').getAttribute('src');
-    assert.ok(avatar?.startsWith(`${standin.url}/res/logo.svg?id=5&token=`), avatar ?? '');
+    const avatar = page.getByTestId('drawer-avatar');
+    assert.equal(await avatar.getAttribute('src'), `${standin.url}/res/logo.svg?id=5&token=avatar-token`);
+    // The picture loads (no fallback).
+    await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-avatar]') as HTMLImageElement | null)?.naturalWidth ?? 0 > 0);
 
     // The system back closes the menu and leaves the page as it was.
     await page.goBack();

@@ -66,6 +66,8 @@ async function pullToRefresh(page: Page): Promise<void> {
     await fire('mousemove', top + i * 14, 1);
     await page.waitForTimeout(15);
   }
+  // The refresher reads the pull in animation frames: let the last one run before letting go.
+  await page.waitForTimeout(150);
   await fire('mouseup', top + 140, 0);
 }
 

@@ -86,7 +86,8 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
 
     await page.getByRole('button', { name: 'Карта' }).click();
     await page.locator('[data-testid="task-map"]').waitFor();
-    // Every tab's tasks are on the map.
+    // Every tab's tasks are on the map (the markers follow the map by a frame).
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="task-map"] .task-marker').length >= 5, null, { timeout: 5000 }).catch(() => undefined);
     assert.equal(await page.locator('[data-testid="task-map"] .task-marker').count(), 5);
     // A marker opens the task with the two outcome boxes.
     await page.locator('[data-testid="task-map"] .task-marker[data-task-id="T-100401"]').dispatchEvent('click');

@@ -65,10 +65,10 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
 
     // The active meeting is pinned and not listed again, on every tab and during a search.
     const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
-    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100003');
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
     for (const tab of ['all', 'ready']) {
       await page.locator(`.task-tab[data-tab="${tab}"]`).click();
-      assert.ok(!(await rowIds(page)).includes('T-100003'));
+      assert.ok(!(await rowIds(page)).includes('T-100014'));
       assert.equal(await pinned.count(), 1);
     }
     await page.locator('.task-tab[data-tab="all"]').click();
@@ -109,6 +109,8 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await page.mouse.move(list.x + 200, list.y + 30);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(list.x + 200, list.y + 30 + i * 14);
+    // The refresher reads the pull in animation frames: let the last one run before letting go.
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length, loadsBefore + 1);

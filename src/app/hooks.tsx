@@ -79,3 +79,13 @@ export function useWillPop(handler: WillPopHandler): void {
   ref.current = handler;
   useEffect(() => route.addWillPop(() => ref.current()), [route]);
 }
+
+/** Runs `task` when the browser is next idle (at the latest after 2 s); the returned function cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(task, 300);
+  return () => clearTimeout(t);
+}

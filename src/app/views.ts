@@ -1,14 +1,14 @@
 // The React side of the shell that every screen may use.
 export * from './hooks';
 export * from './navigation/pageRoute';
-export { NavigatorView } from './navigation/NavigatorView';
+export { NavigatorView, preloadOverlays } from './navigation/NavigatorView';
 export { MainButton, mainButtonBackground } from './components/MainButton';
 export { GradientSpinner, spinnerGapAngle } from './components/GradientSpinner';
 export { InfoBox } from './components/InfoBox';
 export { SelectableTile } from './components/SelectableTile';
 export { SheetFrame } from './components/SheetFrame';
 export { CloseIconButton } from './components/CloseIconButton';
-export { HelpButton } from './components/HelpButton';
+export { HelpButton, helpPageOpener } from './components/HelpButton';
 export { ExitConfirmDialog, YesNoDialog } from './components/ExitConfirmDialog';
 export { PopupEntranceTransition } from './components/PopupEntranceTransition';
 export { MapMarkerIcon } from './components/MapMarkerIcon';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { pageRoute, placeholderPage, dialogRoute, ExitConfirmDialog } from '@/app/views';
+import { pageRoute, placeholderPage, dialogRoute, ExitConfirmDialog, helpPageOpener } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 
 export const MessagesScreen = placeholderPage('MessagesScreen', 'Сообщения', 'Сообщения, полученные агентом.');
@@ -20,6 +20,8 @@ const AdditionalInfoPage = placeholderPage('AdditionalInfoScreen', 'Справк
 export function openAdditionalInfo(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
   return navigator.push(pageRoute(AdditionalInfoPage, {}, { arguments: options }));
 }
+
+helpPageOpener.open = (navigator, url) => void openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
 
 /** Shows the exit confirmation and answers the agent's choice. */
 export function exitConfirmDialogBuilder(navigator: AppNavigator): Promise<boolean> {

@@ -8,6 +8,8 @@ const PATHS: Record<number, string> = {
   0xe16a: 'M6 6l12 12 M18 6L6 18', // close
   0xf645: 'M5 12h14 M12 3a9 9 0 1 0 .01 0', // no priority
   0xf65d: 'M4 8h13l-3-3 M20 16H7l3 3', // transfer
+  0xf634: 'M5 12l5 5L20 7', // done
+  0xef28: 'M6 6l12 12 M18 6L6 18', // not done
 };
 
 export function Glyph({ code, color, size = 24 }: { code: number; color?: string | null; size?: number }) {

@@ -1,59 +1,73 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import '@/app/ionic';
+import { argbToCss } from '@/app';
 
-/** A row that slides towards the start to show an end pane half its width. */
-export function Slidable({ pane, children, face }: { pane: (close: () => void) => ReactNode; children: ReactNode; face: string }) {
-  const [open, setOpen] = useState(false);
-  const [drag, setDrag] = useState<number | null>(null);
-  const start = useRef<{ x: number; y: number; open: boolean } | null>(null);
-  const width = useRef(0);
-  const moved = useRef(false);
-  const offset = drag ?? (open ? -50 : 0);
+export interface SlideAction {
+  key: string;
+  label: string;
+  /** Its share of the pane's width. */
+  flex: number;
+  background: number;
+  icon?: ReactNode;
+  /** None for a spacer without action. */
+  onTap?: () => void;
+  /** The pane closes at the tap; otherwise the action closes it itself. */
+  closesOnTap: boolean;
+}
+
+/** Lets an action close the pane it lies in. */
+export const SlidePaneContext = createContext<(() => void) | null>(null);
+export const useClosePane = () => useContext(SlidePaneContext);
+
+/**
+ * The one swipe-to-act row of the lists: sliding towards the end shows the
+ * start pane, towards the start the end pane; each pane is half the row wide.
+ */
+export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // A drag ends with a click on the row; that click is not a tap.
+  const draggedAt = useRef(0);
+  const close = () => void sliding.current?.close();
+  // Ionic opens a pane as wide as its actions: together they take half the row (the screen's width).
+  const pane = (side: 'start' | 'end', actions: SlideAction[] | undefined) =>
+    actions?.length ? (
+      <IonItemOptions side={side} className={`slide-pane slide-pane-${side}`}>
+        {actions.map((a) => (
+          <IonItemOption
+            key={a.key}
+            aria-label={a.label || undefined}
+            className="slide-action"
+            data-action={a.key}
+            disabled={!a.onTap}
+            style={{ width: `calc(50vw * ${a.flex / actions.reduce((n, x) => n + x.flex, 0)})`, '--background': argbToCss(a.background) } as React.CSSProperties}
+            onClick={() => {
+              if (a.closesOnTap) close();
+              a.onTap?.();
+            }}
+          >
+            {a.icon}
+            {/* The option's button is in its shadow root: its text is its name. */}
+            {a.label ? <span className="visually-hidden">{a.label}</span> : null}
+          </IonItemOption>
+        ))}
+      </IonItemOptions>
+    ) : null;
   return (
-    <div
-      className="slidable"
-      ref={(el) => {
-        if (el) width.current = el.clientWidth || 1;
-      }}
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY, open };
-        moved.current = false;
-      }}
-      onPointerMove={(e) => {
-        const s = start.current;
-        if (!s) return;
-        const dx = e.clientX - s.x;
-        if (!moved.current && Math.abs(dx) < 12) return;
-        if (!moved.current && Math.abs(e.clientY - s.y) > Math.abs(dx)) {
-          start.current = null;
-          return;
-        }
-        moved.current = true;
-        const pct = ((s.open ? -width.current / 2 : 0) + dx) / width.current;
-        setDrag(Math.max(-50, Math.min(0, pct * 100)));
-      }}
-      onPointerUp={() => {
-        if (drag !== null) setOpen(drag < -25);
-        setDrag(null);
-        start.current = null;
-      }}
-      onPointerCancel={() => {
-        setDrag(null);
-        start.current = null;
-      }}
-      onClickCapture={(e) => {
-        if (moved.current) {
-          moved.current = false;
-          e.stopPropagation();
-        }
-      }}
-      data-open={open}
-    >
-      <div className="slidable-pane" style={{ background: face }}>
-        {pane(() => setOpen(false))}
-      </div>
-      <div className="slidable-content" style={{ transform: `translateX(${offset}%)`, transition: drag === null ? 'transform .2s' : 'none' }}>
-        {children}
-      </div>
-    </div>
+    <SlidePaneContext.Provider value={close}>
+      <IonItemSliding ref={sliding} className="slidable" data-testid={testId} onIonDrag={() => (draggedAt.current = Date.now())}>
+        {pane('start', startActions)}
+        {pane('end', endActions)}
+        <IonItem
+          lines="none"
+          className="slidable-content"
+          onClickCapture={(e) => {
+            if (Date.now() - draggedAt.current < 400) e.stopPropagation();
+          }}
+        >
+          {children}
+        </IonItem>
+      </IonItemSliding>
+    </SlidePaneContext.Provider>
   );
 }

@@ -1,8 +1,10 @@
+import { IonChip } from '@ionic/react';
+import '@/app/ionic';
 import { argbToCss, services, type ViewContext } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
-import { ACCENT, BLACK, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
+import { ACCENT, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor } from './cardLogic';
 import { Glyph } from './Glyph';
 import { useLongPress } from './gestures';
 import { openTaskNoteDialog } from './TaskNoteDialog';
@@ -10,10 +12,14 @@ import { taskCardPages } from './pages';
 
 export function TaskStatusChip({ badge }: { badge: TaskBadge }) {
   const theme = useTheme();
+  const colour = argbToCss(contrastTextColor(badge.color));
   return (
-    <span className="task-status-chip" style={{ background: argbToCss(badge.color), padding: '6px 8px', ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: argbToCss(contrastTextColor(badge.color)) }}>
+    <IonChip
+      className="task-status-chip"
+      style={{ '--background': argbToCss(badge.color), '--color': colour, ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: colour } as React.CSSProperties}
+    >
       {badge.label}
-    </span>
+    </IonChip>
   );
 }
 
@@ -40,13 +46,14 @@ function Line({ icon, children, style, className }: { icon: string; children: Re
   );
 }
 
-export function StatusLine({ task }: { task: TaskModel }) {
+/** `labelColor`: the list tile colours the label by the status (returned red, checked green). */
+export function StatusLine({ task, labelColor = false }: { task: TaskModel; labelColor?: boolean }) {
   const theme = useTheme();
   const mark = agentStatusMark(task.agentStatusState);
   const calling = callingStatusColor(task.clientCallingState);
   return (
     <span className="task-status-line">
-      <span className="task-status-label" style={textStyleCss(theme.bodyText14)}>
+      <span className="task-status-label" style={labelColor ? { ...textStyleCss(theme.bodyText14), color: argbToCss(taskStatusLabelColor(task.status)) } : textStyleCss(theme.bodyText14)}>
         {taskStatusLabel(task.status)}
       </span>
       <span style={{ width: 6 }} />
@@ -67,20 +74,37 @@ export function StatusLine({ task }: { task: TaskModel }) {
   );
 }
 
-/** The facts of one task; its parent gives the face. */
-export function TaskListCard({ task, store, allowRoute, statusOnOwnLine, context }: { task: TaskModel; store: TaskStore; allowRoute: boolean; statusOnOwnLine: boolean; context?: ViewContext | null }) {
+/**
+ * The facts of one task; its parent gives the face. The list tile draws the
+ * same card with its status colours and the sales status under the client.
+ */
+export function TaskListCard({
+  task,
+  store,
+  allowRoute,
+  statusOnOwnLine,
+  context,
+  tile = false,
+}: {
+  task: TaskModel;
+  store: TaskStore;
+  allowRoute: boolean;
+  statusOnOwnLine: boolean;
+  context?: ViewContext | null;
+  tile?: boolean;
+}) {
   const theme = useTheme();
   const navigator = useNavigator();
   const session = services.maybe(TaskListHostKey)?.session;
   const route = routeEnabled(task, allowRoute, (p) => session?.hasPermission(p) ?? false);
-  const markerColor = task.mapMarker.color ?? BLACK;
+  const chip = numberChipFace(task.mapMarker.color);
   const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
   const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
   const note = store.noteFor(task);
   const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
   const body = textStyleCss(theme.bodyText16);
   return (
-    <div className="task-list-card" data-task-id={task.id ?? ''}>
+    <div className="task-list-card" data-task-id={tile ? undefined : (task.id ?? '')}>
       <div className="task-card-top">
         <span className="task-card-number-row">
           {task.priority ? (
@@ -89,13 +113,13 @@ export function TaskListCard({ task, store, allowRoute, statusOnOwnLine, context
               <span style={{ width: 8 }} />
             </>
           ) : null}
-          <span className="task-number-chip" style={{ ...textStyleCss(theme.titleText18), background: argbToCss(markerColor), color: argbToCss(contrastTextColor(markerColor)) }}>
+          <span className="task-number-chip" style={{ ...textStyleCss(theme.titleText18), background: argbToCss(chip), color: argbToCss(contrastTextColor(chip)) }}>
             {task.id ?? ''}
           </span>
         </span>
         {!statusOnOwnLine ? (
           <span style={{ padding: '5px 0' }}>
-            <StatusLine task={task} />
+            <StatusLine task={task} labelColor={tile} />
           </span>
         ) : null}
       </div>
@@ -112,13 +136,29 @@ export function TaskListCard({ task, store, allowRoute, statusOnOwnLine, context
       <Line icon="res/client.svg" style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
         {task.title ?? ''}
       </Line>
+      {tile && task.statusSalesTitle ? (
+        <div className="task-card-sales-status" style={{ ...body, color: '#9E9E9E' }}>
+          {task.statusSalesTitle}
+        </div>
+      ) : null}
       {dateLine !== null ? (
         <Line icon="res/date.svg" style={body}>
           {dateLine}
         </Line>
       ) : null}
       <Line icon="res/geo.svg" className="task-card-address" style={route ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : body}>
-        <span onClick={route ? () => taskCardPages.openNavigatorRoute(store, task) : undefined}>{task.address ?? ''}</span>
+        <span
+          onClick={
+            route
+              ? (e) => {
+                  e.stopPropagation();
+                  taskCardPages.openNavigatorRoute(store, task);
+                }
+              : undefined
+          }
+        >
+          {task.address ?? ''}
+        </span>
       </Line>
       {task.message ? (
         <Line icon="res/moderator.svg" style={body}>
@@ -127,12 +167,21 @@ export function TaskListCard({ task, store, allowRoute, statusOnOwnLine, context
       ) : null}
       {showPhone ? (
         <Line icon="res/phone.svg" className="task-card-phone" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
-          <span onClick={() => taskCardPages.callPhoneNumber(store, context ?? null, task.id, task.phone!, false)}>{task.phone}</span>
+          <span
+            onClick={(e) => {
+              e.stopPropagation();
+              taskCardPages.callPhoneNumber(store, context ?? null, task.id, task.phone!, false);
+            }}
+          >
+            {task.phone}
+          </span>
         </Line>
       ) : null}
       {note?.note ? (
         <Line icon="res/note.svg" className="task-card-note" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
-          <span {...noteGestures}>{note.note}</span>
+          <span {...noteGestures} className={tile ? 'task-tile-note' : undefined} onClick={(e) => e.stopPropagation()}>
+            {note.note}
+          </span>
         </Line>
       ) : null}
     </div>

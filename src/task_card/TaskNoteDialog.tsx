@@ -65,5 +65,5 @@ export function TaskNoteDialog({ task, store, onSaved, now = () => new Date() }:
 }
 
 export function openTaskNoteDialog(nav: AppNavigator, task: TaskModel, store: TaskStore, onSaved: () => void = () => undefined): Promise<unknown> {
-  return nav.push({ name: 'TaskNoteDialog', kind: 'dialog', build: () => <TaskNoteDialog task={task} store={store} onSaved={onSaved} /> });
+  return nav.push({ name: 'TaskNoteDialog', kind: 'dialog', fullScreen: true, label: 'Заметка', build: () => <TaskNoteDialog task={task} store={store} onSaved={onSaved} /> });
 }

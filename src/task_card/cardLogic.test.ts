@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel, type TaskModelStatus } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
-import { BLACK, GREEN, RED, WHITE, agentStatusColor, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
+import { BLACK, GREEN, RED, WHITE, agentStatusColor, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 
 const box = await openMetadata();
 const task = (over: Record<string, unknown> = {}) => TaskModel.fromJson(taskJson(over), box);
@@ -13,15 +13,26 @@ describe('status label and colours', () => {
     ['success', 'Прошла проверку', GREEN],
     ['open', 'Открыта', BLACK],
     ['signing', 'Дооформление', BLACK],
-    ['calling', '', BLACK],
+    ['calling', 'Прозвон', BLACK],
     ['newTask', '', BLACK],
     ['postponed', '', BLACK],
     ['missing', '', BLACK],
-    ['positive', '', BLACK],
-    ['negative', '', BLACK],
+    ['positive', 'Успешно', BLACK],
+    ['negative', 'Неуспешно', BLACK],
   ])('%s: "%s"', (status, label, colour) => {
     expect(taskStatusLabel(status)).toBe(label);
     expect(taskStatusLabelColor(status)).toBe(colour);
+  });
+
+  it.each([
+    ['a colour', 0xff2196f3, 0xff2196f3, WHITE],
+    // A task without marker style: an almost transparent grey, drawn opaque.
+    ['the default style', 0x01898176, 0xff898176, WHITE],
+    ['a light colour', 0x80ffeb3b, 0xffffeb3b, BLACK],
+    ['no colour', null, BLACK, WHITE],
+  ])('number chip on %s: an opaque face and a readable number', (_, marker, face, text) => {
+    expect(numberChipFace(marker)).toBe(face);
+    expect(contrastTextColor(numberChipFace(marker))).toBe(text);
   });
 
   it('agent status: red for a missing or unknown state; the card mark only for the three states', () => {

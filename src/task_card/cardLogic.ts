@@ -14,6 +14,10 @@ const LABELS: Partial<Record<TaskModelStatus, string>> = {
   correction: 'Коррекция',
   ontheway: 'Движение',
   signing: 'Дооформление',
+  // Without these the tile of a task being called or of a finished activation showed no status at all.
+  calling: 'Прозвон',
+  positive: 'Успешно',
+  negative: 'Неуспешно',
 };
 
 export function taskStatusLabel(status: TaskModelStatus): string {
@@ -62,6 +66,15 @@ export function callingStatusColor(state: CallingStatus | null, nextTaskCard = f
   if (state === 'not_answered') return 0xffdcdfdf;
   if (state === null && nextTaskCard) return null;
   return ACCENT;
+}
+
+/**
+ * The number chip's face: the marker colour drawn opaque, as the marker itself
+ * is (a task without marker style has an almost transparent grey, which would
+ * leave its white number on the page's white); black without a colour.
+ */
+export function numberChipFace(markerColor: number | null): number {
+  return ((markerColor ?? BLACK) | 0xff000000) >>> 0;
 }
 
 function channel(v: number): number {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
-import { NavigatorView } from '@/app/views';
+import { NavigatorView, preloadOverlays } from '@/app/views';
 import { SecureStorageService } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/tasks/views';
@@ -23,11 +23,15 @@ async function setUp(over: Record<string, unknown> = {}) {
   return { ...f, nav, notes, mem, task: f.store.tasks.value[0] };
 }
 
+// Ionic's first load is slow while the whole suite runs.
+beforeAll(() => preloadOverlays(), 60_000);
+
 describe('task note dialog', () => {
-  it('the system back saves and stays; OK saves and closes; the back arrow leaves without saving', async () => {
+  it('the system back saves and stays; OK saves and closes; the back arrow leaves without saving', { timeout: 20_000 }, async () => {
     const r = await setUp();
     act(() => void openTaskNoteDialog(r.nav, r.task, r.store));
-    const field = screen.getByPlaceholderText('введите заметку');
+    // The first dialog fetches the overlay code.
+    const field = await screen.findByPlaceholderText('введите заметку', {}, { timeout: 10_000 });
     fireEvent.change(field, { target: { value: 'первая' } });
     await act(async () => void (await r.nav.handleSystemBack()));
     expect(r.nav.top?.name).toBe('TaskNoteDialog');
@@ -39,7 +43,7 @@ describe('task note dialog', () => {
     expect(document.querySelector('.task-tile-note')?.textContent).toBe('вторая');
 
     act(() => void openTaskNoteDialog(r.nav, r.task, r.store));
-    fireEvent.change(screen.getByPlaceholderText('введите заметку'), { target: { value: 'не сохранять' } });
+    fireEvent.change(await screen.findByPlaceholderText('введите заметку'), { target: { value: 'не сохранять' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Назад' })));
     expect(r.notes.find('T1')?.note).toBe('вторая');
   });

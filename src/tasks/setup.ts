@@ -9,7 +9,6 @@ import { startTaskNotes } from '@/task_card';
 import { TaskStore, TaskStoreKey } from './taskStore';
 import { TaskListHostKey, taskListSessionOf, type TaskListAppLock } from './home/taskListViewModel';
 import { currentPosition, ProfilePositionKey } from './after/listServices';
-import { listDeepLinkDeps } from './after/listDeepLinks';
 
 const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
@@ -82,7 +81,8 @@ export function addTaskSetupSteps(): void {
         appLock: rootAppLock(),
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;
-          if (nav) openDeepLink(context, link, listDeepLinkDeps(nav, store));
+          // The link handling comes with the list pages, not with the start-up.
+          if (nav) void import('./after/listDeepLinks').then((m) => openDeepLink(context, link, m.listDeepLinkDeps(nav, store)));
         },
       });
     },

@@ -150,6 +150,17 @@ describe('task store ordering and queries', () => {
     expect([store.activeMeetingTaskIndex, store.activeMeetingTaskId, store.hasActiveMeeting]).toEqual([2, 'T3', true]);
   });
 
+  it('the active meeting is the first the server listed that is not completed, whatever the sort', async () => {
+    const list = tasks({ status: 'done', appointment: { status: 'goingtomeet' } }, {}, { appointment: { status: 'start' } }, { appointment: { status: 'goingtomeet' } });
+    const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(list) }) });
+    await store.loadTasks();
+    expect(store.activeMeetingTaskId).toBe('T3');
+    store.reverseList();
+    expect([store.activeMeetingTaskId, store.activeMeetingTaskIndex]).toEqual(['T3', 1]);
+    store.sortTasks('byStatus');
+    expect(store.activeMeetingTaskId).toBe('T3');
+  });
+
   it('offers meeting actions to the task whose meeting runs, or to all when none runs', async () => {
     const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, { status: 'review', appointment: { status: 'start' } }, { status: 'done' })) }) });
     await store.loadTasks();

@@ -315,8 +315,20 @@ export class TaskStore {
     return this.notes?.find(task.id) ?? null;
   }
 
+  /**
+   * The meeting under way: among the tasks with an active appointment that
+   * are not completed, the one the server listed first. A completed task's
+   * appointment is over whatever its record says, and the agent's sort or
+   * reversal of the list does not change which meeting runs.
+   */
   get activeMeetingTaskIndex(): number {
-    return this.tasks.value.findIndex((t) => t.appointment?.active === true);
+    const list = this.tasks.value;
+    let best = -1;
+    list.forEach((t, i) => {
+      if (t.appointment?.active !== true || isTaskStatusCompleted(t.status)) return;
+      if (best < 0 || t.serverPosition < list[best].serverPosition) best = i;
+    });
+    return best;
   }
 
   get activeMeetingTaskId(): string {

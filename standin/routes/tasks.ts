@@ -194,7 +194,9 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         const filter = req.query.filter ?? 'all';
         if (filter === 'all') return all;
         const chosen = new Set(filter.split(','));
-        const orders = (all.orders as Json[]).filter((o) => chosen.has(o.label === 'Д' ? 'debit' : 'credit'));
+        // An order's label is its "icon" → "label": "Д" debit, "К" credit.
+        const kind = (o: Json) => ((o.icon as Json | undefined)?.label === 'Д' ? 'debit' : 'credit');
+        const orders = (all.orders as Json[]).filter((o) => chosen.has(kind(o)));
         return { ...all, orders };
       });
       api.post('/take_order', async (req) => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { MainButtonStyle } from '../theme/appTheme';
-import { argbToCss } from '../theme/colors';
+import { argbToCss, readableOn } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { GradientSpinner } from './GradientSpinner';
 
@@ -25,6 +25,9 @@ export function MainButton({ onTap, style, label, size = { width: 0, height: 0 }
   const s = style ?? theme.primaryButtonStyle;
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const face = mainButtonBackground(s, pressed, hovered);
+  // The dark hover face under the secondary style's dark label read as a disabled button.
+  const labelStyle = { ...s.label, color: readableOn(face, s.label.color) };
   const width = size.width === 0 ? undefined : size.width === Infinity ? '100%' : `min(${size.width}px, 100vw)`;
   return (
     <button
@@ -43,7 +46,7 @@ export function MainButton({ onTap, style, label, size = { width: 0, height: 0 }
       style={{
         width,
         height: size.height === 0 ? 48 : size.height,
-        background: argbToCss(mainButtonBackground(s, pressed, hovered)),
+        background: argbToCss(face),
         borderRadius: s.radius,
         padding: '0 24px',
       }}
@@ -51,7 +54,7 @@ export function MainButton({ onTap, style, label, size = { width: 0, height: 0 }
       {loading ? (
         <GradientSpinner size={24} strokeWidth={2} colors={[0x00ffffff, 0xffffffff]} />
       ) : (
-        <span className="main-button-label" style={textStyleCss(s.label)}>
+        <span className="main-button-label" style={textStyleCss(labelStyle)}>
           {label}
         </span>
       )}

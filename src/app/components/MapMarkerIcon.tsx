@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { colorMarkerSvg, EMPTY_MARKER_SVG, isKnownMarkerPreset, markerAssetPath, type MarkerStyle } from './mapMarker';
+import { colorMarkerSvg, EMPTY_MARKER_SVG, markerAssetPath, markerPicture, type MarkerStyle } from './mapMarker';
 
 const cache = new Map<string, Promise<string>>();
 
 function loadPicture(preset: string): Promise<string> {
   // Only pictures the app ships: a server preset never becomes an arbitrary path.
-  const name = isKnownMarkerPreset(preset) ? preset : 'marker_island';
+  const name = markerPicture(preset);
   let p = cache.get(name);
   if (!p) {
     p = fetch(markerAssetPath(name)).then((r) => (r.ok ? r.text() : EMPTY_MARKER_SVG));

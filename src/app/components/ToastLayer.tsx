@@ -1,23 +1,31 @@
-import type { ReactNode } from 'react';
-import { useNotifier } from '../hooks';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useNotifier, whenIdle } from '../hooks';
 import { toasts as defaultToasts, type ToastController } from '../core/toasts';
-import { argbToCss } from '../theme/colors';
 
-/** The overlay above the navigator for toasts; server popups are added to it as children. */
+// Ionic's toasts are fetched after the start-up, or by the first toast if that comes sooner.
+const loadToasts = () => import('./IonicToasts');
+const IonicToasts = lazy(loadToasts);
+
+/** Fetches the toast code ahead of the first toast. */
+export function preloadToasts(): Promise<unknown> {
+  return loadToasts();
+}
+
+/** The layer above the navigator for toasts; server popups are added to it as children. */
 export function ToastLayer({ children, controller = defaultToasts, overlay }: { children: ReactNode; controller?: ToastController; overlay?: ReactNode }) {
   useNotifier(controller);
+  useEffect(() => controller.attachView(), [controller]);
+  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
+  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadToasts()) : undefined), []);
   return (
     <>
       {children}
       {overlay}
-      <div className="toast-layer" aria-live="polite">
-        {controller.toasts.map((t) => (
-          <div key={t.id} className={`app-toast app-toast-${t.align}`} role="alert" onClick={() => controller.dismiss(t.id)} style={t.background === null ? undefined : { background: argbToCss(t.background) }}>
-            {t.icon && <img src={t.icon} alt="" width={24} height={24} />}
-            <span>{t.message}</span>
-          </div>
-        ))}
-      </div>
+      {controller.toasts.length > 0 ? (
+        <Suspense fallback={null}>
+          <IonicToasts controller={controller} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

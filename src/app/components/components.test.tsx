@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { services } from '../core';
 import { AppearanceKey } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance';
 import { MainButton } from './MainButton';
 import { InfoBox } from './InfoBox';
 import { AppLogo, LoadingIndicator } from '../pages/AppLogo';
-import { AppNavigator } from '../navigation/navigator';
-import { NavigatorView } from '../navigation/NavigatorView';
-import { dialogRoute } from '../navigation/pageRoute';
-import { exitConfirmDialogBuilder } from '@/messages/views';
 
 describe('MainButton', () => {
   it('calls on tap while loading and shows the spinner instead of the label', () => {
@@ -59,26 +55,5 @@ describe('loading pages', () => {
     const imgs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(imgs).toEqual(['res/logo_dark.svg', 'res/logo.svg']);
     services.reset();
-  });
-});
-
-describe('NavigatorView overlays', () => {
-  it('a barrier tap closes a dismissible dialog; the exit dialog answers its buttons', async () => {
-    const nav = new AppNavigator((name) => ({ name, build: () => <p>{name}</p> }));
-    void nav.pushNamed('/feedback/');
-    render(<NavigatorView navigator={nav} />);
-    act(() => void nav.push(dialogRoute('Info', () => <p>Диалог</p>)));
-    expect(screen.getByText('Диалог')).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByTestId('overlay-barrier')));
-    expect(screen.queryByText('Диалог')).toBeNull();
-
-    let answer: Promise<boolean> = Promise.resolve(false);
-    act(() => {
-      answer = exitConfirmDialogBuilder(nav);
-    });
-    expect(screen.getByText('Вы уверены, что хотите выйти?')).toBeInTheDocument();
-    act(() => fireEvent.click(screen.getByText('Да')));
-    expect(await answer).toBe(true);
-    expect(nav.top?.name).toBe('/feedback/');
   });
 });

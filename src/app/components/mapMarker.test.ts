@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { colorMarkerSvg, markerColorDigits } from './mapMarker';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { MapMarkerStyle } from '@/tasks';
+import { MARKER_PRESETS, colorMarkerSvg, markerColorDigits, markerPicture } from './mapMarker';
 import { spinnerGapAngle } from './GradientSpinner';
 
 const svg = '<svg><path fill="black"/><text fill="black">%innerText%</text></svg>';
@@ -32,4 +35,23 @@ describe('colorMarkerSvg', () => {
 
 it('the spinner leaves a gap of 2 x (2 x 0.7 / 12) radians at stroke 2, size 24', () => {
   expect(2 * spinnerGapAngle(2, 24)).toBeCloseTo(2 * ((2 * 0.7) / 12), 12);
+});
+
+describe('shipped marker pictures', () => {
+  const dir = resolve(import.meta.dirname, '../../../public/res/order_markers');
+
+  it('every preset the app knows is shipped, with the fills the colouring rule needs', () => {
+    for (const preset of MARKER_PRESETS) {
+      const svg = readFileSync(resolve(dir, `${preset}.svg`), 'utf8');
+      expect(svg.match(/fill="black"/g)?.length, preset).toBe(2);
+      expect(svg, preset).toContain('%innerText%');
+    }
+  });
+
+  it('a task without a marker style, or with a preset the app lacks, gets the default picture, never the own-position one', () => {
+    expect(markerPicture(MapMarkerStyle.none.preset)).toBe('marker_2');
+    expect(markerPicture('marker_unknown')).toBe('marker_2');
+    expect(markerPicture('../../etc/passwd')).toBe('marker_2');
+    expect(markerPicture('marker_island')).toBe('marker_island');
+  });
 });

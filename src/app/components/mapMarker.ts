@@ -43,8 +43,16 @@ export function colorMarkerSvg(svg: string, style: MarkerStyle, innerText?: stri
 
 export const EMPTY_MARKER_SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"></svg>';
 
-/** The marker pictures shipped with the app. */
-export const MARKER_PRESETS = ['marker_island', 'marker_circle', 'marker_pin', 'marker_flag'] as const;
+/** The marker pictures shipped with the app; "marker_2" is the tasks' default. */
+export const MARKER_PRESETS = ['marker_1', 'marker_2', 'marker_3', 'marker_island', 'marker_circle', 'marker_pin', 'marker_flag'] as const;
+
+/** The picture of a preset the app does not ship: the tasks' default, never the agent's own position ("marker_island"). */
+export const FALLBACK_MARKER_PRESET = 'marker_2';
+
+/** The shipped picture a preset is drawn with. */
+export function markerPicture(preset: string): string {
+  return isKnownMarkerPreset(preset) ? preset : FALLBACK_MARKER_PRESET;
+}
 
 export function isKnownMarkerPreset(preset: string): boolean {
   return (MARKER_PRESETS as readonly string[]).includes(preset);

@@ -19,10 +19,26 @@ export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'
   background: number | null;
 }
 
+const LATE_VIEW_MS = 5000;
+
 /** The toast layer above the navigator. */
 export class ToastController extends ChangeNotifier {
   private items: Toast[] = [];
   private seq = 0;
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private views = 0;
+
+  /**
+   * A view that reports when each toast is on screen (`presented`) takes over
+   * the timing: a toast then counts its time from then, and one the view never
+   * shows goes 5 s after its time.
+   */
+  attachView(): () => void {
+    this.views++;
+    return () => {
+      this.views--;
+    };
+  }
 
   get toasts(): readonly Toast[] {
     return this.items;
@@ -38,12 +54,28 @@ export class ToastController extends ChangeNotifier {
       background: options.background ?? null,
     };
     this.items = [...this.items, toast];
-    setTimeout(() => this.dismiss(toast.id), toast.durationMs);
+    this.timeOut(toast, this.views > 0 ? LATE_VIEW_MS : 0);
     this.notifyListeners();
     return toast.id;
   }
 
+  /** The view reports that a toast is on screen: its time counts from now, so a short toast is seen for all of it. */
+  presented(id: number): void {
+    const toast = this.items.find((t) => t.id === id);
+    if (toast) this.timeOut(toast);
+  }
+
+  private timeOut(toast: Toast, extraMs = 0): void {
+    clearTimeout(this.timers.get(toast.id));
+    this.timers.set(
+      toast.id,
+      setTimeout(() => this.dismiss(toast.id), toast.durationMs + extraMs),
+    );
+  }
+
   dismiss(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
     const next = this.items.filter((t) => t.id !== id);
     if (next.length === this.items.length) return;
     this.items = next;
@@ -51,6 +83,8 @@ export class ToastController extends ChangeNotifier {
   }
 
   dismissAll(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
     this.items = [];
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
-import { Fragment, type ReactNode } from 'react';
-import { useNotifier, RouteContext } from '../hooks';
-import { argbToCss } from '../theme/colors';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useNotifier, RouteContext, whenIdle } from '../hooks';
 import type { AppNavigator, AppRoute } from './navigator';
+import type OverlayComponent from './IonicOverlay';
 import { StatusSnackbarView } from '../components/StatusSnackbarView';
 
 /**
@@ -10,6 +10,8 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
+  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
+  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadOverlays()) : undefined), []);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   return (
@@ -30,17 +32,39 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
+// Ionic comes with the overlay code, fetched after the start-up (or by the
+// first dialog, if that comes sooner), so the start-up script does not carry it.
+let loadedOverlay: typeof OverlayComponent | null = null;
+let overlayLoad: Promise<{ default: typeof OverlayComponent }> | null = null;
+function loadOverlay() {
+  overlayLoad ??= import('./IonicOverlay').then((m) => {
+    loadedOverlay = m.default;
+    return m;
+  });
+  return overlayLoad;
+}
+const LazyOverlay = lazy(loadOverlay);
+
+/** Fetches the overlay code ahead of the first dialog. */
+export function preloadOverlays(): Promise<unknown> {
+  return loadOverlay();
+}
+
 function OverlayRoute({ navigator, route }: { navigator: AppNavigator; route: AppRoute }) {
-  const onBarrier = () => {
-    if (route.barrierDismissible) void navigator.maybePop().then((done) => done || undefined);
-  };
   const content = route.build() as ReactNode;
+  if (loadedOverlay) {
+    const Overlay = loadedOverlay;
+    return (
+      <Overlay navigator={navigator} route={route}>
+        {content}
+      </Overlay>
+    );
+  }
   return (
-    <Fragment>
-      <div className={`app-overlay app-overlay-${route.kind}`} data-route-name={route.name} role="dialog" aria-modal="true">
-        <div className="app-overlay-barrier" style={{ background: argbToCss(route.barrierColor) }} onClick={onBarrier} data-testid="overlay-barrier" />
-        <div className={route.kind === 'sheet' ? 'app-sheet' : 'app-dialog'}>{content}</div>
-      </div>
-    </Fragment>
+    <Suspense fallback={null}>
+      <LazyOverlay navigator={navigator} route={route}>
+        {content}
+      </LazyOverlay>
+    </Suspense>
   );
 }

@@ -16,6 +16,10 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Dialogs and sheets: the colour behind them (ARGB). */
   barrierColor?: number;
+  /** Dialogs and sheets: the accessible name; without it the dialog's heading or first text names it. */
+  label?: string;
+  /** A dialog that fills the screen as a page of its own. */
+  fullScreen?: boolean;
 }
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -29,6 +33,8 @@ export class AppRoute<T = unknown> {
   readonly arguments: unknown;
   readonly barrierDismissible: boolean;
   readonly barrierColor: number;
+  readonly label: string | null;
+  readonly fullScreen: boolean;
   readonly build: RouteBuilder;
   readonly popped: Promise<T | undefined>;
   private resolvePopped!: (value: T | undefined) => void;
@@ -42,6 +48,8 @@ export class AppRoute<T = unknown> {
     this.arguments = spec.arguments;
     this.barrierDismissible = spec.barrierDismissible ?? this.kind !== 'page';
     this.barrierColor = spec.barrierColor ?? 0x8a000000;
+    this.label = spec.label ?? null;
+    this.fullScreen = spec.fullScreen ?? false;
     this.build = spec.build;
     this.popped = new Promise((r) => (this.resolvePopped = r));
     const isMounted = () => this.isMounted;

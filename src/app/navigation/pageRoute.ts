@@ -8,12 +8,12 @@ export function pageRoute<P extends object>(page: PageComponent<P>, props: P, ex
   return { name: page.routeName, build: () => createElement(page as ComponentType<P>, props), kind: 'page', ...extra };
 }
 
-export function dialogRoute(name: string, build: () => unknown, barrierDismissible = true): RouteSpec {
-  return { name, build, kind: 'dialog', barrierDismissible };
+export function dialogRoute(name: string, build: () => unknown, barrierDismissible = true, extra: Partial<RouteSpec> = {}): RouteSpec {
+  return { name, build, kind: 'dialog', barrierDismissible, ...extra };
 }
 
-export function sheetRoute(name: string, build: () => unknown, barrierDismissible = true): RouteSpec {
-  return { name, build, kind: 'sheet', barrierDismissible };
+export function sheetRoute(name: string, build: () => unknown, barrierDismissible = true, extra: Partial<RouteSpec> = {}): RouteSpec {
+  return { name, build, kind: 'sheet', barrierDismissible, ...extra };
 }
 
 /** Gives a component its route name. */

@@ -119,7 +119,8 @@ describe('PopupDialog message', () => {
         ].join('\n'),
       }),
     );
-    expect((await screen.findByText('Важно')).tagName).toBe('STRONG');
+    // The renderer is fetched on first use, slower while the whole suite runs.
+    expect((await screen.findByText('Важно', {}, { timeout: 10_000 })).tagName).toBe('STRONG');
     expect(container.querySelectorAll('.popup-markdown script, .popup-markdown b, .popup-markdown img')).toHaveLength(0);
     expect(container.textContent).not.toContain('<script>');
     const links = [...container.querySelectorAll('a')];

@@ -3,7 +3,7 @@ import { addLogSink } from '../core';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { SecureStorageService } from '@/auth';
 import { AppTheme } from './appTheme';
-import { argbToCss, parseServerColor } from './colors';
+import { argbToCss, contrastRatio, parseServerColor, readableOn } from './colors';
 
 async function loaded(stored?: string) {
   const store = new MemorySecureStore();
@@ -66,5 +66,24 @@ describe('parseServerColor', () => {
     [12, null],
   ])('%j gives %s', (text, argb) => {
     expect(parseServerColor(text)).toBe(argb);
+  });
+});
+
+describe('button labels stay readable', () => {
+  it.each([false, true])('dark mode %s: every face of both button styles keeps its label at 4.5:1 or more', (dark) => {
+    const theme = new AppTheme();
+    theme.isDark = dark;
+    for (const style of [theme.primaryButtonStyle, theme.secondaryButtonStyle]) {
+      for (const face of [style.fill, style.hover, style.pressed]) {
+        expect(contrastRatio(face, readableOn(face, style.label.color))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it('keeps the style\'s own label where it reads, and picks white on the dark hover face', () => {
+    const s = new AppTheme().secondaryButtonStyle;
+    expect(readableOn(s.fill, s.label.color)).toBe(s.label.color);
+    expect(contrastRatio(s.hover, s.label.color)).toBeLessThan(2);
+    expect(readableOn(s.hover, s.label.color)).toBe(0xffffffff);
   });
 });

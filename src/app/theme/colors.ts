@@ -46,3 +46,29 @@ export const Colors = {
   popupCard: 0xfffcfcfc,
   popupBarrier: 0x42000000,
 } as const;
+
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** The relative luminance of an ARGB colour (alpha ignored). */
+export function relativeLuminance(argb: number): number {
+  const v = argb >>> 0;
+  return 0.2126 * channel((v >>> 16) & 0xff) + 0.7152 * channel((v >>> 8) & 0xff) + 0.0722 * channel(v & 0xff);
+}
+
+/** The contrast ratio of two colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A label colour readable on the face: the wanted colour when it contrasts
+ * enough (4.5:1), else white or black, whichever contrasts more.
+ */
+export function readableOn(face: number, wanted: number): number {
+  if (contrastRatio(face, wanted) >= 4.5) return wanted;
+  return contrastRatio(face, 0xffffffff) >= contrastRatio(face, 0xff000000) ? 0xffffffff : 0xff000000;
+}

@@ -1,8 +1,10 @@
 // Small pieces of the restore and terms pages: the placeholder wrapper, the step
-// header, the code cells and the resend countdown.
+// header, the code cells and the code page's bottom row with the sign-in's resend countdown.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GradientSpinner, MainButton } from '@/app/views';
 import { LoadingSkeleton, SignInStepHeader as SignInHeader } from '../signin/components/parts';
+import { ResendCountdownButton } from '../signin/components/ResendCountdownButton';
+import { ResendCountdownController } from '../signin/resendCountdown';
 import './sheet.css';
 
 export const RESEND_SECONDS = 120;
@@ -49,38 +51,18 @@ export function CodeCells({ length, cellWidth, onComplete }: { length: number; c
   );
 }
 
-function mmss(seconds: number): string {
-  return `${String(Math.trunc(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** "<label> повторно через mm:ss"; starts again whenever `restartKey` changes. */
-export function ResendCountdownButton({ label, seconds, restartKey, onFinished }: { label: string; seconds: number; restartKey: unknown; onFinished: () => void }) {
-  const [left, setLeft] = useState(seconds);
-  const finished = useRef(onFinished);
-  finished.current = onFinished;
-  useEffect(() => {
-    setLeft(seconds);
-    let remaining = seconds;
-    const timer = setInterval(() => {
-      remaining -= 1;
-      setLeft(remaining);
-      if (remaining <= 0) {
-        clearInterval(timer);
-        finished.current();
-      }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [restartKey, seconds]);
-  return (
-    <p className="sheet-resend" data-testid="resend-countdown">
-      <span className="sheet-muted">{`${label} повторно через `}</span>
-      <span className="sheet-resend-time">{mmss(Math.max(0, left))}</span>
-    </p>
-  );
-}
-
 /** The code page's bottom row: spinner, "Получить код повторно" or the countdown. */
 export function CodeBottomRow(props: { loading: boolean; canResend: boolean; onResend: () => void; restartKey: unknown; onCountdownEnd: () => void }) {
+  // The sign-in's countdown: restarted whenever a new code was sent, stopped when the page goes.
+  const [countdown] = useState(() => new ResendCountdownController());
+  const lastKey = useRef(props.restartKey);
+  useEffect(() => {
+    if (props.restartKey === lastKey.current) return;
+    lastKey.current = props.restartKey;
+    countdown.reset();
+    countdown.start();
+  }, [props.restartKey, countdown]);
+  useEffect(() => () => countdown.reset(), [countdown]);
   if (props.loading) {
     return (
       <span className="sheet-spinner-box">
@@ -89,7 +71,7 @@ export function CodeBottomRow(props: { loading: boolean; canResend: boolean; onR
     );
   }
   if (props.canResend) return <MainButton label="Получить код повторно" style={flatButton} onTap={props.onResend} />;
-  return <ResendCountdownButton label="Получить код" seconds={RESEND_SECONDS} restartKey={props.restartKey} onFinished={props.onCountdownEnd} />;
+  return <ResendCountdownButton controller={countdown} label="Получить код" durationMs={RESEND_SECONDS * 1000} onFinished={props.onCountdownEnd} />;
 }
 
 const flatButton = { fill: 0x00000000, label: { fontFamily: 'Inter', fontSize: 16, fontWeight: 500, color: 0xff2278ff }, radius: 8, hover: 0x102278ff, pressed: 0x202278ff };

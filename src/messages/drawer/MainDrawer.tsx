@@ -2,11 +2,11 @@ import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'rea
 import { argbToCss, services, type AppNavigator, type RouteSpec } from '@/app';
 import { LoadingIndicator, locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
 import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
-import { TaskStoreKey } from '@/tasks';
+import { TaskStoreKey, tabCount } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 import { openAdditionalInfo } from '../views';
-import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
+import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import './drawer.css';
@@ -35,6 +35,33 @@ function useOptional(source: { subscribe(l: () => void): () => void } | null | u
 }
 
 /** The side menu: the agent's header, then the rows the permissions and settings allow. */
+/** Addresses that failed in this run: the menu shows the logo for them at once instead of failing at every opening. */
+const failedAvatars = new Set<string>();
+
+function Avatar({ src, logo, background }: { src: string; logo: string; background: string }) {
+  const [failed, setFailed] = useState(() => failedAvatars.has(src));
+  if (failed || failedAvatars.has(src)) {
+    return (
+      <span className="drawer-logo" style={{ background }}>
+        <img src={logo} alt="" data-testid="drawer-logo" data-fallback="true" />
+      </span>
+    );
+  }
+  return (
+    <span className="drawer-avatar">
+      <img
+        src={src}
+        alt=""
+        data-testid="drawer-avatar"
+        onError={() => {
+          failedAvatars.add(src);
+          setFailed(true);
+        }}
+      />
+    </span>
+  );
+}
+
 export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerProps) {
   const theme = useTheme();
   const session: SessionStore | null = services.maybe(SessionStoreKey) ?? null;
@@ -83,7 +110,8 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
     hasPermission: (k) => session?.hasPermission(k) ?? false,
     showMarket: settings?.getBool('showMarket') ?? true,
     showSales: settings?.getBool('showSales') ?? false,
-    ordersCount: taskStore?.tasks.value.length ?? 0,
+    // The same number as the task list's "Все" tab: the tasks still to be worked.
+    ordersCount: taskStore ? tabCount('all', taskStore.tasks.value) : 0,
     unreadCount: messages ? unreadCount(messages.values()) : null,
   });
   const background = argbToCss(theme.surfaceColor);
@@ -96,9 +124,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
             <img src={header.picture.src} alt="" data-testid="drawer-logo" />
           </span>
         ) : (
-          <span className="drawer-avatar">
-            <img src={header.picture.src} alt="" data-testid="drawer-avatar" />
-          </span>
+          <Avatar key={header.picture.src} src={header.picture.src} logo={drawerLogo(theme.isDark)} background={background} />
         )}
         {header.named ? <span className="drawer-dot" style={{ background: argbToCss(DOT) }} /> : null}
         <span className="drawer-name" style={textStyleCss(theme.bodyText16)}>

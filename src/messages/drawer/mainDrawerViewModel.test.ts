@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteSpec } from '@/app';
-import { MainDrawerActions, drawerHeader, drawerRows, helpPageUrl, unreadCount, forgetPackageInfo, type DrawerActionDeps, type DrawerFacts } from './mainDrawerViewModel';
+import { MainDrawerActions, avatarAddress, drawerHeader, drawerRows, helpPageUrl, unreadCount, forgetPackageInfo, type DrawerActionDeps, type DrawerFacts } from './mainDrawerViewModel';
 
 const ALL = ['orders', 'todo_tasks', 'after_tasks', 'recalls', 'market', 'card_stock', 'dossier_tasks', 'sales', 'schedules', 'passport', 'scores', 'feedback', 'messages', 'notifications'];
 
@@ -46,6 +46,19 @@ describe('drawerRows', () => {
 
   it('counts only messages read false; an absent flag does not count', () => {
     expect(unreadCount([{ isRead: true }, { isRead: false }, { isRead: false }, {}, { isRead: true }])).toBe(2);
+  });
+});
+
+describe('avatar address', () => {
+  it.each([
+    ['a link with a query', 'https://h/avatar.png?id=5', 'ab+c', 'https://h/avatar.png?id=5&token=ab%2Bc'],
+    ['a link without a query gets "?"', 'https://h/avatar.png', 'tok', 'https://h/avatar.png?token=tok'],
+    ['a link ending in "?"', 'https://h/avatar.png?', 'tok', 'https://h/avatar.png?token=tok'],
+    ['a fragment stays last', 'https://h/a.png?id=5#x', 'tok', 'https://h/a.png?id=5&token=tok#x'],
+    ['no token: the link as it is', 'https://h/avatar.png', '', 'https://h/avatar.png'],
+    ['a missing token: the link as it is', 'https://h/avatar.png?id=1', null, 'https://h/avatar.png?id=1'],
+  ])('%s', (_, link, token, expected) => {
+    expect(avatarAddress(link, token)).toBe(expected);
   });
 });
 

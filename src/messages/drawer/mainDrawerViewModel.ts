@@ -65,7 +65,7 @@ export interface DrawerFacts {
   hasPermission(key: string): boolean;
   showMarket: boolean;
   showSales: boolean;
-  /** Tasks of the main list. */
+  /** Tasks of the main list still to be worked (the count of the list's "Все" tab). */
   ordersCount: number;
   /** Unread stored messages; null while no message box is held. */
   unreadCount: number | null;
@@ -126,11 +126,26 @@ export interface DrawerHeader {
   name: string;
 }
 
+/**
+ * The avatar picture's address: the link with the profile's token as a query
+ * parameter. The link usually carries a query already; one without gets "?"
+ * (not a bare "&"), and without a token nothing is added.
+ */
+export function avatarAddress(link: string, token: string | null): string {
+  if (!token) return link;
+  const hash = link.indexOf('#');
+  const [base, fragment] = hash < 0 ? [link, ''] : [link.slice(0, hash), link.slice(hash)];
+  const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${sep}token=${encodeURIComponent(token)}${fragment}`;
+}
+
+/** The logo the header shows without an avatar, and in place of one that cannot be loaded. */
+export function drawerLogo(isDark: boolean): string {
+  return isDark ? 'res/logo_dark.svg' : 'res/logo.svg';
+}
+
 export function drawerHeader(p: HeaderProfile, isDark: boolean): DrawerHeader {
-  const picture: DrawerHeader['picture'] = p.avatar
-    ? // The avatar link already carries a query.
-      { kind: 'avatar', src: `${p.avatar}&token=${encodeURIComponent(p.token ?? '')}` }
-    : { kind: 'logo', src: isDark ? 'res/logo_dark.svg' : 'res/logo.svg' };
+  const picture: DrawerHeader['picture'] = p.avatar ? { kind: 'avatar', src: avatarAddress(p.avatar, p.token) } : { kind: 'logo', src: drawerLogo(isDark) };
   const named = !!p.fio;
   return { picture, named, name: named ? (p.shortFio ?? '') : '' };
 }

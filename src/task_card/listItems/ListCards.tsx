@@ -4,9 +4,10 @@ import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesN
 import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { agentStatusMark, contrastTextColor, taskStatusLabel } from '../cardLogic';
+import { agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { Glyph } from '../Glyph';
 import { listCardPages } from './cardPages';
-import { Glyphs, Slidable, useClosePane, type SlideAction } from './Slidable';
+import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';
 
 const GREEN = 0xff4bbc2f;
@@ -55,8 +56,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const face = task.mapMarker.color ?? 0xff898176;
-  const opaqueFace = (face | 0xff000000) >>> 0;
+  const opaqueFace = numberChipFace(task.mapMarker.color);
   const mark = agentStatusMark(task.agentStatusState);
   const dateLine = listCardDateLine(task.date, task.intervalFrom, task.intervalTo);
   const showPhone = !!task.phone && services.maybe(SettingsServiceKey)?.store.getBool('showPhoneInTaskList') === true;
@@ -71,7 +71,11 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
         <span className="list-card-status">
           <span style={textStyleCss(theme.bodyText14)}>{taskStatusLabel(task.status)}</span>
           {mark && <img src={mark} alt="" width={18} height={18} />}
-          {withCallingMark && task.clientCallingState && <span className="list-card-calling" data-calling={task.clientCallingState}>{Glyphs.call('#ff5b29')}</span>}
+          {withCallingMark && (
+            <span className="list-card-calling" data-calling={task.clientCallingState ?? ''} style={{ marginLeft: 6 }}>
+              <Glyph code={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
+            </span>
+          )}
         </span>
       </div>
       {task.badges.length > 0 && (
@@ -163,13 +167,13 @@ export function AfterTaskListItem({ task, store }: { task: TaskModel; store: Tas
     { text: 'Неуспешно', color: ACCENT, onTap: (c: ViewContext) => runActivation(navigator, c, task, store, 'negative', null, true) },
   ];
   const start: SlideAction[] = [
-    { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: Glyphs.check(), closesOnTap: false, onTap: () => activate('positive', closePane) },
-    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: Glyphs.call('#ff5b29'), closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
+    { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: <Glyph code={0xf634} color="#fff" />, closesOnTap: false, onTap: () => activate('positive', closePane) },
+    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: <Glyph code={0xf007d} color="#ff5b29" />, closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
     { key: 'spacer', label: '', flex: 1, background: 0xffffffff, closesOnTap: false },
   ];
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: Glyphs.sheet(theme.isDark ? '#dcdfdf' : '#ff5b29'), closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
-    { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: Glyphs.cross(), closesOnTap: false, onTap: () => activate('negative', closePane) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: <Glyph code={0xef28} color="#fff" />, closesOnTap: false, onTap: () => activate('negative', closePane) },
   ];
   return (
     <Slidable startActions={start} endActions={end} testId={`after-item-${task.id}`}>
@@ -186,7 +190,7 @@ export function RecallTaskListItem({ task, store }: { task: TaskModel; store: Ta
   const navigator = useNavigator();
   const pages = listCardPages();
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: Glyphs.sheet(theme.isDark ? '#dcdfdf' : '#ff5b29'), closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
   ];
   return (
     <Slidable endActions={end} testId={`recall-item-${task.id}`}>

@@ -1,43 +1,45 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import '@/app/ionic';
 import './pullToRefresh.css';
 
-const TRIGGER = 70;
+/**
+ * A scrolling area that runs `onRefresh` when pulled down from its top
+ * (Ionic's refresher over our own scroll element, which the windowed list
+ * reads); `refreshing` keeps the spinner up, also for a refresh started by code.
+ */
+const ARROW_DOWN = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
 
-/** A scrolling area that runs `onRefresh` when pulled down from its top; `refreshing` shows the spinner. */
 export function PullToRefresh({ onRefresh, refreshing, scroller, className, children }: { onRefresh: () => void; refreshing: boolean; scroller: RefObject<HTMLDivElement | null>; className?: string; children: ReactNode }) {
-  const [pull, setPull] = useState(0);
-  const from = useRef<number | null>(null);
-  const begin = (y: number) => {
-    from.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
-  };
-  const move = (y: number) => {
-    if (from.current === null) return;
-    const d = y - from.current;
-    setPull(d > 0 ? Math.min(d, 120) : 0);
-  };
-  const end = () => {
-    if (from.current !== null && pull >= TRIGGER) onRefresh();
-    from.current = null;
-    setPull(0);
-  };
-  const shown = refreshing ? 48 : pull * 0.6;
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const pulled = useRef(false);
+  useEffect(() => {
+    if (!refreshing && pulled.current) {
+      pulled.current = false;
+      void refresher.current?.complete();
+    }
+  }, [refreshing]);
   return (
-    <div
-      ref={scroller}
-      className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
-      data-refreshing={refreshing}
-      onTouchStart={(e) => begin(e.touches[0].clientY)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
-      onTouchEnd={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => (e.buttons & 1 ? move(e.clientY) : undefined)}
-      onMouseUp={end}
-      onMouseLeave={() => from.current !== null && end()}
-    >
-      <div className="pull-indicator" style={{ height: shown }}>
-        {refreshing || pull > 0 ? <span className="circular-progress pull-spinner" data-testid="refresh-indicator" style={{ opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER) }} /> : null}
+    <IonContent scrollY={false} className="pull-to-refresh-content" data-refreshing={refreshing}>
+      <IonRefresher
+        ref={refresher}
+        slot="fixed"
+        onIonRefresh={() => {
+          pulled.current = true;
+          onRefresh();
+        }}
+      >
+        {/* An arrow, not a spinner, while pulling: Ionic then keeps its plain refresher, which fires at a 60 px pull. */}
+        <IonRefresherContent pullingIcon={ARROW_DOWN} refreshingSpinner="circular" />
+      </IonRefresher>
+      {refreshing && !pulled.current ? (
+        <div className="pull-indicator">
+          <IonSpinner name="circular" className="pull-spinner" data-testid="refresh-indicator" />
+        </div>
+      ) : null}
+      <div ref={scroller} className={`pull-to-refresh ion-content-scroll-host${className ? ` ${className}` : ''}`}>
+        {children}
       </div>
-      {children}
-    </div>
+    </IonContent>
   );
 }

@@ -174,7 +174,10 @@ function TaskListHome() {
                 data-tab={t.tab}
                 className="task-tab"
                 style={t.selected ? { background: argbToCss(ACCENT), color: '#fff' } : undefined}
-                onClick={() => vm.selectTab(t.tab)}
+                onClick={(e) => {
+                  vm.selectTab(t.tab);
+                  e.currentTarget.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+                }}
               >
                 {t.label}
               </button>

@@ -1,0 +1,252 @@
+// What a new agent meets after the sign-in: dialogs and sheets that show and
+// close, readable tiles and marks, the tab strip, the side menu's header.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+
+async function signedIn(): Promise<AppSession> {
+  const s = await startApp();
+  await signInThroughScreens(s);
+  await s.page.getByTestId('task-list-screen').waitFor();
+  await s.page.locator('[data-task-id]').first().waitFor();
+  return s;
+}
+
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Drags a row sideways by dx pixels. */
+async function slide(page: Page, target: Locator, dx: number) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(30, box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+/** The shown dialog of a route: it has a name, and its box has a size. */
+async function shownDialog(page: Page, route: string): Promise<Locator> {
+  await waitForRoute(page, route);
+  const modal = page.locator(`ion-modal[data-route-name="${route}"]`);
+  const box = modal.locator('.app-overlay-content');
+  await box.waitFor({ state: 'visible' });
+  await page.waitForFunction((r) => document.querySelector(`ion-modal[data-route-name="${r}"]`)?.classList.contains('show-modal'), route);
+  const size = (await box.boundingBox())!;
+  assert.ok(size.width >= 100 && size.height >= 40, `${route} measures ${size.width}×${size.height}`);
+  await page.waitForFunction((r) => !!document.querySelector(`ion-modal[data-route-name="${r}"]`)?.getAttribute('aria-label'), route, { timeout: 3000 }).catch(() => undefined);
+  const name = await modal.getAttribute('aria-label');
+  assert.ok(name && name.length > 0, `${route} has an accessible name`);
+  assert.equal(await page.getByRole('dialog', { name }).count(), 1, `${route} is found by its role and name`);
+  return box;
+}
+
+/** A tap on the dimmed area above the dialog. */
+const tapOutside = (page: Page) => page.mouse.click(8, 8);
+
+test('dialog and sheet routes show their content, close by their buttons and, where allowed, by a tap outside', async () => {
+  const s = await signedIn();
+  try {
+    const { page } = s;
+    // The sort menu: a dialog a tap outside closes.
+    await longPress(page, page.getByTestId('sort-button'));
+    const sort = await shownDialog(page, 'TaskSortMenu');
+    await sort.getByText('По клиенту', { exact: true }).waitFor();
+    await tapOutside(page);
+    await waitForRoute(page, '/task_list/');
+
+    // The transfer dialog: a tap outside leaves it; its own back button closes it.
+    await page.getByRole('button', { name: 'Принять заявку' }).click();
+    const transfer = await shownDialog(page, 'CloseTaskTransferDialog');
+    await tapOutside(page);
+    await page.waitForTimeout(400);
+    assert.equal(await topRoute(page), 'CloseTaskTransferDialog');
+    await transfer.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+
+    // A tile slid open: "Действия" opens the action sheet over the list.
+    const row = page.locator('ion-item-sliding[data-testid^="task-tile-"]').first();
+    await slide(page, row, -220);
+    await row.getByRole('button', { name: 'Действия' }).click();
+    await shownDialog(page, 'TaskActionSheet');
+    await tapOutside(page);
+    await waitForRoute(page, '/task_list/');
+
+    // The priority picker by a long press on the tile, once the sheet and the pane have gone.
+    await page.waitForFunction(() => !document.querySelector('ion-modal') && !document.querySelector('.item-sliding-active-slide'));
+    await longPress(page, page.locator('.task-list-tile').first());
+    await shownDialog(page, 'PriorityPickerDialog');
+    await tapOutside(page);
+    await waitForRoute(page, '/task_list/');
+    assert.deepEqual(s.console.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await s.close();
+  }
+});
+
+/** The contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).slice(0, 3).map((x) => {
+      const v = Number(x) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const colours = (l: Locator) => l.evaluate((el) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }));
+
+async function searchFor(page: Page, text: string) {
+  if ((await page.getByTestId('search-field').count()) === 0) await page.getByTestId('search-button').click();
+  await page.getByTestId('search-field').fill(text);
+}
+
+test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels, the pinned meeting, the side menu and the after cards', async () => {
+  const s = await signedIn();
+  try {
+    const { page } = s;
+    // The page may be zoomed (WCAG 1.4.4).
+    assert.doesNotMatch((await page.locator('meta[name=viewport]').getAttribute('content')) ?? '', /user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+
+    // Every tab chip lies wholly inside the strip.
+    const strip = (await page.locator('.task-tabs').boundingBox())!;
+    for (const tab of await page.locator('.task-tab').all()) {
+      const b = (await tab.boundingBox())!;
+      assert.ok(b.x >= strip.x && b.x + b.width <= strip.x + strip.width, `${await tab.textContent()} is cut`);
+    }
+    const allTab = (await page.locator('.task-tab[data-tab="all"]').textContent())!.trim();
+
+    // The meeting under way is the first active one that is not completed, and a reversed list keeps it.
+    const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
+    await page.getByTestId('sort-button').click();
+    assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'true');
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
+    await page.getByTestId('sort-button').click();
+
+    // A task without marker style (a sale's meeting card): its number on an opaque face, readable.
+    await searchFor(page, 'T-100005');
+    const chipEl = page.locator('[data-task-id="T-100005"] .task-number-chip').first();
+    await chipEl.waitFor();
+    const chip = await colours(chipEl);
+    assert.equal(chip.background, 'rgb(137, 129, 118)');
+    assert.ok(contrast(chip.color, chip.background) >= 3, `number chip ${chip.color} on ${chip.background}`);
+    // A task's tile has the same design: number chip, client, date and place icons.
+    await searchFor(page, 'T-100000');
+    const tile = page.locator('.task-list-tile[data-task-id="T-100000"]');
+    await tile.waitFor();
+    assert.equal(await tile.locator('.task-number-chip').count(), 1);
+    for (const icon of ['client', 'date', 'geo']) assert.equal(await tile.locator(`img[src="res/${icon}.svg"]`).count(), 1, icon);
+    // Labels of the calling and outcome statuses, on tiles and meeting cards alike.
+    for (const [id, label] of [['T-100007', 'Прозвон'], ['T-100009', 'Успешно'], ['T-100010', 'Неуспешно']]) {
+      await searchFor(page, id);
+      const el = page.locator(`[data-task-id="${id}"] .task-status-label`).first();
+      await el.waitFor();
+      assert.equal(await el.textContent(), label);
+    }
+    await searchFor(page, '');
+    await page.getByTestId('search-button').click();
+
+    // The default marker picture is shipped.
+    assert.equal((await page.request.get(`${s.standin.url}/res/order_markers/marker_2.svg`)).status(), 200);
+
+    // The side menu counts what the "Все" tab counts; an avatar that cannot load gives way to the logo, once.
+    const openMenu = async () => {
+      await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+      await page.getByTestId('main-drawer').waitFor();
+    };
+    await openMenu();
+    assert.equal(`Все ${await page.getByTestId('badge-orders').textContent()}`, allTab);
+    await page.locator('[data-testid="drawer-logo"][data-fallback="true"]').waitFor();
+    const avatarTries = () => s.offOrigin.filter((u) => u.includes('avatar.png')).length;
+    assert.equal(avatarTries(), 1);
+    assert.ok(!s.offOrigin.some((u) => /avatar\.png&token=/.test(u)), s.offOrigin.join(' '));
+
+    // The sign-out question: "Выйти" reads as a live button, also under the pointer.
+    await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
+    await shownDialog(page, 'SignOutConfirmDialog');
+    const leave = page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' });
+    await leave.hover();
+    const button = await colours(leave);
+    const label = await colours(leave.locator('.main-button-label'));
+    assert.ok(contrast(label.color, button.background) >= 4.5, `"Выйти" ${label.color} on ${button.background}`);
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Отменить' }).click();
+    await page.waitForFunction(() => !document.querySelector('ion-modal'));
+
+    // The after list: the calling mark orange without a call, grey unanswered, green reached.
+    await page.getByTestId('main-drawer').getByText('Активация ОТ').click();
+    await waitForRoute(page, '/after_tasks_list/');
+    const mark = (id: string) => page.locator(`.list-card[data-task-id="${id}"] .list-card-calling svg`);
+    await mark('T-100200').waitFor();
+    assert.equal(await mark('T-100200').getAttribute('stroke'), '#ff5b29');
+    assert.equal(await mark('T-100201').getAttribute('stroke'), '#dcdfdf');
+    await page.getByRole('tab', { name: 'Успешные', exact: true }).click();
+    await mark('T-100202').waitFor();
+    assert.equal(await mark('T-100202').getAttribute('stroke'), '#4bbc2f');
+    await openMenu();
+    assert.equal(avatarTries(), 1);
+    assert.deepEqual(s.console.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the start-up scripts carry no Ionic component: dialogs, rows, refresher and toasts come later', () => {
+  const dist = resolve(import.meta.dirname, '..', 'dist');
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0);
+  for (const src of scripts) {
+    const code = readFileSync(resolve(dist, src.replace(/^\//, '')), 'utf8');
+    assert.doesNotMatch(code, /ion-modal|ion-item-sliding|ion-refresher|ion-toast/, src);
+  }
+});
+
+test('the exchange filters: "Дебетовые" lists the orders marked "Д", "Кредитные" those marked "К"', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    await s.context.grantPermissions(['geolocation'], { origin: standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await page.goto(`${standin.url}/`);
+    await signInThroughScreens(s);
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+    await page.getByTestId('main-drawer').getByText('Биржа заявок').click();
+    await waitForRoute(page, 'OrderMarketScreen');
+    await page.getByRole('button', { name: 'Список', exact: true }).click();
+    await page.locator('.market-order').first().waitFor();
+    const labels = () => page.locator('.market-order .market-badge').allTextContents();
+    assert.deepEqual(await labels(), ['К', 'Д', 'К', 'Д', 'К']);
+    const chip = (id: string) => page.locator(`.market-chip[data-filter-id="${id}"]`);
+    for (const [id, mark, count] of [['debit', 'Д', 2], ['credit', 'К', 3]] as const) {
+      const before = standin.ctx.log.filter((r) => r.path.includes('list_orders')).length;
+      await chip(id).click();
+      await page.waitForFunction(
+        ([m, c]) => {
+          const l = [...document.querySelectorAll('.market-order .market-badge')].map((e) => e.textContent);
+          return l.length === c && l.every((x) => x === m);
+        },
+        [mark, count] as const,
+      );
+      assert.ok(standin.ctx.log.filter((r) => r.path.includes('list_orders')).length > before);
+      await chip(id).click();
+      await page.waitForFunction(() => document.querySelectorAll('.market-order').length === 5);
+    }
+  } finally {
+    await s.close();
+  }
+});
