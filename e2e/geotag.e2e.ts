@@ -5,11 +5,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { createRequire } from 'node:module';
+import type * as GeographicLib from 'geographiclib-geodesic';
 import { openStoredSession, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { locatorState } from '../standin/routes/geotag';
 
-const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof import('geographiclib-geodesic');
+const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof GeographicLib;
 const HERE = { latitude: 55.75, longitude: 37.61, accuracy: 30 };
 const north = Geodesic.WGS84.Direct(HERE.latitude, HERE.longitude, 0, 100);
 const slots = captureSlots();
