@@ -37,6 +37,8 @@ export interface StartOptions {
   /** More Chromium switches (fake cameras) and granted permissions. */
   browserArgs?: string[];
   permissions?: string[];
+  /** The position the browser reports. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 /** A stand-in with the built app, and a phone-sized Chromium page on it. */
@@ -55,6 +57,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     locale: 'ru-RU',
     colorScheme: options.colorScheme ?? 'light',
     permissions: options.permissions,
+    geolocation: options.geolocation,
   });
   const offOrigin: string[] = [];
   await context.route('**/*', (route) => {

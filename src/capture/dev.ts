@@ -78,7 +78,7 @@ export function captureDevHooks() {
     /** The task's captured values as the form sees them. */
     captured(taskId: string) {
       const t = findTask(taskId);
-      return { barcodes: { ...t.barcodes }, linkedCards: { ...t.linkedCards }, qrcodes: { ...t.qrcodes } };
+      return { barcodes: { ...t.barcodes }, linkedCards: { ...t.linkedCards }, qrcodes: { ...t.qrcodes }, geotarget: { ...t.geotarget }, superGeoTarget: { ...t.superGeoTarget } };
     },
     /** Opens the empty-visit page of a main-list task, as the task detail's button does. */
     async openEmptyVisit(taskId: string): Promise<void> {

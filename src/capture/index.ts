@@ -4,3 +4,4 @@
 export * from './photoSlot';
 export * from './capturedFiles';
 export * from './scan/barcode';
+export { addPhotoControlSetupStep } from './photocontrol/setup';

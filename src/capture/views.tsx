@@ -1,5 +1,6 @@
 import './capture.css';
 import './ionicSetup';
+import './geotag/register';
 
 export * from './camera/views';
 export { TaskScreen } from './form/TaskScreen';

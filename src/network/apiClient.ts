@@ -18,6 +18,7 @@ import { isHttpClientError } from './httpError';
 import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
+import { postControlPhoto } from './photoControlApi';
 import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
 import { StatApi } from './statApi';
 import { CardsApi } from './cardsApi';
@@ -356,6 +357,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
 
   uploadAvatar(photoPath: string): Promise<ApiResult> {
     return postAvatar(this, photoPath);
+  }
+
+  /** The photo control's selfie; the timestamp is the local time text of the shot. */
+  sendControlPhoto(bytes: Uint8Array, location: readonly [number, number] | null, timestamp: string | null): Promise<ApiResult> {
+    return postControlPhoto(this, bytes, location, timestamp);
   }
 
   /** True when the address answered 200 and its body was saved to the path. */

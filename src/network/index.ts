@@ -22,3 +22,4 @@ export {
   SuggestionApi, AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionSettings, suggestionHost, SUGGEST_ADDRESS_PATH, SUGGEST_COUNTRY_PATH,
   type SuggestionKeySource,
 } from './suggestionApi';
+export { CONTROL_PHOTO_UNAVAILABLE, controlPhotoForm } from './photoControlApi';

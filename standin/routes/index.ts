@@ -15,6 +15,8 @@ import { registerAvatarRoutes } from './avatar';
 import { registerTracking } from './tracking';
 import { registerMeetings } from './meetings';
 import { registerSubmissionFaults } from './submission';
+import { registerGeotagRoutes } from './geotag';
+import { registerPhotoControlRoutes } from './photoControl';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -36,3 +38,5 @@ routeModules.push(registerAvatarRoutes);
 routeModules.push(registerTracking);
 routeModules.push(registerMeetings);
 routeModules.push(registerSubmissionFaults);
+routeModules.push(registerGeotagRoutes);
+routeModules.push(registerPhotoControlRoutes);

@@ -1,5 +1,6 @@
 // The agent's own requests on the main root: profile, badge, scores, terms,
 // bank account, feedback, avatar, the statistics counter and file downloads.
+import { STANDIN_CELLULAR_KEY } from './geotag';
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -30,6 +31,7 @@ export function standinProfile(): Record<string, unknown> {
     track_location: true,
     lifetime: 30,
     ddakey: standinSuggestionKey,
+    cellular_key: STANDIN_CELLULAR_KEY,
   };
 }
 

@@ -15,6 +15,7 @@ import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
 import { SignInSessionKey } from './types';
 import { SessionStoreKey } from '../sessionStore';
+import { finishLockedSignIn, lockFinishDeps } from './lockFinish';
 import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
 import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
@@ -98,7 +99,7 @@ async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<vo
   try {
     // Lock mode: the agent goes back to the screen the lock covered.
     if (!lockMode) await session.openStartRoute();
-    else findAppLockState(context)?.unlock();
+    else await finishLockedSignIn(lockFinishDeps(context));
   } catch (e) {
     logError(TAG, 'finish sign-in failed', e);
   }

@@ -1,0 +1,45 @@
+// The end of a sign-in on the lock page: the lock opens, then the photo
+// control after sign-in runs when the profile asks for it and no meeting is on.
+import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/app/core';
+import { findAppLockState, rootNavigatorKey, showStatusSnackbar, type ViewContext } from '@/app';
+import { SessionStoreKey } from '../sessionStore';
+
+export const PHOTO_CONTROL_NOT_PASSED = 'Не пройден обязательный фотоконтроль';
+
+/** The task store as far as the lock page reads it; keyed by the store's own name. */
+const ActiveMeetingKey = serviceKey<{ readonly hasActiveMeeting: boolean }>('TaskStore');
+
+export interface LockFinishDeps {
+  unlock(): void;
+  needsPhotoControl(): boolean;
+  hasActiveMeeting(): boolean;
+  runPhotoControl(): Promise<boolean>;
+  postPassed(): void;
+  openStartRoute(): Promise<void>;
+  showNotPassed(): void;
+}
+
+export async function finishLockedSignIn(d: LockFinishDeps): Promise<void> {
+  d.unlock();
+  if (!d.needsPhotoControl() || d.hasActiveMeeting()) return;
+  if (await d.runPhotoControl()) {
+    d.postPassed();
+    await d.openStartRoute();
+  } else {
+    d.showNotPassed();
+  }
+}
+
+export function lockFinishDeps(context: ViewContext): LockFinishDeps {
+  const session = services.get(SessionStoreKey);
+  return {
+    unlock: () => findAppLockState(context)?.unlock(),
+    needsPhotoControl: () => session.needsPhotoControl('afterAuthCode'),
+    hasActiveMeeting: () => services.maybe(ActiveMeetingKey)?.hasActiveMeeting ?? false,
+    runPhotoControl: () => session.runPhotoControl('afterAuthCode'),
+    postPassed: () => services.maybe(EventBusKey)?.fire(new PhotoControlPassedEvent()),
+    openStartRoute: () => session.openStartRoute(),
+    // The lock page is gone by now: the message goes to the page it uncovered.
+    showNotPassed: () => showStatusSnackbar(rootNavigatorKey.currentContext, PHOTO_CONTROL_NOT_PASSED, 'fail'),
+  };
+}

@@ -1,0 +1,101 @@
+import { useMemo, useState } from 'react';
+import { argbToCss, services } from '@/app';
+import { LoadingIndicator, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
+import { SettingsServiceKey, SettingsStore } from '@/auth';
+import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
+import { MapView } from '@/tasks/views';
+import { AppPermission, PermissionsKey } from '@/platform/permissions';
+import { GeotagViewModel, reportToCrash, type GeotagDeps } from './geotagViewModel';
+import { currentLocation } from './currentLocation';
+import { defaultNetworkLocationDeps } from './locatorClient';
+import { requestNetworkLocation } from './networkLocation';
+
+const MOSCOW: readonly [number, number] = [55.7559142, 37.6177562];
+
+export function defaultGeotagDeps(): GeotagDeps {
+  return {
+    locationGranted: async () => {
+      const status = await services.maybe(PermissionsKey)?.status(AppPermission.location);
+      return status === 'granted' || status === 'limited';
+    },
+    currentLocation,
+    networkLocation: () => requestNetworkLocation(defaultNetworkLocationDeps()),
+    report: reportToCrash,
+  };
+}
+
+export interface GeotagScreenProps {
+  task: TaskModel;
+  title: string;
+  slotKey: string;
+  superMode: boolean;
+  deps?: GeotagDeps;
+}
+
+export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ task, title, slotKey, superMode, deps }: GeotagScreenProps) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, deps ?? defaultGeotagDeps()));
+  const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
+  const centre = vm.coordinate ?? MOSCOW;
+  const [mapState] = useState(() => new TaskMapState(centre, tileSource, { getCurrentLocation: async () => null }, () => centre));
+  mapState.takeCentre(centre);
+  const face = argbToCss(theme.surfaceColor);
+  const editable = isTaskStatusEditable(task.status);
+  const coordinate = vm.coordinate;
+
+  let body;
+  if (vm.isBusy) {
+    body = (
+      <div className="geotag-loading">
+        <LoadingIndicator />
+        <div>Получаем локацию</div>
+      </div>
+    );
+  } else if (!vm.permissionGranted) {
+    body = <div className="geotag-denied">Не предоставлены права на использование геолокации</div>;
+  } else {
+    body = (
+      <>
+        <MapView
+          key={coordinate ? coordinate.join(',') : 'none'}
+          state={mapState}
+          tileSource={tileSource}
+          buttons={false}
+          markers={coordinate ? [{ key: 'geotag', position: coordinate, size: [40, 40], render: () => <img src="res/order_markers/marker_island.svg" alt="" width={40} height={40} /> }] : []}
+        />
+        <div className="geotag-title" style={textStyleCss(theme.titleText18)}>
+          {title}
+        </div>
+        {editable && (
+          <div className="geotag-buttons">
+            <button type="button" className="geotag-button" onClick={() => void vm.refresh()}>
+              Обновить
+            </button>
+            <button type="button" className="geotag-button" onClick={() => navigator.removeRoute(route, vm.save())}>
+              Готово
+            </button>
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <div className="page-body geotag-page" style={{ background: face }} data-testid="geotag-page">
+      <div className="detail-map-bar" style={{ background: face }}>
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
+          {task.id}
+        </div>
+        <span style={{ width: 40 }} />
+      </div>
+      <div className="geotag-body">{body}</div>
+    </div>
+  );
+});
+
+export function geotagRoute(props: GeotagScreenProps): RouteSpec {
+  return pageRoute(GeotagScreen, props);
+}

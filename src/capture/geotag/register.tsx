@@ -1,0 +1,5 @@
+import './geotag.css';
+import { geotagRoute } from './GeotagScreen';
+import { registerGeotagCapture } from './geotagCapture';
+
+registerGeotagCapture(geotagRoute);

@@ -1,0 +1,39 @@
+// The running app's camera, files, position, detector and API for the photo control.
+import { services } from '@/app/core';
+import { SessionStoreKey } from '@/auth';
+import { ApiClientKey } from '@/network';
+import { CrashReporterKey, FileSystemKey } from '@/platform';
+import { FaceDetectorKey } from '@/platform/faceDetector';
+import { ImagesKey } from '@/platform/images';
+import { CameraBackend, CameraController } from '../camera';
+import { currentLocation } from '../geotag/currentLocation';
+import { optimizePhoto } from '../photoFiles';
+import { controlPhotoTimestamp, type PhotocontrolDeps } from './photocontrolViewModel';
+
+function settings() {
+  return services.maybe(SessionStoreKey)?.profile.value.controlPhoto ?? null;
+}
+
+export function defaultPhotocontrolDeps(): PhotocontrolDeps {
+  const fs = services.get(FileSystemKey);
+  return {
+    hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
+    listCameras: () => CameraBackend.instance.availableCameras(),
+    makeController: (camera, ratio) => new CameraController(camera, 'ultraHigh', ratio),
+    files: fs,
+    optimize: (path) => {
+      const s = settings();
+      return optimizePhoto({ fs, images: services.get(ImagesKey) }, path, s?.maxResolution ?? 1600, s?.qualityValue ?? 85);
+    },
+    needGeo: () => settings()?.needGeo ?? false,
+    currentLocation: async () => {
+      const fix = await currentLocation();
+      return [fix.latitude ?? 0, fix.longitude ?? 0] as const;
+    },
+    detector: () => services.maybe(FaceDetectorKey) ?? null,
+    send: (bytes, location, time) => services.get(ApiClientKey).sendControlPhoto(bytes, location, time ? controlPhotoTimestamp(time) : null),
+    reloadProfile: () => services.get(SessionStoreKey).reloadProfile(),
+    report: (e) => services.maybe(CrashReporterKey)?.captureException(e),
+    now: () => new Date(),
+  };
+}
