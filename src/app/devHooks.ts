@@ -57,6 +57,7 @@ export function exposeCameraDevHooks(): void {
   hooks.openCameraPane = async (slot: unknown) => (await import('@/capture/dev')).openCameraPaneForDev(nav(), state, slot);
   hooks.cameraPane = async () => (await import('@/capture/dev')).paneState(state.paneModel as never);
   hooks.cameraProbe = async (opts?: object) => (await import('@/capture/dev')).cameraProbe(opts);
+  hooks.scannerBench = async (frames: { name: string; dataUrl: string }[], rounds: number) => (await import('@/capture/dev')).scannerBench(frames, rounds);
   hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
   hooks.livePhotoBench = async (count?: number) => (await import('@/capture/dev')).livePhotoBench(count);

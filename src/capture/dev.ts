@@ -131,3 +131,4 @@ export * from './camera/dev';
 
 // The photo page's own hook.
 export { livePhotoBench } from './photo/dev';
+export { scannerBench } from './scan/dev';

@@ -1,5 +1,6 @@
-import { createElement } from 'react';
-import { pageRoute, placeholderPage, dialogRoute, ExitConfirmDialog, helpPageOpener } from '@/app/views';
+import { createElement, lazy, Suspense } from 'react';
+import type { NotificationListProps } from './history/NotificationList';
+import { placeholderPage, dialogRoute, ExitConfirmDialog, helpPageOpener } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 
 export const MessagesScreen = placeholderPage('MessagesScreen', 'Сообщения', 'Сообщения, полученные агентом.');
@@ -15,10 +16,10 @@ export interface AdditionalInfoOptions {
   showShare: boolean;
 }
 
-const AdditionalInfoPage = placeholderPage('AdditionalInfoScreen', 'Справка', 'Документ или справочная страница.');
-
-export function openAdditionalInfo(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
-  return navigator.push(pageRoute(AdditionalInfoPage, {}, { arguments: options }));
+/** The document and help viewer "AdditionalInfoScreen"; its code loads when it first opens. */
+export async function openAdditionalInfo(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
+  const { openAdditionalInfoScreen } = await import('./viewer/AdditionalInfoScreen');
+  return openAdditionalInfoScreen(navigator, options);
 }
 
 helpPageOpener.open = (navigator, url) => void openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
@@ -40,3 +41,12 @@ export function exitConfirmDialogBuilder(navigator: AppNavigator): Promise<boole
   });
 }
 export * from './drawer/views';
+
+// The history list loads with the first page that shows it.
+const LazyHistoryList = lazy(async () => ({ default: (await import('./history/NotificationList')).NotificationListWithChip }));
+
+/** `NotificationList` of a history with its floating day chip. */
+export function NotificationListWithChip(props: Omit<NotificationListProps, 'onTopEntry'>) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyHistoryList, props));
+}
+export type { NotificationListProps };

@@ -14,7 +14,7 @@ export * from './cardsApi';
 export * from './waybillApi';
 export * from './dossierApi';
 export {
-  ProfileApi, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, FileStoreKey, BankAccountForm, BankAccountFieldValue, fileNameOf,
+  ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, FileStoreKey, BankAccountForm, BankAccountFieldValue, fileNameOf,
   type FileStore, type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
 } from './profileApi';
 export { StatApi, StatTypes } from './statApi';

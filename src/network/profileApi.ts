@@ -119,6 +119,15 @@ function apiOrigins(api: ApiClient): Set<string> {
   return out;
 }
 
+/** Whether an absolute address lies on one of the API's own hosts (the only ones the bearer token may reach). */
+export function isApiAddress(api: ApiClient, address: string): boolean {
+  try {
+    return apiOrigins(api).has(new URL(address).origin);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * GET of an absolute address on a client of its own, without hooks, saved to
  * the path on status 200. The token goes along only when authorised and only

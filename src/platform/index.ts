@@ -14,6 +14,9 @@ import type { FileChecksumPort } from './fileChecksum';
 import type { AppearancePort } from './appearance';
 import type { AppLinksPort } from './appLinks';
 import type { UrlLauncher } from './urlLauncher';
+import type { ClipboardPort } from './clipboard';
+import type { SharePort } from './share';
+import type { WebViewPort } from './webView';
 
 export const SecureKeyValueStoreKey = serviceKey<SecureKeyValueStore>('SecureKeyValueStore');
 export const RecordStoreKey = serviceKey<RecordStore>('RecordStore');
@@ -34,3 +37,6 @@ export { DeviceInfoKey } from './deviceInfo/key';
 export { MobileServicesCheckKey } from './push/key';
 export { InternetCheckerFactoryKey } from './connectivity/key';
 export const UrlLauncherKey = serviceKey<UrlLauncher>('UrlLauncher');
+export const ClipboardKey = serviceKey<ClipboardPort>('Clipboard');
+export const ShareKey = serviceKey<SharePort>('Share');
+export const WebViewKey = serviceKey<WebViewPort>('WebView');

@@ -13,6 +13,9 @@ import {
   RecordStoreKey,
   SecureKeyValueStoreKey,
   UrlLauncherKey,
+  ClipboardKey,
+  ShareKey,
+  WebViewKey,
 } from './index';
 import { WebSecureStore } from './secureStore';
 import { AesGcmRecordCipher, IdbRecordBackend, idbRecordKey, RecordStore, SealedRecordBackend } from './recordStore';
@@ -29,6 +32,9 @@ import { GeolocationKey } from './geolocation';
 import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
 import { OpfsFileSystem } from './fileSystem';
+import { WebClipboard } from './clipboard';
+import { WebShare } from './share';
+import { WebFrameView } from './webView';
 import { DeviceSmsKey, WebDeviceSms } from './deviceSms';
 import { ImageCropperKey, WebImageCropper } from './imageCropper';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
@@ -41,6 +47,8 @@ import { FfmpegKey, WebFfmpeg } from './ffmpeg';
 import { CanvasImages, ImagesKey } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
+import { BarcodeReaderKey } from './barcodeScanner';
+import { BarcodeRendererKey, BwipBarcodeRenderer } from './barcodeRenderer';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
 import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
 
@@ -62,6 +70,9 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(ClipboardKey, new WebClipboard());
+  services.register(ShareKey, new WebShare(services.get(FileSystemKey)));
+  services.register(WebViewKey, new WebFrameView());
   services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
   services.register(ImagesKey, new CanvasImages());
   services.register(DeviceSmsKey, new WebDeviceSms());
@@ -76,6 +87,8 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
     CameraPlatformKey,
     new LazyWebCameraPlatform(new PlatformCalls(), async (calls) => new (await import('./camera/web')).WebCameraPlatform(calls, services.get(FileSystemKey), services.get(AppPathsKey))),
   );
+  services.register(BarcodeReaderKey, { open: async (formats, onReport) => new (await import('./barcodeScanner/web')).WebBarcodeReader(services.get(CameraPlatformKey)).open(formats, onReport) });
+  services.register(BarcodeRendererKey, new BwipBarcodeRenderer());
   services.register(PhotoFilesKey, new WebPhotoFiles(services.get(FileSystemKey)));
   services.register(FaceDetectorKey, new LazyFaceDetector(async () => new (await import('./faceDetector/web')).WebFaceDetector(services.get(FileSystemKey))));
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));

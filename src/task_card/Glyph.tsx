@@ -10,6 +10,12 @@ const PATHS: Record<number, string> = {
   0xf65d: 'M4 8h13l-3-3 M20 16H7l3 3', // transfer
   0xf634: 'M5 12l5 5L20 7', // done
   0xef28: 'M6 6l12 12 M18 6L6 18', // not done
+  0xe190: 'M9 9h11v11H9z M5 15H4V4h11v1', // copy
+  0xf378: 'M4 12h12 M12 6l6 6-6 6 M20 4v16', // hand over
+  0xf7ef: 'M12 7v5l3 3 M4 12a8 8 0 1 0 2.3-5.7 M4 4v4h4', // history
+  0xf429: 'M14 4h6v6 M20 4l-9 9 M18 14v6H4V6h6', // open
+  0xf204: 'M12 2l4 10-4 10-4-10z', // route
+  0xf02a0: 'M12 3a9 9 0 1 0 .01 0 M12 7v6 M12 16.5v.5', // error
 };
 
 export function Glyph({ code, color, size = 24 }: { code: number; color?: string | null; size?: number }) {
@@ -18,4 +24,10 @@ export function Glyph({ code, color, size = 24 }: { code: number; color?: string
       <path d={PATHS[code] ?? 'M4 4h16v16H4z'} />
     </svg>
   );
+}
+
+/** The glyph as an SVG data address, for icon slots that take a picture (action sheet rows). */
+export function glyphDataUrl(code: number, color = '#ff5b29'): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${PATHS[code] ?? 'M4 4h16v16H4z'}"/></svg>`;
+  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
 }

@@ -1,34 +1,109 @@
-// The pages and hand-offs a task view opens that live in other parts of the
-// app. Each is set by its owner when it lands; until then a placeholder page
-// under the same route name says what would open.
+// The one set of openers of the task views: every tile, card, marker, sheet and
+// deep link opens its pages through these. The pages load on demand. Pages that
+// other parts of the app build stay placeholders under their route names until
+// their owner sets the opener here.
 import { createElement } from 'react';
-import { HandoffKey, services, type AppNavigator, type ViewContext } from '@/app';
+import { HandoffKey, serviceHolder, services, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
 import { PlaceholderScreen, pageRoute } from '@/app/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { openAdditionalInfo } from '@/messages/views';
+import { UrlLauncherKey } from '@/platform';
+import { TaskStoreKey, type ResultLike, type TaskModel, type TaskStatusOption, type TaskStore } from '@/tasks';
+import { openTaskNoteDialog } from './TaskNoteDialog';
+import { isWebLink } from './detail/informationLines';
 
 function placeholder(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
   return nav.push({ name, kind, build: () => createElement(PlaceholderScreen, { routeName: name, title, purpose }) });
 }
 
+/** A box under the detail page's buttons ("Успешно", "Неуспешно" of the after list). */
+export interface DetailAction {
+  text: string;
+  color: number;
+  onTap: (context: ViewContext) => void;
+}
+
+export interface StatusDialogArgs {
+  task: TaskModel;
+  store: TaskStore;
+  initialStatus: string;
+  statusSelectable: boolean;
+  options: TaskStatusOption[];
+  title: string;
+  onSubmit: ((task: TaskModel, option: TaskStatusOption | null, data: Record<string, unknown>) => Promise<ResultLike | null>) | null;
+}
+
+export interface DocumentOptions {
+  url: string;
+  withAuth: boolean;
+  forceFullPage: boolean;
+  title?: string;
+  showShare: boolean;
+}
+
 export interface TaskCardPages {
-  openDetail(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
-  openTaskScreen(nav: AppNavigator, task: TaskModel): Promise<unknown>;
+  openDetail(nav: AppNavigator, task: TaskModel, store: TaskStore, extraActions?: DetailAction[]): Promise<unknown>;
+  /** The task data page; `fromLink` when a photos link opened it through the loader. */
+  openTaskScreen(nav: AppNavigator, task: TaskModel, fromLink?: boolean): Promise<unknown>;
   /** The detail's empty-visit button; the detail decides whether the project allows empty visits. */
   openEmptyVisit(nav: AppNavigator, task: TaskModel): Promise<unknown>;
   openActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openTaskItemDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openCloseTransferDialog(nav: AppNavigator): Promise<unknown>;
+  openOpenTransferDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
+  openMessengerChooser(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
+  openNote(nav: AppNavigator, task: TaskModel, store: TaskStore, onSaved?: () => void): Promise<unknown>;
+  /** "Статус утреннего звонка": the calling-status options, then the status dialog. */
+  openMorningCallStatus(nav: AppNavigator, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<unknown>;
+  openStatusDialog(nav: AppNavigator, args: StatusDialogArgs): Promise<unknown>;
+  /** Card binding of the detail page (true) or of the action sheet (false); resolves once the task's card changed or the flow ended. */
+  openLinkCard(nav: AppNavigator, task: TaskModel, store: TaskStore, fromDetail: boolean): Promise<unknown>;
+  openCertificate(nav: AppNavigator, orderId: string | null): Promise<unknown>;
+  openDetailMap(nav: AppNavigator, task: TaskModel): Promise<unknown>;
+  openHistory(nav: AppNavigator, task: TaskModel): Promise<unknown>;
+  /** `AdditionalInfoScreen` as a dialog route. */
+  openDocument(nav: AppNavigator, options: DocumentOptions): Promise<unknown>;
+  /** The loader of a photos link; `access` carries the link's own token and is closed with the pages it opens. */
+  openTaskLoader(nav: AppNavigator, taskNumber: string, access?: LinkAccessHandle | null): Promise<unknown>;
   callPhoneNumber(store: TaskStore, context: ViewContext | null, taskId: string | null, phone: string, direct: boolean): void;
   openNavigatorRoute(store: TaskStore, task: TaskModel): void;
+  /** A web address of an information line, in the system browser; other schemes are refused. */
+  openLink(link: string): Promise<boolean>;
 }
 
 export const taskCardPages: TaskCardPages = {
-  openDetail: (nav, task) => placeholder(nav, 'DetailTaskScreen', `Заявка ${task.id ?? ''}`, 'Подробности заявки.'),
-  openTaskScreen: async (nav, task) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: false })),
+  openDetail: async (nav, task, store, extraActions) => {
+    const { detailRoute } = await import('./detail/DetailTaskScreen');
+    return nav.push(detailRoute(task, store, extraActions ?? []));
+  },
+  openTaskScreen: async (nav, task, fromLink) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: fromLink ?? false })),
   openEmptyVisit: async (nav, task) => (await import('@/meetings/views')).openEmptyVisitScreen(nav, task),
-  openActionSheet: (nav, task) => placeholder(nav, 'TaskActionSheet', `Действия ${task.id ?? ''}`, 'Действия по заявке.', 'dialog'),
-  openTaskItemDialog: (nav, task) => placeholder(nav, 'TaskItemDialog', `Заявка ${task.id ?? ''}`, 'Карточка заявки на карте.', 'dialog'),
-  openCloseTransferDialog: (nav) => nav.push({ name: 'CloseTaskTransferDialog', kind: 'dialog', barrierDismissible: false, build: () => createElement(PlaceholderScreen, { routeName: 'CloseTaskTransferDialog', title: 'Принять заявку', purpose: 'Приём переданной заявки.' }) }),
+  openActionSheet: async (nav, task, store) => (await import('./sheets/TaskActionSheet')).openTaskActionSheet(nav, task, store),
+  openTaskItemDialog: async (nav, task, store) => (await import('./sheets/TaskItemDialog')).openTaskItemDialog(nav, task, store),
+  openCloseTransferDialog: async (nav) => (await import('./transfer/TransferDialogs')).openCloseTransferDialog(nav, services.get(TaskStoreKey)),
+  openOpenTransferDialog: async (nav, task, store) => (await import('./transfer/TransferDialogs')).openOpenTransferDialog(nav, task, store),
+  openMessengerChooser: async (nav, task, store) => (await import('./messenger/MessengerChooserDialog')).openMessengerChooser(nav, task, store),
+  openNote: (nav, task, store, onSaved) => openTaskNoteDialog(nav, task, store, onSaved),
+  openMorningCallStatus: async (nav, task, store, stillShown) => (await import('./detail/statusOpeners')).openMorningCallStatus(nav, task, store, stillShown),
+  openStatusDialog: async (nav, args) => (await import('@/meetings/views')).openStatusDialog(nav, args),
+  openLinkCard: async (nav, task, store) => {
+    const context = nav.currentContext;
+    if (!context) return false;
+    const { openCardBinding } = await import('@/capture/views');
+    // The card travels in the task's captured data, as the slot row saves it.
+    return openCardBinding(nav, task, context, async (t) => {
+      await t.saveCapturedData(serviceHolder.get('metadata'));
+      store.tasks.changed();
+    });
+  },
+  openCertificate: (nav) => placeholder(nav, 'LicenseScreen', 'Удостоверение', 'Удостоверение агента для заявки.', 'dialog'),
+  openDetailMap: async (nav, task) => nav.push((await import('@/tasks/views')).detailMapRoute(task)),
+  openHistory: async (nav, task) => (await import('./history/TaskHistoryScreen')).openTaskHistory(nav, task),
+  openDocument: (nav, options) => openAdditionalInfo(nav, options),
+  openTaskLoader: async (nav, taskNumber, access) => (await import('./loader/TaskLoaderScreen')).openTaskLoader(nav, taskNumber, access ?? null),
   callPhoneNumber: (_store, context, taskId, phone, direct) => void services.maybe(HandoffKey)?.callPhoneNumber(context, taskId, phone, direct),
   openNavigatorRoute: (_store, task) => void services.maybe(HandoffKey)?.openNavigatorRoute(task),
+  openLink: async (link) => {
+    if (!isWebLink(link)) return false;
+    return (await services.maybe(UrlLauncherKey)?.launch(link.trim())) ?? false;
+  },
 };

@@ -8,7 +8,9 @@ import { emptyVisitSlots } from '../seed/capture';
 type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>;
 
 /** Card codes the check accepts (their Base64 text travels in the path). */
-export const VALID_CARD_CODES = new Set(['2200700000000031', 'КАРТА???']);
+export const VALID_CARD_CODES = new Set(['2200700000000031', 'КАРТА???', '4006381333931']);
+/** A code whose check answers with data that is not an object. */
+export const NOT_AN_OBJECT_CODE = '0000000000000';
 
 export function registerCapture(app: FastifyInstance, ctx: StandinContext): void {
   app.register(
@@ -23,6 +25,7 @@ export function registerCapture(app: FastifyInstance, ctx: StandinContext): void
       });
       api.get('/valid_card/:id/:code', async (req: Req) => {
         const code = Buffer.from(req.params.code, 'base64').toString('utf8');
+        if (code === NOT_AN_OBJECT_CODE) return ['not', 'an', 'object'];
         if (VALID_CARD_CODES.has(code)) return { success: true, message: 'Карта подходит для заявки' };
         return { success: false, message: `Карта не подходит для заявки ${req.params.id}` };
       });

@@ -78,31 +78,11 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
       }
 
       api.get('/task/:id', async (req: Req, reply) => findTask(s(), req.params.id) ?? notFound(reply));
-      api.get('/task/:id/information', async (req: Req, reply) => {
-        const t = findTask(s(), req.params.id);
-        if (!t) return notFound(reply);
-        return {
-          information: [
-            { title: 'Клиент', value: t.title },
-            { title: 'Адрес', value: t.address },
-          ],
-          emergency_info: [{ title: 'Горячая линия', value: '+74950000000' }],
-          print_form: null,
-          edit_meta: [],
-        };
-      });
       api.get('/todo/:id/information', async (req: Req) => ({ information: [{ title: 'Дело', value: req.params.id }] }));
       api.get('/task/:id/photo', async (req: Req) => {
         const t = findTask(s(), req.params.id);
         return t ? [t] : [];
       });
-      api.get('/task/:id/sms', async (req: Req) => ({
-        sms: [
-          { id: 'tpl-1', title: 'Напоминание', text: `Напоминаем о встрече по заявке ${req.params.id}`, channel: req.query.channel },
-          { id: 'tpl-2', title: 'Опоздание', text: 'Агент задерживается на 15 минут' },
-        ],
-      }));
-
       api.put('/task/:id/appointment', async (req: Req, reply) => {
         const t = findTask(s(), req.params.id);
         if (!t) return notFound(reply);
@@ -147,20 +127,6 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
           return { success: true, message: 'Заявка изменена' };
         });
       }
-
-      api.post('/task/:id/opentransfer', async (req: Req) => {
-        const t = findTask(s(), req.params.id);
-        if (!t) return { result: false, message: 'Заявка не найдена' };
-        t.in_transfer = true;
-        return { result: true, message: 'Заявка готова к передаче' };
-      });
-      api.post('/task/:number/closetransfer', async (req: Req) => {
-        const t = findTask(s(), req.params.number);
-        const client = bodyMap(req).client;
-        if (!t || typeof client !== 'string' || client === '') return { result: false, message: 'Заявка не найдена' };
-        t.in_transfer = false;
-        return { result: true, message: `Заявка ${req.params.number} принята` };
-      });
 
       for (const suffix of ['', '_activate']) {
         api.put(`/send_calling_status${suffix}`, async (req) => {

@@ -16,7 +16,7 @@ export function captureSlots(): Json[] {
     { uuid: u(3), type: 'barcode', title: 'Штрихкод договора', optional: true, ...one, options: { format: 'ean13' } },
     { uuid: u(4), type: 'barcode', title: 'Штрихкод карты', optional: true, ...one, options: { format: 'EAN13' } },
     { uuid: u(5), type: 'qr_code', title: 'QR-код', optional: true, ...one },
-    { uuid: u(6), type: 'link_card', title: 'Привязка карты', optional: true, ...one, options: { format: 'all' } },
+    { uuid: u(6), type: 'link_card', title: 'Привязка карты', optional: true, ...one, options: { format: 'all', server_check: true, allow_input: true } },
     { uuid: u(7), type: 'geo_target', title: 'Геометка', optional: true, ...one },
     { uuid: u(8), type: 'super_geo_target', title: 'Геометка с проверкой', optional: true, ...one },
     {
@@ -39,6 +39,7 @@ export function captureSlots(): Json[] {
     { uuid: u(16), type: 'online_card_card_info', title: 'Анкета: карта', optional: true, ...one },
     { uuid: u(17), type: 'photo', title: 'Селфи с клиентом', optional: true, qty_min: '1', qty_max: 2, selfie: 1 },
     { uuid: u(18), type: 'photo', title: 'Селфи с картой', optional: true, qty_min: 1, qty_max: 1, selfie: 1, back_live: 3000 },
+    { uuid: u(19), type: 'barcode', title: 'Штрихкод заявления', optional: true, ...one, options: { format: 'ean13', regexp: '^\\d{13}$', server_check: true, allow_input: true } },
   ];
 }
 

@@ -1,2 +1,3 @@
 export * from './tasks';
 export * from './other';
+export * from './taskDetail';

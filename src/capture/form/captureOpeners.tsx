@@ -5,6 +5,7 @@ import { services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { PlaceholderScreen } from '@/app/views';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { DeviceInfoKey } from '@/platform';
+import { enterBarcodeManually, scanCaptureFor } from '../scan/scanPages';
 import { captureEntryFor, permissionsOf, registeredCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
 
 function placeholderPage(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
@@ -28,7 +29,12 @@ export async function openSlotCapture(nav: AppNavigator, ctx: SlotCaptureContext
     return;
   }
   if (mode === 'manual') {
-    await placeholderPage(nav, 'ManualBarcodeDialog', 'Ввод штрихкода', 'Ввод штрихкода вручную.', 'dialog');
+    await enterBarcodeManually(nav, ctx);
+    return;
+  }
+  const scan = scanCaptureFor(slot.type);
+  if (scan) {
+    await scan(nav, ctx);
     return;
   }
   const flow = registeredCapture(slot.type);

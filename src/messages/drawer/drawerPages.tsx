@@ -1,7 +1,8 @@
 // The pages behind the menu's page rows. Those whose screens are still to come
 // stand as placeholders under their route names; the owner of a screen sets its
 // builder here when the screen arrives.
-import { placeholderPage, pageRoute } from '@/app/views';
+import { createElement, lazy, Suspense } from 'react';
+import { LoadingIndicator, placeholderPage, pageRoute } from '@/app/views';
 import type { RouteSpec } from '@/app';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
@@ -10,7 +11,7 @@ const DossierPlaceholder = placeholderPage('DossierTaskListScreen', 'Учет д
 const LicensePlaceholder = placeholderPage('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const MotivationPlaceholder = placeholderPage('MotivationScreen', 'Показатели', 'Показатели работы агента.');
 const SettingsPlaceholder = placeholderPage('SettingsScreen', 'Настройки', 'Настройки приложения.');
-const AppInfoPlaceholder = placeholderPage('AppInfoScreen', 'О программе', 'Версия приложения и документы.');
+const AppInfoPage = lazy(async () => ({ default: (await import('../viewer/AppInfoScreen')).AppInfoScreen }));
 
 export interface DrawerPageBuilders {
   cardStock(): RouteSpec;
@@ -28,5 +29,5 @@ export const drawerPageBuilders: DrawerPageBuilders = {
   license: () => pageRoute(LicensePlaceholder, {}),
   scores: () => pageRoute(MotivationPlaceholder, {}),
   settings: () => pageRoute(SettingsPlaceholder, {}),
-  appInfo: (info, sdk) => pageRoute(AppInfoPlaceholder, {}, { arguments: { packageInfo: info, sdk } }),
+  appInfo: (info, sdk) => ({ name: 'AppInfoScreen', kind: 'page', arguments: { packageInfo: info, sdk }, build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(AppInfoPage, { packageInfo: info, sdk })) }),
 };

@@ -1,12 +1,18 @@
 export interface AppPaths {
   /** The application documents directory. */
   documentsDirectory(): Promise<string>;
+  /** Files that live only while a page shows them (downloaded documents). */
+  temporaryDirectory?(): Promise<string>;
 }
 
 /** The browser keeps documents in origin storage; the path names that root. */
 export class WebAppPaths implements AppPaths {
   async documentsDirectory() {
     return '/documents';
+  }
+
+  async temporaryDirectory() {
+    return '/tmp';
   }
 }
 

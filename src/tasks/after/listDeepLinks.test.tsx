@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, services } from '@/app';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { makeStore, taskJson } from '../testSupport';
@@ -41,17 +41,18 @@ describe('deep links from the after and recall lists', () => {
     const r = await rig();
     const before = r.nav.routes.length;
     expect(openFromSideList(r.nav.currentContext, r.nav, r.store, link)).toBe(true);
-    await Promise.resolve();
-    expect(r.nav.routes.slice(before).map((x) => x.name)).toEqual(pushed);
+    // The task pages load on demand, so their routes arrive a little later.
+    await vi.waitFor(() => expect(r.nav.routes.slice(before).map((x) => x.name)).toEqual(pushed), { timeout: 20_000 });
     expect(r.tokens).toEqual(tokens);
     expect(r.nav.snackbar.current?.message ?? null).toBe(snackbar);
-  });
+  }, 30_000);
 
   it('the pushed task is the one of the main list with that number', async () => {
     const r = await rig();
     openFromSideList(r.nav.currentContext, r.nav, r.store, `${own}/tasks/%D0%90%D0%91%2012`);
+    await vi.waitFor(() => expect(r.nav.top?.name).toBe('DetailTaskScreen'), { timeout: 20_000 });
     const route = r.nav.top!;
     const el = route.build() as { props: { task: { id: string } } };
     expect(el.props.task.id).toBe('T3');
-  });
+  }, 30_000);
 });

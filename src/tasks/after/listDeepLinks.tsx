@@ -1,9 +1,8 @@
 // Deep links opened from the after-tasks and recall lists.
-import { useEffect } from 'react';
-import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type LinkAccessHandle, type ViewContext } from '@/app';
+import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
 import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
 import { ApiClientKey, appLinkHosts } from '@/network';
-import { listCardPages } from '@/task_card/views';
+import { taskCardPages } from '@/task_card/views';
 import { isTaskStatusOpenable } from '../statuses';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
@@ -14,12 +13,6 @@ function standIn(routeName: string, title: string, purpose: string) {
     return <PlaceholderScreen routeName={routeName} title={title} purpose={detail ? `${purpose} ${detail}` : purpose} />;
   });
 }
-// The task loader itself is not built yet; this page names itself and holds the
-// link's access for as long as it is shown.
-const TaskLoaderStandIn = definePage('TaskLoaderScreen', function TaskLoaderStandIn({ detail, access }: { detail: string; access: LinkAccessHandle }) {
-  useEffect(() => () => access.close(), [access]);
-  return <PlaceholderScreen routeName="TaskLoaderScreen" title="Фотографии заявки" purpose={`Загрузка заявки по номеру ${detail}`} />;
-});
 const LicenseStandIn = standIn('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const CardStockStandIn = standIn('CardStockScreen', 'Карты', 'Остатки карт агента.');
 const CardReceiveStandIn = standIn('CardReceiveScreen', 'Приём карт', 'Накладная');
@@ -30,8 +23,8 @@ export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): Dee
     openLinkAccess: (token) => services.maybe(ApiClientKey)?.openLinkAccess(token) ?? { close: () => undefined },
     findTaskByIdn: (idn) => store.tasks.value.find((t) => t.idn === idn) ?? null,
     isTaskOpenable: (t) => isTaskStatusOpenable(t.status),
-    openTask: (t) => void listCardPages().openDetail(navigator, t, store),
-    openTaskPhotos: (n, access) => void navigator.push(pageRoute(TaskLoaderStandIn, { detail: n, access })),
+    openTask: (t) => void taskCardPages.openDetail(navigator, t, store),
+    openTaskPhotos: (n, access) => void taskCardPages.openTaskLoader(navigator, n, access),
     openLicense: () => void navigator.push(pageRoute(LicenseStandIn, {})),
     openCardReceive: (waybill) => {
       void navigator.push(pageRoute(CardStockStandIn, {}));

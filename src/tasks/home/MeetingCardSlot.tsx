@@ -4,6 +4,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
+import { taskDetailSlots } from '@/task_card/views';
 
 export interface MeetingCardProps {
   task: TaskModel;
@@ -17,6 +18,9 @@ let Loaded: ComponentType<MeetingCardProps> | null = null;
 /** Resolves once the meeting card can be drawn. */
 export const meetingCardReady: Promise<void> = import('@/meetings/views').then((m) => {
   Loaded = m.MeetingTaskCard as ComponentType<MeetingCardProps>;
+  // The map item dialog offers the meeting actions under "Открыть заявку".
+  const Rows = m.MeetingRows;
+  taskDetailSlots.meetingRows = (p) => createElement(Rows, { task: p.task as TaskModel, store: p.store as TaskStore });
 });
 
 function MeetingCard(props: MeetingCardProps) {

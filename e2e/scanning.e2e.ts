@@ -1,0 +1,200 @@
+// Scan slots as the agent meets them: Chromium's fake camera shows a frame with
+// an EAN-13 and a QR code (a .y4m made here), read by the in-app scanner; a
+// card typed by hand is checked and bound.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import bwipjs from 'bwip-js/node';
+import sharp from 'sharp';
+import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
+import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+
+const EAN = '4006381333931';
+const QR_TEXT = 'https://lorvo.example/q/42';
+const slots = captureSlots();
+const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
+const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
+
+/** A 640×480 video of one still frame: the EAN-13 on the left, the QR code on the right. */
+async function fakeCameraVideo(): Promise<string> {
+  const ean = await bwipjs.toBuffer({ bcid: 'ean13', text: EAN, scale: 2, height: 20, includetext: false, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
+  const qr = await bwipjs.toBuffer({ bcid: 'qrcode', text: QR_TEXT, scale: 5, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
+  const eanMeta = await sharp(ean).metadata();
+  const qrMeta = await sharp(qr).metadata();
+  const frame = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ffffff' } })
+    .composite([
+      { input: ean, left: 20, top: Math.round((480 - eanMeta.height!) / 2) },
+      { input: qr, left: 640 - qrMeta.width! - 20, top: Math.round((480 - qrMeta.height!) / 2) },
+    ])
+    .png()
+    .toBuffer();
+  const dir = mkdtempSync(join(tmpdir(), 'scan-'));
+  writeFileSync(join(dir, 'frame.png'), frame);
+  const out = join(dir, 'codes.y4m');
+  execFileSync('ffmpeg', ['-v', 'error', '-loop', '1', '-i', join(dir, 'frame.png'), '-t', '2', '-r', '10', '-pix_fmt', 'yuv420p', '-s', '640x480', out]);
+  return out;
+}
+
+async function searchFor(page: Page, text: string) {
+  await page.locator('.task-list-tile').first().waitFor();
+  for (let i = 0; ; i++) {
+    try {
+      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
+      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
+      return;
+    } catch (e) {
+      if (i >= 3) throw e;
+    }
+  }
+}
+
+async function slideLeft(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  const y = box.y + Math.min(30, box.height / 2);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  await page.mouse.up();
+}
+
+async function openTaskPage(page: Page) {
+  if ((await topRoute(page)) !== '/task_list/') return;
+  await searchFor(page, CAPTURE_TASK_ID);
+  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+}
+
+async function tapRow(page: Page, title: string) {
+  const line = page.locator(`${row(title)} .slot-row-line`);
+  await line.scrollIntoViewIfNeeded();
+  await line.click();
+}
+
+test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand and bound', async () => {
+  const video = await fakeCameraVideo();
+  const s = await startApp({
+    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    permissions: ['camera', 'microphone'],
+  });
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(page);
+
+    // Barcode: the scanner reads the EAN-13 (never the QR code beside it), the server accepts it.
+    await tapRow(page, 'Штрихкод заявления');
+    await page.getByTestId('barcode-scanner').waitFor();
+    await page.getByTestId('barcode-screen').waitFor({ timeout: 20_000 });
+    await page.getByText('Формат: ean13').waitFor();
+    assert.equal(await page.getByTestId('scan-value').textContent(), EAN);
+    await page.getByTestId('drawn-code').waitFor();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator(`${row('Штрихкод заявления')} .slot-count`).getByText('1/1').waitFor();
+    const check = s.standin.ctx.log.find((e) => e.path.startsWith('/') && e.path.includes('valid_card/'));
+    assert.ok(check, 'the code was checked');
+    const segments = check!.path.split('valid_card/')[1].split('/');
+    assert.equal(segments.length, 2);
+    assert.equal(decodeURIComponent(segments[1]), Buffer.from(EAN).toString('base64'));
+
+    // QR: stored before its page opens, the frame as the slot's file.
+    await tapRow(page, 'QR-код');
+    await page.getByTestId('qr-screen').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('scan-value').textContent(), QR_TEXT);
+    await page.getByTestId('drawn-code').waitFor();
+    await page.getByRole('button', { name: 'Изменить' }).waitFor();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator(`${row('QR-код')} .slot-count`).getByText('1/1').waitFor();
+
+    // Card typed by hand: format unknown, an empty text keeps the scanner open.
+    await tapRow(page, 'Привязка карты');
+    await page.getByTestId('barcode-scanner').waitFor();
+    await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
+    await page.getByRole('dialog', { name: 'Введите штрихкод вручную' }).waitFor();
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await page.getByTestId('barcode-scanner').waitFor();
+    // The scanner reads again after the empty text; type before it finds the frame's codes.
+    await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
+    await page.locator('.manual-barcode-dialog input').fill('КАРТА???');
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await page.getByTestId('link-card-screen').waitFor();
+    await page.getByText('Карта успешно прошла проверку').waitFor();
+    await page.getByText('Формат: unknown').waitFor();
+    await page.getByText('Не удалось сгенерировать считанный штрихкод. Попробуйте повторить сканирование').waitFor();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByText('Успешная привязка').waitFor();
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator(`${row('Привязка карты')} .slot-count`).getByText('1/1').waitFor();
+    const cardCheck = s.standin.ctx.log.filter((e) => e.path.includes('valid_card/')).pop()!;
+    const b64 = Buffer.from('КАРТА???').toString('base64');
+    assert.ok(b64.includes('/'));
+    assert.equal(cardCheck.path.split('valid_card/')[1].split('/').length, 2);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+function listImages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const hooks = await (window as unknown as { __vekta: { capture(): Promise<{ listImages(): Promise<string[]> }> } }).__vekta.capture();
+    return hooks.listImages();
+  });
+}
+
+async function longPress(page: Page, name: string) {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test('file and document slots: a wrong extension refused, a pdf kept; a scanned page shown, then deleted by a long press', async () => {
+  const s = await startApp({ browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone'] });
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(page);
+
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    for (const name of ['Scan.PDF', 'scan.pdf']) {
+      const chooser = page.waitForEvent('filechooser');
+      await tapRow(page, 'Справка о доходах');
+      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: pdf });
+      if (name === 'Scan.PDF') await page.getByText('Недопустимый тип файла. Разрешены только pdf, docx').waitFor();
+    }
+    await page.locator(`${row('Справка о доходах')} .slot-count`).getByText('1/1').waitFor();
+    assert.ok((await listImages(page)).some((p) => p.endsWith('___0___.pdf')));
+
+    const jpeg = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366aa' } }).jpeg().toBuffer();
+    const camera = page.waitForEvent('filechooser');
+    await tapRow(page, 'Скан договора');
+    await (await camera).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await page.locator(`${row('Скан договора')} .slot-count`).getByText('1/1').waitFor();
+    assert.ok((await listImages(page)).some((p) => p.endsWith('___0___.jpeg')));
+
+    await tapRow(page, 'Скан договора');
+    await waitForRoute(page, 'ScannerCameraWidget');
+    await page.getByTestId('scan-preview').waitFor();
+    await longPress(page, 'Удалить');
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator(`${row('Скан договора')} .slot-count`).getByText('0/1').waitFor();
+    assert.ok(!(await listImages(page)).some((p) => p.endsWith('___0___.jpeg')));
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,254 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { signJwt } from '../standin/routes/auth';
+
+type Opened = { __opened: string[] };
+
+async function start(): Promise<AppSession> {
+  const s = await startApp({ open: false });
+  await s.context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: s.standin.url });
+  await s.page.addInitScript(() => {
+    const w = window as unknown as Opened;
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await s.page.getByTestId('task-list-screen').waitFor();
+  return s;
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
+const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
+const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+
+async function search(page: Page, phone: string) {
+  const field = page.getByTestId('search-field');
+  if ((await field.count()) === 0) await page.getByTestId('search-button').click();
+  await field.fill(phone);
+}
+
+/** Slides the tile open and taps its "Действия"; a slide that did not open the pane is tried again. */
+async function openActions(page: Page, id: string) {
+  for (let attempt = 0; ; attempt++) {
+    await slide(page, `.task-list-tile[data-task-id="${id}"]`, -220);
+    try {
+      await page.getByRole('button', { name: 'Действия' }).first().click({ timeout: 2000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}
+
+async function slide(page: Page, selector: string, dx: number) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
+  await page.mouse.up();
+}
+
+test('a card slide opens the action sheet; "Как отправить сообщение?" leads to the templates, each channel sends, Back returns to the detail', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await search(page, '+79160000000');
+    await openActions(page, 'T-100000');
+    const sheet = page.locator('ion-action-sheet.task-action-sheet');
+    await sheet.waitFor();
+    const rows = await sheet.locator('button[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    assert.deepEqual(rows, ['call', 'morningCall', 'handOver', 'sms', 'status', 'map', 'route', 'slots', 'help', 'certificate', 'note']);
+
+    // "Показать справку" without the task's info: the public help page in a sandboxed frame, no token anywhere.
+    s.standin.ctx.log.length = 0;
+    await sheet.locator('button[data-row="help"]').click();
+    const frame = page.getByTestId('help-frame');
+    await frame.waitFor();
+    const src = (await frame.getAttribute('src'))!;
+    const url = new URL(src);
+    assert.equal(url.pathname, '/pub_services/mob/public_help.php');
+    assert.match(url.searchParams.get('t') ?? '', /^[A-Za-z0-9]{8}$/);
+    assert.ok((url.searchParams.get('app_id') ?? '') !== '');
+    assert.equal(url.searchParams.get('os'), 'android');
+    assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups');
+    await page.frameLocator('[data-testid=help-frame]').getByText('Справка агента').waitFor();
+    const helpHit = s.standin.ctx.log.find((r) => r.path === '/pub_services/mob/public_help.php');
+    assert.ok(helpHit, 'the frame loaded the page');
+    assert.equal(helpHit.headers.authorization, undefined);
+    assert.ok(!src.includes('token') && !src.includes('Bearer'));
+    await page.getByTestId('document-viewer').getByRole('button', { name: 'Закрыть' }).click();
+    assert.equal(await topRoute(page), 'TaskActionSheet', 'the sheet stays beneath');
+
+    // "Отправить смс" closes the sheet; the chooser offers the four channels in order.
+    await sheet.locator('button[data-row="sms"]').click();
+    const chooser = page.locator('ion-action-sheet.messenger-chooser');
+    await chooser.getByText('Как отправить сообщение?').waitFor();
+    assert.deepEqual(await chooser.locator('button[data-messenger]').allTextContents(), ['СМС-сообщение', 'WhatsApp', 'Telegram', 'Viber']);
+    s.standin.ctx.log.length = 0;
+    await chooser.locator('button[data-messenger="whatsapp"]').click();
+    await waitForRoute(page, 'SmsTemplatesScreen');
+    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.length === 2);
+    assert.deepEqual(await stack(page), ['/task_list/', 'SmsTemplatesScreen']);
+    await visible(page).locator('[data-template="tpl-3"]').click();
+    await page.waitForFunction(() => (window as unknown as Opened).__opened.length > 0);
+    assert.deepEqual(await opened(page), [`https://wa.me/+79160000000?text=${encodeURIComponent('Добрый день! Жду вас!')}`]);
+    assert.deepEqual(apiLog(s, /sms$|counter$/), ['GET task/T-100000/sms?channel=whatsapp', 'POST stat/counter']);
+    const counter = s.standin.ctx.log.find((r) => r.path.endsWith('stat/counter'))!;
+    assert.deepEqual(counter.body, { messenger: 'whatsapp', phone: '+79160000000', template: 'Добрый день! Жду вас!', template_id: 'tpl-3', task_id: 'T-100000', stat_type: 'sms' });
+    // Three templates: the one without a body is left out.
+    assert.equal(await visible(page).locator('[data-template]').count(), 3);
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+    // No sheet is left behind once its route has gone.
+    await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('templates from the detail: the server SMS with its notice, Viber not installed; Back returns to the detail', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await search(page, '+79160000000');
+    await page.locator('.task-list-tile[data-task-id="T-100000"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    const openChannel = async (m: string) => {
+      await visible(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
+      await page.locator('ion-action-sheet.messenger-chooser').getByText('Как отправить сообщение?').waitFor();
+      await page.locator(`ion-action-sheet.messenger-chooser button[data-messenger="${m}"]`).click();
+      await waitForRoute(page, 'SmsTemplatesScreen');
+      await visible(page).locator('[data-template]').first().waitFor();
+    };
+    await openChannel('viber');
+    await visible(page).locator('[data-template="tpl-2"]').click();
+    await page.getByText('Приложение не установлено').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Агент задерживается на 15 минут');
+    assert.equal(await topRoute(page), 'SmsTemplatesScreen', 'the page stays');
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'DetailTaskScreen');
+
+    // The task sends through the server: a confirmation, POST send_sms, the page closes, the notice shows.
+    await openChannel('embedded');
+    s.standin.ctx.log.length = 0;
+    await visible(page).locator('[data-template="tpl-1"]').click();
+    await page.getByText('Отправить СМС на сервер?').waitFor();
+    await page.locator('.sms-confirm-ok').click();
+    await page.getByText('СМС отправлено').waitFor();
+    await waitForRoute(page, 'DetailTaskScreen');
+    assert.deepEqual(apiLog(s, /send_sms|counter$/), ['POST stat/counter', 'POST send_sms']);
+    await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('a marker opens the item dialog, which stays under the detail it opens; a photos link opens the task data page', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await page.getByTestId('map-toggle').click();
+    await page.getByTestId('map-view').waitFor();
+    const marker = page.locator('.task-marker[data-task-id="T-100000"]');
+    await marker.waitFor({ state: 'attached' });
+    // The marker may lie outside the map's first view.
+    await marker.dispatchEvent('click');
+    const dialog = page.getByTestId('task-item-dialog');
+    await dialog.waitFor();
+    const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    assert.deepEqual(rows, ['open', 'route', 'note']);
+    await dialog.locator('[data-row="open"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    assert.deepEqual((await stack(page)).slice(-2), ['TaskItemDialog', 'DetailTaskScreen']);
+    assert.equal(await dialog.isVisible(), false, 'the dialog waits out of sight');
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'TaskItemDialog');
+    await dialog.waitFor();
+    await page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
+    await waitForRoute(page, '/task_list/');
+
+    // A photos link with a token of the app's own host: the loader fetches the task, the task data page takes its place.
+    s.standin.ctx.log.length = 0;
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
+    await page.evaluate((t) => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink(`https://app.vekta.invalid/tasks/100004/photos?access-token=${t}`), token);
+    await waitForRoute(page, 'TaskScreen');
+    assert.deepEqual(apiLog(s, /photo$/), ['GET task/100004/photo']);
+    assert.equal(s.standin.ctx.log.find((r) => r.path.endsWith('/photo'))?.headers.authorization, `Bearer ${token}`, "the link's own token");
+    assert.deepEqual((await stack(page)).slice(-1), ['TaskScreen']);
+    assert.ok(!(await stack(page)).includes('TaskLoaderScreen'), 'the loader left with the page');
+
+    // A failure shows under the spinner in red.
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: '/photo$', status: 500, times: 1 }) });
+    await page.evaluate((t) => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink(`https://app.vekta.invalid/tasks/100004/photos?access-token=${t}`), token);
+    await waitForRoute(page, 'TaskLoaderScreen');
+    const error = page.getByTestId('task-loader-error');
+    await error.waitFor();
+    assert.equal(await error.evaluate((e) => getComputedStyle(e).color), 'rgb(229, 8, 69)');
+  } finally {
+    await s.close();
+  }
+});
+
+test('the sheet: a saved note closes the editor and the sheet, the morning call loads its options first, the system back closes it; the detail refuses an empty visit and reloads after the slots', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await search(page, '+79160000000');
+    const openSheet = async () => {
+      await openActions(page, 'T-100000');
+      await page.locator('ion-action-sheet.task-action-sheet button[data-row]').first().waitFor();
+    };
+    const sheet = page.locator('ion-action-sheet.task-action-sheet');
+    await openSheet();
+    await sheet.locator('button[data-row="note"]').click();
+    await page.getByTestId('task-note-dialog').waitFor();
+    await page.locator('.task-note-field').fill('перезвонить после обеда');
+    await page.getByTestId('task-note-dialog').getByRole('button', { name: 'OK' }).click();
+    await waitForRoute(page, '/task_list/');
+    assert.equal(await sheet.count(), 0);
+
+    await openSheet();
+    s.standin.ctx.log.length = 0;
+    await sheet.locator('button[data-row="morningCall"]').click();
+    await waitForRoute(page, 'StatusDialog');
+    assert.deepEqual(apiLog(s, /calling_statuses/), ['GET calling_statuses?id=T-100000']);
+    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.length === 2);
+    assert.deepEqual(await stack(page), ['/task_list/', 'StatusDialog']);
+    await page.goBack();
+    await waitForRoute(page, '/task_list/');
+
+    await openSheet();
+    await page.goBack();
+    await waitForRoute(page, '/task_list/');
+    await sheet.waitFor({ state: 'detached' });
+
+    // The detail: no empty visits for this project; the slots page closed without a result reloads the lines.
+    await page.locator('.task-list-tile[data-task-id="T-100000"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await visible(page).locator('[data-line="editNote"]').getByText('перезвонить после обеда').waitFor();
+    await visible(page).getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+    await page.getByText('Для данного проекта холостые выезды не используются').waitFor();
+    await page.locator('[data-route-name="EmptyVisitRefusal"]').getByRole('button', { name: 'Ок', exact: true }).click();
+    s.standin.ctx.log.length = 0;
+    await visible(page).getByRole('button', { name: 'Показать слоты' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.goBack();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.waitForFunction(() => true);
+    await page.waitForTimeout(300);
+    assert.deepEqual(apiLog(s, /information$/), ['GET task/T-100000/information']);
+  } finally {
+    await s.close();
+  }
+});

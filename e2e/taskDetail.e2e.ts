@@ -1,0 +1,254 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+
+type Opened = { __opened: string[] };
+
+/** The app's launcher opens new tabs; here they are recorded instead. */
+async function start(): Promise<AppSession> {
+  const s = await startApp({ open: false });
+  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.standin.url });
+  await s.page.addInitScript(() => {
+    const w = window as unknown as Opened;
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await s.page.getByTestId('task-list-screen').waitFor();
+  return s;
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
+const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
+const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+
+/** Narrows the list to one task by its phone and taps its tile. */
+async function openTile(page: Page, phone: string, id: string) {
+  const field = page.getByTestId('search-field');
+  if ((await field.count()) === 0) await page.getByTestId('search-button').click();
+  await field.fill(phone);
+  await page.locator(`.task-list-tile[data-task-id="${id}"]`).click();
+  await waitForRoute(page, 'DetailTaskScreen');
+  await visible(page).locator('[data-testid=task-information], .td-info-empty:has-text("Данных нет")').first().waitFor();
+}
+
+async function longPress(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function back(page: Page) {
+  await visible(page).getByRole('button', { name: 'Назад' }).click();
+}
+
+test('a tile opens the detail: its lines copy, call, open links; the history opens at its last entry with day chips', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    s.standin.ctx.log.length = 0;
+    await openTile(page, '+79160000000', 'T-100000');
+    assert.equal(await visible(page).locator('h1').textContent(), 'Просмотр заявки');
+    assert.deepEqual(apiLog(s, /information$/), ['GET task/T-100000/information']);
+
+    // The number copies with the client's initials.
+    await page.locator('[data-line="copyNumber"] .td-line-value').click();
+    await page.getByText('Номер заявки скопирован').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '100000 ИИИ');
+
+    // A link line opens the web address, a phone line the dialer.
+    await page.locator('[data-line="openLink"] .td-line-value').click();
+    await page.waitForFunction(() => (window as unknown as Opened).__opened.length > 0);
+    assert.deepEqual(await opened(page), ['https://bank.vekta.invalid/tariffs']);
+    await page.locator('[data-line="call"] .td-line-value').click();
+    await page.waitForFunction(() => (window as unknown as Opened).__opened.length > 1);
+    assert.equal((await opened(page))[1], 'tel:+79160000000');
+
+    // A long press copies the address.
+    await longPress(page, '[data-line="route"] .td-line-value');
+    await page.getByText('Адрес скопирован').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Москва, Тверская ул., 7');
+
+    // Emergency contacts: the last has no divider; the number-less one does nothing.
+    assert.equal(await page.locator('[data-line="emergency"]').count(), 2);
+
+    // The history of the task, scrolled to its last entry, with a chip per day and the floating chip.
+    await visible(page).getByRole('button', { name: 'История действий по заявке' }).click();
+    await waitForRoute(page, 'TaskHistoryScreen');
+    await page.getByTestId('notification-list').waitFor();
+    assert.deepEqual(apiLog(s, /event_history/), ['GET event_history/T-100000']);
+    const chips = await page.locator('.notification-list [data-testid=day-chip]').allTextContents();
+    assert.equal(chips.length, 3, chips.join('|'));
+    assert.deepEqual(chips.slice(1), ['Вчера', 'Сегодня']);
+    const senders = await page.locator('.notification-sender').allTextContents();
+    assert.deepEqual(senders, ['Система', 'Иванова М. П.', 'Оператор', '', 'Иванова М. П.', 'Система']);
+    const atEnd = await page.getByTestId('notification-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    assert.ok(atEnd, 'opens at the last entry');
+    // The floating chip names the day of the topmost entry on screen.
+    await page.getByTestId('notification-list').evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('floating-day-chip').waitFor();
+    assert.equal(await page.getByTestId('floating-day-chip').textContent(), chips[0]);
+    await back(page);
+    await waitForRoute(page, 'DetailTaskScreen');
+    await back(page);
+
+    // Information with nulls, numbers and objects shows what it can; an empty one says so.
+    await openTile(page, '+79160000045', 'T-100045');
+    assert.deepEqual(await page.locator('[data-line] .td-line-title').allTextContents(), ['12', '', 'Номер заявки', 'Клиент', 'Диспетчер']);
+    assert.equal(await page.locator('[data-line="copyNumber"]').first().locator('.td-line-value').textContent(), '42');
+    await back(page);
+    await openTile(page, '+79160000024', 'T-100024');
+    assert.equal(await visible(page).getByText('Данных нет').count(), 1);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('hand-over: offered from the detail with the data on the clipboard, accepted from the list icon by a pasted line', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await openTile(page, '+79160000000', 'T-100000');
+    s.standin.ctx.log.length = 0;
+    await visible(page).getByRole('button', { name: 'Отдать заявку другому агенту' }).click();
+    const offer = page.getByTestId('open-transfer-dialog');
+    await offer.getByText('Передача заявки агенту').waitFor();
+    await offer.getByRole('button', { name: 'Да' }).click();
+    await offer.getByText('Заявка успешно отправлена другому агенту').waitFor();
+    await page.getByText('В буфер скопированы данные заявки').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'T-100000 ИИИ');
+    await page.waitForFunction(() => true);
+    assert.deepEqual(apiLog(s, /opentransfer|tasks$/), ['POST task/T-100000/opentransfer', 'GET tasks']);
+    await offer.getByRole('button', { name: 'ОК' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await back(page);
+    await waitForRoute(page, '/task_list/');
+
+    s.standin.ctx.log.length = 0;
+    await visible(page).getByRole('button', { name: 'Принять заявку' }).click();
+    const accept = page.getByTestId('close-transfer-dialog');
+    await accept.getByText('Прием заявки от агента').waitFor();
+    // Both fields are required.
+    await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
+    await accept.getByText('Не указан номер заявки').waitFor();
+    await accept.getByText('Не указаны инициалы').waitFor();
+    // The giving side's line pasted into the number fills both fields.
+    await accept.getByLabel('Номер заявки').fill('123 АБ');
+    assert.equal(await accept.getByLabel('Номер заявки').inputValue(), '123');
+    assert.equal(await accept.getByLabel('Инициалы клиента').inputValue(), 'АБ');
+    assert.equal(await accept.getByText('Не указан номер заявки').count(), 0);
+    await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
+    await accept.getByTestId('transfer-result').waitFor();
+    assert.deepEqual(apiLog(s, /closetransfer|tasks$/), ['POST task/123/closetransfer', 'GET tasks']);
+    assert.deepEqual(s.standin.ctx.log.find((r) => r.path.endsWith('closetransfer'))?.body, { client: 'АБ' });
+
+    // A number with "/", "?" or an emoji stays one path segment.
+    await accept.getByRole('button', { name: 'ОК' }).click();
+    await visible(page).getByRole('button', { name: 'Принять заявку' }).click();
+    s.standin.ctx.log.length = 0;
+    await accept.getByLabel('Инициалы клиента').fill('ВГ');
+    await accept.getByLabel('Номер заявки').fill('1/2?x=😀');
+    await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
+    await accept.getByText('Заявка не найдена').waitFor();
+    const posted = s.standin.ctx.log.filter((r) => r.method === 'POST');
+    assert.equal(posted.length, 1);
+    assert.ok(posted[0].url.endsWith(`/task/${encodeURIComponent('1/2?x=😀')}/closetransfer`), posted[0].url);
+    assert.equal(await topRoute(page), 'CloseTaskTransferDialog');
+  } finally {
+    await s.close();
+  }
+});
+
+/** Names of the files in the origin's temporary directory. */
+const tempFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+
+test('print form: the PDF drawn and shared, its temporary file gone after Back; a missing one and one on another host; the side menu pages', async () => {
+  const s = await start();
+  const { page, standin } = s;
+  try {
+    const port = new URL(standin.url).port;
+    await s.context.route(`http://localhost:${port}/**`, (route) => route.continue());
+    await openTile(page, '+79160000000', 'T-100000');
+    s.standin.ctx.log.length = 0;
+    await visible(page).getByRole('button', { name: 'Печатная форма' }).click();
+    await waitForRoute(page, 'AdditionalInfoScreen');
+    await page.locator('[data-testid=pdf-view][data-rendered="1"]').waitFor();
+    assert.equal(await visible(page).locator('h1').textContent(), 'Документ');
+    const hit = standin.ctx.log.find((r) => r.path === '/files/docs/print-100000.pdf')!;
+    assert.match(String(hit.headers.authorization), /^Bearer /);
+    assert.equal((await tempFiles(page)).length, 1);
+    const download = page.waitForEvent('download');
+    await visible(page).getByRole('button', { name: 'Поделиться' }).click();
+    assert.match((await download).suggestedFilename(), /^[0-9a-f-]{36}\.pdf$/);
+    await back(page);
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('tmp');
+      for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) return false;
+      return true;
+    });
+    await back(page);
+
+    // A missing document: the error in place of the document, no share button, no file left.
+    await openTile(page, '+79160000042', 'T-100042');
+    await visible(page).getByRole('button', { name: 'Печатная форма' }).click();
+    await page.getByTestId('viewer-error').waitFor();
+    assert.equal(await page.getByTestId('viewer-error').textContent(), 'Не удалось загрузить данные.\nПовторите попытку позже.');
+    assert.equal(await visible(page).getByRole('button', { name: 'Поделиться' }).count(), 0);
+    assert.deepEqual(await tempFiles(page), []);
+    await back(page);
+    await back(page);
+
+    // The same server under another host name gets no token.
+    await openTile(page, '+79160000018', 'T-100018');
+    s.standin.ctx.log.length = 0;
+    await visible(page).getByRole('button', { name: 'Печатная форма' }).click();
+    await page.locator('[data-testid=pdf-view][data-rendered="1"]').waitFor();
+    const other = standin.ctx.log.find((r) => r.path === '/files/docs/public-100018.pdf')!;
+    assert.equal(other.headers.host, `localhost:${port}`);
+    assert.equal(other.headers.authorization, undefined);
+    await back(page);
+    await back(page);
+    await waitForRoute(page, '/task_list/');
+
+    // The side menu: "О программе" and "Справка" (the help PDF in the preview box).
+    await visible(page).getByRole('button', { name: 'Меню' }).click();
+    await page.getByTestId('main-drawer').getByText('О программе').click();
+    await waitForRoute(page, 'AppInfoScreen');
+    await page.locator('.about-line').first().waitFor();
+    const lines = await page.locator('.about-line').allTextContents();
+    assert.deepEqual(lines.map((l) => l.split(':')[0]), ['Платформа', 'Версия', 'Номер сборки', 'Версия OS', 'ID пользователя']);
+    assert.match((await page.locator('.about-now').textContent()) ?? '', /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    await back(page);
+    await page.getByTestId('main-drawer').waitFor();
+    s.standin.ctx.log.length = 0;
+    await page.getByTestId('main-drawer').getByText('Справка').click();
+    await waitForRoute(page, 'AdditionalInfoScreen');
+    await page.locator('[data-testid=pdf-view][data-rendered="1"]').waitFor();
+    assert.ok(standin.ctx.log.some((r) => r.path === '/pub_services/mob/app_help.php'));
+    // pdf.js and its worker come from the app itself (the menu's avatar address is the profile's own).
+    assert.deepEqual(s.offOrigin.filter((u) => !u.includes('avatar')), []);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,464 @@
+// The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { cameraOutline, checkmarkCircle, checkmarkOutline, closeOutline, copyOutline, flashlight, flashlightOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
+import { logLine, toasts } from '@/app/core';
+import type { ViewContext } from '@/app';
+import { definePage, dialogRoute, pageRoute, useNavigator, useNotifier, useViewModel } from '@/app/views';
+import { ApiClientKey } from '@/network';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { DocumentPickerKey } from '@/platform/documentPicker';
+import { ImagesKey } from '@/platform/images';
+import { BarcodeReaderKey } from '@/platform/barcodeScanner';
+import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
+import { isTaskStatusEditable, type TaskModel } from '@/tasks';
+import type { PhotoSlot } from '../photoSlot';
+import type { ScanFormat, ScanResult } from './barcode';
+import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
+import { PermissionService, PermissionServiceKey } from '@/auth';
+import { createPlaceholderImage } from '../photoFiles';
+import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
+import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type CardPageAnswer, type ScanHost } from './scanFlows';
+import { deleteSlotFiles, docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { useFileUrl } from '../camera/views';
+import './scan.css';
+
+const ERROR = 0xffe50845;
+const GREEN = 0xff4bbc2f;
+const files = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
+const api = () => services.get(ApiClientKey);
+
+function BackBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className="scan-app-bar">
+      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
+        <img src="res/back.svg" alt="" width={24} height={24} />
+      </button>
+      <h1>{title}</h1>
+    </header>
+  );
+}
+
+/** "Введите штрихкод вручную": the typed text, or none when cancelled. */
+export function ManualBarcodeDialog({ complete }: { complete: (text: string | null) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <div className="alert-dialog manual-barcode-dialog" role="dialog" aria-label="Введите штрихкод вручную">
+      <h2>Введите штрихкод вручную</h2>
+      <IonInput fill="outline" value={text} enterkeyhint="done" aria-label="Штрихкод" onIonInput={(e) => setText(String(e.detail.value ?? ''))} onKeyDown={(e) => e.key === 'Enter' && complete(text)} />
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" onClick={() => complete(text)}>
+          Ок
+        </button>
+        <button type="button" className="text-action" onClick={() => complete(null)}>
+          Отмена
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function askManualBarcode(nav: AppNavigator): Promise<string | null> {
+  let done = false;
+  const close = (v: string | null) => {
+    if (done) return;
+    done = true;
+    nav.pop(v);
+  };
+  return nav.push<string | null>(dialogRoute('ManualBarcodeDialog', () => <ManualBarcodeDialog complete={close} />, false)).then((v) => v ?? null);
+}
+
+export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function BarcodeScannerScreen({ formats, allowManualInput }: { formats: readonly ScanFormat[]; allowManualInput: boolean }) {
+  const navigator = useNavigator();
+  const vm = useViewModel(() => new BarcodeScannerViewModel(services.get(BarcodeReaderKey), formats, allowManualInput, (r) => void navigator.maybePop(r)));
+  useNotifier(vm);
+  const video = useRef<HTMLVideoElement>(null);
+  const session = vm.session;
+  useEffect(() => {
+    if (!session || !video.current) return;
+    let detach: (() => void) | null = null;
+    let live = true;
+    void session.attachPreview(video.current).then((d) => (live ? (detach = d) : d()));
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [session]);
+  return (
+    <div className="scanner-page" data-testid="barcode-scanner">
+      <video ref={video} muted playsInline className="scanner-video" />
+      <div className="scanner-overlay" aria-hidden="true">
+        <div className="scanner-window" />
+      </div>
+      {vm.readsNothing ? <p className="scanner-note">Для этого поля не задан ни один формат штрихкода: сканировать нечего.</p> : null}
+      {vm.failure ? <p className="scanner-note">Камера недоступна: {vm.failure}</p> : null}
+      <button type="button" className="icon-button scanner-back" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+        <img src="res/back.svg" alt="" width={24} height={24} />
+      </button>
+      {session?.hasTorch ? (
+        <button type="button" className="icon-button scanner-torch" aria-label="Фонарик" onClick={() => void vm.toggleTorch()}>
+          <IonIcon icon={session.torchOn ? flashlight : flashlightOutline} />
+        </button>
+      ) : null}
+      {allowManualInput ? (
+        <IonButton className="scanner-manual" onClick={() => void vm.typeValue(() => askManualBarcode(navigator))}>
+          Ввести штрихкод вручную
+        </IonButton>
+      ) : null}
+    </div>
+  );
+});
+
+export function openScanner(nav: AppNavigator, formats: readonly ScanFormat[], allowManualInput: boolean): Promise<ScanResult | null> {
+  return nav.push<ScanResult | null>(pageRoute(BarcodeScannerScreen, { formats, allowManualInput })).then((r) => r ?? null);
+}
+
+/** The value drawn, or the page's text when it cannot be. */
+function DrawnCode({ value, symbology, failText }: { value: string; symbology: string | null; failText: string }) {
+  const [svg, setSvg] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    setSvg(undefined);
+    if (!symbology) return;
+    void services
+      .get(BarcodeRendererKey)
+      .render(value, symbology)
+      .then((s) => live && setSvg(s));
+    return () => {
+      live = false;
+    };
+  }, [value, symbology]);
+  if (!symbology || svg === null) return <p className="scan-draw-failed">{failText}</p>;
+  if (svg === undefined) return <IonSpinner />;
+  // An image, not inline markup: nothing in it runs.
+  return <img className="scan-drawn" data-testid="drawn-code" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
+}
+
+function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel; slot: PhotoSlot; value: string }) {
+  const copy = () => {
+    const text = slot.barcodeSpec ? slot.barcodeSpec.copyText(task.id, value) : value;
+    void navigator.clipboard?.writeText(text).catch(() => undefined);
+    toasts.show({ message: 'Штрихкод скопирован', durationMs: 2000 });
+  };
+  return (
+    <button type="button" className="scan-value-row" onClick={copy}>
+      {label ? <span>{label} </span> : null}
+      <span className="scan-value" data-testid="scan-value">
+        {value}
+      </span>
+      <IonIcon icon={copyOutline} />
+    </button>
+  );
+}
+
+export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(props: BarcodeScreenArgs) {
+  const nav = useNavigator();
+  const vm = useViewModel(() => new BarcodeScreenViewModel(props, (t, c) => checkCardBarcode(api(), t, c), files));
+  useNotifier(vm);
+  const editable = isTaskStatusEditable(props.task.status);
+  const spec = props.slot.barcodeSpec;
+  const typeValue = async () => {
+    const text = await askManualBarcode(nav);
+    if (text) vm.setValue(text, spec?.format ?? 'unknown');
+  };
+  return (
+    <div className="scan-page" data-testid="barcode-screen">
+      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
+      {vm.isBusy || vm.checking ? (
+        <div className="scan-loading" data-testid="scan-checking">
+          <IonSpinner />
+        </div>
+      ) : (
+        <div className="scan-body">
+          <h2 className="scan-title">{props.slot.title}</h2>
+          <p>Формат: {vm.format ? vm.format : 'Не определен'}</p>
+          <DrawnCode value={vm.value} symbology={vm.symbology} failText="Не удалось сгенерировать считанный штрихкод" />
+          {!vm.formatUnmatched ? <CopyRow task={props.task} slot={props.slot} value={vm.value} /> : null}
+          {!vm.valid ? (
+            <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
+              {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
+            </p>
+          ) : null}
+          <div className="scan-buttons">
+            {editable ? (
+              <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
+                Пересканировать
+              </IonButton>
+            ) : null}
+            {editable && spec?.allowInput ? (
+              <IonButton fill="outline" onClick={() => void typeValue()}>
+                Ввести вручную
+              </IonButton>
+            ) : null}
+            {props.isNewScan && vm.valid ? (
+              <IonButton onClick={() => void vm.saveBarcode().then(() => nav.maybePop())}>Готово</IonButton>
+            ) : null}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ task, slot, isNewScan }: { task: TaskModel; slot: PhotoSlot; isNewScan: boolean }) {
+  const nav = useNavigator();
+  const value = task.qrcodes[slot.uuid ?? ''] ?? '';
+  const editable = isTaskStatusEditable(task.status);
+  return (
+    <div className="scan-page" data-testid="qr-screen">
+      <BackBar title={task.id ?? ''} onBack={() => void nav.maybePop()} />
+      <div className="scan-body">
+        <h2 className="scan-title">{slot.title}</h2>
+        <p className="scan-value" data-testid="scan-value">
+          {value}
+        </p>
+        <DrawnCode value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
+        <div className="scan-buttons">
+          {editable ? (
+            <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
+              Изменить
+            </IonButton>
+          ) : null}
+          {isNewScan ? <IonButton onClick={() => void nav.maybePop()}>Готово</IonButton> : null}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function BoundDialog({ complete }: { complete: () => void }) {
+  return (
+    <div className="alert-dialog" role="dialog" aria-label="Успешная привязка">
+      <h2>Успешная привязка</h2>
+      <p>Карта успешно привязана к заявке</p>
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" onClick={complete}>
+          Ок
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(props: ResultPageArgs) {
+  const nav = useNavigator();
+  const vm = useViewModel(() => new LinkCardSlotViewModel(props, (t, c) => checkCardBarcodeForBinding(api(), t, c), files));
+  useNotifier(vm);
+  const editable = isTaskStatusEditable(props.task.status);
+  const bind = async () => {
+    await vm.saveLinkedCard();
+    let closed = false;
+    await nav.push(
+      dialogRoute(
+        'SuccessLinkDialog',
+        () => (
+          <BoundDialog
+            complete={() => {
+              if (!closed) nav.pop();
+              closed = true;
+            }}
+          />
+        ),
+        false,
+      ),
+    );
+    void nav.maybePop({ success: true, data: vm.value });
+  };
+  const fail = 'Не удалось сгенерировать считанный штрихкод. Попробуйте повторить сканирование';
+  return (
+    <div className="scan-page" data-testid="link-card-screen">
+      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
+      {vm.isBusy || vm.checking ? (
+        <div className="scan-loading" data-testid="scan-checking">
+          <IonSpinner />
+        </div>
+      ) : (
+        <div className="scan-body">
+          <h2 className="scan-title">{props.slot.title}</h2>
+          <p>Формат: {vm.format ? vm.format : 'Не определен'}</p>
+          <CopyRow label="Штрихкод:" task={props.task} slot={props.slot} value={vm.value} />
+          {vm.formatUnmatched ? <p className="scan-draw-failed">{fail}</p> : <DrawnCode value={vm.value} symbology={vm.symbology} failText={fail} />}
+          {!vm.valid ? (
+            <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
+              {`Карта не прошла проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование или выберите другую карту.`}
+            </p>
+          ) : props.isNewScan ? (
+            <p>Карта успешно прошла проверку</p>
+          ) : (
+            <p style={{ color: argbToCss(GREEN) }}>
+              Карта привязана! <IonIcon icon={checkmarkCircle} />
+            </p>
+          )}
+          <div className="scan-buttons">
+            {editable ? (
+              <IonButton fill="outline" onClick={() => void nav.maybePop({ success: false })}>
+                Перечитать
+              </IonButton>
+            ) : null}
+            {props.isNewScan && vm.valid ? <IonButton onClick={() => void bind()}>Готово</IonButton> : null}
+            {!props.isNewScan ? (
+              <IonButton fill="outline" onClick={() => void nav.maybePop()}>
+                Назад
+              </IonButton>
+            ) : null}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The scan flows' pages on the row's navigator; messages on the form. */
+export function pageScanHost(nav: AppNavigator, ctx: SlotCaptureContext): ScanHost {
+  return {
+    async ensureCamera() {
+      const service = services.maybe(PermissionServiceKey) ?? new PermissionService();
+      return service.ensurePermissions(ctx.formContext, permissionsOf('camera', 33));
+    },
+    scan: (formats, allowManualInput) => openScanner(nav, formats, allowManualInput),
+    linkCardPage: async (args) => ((await nav.push<CardPageAnswer>(pageRoute(LinkCardSlot, args))) ?? null),
+    barcodePage: async (args) => ((await nav.push<string>(pageRoute(BarcodeScreen, args))) ?? null),
+    qrPage: async (args) => ((await nav.push<string>(pageRoute(QrCodeScreen, args))) ?? null),
+    async storeQrImage(task, slot, image) {
+      const deps = files();
+      const path = await createPlaceholderImage(deps, task, slot);
+      if (image) await deps.fs.writeBytes(path, image);
+      slot.photoPaths.set(0, path);
+    },
+    fail: (message) => showStatusSnackbar(ctx.formContext, message, 'fail', 3000),
+  };
+}
+
+const documentDeps = (ctx: SlotCaptureContext): DocumentSlotDeps => ({
+  ...files(),
+  picker: services.get(DocumentPickerKey),
+  images: services.get(ImagesKey),
+  fail: (message) => showStatusSnackbar(ctx.formContext, message, 'fail', 3000),
+});
+
+type SlotFlow = (nav: AppNavigator, ctx: SlotCaptureContext) => Promise<void>;
+
+const SCAN_FLOWS: Record<string, SlotFlow> = {
+  link_card: (nav, ctx) => linkCardFlow(pageScanHost(nav, ctx), ctx),
+  barcode: (nav, ctx) => barcodeFlow(pageScanHost(nav, ctx), ctx),
+  qr_code: (nav, ctx) => qrCodeFlow(pageScanHost(nav, ctx), ctx),
+  file: (_nav, ctx) => pickFile(documentDeps(ctx), ctx),
+  docs_scan: (nav, ctx) =>
+    docsScanFlow(
+      documentDeps(ctx),
+      ctx,
+      () => pageScanHost(nav, ctx).ensureCamera(),
+      async () => (await nav.push<string>(pageRoute(ScannerCameraWidget, { task: ctx.task, slot: ctx.slot, onChanged: ctx.onChanged }))) ?? null,
+    ),
+};
+
+/** The capture of a scan, document or file slot; none for other types. */
+export function scanCaptureFor(type: string | null): SlotFlow | null {
+  return type !== null && Object.prototype.hasOwnProperty.call(SCAN_FLOWS, type) ? SCAN_FLOWS[type] : null;
+}
+
+/** The title of the "titles" entry with id 0 (the last such wins). */
+function pageCaption(slot: PhotoSlot): string {
+  let caption = '';
+  for (const t of slot.titles ?? []) {
+    if (t && typeof t === 'object' && (t as { id?: unknown }).id === 0) caption = String((t as { title?: unknown }).title ?? '');
+  }
+  return caption;
+}
+
+const HOLD_MS = 600;
+const HOLD_HINT = 'Удерживайте кнопку для совершения действия';
+
+/** A button that acts on a long press; a tap only says so. */
+function HoldButton({ label, icon, onHold }: { label: string; icon: string; onHold: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const down = () => {
+    held.current = false;
+    timer.current = setTimeout(() => {
+      held.current = true;
+      onHold();
+    }, HOLD_MS);
+  };
+  const up = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (!held.current) toasts.show({ message: HOLD_HINT, durationMs: 2000 });
+  };
+  return (
+    <button type="button" className="icon-button scan-widget-button" aria-label={label} onPointerDown={down} onPointerUp={up} onContextMenu={(e) => e.preventDefault()}>
+      <IonIcon icon={icon} />
+    </button>
+  );
+}
+
+export const ScannerCameraWidget = definePage('ScannerCameraWidget', function ScannerCameraWidget({ task, slot, onChanged }: { task: TaskModel; slot: PhotoSlot; onChanged: () => Promise<void> }) {
+  const nav = useNavigator();
+  const path = slot.photoPaths.get(0) ?? null;
+  const url = useFileUrl(path);
+  const editable = isTaskStatusEditable(task.status) && path !== null;
+  const caption = pageCaption(slot);
+  const exit = async (result?: string) => {
+    if (result !== 'new') await onChanged();
+    void nav.maybePop(result);
+  };
+  const remove = async () => {
+    await deleteSlotFiles(files(), slot);
+    await exit();
+  };
+  return (
+    <div className="scan-widget" data-testid="scanner-camera-widget">
+      <div className="scan-widget-top">
+        <span className="scan-widget-counter">{`1 / ${slot.qty_max}`}</span>
+        <button type="button" className="icon-button scan-widget-button" aria-label="Закрыть" onClick={() => void exit()}>
+          <IonIcon icon={closeOutline} />
+        </button>
+        {editable ? <HoldButton label="Удалить" icon={trashOutline} onHold={() => void remove()} /> : null}
+        {/* The old page stays until the new one is stored. */}
+        {editable ? <HoldButton label="Переснять" icon={refreshOutline} onHold={() => void nav.maybePop('new')} /> : null}
+      </div>
+      <div className="scan-widget-preview">
+        {path === null ? (
+          <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void nav.maybePop('new')}>
+            <IonIcon icon={cameraOutline} />
+          </button>
+        ) : url ? (
+          <img src={url} alt={slot.title ?? ''} data-testid="scan-preview" />
+        ) : (
+          <IonSpinner />
+        )}
+      </div>
+      <p className="scan-widget-caption">{caption}</p>
+      {path !== null ? (
+        <div className="scan-widget-bottom">
+          <button type="button" className="icon-button scan-widget-button" aria-label="Готово" onClick={() => void exit()}>
+            <IonIcon icon={checkmarkOutline} />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The row's typed-barcode action: a typed value opens the barcode page as a fresh scan. */
+export async function enterBarcodeManually(nav: AppNavigator, ctx: SlotCaptureContext): Promise<void> {
+  const text = await askManualBarcode(nav);
+  if (!text) return;
+  const host = pageScanHost(nav, ctx);
+  try {
+    await openScannedBarcode(host, ctx, { value: text, format: ctx.slot.barcodeSpec?.format ?? null, image: null });
+  } catch {
+    host.fail('Ошибка добавления штрихкода');
+  }
+}
+
+/**
+ * The card binding of the task card and its action sheet: messages over `context`,
+ * `save` stores the task's captured data. True when a card was bound.
+ */
+export function openCardBinding(nav: AppNavigator, task: TaskModel, context: ViewContext, save: (task: TaskModel) => Promise<void>): Promise<boolean> {
+  const host = pageScanHost(nav, { task, slot: task.photos[0], onChanged: async () => undefined, standalone: false, formContext: context });
+  return bindCardFlow({ ...host, save, log: (line) => logLine(line) }, task);
+}

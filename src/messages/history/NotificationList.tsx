@@ -1,0 +1,103 @@
+import './history.css';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { argbToCss } from '@/app';
+import { SafeMarkdown, useTheme } from '@/app/views';
+import { dayChipDue, dayChipLabel, entryTime, type HistoryEntry } from './historyEntry';
+
+/** The day chip of one date. */
+export function DateSeparator({ dateTime }: { dateTime: Date | null }) {
+  const theme = useTheme();
+  if (!dateTime) return null;
+  return (
+    <span className="day-chip" data-testid="day-chip" style={{ background: argbToCss(theme.separatorColor), color: theme.isDark ? 'rgba(255,255,255,.6)' : 'rgba(0,0,0,.6)' }}>
+      {dayChipLabel(dateTime)}
+    </span>
+  );
+}
+
+export interface NotificationListProps {
+  entries: readonly HistoryEntry[] | null;
+  senderColors: ReadonlyMap<string | null, number>;
+  /** Told the index of the topmost entry still on screen, or none. */
+  onTopEntry?: (index: number | null) => void;
+  /** Opens at the first entry (the notification feed) instead of the last. */
+  feedMode: boolean;
+  markdownMessages: boolean;
+  onLink?: (href: string) => void;
+}
+
+/** Chat-like cards grouped by day chips; the event history opens at its last entry. */
+export function NotificationList({ entries, senderColors, onTopEntry, feedMode, markdownMessages, onLink }: NotificationListProps) {
+  const theme = useTheme();
+  const list = entries ?? [];
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || list.length === 0) return;
+    el.scrollTop = feedMode ? 0 : el.scrollHeight;
+  }, [list, feedMode]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !onTopEntry) return;
+    const report = () => {
+      const top = el.getBoundingClientRect().top;
+      let best: number | null = null;
+      let bestEdge = Infinity;
+      el.querySelectorAll<HTMLElement>('[data-entry]').forEach((row) => {
+        const trailing = row.getBoundingClientRect().bottom - top;
+        if (trailing > 0 && trailing < bestEdge) {
+          bestEdge = trailing;
+          best = Number(row.dataset.entry);
+        }
+      });
+      onTopEntry(best);
+    };
+    report();
+    el.addEventListener('scroll', report, { passive: true });
+    return () => el.removeEventListener('scroll', report);
+  }, [list, onTopEntry]);
+  const textColor = theme.isDark ? '#ffffff' : '#000000';
+  return (
+    <div className="notification-list" ref={scroller} data-testid="notification-list">
+      {list.map((e, i) => {
+        const colour = senderColors.get(e.sender);
+        let body: ReactNode = e.message ?? '';
+        if (markdownMessages) body = <SafeMarkdown text={e.message ?? ''} onLink={onLink ?? (() => undefined)} />;
+        return (
+          <div key={i} data-entry={i} className="notification-item">
+            {dayChipDue(list, i) && (
+              <div className="notification-chip-row">
+                <DateSeparator dateTime={e.dateTime} />
+              </div>
+            )}
+            <div className="notification-card" style={{ background: argbToCss(theme.separatorColor) }}>
+              <div className="notification-sender" style={{ color: colour !== undefined ? argbToCss(colour) : argbToCss(theme.textColor) }}>
+                {e.sender ?? ''}
+              </div>
+              <div className="notification-message" style={{ color: textColor }}>
+                {body}
+              </div>
+              <div className="notification-time">{entryTime(e.dateTime)}</div>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The list with the floating day chip of the topmost entry on screen. */
+export function NotificationListWithChip(props: Omit<NotificationListProps, 'onTopEntry'>) {
+  const [top, setTop] = useState<number | null>(null);
+  const entry = top === null ? null : (props.entries?.[top] ?? null);
+  return (
+    <div className="notification-stack">
+      <NotificationList {...props} onTopEntry={setTop} />
+      {entry && (
+        <div className="floating-day-chip" data-testid="floating-day-chip">
+          <DateSeparator dateTime={entry.dateTime} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+// One entry of the agent's notification history or of a task's event history,
+// and the day chips and colours the history lists use.
+
+export interface HistoryEntry {
+  dateTime: Date | null;
+  sender: string | null;
+  message: string | null;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** An ISO 8601 date-time (a space may stand for the "T"); none when the text is no such thing. */
+export function parseHistoryDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  let date: Date;
+  if (zone) {
+    const iso = `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`;
+    date = new Date(iso);
+  } else {
+    date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+    if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function text(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+export function historyEntryFromJson(json: Record<string, unknown>): HistoryEntry {
+  const sender = json.sender === undefined || json.sender === null ? text(json.title) : text(json.sender);
+  return { dateTime: parseHistoryDate(json.date_time), sender, message: text(json.message) };
+}
+
+/**
+ * The list under `key` of an answer; anything else gives an empty list. An
+ * entry without a readable "date_time" cannot be placed on a day and is dropped.
+ */
+export function parseHistoryList(data: unknown, key: 'messages' | 'notifications'): HistoryEntry[] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
+  const list = (data as Record<string, unknown>)[key];
+  if (!Array.isArray(list)) return [];
+  const out: HistoryEntry[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+    const e = historyEntryFromJson(item as Record<string, unknown>);
+    if (e.dateTime !== null) out.push(e);
+  }
+  return out;
+}
+
+export interface HistoryRequester {
+  request(path: string, body: Record<string, unknown> | null, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
+}
+
+/** GET "event_history/" and the task id as one path segment; any failure gives an empty list. */
+export async function getEventHistory(api: HistoryRequester, taskId: string): Promise<HistoryEntry[]> {
+  try {
+    const answer = await api.request(`event_history/${encodeURIComponent(taskId)}`, null, 'GET');
+    return parseHistoryList(answer?.data, 'messages');
+  } catch {
+    return [];
+  }
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+const DAY_MS = 86_400_000;
+
+/** "Сегодня", "Вчера", or the Russian numeric date; a future date always shows its date. */
+export function dayChipLabel(d: Date, now: Date = new Date()): string {
+  const numeric = () => new Intl.DateTimeFormat('ru-RU', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d);
+  if (d.getTime() > now.getTime()) return numeric();
+  const days = Math.floor((now.getTime() - startOfDay(d).getTime()) / DAY_MS);
+  if (days === 0) return 'Сегодня';
+  if (days === 1) return 'Вчера';
+  return numeric();
+}
+
+/**
+ * Whether entry i gets a day chip above it: the first entry always, then where
+ * the previous entry lies before the start of this entry's day.
+ */
+export function dayChipDue(entries: readonly HistoryEntry[], i: number): boolean {
+  if (i === 0) return entries.length > 0;
+  const prev = entries[i - 1].dateTime;
+  const cur = entries[i].dateTime;
+  if (!prev || !cur) return false;
+  return prev.getTime() < startOfDay(cur).getTime();
+}
+
+/** "Hm": hours and minutes on the 24-hour clock. */
+export function entryTime(d: Date | null): string {
+  if (!d) return '';
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+const PRIMARIES = [0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b];
+
+export function relativeLuminance(argb: number): number {
+  const ch = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * ch(16) + 0.7152 * ch(8) + 0.0722 * ch(0);
+}
+
+/** A random primary colour that stays readable on the theme. */
+export function randomAvatarColor(dark: boolean, random: () => number = Math.random): number {
+  for (;;) {
+    const c = PRIMARIES[Math.floor(random() * PRIMARIES.length) % PRIMARIES.length];
+    const l = relativeLuminance(c);
+    if (dark ? l >= 0.25 : l <= 0.75) return c;
+  }
+}
+
+/** One colour per distinct sender, the absent sender counted as one. */
+export function senderColors(entries: readonly HistoryEntry[], dark: boolean, random?: () => number): Map<string | null, number> {
+  const map = new Map<string | null, number>();
+  for (const e of entries) if (!map.has(e.sender)) map.set(e.sender, randomAvatarColor(dark, random));
+  return map;
+}

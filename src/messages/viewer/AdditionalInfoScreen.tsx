@@ -1,0 +1,110 @@
+import './viewer.css';
+import { useRef } from 'react';
+import { argbToCss, services, type AppNavigator } from '@/app';
+import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { ApiClientKey, isApiAddress } from '@/network';
+import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
+import { AdditionalInfoViewModel, type AdditionalInfoDeps } from './additionalInfoViewModel';
+import { PdfView } from './PdfView';
+
+export interface AdditionalInfoOptions {
+  url: string;
+  withAuth: boolean;
+  forceFullPage: boolean;
+  title?: string;
+  showShare: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+/** The maker's public help page (a build setting). */
+export function publicHelpUrl(): string {
+  const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  const origin = loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+  return env.VITE_PUBLIC_HELP_URL ?? `${origin}/pub_services/mob/public_help.php`;
+}
+
+function viewerDeps(): AdditionalInfoDeps {
+  const api = services.get(ApiClientKey);
+  const paths = services.get(AppPathsKey);
+  return {
+    readToken: () => services.get(SecureStorageKey).readToken(),
+    loadAppId: () => api.loadAppId(),
+    downloadFile: (url, path, withAuth) => api.downloadFile(url, path, withAuth),
+    fs: services.get(FileSystemKey),
+    temporaryDirectory: async () => (await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`,
+    isApiAddress: (url) => isApiAddress(api, url),
+    publicHelpUrl: publicHelpUrl(),
+    webViewSendsHeaders: services.get(WebViewKey).sendsHeaders,
+    uuid: () => crypto.randomUUID(),
+    random: Math.random,
+  };
+}
+
+/** Full page when the setting "webviewType" says "0" or the opener forces it; else the preview box. */
+export function showsFullPage(options: Pick<AdditionalInfoOptions, 'forceFullPage'>, webviewType: unknown): boolean {
+  return options.forceFullPage || String(webviewType ?? '1') === '0';
+}
+
+function Content({ vm }: { vm: AdditionalInfoViewModel }) {
+  if (vm.isBusy || vm.loading) return <LoadingIndicator />;
+  if (vm.errorText) return <div className="viewer-center" data-testid="viewer-error">{vm.errorText}</div>;
+  if (vm.isWebPage) {
+    const frame = services.get(WebViewKey).open({ url: vm.webUrl, headers: vm.webHeaders });
+    return <iframe className="viewer-frame" title="Справка" data-testid="help-frame" src={frame.src} sandbox={frame.sandbox} referrerPolicy="no-referrer" />;
+  }
+  return vm.filePath ? <PdfView path={vm.filePath} /> : null;
+}
+
+export function AdditionalInfoScreen({ options, fullPage }: { options: AdditionalInfoOptions; fullPage: boolean }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const box = useRef<HTMLDivElement>(null);
+  const vm = useViewModel(() => new AdditionalInfoViewModel(options.url, options.withAuth, viewerDeps()));
+  const share = () => {
+    const el = box.current;
+    if (!el || !vm.shareFile) return;
+    const r = el.getBoundingClientRect();
+    void services.get(ShareKey).shareFile(vm.shareFile, { left: r.left, top: r.top, width: r.width, height: r.height });
+  };
+  if (!fullPage) {
+    return (
+      <div className="viewer-preview" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
+        <div className="viewer-preview-close">
+          <button type="button" className="icon-button" aria-label="Закрыть" onClick={() => navigator.removeRoute(route, false)}>
+            ✕
+          </button>
+        </div>
+        <div className="viewer-body">
+          <Content vm={vm} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="viewer-page" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="viewer-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>{options.title ?? 'Справка'}</h1>
+        {options.showShare && vm.shareFile ? (
+          <button type="button" className="icon-button" aria-label="Поделиться" onClick={share} style={{ color: argbToCss(theme.accent) }}>
+            <img src="res/share.svg" alt="" width={24} height={24} />
+          </button>
+        ) : (
+          <span style={{ width: 40 }} />
+        )}
+      </header>
+      <div className="viewer-body">
+        <Content vm={vm} />
+      </div>
+    </div>
+  );
+}
+
+export function openAdditionalInfoScreen(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
+  const fullPage = showsFullPage(options, services.maybe(SettingsServiceKey)?.store.get('webviewType'));
+  return navigator.push({ name: 'AdditionalInfoScreen', kind: fullPage ? 'page' : 'dialog', arguments: options, build: () => <AdditionalInfoScreen options={options} fullPage={fullPage} /> });
+}

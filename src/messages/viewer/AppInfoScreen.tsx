@@ -1,0 +1,58 @@
+import './viewer.css';
+import { argbToCss, services } from '@/app';
+import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { SessionStoreKey } from '@/auth';
+import type { PackageInfo } from '@/platform/deviceInfo';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd.MM.yyyy HH:mm:ss" in local time. */
+export function aboutTimestamp(d: Date): string {
+  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function aboutLines(info: PackageInfo, osVersion: string, userId: number | null): Array<[string, string]> {
+  const lines: Array<[string, string]> = [
+    ['Платформа:', 'Android'],
+    ['Версия:', info.versionName],
+    ['Номер сборки:', info.buildNumber],
+    ['Версия OS:', osVersion],
+  ];
+  if (userId !== null) lines.push(['ID пользователя:', String(userId)]);
+  return lines;
+}
+
+export const AppInfoScreen = definePage('AppInfoScreen', function AppInfoScreen({ packageInfo, sdk }: { packageInfo: PackageInfo; sdk: string }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const userId = services.maybe(SessionStoreKey)?.state.userId ?? null;
+  const body = textStyleCss(theme.bodyText16);
+  return (
+    <div className="viewer-page" data-testid="app-info" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="viewer-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>О программе</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      <div>
+        {aboutLines(packageInfo, sdk, userId).map(([label, value]) => (
+          <div key={label} className="about-line">
+            <span className="about-label" style={body}>
+              {label}
+            </span>
+            <span className="about-value" style={body}>
+              {value}
+            </span>
+          </div>
+        ))}
+        <div className="about-now" style={body}>
+          {aboutTimestamp(new Date())}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,59 @@
+// Hands a file to the system share sheet.
+// Android: the plugin "Share" with shareFile({ path, mimeType, anchor }) is the contract.
+import type { FileSystemPort } from '../fileSystem';
+
+export interface ShareAnchor {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface SharedFile {
+  path: string;
+  mimeType: string;
+}
+
+export interface SharePort {
+  shareFile(file: SharedFile, anchor: ShareAnchor | null): Promise<void>;
+}
+
+function fileName(path: string): string {
+  return path.split('/').filter((p) => p !== '').pop() ?? 'file';
+}
+
+/** The browser's file share where it has one, else a download of the file. */
+export class WebShare implements SharePort {
+  constructor(private readonly fs: FileSystemPort) {}
+
+  async shareFile(file: SharedFile, _anchor: ShareAnchor | null): Promise<void> {
+    const bytes = await this.fs.readBytes(file.path);
+    const blob = new File([bytes as BlobPart], fileName(file.path), { type: file.mimeType });
+    const nav = navigator as Navigator & { canShare?: (d: { files: File[] }) => boolean };
+    if (typeof nav.share === 'function' && nav.canShare?.({ files: [blob] })) {
+      await nav.share({ files: [blob] });
+      return;
+    }
+    const url = URL.createObjectURL(blob);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = blob.name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  }
+}
+
+/** Records what was shared. */
+export class FakeShare implements SharePort {
+  readonly shared: Array<{ file: SharedFile; anchor: ShareAnchor | null }> = [];
+
+  async shareFile(file: SharedFile, anchor: ShareAnchor | null): Promise<void> {
+    this.shared.push({ file, anchor });
+  }
+}

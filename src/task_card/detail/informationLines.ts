@@ -1,0 +1,77 @@
+// How one line of a task's information answer behaves: what it shows, what a
+// tap and a long press do. The server decides the lines; a few keys decide
+// their behaviour.
+import type { JsonMap } from '@/tasks';
+
+export type InfoTap = { kind: 'copyNumber' } | { kind: 'call'; phone: string } | { kind: 'openLink'; link: string } | { kind: 'route' } | null;
+export type InfoLongPress = 'copyAddress' | 'editNote' | null;
+
+export interface InfoLine {
+  title: string;
+  value: string;
+  /** Drawn in the link blue. */
+  linkStyle: boolean;
+  copyIcon: boolean;
+  tap: InfoTap;
+  longPress: InfoLongPress;
+}
+
+export const NOTE_TITLE = 'Заметка';
+
+/** The text form of any JSON value; none and null read as empty. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+function nonEmptyText(value: unknown): string | null {
+  const t = textOf(value);
+  return t === '' ? null : t;
+}
+
+/** The first rule that matches decides the line. */
+export function infoLine(item: JsonMap, taskActive: boolean, navigatorAllowed: boolean): InfoLine {
+  const title = textOf(item.title);
+  const value = textOf(item.value);
+  const base = { title, value, linkStyle: false, copyIcon: false, tap: null, longPress: null } satisfies InfoLine;
+  if (item.name === 'number') return { ...base, copyIcon: true, tap: { kind: 'copyNumber' } };
+  const phone = nonEmptyText(item.phone);
+  const link = nonEmptyText(item.link);
+  if (phone !== null || link !== null) {
+    if (!taskActive) return base;
+    return { ...base, linkStyle: true, tap: phone !== null ? { kind: 'call', phone } : { kind: 'openLink', link: link! } };
+  }
+  if (item.name === 'address') return { ...base, linkStyle: navigatorAllowed && taskActive, tap: { kind: 'route' }, longPress: 'copyAddress' };
+  if (item.name === 'client') return base;
+  if (title === NOTE_TITLE) return { ...base, linkStyle: true, longPress: 'editNote' };
+  return base;
+}
+
+export interface EmergencyLine {
+  title: string;
+  value: string;
+  phone: string | null;
+}
+
+/** Contacts that are objects; anything else in the list is skipped. */
+export function emergencyLines(list: unknown[] | null): EmergencyLine[] | null {
+  if (!list) return null;
+  const out: EmergencyLine[] = [];
+  for (const c of list) {
+    if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
+    const m = c as JsonMap;
+    out.push({ title: textOf(m.title), value: textOf(m.value), phone: nonEmptyText(m.phone) });
+  }
+  return out;
+}
+
+/** Only web addresses leave the app from a link line; anything else is refused. */
+export function isWebLink(link: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(link.trim());
+}

@@ -1,0 +1,20 @@
+import type { AppNavigator } from '@/app';
+import { loadTaskStatuses, type TaskApi } from '@/network';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { taskCardPages } from '../pages';
+
+/** The calling-status options of the task, then the status dialog that sends the choice. */
+export async function openMorningCallStatus(nav: AppNavigator, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<unknown> {
+  const taskApi = (store.api as { taskApi?: TaskApi }).taskApi;
+  const options = taskApi ? await loadTaskStatuses(taskApi, task) : [];
+  if (!stillShown()) return undefined;
+  return taskCardPages.openStatusDialog(nav, {
+    task,
+    store,
+    initialStatus: '',
+    statusSelectable: true,
+    options,
+    title: 'Статус утреннего звонка',
+    onSubmit: async (t, option, data) => (option ? store.sendCallingStatus(t, option, data) : null),
+  });
+}

@@ -1,0 +1,60 @@
+import '../detail/detail.css';
+import { useEffect, useRef } from 'react';
+import { argbToCss, type AppNavigator } from '@/app';
+import { LoadingIndicator, definePage, pageRoute, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import type { TaskApi } from '@/network';
+import { TaskModel, TaskStoreKey } from '@/tasks';
+import { services } from '@/app';
+import { taskCardPages } from '../pages';
+import { TaskLoaderViewModel, linkPhotoSource, type LinkRequester, type TaskForPhotosSource } from './taskLoaderViewModel';
+
+/** The link's token when the link brought one, else the session's. */
+function photoSource(access: LinkRequester | null): TaskForPhotosSource | null {
+  const request = access?.request;
+  if (access && request) return linkPhotoSource({ close: () => access.close(), request: request.bind(access) }, (json) => TaskModel.fromJson(json));
+  const store = services.maybe(TaskStoreKey);
+  return (store?.api as { taskApi?: TaskApi } | undefined)?.taskApi ?? null;
+}
+
+export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoaderScreen({ taskNumber, access }: { taskNumber: string; access: LinkRequester | null }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const vm = useViewModel(() => new TaskLoaderViewModel(taskNumber, photoSource(access)));
+  const task = vm.task;
+  const handedOn = useRef(false);
+  useEffect(() => {
+    if (!task) return;
+    // The task data page takes the loader's place: leaving it leaves the loader too. The link's
+    // access lives on with that page.
+    handedOn.current = true;
+    void taskCardPages.openTaskScreen(navigator, task, true).finally(() => access?.close());
+    navigator.removeRoute(route);
+  }, [task, navigator, route, access]);
+  useEffect(
+    () => () => {
+      if (!handedOn.current) access?.close();
+    },
+    [access],
+  );
+  return (
+    <div className="td-page" data-testid="task-loader" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="td-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+      </header>
+      <div className="td-center">
+        <LoadingIndicator />
+        {vm.errorText !== '' && (
+          <div data-testid="task-loader-error" style={{ fontSize: 16, fontWeight: 500, color: argbToCss(0xffe50845) }}>
+            {vm.errorText}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+export function openTaskLoader(nav: AppNavigator, taskNumber: string, access: LinkRequester | null = null): Promise<unknown> {
+  return nav.push(pageRoute(TaskLoaderScreen, { taskNumber, access }));
+}

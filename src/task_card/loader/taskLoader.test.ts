@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { TaskModel } from '@/tasks';
+import { BAD_ANSWER, SERVER_UNAVAILABLE, TASK_NOT_FOUND, TaskLoaderViewModel, linkPhotoSource } from './taskLoaderViewModel';
+
+describe('the task loader', () => {
+  const found = new TaskModel().init();
+  it.each([
+    ['a task found', [found, { success: true, message: '' }], found, ''],
+    ['an empty answer says so instead of spinning', [null, { success: true, message: '' }], null, TASK_NOT_FOUND],
+    ['a failure shows its message', [null, { success: false, message: 'Сервер недоступен. Повторите попытку позже #5' }], null, 'Сервер недоступен. Повторите попытку позже #5'],
+  ] as const)('%s', async (_name, answer, task, error) => {
+    const asked: string[] = [];
+    const vm = new TaskLoaderViewModel('100004', { getTaskForPhotos: async (n) => (asked.push(n), answer as never) });
+    await vm.initialise();
+    await vm.load();
+    expect(asked[0]).toBe('100004');
+    expect(vm.task).toBe(task);
+    expect(vm.errorText).toBe(error);
+  });
+});
+
+describe('the photos link\'s own access', () => {
+  it.each([
+    ['a list answer: its first task', { data: [{ id: 'T-4' }, { id: 'T-5' }] }, 'T-4', true, ''],
+    ['an empty list: none, successfully', { data: [] }, null, true, ''],
+    ['no answer', null, null, false, SERVER_UNAVAILABLE],
+    ['an answer that is no list', { data: { id: 'T-4' } }, null, false, BAD_ANSWER],
+  ] as const)('%s', async (_name, answer, id, success, message) => {
+    const paths: string[] = [];
+    const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(p), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));
+    const [task, result] = await source.getTaskForPhotos('1/2');
+    expect(paths).toEqual(['task/1%2F2/photo']);
+    expect([task?.id ?? null, result.success, result.message]).toEqual([id, success, message]);
+  });
+});

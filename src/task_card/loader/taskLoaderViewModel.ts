@@ -1,0 +1,70 @@
+import { BaseViewModel } from '@/app/core';
+import type { TaskModel } from '@/tasks';
+
+export interface TaskForPhotosSource {
+  getTaskForPhotos(taskNumber: string): Promise<[TaskModel | null, { success: boolean; message: string | null }]>;
+}
+
+export const TASK_NOT_FOUND = 'Заявка не найдена';
+
+/** Fetches the task a photos link names. */
+export class TaskLoaderViewModel extends BaseViewModel {
+  task: TaskModel | null = null;
+  errorText = '';
+
+  constructor(
+    readonly taskNumber: string,
+    private readonly api: TaskForPhotosSource | null,
+  ) {
+    super();
+  }
+
+  protected override startFuture(): Promise<unknown> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.errorText = '';
+    this.notifyListeners();
+    if (!this.api) {
+      this.errorText = TASK_NOT_FOUND;
+      this.notifyListeners();
+      return;
+    }
+    const [task, result] = await this.api.getTaskForPhotos(this.taskNumber);
+    if (this.disposed) return;
+    if (result.success) {
+      this.task = task;
+      // An empty answer would leave the spinner turning for ever.
+      if (!task) this.errorText = TASK_NOT_FOUND;
+    } else {
+      this.errorText = result.message ?? '';
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The link's own access (its token, for this page's requests only). */
+export interface LinkRequester {
+  close(): void;
+  request?(path: string, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
+}
+
+export const SERVER_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
+export const BAD_ANSWER = 'Сервер прислал некорректный ответ';
+
+/** GET "task/" + number + "/photo" with the link's token: the first task of the answer's list. */
+export function linkPhotoSource(access: LinkRequester & { request: NonNullable<LinkRequester['request']> }, readTask: (json: unknown) => TaskModel): TaskForPhotosSource {
+  return {
+    async getTaskForPhotos(taskNumber) {
+      const answer = await access.request(`task/${encodeURIComponent(taskNumber)}/photo`);
+      if (!answer) return [null, { success: false, message: SERVER_UNAVAILABLE }];
+      if (!Array.isArray(answer.data)) return [null, { success: false, message: BAD_ANSWER }];
+      try {
+        return [answer.data.length > 0 ? readTask(answer.data[0]) : null, { success: true, message: '' }];
+      } catch {
+        return [null, { success: false, message: BAD_ANSWER }];
+      }
+    },
+  };
+}

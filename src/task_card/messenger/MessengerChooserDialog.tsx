@@ -1,0 +1,120 @@
+import '../ionicSetup';
+import '../detail/detail.css';
+import { IonActionSheet } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
+import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useRouteScope, useTheme, useViewContext } from '@/app/views';
+import { SessionStoreKey } from '@/auth';
+import { ApiClientKey, StatTypes } from '@/network';
+import { ClipboardKey, UrlLauncherKey } from '@/platform';
+import { DeviceSmsKey } from '@/platform/deviceSms';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { sendClientSms, type ServerSmsSender } from '../contact/serverSms';
+import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
+import { MESSENGER_OPTIONS, MESSENGER_TYPES, messengerHosts, readTemplates, sendTemplateViaMessenger, type MessengerDeps, type MessengerType, type SmsTemplate } from './messengers';
+
+/** "Как отправить сообщение?": a channel replaces the dialog by its templates page. */
+function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const { navigator, route } = useRouteScope();
+  useNotifier(navigator);
+  // The chosen channel replaces the dialog once the sheet has gone.
+  const chosen = useRef<MessengerType | null>(null);
+  return (
+    <IonActionSheet
+      isOpen
+      style={navigator.top === route ? undefined : { visibility: 'hidden' }}
+      header="Как отправить сообщение?"
+      cssClass="messenger-chooser"
+      buttons={MESSENGER_TYPES.map((m) => ({
+        text: MESSENGER_OPTIONS[m].label,
+        icon: MESSENGER_OPTIONS[m].icon,
+        htmlAttributes: { 'data-messenger': m },
+        handler: () => {
+          chosen.current = m;
+        },
+      }))}
+      onDidDismiss={() => {
+        const messenger = chosen.current;
+        if (!route.mounted) return;
+        if (messenger) {
+          if (navigator.top === route) void navigator.pushReplacement(pageRoute(SmsTemplatesScreen, { task, store, messenger }));
+          else navigator.removeRoute(route);
+          return;
+        }
+        if (navigator.top === route) navigator.removeRoute(route);
+      }}
+    />
+  );
+}
+
+export function openMessengerChooser(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
+  return nav.push({ name: 'MessengerChooserDialog', kind: 'dialog', build: () => <MessengerChooserDialog task={task} store={store} /> });
+}
+
+function messengerDeps(store: TaskStore, navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {
+  const launcher = services.get(UrlLauncherKey);
+  return {
+    hasPermission: (n) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false,
+    sendCounter: (taskId, extra) => services.maybe(ApiClientKey)?.statApi.sendCounter(taskId, StatTypes.sms, extra),
+    sendClientSms: (t, text, id) =>
+      sendClientSms({ sender: store.api as unknown as ServerSmsSender, device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
+    copy: (text) => services.get(ClipboardKey).writeText(text),
+    canOpen: (url) => launcher.canOpen(url),
+    launch: (url) => launcher.launch(url),
+    hosts: messengerHosts(),
+    notice,
+    closePage,
+  };
+}
+
+export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsTemplatesScreen({ task, store, messenger }: { task: TaskModel; store: TaskStore; messenger: MessengerType }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const { route } = useRouteScope();
+  const context = useViewContext();
+  const [templates, setTemplates] = useState<SmsTemplate[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void store.loadSmsTemplates(task, messenger).then((list) => live && setTemplates(readTemplates(list)));
+    return () => {
+      live = false;
+    };
+  }, [task, store, messenger]);
+  const send = (t: SmsTemplate) => {
+    // The notice outlives the page: it goes to the page below once this one has closed.
+    const deps = messengerDeps(store, navigator, (text, type, ms) => showStatusSnackbar(route.mounted ? context : navigator.currentContext, text, type, ms), () => navigator.removeRoute(route));
+    void sendTemplateViaMessenger(messenger, task, t, deps);
+  };
+  return (
+    <div className="td-page" data-testid="sms-templates" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="td-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>Шаблон сообщения</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      {templates === null ? (
+        <div className="td-info-empty">
+          <AppLogo />
+        </div>
+      ) : templates.length === 0 ? (
+        <div className="td-templates">
+          <div className="td-template" style={textStyleCss(theme.bodyText16)}>
+            Нет вариантов смс
+          </div>
+        </div>
+      ) : (
+        <div className="td-templates">
+          {templates.map((t, i) => (
+            <div key={`${t.id}-${i}`} className="td-template" role="button" data-template={t.id} onClick={() => send(t)}>
+              <div style={{ fontSize: 18, fontWeight: theme.isDark ? 500 : 700, color: argbToCss(theme.textColor) }}>{t.title}</div>
+              <div style={{ height: 8 }} />
+              <div style={textStyleCss(theme.bodyText16)}>{t.value}</div>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

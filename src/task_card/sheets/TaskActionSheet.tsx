@@ -1,0 +1,124 @@
+import '../ionicSetup';
+import { IonActionSheet } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { argbToCss, services, toasts, type AppNavigator, type AppRoute } from '@/app';
+import { useNotifier, useRouteScope } from '@/app/views';
+import { SessionStoreKey } from '@/auth';
+import { ClipboardKey } from '@/platform';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { glyphDataUrl } from '../Glyph';
+import { taskCardPages } from '../pages';
+import { actionSheetRows, showRouteRow, type SheetRow } from './sheetRows';
+
+const facts = { hasPermission: (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false };
+
+function iconOf(row: SheetRow): string {
+  return typeof row.icon === 'number' ? glyphDataUrl(row.icon, row.tint === null ? undefined : argbToCss(row.tint)) : row.icon;
+}
+
+async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore, stillShown: () => boolean, dismiss: () => Promise<void>): Promise<void> {
+  // The sheet slides away before the route goes, so no overlay is left behind.
+  const close = () => {
+    void dismiss().then(() => nav.removeRoute(route));
+  };
+  switch (row.id) {
+    case 'call':
+      await Promise.resolve(taskCardPages.callPhoneNumber(store, route.context, task.id, task.phone ?? '', task.speedDial));
+      close();
+      return;
+    case 'morningCall':
+      // The sheet stays while the options load; it goes only when it is still shown then.
+      await taskCardPages.openMorningCallStatus(nav, task, store, () => {
+        if (!stillShown()) return false;
+        close();
+        return true;
+      });
+      return;
+    case 'handOver':
+      close();
+      await taskCardPages.openOpenTransferDialog(nav, task, store);
+      return;
+    case 'sms':
+      close();
+      await taskCardPages.openMessengerChooser(nav, task, store);
+      return;
+    case 'status':
+      if (task.appointment?.active === true) return;
+      close();
+      await taskCardPages.openStatusDialog(nav, { task, store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+      return;
+    case 'card':
+      await taskCardPages.openLinkCard(nav, task, store, false);
+      return;
+    case 'map':
+      close();
+      await taskCardPages.openDetailMap(nav, task);
+      return;
+    case 'route':
+      taskCardPages.openNavigatorRoute(store, task);
+      return;
+    case 'slots':
+      close();
+      await taskCardPages.openTaskScreen(nav, task, false);
+      return;
+    case 'help':
+      await taskCardPages.openDocument(nav, { url: task.info ?? '', withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+      return;
+    case 'certificate':
+      await taskCardPages.openCertificate(nav, task.id);
+      return;
+    case 'note':
+      // A saved note closes the editor and then the sheet.
+      await taskCardPages.openNote(nav, task, store, () => queueMicrotask(close));
+      return;
+    case 'copy':
+      await services
+        .get(ClipboardKey)
+        .writeText(task.id ?? '')
+        .then(() => toasts.show({ message: 'Номер заявки скопирован', durationMs: 2000 }))
+        .catch(() => undefined);
+      return;
+  }
+}
+
+/** Everything an agent can do with one task from a list card. */
+function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const { navigator, route } = useRouteScope();
+  useNotifier(navigator);
+  const [routeRow] = useState(() => showRouteRow(task, facts));
+  const sheet = useRef<HTMLIonActionSheetElement>(null);
+  const closing = useRef(false);
+  const dismiss = async () => {
+    closing.current = true;
+    await sheet.current?.dismiss().catch(() => undefined);
+  };
+  const rows = actionSheetRows(task, facts, routeRow);
+  const isTop = navigator.top === route;
+  return (
+    <IonActionSheet
+      ref={sheet}
+      isOpen
+      // A page or dialog opened over the sheet hides it; the sheet comes back when that closes.
+      style={isTop ? undefined : { visibility: 'hidden' }}
+      cssClass="task-action-sheet"
+      buttons={rows.map((row) => ({
+        text: row.label,
+        icon: iconOf(row),
+        htmlAttributes: { 'data-row': row.id, ...(row.tint !== null ? { 'data-tint': argbToCss(row.tint) } : {}) },
+        handler: () => {
+          void runRow(row, navigator, route, task, store, () => route.mounted, dismiss);
+          // The sheet itself decides when it goes; Ionic keeps it open.
+          return false;
+        },
+      }))}
+      onDidDismiss={() => {
+        // A backdrop tap or Escape; a route above it hides it without closing it.
+        if (!closing.current && navigator.top === route) navigator.removeRoute(route);
+      }}
+    />
+  );
+}
+
+export function openTaskActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
+  return nav.push({ name: 'TaskActionSheet', kind: 'sheet', build: () => <TaskActionSheet task={task} store={store} /> });
+}

@@ -1,0 +1,68 @@
+import '../ionicSetup';
+import '../detail/detail.css';
+import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { argbToCss, type AppNavigator } from '@/app';
+import { useRouteScope, useTheme } from '@/app/views';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { ACCENT } from '../cardLogic';
+import { Glyph } from '../Glyph';
+import { TaskListCard } from '../TaskListCard';
+import { taskCardPages } from '../pages';
+import { taskDetailSlots } from '../slots';
+import { itemDialogRows, type ItemRowId } from './sheetRows';
+
+function RowIcon({ id }: { id: Exclude<ItemRowId, 'meeting'> }) {
+  const accent = argbToCss(ACCENT);
+  if (id === 'open') return <Glyph code={0xf429} color={accent} />;
+  if (id === 'route') return <span style={{ display: 'inline-flex', transform: 'rotate(45deg)' }}><Glyph code={0xf204} color={accent} /></span>;
+  const asset = id === 'sms' ? 'res/sms.svg' : 'res/note.svg';
+  const mask = `url(${asset}) center / contain no-repeat`;
+  return <span aria-hidden="true" style={{ display: 'inline-block', width: 24, height: 24, background: accent, WebkitMask: mask, mask }} />;
+}
+
+const LABELS: Record<Exclude<ItemRowId, 'meeting'>, string> = {
+  open: 'Открыть заявку',
+  route: 'Проложить маршрут',
+  sms: 'Отправить СМС',
+  note: 'Добавить заметку',
+};
+
+/** The card of a task tapped on the map with the actions that make sense there. */
+function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const rows = itemDialogRows(task, store.activeMeetingTaskId);
+  const tap: Record<Exclude<ItemRowId, 'meeting'>, () => void> = {
+    open: () => void taskCardPages.openDetail(navigator, task, store),
+    route: () => taskCardPages.openNavigatorRoute(store, task),
+    sms: () => void taskCardPages.openMessengerChooser(navigator, task, store),
+    note: () => void taskCardPages.openNote(navigator, task, store),
+  };
+  const MeetingRows = taskDetailSlots.meetingRows;
+  return (
+    <div className="td-item-dialog" data-testid="task-item-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <IonCard style={{ margin: 4 }}>
+        <TaskListCard task={task} store={store} allowRoute statusOnOwnLine context={route.context} />
+      </IonCard>
+      <IonList lines="none">
+        {rows.map((id) =>
+          id === 'meeting' ? (
+            MeetingRows ? <div key="meeting">{MeetingRows({ task, store, close: () => navigator.removeRoute(route) }) as ReactNode}</div> : null
+          ) : (
+            <IonItem key={id} button detail={false} data-row={id} onClick={tap[id]}>
+              <span slot="start">
+                <RowIcon id={id} />
+              </span>
+              <IonLabel style={{ color: argbToCss(ACCENT) }}>{LABELS[id]}</IonLabel>
+            </IonItem>
+          ),
+        )}
+      </IonList>
+    </div>
+  );
+}
+
+export function openTaskItemDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
+  return nav.push({ name: 'TaskItemDialog', kind: 'dialog', build: () => <TaskItemDialog task={task} store={store} /> });
+}

@@ -1,0 +1,113 @@
+// The two halves of a hand-over: offering one's task, accepting another's.
+import { BaseViewModel } from '@/app/core';
+import type { ResultLike, TaskModel } from '@/tasks';
+
+export interface TransferStore {
+  openTransfer(task: TaskModel): Promise<ResultLike>;
+  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
+  loadTasks(): Promise<boolean>;
+}
+
+export const OFFER_QUESTION = 'Заявка будет передана другому агенту.\nИсполнитель заявки изменится после того, как агент-получатель примет запрос.\n                      \nПродолжить передачу заявки?';
+export const OFFER_DONE = 'Заявка успешно отправлена другому агенту';
+export const OFFER_FAILED = 'Не удалось передать заявку.\nПопробуйте позже.';
+export const OFFER_COPIED = 'В буфер скопированы данные заявки';
+
+export class OpenTaskTransferViewModel extends BaseViewModel {
+  loading = false;
+  resultMessage = '';
+  success: boolean | null = null;
+
+  constructor(
+    readonly task: TaskModel,
+    private readonly store: TransferStore,
+    private readonly copy: (text: string) => Promise<void>,
+    private readonly toast: (text: string) => void,
+  ) {
+    super();
+  }
+
+  async submit(): Promise<void> {
+    this.loading = true;
+    this.resultMessage = '';
+    this.notifyListeners();
+    const answer = await this.store.openTransfer(this.task);
+    this.success = answer.success;
+    this.resultMessage = answer.message ?? '';
+    if (this.resultMessage === '') this.resultMessage = answer.success ? OFFER_DONE : OFFER_FAILED;
+    if (answer.success) {
+      void this.store.loadTasks();
+      try {
+        await this.copy(`${this.task.id ?? ''} ${this.task.clientInitials}`);
+        this.toast(OFFER_COPIED);
+      } catch {
+        // The offer stands; only the copy failed.
+      }
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+}
+
+export const NUMBER_REQUIRED = 'Не указан номер заявки';
+export const INITIALS_REQUIRED = 'Не указаны инициалы';
+
+export class CloseTaskTransferViewModel extends BaseViewModel {
+  loading = false;
+  resultMessage: string | null = '';
+  success: boolean | null = null;
+  number = '';
+  initials = '';
+  /** Set after the first failed validation: every change re-validates from then on. */
+  autovalidate = false;
+  numberError: string | null = null;
+  initialsError: string | null = null;
+
+  constructor(private readonly store: TransferStore) {
+    super();
+  }
+
+  /** Pasting "123 АБ" into the number fills both fields while the initials are empty. */
+  onNumberChanged(text: string): void {
+    this.number = text;
+    if (text !== '' && text.includes(' ') && this.initials === '') {
+      const parts = text.split(' ');
+      this.initials = parts.slice(1).join('');
+      this.number = parts[0];
+    }
+    this.revalidate();
+  }
+
+  onInitialsChanged(text: string): void {
+    this.initials = text;
+    this.revalidate();
+  }
+
+  private revalidate(): void {
+    if (this.autovalidate) this.validate();
+    this.notifyListeners();
+  }
+
+  validate(): boolean {
+    this.numberError = this.number === '' ? NUMBER_REQUIRED : null;
+    this.initialsError = this.initials === '' ? INITIALS_REQUIRED : null;
+    return this.numberError === null && this.initialsError === null;
+  }
+
+  async submit(): Promise<void> {
+    if (!this.validate()) {
+      this.autovalidate = true;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.resultMessage = '';
+    this.notifyListeners();
+    const answer = await this.store.closeTransfer(this.number, this.initials);
+    this.success = answer.success;
+    this.resultMessage = answer.message ?? '';
+    if (answer.success) await this.store.loadTasks();
+    this.loading = false;
+    this.notifyListeners();
+  }
+}
