@@ -92,6 +92,12 @@ describe('the signing method screen and row', () => {
     expect(shown.length).toBe(2);
     expect(shown[0]).toBe(shown[1]);
     expect(fx.store.signing.polling).toBe(false);
+    // The same answer to the store's poll keeps the task pending.
+    fx.store.watchSigningProcess('T-100026');
+    spoil();
+    await fx.store.pollSigningProcesses();
+    expect([...fx.store.signing.pendingSigningIds]).toEqual(['T-100026']);
+    fx.store.signing.stop();
   });
 
   it('changes nothing after the page was left', async () => {
