@@ -36,6 +36,19 @@ async function back(page: Page, to: string) {
 /** Waits until the stand-in has seen `count` requests that match. */
 async function seen(s: AppSession, match: RegExp, count: number) {
   for (let i = 0; i < 100 && apiLog(s, match).length < count; i++) await new Promise((r) => setTimeout(r, 50));
+  // Lets the answer reach the page, so that the watch has set its next tick.
+  await new Promise((r) => setTimeout(r, 200));
+  assert.equal(apiLog(s, match).length, count, apiLog(s, match).join(' | '));
+}
+
+/** Moves the page's clock on tick by tick (each after the last walk's answers are in) until the request was seen. */
+async function tickUntil(s: AppSession, match: RegExp, count: number) {
+  for (let i = 0; i < 8 && apiLog(s, match).length < count; i++) {
+    const before = s.standin.ctx.log.length;
+    await s.page.clock.runFor(5000);
+    for (let j = 0; j < 20 && s.standin.ctx.log.length === before; j++) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 100));
+  }
   assert.equal(apiLog(s, match).length, count, apiLog(s, match).join(' | '));
 }
 
@@ -113,8 +126,7 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     await waitForRoute(page, 'SigningMethodScreen');
     const otherScreen = visible(page).getByTestId('signing-method-screen');
     await otherScreen.locator('[data-option=sms]').waitFor();
-    for (let i = 0; i < 3; i++) await page.clock.runFor(5000);
-    await seen(s, /task\/T-100002$/, 1);
+    await tickUntil(s, /task\/T-100002$/, 1);
     await page.clock.runFor(100);
     assert.equal(await otherScreen.locator('[aria-pressed=true]').count(), 0);
     assert.equal(await otherScreen.getByTestId('signing-changing').count(), 0);
@@ -182,6 +194,11 @@ test('the client SMS banner: a code with its 60 s countdown, back within and aft
     assert.equal(await countdown().textContent(), 'Повторно запросить СМС можно повторно через 01:00');
     await page.clock.runFor(1000);
     await countdown().getByText('00:59').waitFor();
+    // An empty code sends nothing; the check in between restarts the countdown.
+    const check = banner().getByRole('button', { name: 'Проверить код и подписать' });
+    await check.click();
+    await banner().getByText('Не указан код подтверждения').waitFor();
+    await countdown().getByText('01:00').waitFor();
 
     // Back within a minute: the code entry again, with a full countdown.
     await back(page, '/task_list/');
@@ -196,7 +213,6 @@ test('the client SMS banner: a code with its 60 s countdown, back within and aft
     assert.equal(await countdown().count(), 0);
 
     // An empty code sends nothing; a wrong one gets the server's word and keeps the verification.
-    const check = banner().getByRole('button', { name: 'Проверить код и подписать' });
     await check.click();
     await banner().getByText('Не указан код подтверждения').waitFor();
     assert.deepEqual(apiLog(s, /check_sms_bank$/), []);

@@ -1,6 +1,6 @@
 import '@/app/ionic';
 import './signing.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { argbToCss, TextController } from '@/app';
 import { AppTextField, InfoBox, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { ResendCountdownController } from '@/auth';
@@ -15,14 +15,22 @@ export function OtpConfirmationBanner({ task, store, heading }: { task: TaskMode
   const [codeController] = useState(() => new TextController());
   const [countdown] = useState(() => new ResendCountdownController());
   const state = useStateViewModel(controller);
-  useEffect(() => () => void controller.close(), [controller]);
-  // Leaving code entry stops the countdown; entering it again starts a full one.
-  const lastStep = useRef(state.step);
+  // Every step the controller passes through counts, also one that no frame draws (the check of an
+  // empty code): leaving code entry stops the countdown, entering it again shows a full one.
+  const [entry, setEntry] = useState(0);
   useEffect(() => {
-    if (state.step === lastStep.current) return;
-    lastStep.current = state.step;
-    if (state.step !== 'enterCode') countdown.reset();
-  }, [state.step, countdown]);
+    let last = controller.state.step;
+    const stop = controller.subscribe((s) => {
+      if (s.step === last) return;
+      last = s.step;
+      if (s.step !== 'enterCode') countdown.reset();
+      else setEntry((n) => n + 1);
+    });
+    return () => {
+      stop();
+      void controller.close();
+    };
+  }, [controller, countdown]);
 
   if (state.step === 'success') return null;
   const busy = state.step === 'loading' || state.step === 'checking';
@@ -47,7 +55,7 @@ export function OtpConfirmationBanner({ task, store, heading }: { task: TaskMode
           <p style={body14}>{`Отправлено СМС с кодом подтверждения на номер ${state.request?.phoneNumber ?? ''}`}</p>
           <AppTextField controller={codeController} hint="Введите код из СМС" inputLabel="Введите код из СМС" capitalisation="sentences" />
           <InfoBox text="Проверить код и подписать" color={theme.accent} minSize={{ width: Infinity, height: 48 }} loading={busy} disabledColor={theme.accent} onTap={busy ? undefined : () => void controller.checkCode(codeController.text)} />
-          {state.step === 'enterCode' && <ResendCountdownButton controller={countdown} label="Повторно запросить СМС можно" durationMs={OTP_RESEND_SECONDS * 1000} onFinished={() => controller.allowRetry()} />}
+          {state.step === 'enterCode' && <ResendCountdownButton key={entry} controller={countdown} label="Повторно запросить СМС можно" durationMs={OTP_RESEND_SECONDS * 1000} onFinished={() => controller.allowRetry()} />}
           {state.step === 'enterCodeWithRetry' && (
             <button type="button" className="sg-retry" style={body14} onClick={() => void controller.requestCode()}>
               Запросить СМС еще раз
