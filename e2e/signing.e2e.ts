@@ -151,7 +151,7 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
   }
 });
 
-test('a failed row load shows its snackbar once per load, also twice in a row with the same text', async () => {
+test('a failed row load shows its snackbar once per load, also twice in a row with the same text; an unreadable process fills the method screen with its notice', async () => {
   const s = await start();
   const { page } = s;
   try {
@@ -170,9 +170,17 @@ test('a failed row load shows its snackbar once per load, also twice in a row wi
       assert.equal(await visible(page).getByTestId('signing-title').count(), 0);
       await back(page, '/task_list/');
     }
+    // The method screen of a process that cannot be read says so.
+    s.standin.ctx.faults.push({ name: 'signingAnswer', path: 'T-100034', kind: 'notAList', times: 2 });
+    await openTile(page, 'T-100034');
+    await page.waitForFunction(() => (window as unknown as { __snackbars: string[] }).__snackbars.filter((l) => l.startsWith('fail:')).length >= 3);
+    await visible(page).getByRole('button', { name: 'Способ подписания' }).click();
+    await waitForRoute(page, 'SigningMethodScreen');
+    await visible(page).getByTestId('signing-method-screen').getByText('Не удалось получить данные').waitFor();
     await page.clock.runFor(100);
     const shown = (await page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars)).filter((l) => l.startsWith('fail:'));
-    assert.deepEqual(shown, ['fail:Процесс подписания недоступен', 'fail:Процесс подписания недоступен']);
+    assert.deepEqual(shown.slice(0, 2), ['fail:Процесс подписания недоступен', 'fail:Процесс подписания недоступен']);
+    assert.equal(shown.length, 3);
   } finally {
     await s.close();
   }
