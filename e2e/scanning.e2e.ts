@@ -118,6 +118,16 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.locator(`${row('QR-код')} .slot-count`).getByText('1/1').waitFor();
 
     // Card typed by hand: format unknown, an empty text keeps the scanner open.
+    // The camera now looks at a blank sheet, so the frame's codes cannot beat the typing.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 640, 480);
+      navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
+    });
     await tapRow(page, 'Привязка карты');
     await page.getByTestId('barcode-scanner').waitFor();
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
