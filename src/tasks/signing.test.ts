@@ -156,5 +156,9 @@ describe('the signing watch', () => {
     expect(store.signing.polling).toBe(false);
     expect(store.signing.pendingSigningIds.size).toBe(0);
     expect(store.bankSmsRequests.size).toBe(0);
+    // The next agent's watch polls again.
+    store.watchSigningProcess('T2');
+    await timers.advance(5000);
+    expect(store.signing.polling).toBe(true);
   });
 });
