@@ -105,7 +105,7 @@ describe('submission', () => {
     [
       'a live clip that could not be made',
       async (r: Awaited<ReturnType<typeof rig>>) => {
-        r.slot.backLivePath = null;
+        r.slot.backLivePath = '';
         await new PhotoMarks(r.metadata).set(r.slot, 'liveMissing', true);
       },
       'snackbar Паспорт101',
