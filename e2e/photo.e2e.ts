@@ -112,7 +112,7 @@ test('"Селфи с картой": one shutter press gives the photo, the selfi
   }
 });
 
-test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then photo 1 stamped or, when FFmpeg fails, kept and marked', async () => {
+test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then photo 1 stamped in its corner', async () => {
   const s = await signedIn();
   const { page } = s;
   try {
@@ -155,15 +155,8 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
     const after = await Promise.all(files.map((p) => readFile(page, p)));
     assert.ok(before[1].equals(after[1]), 'photo 3 is unchanged');
     assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => /_stamp/.test(p)), []);
-    if (before[0].equals(after[0])) {
-      // Chromium's FFmpeg core crashes on the overlay (memory access out of bounds): the
-      // photo stays as shot, the agent is told, and the page marks it on reopening.
-      await page.getByText('Штамп не наложен').waitFor();
-      await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
-      await waitForRoute(page, 'NewCameraScreen');
-      await page.getByText('Без штампа').waitFor();
-      return;
-    }
+    assert.ok(!before[0].equals(after[0]), 'photo 1 is stamped');
+    await page.locator(`${row('Фото паспорта')} [data-testid=slot-no-stamp]`).waitFor({ state: 'detached' });
     // The difference lies in the stamp's corner (bottom right) only.
     const raw = async (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true });
     const a = await raw(before[0]);

@@ -144,7 +144,8 @@ function postRig(answer: number) {
   const jobs: string[] = [];
   const notes: string[] = [];
   const ffmpeg = new FakeFfmpeg(async (args) => {
-    if (answer === 0) await fs.writeBytes(args[args.length - 1], new Uint8Array([0xff, 0xd8, 0xff, 0x01]));
+    // The fake images port reads a picture as its size: the stamped PNG of a 640×480 photo.
+    if (answer === 0) await fs.writeBytes(args[args.length - 1], new TextEncoder().encode('640x480'));
     return { returnCode: answer, log: 'done' };
   });
   const deps: PostProcessingDeps = {
@@ -190,7 +191,9 @@ describe('stamp and live photo', () => {
     slot.photoPaths.set(0, photo);
     const job = { photoPath: photo, stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 }, job: { taskId: 'T1', slotUuid: 'u-1', type: 'stamp' as const } };
     expect(await burnStamp(r.deps, slot, job)).toBe(true);
-    expect((await r.fs.readBytes(photo))[0]).toBe(0xff);
+    // Re-encoded as a JPEG at the photo's own size.
+    expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480@95');
+    expect(r.ffmpeg.runs[0].args.at(-1)).toMatch(/\.png$/);
     expect(r.ffmpeg.runs[0].args).toContain('[1:v]scale=640:480[ckout];[0:v][ckout]overlay=0:0');
     slot.photoPaths.set(0, '/docs/images/other.jpg');
     await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
