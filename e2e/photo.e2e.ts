@@ -112,7 +112,7 @@ test('"Селфи с картой": one shutter press gives the photo, the selfi
   }
 });
 
-test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then photo 1 stamped in its corner', async () => {
+test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 cropped, then photo 1 stamped in its corner', async () => {
   const s = await signedIn();
   const { page } = s;
   try {
@@ -140,6 +140,17 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
     for (let i = 0; i < 50 && (await slotFiles(page, 'Фото паспорта')).length < 2; i++) await page.waitForTimeout(200);
     const files = (await slotFiles(page, 'Фото паспорта')).sort((a, b) => a.split('___')[1].localeCompare(b.split('___')[1]));
     assert.deepEqual(codes(files), ['0.jpg', '2.jpg']);
+    // Photo 3 cropped to what the crop view shows enlarged twice: a landscape photo
+    // in the portrait box keeps its height and half its width.
+    const shot3 = await sharp(await readFile(page, files[1])).metadata();
+    await page.getByTestId('photo-crop').click();
+    await page.locator('.photo-crop-image').waitFor();
+    await page.locator('.photo-crop-box').hover();
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    await page.getByTestId('photo-crop-accept').click();
+    await page.getByTestId('photo-preview-image').waitFor();
+    const cropped3 = await sharp(await readFile(page, files[1])).metadata();
+    assert.deepEqual([cropped3.width, cropped3.height], [Math.round(shot3.width! / 2), shot3.height], `${shot3.width}x${shot3.height} -> ${cropped3.width}x${cropped3.height}`);
     const before = await Promise.all(files.map((p) => readFile(page, p)));
 
     await page.getByTestId('photo-done').click();

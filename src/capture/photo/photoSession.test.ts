@@ -5,8 +5,8 @@ import { FakeFfmpeg } from '@/platform/ffmpeg';
 import { FakeImages } from '@/platform/images';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
-import { PhotoTakenEvent, TakePhotoCommand } from './events';
-import { decideMode, skippedNumbers } from './photoSession';
+import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
+import { decideMode, PhotoSessionViewModel, skippedNumbers } from './photoSession';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
 import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
@@ -199,5 +199,59 @@ describe('stamp and live photo', () => {
     await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
     expect(await burnStamp(r.deps, slot, job)).toBe(false);
     expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480');
+  });
+});
+
+describe('crop', () => {
+  async function cropRig() {
+    const r = postRig(0);
+    const slot = slotOf({ qty_max: 2, type: 'photo' });
+    const photo = '/docs/images/I_u-1___0___.jpg';
+    await r.fs.writeBytes(photo, new TextEncoder().encode('400x300'));
+    slot.photoPaths.set(0, photo);
+    let changed = 0;
+    const vm = new PhotoSessionViewModel({ id: 'T1', idn: '1' }, slot, 1600, {
+      fs: r.fs,
+      paths: { documentsDirectory: async () => '/docs' },
+      hasPermission: no,
+      getSetting: () => null,
+      setSetting: () => undefined,
+      confirmSkipped: async () => true,
+      close: () => undefined,
+      post: r.deps,
+      marks: r.deps.marks,
+      onChanged: () => void changed++,
+    });
+    vm.bus.fire(new CropStartEvent());
+    return { vm, photo, fs: r.fs, changed: () => changed };
+  }
+  const text = async (fs: MemoryFileSystem, p: string) => new TextDecoder().decode(await fs.readBytes(p));
+
+  it('the area chosen in the view replaces the photo; cancel keeps it', async () => {
+    const r = await cropRig();
+    expect(r.vm.screenState).toBe('editor');
+    // Enlarged twice and moved to the photo's right-bottom corner: a quarter of it.
+    r.vm.cropKey.view = { imageWidth: 400, imageHeight: 300, viewWidth: 400, viewHeight: 300, scale: 2, dx: -200, dy: -150 };
+    r.vm.bus.fire(new CropAcceptEvent());
+    await flush();
+    expect(await text(r.fs, r.photo)).toBe('200x150');
+    expect([r.vm.screenState, r.changed()]).toEqual(['preview', 1]);
+    r.vm.bus.fire(new CropStartEvent());
+    r.vm.bus.fire(new CropCancelEvent());
+    expect([r.vm.screenState, await text(r.fs, r.photo)]).toEqual(['preview', '200x150']);
+  });
+
+  const whole = { imageWidth: 400, imageHeight: 300, viewWidth: 400, viewHeight: 300, scale: 1, dx: 0, dy: 0 };
+  it.each([
+    ['no area read from the view', null, async () => undefined],
+    ['a photo the images port cannot decode', whole, async (fs: MemoryFileSystem, p: string) => fs.writeBytes(p, new TextEncoder().encode('broken'))],
+  ])('%s: the photo and the editor stay', async (_n, view, spoil) => {
+    const r = await cropRig();
+    await spoil(r.fs, r.photo);
+    const before = await text(r.fs, r.photo);
+    r.vm.cropKey.view = view;
+    r.vm.bus.fire(new CropAcceptEvent());
+    await flush();
+    expect([r.vm.screenState, await text(r.fs, r.photo), r.changed()]).toEqual(['editor', before, 0]);
   });
 });

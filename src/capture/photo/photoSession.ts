@@ -2,6 +2,7 @@
 // (in-app camera, device camera or gallery), retake, delete, the flash menu,
 // and what leaving does (skipped numbers, then the stamp and the clip).
 import { BaseViewModel, EventBus, log, logError } from '@/app/core';
+import { CropKey } from '@/app';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import { captureFileName, imagesFolder } from '../capturedFiles';
@@ -97,6 +98,8 @@ export class PhotoSessionViewModel extends BaseViewModel {
   liveExpected = false;
   /** Set by the view: renders the stamp layer of photo 1. */
   captureStampImage: () => Promise<StampImage | null> = async () => null;
+  /** Reads the area the agent chose in the crop view. */
+  cropKey = new CropKey();
   /** What the picker page shows while no picker exists here. */
   pickPending: 'gallery' | 'device' | null = null;
   readonly bus = new EventBus();
@@ -123,8 +126,11 @@ export class PhotoSessionViewModel extends BaseViewModel {
       b.on(DeleteCurrentEvent, () => void this.onDeleteCurrent()),
       b.on(NextImageEvent, () => this.onNextImage()),
       b.on(PrevImageEvent, () => this.onPrevImage()),
-      b.on(CropStartEvent, () => this.setState('editor')),
-      b.on(CropAcceptEvent, () => this.setState('preview')),
+      b.on(CropStartEvent, () => {
+        this.cropKey = new CropKey();
+        this.setState('editor');
+      }),
+      b.on(CropAcceptEvent, () => void this.onCropAccept()),
       b.on(CropCancelEvent, () => this.setState('preview')),
       b.on(DoneEvent, () => void this.onExit()),
       b.on(CloseEvent, () => void this.onExit()),
@@ -242,6 +248,28 @@ export class PhotoSessionViewModel extends BaseViewModel {
     await this.dropClips();
     await this.deps.marks.clear(this.slot);
     this.decide(true);
+  }
+
+  /** The chosen area replaces the photo; any failure leaves the photo and the editor as they were. */
+  async onCropAccept(): Promise<void> {
+    const path = this.currentPath;
+    const view = this.cropKey.view;
+    const area = this.cropKey.area();
+    try {
+      if (!path || !view || !area || area.width <= 0 || area.height <= 0) throw new Error('no crop area');
+      const { imageWidth: w, imageHeight: h } = view;
+      const fractions = { left: area.x / w, top: area.y / h, right: (area.x + area.width) / w, bottom: (area.y + area.height) / h };
+      const cropped = await this.deps.post.images.cropJpeg(await this.deps.fs.readBytes(path), fractions);
+      if (cropped.length === 0) throw new Error('empty crop');
+      // A retake or delete made meanwhile wins.
+      if (this.currentPath !== path) return;
+      await this.deps.fs.writeBytes(path, cropped);
+      this.deps.post.clearImageCache();
+      this.setState('preview');
+      void this.deps.onChanged();
+    } catch (e) {
+      logError('onCropAccept ERROR', 'crop failed', e);
+    }
   }
 
   private toggleFlashMenu(): void {
