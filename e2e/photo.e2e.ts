@@ -196,3 +196,30 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 
     await s.close();
   }
 });
+
+test('"Фото из галереи": the picked picture is photo 1 within the size limit; nothing chosen for photo 2 closes the page', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    const dir = mkdtempSync(join(tmpdir(), 'gallery-'));
+    const picked = join(dir, 'IMG_0001.jpg');
+    writeFileSync(picked, await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer());
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await page.locator(`${row('Фото из галереи')} .slot-row-line`).click();
+    await (await chooser).setFiles(picked);
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 50 && (await slotFiles(page, 'Фото из галереи')).length < 1; i++) await page.waitForTimeout(200);
+    const files = await slotFiles(page, 'Фото из галереи');
+    assert.deepEqual(codes(files), ['0.jpg']);
+    const m = await sharp(await readFile(page, files[0])).metadata();
+    assert.equal(m.format, 'jpeg');
+    assert.ok(m.width! <= 2000 && Math.abs(m.width! / m.height! - 4 / 3) < 0.01, `${m.width}x${m.height}`);
+    const second = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await page.getByTestId('photo-next').click();
+    await (await second).setFiles([]);
+    await waitForRoute(page, 'TaskScreen', 15_000);
+    assert.deepEqual(codes(await slotFiles(page, 'Фото из галереи')), ['0.jpg']);
+  } finally {
+    await s.close();
+  }
+});

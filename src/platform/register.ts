@@ -44,7 +44,7 @@ import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
 import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
-import { CanvasImages, ImagesKey } from './images';
+import { CanvasImages, ImagePickerKey, ImagesKey, WebImagePicker } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { BarcodeReaderKey } from './barcodeScanner';
@@ -75,6 +75,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(WebViewKey, new WebFrameView());
   services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
   services.register(ImagesKey, new CanvasImages());
+  services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());

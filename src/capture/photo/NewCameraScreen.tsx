@@ -7,6 +7,7 @@ import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
 import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { CameraTextureView, FlashModeIcon, ZoomableImage, useFileUrl } from '../camera/views';
 import type { FlashMode } from '../camera';
@@ -195,6 +196,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
     const settings = services.maybe(SettingsServiceKey);
     const deps: PhotoSessionDeps = {
       ...photoPostDeps(formContext),
+      picker: services.maybe(ImagePickerKey) ?? null,
       hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
       getSetting: (k) => settings?.store.get(k) ?? null,
       setSetting: (k, v) => {
@@ -231,12 +233,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
       {s === 'camera' ? <SessionCameraPane key={`${vm.flashIndex}${vm.aspectRatio}`} vm={vm} /> : null}
       {s === 'preview' ? <ShotPreview vm={vm} stamp={stamp} /> : null}
       {s === 'editor' ? <CropEditor vm={vm} /> : null}
-      {s === 'loading' && vm.pickPending ? (
-        <div className="camera-centre photo-placeholder" data-placeholder={vm.pickPending === 'gallery' ? 'GalleryPicker' : 'DeviceCamera'}>
-          {vm.pickPending === 'gallery' ? 'Выбор фото из галереи пока не готов.' : 'Съёмка камерой устройства пока не готова.'}
-        </div>
-      ) : null}
-      {s === 'loading' && !vm.pickPending ? <AppLogo caption="" /> : null}
+      {s === 'loading' ? <AppLogo caption="" /> : null}
       <Controls vm={vm} editable={editable} />
     </div>
   );

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/app/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeFfmpeg } from '@/platform/ffmpeg';
-import { FakeImages } from '@/platform/images';
+import { FakeImagePicker, FakeImages } from '@/platform/images';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
 import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
-import { decideMode, PhotoSessionViewModel, skippedNumbers } from './photoSession';
+import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
 import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
@@ -202,28 +202,61 @@ describe('stamp and live photo', () => {
   });
 });
 
-describe('crop', () => {
-  async function cropRig() {
-    const r = postRig(0);
-    const slot = slotOf({ qty_max: 2, type: 'photo' });
-    const photo = '/docs/images/I_u-1___0___.jpg';
+async function sessionRig(json: object, o: { photo?: boolean; picker?: FakeImagePicker | ((fs: MemoryFileSystem) => FakeImagePicker); ffmpegAnswer?: number; permissions?: string[] } = {}) {
+  const r = postRig(o.ffmpegAnswer ?? 0);
+  const slot = slotOf(json);
+  const photo = '/docs/images/I_u-1___0___.jpg';
+  if (o.photo !== false) {
     await r.fs.writeBytes(photo, new TextEncoder().encode('400x300'));
     slot.photoPaths.set(0, photo);
-    let changed = 0;
-    const vm = new PhotoSessionViewModel({ id: 'T1', idn: '1' }, slot, 1600, {
-      fs: r.fs,
-      paths: { documentsDirectory: async () => '/docs' },
-      hasPermission: no,
-      getSetting: () => null,
-      setSetting: () => undefined,
-      confirmSkipped: async () => true,
-      close: () => undefined,
-      post: r.deps,
-      marks: r.deps.marks,
-      onChanged: () => void changed++,
-    });
-    vm.bus.fire(new CropStartEvent());
-    return { vm, photo, fs: r.fs, changed: () => changed };
+  }
+  let changed = 0;
+  let closed = 0;
+  const picker = typeof o.picker === 'function' ? o.picker(r.fs) : (o.picker ?? null);
+  const vm = new PhotoSessionViewModel({ id: 'T1', idn: '1' }, slot, 1600, {
+    fs: r.fs,
+    paths: { documentsDirectory: async () => '/docs' },
+    hasPermission: (k) => (o.permissions ?? []).includes(k),
+    getSetting: () => null,
+    setSetting: () => undefined,
+    confirmSkipped: async () => true,
+    close: () => void closed++,
+    post: r.deps,
+    marks: r.deps.marks,
+    picker,
+    onChanged: () => void changed++,
+  });
+  return { vm, photo, slot, picker, fs: r.fs, notes: r.notes, ffmpeg: r.ffmpeg, changed: () => changed, closed: () => closed };
+}
+
+describe('gallery and device-camera picks', () => {
+  const jpeg = { name: 'a.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]) };
+  const png = { name: 'b.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
+  it.each([
+    ['a gallery JPEG is the photo, no conversion', { type: 'gallery_photo' }, [], jpeg, 0, 'gallery', 1, false],
+    ['a gallery PNG FFmpeg converts', { type: 'gallery_photo' }, [], png, 0, 'gallery', 1, false],
+    ['a gallery file FFmpeg cannot convert', { type: 'gallery_photo' }, [], png, 1, 'gallery', 0, true],
+    ['nothing chosen in the gallery', { type: 'gallery_photo' }, [], null, 0, 'gallery', 0, true],
+    ['the device camera', { type: 'photo', use_camera: 1 }, ['allow-device-camera'], jpeg, 0, 'camera', 1, false],
+    ['the device camera with "pick-from-gallery"', { type: 'photo', use_camera: 1 }, ['allow-device-camera', 'pick-from-gallery'], jpeg, 0, 'gallery', 1, false],
+  ] as const)('%s', async (_n, json, permissions, answer, ffmpegAnswer, source, photos, closes) => {
+    const r = await sessionRig({ qty_max: 1, ...json }, { photo: false, permissions: [...permissions], ffmpegAnswer, picker: (fs) => new FakeImagePicker(fs, [answer]) });
+    for (let i = 0; i < 5; i++) await flush();
+    await Promise.all(r.vm.moves);
+    expect(r.picker!.calls).toEqual([{ source, quality: 85, maxWidth: 1600, maxHeight: 1600 }]);
+    expect(r.slot.photoPaths.size).toBe(photos);
+    if (photos) expect(r.slot.photoPaths.get(0)).toMatch(/^\/docs\/images\/.*___0___\.jpg$/);
+    expect(r.closed()).toBe(closes ? 1 : 0);
+    expect(r.notes.includes(UNSUPPORTED_FILE)).toBe(ffmpegAnswer !== 0);
+    expect(r.ffmpeg.runs.length).toBe(answer === png ? 1 : 0);
+  });
+});
+
+describe('crop', () => {
+  async function cropRig() {
+    const r = await sessionRig({ qty_max: 2, type: 'photo' });
+    r.vm.bus.fire(new CropStartEvent());
+    return r;
   }
   const text = async (fs: MemoryFileSystem, p: string) => new TextDecoder().decode(await fs.readBytes(p));
 

@@ -4,7 +4,9 @@
 import { BaseViewModel, EventBus, log, logError } from '@/app/core';
 import { CropKey } from '@/app';
 import type { FileSystemPort } from '@/platform/fileSystem';
+import type { ImagePicker } from '@/platform/images';
 import type { AppPaths } from '@/platform/paths';
+import { convertToJpeg } from '../photoFiles';
 import { captureFileName, imagesFolder } from '../capturedFiles';
 import type { PhotoSlot } from '../photoSlot';
 import {
@@ -45,8 +47,18 @@ export interface PhotoSessionDeps {
   close(): void;
   post: PostProcessingDeps;
   marks: PhotoMarks;
+  /** The gallery and the device's camera application; none where the build has no picker. */
+  picker: ImagePicker | null;
   onChanged(): void | Promise<void>;
   now?: () => number;
+}
+
+export const UNSUPPORTED_FILE = 'Формат выбранного файла не поддерживается';
+
+/** A picked JPEG needs no conversion (the browser's FFmpeg core cannot re-encode camera JPEGs). */
+async function isJpegFile(fs: FileSystemPort, path: string): Promise<boolean> {
+  const b = await fs.readBytes(path).catch(() => new Uint8Array());
+  return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
 /** Whether the slot is filled with the in-app camera (clips need it). */
@@ -162,6 +174,32 @@ export class PhotoSessionViewModel extends BaseViewModel {
     log('_decideMode', `${mode.state} ${mode.pick ?? ''}`);
     this.pickPending = mode.pick;
     this.setState(mode.state);
+    if (mode.pick) void this.runPick(mode.pick);
+  }
+
+  /** The gallery or the device camera; nothing chosen (or the page gone) closes the page. */
+  private async runPick(kind: 'gallery' | 'device'): Promise<void> {
+    const gallery = kind === 'gallery' || this.deps.hasPermission('pick-from-gallery');
+    if (kind === 'gallery') log('pickImageFromGallery', 'start pickImageFromGallery');
+    else log('startPickImage', 'startPickImage');
+    let path: string | null = null;
+    try {
+      path = (await this.deps.picker?.pick({ source: gallery ? 'gallery' : 'camera', quality: 85, maxWidth: this.maxResolution, maxHeight: this.maxResolution })) ?? null;
+    } catch (e) {
+      logError('PICK', 'the picker failed', e);
+    }
+    if (this.disposed) return;
+    if (!path) return this.deps.close();
+    if (kind === 'gallery' && !(await isJpegFile(this.deps.fs, path))) {
+      const jpeg = await convertToJpeg({ fs: this.deps.fs, ffmpeg: this.deps.post.ffmpeg }, path);
+      if (!jpeg) {
+        this.deps.post.notify(UNSUPPORTED_FILE);
+        return this.deps.close();
+      }
+      path = jpeg;
+    }
+    if (this.disposed) return;
+    this.bus.fire(new PhotoTakenEvent(path, false, new Date((this.deps.now ?? Date.now)())));
   }
 
   async onShotTaken(e: PhotoTakenEvent): Promise<void> {

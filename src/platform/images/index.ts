@@ -41,6 +41,8 @@ export interface ImagesPort {
 
 export const ImagesKey = serviceKey<ImagesPort>('Images');
 
+export * from './picker';
+
 /** Tests: a picture is its size written as text ("WxH"); output "WxH@Q". */
 export class FakeImages implements ImagesPort {
   readonly compressed: JpegTarget[] = [];
