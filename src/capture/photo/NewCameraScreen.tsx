@@ -7,6 +7,7 @@ import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
 import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { OrientationKey } from '@/platform';
 import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { CameraTextureView, FlashModeIcon, ZoomableImage, useFileUrl } from '../camera/views';
@@ -197,6 +198,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
     const deps: PhotoSessionDeps = {
       ...photoPostDeps(formContext),
       picker: services.maybe(ImagePickerKey) ?? null,
+      orientation: services.maybe(OrientationKey) ?? null,
       hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
       getSetting: (k) => settings?.store.get(k) ?? null,
       setSetting: (k, v) => {

@@ -3,6 +3,7 @@ import { EventBus } from '@/app/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeFfmpeg } from '@/platform/ffmpeg';
 import { FakeImagePicker, FakeImages } from '@/platform/images';
+import { FakeOrientation } from '@/platform/orientation';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
 import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
@@ -202,7 +203,10 @@ describe('stamp and live photo', () => {
   });
 });
 
-async function sessionRig(json: object, o: { photo?: boolean; picker?: FakeImagePicker | ((fs: MemoryFileSystem) => FakeImagePicker); ffmpegAnswer?: number; permissions?: string[] } = {}) {
+async function sessionRig(
+  json: object,
+  o: { photo?: boolean; picker?: FakeImagePicker | ((fs: MemoryFileSystem) => FakeImagePicker); ffmpegAnswer?: number; permissions?: string[]; cameraType?: string; orientation?: FakeOrientation } = {},
+) {
   const r = postRig(o.ffmpegAnswer ?? 0);
   const slot = slotOf(json);
   const photo = '/docs/images/I_u-1___0___.jpg';
@@ -217,10 +221,11 @@ async function sessionRig(json: object, o: { photo?: boolean; picker?: FakeImage
     fs: r.fs,
     paths: { documentsDirectory: async () => '/docs' },
     hasPermission: (k) => (o.permissions ?? []).includes(k),
-    getSetting: () => null,
+    getSetting: (k) => (k === 'cameraType' ? (o.cameraType ?? null) : null),
     setSetting: () => undefined,
     confirmSkipped: async () => true,
     close: () => void closed++,
+    orientation: o.orientation ?? null,
     post: r.deps,
     marks: r.deps.marks,
     picker,
@@ -249,6 +254,25 @@ describe('gallery and device-camera picks', () => {
     expect(r.closed()).toBe(closes ? 1 : 0);
     expect(r.notes.includes(UNSUPPORTED_FILE)).toBe(ffmpegAnswer !== 0);
     expect(r.ffmpeg.runs.length).toBe(answer === png ? 1 : 0);
+  });
+});
+
+describe('device orientation', () => {
+  it.each([
+    ['0', ['landscapeRight', 'landscapeLeft', 'portraitDown', 'portraitUp'], [-90, 90, 180, 0]],
+    ['1', ['landscapeRight', 'portraitDown'], [0, 0]],
+  ] as const)('cameraType %s turns the indicator by the device', async (cameraType, turns, seen) => {
+    const orientation = new FakeOrientation();
+    const r = await sessionRig({ qty_max: 1 }, { cameraType, orientation });
+    const got: number[] = [];
+    for (const t of turns) {
+      orientation.turn(t);
+      got.push(r.vm.rotation);
+    }
+    expect(got).toEqual(seen);
+    r.vm.dispose();
+    orientation.turn('landscapeLeft');
+    expect(r.vm.rotation).toBe(seen.at(-1));
   });
 });
 

@@ -5,6 +5,7 @@ import { BaseViewModel, EventBus, log, logError } from '@/app/core';
 import { CropKey } from '@/app';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagePicker } from '@/platform/images';
+import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppPaths } from '@/platform/paths';
 import { convertToJpeg } from '../photoFiles';
 import { captureFileName, imagesFolder } from '../capturedFiles';
@@ -49,9 +50,13 @@ export interface PhotoSessionDeps {
   marks: PhotoMarks;
   /** The gallery and the device's camera application; none where the build has no picker. */
   picker: ImagePicker | null;
+  /** How the device is held; none where the build cannot tell. */
+  orientation?: { onOrientation?(listener: (o: DeviceOrientation) => void): () => void } | null;
   onChanged(): void | Promise<void>;
   now?: () => number;
 }
+
+const ROTATION: Record<DeviceOrientation, number> = { landscapeRight: -90, landscapeLeft: 90, portraitUp: 0, portraitDown: 180 };
 
 export const UNSUPPORTED_FILE = 'Формат выбранного файла не поддерживается';
 
@@ -153,7 +158,18 @@ export class PhotoSessionViewModel extends BaseViewModel {
         this.notifyListeners();
       }),
     );
+    const stop = deps.orientation?.onOrientation?.((o) => this.onDeviceOrientation(o));
+    if (stop) this.subs.push(stop);
     this.decide();
+  }
+
+  /** The in-app camera's controls turn with the device (the page itself stays portrait). */
+  onDeviceOrientation(o: DeviceOrientation): void {
+    if (this.deps.getSetting('cameraType') !== '0') return;
+    const degrees = ROTATION[o];
+    log('onDeviceOrienChange', `${o} ${degrees}`);
+    this.rotation = degrees;
+    this.notifyListeners();
   }
 
   get qtyMax(): number {
