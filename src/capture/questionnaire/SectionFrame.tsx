@@ -1,0 +1,126 @@
+// The frame of a section page: app bar with the leave flow, the loading
+// indicator, the scrolling form and the pinned "Сохранить" button.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { argbToCss, type FormController } from '@/app';
+import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useTheme, useWillPop, YesNoDialog } from '@/app/views';
+import type { AppNavigator } from '@/app/views';
+import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
+import './questionnaire.css';
+
+/** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
+export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
+    dialogRoute('LeaveConfirmDialog', () => (
+      <div className="leave-dialog">
+        <YesNoDialog question={LEAVE_QUESTION} complete={(a) => navigator.pop(a)} />
+      </div>
+    )),
+  );
+}
+
+/** The back arrow and the system back: leave at once without changes, else ask. */
+export function useSectionLeave(changed: () => boolean): () => void {
+  const { navigator, route } = useRouteScope();
+  const asking = useRef(false);
+  const confirm = async (): Promise<boolean> => {
+    if (!changed()) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return (await askLeave(navigator)) === true;
+    } finally {
+      asking.current = false;
+    }
+  };
+  useWillPop(confirm);
+  return () => {
+    void (async () => {
+      if (await confirm()) navigator.removeRoute(route);
+    })();
+  };
+}
+
+/** Runs `fill` whenever the status changes to one of `on`; closes the page on "close". */
+export function useStatusListener<St extends string>(status: St, on: readonly St[], fill: () => void): void {
+  const { navigator, route } = useRouteScope();
+  const last = useRef<St | null>(null);
+  useEffect(() => {
+    if (last.current === status) return;
+    last.current = status;
+    if (status === 'close') navigator.removeRoute(route, true);
+    else if (on.includes(status)) fill();
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: () => VM): VM {
+  const [vm] = useState(factory);
+  useEffect(() => {
+    void vm.load();
+    return () => void vm.close();
+  }, [vm]);
+  useStateViewModel(vm);
+  return vm;
+}
+
+export function SectionFrame({
+  title,
+  state,
+  form,
+  onSave,
+  onLeave,
+  testId,
+  children,
+}: {
+  title: string;
+  state: SectionStateBase<string, unknown>;
+  form: FormController;
+  onSave: () => void;
+  onLeave: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const face = argbToCss(theme.surfaceColor);
+  return (
+    <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
+      <header className="section-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={onLeave}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
+      </header>
+      {state.status === 'init' ? (
+        <div className="section-loading">
+          <LoadingIndicator />
+        </div>
+      ) : (
+        <>
+          <div className="section-scroll">
+            <AppForm controller={form}>{children}</AppForm>
+            <div style={{ height: 64 }} />
+          </div>
+          <div className="section-save">
+            <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
+              {state.busy ? <IonSpinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return <div className="section-heading">{children}</div>;
+}
+
+export function TickBox({ label, checked, onChange, disabled }: { label: string; checked: boolean; onChange: (v: boolean) => void; disabled?: boolean }) {
+  return (
+    <label className="section-tick">
+      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}
