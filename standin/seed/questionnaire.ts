@@ -39,7 +39,7 @@ export function questionnaireSlots(taskNumber: number): Json[] {
 
 export function withQuestionnaireTasks(tasks: Json[]): Json[] {
   return tasks.map((t) => {
-    if (t.id === QUESTIONNAIRE_TASK_ID) return { ...t, photos: questionnaireSlots(1) };
+    if (t.id === QUESTIONNAIRE_TASK_ID) return { ...t, form_name: 'delivery', photos: questionnaireSlots(1) };
     if (t.id === LOCKED_QUESTIONNAIRE_TASK_ID) return { ...t, appointment: { status: 'start' }, allow_edit: true, photos: questionnaireSlots(2) };
     return t;
   });

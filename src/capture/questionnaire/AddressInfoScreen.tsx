@@ -20,7 +20,7 @@ export const OnlineCardAddressInfoScreen = definePage('OnlineCardAddressInfoScre
   const masks = useRef({ reg: new MaskFormatter({ mask: '##.##.####' }), actual: new MaskFormatter({ mask: '##.##.####' }) });
   // Address messages show after a save attempt or a pick in that input.
   const [judged, setJudged] = useState({ reg: false, actual: false });
-  useStatusListener(state.status, ['ready'], () => {
+  useStatusListener(vm, ['ready'], () => {
     const r = vm.state.model;
     c.regDate.text = formatDayDate(r.reg_date);
     c.actualDate.text = formatDayDate(r.actual_date);

@@ -65,7 +65,7 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
     c.issueDate.text = formatDayDate(p?.issue_date);
     c.division.text = p?.division_code ?? '';
   };
-  useStatusListener(state.status, ['initInfo', 'changePassport'], () => {
+  useStatusListener(vm, ['initInfo', 'changePassport'], () => {
     log('BLOC_DEBUG', 'Handle listener');
     const r = vm.state.model;
     if (vm.state.status === 'initInfo') {

@@ -2,7 +2,7 @@
 // indicator, the scrolling form and the pinned "Сохранить" button.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { argbToCss, type FormController } from '@/app';
+import { argbToCss, type FormController, type StateViewModel } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useTheme, useWillPop, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
@@ -41,16 +41,24 @@ export function useSectionLeave(changed: () => boolean): () => void {
   };
 }
 
-/** Runs `fill` whenever the status changes to one of `on`; closes the page on "close". */
-export function useStatusListener<St extends string>(status: St, on: readonly St[], fill: () => void): void {
+/**
+ * Runs `fill` on every published state whose status differs from the one
+ * before and is one of `on`; pops the page with true on "close". States are
+ * followed as published (a render may see only the last of two).
+ */
+export function useStatusListener<S extends { status: string }>(vm: StateViewModel<S>, on: readonly S['status'][], fill: () => void): void {
   const { navigator, route } = useRouteScope();
-  const last = useRef<St | null>(null);
+  const fillRef = useRef(fill);
+  fillRef.current = fill;
   useEffect(() => {
-    if (last.current === status) return;
-    last.current = status;
-    if (status === 'close') navigator.removeRoute(route, true);
-    else if (on.includes(status)) fill();
-  });
+    let last: string = vm.state.status;
+    return vm.subscribe((state) => {
+      if (state.status === last) return;
+      last = state.status;
+      if (state.status === 'close') navigator.removeRoute(route, true);
+      else if (on.includes(state.status)) fillRef.current();
+    });
+  }, [vm, navigator, route]); // `on` is a constant of each page
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

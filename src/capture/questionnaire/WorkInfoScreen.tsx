@@ -41,7 +41,7 @@ export const OnlineCardWorkInfoScreen = definePage('OnlineCardWorkInfoScreen', f
     [],
   );
   const masks = useRef({ jobPhone: phoneMask(), mobilePhone: phoneMask(), spousePhone: phoneMask() });
-  useStatusListener(state.status, ['fillInfo'], () => {
+  useStatusListener(vm, ['fillInfo'], () => {
     const r = vm.state.model;
     c.social.text = labelOf(SOCIAL_STATUSES, r.socialStatus);
     c.marital.text = labelOf(MARITAL_STATUSES, r.maritalStatus);
