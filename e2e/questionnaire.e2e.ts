@@ -94,6 +94,23 @@ async function openSlot(page: Page, type: string, route: string, testId: string)
   return section;
 }
 
+/** A Russian citizen's base section, typed in. */
+async function fillBase(page: Page) {
+  const base = page.getByTestId('section-base');
+  await box(page, 'Фамилия').fill('Иванов');
+  await box(page, 'Имя').fill('Иван');
+  await box(page, 'Отчество').fill('Иванович');
+  await base.getByRole('combobox', { name: 'Пол' }).selectOption({ label: 'Мужской' });
+  await box(page, 'Дата рождения (дд.мм.гггг)').pressSequentially('12051990');
+  await box(page, 'Место рождения').fill('г. Тула');
+  await base.getByRole('radio', { name: 'Россия' }).check();
+  await box(page, 'Серия').pressSequentially('4512');
+  await box(page, 'Номер').pressSequentially('778899');
+  await box(page, 'Кем выдан').fill('ОВД Тулы');
+  await box(page, 'Дата выдачи (дд.мм.гггг)').pressSequentially('01062010');
+  await box(page, 'Код подразделения').pressSequentially('712003');
+}
+
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const save = (page: Page) => page.getByRole('button', { name: 'Сохранить' }).click();
 
@@ -113,19 +130,8 @@ test('base section: empty save lists the messages; Russia and the series save; l
     for (const m of ['Укажите гражданство', 'Укажите фамилию', 'Укажите имя', 'Укажите отчество', 'Выберите пол', 'Укажите дату рождения', 'Укажите серию', 'Укажите номер паспорта', 'Укажите код подразделения']) {
       await base.getByText(m, { exact: true }).first().waitFor();
     }
-    await box(page, 'Фамилия').fill('Иванов');
-    await box(page, 'Имя').fill('Иван');
-    await box(page, 'Отчество').fill('Иванович');
-    await base.getByRole('combobox', { name: 'Пол' }).selectOption({ label: 'Мужской' });
-    await box(page, 'Дата рождения (дд.мм.гггг)').pressSequentially('12051990');
-    await box(page, 'Место рождения').fill('г. Тула');
-    await base.getByRole('radio', { name: 'Россия' }).check();
-    await box(page, 'Серия').pressSequentially('4512');
+    await fillBase(page);
     assert.equal(await box(page, 'Серия').inputValue(), '45 12');
-    await box(page, 'Номер').pressSequentially('778899');
-    await box(page, 'Кем выдан').fill('ОВД Тулы');
-    await box(page, 'Дата выдачи (дд.мм.гггг)').pressSequentially('01062010');
-    await box(page, 'Код подразделения').pressSequentially('712003');
     assert.equal(await box(page, 'Код подразделения').inputValue(), '712-003');
     await save(page);
     await savedToForm(page, 'Данные успешно заполнены');
@@ -162,6 +168,126 @@ test('base section: empty save lists the messages; Russia and the series save; l
     await page.getByRole('button', { name: 'Да' }).click();
     await waitForRoute(page, 'TaskScreen');
     assert.equal((await draft(page, 'online_card_base_info')).second_name, 'Иванов');
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+/** Types into a suggestion input and picks the row with that text. */
+async function pickSuggestion(page: Page, scope: ReturnType<Page['getByTestId']>, input: string, typed: string, row: string) {
+  await scope.getByRole('textbox', { name: input, exact: true }).first().pressSequentially(typed);
+  await page.getByRole('option', { name: row }).click();
+}
+
+const suggestCalls = (s: AppSession, kind: 'address' | 'country') => s.standin.ctx.log.filter((r) => r.method === 'POST' && r.path.endsWith(`/suggest/${kind}`));
+
+test('address, work and card sections save; the start request carries the four sections after the files', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+
+    // Address: an empty save names every shown input; a picked suggestion and the two ticks save.
+    const address = await openSlot(page, 'online_card_address_info', 'OnlineCardAddressInfoScreen', 'section-address');
+    await save(page);
+    assert.equal(await address.getByText('Укажите дату регистрации', { exact: true }).count(), 2);
+    assert.equal(await address.getByText('Заполните адрес', { exact: true }).count(), 2);
+    await address.getByRole('textbox', { name: 'Дата регистрации' }).first().pressSequentially('01032015');
+    await pickSuggestion(page, address, 'Введите адрес', 'Арбат', 'Россия, г Москва, ул Арбат, д 10, стр 2');
+    const asked = suggestCalls(s, 'address').at(-1)!;
+    assert.equal(asked.headers.authorization, 'Token  standin-suggestion-key');
+    assert.equal((asked.body as { query: string }).query, 'Арбат');
+    await address.getByText('Совпадает с адресом регистрации').first().click();
+    await address.getByText('Совпадает с адресом регистрации').nth(1).click();
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
+    const addr = await draft(page, 'online_card_address_info');
+    assert.equal(addr.reg_date, '2015-03-01T00:00:00.000');
+    const reg = addr.reg_address as { data: Record<string, unknown> };
+    assert.equal(Object.keys(reg.data).length, 86);
+    assert.equal(reg.data.block_type_full, 'строение');
+    assert.ok(!('block_type' in reg.data));
+    assert.deepEqual(addr.post_address, addr.reg_address);
+    assert.deepEqual([addr.want_dc, addr.post_address_same_reg, addr.actual_address_same_reg], [false, true, true]);
+
+    // Work: a married pensioner with two contacts.
+    const work = await openSlot(page, 'online_card_work_info', 'OnlineCardWorkInfoScreen', 'section-work');
+    await save(page);
+    for (const m of ['Не указан тип занятости', 'Не указан номер телефона', 'Не указано семейное положение', 'Укажите первое контактное лицо', 'Укажите второе контактное лицо', 'Некорректный E-mail']) {
+      await work.getByText(m, { exact: true }).waitFor();
+    }
+    await work.getByRole('combobox', { name: 'Тип занятости' }).selectOption({ label: 'Пенсионер' });
+    assert.equal(await box(page, 'Место работы').count(), 0);
+    await box(page, 'Ежемесячный доход').fill('25000');
+    await box(page, 'Номер телефона').pressSequentially('79161234567');
+    assert.equal(await box(page, 'Номер телефона').inputValue(), '+7 (916) 123-45-67');
+    await box(page, 'Email').pressSequentially('почта ivan@mail.ru');
+    assert.equal(await box(page, 'Email').inputValue(), 'ivan@mail.ru');
+    await work.getByRole('combobox', { name: 'Семейное положение' }).selectOption({ label: 'Замужем/женат' });
+    await box(page, 'ФИО супруги, супруга').fill('Иванова Анна');
+    await box(page, 'Телефон супруги, супруга').pressSequentially('79031112233');
+    for (const [tile, type, name, phone] of [
+      ['Первое контактное лицо', 'Мать/Отец', 'Иванова Мария', '79035556677'],
+      ['Второе контактное лицо', 'Коллега', 'Сидоров Пётр', '7903'],
+    ] as const) {
+      await work.getByRole('button', { name: tile }).click();
+      const dialog = page.getByTestId('contact-dialog');
+      await dialog.getByText('Не указан тип контакта').waitFor();
+      await dialog.getByRole('combobox').selectOption({ label: type });
+      await dialog.getByRole('textbox', { name: 'ФИО контакта' }).fill(name);
+      await dialog.getByRole('textbox', { name: 'Телефон' }).pressSequentially(phone);
+      await dialog.getByRole('button', { name: 'Ок' }).click();
+      await work.getByText(`${name} ${phone}`).waitFor();
+    }
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
+    const w = await draft(page, 'online_card_work_info');
+    assert.equal(Object.keys(w).length, 16);
+    assert.deepEqual([w.social_Status, w.marital_status, w.salary, w.mobile_phone, w.spouse_phone, w.email], ['PENSIONER', 'MARRIED_OFFICIAL', '25000', '79161234567', '79031112233', 'ivan@mail.ru']);
+    assert.deepEqual(w.contact1, { type: 'PARENT', phone: '79035556677', name: 'Иванова Мария' });
+    assert.deepEqual(w.contact2, { type: 'COWORKER', phone: '7903', name: 'Сидоров Пётр' });
+
+    // Card: sixteen digits are stored masked with the hash of the full number.
+    const card = await openSlot(page, 'online_card_card_info', 'OnlineCardWorkInfoScreen', 'section-card');
+    await box(page, 'Номер карты').pressSequentially('1234567812345678');
+    assert.equal(await box(page, 'Номер карты').inputValue(), '1234 5678 1234 5678');
+    const nextYear = new Date().getFullYear() + 1;
+    await box(page, 'Срок действия (дд.мм.гггг)').pressSequentially(`0101${nextYear}`);
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
+    const c = await draft(page, 'online_card_card_info');
+    assert.deepEqual(c, { number: '123456******5678', hash: createHash('sha1').update('1234567812345678').digest('hex'), issued: `${nextYear}-01-01T00:00:00.000` });
+    // Reopened: the masked number is shown; its first edit empties the input.
+    await openSlot(page, 'online_card_card_info', 'OnlineCardWorkInfoScreen', 'section-card');
+    assert.equal(await box(page, 'Номер карты').inputValue(), '1234 56** **** 5678');
+    await box(page, 'Номер карты').pressSequentially('9');
+    assert.equal(await box(page, 'Номер карты').inputValue(), '');
+    await box(page, 'Номер карты').pressSequentially('42');
+    await card.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    assert.equal((await draft(page, 'online_card_card_info')).number, '123456******5678');
+    const raw = await rawIndexedDb(page);
+    for (const secret of ['1234567812345678', '123456******5678', '79161234567']) assert.ok(!raw.includes(secret), `${secret} is not stored in the clear`);
+    assert.ok(!s.console.some((l) => l.includes('1234567812345678')), 'the card number is not logged');
+
+    await openSlot(page, 'online_card_base_info', 'OnlineCardBaseInfoScreen', 'section-base');
+    await fillBase(page);
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
+    const since = s.standin.ctx.log.at(-1)?.seq ?? 0;
+    await page.waitForFunction(() => {
+      const b = document.querySelector('.task-data-send');
+      return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
+    });
+    await page.locator('.task-data-send').click();
+    for (let i = 0; i < 100 && !s.standin.ctx.log.some((r) => r.seq > since && r.path.endsWith('/start_task')); i++) await page.waitForTimeout(100);
+    const start = s.standin.ctx.log.find((r) => r.seq > since && r.path.endsWith('/start_task'))!;
+    const keys = Object.keys(start.body as object);
+    assert.deepEqual(keys.slice(keys.indexOf('files')), ['files', 'online_card_base_info', 'online_card_work_info', 'online_card_address_info', 'online_card_card_info']);
+    assert.equal((start.body as Record<string, { number?: string }>).online_card_card_info.number, '123456******5678');
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
