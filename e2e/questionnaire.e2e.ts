@@ -293,3 +293,72 @@ test('address, work and card sections save; the start request carries the four s
     await s.close();
   }
 });
+
+test('check-list: Russia makes the address required and filters it, Belarus filters by BY; a save stores JSON texts and a placeholder', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    const slotUuid = uuid('check_list');
+    const row = page.locator(`.slot-row[data-slot-uuid="${slotUuid}"] .slot-row-line`);
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await waitForRoute(page, 'CheckListScreen');
+    const form = page.getByTestId('checklist-page');
+    const saveButton = form.getByRole('button', { name: 'Сохранить' });
+    const addressCard = form.locator('[data-field-id="client_address"]');
+    assert.equal(await saveButton.isDisabled(), true);
+    // An undecided box gives false at the first tap, a clear one true: both count as answered.
+    const bool = form.getByRole('checkbox', { name: 'Клиент работает' });
+    await bool.click();
+    assert.equal(await bool.getAttribute('data-state'), 'false');
+    await bool.click();
+    assert.equal(await bool.getAttribute('data-state'), 'true');
+    assert.equal(await saveButton.isDisabled(), true, 'the required select is unanswered');
+    await form.getByRole('combobox', { name: 'Документ' }).selectOption({ label: 'Загранпаспорт' });
+    assert.equal(await saveButton.isDisabled(), false);
+    assert.equal(await addressCard.getAttribute('data-required'), 'false');
+
+    await form.getByRole('radio', { name: 'Россия' }).check();
+    assert.equal(await addressCard.getAttribute('data-required'), 'true');
+    assert.match((await addressCard.locator('.checklist-label').textContent()) ?? '', /^\* Адрес проживания$/);
+    assert.equal(await saveButton.isDisabled(), true, 'a Russian address is now required');
+    await addressCard.getByRole('textbox').pressSequentially('Тверская 7');
+    await page.getByRole('option', { name: 'Россия, г Москва, ул Тверская, д 7' }).click();
+    assert.deepEqual((suggestCalls(s, 'address').at(-1)!.body as { locations: unknown }).locations, [{ country_iso_code: 'RU' }]);
+    assert.equal(await saveButton.isDisabled(), false);
+
+    await form.getByRole('radio', { name: 'Другая страна' }).check();
+    assert.equal(await addressCard.getByRole('textbox').inputValue(), '');
+    await form.getByRole('textbox', { name: 'Укажите страну' }).pressSequentially('Беларусь');
+    await page.getByRole('option', { name: 'Беларусь', exact: true }).click();
+    await addressCard.getByRole('textbox').pressSequentially('Минск');
+    await page.getByRole('option', { name: 'г Минск, пр-т Независимости, д 4' }).click();
+    assert.deepEqual((suggestCalls(s, 'address').at(-1)!.body as { locations: unknown }).locations, [{ country_iso_code: 'BY' }]);
+
+    // The e-mail mask's "\_" escapes work; the broken expression leaves free text.
+    await form.getByRole('textbox', { name: 'E-mail' }).pressSequentially('a_b c.d');
+    assert.equal(await form.getByRole('textbox', { name: 'E-mail' }).inputValue(), 'a_bc.d');
+    await form.getByRole('textbox', { name: 'Код' }).pressSequentially('x1-');
+    assert.equal(await form.getByRole('textbox', { name: 'Код' }).inputValue(), 'x1-');
+
+    await saveButton.click();
+    await savedToForm(page, 'Чеклист успешно заполнен');
+    const entry = await checklistEntry(page, slotUuid);
+    const answers = entry.answers!;
+    assert.equal(answers.has_job, true);
+    assert.equal(answers.doc_kind, 'Загранпаспорт');
+    assert.equal(answers.email, 'a_bc.d');
+    const country = JSON.parse(answers.client_country as string) as { value: string; data: { alfa2: string } };
+    assert.deepEqual([country.value, country.data.alfa2], ['Беларусь', 'BY']);
+    assert.ok((answers.client_country as string).startsWith('{"value":"Беларусь","unrestricted_value":"Республика Беларусь","data":{"code":"112"'), 'compact JSON, Cyrillic as is');
+    assert.equal(JSON.parse(answers.client_address as string).unrestricted_value, 'г Минск, пр-т Независимости, д 4');
+    assert.equal(entry.files.length, 1);
+    assert.match(entry.files[0], /___0___\.jpg$/);
+    assert.ok(!s.console.some((l) => l.includes('a_bc.d')), 'answers are not logged');
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});

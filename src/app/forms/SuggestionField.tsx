@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../hooks';
 import { services } from '../core';
 import { argbToCss } from '../theme/colors';
@@ -17,7 +17,10 @@ interface RowStyles {
 }
 
 function useTypeahead<T>(load: (text: string) => Promise<T[] | null>) {
-  const [t] = useState(() => new TypeaheadController<T>(load));
+  // The latest loader: its filter (the chosen country) may change after mounting.
+  const latest = useRef(load);
+  latest.current = load;
+  const [t] = useState(() => new TypeaheadController<T>((text) => latest.current(text)));
   useNotifier(t);
   useEffect(() => () => t.dispose(), [t]);
   return t;
