@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
-import { openMetadata } from '@/tasks/testSupport';
 import { OnlineCardBaseViewModel, checkIssueDate, baseInfoToJson, readBaseInfo } from './base';
 import { OnlineCardCardViewModel, cardNumberHash, checkCardValidity, maskCardNumber } from './card';
 import { readWorkInfo } from './work';
@@ -16,7 +15,11 @@ afterEach(() => {
   lines.length = 0;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+async function openMetadata(backend = new MemoryRecordBackend()) {
+  const rs = new RecordStore(backend);
+  await rs.init('/test');
+  return rs.openBox<unknown>('metadata');
+}
 
 describe('section drafts', () => {
   it.each([
