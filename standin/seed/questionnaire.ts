@@ -54,4 +54,4 @@ export const questionnaireAddresses: Json[] = [
   },
 ];
 
-export const questionnaireCountries: Json[] = [{ value: 'Беларусь (без кода)', unrestricted_value: null, data: { code: '999', alfa3: 'XXB', name_short: 'Беларусь', name: 'Беларусь без кода' } }];
+export const questionnaireCountries: Json[] = [{ value: 'Абхазия', unrestricted_value: null, data: { code: '895', alfa3: 'ABH', name_short: 'Абхазия', name: 'Республика Абхазия' } }];
