@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
+import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 
 const slots = questionnaireSlots(1);
 const uuid = (type: string) => slots.find((s) => s.type === type)!.uuid as string;
@@ -22,10 +22,10 @@ function draft(page: Page, section: string): Promise<Record<string, unknown>> {
   );
 }
 
-function checklistEntry(page: Page, slotUuid: string) {
+function checklistEntry(page: Page, slotUuid: string, taskId = QUESTIONNAIRE_TASK_ID) {
   return page.evaluate(
     async ([id, u]) => ((await (window as unknown as { __vekta: { capture(): Promise<Hooks> } }).__vekta.capture()) as Hooks).checklistEntry(id, u),
-    [QUESTIONNAIRE_TASK_ID, slotUuid] as const,
+    [taskId, slotUuid] as const,
   );
 }
 
@@ -64,19 +64,19 @@ async function slideLeft(page: Page, selector: string) {
   await page.mouse.up();
 }
 
-async function openTaskPage(s: AppSession) {
+async function openTaskPage(s: AppSession, taskId = QUESTIONNAIRE_TASK_ID) {
   const { page } = s;
   await page.locator('.task-list-tile').first().waitFor();
   for (let i = 0; ; i++) {
     try {
       if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(QUESTIONNAIRE_TASK_ID, { timeout: 5000 });
+      await page.getByTestId('search-field').fill(taskId, { timeout: 5000 });
       break;
     } catch (e) {
       if (i >= 3) throw e;
     }
   }
-  const tile = `.task-list-tile[data-task-id="${QUESTIONNAIRE_TASK_ID}"]`;
+  const tile = `.task-list-tile[data-task-id="${taskId}"]`;
   await page.locator(tile).waitFor();
   await slideLeft(page, tile);
   await page.getByRole('button', { name: 'Данные заявки' }).first().click();
@@ -358,6 +358,40 @@ test('check-list: Russia makes the address required and filters it, Belarus filt
     assert.match(entry.files[0], /___0___\.jpg$/);
     assert.ok(!s.console.some((l) => l.includes('a_bc.d')), 'answers are not logged');
     assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('check-list of a task in review: nothing can be answered or saved, the country block still works and leaving asks', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s, LOCKED_QUESTIONNAIRE_TASK_ID);
+    const slotUuid = questionnaireSlots(2).find((x) => x.type === 'check_list')!.uuid as string;
+    const row = page.locator(`.slot-row[data-slot-uuid="${slotUuid}"] .slot-row-line`);
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await waitForRoute(page, 'CheckListScreen');
+    const form = page.getByTestId('checklist-page');
+    const bool = form.getByRole('checkbox', { name: 'Клиент работает' });
+    await bool.click();
+    assert.equal(await bool.getAttribute('data-state'), 'none');
+    assert.equal(await form.getByRole('combobox', { name: 'Документ' }).isDisabled(), true);
+    await form.getByRole('radio', { name: 'Другая страна' }).check();
+    await form.getByRole('textbox', { name: 'Укажите страну' }).pressSequentially('Абхазия');
+    await page.getByRole('option', { name: 'Абхазия' }).click();
+    // A country without a two-letter code restricts nothing.
+    await form.locator('[data-field-id="client_address"]').getByRole('textbox').pressSequentially('Минск');
+    await page.getByRole('option', { name: 'г Минск, пр-т Независимости, д 4' }).waitFor();
+    assert.equal((suggestCalls(s, 'address').at(-1)!.body as { locations?: unknown }).locations, undefined);
+    assert.equal(await form.getByRole('button', { name: 'Сохранить' }).isDisabled(), true);
+    await form.getByRole('button', { name: 'Назад' }).click();
+    await page.getByText('Изменения не будут сохранены', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    assert.equal((await checklistEntry(page, slotUuid, LOCKED_QUESTIONNAIRE_TASK_ID)).answers, null);
   } finally {
     await s.close();
   }
