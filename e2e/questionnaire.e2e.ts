@@ -235,12 +235,23 @@ test('address, work and card sections save; the start request carries the four s
       await work.getByRole('button', { name: tile }).click();
       const dialog = page.getByTestId('contact-dialog');
       await dialog.getByText('Не указан тип контакта').waitFor();
+      await dialog.getByRole('button', { name: 'Ок' }).click();
+      for (const m of ['Укажите ФИО', 'Укажите телефон']) await dialog.getByText(m).waitFor();
       await dialog.getByRole('combobox').selectOption({ label: type });
       await dialog.getByRole('textbox', { name: 'ФИО контакта' }).fill(name);
       await dialog.getByRole('textbox', { name: 'Телефон' }).pressSequentially(phone);
       await dialog.getByRole('button', { name: 'Ок' }).click();
       await work.getByText(`${name} ${phone}`).waitFor();
     }
+    // Reopened: the contact is shown; "Ок" without an edit gives it back, "Отмена" keeps it.
+    await work.getByRole('button', { name: 'Первое контактное лицо' }).click();
+    const again = page.getByTestId('contact-dialog');
+    assert.equal(await again.getByRole('textbox', { name: 'ФИО контакта' }).inputValue(), 'Иванова Мария');
+    assert.equal(await again.getByText('Не указан тип контакта').count(), 0);
+    await again.getByRole('button', { name: 'Ок' }).click();
+    await work.getByRole('button', { name: 'Первое контактное лицо' }).click();
+    await page.getByTestId('contact-dialog').getByRole('button', { name: 'Отмена' }).click();
+    await work.getByText('Иванова Мария 79035556677').waitFor();
     await save(page);
     await savedToForm(page, 'Данные успешно заполнены');
     const w = await draft(page, 'online_card_work_info');

@@ -66,7 +66,6 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
     c.division.text = p?.division_code ?? '';
   };
   useStatusListener(vm, ['initInfo', 'changePassport'], () => {
-    log('BLOC_DEBUG', 'Handle listener');
     const r = vm.state.model;
     if (vm.state.status === 'initInfo') {
       c.second.text = r.second_name ?? '';
@@ -79,7 +78,7 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
     }
     fillPassport();
     primeMasks();
-  });
+  }, () => log('BLOC_DEBUG', 'Handle listener'));
   const leave = useSectionLeave(() => vm.state.changed);
   const russian = isRussian(m);
   const russianLayout = isRussianOrNone(m);

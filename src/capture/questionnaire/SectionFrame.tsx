@@ -46,15 +46,18 @@ export function useSectionLeave(changed: () => boolean): () => void {
  * before and is one of `on`; pops the page with true on "close". States are
  * followed as published (a render may see only the last of two).
  */
-export function useStatusListener<S extends { status: string }>(vm: StateViewModel<S>, on: readonly S['status'][], fill: () => void): void {
+export function useStatusListener<S extends { status: string }>(vm: StateViewModel<S>, on: readonly S['status'][], fill: () => void, onEveryChange?: () => void): void {
   const { navigator, route } = useRouteScope();
   const fillRef = useRef(fill);
   fillRef.current = fill;
+  const everyRef = useRef(onEveryChange);
+  everyRef.current = onEveryChange;
   useEffect(() => {
     let last: string = vm.state.status;
     return vm.subscribe((state) => {
       if (state.status === last) return;
       last = state.status;
+      everyRef.current?.();
       if (state.status === 'close') navigator.removeRoute(route, true);
       else if (on.includes(state.status)) fillRef.current();
     });
