@@ -371,3 +371,64 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
     await s.close();
   }
 });
+
+test('a wrong start: on the way "Остановить" cancels the trip once with the comment and stops tracking; a started meeting asks first, and "Нет" sends nothing', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== A; i++) await page.waitForTimeout(100);
+
+    let pane = await slideOpen(page, A, true);
+    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Отменить поездку' }).isVisible()); i++) {
+      await page.waitForTimeout(400);
+      pane = await slideOpen(page, A, true);
+    }
+    await pane.getByRole('button', { name: 'Отменить поездку' }).click();
+    const sheet = page.locator('.appointment-mistake-sheet');
+    await sheet.locator('ion-item', { hasText: 'Ошибочное начало движения' }).click();
+    const stop = page.locator('.appointment-mistake-screen');
+    await stop.getByText('Ошибочный запуск').waitFor();
+    await stop.locator('textarea').fill('Клиент перенёс');
+    let m = mark(s);
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await stop.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    await waitCalls(s, m, [`PUT task/${A}/appointment storno_going`, 'GET tasks']);
+    assert.deepEqual(lastBody(s, `task/${A}/appointment`), { comment: 'Клиент перенёс', status: 'storno_going' });
+    await page.waitForTimeout(500);
+    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('storno_going')).length, 1, 'the trip is cancelled once');
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId; i++) await page.waitForTimeout(100);
+    assert.ok(!(await state(page)).trackedOrderId, 'tracking stopped');
+    await page.locator('[data-testid="pinned-meeting-card"]').waitFor({ state: 'detached' });
+
+    // A started meeting: the question about the photos comes first.
+    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await (await slideOpen(page, A, true)).getByRole('button', { name: 'Начать встречу' }).click();
+    await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+    pane = await slideOpen(page, A, true);
+    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Завершить встречу' }).isVisible()); i++) {
+      await page.waitForTimeout(400);
+      pane = await slideOpen(page, A, true);
+    }
+    await pane.getByRole('button', { name: 'Завершить встречу' }).click();
+    await sheet.locator('ion-item', { hasText: 'Ошибочный запуск встречи' }).click();
+    m = mark(s);
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await page.getByText('Все неотправленные фотографии по этой заявке будут удалены!').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(calls(s.standin.ctx.log, m), []);
+    assert.equal(await stop.isVisible(), true, 'the stop page stays');
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await waitCalls(s, m, [`PUT task/${A}/appointment storno`]);
+    await stop.waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});
