@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { searchFor, slideLeft } from './taskData';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 
 const slots = questionnaireSlots(1);
@@ -53,29 +54,9 @@ function rawIndexedDb(page: Page): Promise<string> {
   });
 }
 
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
-
 async function openTaskPage(s: AppSession, taskId = QUESTIONNAIRE_TASK_ID) {
   const { page } = s;
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(taskId, { timeout: 5000 });
-      break;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
+  await searchFor(page, taskId);
   const tile = `.task-list-tile[data-task-id="${taskId}"]`;
   await page.locator(tile).waitFor();
   await slideLeft(page, tile);
