@@ -78,11 +78,11 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await page.getByText('`EAN13` is not one of the supported values: unknown, all, code128').waitFor();
     assert.equal(await topRoute(page), 'TaskScreen');
 
-    // A capture page another part of the app builds names itself, and stores nothing.
+    // The check-list page opens from its row; left without a change it stores nothing.
     await page.locator(`${row('Чек-лист встречи')} .slot-row-line`).click();
     await waitForRoute(page, 'CheckListScreen');
-    const checklistPage = page.locator('[data-placeholder="CheckListScreen"]');
-    await checklistPage.getByText('Этот раздел пока не готов.').waitFor();
+    const checklistPage = page.getByTestId('checklist-page');
+    await checklistPage.getByText('Работает').waitFor();
     await checklistPage.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'TaskScreen');
 

@@ -14,6 +14,10 @@ step() {
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings 0
 step unit npx vitest run
+# Day dates must not move with the device's zone: their tests again under four zones.
+for tz in UTC Europe/Moscow Asia/Vladivostok America/New_York; do
+  step "unit dates TZ=$tz" env TZ="$tz" npx vitest run --project node src/app/core/dayDates.test.ts src/capture/questionnaire src/capture/checklist
+done
 step build npx vite build --logLevel warn
 step e2e npx tsx e2e/run.ts
 read -r passed failed skipped < <(awk '{p+=$1; f+=$2; s+=$3} END {print p+0, f+0, s+0}' "$counts")

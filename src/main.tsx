@@ -19,7 +19,7 @@ import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep } from '@/auth';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
 import { addMessageSetupSteps } from '@/messages';
-import { addPhotoControlSetupStep } from '@/capture';
+import { addPhotoControlSetupStep, addSuggestionSetupStep } from '@/capture';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
@@ -29,6 +29,7 @@ addCameraCapabilityStep();
 addTrackingSetupSteps(webTrackingPlatform());
 addMessageSetupSteps();
 addPhotoControlSetupStep();
+addSuggestionSetupStep();
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };

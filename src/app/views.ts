@@ -22,7 +22,7 @@ export { DraggableCornerPreview } from './components/DraggableCornerPreview';
 export { RequestPermissionsScreen, requestPermissionsRoute, locationPermissionPage, registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
 export { AppTextField, LabelledTextField, FieldTitle, type AppTextFieldProps, type KeyboardKind, type Capitalisation } from './forms/AppTextField';
 export { DropdownField, LabelledDropdownField } from './forms/DropdownField';
-export { DictionaryField, CountryField } from './forms/SuggestionField';
+export { DictionaryField, CountryField, Typeahead } from './forms/SuggestionField';
 export { AppForm } from './forms/FormField';
 export { AppLock, useAppLockState } from './lock/AppLock';
 export { PopupDialog } from './popups/PopupDialog';

@@ -10,6 +10,7 @@ import { taskCardPages } from '@/task_card/views';
 import { captureFileName, imagesFolder, listTaskPhotoFiles } from './capturedFiles';
 import { convertToJpeg, createPlaceholderImage, optimizePhoto, pixelJpeg } from './photoFiles';
 import { submitDevHooks } from './submit/dev';
+import { questionnaireDevHooks } from './questionnaire/dev';
 
 function findTask(taskId: string): TaskModel {
   const task = services.get(TaskStoreKey).tasks.value.find((t) => t.id === taskId);
@@ -44,6 +45,7 @@ async function canvasPng(width: number, height: number): Promise<Uint8Array> {
 export function captureDevHooks() {
   return {
     ...submitDevHooks(),
+    ...questionnaireDevHooks(),
     /** Writes photos for the slot under their captured names and refreshes the list; their paths. */
     /** `bytes` pads each photo to that size (a decoder ignores what follows the picture's end). */
     async seedSlotPhotos(taskId: string, slotUuid: string, count: number, bytes = 0): Promise<string[]> {

@@ -5,3 +5,4 @@ export * from './photoSlot';
 export * from './capturedFiles';
 export * from './scan/barcode';
 export { addPhotoControlSetupStep } from './photocontrol/setup';
+export { addSuggestionSetupStep } from './questionnaire/setup';

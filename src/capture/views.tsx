@@ -1,6 +1,7 @@
 import './capture.css';
 import './ionicSetup';
 import './geotag/register';
+import './questionnaire/registerAll';
 
 export * from './camera/views';
 export { TaskScreen } from './form/TaskScreen';

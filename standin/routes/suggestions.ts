@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { standinSuggestionKey } from './profile';
+import { questionnaireAddresses, questionnaireCountries } from '../seed/questionnaire';
 
 const ROOT = '/suggestions/api/4_1/rs/suggest/';
 
@@ -56,13 +57,13 @@ export function registerSuggestionRoutes(app: FastifyInstance, _ctx: StandinCont
     const inLocation = (a: Address) =>
       locations.length === 0 ||
       locations.some((l) => (l.fias_id === undefined || l.fias_id === a.data.fias_id) && (l.country_iso_code === undefined || String(l.country_iso_code).toUpperCase() === a.data.country_iso_code));
-    const found = standinAddresses.filter((a) => matches(a.unrestricted_value, String(b.query ?? '')) && inLocation(a));
+    const found = [...standinAddresses, ...(questionnaireAddresses as unknown as Address[])].filter((a) => matches(a.unrestricted_value, String(b.query ?? '')) && inLocation(a));
     return reply.type('application/json').send({ suggestions: found });
   });
 
   app.post(`${ROOT}country`, async (req, reply) => {
     if (!keyOk(req, reply)) return reply;
     const query = String(bodyOf(req).query ?? '');
-    return reply.type('application/json').send({ suggestions: standinCountries.filter((c) => matches(`${c.value} ${c.unrestricted_value}`, query)) });
+    return reply.type('application/json').send({ suggestions: [...standinCountries, ...(questionnaireCountries as unknown as typeof standinCountries)].filter((c) => matches(`${c.value} ${c.unrestricted_value}`, query)) });
   });
 }

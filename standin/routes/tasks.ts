@@ -7,6 +7,7 @@ import type { StandinContext } from '../context';
 import { authorised } from './auth';
 import { seedAfterTasks, seedMarketOrders, seedRecalls, seedTasks, seedTodoes, type Json } from '../seed';
 import { withCaptureTask } from '../seed/capture';
+import { withQuestionnaireTasks } from '../seed/questionnaire';
 
 export const MAIN_ROOT = '/VektaGate/hs/vektaapi-v4';
 
@@ -35,7 +36,7 @@ export interface TaskState {
 
 export function taskState(ctx: StandinContext): TaskState {
   return ctx.slot<TaskState>('tasks', () => ({
-    tasks: withCaptureTask(seedTasks()),
+    tasks: withQuestionnaireTasks(withCaptureTask(seedTasks())),
     afterTasks: seedAfterTasks(),
     recalls: seedRecalls(),
     todoes: seedTodoes(),

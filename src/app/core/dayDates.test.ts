@@ -79,6 +79,27 @@ describe.each(ZONES)('day dates in %s', (zone, januaryOffset) => {
     }),
   );
 
+  it.each([
+    ['01.01.21', 21, 'Некорректная дата'],
+    ['01.01.0990', 990, 'Некорректная дата'],
+    ['01.01.99999', 99999, 'Некорректная дата'],
+    ['15.07.1906', 1906, null],
+    ['15.07.1905', 1905, 'Некорректная дата'],
+  ])('short and far years: %s reads as year %i and checks as %s', (text, year, message) =>
+    inZone(() => {
+      expect(parseDayDate(text)!.getFullYear()).toBe(year);
+      expect(checkDayDate(text, new Date(2026, 5, 10))).toBe(message);
+    }),
+  );
+
+  it('refuses a year beyond the calendar instead of making a date of it', () =>
+    inZone(() => {
+      expect(parseDayDate('01.01.300000')).toBeNull();
+      expect(checkDayDate('01.01.300000')).toBe('Некорректная дата');
+      expect(formatDayDate(null)).toBe('');
+    }),
+  );
+
   it('checks a past day date by its year and its written form', () =>
     inZone(() => {
       const now = new Date(2026, 5, 10);

@@ -77,7 +77,12 @@ export function AppTextField({
   const { selection } = controller.value;
   useLayoutEffect(() => {
     const el = input.current;
-    if (el && document.activeElement === el && el.value === controller.text) el.setSelectionRange(selection.start, selection.end);
+    if (!el || document.activeElement !== el || el.value !== controller.text) return;
+    try {
+      el.setSelectionRange(selection.start, selection.end);
+    } catch {
+      // An e-mail input has no selection to set.
+    }
   }, [controller, selection.start, selection.end]);
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../hooks';
 import { services } from '../core';
 import { argbToCss } from '../theme/colors';
@@ -17,14 +17,17 @@ interface RowStyles {
 }
 
 function useTypeahead<T>(load: (text: string) => Promise<T[] | null>) {
-  const [t] = useState(() => new TypeaheadController<T>(load));
+  // The latest loader: its filter (the chosen country) may change after mounting.
+  const latest = useRef(load);
+  latest.current = load;
+  const [t] = useState(() => new TypeaheadController<T>((text) => latest.current(text)));
   useNotifier(t);
   useEffect(() => () => t.dispose(), [t]);
   return t;
 }
 
 /** A text field with a box of suggestions that loads after a pause in typing. */
-function Typeahead<T extends { value: string }>({
+export function Typeahead<T extends { value: string }>({
   controller,
   decoration,
   load,
@@ -32,7 +35,9 @@ function Typeahead<T extends { value: string }>({
   direction,
   styles,
   label,
+  textOf = (item) => item.value,
 }: {
+  textOf?: (item: T) => string;
   controller: TextController;
   decoration: InputDecoration;
   load: (text: string) => Promise<T[] | null>;
@@ -57,12 +62,12 @@ function Typeahead<T extends { value: string }>({
         // Chosen before the field loses focus.
         onPointerDown={(e) => e.preventDefault()}
         onClick={() => {
-          controller.text = row.value;
+          controller.text = textOf(row);
           t.close();
           onPick(row);
         }}
       >
-        {row.value}
+        {textOf(row)}
       </div>
     ));
   } else if (s.kind === 'empty' && styles.empty) {
@@ -94,6 +99,8 @@ export interface DictionaryFieldProps<A extends AddressSuggestionLike> {
   countryIsoCode?: string | null;
   direction?: 'down' | 'up';
   suggestions?: SuggestionSource | null;
+  /** What a row shows and puts into the input; the short line by default. */
+  itemText?: (suggestion: A) => string;
 }
 
 /** An address input with suggestions from the outside address service. */
@@ -104,6 +111,7 @@ export function DictionaryField<A extends AddressSuggestionLike = AddressSuggest
   countryIsoCode,
   direction = 'down',
   suggestions,
+  itemText,
 }: DictionaryFieldProps<A>) {
   const src = source(suggestions);
   return (
@@ -113,6 +121,7 @@ export function DictionaryField<A extends AddressSuggestionLike = AddressSuggest
       direction={direction}
       load={async (text) => ((await src?.suggestAddresses(text, countryIsoCode ?? null)) as A[] | null) ?? null}
       onPick={onSelected}
+      textOf={itemText}
       label={decoration.hintText ?? decoration.labelText}
       styles={{ row: { padding: 8 }, empty: { padding: '16px 8px' }, failure: { padding: 12 } }}
     />

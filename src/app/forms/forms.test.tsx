@@ -90,6 +90,21 @@ describe('DictionaryField', () => {
     expect(picked).toEqual([{ value: 'г Москва, ул Тверская' }]);
   });
 
+  it('asks with the restriction it has now, not the one it was mounted with; rows may show another text', async () => {
+    vi.useFakeTimers();
+    const src = fakeSource([{ value: 'Минск', full: 'Беларусь, г Минск' } as { value: string }]);
+    const c = new TextController();
+    const field = (code: string | null) => (
+      <DictionaryField<{ value: string; full: string }> decoration={appInputDecoration({ hintText: 'Адрес' })} controller={c} countryIsoCode={code} onSelected={() => {}} suggestions={src} itemText={(a) => a.full} />
+    );
+    const { rerender } = render(field(null));
+    rerender(field('BY'));
+    await typeAndWait(screen.getByLabelText('Адрес'), 'Минск');
+    expect(src.asked).toEqual([['Минск', 'BY']]);
+    fireEvent.click(screen.getByRole('option', { name: 'Беларусь, г Минск' }));
+    expect(c.text).toBe('Беларусь, г Минск');
+  });
+
   it.each([
     [[], 'Пока ничего не найдено =('],
     [new Error('timeout'), 'Ошибка timeout'],

@@ -25,7 +25,9 @@ function slotsOf(mask: string, filter: Readonly<Record<string, string>>): Slot[]
   const patterns = new Map<string, RegExp>();
   for (const [symbol, pattern] of Object.entries(filter)) {
     try {
-      patterns.set(symbol, new RegExp(`^(?:${pattern})$`, 'u'));
+      // Default options, as the server writes its expressions: the "u" flag
+      // would refuse escapes such as "\_".
+      patterns.set(symbol, new RegExp(`^(?:${pattern})$`));
     } catch {
       log(TAG, `pattern ${JSON.stringify(pattern)} for "${symbol}" is not a regular expression; the field takes free text`);
       return null;

@@ -1,0 +1,137 @@
+// The frame of a section page: app bar with the leave flow, the loading
+// indicator, the scrolling form and the pinned "Сохранить" button.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { argbToCss, type FormController, type StateViewModel } from '@/app';
+import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useTheme, useWillPop, YesNoDialog } from '@/app/views';
+import type { AppNavigator } from '@/app/views';
+import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
+import './questionnaire.css';
+
+/** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
+export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
+    dialogRoute('LeaveConfirmDialog', () => (
+      <div className="leave-dialog">
+        <YesNoDialog question={LEAVE_QUESTION} complete={(a) => navigator.pop(a)} />
+      </div>
+    )),
+  );
+}
+
+/** The back arrow and the system back: leave at once without changes, else ask. */
+export function useSectionLeave(changed: () => boolean): () => void {
+  const { navigator, route } = useRouteScope();
+  const asking = useRef(false);
+  const confirm = async (): Promise<boolean> => {
+    if (!changed()) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return (await askLeave(navigator)) === true;
+    } finally {
+      asking.current = false;
+    }
+  };
+  useWillPop(confirm);
+  return () => {
+    void (async () => {
+      if (await confirm()) navigator.removeRoute(route);
+    })();
+  };
+}
+
+/**
+ * Runs `fill` on every published state whose status differs from the one
+ * before and is one of `on`; pops the page with true on "close". States are
+ * followed as published (a render may see only the last of two).
+ */
+export function useStatusListener<S extends { status: string }>(vm: StateViewModel<S>, on: readonly S['status'][], fill: () => void, onEveryChange?: () => void): void {
+  const { navigator, route } = useRouteScope();
+  const fillRef = useRef(fill);
+  fillRef.current = fill;
+  const everyRef = useRef(onEveryChange);
+  everyRef.current = onEveryChange;
+  useEffect(() => {
+    let last: string = vm.state.status;
+    return vm.subscribe((state) => {
+      if (state.status === last) return;
+      last = state.status;
+      everyRef.current?.();
+      if (state.status === 'close') navigator.removeRoute(route, true);
+      else if (on.includes(state.status)) fillRef.current();
+    });
+  }, [vm, navigator, route]); // `on` is a constant of each page
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: () => VM): VM {
+  const [vm] = useState(factory);
+  useEffect(() => {
+    void vm.load();
+    return () => void vm.close();
+  }, [vm]);
+  useStateViewModel(vm);
+  return vm;
+}
+
+export function SectionFrame({
+  title,
+  state,
+  form,
+  onSave,
+  onLeave,
+  testId,
+  children,
+}: {
+  title: string;
+  state: SectionStateBase<string, unknown>;
+  form: FormController;
+  onSave: () => void;
+  onLeave: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const face = argbToCss(theme.surfaceColor);
+  return (
+    <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
+      <header className="section-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={onLeave}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
+      </header>
+      {state.status === 'init' ? (
+        <div className="section-loading">
+          <LoadingIndicator />
+        </div>
+      ) : (
+        <>
+          <div className="section-scroll">
+            <AppForm controller={form}>{children}</AppForm>
+            <div style={{ height: 64 }} />
+          </div>
+          <div className="section-save">
+            <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
+              {state.busy ? <IonSpinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return <div className="section-heading">{children}</div>;
+}
+
+export function TickBox({ label, checked, onChange, disabled }: { label: string; checked: boolean; onChange: (v: boolean) => void; disabled?: boolean }) {
+  return (
+    <label className="section-tick">
+      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}

@@ -1,0 +1,3 @@
+import { registerQuestionnaireCaptures } from './register';
+
+registerQuestionnaireCaptures();
