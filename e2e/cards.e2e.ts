@@ -1,0 +1,198 @@
+// The card stock as the agent meets it: the hub from the side menu, card
+// information, write-off and giving cards, and the card-transfer link.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+
+const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone'] };
+
+const lines = (page: Page) => page.locator('[data-testid=card-stock] [data-testid=stock-line]');
+
+function cardRequests(s: AppSession, re: RegExp) {
+  return s.standin.ctx.log.filter((e) => re.test(e.path)).map((e) => ({ method: e.method, path: e.path.replace(/^.*vektaapi-v4\//, ''), body: e.body }));
+}
+
+async function openHub(s: AppSession) {
+  await signInThroughScreens(s);
+  await openFromMenu(s.page, 'Учет карт');
+  await waitForRoute(s.page, 'CardStockScreen');
+  await lines(s.page).first().waitFor();
+}
+
+async function lineTitles(page: Page): Promise<string[]> {
+  return lines(page).locator('h3').allTextContents();
+}
+
+async function swipeLeft(page: Page, locator: ReturnType<Page['locator']>) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 10 - i * 20, y);
+  await page.mouse.up();
+}
+
+test('the hub: all projects flat, a project by its line with groups, back to all and out; a line received by a swipe', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await openHub(s);
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic', 'Дебетовая Gold', '4600000000035', 'Кредитная Platinum', 'Карта Мир']);
+    assert.equal(await page.getByTestId('stock-search').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Сортировка' }).count(), 0);
+    // A project by its line: grouped by type, searchable, sortable.
+    await lines(page).filter({ hasText: 'Дебетовая Gold' }).click();
+    await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
+    await page.getByText('Остальные карты').waitFor();
+    assert.deepEqual(await page.locator('[data-testid=stock-group] [slot=header]').allTextContents(), ['Остальные карты 1', 'Gold 1', 'Classic 1']);
+    await page.getByTestId('stock-search').locator('input').fill('46000000000');
+    await page.locator('[data-testid=stock-group]').first().waitFor({ state: 'detached' });
+    assert.deepEqual(await lineTitles(page), ['4600000000035', 'Дебетовая Gold', 'Дебетовая Classic']);
+    await page.getByRole('button', { name: 'Сортировка' }).click();
+    assert.deepEqual(await lineTitles(page), ['4600000000035', 'Дебетовая Classic', 'Дебетовая Gold']);
+    // Back: all projects, then out of the hub.
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    await lines(page).nth(4).waitFor();
+    assert.equal(await topRoute(page), 'CardStockScreen');
+
+    // "К получению": a project's line received whole by its swipe.
+    await page.getByText('К получению').click();
+    await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
+    await lines(page).nth(2).waitFor();
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic', 'Кредитная Platinum', 'Банк Север']);
+    await lines(page).first().click();
+    await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
+    const line = lines(page).first();
+    await line.waitFor();
+    await swipeLeft(page, line);
+    await page.getByText('Получить', { exact: true }).click();
+    await page.locator('[data-testid=card-stock] [data-testid=stock-line]').first().waitFor({ state: 'detached' });
+    const calls = cardRequests(s, /card_(receive|enroute)/).slice(-2);
+    assert.deepEqual(
+      calls.map((c) => [c.method, c.path]),
+      [
+        ['POST', 'card_receive'],
+        ['GET', 'card_enroute/17'],
+      ],
+    );
+    assert.deepEqual((calls[0].body as { data: unknown }).data, [{ card_id: 'r-1', number: 10 }]);
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-hub.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Действия с картами' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByTestId('barcode-scanner').waitFor();
+  await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
+  await page.locator('.manual-barcode-dialog input').fill(code);
+  await page.getByRole('button', { name: 'Ок' }).click();
+}
+
+test('a late stock answer leaves the to-receive lines; card information waits for a pause and ends its spinner on a failure', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await openHub(s);
+    // Picking a project loads its stock slowly; "К получению" tapped meanwhile wins.
+    s.standin.ctx.faults.push({ name: 'delay', path: 'card_stock/17$', delayMs: 1500, times: 1 });
+    await lines(page).first().click();
+    await page.getByText('К получению').click();
+    await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
+    await lines(page).first().waitFor();
+    await page.waitForTimeout(1800);
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic']);
+    assert.equal(await page.getByTestId('app-logo').count(), 0);
+
+    await openMenuEntry(page, 'Информация о карте');
+    await waitForRoute(page, 'CardInfoScreen');
+    await page.getByText('Для получения информации о карте введите штрихкод карты в поисковую строку').waitFor();
+    const input = page.getByTestId('info-search').locator('input');
+    const before = cardRequests(s, /barcode_info/).length;
+    for (const [i, ch] of [...'2200'].entries()) {
+      if (i > 0) await page.waitForTimeout(150);
+      await input.press(ch);
+    }
+    const typedAt = Date.now();
+    await page.getByTestId('info-loading').waitFor();
+    await page.getByTestId('info-group').first().waitFor();
+    const info = s.standin.ctx.log.filter((e) => e.path.includes('barcode_info')).slice(before);
+    assert.equal(info.length, 1);
+    assert.equal(Buffer.from(decodeURIComponent(info[0].path.split('barcode_info/')[1]), 'base64').toString('utf8'), '2200');
+    assert.ok(info[0].time - typedAt >= 900, `sent ${info[0].time - typedAt} ms after the last key`);
+    s.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: { message: 'Сервис карт недоступен' }, times: 1 });
+    await input.press('7');
+    await page.getByTestId('info-failure').waitFor();
+    assert.equal(await page.getByTestId('info-loading').count(), 0);
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-info.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+test('write-off: codes typed on the scanner, one in two projects, reasons; sent in scan order; the hub reloads a second later', async () => {
+  const s = await startApp(SCAN_ARGS);
+  const { page } = s;
+  try {
+    await openHub(s);
+    await openMenuEntry(page, 'Списать');
+    await waitForRoute(page, 'BarcodeScannerScreen');
+    await typeCode(page, '2200700000001');
+    await waitForRoute(page, 'CardRevokeScreen');
+    await page.getByTestId('chosen-card').waitFor();
+    assert.equal(await page.getByTestId('scan-format').textContent(), 'unknown');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await page.getByText('Не указана причина списания карты').waitFor();
+    await page.locator('ion-textarea textarea').fill('Брак');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, '2200700000003');
+    await page.locator('[data-testid=card-revoke][data-step=selectProject]').waitFor();
+    await page.locator('[data-testid=card-revoke] [data-testid=found-card]').filter({ hasText: 'Банк Запад' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.locator('[data-testid=card-revoke][data-step=scanCards]').waitFor();
+    await page.locator('ion-textarea textarea').fill('Потеряна');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, 'КАРТА/+1😀');
+    await page.getByTestId('chosen-card').waitFor();
+    assert.equal(await page.getByTestId('scan-code').textContent(), 'КАРТА/+1😀');
+    await page.locator('ion-textarea textarea').fill('Испорчена');
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    await page.locator('[data-testid=card-revoke][data-step=confirmResults]').waitFor();
+    const stockLoads = cardRequests(s, /card_stock$/).length;
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Карты успешно списаны').waitFor();
+    const doneAt = Date.now();
+    const sent = cardRequests(s, /card_revoke/);
+    assert.deepEqual((sent[0].body as { data: unknown }).data, [
+      { card_id: 'c-1', number: 1, comment: 'Брак' },
+      { card_id: 'c-4', number: 1, comment: 'Потеряна' },
+      { card_id: 'c-5', number: 1, comment: 'Испорчена' },
+    ]);
+    for (let i = 0; i < 40 && cardRequests(s, /card_stock$/).length === stockLoads; i++) await page.waitForTimeout(100);
+    const reload = s.standin.ctx.log.filter((e) => /card_stock$/.test(e.path)).at(-1)!;
+    assert.ok(reload.time - doneAt >= 700, `reloaded ${reload.time - doneAt} ms after`);
+    await page.locator('[data-testid=card-revoke] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-revoke.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
