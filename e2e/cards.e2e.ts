@@ -196,3 +196,91 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
     await s.close();
   }
 });
+
+async function readCode128(png: Buffer): Promise<string[]> {
+  const { createRequire } = await import('node:module');
+  const { readFileSync } = await import('node:fs');
+  const zxing = await import('zxing-wasm/reader');
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  zxing.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  const found = await zxing.readBarcodes(new Uint8Array(png), { formats: ['Code128'] });
+  return found.map((b) => b.text);
+}
+
+async function fillSlowly(page: Page, testId: string, text: string) {
+  const input = page.getByTestId(testId);
+  await input.click();
+  await input.pressSequentially(text, { delay: 30 });
+}
+
+test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads back as the number and the link is shared; a Cyrillic number is not drawn', async () => {
+  const s = await startApp(SCAN_ARGS);
+  const { page } = s;
+  try {
+    await openHub(s);
+    await openMenuEntry(page, 'Передать');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
+    await page.getByRole('button', { name: 'Пропустить' }).waitFor();
+    await fillSlowly(page, 'waybill-field', 'WB-0001');
+    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0001' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.locator('[data-testid=card-give][data-step=selectReceiver]').waitFor();
+    // A receiver is required: no way on until one is found.
+    assert.equal(await page.getByRole('button', { name: 'Пропустить' }).count(), 0);
+    await fillSlowly(page, 'receiver-field', '9001234567');
+    assert.equal(await page.getByTestId('receiver-field').inputValue(), '+7 (900) 123-45-67');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await typeCode(page, '2200700000001');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, '2200700000002');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=scan-on-screen] [data-testid=found-card]').waitFor();
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    await page.locator('[data-testid=card-give][data-step=confirmResults]').waitFor();
+    assert.deepEqual(await page.locator('.card-confirm-row b').allTextContents(), ['1', '1']);
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByTestId('give-result').waitFor();
+    const give = cardRequests(s, /card_give$/).at(-1)!;
+    assert.deepEqual(give.body, { data: [{ card_id: 'c-1', number: 1 }, { card_id: 'c-2', number: 1 }], timestamp: (give.body as { timestamp: string }).timestamp, waybill_id: 'wb-1', card_storage_id: 'st-1' });
+    const img = page.getByTestId('waybill-barcode');
+    await img.waitFor();
+    const number = await img.getAttribute('alt');
+    assert.match(number ?? '', /^WB-\d{4}$/);
+    assert.deepEqual(await readCode128(await img.screenshot()), [number]);
+    // The share sheet gets the link; its number is one encoded value.
+    await page.evaluate(`window.__shared = []; Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => void window.__shared.push(d) });`);
+    await page.getByRole('button', { name: 'Отправить ссылку' }).click();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared[0].text);
+    assert.equal(shared, `${s.standin.url}/cards/transfer?waybill=${encodeURIComponent(number!)}`);
+
+    // Again, and the service answers a number Code 128 cannot carry.
+    await page.locator('[data-testid=card-give] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Передать');
+    await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
+    // A waybill that skips the receiver goes straight to scanning.
+    await fillSlowly(page, 'waybill-field', 'WB-0002');
+    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0002' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await typeCode(page, '2200700000006');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=scan-on-screen] [data-testid=found-card]').waitFor();
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    s.standin.ctx.faults.push({ name: 'status', path: 'card_give', status: 200, body: { success: false, message: 'Получатель не принимает карты' }, times: 1 });
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Получатель не принимает карты').waitFor();
+    assert.deepEqual(await page.locator('.card-confirm-row span').allTextContents(), ['Карта 2200700000006']);
+    s.standin.ctx.faults.push({ name: 'status', path: 'card_give', status: 200, body: { success: true, waybill_number: 'НК-0004' }, times: 1 });
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Не удалось сгенерировать штрихкод документа').waitFor();
+    assert.equal(await page.getByTestId('waybill-barcode').count(), 0);
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-give.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
