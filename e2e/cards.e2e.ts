@@ -284,3 +284,22 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await s.close();
   }
 });
+
+test('a card-transfer link as the start address opens the hub with the receipt of its waybill, decoded once', async () => {
+  const s = await startApp({ open: false });
+  const { page } = s;
+  try {
+    await page.goto(`${s.standin.url}/cards/transfer?waybill=A%2BB%26C`);
+    await signInThroughScreens(s, 'CardReceiveScreen');
+    await page.getByText('Получение карт по накладной A+B&C').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await lines(page).first().waitFor();
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-link.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
