@@ -81,6 +81,21 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     assert.deepEqual((calls[0].body as { data: unknown }).data, [{ card_id: 'r-1', number: 10 }]);
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving come as their placeholders.
+    await openMenuEntry(page, 'Инвентаризация');
+    const warning = page.getByRole('dialog', { name: 'Внимание!' });
+    await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
+    await warning.getByRole('button', { name: 'Отмена' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Инвентаризация');
+    await page.getByRole('dialog', { name: 'Внимание!' }).getByRole('button', { name: 'Подтверждаю, начать' }).click();
+    await waitForRoute(page, 'InventarizationScreen');
+    await page.locator('[data-placeholder=InventarizationScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Получить');
+    await waitForRoute(page, 'CardReceiveScreen');
+    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/task_list/');
   } catch (e) {

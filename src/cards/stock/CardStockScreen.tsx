@@ -28,7 +28,7 @@ import {
 import { add, barcodeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
+import { hideKeyboard, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
@@ -232,11 +232,20 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
                 vm.applySearch(t);
               }}
               onIonClear={() => {
+                void hideKeyboard();
                 setSearch('');
                 vm.applySearch('');
               }}
             />
-            <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void vm.scanSearch()}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Сканировать"
+              onClick={() => {
+                void hideKeyboard();
+                void vm.scanSearch();
+              }}
+            >
               <IonIcon icon={barcodeOutline} />
             </button>
           </div>
