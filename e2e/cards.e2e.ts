@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
-const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone'] };
+const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
 
 const lines = (page: Page) => page.locator('[data-testid=card-stock] [data-testid=stock-line]');
 
@@ -264,12 +264,17 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     const number = await img.getAttribute('alt');
     assert.match(number ?? '', /^WB-\d{4}$/);
     assert.deepEqual(await readCode128(await img.screenshot()), [number]);
-    // The share sheet gets the link; its number is one encoded value.
+    const link = `${s.standin.url}/cards/transfer?waybill=${encodeURIComponent(number!)}`;
+    // This Chromium has no share sheet: the link goes to the clipboard.
+    await page.getByRole('button', { name: 'Отправить ссылку' }).click();
+    await page.getByText('Ссылка скопирована').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+    // With a share sheet, the sheet gets the link; its number is one encoded value.
     await page.evaluate(`window.__shared = []; Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => void window.__shared.push(d) });`);
     await page.getByRole('button', { name: 'Отправить ссылку' }).click();
     await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
     const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared[0].text);
-    assert.equal(shared, `${s.standin.url}/cards/transfer?waybill=${encodeURIComponent(number!)}`);
+    assert.equal(shared, link);
 
     // Again, and the service answers a number Code 128 cannot carry.
     await page.locator('[data-testid=card-give] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
