@@ -58,6 +58,26 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await lines(page).nth(4).waitFor();
     assert.equal(await topRoute(page), 'CardStockScreen');
 
+    // A stock line of a project written off whole by its swipe, after "Да" and a reason.
+    await lines(page).filter({ hasText: 'Кредитная Platinum' }).click();
+    await page.locator('[data-testid=card-stock][data-project="18"]').waitFor();
+    await swipeLeft(page, lines(page).first());
+    await page.getByText('Списать', { exact: true }).click();
+    await page.getByText('Карта будет списана с баланса. Вы уверены, что хотите продолжить?').waitFor();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    const reason = page.locator('.alert-dialog[aria-label="Причина списания"]');
+    await reason.waitFor();
+    await reason.getByRole('button', { name: 'Далее' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await reason.count(), 1, 'no reason, no way on');
+    await reason.locator('textarea').fill('Истек срок');
+    await reason.getByRole('button', { name: 'Далее' }).click();
+    await lines(page).first().waitFor({ state: 'detached' });
+    assert.deepEqual((cardRequests(s, /card_revoke/).at(-1)!.body as { data: unknown }).data, [{ card_id: 's-4', number: 7, comment: 'Истек срок' }]);
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    await lines(page).nth(3).waitFor();
+
     // "К получению": a project's line received whole by its swipe.
     await page.getByText('К получению').click();
     await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
