@@ -52,10 +52,17 @@ export function createLifecycle(): AppLifecyclePort {
   return isNative() ? new NativeLifecycle() : new WebAppLifecycle();
 }
 
-/** Android: the launch link and links opened while running; the browser has neither. */
+/** The browser: the address the app was opened at, when it is not the app's root (a card-transfer link). */
+function webStartLink(): string | null {
+  if (typeof location === 'undefined') return null;
+  const path = location.pathname;
+  if (path === '/' || path === '' || path === '/index.html') return null;
+  return location.href;
+}
+
+/** Android: the launch link and links opened while running; the browser: the address it opened. */
 export function createAppLinks(): WebAppLinks {
-  const links = new WebAppLinks(null);
-  if (!isNative()) return links;
+  if (!isNative()) return new WebAppLinks(webStartLink());
   const native = new (class extends WebAppLinks {
     override async initialLink() {
       return (await App.getLaunchUrl())?.url ?? null;
