@@ -104,7 +104,7 @@ test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, 
   }
 });
 
-test('todo detail and sheet: information with the badges under the client, blocked buttons, slots with the editable flag', async () => {
+test('todo detail: information with the badges under the client, blocked buttons, slots of the converted item', async () => {
   const s = await openTodoList();
   try {
     const { page } = s;
@@ -137,7 +137,16 @@ test('todo detail and sheet: information with the badges under the client, block
     assert.deepEqual(await page.$$eval('[data-testid="todo-buttons"] button', (els) => els.map((e) => `${e.getAttribute('data-button')}${(e as HTMLButtonElement).disabled ? '-' : ''}`)), ['call-', 'status', 'slots-', 'certificate', 'history']);
     await page.getByRole('button', { name: 'Назад' }).first().click();
     await waitForRoute(page, '/todo_tasks_list/');
+    assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});
 
+test('todo sheet: rows follow statuses and "passport"; "Показать слоты" goes after the sheet', async () => {
+  const s = await openTodoList();
+  try {
+    const { page } = s;
     // The sheet of a done item: slots open with the flag false; its rows follow statuses and "passport".
     await slide(page, '[data-testid="todo-item-ШТ-0002"] .slidable-content', -150);
     await page.locator('[data-testid="todo-item-ШТ-0002"] [data-action="sheet"]').click();
