@@ -93,6 +93,14 @@ test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, 
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(loads(s, '/todoes'), 2);
 
+    // A link arriving while the list lives opens what it names.
+    await page.evaluate(() => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-9'));
+    await waitForRoute(page, 'CardReceiveScreen');
+    await back(page);
+    await waitForRoute(page, 'CardStockScreen');
+    await back(page);
+    await waitForRoute(page, '/todo_tasks_list/');
+
     assert.equal(await topRoute(page), '/todo_tasks_list/');
     await back(page);
     await page.locator('.app-toast', { hasText: 'Нажмите еще раз Назад, чтобы выйти' }).waitFor({ timeout: 3000 });
