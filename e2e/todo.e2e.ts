@@ -164,8 +164,20 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'help', 'certificate']);
     await page.locator('ion-action-sheet [data-row="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
-    const flag = await page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
-    assert.deepEqual(flag, ['/todo_tasks_list/', 'TaskScreen'], 'the sheet went before the page');
+    // The sheet slides away and leaves the stack; the data page stays.
+    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name).join() === '/todo_tasks_list/,TaskScreen');
+    await page.getByTestId('task-screen').getByRole('heading', { name: 'ШТ-0002' }).waitFor();
+    await back(page);
+    await waitForRoute(page, '/todo_tasks_list/');
+
+    // An item with statuses offers the status change, for the item converted at the tap.
+    await slide(page, '[data-testid="todo-item-ШТ-0001"] .slidable-content', -150);
+    await page.locator('[data-testid="todo-item-ШТ-0001"] [data-action="sheet"]').click();
+    await waitForRoute(page, 'TodoTaskActionSheet');
+    await page.locator('ion-action-sheet [data-row="status"]').waitFor();
+    assert.deepEqual(await page.locator('ion-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
+    await page.locator('ion-action-sheet [data-row="status"]').click();
+    await page.getByText('Выполнено').first().waitFor();
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
   } finally {
     await s.close();

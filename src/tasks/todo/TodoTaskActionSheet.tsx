@@ -51,6 +51,7 @@ function TodoTaskActionSheet({ task, store }: { task: TodoTask; store: TaskStore
       // A page or dialog opened over the sheet hides it; the sheet comes back when that closes.
       style={isTop ? undefined : { visibility: 'hidden' }}
       cssClass="task-action-sheet"
+      htmlAttributes={{ 'aria-label': 'Действия' }}
       buttons={rows.map((row) => ({
         text: row.label,
         icon: row.icon,
@@ -68,5 +69,5 @@ function TodoTaskActionSheet({ task, store }: { task: TodoTask; store: TaskStore
 }
 
 export function openTodoTaskActionSheet(nav: AppNavigator, task: TodoTask, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'TodoTaskActionSheet', kind: 'sheet', build: () => <TodoTaskActionSheet task={task} store={store} /> });
+  return nav.push({ name: 'TodoTaskActionSheet', kind: 'sheet', selfDrawn: true, build: () => <TodoTaskActionSheet task={task} store={store} /> });
 }
