@@ -5,7 +5,7 @@ import { ApiResult } from '@/network';
 import { ScheduleDay, type ScheduleDayGroup, ScheduleFormatError, TimeSlot, daysToSend, groupSchedule, scheduleErrorText } from './scheduleModel';
 import { ScheduleViewModel, NOT_VALID, SENDING, SENT, lockedDayText, missingDayText } from './scheduleViewModel';
 import { ScheduleDayEditorViewModel, dayOffSlot } from './dayEditorViewModel';
-import { monthTitle, monthWeeks, weekdayNames, pageFocus } from './monthGrid';
+import { canGoToMonth, monthTitle, monthWeeks, weekdayNames, pageFocus } from './monthGrid';
 
 const ZONES = ['UTC', 'Europe/Moscow', 'Asia/Vladivostok', 'America/New_York'];
 
@@ -289,19 +289,30 @@ describe.each(ZONES)('work schedule in %s', (zone) => {
       expect(weeks[0].map((c) => c.weekend)).toEqual([false, false, false, false, false, true, true]);
     });
 
+    // Dates are made inside the cases, once the zone is set: [month, day] of 2026, months from 0.
+    const at = ([m, d]: readonly [number, number], h = 0) => new Date(2026, m, d, h);
     it.each([
-      ['a day in range of the month', 5, 10, 1],
-      ['a neighbouring month day', 20, -1, 0.5],
-      ['a neighbouring month day before the first', 30, -1, 0.35],
-      ['a day before the first', 5, 2, 0.35],
-      ['a day after the last', 5, 25, 0.35],
-      ['today in its month', 5, 15, 1],
-    ])('%s', (_, firstJune, date, opacity) => {
-      const weeks = monthWeeks(new Date(2026, 6, 1), new Date(2026, 5, firstJune === 5 ? 35 : firstJune), new Date(2026, 6, 20, 23), new Date(2026, 6, 15, 8));
-      const cells = weeks.flat();
+      ['a day in range of the month', [6, 5], 10, 1],
+      ['a neighbouring month day', [5, 20], -1, 0.5],
+      ['a neighbouring month day before the first', [5, 30], -1, 0.35],
+      ['a day before the first', [6, 5], 2, 0.35],
+      ['a day after the last', [6, 5], 25, 0.35],
+      ['today in its month', [6, 5], 15, 1],
+    ] as const)('%s', (_, first, date, opacity) => {
+      const cells = monthWeeks(at([6, 1]), at(first), at([6, 20], 23), at([6, 15], 8)).flat();
+      // -1: the first cell, Monday 29 June.
       const cell = date === -1 ? cells[0] : cells.find((c) => c.date.getMonth() === 6 && c.date.getDate() === date)!;
       expect(cell.opacity).toBe(opacity);
       expect(cell.date.getHours()).toBe(0);
+    });
+
+    it.each([
+      ['the month of the first day', [5, 1], true],
+      ['a month before it', [4, 1], false],
+      ['the month of the last day', [7, 1], true],
+      ['a month after it', [8, 1], false],
+    ] as const)('turning to %s: %s', (_, month, allowed) => {
+      expect(canGoToMonth(at(month), at([5, 30]), at([7, 1]))).toBe(allowed);
     });
 
     it('another page focuses its first day within the range', () => {
