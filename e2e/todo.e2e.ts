@@ -129,6 +129,12 @@ test('todo detail: information with the badges under the client, blocked buttons
     // The agent holds "passport" and "task_history"; the item has statuses, slots and a print form.
     assert.deepEqual(await page.$$eval('[data-testid="todo-buttons"] button', (els) => els.map((e) => `${e.getAttribute('data-button')}${(e as HTMLButtonElement).disabled ? '-' : ''}`)), ['call', 'status', 'slots', 'certificate', 'printForm', 'history']);
 
+    // The print form opens in the document viewer as a page of its own.
+    await page.locator('[data-button="printForm"]').click();
+    await waitForRoute(page, 'AdditionalInfoScreen');
+    await back(page);
+    await waitForRoute(page, 'DetailTaskScreen');
+
     // Slots of an editable item: the task data page of the converted item.
     await page.locator('[data-button="slots"]').click();
     await waitForRoute(page, 'TaskScreen');

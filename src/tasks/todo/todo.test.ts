@@ -293,3 +293,32 @@ describe('todo list screen', () => {
     }
   });
 });
+
+describe('todo detail information', () => {
+  async function detail(answer: unknown, note: string | null) {
+    const { TodoDetailViewModel } = await import('./todoDetailViewModel');
+    const fx = await makeStore({ api: fakeApi({ getTodoInformation: () => answer }) });
+    fx.store.notes = { find: (id) => (id === 'ШТ-1' && note !== null ? { note } : null) };
+    const [t] = await todoes([todoJson()]);
+    const vm = new TodoDetailViewModel(t, fx.store);
+    await vm.loadInformation();
+    return { vm, t };
+  }
+
+  it('shows the lines, copies print form and emergency contacts onto the item, and adds a note longer than one character', async () => {
+    const { vm, t } = await detail({ status: 200, data: { information: [{ title: 'Номер', value: 'ШТ-1', name: 'number' }, 'не строка'], print_form: 'https://lorvo.example/f.pdf', emergency_info: [{ title: 'Мать', value: 'Анна', phone: '+7900' }] } }, 'перезвонить');
+    expect(vm.information.value).toEqual([
+      { title: 'Номер', value: 'ШТ-1', name: 'number' },
+      { title: 'Заметка', value: 'перезвонить' },
+    ]);
+    expect([t.printForm, t.emergencyInfo?.length]).toEqual(['https://lorvo.example/f.pdf', 1]);
+  });
+
+  it.each([
+    ['a failed request keeps the loading view', null, null],
+    ['an answer without lines shows none', { status: 200, data: {} }, []],
+  ])('%s', async (_, answer, lines) => {
+    const { vm } = await detail(answer, 'x');
+    expect(vm.information.value).toEqual(lines);
+  });
+});
