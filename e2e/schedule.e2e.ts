@@ -34,10 +34,16 @@ async function openCalendar(before?: (s: AppSession) => Promise<unknown>): Promi
   return s;
 }
 
-/** The cell of a day, after turning to its month. */
+/** The cell of a day, after turning to its month (back or forth). */
 async function cell(page: Page, d: Date) {
-  const month = `${d.getFullYear()}-${d.getMonth() + 1}`;
-  for (let i = 0; i < 3 && (await page.getByTestId('schedule-calendar').getAttribute('data-month')) !== month; i++) await page.getByRole('button', { name: 'Следующий месяц' }).click();
+  const calendar = page.getByTestId('schedule-calendar');
+  const target = d.getFullYear() * 12 + d.getMonth();
+  for (let i = 0; i < 4; i++) {
+    const [y, m] = ((await calendar.getAttribute('data-month')) ?? '0-1').split('-').map(Number);
+    const shown = y * 12 + m - 1;
+    if (shown === target) break;
+    await page.getByRole('button', { name: shown < target ? 'Следующий месяц' : 'Предыдущий месяц' }).click();
+  }
   return page.locator(`.schedule-cell[data-day="${dayId(d)}"][data-own-month="true"]`);
 }
 
@@ -140,6 +146,18 @@ test('calendar: opens on tomorrow with city chips and marks; taps cycle a day; l
         [`${dayId(dayAfter(6))}T00:00:00.000`, 'spb', 'all-day', true, false],
       ],
     );
+
+    // A swipe turns the month as the header buttons do, within the schedule's range.
+    await cell(page, dayAfter(1));
+    const calendar = page.getByTestId('schedule-calendar');
+    const before = await calendar.getAttribute('data-month');
+    const canTurn = await page.getByRole('button', { name: 'Следующий месяц' }).isEnabled();
+    const box = (await calendar.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width - 40 - i * 45, box.y + 122);
+    await page.mouse.up();
+    assert.equal((await calendar.getAttribute('data-month')) !== before, canTurn);
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
   } finally {
     await s.close();
