@@ -26,7 +26,9 @@ describe.each(ZONES)('work schedule in %s', (zone) => {
     process.env.TZ = zone;
   });
   afterAll(() => {
-    process.env.TZ = before;
+    // Assigning undefined would set the text "undefined".
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
   });
 
   it('runs in the zone it names', () => {
