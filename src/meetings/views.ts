@@ -1,9 +1,9 @@
 import type { AppNavigator } from '@/app';
-import { pageRoute, placeholderPage } from '@/app/views';
+import { pageRoute } from '@/app/views';
 import type { TaskModel } from '@/tasks';
 import { copyTaskForEmptyVisit } from './emptyVisit';
 
-export const ScheduleScreen = placeholderPage('ScheduleScreen', 'График работы', 'Календарь рабочих дней и временных слотов агента.');
+export { ScheduleScreen } from './schedule/LazyScheduleScreen';
 export { MeetingTaskCard, MeetingRows, MeetingIcon, meetingActionLabel, useMeetingAction } from './MeetingTaskCard';
 export { meetingUi, meetingSheetSlot, startQuestion, activeMeetingGuardText } from './MeetingDialogs';
 export { openStatusDialog, openChangeStatus } from './StatusDialog';

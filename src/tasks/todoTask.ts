@@ -2,8 +2,8 @@
 import { PhotoSlot } from '@/capture';
 import { JsonReader, parseLenientDouble } from './json';
 import { MapMarkerStyle, TaskBadge } from './markers';
-import { parseTaskStatus, type TaskModelStatus } from './statuses';
-import { TaskStatusOption, type MetadataBox } from './taskModel';
+import { isTaskStatusEditable, parseTaskStatus, type TaskModelStatus } from './statuses';
+import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
 import { emptyCapturedData, loadCapturedData, type CapturedData } from './capturedData';
 import { serviceHolder } from '@/app/core';
 
@@ -59,5 +59,46 @@ export class TodoTask implements CapturedData {
     t.badges = (r.objectList('badges') ?? []).map((b) => TaskBadge.fromJson(b));
     loadCapturedData(t, box);
     return t;
+  }
+
+  /** The item as a task, for the task pages: slots and captured-data maps are the item's own, so captures land here. */
+  toTaskModel(): TaskModel {
+    const t = new TaskModel().init();
+    t.id = this.id;
+    t.idn = this.idn;
+    t.status = this.status;
+    t.statuses = this.statuses;
+    t.title = this.title;
+    t.phone = this.phone;
+    t.speedDial = this.speedDial;
+    t.geo = this.geo;
+    t.date = this.date;
+    t.info = this.info;
+    t.message = this.message;
+    t.moderationRemark = this.moderationRemark;
+    t.printForm = this.printForm;
+    t.editMeta = this.editMeta;
+    t.emergencyInfo = this.emergencyInfo;
+    t.agentStatusState = this.agentStatusState;
+    t.agentStatusInfo = this.agentStatusInfo;
+    t.mapMarker = this.mapMarker;
+    t.photos = this.photos;
+    t.barcodes = this.barcodes;
+    t.qrcodes = this.qrcodes;
+    t.linkedCards = this.linkedCards;
+    t.checklist = this.checklist;
+    t.geotarget = this.geotarget;
+    t.superGeoTarget = this.superGeoTarget;
+    t.type = 'task';
+    t.useServerSms = false;
+    t.needSmsApprove = false;
+    t.inTransfer = false;
+    t.emptyVisit = false;
+    t.priority = null;
+    return t;
+  }
+
+  get isEditable(): boolean {
+    return isTaskStatusEditable(this.status);
   }
 }

@@ -1,4 +1,3 @@
-import { placeholderPage } from '@/app/views';
 export { TaskListScreen } from './home/TaskListScreen';
 export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, detailMapRoute, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
 export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
@@ -6,7 +5,7 @@ export { VirtualList } from './home/VirtualList';
 export { PullToRefresh } from './home/PullToRefresh';
 export { meetingCardSlot, meetingCardReady, type MeetingCardProps } from './home/MeetingCardSlot';
 
-export const TodoListScreen = placeholderPage('TodoListScreen', 'Задачи', 'Список задач на обзвон и выполнение.');
+export { TodoListScreen } from './todo/TodoListScreen';
 export { AfterTaskListScreen } from './after/AfterTaskListScreen';
 export { RecallTaskListScreen } from './recall/RecallTaskListScreen';
 export { OrderMarketScreen } from './exchange/OrderMarketScreen';

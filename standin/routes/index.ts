@@ -19,6 +19,8 @@ import { registerSubmissionFaults } from './submission';
 import { registerGeotagRoutes } from './geotag';
 import { registerPhotoControlRoutes } from './photoControl';
 import { registerSigning } from './signing';
+import { registerTodo } from './todo';
+import { registerSchedule } from './schedule';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -44,3 +46,5 @@ routeModules.push(registerSubmissionFaults);
 routeModules.push(registerGeotagRoutes);
 routeModules.push(registerPhotoControlRoutes);
 routeModules.push(registerSigning);
+routeModules.push(registerTodo);
+routeModules.push(registerSchedule);

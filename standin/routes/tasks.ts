@@ -73,13 +73,11 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         ['tasks', () => s().tasks],
         ['after_tasks', () => s().afterTasks],
         ['recalls', () => s().recalls],
-        ['todoes', () => s().todoes],
       ] as const) {
         api.get(`/${path}`, async () => list());
       }
 
       api.get('/task/:id', async (req: Req, reply) => findTask(s(), req.params.id) ?? notFound(reply));
-      api.get('/todo/:id/information', async (req: Req) => ({ information: [{ title: 'Дело', value: req.params.id }] }));
       api.get('/task/:id/photo', async (req: Req) => {
         const t = findTask(s(), req.params.id);
         return t ? [t] : [];

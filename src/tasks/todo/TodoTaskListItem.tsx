@@ -1,0 +1,55 @@
+import { argbToCss } from '@/app';
+import { textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { agentStatusMark, contrastTextColor, numberChipFace } from '@/task_card';
+import type { ComponentProps } from 'react';
+import { Glyph, Slidable, TaskStatusChip } from '@/task_card/views';
+import type { TaskStore } from '../taskStore';
+import type { TodoTask } from '../todoTask';
+import { todoStatusLabel } from './todoLogic';
+import { openTodoActionSheet, openTodoDetail } from './todoPages';
+
+/** A todo item of the list: a tap opens its detail, the slide its action sheet. */
+export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const face = numberChipFace(task.mapMarker.color);
+  const mark = agentStatusMark(task.agentStatusState);
+  const body = textStyleCss(theme.bodyText16);
+  const end: NonNullable<ComponentProps<typeof Slidable>['endActions']> = [
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void openTodoActionSheet(navigator, task, store) },
+  ];
+  return (
+    <Slidable endActions={end} testId={`todo-item-${task.id ?? ''}`}>
+      <div className="todo-card" data-todo-id={task.id ?? ''} onClick={() => void openTodoDetail(navigator, task, store)}>
+        <div className="todo-card-content" style={{ background: argbToCss(theme.surfaceColor) }}>
+          <div className="todo-card-top">
+            <span className="todo-card-number" style={{ ...textStyleCss(theme.titleText18), background: argbToCss(face), color: argbToCss(contrastTextColor(face)) }}>
+              {task.id ?? ''}
+            </span>
+            <span className="todo-card-status">
+              <span style={textStyleCss(theme.bodyText14)} data-testid="todo-status">
+                {todoStatusLabel(task.status)}
+              </span>
+              {mark && <img src={mark} alt="" width={18} height={18} />}
+            </span>
+          </div>
+          {task.badges.length > 0 && (
+            <div className="todo-card-badges">
+              {task.badges.map((b, i) => (
+                <TaskStatusChip key={i} badge={b} />
+              ))}
+            </div>
+          )}
+          <div className="todo-card-line" data-line="client" style={body}>
+            <img src="res/client.svg" alt="" width={20} height={20} />
+            <span>{task.title ?? ''}</span>
+          </div>
+          <div className="todo-card-line" data-line="moderator" style={body}>
+            <img src="res/moderator.svg" alt="" width={20} height={20} />
+            <span>{task.message ?? ''}</span>
+          </div>
+        </div>
+      </div>
+    </Slidable>
+  );
+}
