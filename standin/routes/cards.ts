@@ -64,22 +64,6 @@ export function registerCards(app: FastifyInstance, ctx: StandinContext): void {
         const found = state().waybills.filter((w) => String(w.number).includes(req.query.number ?? ''));
         return found.length ? { data: found } : { success: true };
       });
-      api.get('/dossier_tasks', async () => ({ data: state().dossierTasks }));
-      api.get('/dossier_task/:id', async (req: Req) => {
-        const t = state().dossierTasks.find((d) => d.id === req.params.id);
-        return t ? { data: t } : { success: false, message: 'Задание не найдено' };
-      });
-      api.put('/dossier_task/:id', async (req: Req) => {
-        const t = state().dossierTasks.find((d) => d.id === req.params.id);
-        if (!t || !Array.isArray(bodyMap(req).list)) return { success: false, message: 'Задание не найдено' };
-        return { success: true, message: 'Передача отправлена' };
-      });
-      api.post('/dossier/:id/files', async (req: Req) => {
-        const size = Buffer.isBuffer(req.body) ? req.body.length : 0;
-        if (size === 0) return { success: false, message: 'Пустой файл' };
-        state().uploads.push({ dossier: req.params.id, size });
-        return { success: true, message: '' };
-      });
     },
     { prefix: MAIN_ROOT },
   );

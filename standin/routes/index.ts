@@ -18,6 +18,7 @@ import { registerMeetings } from './meetings';
 import { registerSubmissionFaults } from './submission';
 import { registerGeotagRoutes } from './geotag';
 import { registerPhotoControlRoutes } from './photoControl';
+import { registerDossiers } from './dossiers';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -42,3 +43,4 @@ routeModules.push(registerMeetings);
 routeModules.push(registerSubmissionFaults);
 routeModules.push(registerGeotagRoutes);
 routeModules.push(registerPhotoControlRoutes);
+routeModules.push(registerDossiers);

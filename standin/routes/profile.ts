@@ -18,7 +18,7 @@ export function standinProfile(): Record<string, unknown> {
     short_fio: 'Иванова М. П.',
     firstName: 'Мария',
     phone: standinAuthSettings.login,
-    permission: ['orders', 'after_tasks', 'recalls', 'market', 'send-statistic', 'allow-use-navigator', 'notifications', 'task_history', 'passport'],
+    permission: ['orders', 'after_tasks', 'recalls', 'market', 'send-statistic', 'allow-use-navigator', 'notifications', 'task_history', 'passport', 'dossier_tasks'],
     terms_arr: [{ term_id: 't1', title: 'Условия', text: 'Текст', button: 'Принять' }],
     pin_length: 4,
     geo_lat: '55.0',

@@ -1,3 +1,4 @@
 export * from './tasks';
 export * from './other';
 export * from './taskDetail';
+export * from './dossiers';
