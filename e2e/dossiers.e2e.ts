@@ -49,12 +49,12 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     assert.equal(await row(page, 'ДП-102').getByText('Исправление').count(), 1);
     assert.equal(await row(page, 'ДП-101').getByText('Исправление').count(), 0);
     for (const n of ['ДП-102', 'ДП-103']) assert.equal(await row(page, n).getByTestId('dossier-waybill').textContent(), 'Отсутствует');
-    assert.equal(await row(page, 'ДП-101').getByTestId('dossier-waybill').textContent(), 'НК-0001');
+    assert.equal(await row(page, 'ДП-101').getByTestId('dossier-waybill').textContent(), 'WB-0001');
 
     await row(page, 'ДП-101').click();
     await waitForRoute(page, 'DossierTransferTaskScreen');
     await page.locator('[data-testid=dossier-task-screen][data-status=ready]').waitFor();
-    assert.equal(await page.getByTestId('waybill-field').inputValue(), 'НК-0001');
+    assert.equal(await page.getByTestId('waybill-field').inputValue(), 'WB-0001');
 
     // A dossier asking for 320 px: the fake camera's 640 × 480 arrives as 320 × 240, and the dossier is ticked.
     await photograph(page, 'Досье Иванова');
@@ -78,11 +78,11 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     await scanTyped(page, 'НЕТ-1');
     await page.getByText('Не найдено ни одной накладной с номером НЕТ-1').waitFor();
     assert.equal(await page.getByTestId('waybill-field').inputValue(), '');
-    await scanTyped(page, 'НК-000');
-    await page.getByText('Найдено несколько накладных с номером НК-000').waitFor();
-    await scanTyped(page, 'НК-0002');
+    await scanTyped(page, 'WB-0003');
+    await page.getByText('Найдено несколько накладных с номером WB-0003').waitFor();
+    await scanTyped(page, 'WB-0002');
     await page.getByTestId('waybill-error').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('waybill-field').inputValue(), 'НК-0002');
+    assert.equal(await page.getByTestId('waybill-field').inputValue(), 'WB-0002');
 
     await visible(page).getByRole('button', { name: 'Сохранить' }).click();
     await page.waitForFunction(() => document.querySelector('.status-snackbar-text')?.textContent === 'Задание на передачу досье успешно сохранено');
@@ -103,7 +103,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     const before = loads();
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'DossierTaskListScreen');
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=dossier-task-row]')].some((r) => r.textContent?.includes('ДП-101') && r.textContent.includes('НК-0002')));
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=dossier-task-row]')].some((r) => r.textContent?.includes('ДП-101') && r.textContent.includes('WB-0002')));
     assert.equal(loads(), before + 1);
 
     // The forms: the API host's gets the token, the other host's not, a mail link opens nothing.
@@ -128,7 +128,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     await new Promise((r) => setTimeout(r, 300));
     await waitForRoute(page, 'DossierTransferTaskScreen');
     // Only the seeded profile's avatar lies off the stand-in.
-    assert.deepEqual(s.offOrigin.filter((u) => !u.endsWith('/avatar.png')), []);
+    assert.deepEqual(s.offOrigin.filter((u) => !u.startsWith('https://127.0.0.1/avatar.png')), []);
   } finally {
     await s.close();
   }

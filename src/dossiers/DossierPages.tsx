@@ -14,7 +14,8 @@ import { AppPermission } from '@/platform/permissions';
 import { openAdditionalInfo } from '@/messages/views';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
-import { DossierTransferTask, DossierWaybill, type DossierCheck, type DossierLink } from './records';
+import type { Waybill } from '@/cards';
+import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
 import { cardScanFormats, formatSignDate, opensForm } from './dossierRules';
 
 const ACCENT = 0xffe50845;
@@ -120,14 +121,7 @@ function transferDeps(navigator: AppNavigator, context: unknown): DossierTransfe
     getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
     uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
     sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
-    findWaybills: async (number) => {
-      const [found, result] = await api().waybillApi.findWaybills(number);
-      try {
-        return [found ? found.map((w) => DossierWaybill.fromJson(w)) : null, result];
-      } catch {
-        return [null, { ...result, success: false, message: 'Произошла неизвестная ошибка. Повторите попытку позже' } as typeof result];
-      }
-    },
+    findWaybills: (number) => api().waybillApi.findWaybills(number),
     hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
     ensureCamera: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
     ensureCameraAndMicrophone: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),
@@ -204,7 +198,7 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
 function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: DossierTransferTaskState }) {
   const theme = useTheme();
   const field = useNotifier(vm.waybillField);
-  const [typeahead] = useState(() => new TypeaheadController<DossierWaybill>((text) => vm.suggestWaybills(text)));
+  const [typeahead] = useState(() => new TypeaheadController<Waybill>((text) => vm.suggestWaybills(text)));
   useNotifier(typeahead);
   useEffect(() => () => typeahead.dispose(), [typeahead]);
   const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();

@@ -7,7 +7,8 @@ import { signJwt } from '../../standin/routes/auth';
 import { dossierState } from '../../standin/routes/dossiers';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { type DossierTransferTaskState, DossierTransferTaskViewModel, pageReaction, waybillErrorText, type DossierTransferDeps } from './dossierTransferTaskViewModel';
-import { DossierTransferTask, DossierWaybill } from './records';
+import { Waybill } from '@/cards';
+import { DossierTransferTask } from './records';
 
 let rig: Rig;
 let fs: MemoryFileSystem;
@@ -40,10 +41,7 @@ function makeVm(setup: Setup = {}) {
     getDossierTask: (id) => rig.api.dossierApi.getDossierTask(id, DossierTransferTask.fromJson),
     uploadDossierFile: (id, bytes) => rig.api.dossierApi.uploadDossierFile(id, bytes),
     sendDossierTask: (id, waybill, list) => rig.api.dossierApi.sendDossierTask(id, waybill, list),
-    findWaybills: async (n) => {
-      const [found, result] = await rig.api.waybillApi.findWaybills(n);
-      return [found ? found.map((w) => DossierWaybill.fromJson(w)) : null, result];
-    },
+    findWaybills: (n) => rig.api.waybillApi.findWaybills(n),
     hasPermission: (k) => (setup.permissions ?? []).includes(k),
     ensureCamera: async () => setup.camera ?? true,
     ensureCameraAndMicrophone: async () => setup.camera ?? true,
@@ -84,8 +82,8 @@ describe('loading a task', () => {
     const { vm, states } = makeVm();
     await vm.load('dt-1');
     expect(states.map((s) => s.status)).toEqual(['init', 'ready']);
-    expect(vm.state.waybill?.number).toBe('НК-0001');
-    expect(pageReaction(null, states[0], '').fieldText).toBe('НК-0001');
+    expect(vm.state.waybill?.number).toBe('WB-0001');
+    expect(pageReaction(null, states[0], '').fieldText).toBe('WB-0001');
     // The field is filled only while it is empty.
     expect(pageReaction(null, states[0], 'НК-9').fieldText).toBeNull();
   });
@@ -212,9 +210,9 @@ describe('dossier photos', () => {
 
 describe('the waybill', () => {
   it.each([
-    ['one match chooses it for the state and the task', 'НК-0002', 'ready', 'wb-2', 'wb-2', '', null],
+    ['one match chooses it for the state and the task', 'WB-0002', 'ready', 'wb-2', 'wb-2', '', null],
     ['no match clears the chosen waybill, the task keeps its own', 'НЕТ-1', 'ready', null, 'wb-1', 'Не найдено ни одной накладной с номером НЕТ-1', ''],
-    ['two matches likewise', 'НК-000', 'ready', null, 'wb-1', 'Найдено несколько накладных с номером НК-000', ''],
+    ['two matches likewise', 'WB-0003', 'ready', null, 'wb-1', 'Найдено несколько накладных с номером WB-0003', ''],
   ])('a scanned number: %s', async (_name, number, status, chosen, taskWaybill, errorText, fieldText) => {
     const { vm, states } = makeVm({ scans: [typed(number)] });
     await vm.load('dt-1');
@@ -227,13 +225,13 @@ describe('the waybill', () => {
     expect(waybillErrorText(vm.state.waybillError)).toBe(errorText);
     expect(pageReaction(states.at(-2)!, vm.state, number).fieldText).toBe(fieldText);
     // A later state with the same error leaves the agent's typing alone.
-    expect(pageReaction(vm.state, vm.state.copyWith({ status: 'ready' }), 'НК').fieldText).toBeNull();
+    expect(pageReaction(vm.state, vm.state.copyWith({ status: 'ready' }), 'WB').fieldText).toBeNull();
     expect(rig.standin.ctx.log.find((r) => r.path.endsWith('/waybills'))!.query).toEqual({ number });
   });
 
   it('a failed search keeps the chosen waybill and says why', async () => {
     fault('waybills', { success: false, message: 'Поиск недоступен' });
-    const { vm, states } = makeVm({ scans: [typed('НК-0002')] });
+    const { vm, states } = makeVm({ scans: [typed('WB-0002')] });
     await vm.load('dt-1');
     await vm.scanWaybill();
     await new Promise((r) => setTimeout(r, 50));
@@ -264,8 +262,8 @@ describe('the waybill', () => {
     expect(await vm.suggestWaybills('НК & +')).toEqual([]);
     expect(vm.state.waybillError).toBeNull();
     expect(rig.standin.ctx.log.find((r) => r.path.endsWith('/waybills'))!.query).toEqual({ number: 'НК & +' });
-    const found = await vm.suggestWaybills('НК');
-    expect(found.map((w) => w.number)).toEqual(['НК-0001', 'НК-0002']);
+    const found = await vm.suggestWaybills('WB-000');
+    expect(found.map((w) => w.number)).toEqual(['WB-0001', 'WB-0002', 'WB-0003', 'WB-0003']);
     vm.selectWaybill(found[1]);
     expect(vm.state.task!.waybill?.id).toBe('wb-2');
   });
@@ -279,7 +277,7 @@ describe('saving', () => {
     await vm.save();
     expect(vm.state.waybillError).toEqual({ kind: 'WaybillMissing' });
     expect(requests('PUT', /dossier_task/)).toEqual([]);
-    vm.selectWaybill((await vm.suggestWaybills('НК-0002'))[0]);
+    vm.selectWaybill((await vm.suggestWaybills('WB-0002'))[0]);
     states.length = 0;
     await vm.save();
     expect(states.map((s) => s.status)).toEqual(['save', 'saveSuccess', 'ready']);
@@ -290,13 +288,13 @@ describe('saving', () => {
     const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined });
     await list.openDossierTask('dt-2');
     await new Promise((r) => setTimeout(r, 100));
-    expect(list.state.tasks.find((t) => t.id === 'dt-2')!.waybill?.number).toBe('НК-0002');
+    expect(list.state.tasks.find((t) => t.id === 'dt-2')!.waybill?.number).toBe('WB-0002');
   });
 
   it('a task without a list saves an empty list; a task loaded with its waybill saves it untouched', async () => {
     const { vm } = makeVm();
     await vm.load('dt-3');
-    vm.selectWaybill(new DossierWaybill('wb-1', 'НК-0001', null));
+    vm.selectWaybill(new Waybill('wb-1', 'WB-0001', null));
     await vm.save();
     expect(requests('PUT', /dt-3$/)[0].body).toMatchObject({ waybill: { id: 'wb-1' }, list: [] });
     const again = makeVm();

@@ -4,13 +4,12 @@ import { StateViewModel, logError } from '@/app/core';
 import { TextController } from '@/app';
 import type { ScanResult } from '@/capture';
 import type { ApiResult } from '@/network';
-import type { DossierCheck, DossierTransferTask, DossierWaybill } from './records';
+import type { DossierViewStep, Waybill } from '@/cards';
+import type { DossierCheck, DossierTransferTask } from './records';
 
-export type DossierViewStep = 'init' | 'ready' | 'error' | 'save' | 'saveSuccess' | 'searchWaybill' | 'capturing' | 'uploadingPhoto';
+export type WaybillError = { kind: 'WaybillMissing' } | { kind: 'WaybillNotFound'; number: string } | { kind: 'SeveralWaybillsFound'; number: string };
 
-export type DossierWaybillError = { kind: 'WaybillMissing' } | { kind: 'WaybillNotFound'; number: string } | { kind: 'SeveralWaybillsFound'; number: string };
-
-export function waybillErrorText(error: DossierWaybillError | null): string {
+export function waybillErrorText(error: WaybillError | null): string {
   if (!error) return '';
   switch (error.kind) {
     case 'WaybillMissing':
@@ -30,18 +29,18 @@ export const uploadFailedText = (name: string) => `Не удалось отпр�
 interface StateFields {
   status: DossierViewStep;
   task: DossierTransferTask | null;
-  waybillError: DossierWaybillError | null;
+  waybillError: WaybillError | null;
   loadError: string;
-  waybill: DossierWaybill | null;
+  waybill: Waybill | null;
   message: string;
 }
 
 export class DossierTransferTaskState implements Readonly<StateFields> {
   readonly status!: DossierViewStep;
   readonly task!: DossierTransferTask | null;
-  readonly waybillError!: DossierWaybillError | null;
+  readonly waybillError!: WaybillError | null;
   readonly loadError!: string;
-  readonly waybill!: DossierWaybill | null;
+  readonly waybill!: Waybill | null;
   readonly message!: string;
 
   constructor(fields: StateFields) {
@@ -63,7 +62,7 @@ export interface DossierTransferDeps {
   uploadDossierFile(dossierId: string, bytes: Uint8Array): Promise<ApiResult>;
   sendDossierTask(taskId: string, waybill: { id: string | null }, list: Array<{ check: boolean; dossier: { id: string; name: string } }>): Promise<ApiResult>;
   /** The waybills of a number; none when the answer had no list. */
-  findWaybills(number: string): Promise<[DossierWaybill[] | null, ApiResult]>;
+  findWaybills(number: string): Promise<[Waybill[] | null, ApiResult]>;
   hasPermission(key: string): boolean;
   ensureCamera(): Promise<boolean>;
   ensureCameraAndMicrophone(): Promise<boolean>;
@@ -161,14 +160,14 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
     else await this.takeDossierPhoto(check);
   }
 
-  async suggestWaybills(text: string): Promise<DossierWaybill[]> {
+  async suggestWaybills(text: string): Promise<Waybill[]> {
     if (text === '') return [];
     this.update({ waybillError: null });
     const [found, result] = await this.deps.findWaybills(text);
     return result.success && found ? found : [];
   }
 
-  selectWaybill(waybill: DossierWaybill): void {
+  selectWaybill(waybill: Waybill): void {
     this.update({ status: 'ready', waybill, task: this.state.task?.copyWith({ waybill }) ?? null });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedDossierTransferTasks } from '../../standin/seed';
-import { DossierTransferTask, DossierWaybill } from './records';
+import { Waybill } from '@/cards';
+import { DossierTransferTask } from './records';
 
 const seed = () => seedDossierTransferTasks('http://api', 'http://other') as Array<Record<string, unknown>>;
 const task = (change: (t: Record<string, unknown>) => void = () => undefined, index = 0) => {
@@ -15,7 +16,7 @@ describe('dossier transfer task records', () => {
     const t = DossierTransferTask.fromJson(task());
     expect(t.date.getFullYear()).toBe(2026);
     expect(t.badge?.color).toBe(0xff1a237e);
-    expect(t.waybill).toEqual(new DossierWaybill('wb-1', 'НК-0001', 'Накладная 1'));
+    expect(t.waybill).toEqual(new Waybill('wb-1', 'WB-0001', 'Накладная 1'));
     expect(t.forms.map((f) => f.title)).toEqual(['Опись досье', 'Памятка получателю', 'Почтовая форма']);
     const [first, second, third] = t.list!;
     expect(first.project).toMatchObject({ id: '17', name: 'Банк А' });
@@ -33,7 +34,7 @@ describe('dossier transfer task records', () => {
     ['a badge list gives its first badge', 1, (t: DossierTransferTask) => t.badge?.color, 0xffffeb3b],
     ['no "badges" gives no badge', 2, (t: DossierTransferTask) => t.badge, null],
     ['no "list" gives none, not an empty list', 2, (t: DossierTransferTask) => t.list, null],
-    ['a waybill without a number keeps its id', 2, (t: DossierTransferTask) => t.waybill, new DossierWaybill('wb-draft', null, null)],
+    ['a waybill without a number keeps its id', 2, (t: DossierTransferTask) => t.waybill, new Waybill('wb-draft', null, null)],
     ['no "waybill" gives none', 1, (t: DossierTransferTask) => t.waybill, null],
   ])('%s', (_name, index, read, expected) => {
     expect(read(DossierTransferTask.fromJson(task(undefined, index)))).toEqual(expected);

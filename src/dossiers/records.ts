@@ -1,6 +1,7 @@
 // Dossier transfer tasks as the server sends them, and what goes back.
 // Readers are strict: a missing required key, a key of another type or a date
 // that does not parse fails the whole answer, so no half-read task is shown.
+import { CardOwner, Waybill } from '@/cards';
 import { PhotoQualityParams } from '@/capture';
 import { JsonReader, TaskBadge, TaskFormatError, isJsonMap, parseIsoDateTime, type JsonMap } from '@/tasks';
 
@@ -28,40 +29,6 @@ function date(r: JsonReader, key: string, required: boolean): Date | null {
   const d = parseIsoDateTime(text);
   if (d === null) throw new TaskFormatError(`${key} "${text}" is not a date-time`);
   return d;
-}
-
-/** The project a dossier belongs to: a card owner, of which the dossier pages use the name. */
-export class DossierProject {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
-
-  static fromJson(json: unknown): DossierProject {
-    const r = JsonReader.of(json, 'project');
-    const id = r.raw('id');
-    if (id !== null && typeof id !== 'string' && !(typeof id === 'number' && Number.isInteger(id))) r.fail('id', 'a text');
-    return new DossierProject(id === null ? '' : String(id), r.text('name') ?? '');
-  }
-}
-
-/** The waybill of a dossier transfer; written back as {"id"} alone. */
-export class DossierWaybill {
-  constructor(
-    readonly id: string | null,
-    readonly number: string | null,
-    readonly name: string | null,
-  ) {}
-
-  static fromJson(json: unknown): DossierWaybill {
-    const r = JsonReader.of(json, 'waybill');
-    r.bool('skip_receiver');
-    return new DossierWaybill(r.text('id'), r.text('number'), r.text('name'));
-  }
-
-  toJson(): { id: string | null } {
-    return { id: this.id };
-  }
 }
 
 export class DossierRef {
@@ -106,7 +73,7 @@ export class DossierCheck {
   constructor(
     readonly check: boolean,
     readonly dossier: DossierRef,
-    readonly project: DossierProject,
+    readonly project: CardOwner,
     readonly client: string | null,
     readonly signDate: Date | null,
     readonly cause: string,
@@ -119,7 +86,7 @@ export class DossierCheck {
     return new DossierCheck(
       requiredBool(r, 'check'),
       DossierRef.fromJson(requiredObject(r, 'dossier')),
-      DossierProject.fromJson(requiredObject(r, 'project')),
+      CardOwner.fromJson(requiredObject(r, 'project')),
       r.text('client'),
       date(r, 'sign_date', false),
       r.requiredText('cause'),
@@ -159,7 +126,7 @@ export class DossierTransferTask {
     readonly period: string,
     readonly recipient: string,
     readonly forms: readonly DossierLink[],
-    readonly waybill: DossierWaybill | null,
+    readonly waybill: Waybill | null,
     /** None when the server sent no "list". */
     readonly list: readonly DossierCheck[] | null,
     readonly badge: TaskBadge | null,
@@ -177,14 +144,14 @@ export class DossierTransferTask {
       r.requiredText('period'),
       r.requiredText('recipient'),
       requiredList(r, 'forms').map((f) => DossierLink.fromJson(f)),
-      waybill === null ? null : DossierWaybill.fromJson(waybill),
+      waybill === null ? null : Waybill.fromJson(waybill),
       list === null ? null : list.map((c) => DossierCheck.fromJson(c)),
       readBadge(r.raw('badges')),
     );
   }
 
   /** A field given (also as none) replaces the old one. */
-  copyWith(changes: { waybill?: DossierWaybill | null; list?: readonly DossierCheck[] | null }): DossierTransferTask {
+  copyWith(changes: { waybill?: Waybill | null; list?: readonly DossierCheck[] | null }): DossierTransferTask {
     return new DossierTransferTask(
       this.id,
       this.number,

@@ -1,8 +1,9 @@
 // Card stock requests: stock and cards en route, receive, give, write-off,
 // inventory, creation and the card searches. Codes travel as Base64 of their
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
+import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '@/cards';
 import { base64Utf8, isJsonMap, type JsonMap } from '@/tasks';
-import { ApiResult, failureResult, requestTimestamp } from './apiResult';
+import { AnswerFormatError, ApiResult, failureResult, requestTimestamp } from './apiResult';
 import type { HttpClient } from './httpClient';
 import { seg } from './taskApi';
 
@@ -11,7 +12,7 @@ export type Reader<T> = (json: unknown) => T;
 
 function failedBy(map: JsonMap): ApiResult {
   const m = map.message;
-  if (m !== undefined && m !== null && typeof m !== 'string') throw new TypeError('"message" is not a text');
+  if (m !== undefined && m !== null && typeof m !== 'string') throw new AnswerFormatError('"message" is not a text');
   return ApiResult.serverUnavailable(m ?? undefined);
 }
 
@@ -51,143 +52,119 @@ export async function resultUnderR1(run: () => Promise<ApiResult>): Promise<ApiR
   }
 }
 
-
 /** The object keys a model reader takes, copied from an item that must be an object. */
 export function pick<K extends string>(json: unknown, what: string, keys: readonly K[]): Record<K, unknown> {
-  if (!isJsonMap(json)) throw new TypeError(`${what} is not an object`);
+  if (!isJsonMap(json)) throw new AnswerFormatError(`${what} is not an object`);
   const out = {} as Record<K, unknown>;
   for (const k of keys) out[k] = json[k] ?? null;
   return out;
 }
 
-export type CardInfoGroup = { name: unknown; data: Array<{ key: unknown; value: unknown }> };
-export type CardStockItem = Record<'id' | 'project' | 'card_owner' | 'name' | 'barcode' | 'value' | 'reserve' | 'card_type' | 'date', unknown>;
-export type Card = Record<'id' | 'name' | 'card_owner' | 'card_type' | 'barcode', unknown>;
-export type CardStorage = Record<'id' | 'name', unknown>;
-export type CardOwnerOption = Record<'card_owner' | 'card_type', unknown>;
-
-export const readCardInfoGroup = (j: unknown): CardInfoGroup => {
-  const g = pick(j, 'card info group', ['name', 'data'] as const);
-  const data = Array.isArray(g.data) ? g.data.map((d) => pick(d, 'card info line', ['key', 'value'] as const)) : [];
-  return { name: g.name, data };
-};
-export const readCardStockItem = (j: unknown): CardStockItem => pick(j, 'card stock item', ['id', 'project', 'card_owner', 'name', 'barcode', 'value', 'reserve', 'card_type', 'date'] as const);
-export const readCard = (j: unknown): Card => pick(j, 'card', ['id', 'name', 'card_owner', 'card_type', 'barcode'] as const);
-export const readCardStorage = (j: unknown): CardStorage => pick(j, 'card storage', ['id', 'name'] as const);
-export const readCardOwnerOption = (j: unknown): CardOwnerOption => pick(j, 'card owner option', ['card_owner', 'card_type'] as const);
-
-export interface CardRef {
-  card_id: string;
-  number: number;
-}
-export interface CardWriteOff extends CardRef {
-  comment: string;
-}
-/** A card the stock does not know yet; the scanned code is sent as Base64. */
-export function newCard(code: string, ownerId: string, cardTypeId: string) {
-  return { barcode: base64Utf8(code), owner_id: ownerId, card_type_id: cardTypeId };
-}
-
-export type CardFindOptions = string;
-/** An owner as the stock screens hold it; "-1" stands for all projects. */
-export interface CardOwnerRef {
-  id: string;
-}
-
-function ownerSuffix(owner: CardOwnerRef | null | undefined): string {
+/** The owner's id as a path segment; all projects ("-1") and none leave it out. */
+function ownerSuffix(owner: Pick<CardOwner, 'id'> | null | undefined): string {
   return owner && owner.id !== '-1' ? `/${seg(owner.id)}` : '';
+}
+
+/** The waybill number of a give answer: a text, or an integer written as text. */
+function waybillNumberOf(map: JsonMap): string | null {
+  const n = map.waybill_number;
+  if (n === undefined || n === null) return null;
+  if (typeof n === 'string') return n;
+  if (typeof n === 'number' && Number.isInteger(n)) return String(n);
+  throw new AnswerFormatError('"waybill_number" is not a text');
 }
 
 export class CardsApi {
   constructor(readonly client: HttpClient) {}
 
-  /** Failures reach the caller; an answer that is not a list gives none. */
-  async getBarcodeInfo(code: string): Promise<CardInfoGroup[]> {
-    const a = await this.client.request({ url: `barcode_info/${seg(base64Utf8(code))}`, method: 'GET' });
-    return Array.isArray(a.data) ? a.data.map(readCardInfoGroup) : [];
-  }
-
-  getCardsEnRoute(owner?: CardOwnerRef | null) {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.client.request({ url: `card_enroute${ownerSuffix(owner)}`, method: 'GET' })).data, readCardStockItem));
-  }
-
-  getCardStock(owner?: CardOwnerRef | null) {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.client.request({ url: `card_stock${ownerSuffix(owner)}`, method: 'GET' })).data, readCardStockItem));
+  private get(url: string, params?: Record<string, string>) {
+    return this.client.request({ url, method: 'GET', ...(params ? { params } : {}) });
   }
 
   private post(url: string, data: unknown) {
     return this.client.request({ url, method: 'POST', data });
   }
 
+  /** Failures reach the caller; an answer that is not a list gives none. */
+  async getBarcodeInfo(code: string): Promise<CardInfoGroup[]> {
+    const a = await this.get(`barcode_info/${seg(base64Utf8(code))}`);
+    return Array.isArray(a.data) ? a.data.map((g) => CardInfoGroup.fromJson(g)) : [];
+  }
+
+  getCardStock(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
+    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(`card_stock${ownerSuffix(owner)}`)).data, (j) => CardStockItem.fromJson(j)));
+  }
+
+  getCardsEnRoute(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
+    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(`card_enroute${ownerSuffix(owner)}`)).data, (j) => CardStockItem.fromJson(j)));
+  }
+
   receiveCards(cards: readonly CardRef[]): Promise<ApiResult> {
-    return resultUnderR1(async () => ruleS((await this.post('card_receive', { data: cards, timestamp: requestTimestamp() })).data));
+    return resultUnderR1(async () => ruleS((await this.post('card_receive', { data: cards.map((c) => ({ card_id: c.card_id, number: c.number })), timestamp: requestTimestamp() })).data));
   }
 
   revokeCards(cards: readonly CardWriteOff[]): Promise<ApiResult> {
-    return resultUnderR1(async () => ruleS((await this.post('card_revoke', { data: cards, timestamp: requestTimestamp() })).data));
+    const data = cards.map((c) => ({ card_id: c.card_id, number: c.number, comment: c.comment }));
+    return resultUnderR1(async () => ruleS((await this.post('card_revoke', { data, timestamp: requestTimestamp() })).data));
   }
 
   /** The waybill number of the hand-over, or none. */
   giveCards(cards: readonly CardRef[], waybillId?: string | null, storageId?: string | null): Promise<[string | null, ApiResult]> {
     return underR1<string | null>(null, async () => {
-      const body: Record<string, unknown> = { data: cards, timestamp: requestTimestamp() };
+      const body: Record<string, unknown> = { data: cards.map((c) => ({ card_id: c.card_id, number: c.number })), timestamp: requestTimestamp() };
       if (waybillId != null) body.waybill_id = waybillId;
       if (storageId != null) body.card_storage_id = storageId;
       const data = (await this.post('card_give', body)).data;
       if (data === null || data === undefined || data === '') return [null, ApiResult.serverUnavailable()];
       const failure = ruleS(data);
       if (!failure.success) return [null, failure];
-      const number = (data as Record<string, unknown>).waybill_number;
-      return [typeof number === 'string' ? number : null, new ApiResult(true, '')];
+      return [isJsonMap(data) ? waybillNumberOf(data) : null, new ApiResult(true, '')];
     });
   }
 
-  findCardsByStock(code: string) {
-    return underR1<Card[]>([], async () => ruleD((await this.client.request({ url: 'card_find_by_stock', method: 'GET', params: { barcode: base64Utf8(code) } })).data, readCard));
+  findCardsByStock(code: string): Promise<[Card[], ApiResult]> {
+    return underR1<Card[]>([], async () => ruleD((await this.get('card_find_by_stock', { barcode: base64Utf8(code) })).data, (j) => Card.fromJson(j)));
   }
 
-  findCardStorages(text: string) {
-    return underR1<CardStorage[]>([], async () => ruleD((await this.client.request({ url: 'card_find_storage', method: 'GET', params: { query: text } })).data, readCardStorage));
+  findCards(code: string, option?: CardFindOptions | null, owner?: Pick<CardOwner, 'id'> | null, cardType?: Pick<CardType, 'id'> | null): Promise<[Card[], ApiResult]> {
+    const params: Record<string, string> = { barcode: base64Utf8(code) };
+    if (option != null) params.option = option;
+    if (owner != null) params.owner_id = owner.id;
+    if (cardType != null) params.card_type_id = cardType.id;
+    return underR1<Card[]>([], async () => ruleD((await this.get('card_find', params)).data, (j) => Card.fromJson(j)));
   }
 
-  sendInventory(cards: readonly CardRef[], owner?: CardOwnerRef | null, option?: { card_type?: { id?: string } | null } | null): Promise<ApiResult> {
-    return resultUnderR1(async () => {
-      const body: Record<string, unknown> = {};
-      if (owner) body.owner_id = owner.id;
-      const typeId = option?.card_type?.id;
-      if (typeId != null) body.card_type_id = typeId;
-      body.data = cards;
-      body.timestamp = requestTimestamp();
-      return ruleS((await this.post('card_inventory', body)).data);
-    });
+  findCardsByWaybill(waybillNumber: string): Promise<[Card[], ApiResult]> {
+    return underR1<Card[]>([], async () => ruleD((await this.get('card_find_by_waybill', { waybill_number: waybillNumber })).data, (j) => Card.fromJson(j)));
+  }
+
+  findCardStorages(query: string): Promise<[CardStorage[], ApiResult]> {
+    return underR1<CardStorage[]>([], async () => ruleD((await this.get('card_find_storage', { query })).data, (j) => CardStorage.fromJson(j)));
+  }
+
+  getCardOwners(option?: CardFindOptions | null): Promise<[CardOwnerOption[], ApiResult]> {
+    return underR1<CardOwnerOption[]>([], async () => ruleD((await this.get('card_owners', option != null ? { option } : undefined)).data, (j) => CardOwnerOption.fromJson(j)));
   }
 
   /** Unlike rule D, a missing "data" list is a failure here. */
-  createCards(cards: ReadonlyArray<ReturnType<typeof newCard>>): Promise<[Card[], ApiResult]> {
+  createCards(cards: readonly NewCard[]): Promise<[Card[], ApiResult]> {
     return underR1<Card[]>([], async () => {
-      const data = (await this.post('card_create', { data: cards, timestamp: requestTimestamp() })).data as unknown;
-      const map = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-      if (map && Array.isArray(map.data)) return [map.data.map(readCard), new ApiResult(true, '')];
-      const m = map?.message;
-      return [[], ApiResult.serverUnavailable(typeof m === 'string' ? m : undefined)];
+      const body = { data: cards.map((c) => ({ barcode: c.barcode, owner_id: c.owner_id, card_type_id: c.card_type_id })), timestamp: requestTimestamp() };
+      const data = (await this.post('card_create', body)).data as unknown;
+      if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map((j) => Card.fromJson(j)), new ApiResult(true, '')];
+      return [[], isJsonMap(data) ? failedBy(data) : ApiResult.serverUnavailable()];
     });
   }
 
-  findCards(code: string, option?: CardFindOptions | null, ownerId?: string | null, cardTypeId?: string | null) {
-    const params: Record<string, string> = { barcode: base64Utf8(code) };
-    if (option != null) params.option = option;
-    if (ownerId != null) params.owner_id = ownerId;
-    if (cardTypeId != null) params.card_type_id = cardTypeId;
-    return underR1<Card[]>([], async () => ruleD((await this.client.request({ url: 'card_find', method: 'GET', params })).data, readCard));
-  }
-
-  findCardsByWaybill(waybillNumber: string) {
-    return underR1<Card[]>([], async () => ruleD((await this.client.request({ url: 'card_find_by_waybill', method: 'GET', params: { waybill_number: waybillNumber } })).data, readCard));
-  }
-
-  getCardOwners(option?: CardFindOptions | null) {
-    return underR1<CardOwnerOption[]>([], async () =>
-      ruleD((await this.client.request({ url: 'card_owners', method: 'GET', ...(option != null ? { params: { option } } : {}) })).data, readCardOwnerOption),
-    );
+  /** An empty answer counts as success. */
+  sendInventory(cards: readonly CardRef[], owner?: Pick<CardOwner, 'id'> | null, option?: { type: Pick<CardType, 'id'> | null } | null): Promise<ApiResult> {
+    return resultUnderR1(async () => {
+      const body: Record<string, unknown> = {};
+      if (owner) body.owner_id = owner.id;
+      if (option?.type) body.card_type_id = option.type.id;
+      body.data = cards.map((c) => ({ card_id: c.card_id, number: c.number }));
+      body.timestamp = requestTimestamp();
+      return ruleS((await this.post('card_inventory', body)).data);
+    });
   }
 }

@@ -74,7 +74,7 @@ describe('card, waybill and dossier rules', () => {
     expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
     const waybills = new WaybillApi(rig.api.mainClient);
     expect(await waybills.findWaybills('нет такой')).toEqual([null, expect.objectContaining({ success: true })]);
-    const [found] = await waybills.findWaybills('НК');
+    const [found] = await waybills.findWaybills('WB-0003');
     expect(found?.length).toBe(2);
   });
 

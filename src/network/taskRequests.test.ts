@@ -182,7 +182,7 @@ describe('card stock answer rules', () => {
     expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: true })]);
     fault('card_receive', { success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
-    expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: true });
+    expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
     fault('card_stock', { data: [] });
     expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
     const [stock] = await cards.getCardStock({ id: '17' });
@@ -197,12 +197,12 @@ describe('card stock answer rules', () => {
     const code = '???>';
     expect(Buffer.from(code).toString('base64')).toContain('/');
     const info = await cards.getBarcodeInfo(code);
-    expect(info[0].data[0]).toEqual({ key: 'Штрихкод', value: code });
+    expect(info[0].fields[0]).toEqual({ key: 'Штрихкод', value: code });
     await cards.findCards('abc');
     const find = rig.standin.ctx.log.at(-1)!;
     expect(Object.keys(find.query)).toEqual(['barcode']);
-    const [number] = await cards.giveCards([{ card_id: 'c', number: 2 }]);
-    expect(number).toMatch(/^НК-/);
+    const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
+    expect(number).toMatch(/^WB-/);
     expect(Object.keys(rig.standin.ctx.log.at(-1)!.body as object)).toEqual(['data', 'timestamp']);
   });
 });

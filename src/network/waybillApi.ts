@@ -1,20 +1,19 @@
 // Waybill search.
-import { pick, ruleD, underR1 } from './cardsApi';
+import { Waybill } from '@/cards';
+import { isJsonMap } from '@/tasks';
+import type { ApiResult } from './apiResult';
+import { ruleD, underR1 } from './cardsApi';
 import type { HttpClient } from './httpClient';
-
-export type Waybill = Record<'id' | 'number' | 'name' | 'skip_receiver', unknown>;
-export const readWaybill = (j: unknown): Waybill => pick(j, 'waybill', ['id', 'number', 'name', 'skip_receiver'] as const);
 
 export class WaybillApi {
   constructor(readonly client: HttpClient) {}
 
-  /** Rule D, with none in place of the empty list. */
-  findWaybills(number: string) {
+  /** Rule D, with none in place of a missing list. */
+  findWaybills(number: string): Promise<[Waybill[] | null, ApiResult]> {
     return underR1<Waybill[] | null>(null, async () => {
       const a = await this.client.request({ url: 'waybills', method: 'GET', params: { number } });
-      const [list, result] = ruleD(a.data, readWaybill);
-      const isList = !!a.data && typeof a.data === 'object' && Array.isArray((a.data as Record<string, unknown>).data);
-      return [isList ? list : null, result];
+      const [list, result] = ruleD(a.data, (j) => Waybill.fromJson(j));
+      return [isJsonMap(a.data) && Array.isArray(a.data.data) ? list : null, result];
     });
   }
 }

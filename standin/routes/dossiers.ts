@@ -2,8 +2,9 @@
 // marks, and the dossier photos (raw JPEG bytes, logged with their size).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
-import { seedDossierTransferTasks, seedWaybills, type Json } from '../seed';
+import { seedDossierTransferTasks, type Json } from '../seed';
 import { authorised } from './auth';
+import { cardStockState } from './cardStock';
 import { jpegSize } from './avatar';
 import { otherHostOrigin } from './taskDetail';
 import { MAIN_ROOT } from './tasks';
@@ -65,7 +66,7 @@ export function registerDossiers(app: FastifyInstance, ctx: StandinContext): voi
         const t = find(req.params.id);
         const body = isMap(req.body) ? req.body : {};
         if (!t || body.id !== t.id) return { success: false, message: 'Задание не найдено' };
-        const waybill = isMap(body.waybill) ? seedWaybills().find((w) => w.id === (body.waybill as Json).id) : undefined;
+        const waybill = isMap(body.waybill) ? cardStockState(ctx).waybills.find((w) => w.id === (body.waybill as Json).id) : undefined;
         if (!waybill) return { success: false, message: 'Накладная не найдена' };
         const marks = sentMarks(t, body.list);
         if (!marks) return { success: false, message: 'Список досье не совпадает с заданием' };

@@ -21,7 +21,7 @@ export function seedDossierTransferTasks(origin: string, otherOrigin: string): J
         { title: 'Памятка получателю', link: `${otherOrigin}/files/docs/public-dossier-memo.pdf` },
         { title: 'Почтовая форма', link: 'mailto:archive@example.org' },
       ],
-      waybill: { id: 'wb-1', number: 'НК-0001', name: 'Накладная 1' },
+      waybill: { id: 'wb-1', number: 'WB-0001', name: 'Накладная 1' },
       badges: { label: 'Срочно', color: '0xFF1A237E' },
       list: [
         {

@@ -1,0 +1,3 @@
+// The card records every card page and the card requests share. The pages and
+// their view-models load with the card stock hub (`@/cards/views`).
+export * from './records';
