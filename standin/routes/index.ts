@@ -19,6 +19,7 @@ import { registerSubmissionFaults } from './submission';
 import { registerGeotagRoutes } from './geotag';
 import { registerPhotoControlRoutes } from './photoControl';
 import { registerDossiers } from './dossiers';
+import { registerCardInventory } from './cardInventory';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -44,3 +45,4 @@ routeModules.push(registerSubmissionFaults);
 routeModules.push(registerGeotagRoutes);
 routeModules.push(registerPhotoControlRoutes);
 routeModules.push(registerDossiers);
+routeModules.push(registerCardInventory);
