@@ -39,7 +39,10 @@ describe('choosing the project and card type', () => {
   const choose = (steps: Array<['owner' | 'type', string]>) => {
     const c = new OwnerChoice();
     c.setOptions(options);
-    for (const [what, id] of steps) (what === 'owner' ? c.chooseOwner(id) : c.chooseCardType(id));
+    for (const [what, id] of steps) {
+      if (what === 'owner') c.chooseOwner(id);
+      else c.chooseCardType(id);
+    }
     return c;
   };
 
