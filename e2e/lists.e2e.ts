@@ -322,7 +322,7 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));
     await waitForRoute(page, 'CardReceiveScreen');
-    await page.getByText('Накладная W-7').waitFor();
+    await page.getByText('Получение карт по накладной W-7').waitFor();
     await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
     await waitForRoute(page, 'CardStockScreen');
     await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());

@@ -52,10 +52,27 @@ export function createLifecycle(): AppLifecyclePort {
   return isNative() ? new NativeLifecycle() : new WebAppLifecycle();
 }
 
-/** Android: the launch link and links opened while running; the browser has neither. */
+/**
+ * The browser: the address the app was opened at, when it names a page of its
+ * own (a card-transfer link). The address bar goes back to the app's root, so a
+ * reload does not open the link again.
+ */
+function webStartLink(): string | null {
+  if (typeof location === 'undefined') return null;
+  const path = location.pathname;
+  if (path === '/' || path === '' || path === '/index.html') return null;
+  const link = location.href;
+  try {
+    history.replaceState(history.state, '', '/');
+  } catch {
+    // An address that cannot be replaced is only opened again after a reload.
+  }
+  return link;
+}
+
+/** Android: the launch link and links opened while running; the browser: the address it opened. */
 export function createAppLinks(): WebAppLinks {
-  const links = new WebAppLinks(null);
-  if (!isNative()) return links;
+  if (!isNative()) return new WebAppLinks(webStartLink());
   const native = new (class extends WebAppLinks {
     override async initialLink() {
       return (await App.getLaunchUrl())?.url ?? null;

@@ -1,6 +1,6 @@
 import { log } from '../core';
 import { showStatusSnackbar, type ViewContext } from '../navigation/snackbar';
-import { decodeURIComponentSafe, isOwnLinkHost, linkAccessToken, parseDeepLink } from './deepLinks';
+import { decodeURIComponentSafe, isOwnLinkHost, linkAccessToken, parseDeepLink, rawQueryValue } from './deepLinks';
 
 /** Requests with a link's own access token, for the page that link opens; closed with the page. */
 export interface LinkAccessHandle {
@@ -57,7 +57,8 @@ export function openDeepLink<Task, Access extends LinkAccessHandle>(context: Vie
       deps.openLicense();
       return true;
     case 'cardReceive':
-      deps.openCardReceive(parsed.args?.value ?? null);
+      // From the raw link: decoding the whole link first would split "A%26B" and turn "A%2BB" into "A B".
+      deps.openCardReceive(rawQueryValue(link, 'waybill'));
       return true;
   }
 }

@@ -106,3 +106,18 @@ describe('openDeepLink', () => {
     expect(calls).toEqual(['license', 'receive null']);
   });
 });
+
+describe('the waybill of a card-transfer link', () => {
+  it.each([
+    ['an encoded "+" and "&"', 'https://app.lorvo.example/cards/transfer?waybill=A%2BB%26C', 'A+B&C'],
+    ['a plain "+" stays', 'https://app.lorvo.example/cards/transfer?waybill=A+B', 'A+B'],
+    ['Cyrillic letters', 'https://app.lorvo.example/cards/transfer?waybill=%D0%9D%D0%9A-1', 'НК-1'],
+    ['with other keys around', 'https://app.lorvo.example/cards/transfer?x=1&waybill=W%2F7&y=2#top', 'W/7'],
+    ['an encoded "%"', 'https://app.lorvo.example/cards/transfer?waybill=100%2525', '100%25'],
+    ['no waybill', 'https://app.lorvo.example/cards/transfer?x=1', 'null'],
+  ])('%s', (_name, link, waybill) => {
+    const { d, calls } = deps();
+    openDeepLink(ctx(), link, d);
+    expect(calls).toEqual([`receive ${waybill}`]);
+  });
+});

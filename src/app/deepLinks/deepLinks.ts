@@ -60,6 +60,22 @@ export function decodeURIComponentSafe(text: string): string {
   }
 }
 
+/**
+ * A query value read from the raw link and percent-decoded once: "%2B" is "+",
+ * "%26" is "&", and a "+" stays a "+". None when the link has no such key.
+ */
+export function rawQueryValue(text: string, key: string): string | null {
+  const q = text.indexOf('?');
+  if (q < 0) return null;
+  const query = text.slice(q + 1).split('#')[0];
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const k = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodeURIComponentSafe(k) === key) return eq < 0 ? '' : decodeURIComponentSafe(pair.slice(eq + 1));
+  }
+  return null;
+}
+
 /** The "access-token" parameter of a link, or none. */
 export function linkAccessToken(text: string): string | null {
   return parseUrl(text)?.searchParams.get('access-token') ?? null;

@@ -5,8 +5,8 @@ import { createElement, lazy, Suspense } from 'react';
 import { LoadingIndicator, placeholderPage, pageRoute } from '@/app/views';
 import type { RouteSpec } from '@/app';
 import type { PackageInfo } from '@/platform/deviceInfo';
+import { cardStockRoute } from '@/cards/views';
 
-const CardStockPlaceholder = placeholderPage('CardStockScreen', 'Учет карт', 'Карты на руках у агента и накладные.');
 const DossierTaskListPage = lazy(async () => ({ default: (await import('@/dossiers/views')).DossierTaskListScreen }));
 const LicensePlaceholder = placeholderPage('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const MotivationPlaceholder = placeholderPage('MotivationScreen', 'Показатели', 'Показатели работы агента.');
@@ -24,7 +24,7 @@ export interface DrawerPageBuilders {
 }
 
 export const drawerPageBuilders: DrawerPageBuilders = {
-  cardStock: () => pageRoute(CardStockPlaceholder, {}),
+  cardStock: () => cardStockRoute(),
   dossier: () => ({ name: 'DossierTaskListScreen', kind: 'page', build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(DossierTaskListPage)) }),
   license: () => pageRoute(LicensePlaceholder, {}),
   scores: () => pageRoute(MotivationPlaceholder, {}),

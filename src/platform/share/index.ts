@@ -1,5 +1,5 @@
-// Hands a file to the system share sheet.
-// Android: the plugin "Share" with shareFile({ path, mimeType, anchor }) is the contract.
+// Hands a file or a text to the system share sheet.
+// Android: the plugin "Share" with shareFile({ path, mimeType, anchor }) and share({ text }) is the contract.
 import type { FileSystemPort } from '../fileSystem';
 
 export interface ShareAnchor {
@@ -16,6 +16,8 @@ export interface SharedFile {
 
 export interface SharePort {
   shareFile(file: SharedFile, anchor: ShareAnchor | null): Promise<void>;
+  /** The text on the share sheet; false when the platform has none (the caller falls back). */
+  shareText(text: string, anchor: ShareAnchor | null): Promise<boolean>;
 }
 
 function fileName(path: string): string {
@@ -25,6 +27,18 @@ function fileName(path: string): string {
 /** The browser's file share where it has one, else a download of the file. */
 export class WebShare implements SharePort {
   constructor(private readonly fs: FileSystemPort) {}
+
+  async shareText(text: string, _anchor: ShareAnchor | null): Promise<boolean> {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+    try {
+      await navigator.share({ text });
+    } catch (e) {
+      // The agent closing the sheet is an outcome, not a missing sheet.
+      if ((e as { name?: string })?.name === 'AbortError') return true;
+      return false;
+    }
+    return true;
+  }
 
   async shareFile(file: SharedFile, _anchor: ShareAnchor | null): Promise<void> {
     const bytes = await this.fs.readBytes(file.path);
@@ -52,6 +66,14 @@ export class WebShare implements SharePort {
 /** Records what was shared. */
 export class FakeShare implements SharePort {
   readonly shared: Array<{ file: SharedFile; anchor: ShareAnchor | null }> = [];
+  readonly texts: string[] = [];
+  hasSheet = true;
+
+  async shareText(text: string): Promise<boolean> {
+    if (!this.hasSheet) return false;
+    this.texts.push(text);
+    return true;
+  }
 
   async shareFile(file: SharedFile, anchor: ShareAnchor | null): Promise<void> {
     this.shared.push({ file, anchor });

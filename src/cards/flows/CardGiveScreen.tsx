@@ -1,0 +1,155 @@
+// "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
+import { useEffect, useState } from 'react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward, barcodeOutline, checkmark, checkmarkCircle, closeOutline, shareSocialOutline } from 'ionicons/icons';
+import { services } from '@/app';
+import { definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
+import type { CardOwner } from '../records';
+import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanCardsStep, useFlowBack } from './CardFlowParts';
+import { CardTypeaheadField } from './CardTypeaheadField';
+import { CardGiveViewModel } from './cardGiveViewModel';
+import { useCardPageDeps } from './pageDeps';
+
+export const BARCODE_FAILED = 'Не удалось сгенерировать штрихкод документа';
+
+/** The waybill number as a Code 128, or the failure text in its place. */
+function WaybillBarcode({ value }: { value: string }) {
+  const [svg, setSvg] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    setSvg(undefined);
+    services
+      .get(BarcodeRendererKey)
+      .render(value, 'Code 128')
+      .then((s) => live && setSvg(s))
+      .catch(() => live && setSvg(null));
+    return () => {
+      live = false;
+    };
+  }, [value]);
+  if (svg === undefined) return <IonSpinner />;
+  if (svg === null) return <p className="card-pre">{BARCODE_FAILED}</p>;
+  return <img className="card-barcode" data-testid="waybill-barcode" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
+}
+
+function NextFab({ label, disabled, onClick }: { label: string; disabled?: boolean; onClick: () => void }) {
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed">
+      <IonFabButton className="card-fab-extended" disabled={disabled} color={disabled ? 'medium' : 'primary'} onClick={onClick} aria-label={label}>
+        <span className="card-fab-label">{label}</span>
+        <IonIcon icon={arrowForward} />
+      </IonFabButton>
+    </IonFab>
+  );
+}
+
+export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScreen(_props: { owner: CardOwner | null }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const deps = useCardPageDeps(navigator, context);
+  const vm = useViewModel(() => new CardGiveViewModel(deps));
+  const back = useFlowBack(vm);
+  if (vm.isBusy || vm.starting) return <CardLoadingPage />;
+  const bar = <CardFlowBar title="Передать карты" onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />;
+  let body: React.ReactNode = null;
+  switch (vm.step) {
+    case 'selectWaybill':
+      body = (
+        <>
+          <div className="card-field">
+            <CardTypeaheadField
+              controller={vm.waybillField}
+              hint="Найти накладную..."
+              load={(q) => vm.suggestWaybills(q)}
+              rowText={(w) => w.number ?? ''}
+              onPick={(w) => vm.chooseWaybill(w)}
+              showEmpty={!vm.selectedWaybill}
+              testId="waybill-field"
+              trailing={
+                <>
+                  {vm.selectedWaybill ? <IonIcon icon={checkmark} aria-label="Накладная выбрана" /> : null}
+                  {!vm.searchingWaybill ? (
+                    <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
+                      <IonIcon icon={barcodeOutline} />
+                    </button>
+                  ) : null}
+                  {vm.searchingWaybill ? (
+                    <IonSpinner name="circular" />
+                  ) : (
+                    <button type="button" className="icon-button" aria-label="Очистить накладную" onClick={() => vm.clearWaybill()}>
+                      <IonIcon icon={closeOutline} />
+                    </button>
+                  )}
+                </>
+              }
+            />
+            <p className="card-field-hint">Укажите номер накладной или документа передачи</p>
+            {vm.waybillMessage ? (
+              <p className="card-message" data-testid="waybill-message">
+                {vm.waybillMessage}
+              </p>
+            ) : null}
+          </div>
+          <NextFab label={vm.selectedWaybill ? 'Далее' : 'Пропустить'} disabled={vm.searchingWaybill} onClick={() => void vm.goToStep('selectReceiver')} />
+        </>
+      );
+      break;
+    case 'selectReceiver':
+      body = (
+        <>
+          <div className="card-field">
+            <CardTypeaheadField
+              controller={vm.receiverField}
+              hint="Найти получателя..."
+              load={() => vm.suggestReceivers()}
+              rowText={(s) => s.name}
+              onPick={(s) => vm.chooseReceiver(s)}
+              showEmpty={!vm.selectedReceiver}
+              formatter={vm.phoneMask}
+              numeric
+              testId="receiver-field"
+              trailing={
+                <>
+                  {vm.selectedReceiver ? <IonIcon icon={checkmark} aria-label="Получатель выбран" /> : null}
+                  <button type="button" className="icon-button" aria-label="Очистить получателя" onClick={() => vm.clearReceiver()}>
+                    <IonIcon icon={closeOutline} />
+                  </button>
+                </>
+              }
+            />
+            <p className="card-field-hint">Укажите номер телефона получателя</p>
+          </div>
+          {vm.canLeaveReceiverStep ? <NextFab label={vm.selectedReceiver ? 'Далее' : 'Пропустить'} onClick={() => void vm.goToStep('scanCards')} /> : null}
+        </>
+      );
+      break;
+    case 'scanCards':
+      body = <ScanCardsStep vm={vm} />;
+      break;
+    case 'confirmResults':
+      body = <ConfirmResultsStep vm={vm} />;
+      break;
+    case 'uploadingResults':
+      body = (
+        <div className="card-centre" data-testid="give-result">
+          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
+          <p className="card-pre">{'Оформлена заявка на передачу карт\nОстатки обновлены'}</p>
+          {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} /> : null}
+          <IonButton onClick={() => void vm.shareLink()}>
+            <IonIcon slot="start" icon={shareSocialOutline} />
+            Отправить ссылку
+          </IonButton>
+        </div>
+      );
+      break;
+  }
+  return (
+    <div className="card-page" data-testid="card-give" data-step={vm.step}>
+      {bar}
+      <div className="card-body" style={{ position: 'relative' }}>
+        {body}
+      </div>
+    </div>
+  );
+});

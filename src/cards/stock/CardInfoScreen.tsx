@@ -1,0 +1,107 @@
+// "Информация о карте": what the card service knows about one barcode.
+import { useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherEventDetail } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
+import '@/app/ionic';
+import { hideKeyboard, showStatusSnackbar } from '@/app';
+import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { useCardPageDeps } from '../flows/pageDeps';
+import { CardInfoViewModel } from './cardInfoViewModel';
+import '../cards.css';
+
+export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScreen() {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const deps = useCardPageDeps(navigator, context);
+  const vm = useViewModel(() => new CardInfoViewModel(deps));
+  const [, rerender] = useState(0);
+  const groups = vm.groups ?? [];
+  let content: React.ReactNode;
+  if (vm.loading) {
+    content = (
+      <div className="card-loading-box" data-testid="info-loading">
+        <AppLogo caption="" />
+      </div>
+    );
+  } else if (vm.failure) {
+    content = (
+      <p className="card-centre card-message" data-testid="info-failure">
+        {vm.failure}
+      </p>
+    );
+  } else if (groups.length === 0) {
+    content = <p className="card-centre">{vm.query === '' ? 'Для получения информации о карте введите штрихкод карты в поисковую строку' : 'Не найдено сведений о карте'}</p>;
+  } else {
+    content = (
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            vm.onQueryChanged(vm.query);
+            void e.detail.complete();
+            showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {groups.map((g, i) => (
+          <section key={i} className="card-info-group" data-testid="info-group">
+            <h2>{g.name ?? ''}</h2>
+            <table className="card-info-table">
+              <tbody>
+                {g.fields.map((f, j) => (
+                  <tr key={j}>
+                    <td>{f.key ?? ''}</td>
+                    <td>{f.value ?? ''}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </section>
+        ))}
+      </IonContent>
+    );
+  }
+  return (
+    <div className="card-page" data-testid="card-info">
+      <header className="card-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1>Информация о карте</h1>
+      </header>
+      {vm.isBusy ? (
+        <AppLogo caption="" />
+      ) : (
+        <div className="card-body">
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <IonSearchbar
+              placeholder="Поиск..."
+              value={vm.query}
+              debounce={0}
+              data-testid="info-search"
+              onIonInput={(e) => vm.onQueryChanged(String(e.detail.value ?? ''))}
+              onIonClear={() => {
+                void hideKeyboard();
+                vm.onQueryChanged('');
+                rerender((n) => n + 1);
+              }}
+            />
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Сканировать"
+              onClick={() => {
+                void hideKeyboard();
+                void vm.scanCode();
+              }}
+            >
+              <IonIcon icon={barcodeOutline} />
+            </button>
+          </div>
+          {content}
+        </div>
+      )}
+    </div>
+  );
+});

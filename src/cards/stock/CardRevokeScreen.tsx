@@ -1,0 +1,175 @@
+// "Списать карты": scan, choose, give a reason, review, send.
+import { useEffect } from 'react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import '@/app/ionic';
+import { showStatusSnackbar } from '@/app';
+import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import type { CardOwner } from '../records';
+import { CardFlowBar, FoundCardChoices, ScanHeadRows } from '../flows/CardFlowParts';
+import { DUPLICATE_TEXT } from '../flows/scanCycle';
+import { useCardPageDeps } from '../flows/pageDeps';
+import { CardRevokeViewModel, REASON_MISSING } from './cardRevokeViewModel';
+import '../cards.css';
+
+function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
+  useNotifier(vm.reasonField);
+  if (vm.scanning) {
+    return (
+      <div className="card-centre">
+        <p className="card-big-text">Идет сканирование...</p>
+      </div>
+    );
+  }
+  const scan = vm.currentScan;
+  if (!scan) {
+    return (
+      <>
+        <div className="card-centre">
+          <p className="card-big-text">Отсканируйте карту</p>
+          <IonButton disabled={vm.sending} onClick={() => void vm.startScan()}>
+            Сканировать
+          </IonButton>
+        </div>
+        <div className="card-bottom">
+          <IonButton fill="outline" expand="block" onClick={() => vm.finishScanning()}>
+            Завершить сканирование
+          </IonButton>
+        </div>
+      </>
+    );
+  }
+  const chosen = vm.chosenCard;
+  return (
+    <>
+      <div className="card-scan-column" data-testid="scan-on-screen">
+        <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
+        {chosen ? (
+          <div className="card-choice" data-testid="chosen-card">
+            <b>{chosen.owner.name}</b>
+            <span>{chosen.name}</span>
+          </div>
+        ) : null}
+        {vm.repeated ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
+        {vm.lookupFailed ? (
+          <p className="card-message" data-testid="lookup-message">
+            {vm.lookupMessage}
+          </p>
+        ) : (
+          <>
+            <IonTextarea
+              fill="outline"
+              rows={6}
+              autoGrow
+              aria-label="Причина списания"
+              placeholder="Укажите причину списания карты"
+              className={vm.reasonMissing ? 'ion-invalid ion-touched' : ''}
+              style={vm.reasonMissing ? ({ '--border-color': '#e50845' } as React.CSSProperties) : undefined}
+              value={vm.reasonField.text}
+              onIonInput={(e) => (vm.reasonField.text = String(e.detail.value ?? ''))}
+            />
+            {vm.reasonMissing ? <p className="card-message">{REASON_MISSING}</p> : null}
+          </>
+        )}
+      </div>
+      <div className="card-scan-buttons">
+        <IonButton fill="outline" disabled={vm.searching} onClick={() => void vm.startScan()}>
+          {vm.lookupFailed || vm.repeated ? 'Перечитать' : 'Изменить'}
+        </IonButton>
+        <IonButton disabled={!vm.canNext} onClick={() => void vm.next()}>
+          Следующий
+        </IonButton>
+      </div>
+      <div className="card-bottom">
+        <IonButton expand="block" disabled={vm.foundCards.length === 0} onClick={() => vm.finishScanning()}>
+          Завершить сканирование
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+function ChoicePage({ vm }: { vm: CardRevokeViewModel }) {
+  const context = useViewContext();
+  return (
+    <>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            void vm.lookUpCard().then(() => {
+              void e.detail.complete();
+              showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+            });
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <FoundCardChoices cards={vm.foundCards} selected={vm.chosenCard} onChoose={(c) => vm.chooseCard(c)} />
+      </IonContent>
+      <IonFab vertical="bottom" horizontal="end" slot="fixed">
+        <IonFabButton className="card-fab-extended" disabled={!vm.chosenCard} color={vm.chosenCard ? 'primary' : 'medium'} aria-label="Далее" onClick={() => vm.confirmChoice()}>
+          <span className="card-fab-label">Далее</span>
+          <IonIcon icon={arrowForward} />
+        </IonFabButton>
+      </IonFab>
+    </>
+  );
+}
+
+export const CardRevokeScreen = definePage('CardRevokeScreen', function CardRevokeScreen(_props: { owner: CardOwner | null }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const deps = useCardPageDeps(navigator, context);
+  const vm = useViewModel(() => new CardRevokeViewModel(deps));
+  useWillPop(() => vm.mayLeave());
+  // The scanner opens by itself once the page is shown.
+  useEffect(() => {
+    void vm.startScan();
+  }, [vm]);
+  if (vm.isBusy || vm.loading) return <AppLogo caption="" />;
+  const back = () => void navigator.maybePop();
+  let body: React.ReactNode;
+  switch (vm.step) {
+    case 'selectProject':
+      body = <ChoicePage vm={vm} />;
+      break;
+    case 'confirmResults':
+      body = (
+        <>
+          <div className="card-body" data-testid="confirm-list">
+            {vm.cards.map((c, i) => (
+              <div key={`${c.id}-${i}`} className="card-confirm-row">
+                <span>{c.name}</span>
+                <b>1</b>
+              </div>
+            ))}
+          </div>
+          <div className="card-bottom">
+            <IonButton expand="block" style={{ height: 50 }} disabled={vm.sending || !vm.scanDone} onClick={() => void vm.submit()}>
+              Отправить данные
+            </IonButton>
+          </div>
+        </>
+      );
+      break;
+    case 'uploadingResults':
+      body = (
+        <div className="card-centre" data-testid="revoke-done">
+          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
+          <p className="card-pre">{'Карты успешно списаны\nОстатки обновлены'}</p>
+        </div>
+      );
+      break;
+    default:
+      body = <ScanPage vm={vm} />;
+  }
+  return (
+    <div className="card-page" data-testid="card-revoke" data-step={vm.step}>
+      <CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Списать карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />
+      <div className="card-body" style={{ position: 'relative' }}>
+        {body}
+      </div>
+    </div>
+  );
+});

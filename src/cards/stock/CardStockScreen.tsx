@@ -1,0 +1,284 @@
+// "Учет карт": the hub of the agent's card stock.
+import { createElement, useEffect, useRef, useState } from 'react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  useIonActionSheet,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, barcodeOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import '@/app/ionic';
+import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
+import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { CardOwner, type CardStockItem } from '../records';
+import { cardPageDeps } from '../flows/pageDeps';
+import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
+import { hubFlowPages } from './hubFlowPages';
+import '../cards.css';
+
+export const INVENTORY_WARNING =
+  'При инвентаризации карт нужно отсканировать все имеющиеся у Вас карты (не только поступившие).\n\nВсе неотсканированные карты будут списаны с баланса.\n                    \nВы подтверждаете начало инвентаризации?';
+
+/** "Причина списания": the reason typed into the hub's field; "Далее" only with a text. */
+function ReasonDialog({ field, complete }: { field: TextController; complete: (ok: boolean) => void }) {
+  useNotifier(field);
+  return (
+    <div className="alert-dialog" role="dialog" aria-label="Причина списания">
+      <h2>Причина списания</h2>
+      <IonTextarea fill="outline" rows={6} autoGrow aria-label="Причина" placeholder="Укажите причину списания карты" value={field.text} onIonInput={(e) => (field.text = String(e.detail.value ?? ''))} />
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" onClick={() => field.text !== '' && complete(true)}>
+          Далее
+        </button>
+        <button type="button" className="text-action" onClick={() => complete(false)}>
+          Отмена
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function askReason(navigator: AppNavigator, field: TextController): Promise<boolean> {
+  return navigator.push<boolean>(dialogRoute('CardWriteOffReasonDialog', () => createElement(ReasonDialog, { field, complete: (ok: boolean) => navigator.pop(ok) }), true, { label: 'Причина списания' })).then((a) => a === true);
+}
+
+/** "Внимание!": only its buttons close it. */
+function InventoryWarning({ complete }: { complete: (ok: boolean) => void }) {
+  return (
+    <div className="alert-dialog" role="dialog" aria-label="Внимание!">
+      <h2>Внимание!</h2>
+      <p className="card-pre">{INVENTORY_WARNING}</p>
+      <div className="alert-dialog-actions">
+        <button type="button" className="text-action" onClick={() => complete(true)}>
+          Подтверждаю, начать
+        </button>
+        <button type="button" className="text-action" onClick={() => complete(false)}>
+          Отмена
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function lineTitle(line: CardStockItem, tab: 'stock' | 'receive'): string {
+  if (line.name) return line.name;
+  if (line.barcode) return line.barcode;
+  // A to-receive line names its project; a stock line says what it is.
+  return tab === 'receive' ? line.owner.name : 'Карты без названия';
+}
+
+const dateText = (d: Date) => format(d, 'dd.MM.yyyy HH:mm:ss');
+
+function lineSubtitle(line: CardStockItem, tab: 'stock' | 'receive', allProjects: boolean): string | null {
+  if (tab === 'receive') return line.date ? `Поступило: ${dateText(line.date)}` : null;
+  const text = allProjects || !line.date ? line.project : `Поступило: ${dateText(line.date)}`;
+  return text ? text : null;
+}
+
+function StockLine({ vm, line }: { vm: CardStockViewModel; line: CardStockItem }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const tab = vm.tab;
+  const subtitle = lineSubtitle(line, tab, !vm.projectChosen);
+  const action = !vm.projectChosen || !lineActionable(line) ? null : tab === 'receive' ? { label: 'Получить', color: 'success', run: () => vm.receiveLine(line) } : vm.canWriteOff ? { label: 'Списать', color: 'danger', run: () => vm.writeOffLine(line) } : null;
+  const item = (
+    <IonItem button detail={false} className={`stock-line${tab === 'stock' && line.value === line.reserve ? ' reserved' : ''}`} data-testid="stock-line" data-line-id={line.id ?? ''} onClick={() => void vm.selectOwner(line.owner.id)}>
+      <IonLabel>
+        <h3>{lineTitle(line, tab)}</h3>
+        {subtitle ? <p>{subtitle}</p> : null}
+      </IonLabel>
+      <span slot="end" className="stock-count">
+        {line.value}
+      </span>
+    </IonItem>
+  );
+  if (!action) return item;
+  return (
+    <IonItemSliding ref={sliding}>
+      {item}
+      <IonItemOptions side="end">
+        <IonItemOption
+          color={action.color}
+          onClick={() => {
+            void sliding.current?.close();
+            void action.run();
+          }}
+        >
+          {action.label}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function StockList({ vm }: { vm: CardStockViewModel }) {
+  if (vm.projectChosen && vm.query === '') {
+    return (
+      <IonAccordionGroup multiple>
+        {vm.groups.map((g) => (
+          <IonAccordion key={g.type?.key ?? ''} value={g.type?.key ?? 'none'} data-testid="stock-group">
+            <IonItem slot="header">
+              <IonLabel className="stock-group-head">
+                <span>{g.type?.name ?? 'Остальные карты'}</span> <span>{g.lines.length}</span>
+              </IonLabel>
+            </IonItem>
+            <IonList slot="content">
+              {g.lines.map((l, i) => (
+                <StockLine key={`${l.id}-${i}`} vm={vm} line={l} />
+              ))}
+            </IonList>
+          </IonAccordion>
+        ))}
+      </IonAccordionGroup>
+    );
+  }
+  return (
+    <IonList lines="full">
+      {vm.shownLines.map((l, i) => (
+        <StockLine key={`${l.id}-${i}`} vm={vm} line={l} />
+      ))}
+    </IonList>
+  );
+}
+
+export const CardStockScreen = definePage('CardStockScreen', function CardStockScreen() {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const [deps] = useState<CardStockDeps>(() => ({ ...cardPageDeps(navigator, context), askReason: (field) => askReason(navigator, field) }));
+  const vm = useViewModel(() => new CardStockViewModel(deps));
+  const [presentSheet] = useIonActionSheet();
+  useWillPop(() => !vm.backToAll());
+  const [search, setSearch] = useState(vm.query);
+  useEffect(() => setSearch(vm.query), [vm.query]);
+
+  const openInventory = async () => {
+    const ok = await navigator.push<boolean>(dialogRoute('InventoryWarningDialog', () => createElement(InventoryWarning, { complete: (a: boolean) => navigator.pop(a) }), false, { label: 'Внимание!' }));
+    if (ok === true) void navigator.push(hubFlowPages.inventory(vm.selectedOwner));
+  };
+  const openMenu = () =>
+    void presentSheet({
+      cssClass: 'card-stock-menu',
+      buttons: [
+        ...(vm.canInventory ? [{ text: 'Инвентаризация', handler: () => void openInventory() }] : []),
+        ...(vm.canWriteOff ? [{ text: 'Списать', handler: () => void navigator.push(hubFlowPages.revoke(vm.selectedOwner)) }] : []),
+        { text: 'Передать', handler: () => void navigator.push(hubFlowPages.give(vm.selectedOwner)) },
+        { text: 'Получить', handler: () => void navigator.push(hubFlowPages.receive(null)) },
+        { text: 'Информация о карте', handler: () => void navigator.push(hubFlowPages.info()) },
+      ],
+    });
+
+  const body = () => {
+    if (vm.isBusy || vm.loading) return <AppLogo caption="" />;
+    return (
+      <>
+        <div className="card-field">
+          <IonSelect
+            interface="popover"
+            label="Проект"
+            labelPlacement="stacked"
+            data-testid="project-field"
+            value={vm.selectedOwner?.id ?? CardOwner.all.id}
+            onIonChange={(e) => e.detail.value !== (vm.selectedOwner?.id ?? CardOwner.all.id) && void vm.selectOwner(String(e.detail.value))}
+          >
+            {vm.owners.map((o) => (
+              <IonSelectOption key={o.id} value={o.id}>
+                {o.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+        {vm.projectChosen ? (
+          <div className="card-search-row" style={{ display: 'flex', alignItems: 'center' }}>
+            <IonSearchbar
+              placeholder="Поиск..."
+              value={search}
+              debounce={0}
+              data-testid="stock-search"
+              onIonInput={(e) => {
+                const t = String(e.detail.value ?? '');
+                setSearch(t);
+                vm.applySearch(t);
+              }}
+              onIonClear={() => {
+                setSearch('');
+                vm.applySearch('');
+              }}
+            />
+            <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void vm.scanSearch()}>
+              <IonIcon icon={barcodeOutline} />
+            </button>
+          </div>
+        ) : null}
+        <IonContent className="card-stock-content">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+              void vm.refresh().then((ok) => {
+                void e.detail.complete();
+                if (ok) showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+              });
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <StockList vm={vm} />
+        </IonContent>
+      </>
+    );
+  };
+
+  return (
+    <div className="card-page" data-testid="card-stock" data-tab={vm.tab} data-project={vm.selectedOwner?.id ?? ''}>
+      <header className="card-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1>Учет карт</h1>
+        {vm.projectChosen ? (
+          <button type="button" className={`icon-button${vm.sort === 'reversed' ? ' flipped' : ''}`} aria-label="Сортировка" data-sort={vm.sort} onClick={() => vm.toggleSort()}>
+            <img src="res/sort.svg" alt="" width={24} height={24} />
+          </button>
+        ) : null}
+        {vm.profileToken ? <HelpButton url={vm.helpAddress} /> : null}
+      </header>
+      <div className="card-body" style={{ position: 'relative' }}>
+        {body()}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ bottom: 72 }}>
+          <IonFabButton aria-label="Действия с картами" onClick={openMenu}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </div>
+      <IonSegment value={vm.tab} className="card-stock-tabs" onIonChange={(e) => vm.switchTab(e.detail.value === 'receive' ? 1 : 0)}>
+        <IonSegmentButton value="stock">Остатки</IonSegmentButton>
+        <IonSegmentButton value="receive">К получению</IonSegmentButton>
+      </IonSegment>
+    </div>
+  );
+});
+
+export { hubFlowPages };
+
+export function cardStockRoute() {
+  return pageRoute(CardStockScreen, {});
+}
+
