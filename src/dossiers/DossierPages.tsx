@@ -74,12 +74,13 @@ function TaskRow({ task, onOpen }: { task: DossierTransferTask; onOpen: () => vo
 }
 
 export const DossierTaskListScreen = definePage('DossierTaskListScreen', function DossierTaskListScreen() {
-  const { navigator } = useRouteScope();
+  const { navigator, route } = useRouteScope();
   const [vm] = useState(
     () =>
       new DossierTaskListViewModel({
         getDossierTasks: () => api().dossierApi.getDossierTasks(DossierTransferTask.fromJson),
         openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
+        showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
       }),
   );
   useEffect(() => {

@@ -12,6 +12,8 @@ export interface DossierTaskListDeps {
   getDossierTasks(): Promise<[DossierTransferTask[], ApiResult]>;
   /** Opens the task page and settles when it closes. */
   openTask(taskId: string): Promise<unknown>;
+  /** A failed load's message; without it an empty list would read as "no tasks". */
+  showFailure(message: string): void;
 }
 
 export class DossierTaskListViewModel extends StateViewModel<DossierTaskListState> {
@@ -22,8 +24,9 @@ export class DossierTaskListViewModel extends StateViewModel<DossierTaskListStat
   async load(): Promise<void> {
     this.emitIfOpen({ loading: true, tasks: this.state.tasks });
     const [tasks, result] = await this.deps.getDossierTasks();
-    // A failed load keeps what was shown and says nothing.
+    // A failed load keeps what was shown.
     this.emitIfOpen({ loading: false, tasks: result.success ? [...tasks] : this.state.tasks });
+    if (!result.success && !this.isClosed && result.message) this.deps.showFailure(result.message);
   }
 
   refresh(): void {

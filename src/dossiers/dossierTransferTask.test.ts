@@ -13,6 +13,7 @@ import { DossierTransferTask } from './records';
 let rig: Rig;
 let fs: MemoryFileSystem;
 let images: FakeImages;
+const failures: string[] = [];
 
 beforeEach(async () => {
   rig = await startRig();
@@ -20,6 +21,7 @@ beforeEach(async () => {
   rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
   fs = new MemoryFileSystem();
   images = new FakeImages();
+  failures.length = 0;
 });
 afterEach(() => rig.close());
 
@@ -285,7 +287,7 @@ describe('saving', () => {
     const put = requests('PUT', /dossier_task\/dt-2$/)[0];
     expect(put.body).toEqual({ id: 'dt-2', waybill: { id: 'wb-2' }, list: [{ check: true, dossier: { id: 'd-4', name: 'Досье Смирновой' } }] });
 
-    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined });
+    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
     await list.openDossierTask('dt-2');
     await new Promise((r) => setTimeout(r, 100));
     expect(list.state.tasks.find((t) => t.id === 'dt-2')!.waybill?.number).toBe('WB-0002');
@@ -318,14 +320,15 @@ describe('saving', () => {
 });
 
 describe('the task list', () => {
-  it('a failed load keeps the tasks shown and ends loading', async () => {
-    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined });
+  it('a failed load keeps the tasks shown, ends loading and says why', async () => {
+    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
     await list.load();
     expect(list.state.tasks.map((t) => t.number)).toEqual(['ДП-101', 'ДП-102', 'ДП-103']);
     fault('dossier_tasks', { data: [{ id: 'broken' }] });
     await list.load();
     expect(list.state).toMatchObject({ loading: false });
     expect(list.state.tasks).toHaveLength(3);
+    expect(failures).toEqual(['Произошла неизвестная ошибка. Повторите попытку позже']);
     await list.close();
     await list.load();
     expect(list.state.loading).toBe(false);
