@@ -1,6 +1,6 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
-import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, barcodeOutline, checkmark, checkmarkCircle, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
@@ -33,14 +33,13 @@ function WaybillBarcode({ value }: { value: string }) {
   return <img className="card-barcode" data-testid="waybill-barcode" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
 }
 
-function NextFab({ label, disabled, onClick }: { label: string; disabled?: boolean; onClick: () => void }) {
+/** The extended floating button: a label and a forward arrow. */
+export function NextFab({ label, disabled, onClick }: { label: string; disabled?: boolean; onClick: () => void }) {
   return (
-    <IonFab vertical="bottom" horizontal="end" slot="fixed">
-      <IonFabButton className="card-fab-extended" disabled={disabled} color={disabled ? 'medium' : 'primary'} onClick={onClick} aria-label={label}>
-        <span className="card-fab-label">{label}</span>
-        <IonIcon icon={arrowForward} />
-      </IonFabButton>
-    </IonFab>
+    <IonButton className="card-next-fab" shape="round" disabled={disabled} color={disabled ? 'medium' : 'primary'} onClick={onClick}>
+      {label}
+      <IonIcon slot="end" icon={arrowForward} />
+    </IonButton>
   );
 }
 
@@ -59,6 +58,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
         <>
           <div className="card-field">
             <CardTypeaheadField
+              key="waybill"
               controller={vm.waybillField}
               hint="Найти накладную..."
               load={(q) => vm.suggestWaybills(q)}
@@ -100,6 +100,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
         <>
           <div className="card-field">
             <CardTypeaheadField
+              key="receiver"
               controller={vm.receiverField}
               hint="Найти получателя..."
               load={() => vm.suggestReceivers()}

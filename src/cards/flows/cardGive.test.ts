@@ -61,6 +61,20 @@ describe('the scan cycle', () => {
     expect(vm.scans).toEqual([]);
   });
 
+  it.each([
+    // lookupFailed, duplicate, lookingUp, step, a card chosen -> "Следующий"
+    [false, false, false, 'scanCards', true, true],
+    [false, false, false, 'scanCards', false, false],
+    [true, false, false, 'scanCards', true, false],
+    [false, true, false, 'scanCards', true, false],
+    [false, false, true, 'scanCards', true, false],
+    [false, false, false, 'confirmResults', true, false],
+  ] as const)('canGoNext: failed %s, repeated %s, looking up %s, on %s, chosen %s -> %s', async (failed, duplicate, lookingUp, step, chosen, expected) => {
+    const vm = await giveFlow();
+    Object.assign(vm, { lookupFailed: failed, duplicate, lookingUp, step, selectedCard: chosen ? card('c-1') : null });
+    expect(vm.canGoNext).toBe(expected);
+  });
+
   it('a repeated code is looked up but cannot be taken; finishing skips it', async () => {
     const vm = await giveFlow();
     r.scans.push(typed('2200700000001'), typed('2200700000001'));

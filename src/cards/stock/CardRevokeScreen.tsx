@@ -1,12 +1,13 @@
 // "Списать карты": scan, choose, give a reason, review, send.
 import { useEffect } from 'react';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';
 import { CardFlowBar, FoundCardChoices, ScanHeadRows } from '../flows/CardFlowParts';
+import { NextFab } from '../flows/CardGiveScreen';
 import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardRevokeViewModel, REASON_MISSING } from './cardRevokeViewModel';
@@ -107,12 +108,7 @@ function ChoicePage({ vm }: { vm: CardRevokeViewModel }) {
         </IonRefresher>
         <FoundCardChoices cards={vm.foundCards} selected={vm.chosenCard} onChoose={(c) => vm.chooseCard(c)} />
       </IonContent>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
-        <IonFabButton className="card-fab-extended" disabled={!vm.chosenCard} color={vm.chosenCard ? 'primary' : 'medium'} aria-label="Далее" onClick={() => vm.confirmChoice()}>
-          <span className="card-fab-label">Далее</span>
-          <IonIcon icon={arrowForward} />
-        </IonFabButton>
-      </IonFab>
+      <NextFab label="Далее" disabled={!vm.chosenCard} onClick={() => vm.confirmChoice()} />
     </>
   );
 }

@@ -28,9 +28,9 @@ import {
 import { add, barcodeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
+import { hideKeyboard, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
-import { CardOwner, type CardStockItem } from '../records';
+import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
 import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
 import { hubFlowPages } from './hubFlowPages';
@@ -130,12 +130,25 @@ function StockLine({ vm, line }: { vm: CardStockViewModel; line: CardStockItem }
   );
 }
 
+const groupKey = (type: CardType | null) => type?.key ?? 'none';
+
 function StockList({ vm }: { vm: CardStockViewModel }) {
+  // Groups open; the agent may fold some.
+  const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   if (vm.projectChosen && vm.query === '') {
+    const keys = vm.groups.map((g) => groupKey(g.type));
     return (
-      <IonAccordionGroup multiple>
+      <IonAccordionGroup
+        multiple
+        value={keys.filter((k) => !folded.has(k))}
+        onIonChange={(e) => {
+          if (e.target !== e.currentTarget) return;
+          const open = new Set<string>(([] as string[]).concat(e.detail.value ?? []));
+          setFolded(new Set(keys.filter((k) => !open.has(k))));
+        }}
+      >
         {vm.groups.map((g) => (
-          <IonAccordion key={g.type?.key ?? ''} value={g.type?.key ?? 'none'} data-testid="stock-group">
+          <IonAccordion key={groupKey(g.type)} value={groupKey(g.type)} data-testid="stock-group">
             <IonItem slot="header">
               <IonLabel className="stock-group-head">
                 <span>{g.type?.name ?? 'Остальные карты'}</span> <span>{g.lines.length}</span>
@@ -219,11 +232,20 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
                 vm.applySearch(t);
               }}
               onIonClear={() => {
+                void hideKeyboard();
                 setSearch('');
                 vm.applySearch('');
               }}
             />
-            <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void vm.scanSearch()}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Сканировать"
+              onClick={() => {
+                void hideKeyboard();
+                void vm.scanSearch();
+              }}
+            >
               <IonIcon icon={barcodeOutline} />
             </button>
           </div>

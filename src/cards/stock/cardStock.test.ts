@@ -110,12 +110,17 @@ describe('the hub', () => {
     expect(vm.loading).toBe(false);
   });
 
-  it('a failed load keeps the lines, shows nothing of its own and answers false', async () => {
+  it.each([
+    ['a bad element', [{ card_owner: 'x' }], 'Произошла неизвестная ошибка. Повторите попытку позже'],
+    ['a number for a text', [{ card_owner: { id: 1 }, name: 5 }], 'Произошла неизвестная ошибка. Повторите попытку позже'],
+    ['no list', { data: [] }, 'Сервер недоступен. Повторите попытку позже #5'],
+  ])('a load answered with %s keeps the lines, says so and answers false', async (_name, body, message) => {
     const { vm } = await hub();
-    r.rig.standin.ctx.faults.push({ name: 'status', path: 'card_stock', status: 200, body: [{ card_owner: 'x' }], times: 1 });
+    r.rig.standin.ctx.faults.push({ name: 'status', path: 'card_stock', status: 200, body, times: 1 });
     expect(await vm.refresh()).toBe(false);
     expect(vm.shownLines.length).toBe(5);
     expect(vm.loading).toBe(false);
+    expect(r.snackbar.current).toMatchObject({ message, type: 'fail' });
   });
 
   it('receives a whole to-receive line, reloads the tab shown, and a change event reloads it too', async () => {

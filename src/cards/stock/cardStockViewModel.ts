@@ -22,6 +22,7 @@ export interface StockGroup {
 }
 
 export const WAIT_TEXT = 'Выполняется соединение с сервером';
+const LOAD_FAILED_MS = 4000;
 export const WRITE_OFF_QUESTION = 'Карта будет списана с баланса. Вы уверены, что хотите продолжить?';
 const TABS: readonly CardStockTabs[] = [CardStockTabs.stock, CardStockTabs.receive];
 
@@ -116,6 +117,9 @@ export class CardStockViewModel extends BaseViewModel {
     if (result.success) {
       this.allLines = lines;
       this.recompute();
+    } else if (result.message) {
+      // An answer of the wrong shape passes no interceptor: without this line it would fail unseen.
+      showStatusSnackbar(this.deps.context, result.message, 'fail', LOAD_FAILED_MS);
     }
     if (!owner || owner.isAll) {
       this.owners = ownersOf(this.allLines);

@@ -1,0 +1,325 @@
+// The card stock as the agent meets it: the hub from the side menu, card
+// information, write-off and giving cards, and the card-transfer link.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+
+const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
+
+const lines = (page: Page) => page.locator('[data-testid=card-stock] [data-testid=stock-line]');
+
+function cardRequests(s: AppSession, re: RegExp) {
+  return s.standin.ctx.log.filter((e) => re.test(e.path)).map((e) => ({ method: e.method, path: e.path.replace(/^.*vektaapi-v4\//, ''), body: e.body }));
+}
+
+async function openHub(s: AppSession) {
+  await signInThroughScreens(s);
+  await openFromMenu(s.page, 'Учет карт');
+  await waitForRoute(s.page, 'CardStockScreen');
+  await lines(s.page).first().waitFor();
+}
+
+async function lineTitles(page: Page): Promise<string[]> {
+  return lines(page).locator('h3').allTextContents();
+}
+
+async function swipeLeft(page: Page, locator: ReturnType<Page['locator']>) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 10 - i * 20, y);
+  await page.mouse.up();
+}
+
+test('the hub: all projects flat, a project by its line with groups, back to all and out; a line received by a swipe', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await openHub(s);
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic', 'Дебетовая Gold', '4600000000035', 'Кредитная Platinum', 'Карта Мир']);
+    assert.equal(await page.getByTestId('stock-search').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Сортировка' }).count(), 0);
+    // A project by its line: grouped by type, searchable, sortable.
+    await lines(page).filter({ hasText: 'Дебетовая Gold' }).click();
+    await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
+    await page.getByText('Остальные карты').waitFor();
+    assert.deepEqual(await page.locator('[data-testid=stock-group] [slot=header]').allTextContents(), ['Остальные карты 1', 'Gold 1', 'Classic 1']);
+    await page.getByTestId('stock-search').locator('input').fill('46000000000');
+    await page.locator('[data-testid=stock-group]').first().waitFor({ state: 'detached' });
+    assert.deepEqual(await lineTitles(page), ['4600000000035', 'Дебетовая Gold', 'Дебетовая Classic']);
+    await page.getByRole('button', { name: 'Сортировка' }).click();
+    assert.deepEqual(await lineTitles(page), ['4600000000035', 'Дебетовая Classic', 'Дебетовая Gold']);
+    // Back: all projects, then out of the hub.
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    await lines(page).nth(4).waitFor();
+    assert.equal(await topRoute(page), 'CardStockScreen');
+
+    // "К получению": a project's line received whole by its swipe.
+    await page.getByText('К получению').click();
+    await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
+    await lines(page).nth(2).waitFor();
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic', 'Кредитная Platinum', 'Банк Север']);
+    await lines(page).first().click();
+    await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
+    const line = lines(page).first();
+    await line.waitFor();
+    await swipeLeft(page, line);
+    await page.getByText('Получить', { exact: true }).click();
+    await page.locator('[data-testid=card-stock] [data-testid=stock-line]').first().waitFor({ state: 'detached' });
+    const calls = cardRequests(s, /card_(receive|enroute)/).slice(-2);
+    assert.deepEqual(
+      calls.map((c) => [c.method, c.path]),
+      [
+        ['POST', 'card_receive'],
+        ['GET', 'card_enroute/17'],
+      ],
+    );
+    assert.deepEqual((calls[0].body as { data: unknown }).data, [{ card_id: 'r-1', number: 10 }]);
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving come as their placeholders.
+    await openMenuEntry(page, 'Инвентаризация');
+    const warning = page.getByRole('dialog', { name: 'Внимание!' });
+    await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
+    await warning.getByRole('button', { name: 'Отмена' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Инвентаризация');
+    await page.getByRole('dialog', { name: 'Внимание!' }).getByRole('button', { name: 'Подтверждаю, начать' }).click();
+    await waitForRoute(page, 'InventarizationScreen');
+    await page.locator('[data-placeholder=InventarizationScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Получить');
+    await waitForRoute(page, 'CardReceiveScreen');
+    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-hub.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Действия с картами' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByTestId('barcode-scanner').waitFor();
+  await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
+  await page.locator('.manual-barcode-dialog input').fill(code);
+  await page.getByRole('button', { name: 'Ок' }).click();
+}
+
+test('a late stock answer leaves the to-receive lines; card information waits for a pause and ends its spinner on a failure', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await openHub(s);
+    // Picking a project loads its stock slowly; "К получению" tapped meanwhile wins.
+    s.standin.ctx.faults.push({ name: 'delay', path: 'card_stock/17$', delayMs: 1500, times: 1 });
+    await lines(page).first().click();
+    await page.getByText('К получению').click();
+    await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
+    await lines(page).first().waitFor();
+    await page.waitForTimeout(1800);
+    assert.deepEqual(await lineTitles(page), ['Дебетовая Classic']);
+    assert.equal(await page.getByTestId('app-logo').count(), 0);
+
+    await openMenuEntry(page, 'Информация о карте');
+    await waitForRoute(page, 'CardInfoScreen');
+    await page.getByText('Для получения информации о карте введите штрихкод карты в поисковую строку').waitFor();
+    const input = page.getByTestId('info-search').locator('input');
+    const before = cardRequests(s, /barcode_info/).length;
+    for (const [i, ch] of [...'2200'].entries()) {
+      if (i > 0) await page.waitForTimeout(150);
+      await input.press(ch);
+    }
+    const typedAt = Date.now();
+    await page.getByTestId('info-loading').waitFor();
+    await page.getByTestId('info-group').first().waitFor();
+    const info = s.standin.ctx.log.filter((e) => e.path.includes('barcode_info')).slice(before);
+    assert.equal(info.length, 1);
+    assert.equal(Buffer.from(decodeURIComponent(info[0].path.split('barcode_info/')[1]), 'base64').toString('utf8'), '2200');
+    assert.ok(info[0].time - typedAt >= 900, `sent ${info[0].time - typedAt} ms after the last key`);
+    s.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: { message: 'Сервис карт недоступен' }, times: 1 });
+    await input.press('7');
+    await page.getByTestId('info-failure').waitFor();
+    assert.equal(await page.getByTestId('info-loading').count(), 0);
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-info.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+test('write-off: codes typed on the scanner, one in two projects, reasons; sent in scan order; the hub reloads a second later', async () => {
+  const s = await startApp(SCAN_ARGS);
+  const { page } = s;
+  try {
+    await openHub(s);
+    await openMenuEntry(page, 'Списать');
+    await waitForRoute(page, 'BarcodeScannerScreen');
+    await typeCode(page, '2200700000001');
+    await waitForRoute(page, 'CardRevokeScreen');
+    await page.getByTestId('chosen-card').waitFor();
+    assert.equal(await page.getByTestId('scan-format').textContent(), 'unknown');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await page.getByText('Не указана причина списания карты').waitFor();
+    await page.locator('ion-textarea textarea').fill('Брак');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, '2200700000003');
+    await page.locator('[data-testid=card-revoke][data-step=selectProject]').waitFor();
+    await page.locator('[data-testid=card-revoke] [data-testid=found-card]').filter({ hasText: 'Банк Запад' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.locator('[data-testid=card-revoke][data-step=scanCards]').waitFor();
+    await page.locator('ion-textarea textarea').fill('Потеряна');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, 'КАРТА/+1😀');
+    await page.getByTestId('chosen-card').waitFor();
+    assert.equal(await page.getByTestId('scan-code').textContent(), 'КАРТА/+1😀');
+    await page.locator('ion-textarea textarea').fill('Испорчена');
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    await page.locator('[data-testid=card-revoke][data-step=confirmResults]').waitFor();
+    const stockLoads = cardRequests(s, /card_stock$/).length;
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Карты успешно списаны').waitFor();
+    const doneAt = Date.now();
+    const sent = cardRequests(s, /card_revoke/);
+    assert.deepEqual((sent[0].body as { data: unknown }).data, [
+      { card_id: 'c-1', number: 1, comment: 'Брак' },
+      { card_id: 'c-4', number: 1, comment: 'Потеряна' },
+      { card_id: 'c-5', number: 1, comment: 'Испорчена' },
+    ]);
+    for (let i = 0; i < 40 && cardRequests(s, /card_stock$/).length === stockLoads; i++) await page.waitForTimeout(100);
+    const reload = s.standin.ctx.log.filter((e) => /card_stock$/.test(e.path)).at(-1)!;
+    assert.ok(reload.time - doneAt >= 700, `reloaded ${reload.time - doneAt} ms after`);
+    await page.locator('[data-testid=card-revoke] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-revoke.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+async function readCode128(png: Buffer): Promise<string[]> {
+  const { createRequire } = await import('node:module');
+  const { readFileSync } = await import('node:fs');
+  const zxing = await import('zxing-wasm/reader');
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  zxing.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  const found = await zxing.readBarcodes(new Uint8Array(png), { formats: ['Code128'] });
+  return found.map((b) => b.text);
+}
+
+async function fillSlowly(page: Page, testId: string, text: string) {
+  const input = page.getByTestId(testId);
+  await input.click();
+  await input.pressSequentially(text, { delay: 30 });
+}
+
+test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads back as the number and the link is shared; a Cyrillic number is not drawn', async () => {
+  const s = await startApp(SCAN_ARGS);
+  const { page } = s;
+  try {
+    await openHub(s);
+    await openMenuEntry(page, 'Передать');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
+    await page.getByRole('button', { name: 'Пропустить' }).waitFor();
+    await fillSlowly(page, 'waybill-field', 'WB-0001');
+    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0001' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.locator('[data-testid=card-give][data-step=selectReceiver]').waitFor();
+    // A receiver is required: no way on until one is found.
+    assert.equal(await page.getByRole('button', { name: 'Пропустить' }).count(), 0);
+    await fillSlowly(page, 'receiver-field', '9001234567');
+    assert.equal(await page.getByTestId('receiver-field').inputValue(), '+7 (900) 123-45-67');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await typeCode(page, '2200700000001');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.getByRole('button', { name: 'Следующий' }).click();
+    await typeCode(page, '2200700000002');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=scan-on-screen] [data-testid=found-card]').waitFor();
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    await page.locator('[data-testid=card-give][data-step=confirmResults]').waitFor();
+    assert.deepEqual(await page.locator('.card-confirm-row b').allTextContents(), ['1', '1']);
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByTestId('give-result').waitFor();
+    const give = cardRequests(s, /card_give$/).at(-1)!;
+    assert.deepEqual(give.body, { data: [{ card_id: 'c-1', number: 1 }, { card_id: 'c-2', number: 1 }], timestamp: (give.body as { timestamp: string }).timestamp, waybill_id: 'wb-1', card_storage_id: 'st-1' });
+    const img = page.getByTestId('waybill-barcode');
+    await img.waitFor();
+    const number = await img.getAttribute('alt');
+    assert.match(number ?? '', /^WB-\d{4}$/);
+    assert.deepEqual(await readCode128(await img.screenshot()), [number]);
+    const link = `${s.standin.url}/cards/transfer?waybill=${encodeURIComponent(number!)}`;
+    // This Chromium has no share sheet: the link goes to the clipboard.
+    await page.getByRole('button', { name: 'Отправить ссылку' }).click();
+    await page.getByText('Ссылка скопирована').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+    // With a share sheet, the sheet gets the link; its number is one encoded value.
+    await page.evaluate(`window.__shared = []; Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => void window.__shared.push(d) });`);
+    await page.getByRole('button', { name: 'Отправить ссылку' }).click();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared[0].text);
+    assert.equal(shared, link);
+
+    // Again, and the service answers a number Code 128 cannot carry.
+    await page.locator('[data-testid=card-give] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await openMenuEntry(page, 'Передать');
+    await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
+    // A waybill that skips the receiver goes straight to scanning.
+    await fillSlowly(page, 'waybill-field', 'WB-0002');
+    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0002' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await typeCode(page, '2200700000006');
+    await waitForRoute(page, 'CardGiveScreen');
+    await page.locator('[data-testid=scan-on-screen] [data-testid=found-card]').waitFor();
+    await page.getByRole('button', { name: 'Завершить сканирование' }).click();
+    s.standin.ctx.faults.push({ name: 'status', path: 'card_give', status: 200, body: { success: false, message: 'Получатель не принимает карты' }, times: 1 });
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Получатель не принимает карты').waitFor();
+    assert.deepEqual(await page.locator('.card-confirm-row span').allTextContents(), ['Карта 2200700000006']);
+    s.standin.ctx.faults.push({ name: 'status', path: 'card_give', status: 200, body: { success: true, waybill_number: 'НК-0004' }, times: 1 });
+    await page.getByRole('button', { name: 'Отправить данные' }).click();
+    await page.getByText('Не удалось сгенерировать штрихкод документа').waitFor();
+    assert.equal(await page.getByTestId('waybill-barcode').count(), 0);
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-give.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
+
+test('a card-transfer link as the start address opens the hub with the receipt of its waybill, decoded once', async () => {
+  const s = await startApp({ open: false });
+  const { page } = s;
+  try {
+    await page.goto(`${s.standin.url}/cards/transfer?waybill=A%2BB%26C`);
+    await signInThroughScreens(s, 'CardReceiveScreen');
+    await page.getByText('Получение карт по накладной A+B&C').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, 'CardStockScreen');
+    await lines(page).first().waitFor();
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/cards-link.png' });
+    throw e;
+  } finally {
+    await s.close();
+  }
+});
