@@ -4,7 +4,7 @@ import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
-import { argbToCss, GSBType, relativeLuminance, services, showStatusSnackbar, TypeaheadController, type AppNavigator } from '@/app';
+import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, TypeaheadController, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
@@ -202,7 +202,6 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
   const [typeahead] = useState(() => new TypeaheadController<Waybill>((text) => vm.suggestWaybills(text)));
   useNotifier(typeahead);
   useEffect(() => () => typeahead.dispose(), [typeahead]);
-  const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const s = typeahead.state;
   let box = null;
   if (s.kind === 'rows') {
@@ -251,7 +250,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
           className="icon-button"
           aria-label="Сканировать накладную"
           onClick={() => {
-            hideKeyboard();
+            void hideKeyboard();
             void vm.scanWaybill();
           }}
         >
@@ -265,7 +264,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
             className="icon-button"
             aria-label="Очистить накладную"
             onClick={() => {
-              hideKeyboard();
+              void hideKeyboard();
               field.clear();
               typeahead.close();
               vm.clearWaybill();
