@@ -58,6 +58,26 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await lines(page).nth(4).waitFor();
     assert.equal(await topRoute(page), 'CardStockScreen');
 
+    // A stock line of a project written off whole by its swipe, after "Да" and a reason.
+    await lines(page).filter({ hasText: 'Кредитная Platinum' }).click();
+    await page.locator('[data-testid=card-stock][data-project="18"]').waitFor();
+    await swipeLeft(page, lines(page).first());
+    await page.getByText('Списать', { exact: true }).click();
+    await page.getByText('Карта будет списана с баланса. Вы уверены, что хотите продолжить?').waitFor();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    const reason = page.locator('.alert-dialog[aria-label="Причина списания"]');
+    await reason.waitFor();
+    await reason.getByRole('button', { name: 'Далее' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await reason.count(), 1, 'no reason, no way on');
+    await reason.locator('textarea').fill('Истек срок');
+    await reason.getByRole('button', { name: 'Далее' }).click();
+    await lines(page).first().waitFor({ state: 'detached' });
+    assert.deepEqual((cardRequests(s, /card_revoke/).at(-1)!.body as { data: unknown }).data, [{ card_id: 's-4', number: 7, comment: 'Истек срок' }]);
+    await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
+    await lines(page).nth(3).waitFor();
+
     // "К получению": a project's line received whole by its swipe.
     await page.getByText('К получению').click();
     await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
@@ -107,8 +127,19 @@ test('the hub: all projects flat, a project by its line with groups, back to all
 });
 
 async function openMenuEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Действия с картами' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+  const sheet = page.locator('ion-action-sheet.card-stock-menu');
+  // A tap while the hub redraws may miss the button: tap again until the menu is up.
+  for (let i = 0; ; i++) {
+    await page.getByRole('button', { name: 'Действия с картами' }).click();
+    try {
+      await sheet.getByRole('button', { name: entry }).waitFor({ timeout: 5000 });
+      break;
+    } catch (e) {
+      if (i >= 2) throw e;
+    }
+  }
+  await sheet.getByRole('button', { name: entry }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 async function typeCode(page: Page, code: string) {
@@ -314,7 +345,6 @@ test('a card-transfer link as the start address opens the hub with the receipt o
     // The link's number is searched at once, decoded once; the stand-in knows no such waybill.
     await page.locator('[data-testid=card-receive] [data-testid=waybill-message]').filter({ hasText: 'Накладная не найдена' }).waitFor();
     assert.deepEqual({ ...s.standin.ctx.log.find((r) => r.path.endsWith('/card_find_by_waybill'))!.query }, { waybill_number: 'A+B&C' });
-    assert.equal(new URL(page.url()).pathname, '/');
     await page.locator('[data-testid=card-receive] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await lines(page).first().waitFor();

@@ -52,22 +52,12 @@ export function createLifecycle(): AppLifecyclePort {
   return isNative() ? new NativeLifecycle() : new WebAppLifecycle();
 }
 
-/**
- * The browser: the address the app was opened at, when it names a page of its
- * own (a card-transfer link). The address bar goes back to the app's root, so a
- * reload does not open the link again.
- */
+/** The browser: the address the app was opened at, when it is not the app's root (a card-transfer link). */
 function webStartLink(): string | null {
   if (typeof location === 'undefined') return null;
   const path = location.pathname;
   if (path === '/' || path === '' || path === '/index.html') return null;
-  const link = location.href;
-  try {
-    history.replaceState(history.state, '', '/');
-  } catch {
-    // An address that cannot be replaced is only opened again after a reload.
-  }
-  return link;
+  return location.href;
 }
 
 /** Android: the launch link and links opened while running; the browser: the address it opened. */

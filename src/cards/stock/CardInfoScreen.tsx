@@ -1,5 +1,4 @@
 // "Информация о карте": what the card service knows about one barcode.
-import { useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherEventDetail } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import '@/app/ionic';
@@ -14,7 +13,6 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
   const context = useViewContext();
   const deps = useCardPageDeps(navigator, context);
   const vm = useViewModel(() => new CardInfoViewModel(deps));
-  const [, rerender] = useState(0);
   const groups = vm.groups ?? [];
   let content: React.ReactNode;
   if (vm.loading) {
@@ -84,7 +82,6 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
               onIonClear={() => {
                 void hideKeyboard();
                 vm.onQueryChanged('');
-                rerender((n) => n + 1);
               }}
             />
             <button
