@@ -76,6 +76,11 @@ function makeVm(setup: Setup = {}) {
   return { vm, calls, states };
 }
 
+/** Waits until the check holds (a loaded machine runs timers late). */
+async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
 const checks = (vm: DossierTransferTaskViewModel) => vm.state.task!.list!.map((c) => c.check);
 const typed = (value: string): ScanResult => ({ value, format: 'unknown' });
 
@@ -180,7 +185,7 @@ describe('dossier photos', () => {
     await vm.load('dt-1');
     rig.standin.ctx.faults.push({ name: 'delay', path: 'files$', delayMs: 300, times: 1 });
     const first = vm.takeDossierPhoto(vm.state.task!.list![0]);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => vm.state.status === 'uploadingPhoto');
     expect(vm.state.status).toBe('uploadingPhoto');
     expect(vm.canTakePhoto()).toBe(false);
     await vm.takeDossierPhoto(vm.state.task!.list![1]);
@@ -219,7 +224,6 @@ describe('the waybill', () => {
     const { vm, states } = makeVm({ scans: [typed(number)] });
     await vm.load('dt-1');
     await vm.scanWaybill();
-    await new Promise((r) => setTimeout(r, 50));
     expect(states.some((s) => s.status === 'searchWaybill')).toBe(true);
     expect(vm.state.status).toBe(status);
     expect(vm.state.waybill?.id ?? null).toBe(chosen);
@@ -236,7 +240,6 @@ describe('the waybill', () => {
     const { vm, states } = makeVm({ scans: [typed('WB-0002')] });
     await vm.load('dt-1');
     await vm.scanWaybill();
-    await new Promise((r) => setTimeout(r, 50));
     expect(vm.state.waybill?.id).toBe('wb-1');
     expect(states.map((s) => s.status).slice(-3)).toEqual(['searchWaybill', 'error', 'ready']);
     expect(pageReaction(null, states.at(-2)!, '').snackbar).toEqual({ kind: 'fail', message: 'Поиск недоступен' });
@@ -289,7 +292,7 @@ describe('saving', () => {
 
     const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
     await list.openDossierTask('dt-2');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => !list.state.loading && list.state.tasks.length > 0);
     expect(list.state.tasks.find((t) => t.id === 'dt-2')!.waybill?.number).toBe('WB-0002');
   });
 

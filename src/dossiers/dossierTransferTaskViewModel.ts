@@ -177,13 +177,13 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
 
   async scanWaybill(): Promise<void> {
     if (!(await this.deps.ensureCameraAndMicrophone())) return;
-    this.onWaybillScanned(await this.deps.scanBarcode());
+    await this.onWaybillScanned(await this.deps.scanBarcode());
   }
 
-  onWaybillScanned(result: ScanResult | null): void {
+  async onWaybillScanned(result: ScanResult | null): Promise<void> {
     if (!result || !result.value) return;
     this.waybillField.text = result.value;
-    void this.findWaybillByNumber(this.waybillField.text);
+    await this.findWaybillByNumber(this.waybillField.text);
   }
 
   async findWaybillByNumber(number: string): Promise<void> {

@@ -139,7 +139,10 @@ describe('the inventory flow', () => {
     expect(vm.step).toBe('uploadingResults');
     expect(withoutTime(posts('card_inventory')[0].body)).toEqual({ owner_id: '18', card_type_id: 't3', data: [{ card_id: 'c-6', number: 1 }, { card_id: 'new-1', number: 1 }] });
     expect(r.rig.events.some((e) => e instanceof CardStockChangedEvent)).toBe(false);
-    await sleep(1100);
+    const start = Date.now();
+    while (!r.rig.events.some((e) => e instanceof CardStockChangedEvent) && Date.now() - start < 5000) await sleep(20);
+    // Not before the second has passed.
+    expect(Date.now() - start).toBeGreaterThanOrEqual(900);
     expect(r.rig.events.filter((e) => e instanceof CardStockChangedEvent)).toHaveLength(1);
     const [stock] = await r.deps.cards.getCardStock(new CardOwner('18', 'Банк Запад'));
     expect(stock.map((l) => l.value)).toEqual([2]);

@@ -19,7 +19,8 @@ async function receive(link: string | null = null) {
 
 const sleep = (ms: number) => new Promise((res) => setTimeout(res, ms));
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await sleep(20);
+  const end = Date.now() + 4000;
+  while (!check() && Date.now() < end) await sleep(20);
 };
 const posts = (path: string) => r.rig.standin.ctx.log.filter((e) => e.method === 'POST' && e.path.endsWith(`/${path}`));
 const byWaybill = () => r.rig.standin.ctx.log.filter((e) => e.path.endsWith('/card_find_by_waybill'));
@@ -37,7 +38,10 @@ describe('receiving by waybill', () => {
     await vm.send();
     expect(withoutTime(posts('card_receive')[0].body)).toEqual({ data: [{ card_id: 'tc-1', number: 1 }, { card_id: 'tc-2', number: 1 }] });
     expect(vm.step).toBe('uploadingResults');
-    await sleep(1100);
+    const start = Date.now();
+    while (!r.rig.events.some((e) => e instanceof CardStockChangedEvent) && Date.now() - start < 5000) await sleep(20);
+    // Not before the second has passed.
+    expect(Date.now() - start).toBeGreaterThanOrEqual(900);
     expect(r.rig.events.filter((e) => e instanceof CardStockChangedEvent)).toHaveLength(1);
     expect(await vm.confirmLeave()).toBe(true);
     expect(r.questions).toEqual([]);
