@@ -112,7 +112,7 @@ test('"Селфи с картой": one shutter press gives the photo, the selfi
   }
 });
 
-test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then photo 1 stamped or, when FFmpeg fails, kept and marked', async () => {
+test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 cropped, then photo 1 stamped in its corner', async () => {
   const s = await signedIn();
   const { page } = s;
   try {
@@ -140,6 +140,17 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
     for (let i = 0; i < 50 && (await slotFiles(page, 'Фото паспорта')).length < 2; i++) await page.waitForTimeout(200);
     const files = (await slotFiles(page, 'Фото паспорта')).sort((a, b) => a.split('___')[1].localeCompare(b.split('___')[1]));
     assert.deepEqual(codes(files), ['0.jpg', '2.jpg']);
+    // Photo 3 cropped to what the crop view shows enlarged twice: a landscape photo
+    // in the portrait box keeps its height and half its width.
+    const shot3 = await sharp(await readFile(page, files[1])).metadata();
+    await page.getByTestId('photo-crop').click();
+    await page.locator('.photo-crop-image').waitFor();
+    await page.locator('.photo-crop-box').hover();
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    await page.getByTestId('photo-crop-accept').click();
+    await page.getByTestId('photo-preview-image').waitFor();
+    const cropped3 = await sharp(await readFile(page, files[1])).metadata();
+    assert.deepEqual([cropped3.width, cropped3.height], [Math.round(shot3.width! / 2), shot3.height], `${shot3.width}x${shot3.height} -> ${cropped3.width}x${cropped3.height}`);
     const before = await Promise.all(files.map((p) => readFile(page, p)));
 
     await page.getByTestId('photo-done').click();
@@ -155,15 +166,8 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
     const after = await Promise.all(files.map((p) => readFile(page, p)));
     assert.ok(before[1].equals(after[1]), 'photo 3 is unchanged');
     assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => /_stamp/.test(p)), []);
-    if (before[0].equals(after[0])) {
-      // Chromium's FFmpeg core crashes on the overlay (memory access out of bounds): the
-      // photo stays as shot, the agent is told, and the page marks it on reopening.
-      await page.getByText('Штамп не наложен').waitFor();
-      await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
-      await waitForRoute(page, 'NewCameraScreen');
-      await page.getByText('Без штампа').waitFor();
-      return;
-    }
+    assert.ok(!before[0].equals(after[0]), 'photo 1 is stamped');
+    await page.locator(`${row('Фото паспорта')} [data-testid=slot-no-stamp]`).waitFor({ state: 'detached' });
     // The difference lies in the stamp's corner (bottom right) only.
     const raw = async (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true });
     const a = await raw(before[0]);
@@ -188,6 +192,33 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, then pho
     }
     assert.ok(outside / nOut < 6, `outside the corner ${outside / nOut}`);
     assert.ok(inside / nIn > outside / nOut + 3, `inside the corner ${inside / nIn}`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('"Фото из галереи": the picked picture is photo 1 within the size limit; nothing chosen for photo 2 closes the page', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    const dir = mkdtempSync(join(tmpdir(), 'gallery-'));
+    const picked = join(dir, 'IMG_0001.jpg');
+    writeFileSync(picked, await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer());
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await page.locator(`${row('Фото из галереи')} .slot-row-line`).click();
+    await (await chooser).setFiles(picked);
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 50 && (await slotFiles(page, 'Фото из галереи')).length < 1; i++) await page.waitForTimeout(200);
+    const files = await slotFiles(page, 'Фото из галереи');
+    assert.deepEqual(codes(files), ['0.jpg']);
+    const m = await sharp(await readFile(page, files[0])).metadata();
+    assert.equal(m.format, 'jpeg');
+    assert.ok(m.width! <= 2000 && Math.abs(m.width! / m.height! - 4 / 3) < 0.01, `${m.width}x${m.height}`);
+    const second = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await page.getByTestId('photo-next').click();
+    await (await second).setFiles([]);
+    await waitForRoute(page, 'TaskScreen', 15_000);
+    assert.deepEqual(codes(await slotFiles(page, 'Фото из галереи')), ['0.jpg']);
   } finally {
     await s.close();
   }

@@ -1,8 +1,8 @@
 // Masking of every header and body this subsystem writes to the log.
 export const MASK = '***';
 
-/** Body keys whose values never reach a log: tokens, SMS codes, answers, the PIN ("code"), passwords. */
-const SECRET_KEYS = new Set(['token', 'ver_code', 'answer', 'code', 'password', 'pass', 'refresh_token', 'access_token']);
+/** Body keys whose values never reach a log: tokens, SMS codes and their ids, answers, the PIN ("code"), passwords. */
+const SECRET_KEYS = new Set(['token', 'ver_code', 'verification_code_id', 'answer', 'code', 'password', 'pass', 'refresh_token', 'access_token']);
 /**
  * Body keys of personal data of agents and clients (names, phones, addresses,
  * documents): their values never reach a log either.

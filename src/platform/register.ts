@@ -44,13 +44,13 @@ import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
 import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
-import { CanvasImages, ImagesKey } from './images';
+import { CanvasImages, ImagePickerKey, ImagesKey, WebImagePicker } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { BarcodeReaderKey } from './barcodeScanner';
 import { BarcodeRendererKey, BwipBarcodeRenderer } from './barcodeRenderer';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
-import { PhotoFilesKey, WebPhotoFiles } from './photoFiles';
+import { ImagePhotoFiles, PhotoFilesKey } from './photoFiles';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -75,6 +75,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(WebViewKey, new WebFrameView());
   services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
   services.register(ImagesKey, new CanvasImages());
+  services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
   services.register(DeviceSmsKey, new WebDeviceSms());
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
@@ -89,7 +90,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   );
   services.register(BarcodeReaderKey, { open: async (formats, onReport) => new (await import('./barcodeScanner/web')).WebBarcodeReader(services.get(CameraPlatformKey)).open(formats, onReport) });
   services.register(BarcodeRendererKey, new BwipBarcodeRenderer());
-  services.register(PhotoFilesKey, new WebPhotoFiles(services.get(FileSystemKey)));
+  services.register(PhotoFilesKey, new ImagePhotoFiles(services.get(FileSystemKey), services.get(ImagesKey)));
   services.register(FaceDetectorKey, new LazyFaceDetector(async () => new (await import('./faceDetector/web')).WebFaceDetector(services.get(FileSystemKey))));
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
 }

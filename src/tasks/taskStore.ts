@@ -1,6 +1,6 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
 import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
@@ -14,6 +14,7 @@ import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriori
 import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
 import { TaskModel, type MetadataBox } from './taskModel';
 import type { TodoTask } from './todoTask';
+import { fetchSigningProcess, signingApiOf, SigningWatch, type BankSmsRequests, type SigningTimers } from './signing';
 
 const TAG = 'TASK_STORE';
 
@@ -27,6 +28,8 @@ export interface TaskStoreDeps {
   paths: AppPaths;
   eventBus: EventBus;
   now?: () => Date;
+  /** The signing watch's timeouts. */
+  timers?: SigningTimers;
 }
 
 /** Where the store finds the agent's note on a task (the notes store binds itself here). */
@@ -55,6 +58,10 @@ export class TaskStore {
   readonly trackedTaskId = new ValueNotifier<string>('');
   readonly sortDirection = new ValueNotifier<TaskSortType>('ordinar');
   updateMode: TaskListUpdateMode = 'load';
+  /** Polls changed signing methods until the server applied them. */
+  readonly signing: SigningWatch;
+  /** Accepted client-code requests of this run ("{id}_bank"); memory only. */
+  readonly bankSmsRequests: BankSmsRequests = new Map();
 
   readonly api: TaskStoreApi;
   readonly metadata: MetadataBox;
@@ -68,12 +75,31 @@ export class TaskStore {
     this.api = deps.api;
     this.metadata = deps.metadata;
     this.now = deps.now ?? (() => new Date());
+    this.signing = new SigningWatch({
+      fetch: (id) => fetchSigningProcess(signingApiOf(this.api), id),
+      reloadTask: (id) => this.reloadTask(id),
+      announce: (id, process) => deps.eventBus.fire(new SigningProcessUpdatedEvent(process, id)),
+      timers: deps.timers,
+    });
+  }
+
+  watchSigningProcess(taskId: string): void {
+    this.signing.watchSigningProcess(taskId);
+  }
+
+  pollSigningProcesses(): Promise<void> {
+    return this.signing.pollSigningProcesses();
   }
 
   /** Starts reading the tracked task; completes at once. */
   init(): Promise<void> {
     // Signed out or expired: no list of the last agent stays to be shown or sent.
-    this.deps.eventBus.on(LogoutEvent, () => this.clearLists());
+    this.deps.eventBus.on(LogoutEvent, () => {
+      this.clearLists();
+      // The next agent inherits no poll and no client-code request.
+      this.signing.stop();
+      this.bankSmsRequests.clear();
+    });
     void this.deps.secureStorage.readString('tracking_task').then(
       (id) => {
         this.trackedTaskId.value = id;

@@ -7,6 +7,7 @@ import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import type { RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
 import { TaskStore } from './taskStore';
+import type { SigningTimers } from './signing';
 import type { MetadataBox } from './taskModel';
 
 export async function openMetadata(backend = new MemoryRecordBackend()): Promise<MetadataBox> {
@@ -66,7 +67,7 @@ export interface StoreFixture<A extends TaskStoreApi = ReturnType<typeof fakeApi
   clock: { now: Date };
 }
 
-export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date } = {}): Promise<StoreFixture<A>> {
+export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date; timers?: SigningTimers } = {}): Promise<StoreFixture<A>> {
   const backend = opts.backend ?? new MemoryRecordBackend();
   const metadata = await openMetadata(backend);
   const fs = opts.fs ?? new MemoryFileSystem();
@@ -86,7 +87,41 @@ export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeA
     paths: new FakeAppPaths('/docs'),
     eventBus: bus,
     now: () => clock.now,
+    timers: opts.timers,
   });
   await store.init();
   return { store, api, fs, metadata, backend, settings, saves, bus, clock };
+}
+
+/** Timeouts that run only when a test moves the time on. */
+export class ManualTimers implements SigningTimers {
+  now = 0;
+  private due: Array<{ at: number; fn: () => void; live: boolean }> = [];
+
+  after(ms: number, fn: () => void): () => void {
+    const t = { at: this.now + ms, fn, live: true };
+    this.due.push(t);
+    return () => void (t.live = false);
+  }
+
+  /** Timeouts waiting to run. */
+  get pending(): number {
+    return this.due.filter((t) => t.live).length;
+  }
+
+  /** Moves the time on, running what falls due and letting the answers they wait for arrive. */
+  async advance(ms: number, settle: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0))): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const next = this.due.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      this.now = next.at;
+      next.live = false;
+      next.fn();
+      await settle();
+    }
+    this.now = end;
+    this.due = this.due.filter((t) => t.live);
+    await settle();
+  }
 }

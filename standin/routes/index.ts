@@ -20,6 +20,7 @@ import { registerGeotagRoutes } from './geotag';
 import { registerPhotoControlRoutes } from './photoControl';
 import { registerDossiers } from './dossiers';
 import { registerCardInventory } from './cardInventory';
+import { registerSigning } from './signing';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -46,3 +47,4 @@ routeModules.push(registerGeotagRoutes);
 routeModules.push(registerPhotoControlRoutes);
 routeModules.push(registerDossiers);
 routeModules.push(registerCardInventory);
+routeModules.push(registerSigning);

@@ -1,11 +1,13 @@
 // The selfie photo control: "send_control_photo" (multipart: the photo, the
 // position and the time). Faults: "photoControlRefused" (message, may be empty),
 // "photoControlNotMap" (an answer without a body map); "drop" gives no answer.
+// An accepted selfie ends the demand: the profile read after it asks for none.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
 import { MAIN_ROOT, answer, authorised } from './auth';
 import { jpegSize } from './avatar';
+import { profileState } from './profile';
 
 export function registerPhotoControlRoutes(app: FastifyInstance, ctx: StandinContext): void {
   void app.register(async (scope) => {
@@ -30,6 +32,7 @@ export function registerPhotoControlRoutes(app: FastifyInstance, ctx: StandinCon
       if (ctx.takeFault('photoControlNotMap', path)) return reply.type('application/json').send('"ok"');
       const file = parts.find((p) => p.name === 'file');
       if (!file || file.contentType !== 'image/jpeg' || file.width === undefined) return answer(ctx, req, reply, { success: false, message: 'Нужна фотография в формате JPEG' });
+      profileState(ctx).overrides.need_control_photo = null;
       return answer(ctx, req, reply, { success: true, message: 'Фото принято' });
     });
   });

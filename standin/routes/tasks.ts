@@ -92,32 +92,9 @@ export function registerTasks(app: FastifyInstance, ctx: StandinContext): void {
         return { success: true, message: '' };
       });
 
-      // Meeting SMS codes: the stand-in's accepted code is "1234".
+      // Meeting SMS codes: the stand-in's accepted code is "1234" (the client's signing codes: signing.ts).
       api.post('/task/:id/appointment/send_sms', async () => ({ success: true, verification_code_id: 'vc-1', phone_number: '+79160000000' }));
       api.post('/task/:id/appointment/check_sms', async (req) => ({ success: bodyMap(req).ver_code === '1234' }));
-      api.post('/task/:id/appointment/send_sms_bank', async () => ({ success: true, message: '', verification_code_id: 'bank-1', phone_number: '+79160000000', request_id: 'rq-1' }));
-      api.post('/task/:id/appointment/check_sms_bank', async (req, reply) => {
-        if (bodyMap(req).ver_code === '1234') return { success: true, message: 'Код подтверждён' };
-        return reply.code(400).type('text/plain; charset=utf-8').send('Код неверный');
-      });
-      const signing = new Map<string, Json>();
-      api.get('/task/:id/signingProcess', async (req: Req) => {
-        const v = signing.get(req.params.id);
-        return {
-          id: req.params.id,
-          idn: findTask(s(), req.params.id)?.idn ?? req.params.id,
-          metadata: { title: 'Способ подписания', description: 'Выберите способ', available_options: [{ name: 'sms', title: 'По СМС' }, { name: 'paper', title: 'На бумаге' }] },
-          change_available: true,
-          value_set: v === undefined ? true : Boolean(v.value_set),
-          option_value: String(v?.new_value ?? 'sms'),
-          timestamp: '2026-05-06T10:00:00Z',
-        };
-      });
-      api.post('/task/:id/signingProcess', async (req: Req) => {
-        signing.set(req.params.id, { ...bodyMap(req), value_set: true });
-        return { success: true, message: '' };
-      });
-
       for (const list of ['tasks', 'after_tasks', 'recalls']) {
         api.put(`/${list}/:id/edit`, async (req: Req, reply) => {
           const t = findTask(s(), req.params.id);

@@ -19,7 +19,11 @@ export class ProfileUpdatedEvent {
   constructor(readonly profile: AgentProfile) {}
 }
 export class SigningProcessUpdatedEvent {
-  constructor(readonly signingProcess: SigningProcessLike) {}
+  /** `taskId`: whose process it is; the screens of other tasks ignore it. */
+  constructor(
+    readonly signingProcess: SigningProcessLike,
+    readonly taskId: string | null = null,
+  ) {}
 }
 export class TaskReloadedEvent {
   constructor(readonly task: TaskLike) {}

@@ -8,6 +8,7 @@ import type { PhotoSlot } from '../photoSlot';
 import { openAdditionalInfo } from '@/messages/views';
 import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
+import { NoStampMark } from '../photo/SlotMarks';
 
 const GREEN = 0xff4bbc2f;
 
@@ -87,6 +88,7 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
             {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
             {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}
             {view.quantityLine ? <div style={text}>{view.quantityLine}</div> : null}
+            <NoStampMark slot={slot} />
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>

@@ -1,13 +1,13 @@
-// The device's current fix for the capture pages. The location service of the
-// tracking subsystem takes this over once it is registered.
+// The device's current fix for the capture pages, from the tracking subsystem's
+// location service; its failures (service off, permission refused, no fix)
+// reach the caller.
 import { services } from '@/app/core';
-import { GeolocationKey } from '@/platform/geolocation';
+import { LocationServiceKey } from '@/tracking';
 import type { LocationFix } from './geotagViewModel';
 
 export async function currentLocation(): Promise<LocationFix> {
-  const port = services.maybe(GeolocationKey);
-  if (!port) throw new Error('no location service');
-  const fix = await port.getCurrentPosition();
-  if (!fix) throw new Error('no position');
+  const service = services.maybe(LocationServiceKey);
+  if (!service) throw new Error('no location service');
+  const fix = await service.getCurrentLocation();
   return { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy };
 }

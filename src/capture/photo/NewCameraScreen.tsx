@@ -5,8 +5,10 @@ import { IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, refresh, trash, playForward, phonePortraitOutline } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
-import { AppLogo, definePage, useNavigator, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, definePage, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
 import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { OrientationKey } from '@/platform';
+import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { CameraTextureView, FlashModeIcon, ZoomableImage, useFileUrl } from '../camera/views';
 import type { FlashMode } from '../camera';
@@ -15,6 +17,7 @@ import { controlsFor } from './controls';
 import {
   AspectRatioToggleEvent,
   CloseEvent,
+  CropAcceptEvent,
   CropCancelEvent,
   CropStartEvent,
   DeleteCurrentEvent,
@@ -79,6 +82,16 @@ function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
       {c && c.value.isInitialized ? <CameraTextureView controller={c} /> : null}
       {waiting ? <IonSpinner name="crescent" color="light" className="photo-spinner" /> : null}
       {cam.shotMessage ? <div className="camera-message">{cam.shotMessage}</div> : null}
+    </div>
+  );
+}
+
+/** The crop view over the current photo; the view reads the file through a page address. */
+function CropEditor({ vm }: { vm: PhotoSessionViewModel }) {
+  const url = useFileUrl(vm.currentPath);
+  return (
+    <div className="photo-editor" data-testid="photo-editor">
+      {url ? <PhotoFileViewer key={url} path={url} index={vm.index} cropKey={vm.cropKey} /> : <AppLogo caption="" />}
     </div>
   );
 }
@@ -156,9 +169,12 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
             {v.done ? <Btn label="Готово" icon={checkmark} testId="photo-done" onClick={fire(new DoneEvent())} /> : null}
             {v.shutter ? <Btn label="Сделать снимок" icon={cameraIcon} testId="photo-shutter" onClick={fire(new TakePhotoCommand(false))} /> : null}
             {v.takeAndNext ? <Btn label="Снять и дальше" icon={playForward} testId="photo-shutter-next" onClick={fire(new TakePhotoCommand(true))} /> : null}
+            {v.accept ? <Btn label="Применить" icon={checkmark} testId="photo-crop-accept" onClick={fire(new CropAcceptEvent())} /> : null}
+          </div>
+          <div className="photo-place">
+            {v.next ? <Btn label="Следующее фото" icon={arrowForward} testId="photo-next" onClick={fire(new NextImageEvent())} /> : null}
             {v.cancel ? <Btn label="Отмена" icon={close} testId="photo-crop-cancel" onClick={fire(new CropCancelEvent())} /> : null}
           </div>
-          <div className="photo-place">{v.next ? <Btn label="Следующее фото" icon={arrowForward} testId="photo-next" onClick={fire(new NextImageEvent())} /> : null}</div>
         </div>
       </div>
     </div>
@@ -181,6 +197,8 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
     const settings = services.maybe(SettingsServiceKey);
     const deps: PhotoSessionDeps = {
       ...photoPostDeps(formContext),
+      picker: services.maybe(ImagePickerKey) ?? null,
+      orientation: services.maybe(OrientationKey) ?? null,
       hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
       getSetting: (k) => settings?.store.get(k) ?? null,
       setSetting: (k, v) => {
@@ -216,17 +234,8 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
     <div className="camera-page photo-session" data-testid="photo-session" data-state={s} data-index={vm.index}>
       {s === 'camera' ? <SessionCameraPane key={`${vm.flashIndex}${vm.aspectRatio}`} vm={vm} /> : null}
       {s === 'preview' ? <ShotPreview vm={vm} stamp={stamp} /> : null}
-      {s === 'editor' ? (
-        <div className="camera-centre photo-placeholder" data-placeholder="PhotoFileViewer">
-          Обрезка фото пока не готова.
-        </div>
-      ) : null}
-      {s === 'loading' && vm.pickPending ? (
-        <div className="camera-centre photo-placeholder" data-placeholder={vm.pickPending === 'gallery' ? 'GalleryPicker' : 'DeviceCamera'}>
-          {vm.pickPending === 'gallery' ? 'Выбор фото из галереи пока не готов.' : 'Съёмка камерой устройства пока не готова.'}
-        </div>
-      ) : null}
-      {s === 'loading' && !vm.pickPending ? <AppLogo caption="" /> : null}
+      {s === 'editor' ? <CropEditor vm={vm} /> : null}
+      {s === 'loading' ? <AppLogo caption="" /> : null}
       <Controls vm={vm} editable={editable} />
     </div>
   );

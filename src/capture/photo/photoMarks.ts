@@ -56,3 +56,11 @@ export class PhotoMarks {
     return () => this.listeners.delete(fn);
   }
 }
+
+let shared: { box: Box<unknown> | null; marks: PhotoMarks } | null = null;
+
+/** One instance per box, so a row listening hears a mark the post-processing sets. */
+export function sharedPhotoMarks(box: Box<unknown> | null): PhotoMarks {
+  if (shared?.box !== box) shared = { box, marks: new PhotoMarks(box) };
+  return shared.marks;
+}

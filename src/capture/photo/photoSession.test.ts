@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/app/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeFfmpeg } from '@/platform/ffmpeg';
-import { FakeImages } from '@/platform/images';
+import { FakeImagePicker, FakeImages } from '@/platform/images';
+import { FakeOrientation } from '@/platform/orientation';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
-import { PhotoTakenEvent, TakePhotoCommand } from './events';
-import { decideMode, skippedNumbers } from './photoSession';
+import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
+import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
 import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
@@ -144,7 +145,8 @@ function postRig(answer: number) {
   const jobs: string[] = [];
   const notes: string[] = [];
   const ffmpeg = new FakeFfmpeg(async (args) => {
-    if (answer === 0) await fs.writeBytes(args[args.length - 1], new Uint8Array([0xff, 0xd8, 0xff, 0x01]));
+    // The fake images port reads a picture as its size: the stamped PNG of a 640×480 photo.
+    if (answer === 0) await fs.writeBytes(args[args.length - 1], new TextEncoder().encode('640x480'));
     return { returnCode: answer, log: 'done' };
   });
   const deps: PostProcessingDeps = {
@@ -190,11 +192,123 @@ describe('stamp and live photo', () => {
     slot.photoPaths.set(0, photo);
     const job = { photoPath: photo, stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 }, job: { taskId: 'T1', slotUuid: 'u-1', type: 'stamp' as const } };
     expect(await burnStamp(r.deps, slot, job)).toBe(true);
-    expect((await r.fs.readBytes(photo))[0]).toBe(0xff);
+    // Re-encoded as a JPEG at the photo's own size.
+    expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480@95');
+    expect(r.ffmpeg.runs[0].args.at(-1)).toMatch(/\.png$/);
     expect(r.ffmpeg.runs[0].args).toContain('[1:v]scale=640:480[ckout];[0:v][ckout]overlay=0:0');
     slot.photoPaths.set(0, '/docs/images/other.jpg');
     await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
     expect(await burnStamp(r.deps, slot, job)).toBe(false);
     expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480');
+  });
+});
+
+async function sessionRig(
+  json: object,
+  o: { photo?: boolean; picker?: FakeImagePicker | ((fs: MemoryFileSystem) => FakeImagePicker); ffmpegAnswer?: number; permissions?: string[]; cameraType?: string; orientation?: FakeOrientation } = {},
+) {
+  const r = postRig(o.ffmpegAnswer ?? 0);
+  const slot = slotOf(json);
+  const photo = '/docs/images/I_u-1___0___.jpg';
+  if (o.photo !== false) {
+    await r.fs.writeBytes(photo, new TextEncoder().encode('400x300'));
+    slot.photoPaths.set(0, photo);
+  }
+  let changed = 0;
+  let closed = 0;
+  const picker = typeof o.picker === 'function' ? o.picker(r.fs) : (o.picker ?? null);
+  const vm = new PhotoSessionViewModel({ id: 'T1', idn: '1' }, slot, 1600, {
+    fs: r.fs,
+    paths: { documentsDirectory: async () => '/docs' },
+    hasPermission: (k) => (o.permissions ?? []).includes(k),
+    getSetting: (k) => (k === 'cameraType' ? (o.cameraType ?? null) : null),
+    setSetting: () => undefined,
+    confirmSkipped: async () => true,
+    close: () => void closed++,
+    orientation: o.orientation ?? null,
+    post: r.deps,
+    marks: r.deps.marks,
+    picker,
+    onChanged: () => void changed++,
+  });
+  return { vm, photo, slot, picker, fs: r.fs, notes: r.notes, ffmpeg: r.ffmpeg, changed: () => changed, closed: () => closed };
+}
+
+describe('gallery and device-camera picks', () => {
+  const jpeg = { name: 'a.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]) };
+  const png = { name: 'b.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
+  it.each([
+    ['a gallery JPEG is the photo, no conversion', { type: 'gallery_photo' }, [], jpeg, 0, 'gallery', 1, false],
+    ['a gallery PNG FFmpeg converts', { type: 'gallery_photo' }, [], png, 0, 'gallery', 1, false],
+    ['a gallery file FFmpeg cannot convert', { type: 'gallery_photo' }, [], png, 1, 'gallery', 0, true],
+    ['nothing chosen in the gallery', { type: 'gallery_photo' }, [], null, 0, 'gallery', 0, true],
+    ['the device camera', { type: 'photo', use_camera: 1 }, ['allow-device-camera'], jpeg, 0, 'camera', 1, false],
+    ['the device camera with "pick-from-gallery"', { type: 'photo', use_camera: 1 }, ['allow-device-camera', 'pick-from-gallery'], jpeg, 0, 'gallery', 1, false],
+  ] as const)('%s', async (_n, json, permissions, answer, ffmpegAnswer, source, photos, closes) => {
+    const r = await sessionRig({ qty_max: 1, ...json }, { photo: false, permissions: [...permissions], ffmpegAnswer, picker: (fs) => new FakeImagePicker(fs, [answer]) });
+    for (let i = 0; i < 5; i++) await flush();
+    await Promise.all(r.vm.moves);
+    expect(r.picker!.calls).toEqual([{ source, quality: 85, maxWidth: 1600, maxHeight: 1600 }]);
+    expect(r.slot.photoPaths.size).toBe(photos);
+    if (photos) expect(r.slot.photoPaths.get(0)).toMatch(/^\/docs\/images\/.*___0___\.jpg$/);
+    expect(r.closed()).toBe(closes ? 1 : 0);
+    expect(r.notes.includes(UNSUPPORTED_FILE)).toBe(ffmpegAnswer !== 0);
+    expect(r.ffmpeg.runs.length).toBe(answer === png ? 1 : 0);
+  });
+});
+
+describe('device orientation', () => {
+  it.each([
+    ['0', ['landscapeRight', 'landscapeLeft', 'portraitDown', 'portraitUp'], [-90, 90, 180, 0]],
+    ['1', ['landscapeRight', 'portraitDown'], [0, 0]],
+  ] as const)('cameraType %s turns the indicator by the device', async (cameraType, turns, seen) => {
+    const orientation = new FakeOrientation();
+    const r = await sessionRig({ qty_max: 1 }, { cameraType, orientation });
+    const got: number[] = [];
+    for (const t of turns) {
+      orientation.turn(t);
+      got.push(r.vm.rotation);
+    }
+    expect(got).toEqual(seen);
+    r.vm.dispose();
+    orientation.turn('landscapeLeft');
+    expect(r.vm.rotation).toBe(seen.at(-1));
+  });
+});
+
+describe('crop', () => {
+  async function cropRig() {
+    const r = await sessionRig({ qty_max: 2, type: 'photo' });
+    r.vm.bus.fire(new CropStartEvent());
+    return r;
+  }
+  const text = async (fs: MemoryFileSystem, p: string) => new TextDecoder().decode(await fs.readBytes(p));
+
+  it('the area chosen in the view replaces the photo; cancel keeps it', async () => {
+    const r = await cropRig();
+    expect(r.vm.screenState).toBe('editor');
+    // Enlarged twice and moved to the photo's right-bottom corner: a quarter of it.
+    r.vm.cropKey.view = { imageWidth: 400, imageHeight: 300, viewWidth: 400, viewHeight: 300, scale: 2, dx: -200, dy: -150 };
+    r.vm.bus.fire(new CropAcceptEvent());
+    await flush();
+    expect(await text(r.fs, r.photo)).toBe('200x150');
+    expect([r.vm.screenState, r.changed()]).toEqual(['preview', 1]);
+    r.vm.bus.fire(new CropStartEvent());
+    r.vm.bus.fire(new CropCancelEvent());
+    expect([r.vm.screenState, await text(r.fs, r.photo)]).toEqual(['preview', '200x150']);
+  });
+
+  const whole = { imageWidth: 400, imageHeight: 300, viewWidth: 400, viewHeight: 300, scale: 1, dx: 0, dy: 0 };
+  it.each([
+    ['no area read from the view', null, async () => undefined],
+    ['a photo the images port cannot decode', whole, async (fs: MemoryFileSystem, p: string) => fs.writeBytes(p, new TextEncoder().encode('broken'))],
+  ])('%s: the photo and the editor stay', async (_n, view, spoil) => {
+    const r = await cropRig();
+    await spoil(r.fs, r.photo);
+    const before = await text(r.fs, r.photo);
+    r.vm.cropKey.view = view;
+    r.vm.bus.fire(new CropAcceptEvent());
+    await flush();
+    expect([r.vm.screenState, await text(r.fs, r.photo), r.changed()]).toEqual(['editor', before, 0]);
   });
 });

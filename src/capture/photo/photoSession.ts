@@ -2,8 +2,12 @@
 // (in-app camera, device camera or gallery), retake, delete, the flash menu,
 // and what leaving does (skipped numbers, then the stamp and the clip).
 import { BaseViewModel, EventBus, log, logError } from '@/app/core';
+import { CropKey } from '@/app';
 import type { FileSystemPort } from '@/platform/fileSystem';
+import type { ImagePicker } from '@/platform/images';
+import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppPaths } from '@/platform/paths';
+import { convertToJpeg } from '../photoFiles';
 import { captureFileName, imagesFolder } from '../capturedFiles';
 import type { PhotoSlot } from '../photoSlot';
 import {
@@ -44,8 +48,22 @@ export interface PhotoSessionDeps {
   close(): void;
   post: PostProcessingDeps;
   marks: PhotoMarks;
+  /** The gallery and the device's camera application; none where the build has no picker. */
+  picker: ImagePicker | null;
+  /** How the device is held; none where the build cannot tell. */
+  orientation?: { onOrientation?(listener: (o: DeviceOrientation) => void): () => void } | null;
   onChanged(): void | Promise<void>;
   now?: () => number;
+}
+
+const ROTATION: Record<DeviceOrientation, number> = { landscapeRight: -90, landscapeLeft: 90, portraitUp: 0, portraitDown: 180 };
+
+export const UNSUPPORTED_FILE = 'Формат выбранного файла не поддерживается';
+
+/** A picked JPEG needs no conversion (the browser's FFmpeg core cannot re-encode camera JPEGs). */
+async function isJpegFile(fs: FileSystemPort, path: string): Promise<boolean> {
+  const b = await fs.readBytes(path).catch(() => new Uint8Array());
+  return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
 /** Whether the slot is filled with the in-app camera (clips need it). */
@@ -97,6 +115,8 @@ export class PhotoSessionViewModel extends BaseViewModel {
   liveExpected = false;
   /** Set by the view: renders the stamp layer of photo 1. */
   captureStampImage: () => Promise<StampImage | null> = async () => null;
+  /** Reads the area the agent chose in the crop view. */
+  cropKey = new CropKey();
   /** What the picker page shows while no picker exists here. */
   pickPending: 'gallery' | 'device' | null = null;
   readonly bus = new EventBus();
@@ -123,8 +143,11 @@ export class PhotoSessionViewModel extends BaseViewModel {
       b.on(DeleteCurrentEvent, () => void this.onDeleteCurrent()),
       b.on(NextImageEvent, () => this.onNextImage()),
       b.on(PrevImageEvent, () => this.onPrevImage()),
-      b.on(CropStartEvent, () => this.setState('editor')),
-      b.on(CropAcceptEvent, () => this.setState('preview')),
+      b.on(CropStartEvent, () => {
+        this.cropKey = new CropKey();
+        this.setState('editor');
+      }),
+      b.on(CropAcceptEvent, () => void this.onCropAccept()),
       b.on(CropCancelEvent, () => this.setState('preview')),
       b.on(DoneEvent, () => void this.onExit()),
       b.on(CloseEvent, () => void this.onExit()),
@@ -135,7 +158,18 @@ export class PhotoSessionViewModel extends BaseViewModel {
         this.notifyListeners();
       }),
     );
+    const stop = deps.orientation?.onOrientation?.((o) => this.onDeviceOrientation(o));
+    if (stop) this.subs.push(stop);
     this.decide();
+  }
+
+  /** The in-app camera's controls turn with the device (the page itself stays portrait). */
+  onDeviceOrientation(o: DeviceOrientation): void {
+    if (this.deps.getSetting('cameraType') !== '0') return;
+    const degrees = ROTATION[o];
+    log('onDeviceOrienChange', `${o} ${degrees}`);
+    this.rotation = degrees;
+    this.notifyListeners();
   }
 
   get qtyMax(): number {
@@ -156,6 +190,32 @@ export class PhotoSessionViewModel extends BaseViewModel {
     log('_decideMode', `${mode.state} ${mode.pick ?? ''}`);
     this.pickPending = mode.pick;
     this.setState(mode.state);
+    if (mode.pick) void this.runPick(mode.pick);
+  }
+
+  /** The gallery or the device camera; nothing chosen (or the page gone) closes the page. */
+  private async runPick(kind: 'gallery' | 'device'): Promise<void> {
+    const gallery = kind === 'gallery' || this.deps.hasPermission('pick-from-gallery');
+    if (kind === 'gallery') log('pickImageFromGallery', 'start pickImageFromGallery');
+    else log('startPickImage', 'startPickImage');
+    let path: string | null = null;
+    try {
+      path = (await this.deps.picker?.pick({ source: gallery ? 'gallery' : 'camera', quality: 85, maxWidth: this.maxResolution, maxHeight: this.maxResolution })) ?? null;
+    } catch (e) {
+      logError('PICK', 'the picker failed', e);
+    }
+    if (this.disposed) return;
+    if (!path) return this.deps.close();
+    if (kind === 'gallery' && !(await isJpegFile(this.deps.fs, path))) {
+      const jpeg = await convertToJpeg({ fs: this.deps.fs, ffmpeg: this.deps.post.ffmpeg }, path);
+      if (!jpeg) {
+        this.deps.post.notify(UNSUPPORTED_FILE);
+        return this.deps.close();
+      }
+      path = jpeg;
+    }
+    if (this.disposed) return;
+    this.bus.fire(new PhotoTakenEvent(path, false, new Date((this.deps.now ?? Date.now)())));
   }
 
   async onShotTaken(e: PhotoTakenEvent): Promise<void> {
@@ -242,6 +302,28 @@ export class PhotoSessionViewModel extends BaseViewModel {
     await this.dropClips();
     await this.deps.marks.clear(this.slot);
     this.decide(true);
+  }
+
+  /** The chosen area replaces the photo; any failure leaves the photo and the editor as they were. */
+  async onCropAccept(): Promise<void> {
+    const path = this.currentPath;
+    const view = this.cropKey.view;
+    const area = this.cropKey.area();
+    try {
+      if (!path || !view || !area || area.width <= 0 || area.height <= 0) throw new Error('no crop area');
+      const { imageWidth: w, imageHeight: h } = view;
+      const fractions = { left: area.x / w, top: area.y / h, right: (area.x + area.width) / w, bottom: (area.y + area.height) / h };
+      const cropped = await this.deps.post.images.cropJpeg(await this.deps.fs.readBytes(path), fractions);
+      if (cropped.length === 0) throw new Error('empty crop');
+      // A retake or delete made meanwhile wins.
+      if (this.currentPath !== path) return;
+      await this.deps.fs.writeBytes(path, cropped);
+      this.deps.post.clearImageCache();
+      this.setState('preview');
+      void this.deps.onChanged();
+    } catch (e) {
+      logError('onCropAccept ERROR', 'crop failed', e);
+    }
   }
 
   private toggleFlashMenu(): void {

@@ -63,7 +63,9 @@ export function fileCode(path: string): number {
   return piece !== undefined && /^\d+$/.test(piece) ? Number(piece) : 101;
 }
 
-const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8;
+/** About FFmpeg's -qscale:v 2. */
+const STAMPED_QUALITY = 95;
+
 
 function jobOf(slot: PhotoSlot, type: PhotoSlotProcessingType): PhotoProcessingJob {
   return { taskId: slot.taskId ?? '', slotUuid: slot.uuid ?? '', type };
@@ -78,7 +80,10 @@ function jobOf(slot: PhotoSlot, type: PhotoSlotProcessingType): PhotoProcessingJ
 export async function burnStamp(deps: PostProcessingDeps, slot: PhotoSlot, job: StampJob): Promise<boolean> {
   const { fs } = deps;
   const stampFile = `${job.photoPath}_stamp.rgba`;
-  const output = `${job.photoPath}_stamped.jpg`;
+  // FFmpeg writes a PNG and the images port the JPEG: the browser's single-thread
+  // FFmpeg core crashes ("memory access out of bounds") encoding a camera
+  // picture as JPEG, while its PNG encoder copes.
+  const output = `${job.photoPath}_stamped.png`;
   let ok = false;
   try {
     const size = await deps.images.size(await fs.readBytes(job.photoPath));
@@ -88,18 +93,19 @@ export async function burnStamp(deps: PostProcessingDeps, slot: PhotoSlot, job: 
     await fs.writeBytes(stampFile, img.rgba);
     const filter = `[1:v]scale=${size.width}:${size.height}[ckout];[0:v][ckout]overlay=0:0`;
     const stampInput = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-video_size', `${img.width}x${img.height}`, '-i', stampFile];
-    const result = await deps.ffmpeg.execute(['-y', '-i', job.photoPath, ...stampInput, '-filter_complex', filter, '-frames:v', '1', '-qscale:v', '2', output], {
+    const result = await deps.ffmpeg.execute(['-y', '-i', job.photoPath, ...stampInput, '-filter_complex', filter, '-frames:v', '1', output], {
       inputs: [job.photoPath, stampFile],
       outputs: [output],
     });
     if (result.returnCode === 0 && (await fs.exists(output))) {
-      const bytes = await fs.readBytes(output);
-      if (isJpeg(bytes) && [...slot.photoPaths.values()].includes(job.photoPath) && (await fs.exists(job.photoPath))) {
+      const png = await fs.readBytes(output);
+      const bytes = png.length > 0 ? await deps.images.compressJpeg(png, { ...size, quality: STAMPED_QUALITY }) : png;
+      if (bytes.length > 0 && [...slot.photoPaths.values()].includes(job.photoPath) && (await fs.exists(job.photoPath))) {
         await fs.writeBytes(job.photoPath, bytes);
         ok = true;
       }
     } else {
-      log('STAMP', `ffmpeg return code ${result.returnCode}`);
+      log('STAMP', `ffmpeg return code ${result.returnCode}\n${result.log.slice(-600)}`);
     }
   } catch (e) {
     logError('STAMP', 'stamp not burned', e);

@@ -4,14 +4,14 @@ import { AppPathsKey, FileSystemKey } from '@/platform';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
 import { TaskStoreKey } from '@/tasks';
-import { PhotoMarks } from './photoMarks';
+import { sharedPhotoMarks, type PhotoMarks } from './photoMarks';
 import type { PostProcessingDeps } from './postProcessing';
 
 let tempCounter = 0;
 
 /** The marks in the signed-in agent's metadata box. */
 export function photoMarks(): PhotoMarks {
-  return new PhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
+  return sharedPhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
 }
 
 export function photoPostDeps(formContext: ViewContext | null) {

@@ -35,7 +35,10 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
   const ready = controller !== null && controller.value.isInitialized;
 
   let body;
-  if (vm.progressText !== '') {
+  if (vm.startFailure !== '' && vm.photo === null && !vm.restarting) {
+    // No way back here: the control must pass first.
+    body = <div className="camera-centre photocontrol-failure" data-testid="camera-failure">{vm.startFailure}</div>;
+  } else if (vm.progressText !== '') {
     body = (
       <div className="photocontrol-progress" data-testid="photocontrol-progress">
         <IonSpinner name="crescent" color="light" />

@@ -118,6 +118,17 @@ describe('photo control', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['front and back', [['0', 'back'], ['1', 'front']], '1', ''],
+    ['only a back camera', [['0', 'back']], '0', ''],
+    ['no camera', [], null, 'Камера не найдена'],
+  ] as const)('opens the front camera, else the only one: %s', async (_n, cams, opened_, failure) => {
+    platform.cameras = cams.map(([name, lensFacing]) => ({ name, lensFacing }));
+    const { vm } = await opened();
+    expect(vm.controller?.description.name ?? null).toBe(opened_);
+    expect(vm.startFailure).toBe(failure);
+  });
+
   it('steps the flash auto → always → torch → off → auto and the ratio back to 9:16', async () => {
     const { vm } = await opened();
     const seen: string[] = [];

@@ -121,7 +121,8 @@ export class PhotocontrolViewModel extends CameraViewModelBase {
   async initCamera(): Promise<void> {
     log(TAG, 'init camera');
     const controller = await this.openController(() => {
-      const camera = pickCamera(this.cameras.filter((c) => c.lensDirection === 'front'), 'front');
+      // A device without a front camera takes its only one: the page cannot be left, so a camera that never starts would lock the agent out.
+      const camera = pickCamera(this.cameras, 'front');
       return camera ? this.deps.makeController(camera, this.aspectRatio) : null;
     });
     if (!controller) return;

@@ -4,6 +4,7 @@ import { ValueNotifier } from '@/app/core';
 import { ApiResult } from '@/network';
 import type { TaskModel } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
+import { PhotoMarks } from '../photo/photoMarks';
 import { captureRig } from '../testRig';
 import { readAppointmentErrorFlag, Submission, submissionFiles, type SubmissionRequests } from './submission';
 
@@ -101,6 +102,22 @@ describe('submission', () => {
   it.each([
     ['a missing photo', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.deleteIfExists(r.files.photo1), 'snackbar Паспорт1'],
     ['a missing back clip', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.deleteIfExists(r.files.back), 'snackbar Паспорт101'],
+    [
+      'a live clip that could not be made',
+      async (r: Awaited<ReturnType<typeof rig>>) => {
+        r.slot.backLivePath = '';
+        await new PhotoMarks(r.metadata).set(r.slot, 'liveMissing', true);
+      },
+      'snackbar Паспорт101',
+    ],
+    [
+      'a marked clip whose file is gone, named once',
+      async (r: Awaited<ReturnType<typeof rig>>) => {
+        await r.fs.deleteIfExists(r.files.back);
+        await new PhotoMarks(r.metadata).set(r.slot, 'liveMissing', true);
+      },
+      'snackbar Паспорт101',
+    ],
     ['an empty photo', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.writeBytes(r.files.photo0, new Uint8Array()), 'in-app Проблема с файлами Паспорт-0'],
   ])('%s: nothing is sent, data kept', async (_name, spoil, message) => {
     const r = await rig();

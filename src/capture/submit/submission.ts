@@ -9,6 +9,7 @@ import { base64Utf8, isJsonMap, type MetadataBox, type RawAnswer, type TaskModel
 import type { ApiResult, SendFileOptions } from '@/network';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
+import { PhotoMarks } from '../photo/photoMarks';
 
 export type SubmitFileKind = 'photo' | 'backClip' | 'selfie';
 
@@ -144,6 +145,13 @@ export class Submission {
       if (await this.deps.fs.exists(f.path).catch(() => false)) continue;
       log('START SUBMIT', `TYPE:${f.slot.type ?? ''}\nNOT EXIST: true\nPATH: ${f.path}`);
       this.missing.push(`${f.slot.title ?? ''}${f.code}`);
+    }
+    // A live-photo clip that was due but could not be made is a missing file too.
+    const marks = new PhotoMarks(this.deps.metadata);
+    for (const slot of this.args.slots) {
+      if (slot.photoPaths.size === 0 || !marks.has(slot, 'liveMissing')) continue;
+      const name = `${slot.title ?? ''}${MEDIA_BACK_CLIP}`;
+      if (!this.missing.includes(name)) this.missing.push(name);
     }
     return this.missing.length === 0;
   }

@@ -1,6 +1,6 @@
 // Node tests: sharp (a prebuilt binary), with the EXIF turn applied first.
 import sharp from 'sharp';
-import type { ImageSize, ImagesPort, JpegTarget } from './index';
+import { pixelArea, type FractionArea, type ImageSize, type ImagesPort, type JpegTarget } from './index';
 
 export class SharpImages implements ImagesPort {
   async size(bytes: Uint8Array): Promise<ImageSize | null> {
@@ -17,6 +17,13 @@ export class SharpImages implements ImagesPort {
 
   async compressJpeg(bytes: Uint8Array, target: JpegTarget): Promise<Uint8Array> {
     const out = await sharp(bytes).rotate().resize(target.width, target.height, { fit: 'fill' }).jpeg({ quality: target.quality }).toBuffer();
+    return new Uint8Array(out);
+  }
+
+  async cropJpeg(bytes: Uint8Array, area: FractionArea): Promise<Uint8Array> {
+    const upright = await sharp(bytes).rotate().toBuffer({ resolveWithObject: true });
+    const a = pixelArea(upright.info, area);
+    const out = await sharp(upright.data).extract({ left: a.x, top: a.y, width: a.width, height: a.height }).jpeg({ quality: 92 }).toBuffer();
     return new Uint8Array(out);
   }
 }

@@ -1,6 +1,26 @@
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
 export interface OrientationPort {
   /** Allows only portrait-up; resolves once the platform answered. */
   lockPortraitUp(): Promise<void>;
+  /** How the device is held, on every change; the answer stops listening. */
+  onOrientation?(listener: (o: DeviceOrientation) => void): () => void;
+}
+
+/** The screen's orientation type as the device holding it: the top edge to the left is landscapeLeft. */
+export function deviceOrientationOf(type: string): DeviceOrientation | null {
+  switch (type) {
+    case 'portrait-primary':
+      return 'portraitUp';
+    case 'portrait-secondary':
+      return 'portraitDown';
+    case 'landscape-primary':
+      return 'landscapeLeft';
+    case 'landscape-secondary':
+      return 'landscapeRight';
+    default:
+      return null;
+  }
 }
 
 /** Screen Orientation API where the browser allows it (installed web apps, fullscreen). */
@@ -13,11 +33,32 @@ export class WebOrientation implements OrientationPort {
       // Desktop browsers refuse the lock outside fullscreen; the layout is portrait anyway.
     }
   }
+
+  /** Screen orientation events here (the sensor on Android): a locked screen reports no turns. */
+  onOrientation(listener: (o: DeviceOrientation) => void): () => void {
+    const o = (globalThis.screen as (Screen & { orientation?: ScreenOrientation }) | undefined)?.orientation;
+    if (!o?.addEventListener) return () => undefined;
+    const on = () => {
+      const d = deviceOrientationOf(o.type);
+      if (d) listener(d);
+    };
+    o.addEventListener('change', on);
+    return () => o.removeEventListener('change', on);
+  }
 }
 
 export class FakeOrientation implements OrientationPort {
   locked = false;
+  private readonly listeners = new Set<(o: DeviceOrientation) => void>();
   async lockPortraitUp() {
     this.locked = true;
+  }
+  onOrientation(listener: (o: DeviceOrientation) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Tests: the device is turned. */
+  turn(o: DeviceOrientation): void {
+    for (const l of [...this.listeners]) l(o);
   }
 }

@@ -11,6 +11,7 @@ import { useLongPress } from '../gestures';
 import { TaskStatusChip } from '../TaskListCard';
 import { taskCardPages, type DetailAction } from '../pages';
 import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';
+import '../signing';
 import { NO_EMPTY_VISITS, ROW1_ASSETS, ROW2_TOOLTIPS, detailButtons, hasPrintForm, isTaskActive, showsExtraActions, type DetailButton } from './detailLogic';
 import { emergencyLines, infoLine, type InfoLine } from './informationLines';
 import { TaskDetailViewModel } from './taskDetailViewModel';

@@ -1,0 +1,18 @@
+// The slot row's "Без штампа": shown while the slot's photo 1 is the one the
+// burn failed on, redrawn when the post-processing sets or a retake clears it.
+import { useEffect, useReducer } from 'react';
+import { serviceHolder } from '@/app/core';
+import type { PhotoSlot } from '../photoSlot';
+import { sharedPhotoMarks } from './photoMarks';
+
+export function NoStampMark({ slot }: { slot: PhotoSlot }) {
+  const marks = sharedPhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => marks.subscribe(redraw), [marks]);
+  if (!marks.has(slot, 'noStamp')) return null;
+  return (
+    <div className="slot-no-stamp" data-testid="slot-no-stamp" style={{ color: '#f44336', fontSize: 14, marginTop: 4 }}>
+      Без штампа
+    </div>
+  );
+}

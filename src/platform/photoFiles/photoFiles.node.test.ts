@@ -1,0 +1,64 @@
+// The avatar's crop through the images port, on real files (sharp).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../fileSystem/node';
+import { SharpImages } from '../images/node';
+import { ImagePhotoFiles } from './index';
+
+let dir = '';
+const fs = new NodeFileSystem();
+const photos = new ImagePhotoFiles(fs, new SharpImages());
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'photo-files-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+/** 400×300 as shown: grey, with its right-bottom quarter red. Stored turned when an orientation is given. */
+async function quarterPhoto(name: string, orientation?: number): Promise<string> {
+  const red = await sharp({ create: { width: 200, height: 150, channels: 3, background: { r: 220, g: 0, b: 0 } } }).png().toBuffer();
+  const upright = await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 128, g: 128, b: 128 } } })
+    .composite([{ input: red, left: 200, top: 150 }])
+    .png()
+    .toBuffer();
+  // Orientation 6 shows the stored picture turned a quarter clockwise: store it turned back.
+  const stored = orientation === 6 ? sharp(upright).rotate(-90).jpeg({ quality: 95 }).withMetadata({ orientation }) : sharp(upright).jpeg({ quality: 95 });
+  const p = join(dir, name);
+  await fs.writeBytes(p, new Uint8Array(await stored.toBuffer()));
+  return p;
+}
+
+async function meanRed(path: string) {
+  const { data, info } = await sharp(await fs.readBytes(path)).raw().toBuffer({ resolveWithObject: true });
+  let r = 0;
+  for (let i = 0; i < data.length; i += info.channels) r += data[i] - data[i + 1];
+  return { width: info.width, height: info.height, redness: r / (info.width * info.height) };
+}
+
+describe('photo files over the images port', () => {
+  it.each([
+    ['a plain photo', undefined],
+    ['an EXIF-turned photo, cut as shown', 6],
+  ])('%s: size and the crop of its right-bottom quarter', async (_n, orientation) => {
+    const p = await quarterPhoto(`q${orientation ?? 1}.jpg`, orientation);
+    expect(await photos.imageSize(p)).toEqual({ width: 400, height: 300 });
+    const out = await photos.crop(p, { left: 0.5, top: 0.5, right: 1, bottom: 1 });
+    expect(out).toBe(p.replace(/\.jpg$/, '_crop.jpg'));
+    const m = await meanRed(out);
+    expect([m.width, m.height]).toEqual([200, 150]);
+    expect(m.redness).toBeGreaterThan(150);
+  });
+
+  it('keeps a crop that reaches past the edge inside the picture, and refuses a file that is no picture', async () => {
+    const p = await quarterPhoto('edge.jpg');
+    const m = await meanRed(await photos.crop(p, { left: 0.9, top: -0.2, right: 1.3, bottom: 0.5 }));
+    expect([m.width, m.height]).toEqual([40, 150]);
+    const bad = join(dir, 'bad.jpg');
+    await fs.writeBytes(bad, new Uint8Array([1, 2, 3]));
+    await expect(photos.imageSize(bad)).rejects.toThrow();
+    await expect(photos.crop(bad, { left: 0, top: 0, right: 1, bottom: 1 })).rejects.toThrow();
+  });
+});

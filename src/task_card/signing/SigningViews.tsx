@@ -1,0 +1,153 @@
+import '@/app/ionic';
+import './signing.css';
+import { useEffect, useState } from 'react';
+import { IonAlert, IonSpinner } from '@ionic/react';
+import { argbToCss, EventBusKey, services, showStatusSnackbar } from '@/app';
+import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext } from '@/app/views';
+import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';
+import { LINK_BLUE } from '../cardLogic';
+import { NO_SIGNING_DATA, optionsEnabled, SIGNING_CHANGE_CONFIRM, SigningBlockController, SigningMethodController, watchMessages, type SigningMethodState } from './signingControllers';
+
+const GREY = 0xff9e9e9e;
+
+function signingDeps(store: TaskStore) {
+  return { api: signingApiOf(store.api), store, eventBus: services.get(EventBusKey) };
+}
+
+/** "Подписание" with the chosen method; a tap opens the method screen, also while loading. */
+export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const [controller] = useState(() => new SigningBlockController(task, signingDeps(store)));
+  const state = useStateViewModel(controller);
+  useEffect(() => {
+    const stop = watchMessages(controller, (m) => showStatusSnackbar(context, m, 'fail'));
+    void controller.load();
+    return () => {
+      stop();
+      void controller.close();
+    };
+  }, [controller, context]);
+  const accent = argbToCss(theme.accent);
+  const title = chosenOptionTitle(state.process);
+  return (
+    <div className="sg-row" data-testid="signing-block" data-loading={state.loading} data-changing={state.changing}>
+      <span style={textStyleCss(theme.bodyText16)}>Подписание</span>
+      <button type="button" className="sg-row-tap" aria-label="Способ подписания" onClick={() => void navigator.push(signingMethodRoute(task, store))}>
+        {state.loading ? (
+          <IonSpinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />
+        ) : (
+          <>
+            <span className="sg-row-title" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
+              {title !== null && <span data-testid="signing-title">{title}</span>}
+              {state.changing && <IonSpinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />}
+            </span>
+            <img src="res/edit.svg" alt="" width={24} height={24} />
+          </>
+        )}
+      </button>
+    </div>
+  );
+}
+
+export const SigningMethodScreen = definePage('SigningMethodScreen', function SigningMethodScreen({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const [controller] = useState(() => new SigningMethodController(task, signingDeps(store)));
+  const state = useStateViewModel(controller);
+  const [asking, setAsking] = useState<SigningOption | null>(null);
+  useEffect(() => {
+    void controller.load();
+    return () => void controller.close();
+  }, [controller]);
+  return (
+    <div className="sg-page" data-testid="signing-method-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <header className="sg-app-bar">
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+          <img src="res/back.svg" alt="" width={24} height={24} />
+        </button>
+        <h1 style={textStyleCss(theme.titleText18)}>Изменение способа подписания</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      <SigningMethodBody state={state} onChoose={setAsking} />
+      <IonAlert
+        isOpen={asking !== null}
+        message={SIGNING_CHANGE_CONFIRM}
+        cssClass="sg-confirm"
+        buttons={[
+          { text: 'Нет', role: 'cancel' },
+          { text: 'Да', role: 'confirm' },
+        ]}
+        onDidDismiss={(e) => {
+          const chosen = asking;
+          setAsking(null);
+          if (chosen && e.detail.role === 'confirm') void controller.changeMethod(chosen.name);
+        }}
+      />
+    </div>
+  );
+});
+
+export function signingMethodRoute(task: TaskModel, store: TaskStore) {
+  return pageRoute(SigningMethodScreen, { task, store });
+}
+
+function SigningMethodBody({ state, onChoose }: { state: SigningMethodState; onChoose: (o: SigningOption) => void }) {
+  const theme = useTheme();
+  if (state.loading) {
+    return (
+      <div className="sg-body sg-centre">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  const process = state.process;
+  if (!process) {
+    return (
+      <div className="sg-body sg-centre" style={textStyleCss(theme.accentText16)}>
+        {NO_SIGNING_DATA}
+      </div>
+    );
+  }
+  const enabled = optionsEnabled(state);
+  const accent = theme.accent;
+  const body16 = textStyleCss(theme.bodyText16);
+  return (
+    <div className="sg-body">
+      <p className="sg-justify" style={body16}>
+        {process.metadata.description}
+      </p>
+      <div style={body16}>Способ подписания:</div>
+      {/* A row of buttons, not a segment: a tap only asks, the selection follows the server. */}
+      <div className="sg-options" role="group" aria-label="Способ подписания" style={{ ['--sg-accent' as string]: argbToCss(accent) }}>
+        {process.metadata.available_options.map((o) => {
+          const chosen = isChosenSigningOption(o, process);
+          const fill = chosen ? (enabled ? argbToCss(accent) : `rgba(255, 91, 41, 0.25)`) : enabled ? argbToCss(theme.surfaceColor) : argbToCss(GREY);
+          const label = chosen ? '#ffffff' : argbToCss(accent);
+          return (
+            <button key={o.name} type="button" className="sg-option" data-option={o.name} aria-pressed={chosen} disabled={!enabled} style={{ background: fill, color: label, fontSize: 16 }} onClick={() => onChoose(o)}>
+              {o.title}
+            </button>
+          );
+        })}
+      </div>
+      {!process.change_available && (
+        <p className="sg-justify" style={textStyleCss(theme.accentText16)}>
+          Изменение способа подписания недоступно
+        </p>
+      )}
+      {state.changing && (
+        <div className="sg-changing" data-testid="signing-changing">
+          <IonSpinner name="crescent" style={{ color: argbToCss(accent) }} />
+          <span style={body16}>{'Выполняется изменение способа\u00a0подписания'}</span>
+        </div>
+      )}
+      {state.message !== '' && (
+        <p style={{ ...textStyleCss(theme.accentText16), textAlign: 'center', margin: 0 }} data-testid="signing-message">
+          {state.message}
+        </p>
+      )}
+    </div>
+  );
+}
