@@ -101,7 +101,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     assert.deepEqual((calls[0].body as { data: unknown }).data, [{ card_id: 'r-1', number: 10 }]);
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
-    // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving come as their placeholders.
+    // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving open their flows.
     await openMenuEntry(page, 'Инвентаризация');
     const warning = page.getByRole('dialog', { name: 'Внимание!' });
     await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
@@ -110,11 +110,11 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await openMenuEntry(page, 'Инвентаризация');
     await page.getByRole('dialog', { name: 'Внимание!' }).getByRole('button', { name: 'Подтверждаю, начать' }).click();
     await waitForRoute(page, 'InventarizationScreen');
-    await page.locator('[data-placeholder=InventarizationScreen]').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=inventory] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await openMenuEntry(page, 'Получить');
     await waitForRoute(page, 'CardReceiveScreen');
-    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    await page.locator('[data-testid=card-receive] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/task_list/');
@@ -342,8 +342,10 @@ test('a card-transfer link as the start address opens the hub with the receipt o
   try {
     await page.goto(`${s.standin.url}/cards/transfer?waybill=A%2BB%26C`);
     await signInThroughScreens(s, 'CardReceiveScreen');
-    await page.getByText('Получение карт по накладной A+B&C').waitFor();
-    await page.locator('[data-placeholder=CardReceiveScreen]').getByRole('button', { name: 'Назад' }).click();
+    // The link's number is searched at once, decoded once; the stand-in knows no such waybill.
+    await page.locator('[data-testid=card-receive] [data-testid=waybill-message]').filter({ hasText: 'Накладная не найдена' }).waitFor();
+    assert.deepEqual({ ...s.standin.ctx.log.find((r) => r.path.endsWith('/card_find_by_waybill'))!.query }, { waybill_number: 'A+B&C' });
+    await page.locator('[data-testid=card-receive] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await lines(page).first().waitFor();
   } catch (e) {

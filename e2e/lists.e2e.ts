@@ -322,7 +322,8 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));
     await waitForRoute(page, 'CardReceiveScreen');
-    await page.getByText('Получение карт по накладной W-7').waitFor();
+    // The link's number is searched at once; the stand-in knows no such waybill.
+    await page.locator('[data-testid=card-receive] [data-testid=waybill-message]').filter({ hasText: 'Накладная не найдена' }).waitFor();
     await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
     await waitForRoute(page, 'CardStockScreen');
     await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());

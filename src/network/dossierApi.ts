@@ -1,18 +1,10 @@
 // Dossier transfer tasks: list, one task, photo upload and the transfer itself.
-import { TaskBadge, isJsonMap } from '@/tasks';
+// The dossier pages own the task records; they hand their reader in.
+import { isJsonMap } from '@/tasks';
 import { ApiResult } from './apiResult';
-import { pick, resultUnderR1, ruleD, ruleS, underR1 } from './cardsApi';
+import { resultUnderR1, ruleD, ruleS, underR1, type Reader } from './cardsApi';
 import type { HttpClient } from './httpClient';
 import { seg } from './taskApi';
-
-const KEYS = ['id', 'number', 'date', 'is_correction', 'period', 'recipient', 'forms', 'waybill', 'list', 'badges'] as const;
-export type DossierTransferTask = Omit<Record<(typeof KEYS)[number], unknown>, 'badges'> & { badges: TaskBadge[] };
-
-export function readDossierTransferTask(j: unknown): DossierTransferTask {
-  const t = pick(j, 'dossier transfer task', KEYS);
-  const badges = Array.isArray(t.badges) ? t.badges.map((b) => TaskBadge.fromJson(b)) : [];
-  return { ...t, badges };
-}
 
 export interface DossierCheck {
   check: boolean;
@@ -22,15 +14,15 @@ export interface DossierCheck {
 export class DossierApi {
   constructor(readonly client: HttpClient) {}
 
-  getDossierTasks() {
-    return underR1<DossierTransferTask[]>([], async () => ruleD((await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data, readDossierTransferTask));
+  getDossierTasks<T>(read: Reader<T>) {
+    return underR1<T[]>([], async () => ruleD((await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data, read));
   }
 
   /** Rule D with an object in place of the list and none in place of the empty list. */
-  getDossierTask(taskId: string) {
-    return underR1<DossierTransferTask | null>(null, async () => {
+  getDossierTask<T>(taskId: string, read: Reader<T>) {
+    return underR1<T | null>(null, async () => {
       const data = (await this.client.request({ url: `dossier_task/${seg(taskId)}`, method: 'GET' })).data;
-      if (isJsonMap(data) && isJsonMap(data.data)) return [readDossierTransferTask(data.data), new ApiResult(true, '')];
+      if (isJsonMap(data) && isJsonMap(data.data)) return [read(data.data), new ApiResult(true, '')];
       const [, result] = ruleD(isJsonMap(data) ? { ...data, data: undefined } : data, (x) => x);
       return [null, result];
     });
@@ -40,7 +32,7 @@ export class DossierApi {
     return resultUnderR1(async () => ruleS((await this.client.request({ url: `dossier/${seg(dossierId)}/files`, method: 'POST', data: bytes, headers: { 'Content-Type': 'application/octet-stream' } })).data));
   }
 
-  sendDossierTask(taskId: string, waybill: { id: string } | null, dossiers: readonly DossierCheck[]): Promise<ApiResult> {
+  sendDossierTask(taskId: string, waybill: { id: string | null } | null, dossiers: readonly DossierCheck[]): Promise<ApiResult> {
     return resultUnderR1(async () => ruleS((await this.client.request({ url: `dossier_task/${seg(taskId)}`, method: 'PUT', data: { id: taskId, waybill: waybill ? { id: waybill.id } : null, list: dossiers } })).data));
   }
 }

@@ -78,11 +78,11 @@ describe('card, waybill and dossier rules', () => {
     expect(found?.length).toBe(2);
   });
 
-  it('reads dossier tasks with their badges and reports a missing one', async () => {
+  it('reads dossier tasks with the given reader and reports a missing one', async () => {
     const dossiers = new DossierApi(rig.api.mainClient);
-    const [list] = await dossiers.getDossierTasks();
-    expect(list[0].badges[0].label).toBe('Передача');
-    expect(await dossiers.getDossierTask('nope')).toEqual([null, expect.objectContaining({ success: false, message: 'Задание не найдено' })]);
+    const [list] = await dossiers.getDossierTasks((j) => j as { id: string });
+    expect(list[0].id).toBe('dt-1');
+    expect(await dossiers.getDossierTask('nope', (j) => j)).toEqual([null, expect.objectContaining({ success: false, message: 'Задание не найдено' })]);
     expect((await dossiers.uploadDossierFile('d-1', new Uint8Array([1, 2]))).success).toBe(true);
   });
 });

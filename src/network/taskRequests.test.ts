@@ -173,7 +173,7 @@ describe('card stock answer rules', () => {
 
   it('applies D, S and L', async () => {
     const cards = new CardsApi(rig.api.mainClient);
-    const [found, ok] = await cards.findCards('2200');
+    const [found, ok] = await cards.findCards('2200800000001');
     expect(ok.success).toBe(true);
     expect(found.length).toBeGreaterThan(0);
     fault('card_find$', { success: false });

@@ -206,11 +206,6 @@ export function registerCardStock(api: FastifyInstance, state: () => CardStockSt
     return found.length ? { data: found } : { success: true };
   });
 
-  // The inventory's requests, kept simple here.
-  api.post('/card_inventory', async (req) => {
-    const entries = entriesOf(req);
-    return typeof entries === 'string' ? refuse(entries) : { success: true, message: 'Готово' };
-  });
   api.post('/card_create', async (req) => {
     const data = bodyOf(req).data;
     if (!Array.isArray(data)) return { success: true };
@@ -219,14 +214,5 @@ export function registerCardStock(api: FastifyInstance, state: () => CardStockSt
     st.created.push(...made);
     return { data: made, message: '' };
   });
-  api.get('/card_find', async (req: Req) => {
-    const code = fromB64(req.query.barcode);
-    return { success: true, data: state().cards.filter((c) => String(c.barcode).includes(code)).map(cardJson) };
-  });
-  api.get('/card_owners', async () => ({
-    data: [
-      { card_owner: { id: '17', name: 'Банк Восток' }, card_type: { id: 't1', name: 'Classic' } },
-      { card_owner: { id: '18', name: 'Банк Запад' }, card_type: { id: 't3', name: 'Platinum' } },
-    ],
-  }));
+  // card_find, card_owners and card_inventory: routes/cardInventory.ts.
 }

@@ -18,7 +18,7 @@ export function standinProfile(): Record<string, unknown> {
     short_fio: 'Иванова М. П.',
     firstName: 'Мария',
     phone: standinAuthSettings.login,
-    permission: ['orders', 'after_tasks', 'recalls', 'market', 'send-statistic', 'allow-use-navigator', 'notifications', 'task_history', 'passport', 'card_stock', 'allow_card_inventory', 'allow_card_revoke', 'card_give_select_receiver'],
+    permission: ['orders', 'after_tasks', 'recalls', 'market', 'send-statistic', 'allow-use-navigator', 'notifications', 'task_history', 'passport', 'card_stock', 'allow_card_inventory', 'allow_card_revoke', 'card_give_select_receiver', 'dossier_tasks'],
     // Sent with the card pages' help requests.
     token: 'standin-help-token',
     terms_arr: [{ term_id: 't1', title: 'Условия', text: 'Текст', button: 'Принять' }],

@@ -1,4 +1,4 @@
-// Seeded data of the other areas: news, card stock, waybills, dossiers, orders.
+// Seeded data of the other areas: news, card stock, waybills, orders.
 import type { Json } from './tasks';
 
 export function seedNewsChannels(): Json[] {
@@ -43,21 +43,6 @@ export function seedWaybills(): Json[] {
     { id: 'wb-1', number: 'НК-0001', name: 'Накладная 1', skip_receiver: false },
     { id: 'wb-2', number: 'НК-0002', name: 'Накладная 2', skip_receiver: true },
   ];
-}
-
-export function seedDossierTasks(): Json[] {
-  return Array.from({ length: 3 }, (_, i) => ({
-    id: `dt-${i + 1}`,
-    number: `ДП-${100 + i}`,
-    date: '2026-05-02T00:00:00',
-    is_correction: i === 2,
-    period: 'май 2026',
-    recipient: 'Архив',
-    forms: [],
-    waybill: i === 0 ? { id: 'wb-1', number: 'НК-0001' } : null,
-    list: [{ id: `d-${i}-1`, name: 'Досье 1' }, { id: `d-${i}-2`, name: 'Досье 2' }],
-    badges: [{ label: 'Передача', color: '0xFF2196F3' }],
-  }));
 }
 
 export function seedMarketOrders(): Json {

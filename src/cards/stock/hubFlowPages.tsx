@@ -1,18 +1,12 @@
-// The pages the hub opens. Inventory and receiving stand as placeholders that
-// name themselves until their flows arrive; their builders are set here.
-import { pageRoute, placeholderPage } from '@/app/views';
+// The pages the hub opens.
+import { pageRoute } from '@/app/views';
 import type { RouteSpec } from '@/app';
 import type { CardOwner } from '../records';
 import { CardGiveScreen } from '../flows/CardGiveScreen';
 import { CardInfoScreen } from './CardInfoScreen';
 import { CardRevokeScreen } from './CardRevokeScreen';
-
-const InventoryPlaceholder = placeholderPage('InventarizationScreen', 'Инвентаризация', 'Инвентаризация карт выбранного проекта.');
-
-function receivePlaceholder(waybill: string | null) {
-  const purpose = waybill === null ? 'Получение карт по накладной.' : `Получение карт по накладной ${waybill}`;
-  return placeholderPage('CardReceiveScreen', 'Получить карты', purpose);
-}
+import { InventarizationScreen } from '../inventory/InventarizationScreen';
+import { CardReceiveScreen } from '../receive/CardReceiveScreen';
 
 export interface HubFlowPages {
   inventory(owner: CardOwner | null): RouteSpec;
@@ -24,9 +18,9 @@ export interface HubFlowPages {
 }
 
 export const hubFlowPages: HubFlowPages = {
-  inventory: () => pageRoute(InventoryPlaceholder, {}),
+  inventory: (owner) => pageRoute(InventarizationScreen, { owner }),
   revoke: (owner) => pageRoute(CardRevokeScreen, { owner }),
   give: (owner) => pageRoute(CardGiveScreen, { owner }),
-  receive: (waybill) => pageRoute(receivePlaceholder(waybill), {}, { arguments: { waybill } }),
+  receive: (waybill) => pageRoute(CardReceiveScreen, { waybill }, { arguments: { waybill } }),
   info: () => pageRoute(CardInfoScreen, {}),
 };

@@ -7,7 +7,7 @@ import type { RouteSpec } from '@/app';
 import type { PackageInfo } from '@/platform/deviceInfo';
 import { cardStockRoute } from '@/cards/views';
 
-const DossierPlaceholder = placeholderPage('DossierTaskListScreen', 'Учет досье', 'Досье клиентов к передаче.');
+const DossierTaskListPage = lazy(async () => ({ default: (await import('@/dossiers/views')).DossierTaskListScreen }));
 const LicensePlaceholder = placeholderPage('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const MotivationPlaceholder = placeholderPage('MotivationScreen', 'Показатели', 'Показатели работы агента.');
 const SettingsPlaceholder = placeholderPage('SettingsScreen', 'Настройки', 'Настройки приложения.');
@@ -25,7 +25,7 @@ export interface DrawerPageBuilders {
 
 export const drawerPageBuilders: DrawerPageBuilders = {
   cardStock: () => cardStockRoute(),
-  dossier: () => pageRoute(DossierPlaceholder, {}),
+  dossier: () => ({ name: 'DossierTaskListScreen', kind: 'page', build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(DossierTaskListPage)) }),
   license: () => pageRoute(LicensePlaceholder, {}),
   scores: () => pageRoute(MotivationPlaceholder, {}),
   settings: () => pageRoute(SettingsPlaceholder, {}),

@@ -1,0 +1,163 @@
+// "Получить карты": a waybill's cards at once, or card by card with a project
+// and type for codes the service does not know.
+import { IonButton, IonIcon, IonInput, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
+import { arrowForward, barcodeOutline, checkmarkCircle, closeOutline } from 'ionicons/icons';
+import { definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import type { Card } from '../records';
+import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanHeadRows } from '../flows/CardFlowParts';
+import { useCardPageDeps } from '../flows/pageDeps';
+import { DUPLICATE_TEXT } from '../flows/scanCycle';
+import { OwnerChoiceFields } from '../inventory/InventarizationScreen';
+import { CardReceiveViewModel, RECEIVE_DONE } from './cardReceiveViewModel';
+
+/** The found cards, each by its name only. */
+function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
+  const index = selected ? cards.indexOf(selected) : -1;
+  return (
+    <IonList>
+      <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+        {cards.map((c, i) => (
+          <IonItem key={`${c.id}|${i}`} data-testid="found-card">
+            <IonRadio value={String(i)} justify="start" labelPlacement="end">
+              {c.name}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+    </IonList>
+  );
+}
+
+function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeyboard: () => void }) {
+  const field = useNotifier(vm.waybillField);
+  return (
+    <div className="card-field">
+      <IonButton fill="clear" disabled={vm.searchingWaybill} onClick={() => void vm.skipWaybill()}>
+        Без накладной
+        <IonIcon slot="end" icon={arrowForward} />
+      </IonButton>
+      <div className="card-field-row">
+        <IonInput data-testid="receive-waybill" aria-label="Номер накладной" placeholder="Найти накладную..." value={field.text} onIonInput={(e) => (field.text = String(e.detail.value ?? ''))} />
+        <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
+          <IonIcon icon={barcodeOutline} />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Очистить накладную"
+          onClick={() => {
+            hideKeyboard();
+            field.clear();
+          }}
+        >
+          <IonIcon icon={closeOutline} />
+        </button>
+      </div>
+      <p className="card-field-hint">Укажите номер накладной или документа передачи</p>
+      {vm.searchingWaybill ? (
+        <IonProgressBar type="indeterminate" data-testid="waybill-progress" />
+      ) : vm.waybillMessage ? (
+        <p className="card-message" data-testid="waybill-message">
+          {vm.waybillMessage}
+        </p>
+      ) : null}
+      <IonButton expand="block" disabled={vm.searchingWaybill} onClick={() => vm.startWaybillSearch(field.text)}>
+        Найти
+      </IonButton>
+    </div>
+  );
+}
+
+/** `scanCards` and `selectOwner`: the scan on screen, the found cards or the project and type of a new card. */
+function ReceiveScanStep({ vm }: { vm: CardReceiveViewModel }) {
+  if (vm.scanning) {
+    return (
+      <div className="card-centre">
+        <p className="card-big-text">Идет сканирование...</p>
+      </div>
+    );
+  }
+  const scan = vm.currentScan;
+  if (!scan) {
+    return (
+      <>
+        <div className="card-centre">
+          <p className="card-big-text">Отсканируйте карту</p>
+          <IonButton disabled={vm.sending} onClick={() => void vm.scanCard()}>
+            Сканировать
+          </IonButton>
+        </div>
+        <div className="card-bottom">
+          <IonButton fill="outline" expand="block" onClick={() => vm.finishScanning()}>
+            Завершить сканирование
+          </IonButton>
+        </div>
+      </>
+    );
+  }
+  return (
+    <>
+      <div className="card-scan-column" data-testid="scan-on-screen">
+        <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
+        {vm.duplicate ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
+        {vm.step === 'scanCards' && vm.foundCards.length > 0 ? <FoundByName cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} /> : null}
+        {vm.step === 'selectOwner' && vm.choice.owners.length > 0 ? (
+          <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
+        ) : null}
+      </div>
+      <div className="card-scan-buttons">
+        <IonButton fill="outline" disabled={vm.lookingUp} onClick={() => void vm.scanCard()}>
+          {vm.lookupFailed || vm.duplicate ? 'Перечитать' : 'Изменить'}
+        </IonButton>
+        <IonButton disabled={!vm.canGoNext} onClick={() => void vm.nextCard()}>
+          Следующий
+        </IonButton>
+      </div>
+      <div className="card-bottom">
+        <IonButton expand="block" disabled={!vm.canFinishWithScan} onClick={() => vm.finishScanning()}>
+          Завершить сканирование
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+export const CardReceiveScreen = definePage('CardReceiveScreen', function CardReceiveScreen({ waybill }: { waybill: string | null }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const deps = useCardPageDeps(navigator, context);
+  const vm = useViewModel(() => new CardReceiveViewModel(deps, waybill));
+  // The scan, project and confirm steps ask before unsent cards are lost; the system back never closes them by itself.
+  useWillPop(() => (vm.step === 'scanCards' || vm.step === 'selectOwner' || vm.step === 'confirmResults' ? vm.confirmLeave() : true));
+  const back = () => void navigator.maybePop();
+  if (vm.isBusy || vm.starting) return <CardLoadingPage />;
+  let body: React.ReactNode = null;
+  switch (vm.step) {
+    case 'selectWaybill':
+      body = <WaybillStep vm={vm} hideKeyboard={deps.hideKeyboard} />;
+      break;
+    case 'scanCards':
+    case 'selectOwner':
+      body = <ReceiveScanStep vm={vm} />;
+      break;
+    case 'confirmResults':
+      body = <ConfirmResultsStep vm={vm} />;
+      break;
+    case 'uploadingResults':
+      body = (
+        <div className="card-centre" data-testid="receive-result">
+          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
+          <p className="card-pre">{RECEIVE_DONE}</p>
+        </div>
+      );
+      break;
+  }
+  return (
+    <div className="card-page" data-testid="card-receive" data-step={vm.step}>
+      <CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Получить карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />
+      <div className="card-body" style={{ position: 'relative' }}>
+        {body}
+      </div>
+    </div>
+  );
+});

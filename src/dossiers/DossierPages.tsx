@@ -1,0 +1,367 @@
+// "Учет досье" and "Задание на передачу досье".
+import '@/app/ionic';
+import './dossiers.css';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
+import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, TypeaheadController, type AppNavigator } from '@/app';
+import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
+import { PermissionServiceKey, SessionStoreKey } from '@/auth';
+import { ApiClientKey } from '@/network';
+import { FileSystemKey } from '@/platform';
+import { ImagesKey } from '@/platform/images';
+import { AppPermission } from '@/platform/permissions';
+import { openAdditionalInfo } from '@/messages/views';
+import { DossierTaskListViewModel } from './dossierTaskListViewModel';
+import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
+import type { Waybill } from '@/cards';
+import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
+import { cardScanFormats, formatSignDate, opensForm } from './dossierRules';
+
+const ACCENT = 0xffe50845;
+const LINK = 0xff076dcb;
+const api = () => services.get(ApiClientKey);
+
+function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const theme = useTheme();
+  return (
+    <header className="dossier-app-bar">
+      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
+        <img src="res/back.svg" alt="" width={24} height={24} />
+      </button>
+      <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
+    </header>
+  );
+}
+
+/** The number chip: filled with the badge's colour, its text white on dark fills. */
+export function chipColours(color: number | null): { background: string; color: string } {
+  if (color === null) return { background: 'transparent', color: '#000' };
+  return { background: argbToCss(color), color: relativeLuminance(color) < 0.5 ? '#fff' : '#000' };
+}
+
+function TaskRow({ task, onOpen }: { task: DossierTransferTask; onOpen: () => void }) {
+  const theme = useTheme();
+  const waybillNumber = task.waybill?.number;
+  return (
+    <button type="button" className="dossier-task-row" data-testid="dossier-task-row" data-task={task.id} onClick={onOpen}>
+      <div className="dossier-task-head">
+        <span className="dossier-chip" data-testid="dossier-chip" style={chipColours(task.badge?.color ?? null)}>
+          {task.number}
+        </span>
+        {task.isCorrection ? (
+          <span className="dossier-correction" style={{ color: argbToCss(ACCENT) }}>
+            Исправление
+          </span>
+        ) : null}
+      </div>
+      <div className="dossier-table" style={textStyleCss(theme.bodyText14)}>
+        <span>Отчетный период:</span>
+        <span>{task.period}</span>
+        <span>Накладная:</span>
+        {waybillNumber ? (
+          <span data-testid="dossier-waybill">{waybillNumber}</span>
+        ) : (
+          <span data-testid="dossier-waybill" style={{ color: argbToCss(ACCENT) }}>
+            Отсутствует
+          </span>
+        )}
+        <span>Получатель:</span>
+        <span>{task.recipient}</span>
+      </div>
+    </button>
+  );
+}
+
+export const DossierTaskListScreen = definePage('DossierTaskListScreen', function DossierTaskListScreen() {
+  const { navigator, route } = useRouteScope();
+  const [vm] = useState(
+    () =>
+      new DossierTaskListViewModel({
+        getDossierTasks: () => api().dossierApi.getDossierTasks(DossierTransferTask.fromJson),
+        openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
+        showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
+      }),
+  );
+  useEffect(() => {
+    void vm.load();
+    return () => void vm.close();
+  }, [vm]);
+  const state = useStateViewModel(vm);
+  return (
+    <div className="page-body dossier-page" data-testid="dossier-list-screen" data-loading={state.loading}>
+      <AppBar title="Учет досье" onBack={() => void navigator.maybePop()} />
+      <IonContent className="dossier-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            e.detail.complete();
+            vm.refresh();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.loading ? (
+          <LoadingIndicator />
+        ) : (
+          <div className="dossier-list" data-testid="dossier-list">
+            {state.tasks.map((t) => (
+              <TaskRow key={t.id} task={t} onOpen={() => void vm.openDossierTask(t.id)} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+});
+
+function transferDeps(navigator: AppNavigator, context: unknown): DossierTransferDeps {
+  const dossiers = api().dossierApi;
+  const files = services.get(FileSystemKey);
+  return {
+    getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
+    uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
+    sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
+    findWaybills: (number) => api().waybillApi.findWaybills(number),
+    hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
+    ensureCamera: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
+    ensureCameraAndMicrophone: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),
+    takePhoto: async () => {
+      const { SimpleCameraPage } = await import('@/capture/views');
+      const path = await navigator.push<string | null>(pageRoute(SimpleCameraPage, {}));
+      return typeof path === 'string' ? path : null;
+    },
+    scanBarcode: async () => {
+      const { openScanner } = await import('@/capture/views');
+      return openScanner(navigator, cardScanFormats(), true);
+    },
+    optimizePhoto: async (path, max, quality) => {
+      const { optimizePhoto } = await import('@/capture/views');
+      return optimizePhoto({ fs: files, images: services.get(ImagesKey) }, path, max, quality);
+    },
+    readBytes: (path) => files.readBytes(path),
+    deleteIfExists: (path) => files.deleteIfExists(path),
+  };
+}
+
+function InfoRows({ rows }: { rows: Array<[string, string | null]> }) {
+  const theme = useTheme();
+  return (
+    <div className="dossier-info-rows" style={textStyleCss(theme.bodyText14)}>
+      {rows
+        .filter(([, v]) => v !== null && v !== '')
+        .map(([label, value]) => (
+          <div key={label} className="dossier-info-row">
+            <span>{label}</span>
+            <span>{value}</span>
+          </div>
+        ))}
+    </div>
+  );
+}
+
+function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierCheck; index: number; busy: boolean; skipsPhoto: boolean; vm: DossierTransferTaskViewModel }) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="dossier-row" data-testid="dossier-row" data-dossier={check.dossier.id} data-checked={check.check}>
+      <div className="dossier-row-head">
+        <button type="button" className="dossier-row-title" aria-expanded={open} onClick={() => setOpen(!open)} style={textStyleCss(theme.bodyText16)}>
+          <span>{check.dossier.name}</span>
+          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden />
+        </button>
+        <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
+          {check.check ? '✓' : ''}
+        </button>
+        {busy ? (
+          <IonSpinner className="dossier-spinner" data-testid="dossier-spinner" />
+        ) : !skipsPhoto ? (
+          <button type="button" className="icon-button" aria-label={`Сфотографировать: ${check.dossier.name}`} onClick={() => void vm.takeDossierPhoto(check)}>
+            <img src="res/camera.svg" alt="" width={24} height={24} />
+          </button>
+        ) : null}
+      </div>
+      {open ? (
+        <InfoRows
+          rows={[
+            ['Проект', check.project.name],
+            ['Клиент', check.client],
+            ['Дата подписания', check.signDate ? formatSignDate(check.signDate) : null],
+            ['Причина', check.cause],
+            ['Комментарий', check.comment],
+          ]}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: DossierTransferTaskState }) {
+  const theme = useTheme();
+  const field = useNotifier(vm.waybillField);
+  const [typeahead] = useState(() => new TypeaheadController<Waybill>((text) => vm.suggestWaybills(text)));
+  useNotifier(typeahead);
+  useEffect(() => () => typeahead.dispose(), [typeahead]);
+  const s = typeahead.state;
+  let box = null;
+  if (s.kind === 'rows') {
+    box = s.rows.map((w, i) => (
+      <div
+        key={i}
+        role="option"
+        aria-selected={false}
+        className="dossier-suggestion"
+        onPointerDown={(e) => e.preventDefault()}
+        onClick={() => {
+          field.text = w.number ?? '';
+          typeahead.close();
+          vm.selectWaybill(w);
+        }}
+      >
+        {w.number ?? ''}
+      </div>
+    ));
+  } else if (s.kind === 'empty') box = <div className="dossier-suggestion-note">Пока ничего не найдено =(</div>;
+  else if (s.kind === 'failed') box = <div className="dossier-suggestion-note">{`Ошибка ${s.error}`}</div>;
+  const error = waybillErrorText(state.waybillError);
+  return (
+    <div className="dossier-waybill">
+      <div style={textStyleCss(theme.mediumText14)}>Накладная</div>
+      <div className="dossier-waybill-field">
+        {box ? (
+          <div className="dossier-suggestions" role="listbox" data-testid="waybill-suggestions">
+            {box}
+          </div>
+        ) : null}
+        <input
+          className="dossier-waybill-input"
+          data-testid="waybill-field"
+          aria-label="Накладная"
+          placeholder="Номер..."
+          value={field.text}
+          onChange={(e) => {
+            field.text = e.target.value;
+            typeahead.textChanged(e.target.value);
+          }}
+          onBlur={() => typeahead.close()}
+        />
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Сканировать накладную"
+          onClick={() => {
+            void hideKeyboard();
+            void vm.scanWaybill();
+          }}
+        >
+          <IonIcon icon={scanOutline} />
+        </button>
+        {state.status === 'searchWaybill' ? (
+          <IonSpinner className="dossier-spinner" data-testid="waybill-spinner" />
+        ) : (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Очистить накладную"
+            onClick={() => {
+              void hideKeyboard();
+              field.clear();
+              typeahead.close();
+              vm.clearWaybill();
+            }}
+          >
+            <IonIcon icon={closeOutline} />
+          </button>
+        )}
+      </div>
+      {error ? (
+        <div className="dossier-waybill-error" data-testid="waybill-error" style={{ ...textStyleCss(theme.bodyText14), color: argbToCss(ACCENT) }}>
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function FormLine({ form }: { form: DossierLink }) {
+  const { navigator } = useRouteScope();
+  const theme = useTheme();
+  const open = () => {
+    // Only http(s) documents open; the viewer sends the token to the API's own hosts only.
+    if (opensForm(form.link)) void openAdditionalInfo(navigator, { url: form.link, withAuth: true, forceFullPage: true, title: form.title, showShare: true });
+  };
+  return (
+    <button type="button" className="dossier-form" onClick={open} style={{ ...textStyleCss(theme.bodyText16), color: argbToCss(LINK) }}>
+      {form.title}
+    </button>
+  );
+}
+
+export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen', function DossierTransferTaskScreen({ taskId }: { taskId: string }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const [vm] = useState(() => new DossierTransferTaskViewModel(transferDeps(navigator, route.context)));
+  const prev = useRef<DossierTransferTaskState | null>(null);
+  useEffect(() => {
+    const off = vm.subscribe((next) => {
+      const r = pageReaction(prev.current, next, vm.waybillField.text);
+      prev.current = next;
+      if (r.snackbar) showStatusSnackbar(route.context, r.snackbar.message, r.snackbar.kind === 'fail' ? GSBType.fail : GSBType.success);
+      if (r.fieldText !== null) vm.waybillField.text = r.fieldText;
+    });
+    void vm.load(taskId);
+    return () => {
+      off();
+      void vm.close();
+    };
+  }, [vm, taskId, route]);
+  const state = useStateViewModel(vm);
+  const task = state.task;
+  const busy = state.status === 'capturing' || state.status === 'uploadingPhoto';
+  let body;
+  if (state.status === 'init') body = <LoadingIndicator />;
+  else if (!task)
+    body = (
+      <div className="dossier-center" data-testid="dossier-load-failed" style={{ ...textStyleCss(theme.bodyText16), color: argbToCss(ACCENT) }}>
+        {LOAD_FAILED_TEXT}
+      </div>
+    );
+  else
+    body = (
+      <div className="dossier-task-body">
+        <InfoRows
+          rows={[
+            ['Номер', task.number],
+            ['Отчетный период', task.period],
+            ['Получатель', task.recipient],
+          ]}
+        />
+        <hr />
+        <div className="dossier-forms">
+          {task.forms.map((f, i) => (
+            <FormLine key={i} form={f} />
+          ))}
+        </div>
+        <hr />
+        <WaybillField vm={vm} state={state} />
+        <hr className="thick" />
+        <div style={textStyleCss(theme.boldText16)}>Номенклатура</div>
+        <hr className="thick" />
+        {(task.list ?? []).map((c, i) => (
+          <DossierRow key={`${c.dossier.id}-${i}`} check={c} index={i} busy={busy} skipsPhoto={vm.skipsPhoto} vm={vm} />
+        ))}
+        <div style={{ height: 64 }} />
+      </div>
+    );
+  return (
+    <div className="page-body dossier-page" data-testid="dossier-task-screen" data-status={state.status}>
+      <AppBar title="Задание на передачу досье" onBack={() => navigator.removeRoute(route)} />
+      <div className="dossier-task-scroll">{body}</div>
+      {state.status !== 'init' ? (
+        <div className="dossier-save">
+          <InfoBox text="Сохранить" color={ACCENT} loading={state.status === 'save'} minSize={{ width: Infinity, height: 48 }} onTap={() => void vm.save()} />
+        </div>
+      ) : null}
+    </div>
+  );
+});

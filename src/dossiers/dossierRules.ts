@@ -1,0 +1,26 @@
+// Small rules of the dossier pages.
+import { SCAN_FORMATS, type ScanFormat } from '@/capture';
+
+const NOT_ON_CARDS: readonly ScanFormat[] = ['unknown', 'pdf417', 'dataMatrix', 'qrCode'];
+
+/** The formats a waybill or card code may come in: every barcode format but the four that cards never carry. */
+export function cardScanFormats(): ScanFormat[] {
+  return SCAN_FORMATS.filter((f) => !NOT_ON_CARDS.includes(f));
+}
+
+const SIGN_DATE = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'numeric', day: 'numeric' });
+
+/** The signing date in the Russian numeric form, e.g. "28.04.2026". */
+export function formatSignDate(date: Date): string {
+  return SIGN_DATE.format(date);
+}
+
+/** A printable form opens only from an http(s) address. */
+export function opensForm(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,5 @@
+// Dossier transfer tasks: their records and the view-models of the two pages.
+export * from './records';
+export * from './dossierRules';
+export * from './dossierTaskListViewModel';
+export * from './dossierTransferTaskViewModel';
