@@ -47,8 +47,10 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
 
 /**
  * The listing of the images folder prepared for many slots: a path can belong
- * to a slot only when it contains the slot's uuid, so paths are looked up by a
- * short piece of the uuid instead of testing every path for every slot.
+ * to a slot only when it holds the slot's uuid right after "_" (after the idn)
+ * or after "-" (the second copy of "<uuid>-<uuid>"), so paths are looked up by
+ * the short piece that follows those two characters, instead of testing every
+ * path for every slot.
  */
 export class CapturedFileIndex {
   private readonly byPiece = new Map<number, Map<string, number[]>>();
@@ -60,15 +62,18 @@ export class CapturedFileIndex {
     });
   }
 
-  /** Positions (in listing order) of the paths that may contain the uuid or "pixel". */
+  /** Positions (in listing order) of the paths that may hold the uuid after "_" or "-", and those with "pixel". */
   candidates(uuid: string): number[] {
     const len = Math.min(8, uuid.length);
     let index = this.byPiece.get(len);
     if (!index) {
       index = new Map();
-      for (const [i, p] of this.paths.entries()) {
-        for (let k = 0; k + len <= p.length; k++) {
-          const piece = p.slice(k, k + len);
+      for (let i = 0; i < this.paths.length; i++) {
+        const p = this.paths[i];
+        for (let k = 0; k + 1 + len <= p.length; k++) {
+          const c = p.charCodeAt(k);
+          if (c !== 0x5f && c !== 0x2d) continue;
+          const piece = p.slice(k + 1, k + 1 + len);
           const list = index.get(piece);
           if (!list) index.set(piece, [i]);
           else if (list[list.length - 1] !== i) list.push(i);

@@ -87,6 +87,8 @@ describe('slot files', () => {
       for (const code of [0, 2, 101, 103]) paths.push(captureFileName(folder, String(1000 + (i % 3)), u, i, code, '.jpg'));
     });
     paths.push(`${folder}pixel___0___.jpg`, `${folder}a1b2-c3-a1b2-c3___5___.jpg`, `${folder}1001_a1b2___x___.jpg`);
+    // The uuid in odd places: after other text, doubled without a separator, at the very end.
+    paths.push(`${folder}zz a1b2-a1b2___6___.jpg`, `${folder}1001a1b2___7___.jpg`, `${folder}xa1b2-c3a1b2-c3___8___.jpg`, `${folder}1000_x`, `${folder}pix-pix___9___.jpg`);
     const index = new CapturedFileIndex(paths);
     for (const u of uuids) {
       for (const idn of ['1000', '1001', null]) {

@@ -7,7 +7,7 @@ import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
-import { clearTaskFiles, restoreSlotData } from './capturedData';
+import { clearTaskFiles, hasNothingToClear, restoreSlotData } from './capturedData';
 import { isJsonMap, type JsonMap } from './json';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
@@ -452,6 +452,8 @@ export class TaskStore {
   // ---- captured files ----
 
   private startClearing(task: TaskModel): void {
+    // Most finished tasks have nothing left: no file to delete and no record worth rewriting.
+    if (hasNothingToClear(task)) return;
     const run = clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
     this.clearing = this.clearing.then(() => run);
   }
