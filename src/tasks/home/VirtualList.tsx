@@ -1,7 +1,7 @@
 // A windowed list on @tanstack/react-virtual: only the rows near the visible
 // part are mounted. A row is measured once when it mounts and again only when
 // its size changes (a resize observer), never at every render.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -60,7 +60,9 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
   }, [scroller, items.length]);
 
-  const getItemKey = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
+  // The virtualiser asks for every row's key each time a row is measured: they are made once per list.
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
