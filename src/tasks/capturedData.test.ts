@@ -182,4 +182,27 @@ describe('main list load with captured data', () => {
     expect(store.priorities.value.has('T1')).toBe(false);
     expect(metadata.get('VDE=')).toEqual({ barcodes: {}, qrcodes: {}, linkedCards: {}, checklist: {}, geotarget: {}, superGeoTarget: {} });
   });
+
+  it.each([
+    ['a stored value', { qrcodes: { [SLOT]: 'q' } }, false, true],
+    ['a captured file', {}, true, true],
+    ['nothing captured', {}, false, false],
+  ])('clears a completed task with %s after the list is published, and rewrites its record only when there was something', async (_n, stored, withFile, rewritten) => {
+    const fs = new MemoryFileSystem();
+    const f = captureFileName('/docs/images/', '1001', SLOT, 1, 0, '.jpg');
+    if (withFile) await fs.writeBytes(f, new Uint8Array([1]));
+    const { store, metadata } = await makeStore({ fs, api: fakeApi({ getTaskList: listAnswer([taskJson({ status: 'success', photos: [slotJson] })]) }) });
+    if (Object.keys(stored).length > 0) await metadata.put('VDE=', stored);
+    const puts: string[] = [];
+    const put = metadata.put.bind(metadata);
+    metadata.put = (k, v) => (puts.push(k), put(k, v));
+    // The clean-up waits for a later task, so it never holds back drawing the new list.
+    await store.loadTasks();
+    expect(puts).toEqual([]);
+    expect(store.tasks.value[0].qrcodes).toEqual(stored.qrcodes ?? {});
+    await store.settled();
+    expect(puts).toEqual(rewritten ? ['VDE='] : []);
+    expect(store.tasks.value[0].qrcodes).toEqual({});
+    expect(await fs.exists(f)).toBe(false);
+  });
 });

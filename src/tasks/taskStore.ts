@@ -128,9 +128,10 @@ export class TaskStore {
     });
     const priorities = new Map(this.priorities.value);
     let prioritiesChanged = false;
+    const finished: TaskModel[] = [];
     parsed.forEach((task, i) => {
       if (isTaskStatusCompleted(task.status)) {
-        this.startClearing(task);
+        finished.push(task);
         if (task.id !== null && priorities.delete(task.id)) prioritiesChanged = true;
         task.priority = null;
       } else {
@@ -146,6 +147,19 @@ export class TaskStore {
     }
     this.updateMode = 'load';
     this.tasks.value = parsed;
+    this.clearAfterShown(finished);
+  }
+
+  /** The finished tasks' files and records are cleared once the new list is drawn, not before. */
+  private clearAfterShown(finished: TaskModel[]): void {
+    const due = finished.filter((t) => !hasNothingToClear(t));
+    if (due.length === 0) return;
+    const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => Promise.all(due.map((t) => this.clearOne(t))));
+    this.clearing = this.clearing.then(() => run).then(() => undefined);
+  }
+
+  private clearOne(task: TaskModel): Promise<void> {
+    return clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
   }
 
   async loadAfterTasks(): Promise<boolean> {
@@ -454,7 +468,7 @@ export class TaskStore {
   private startClearing(task: TaskModel): void {
     // Most finished tasks have nothing left: no file to delete and no record worth rewriting.
     if (hasNothingToClear(task)) return;
-    const run = clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
+    const run = this.clearOne(task);
     this.clearing = this.clearing.then(() => run);
   }
 

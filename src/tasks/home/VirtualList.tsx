@@ -1,8 +1,13 @@
 // A windowed list on @tanstack/react-virtual: only the rows near the visible
 // part are mounted. A row is measured once when it mounts and again only when
 // its size changes (a resize observer), never at every render.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+type Key = string | number | bigint;
+
+/** New rows drawn in one frame while the list scrolls. */
+const NEW_ROWS_PER_FRAME = 2;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -77,9 +82,34 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   });
 
   const rows = virtualizer.getVirtualItems();
+  // A fast scroll brings several rows at once, each a few milliseconds to draw:
+  // while scrolling, a frame draws at most a few new ones (those in sight
+  // first), the rest in the frames after. A list drawn anew (first load, tab,
+  // search) is drawn whole.
+  const drawn = useRef<{ keys: Set<Key>; offset: number | null; catchingUp: boolean }>({ keys: new Set(), offset: null, catchingUp: false });
+  const [, nextFrame] = useState(0);
+  const prev = drawn.current;
+  const scrolled = prev.keys.size > 0 && (prev.catchingUp || virtualizer.scrollOffset !== prev.offset);
+  let shown = rows;
+  if (scrolled) {
+    const range = virtualizer.range;
+    const inSight = (i: number) => range !== null && i >= range.startIndex && i <= range.endIndex;
+    const fresh = rows.filter((r) => !prev.keys.has(r.key)).sort((a, b) => Number(inSight(b.index)) - Number(inSight(a.index)));
+    const allowed = new Set(fresh.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
+    if (fresh.length > NEW_ROWS_PER_FRAME) shown = rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
+  }
+  const waiting = shown.length < rows.length;
+  useLayoutEffect(() => {
+    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset: virtualizer.scrollOffset, catchingUp: waiting };
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const id = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  });
   return (
     <div ref={box} className="virtual-list" data-count={items.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {rows.map((row) => (
+      {shown.map((row) => (
         <Row key={row.key} item={items[row.index]} index={row.index} start={row.start - margin} measure={virtualizer.measureElement} render={renderItem as RowProps['render']} />
       ))}
     </div>
