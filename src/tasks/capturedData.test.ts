@@ -199,7 +199,7 @@ describe('main list load with captured data', () => {
     // The clean-up waits for a later task, so it never holds back drawing the new list.
     await store.loadTasks();
     expect(puts).toEqual([]);
-    expect(store.tasks.value[0].qrcodes).toEqual(stored.qrcodes ?? {});
+    expect(store.tasks.value[0].qrcodes).toEqual((stored as { qrcodes?: Record<string, string> }).qrcodes ?? {});
     await store.settled();
     expect(puts).toEqual(rewritten ? ['VDE='] : []);
     expect(store.tasks.value[0].qrcodes).toEqual({});
