@@ -16,6 +16,8 @@ import { TaskModel, type MetadataBox } from './taskModel';
 import type { TodoTask } from './todoTask';
 
 const TAG = 'TASK_STORE';
+/** Time the new list's first frame gets before the finished tasks' clean-up runs. */
+const CLEAR_AFTER_SHOWN_MS = 200;
 
 export interface TaskStoreDeps {
   api: TaskStoreApi;
@@ -154,7 +156,7 @@ export class TaskStore {
   private clearAfterShown(finished: TaskModel[]): void {
     const due = finished.filter((t) => !hasNothingToClear(t));
     if (due.length === 0) return;
-    const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => Promise.all(due.map((t) => this.clearOne(t))));
+    const run = new Promise<void>((resolve) => setTimeout(resolve, CLEAR_AFTER_SHOWN_MS)).then(() => Promise.all(due.map((t) => this.clearOne(t))));
     this.clearing = this.clearing.then(() => run).then(() => undefined);
   }
 
