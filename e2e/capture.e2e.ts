@@ -6,46 +6,13 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { capture, slideLeft, searchFor } from './taskData';
 
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 
-function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, a]) => {
-      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
-      return hooks[name as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
 /** Drags a row towards its start, as a finger would. */
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
-
 /** Types into the list's search, opening it first; the list may still redraw after its load. */
-async function searchFor(page: Page, text: string) {
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-}
-
 async function openTaskPage(s: AppSession) {
   const { page } = s;
   if ((await topRoute(page)) !== '/task_list/') return;
@@ -206,6 +173,36 @@ test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; ph
     const upright = await capture<{ width: number; height: number }>(page, 'optimizePhoto', turnedPath, 1600, 85);
     assert.deepEqual([upright.width, upright.height], [1200, 1600]);
     assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the empty visit from the detail: a project that allows it opens the page, its photos go to the empty-visit requests', async () => {
+  const s = await startApp();
+  const { page } = s;
+  const id = 'T-100045';
+  try {
+    await signInThroughScreens(s);
+    await searchFor(page, id);
+    await page.locator(`.task-list-tile[data-task-id="${id}"]`).click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.getByText(`По заявке ${id}`).waitFor();
+    await page.locator('.slot-title', { hasText: 'Фото фасада' }).waitFor();
+    const facade = String((await import('../standin/seed/capture')).emptyVisitSlots(id)[0].uuid);
+    await capture(page, 'seedSlotPhotos', id, facade, 1);
+    await page.goBack();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.locator('.slot-title', { hasText: 'Фото фасада' }).waitFor();
+    const from = s.standin.ctx.log.at(-1)?.seq ?? 0;
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Отправить данные' }).click();
+    await waitForRoute(page, '/task_list/', 20_000);
+    const sent = s.standin.ctx.log.filter((r) => r.seq > from && /start_|send_/.test(r.path)).map((r) => `${r.method} ${r.path.split('/').pop()}`);
+    assert.deepEqual(sent, ['POST start_empty_visit', 'PUT send_files_empty_visit', 'POST send_empty_visit']);
   } finally {
     await s.close();
   }

@@ -3,15 +3,12 @@
 // card typed by hand is checked and bound.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import bwipjs from 'bwip-js/node';
-import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
+import sharp from 'sharp';
+import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { slideLeft, searchFor } from './taskData';
 
 const EAN = '4006381333931';
 const QR_TEXT = 'https://lorvo.example/q/42';
@@ -19,49 +16,8 @@ const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
 
-/** A 640×480 video of one still frame: the EAN-13 on the left, the QR code on the right. */
-async function fakeCameraVideo(): Promise<string> {
-  const ean = await bwipjs.toBuffer({ bcid: 'ean13', text: EAN, scale: 2, height: 20, includetext: false, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
-  const qr = await bwipjs.toBuffer({ bcid: 'qrcode', text: QR_TEXT, scale: 5, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
-  const eanMeta = await sharp(ean).metadata();
-  const qrMeta = await sharp(qr).metadata();
-  const frame = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ffffff' } })
-    .composite([
-      { input: ean, left: 20, top: Math.round((480 - eanMeta.height!) / 2) },
-      { input: qr, left: 640 - qrMeta.width! - 20, top: Math.round((480 - qrMeta.height!) / 2) },
-    ])
-    .png()
-    .toBuffer();
-  const dir = mkdtempSync(join(tmpdir(), 'scan-'));
-  writeFileSync(join(dir, 'frame.png'), frame);
-  const out = join(dir, 'codes.y4m');
-  execFileSync('ffmpeg', ['-v', 'error', '-loop', '1', '-i', join(dir, 'frame.png'), '-t', '2', '-r', '10', '-pix_fmt', 'yuv420p', '-s', '640x480', out]);
-  return out;
-}
-
-async function searchFor(page: Page, text: string) {
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-}
-
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
+/** The camera's frame: the EAN-13 on the left, the QR code on the right. */
+const fakeCameraVideo = () => codesVideo([{ bcid: 'ean13', text: EAN }, { bcid: 'qrcode', text: QR_TEXT, scale: 5 }]);
 
 async function openTaskPage(page: Page) {
   if ((await topRoute(page)) !== '/task_list/') return;
@@ -82,10 +38,7 @@ async function tapRow(page: Page, title: string) {
 
 test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand and bound', async () => {
   const video = await fakeCameraVideo();
-  const s = await startApp({
-    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    permissions: ['camera', 'microphone'],
-  });
+  const s = await startApp(fakeCamera(video));
   const { page } = s;
   try {
     await signInThroughScreens(s);
@@ -118,6 +71,16 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.locator(`${row('QR-код')} .slot-count`).getByText('1/1').waitFor();
 
     // Card typed by hand: format unknown, an empty text keeps the scanner open.
+    // The camera now looks at a blank sheet, so the frame's codes cannot beat the typing.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 640, 480);
+      navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
+    });
     await tapRow(page, 'Привязка карты');
     await page.getByTestId('barcode-scanner').waitFor();
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();

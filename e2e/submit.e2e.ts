@@ -7,43 +7,10 @@ import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { profileState, standinProfile } from '../standin/routes/profile';
+import { capture, slideLeft, searchFor } from './taskData';
 
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
-
-function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, a]) => {
-      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
-      return hooks[name as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
-
-async function searchFor(page: Page, text: string) {
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-}
 
 async function openTaskPage(s: AppSession) {
   const { page } = s;
@@ -193,6 +160,32 @@ test('failures keep the data and give the button back; send_task only when every
     assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null), null);
     await dialog.getByRole('button', { name: 'Ок' }).click();
     await waitForRoute(page, '/task_list/');
+    assert.deepEqual(await taskImages(page), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('"Скрыть" hides the panel while the uploads go on; the confirmed send still ends on the task list', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    await seedFiles(page);
+    const before = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 400, times: 3 });
+    await sendButton(page).click();
+    const panel = page.locator('.upload-progress-panel');
+    await panel.waitFor();
+    await panel.getByRole('button', { name: 'Скрыть' }).click();
+    await panel.waitFor({ state: 'detached' });
+    assert.equal(await topRoute(page), 'TaskScreen', 'the form stays while the files go');
+    await waitForRoute(page, '/task_list/', 20_000);
+    const c = calls(s, before);
+    assert.equal(c[0].what, 'POST start_task');
+    assert.equal(c.at(-1)!.what, 'POST send_task');
+    assert.equal(c.filter((x) => x.what === 'PUT send_files').length, (c[0].body.files as unknown[]).length);
     assert.deepEqual(await taskImages(page), []);
   } finally {
     await s.close();

@@ -1,31 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { topRoute, waitForRoute } from './helpers';
+import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 
-type Opened = { __opened: string[] };
-
-/** The app's launcher opens new tabs; here they are recorded instead. */
-async function start(): Promise<AppSession> {
-  const s = await startApp({ open: false });
-  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.standin.url });
-  await s.page.addInitScript(() => {
-    const w = window as unknown as Opened;
-    w.__opened = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  await s.page.goto(`${s.standin.url}/`);
-  await signInThroughScreens(s);
-  await s.page.getByTestId('task-list-screen').waitFor();
-  return s;
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
-const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
-const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write']);
 
 /** Narrows the list to one task by its phone and taps its tile. */
 async function openTile(page: Page, phone: string, id: string) {
@@ -144,7 +123,8 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     await accept.getByLabel('Номер заявки').fill('123 АБ');
     assert.equal(await accept.getByLabel('Номер заявки').inputValue(), '123');
     assert.equal(await accept.getByLabel('Инициалы клиента').inputValue(), 'АБ');
-    assert.equal(await accept.getByText('Не указан номер заявки').count(), 0);
+    // The field redraws its hint after the class change is observed, a moment later.
+    await accept.getByText('Не указан номер заявки').waitFor({ state: 'hidden' });
     await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
     await accept.getByTestId('transfer-result').waitFor();
     assert.deepEqual(apiLog(s, /closetransfer|tasks$/), ['POST task/123/closetransfer', 'GET tasks']);
@@ -248,6 +228,33 @@ test('print form: the PDF drawn and shared, its temporary file gone after Back; 
     assert.ok(standin.ctx.log.some((r) => r.path === '/pub_services/mob/app_help.php'));
     // pdf.js and its worker come from the app itself (the menu's avatar address is the profile's own).
     assert.deepEqual(s.offOrigin.filter((u) => !u.includes('avatar')), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('"Сменить статус" of the detail: the task\'s statuses free to choose, sent by the status page; the detail stays', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await openTile(page, '+79160000000', 'T-100000');
+    await visible(page).getByRole('button', { name: 'Сменить статус' }).click();
+    const form = page.getByTestId('status-dialog');
+    await form.waitFor();
+    assert.deepEqual(await form.locator('.status-row span').allTextContents(), ['Успешная встреча', 'Перенос', 'Отказ']);
+    await form.getByText('Успешная встреча').click();
+    s.standin.ctx.log.length = 0;
+    await form.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    await form.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      s.standin.ctx.log.filter((r) => r.path.endsWith('/send_status')).map((r) => {
+        const b = r.body as { id: string; status: string };
+        return { id: b.id, status: b.status };
+      }),
+      [{ id: 'T-100000', status: 'positive' }],
+    );
+    await waitForRoute(page, 'DetailTaskScreen');
   } finally {
     await s.close();
   }
