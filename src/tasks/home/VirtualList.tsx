@@ -82,10 +82,10 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   });
 
   const rows = virtualizer.getVirtualItems();
-  // A row costs a few milliseconds to draw. A list drawn anew (first load,
-  // tab, search) draws the rows in sight first and those just beyond the edge
-  // in the next frame; while scrolling, a frame draws at most a few new rows,
-  // those in sight first, and the rest in the frames after.
+  // A row costs a few milliseconds to draw. While scrolling, a frame draws at
+  // most a few new rows, those in sight first, and the rest in the frames
+  // after; a list drawn anew (first load, tab, search, a page coming back) is
+  // drawn whole at once.
   const drawn = useRef<{ keys: Set<Key>; offset: number | null; catchingUp: boolean }>({ keys: new Set(), offset: null, catchingUp: false });
   const [, nextFrame] = useState(0);
   const prev = drawn.current;
@@ -93,14 +93,12 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   const inSight = (i: number) => range === null || (i >= range.startIndex && i <= range.endIndex);
   const scrolled = prev.keys.size > 0 && (prev.catchingUp || virtualizer.scrollOffset !== prev.offset);
   const fresh = rows.filter((r) => !prev.keys.has(r.key));
-  let allowed: Set<Key>;
-  if (scrolled) {
+  let shown = rows;
+  if (scrolled && fresh.length > NEW_ROWS_PER_FRAME) {
     const first = [...fresh].sort((a, b) => Number(inSight(b.index)) - Number(inSight(a.index)));
-    allowed = new Set(first.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
-  } else {
-    allowed = new Set(fresh.filter((r) => inSight(r.index)).map((r) => r.key));
+    const allowed = new Set(first.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
+    shown = rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
   }
-  const shown = allowed.size === fresh.length ? rows : rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
   const waiting = shown.length < rows.length;
   useLayoutEffect(() => {
     drawn.current = { keys: new Set(shown.map((r) => r.key)), offset: virtualizer.scrollOffset, catchingUp: waiting };
