@@ -36,6 +36,12 @@ const first = await page.evaluate(() => {
 });
 const mountedAtStart = await page.locator('.virtual-row').count();
 
+// The mouse rests on the title bar, not over the list: a phone has no pointer
+// hovering over the rows, and one left there would get hover events from every
+// row that scrolls under it.
+await page.mouse.move(200, 28);
+await page.waitForTimeout(500);
+
 // A finger's fling: 80 px a frame (about 4,800 px/s) for 240 frames.
 const fling = await page.evaluate(async () => {
   const longTasks: number[] = [];

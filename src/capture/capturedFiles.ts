@@ -17,13 +17,20 @@ export async function imagesFolder(paths: AppPaths): Promise<string> {
  * images folder.
  */
 export function safePathPiece(text: string | null): string {
-  // eslint-disable-next-line no-control-regex
-  return (text ?? '').replace(/[/\\'"`\u0000-\u001f\u007f]/g, '_');
+  const t = text ?? '';
+  // Most pieces need no change: one look instead of a replace.
+  return UNSAFE_PIECE.test(t) ? t.replace(UNSAFE_PIECE_ALL, '_') : t;
 }
+
+// eslint-disable-next-line no-control-regex
+const UNSAFE_PIECE = /[/\\'"`\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const UNSAFE_PIECE_ALL = /[/\\'"`\u0000-\u001f\u007f]/g;
 
 /** The slot's uuid as names carry it: without blanks, made safe. */
 export function slotFilePiece(uuid: string | null): string {
-  return safePathPiece((uuid ?? '').replace(/\s/g, ''));
+  const u = uuid ?? '';
+  return safePathPiece(/\s/.test(u) ? u.replace(/\s/g, '') : u);
 }
 
 /** The name of a capture for the slot with the given code and extension (".jpg", ".mp4"). */
@@ -47,8 +54,10 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
 
 /**
  * The listing of the images folder prepared for many slots: a path can belong
- * to a slot only when it contains the slot's uuid, so paths are looked up by a
- * short piece of the uuid instead of testing every path for every slot.
+ * to a slot only when it holds the slot's uuid right after "_" (after the idn)
+ * or after "-" (the second copy of "<uuid>-<uuid>"), so paths are looked up by
+ * the short piece that follows those two characters, instead of testing every
+ * path for every slot.
  */
 export class CapturedFileIndex {
   private readonly byPiece = new Map<number, Map<string, number[]>>();
@@ -60,15 +69,18 @@ export class CapturedFileIndex {
     });
   }
 
-  /** Positions (in listing order) of the paths that may contain the uuid or "pixel". */
+  /** Positions (in listing order) of the paths that may hold the uuid after "_" or "-", and those with "pixel". */
   candidates(uuid: string): number[] {
     const len = Math.min(8, uuid.length);
     let index = this.byPiece.get(len);
     if (!index) {
       index = new Map();
-      for (const [i, p] of this.paths.entries()) {
-        for (let k = 0; k + len <= p.length; k++) {
-          const piece = p.slice(k, k + len);
+      for (let i = 0; i < this.paths.length; i++) {
+        const p = this.paths[i];
+        for (let k = 0; k + 1 + len <= p.length; k++) {
+          const c = p.charCodeAt(k);
+          if (c !== 0x5f && c !== 0x2d) continue;
+          const piece = p.slice(k + 1, k + 1 + len);
           const list = index.get(piece);
           if (!list) index.set(piece, [i]);
           else if (list[list.length - 1] !== i) list.push(i);
@@ -90,11 +102,17 @@ export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | Captu
   // The keys use the pieces the names were written with, so a uuid with blanks
   // or a separator still finds its files after a restart.
   const uuid = slotFilePiece(slot.uuid);
-  const k1 = `${uuid}-${uuid}`;
-  const k2 = `${safePathPiece(idn)}_${uuid}`;
   // A slot without a uuid would otherwise claim every name with a hyphen.
   const byName = uuid !== '';
-  const list = paths instanceof CapturedFileIndex ? (byName ? paths.candidates(uuid).map((i) => paths.paths[i]) : paths.candidates('pixel').map((i) => paths.paths[i])) : paths;
+  let list = paths as readonly string[];
+  if (paths instanceof CapturedFileIndex) {
+    const found = paths.candidates(byName ? uuid : 'pixel');
+    // Most slots have no file at all.
+    if (found.length === 0) return;
+    list = found.map((i) => paths.paths[i]);
+  }
+  const k1 = `${uuid}-${uuid}`;
+  const k2 = `${safePathPiece(idn)}_${uuid}`;
   for (const p of list) {
     if (!((byName && (p.includes(k1) || p.includes(k2))) || p.includes('pixel'))) continue;
     const pieces = p.split('___');

@@ -104,38 +104,25 @@ export class PhotoSlot {
   static fromJson(json: unknown, taskId: string | null): PhotoSlot {
     const r = JsonReader.of(json, 'photo slot');
     const s = new PhotoSlot(taskId);
-    const read = <T>(key: string, get: () => T, fallback: T): T => {
-      try {
-        return get();
-      } catch (e) {
-        s.readErrors.push(`${key}: ${(e as Error).message}`);
-        return fallback;
-      }
-    };
-    s.type = read('type', () => r.text('type'), null);
-    s.checklist = read('checklist', () => r.list('checklist'), null);
-    s.uuid = read('uuid', () => r.text('uuid'), null);
-    s.title = read('title', () => r.text('title'), null);
-    s.optional = read('optional', () => r.bool('optional'), null);
-    s.qty_max = read('qty_max', () => r.int('qty_max'), null);
-    s.qty_min = read('qty_min', () => r.int('qty_min'), null);
-    s.remark = read('remark', () => r.text('remark'), null);
-    s.info = read('info', () => r.text('info'), null);
-    s.titles = read('titles', () => r.list('titles'), null);
-    s.quality_params = read('quality_params', () => r.object('quality_params'), null);
-    s.use_camera = read('use_camera', () => r.int('use_camera'), null);
-    s.selfie = read('selfie', () => r.int('selfie'), null) ?? 0;
-    s.back_live = read('back_live', () => r.int('back_live'), null) ?? 0;
-    s.camera_type = read(
-      'camera_type',
-      () => {
-        const cam = r.int('camera_type') ?? 0;
-        if (cam !== 0 && cam !== 1) r.fail('camera_type', 'a camera index');
-        return CameraType[cam];
-      },
-      'back',
-    );
-    s.options = read('options', () => r.object('options'), null);
+    // Read key by key without a closure each: a list answer has thousands of slots.
+    s.type = slotValue(s, r, 'type', 'text') as string | null;
+    s.checklist = slotValue(s, r, 'checklist', 'list') as unknown[] | null;
+    s.uuid = slotValue(s, r, 'uuid', 'text') as string | null;
+    s.title = slotValue(s, r, 'title', 'text') as string | null;
+    s.optional = slotValue(s, r, 'optional', 'bool') as boolean | null;
+    s.qty_max = slotValue(s, r, 'qty_max', 'int') as number | null;
+    s.qty_min = slotValue(s, r, 'qty_min', 'int') as number | null;
+    s.remark = slotValue(s, r, 'remark', 'text') as string | null;
+    s.info = slotValue(s, r, 'info', 'text') as string | null;
+    s.titles = slotValue(s, r, 'titles', 'list') as unknown[] | null;
+    s.quality_params = slotValue(s, r, 'quality_params', 'object') as JsonMap | null;
+    s.use_camera = slotValue(s, r, 'use_camera', 'int') as number | null;
+    s.selfie = (slotValue(s, r, 'selfie', 'int') as number | null) ?? 0;
+    s.back_live = (slotValue(s, r, 'back_live', 'int') as number | null) ?? 0;
+    const cam = slotValue(s, r, 'camera_type', 'int') as number | null;
+    if (cam === null || cam === 0 || cam === 1) s.camera_type = CameraType[cam ?? 0];
+    else s.readErrors.push(`camera_type: photo slot.camera_type is not a camera index`);
+    s.options = slotValue(s, r, 'options', 'object') as JsonMap | null;
     if (s.options !== null) {
       try {
         s.barcodeSpec = BarcodeSpec.fromJson(s.options);
@@ -144,8 +131,14 @@ export class PhotoSlot {
         s.readErrors.push(`options: ${s.barcodeSpecError}`);
       }
     }
-    const stamp = read('stamp', () => r.object('stamp'), null);
-    s.stamp = stamp === null ? null : read('stamp', () => StampSpec.fromJson(stamp), null);
+    const stamp = slotValue(s, r, 'stamp', 'object');
+    if (stamp !== null) {
+      try {
+        s.stamp = StampSpec.fromJson(stamp);
+      } catch (e) {
+        s.readErrors.push(`stamp: ${(e as Error).message}`);
+      }
+    }
     return s;
   }
 
@@ -155,5 +148,15 @@ export class PhotoSlot {
 
   get maxResolution(): number {
     return PhotoQualityParams.fromJson(this.quality_params).max_resolution;
+  }
+}
+
+/** One key of a slot: a value of the wrong type reads as absent and is noted in the slot's `readErrors`. */
+function slotValue(s: PhotoSlot, r: JsonReader, key: string, kind: 'text' | 'list' | 'bool' | 'int' | 'object'): unknown {
+  try {
+    return r[kind](key);
+  } catch (e) {
+    s.readErrors.push(`${key}: ${(e as Error).message}`);
+    return null;
   }
 }

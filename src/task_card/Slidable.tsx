@@ -1,4 +1,5 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss } from '@/app';
@@ -20,37 +21,83 @@ export interface SlideAction {
 export const SlidePaneContext = createContext<(() => void) | null>(null);
 export const useClosePane = () => useContext(SlidePaneContext);
 
+// The panes' buttons are hidden until a row is slid, yet each costs several
+// Ionic components: a row draws them once it is touched, or once the list has been
+// still for a moment (one row per idle slice), never while a list scrolls past.
+const STILL_MS = 120;
+let lastScrollAt = -Infinity;
+let watchingScroll = false;
+const waiting: Array<() => void> = [];
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function schedulePanes(delay: number): void {
+  if (timer === null) timer = setTimeout(drawWaitingPanes, delay);
+}
+
+function drawWaitingPanes(): void {
+  timer = null;
+  if (waiting.length === 0) return;
+  const still = performance.now() - lastScrollAt;
+  if (still < STILL_MS) return schedulePanes(STILL_MS - still);
+  const idle = window.requestIdleCallback ?? ((fn: IdleRequestCallback) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 0 }), 0));
+  idle((deadline) => {
+    if (performance.now() - lastScrollAt < STILL_MS) return schedulePanes(STILL_MS);
+    // One row at least, more while the idle slice lasts.
+    do flushSync(waiting.shift()!);
+    while (waiting.length > 0 && deadline.timeRemaining() > 20);
+    if (waiting.length > 0) schedulePanes(0);
+  });
+}
+
+/** Calls `draw` when the lists are still; answers the cancel. */
+function whenStill(draw: () => void): () => void {
+  if (!watchingScroll) {
+    watchingScroll = true;
+    document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+  }
+  waiting.push(draw);
+  schedulePanes(STILL_MS);
+  return () => {
+    const i = waiting.indexOf(draw);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
 /**
  * The one swipe-to-act row of the lists: sliding towards the end shows the
  * start pane, towards the start the end pane; each pane is half the row wide.
  */
 export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [panesDrawn, setPanesDrawn] = useState(false);
+  useEffect(() => (panesDrawn ? undefined : whenStill(() => setPanesDrawn(true))), [panesDrawn]);
   // A drag ends with a click on the row; that click is not a tap.
   const draggedAt = useRef(0);
   const close = () => void sliding.current?.close();
   // Ionic opens a pane as wide as its actions: together they take half the row (the screen's width).
+  const button = (a: SlideAction, actions: SlideAction[]) => (
+    <IonItemOption
+      key={a.key}
+      aria-label={a.label || undefined}
+      className="slide-action"
+      data-action={a.key}
+      disabled={!a.onTap}
+      style={{ width: `calc(50vw * ${a.flex / actions.reduce((n, x) => n + x.flex, 0)})`, '--background': argbToCss(a.background) } as React.CSSProperties}
+      onClick={() => {
+        if (a.closesOnTap) close();
+        a.onTap?.();
+      }}
+    >
+      {a.icon}
+      {/* The option's button is in its shadow root: its text is its name. */}
+      {a.label ? <span className="visually-hidden">{a.label}</span> : null}
+    </IonItemOption>
+  );
+  // The pane itself is always there, so a slide may start at the first touch; its buttons come when drawn.
   const pane = (side: 'start' | 'end', actions: SlideAction[] | undefined) =>
     actions?.length ? (
       <IonItemOptions side={side} className={`slide-pane slide-pane-${side}`}>
-        {actions.map((a) => (
-          <IonItemOption
-            key={a.key}
-            aria-label={a.label || undefined}
-            className="slide-action"
-            data-action={a.key}
-            disabled={!a.onTap}
-            style={{ width: `calc(50vw * ${a.flex / actions.reduce((n, x) => n + x.flex, 0)})`, '--background': argbToCss(a.background) } as React.CSSProperties}
-            onClick={() => {
-              if (a.closesOnTap) close();
-              a.onTap?.();
-            }}
-          >
-            {a.icon}
-            {/* The option's button is in its shadow root: its text is its name. */}
-            {a.label ? <span className="visually-hidden">{a.label}</span> : null}
-          </IonItemOption>
-        ))}
+        {panesDrawn ? actions.map((a) => button(a, actions)) : null}
       </IonItemOptions>
     ) : null;
   return (
@@ -58,14 +105,20 @@ export function Slidable({ startActions, endActions, children, testId }: { start
       <IonItemSliding ref={sliding} className="slidable" data-testid={testId} onIonDrag={() => (draggedAt.current = Date.now())}>
         {pane('start', startActions)}
         {pane('end', endActions)}
-        <IonItem
-          lines="none"
-          className="slidable-content"
-          onClickCapture={(e) => {
-            if (Date.now() - draggedAt.current < 400) e.stopPropagation();
-          }}
-        >
-          {children}
+        <IonItem lines="none" className="slidable-content">
+          {/* Handlers sit on a plain element: Ionic's wrapper passes capture handlers to no event. */}
+          <div
+            className="slidable-body"
+            // A touch draws the panes at once, before the slide's gesture asks for them.
+            onPointerDownCapture={() => {
+              if (!panesDrawn) flushSync(() => setPanesDrawn(true));
+            }}
+            onClickCapture={(e) => {
+              if (Date.now() - draggedAt.current < 400) e.stopPropagation();
+            }}
+          >
+            {children}
+          </div>
         </IonItem>
       </IonItemSliding>
     </SlidePaneContext.Provider>

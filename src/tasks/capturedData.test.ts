@@ -87,6 +87,8 @@ describe('slot files', () => {
       for (const code of [0, 2, 101, 103]) paths.push(captureFileName(folder, String(1000 + (i % 3)), u, i, code, '.jpg'));
     });
     paths.push(`${folder}pixel___0___.jpg`, `${folder}a1b2-c3-a1b2-c3___5___.jpg`, `${folder}1001_a1b2___x___.jpg`);
+    // The uuid in odd places: after other text, doubled without a separator, at the very end.
+    paths.push(`${folder}zz a1b2-a1b2___6___.jpg`, `${folder}1001a1b2___7___.jpg`, `${folder}xa1b2-c3a1b2-c3___8___.jpg`, `${folder}1000_x`, `${folder}pix-pix___9___.jpg`);
     const index = new CapturedFileIndex(paths);
     for (const u of uuids) {
       for (const idn of ['1000', '1001', null]) {
@@ -179,5 +181,28 @@ describe('main list load with captured data', () => {
     expect(done.priority).toBeNull();
     expect(store.priorities.value.has('T1')).toBe(false);
     expect(metadata.get('VDE=')).toEqual({ barcodes: {}, qrcodes: {}, linkedCards: {}, checklist: {}, geotarget: {}, superGeoTarget: {} });
+  });
+
+  it.each([
+    ['a stored value', { qrcodes: { [SLOT]: 'q' } }, false, true],
+    ['a captured file', {}, true, true],
+    ['nothing captured', {}, false, false],
+  ])('clears a completed task with %s after the list is published, and rewrites its record only when there was something', async (_n, stored, withFile, rewritten) => {
+    const fs = new MemoryFileSystem();
+    const f = captureFileName('/docs/images/', '1001', SLOT, 1, 0, '.jpg');
+    if (withFile) await fs.writeBytes(f, new Uint8Array([1]));
+    const { store, metadata } = await makeStore({ fs, api: fakeApi({ getTaskList: listAnswer([taskJson({ status: 'success', photos: [slotJson] })]) }) });
+    if (Object.keys(stored).length > 0) await metadata.put('VDE=', stored);
+    const puts: string[] = [];
+    const put = metadata.put.bind(metadata);
+    metadata.put = (k, v) => (puts.push(k), put(k, v));
+    // The clean-up waits for a later task, so it never holds back drawing the new list.
+    await store.loadTasks();
+    expect(puts).toEqual([]);
+    expect(store.tasks.value[0].qrcodes).toEqual((stored as { qrcodes?: Record<string, string> }).qrcodes ?? {});
+    await store.settled();
+    expect(puts).toEqual(rewritten ? ['VDE='] : []);
+    expect(store.tasks.value[0].qrcodes).toEqual({});
+    expect(await fs.exists(f)).toBe(false);
   });
 });

@@ -8,7 +8,6 @@ import { base64Utf8 } from './base64';
 import { TaskFormatError, isJsonMap, type JsonMap } from './json';
 
 export const CAPTURED_KEYS = ['barcodes', 'qrcodes', 'linkedCards', 'checklist', 'geotarget', 'superGeoTarget'] as const;
-const TEXT_MAPS: ReadonlySet<string> = new Set(['barcodes', 'qrcodes', 'linkedCards']);
 
 export interface CapturedData {
   id: string | null;
@@ -37,19 +36,45 @@ export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
   // Captured data is keyed by the id: a task without one cannot be read.
   if (task.id === null) throw new TaskFormatError('task has no id');
   const stored = box.get(capturedDataKey(task));
-  const record: JsonMap = isJsonMap(stored) ? stored : {};
-  const next = emptyCapturedData() as Record<string, Record<string, unknown>>;
-  for (const key of CAPTURED_KEYS) {
-    const m = record[key];
-    if (m === undefined || m === null) continue;
-    if (!isJsonMap(m)) throw new TaskFormatError(`stored ${key} is not a map`);
-    if (TEXT_MAPS.has(key)) {
-      for (const k in m) if (typeof m[k] !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
-    }
-    // The box keeps the object it was given; the task gets its own copy.
-    next[key] = cloneData(m) as Record<string, unknown>;
+  const record: JsonMap | null = isJsonMap(stored) ? stored : null;
+  // All six are read before any is replaced: a bad record changes nothing.
+  const barcodes = textMap(record, 'barcodes');
+  const qrcodes = textMap(record, 'qrcodes');
+  const linkedCards = textMap(record, 'linkedCards');
+  const checklist = dataMap(record, 'checklist');
+  const geotarget = dataMap(record, 'geotarget');
+  const superGeoTarget = dataMap(record, 'superGeoTarget');
+  task.barcodes = barcodes;
+  task.qrcodes = qrcodes;
+  task.linkedCards = linkedCards;
+  task.checklist = checklist;
+  task.geotarget = geotarget;
+  task.superGeoTarget = superGeoTarget;
+}
+
+function storedMap(record: JsonMap | null, key: string): JsonMap | null {
+  const m = record === null ? undefined : record[key];
+  if (m === undefined || m === null) return null;
+  if (!isJsonMap(m)) throw new TaskFormatError(`stored ${key} is not a map`);
+  return m;
+}
+
+// The box keeps the object it was given; the task gets its own copy.
+function textMap(record: JsonMap | null, key: string): Record<string, string> {
+  const m = storedMap(record, key);
+  const copy: Record<string, string> = {};
+  if (m === null) return copy;
+  for (const k of Object.keys(m)) {
+    const v = m[k];
+    if (typeof v !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
+    copy[k] = v;
   }
-  Object.assign(task, next);
+  return copy;
+}
+
+function dataMap(record: JsonMap | null, key: string): Record<string, unknown> {
+  const m = storedMap(record, key);
+  return m === null ? {} : (cloneData(m) as Record<string, unknown>);
 }
 
 /**
@@ -59,11 +84,21 @@ export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
 export function cloneData(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(cloneData);
+  const proto = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) {
+    const out: Record<string, unknown> = {};
+    for (const k in value as Record<string, unknown>) out[k] = cloneData((value as Record<string, unknown>)[k]);
+    return out;
+  }
   if (value instanceof Date) return new Date(value.getTime());
-  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return structuredClone(value);
-  const out: Record<string, unknown> = {};
-  for (const k in value as Record<string, unknown>) out[k] = cloneData((value as Record<string, unknown>)[k]);
-  return out;
+  return structuredClone(value);
+}
+
+/** True when clearing the task would change nothing: no captured file, six empty maps. */
+export function hasNothingToClear(task: CapturedData): boolean {
+  for (const slot of task.photos) if (slot.photoPaths.size > 0 || slot.backLivePath !== '' || slot.selfiePath !== '') return false;
+  for (const key of CAPTURED_KEYS) for (const _ in task[key]) return false;
+  return true;
 }
 
 /** Writes the six maps as one record, replacing the previous one. */

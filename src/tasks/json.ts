@@ -36,9 +36,11 @@ export class JsonReader {
     return v === undefined ? null : v;
   }
 
+  // Each reader looks the key up itself: these run for every key of every task of a list.
   text(key: string): string | null {
-    const v = this.raw(key);
-    if (v === null || typeof v === 'string') return v;
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string') return v;
     return this.fail(key, 'a text');
   }
 
@@ -49,26 +51,30 @@ export class JsonReader {
   }
 
   bool(key: string): boolean | null {
-    const v = this.raw(key);
-    if (v === null || typeof v === 'boolean') return v;
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v;
     return this.fail(key, 'a truth value');
   }
 
   int(key: string): number | null {
-    const v = this.raw(key);
-    if (v === null || (typeof v === 'number' && Number.isInteger(v))) return v;
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
     return this.fail(key, 'an integer');
   }
 
   object(key: string): JsonMap | null {
-    const v = this.raw(key);
-    if (v === null || isJsonMap(v)) return v;
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (isJsonMap(v)) return v;
     return this.fail(key, 'an object');
   }
 
   list(key: string): unknown[] | null {
-    const v = this.raw(key);
-    if (v === null || Array.isArray(v)) return v;
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (Array.isArray(v)) return v;
     return this.fail(key, 'a list');
   }
 
@@ -76,9 +82,7 @@ export class JsonReader {
   objectList(key: string): JsonMap[] | null {
     const l = this.list(key);
     if (l === null) return null;
-    l.forEach((item, i) => {
-      if (!isJsonMap(item)) this.fail(`${key}[${i}]`, 'an object');
-    });
+    for (let i = 0; i < l.length; i++) if (!isJsonMap(l[i])) this.fail(`${key}[${i}]`, 'an object');
     return l as JsonMap[];
   }
 }

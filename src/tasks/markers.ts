@@ -4,8 +4,18 @@ import { JsonReader } from './json';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */
 export function parseColorValue(text: string | null): number | null {
-  return text === null ? null : parseServerColor(text);
+  if (text === null) return null;
+  // A list repeats the same few colour texts: each is parsed once.
+  const known = parsedColors.get(text);
+  if (known !== undefined) return known;
+  const colour = parseServerColor(text);
+  if (parsedColors.size >= PARSED_COLORS_MAX) parsedColors.clear();
+  parsedColors.set(text, colour);
+  return colour;
 }
+
+const PARSED_COLORS_MAX = 1024;
+const parsedColors = new Map<string, number | null>();
 
 export class TaskBadge {
   constructor(

@@ -39,10 +39,13 @@ function agentStatusRank(state: string | null): number {
   return state === 'not_sended' ? 2 : state === 'received' ? 1 : 0;
 }
 
+const byIntervalEnd = byOptionalText((t) => t.intervalTo);
+const byIntervalStart = byOptionalText((t) => t.intervalFrom);
+
 const intervalKey: Cmp = (a, b) => {
   // The end time leads; the start time breaks ties.
-  const ends = byOptionalText((t) => t.intervalTo)(a, b);
-  return ends !== 0 ? ends : byOptionalText((t) => t.intervalFrom)(a, b);
+  const ends = byIntervalEnd(a, b);
+  return ends !== 0 ? ends : byIntervalStart(a, b);
 };
 
 const KEYS: Record<TaskSort, Cmp> = {

@@ -171,7 +171,8 @@ export class TaskModel implements CapturedData {
    */
   static fromJson(json: unknown, box: MetadataBox = serviceHolder.get('metadata')): TaskModel {
     const r = JsonReader.of(json, 'task');
-    const t = new TaskModel().init();
+    // The field defaults are those of `init`; the captured maps come from the box below.
+    const t = new TaskModel();
     t.type = r.raw('form_name') === 'delivery' ? 'task' : 'sale';
     t.statusSales = r.int('statusSales');
     t.statusSalesTitle = r.text('statusSalesTitle');
@@ -207,14 +208,18 @@ export class TaskModel implements CapturedData {
     t.needSmsApprove = r.bool('need_sms_approve') ?? false;
     t.inTransfer = r.bool('in_transfer') ?? false;
     t.mapMarker = MapMarkerStyle.fromJson(r.object('map_marker'));
-    t.statuses = r.objectList('statuses')?.map((s) => TaskStatusOption.fromJson(s)) ?? null;
+    const statuses = r.objectList('statuses');
+    t.statuses = statuses === null ? null : readEach(statuses, TaskStatusOption.fromJson);
     const cardLink = r.object('card_link');
     if (cardLink !== null && cardLink.is_linked !== undefined && cardLink.is_linked !== null) {
       const c = JsonReader.of(cardLink, 'card_link');
       t.cardLink = new CardLink(c.text('data') ?? '', c.text('format') ?? '');
     }
-    t.photos = (r.objectList('photos') ?? []).map((p) => PhotoSlot.fromJson(p, t.id));
-    t.badges = (r.objectList('badges') ?? []).map((b) => TaskBadge.fromJson(b));
+    const photos = r.objectList('photos');
+    t.photos = [];
+    if (photos !== null) for (const p of photos) t.photos.push(PhotoSlot.fromJson(p, t.id));
+    const badges = r.objectList('badges');
+    t.badges = badges === null ? [] : readEach(badges, TaskBadge.fromJson);
     t.needOnTheWay = r.bool('need_on_the_way') ?? true;
     t.allowEdit = r.bool('allow_edit');
     t.needOtpConfirmationRequest = r.bool('need_otp_confirmation_request') ?? false;
@@ -328,4 +333,11 @@ export class TaskModel implements CapturedData {
 function intervalBound(rawDateText: string | null, rawDate: Date | null, bound: string | null): Date | null {
   if (rawDateText === null || rawDate === null || bound === null || bound === '') return null;
   return parseIsoDateTime(rawDateText.replaceAll('T00:00', `T${bound}`));
+}
+
+/** Reads every item of a list with the reader (no closure per task). */
+function readEach<T>(items: readonly unknown[], read: (json: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const item of items) out.push(read(item));
+  return out;
 }

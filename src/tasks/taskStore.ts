@@ -7,7 +7,7 @@ import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
-import { clearTaskFiles, restoreSlotData } from './capturedData';
+import { clearTaskFiles, hasNothingToClear, restoreSlotData } from './capturedData';
 import { isJsonMap, type JsonMap } from './json';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
@@ -17,6 +17,8 @@ import type { TodoTask } from './todoTask';
 import { fetchSigningProcess, signingApiOf, SigningWatch, type BankSmsRequests, type SigningTimers } from './signing';
 
 const TAG = 'TASK_STORE';
+/** Time the new list's first frame gets before the finished tasks' clean-up runs. */
+const CLEAR_AFTER_SHOWN_MS = 200;
 
 export interface TaskStoreDeps {
   api: TaskStoreApi;
@@ -154,9 +156,10 @@ export class TaskStore {
     });
     const priorities = new Map(this.priorities.value);
     let prioritiesChanged = false;
+    const finished: TaskModel[] = [];
     parsed.forEach((task, i) => {
       if (isTaskStatusCompleted(task.status)) {
-        this.startClearing(task);
+        finished.push(task);
         if (task.id !== null && priorities.delete(task.id)) prioritiesChanged = true;
         task.priority = null;
       } else {
@@ -172,6 +175,19 @@ export class TaskStore {
     }
     this.updateMode = 'load';
     this.tasks.value = parsed;
+    this.clearAfterShown(finished);
+  }
+
+  /** The finished tasks' files and records are cleared once the new list is drawn, not before. */
+  private clearAfterShown(finished: TaskModel[]): void {
+    const due = finished.filter((t) => !hasNothingToClear(t));
+    if (due.length === 0) return;
+    const run = new Promise<void>((resolve) => setTimeout(resolve, CLEAR_AFTER_SHOWN_MS)).then(() => Promise.all(due.map((t) => this.clearOne(t))));
+    this.clearing = this.clearing.then(() => run).then(() => undefined);
+  }
+
+  private clearOne(task: TaskModel): Promise<void> {
+    return clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
   }
 
   async loadAfterTasks(): Promise<boolean> {
@@ -478,7 +494,9 @@ export class TaskStore {
   // ---- captured files ----
 
   private startClearing(task: TaskModel): void {
-    const run = clearTaskFiles(task, this.deps.fs, this.metadata).catch((e) => logError(TAG, 'captured files cannot be cleared', e));
+    // Most finished tasks have nothing left: no file to delete and no record worth rewriting.
+    if (hasNothingToClear(task)) return;
+    const run = this.clearOne(task);
     this.clearing = this.clearing.then(() => run);
   }
 

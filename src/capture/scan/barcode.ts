@@ -42,9 +42,7 @@ export class BarcodeSpec {
       if (typeof f !== 'string' || !(SCAN_FORMATS as readonly string[]).includes(f)) throw new BarcodeFormatError(String(f));
       format = f as ScanFormat;
     }
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    const flag = (v: unknown) => (typeof v === 'boolean' ? v : null);
-    return new BarcodeSpec(format, text(m.regexp), flag(m.server_check), flag(m.allow_input) ?? false, flag(m.valid_copy) ?? false);
+    return new BarcodeSpec(format, textOrNull(m.regexp), flagOrNull(m.server_check), flagOrNull(m.allow_input) ?? false, flagOrNull(m.valid_copy) ?? false);
   }
 
   /**
@@ -148,4 +146,12 @@ export function matchSymbologyDirectly(formatText: string | null | undefined): S
   let match: SymbologyMatch = { matched: false, symbology: null };
   for (const [name, key] of BARCODE_SYMBOLOGIES) if (key.toLowerCase().includes(t)) match = { matched: true, symbology: name };
   return match;
+}
+
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function flagOrNull(v: unknown): boolean | null {
+  return typeof v === 'boolean' ? v : null;
 }

@@ -1,8 +1,13 @@
 // A windowed list on @tanstack/react-virtual: only the rows near the visible
 // part are mounted. A row is measured once when it mounts and again only when
 // its size changes (a resize observer), never at every render.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+type Key = string | number | bigint;
+
+/** New rows drawn in one frame while the list scrolls. */
+const NEW_ROWS_PER_FRAME = 2;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -60,7 +65,9 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
   }, [scroller, items.length]);
 
-  const getItemKey = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
+  // The virtualiser asks for every row's key each time a row is measured: they are made once per list.
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -75,9 +82,35 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   });
 
   const rows = virtualizer.getVirtualItems();
+  // A row costs a few milliseconds to draw. While scrolling, a frame draws at
+  // most a few new rows, those in sight first, and the rest in the frames
+  // after; a list drawn anew (first load, tab, search, a page coming back) is
+  // drawn whole at once.
+  const drawn = useRef<{ keys: Set<Key>; offset: number | null; catchingUp: boolean }>({ keys: new Set(), offset: null, catchingUp: false });
+  const [, nextFrame] = useState(0);
+  const prev = drawn.current;
+  const range = virtualizer.range;
+  const inSight = (i: number) => range === null || (i >= range.startIndex && i <= range.endIndex);
+  const scrolled = prev.keys.size > 0 && (prev.catchingUp || virtualizer.scrollOffset !== prev.offset);
+  const fresh = rows.filter((r) => !prev.keys.has(r.key));
+  let shown = rows;
+  if (scrolled && fresh.length > NEW_ROWS_PER_FRAME) {
+    const first = [...fresh].sort((a, b) => Number(inSight(b.index)) - Number(inSight(a.index)));
+    const allowed = new Set(first.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
+    shown = rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
+  }
+  const waiting = shown.length < rows.length;
+  useLayoutEffect(() => {
+    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset: virtualizer.scrollOffset, catchingUp: waiting };
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const id = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  });
   return (
     <div ref={box} className="virtual-list" data-count={items.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {rows.map((row) => (
+      {shown.map((row) => (
         <Row key={row.key} item={items[row.index]} index={row.index} start={row.start - margin} measure={virtualizer.measureElement} render={renderItem as RowProps['render']} />
       ))}
     </div>
