@@ -18,6 +18,8 @@ import { registerMeetings } from './meetings';
 import { registerSubmissionFaults } from './submission';
 import { registerGeotagRoutes } from './geotag';
 import { registerPhotoControlRoutes } from './photoControl';
+import { registerPush } from './push';
+import { registerAgentPages } from './agentPages';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -42,3 +44,5 @@ routeModules.push(registerMeetings);
 routeModules.push(registerSubmissionFaults);
 routeModules.push(registerGeotagRoutes);
 routeModules.push(registerPhotoControlRoutes);
+routeModules.push(registerPush);
+routeModules.push(registerAgentPages);
