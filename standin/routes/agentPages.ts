@@ -27,7 +27,7 @@ export function registerAgentPages(app: FastifyInstance, ctx: StandinContext): v
   app.get(`${MAIN_ROOT}notification_history/:userId`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;
     const st = agentPagesState(ctx);
-    return answer(ctx, req, reply, st.history !== undefined ? st.history : seedNotificationHistory());
+    return answer(ctx, req, reply, st.history !== undefined ? st.history : seedNotificationHistory(hostOf(req)));
   });
 
   app.get(`${MAIN_ROOT}scores`, async (req, reply) => {

@@ -12,7 +12,7 @@ function daysFrom(now: Date, days: number, hour: number, minute = 0): Date {
 }
 
 /** The history as the server keeps it, newest first. */
-export function seedNotificationHistory(now = new Date()): Json {
+export function seedNotificationHistory(host: string, now = new Date()): Json {
   return {
     notifications: [
       { date_time: stamp(daysFrom(now, 2, 9)), sender: 'Планировщик', message: 'Запланированное уведомление' },
@@ -20,7 +20,7 @@ export function seedNotificationHistory(now = new Date()): Json {
       {
         date_time: stamp(daysFrom(now, 0, 8, 30), ' '),
         title: 'Руководитель',
-        message: 'Текст <script>window.__scriptRan = true</script><img src=x onerror="window.__scriptRan = true"> и [опасная ссылка](javascript:window.__linkRan=true) и [регламент](/files/reglament.pdf)',
+        message: `Текст <script>window.__scriptRan = true</script><img src=x onerror="window.__scriptRan = true"> и [опасная ссылка](javascript:window.__linkRan=true) и [регламент](${host}/files/private/reglament.pdf)`,
       },
       { date_time: stamp(daysFrom(now, -1, 17, 45)), sender: 'Служба поддержки', message: 'Вчерашнее уведомление' },
       { date_time: stamp(daysFrom(now, -6, 12)), sender: null, title: 'Банк', message: 'Уведомление недельной давности' },

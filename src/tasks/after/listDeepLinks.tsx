@@ -3,6 +3,7 @@ import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type View
 import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { taskCardPages } from '@/task_card/views';
+import { openLicense } from '@/messages/views';
 import { isTaskStatusOpenable } from '../statuses';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
@@ -13,7 +14,6 @@ function standIn(routeName: string, title: string, purpose: string) {
     return <PlaceholderScreen routeName={routeName} title={title} purpose={detail ? `${purpose} ${detail}` : purpose} />;
   });
 }
-const LicenseStandIn = standIn('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 const CardStockStandIn = standIn('CardStockScreen', 'Карты', 'Остатки карт агента.');
 const CardReceiveStandIn = standIn('CardReceiveScreen', 'Приём карт', 'Накладная');
 
@@ -25,7 +25,7 @@ export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): Dee
     isTaskOpenable: (t) => isTaskStatusOpenable(t.status),
     openTask: (t) => void taskCardPages.openDetail(navigator, t, store),
     openTaskPhotos: (n, access) => void taskCardPages.openTaskLoader(navigator, n, access),
-    openLicense: () => void navigator.push(pageRoute(LicenseStandIn, {})),
+    openLicense: () => void openLicense(navigator, null),
     openCardReceive: (waybill) => {
       void navigator.push(pageRoute(CardStockStandIn, {}));
       void navigator.push(pageRoute(CardReceiveStandIn, { detail: waybill }));
