@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { NotificationListProps } from './history/NotificationList';
-import { placeholderPage, dialogRoute, ExitConfirmDialog, helpPageOpener, LoadingIndicator } from '@/app/views';
+import { dialogRoute, ExitConfirmDialog, helpPageOpener, LoadingIndicator } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { licenseRoute } from './drawer/drawerPages';
 
@@ -14,8 +14,9 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 
 export const MessagesScreen = lazyScreen(async () => (await import('./pages/MessagesScreen')).MessagesScreen);
 export const NotificationsScreen = lazyScreen(async () => (await import('./pages/NotificationsScreen')).NotificationsScreen);
-export const NewsScreen = placeholderPage('NewsScreen', 'Новости', 'Новости по каналам и подписки.');
-export const FeedbackScreen = placeholderPage('FeedbackScreen', 'Обратная связь', 'Отзыв или вопрос с вложениями.');
+// Nothing in the app opens the news page; its route is registered.
+export const NewsScreen = lazyScreen(async () => (await import('./news/NewsScreen')).NewsScreen);
+export const FeedbackScreen = lazyScreen(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
 
 export interface AdditionalInfoOptions {
   url: string;
