@@ -67,7 +67,7 @@ export function NotificationList({ entries, senderColors, onTopEntry, feedMode, 
         if (markdownMessages) body = <SafeMarkdown text={e.message ?? ''} onLink={onLink ?? (() => undefined)} />;
         return (
           <div key={i} data-entry={i} className="notification-item">
-            {dayChipDue(list, i) && (
+            {dayChipDue(list, i, feedMode) && (
               <div className="notification-chip-row">
                 <DateSeparator dateTime={e.dateTime} />
               </div>
