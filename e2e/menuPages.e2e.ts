@@ -150,6 +150,19 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     await settings.locator('[data-section=webviewType] ion-radio[value="0"]').click();
     await settings.locator('[data-section=mapServiceType] ion-radio[value=openstreetmap]').click();
     await settings.locator('[data-section=bio] ion-radio[value="1"]').click();
+    // "Отмена" deletes nothing; "УДАЛИТЬ!" clears the main list's files and fetches the list again.
+    const lists = () => s.standin.ctx.log.filter((r) => r.method === 'GET' && r.path.endsWith('/tasks')).length;
+    const before = lists();
+    await settings.getByRole('button', { name: 'Удалить все фото' }).click();
+    await page.getByText('Удалить все фото?').waitFor();
+    await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+    await page.getByText('Удалить все фото?').waitFor({ state: 'hidden' });
+    assert.equal(lists(), before);
+    await settings.getByRole('button', { name: 'Удалить все фото' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'УДАЛИТЬ!' }).click();
+    await page.waitForFunction(() => !!document.querySelector('[data-testid=settings-photos]'));
+    for (let i = 0; i < 100 && lists() === before; i++) await page.waitForTimeout(50);
+    assert.equal(lists(), before + 1);
     await settings.getByText('Платежная информация').click();
     await waitForRoute(page, '/payment_settings/');
     await back(page);
