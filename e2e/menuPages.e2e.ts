@@ -198,6 +198,12 @@ test('feedback: an empty subject, a refused send keeps the fields, a sent form c
     await openFromMenu(page, 'Обратная связь');
     await waitForRoute(page, '/feedback/');
     const form = page.getByTestId('feedback-screen');
+    // Leaving always asks, even untouched; "Нет" keeps the page.
+    await back(page);
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor({ state: 'hidden' });
+    assert.equal(await page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string } }).__vekta.topRoute()), '/feedback/');
     await form.getByRole('button', { name: 'Отправить' }).click();
     await page.locator('.app-toast', { hasText: 'Тема не заполнена' }).waitFor();
     await form.locator('[data-testid=feedback-theme] input').fill('Вопрос');
