@@ -210,3 +210,33 @@ test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; ph
     await s.close();
   }
 });
+
+test('the empty visit from the detail: a project that allows it opens the page, its photos go to the empty-visit requests', async () => {
+  const s = await startApp();
+  const { page } = s;
+  const id = 'T-100045';
+  try {
+    await signInThroughScreens(s);
+    await searchFor(page, id);
+    await page.locator(`.task-list-tile[data-task-id="${id}"]`).click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.getByText(`По заявке ${id}`).waitFor();
+    await page.locator('.slot-title', { hasText: 'Фото фасада' }).waitFor();
+    const facade = String((await import('../standin/seed/capture')).emptyVisitSlots(id)[0].uuid);
+    await capture(page, 'seedSlotPhotos', id, facade, 1);
+    await page.goBack();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+    await waitForRoute(page, 'EmptyVisitScreen');
+    await page.locator('.slot-title', { hasText: 'Фото фасада' }).waitFor();
+    const from = s.standin.ctx.log.at(-1)?.seq ?? 0;
+    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Отправить данные' }).click();
+    await waitForRoute(page, '/task_list/', 20_000);
+    const sent = s.standin.ctx.log.filter((r) => r.seq > from && /start_|send_/.test(r.path)).map((r) => `${r.method} ${r.path.split('/').pop()}`);
+    assert.deepEqual(sent, ['POST start_empty_visit', 'PUT send_files_empty_visit', 'POST send_empty_visit']);
+  } finally {
+    await s.close();
+  }
+});

@@ -39,10 +39,10 @@ async function waitCalls(s: AppSession, from: number, expected: string[], timeou
   }
 }
 
-async function slideOpen(page: Page, taskId: string, pinned = false) {
+async function slideOpen(page: Page, taskId: string, pinned = false, yFrac = 0.5) {
   const card = page.locator(pinned ? `[data-testid="pinned-meeting-card"][data-task-id="${taskId}"]` : `.meeting-card:not(.meeting-card-pinned)[data-task-id="${taskId}"]`);
   const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height * yFrac;
   const x = box.x + box.width * 0.8;
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -312,6 +312,122 @@ test('with "select_next_task": an empty pick sends nothing; a pick sends the sta
     for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== 'T-700003'; i++) await page.waitForTimeout(100);
     assert.equal((await state(page)).trackedOrderId, 'T-700003');
     await page.locator('[data-testid="pinned-meeting-card"][data-task-id="T-700003"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('the meeting ends through the reason sheet: a reason opens the status page with it chosen, then the next task', async () => {
+  const s = await startApp({ open: false });
+  try {
+    useMeetingSeed(s.standin.ctx);
+    const { profileState, standinProfile } = await import('../standin/routes/profile');
+    profileState(s.standin.ctx).overrides.permission = [...(standinProfile().permission as string[]), 'select_next_task'];
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await s.page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    const { page } = s;
+    await page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
+    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
+    await (await slideOpen(page, A, true)).getByRole('button', { name: 'Начать встречу' }).click();
+    await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+
+    // "Завершить встречу": the reasons; the status row leads to the status page with that status fixed.
+    // The card was just redrawn green: slide again until its pane opens.
+    let pane = await slideOpen(page, A, true);
+    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Завершить встречу' }).isVisible()); i++) {
+      await page.waitForTimeout(400);
+      pane = await slideOpen(page, A, true);
+    }
+    await pane.getByRole('button', { name: 'Завершить встречу' }).click();
+    const sheet = page.locator('.appointment-mistake-sheet');
+    await sheet.getByText('Выберите причину изменения статуса встречи:').waitFor();
+    assert.ok((await sheet.locator('ion-item').allTextContents()).includes('Ошибочный запуск встречи'));
+    await sheet.locator('ion-item', { hasText: 'Встреча состоялась' }).click();
+    const form = page.getByTestId('status-dialog');
+    await form.waitFor();
+    assert.equal(await sheet.isVisible(), false, 'the sheet waits under the status page');
+    assert.equal(await form.getByRole('radio', { name: 'Встреча состоялась' }).isChecked(), true);
+    assert.equal(await form.getByRole('radio', { name: 'Отказ клиента' }).isDisabled(), true);
+    await form.getByText('Оформлено').click();
+    await form.getByLabel('Код клиента').fill('42');
+    const m = mark(s);
+    await form.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('next-task-picker').locator('.next-task-row[data-task-id="T-700003"]').click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    await form.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    const sent = () => calls(s.standin.ctx.log, m);
+    for (let i = 0; i < 100 && !sent().includes('GET task/T-700003'); i++) await page.waitForTimeout(100);
+    const got = sent();
+    assert.ok(got.indexOf('PUT send_status positive') >= 0 && got.indexOf('PUT send_status positive') < got.indexOf('PUT task/T-700003/appointment goingtomeet'), got.join(', '));
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '42', comment: '', result: 42, comment_place: '' });
+    await page.locator('[data-testid="pinned-meeting-card"][data-task-id="T-700003"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('a wrong start: on the way "Остановить" cancels the trip once with the comment and stops tracking; a started meeting asks first, and "Нет" sends nothing', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== A; i++) await page.waitForTimeout(100);
+
+    let pane = await slideOpen(page, A, true);
+    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Отменить поездку' }).isVisible()); i++) {
+      await page.waitForTimeout(400);
+      pane = await slideOpen(page, A, true);
+    }
+    await pane.getByRole('button', { name: 'Отменить поездку' }).click();
+    const sheet = page.locator('.appointment-mistake-sheet');
+    await sheet.locator('ion-item', { hasText: 'Ошибочное начало движения' }).click();
+    const stop = page.locator('.appointment-mistake-screen');
+    await stop.getByText('Ошибочный запуск').waitFor();
+    await stop.locator('textarea').fill('Клиент перенёс');
+    let m = mark(s);
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await stop.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    await waitCalls(s, m, [`PUT task/${A}/appointment storno_going`, 'GET tasks']);
+    assert.deepEqual(lastBody(s, `task/${A}/appointment`), { comment: 'Клиент перенёс', status: 'storno_going' });
+    await page.waitForTimeout(500);
+    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('storno_going')).length, 1, 'the trip is cancelled once');
+    for (let i = 0; i < 50 && (await state(page)).trackedOrderId; i++) await page.waitForTimeout(100);
+    assert.ok(!(await state(page)).trackedOrderId, 'tracking stopped');
+    await page.locator('[data-testid="pinned-meeting-card"]').waitFor({ state: 'detached' });
+
+    // A started meeting: the question about the photos comes first.
+    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await (await slideOpen(page, A, true)).getByRole('button', { name: 'Начать встречу' }).click();
+    await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+    pane = await slideOpen(page, A, true);
+    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Завершить встречу' }).isVisible()); i++) {
+      await page.waitForTimeout(400);
+      pane = await slideOpen(page, A, true);
+    }
+    await pane.getByRole('button', { name: 'Завершить встречу' }).click();
+    await sheet.locator('ion-item', { hasText: 'Ошибочный запуск встречи' }).click();
+    m = mark(s);
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await page.getByText('Все неотправленные фотографии по этой заявке будут удалены!').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(calls(s.standin.ctx.log, m), []);
+    assert.equal(await stop.isVisible(), true, 'the stop page stays');
+    await stop.getByRole('button', { name: 'Остановить' }).click();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await waitCalls(s, m, [`PUT task/${A}/appointment storno`]);
+    await stop.waitFor({ state: 'detached' });
   } finally {
     await s.close();
   }

@@ -66,25 +66,29 @@ test('dialog and sheet routes show their content, close by their buttons and, wh
     await tapOutside(page);
     await waitForRoute(page, '/task_list/');
 
-    // The transfer dialog: a tap outside leaves it; its own back button closes it.
+    // The transfer dialog: a tap outside leaves it; its own cancel button closes it.
     await page.getByRole('button', { name: 'Принять заявку' }).click();
     const transfer = await shownDialog(page, 'CloseTaskTransferDialog');
     await tapOutside(page);
     await page.waitForTimeout(400);
     assert.equal(await topRoute(page), 'CloseTaskTransferDialog');
-    await transfer.getByRole('button', { name: 'Назад' }).click();
+    await transfer.getByRole('button', { name: 'Отмена' }).click();
     await waitForRoute(page, '/task_list/');
 
     // A tile slid open: "Действия" opens the action sheet over the list.
     const row = page.locator('ion-item-sliding[data-testid^="task-tile-"]').first();
     await slide(page, row, -220);
     await row.getByRole('button', { name: 'Действия' }).click();
-    await shownDialog(page, 'TaskActionSheet');
+    // The action sheet is an Ionic overlay of its own, named like the button that opened it.
+    await waitForRoute(page, 'TaskActionSheet');
+    await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-action-sheet.task-action-sheet ion-backdrop')?.closest('.action-sheet-translucent, .overlay-hidden'));
+    await page.waitForTimeout(400);
     await tapOutside(page);
     await waitForRoute(page, '/task_list/');
 
     // The priority picker by a long press on the tile, once the sheet and the pane have gone.
-    await page.waitForFunction(() => !document.querySelector('ion-modal') && !document.querySelector('.item-sliding-active-slide'));
+    await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet') && !document.querySelector('.item-sliding-active-slide'));
     await longPress(page, page.locator('.task-list-tile').first());
     await shownDialog(page, 'PriorityPickerDialog');
     await tapOutside(page);

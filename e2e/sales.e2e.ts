@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
 
@@ -128,7 +129,8 @@ const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekt
 const openOrder = (page: Page, number: string) => page.locator(`[data-testid=sale-order][data-number="${number}"]`).click();
 
 test('each status opens its page; offers, the card number and finish move the order on; declined files list their reasons', async () => {
-  const s = await startApp({ open: false });
+  // The camera looks at the card's barcode.
+  const s = await startApp({ open: false, ...fakeCamera(await codesVideo([{ bcid: 'code128', text: '4601234567890' }])) });
   try {
     const { page, standin } = s;
     await s.context.grantPermissions(['camera', 'microphone'], { origin: standin.url });
@@ -169,13 +171,12 @@ test('each status opens its page; offers, the card number and finish move the or
     assert.deepEqual(await stack(page), ['/sales_list/', 'SalesCardEanScreen']);
     assert.deepEqual(standin.ctx.log.find((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT))?.body, { selectOffer: 302 });
 
-    // Card: an empty number, then a scan through the scanner's stand-in.
+    // Card: an empty number, then a scan by the camera; the scanner offers no typing here.
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Не введен номер карты').waitFor();
     await shown(page).getByRole('button', { name: 'Сканировать' }).click();
     await waitForRoute(page, 'BarcodeScannerScreen');
-    await shown(page).getByTestId('scanner-stand-in-input').fill('4601234567890');
-    await shown(page).getByRole('button', { name: 'Готово' }).click();
+    assert.equal(await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).count(), 0);
     await waitForRoute(page, 'SalesCardEanScreen');
     assert.equal(await shown(page).getByTestId('card-number').inputValue(), '4601234567890');
     await shown(page).getByRole('button', { name: 'Отправить' }).click();

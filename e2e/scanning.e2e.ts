@@ -3,14 +3,10 @@
 // card typed by hand is checked and bound.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import bwipjs from 'bwip-js/node';
-import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
+import sharp from 'sharp';
+import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
 const EAN = '4006381333931';
@@ -19,25 +15,8 @@ const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
 
-/** A 640×480 video of one still frame: the EAN-13 on the left, the QR code on the right. */
-async function fakeCameraVideo(): Promise<string> {
-  const ean = await bwipjs.toBuffer({ bcid: 'ean13', text: EAN, scale: 2, height: 20, includetext: false, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
-  const qr = await bwipjs.toBuffer({ bcid: 'qrcode', text: QR_TEXT, scale: 5, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' });
-  const eanMeta = await sharp(ean).metadata();
-  const qrMeta = await sharp(qr).metadata();
-  const frame = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#ffffff' } })
-    .composite([
-      { input: ean, left: 20, top: Math.round((480 - eanMeta.height!) / 2) },
-      { input: qr, left: 640 - qrMeta.width! - 20, top: Math.round((480 - qrMeta.height!) / 2) },
-    ])
-    .png()
-    .toBuffer();
-  const dir = mkdtempSync(join(tmpdir(), 'scan-'));
-  writeFileSync(join(dir, 'frame.png'), frame);
-  const out = join(dir, 'codes.y4m');
-  execFileSync('ffmpeg', ['-v', 'error', '-loop', '1', '-i', join(dir, 'frame.png'), '-t', '2', '-r', '10', '-pix_fmt', 'yuv420p', '-s', '640x480', out]);
-  return out;
-}
+/** The camera's frame: the EAN-13 on the left, the QR code on the right. */
+const fakeCameraVideo = () => codesVideo([{ bcid: 'ean13', text: EAN }, { bcid: 'qrcode', text: QR_TEXT, scale: 5 }]);
 
 async function searchFor(page: Page, text: string) {
   await page.locator('.task-list-tile').first().waitFor();
@@ -82,10 +61,7 @@ async function tapRow(page: Page, title: string) {
 
 test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand and bound', async () => {
   const video = await fakeCameraVideo();
-  const s = await startApp({
-    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    permissions: ['camera', 'microphone'],
-  });
+  const s = await startApp(fakeCamera(video));
   const { page } = s;
   try {
     await signInThroughScreens(s);
@@ -118,6 +94,16 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.locator(`${row('QR-код')} .slot-count`).getByText('1/1').waitFor();
 
     // Card typed by hand: format unknown, an empty text keeps the scanner open.
+    // The camera now looks at a blank sheet, so the frame's codes cannot beat the typing.
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 640, 480);
+      navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
+    });
     await tapRow(page, 'Привязка карты');
     await page.getByTestId('barcode-scanner').waitFor();
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();

@@ -198,3 +198,29 @@ test('failures keep the data and give the button back; send_task only when every
     await s.close();
   }
 });
+
+test('"Скрыть" hides the panel while the uploads go on; the confirmed send still ends on the task list', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    await seedFiles(page);
+    const before = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 400, times: 3 });
+    await sendButton(page).click();
+    const panel = page.locator('.upload-progress-panel');
+    await panel.waitFor();
+    await panel.getByRole('button', { name: 'Скрыть' }).click();
+    await panel.waitFor({ state: 'detached' });
+    assert.equal(await topRoute(page), 'TaskScreen', 'the form stays while the files go');
+    await waitForRoute(page, '/task_list/', 20_000);
+    const c = calls(s, before);
+    assert.equal(c[0].what, 'POST start_task');
+    assert.equal(c.at(-1)!.what, 'POST send_task');
+    assert.equal(c.filter((x) => x.what === 'PUT send_files').length, (c[0].body.files as unknown[]).length);
+    assert.deepEqual(await taskImages(page), []);
+  } finally {
+    await s.close();
+  }
+});

@@ -144,7 +144,8 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     await accept.getByLabel('Номер заявки').fill('123 АБ');
     assert.equal(await accept.getByLabel('Номер заявки').inputValue(), '123');
     assert.equal(await accept.getByLabel('Инициалы клиента').inputValue(), 'АБ');
-    assert.equal(await accept.getByText('Не указан номер заявки').count(), 0);
+    // The field redraws its hint after the class change is observed, a moment later.
+    await accept.getByText('Не указан номер заявки').waitFor({ state: 'hidden' });
     await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
     await accept.getByTestId('transfer-result').waitFor();
     assert.deepEqual(apiLog(s, /closetransfer|tasks$/), ['POST task/123/closetransfer', 'GET tasks']);

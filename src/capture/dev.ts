@@ -45,7 +45,8 @@ export function captureDevHooks() {
   return {
     ...submitDevHooks(),
     /** Writes photos for the slot under their captured names and refreshes the list; their paths. */
-    async seedSlotPhotos(taskId: string, slotUuid: string, count: number): Promise<string[]> {
+    /** `bytes` pads each photo to that size (a decoder ignores what follows the picture's end). */
+    async seedSlotPhotos(taskId: string, slotUuid: string, count: number, bytes = 0): Promise<string[]> {
       const task = findTask(taskId);
       const { fs, paths } = deps();
       const folder = await imagesFolder(paths);
@@ -53,7 +54,13 @@ export function captureDevHooks() {
       const written: string[] = [];
       for (let i = 0; i < count; i++) {
         const p = captureFileName(folder, task.idn, slotUuid, Date.now() + i, i, '.jpg');
-        await fs.writeBytes(p, pixelJpeg());
+        const jpeg = pixelJpeg();
+        const padded = bytes > jpeg.length ? new Uint8Array(bytes) : jpeg;
+        if (padded !== jpeg) {
+          padded.set(jpeg);
+          for (let k = jpeg.length; k < bytes; k++) padded[k] = (k * 31 + i) & 0xff;
+        }
+        await fs.writeBytes(p, padded);
         written.push(p);
       }
       await services.get(TaskStoreKey).loadTasks();

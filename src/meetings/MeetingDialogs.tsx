@@ -2,10 +2,11 @@ import './meetings.css';
 import { useState } from 'react';
 import { ChangeNotifier } from '@/app/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { PlaceholderScreen, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingUi, MistakeSheetAnswer, StartDialogHandle } from './meetingActions';
 import { meetingSmsApi } from './services';
+import { openStatusDialog } from './StatusDialog';
 import { SmsApproveViewModel } from './smsApprove';
 
 const face = (dark: boolean) => argbToCss(dark ? 0xff3f3e45 : 0xffffffff);
@@ -166,15 +167,17 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
   );
 }
 
-/** The reason sheet of a meeting's end; the capture part puts its own in place. */
+/** The reason sheet of a meeting's end: its reason rows lead to the status page with the reason chosen. */
 export const meetingSheetSlot: { open: (nav: AppNavigator, task: TaskModel, store: TaskStore) => Promise<MistakeSheetAnswer> } = {
-  open: async (nav) => {
-    await nav.push({
-      name: 'AppointmentMistakeSheet',
-      kind: 'dialog',
-      build: () => <PlaceholderScreen routeName="AppointmentMistakeSheet" title="Выберите причину изменения статуса встречи:" purpose="Причины изменения статуса встречи и переход к результату встречи." />,
-    });
-    return false;
+  open: async (nav, task, store) => {
+    const { openAppointmentMistakeSheet, appointmentMistakeOpeners } = await import('@/capture/views');
+    appointmentMistakeOpeners.openStatusDialog ??= async (n, a) =>
+      (await openStatusDialog(n, { task: a.task, store: a.store, initialStatus: a.selected, statusSelectable: false, options: a.task.statuses ?? [], title: a.title, onSubmit: null })) === true;
+    // A stop of a trip has sent its cancel already; the trip's end must not send it again.
+    const going = task.appointment?.status === 'goingtomeet';
+    const done = await openAppointmentMistakeSheet(nav, task, store);
+    if (!done) return false;
+    return done.done === 'stop' && going ? { completed: 'storno_going' } : true;
   },
 };
 

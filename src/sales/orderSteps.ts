@@ -38,8 +38,3 @@ export type SalePagePusher = (navigator: AppNavigator, page: SaleStepPage, order
 
 export const salePages: { push: SalePagePusher | null } = { push: null };
 
-/**
- * The barcode scanner page of the card step, set by the scanning part of the app: the scanned
- * value, or none when the agent left it. While none is set the card step opens a stand-in.
- */
-export const saleScanner: { open: ((navigator: AppNavigator) => Promise<string | null>) | null } = { open: null };

@@ -26,8 +26,8 @@ export function Glyph({ code, color, size = 24 }: { code: number; color?: string
   );
 }
 
-/** The glyph as an SVG data address, for icon slots that take a picture (action sheet rows). */
+/** The glyph as an SVG data address for Ionic's icon (action sheet rows), which reads the markup after ";utf8," as it is. */
 export function glyphDataUrl(code: number, color = '#ff5b29'): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${PATHS[code] ?? 'M4 4h16v16H4z'}"/></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  return `data:image/svg+xml;utf8,${svg}`;
 }

@@ -16,7 +16,7 @@ function ready(el: HTMLIonModalElement): Promise<unknown> {
   return typeof own === 'function' ? own.call(el) : new Promise((r) => requestAnimationFrame(r));
 }
 
-export default function IonicOverlay({ navigator, route, children }: { navigator: AppNavigator; route: AppRoute; children: ReactNode }) {
+export default function IonicOverlay({ navigator, route, covered = false, children }: { navigator: AppNavigator; route: AppRoute; covered?: boolean; children: ReactNode }) {
   const modal = useRef<HTMLIonModalElement>(null);
   // Ionic ignores a backdrop tap while the dialog is still coming in; such a tap closes it once it is in.
   const presented = useRef(false);
@@ -65,7 +65,8 @@ export default function IonicOverlay({ navigator, route, children }: { navigator
       ref={modal}
       // The content is there from the first render, as the navigator's routes are; the modal is presented below.
       keepContentsMounted
-      className={`app-overlay-modal ${sheet ? 'app-sheet-modal' : route.fullScreen ? 'app-fullscreen-modal' : 'app-dialog-modal'}`}
+      // Covered by a page: hidden, and Ionic takes it for gone (no focus trap, Escape, or back for it).
+      className={`app-overlay-modal ${sheet ? 'app-sheet-modal' : route.fullScreen ? 'app-fullscreen-modal' : 'app-dialog-modal'}${covered ? ' app-overlay-covered overlay-hidden' : ''}`}
       data-route-name={route.name}
       // A click at the modal's edge lands on its backdrop.
       data-testid="overlay-barrier"

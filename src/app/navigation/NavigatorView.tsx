@@ -14,16 +14,22 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadOverlays()) : undefined), []);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
+  // A dialog under a page opened from it waits out of sight until that page goes.
+  const topPageAt = topPage ? routes.indexOf(topPage) : -1;
   return (
     <div className="app-navigator" data-route={navigator.top?.name ?? ''}>
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={{ navigator, route }}>
           {route.kind === 'page' ? (
             <div className={`ion-page app-page${route === topPage ? '' : ' ion-page-hidden'}`} data-route-name={route.name} aria-hidden={route !== topPage}>
               {route.build() as ReactNode}
             </div>
+          ) : route.selfDrawn ? (
+            <div className="app-own-overlay" data-route-name={route.name} hidden={index < topPageAt}>
+              {route.build() as ReactNode}
+            </div>
           ) : (
-            <OverlayRoute navigator={navigator} route={route} />
+            <OverlayRoute navigator={navigator} route={route} covered={index < topPageAt} />
           )}
         </RouteContext.Provider>
       ))}
@@ -50,19 +56,19 @@ export function preloadOverlays(): Promise<unknown> {
   return loadOverlay();
 }
 
-function OverlayRoute({ navigator, route }: { navigator: AppNavigator; route: AppRoute }) {
+function OverlayRoute({ navigator, route, covered }: { navigator: AppNavigator; route: AppRoute; covered: boolean }) {
   const content = route.build() as ReactNode;
   if (loadedOverlay) {
     const Overlay = loadedOverlay;
     return (
-      <Overlay navigator={navigator} route={route}>
+      <Overlay navigator={navigator} route={route} covered={covered}>
         {content}
       </Overlay>
     );
   }
   return (
     <Suspense fallback={null}>
-      <LazyOverlay navigator={navigator} route={route}>
+      <LazyOverlay navigator={navigator} route={route} covered={covered}>
         {content}
       </LazyOverlay>
     </Suspense>

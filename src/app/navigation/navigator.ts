@@ -20,6 +20,8 @@ export interface RouteSpec {
   label?: string;
   /** A dialog that fills the screen as a page of its own. */
   fullScreen?: boolean;
+  /** A dialog or sheet that is itself an Ionic overlay (an action sheet, an alert): drawn without a modal around it. */
+  selfDrawn?: boolean;
 }
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -35,6 +37,7 @@ export class AppRoute<T = unknown> {
   readonly barrierColor: number;
   readonly label: string | null;
   readonly fullScreen: boolean;
+  readonly selfDrawn: boolean;
   readonly build: RouteBuilder;
   readonly popped: Promise<T | undefined>;
   private resolvePopped!: (value: T | undefined) => void;
@@ -50,6 +53,7 @@ export class AppRoute<T = unknown> {
     this.barrierColor = spec.barrierColor ?? 0x8a000000;
     this.label = spec.label ?? null;
     this.fullScreen = spec.fullScreen ?? false;
+    this.selfDrawn = spec.selfDrawn ?? false;
     this.build = spec.build;
     this.popped = new Promise((r) => (this.resolvePopped = r));
     const isMounted = () => this.isMounted;

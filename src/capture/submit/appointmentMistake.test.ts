@@ -5,7 +5,7 @@ import { setAppointmentErrorFlag } from './submission';
 
 async function rig(appointment: string | null, answer: { status: number; data: unknown } | null, confirm = true) {
   const r = await captureRig();
-  const task = r.task({ status: 'correction', appointment: appointment ? { status: appointment } : undefined, statuses: [{ title: 'Отказ клиента', name: 'refuse' }] });
+  const task = r.task({ status: 'correction', appointment: appointment ? { status: appointment } : undefined, statuses: [{ title: 'refuse', name: 'Отказ клиента' }] });
   const seen: string[] = [];
   const deps: StopDeps = {
     sendAppointmentStatus: async (id, event, body) => (seen.push(`send ${id} ${event} ${JSON.stringify(body)}`), answer),

@@ -11,7 +11,7 @@ export function mistakeRows(task: TaskModel, metadata: MetadataBox): MistakeRow[
   const rows: MistakeRow[] = [];
   if (readAppointmentErrorFlag(metadata, task)) rows.push({ kind: 'sendError', label: 'Не отправляются данные' });
   if (isTaskStatusOpenForWork(task.status)) rows.push({ kind: 'wrongStart', label: task.appointment?.status === 'goingtomeet' ? 'Ошибочное начало движения' : 'Ошибочный запуск встречи' });
-  for (const s of task.statuses ?? []) if (s.title) rows.push({ kind: 'status', label: s.title });
+  for (const s of task.statuses ?? []) if (s.name) rows.push({ kind: 'status', label: s.name });
   return rows;
 }
 

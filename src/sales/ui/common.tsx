@@ -8,9 +8,10 @@ import { CropKey, log, services, type TextController } from '@/app';
 import { dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator, type PageComponent } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
 import { SettingsServiceKey } from '@/auth';
+import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
-import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, saleScanner, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
 setupIonicReact({ mode: 'md' });
@@ -434,41 +435,11 @@ export function SaleFileField({ store, documentType, orderId, onUploaded }: { st
   );
 }
 
-/** The scanner page is another part of the app; until it is wired this stand-in takes the code by hand. */
-const ScannerStandIn = definePage('BarcodeScannerScreen', function ScannerStandIn({ done }: { done: (v: string | null) => void }) {
-  const host = usePageHost();
-  const [code, setCode] = useState('');
-  useWillPop(() => {
-    done(null);
-    return true;
-  });
-  return (
-    <div className="page-body sale-page" data-placeholder="BarcodeScannerScreen">
-      <SaleAppBar title="Сканер (заглушка)" />
-      <p className="sale-note">Сканер штрих-кодов ещё не подключён: введите код вручную.</p>
-      <input className="sale-plain-input" data-testid="scanner-stand-in-input" aria-label="Код" value={code} onChange={(e) => setCode(e.target.value)} />
-      <IonButton
-        onClick={() => {
-          done(code === '' ? null : code);
-          host.closePage();
-        }}
-      >
-        Готово
-      </IonButton>
-    </div>
-  );
-});
-
-/** Opens the scanner the app sets, else the stand-in; the scanned value, or none when the agent left it. */
+/** The camera scanner, manual input off; the scanned value, or none when the agent left it. */
 export const scanner = {
-  open: (navigator: AppNavigator): Promise<string | null> =>
-    saleScanner.open?.(navigator) ??
-    new Promise((resolve) => {
-      let settled = false;
-      const done = (v: string | null) => {
-        if (!settled) resolve(v);
-        settled = true;
-      };
-      void navigator.push(pageRoute(ScannerStandIn, { done })).then(() => done(null));
-    }),
+  open: async (navigator: AppNavigator): Promise<string | null> => {
+    const { openScanner } = await import('@/capture/views');
+    const found = await openScanner(navigator, SCAN_FORMATS, false);
+    return found?.value || null;
+  },
 };

@@ -4,7 +4,7 @@ import { argbToCss, EventBusKey, services, showStatusSnackbar, toasts, type AppN
 import { AppLogo, InfoBox, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';
-import { TaskModel, type TaskStore } from '@/tasks';
+import { type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
 import { Glyph } from '../Glyph';
 import { useLongPress } from '../gestures';
@@ -17,13 +17,6 @@ import { TaskDetailViewModel } from './taskDetailViewModel';
 
 function hasPermission(name: string): boolean {
   return services.maybe(SessionStoreKey)?.hasPermission(name) ?? false;
-}
-
-/** The copy the empty-visit page works on: the fields a reload copies, the rest as for a new task. */
-export function copyTaskForEmptyVisit(task: TaskModel): TaskModel {
-  const copy = new TaskModel().init();
-  copy.assignFrom(task);
-  return copy;
 }
 
 export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTaskScreen({ task, store, extraActions }: { task: TaskModel; store: TaskStore; extraActions: DetailAction[] }) {
@@ -152,7 +145,8 @@ async function runDetailAction(id: DetailButton['id'], { navigator, context, vm,
         });
         return;
       }
-      await taskCardPages.openEmptyVisit(navigator, copyTaskForEmptyVisit(task));
+      // The page works on a copy of the task (its opener makes it).
+      await taskCardPages.openEmptyVisit(navigator, task);
       return;
     }
     case 'handOver':

@@ -48,7 +48,7 @@ function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskS
 }
 
 export function openMessengerChooser(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'MessengerChooserDialog', kind: 'dialog', build: () => <MessengerChooserDialog task={task} store={store} /> });
+  return nav.push({ name: 'MessengerChooserDialog', kind: 'dialog', selfDrawn: true, build: () => <MessengerChooserDialog task={task} store={store} /> });
 }
 
 function messengerDeps(store: TaskStore, navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {

@@ -101,6 +101,7 @@ function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore })
       // A page or dialog opened over the sheet hides it; the sheet comes back when that closes.
       style={isTop ? undefined : { visibility: 'hidden' }}
       cssClass="task-action-sheet"
+      htmlAttributes={{ 'aria-label': 'Действия' }}
       buttons={rows.map((row) => ({
         text: row.label,
         icon: iconOf(row),
@@ -120,5 +121,5 @@ function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore })
 }
 
 export function openTaskActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'TaskActionSheet', kind: 'sheet', build: () => <TaskActionSheet task={task} store={store} /> });
+  return nav.push({ name: 'TaskActionSheet', kind: 'sheet', selfDrawn: true, build: () => <TaskActionSheet task={task} store={store} /> });
 }
