@@ -53,7 +53,12 @@ export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScre
     () =>
       new FeedbackViewModel({
         pickFile: pickAttachment,
-        send: (t, m, f) => services.get(ApiClientKey).sendFeedback(t, m, f),
+        send: async (t, m, f) => {
+          const answer = await services.get(ApiClientKey).sendFeedback(t, m, f);
+          // The copy made for the upload is not needed once it is sent.
+          if (f) void services.get(FileSystemKey).deleteIfExists(f).catch(() => undefined);
+          return answer;
+        },
         notices: {
           plain: (text) => toasts.show({ message: text, durationMs: 4000 }),
           sending: () => context.snackbar.show('Идет отправка', 'wait', 20_000),
