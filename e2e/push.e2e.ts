@@ -135,3 +135,32 @@ test('a refused push token: the header reads "error", sign-in completes and no p
     await s.close();
   }
 });
+
+test('a notification tap while the app is locked opens the history after the unlock', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page } = s;
+    await page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    await page.evaluate(() => (window as unknown as { __vekta: { appLock(): { setLatency(ms: number): void } } }).__vekta.appLock().setLatency(200));
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await waitForRoute(page, 'AuthScreen');
+    await visibility('visible');
+    await page.evaluate(async () => {
+      const hooks = (window as unknown as { __vekta: { messages(): Promise<{ tapNotification(): void }> } }).__vekta;
+      (await hooks.messages()).tapNotification();
+    });
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string } }).__vekta.topRoute()), 'AuthScreen', 'nothing opens over the lock');
+    await page.locator('[data-testid=fast-auth][data-step=pin]').last().waitFor();
+    for (const d of '1234') await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).last().click();
+    await waitForRoute(page, '/notifications/');
+  } finally {
+    await s.close();
+  }
+});
