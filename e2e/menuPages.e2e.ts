@@ -315,6 +315,13 @@ test('news by its route name: pages of 10 up to 25, then "Больше ниче�
     const offsets = s.standin.ctx.log.filter((r) => r.path.endsWith('/news')).map((r) => r.query.offset);
     assert.deepEqual(offsets, ['0', '10', '20']);
 
+    // An article opens on its own page, its text as plain text.
+    await page.locator('[data-testid=news-card]').nth(1).click();
+    await waitForRoute(page, 'NewsDetailScreen');
+    await page.getByTestId('news-detail').getByText('<b>разметка</b> показывается как текст', { exact: false }).waitFor();
+    await back(page);
+    await waitForRoute(page, '/news/');
+
     await page.getByRole('button', { name: 'Каналы' }).click();
     await page.locator('ion-toggle[data-channel=main]').click();
     const subscribe = () => s.standin.ctx.log.filter((r) => r.path.endsWith('/subscribe'));

@@ -179,13 +179,24 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
   );
 });
 
+const COVER_MAX = 250;
+const COVER_MIN = 100;
+
 export const NewsDetailScreen = definePage('NewsDetailScreen', function NewsDetailScreen({ item }: { item: NewsArticle }) {
   const navigator = useNavigator();
+  // The cover shrinks from 250 to 100 as the page scrolls up and grows again on the way down.
+  const [cover, setCover] = useState(COVER_MAX);
   return (
     <div className="msg-page" data-testid="news-detail" style={{ background: '#fff', color: '#222' }}>
-      <div className="msg-body">
-        <div className="news-detail-cover">{item.cover ? <img src={item.cover} alt="" /> : null}</div>
-        <AppBar onBack={() => void navigator.maybePop()} title="" />
+      <div className="msg-body" onScroll={(e) => setCover(Math.max(COVER_MIN, COVER_MAX - e.currentTarget.scrollTop))}>
+        <div className="news-detail-header" style={{ height: cover }}>
+          {item.cover ? <img src={item.cover} alt="" /> : null}
+          <button type="button" className="msg-icon-button news-detail-back" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            </svg>
+          </button>
+        </div>
         <div className="news-detail-title">{item.title}</div>
         <div className="news-detail-content">{item.content}</div>
       </div>
