@@ -253,3 +253,30 @@ test('print form: the PDF drawn and shared, its temporary file gone after Back; 
     await s.close();
   }
 });
+
+test('"Сменить статус" of the detail: the task\'s statuses free to choose, sent by the status page; the detail stays', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    await openTile(page, '+79160000000', 'T-100000');
+    await visible(page).getByRole('button', { name: 'Сменить статус' }).click();
+    const form = page.getByTestId('status-dialog');
+    await form.waitFor();
+    assert.deepEqual(await form.locator('.status-row span').allTextContents(), ['Успешная встреча', 'Перенос', 'Отказ']);
+    await form.getByText('Успешная встреча').click();
+    s.standin.ctx.log.length = 0;
+    await form.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
+    await form.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      s.standin.ctx.log.filter((r) => r.path.endsWith('/send_status')).map((r) => {
+        const b = r.body as { id: string; status: string };
+        return { id: b.id, status: b.status };
+      }),
+      [{ id: 'T-100000', status: 'positive' }],
+    );
+    await waitForRoute(page, 'DetailTaskScreen');
+  } finally {
+    await s.close();
+  }
+});

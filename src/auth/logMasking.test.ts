@@ -54,4 +54,7 @@ it('personal data of agents and clients never reaches the log: names, phones, ad
     maskBody({ title: 'Смирнов Алексей', phone: '+79160000001', address: 'Москва, Арбат 1', card_link: { data: '2200700000000004' }, note: 'звонить +7 (916) 000-00-01', id: 'T-100001', date: '12.01' }),
   ).toEqual({ title: '***', phone: '***', address: '***', card_link: { data: '***' }, note: 'звонить ***', id: 'T-100001', date: '12.01' });
   expect(maskUrl('https://h/check?login=79990001122&app_id=1')).toBe('https://h/check?login=***&app_id=1');
+  // A tracking fix and a task's place.
+  expect(maskBody([{ agent_id: '7', location: { lat: 55.75, lng: 37.61, timestamp: 't' } }])).toEqual([{ agent_id: '7', location: { lat: '***', lng: '***', timestamp: 't' } }]);
+  expect(maskBody({ geo_lat: '55.6', geo_lon: '37.4', latitude: 1, longitude: 2 })).toEqual({ geo_lat: '***', geo_lon: '***', latitude: '***', longitude: '***' });
 });

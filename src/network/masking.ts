@@ -10,6 +10,8 @@ const SECRET_KEYS = new Set(['token', 'ver_code', 'answer', 'code', 'password', 
 const PERSONAL_KEYS = new Set([
   'fio', 'short_fio', 'firstname', 'lastname', 'middlename', 'surname', 'full_name', 'client', 'client_name', 'title',
   'phone', 'phones', 'phone_number', 'login', 'recipient', 'email', 'address', 'birthday', 'birth_date', 'passport', 'snils', 'inn',
+  // Where the agent was, or where a client lives.
+  'lat', 'lng', 'lon', 'latitude', 'longitude', 'geo_lat', 'geo_lon',
 ]);
 /** A run of ten or more digits (a phone or card number, with its usual separators). */
 const LONG_NUMBER = /\+?\d(?:[\d\s()-]*\d){9,}/g;
