@@ -6,46 +6,13 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { capture, slideLeft, searchFor } from './taskData';
 
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 
-function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, a]) => {
-      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
-      return hooks[name as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
 /** Drags a row towards its start, as a finger would. */
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
-
 /** Types into the list's search, opening it first; the list may still redraw after its load. */
-async function searchFor(page: Page, text: string) {
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-}
-
 async function openTaskPage(s: AppSession) {
   const { page } = s;
   if ((await topRoute(page)) !== '/task_list/') return;

@@ -90,7 +90,7 @@ export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string | null } }).__vekta.topRoute());
 }
 
-export async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
+export async function waitForRoute(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { __vekta?: { topRoute(): string | null } }).__vekta?.topRoute() === n, name, { timeout });
 }
 

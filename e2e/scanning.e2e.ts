@@ -8,6 +8,7 @@ import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helper
 import sharp from 'sharp';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { slideLeft, searchFor } from './taskData';
 
 const EAN = '4006381333931';
 const QR_TEXT = 'https://lorvo.example/q/42';
@@ -17,30 +18,6 @@ const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
 
 /** The camera's frame: the EAN-13 on the left, the QR code on the right. */
 const fakeCameraVideo = () => codesVideo([{ bcid: 'ean13', text: EAN }, { bcid: 'qrcode', text: QR_TEXT, scale: 5 }]);
-
-async function searchFor(page: Page, text: string) {
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(text, { timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-}
-
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
 
 async function openTaskPage(page: Page) {
   if ((await topRoute(page)) !== '/task_list/') return;

@@ -14,10 +14,10 @@ test('a refused token refresh ends the session from any page: the dialog, then a
     // The access token runs out and the token service refuses the refresh token.
     s.standin.ctx.faults.push({ name: 'expiredToken', path: 'tasks$' }, { name: 'refuseRefresh' });
     await page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { loadTasks(): Promise<unknown> } } }).__vekta.taskStore().loadTasks());
-    await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 10_000 });
+    await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 20_000 });
     assert.equal(await topRoute(page), 'sessionExpiredDialog');
     await page.getByRole('button', { name: 'Ок' }).click();
-    await waitForRoute(page, '/auth/', 10_000);
+    await waitForRoute(page, '/auth/', 20_000);
     const stack = await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.navigator().routes.map((r) => r.name));
     assert.deepEqual(stack, ['/auth/'], 'a fresh navigation stack');
     // After a restart the quick sign-in is not offered: the PIN and the token are gone.

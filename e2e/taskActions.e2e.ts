@@ -1,31 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { topRoute, waitForRoute } from './helpers';
+import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
-type Opened = { __opened: string[] };
-
-async function start(): Promise<AppSession> {
-  const s = await startApp({ open: false });
-  await s.context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: s.standin.url });
-  await s.page.addInitScript(() => {
-    const w = window as unknown as Opened;
-    w.__opened = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  await s.page.goto(`${s.standin.url}/`);
-  await signInThroughScreens(s);
-  await s.page.getByTestId('task-list-screen').waitFor();
-  return s;
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
-const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
-const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write', 'geolocation']);
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
 
 async function search(page: Page, phone: string) {

@@ -1,31 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { topRoute, waitForRoute } from './helpers';
+import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 
-type Opened = { __opened: string[] };
-
-/** The app's launcher opens new tabs; here they are recorded instead. */
-async function start(): Promise<AppSession> {
-  const s = await startApp({ open: false });
-  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.standin.url });
-  await s.page.addInitScript(() => {
-    const w = window as unknown as Opened;
-    w.__opened = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  await s.page.goto(`${s.standin.url}/`);
-  await signInThroughScreens(s);
-  await s.page.getByTestId('task-list-screen').waitFor();
-  return s;
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
-const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
-const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
+const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write']);
 
 /** Narrows the list to one task by its phone and taps its tile. */
 async function openTile(page: Page, phone: string, id: string) {

@@ -2,9 +2,10 @@
 // is missing, the availability limits and the send with the next task.
 import { BaseViewModel } from '@/app/core';
 import type { GSBType } from '@/app';
-import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption, type TaskStore } from '@/tasks';
+import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
 import { sameLocalDay, type MeetingAvailability, type MeetingTimeInterval } from './availability';
 import type { MeetingActions, MeetingUi } from './meetingActions';
+import type { StatusDialogArgs } from '@/task_card/views';
 
 export const SAME_DAY_CAUSES: ReadonlySet<string> = new Set(['Подтвердилась встреча', 'Перенос внутри дня', 'Перенос встречи внутри дня', 'Встреча подтверждена']);
 export const SAME_DAY_STEP = 'Новое время встречи';
@@ -81,15 +82,8 @@ export interface PickedPlace {
   toJson(): unknown;
 }
 
-export interface StatusDialogArgs {
-  task: TaskModel;
-  store: TaskStore;
-  initialStatus: string;
-  statusSelectable: boolean;
-  options: TaskStatusOption[];
-  title: string;
-  onSubmit: ((task: TaskModel, option: TaskStatusOption | null, data: Record<string, unknown>) => Promise<ResultLike | null>) | null;
-}
+/** What the status page is opened with: the task views' openers define it. */
+export type { StatusDialogArgs };
 
 export interface StatusUi {
   readonly shown: boolean;

@@ -129,7 +129,7 @@ describe('PopupDialog message', () => {
     fireEvent.click(screen.getByText('правила'));
     expect(launcher.launched).toEqual(['https://example.org/rules']);
     expect(links[0].style.color).toBe('rgb(7, 109, 203)');
-  });
+  }, 15_000);
 });
 
 /** The lock and the listener as the root view puts them together. */

@@ -1,0 +1,32 @@
+// Shared steps of the task views' flows: a signed-in app whose launcher is
+// recorded, the API log in short form, and the page on top.
+import type { Page } from 'playwright-core';
+import { signInThroughScreens, startApp, type AppSession } from './helpers';
+
+/** What the recording launcher keeps on the page's window. */
+export type Opened = { __opened: string[] };
+
+/** Signed in on the task list; the app's launcher opens new tabs, recorded here instead. */
+export async function startRecordingLaunches(permissions: string[]): Promise<AppSession> {
+  const s = await startApp({ open: false });
+  await s.context.grantPermissions(permissions, { origin: s.standin.url });
+  await s.page.addInitScript(() => {
+    const w = window as unknown as Opened;
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await s.page.getByTestId('task-list-screen').waitFor();
+  return s;
+}
+
+/** The addresses the launcher was asked to open. */
+export const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
+/** API requests whose path matches, as "METHOD path?query". */
+export const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
+/** The page on top of the navigator. */
+export const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
