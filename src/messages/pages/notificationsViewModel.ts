@@ -27,7 +27,8 @@ export interface NotificationsDeps {
 export class NotificationsViewModel extends BaseViewModel {
   entries: HistoryEntry[] = [];
   senderColors = new Map<string | null, number>();
-  loading = false;
+  /** On from the start: the page shows no empty list before its first load. */
+  loading = true;
   private release: (() => void) | null = null;
 
   constructor(private readonly deps: NotificationsDeps) {
