@@ -36,7 +36,9 @@ test('every named route opens by name and says what it is; back returns', async 
     let first = true;
     // Pages that load the agent's data need a session (without one the app rightly ends it with the
     // session-expired dialog): their own tests sign in first and open them by name.
-    const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/', '/sales_list/'];
+    const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/', '/sales_list/', '/notifications/', '/news/'];
+    // The feedback page asks before it is left: its own flow answers.
+    needSession.push('/feedback/');
     for (const name of names.filter((n) => !['/loader/', '/auth/', ...needSession].includes(n))) {
       await s.page.evaluate((n) => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed(n), name);
       await waitForRoute(s.page, name);

@@ -21,7 +21,7 @@ export interface Standin {
 }
 
 /** Paths that belong to the API; everything else may fall back to the app's index page. */
-const API_PREFIXES = ['/__standin/', '/VektaGate', '/TakeRefreshToken', '/TakeAccessToken', '/VektaGatePassRestore', '/v1/', '/suggestions/', '/tiles/', '/sales/', '/files/', '/geolocation', '/json/'];
+const API_PREFIXES = ['/__standin/', '/VektaGate', '/TakeRefreshToken', '/TakeAccessToken', '/VektaGatePassRestore', '/v1/', '/suggestions/', '/tiles/', '/sales/', '/files/', '/geolocation', '/json/', '/push/'];
 
 function isApiPath(url: string): boolean {
   const path = url.split('?')[0];

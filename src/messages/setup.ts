@@ -1,18 +1,53 @@
-// After sign-in set-up: the stored messages and local notifications, and the
-// side menu's counter over the "messages" box.
-import { EventBusKey, serviceKey, services, toasts } from '@/app/core';
-import { addSetupStep, SettingsServiceKey } from '@/auth';
+// After sign-in set-up: the push service with the stored messages and local
+// notifications (step 7, before the API client reads its token), and the news
+// API (step 13).
+import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/app/core';
+import { addSetupStep, holderFillers, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { ApiClientKey, NewsApi, NewsApiKey } from '@/network';
 import { CrashReporterKey, RecordStoreKey } from '@/platform';
 import { LocalNotificationsKey, WebNotifications } from '@/platform/notifications';
+import { PushProvidersKey } from '@/platform/push/key';
 import { DrawerMessagesKey } from './drawer/mainDrawerViewModel';
 import { MessageService, logNotice } from './messageService';
+import { PushService, type PushRoutes } from './push/pushService';
 
 export const MessageServiceKey = serviceKey<MessageService>('MessageService');
+/** The API client and the sales store read the token under this name. */
+export const PushServiceKey = serviceKey<PushService>('PushService');
+
+declare module '@/app/core/serviceHolder' {
+  interface HeldServices {
+    pushService: PushService;
+  }
+}
 
 /** The in-app notice: a grey note at the top for 10 s. */
 export function showInAppNotice(text: string | null | undefined): void {
   logNotice(text ?? '');
   toasts.show({ message: text ?? '', align: 'top', durationMs: 10000, background: 0xff9e9e9e });
+}
+
+// The stores the routing reloads, looked up by name when a push comes, so this
+// start-up module does not carry their subsystems.
+interface Loads {
+  loadTasks(): unknown;
+  loadAfterTasks(): unknown;
+  loadRecalls(): unknown;
+}
+const TaskStoreByName = serviceKey<Loads>('TaskStore');
+const SalesStoreByName = serviceKey<{ loadOrders(): unknown }>('SalesStore');
+const SaleStatusByName = serviceKey<{ deliver(orderId: string): unknown }>('SaleStatusListener');
+
+function pushRoutes(): PushRoutes | null {
+  return {
+    loadTasks: () => services.maybe(TaskStoreByName)?.loadTasks(),
+    loadAfterTasks: () => services.maybe(TaskStoreByName)?.loadAfterTasks(),
+    loadRecalls: () => services.maybe(TaskStoreByName)?.loadRecalls(),
+    loadSales: () => services.maybe(SalesStoreByName)?.loadOrders(),
+    // The app lock takes the new profile's latency from the profile event.
+    reloadProfile: () => services.maybe(SessionStoreKey)?.reloadProfile(),
+    saleStatus: (id) => (id === null ? undefined : services.maybe(SaleStatusByName)?.deliver(id)),
+  };
 }
 
 let added = false;
@@ -21,22 +56,50 @@ export function addMessageSetupSteps(): void {
   if (added) return;
   added = true;
   addSetupStep({
-    order: 13,
-    name: 'MessageService',
+    order: 7,
+    name: 'PushService',
     run: async () => {
-      if (services.maybe(MessageServiceKey)) return;
+      if (services.maybe(PushServiceKey)) return;
       if (!services.maybe(LocalNotificationsKey)) services.register(LocalNotificationsKey, new WebNotifications());
       const settings = services.maybe(SettingsServiceKey);
-      const service = new MessageService({
+      const eventBus = services.maybe(EventBusKey) ?? null;
+      const report = (e: unknown) => services.maybe(CrashReporterKey)?.captureException(e);
+      const agentId = () => services.maybe(SessionStoreKey)?.state.userId ?? null;
+      const messages = new MessageService({
         records: services.get(RecordStoreKey),
         notifications: services.get(LocalNotificationsKey),
         soundSetting: () => settings?.showNotificationSound() ?? null,
-        eventBus: services.maybe(EventBusKey) ?? null,
-        report: (e) => services.maybe(CrashReporterKey)?.captureException(e),
+        eventBus,
+        report,
+        agentId,
       });
-      await service.init();
-      services.register(MessageServiceKey, service);
-      services.register(DrawerMessagesKey, service);
+      const push = new PushService({
+        providers: services.maybe(PushProvidersKey) ?? { google: null, huawei: null },
+        messages,
+        userId: () => services.maybe(SessionStoreKey)?.state.userId ?? undefined,
+        routes: pushRoutes,
+        toast: (text) => toasts.show({ message: text, align: 'bottom', durationMs: 10000 }),
+        eventBus,
+        report,
+      });
+      await push.init();
+      services.register(MessageServiceKey, messages);
+      services.register(DrawerMessagesKey, messages);
+      services.register(PushServiceKey, push);
+      // An agent's profile arrives after each sign-in: the records no agent holds become theirs.
+      eventBus?.on(ProfileUpdatedEvent, () => void messages.claimFor(agentId()));
+      eventBus?.on(LogoutEvent, () => messages.refresh());
     },
+  });
+  addSetupStep({
+    order: 13,
+    name: 'NewsApi',
+    run: async () => {
+      services.register(NewsApiKey, new NewsApi(services.get(ApiClientKey)));
+    },
+  });
+  holderFillers.push(() => {
+    serviceHolder.set('pushService', services.get(PushServiceKey));
+    serviceHolder.set('newsApi', services.get(NewsApiKey));
   });
 }

@@ -1,12 +1,22 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { NotificationListProps } from './history/NotificationList';
-import { placeholderPage, dialogRoute, ExitConfirmDialog, helpPageOpener } from '@/app/views';
+import { dialogRoute, ExitConfirmDialog, helpPageOpener, LoadingIndicator } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
+import { licenseRoute } from './drawer/drawerPages';
 
-export const MessagesScreen = placeholderPage('MessagesScreen', 'Сообщения', 'Сообщения, полученные агентом.');
-export const NotificationsScreen = placeholderPage('NotificationsScreen', 'Уведомления', 'История уведомлений.');
-export const NewsScreen = placeholderPage('NewsScreen', 'Новости', 'Новости по каналам и подписки.');
-export const FeedbackScreen = placeholderPage('FeedbackScreen', 'Обратная связь', 'Отзыв или вопрос с вложениями.');
+/** A page of the route table whose code is fetched when it first opens. */
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyScreen() {
+    return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
+  };
+}
+
+export const MessagesScreen = lazyScreen(async () => (await import('./pages/MessagesScreen')).MessagesScreen);
+export const NotificationsScreen = lazyScreen(async () => (await import('./pages/NotificationsScreen')).NotificationsScreen);
+// Nothing in the app opens the news page; its route is registered.
+export const NewsScreen = lazyScreen(async () => (await import('./news/NewsScreen')).NewsScreen);
+export const FeedbackScreen = lazyScreen(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
 
 export interface AdditionalInfoOptions {
   url: string;
@@ -14,6 +24,8 @@ export interface AdditionalInfoOptions {
   forceFullPage: boolean;
   title?: string;
   showShare: boolean;
+  /** Keeps screenshots off while the page is shown. */
+  preventScreenshot?: boolean;
 }
 
 /** The document and help viewer "AdditionalInfoScreen"; its code loads when it first opens. */
@@ -50,3 +62,8 @@ export function NotificationListWithChip(props: Omit<NotificationListProps, 'onT
   return createElement(Suspense, { fallback: null }, createElement(LazyHistoryList, props));
 }
 export type { NotificationListProps };
+
+/** The certificate page: the agent's own with no order id, else that order's. */
+export function openLicense(navigator: AppNavigator, orderId: string | null): Promise<unknown> {
+  return navigator.push(licenseRoute(orderId));
+}

@@ -51,6 +51,8 @@ import { BarcodeReaderKey } from './barcodeScanner';
 import { BarcodeRendererKey, BwipBarcodeRenderer } from './barcodeRenderer';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
 import { ImagePhotoFiles, PhotoFilesKey } from './photoFiles';
+import { MobileServicesCheckKey, PushProvidersKey } from './push/key';
+import { WebPushProvider } from './push/web';
 
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
@@ -91,6 +93,10 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(BarcodeReaderKey, { open: async (formats, onReport) => new (await import('./barcodeScanner/web')).WebBarcodeReader(services.get(CameraPlatformKey)).open(formats, onReport) });
   services.register(BarcodeRendererKey, new BwipBarcodeRenderer());
   services.register(PhotoFilesKey, new ImagePhotoFiles(services.get(FileSystemKey), services.get(ImagesKey)));
+  // The stand-in's push stream stands in for Google's services in the browser build.
+  const webPush = new WebPushProvider();
+  services.register(PushProvidersKey, { google: webPush, huawei: null });
+  services.register(MobileServicesCheckKey, { isGooglePlayServicesAvailable: () => webPush.isAvailable() });
   services.register(FaceDetectorKey, new LazyFaceDetector(async () => new (await import('./faceDetector/web')).WebFaceDetector(services.get(FileSystemKey))));
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
 }

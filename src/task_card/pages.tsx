@@ -2,18 +2,13 @@
 // deep link opens its pages through these. The pages load on demand. Pages that
 // other parts of the app build stay placeholders under their route names until
 // their owner sets the opener here.
-import { createElement } from 'react';
 import { HandoffKey, serviceHolder, services, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
-import { PlaceholderScreen, pageRoute } from '@/app/views';
-import { openAdditionalInfo } from '@/messages/views';
+import { pageRoute } from '@/app/views';
+import { openAdditionalInfo, openLicense } from '@/messages/views';
 import { UrlLauncherKey } from '@/platform';
 import { TaskStoreKey, type ResultLike, type TaskModel, type TaskStatusOption, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { isWebLink } from './detail/informationLines';
-
-function placeholder(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
-  return nav.push({ name, kind, build: () => createElement(PlaceholderScreen, { routeName: name, title, purpose }) });
-}
 
 /** A box under the detail page's buttons ("Успешно", "Неуспешно" of the after list). */
 export interface DetailAction {
@@ -95,7 +90,7 @@ export const taskCardPages: TaskCardPages = {
       store.tasks.changed();
     });
   },
-  openCertificate: (nav) => placeholder(nav, 'LicenseScreen', 'Удостоверение', 'Удостоверение агента для заявки.', 'dialog'),
+  openCertificate: (nav, orderId) => openLicense(nav, orderId),
   openDetailMap: async (nav, task) => nav.push((await import('@/tasks/views')).detailMapRoute(task)),
   openHistory: async (nav, task) => (await import('./history/TaskHistoryScreen')).openTaskHistory(nav, task),
   openDocument: (nav, options) => openAdditionalInfo(nav, options),

@@ -23,6 +23,8 @@ import { registerCardInventory } from './cardInventory';
 import { registerSigning } from './signing';
 import { registerTodo } from './todo';
 import { registerSchedule } from './schedule';
+import { registerPush } from './push';
+import { registerAgentPages } from './agentPages';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -52,3 +54,5 @@ routeModules.push(registerCardInventory);
 routeModules.push(registerSigning);
 routeModules.push(registerTodo);
 routeModules.push(registerSchedule);
+routeModules.push(registerPush);
+routeModules.push(registerAgentPages);

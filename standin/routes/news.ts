@@ -2,12 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { authorised } from './auth';
-import { seedNewsChannels, seedNewsItems } from '../seed';
+import { seedNews, seedNewsChannelList } from '../seed/agentPages';
 
 export const NEWS_ROOT = '/VektaGate/hs/vektaapi-news-v4';
 
 export function registerNews(app: FastifyInstance, ctx: StandinContext): void {
-  const state = () => ctx.slot('news', () => ({ channels: seedNewsChannels() }));
+  const state = () => ctx.slot('news', () => ({ channels: seedNewsChannelList() }));
   app.register(
     async (api) => {
       api.addHook('preHandler', async (req, reply) => {
@@ -15,7 +15,7 @@ export function registerNews(app: FastifyInstance, ctx: StandinContext): void {
       });
       api.get('/channels', async () => state().channels);
       api.get('/news', async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
-        const items = seedNewsItems(req.query.channel ?? '');
+        const items = seedNews(req.query.channel ?? '');
         const offset = Math.max(0, Number(req.query.offset ?? 0) || 0);
         const limit = Math.max(0, Number(req.query.limit ?? 10) || 10);
         return { meta: { total: items.length, offset, limit }, data: items.slice(offset, offset + limit) };
@@ -23,7 +23,7 @@ export function registerNews(app: FastifyInstance, ctx: StandinContext): void {
       api.post('/subscribe', async (req) => {
         const list = Array.isArray(req.body) ? (req.body as Array<{ id?: unknown; value?: unknown }>) : [];
         for (const c of state().channels) {
-          const m = list.find((x) => x.id === c.id);
+          const m = list.find((x) => String(x.id) === String(c.id));
           if (m && typeof m.value === 'boolean' && !c.required) c.subscribed = m.value;
         }
         return { success: true };

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
 import { MAIN_ROOT, answer, authorised, standinAuthSettings } from './auth';
+import { seedOrderProfile } from '../seed/agentPages';
 
 /** The suggestion service's key the stand-in hands out in the profile; test data only. */
 export const standinSuggestionKey = process.env.STANDIN_SUGGESTION_KEY ?? 'standin-suggestion-key';
@@ -119,27 +120,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StandinContext)
 
   app.get(`${MAIN_ROOT}profile`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;
+    const order = (req.query as Record<string, unknown>).order_id;
+    if (typeof order === 'string') return answer(ctx, req, reply, { ...currentProfile(ctx), ...seedOrderProfile(order) });
     return answer(ctx, req, reply, currentProfile(ctx));
   });
 
-  app.get(`${MAIN_ROOT}badge`, async (req, reply) => {
-    if (!authorised(ctx, req, reply)) return reply;
-    const p = currentProfile(ctx);
-    const order = (req.query as Record<string, unknown>).order_id;
-    return answer(ctx, req, reply, {
-      avatar: p.avatar,
-      fio: p.fio,
-      phone: p.phone,
-      passport: '4510 ******',
-      position: order === undefined ? 'Агент' : `Агент по заявке ${String(order)}`,
-      authority_lorvo: { number: 'Д-1077', date: '2025-01-15' },
-    });
-  });
-
-  app.get(`${MAIN_ROOT}scores`, async (req, reply) => {
-    if (!authorised(ctx, req, reply)) return reply;
-    return answer(ctx, req, reply, { rating: 4.7, place: 12, total: 140, points: 860 });
-  });
+  // The badge and the scores are in agentPages.ts.
 
   app.post(`${MAIN_ROOT}send_ver_code`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;

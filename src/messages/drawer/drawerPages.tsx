@@ -1,17 +1,26 @@
-// The pages behind the menu's page rows. Those whose screens are still to come
-// stand as placeholders under their route names; the owner of a screen sets its
-// builder here when the screen arrives.
+// The pages behind the menu's page rows, each fetched when it first opens.
+// Every row of the menu opens its page here.
 import { createElement, lazy, Suspense } from 'react';
-import { LoadingIndicator, placeholderPage, pageRoute } from '@/app/views';
-import type { RouteSpec } from '@/app';
+import { LoadingIndicator } from '@/app/views';
+import { services, type RouteSpec } from '@/app';
+import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';
 import { cardStockRoute } from '@/cards/views';
 
 const DossierTaskListPage = lazy(async () => ({ default: (await import('@/dossiers/views')).DossierTaskListScreen }));
-const LicensePlaceholder = placeholderPage('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
-const MotivationPlaceholder = placeholderPage('MotivationScreen', 'Показатели', 'Показатели работы агента.');
-const SettingsPlaceholder = placeholderPage('SettingsScreen', 'Настройки', 'Настройки приложения.');
+const LicensePage = lazy(async () => ({ default: (await import('../license/LicenseScreen')).LicenseScreen }));
+const MotivationPage = lazy(async () => ({ default: (await import('../motivation/MotivationScreen')).MotivationScreen }));
+const SettingsPage = lazy(async () => ({ default: (await import('../settings/SettingsScreen')).SettingsScreen }));
 const AppInfoPage = lazy(async () => ({ default: (await import('../viewer/AppInfoScreen')).AppInfoScreen }));
+
+function suspended(page: ReturnType<typeof createElement>) {
+  return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, page);
+}
+
+/** The certificate: the agent's own (no order id) or an order's. */
+export function licenseRoute(orderId: string | null): RouteSpec {
+  return { name: 'LicenseScreen', kind: 'page', arguments: { orderId }, build: () => suspended(createElement(LicensePage, { orderId })) };
+}
 
 export interface DrawerPageBuilders {
   cardStock(): RouteSpec;
@@ -26,8 +35,8 @@ export interface DrawerPageBuilders {
 export const drawerPageBuilders: DrawerPageBuilders = {
   cardStock: () => cardStockRoute(),
   dossier: () => ({ name: 'DossierTaskListScreen', kind: 'page', build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(DossierTaskListPage)) }),
-  license: () => pageRoute(LicensePlaceholder, {}),
-  scores: () => pageRoute(MotivationPlaceholder, {}),
-  settings: () => pageRoute(SettingsPlaceholder, {}),
+  license: () => licenseRoute(null),
+  scores: () => ({ name: 'MotivationScreen', kind: 'page', build: () => suspended(createElement(MotivationPage, { session: services.get(SessionStoreKey) })) }),
+  settings: () => ({ name: 'SettingsScreen', kind: 'page', build: () => suspended(createElement(SettingsPage, { session: services.get(SessionStoreKey) })) }),
   appInfo: (info, sdk) => ({ name: 'AppInfoScreen', kind: 'page', arguments: { packageInfo: info, sdk }, build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(AppInfoPage, { packageInfo: info, sdk })) }),
 };

@@ -24,10 +24,12 @@ export interface NotificationListProps {
   feedMode: boolean;
   markdownMessages: boolean;
   onLink?: (href: string) => void;
+  /** More classes of the scrolling element (a pull-to-refresh host). */
+  scrollerClassName?: string;
 }
 
 /** Chat-like cards grouped by day chips; the event history opens at its last entry. */
-export function NotificationList({ entries, senderColors, onTopEntry, feedMode, markdownMessages, onLink }: NotificationListProps) {
+export function NotificationList({ entries, senderColors, onTopEntry, feedMode, markdownMessages, onLink, scrollerClassName }: NotificationListProps) {
   const theme = useTheme();
   const list = entries ?? [];
   const scroller = useRef<HTMLDivElement>(null);
@@ -58,14 +60,14 @@ export function NotificationList({ entries, senderColors, onTopEntry, feedMode, 
   }, [list, onTopEntry]);
   const textColor = theme.isDark ? '#ffffff' : '#000000';
   return (
-    <div className="notification-list" ref={scroller} data-testid="notification-list">
+    <div className={`notification-list${scrollerClassName ? ` ${scrollerClassName}` : ''}`} ref={scroller} data-testid="notification-list">
       {list.map((e, i) => {
         const colour = senderColors.get(e.sender);
         let body: ReactNode = e.message ?? '';
         if (markdownMessages) body = <SafeMarkdown text={e.message ?? ''} onLink={onLink ?? (() => undefined)} />;
         return (
           <div key={i} data-entry={i} className="notification-item">
-            {dayChipDue(list, i) && (
+            {dayChipDue(list, i, feedMode) && (
               <div className="notification-chip-row">
                 <DateSeparator dateTime={e.dateTime} />
               </div>

@@ -52,6 +52,9 @@ describe('history entries', () => {
     const list = [entry(at(2026, 3, 1, 10)), entry(at(2026, 3, 1, 18)), entry(at(2026, 3, 2, 9)), entry(at(2026, 3, 5, 9))];
     expect(list.map((_, i) => dayChipDue(list, i))).toEqual([true, false, true, true]);
     expect(dayChipDue([], 0)).toBe(false);
+    // The notification feed runs newest first.
+    const feed = [...list].reverse();
+    expect(feed.map((_, i) => dayChipDue(feed, i, true))).toEqual([true, true, true, false]);
   });
 
   it.each([

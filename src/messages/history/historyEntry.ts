@@ -89,11 +89,13 @@ export function dayChipLabel(d: Date, now: Date = new Date()): string {
  * Whether entry i gets a day chip above it: the first entry always, then where
  * the previous entry lies before the start of this entry's day.
  */
-export function dayChipDue(entries: readonly HistoryEntry[], i: number): boolean {
+export function dayChipDue(entries: readonly HistoryEntry[], i: number, feedMode = false): boolean {
   if (i === 0) return entries.length > 0;
   const prev = entries[i - 1].dateTime;
   const cur = entries[i].dateTime;
   if (!prev || !cur) return false;
+  // The feed runs newest first: a chip wherever the day changes between neighbours.
+  if (feedMode) return startOfDay(prev).getTime() !== startOfDay(cur).getTime();
   return prev.getTime() < startOfDay(cur).getTime();
 }
 

@@ -14,6 +14,8 @@ export interface AdditionalInfoOptions {
   forceFullPage: boolean;
   title?: string;
   showShare: boolean;
+  /** Keeps screenshots off while the page is shown. */
+  preventScreenshot?: boolean;
 }
 
 type Env = Record<string, string | undefined>;

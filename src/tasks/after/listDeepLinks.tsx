@@ -1,20 +1,12 @@
 // Deep links opened from the after-tasks and recall lists.
 import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
-import { definePage, pageRoute, PlaceholderScreen } from '@/app/views';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { taskCardPages } from '@/task_card/views';
 import { openCardReceive } from '@/cards/views';
+import { openLicense } from '@/messages/views';
 import { isTaskStatusOpenable } from '../statuses';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
-
-
-function standIn(routeName: string, title: string, purpose: string) {
-  return definePage(routeName, function StandIn({ detail }: { detail?: string | null }) {
-    return <PlaceholderScreen routeName={routeName} title={title} purpose={detail ? `${purpose} ${detail}` : purpose} />;
-  });
-}
-const LicenseStandIn = standIn('LicenseScreen', 'Удостоверение', 'Удостоверение агента.');
 
 export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): DeepLinkDeps<TaskModel> {
   return {
@@ -24,7 +16,7 @@ export function listDeepLinkDeps(navigator: AppNavigator, store: TaskStore): Dee
     isTaskOpenable: (t) => isTaskStatusOpenable(t.status),
     openTask: (t) => void taskCardPages.openDetail(navigator, t, store),
     openTaskPhotos: (n, access) => void taskCardPages.openTaskLoader(navigator, n, access),
-    openLicense: () => void navigator.push(pageRoute(LicenseStandIn, {})),
+    openLicense: () => void openLicense(navigator, null),
     openCardReceive: (waybill) => void openCardReceive(navigator, waybill),
   };
 }

@@ -1,0 +1,101 @@
+import '../pages/pages.css';
+import './feedback.css';
+import { useRef } from 'react';
+import { IonInput, IonTextarea } from '@ionic/react';
+import '@/app/ionic';
+import { argbToCss, services, toasts } from '@/app';
+import { definePage, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { ApiClientKey } from '@/network';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { DocumentPickerKey } from '@/platform/documentPicker';
+import { AppBar } from '../pages/AppBar';
+import { exitConfirmDialogBuilder } from '../views';
+import { FeedbackViewModel, type AttachedFile } from './feedbackViewModel';
+
+const ORANGE = 0xffff5b29;
+const GREEN = 0xff4bbc2f;
+
+/** The picked file copied into the app's temporary folder, where the upload reads it. */
+async function pickAttachment(): Promise<AttachedFile | null> {
+  const picker = services.get(DocumentPickerKey);
+  const doc = await picker.pickFile([]);
+  if (!doc) return null;
+  const paths = services.get(AppPathsKey);
+  const dir = `${((await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`).replace(/\/$/, '')}/feedback/${crypto.randomUUID()}`;
+  const fs = services.get(FileSystemKey);
+  await fs.createDirectory(dir);
+  const name = doc.name.replace(/[\\/]/g, '_') || 'file';
+  const path = `${dir}/${name}`;
+  await fs.writeBytes(path, await picker.readBytes(doc.path));
+  return { path, name };
+}
+
+function AttachIcon({ attached }: { attached: boolean }) {
+  const colour = argbToCss(attached ? GREEN : ORANGE);
+  return attached ? (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-attached="true">
+      <path fill={colour} d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  ) : (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-attached="false">
+      <path fill={colour} d="M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5a2.5 2.5 0 015 0v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5a2.5 2.5 0 005 0V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6h-1.5z" />
+    </svg>
+  );
+}
+
+export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScreen() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const { route } = useRouteScope();
+  const context = useViewContext();
+  const leaving = useRef(false);
+  const vm = useViewModel(
+    () =>
+      new FeedbackViewModel({
+        pickFile: pickAttachment,
+        send: async (t, m, f) => {
+          const answer = await services.get(ApiClientKey).sendFeedback(t, m, f);
+          // The copy made for the upload is not needed once it is sent.
+          if (f) void services.get(FileSystemKey).deleteIfExists(f).catch(() => undefined);
+          return answer;
+        },
+        notices: {
+          plain: (text) => toasts.show({ message: text, durationMs: 4000 }),
+          sending: () => context.snackbar.show('Идет отправка', 'wait', 20_000),
+          hide: () => context.snackbar.removeCurrent(),
+          error: (text) => toasts.show({ message: text, durationMs: 4000, background: 0xfff44336 }),
+          done: (text) => toasts.show({ message: text, durationMs: 2000, background: 0xff000000 }),
+        },
+        close: () => {
+          leaving.current = true;
+          navigator.removeRoute(route);
+        },
+      }),
+  );
+  // Leaving always asks, even with both fields empty.
+  useWillPop(async () => leaving.current || (await exitConfirmDialogBuilder(navigator)));
+  return (
+    <div className="msg-page" data-testid="feedback-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
+      <AppBar onBack={() => void navigator.maybePop()} title="Обратная связь" />
+      <div className="feedback-body">
+        <p className="feedback-label" style={textStyleCss(theme.bodyText16)}>
+          Тема
+        </p>
+        <IonInput fill="outline" placeholder="введите тему" aria-label="Тема" data-testid="feedback-theme" value={vm.theme} onIonInput={(e) => vm.setTheme(String(e.detail.value ?? ''))} />
+        <p className="feedback-label" style={textStyleCss(theme.bodyText16)}>
+          Сообщение
+        </p>
+        <IonTextarea fill="outline" placeholder="введите сообщение" aria-label="Сообщение" data-testid="feedback-message" rows={6} autoGrow value={vm.text} onIonInput={(e) => vm.setText(String(e.detail.value ?? ''))} style={{ maxHeight: '15em' }} />
+        <div className="feedback-buttons">
+          <button type="button" className="feedback-attach" onClick={() => void vm.pickFile()}>
+            <AttachIcon attached={vm.file !== null} />
+            Прикрепить файл
+          </button>
+          <button type="button" className="feedback-send" disabled={vm.sending} onClick={() => void vm.send()}>
+            Отправить
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+// The feedback form: subject, message and one attached file, sent as a
+// multipart form. One send at a time.
+import { BaseViewModel, logError } from '@/app/core';
+
+export interface AttachedFile {
+  /** Where the file was copied for the upload. */
+  path: string;
+  name: string;
+}
+
+export interface FeedbackDeps {
+  /** The system picker; null when the agent cancels. The file is copied where the upload reads it. */
+  pickFile(): Promise<AttachedFile | null>;
+  send(theme: string, message: string, filePath: string | null): Promise<{ data: unknown }>;
+  notices: {
+    plain(text: string): void;
+    sending(): void;
+    hide(): void;
+    error(text: string): void;
+    done(text: string): void;
+  };
+  close(): void;
+}
+
+/** Only emptiness counts: a field of spaces is filled. */
+export function validateFeedback(theme: string, message: string): string | null {
+  if (theme === '') return 'Тема не заполнена';
+  if (message === '') return 'Сообщение не заполнено';
+  return null;
+}
+
+/** The toast's text: the answer's "message" when it has one, else the body as text. */
+export function answerText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data && typeof data === 'object' && typeof (data as { message?: unknown }).message === 'string') return (data as { message: string }).message;
+  return data === undefined || data === null ? '' : JSON.stringify(data);
+}
+
+function errorText(e: unknown): string {
+  const m = e instanceof Error ? e.message : String(e);
+  return m || 'Не удалось отправить сообщение';
+}
+
+export class FeedbackViewModel extends BaseViewModel {
+  theme = '';
+  text = '';
+  file: AttachedFile | null = null;
+  sending = false;
+
+  constructor(private readonly deps: FeedbackDeps) {
+    super();
+  }
+
+  setTheme(v: string): void {
+    this.theme = v;
+    this.notifyListeners();
+  }
+
+  setText(v: string): void {
+    this.text = v;
+    this.notifyListeners();
+  }
+
+  async pickFile(): Promise<void> {
+    try {
+      const f = await this.deps.pickFile();
+      if (f) this.file = f;
+    } catch (e) {
+      logError('FEEDBACK', 'file cannot be attached', e);
+    }
+    this.notifyListeners();
+  }
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    const problem = validateFeedback(this.theme, this.text);
+    if (problem) return this.deps.notices.plain(problem);
+    this.sending = true;
+    this.notifyListeners();
+    this.deps.notices.sending();
+    try {
+      const answer = await this.deps.send(this.theme, this.text, this.file?.path ?? null);
+      if (!answer) throw new Error('Нет ответа сервера');
+      this.deps.notices.hide();
+      this.deps.close();
+      this.deps.notices.done(answerText(answer.data));
+    } catch (e) {
+      // The page and its fields stay as they were.
+      this.deps.notices.hide();
+      this.deps.notices.error(errorText(e));
+    } finally {
+      this.sending = false;
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import './pages.css';
+import { argbToCss, services } from '@/app';
+import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { MessageServiceKey } from '../setup';
+import type { StoredMessage } from '../storedMessage';
+import { AppBar } from './AppBar';
+import { dayLabel, timeLabel } from './messageTexts';
+import { MessagesViewModel } from './messagesViewModel';
+
+const ACCENT = 0xffff5b29;
+
+/** Material "done all". */
+function DoneAllIcon({ colour }: { colour: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={colour} d="M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41L6 19l1.41-1.41L1.83 12 .41 13.41z" />
+    </svg>
+  );
+}
+
+export const MessagesScreen = definePage('MessagesScreen', function MessagesScreen() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const vm = useViewModel(() => new MessagesViewModel(services.maybe(MessageServiceKey) ?? null));
+  const unreadBackground = theme.isDark ? '#6e6e6e' : '#f2f2f2';
+  const open = async (key: string, message: StoredMessage) => {
+    await vm.markRead(key);
+    await navigator.push(pageRoute(MessageScreen, { message }));
+  };
+  const days = vm.days();
+  return (
+    <div className="msg-page" data-testid="messages-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
+      <AppBar
+        onBack={() => void navigator.maybePop()}
+        title={
+          <span className="msg-title">
+            Сообщения
+            <span className="msg-title-badge" data-testid="messages-badge" style={{ background: argbToCss(ACCENT) }}>
+              {vm.unread}
+            </span>
+          </span>
+        }
+        actions={
+          <button type="button" className="msg-icon-button" aria-label="Прочитать все" onClick={() => void vm.markAllRead()}>
+            <DoneAllIcon colour={argbToCss(ACCENT)} />
+          </button>
+        }
+      />
+      {vm.isBusy ? (
+        <AppLogo />
+      ) : days.length === 0 ? (
+        <div className="msg-empty">Нет сообщений</div>
+      ) : (
+        <div className="msg-body">
+          {days.map((day) => (
+            <section key={day.messages[0].key}>
+              <div className="msg-day" data-testid="messages-day">
+                {day.label}
+              </div>
+              {day.messages.map(({ key, message }) => (
+                <button
+                  key={key}
+                  type="button"
+                  className="msg-row"
+                  data-testid="message-row"
+                  data-unread={message.isRead === false}
+                  style={{ background: message.isRead === false ? unreadBackground : 'transparent' }}
+                  onClick={() => void open(key, message)}
+                >
+                  <div className="msg-row-top">
+                    <span className="msg-row-title">{message.title ?? ''}</span>
+                    <span>{message.date ? timeLabel(message.date) : ''}</span>
+                  </div>
+                  <div className="msg-row-text">{message.message ?? 'Без текста'}</div>
+                </button>
+              ))}
+            </section>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const MessageScreen = definePage('MessageScreen', function MessageScreen({ message }: { message: StoredMessage }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  return (
+    <div className="msg-page" data-testid="message-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
+      <AppBar onBack={() => void navigator.maybePop()} title={message.title ?? ''} />
+      <div className="msg-detail">
+        <div className="msg-detail-date">{message.date ? `${dayLabel(message.date)} ${timeLabel(message.date)}` : ''}</div>
+        <div className="msg-detail-text">{message.message ?? 'Без текста'}</div>
+      </div>
+    </div>
+  );
+});

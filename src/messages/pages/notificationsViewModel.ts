@@ -1,0 +1,63 @@
+import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/app/core';
+import { parseHistoryList, senderColors, type HistoryEntry, type HistoryRequester } from '../history/historyEntry';
+
+/** GET "/notification_history/" + the user id; anything but a list under "notifications" is an empty history. */
+export async function getNotificationHistory(api: HistoryRequester, userId: number | null): Promise<HistoryEntry[]> {
+  try {
+    const answer = await api.request(`/notification_history/${encodeURIComponent(String(userId ?? ''))}`, null, 'GET');
+    return parseHistoryList(answer?.data, 'notifications');
+  } catch {
+    return [];
+  }
+}
+
+export interface NotificationsDeps {
+  api: HistoryRequester | null;
+  eventBus: EventBus | null;
+  userId(): number | null;
+  dark(): boolean;
+  random?: () => number;
+}
+
+/**
+ * The notification history page: loads when opened, on the refresh button,
+ * on pull-down and on every NotificationsUpdateEvent; a load while one runs
+ * is skipped, except the page's first.
+ */
+export class NotificationsViewModel extends BaseViewModel {
+  entries: HistoryEntry[] = [];
+  senderColors = new Map<string | null, number>();
+  /** On from the start: the page shows no empty list before its first load. */
+  loading = true;
+  private release: (() => void) | null = null;
+
+  constructor(private readonly deps: NotificationsDeps) {
+    super();
+  }
+
+  protected override startFuture(): Promise<unknown> {
+    this.loading = true;
+    this.senderColors = new Map();
+    this.notifyListeners();
+    this.release = this.deps.eventBus?.on(NotificationsUpdateEvent, () => void this.load()) ?? null;
+    void this.load(true);
+    return Promise.resolve(null);
+  }
+
+  async load(force = false): Promise<void> {
+    if (this.loading && !force) return;
+    this.loading = true;
+    this.notifyListeners();
+    const entries = this.deps.api ? await getNotificationHistory(this.deps.api, this.deps.userId()) : [];
+    if (this.disposed) return;
+    this.entries = entries;
+    this.senderColors = senderColors(entries, this.deps.dark(), this.deps.random);
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.release?.();
+    super.dispose();
+  }
+}

@@ -1,0 +1,130 @@
+import '../pages/pages.css';
+import './settings.css';
+import { useState } from 'react';
+import { IonAlert, IonCheckbox, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import '@/app/ionic';
+import { argbToCss, services } from '@/app';
+import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { ensureBiometricService, PermissionServiceKey, type SessionStore } from '@/auth';
+import { TaskStoreKey } from '@/tasks';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { AppPermission } from '@/platform/permissions';
+import { AppBar } from '../pages/AppBar';
+import { SettingsViewModel } from './settingsViewModel';
+
+const ACCENT = 0xffff5b29;
+
+async function listTaskPhotos(): Promise<number> {
+  const fs = services.get(FileSystemKey);
+  const dir = `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/images/`;
+  await fs.createDirectory(dir);
+  return (await fs.listFilesRecursive(dir)).length;
+}
+
+export const SettingsScreen = definePage('SettingsScreen', function SettingsScreen({ session }: { session: SessionStore }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const context = useViewContext();
+  const [asking, setAsking] = useState(false);
+  const store = session.settingsService.store;
+  const vm = useViewModel(
+    () =>
+      new SettingsViewModel({
+        settings: store,
+        save: () => session.saveSettings(),
+        hasPermission: (k) => session.hasPermission(k),
+        biometricsAvailable: async () => (await ensureBiometricService()).available === true,
+        listTaskPhotos,
+        clearAllTaskFiles: async () => {
+          const tasks = services.maybe(TaskStoreKey);
+          if (!tasks) return;
+          await tasks.clearAllTaskFiles();
+          await tasks.settled();
+        },
+        loadTasks: async () => services.maybe(TaskStoreKey)?.loadTasks(),
+      }),
+  );
+  const uploadAvatar = async () => {
+    const granted = await services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]);
+    if (granted) void navigator.pushNamed('/change_avatar/');
+  };
+  const avatar = session.profile.value.avatar;
+  const accent = argbToCss(ACCENT);
+  return (
+    <div className="msg-page" data-testid="settings-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
+      <AppBar onBack={() => void navigator.maybePop()} title="Настройки" />
+      {vm.isBusy ? (
+        <AppLogo />
+      ) : (
+        <div className="settings-body">
+          <div className="settings-avatar" data-testid="settings-avatar" style={avatar ? { backgroundImage: `url("${encodeURI(avatar)}")` } : undefined}>
+            <button type="button" onClick={() => void uploadAvatar()}>
+              Загрузить фото
+            </button>
+          </div>
+          <button type="button" className="settings-card" style={{ background: argbToCss(theme.surfaceColor) }} onClick={() => void navigator.pushNamed('/payment_settings/')}>
+            <span className="settings-card-text">
+              <div>Платежная информация</div>
+              <div className="settings-card-sub">Реквизиты банковского счета и другая информация</div>
+            </span>
+            <span style={{ color: accent, fontSize: 22 }} aria-hidden="true">
+              ›
+            </span>
+          </button>
+          {vm.sections().slice(0, vm.biometrics ? 1 : 0).map((s) => (
+            <ChoiceBlock key={s.key} section={s} onChoose={(v) => vm.write(s.key, v)} />
+          ))}
+          {vm.checkboxes().map((c) => (
+            <IonItem key={c.key} lines="none">
+              <IonCheckbox data-key={c.key} checked={c.checked} labelPlacement="start" justify="space-between" onIonChange={(e) => vm.write(c.key, e.detail.checked)}>
+                {c.label}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+          {vm.sections().slice(vm.biometrics ? 1 : 0).map((s) => (
+            <ChoiceBlock key={s.key} section={s} onChoose={(v) => vm.write(s.key, v)} />
+          ))}
+          {vm.photoCount !== null && (
+            <div className="settings-photos" data-testid="settings-photos">
+              <span>Удалить все фото ({vm.photoCount})</span>
+              <button type="button" className="msg-icon-button" aria-label="Удалить все фото" disabled={vm.deleting} onClick={() => setAsking(true)}>
+                <svg viewBox="0 0 24 24" aria-hidden="true">
+                  <path fill={accent} d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+                </svg>
+              </button>
+            </div>
+          )}
+          <IonAlert
+            isOpen={asking}
+            header="Удалить все фото?"
+            message="Тщательно проверьте заявки и убедитесь что там не осталось важных материалов!"
+            onDidDismiss={() => setAsking(false)}
+            buttons={[
+              { text: 'Отмена', role: 'cancel' },
+              { text: 'УДАЛИТЬ!', handler: () => void vm.deleteAllPhotos() },
+            ]}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+function ChoiceBlock({ section, onChoose }: { section: { key: string; heading: string; selected: string; choices: Array<{ label: string; value: string }> }; onChoose: (value: string) => void }) {
+  return (
+    <div data-section={section.key}>
+      <div className="settings-heading">{section.heading}</div>
+      <IonRadioGroup value={section.selected} onIonChange={(e) => onChoose(String(e.detail.value))}>
+        <div className="settings-choices">
+          {section.choices.map((c) => (
+            <IonItem key={c.value} lines="none">
+              <IonRadio value={c.value} labelPlacement="end" justify="start">
+                {c.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </div>
+      </IonRadioGroup>
+    </div>
+  );
+}
