@@ -18,6 +18,6 @@ export * from './form/taskDataFormViewModel';
 export * from './dispatch/slotDispatch';
 export { openCardBinding, openScanner, BarcodeScannerScreen } from './scan/scanPages';
 // Submission: the mistake sheet the meeting controls open, and the error flag it reads.
-export { openAppointmentMistakeSheet, appointmentMistakeOpeners, AppointmentMistakeScreen } from './submit/AppointmentMistake';
+export { openAppointmentMistakeSheet, AppointmentMistakeScreen } from './submit/AppointmentMistake';
 export { readAppointmentErrorFlag, setAppointmentErrorFlag } from './submit/submission';
 export type { MistakeSheetResult } from './submit/appointmentMistake';

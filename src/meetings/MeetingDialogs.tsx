@@ -6,7 +6,6 @@ import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel } from
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingUi, MistakeSheetAnswer, StartDialogHandle } from './meetingActions';
 import { meetingSmsApi } from './services';
-import { openStatusDialog } from './StatusDialog';
 import { SmsApproveViewModel } from './smsApprove';
 
 const face = (dark: boolean) => argbToCss(dark ? 0xff3f3e45 : 0xffffffff);
@@ -170,9 +169,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
 /** The reason sheet of a meeting's end: its reason rows lead to the status page with the reason chosen. */
 export const meetingSheetSlot: { open: (nav: AppNavigator, task: TaskModel, store: TaskStore) => Promise<MistakeSheetAnswer> } = {
   open: async (nav, task, store) => {
-    const { openAppointmentMistakeSheet, appointmentMistakeOpeners } = await import('@/capture/views');
-    appointmentMistakeOpeners.openStatusDialog ??= async (n, a) =>
-      (await openStatusDialog(n, { task: a.task, store: a.store, initialStatus: a.selected, statusSelectable: false, options: a.task.statuses ?? [], title: a.title, onSubmit: null })) === true;
+    const { openAppointmentMistakeSheet } = await import('@/capture/views');
     // A stop of a trip has sent its cancel already; the trip's end must not send it again.
     const going = task.appointment?.status === 'goingtomeet';
     const done = await openAppointmentMistakeSheet(nav, task, store);

@@ -50,8 +50,3 @@ export async function openSlotCapture(nav: AppNavigator, ctx: SlotCaptureContext
   }
   await placeholderPage(nav, entry.route, entry.title, `${entry.title}: страница слота «${slot.title ?? ''}».`);
 }
-
-/** "Отправить данные" until the submission lands: says what would run, sends nothing. */
-export function openSubmissionPlaceholder(nav: AppNavigator): Promise<unknown> {
-  return placeholderPage(nav, 'UploadProgressPanel', 'Отправка данных', 'Фотоконтроль, проверка файлов и загрузка данных заявки на сервер.');
-}

@@ -1,17 +1,12 @@
 // The mistake sheet the meeting controls open when a meeting or a trip stops,
-// and the stop page with its comment. The status rows open the status page of
-// the meetings' controls through a hook set by their owner.
+// and the stop page with its comment. The status rows open the meetings'
+// status page with the reason fixed.
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
 import { serviceHolder, showStatusSnackbar, type AppNavigator } from '@/app';
-import { definePage, dialogRoute, pageRoute, PlaceholderScreen, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
+import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
-
-/** The status page of a chosen status; the meetings' controls set it, true when the status changed. */
-export const appointmentMistakeOpeners: {
-  openStatusDialog: ((nav: AppNavigator, args: { task: TaskModel; store: TaskStore; selected: string; title: string }) => Promise<boolean>) | null;
-} = { openStatusDialog: null };
 
 function ask(nav: AppNavigator, question: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -103,12 +98,10 @@ function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; stor
       if ((await nav.push<boolean>(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибочный запуск' }))) === true) close({ done: 'stop' });
       return;
     }
-    const open = appointmentMistakeOpeners.openStatusDialog;
-    if (!open) {
-      void nav.push({ name: 'StatusDialog', kind: 'page', build: () => createElement(PlaceholderScreen, { routeName: 'StatusDialog', title: 'Сменить статус', purpose: `Смена статуса заявки на «${row.label}».` }) });
-      return;
-    }
-    if (await open(nav, { task, store, selected: row.label, title: 'Сменить статус' })) close({ done: 'status', status: row.label });
+    // The status page of the meetings, with the reason fixed; true when the status was sent.
+    const { openStatusDialog } = await import('@/meetings/views');
+    const sent = await openStatusDialog(nav, { task, store, initialStatus: row.label, statusSelectable: false, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+    if (sent === true) close({ done: 'status', status: row.label });
   };
   return (
     <div className="appointment-mistake-sheet" style={{ borderRadius: 8 }}>
