@@ -11,3 +11,4 @@ export { Slidable } from './Slidable';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
 export { phonePermissionPage } from './contact/phonePermissionPage';
+export { copyToClipboard } from './copyToClipboard';

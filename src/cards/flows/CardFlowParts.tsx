@@ -75,33 +75,36 @@ export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonl
   );
 }
 
-/** The `scanCards` step of the shared cycle. */
-export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
-  if (vm.scanning) {
+/** The scan step before a scan is on screen: the scanner running, or the prompt to scan. */
+export function ScanWaiting({ scanning, sending, onScan, onFinish }: { scanning: boolean; sending: boolean; onScan: () => void; onFinish: () => void }) {
+  if (scanning) {
     return (
       <div className="card-centre">
         <p className="card-big-text">Идет сканирование...</p>
       </div>
     );
   }
+  return (
+    <>
+      <div className="card-centre">
+        <p className="card-big-text">Отсканируйте карту</p>
+        <IonButton disabled={sending} onClick={onScan}>
+          Сканировать
+        </IonButton>
+      </div>
+      <div className="card-bottom">
+        <IonButton fill="outline" expand="block" onClick={onFinish}>
+          Завершить сканирование
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+/** The `scanCards` step of the shared cycle. */
+export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
   const scan = vm.currentScan;
-  if (!scan) {
-    return (
-      <>
-        <div className="card-centre">
-          <p className="card-big-text">Отсканируйте карту</p>
-          <IonButton disabled={vm.sending} onClick={() => void vm.scanCard()}>
-            Сканировать
-          </IonButton>
-        </div>
-        <div className="card-bottom">
-          <IonButton fill="outline" expand="block" onClick={() => vm.finishScanning()}>
-            Завершить сканирование
-          </IonButton>
-        </div>
-      </>
-    );
-  }
+  if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.scanCard()} onFinish={() => vm.finishScanning()} />;
   return (
     <>
       <div className="card-scan-column" data-testid="scan-on-screen">

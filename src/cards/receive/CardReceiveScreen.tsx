@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonInput, IonItem, IonList, IonProgressBar, IonRadi
 import { arrowForward, barcodeOutline, checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { Card } from '../records';
-import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanHeadRows } from '../flows/CardFlowParts';
+import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanHeadRows, ScanWaiting } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { OwnerChoiceFields } from '../inventory/InventarizationScreen';
@@ -70,31 +70,8 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
 
 /** `scanCards` and `selectOwner`: the scan on screen, the found cards or the project and type of a new card. */
 function ReceiveScanStep({ vm }: { vm: CardReceiveViewModel }) {
-  if (vm.scanning) {
-    return (
-      <div className="card-centre">
-        <p className="card-big-text">Идет сканирование...</p>
-      </div>
-    );
-  }
   const scan = vm.currentScan;
-  if (!scan) {
-    return (
-      <>
-        <div className="card-centre">
-          <p className="card-big-text">Отсканируйте карту</p>
-          <IonButton disabled={vm.sending} onClick={() => void vm.scanCard()}>
-            Сканировать
-          </IonButton>
-        </div>
-        <div className="card-bottom">
-          <IonButton fill="outline" expand="block" onClick={() => vm.finishScanning()}>
-            Завершить сканирование
-          </IonButton>
-        </div>
-      </>
-    );
-  }
+  if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.scanCard()} onFinish={() => vm.finishScanning()} />;
   return (
     <>
       <div className="card-scan-column" data-testid="scan-on-screen">

@@ -6,7 +6,7 @@ import '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';
-import { CardFlowBar, FoundCardChoices, ScanHeadRows } from '../flows/CardFlowParts';
+import { CardFlowBar, FoundCardChoices, ScanHeadRows, ScanWaiting } from '../flows/CardFlowParts';
 import { NextFab } from '../flows/CardGiveScreen';
 import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { useCardPageDeps } from '../flows/pageDeps';
@@ -15,31 +15,8 @@ import '../cards.css';
 
 function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
   useNotifier(vm.reasonField);
-  if (vm.scanning) {
-    return (
-      <div className="card-centre">
-        <p className="card-big-text">Идет сканирование...</p>
-      </div>
-    );
-  }
   const scan = vm.currentScan;
-  if (!scan) {
-    return (
-      <>
-        <div className="card-centre">
-          <p className="card-big-text">Отсканируйте карту</p>
-          <IonButton disabled={vm.sending} onClick={() => void vm.startScan()}>
-            Сканировать
-          </IonButton>
-        </div>
-        <div className="card-bottom">
-          <IonButton fill="outline" expand="block" onClick={() => vm.finishScanning()}>
-            Завершить сканирование
-          </IonButton>
-        </div>
-      </>
-    );
-  }
+  if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.startScan()} onFinish={() => vm.finishScanning()} />;
   const chosen = vm.chosenCard;
   return (
     <>

@@ -1,9 +1,8 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
-import { argbToCss, EventBusKey, services, showStatusSnackbar, toasts, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, InfoBox, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { ClipboardKey } from '@/platform';
 import { type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
 import { Glyph } from '../Glyph';
@@ -15,6 +14,7 @@ import '../signing';
 import { NO_EMPTY_VISITS, ROW1_ASSETS, ROW2_TOOLTIPS, detailButtons, hasPrintForm, isTaskActive, showsExtraActions, type DetailButton } from './detailLogic';
 import { emergencyLines, infoLine, type InfoLine } from './informationLines';
 import { TaskDetailViewModel } from './taskDetailViewModel';
+import { copyToClipboard } from '../copyToClipboard';
 
 function hasPermission(name: string): boolean {
   return services.maybe(SessionStoreKey)?.hasPermission(name) ?? false;
@@ -230,15 +230,6 @@ function EmergencyValue({ value, phone, vm, store }: { value: string; phone: str
       {value}
     </div>
   );
-}
-
-async function copyToClipboard(text: string, toast: string): Promise<void> {
-  try {
-    await services.get(ClipboardKey).writeText(text);
-    toasts.show({ message: toast, durationMs: 2000 });
-  } catch {
-    toasts.show({ message: 'Не удалось скопировать', durationMs: 2000 });
-  }
 }
 
 function InformationLine({ line, vm, store }: { line: InfoLine; vm: TaskDetailViewModel; store: TaskStore }) {

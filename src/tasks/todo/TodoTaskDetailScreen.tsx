@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { argbToCss, services, showStatusSnackbar, toasts, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { ClipboardKey } from '@/platform';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { Glyph, TaskStatusChip, taskCardPages, useLongPress } from '@/task_card/views';
+import { copyToClipboard, Glyph, TaskStatusChip, taskCardPages, useLongPress } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
@@ -164,15 +163,6 @@ function EmergencyLine({ title, value, phone, vm, store }: { title: string; valu
       </div>
     </div>
   );
-}
-
-async function copyToClipboard(text: string, toast: string): Promise<void> {
-  try {
-    await services.get(ClipboardKey).writeText(text);
-    toasts.show({ message: toast, durationMs: 2000 });
-  } catch {
-    toasts.show({ message: 'Не удалось скопировать', durationMs: 2000 });
-  }
 }
 
 function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDetailViewModel; store: TaskStore }) {
