@@ -161,3 +161,34 @@ test('file and document slots: a wrong extension refused, a pdf kept; a scanned 
     await s.close();
   }
 });
+
+test('card binding from the action sheet: the bound card, "Перечитать", a new card read by the camera, checked and bound', async () => {
+  const s = await startApp(fakeCamera(await codesVideo([{ bcid: 'code128', text: '2200700000000031' }])));
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    await searchFor(page, '+79160000024');
+    const tile = '.task-list-tile[data-task-id="T-100024"]';
+    await page.locator(tile).waitFor();
+    for (let attempt = 0; ; attempt++) {
+      await slideLeft(page, tile);
+      try {
+        await page.getByRole('button', { name: 'Действия' }).first().click({ timeout: 2000 });
+        break;
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
+    await page.locator('ion-action-sheet.task-action-sheet button[data-row="card"]').click();
+    const card = page.getByTestId('link-card-screen');
+    await card.getByText('Карта привязана!').waitFor();
+    await card.getByRole('button', { name: 'Перечитать' }).click();
+    await waitForRoute(page, 'BarcodeScannerScreen');
+    await card.getByText('Карта успешно прошла проверку').waitFor();
+    await card.getByRole('button', { name: 'Готово' }).click();
+    await page.getByRole('dialog', { name: 'Успешная привязка' }).waitFor();
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
