@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
 
 export function chromiumPath(): string {
@@ -134,4 +134,92 @@ export async function openFromMenu(page: Page, row: string): Promise<void> {
   const drawer = page.getByTestId('main-drawer');
   await drawer.waitFor();
   await drawer.getByText(row).first().click();
+}
+
+/** Resolves after the page has drawn `n` more frames. */
+export async function nextFrames(page: Page, n = 1): Promise<void> {
+  // A string: the test build's helper names do not exist in the page.
+  await page.evaluate(`new Promise((done) => { let left = ${Math.max(1, Math.floor(n))}; const step = () => (--left <= 0 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`);
+}
+
+/**
+ * Drags the mouse from (x, y) by (dx, dy), one move a frame as a finger does:
+ * Ionic's gestures take at most one move a frame, and an end that comes before
+ * the first handled move is a tap, so moves sent in one burst can come to
+ * nothing on a busy machine.
+ */
+export async function drag(page: Page, x: number, y: number, dx: number, dy = 0, steps = 6): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    await nextFrames(page, 2);
+  }
+  await page.mouse.up();
+}
+
+/** What a swipe row (IonItemSliding) is doing now. */
+function slidingState(sliding: Locator) {
+  return sliding.evaluate(async (el) => {
+    const amount = await (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount();
+    return {
+      amount,
+      openEnd: el.classList.contains('item-sliding-active-options-end'),
+      openStart: el.classList.contains('item-sliding-active-options-start'),
+      // Ionic takes no new slide for a moment after a row closed.
+      closing: el.classList.contains('item-sliding-closing'),
+    };
+  });
+}
+
+/**
+ * Slides the swipe row holding `target` until its pane on `side` is open
+ * (towards the start shows the end pane), retrying until the deadline: a row
+ * drawn anew, or one that closed a moment ago, lets a first slide pass. With
+ * `button`, waits until that button of the open pane shows and returns it.
+ */
+export async function slideOpenRow(
+  page: Page,
+  target: Locator,
+  { side = 'end', button, timeout = 20_000, yFrac = 0.5 }: { side?: 'start' | 'end'; button?: string; timeout?: number; yFrac?: number } = {},
+): Promise<Locator> {
+  const sliding = target.locator('xpath=ancestor-or-self::ion-item-sliding[1]');
+  const pane = button ? sliding.locator(`ion-item-options.item-options-${side}`).getByRole('button', { name: button }) : sliding;
+  const until = Date.now() + timeout;
+  let tries = 0;
+  for (;;) {
+    await target.waitFor({ timeout: Math.max(1, until - Date.now()) });
+    const now = await slidingState(sliding);
+    const open = side === 'end' ? now.amount > 0 && now.openEnd : now.amount < 0 && now.openStart;
+    if (open && !now.closing) {
+      // The pane is open; its buttons may still be drawn after the row's last change.
+      if (!button) return sliding;
+      try {
+        await pane.waitFor({ state: 'visible', timeout: Math.min(2000, Math.max(1, until - Date.now())) });
+        return pane;
+      } catch (e) {
+        if (Date.now() > until) throw e;
+        continue;
+      }
+    }
+    if (Date.now() > until) throw new Error(`the row did not slide open (${side}) after ${tries} slides: ${JSON.stringify(now)}`);
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    const x = box ? box.x + box.width * (side === 'end' ? 0.8 : 0.2) : 0;
+    const y = box ? box.y + box.height * yFrac : 0;
+    // Slide only when the row takes it: not in its closing moment, and nothing (a dialog going) over it.
+    const over = !box ? 'no box' : now.closing ? 'closing' : await target.evaluate((el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return el.contains(hit) ? '' : `${hit?.tagName ?? 'nothing'}.${hit?.getAttribute('class') ?? ''}`;
+    }, [x, y] as const);
+    if (over !== '') {
+      if (Date.now() > until) throw new Error(`the row cannot be slid: ${over} (${JSON.stringify(now)})`);
+      await page.waitForTimeout(100);
+      continue;
+    }
+    tries++;
+    await drag(page, x, y, (side === 'end' ? -0.6 : 0.6) * box!.width);
+    // The row settles at the pane's width on the end of the drag.
+    await nextFrames(page, 2);
+  }
 }

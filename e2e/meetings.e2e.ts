@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, type AppSession } from './helpers';
+import { signInThroughScreens, slideOpenRow, startApp, type AppSession } from './helpers';
 import { state } from './trackingSupport';
 import { useMeetingSeed } from '../standin/routes/meetings';
 import type { LoggedRequest } from '../standin/context';
@@ -39,16 +39,10 @@ async function waitCalls(s: AppSession, from: number, expected: string[], timeou
   }
 }
 
-async function slideOpen(page: Page, taskId: string, pinned = false, yFrac = 0.5) {
+/** Slides the task's card (the list's or the pinned one) until its pane shows `button`; answers that button. */
+function slideOpen(page: Page, taskId: string, button: string, pinned = false) {
   const card = page.locator(pinned ? `[data-testid="pinned-meeting-card"][data-task-id="${taskId}"]` : `.meeting-card:not(.meeting-card-pinned)[data-task-id="${taskId}"]`);
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height * yFrac;
-  const x = box.x + box.width * 0.8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x - (box.width * 0.6 * i) / 6, y);
-  await page.mouse.up();
-  return card.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " slidable ")][1]');
+  return slideOpenRow(page, card, { button });
 }
 
 const pinnedFace = (page: Page) => page.locator('[data-testid="pinned-meeting-card"]').evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -62,8 +56,7 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
     const before = await listIds(page);
     assert.equal(before[0], A);
     let m = mark(s);
-    const slid = await slideOpen(page, A);
-    await slid.getByRole('button', { name: 'Начать движение' }).click();
+    await (await slideOpen(page, A, 'Начать движение')).click();
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
     await waitCalls(s, m, [`PUT task/${A}/appointment goingtomeet`, `GET task/${A}`]);
     await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
@@ -76,8 +69,7 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
 
     // Play: the question names the task and the client; "Да" starts it.
     m = mark(s);
-    const again = await slideOpen(page, A, true);
-    await again.getByRole('button', { name: 'Начать встречу' }).click();
+    await (await slideOpen(page, A, 'Начать встречу', true)).click();
     const dialog = page.getByTestId('start-appointment-dialog');
     await dialog.getByText(`Начать встречу по заявке ${A}, с клиентом`).waitFor();
     assert.match((await dialog.locator('p').textContent()) ?? '', /Орлова Анна Викторовна\?$/);
@@ -111,8 +103,7 @@ test('goingtomeet refused: the server message, no pinned card, tracking stopped'
   try {
     const { page } = s;
     s.standin.ctx.faults.push({ name: 'status', path: `task/${A}/appointment$`, status: 200, body: { success: false, message: 'Заявка передана другому агенту' }, times: 1 });
-    const slid = await slideOpen(page, A);
-    await slid.getByRole('button', { name: 'Начать движение' }).click();
+    await (await slideOpen(page, A, 'Начать движение')).click();
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
     await page.getByText('Заявка передана другому агенту').waitFor();
     assert.equal(await page.locator('[data-testid="pinned-meeting-card"]').count(), 0);
@@ -128,9 +119,9 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
   const s = await openMeetingApp();
   try {
     const { page } = s;
-    const slid = await slideOpen(page, SMS);
+    const start = await slideOpen(page, SMS, 'Начать встречу');
     const m = mark(s);
-    await slid.getByRole('button', { name: 'Начать встречу' }).click();
+    await start.click();
     const dialog = page.getByTestId('start-appointment-dialog');
     await dialog.getByText('Клиенту будет отправлено СМС с кодом активации встречи.').waitFor();
     await dialog.getByRole('button', { name: 'Да' }).click();
@@ -329,21 +320,15 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
     await signInThroughScreens(s);
     const { page } = s;
     await page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
-    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await (await slideOpen(page, A, 'Начать движение')).click();
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
     await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
-    await (await slideOpen(page, A, true)).getByRole('button', { name: 'Начать встречу' }).click();
+    await (await slideOpen(page, A, 'Начать встречу', true)).click();
     await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
 
     // "Завершить встречу": the reasons; the status row leads to the status page with that status fixed.
-    // The card was just redrawn green: slide again until its pane opens.
-    let pane = await slideOpen(page, A, true);
-    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Завершить встречу' }).isVisible()); i++) {
-      await page.waitForTimeout(400);
-      pane = await slideOpen(page, A, true);
-    }
-    await pane.getByRole('button', { name: 'Завершить встречу' }).click();
+    await (await slideOpen(page, A, 'Завершить встречу', true)).click();
     const sheet = page.locator('.appointment-mistake-sheet');
     await sheet.getByText('Выберите причину изменения статуса встречи:').waitFor();
     assert.ok((await sheet.locator('ion-item').allTextContents()).includes('Ошибочный запуск встречи'));
@@ -376,17 +361,12 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
   const s = await openMeetingApp();
   try {
     const { page } = s;
-    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await (await slideOpen(page, A, 'Начать движение')).click();
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
     await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
     for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== A; i++) await page.waitForTimeout(100);
 
-    let pane = await slideOpen(page, A, true);
-    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Отменить поездку' }).isVisible()); i++) {
-      await page.waitForTimeout(400);
-      pane = await slideOpen(page, A, true);
-    }
-    await pane.getByRole('button', { name: 'Отменить поездку' }).click();
+    await (await slideOpen(page, A, 'Отменить поездку', true)).click();
     const sheet = page.locator('.appointment-mistake-sheet');
     await sheet.locator('ion-item', { hasText: 'Ошибочное начало движения' }).click();
     const stop = page.locator('.appointment-mistake-screen');
@@ -405,17 +385,12 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
     await page.locator('[data-testid="pinned-meeting-card"]').waitFor({ state: 'detached' });
 
     // A started meeting: the question about the photos comes first.
-    await (await slideOpen(page, A)).getByRole('button', { name: 'Начать движение' }).click();
+    await (await slideOpen(page, A, 'Начать движение')).click();
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
-    await (await slideOpen(page, A, true)).getByRole('button', { name: 'Начать встречу' }).click();
+    await (await slideOpen(page, A, 'Начать встречу', true)).click();
     await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
-    pane = await slideOpen(page, A, true);
-    for (let i = 0; i < 5 && !(await pane.getByRole('button', { name: 'Завершить встречу' }).isVisible()); i++) {
-      await page.waitForTimeout(400);
-      pane = await slideOpen(page, A, true);
-    }
-    await pane.getByRole('button', { name: 'Завершить встречу' }).click();
+    await (await slideOpen(page, A, 'Завершить встречу', true)).click();
     await sheet.locator('ion-item', { hasText: 'Ошибочный запуск встречи' }).click();
     m = mark(s);
     await stop.getByRole('button', { name: 'Остановить' }).click();
