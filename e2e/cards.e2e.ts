@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
 
@@ -24,15 +24,6 @@ async function lineTitles(page: Page): Promise<string[]> {
   return lines(page).locator('h3').allTextContents();
 }
 
-async function swipeLeft(page: Page, locator: ReturnType<Page['locator']>) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = (await locator.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 10 - i * 20, y);
-  await page.mouse.up();
-}
 
 test('the hub: all projects flat, a project by its line with groups, back to all and out; a line received by a swipe', async () => {
   const s = await startApp();
@@ -61,7 +52,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     // A stock line of a project written off whole by its swipe, after "Да" and a reason.
     await lines(page).filter({ hasText: 'Кредитная Platinum' }).click();
     await page.locator('[data-testid=card-stock][data-project="18"]').waitFor();
-    await swipeLeft(page, lines(page).first());
+    await slideOpenRow(page, lines(page).first());
     await page.getByText('Списать', { exact: true }).click();
     await page.getByText('Карта будет списана с баланса. Вы уверены, что хотите продолжить?').waitFor();
     await page.getByRole('button', { name: 'Да', exact: true }).click();
@@ -87,7 +78,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
     const line = lines(page).first();
     await line.waitFor();
-    await swipeLeft(page, line);
+    await slideOpenRow(page, line);
     await page.getByText('Получить', { exact: true }).click();
     await page.locator('[data-testid=card-stock] [data-testid=stock-line]').first().waitFor({ state: 'detached' });
     const calls = cardRequests(s, /card_(receive|enroute)/).slice(-2);

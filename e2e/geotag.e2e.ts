@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import type * as GeographicLib from 'geographiclib-geodesic';
 import { openStoredSession, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
+import { slideLeft } from './taskData';
 import { locatorState } from '../standin/routes/geotag';
 
 const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof GeographicLib;
@@ -22,17 +23,6 @@ function captured(page: Page): Promise<Captured> {
     const hooks = await (window as unknown as { __vekta: { capture(): Promise<{ captured(id: string): Captured }> } }).__vekta.capture();
     return hooks.captured(id);
   }, CAPTURE_TASK_ID);
-}
-
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
 }
 
 async function openTaskPage(s: AppSession) {

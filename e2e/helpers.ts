@@ -181,21 +181,21 @@ function slidingState(sliding: Locator) {
 export async function slideOpenRow(
   page: Page,
   target: Locator,
-  { side = 'end', button, timeout = 20_000, yFrac = 0.5 }: { side?: 'start' | 'end'; button?: string; timeout?: number; yFrac?: number } = {},
+  { side = 'end', button, timeout = 20_000, top }: { side?: 'start' | 'end'; button?: string; timeout?: number; /** Where to take the row: so far below its top (else its middle). */ top?: number } = {},
 ): Promise<Locator> {
   const sliding = target.locator('xpath=ancestor-or-self::ion-item-sliding[1]');
   const pane = button ? sliding.locator(`ion-item-options.item-options-${side}`).getByRole('button', { name: button }) : sliding;
   const until = Date.now() + timeout;
   let tries = 0;
   for (;;) {
-    await target.waitFor({ timeout: Math.max(1, until - Date.now()) });
+    await target.waitFor({ timeout: Math.max(1000, until - Date.now()) });
     const now = await slidingState(sliding);
     const open = side === 'end' ? now.amount > 0 && now.openEnd : now.amount < 0 && now.openStart;
     if (open && !now.closing) {
       // The pane is open; its buttons may still be drawn after the row's last change.
       if (!button) return sliding;
       try {
-        await pane.waitFor({ state: 'visible', timeout: Math.min(2000, Math.max(1, until - Date.now())) });
+        await pane.waitFor({ state: 'visible', timeout: Math.max(2000, Math.min(5000, until - Date.now())) });
         return pane;
       } catch (e) {
         if (Date.now() > until) throw e;
@@ -205,18 +205,25 @@ export async function slideOpenRow(
     if (Date.now() > until) throw new Error(`the row did not slide open (${side}) after ${tries} slides: ${JSON.stringify(now)}`);
     await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
-    const x = box ? box.x + box.width * (side === 'end' ? 0.8 : 0.2) : 0;
-    const y = box ? box.y + box.height * yFrac : 0;
+    const y = box ? box.y + Math.min(top ?? Infinity, box.height / 2) : 0;
     // Slide only when the row takes it: not in its closing moment, and nothing (a dialog going) over it.
-    const over = !box ? 'no box' : now.closing ? 'closing' : await target.evaluate((el, [px, py]) => {
-      const hit = document.elementFromPoint(px, py);
-      return el.contains(hit) ? '' : `${hit?.tagName ?? 'nothing'}.${hit?.getAttribute('class') ?? ''}`;
-    }, [x, y] as const);
-    if (over !== '') {
-      if (Date.now() > until) throw new Error(`the row cannot be slid: ${over} (${JSON.stringify(now)})`);
+    // The finger goes down off images and links: the mouse would drag those away and the row never hear the release.
+    const from = !box || now.closing ? null : await sliding.evaluate((el, [left, width, py, fracs]) => {
+      let over = '';
+      for (const f of fracs) {
+        const px = left + width * f;
+        const hit = document.elementFromPoint(px, py);
+        if (!el.contains(hit)) over = `${hit?.tagName ?? 'nothing'}.${hit?.getAttribute('class') ?? ''}`;
+        else if (!hit!.closest('img, a[href], [draggable="true"]')) return { x: px, over: '' };
+      }
+      return { x: 0, over: over || 'no free spot' };
+    }, [box.x, box.width, y, side === 'end' ? [0.8, 0.7, 0.9, 0.6] : [0.2, 0.3, 0.1, 0.4]] as const);
+    if (!from || from.over !== '') {
+      if (Date.now() > until) throw new Error(`the row cannot be slid: ${from?.over ?? (box ? 'closing' : 'no box')} (${JSON.stringify(now)})`);
       await page.waitForTimeout(100);
       continue;
     }
+    const x = from.x;
     tries++;
     await drag(page, x, y, (side === 'end' ? -0.6 : 0.6) * box!.width);
     // The row settles at the pane's width on the end of the drag.

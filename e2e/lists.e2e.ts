@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signJwt } from '../standin/routes/auth';
-import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Hooks = {
   deliverLink(link: string): void;
@@ -47,15 +47,6 @@ async function cardIds(page: Page): Promise<string[]> {
   return page.$$eval('.side-list-row .list-card', (els) => els.map((e) => e.getAttribute('data-task-id') ?? ''));
 }
 
-async function slide(page: Page, selector: string, dx: number) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y);
-  await page.mouse.up();
-}
 
 test('after-tasks list: three chips, a card slid to "Успешно", confirmed, edit then reload; the map', async () => {
   const s = await open2('/after_tasks_list/');
@@ -74,7 +65,7 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     await page.getByRole('tab', { name: 'В работе', exact: true }).click();
 
     s.standin.ctx.log.length = 0;
-    await slide(page, '[data-testid="after-item-T-100400"] .slidable-content', 150);
+    await slideOpenRow(page, page.locator('[data-testid="after-item-T-100400"] .slidable-content'), { side: 'start' });
     await page.locator('[data-testid="after-item-T-100400"] [data-action="success"]').click();
     await page.getByText('Вы уверены что данная заявка активирована и произведена POS-операция?').waitFor();
     await page.getByRole('button', { name: 'Да' }).click();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 async function signedIn(): Promise<AppSession> {
   const s = await startApp();
@@ -24,17 +24,6 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-/** Drags a row sideways by dx pixels. */
-async function slide(page: Page, target: Locator, dx: number) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-  await page.mouse.up();
-}
 
 /** The shown dialog of a route: it has a name, and its box has a size. */
 async function shownDialog(page: Page, route: string): Promise<Locator> {
@@ -77,8 +66,7 @@ test('dialog and sheet routes show their content, close by their buttons and, wh
 
     // A tile slid open: "Действия" opens the action sheet over the list.
     const row = page.locator('ion-item-sliding[data-testid^="task-tile-"]').first();
-    await slide(page, row, -220);
-    await row.getByRole('button', { name: 'Действия' }).click();
+    await (await slideOpenRow(page, row, { button: 'Действия', top: 30 })).click();
     // The action sheet is an Ionic overlay of its own, named like the button that opened it.
     await waitForRoute(page, 'TaskActionSheet');
     await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button').first().waitFor();

@@ -1,6 +1,7 @@
 // Shared steps of the flows that reach a task's data page: the capture page's
 // development hooks, a finger's slide on a row, and the list's search.
 import type { Page } from 'playwright-core';
+import { slideOpenRow } from './helpers';
 
 /** Calls one of the running app's capture hooks. */
 export function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -13,16 +14,9 @@ export function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<
   ) as Promise<T>;
 }
 
-/** Drags a row towards its start, as a finger would. */
+/** Slides a row towards its start, as a finger would, until its end pane is open. */
 export async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
+  await slideOpenRow(page, page.locator(selector).first(), { top: 30 });
 }
 
 /** Types into the list's search, opening it first; the list may still redraw after its load. */
