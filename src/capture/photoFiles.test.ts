@@ -31,7 +31,8 @@ async function jpeg(name: string, width: number, height: number, orientation?: n
   return p;
 }
 
-describe('optimizePhoto', () => {
+// sharp encodes photos of up to 4000×3000 on real files.
+describe('optimizePhoto', { timeout: 20_000 }, () => {
   it.each([
     [4000, 3000, 1600, 1200],
     [3000, 4000, 1200, 1600],
@@ -79,7 +80,8 @@ describe('optimizePhoto', () => {
   });
 });
 
-describe('convertToJpeg', () => {
+// Debian's ffmpeg is started for each conversion.
+describe('convertToJpeg', { timeout: 20_000 }, () => {
   it('converts Scan.png to Scan.png.jpg with Debian ffmpeg and deletes the input', async () => {
     const p = join(dir, 'Scan.png');
     await fs.writeBytes(p, new Uint8Array(await sharp({ create: { width: 64, height: 48, channels: 3, background: '#4bbc2f' } }).png().toBuffer()));

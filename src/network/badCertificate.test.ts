@@ -24,7 +24,8 @@ function get(callback: Parameters<NodeHttpConnectionFactory['create']>[0]) {
   return axios.get(`${standin.url}/__standin/health`, new NodeHttpConnectionFactory(cert.cert).create(callback));
 }
 
-describe('bad-certificate callback', () => {
+// Real TLS against a stand-in serving a generated certificate.
+describe('bad-certificate callback', { timeout: 20_000 }, () => {
   it('accepts a certificate whose SHA-1 is on the allowed list', async () => {
     configureNetwork({ allowedSha1Base64: [btoa(sha1Text(cert.sha1))] });
     expect((await get(checkBadCertificate)).data).toEqual({ ok: true });

@@ -13,7 +13,8 @@ async function sendOtp(r: Rig) {
   return r.api.authApi.sendOtp('79990001122', 'agent-password');
 }
 
-describe('certificate check over HTTPS', () => {
+// A test certificate is made once, and every check runs TLS handshakes against a fresh stand-in.
+describe('certificate check over HTTPS', { timeout: 20_000 }, () => {
   it('the right fingerprint passes and the server is told the connection is trusted', async () => {
     rig = await startRig({ https: true });
     const [sms, result] = await sendOtp(rig);

@@ -14,7 +14,8 @@ const task = { id: 'T-100003', title: 'Иванов Иван' };
 const posts = (r: TrackingRig) => trackingState(r.standin.ctx).posts;
 const logged = (r: TrackingRig, path: string) => r.standin.ctx.log.filter((l) => l.path === path);
 
-describe('the tracking road against the stand-in', () => {
+// Real periods and pauses (seconds apart by design), a worker and an encrypted outbox against a stand-in.
+describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   it('sets up with one acknowledgement: worker init, main init, one ack', async () => {
     rig = await startTrackingRig();
     await rig.uploader.start();

@@ -22,7 +22,8 @@ afterEach(async () => {
   for (const c of opened.splice(0)) await c.close().catch(() => undefined);
 });
 
-describe('outbox file over SQLCipher', () => {
+// Every open derives the SQLCipher key, which is slow on purpose.
+describe('outbox file over SQLCipher', { timeout: 20_000 }, () => {
   it('is encrypted: no plaintext header or content, and only the right key opens it', async () => {
     const file = join(dir(), 'lagent.db.enc');
     const key = "k'ey with 'quotes'";
@@ -78,7 +79,7 @@ describe('outbox file over SQLCipher', () => {
   });
 });
 
-describe('outbox host', () => {
+describe('outbox host', { timeout: 20_000 }, () => {
   it('keeps a held row out of batches until its send ends, marking it sent only when accepted', async () => {
     const { flag } = flagLog();
     const host = new OutboxHost({ engine, file: join(dir(), 'h.db'), key: 'key', flag });
