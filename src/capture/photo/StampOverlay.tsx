@@ -1,8 +1,10 @@
 // The stamp over photo 1: a box with the shot time in the slot's colours,
-// in the photo's own proportions, turned by a tap. Its drawing at the
-// photo's size is what FFmpeg lays over the file.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// over an area in the photo's own proportions; a tap turns it, and where the
+// slot allows it the agent drags it. Its drawing at the photo's size, from
+// where the box really is, is what FFmpeg lays over the file.
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { services } from '@/app/core';
+import { DraggableCornerPreview } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import type { PhotoSlot } from '../photoSlot';
@@ -14,6 +16,31 @@ export interface StampHandle {
 
 const BORDER = 'rgba(63, 62, 69, 0.7)';
 
+const CORNERS = { topleft: 'topLeft', topright: 'topRight', bottomleft: 'bottomLeft', bottomright: 'bottomRight' } as const;
+
+/** The largest rectangle of the photo's proportions that fits the layer. */
+export function fitArea(layer: { width: number; height: number }, photo: { width: number; height: number }): { width: number; height: number } | null {
+  if (!(layer.width > 0 && layer.height > 0 && photo.width > 0 && photo.height > 0)) return null;
+  const k = Math.min(layer.width / photo.width, layer.height / photo.height);
+  return { width: Math.floor(photo.width * k), height: Math.floor(photo.height * k) };
+}
+
+/** The element's size, followed while it changes. */
+function useSize(ref: React.RefObject<HTMLElement | null>, on: boolean) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!on || !el) return;
+    const read = () => setSize((s) => (s && s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [on, ref]);
+  return size;
+}
+
 function colourOf(argb: number | null, fallback: number, opacity = 1): string {
   const c = argb ?? fallback;
   const a = (((c >>> 24) & 0xff) / 255) * opacity;
@@ -23,7 +50,7 @@ function colourOf(argb: number | null, fallback: number, opacity = 1): string {
 export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath: string; shotTime: Date | null }>(function StampOverlay({ slot, photoPath, shotTime }, ref) {
   const spec = slot.stamp!;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [turns, setTurns] = useState(((spec.turn % 4) + 4) % 4);
+  const layer = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -38,6 +65,8 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
       live = false;
     };
   }, [photoPath]);
+  const layerSize = useSize(layer, size !== null);
+  const fitted = size && layerSize ? fitArea(layerSize, size) : null;
   const text = stampText(spec.text, shotTime);
   const bg = colourOf(spec.background_color, 0xffffffff, Number.isFinite(spec.background_opacity) ? spec.background_opacity : 0.3);
   const fg = colourOf(spec.text_color, 0xff000000);
@@ -45,8 +74,11 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
   useImperativeHandle(ref, () => ({
     async capture() {
       const a = area.current?.getBoundingClientRect();
-      const b = box.current?.getBoundingClientRect();
-      if (!size || !a || !b || a.width === 0) return null;
+      const el = box.current;
+      const b = el?.getBoundingClientRect();
+      if (!size || !a || !el || !b || a.width === 0) return null;
+      // The box as the agent left it: its drawn centre and its turn.
+      const turns = Number(el.closest<HTMLElement>('[data-turns]')?.dataset.turns ?? 0) || 0;
       const k = size.width / a.width;
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
@@ -55,7 +87,6 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
       if (!g) return null;
       const cx = (b.left - a.left + b.width / 2) * k;
       const cy = (b.top - a.top + b.height / 2) * k;
-      const el = box.current!;
       const w = el.offsetWidth * k;
       const h = el.offsetHeight * k;
       g.translate(cx, cy);
@@ -77,25 +108,22 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
 
   // Without the photo's size there is no place for the stamp.
   if (!size) return null;
-  const corner = spec.alignment;
-  const pos: React.CSSProperties = {
-    [corner.startsWith('top') ? 'top' : 'bottom']: 0,
-    [corner.endsWith('left') ? 'left' : 'right']: 0,
-  };
   return (
-    <div className="stamp-layer">
-      <div ref={area} className="stamp-area" data-testid="stamp-area" style={{ aspectRatio: `${size.width} / ${size.height}` }}>
-        <div
-          ref={box}
-          className="stamp-box"
-          data-testid="stamp-box"
-          data-turns={turns}
-          onClick={() => setTurns((t) => (t + 1) % 4)}
-          style={{ ...pos, background: bg, color: fg, border: `1px solid ${BORDER}`, transform: `rotate(${turns * 90}deg)`, maxWidth: '66%', maxHeight: '66%' }}
-        >
-          {text}
+    <div ref={layer} className="stamp-layer">
+      {fitted ? (
+        <div ref={area} className="stamp-area" data-testid="stamp-area" style={{ width: fitted.width, height: fitted.height }}>
+          <DraggableCornerPreview draggable={spec.enable_interact} startCorner={CORNERS[spec.alignment]} startQuarterTurns={spec.turn} area={fitted}>
+            <div
+              ref={box}
+              className="stamp-box"
+              data-testid="stamp-box"
+              style={{ background: bg, color: fg, border: `1px solid ${BORDER}`, maxWidth: fitted.width / 1.5, maxHeight: fitted.height / 1.5 }}
+            >
+              {text}
+            </div>
+          </DraggableCornerPreview>
         </div>
-      </div>
+      ) : null}
     </div>
   );
 });

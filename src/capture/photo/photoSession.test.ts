@@ -6,7 +6,7 @@ import { FakeImagePicker, FakeImages } from '@/platform/images';
 import { FakeOrientation } from '@/platform/orientation';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
-import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
+import { CropAcceptEvent, CropCancelEvent, CropStartEvent, DoneEvent, NextImageEvent, PhotoTakenEvent, PrevImageEvent, TakePhotoCommand } from './events';
 import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
@@ -310,5 +310,43 @@ describe('crop', () => {
     r.vm.bus.fire(new CropAcceptEvent());
     await flush();
     expect([r.vm.screenState, await text(r.fs, r.photo), r.changed()]).toEqual(['editor', before, 0]);
+  });
+});
+
+describe('the stamp drawing that is burned', () => {
+  // Each drawing is told apart by its width: the n-th drawing is n pixels wide.
+  async function stampedVisit() {
+    const r = await sessionRig({ qty_max: 2, stamp: { text: '{timestamp}' } }, { photo: false });
+    let drawings = 0;
+    r.vm.captureStampImage = async () => {
+      drawings++;
+      return { rgba: new Uint8Array(drawings * 4), width: drawings, height: 1 };
+    };
+    await r.fs.writeBytes('/cache/shot.jpg', new TextEncoder().encode('640x480'));
+    r.vm.bus.fire(new PhotoTakenEvent('/cache/shot.jpg', false, new Date(2024, 2, 5, 14, 7, 9)));
+    for (let i = 0; i < 5; i++) await flush();
+    await Promise.all(r.vm.moves);
+    return r;
+  }
+  const burnedWidth = (r: Awaited<ReturnType<typeof sessionRig>>) => {
+    const run = r.ffmpeg.runs.find((x) => x.args.includes('-video_size'));
+    return run?.args[run.args.indexOf('-video_size') + 1];
+  };
+
+  it.each([
+    // Back on photo 1 the agent may have moved the stamp again: what is on screen at the end wins.
+    ['left from photo 1 after coming back to it', [NextImageEvent, PrevImageEvent], '2x1'],
+    // Left from photo 2: photo 1's stamp is gone from the screen, so the drawing kept when leaving it serves.
+    ['left from photo 2', [NextImageEvent], '1x1'],
+    ['left from photo 1 straight away', [], '1x1'],
+  ])('%s', async (_n, moves, want) => {
+    const r = await stampedVisit();
+    for (const E of moves) r.vm.bus.fire(new E());
+    await flush();
+    r.vm.bus.fire(new DoneEvent());
+    for (let i = 0; i < 5 && !r.vm.processing; i++) await flush();
+    await r.vm.processing;
+    expect(burnedWidth(r)).toBe(want);
+    expect(r.closed()).toBe(1);
   });
 });
