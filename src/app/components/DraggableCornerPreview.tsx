@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cornerPlacement, dragStep, keepInside, layoutOffset, normTurns, turnStep, turnedSize, type Corner, type Rect } from './draggablePreview';
+import { cornerPlacement, dragStep, layoutOffset, normTurns, resized, turnStep, turnedSize, type Corner, type Rect } from './draggablePreview';
 
 export interface DraggableCornerPreviewProps {
   draggable: boolean;
@@ -42,9 +42,13 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
   const rect = useRef<Rect>({ left: 0, top: 0, width: 100, height: 100 });
   const press = useRef<Press | null>(null);
 
+  /** The unturned child's size, to the fraction of a pixel (offsetWidth rounds). */
   const childSize = () => {
     const el = previewRef.current;
-    return { width: el?.offsetWidth ?? 0, height: el?.offsetHeight ?? 0 };
+    if (!el) return { width: 0, height: 0 };
+    const b = el.getBoundingClientRect();
+    if (b.width > 0 && b.height > 0) return turnedSize(b.width, b.height, turnsRef.current);
+    return { width: el.offsetWidth, height: el.offsetHeight };
   };
   /** The drawn rectangle: the last place, with the child's present size at the present turn. */
   const measured = (): Rect => {
@@ -71,7 +75,7 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
     const ro = new ResizeObserver(() => {
       const m = measured();
       if (m.width === rect.current.width && m.height === rect.current.height) return;
-      place(keepInside(m, bounds.current), turnsRef.current);
+      place(resized(rect.current, m.width, m.height, bounds.current), turnsRef.current);
     });
     ro.observe(el);
     return () => ro.disconnect();
@@ -124,6 +128,8 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
         onPointerCancel={onPointerCancel}
         style={{
           position: 'absolute',
+          // Its own width, wherever it stands: near the right edge the content must not wrap.
+          width: 'max-content',
           left: pos.left,
           top: pos.top,
           opacity: placedOnce ? 1 : 0,

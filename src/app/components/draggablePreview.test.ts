@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cornerPlacement, dragStep, keepInside, layoutOffset, normTurns, snap, turnStep, turnedSize, type Rect } from './draggablePreview';
+import { cornerPlacement, dragStep, keepInside, layoutOffset, normTurns, resized, snap, turnStep, turnedSize, type Rect } from './draggablePreview';
 
 const B: Rect = { left: 0, top: 0, width: 300, height: 600 };
 const r = (left: number, top: number, width = 100, height = 150): Rect => ({ left, top, width, height });
@@ -55,6 +55,14 @@ describe('draggable corner preview geometry', () => {
   it('keeps a rectangle inside and cuts one larger than the area', () => {
     expect(keepInside(r(-20, 590), B)).toEqual(r(0, 450));
     expect(keepInside(r(50, 50, 400, 700), B)).toEqual(r(0, 0, 300, 600));
+  });
+
+  it.each([
+    ['in the bottom right corner, grown, it stays in the corner', r(200, 450), 120, 170, r(180, 430, 120, 170)],
+    ['on the left edge, shrunk, it keeps its top left', r(0, 100), 80, 100, r(0, 100, 80, 100)],
+    ['grown past the bottom from the middle, it is kept inside', r(100, 500), 100, 150, r(100, 450)],
+  ])('content of a new size: %s', (_, from, w, h, want) => {
+    expect(resized(from, w, h, B)).toEqual(want);
   });
 
   it('snap keeps a touching rectangle and breaks ties left first', () => {

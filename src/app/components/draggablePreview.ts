@@ -37,6 +37,13 @@ export function keepInside(r: Rect, b: Rect): Rect {
   return { left, top, width, height };
 }
 
+/** The rectangle after its content changed size: it stays against the right and bottom edges it touched, and inside. */
+export function resized(r: Rect, width: number, height: number, b: Rect): Rect {
+  const left = right(r) >= right(b) ? right(b) - width : r.left;
+  const top = bottom(r) >= bottom(b) ? bottom(b) - height : r.top;
+  return keepInside({ left, top, width, height }, b);
+}
+
 /** Keeps a rectangle that touches an edge; otherwise moves it straight to the nearest edge. */
 export function snap(s: Rect, b: Rect): Rect {
   if (bottom(s) === bottom(b) || s.top === b.top || right(s) === right(b) || s.left === b.left) return s;
