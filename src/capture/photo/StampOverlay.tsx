@@ -8,7 +8,7 @@ import { DraggableCornerPreview } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import type { PhotoSlot } from '../photoSlot';
-import { stampText, type StampImage } from './postProcessing';
+import { drawnLines, stampText, type DrawnWord, type StampImage } from './postProcessing';
 
 export interface StampHandle {
   capture(): Promise<StampImage | null>;
@@ -39,6 +39,23 @@ function useSize(ref: React.RefObject<HTMLElement | null>, on: boolean) {
     return () => ro.disconnect();
   }, [on, ref]);
   return size;
+}
+
+/** The box's words with the centres of their drawn boxes. */
+function wordsOf(el: HTMLElement): DrawnWord[] {
+  const words: DrawnWord[] = [];
+  const range = document.createRange();
+  for (const node of el.childNodes) {
+    if (node.nodeType !== Node.TEXT_NODE) continue;
+    const text = node.textContent ?? '';
+    for (const m of text.matchAll(/\S+/g)) {
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const r = range.getBoundingClientRect();
+      words.push({ text: m[0], x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    }
+  }
+  return words;
 }
 
 function colourOf(argb: number | null, fallback: number, opacity = 1): string {
@@ -96,11 +113,18 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
       g.strokeStyle = BORDER;
       g.lineWidth = Math.max(1, k);
       g.strokeRect(-w / 2 + g.lineWidth / 2, -h / 2 + g.lineWidth / 2, w - g.lineWidth, h - g.lineWidth);
+      // The text in the box's own font and in the lines the screen shows.
+      const cs = getComputedStyle(el);
+      const px = (v: string, d: number) => (Number.isFinite(parseFloat(v)) ? parseFloat(v) : d);
+      const fontSize = px(cs.fontSize, 10);
+      const lineHeight = px(cs.lineHeight, fontSize * 1.2);
+      const inner = (el.clientWidth - px(cs.paddingLeft, 0) - px(cs.paddingRight, 0)) * k;
       g.fillStyle = fg;
-      g.font = `${10 * k}px sans-serif`;
+      g.font = `${cs.fontWeight} ${fontSize * k}px ${cs.fontFamily || 'sans-serif'}`;
       g.textAlign = 'center';
       g.textBaseline = 'middle';
-      g.fillText(text, 0, 0, w);
+      const lines = drawnLines(wordsOf(el), turns, lineHeight);
+      lines.forEach((line, i) => g.fillText(line, 0, (i - (lines.length - 1) / 2) * lineHeight * k, inner));
       const pixels = g.getImageData(0, 0, size.width, size.height).data;
       return { rgba: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength), width: size.width, height: size.height };
     },

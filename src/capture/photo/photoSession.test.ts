@@ -9,7 +9,7 @@ import { controlsFor } from './controls';
 import { CropAcceptEvent, CropCancelEvent, CropStartEvent, DoneEvent, NextImageEvent, PhotoTakenEvent, PrevImageEvent, TakePhotoCommand } from './events';
 import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';
 import { PhotoMarks } from './photoMarks';
-import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
+import { burnStamp, finishSession, drawnLines, stampText, type PostProcessingDeps } from './postProcessing';
 import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
 
 const slotOf = (json: object) => PhotoSlot.fromJson({ uuid: 'u-1', title: 'Слот', ...json }, 'T1');
@@ -59,6 +59,25 @@ describe('skipped numbers and controls', () => {
 
 it('formats {timestamp}', () => {
   expect(stampText('Визит {timestamp}', new Date(2024, 2, 5, 14, 7, 9))).toBe('Визит 05.03.2024 14:07:09');
+});
+
+describe('the stamp lines as drawn', () => {
+  // "Визит агента" on the first line and the time on the second, 12 px apart, in a box
+  // turned 0..3 quarter turns; the centres turn with the box.
+  const upright = [
+    { text: 'Визит', x: 20, y: 6 },
+    { text: 'агента', x: 60, y: 6.5 },
+    { text: '05.03.2024', x: 30, y: 18 },
+    { text: '14:07:09', x: 80, y: 18 },
+  ];
+  const turn = (q: number) => upright.map((w) => [{ ...w }, { ...w, x: -w.y, y: w.x }, { ...w, x: -w.x, y: -w.y }, { ...w, x: w.y, y: -w.x }][q]);
+  it.each([0, 1, 2, 3])('at %s quarter turns', (q) => {
+    expect(drawnLines(turn(q), q, 12)).toEqual(['Визит агента', '05.03.2024 14:07:09']);
+  });
+  it('one line, and none without words', () => {
+    expect(drawnLines(upright.map((w) => ({ ...w, y: 6 })), 0, 12)).toEqual(['Визит агента 05.03.2024 14:07:09']);
+    expect(drawnLines([], 0, 12)).toEqual([]);
+  });
 });
 
 function sequenceRig(json: object, files: string[] | null, multi = true) {
