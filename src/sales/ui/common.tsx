@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
 import { CropKey, log, services, type ChangeNotifier, type TextController } from '@/app';
-import { definePage, dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { definePage, dialogRoute, pageRoute, PhotoFileViewer, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
 import { SettingsServiceKey } from '@/auth';
 import { SCAN_FORMATS } from '@/capture';
@@ -43,24 +43,7 @@ export function usePageHost(): SalePageHost {
 
 /** Holds the back action; when `ask` says so, leaving waits for the agent's yes. */
 export function useLeaveGuard(ask: () => boolean): () => void {
-  const { navigator, route } = useRouteScope();
-  const asking = useRef(false);
-  const confirm = async (): Promise<boolean> => {
-    if (!ask()) return true;
-    if (asking.current) return false;
-    asking.current = true;
-    try {
-      return await exitConfirmDialogBuilder(navigator);
-    } finally {
-      asking.current = false;
-    }
-  };
-  useWillPop(confirm);
-  return () => {
-    void (async () => {
-      if (await confirm()) navigator.removeRoute(route);
-    })();
-  };
+  return useAppLeaveGuard(ask, exitConfirmDialogBuilder);
 }
 
 export function SaleAppBar({ title, onBack, actions, centred }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {
