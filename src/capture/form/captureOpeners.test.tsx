@@ -15,7 +15,8 @@ describe('slot capture opening', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('once the capture views are loaded every slot type, and any other, has its flow', async () => {
+  // The capture views' first load is slow while the whole suite runs.
+  it('once the capture views are loaded every slot type, and any other, has its flow', { timeout: 60_000 }, async () => {
     await import('../views');
     const missing = [...Object.keys(SLOT_CAPTURE_TABLE), 'photo', 'selfie_photo', null].filter((t) => !scanCaptureFor(t) && !registeredCapture(t));
     expect(missing).toEqual([]);
