@@ -5,28 +5,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
-import { chromiumPath } from '../e2e/helpers';
+import { buildApp, fakeCameraPage, root } from './rig';
 
-const root = resolve(import.meta.dirname, '..');
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+buildApp('error');
 
 const video = join(mkdtempSync(join(tmpdir(), 'face-')), 'face.y4m');
 execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', resolve(root, 'node_modules/@vladmandic/face-api/demo/sample4.jpg'), '-vf', 'crop=960:720:600:0,scale=640:480', '-pix_fmt', 'yuv420p', '-frames:v', '1', video]);
 
-const standin = await startStandin({ staticDir: resolve(root, 'dist') });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-});
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
-const page = await context.newPage();
-await page.goto(`${standin.url}/`);
-await page.waitForFunction(() => !!(window as unknown as { __vekta?: { cameraBench?: unknown } }).__vekta?.cameraBench, null, { timeout: 20_000 });
+const { page, close } = await fakeCameraPage(video, 'cameraBench');
 const r = await page.evaluate(() => (window as unknown as { __vekta: { cameraBench(n: number): Promise<Record<string, number[] | number | object>> } }).__vekta.cameraBench(5));
-await browser.close();
-await standin.close();
+await close();
 
 const ms = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -4,15 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
 import sharp from 'sharp';
-import { chromium } from 'playwright-core';
-import { startStandin } from '../standin/server';
-import { chromiumPath } from '../e2e/helpers';
+import { buildApp, fakeCameraPage } from './rig';
 
-const root = resolve(import.meta.dirname, '..');
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+buildApp('error');
 
 async function frame(code: { bcid: string; text: string } | null): Promise<Buffer> {
   const base = sharp({ create: { width: 640, height: 480, channels: 3, background: '#f4f4f4' } });
@@ -33,22 +30,13 @@ writeFileSync(join(dir, 'ean.png'), frames[0].png);
 const video = join(dir, 'ean.y4m');
 execFileSync('ffmpeg', ['-v', 'error', '-y', '-loop', '1', '-i', join(dir, 'ean.png'), '-t', '2', '-r', '10', '-pix_fmt', 'yuv420p', video]);
 
-const standin = await startStandin({ staticDir: resolve(root, 'dist') });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-});
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
-const page = await context.newPage();
-await page.goto(`${standin.url}/`);
-await page.waitForFunction(() => !!(window as unknown as { __vekta?: { scannerBench?: unknown } }).__vekta?.scannerBench, null, { timeout: 20_000 });
+const { page, close } = await fakeCameraPage(video, 'scannerBench');
 type Result = { decode: Record<string, { ms: number[]; found: string[] }>; firstReport: number; longestTask: number };
 const r = (await page.evaluate(
   ([f, n]) => (window as unknown as { __vekta: { scannerBench(f: unknown, n: number): Promise<unknown> } }).__vekta.scannerBench(f, n),
   [frames.map((f) => ({ name: f.name, dataUrl: `data:image/png;base64,${f.png.toString('base64')}` })), 12] as const,
 )) as Result;
-await browser.close();
-await standin.close();
+await close();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log('scanner bench (Chromium, zxing-wasm in a worker, 640×480 frames; the first round includes the wasm start)');

@@ -80,6 +80,32 @@ export function useWillPop(handler: WillPopHandler): void {
   useEffect(() => route.addWillPop(() => ref.current()), [route]);
 }
 
+/**
+ * The back arrow and the system back of a page that may hold unsent input: the
+ * page closes at once when `mustAsk` says no, else only on a yes to `ask`; a
+ * back while the question is open does nothing. Returns the arrow's action.
+ */
+export function useLeaveGuard(mustAsk: () => boolean, ask: (navigator: AppNavigator) => Promise<boolean | undefined>): () => void {
+  const { navigator, route } = useRouteScope();
+  const asking = useRef(false);
+  const confirm = async (): Promise<boolean> => {
+    if (!mustAsk()) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return (await ask(navigator)) === true;
+    } finally {
+      asking.current = false;
+    }
+  };
+  useWillPop(confirm);
+  return () => {
+    void (async () => {
+      if (await confirm()) navigator.removeRoute(route);
+    })();
+  };
+}
+
 /** Runs `task` when the browser is next idle (at the latest after 2 s); the returned function cancels it. */
 export function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerFormatError } from '@/network';
+import { MAX_NAME_CHARS } from '@/app/core';
 import { AgentProfile, ProfileCompany } from './profile';
 import { standinProfile } from '../../standin/routes/main';
 
@@ -67,5 +68,12 @@ describe('AgentProfile.fromJson', () => {
     const p = AgentProfile.fromJson({ fio: 'old', cbdid: 'c' });
     AgentProfile.applyBadgeJson(p, { fio: 'new', position: 'Агент', birthdate: '1990-01-01' });
     expect([p.fio, p.position, p.cbdid]).toEqual(['new', 'Агент', 'c']);
+  });
+
+  it('an oversized name from the badge is cut as from the profile; a badge field of the wrong type is refused', () => {
+    const p = AgentProfile.fromJson({ cbdid: 'c' });
+    AgentProfile.applyBadgeJson(p, { fio: 'Я'.repeat(MAX_NAME_CHARS + 50) });
+    expect(p.fio).toHaveLength(MAX_NAME_CHARS);
+    expect(() => AgentProfile.applyBadgeJson(p, { boss_fio: 5 })).toThrow(AnswerFormatError);
   });
 });

@@ -166,19 +166,12 @@ export class AgentProfile {
   static fromJson(json: Json): AgentProfile {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new AnswerFormatError('profile is not an object');
     const p = new AgentProfile();
-    p.avatar = text(json, 'avatar');
+    AgentProfile.readCardFields(p, json);
     p.cbdid = text(json, 'cbdid') ?? '';
-    // Names are display texts: cut to what a page shows, so none is kept or stored in full when oversized.
-    p.fio = clipOptional(text(json, 'fio'), MAX_NAME_CHARS);
     p.shortFio = clipOptional(text(json, 'short_fio'), MAX_NAME_CHARS);
     p.firstName = clipOptional(text(json, 'firstName'), MAX_NAME_CHARS);
-    p.passport = text(json, 'passport');
-    p.phone = text(json, 'phone');
-    p.authority = object(json, 'authority_lorvo');
-    p.authorities = list(json, 'authorities');
     p.info = text(json, 'info');
     p.token = text(json, 'token');
-    p.position = text(json, 'position');
     p.permissions = textList(json, 'permission');
     p.ddakey = text(json, 'ddakey');
     p.cellularKey = text(json, 'cellular_key');
@@ -197,21 +190,26 @@ export class AgentProfile {
     p.useTrustedHosts = bool(json, 'use_trusted_hosts');
     p.trustedHost = text(json, 'trusted_host');
     p.trackLocation = bool(json, 'track_location') ?? true;
-    // Read and not kept; their types still count.
-    for (const key of ['birthdate', 'boss_fio', 'boss_phone', 'cities']) text(json, key);
     bool(json, 'has_pin');
     return p;
   }
 
   /** Copies the badge answer's card fields into the profile in place. */
   static applyBadgeJson(profile: AgentProfile, badge: Json): void {
-    profile.avatar = text(badge, 'avatar');
-    profile.fio = text(badge, 'fio');
-    profile.phone = text(badge, 'phone');
-    profile.passport = text(badge, 'passport');
-    profile.authority = object(badge, 'authority_lorvo');
-    profile.authorities = list(badge, 'authorities');
-    profile.position = text(badge, 'position');
-    for (const key of ['birthdate', 'boss_fio', 'boss_phone', 'cities']) text(badge, key);
+    AgentProfile.readCardFields(profile, badge);
+  }
+
+  /** The agent card's fields, which the profile and the badge answers both carry. */
+  private static readCardFields(p: AgentProfile, json: Json): void {
+    p.avatar = text(json, 'avatar');
+    // Names are display texts: cut to what a page shows, so none is kept or stored in full when oversized.
+    p.fio = clipOptional(text(json, 'fio'), MAX_NAME_CHARS);
+    p.phone = text(json, 'phone');
+    p.passport = text(json, 'passport');
+    p.authority = object(json, 'authority_lorvo');
+    p.authorities = list(json, 'authorities');
+    p.position = text(json, 'position');
+    // Read and not kept; their types still count.
+    for (const key of ['birthdate', 'boss_fio', 'boss_phone', 'cities']) text(json, key);
   }
 }

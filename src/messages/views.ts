@@ -1,5 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { NotificationListProps } from './history/NotificationList';
+// Type only: the viewer's code still loads on demand.
+import type { AdditionalInfoOptions } from './viewer/AdditionalInfoScreen';
 import { dialogRoute, ExitConfirmDialog, helpPageOpener, LoadingIndicator } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { licenseRoute } from './drawer/drawerPages';
@@ -18,15 +20,7 @@ export const NotificationsScreen = lazyScreen(async () => (await import('./pages
 export const NewsScreen = lazyScreen(async () => (await import('./news/NewsScreen')).NewsScreen);
 export const FeedbackScreen = lazyScreen(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
 
-export interface AdditionalInfoOptions {
-  url: string;
-  withAuth: boolean;
-  forceFullPage: boolean;
-  title?: string;
-  showShare: boolean;
-  /** Keeps screenshots off while the page is shown. */
-  preventScreenshot?: boolean;
-}
+export type { AdditionalInfoOptions };
 
 /** The document and help viewer "AdditionalInfoScreen"; its code loads when it first opens. */
 export async function openAdditionalInfo(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {

@@ -43,14 +43,17 @@ function suggestionParts(json: unknown): { value: string; unrestricted_value: st
   return { value, unrestricted_value: unrestricted ?? null, data: data ?? {} };
 }
 
-/** One address suggestion, kept in the service's JSON form. */
-export class AddressSuggestion {
+/** One suggestion of the service, kept in its JSON form. */
+class Suggestion {
   constructor(
     readonly value: string,
     readonly unrestricted_value: string | null,
     readonly data: Json,
   ) {}
+}
 
+/** One address suggestion. */
+export class AddressSuggestion extends Suggestion {
   static fromJson(json: unknown): AddressSuggestion {
     const p = suggestionParts(json);
     return new AddressSuggestion(p.value, p.unrestricted_value, p.data);
@@ -58,13 +61,7 @@ export class AddressSuggestion {
 }
 
 /** One country suggestion; "data"."alfa2" is its two-letter code. */
-export class CountrySuggestion {
-  constructor(
-    readonly value: string,
-    readonly unrestricted_value: string | null,
-    readonly data: Json,
-  ) {}
-
+export class CountrySuggestion extends Suggestion {
   static fromJson(json: unknown): CountrySuggestion {
     const p = suggestionParts(json);
     return new CountrySuggestion(p.value, p.unrestricted_value, p.data);

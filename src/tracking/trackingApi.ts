@@ -31,33 +31,19 @@ export class TrackingApi {
   ) {}
 
   /** True when the server took the point. */
-  async send(agentId: string, orderId: string, coordinate: MapCoordinate): Promise<boolean> {
-    if (this.client.baseUrl === '') {
-      log('TRACKING', 'Calling TrackingApi.send');
-      return false;
-    }
-    if (!(await this.checker.hasInternetAccess())) {
-      log('TRACKING', 'Calling TrackingApi.send, no internet');
-      return false;
-    }
-    try {
-      await this.client.request({
-        url: '/v1/location',
-        method: 'POST',
-        data: { agent_id: agentId, order_id: orderId, location: { lat: coordinate[0], lng: coordinate[1], timestamp: isoTimestampWithOffset(localTime(this.now())) } },
-        headers: SILENT,
-      });
-      return true;
-    } catch (e) {
-      log('AGENT_TRACKING', `Unable to send tracking info ${errorText(e)}`);
-      return false;
-    }
+  send(agentId: string, orderId: string, coordinate: MapCoordinate): Promise<boolean> {
+    const data = () => ({ agent_id: agentId, order_id: orderId, location: { lat: coordinate[0], lng: coordinate[1], timestamp: isoTimestampWithOffset(localTime(this.now())) } });
+    return this.post('/v1/location', data, { needsAuth: false, failure: 'Unable to send tracking info ' });
   }
 
   /** True when the server took the batch. */
-  async sendBatch(points: readonly TrackingPoint[]): Promise<boolean> {
-    const auth = this.client.header('Authorization');
-    if (this.client.baseUrl === '' || !auth) {
+  sendBatch(points: readonly TrackingPoint[]): Promise<boolean> {
+    return this.post('/v1/location/batch', () => points.map((p) => p.toJson()), { needsAuth: true, failure: 'Unable to send tracking info: ' });
+  }
+
+  /** Nothing is sent without a server address (or, for a batch, a token) or without internet; a failure is logged, never thrown. */
+  private async post(url: string, data: () => unknown, opts: { needsAuth: boolean; failure: string }): Promise<boolean> {
+    if (this.client.baseUrl === '' || (opts.needsAuth && !this.client.header('Authorization'))) {
       log('TRACKING', 'Calling TrackingApi.send');
       return false;
     }
@@ -66,10 +52,10 @@ export class TrackingApi {
       return false;
     }
     try {
-      await this.client.request({ url: '/v1/location/batch', method: 'POST', data: points.map((p) => p.toJson()), headers: SILENT });
+      await this.client.request({ url, method: 'POST', data: data(), headers: SILENT });
       return true;
     } catch (e) {
-      log('AGENT_TRACKING', `Unable to send tracking info: ${errorText(e)}`);
+      log('AGENT_TRACKING', `${opts.failure}${errorText(e)}`);
       return false;
     }
   }

@@ -1,12 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useMaskito } from '@maskito/react';
 import { MaskFormatter } from '@/app';
 import { EventBusKey, PopupDialogEvent, services } from '@/app/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { restoreStepIndex, type RestorePasswordError, type RestorePasswordState, type RestorePasswordViewModel } from './restorePasswordViewModel';
-import { codeErrorText, LoadingSkeleton, SignInStepBar, SignInStepHeader, SmsCodeBlock, SmsSentNote } from './sheetParts';
-import { showSignInError } from './signInError';
+import { codeErrorText, LoadingSkeleton, SignInStepBar, SignInStepHeader, SmsCodeBlock, SmsSentNote, useFlowOutcome } from './sheetParts';
 
 const TITLE = 'Восстановление пароля';
 
@@ -179,18 +178,10 @@ export const restoreCompletePopup = () =>
 /** The sheet's content while the flow is the password restore. */
 export function RestorePasswordPanel({ host }: { host: RestoreHost }) {
   const state = useStateViewModel(host.vm);
-  const previous = useRef<RestorePasswordState | null>(null);
-  useEffect(() => {
-    const p = previous.current;
-    previous.current = state;
-    if (p === state) return;
-    if (p && p.step === state.step && p.errors === state.errors && state.step !== 'complete') return;
-    if (state.errors.includes('serverError')) showSignInError(state.errorText);
-    if (state.step === 'complete') {
-      services.get(EventBusKey).fire(restoreCompletePopup());
-      host.leaveRestore();
-    }
-  }, [state, host]);
+  useFlowOutcome(state, () => {
+    services.get(EventBusKey).fire(restoreCompletePopup());
+    host.leaveRestore();
+  });
   const page =
     state.step === 'init' || state.step === 'login' ? (
       <RestorePhoneScreen key="phone" host={host} />

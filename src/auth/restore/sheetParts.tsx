@@ -5,6 +5,7 @@ import { GradientSpinner, MainButton } from '@/app/views';
 import { LoadingSkeleton, SignInStepHeader as SignInHeader } from '../signin/components/parts';
 import { ResendCountdownButton } from '../signin/components/ResendCountdownButton';
 import { ResendCountdownController } from '../signin/resendCountdown';
+import { showSignInError } from './signInError';
 import './sheet.css';
 
 export const RESEND_SECONDS = 120;
@@ -122,4 +123,23 @@ export function SmsCodeBlock(props: {
       </div>
     </>
   );
+}
+
+/**
+ * A sign-in sheet flow's reaction to a new state: a server error shows the
+ * sign-in error line and "complete" runs `onComplete`; a state that changes
+ * neither the step nor the errors (short of "complete") is passed over.
+ */
+export function useFlowOutcome(state: { step: string; errors: readonly string[]; errorText: string }, onComplete: () => void): void {
+  const previous = useRef<typeof state | null>(null);
+  const complete = useRef(onComplete);
+  complete.current = onComplete;
+  useEffect(() => {
+    const p = previous.current;
+    previous.current = state;
+    if (p === state) return;
+    if (p && p.step === state.step && p.errors === state.errors && state.step !== 'complete') return;
+    if (state.errors.includes('serverError')) showSignInError(state.errorText);
+    if (state.step === 'complete') complete.current();
+  }, [state]);
 }

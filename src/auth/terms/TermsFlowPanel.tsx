@@ -3,9 +3,8 @@ import { rootNavigatorKey } from '@/app';
 import { log } from '@/app/core';
 import { openAdditionalInfo } from '@/messages/views';
 import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
-import { codeErrorText, LoadingSkeleton, SignInStepHeader, SmsCodeBlock } from '../restore/sheetParts';
-import { showSignInError } from '../restore/signInError';
-import { TermsFlowViewModel, type TermsFlowState, type TermsSession } from './termsFlowViewModel';
+import { codeErrorText, LoadingSkeleton, SignInStepHeader, SmsCodeBlock, useFlowOutcome } from '../restore/sheetParts';
+import { TermsFlowViewModel, type TermsSession } from './termsFlowViewModel';
 import '../restore/sheet.css';
 
 const TAG = 'TERMS_FLOW_TERM';
@@ -113,15 +112,7 @@ export function TermsFlowPanel({ host }: { host: TermsHost }) {
     void vm.nextTerm();
     return () => void vm.close();
   }, [vm]);
-  const previous = useRef<TermsFlowState | null>(null);
-  useEffect(() => {
-    const p = previous.current;
-    previous.current = state;
-    if (p === state) return;
-    if (p && p.step === state.step && p.errors === state.errors && state.step !== 'complete') return;
-    if (state.errors.includes('serverError')) showSignInError(state.errorText);
-    if (state.step === 'complete') host.startWork();
-  }, [state, host]);
+  useFlowOutcome(state, () => host.startWork());
   const otp = state.step === 'otp' || (state.step === 'complete' && state.term?.sms === true);
   return <div data-testid="terms-panel">{otp ? <TermOtpScreen key={`otp`} vm={vm} /> : <TermScreen vm={vm} host={host} />}</div>;
 }

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { appInputDecoration, argbToCss, insets, log, MaskFormatter, services, SuggestionSourceKey, type TextController } from '@/app';
-import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, useWillPop } from '@/app/views';
+import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import type { TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { createPlaceholderImage } from '../photoFiles';
 import { AddressField } from '@/capture/questionnaire/AddressField';
-import { askLeave } from '@/capture/questionnaire/SectionFrame';
+import { useSectionLeave } from '@/capture/questionnaire/SectionFrame';
 import { digitsOnly } from '@/capture/questionnaire/inputs';
 import { readCountrySuggestion, type CountrySuggestion } from '@/capture/questionnaire/suggestionModels';
 import { CheckListScreenState, maskFilterMap, selectParts, type FieldDescriptor } from './checkListState';
@@ -190,18 +190,7 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
   const [s] = useState(() => new CheckListScreenState(task, slot, defaultDeps()));
   useNotifier(s);
   useEffect(() => () => s.dispose(), [s]);
-  const asking = useRef(false);
-  const confirmLeave = async () => {
-    if (!s.changed) return true;
-    if (asking.current) return false;
-    asking.current = true;
-    try {
-      return (await askLeave(navigator)) === true;
-    } finally {
-      asking.current = false;
-    }
-  };
-  useWillPop(confirmLeave);
+  const leave = useSectionLeave(() => s.changed);
   const saving = useRef(false);
   const save = async () => {
     if (saving.current) return;
@@ -211,7 +200,7 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
   return (
     <div className="page-body checklist-page" data-testid="checklist-page" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="section-app-bar checklist-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void confirmLeave().then((ok) => ok && navigator.removeRoute(route))}>
+        <button type="button" className="icon-button" aria-label="Назад" onClick={leave}>
           <img src="res/back.svg" alt="" width={24} height={24} />
         </button>
         <h1 style={{ ...textStyleCss(theme.titleText18), textAlign: 'center' }}>{task.id}</h1>

@@ -1,7 +1,6 @@
 // A tap on an enabled slot row: by the slot's type, the permissions its
 // capture needs and the page that captures it. Each capture page's owner
-// registers the flow that opens it; until then the entry opens a page that
-// names itself.
+// registers the flow that opens it.
 import { AppPermission } from '@/platform/permissions';
 import type { TaskModel } from '@/tasks';
 import type { ViewContext } from '@/app';

@@ -1,24 +1,9 @@
-// What a tap on an enabled slot row opens: the registered capture flow of the
-// slot's type, or, for a page not built yet, a page that names itself.
-import { createElement } from 'react';
-import { services, showStatusSnackbar, type AppNavigator } from '@/app';
-import { PlaceholderScreen } from '@/app/views';
-import { PermissionService, PermissionServiceKey } from '@/auth';
-import { DeviceInfoKey } from '@/platform';
+// What a tap on an enabled slot row opens: the capture flow of the slot's type.
+// Every type has one once the capture views are loaded (the scan flows here,
+// the rest registered by their pages' owners; any other type is a photo slot).
+import { log, showStatusSnackbar, type AppNavigator } from '@/app';
 import { enterBarcodeManually, scanCaptureFor } from '../scan/scanPages';
-import { captureEntryFor, permissionsOf, registeredCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
-
-function placeholderPage(nav: AppNavigator, name: string, title: string, purpose: string, kind: 'page' | 'dialog' = 'page') {
-  return nav.push({ name, kind, build: () => createElement(PlaceholderScreen, { routeName: name, title, purpose }) });
-}
-
-async function sdkLevel(): Promise<number> {
-  try {
-    return (await services.maybe(DeviceInfoKey)?.deviceInfo())?.version.sdkInt ?? 33;
-  } catch {
-    return 33;
-  }
-}
+import { registeredCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
 
 /** Runs the capture of the slot; `manual` is the typed-barcode action of the row. */
 export async function openSlotCapture(nav: AppNavigator, ctx: SlotCaptureContext, mode: 'tap' | 'manual' = 'tap'): Promise<void> {
@@ -42,11 +27,7 @@ export async function openSlotCapture(nav: AppNavigator, ctx: SlotCaptureContext
     await flow(ctx);
     return;
   }
-  const entry = captureEntryFor(slot.type);
-  const permissions = permissionsOf(entry.permissions, await sdkLevel());
-  if (permissions.length > 0) {
-    const service = services.maybe(PermissionServiceKey) ?? new PermissionService();
-    if (!(await service.ensurePermissions(formContext, permissions))) return;
-  }
-  await placeholderPage(nav, entry.route, entry.title, `${entry.title}: страница слота «${slot.title ?? ''}».`);
+  // Only a capture module left unloaded gets here: a fault of the build, not of the slot.
+  log('CAPTURE', `no capture flow for slot type ${String(slot.type)}`);
+  throw new Error(`no capture flow for slot type ${String(slot.type)}`);
 }

@@ -115,18 +115,7 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
           }}
         />
       </div>
-      <Field
-        label="Дата рождения (дд.мм.гггг)"
-        controller={c.birthday}
-        maxLength={10}
-        keyboard="datetime"
-        formatters={[mk.birthday]}
-        onChanged={(t) => {
-          const d = parseDayDate(t);
-          if (d) vm.setBirthday(d);
-        }}
-        validator={(t) => (t === '' ? 'Укажите дату рождения' : checkDayDate(t))}
-      />
+      <DayDateField label="Дата рождения (дд.мм.гггг)" controller={c.birthday} mask={mk.birthday} onDate={vm.setBirthday} validator={(t) => (t === '' ? 'Укажите дату рождения' : checkDayDate(t))} />
       <Field label="Место рождения" controller={c.birthPlace} onChanged={vm.setBirthPlace} validator={required('Укажите место рождения')} />
       <SectionHeading>Паспорт</SectionHeading>
       <div className="section-passport-box">
@@ -147,44 +136,15 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
       <div className="section-row">
         {russianLayout ? (
           <div className="series">
-            <Field
-              key={`serial-${russian}`}
-              label="Серия"
-              controller={c.serial}
-              maxLength={5}
-              keyboard="number"
-              formatters={russian ? [mk.serial] : [digitsOnly]}
-              onChanged={(t) => vm.setPassportSerial(russian ? mk.serial.unmask(t) : t)}
-              validator={required('Укажите серию')}
-            />
+            <PassportDigitsField key={`serial-${russian}`} label="Серия" controller={c.serial} maxLength={5} mask={russian ? mk.serial : null} onChanged={vm.setPassportSerial} missing="Укажите серию" />
           </div>
         ) : null}
         <div className="number">
-          <Field
-            key={`number-${russian}`}
-            label="Номер"
-            controller={c.number}
-            maxLength={30}
-            keyboard="number"
-            formatters={russian ? [mk.number] : [digitsOnly]}
-            onChanged={(t) => vm.setPassportNumber(russian ? mk.number.unmask(t) : t)}
-            validator={required('Укажите номер паспорта')}
-          />
+          <PassportDigitsField key={`number-${russian}`} label="Номер" controller={c.number} maxLength={30} mask={russian ? mk.number : null} onChanged={vm.setPassportNumber} missing="Укажите номер паспорта" />
         </div>
       </div>
       <Field label="Кем выдан" controller={c.issued} onChanged={vm.setPassportIssued} validator={required('Укажите кем выдан паспорт')} />
-      <Field
-        label="Дата выдачи (дд.мм.гггг)"
-        controller={c.issueDate}
-        maxLength={10}
-        keyboard="datetime"
-        formatters={[mk.issueDate]}
-        onChanged={(t) => {
-          const d = parseDayDate(t);
-          if (d) vm.setPassportIssueDate(d);
-        }}
-        validator={(t) => checkIssueDate(t, vm.state.model.birthday)}
-      />
+      <DayDateField label="Дата выдачи (дд.мм.гггг)" controller={c.issueDate} mask={mk.issueDate} onDate={vm.setPassportIssueDate} validator={(t) => checkIssueDate(t, vm.state.model.birthday)} />
       {russianLayout ? (
         <Field
           key={`division-${russian}`}
@@ -200,6 +160,40 @@ export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', f
     </SectionFrame>
   );
 });
+
+/** A day date typed as дд.мм.гггг; the model takes it only once the text reads as a whole date. */
+function DayDateField(props: { label: string; controller: TextController; mask: MaskFormatter; onDate: (date: Date) => void; validator: (text: string) => string | null }) {
+  return (
+    <Field
+      label={props.label}
+      controller={props.controller}
+      maxLength={10}
+      keyboard="datetime"
+      formatters={[props.mask]}
+      onChanged={(t) => {
+        const d = parseDayDate(t);
+        if (d) props.onDate(d);
+      }}
+      validator={props.validator}
+    />
+  );
+}
+
+/** Passport digits: through the Russian passport's mask (the model gets them unmasked), or bare digits for another country. */
+function PassportDigitsField(props: { label: string; controller: TextController; maxLength: number; mask: MaskFormatter | null; onChanged: (text: string) => void; missing: string }) {
+  const { mask } = props;
+  return (
+    <Field
+      label={props.label}
+      controller={props.controller}
+      maxLength={props.maxLength}
+      keyboard="number"
+      formatters={mask ? [mask] : [digitsOnly]}
+      onChanged={(t) => props.onChanged(mask ? mask.unmask(t) : t)}
+      validator={required(props.missing)}
+    />
+  );
+}
 
 export function Field({
   label,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
-import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useTheme, useWillPop, YesNoDialog } from '@/app/views';
+import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
@@ -21,24 +21,7 @@ export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> 
 
 /** The back arrow and the system back: leave at once without changes, else ask. */
 export function useSectionLeave(changed: () => boolean): () => void {
-  const { navigator, route } = useRouteScope();
-  const asking = useRef(false);
-  const confirm = async (): Promise<boolean> => {
-    if (!changed()) return true;
-    if (asking.current) return false;
-    asking.current = true;
-    try {
-      return (await askLeave(navigator)) === true;
-    } finally {
-      asking.current = false;
-    }
-  };
-  useWillPop(confirm);
-  return () => {
-    void (async () => {
-      if (await confirm()) navigator.removeRoute(route);
-    })();
-  };
+  return useLeaveGuard(changed, askLeave);
 }
 
 /**

@@ -9,7 +9,7 @@ import { AllowedCharsFormatter, digitsOnly } from './inputs';
 import { SECTIONS } from './sections';
 import { SectionFrame, SectionHeading, useSectionLeave, useSectionViewModel, useStatusListener } from './SectionFrame';
 import { sectionDeps } from './deps';
-import { checkEmail, EMAIL_CHARS, MARITAL_STATUSES, OnlineCardWorkViewModel, SOCIAL_STATUSES, workFieldError, type MaritalStatus, type SocialStatus, type WorkField } from './work';
+import { checkEmail, EMAIL_CHARS, MARITAL_STATUSES, OnlineCardWorkViewModel, SOCIAL_STATUSES, workFieldError, type WorkField } from './work';
 
 const phoneMask = (initialText = '') => new MaskFormatter({ mask: CONTACT_PHONE_MASK, filter: { '#': '[0-9]' }, completion: 'eager', initialText });
 const emailChars = new AllowedCharsFormatter(EMAIL_CHARS);
@@ -67,52 +67,22 @@ export const OnlineCardWorkInfoScreen = definePage('OnlineCardWorkInfoScreen', f
   return (
     <SectionFrame title={slot.title || SECTIONS.online_card_work_info.defaultTitle} state={state} form={form} onSave={() => void vm.save(() => form.validate())} onLeave={leave} testId="section-work">
       <SectionHeading>Работа</SectionHeading>
-      <div className="section-field">
-        <DropdownField
-          key={`social-${m.socialStatus}`}
-          controller={c.social}
-          items={SOCIAL_STATUSES}
-          displayKey="text"
-          initialValue={m.socialStatus}
-          hint="Тип занятости"
-          title="Тип занятости"
-          onChanged={(v) => {
-            c.social.text = labelOf(SOCIAL_STATUSES, v as SocialStatus);
-            vm.chooseSocialStatus(v as SocialStatus);
-          }}
-        />
-        {err('socialStatus') ? <div className="section-block-error">{err('socialStatus')}</div> : null}
-      </div>
+      <ChoiceField key={`social-${m.socialStatus}`} controller={c.social} items={SOCIAL_STATUSES} value={m.socialStatus} hint="Тип занятости" title="Тип занятости" error={err('socialStatus')} onChosen={(s) => vm.chooseSocialStatus(s)} />
       {shown('companyName') ? <Field label="Место работы" controller={c.company} onChanged={(t) => vm.setText('company', t)} errorText={err('companyName')} /> : null}
       {shown('companyInn') ? <Field label="ИНН компании" controller={c.companyInn} keyboard="number" maxLength={12} formatters={[digitsOnly]} onChanged={(t) => vm.setText('companyInn', t)} errorText={err('companyInn')} /> : null}
       {shown('jobAddress') ? <AddressField label="Рабочий адрес" controller={c.jobAddress} onPicked={(a) => vm.setJobAddress(a)} error={err('jobAddress')} /> : null}
       {shown('position') ? <Field label="Должность" controller={c.position} onChanged={(t) => vm.setText('position', t)} errorText={err('position')} /> : null}
       {shown('supervisorName') ? <Field label="ФИО руководителя" controller={c.supervisorName} onChanged={(t) => vm.setText('supervisorName', t)} errorText={err('supervisorName')} /> : null}
       {shown('supervisorPosition') ? <Field label="Должность руководителя" controller={c.supervisorPosition} onChanged={(t) => vm.setText('supervisorPosition', t)} errorText={err('supervisorPosition')} /> : null}
-      {shown('jobPhone') ? <Field label="Рабочий номер" controller={c.jobPhone} keyboard="number" formatters={[mk.jobPhone]} onChanged={(t) => vm.setText('jobPhone', mk.jobPhone.unmask(t))} errorText={err('jobPhone')} /> : null}
+      {shown('jobPhone') ? <PhoneField label="Рабочий номер" controller={c.jobPhone} mask={mk.jobPhone} onChanged={(t) => vm.setText('jobPhone', t)} error={err('jobPhone')} /> : null}
       {shown('salary') ? <Field label="Ежемесячный доход" controller={c.salary} keyboard="signedNumber" formatters={[digitsOnly]} onChanged={(t) => vm.setText('salary', t)} errorText={err('salary')} /> : null}
       <SectionHeading>Контакты</SectionHeading>
-      <Field label="Номер телефона" controller={c.mobilePhone} keyboard="number" formatters={[mk.mobilePhone]} onChanged={(t) => vm.setText('mobilePhone', mk.mobilePhone.unmask(t))} errorText={err('mobilePhone')} />
+      <PhoneField label="Номер телефона" controller={c.mobilePhone} mask={mk.mobilePhone} onChanged={(t) => vm.setText('mobilePhone', t)} error={err('mobilePhone')} />
       <Field label="Email" controller={c.email} keyboard="email" capitalisation="none" formatters={[emailChars]} onChanged={(t) => vm.setText('email', t)} validator={checkEmail} />
       <SectionHeading>Семейное положение</SectionHeading>
-      <div className="section-field">
-        <DropdownField
-          key={`marital-${m.maritalStatus}`}
-          controller={c.marital}
-          items={MARITAL_STATUSES}
-          displayKey="text"
-          initialValue={m.maritalStatus}
-          hint="Не выбрано"
-          title="Семейное положение"
-          onChanged={(v) => {
-            c.marital.text = labelOf(MARITAL_STATUSES, v as MaritalStatus);
-            vm.chooseMaritalStatus(v as MaritalStatus);
-          }}
-        />
-        {err('maritalStatus') ? <div className="section-block-error">{err('maritalStatus')}</div> : null}
-      </div>
+      <ChoiceField key={`marital-${m.maritalStatus}`} controller={c.marital} items={MARITAL_STATUSES} value={m.maritalStatus} hint="Не выбрано" title="Семейное положение" error={err('maritalStatus')} onChosen={(s) => vm.chooseMaritalStatus(s)} />
       {shown('spouseName') ? <Field label="ФИО супруги, супруга" controller={c.spouse} onChanged={(t) => vm.setText('spouse', t)} errorText={err('spouseName')} /> : null}
-      {shown('spousePhone') ? <Field label="Телефон супруги, супруга" controller={c.spousePhone} keyboard="number" formatters={[mk.spousePhone]} onChanged={(t) => vm.setText('spousePhone', mk.spousePhone.unmask(t))} errorText={err('spousePhone')} /> : null}
+      {shown('spousePhone') ? <PhoneField label="Телефон супруги, супруга" controller={c.spousePhone} mask={mk.spousePhone} onChanged={(t) => vm.setText('spousePhone', t)} error={err('spousePhone')} /> : null}
       <SectionHeading>Контактные лица</SectionHeading>
       <PickerFieldTile
         value={contactDisplayText(m.contact1)}
@@ -129,3 +99,39 @@ export const OnlineCardWorkInfoScreen = definePage('OnlineCardWorkInfoScreen', f
     </SectionFrame>
   );
 });
+
+/** A choice of a fixed list; the field shows the chosen entry's text. */
+function ChoiceField<V extends string>(props: {
+  controller: TextController;
+  items: ReadonlyArray<{ value: V; text: string }>;
+  value: V | null;
+  hint: string;
+  title: string;
+  error: string | null;
+  onChosen: (value: V) => void;
+}) {
+  const { controller, items } = props;
+  return (
+    <div className="section-field">
+      <DropdownField
+        controller={controller}
+        items={items}
+        displayKey="text"
+        initialValue={props.value}
+        hint={props.hint}
+        title={props.title}
+        onChanged={(v) => {
+          controller.text = labelOf(items, v as V);
+          props.onChosen(v as V);
+        }}
+      />
+      {props.error ? <div className="section-block-error">{props.error}</div> : null}
+    </div>
+  );
+}
+
+/** A phone typed through its mask; the model gets the digits unmasked. */
+function PhoneField(props: { label: string; controller: TextController; mask: MaskFormatter; onChanged: (digits: string) => void; error: string | null }) {
+  const { mask } = props;
+  return <Field label={props.label} controller={props.controller} keyboard="number" formatters={[mask]} onChanged={(t) => props.onChanged(mask.unmask(t))} errorText={props.error} />;
+}

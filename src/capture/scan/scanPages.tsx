@@ -1,5 +1,5 @@
 // The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cameraOutline, checkmarkCircle, checkmarkOutline, closeOutline, copyOutline, flashlight, flashlightOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
@@ -153,6 +153,27 @@ function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel
   );
 }
 
+/** A scanned code's page: the task's bar, a spinner while the code is checked, then the slot's title, the format and `children`. */
+function CheckedCodePage(props: { testId: string; task: TaskModel; slot: PhotoSlot; checking: boolean; format: string | null; children: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <div className="scan-page" data-testid={props.testId}>
+      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
+      {props.checking ? (
+        <div className="scan-loading" data-testid="scan-checking">
+          <IonSpinner />
+        </div>
+      ) : (
+        <div className="scan-body">
+          <h2 className="scan-title">{props.slot.title}</h2>
+          <p>Формат: {props.format ? props.format : 'Не определен'}</p>
+          {props.children}
+        </div>
+      )}
+    </div>
+  );
+}
+
 export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(props: BarcodeScreenArgs) {
   const nav = useNavigator();
   const vm = useViewModel(() => new BarcodeScreenViewModel(props, (t, c) => checkCardBarcode(api(), t, c), files));
@@ -164,41 +185,30 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
     if (text) vm.setValue(text, spec?.format ?? 'unknown');
   };
   return (
-    <div className="scan-page" data-testid="barcode-screen">
-      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
-      {vm.isBusy || vm.checking ? (
-        <div className="scan-loading" data-testid="scan-checking">
-          <IonSpinner />
-        </div>
-      ) : (
-        <div className="scan-body">
-          <h2 className="scan-title">{props.slot.title}</h2>
-          <p>Формат: {vm.format ? vm.format : 'Не определен'}</p>
-          <DrawnCode value={vm.value} symbology={vm.symbology} failText="Не удалось сгенерировать считанный штрихкод" />
-          {!vm.formatUnmatched ? <CopyRow task={props.task} slot={props.slot} value={vm.value} /> : null}
-          {!vm.valid ? (
-            <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
-              {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
-            </p>
-          ) : null}
-          <div className="scan-buttons">
-            {editable ? (
-              <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
-                Пересканировать
-              </IonButton>
-            ) : null}
-            {editable && spec?.allowInput ? (
-              <IonButton fill="outline" onClick={() => void typeValue()}>
-                Ввести вручную
-              </IonButton>
-            ) : null}
-            {props.isNewScan && vm.valid ? (
-              <IonButton onClick={() => void vm.saveBarcode().then(() => nav.maybePop())}>Готово</IonButton>
-            ) : null}
-          </div>
-        </div>
-      )}
-    </div>
+    <CheckedCodePage testId="barcode-screen" task={props.task} slot={props.slot} checking={vm.isBusy || vm.checking} format={vm.format}>
+      <DrawnCode value={vm.value} symbology={vm.symbology} failText="Не удалось сгенерировать считанный штрихкод" />
+      {!vm.formatUnmatched ? <CopyRow task={props.task} slot={props.slot} value={vm.value} /> : null}
+      {!vm.valid ? (
+        <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
+          {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
+        </p>
+      ) : null}
+      <div className="scan-buttons">
+        {editable ? (
+          <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
+            Пересканировать
+          </IonButton>
+        ) : null}
+        {editable && spec?.allowInput ? (
+          <IonButton fill="outline" onClick={() => void typeValue()}>
+            Ввести вручную
+          </IonButton>
+        ) : null}
+        {props.isNewScan && vm.valid ? (
+          <IonButton onClick={() => void vm.saveBarcode().then(() => nav.maybePop())}>Готово</IonButton>
+        ) : null}
+      </div>
+    </CheckedCodePage>
   );
 });
 
@@ -268,45 +278,34 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
   };
   const fail = 'Не удалось сгенерировать считанный штрихкод. Попробуйте повторить сканирование';
   return (
-    <div className="scan-page" data-testid="link-card-screen">
-      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
-      {vm.isBusy || vm.checking ? (
-        <div className="scan-loading" data-testid="scan-checking">
-          <IonSpinner />
-        </div>
+    <CheckedCodePage testId="link-card-screen" task={props.task} slot={props.slot} checking={vm.isBusy || vm.checking} format={vm.format}>
+      <CopyRow label="Штрихкод:" task={props.task} slot={props.slot} value={vm.value} />
+      {vm.formatUnmatched ? <p className="scan-draw-failed">{fail}</p> : <DrawnCode value={vm.value} symbology={vm.symbology} failText={fail} />}
+      {!vm.valid ? (
+        <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
+          {`Карта не прошла проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование или выберите другую карту.`}
+        </p>
+      ) : props.isNewScan ? (
+        <p>Карта успешно прошла проверку</p>
       ) : (
-        <div className="scan-body">
-          <h2 className="scan-title">{props.slot.title}</h2>
-          <p>Формат: {vm.format ? vm.format : 'Не определен'}</p>
-          <CopyRow label="Штрихкод:" task={props.task} slot={props.slot} value={vm.value} />
-          {vm.formatUnmatched ? <p className="scan-draw-failed">{fail}</p> : <DrawnCode value={vm.value} symbology={vm.symbology} failText={fail} />}
-          {!vm.valid ? (
-            <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
-              {`Карта не прошла проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование или выберите другую карту.`}
-            </p>
-          ) : props.isNewScan ? (
-            <p>Карта успешно прошла проверку</p>
-          ) : (
-            <p style={{ color: argbToCss(GREEN) }}>
-              Карта привязана! <IonIcon icon={checkmarkCircle} />
-            </p>
-          )}
-          <div className="scan-buttons">
-            {editable ? (
-              <IonButton fill="outline" onClick={() => void nav.maybePop({ success: false })}>
-                Перечитать
-              </IonButton>
-            ) : null}
-            {props.isNewScan && vm.valid ? <IonButton onClick={() => void bind()}>Готово</IonButton> : null}
-            {!props.isNewScan ? (
-              <IonButton fill="outline" onClick={() => void nav.maybePop()}>
-                Назад
-              </IonButton>
-            ) : null}
-          </div>
-        </div>
+        <p style={{ color: argbToCss(GREEN) }}>
+          Карта привязана! <IonIcon icon={checkmarkCircle} />
+        </p>
       )}
-    </div>
+      <div className="scan-buttons">
+        {editable ? (
+          <IonButton fill="outline" onClick={() => void nav.maybePop({ success: false })}>
+            Перечитать
+          </IonButton>
+        ) : null}
+        {props.isNewScan && vm.valid ? <IonButton onClick={() => void bind()}>Готово</IonButton> : null}
+        {!props.isNewScan ? (
+          <IonButton fill="outline" onClick={() => void nav.maybePop()}>
+            Назад
+          </IonButton>
+        ) : null}
+      </div>
+    </CheckedCodePage>
   );
 });
 

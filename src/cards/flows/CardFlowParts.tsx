@@ -1,7 +1,7 @@
-// The parts every card flow page draws: the app bar, and the scan and confirm
-// steps of the shared cycle.
+// The parts every card flow page draws: the page with its app bar, the scan and
+// confirm steps of the shared cycle, and the closing result.
 import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
-import { copyOutline } from 'ionicons/icons';
+import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { AppLogo, HelpButton, useNavigator, useWillPop } from '@/app/views';
 import type { Card } from '../records';
 import { DUPLICATE_TEXT, type CardScanCycle } from './scanCycle';
@@ -17,6 +17,29 @@ export function CardFlowBar({ title, onBack, profileToken, helpAddress, children
       {children}
       {profileToken && helpAddress ? <HelpButton url={helpAddress} /> : null}
     </header>
+  );
+}
+
+/** A flow page: its app bar over the body of the current step. */
+export function CardFlowPage({ testId, step, bar, children }: { testId: string; step: string; bar: React.ReactNode; children: React.ReactNode }) {
+  return (
+    <div className="card-page" data-testid={testId} data-step={step}>
+      {bar}
+      <div className="card-body" style={{ position: 'relative' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The closing step: the tick and what was done (`children` below it). */
+export function FlowDone({ testId, text, children }: { testId: string; text: string; children?: React.ReactNode }) {
+  return (
+    <div className="card-centre" data-testid={testId}>
+      <IonIcon icon={checkmarkCircle} className="card-success-icon" />
+      <p className="card-pre">{text}</p>
+      {children}
+    </div>
   );
 }
 
@@ -121,29 +144,30 @@ export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
           </p>
         )}
       </div>
-      <div className="card-scan-buttons">
-        <IonButton fill="outline" disabled={vm.lookingUp} onClick={() => void vm.scanCard()}>
-          {vm.lookupFailed || vm.duplicate ? 'Перечитать' : 'Изменить'}
-        </IonButton>
-        <IonButton disabled={!vm.canGoNext} onClick={() => void vm.nextCard()}>
-          Следующий
-        </IonButton>
-      </div>
-      <div className="card-bottom">
-        <IonButton expand="block" disabled={!vm.canFinishWithScan} onClick={() => vm.finishScanning()}>
-          Завершить сканирование
-        </IonButton>
-      </div>
+      <ScanStepButtons
+        rescanDisabled={vm.lookingUp}
+        reread={vm.lookupFailed || vm.duplicate}
+        onRescan={() => void vm.scanCard()}
+        nextDisabled={!vm.canGoNext}
+        onNext={() => void vm.nextCard()}
+        finishDisabled={!vm.canFinishWithScan}
+        onFinish={() => vm.finishScanning()}
+      />
     </>
   );
 }
 
 /** The `confirmResults` step: the cards taken, each standing for one card. */
 export function ConfirmResultsStep({ vm }: { vm: CardScanCycle<string> }) {
+  return <ConfirmCards cards={vm.cards} sendDisabled={!vm.canSend} onSend={() => void vm.send()} />;
+}
+
+/** The cards taken, each standing for one card, and the send button. */
+export function ConfirmCards({ cards, sendDisabled, onSend }: { cards: readonly Card[]; sendDisabled: boolean; onSend: () => void }) {
   return (
     <>
       <div className="card-body" data-testid="confirm-list">
-        {vm.cards.map((c, i) => (
+        {cards.map((c, i) => (
           <div key={cardKey(c, i)} className="card-confirm-row">
             <span>{c.name}</span>
             <b>1</b>
@@ -151,8 +175,37 @@ export function ConfirmResultsStep({ vm }: { vm: CardScanCycle<string> }) {
         ))}
       </div>
       <div className="card-bottom">
-        <IonButton expand="block" style={{ height: 50 }} disabled={!vm.canSend} onClick={() => void vm.send()}>
+        <IonButton expand="block" style={{ height: 50 }} disabled={sendDisabled} onClick={onSend}>
           Отправить данные
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+/** Under a scan on screen: scan again ("Перечитать" after a failed lookup or a repeat), the next card, and the end of the scanning. */
+export function ScanStepButtons(props: {
+  rescanDisabled: boolean;
+  reread: boolean;
+  onRescan: () => void;
+  nextDisabled: boolean;
+  onNext: () => void;
+  finishDisabled: boolean;
+  onFinish: () => void;
+}) {
+  return (
+    <>
+      <div className="card-scan-buttons">
+        <IonButton fill="outline" disabled={props.rescanDisabled} onClick={props.onRescan}>
+          {props.reread ? 'Перечитать' : 'Изменить'}
+        </IonButton>
+        <IonButton disabled={props.nextDisabled} onClick={props.onNext}>
+          Следующий
+        </IonButton>
+      </div>
+      <div className="card-bottom">
+        <IonButton expand="block" disabled={props.finishDisabled} onClick={props.onFinish}>
+          Завершить сканирование
         </IonButton>
       </div>
     </>

@@ -1,12 +1,12 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowForward, barcodeOutline, checkmark, checkmarkCircle, closeOutline, shareSocialOutline } from 'ionicons/icons';
+import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import type { CardOwner } from '../records';
-import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanCardsStep, useFlowBack } from './CardFlowParts';
+import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from './CardFlowParts';
 import { CardTypeaheadField } from './CardTypeaheadField';
 import { CardGiveViewModel } from './cardGiveViewModel';
 import { useCardPageDeps } from './pageDeps';
@@ -133,24 +133,19 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
       break;
     case 'uploadingResults':
       body = (
-        <div className="card-centre" data-testid="give-result">
-          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
-          <p className="card-pre">{'Оформлена заявка на передачу карт\nОстатки обновлены'}</p>
+        <FlowDone testId="give-result" text={'Оформлена заявка на передачу карт\nОстатки обновлены'}>
           {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} /> : null}
           <IonButton onClick={() => void vm.shareLink()}>
             <IonIcon slot="start" icon={shareSocialOutline} />
             Отправить ссылку
           </IonButton>
-        </div>
+        </FlowDone>
       );
       break;
   }
   return (
-    <div className="card-page" data-testid="card-give" data-step={vm.step}>
-      {bar}
-      <div className="card-body" style={{ position: 'relative' }}>
-        {body}
-      </div>
-    </div>
+    <CardFlowPage testId="card-give" step={vm.step} bar={bar}>
+      {body}
+    </CardFlowPage>
   );
 });

@@ -1,12 +1,12 @@
 // The give flow: a waybill (typed, picked or scanned, or skipped), a receiver by
 // phone number when the agent may choose one, the shared scan cycle, then one
 // card_give request whose waybill number the result page draws and shares.
-import { CardStockChangedEvent, MaskFormatter, TextController, textValue } from '@/app';
+import { MaskFormatter, TextController, textValue } from '@/app';
 import type { ApiResult } from '@/network';
 import { cardRef, CardGiveSteps, type Card, type CardStorage, type Waybill } from '../records';
 import { accountWebHost, cardTransferLink, helpPages } from '../settings';
-import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from './flowDeps';
-import { CardScanCycle, NO_CARD_CHOSEN, NOT_FOUND_ON_STOCK } from './scanCycle';
+import type { CardPageDeps } from './flowDeps';
+import { CardScanCycle, NOT_FOUND_ON_STOCK } from './scanCycle';
 import type { ScanResult } from '@/capture';
 
 /** Shares a text; false when the platform has no share sheet. */
@@ -184,27 +184,16 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
 
   // --- sending and sharing ---
 
-  async send(): Promise<void> {
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      if (this.cards.length === 0) {
-        this.snackbar(NO_CARD_CHOSEN, 'fail', 4000);
-        return;
-      }
-      const refs = this.cards.map((c) => cardRef(c.id, 1));
-      const [number, result] = await this.deps.cards.giveCards(refs, this.selectedWaybill?.id ?? null, this.selectedReceiver ? this.selectedReceiver.id : null);
-      if (result.success) {
-        this.waybillNumber = number;
-        this.step = CardGiveSteps.uploadingResults;
-        setTimeout(() => this.deps.eventBus.fire(new CardStockChangedEvent()), STOCK_CHANGE_DELAY_MS);
-      } else {
-        this.snackbar(result.message ?? '', 'fail');
-      }
-    } finally {
-      this.sending = false;
-      this.notifyListeners();
+  protected async deliver(): Promise<boolean> {
+    const refs = this.cards.map((c) => cardRef(c.id, 1));
+    const [number, result] = await this.deps.cards.giveCards(refs, this.selectedWaybill?.id ?? null, this.selectedReceiver ? this.selectedReceiver.id : null);
+    if (result.success) {
+      this.waybillNumber = number;
+      this.step = CardGiveSteps.uploadingResults;
+      return true;
     }
+    this.snackbar(result.message ?? '', 'fail');
+    return false;
   }
 
   get transferLink(): string {

@@ -2,11 +2,11 @@
 // pick the matching card, gather the cards, then confirm and send. Each flow
 // gives its lookup, its rule for a code that finds nothing, its question before
 // leaving, its formats and its send.
-import { BaseViewModel, showStatusSnackbar, type GSBType } from '@/app';
+import { BaseViewModel, CardStockChangedEvent, showStatusSnackbar, type GSBType } from '@/app';
 import { SCAN_FORMATS, type ScanFormat, type ScanResult } from '@/capture';
 import type { ApiResult } from '@/network';
 import type { Card } from '../records';
-import type { CardPageDeps } from './flowDeps';
+import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from './flowDeps';
 
 /** Never given to the card scanner. */
 const REMOVED_FORMATS: readonly ScanFormat[] = ['unknown', 'pdf417', 'dataMatrix', 'qrCode'];
@@ -62,8 +62,11 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
   }
   /** The inventory flow also clears the failed mark when a scan starts. */
   protected readonly clearsFailureOnScan: boolean = false;
-  /** The flow's send ("Отправить данные"). */
-  abstract send(): Promise<void>;
+  /**
+   * Hands the gathered cards to the service: true once it took them (the flow
+   * is then on its result step), false once the flow has said why not.
+   */
+  protected abstract deliver(): Promise<boolean>;
 
   protected snackbar(message: string, type: GSBType, durationMs?: number): void {
     showStatusSnackbar(this.deps.context, message, type, durationMs);
@@ -168,6 +171,22 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
       return;
     }
     this.deps.toast(BARCODE_COPIED);
+  }
+
+  /** "Отправить данные": nothing without a card; after a delivery the hub reloads a moment later, whether or not this page is still open. */
+  async send(): Promise<void> {
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      if (this.cards.length === 0) {
+        this.snackbar(NO_CARD_CHOSEN, 'fail', 4000);
+        return;
+      }
+      if (await this.deliver()) setTimeout(() => this.deps.eventBus.fire(new CardStockChangedEvent()), STOCK_CHANGE_DELAY_MS);
+    } finally {
+      this.sending = false;
+      this.notifyListeners();
+    }
   }
 
   /** "Отправить данные" enabled. */

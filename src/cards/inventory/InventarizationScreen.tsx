@@ -1,9 +1,9 @@
 // "Инвентаризация": project and card type, the shared scan and confirm steps, the result.
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { definePage, DropdownField, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import type { CardOwner } from '../records';
-import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanCardsStep, useFlowBack } from '../flows/CardFlowParts';
+import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
 import type { OwnerChoice } from './ownerChoice';
 import { InventarizationViewModel, INVENTORY_DONE, NO_PROJECTS } from './inventoryViewModel';
@@ -71,20 +71,12 @@ export const InventarizationScreen = definePage('InventarizationScreen', functio
       body = <ConfirmResultsStep vm={vm} />;
       break;
     case 'uploadingResults':
-      body = (
-        <div className="card-centre" data-testid="inventory-result">
-          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
-          <p className="card-pre">{INVENTORY_DONE}</p>
-        </div>
-      );
+      body = <FlowDone testId="inventory-result" text={INVENTORY_DONE} />;
       break;
   }
   return (
-    <div className="card-page" data-testid="inventory" data-step={vm.step}>
-      <CardFlowBar title={title} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />
-      <div className="card-body" style={{ position: 'relative' }}>
-        {body}
-      </div>
-    </div>
+    <CardFlowPage testId="inventory" step={vm.step} bar={<CardFlowBar title={title} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />}>
+      {body}
+    </CardFlowPage>
   );
 });

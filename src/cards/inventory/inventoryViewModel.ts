@@ -1,31 +1,27 @@
 // The inventory: the agent chooses a project (and card type), scans every card
 // of it they hold, and the counted list replaces the project's stock. Codes the
 // stock does not know become pending new cards, created before the count.
-import { CardStockChangedEvent } from '@/app';
 import type { ScanFormat } from '@/capture';
 import type { ApiResult } from '@/network';
 import { Card, CardFindOptions, cardRef, InventarizationSteps, newCard, type CardOwner } from '../records';
 import { accountWebHost } from '../settings';
-import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from '../flows/flowDeps';
-import { CardScanCycle, cardScanFormats, NO_CARD_CHOSEN } from '../flows/scanCycle';
-import { OwnerChoice } from './ownerChoice';
-import { PendingCards } from './pendingCards';
+import type { CardPageDeps } from '../flows/flowDeps';
+import { cardScanFormats } from '../flows/scanCycle';
+import { NewCardsScanCycle } from './newCardsCycle';
 
 export const INVENTORY_HELP_PATH = '/pub_services/mob/inventarization_inventarization_help.php';
 export const INVENTORY_LEAVE_QUESTION = 'Инвентаризация не завершена. Данные не будут сохранены.\n\nПродолжить?';
 export const INVENTORY_DONE = 'Инвентаризация проведена\nОстатки обновлены';
 export const NO_PROJECTS = 'Нет доступных проектов.\nОбратитесь в поддержку';
 
-export class InventarizationViewModel extends CardScanCycle<InventarizationSteps> {
+export class InventarizationViewModel extends NewCardsScanCycle<InventarizationSteps> {
   readonly steps: readonly InventarizationSteps[] = [InventarizationSteps.selectProject, InventarizationSteps.scanCards, InventarizationSteps.confirmResults, InventarizationSteps.uploadingResults];
   step: InventarizationSteps = InventarizationSteps.selectProject;
   starting = true;
-  readonly choice = new OwnerChoice();
   readonly helpAddress = `${accountWebHost()}${INVENTORY_HELP_PATH}`;
   readonly leaveQuestion = INVENTORY_LEAVE_QUESTION;
   readonly foundHeader = 'Выберите карты из остатков для инвентаризации';
   protected override readonly clearsFailureOnScan = true;
-  private readonly pending = new PendingCards();
 
   constructor(
     deps: CardPageDeps,
@@ -47,23 +43,6 @@ export class InventarizationViewModel extends CardScanCycle<InventarizationSteps
     const [options, result] = await this.deps.cards.getCardOwners(CardFindOptions.card_inventory);
     // A failed list leaves the project field empty, with its note, and says nothing more.
     if (result.success) this.choice.setOptions(options);
-  }
-
-  chooseOwner(id: string): void {
-    this.choice.chooseOwner(id);
-    this.composeNewCard();
-    this.notifyListeners();
-  }
-
-  chooseCardType(id: string): void {
-    this.choice.chooseCardType(id);
-    this.composeNewCard();
-    this.notifyListeners();
-  }
-
-  composeNewCard(): void {
-    const { selectedOwner, selectedOption } = this.choice;
-    this.selectedCard = selectedOwner && selectedOption ? Card.pending(selectedOwner, selectedOption.type, this.currentScan?.value ?? null) : null;
   }
 
   /** "Далее": enabled once a project is chosen. */
@@ -106,32 +85,20 @@ export class InventarizationViewModel extends CardScanCycle<InventarizationSteps
     return super.confirmLeave();
   }
 
-  async send(): Promise<void> {
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      if (this.cards.length === 0) {
-        this.snackbar(NO_CARD_CHOSEN, 'fail', 4000);
-        return;
-      }
-      // Only the code goes to card_create: project and type travel with the count.
-      const created = await this.pending.create(this.cards, this.deps.cards, (c) => newCard(c.barcode!, null, null));
-      if (!created.success) {
-        this.snackbar(created.message ?? '', 'fail', 4000);
-        return;
-      }
-      const data = [...this.cards.filter((c) => !c.isPending), ...this.pending.createdFor(this.cards)].map((c) => cardRef(c.id, 1));
-      const result = await this.deps.cards.sendInventory(data, this.choice.selectedOwner, this.choice.selectedOption);
-      if (result.success) {
-        this.step = InventarizationSteps.uploadingResults;
-        // The hub reloads a second later, whether or not this page is still open.
-        setTimeout(() => this.deps.eventBus.fire(new CardStockChangedEvent()), STOCK_CHANGE_DELAY_MS);
-      } else if (result.message) {
-        this.snackbar(result.message, 'fail');
-      }
-    } finally {
-      this.sending = false;
-      this.notifyListeners();
+  protected async deliver(): Promise<boolean> {
+    // Only the code goes to card_create: project and type travel with the count.
+    const toCount = await this.withPendingCreated((c) => newCard(c.barcode!, null, null));
+    if (!toCount) return false;
+    const result = await this.deps.cards.sendInventory(
+      toCount.map((c) => cardRef(c.id, 1)),
+      this.choice.selectedOwner,
+      this.choice.selectedOption,
+    );
+    if (result.success) {
+      this.step = InventarizationSteps.uploadingResults;
+      return true;
     }
+    if (result.message) this.snackbar(result.message, 'fail');
+    return false;
   }
 }

@@ -1,10 +1,10 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
 import { IonButton, IonIcon, IonInput, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
-import { arrowForward, barcodeOutline, checkmarkCircle, closeOutline } from 'ionicons/icons';
+import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
 import { definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { Card } from '../records';
-import { CardFlowBar, CardLoadingPage, ConfirmResultsStep, ScanHeadRows, ScanWaiting } from '../flows/CardFlowParts';
+import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { OwnerChoiceFields } from '../inventory/InventarizationScreen';
@@ -82,19 +82,15 @@ function ReceiveScanStep({ vm }: { vm: CardReceiveViewModel }) {
           <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
         ) : null}
       </div>
-      <div className="card-scan-buttons">
-        <IonButton fill="outline" disabled={vm.lookingUp} onClick={() => void vm.scanCard()}>
-          {vm.lookupFailed || vm.duplicate ? 'Перечитать' : 'Изменить'}
-        </IonButton>
-        <IonButton disabled={!vm.canGoNext} onClick={() => void vm.nextCard()}>
-          Следующий
-        </IonButton>
-      </div>
-      <div className="card-bottom">
-        <IonButton expand="block" disabled={!vm.canFinishWithScan} onClick={() => vm.finishScanning()}>
-          Завершить сканирование
-        </IonButton>
-      </div>
+      <ScanStepButtons
+        rescanDisabled={vm.lookingUp}
+        reread={vm.lookupFailed || vm.duplicate}
+        onRescan={() => void vm.scanCard()}
+        nextDisabled={!vm.canGoNext}
+        onNext={() => void vm.nextCard()}
+        finishDisabled={!vm.canFinishWithScan}
+        onFinish={() => vm.finishScanning()}
+      />
     </>
   );
 }
@@ -121,20 +117,12 @@ export const CardReceiveScreen = definePage('CardReceiveScreen', function CardRe
       body = <ConfirmResultsStep vm={vm} />;
       break;
     case 'uploadingResults':
-      body = (
-        <div className="card-centre" data-testid="receive-result">
-          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
-          <p className="card-pre">{RECEIVE_DONE}</p>
-        </div>
-      );
+      body = <FlowDone testId="receive-result" text={RECEIVE_DONE} />;
       break;
   }
   return (
-    <div className="card-page" data-testid="card-receive" data-step={vm.step}>
-      <CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Получить карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />
-      <div className="card-body" style={{ position: 'relative' }}>
-        {body}
-      </div>
-    </div>
+    <CardFlowPage testId="card-receive" step={vm.step} bar={<CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Получить карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />}>
+      {body}
+    </CardFlowPage>
   );
 });

@@ -1,15 +1,13 @@
 // Receiving cards: all cards of a waybill at once, or card by card without one,
 // where a code the service does not know becomes a pending new card of a chosen
 // project and type. Pending cards are created, then everything is received.
-import { CardStockChangedEvent, TextController } from '@/app';
+import { TextController } from '@/app';
 import type { ScanResult } from '@/capture';
 import type { ApiResult } from '@/network';
-import { Card, cardRef, CardReceiveSteps, newCard } from '../records';
+import { cardRef, CardReceiveSteps, newCard, type Card } from '../records';
 import { agentsWebHost } from '../settings';
-import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from '../flows/flowDeps';
-import { CardScanCycle, NO_CARD_CHOSEN } from '../flows/scanCycle';
-import { OwnerChoice } from '../inventory/ownerChoice';
-import { PendingCards } from '../inventory/pendingCards';
+import type { CardPageDeps } from '../flows/flowDeps';
+import { NewCardsScanCycle } from '../inventory/newCardsCycle';
 
 export const RECEIVE_HELP_PATH = '/pub_services/mob/inventarization_receive_cards_help.php';
 export const RECEIVE_LEAVE_QUESTION = 'Данные о получении карт не переданы на сервер и будут утеряны.\n\nПродолжить?';
@@ -17,20 +15,18 @@ export const RECEIVE_DONE = 'Карты успешно оприходованы\
 export const NOTHING_FOUND = 'Ничего не найдено';
 export const WAYBILL_SEARCH_DELAY_MS = 500;
 
-export class CardReceiveViewModel extends CardScanCycle<CardReceiveSteps> {
+export class CardReceiveViewModel extends NewCardsScanCycle<CardReceiveSteps> {
   step: CardReceiveSteps = CardReceiveSteps.selectWaybill;
   starting = true;
   readonly waybillField = new TextController();
   searchingWaybill = false;
   waybillMessage = '';
-  readonly choice = new OwnerChoice();
   readonly helpAddress = `${agentsWebHost()}${RECEIVE_HELP_PATH}`;
   readonly leaveQuestion = RECEIVE_LEAVE_QUESTION;
   readonly foundHeader = '';
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Only the latest waybill search may apply its answer. */
   private searchSeq = 0;
-  private readonly pending = new PendingCards();
 
   constructor(
     deps: CardPageDeps,
@@ -139,23 +135,6 @@ export class CardReceiveViewModel extends CardScanCycle<CardReceiveSteps> {
     this.step = CardReceiveSteps.selectOwner;
   }
 
-  chooseOwner(id: string): void {
-    this.choice.chooseOwner(id);
-    this.composeNewCard();
-    this.notifyListeners();
-  }
-
-  chooseCardType(id: string): void {
-    this.choice.chooseCardType(id);
-    this.composeNewCard();
-    this.notifyListeners();
-  }
-
-  composeNewCard(): void {
-    const { selectedOwner, selectedOption } = this.choice;
-    this.selectedCard = selectedOwner && selectedOption ? Card.pending(selectedOwner, selectedOption.type, this.currentScan?.value ?? null) : null;
-  }
-
   override get canGoNext(): boolean {
     if (this.lookupFailed || this.duplicate || this.lookingUp) return false;
     if (this.step === CardReceiveSteps.selectOwner) return this.choice.choiceComplete;
@@ -189,31 +168,16 @@ export class CardReceiveViewModel extends CardScanCycle<CardReceiveSteps> {
     return super.confirmLeave();
   }
 
-  async send(): Promise<void> {
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      if (this.cards.length === 0) {
-        this.snackbar(NO_CARD_CHOSEN, 'fail', 4000);
-        return;
-      }
-      const created = await this.pending.create(this.cards, this.deps.cards, (c) => newCard(c.barcode!, c.owner.id, c.type?.id ?? null));
-      if (!created.success) {
-        this.snackbar(created.message ?? '', 'fail', 4000);
-        return;
-      }
-      const toReceive = [...this.cards.filter((c) => !c.isPending), ...this.pending.createdFor(this.cards)];
-      const result = await this.deps.cards.receiveCards(toReceive.map((c) => cardRef(c.id, 1)));
-      if (result.success) {
-        this.step = CardReceiveSteps.uploadingResults;
-        setTimeout(() => this.deps.eventBus.fire(new CardStockChangedEvent()), STOCK_CHANGE_DELAY_MS);
-      } else {
-        this.snackbar(result.message ?? '', 'fail', 4000);
-      }
-    } finally {
-      this.sending = false;
-      this.notifyListeners();
+  protected async deliver(): Promise<boolean> {
+    const toReceive = await this.withPendingCreated((c) => newCard(c.barcode!, c.owner.id, c.type?.id ?? null));
+    if (!toReceive) return false;
+    const result = await this.deps.cards.receiveCards(toReceive.map((c) => cardRef(c.id, 1)));
+    if (result.success) {
+      this.step = CardReceiveSteps.uploadingResults;
+      return true;
     }
+    this.snackbar(result.message ?? '', 'fail', 4000);
+    return false;
   }
 
   protected override onDispose(): void {

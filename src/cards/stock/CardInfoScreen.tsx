@@ -1,11 +1,11 @@
 // "Информация о карте": what the card service knows about one barcode.
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, type RefresherEventDetail } from '@ionic/react';
-import { barcodeOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import '@/app/ionic';
-import { hideKeyboard, showStatusSnackbar } from '@/app';
+import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardInfoViewModel } from './cardInfoViewModel';
+import { SearchWithScan } from './SearchWithScan';
 import '../cards.css';
 
 export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScreen() {
@@ -72,30 +72,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
         <AppLogo caption="" />
       ) : (
         <div className="card-body">
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <IonSearchbar
-              placeholder="Поиск..."
-              value={vm.query}
-              debounce={0}
-              data-testid="info-search"
-              onIonInput={(e) => vm.onQueryChanged(String(e.detail.value ?? ''))}
-              onIonClear={() => {
-                void hideKeyboard();
-                vm.onQueryChanged('');
-              }}
-            />
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Сканировать"
-              onClick={() => {
-                void hideKeyboard();
-                void vm.scanCode();
-              }}
-            >
-              <IonIcon icon={barcodeOutline} />
-            </button>
-          </div>
+          <SearchWithScan testId="info-search" value={vm.query} onText={(t) => vm.onQueryChanged(t)} onScan={() => void vm.scanCode()} />
           {content}
         </div>
       )}

@@ -1,12 +1,11 @@
 // "Списать карты": scan, choose, give a reason, review, send.
 import { useEffect } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
 import '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';
-import { CardFlowBar, FoundCardChoices, ScanHeadRows, ScanWaiting } from '../flows/CardFlowParts';
+import { CardFlowBar, CardFlowPage, ConfirmCards, FlowDone, FoundCardChoices, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
 import { NextFab } from '../flows/CardGiveScreen';
 import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { useCardPageDeps } from '../flows/pageDeps';
@@ -50,19 +49,15 @@ function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
           </>
         )}
       </div>
-      <div className="card-scan-buttons">
-        <IonButton fill="outline" disabled={vm.searching} onClick={() => void vm.startScan()}>
-          {vm.lookupFailed || vm.repeated ? 'Перечитать' : 'Изменить'}
-        </IonButton>
-        <IonButton disabled={!vm.canNext} onClick={() => void vm.next()}>
-          Следующий
-        </IonButton>
-      </div>
-      <div className="card-bottom">
-        <IonButton expand="block" disabled={vm.foundCards.length === 0} onClick={() => vm.finishScanning()}>
-          Завершить сканирование
-        </IonButton>
-      </div>
+      <ScanStepButtons
+        rescanDisabled={vm.searching}
+        reread={vm.lookupFailed || vm.repeated}
+        onRescan={() => void vm.startScan()}
+        nextDisabled={!vm.canNext}
+        onNext={() => void vm.next()}
+        finishDisabled={vm.foundCards.length === 0}
+        onFinish={() => vm.finishScanning()}
+      />
     </>
   );
 }
@@ -108,41 +103,17 @@ export const CardRevokeScreen = definePage('CardRevokeScreen', function CardRevo
       body = <ChoicePage vm={vm} />;
       break;
     case 'confirmResults':
-      body = (
-        <>
-          <div className="card-body" data-testid="confirm-list">
-            {vm.cards.map((c, i) => (
-              <div key={`${c.id}-${i}`} className="card-confirm-row">
-                <span>{c.name}</span>
-                <b>1</b>
-              </div>
-            ))}
-          </div>
-          <div className="card-bottom">
-            <IonButton expand="block" style={{ height: 50 }} disabled={vm.sending || !vm.scanDone} onClick={() => void vm.submit()}>
-              Отправить данные
-            </IonButton>
-          </div>
-        </>
-      );
+      body = <ConfirmCards cards={vm.cards} sendDisabled={vm.sending || !vm.scanDone} onSend={() => void vm.submit()} />;
       break;
     case 'uploadingResults':
-      body = (
-        <div className="card-centre" data-testid="revoke-done">
-          <IonIcon icon={checkmarkCircle} className="card-success-icon" />
-          <p className="card-pre">{'Карты успешно списаны\nОстатки обновлены'}</p>
-        </div>
-      );
+      body = <FlowDone testId="revoke-done" text={'Карты успешно списаны\nОстатки обновлены'} />;
       break;
     default:
       body = <ScanPage vm={vm} />;
   }
   return (
-    <div className="card-page" data-testid="card-revoke" data-step={vm.step}>
-      <CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Списать карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />
-      <div className="card-body" style={{ position: 'relative' }}>
-        {body}
-      </div>
-    </div>
+    <CardFlowPage testId="card-revoke" step={vm.step} bar={<CardFlowBar title={vm.step === 'uploadingResults' ? '' : 'Списать карты'} onBack={back} profileToken={vm.profileToken} helpAddress={vm.helpAddress} />}>
+      {body}
+    </CardFlowPage>
   );
 });

@@ -16,7 +16,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonSelect,
@@ -25,15 +24,16 @@ import {
   useIonActionSheet,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, barcodeOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { hideKeyboard, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
+import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
 import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
 import { hubFlowPages } from './hubFlowPages';
+import { SearchWithScan } from './SearchWithScan';
 import '../cards.css';
 
 export const INVENTORY_WARNING =
@@ -220,35 +220,16 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
           </IonSelect>
         </div>
         {vm.projectChosen ? (
-          <div className="card-search-row" style={{ display: 'flex', alignItems: 'center' }}>
-            <IonSearchbar
-              placeholder="Поиск..."
-              value={search}
-              debounce={0}
-              data-testid="stock-search"
-              onIonInput={(e) => {
-                const t = String(e.detail.value ?? '');
-                setSearch(t);
-                vm.applySearch(t);
-              }}
-              onIonClear={() => {
-                void hideKeyboard();
-                setSearch('');
-                vm.applySearch('');
-              }}
-            />
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="Сканировать"
-              onClick={() => {
-                void hideKeyboard();
-                void vm.scanSearch();
-              }}
-            >
-              <IonIcon icon={barcodeOutline} />
-            </button>
-          </div>
+          <SearchWithScan
+            testId="stock-search"
+            className="card-search-row"
+            value={search}
+            onText={(t) => {
+              setSearch(t);
+              vm.applySearch(t);
+            }}
+            onScan={() => void vm.scanSearch()}
+          />
         ) : null}
         <IonContent className="card-stock-content">
           <IonRefresher

@@ -4,7 +4,7 @@ import { createElement, lazy, Suspense } from 'react';
 import { LoadingIndicator } from '@/app/views';
 import { services, type RouteSpec } from '@/app';
 import { SessionStoreKey } from '@/auth';
-import type { PackageInfo } from '@/platform/deviceInfo';
+import type { DrawerPages } from './mainDrawerViewModel';
 import { cardStockRoute } from '@/cards/views';
 
 const DossierTaskListPage = lazy(async () => ({ default: (await import('@/dossiers/views')).DossierTaskListScreen }));
@@ -22,15 +22,8 @@ export function licenseRoute(orderId: string | null): RouteSpec {
   return { name: 'LicenseScreen', kind: 'page', arguments: { orderId }, build: () => suspended(createElement(LicensePage, { orderId })) };
 }
 
-export interface DrawerPageBuilders {
-  cardStock(): RouteSpec;
-  dossier(): RouteSpec;
-  /** The agent's own certificate, not an order's. */
-  license(): RouteSpec;
-  scores(): RouteSpec;
-  settings(): RouteSpec;
-  appInfo(info: PackageInfo, sdk: string): RouteSpec;
-}
+/** The drawer's pages drawn here; `license` is the agent's own certificate, not an order's. */
+export type DrawerPageBuilders = Pick<DrawerPages, 'cardStock' | 'dossier' | 'license' | 'scores' | 'settings' | 'appInfo'>;
 
 export const drawerPageBuilders: DrawerPageBuilders = {
   cardStock: () => cardStockRoute(),

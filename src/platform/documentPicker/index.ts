@@ -1,6 +1,7 @@
 // Taking a document for upload: a file from the device or a picture from the
 // camera. Paths are addresses the app can read back through `readBytes`.
 import { serviceKey } from '@/app/core';
+import { chooseFile } from '../fileInput';
 
 export interface PickedDocument {
   readonly path: string;
@@ -42,22 +43,7 @@ export function isImageDocument(doc: Pick<PickedDocument, 'mimeType' | 'name'>):
 /** The browser build: a hidden file input; the camera input asks for the rear camera where the device has one. */
 export class WebDocumentPicker implements DocumentPicker {
   private choose(accept: string, capture: boolean): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = accept;
-      if (capture) input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      input.setAttribute('data-testid', capture ? 'camera-input' : 'file-input');
-      document.body.appendChild(input);
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => done(null));
-      input.click();
-    });
+    return chooseFile({ accept, capture, testId: capture ? 'camera-input' : 'file-input' });
   }
 
   async pickFile(extensions: readonly string[]): Promise<PickedDocument | null> {

@@ -4,6 +4,7 @@
 import { serviceKey } from '@/app/core';
 import type { FileSystemPort } from '../fileSystem';
 import type { ImagesPort } from './index';
+import { chooseFile } from '../fileInput';
 
 export interface PickOptions {
   readonly source: 'gallery' | 'camera';
@@ -57,22 +58,7 @@ export class WebImagePicker implements ImagePicker {
   ) {}
 
   private choose(camera: boolean): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (camera) input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      input.setAttribute('data-testid', 'image-picker-input');
-      document.body.appendChild(input);
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => done(null));
-      input.click();
-    });
+    return chooseFile({ accept: 'image/*', capture: camera, testId: 'image-picker-input' });
   }
 
   async pick(options: PickOptions): Promise<string | null> {

@@ -4,20 +4,35 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
-import { CropKey, log, services, type TextController } from '@/app';
-import { dialogRoute, pageRoute, PhotoFileViewer, useNotifier, useRouteScope, useWillPop, type AppNavigator, type PageComponent } from '@/app/views';
+import { CropKey, log, services, type ChangeNotifier, type TextController } from '@/app';
+import { definePage, dialogRoute, pageRoute, PhotoFileViewer, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
 import { SettingsServiceKey } from '@/auth';
 import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
-import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
 setupIonicReact({ mode: 'md' });
 
-export function definePage<P>(name: string, component: (props: P) => ReactNode): PageComponent<P> {
-  return Object.assign(component, { routeName: name }) as PageComponent<P>;
+/**
+ * The page's model of the order, made once per order: redrawn on its changes,
+ * loaded when the page opens, disposed when it closes.
+ */
+export function useOrderPageModel<M extends ChangeNotifier & { load(): Promise<unknown>; dispose(): void }>(
+  Model: new (store: SalesStore, order: SaleOrder, host: SalePageHost) => M,
+  store: SalesStore,
+  order: SaleOrder,
+): { model: M; host: SalePageHost } {
+  const host = usePageHost();
+  const model = useMemo(() => new Model(store, order, host), [Model, store, order, host]);
+  useNotifier(model);
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  return { model, host };
 }
 
 /** The page's navigator, notice area and a way to close itself. */
@@ -28,24 +43,7 @@ export function usePageHost(): SalePageHost {
 
 /** Holds the back action; when `ask` says so, leaving waits for the agent's yes. */
 export function useLeaveGuard(ask: () => boolean): () => void {
-  const { navigator, route } = useRouteScope();
-  const asking = useRef(false);
-  const confirm = async (): Promise<boolean> => {
-    if (!ask()) return true;
-    if (asking.current) return false;
-    asking.current = true;
-    try {
-      return await exitConfirmDialogBuilder(navigator);
-    } finally {
-      asking.current = false;
-    }
-  };
-  useWillPop(confirm);
-  return () => {
-    void (async () => {
-      if (await confirm()) navigator.removeRoute(route);
-    })();
-  };
+  return useAppLeaveGuard(ask, exitConfirmDialogBuilder);
 }
 
 export function SaleAppBar({ title, onBack, actions, centred }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {

@@ -1,11 +1,10 @@
 // The document steps: the print form with its seven documents (status 42)
 // and the declined files (status 49).
-import { useEffect, useMemo } from 'react';
 import { IonButton } from '@ionic/react';
-import { useNotifier } from '@/app/views';
+import { definePage } from '@/app/views';
 import { openAdditionalInfo } from '@/messages/views';
 import { documentLabel, SalePhotoErrorModel, SalePrintDocsModel, type SaleOrder, type SalesStore } from '..';
-import { definePage, SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, usePageHost } from './common';
+import { SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, useOrderPageModel } from './common';
 
 interface OrderPageProps {
   order: SaleOrder;
@@ -13,13 +12,7 @@ interface OrderPageProps {
 }
 
 export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function SalesPrintDocsScreen({ order, store }: OrderPageProps) {
-  const host = usePageHost();
-  const model = useMemo(() => new SalePrintDocsModel(store, order, host), [store, order, host]);
-  useNotifier(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  const { model, host } = useOrderPageModel(SalePrintDocsModel, store, order);
   const leave = useLeaveGuard(() => true);
   return (
     <div className="page-body sale-page" data-testid="sale-print-docs">
@@ -53,13 +46,7 @@ export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function S
 });
 
 export const SalePhotoErrorScreen = definePage('SalesPhotoErrorScreen', function SalesPhotoErrorScreen({ order, store }: OrderPageProps) {
-  const host = usePageHost();
-  const model = useMemo(() => new SalePhotoErrorModel(store, order, host), [store, order, host]);
-  useNotifier(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  const { model } = useOrderPageModel(SalePhotoErrorModel, store, order);
   const leave = useLeaveGuard(() => true);
   return (
     <div className="page-body sale-page" data-testid="sale-photo-error">

@@ -3,10 +3,10 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { services } from '@/app';
-import { useNotifier } from '@/app/views';
+import { definePage, useNotifier } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { documentLabel, SalesCreateModel, SalesFullOrderModel, type FieldSpec, type SaleDictionaries, type SaleOrder, type SalesStore } from '..';
-import { CheckRow, definePage, LoadFailure, SaleAppBar, SaleFileField, SaleFormSection, SaleSelectField, SaleSuggestField, Spinner, SwitchRow, useLeaveGuard } from './common';
+import { CheckRow, LoadFailure, SaleAppBar, SaleFileField, SaleFormSection, SaleSelectField, SaleSuggestField, Spinner, SwitchRow, useLeaveGuard } from './common';
 
 type FormModel = SalesCreateModel | SalesFullOrderModel;
 

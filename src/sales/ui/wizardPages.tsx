@@ -2,11 +2,11 @@
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
 import { services } from '@/app';
-import { pageRoute, useNotifier } from '@/app/views';
+import { definePage, pageRoute, useNotifier } from '@/app/views';
 import { PermissionServiceKey } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import { salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
-import { definePage, SaleFab, LoadFailure, SaleAppBar, SaleSuggestField, scanner, Spinner, usePageHost } from './common';
+import { SaleFab, LoadFailure, SaleAppBar, SaleSuggestField, scanner, Spinner, useOrderPageModel, usePageHost } from './common';
 import { SalePhotoErrorScreen, SalePrintDocsScreen } from './documentPages';
 import { SalesCreateScreen, SalesFullOrderScreen } from './formPages';
 
@@ -46,13 +46,7 @@ export function SaleWaitingScreen({ order, store }: OrderPageProps) {
 }
 
 export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', function SalesBankOffersScreen({ order, store }: OrderPageProps) {
-  const host = usePageHost();
-  const model = useMemo(() => new SaleOffersModel(store, order, host), [store, order, host]);
-  useNotifier(model);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  const { model } = useOrderPageModel(SaleOffersModel, store, order);
   return (
     <div className="page-body sale-page" data-testid="sale-offers">
       <SaleAppBar title={order.status ?? ''} />

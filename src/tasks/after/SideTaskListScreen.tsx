@@ -1,18 +1,18 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { argbToCss, showStatusSnackbar, toasts, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, useWillPop } from '@/app/views';
+import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { useLongPress } from '@/task_card/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { PullToRefresh } from '../home/PullToRefresh';
-import { SideListViewModel, NOTHING_FOUND, SEARCH_CLOSED_HEIGHT, type SideListKind } from './sideListViewModel';
+import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
+import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
+import { SideListViewModel, type SideListKind } from './sideListViewModel';
 import { currentPosition, ensureLocationPermission, exitApp, listServicesReady, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
 import { openFromSideList } from './listDeepLinks';
 import { SideListMap } from './SideListMap';
 import './sideList.css';
-
-const DARK_FACE = 0xff3f3e45;
-const ACCENT = 0xffff5b29;
 
 export interface SideListScreenProps {
   kind: SideListKind;
@@ -24,16 +24,7 @@ export interface SideListScreenProps {
 /** Waits on the logo until the sign-in set-up has registered the store and its services. */
 export function SideTaskListScreen(props: SideListScreenProps) {
   if (listServicesReady()) return <SideTaskList {...props} />;
-  return (
-    <div className="page-body side-list" data-list={props.kind.kind}>
-      <header className="list-app-bar">
-        <span style={{ width: 40 }} />
-        <h1>{props.kind.title}</h1>
-        <span style={{ width: 40 }} />
-      </header>
-      <AppLogo caption="" />
-    </div>
-  );
+  return <ListWaitingPage list={props.kind.kind} title={props.kind.title} />;
 }
 
 function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
@@ -58,22 +49,16 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
       }),
     [kind, store, context, navigator],
   );
-  useNotifier(vm);
-  useEffect(() => {
-    vm.init();
-    return () => vm.dispose();
-  }, [vm]);
-  useWillPop(() => {
-    vm.onBack();
-    return false;
-  });
+  useListScreen(vm);
   const face = theme.isDark ? DARK_FACE : 0xffffffff;
   const searchInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (vm.searchFocus && vm.searchBarHeight > SEARCH_CLOSED_HEIGHT) searchInput.current?.focus();
   }, [vm.searchFocus, vm.searchBarHeight]);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
-  const openSortMenu = () => void openTaskSortMenu(navigator, (s) => vm.sortBy(s));
+  const sortGestures = useLongPress(
+    () => vm.reverse(),
+    () => void openTaskSortMenu(navigator, (s) => vm.sortBy(s)),
+  );
   const rows = vm.shownRows;
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -94,23 +79,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
               <button type="button" className="icon-button" aria-label="Поиск" onClick={() => vm.toggleSearch()}>
                 <img src="res/search.svg" alt="" width={24} height={24} />
               </button>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="Сортировка"
-                data-direction={store.sortDirection.value}
-                onPointerDown={() => {
-                  press.current.long = false;
-                  press.current.timer = setTimeout(() => {
-                    press.current.long = true;
-                    openSortMenu();
-                  }, 500);
-                }}
-                onPointerUp={() => press.current.timer && clearTimeout(press.current.timer)}
-                onClick={() => {
-                  if (!press.current.long) vm.reverse();
-                }}
-              >
+              <button type="button" className="icon-button" aria-label="Сортировка" data-direction={store.sortDirection.value} {...sortGestures}>
                 <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
               </button>
             </>
@@ -120,39 +89,11 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
       {!vm.mapMode && (
         <div className="list-strip" style={{ height: vm.searchBarHeight > SEARCH_CLOSED_HEIGHT ? 54 + 58 : 54 }}>
           <div className="list-chips" role="tablist" style={{ background: argbToCss(face) }}>
-            {kind.chips.map((c) => {
-              const selected = vm.statusFilter === c.status;
-              const bg = selected ? (theme.isDark ? ACCENT : DARK_FACE) : theme.isDark ? 0xff6e6e6e : 0xffdcdfdf;
-              return (
-                <button
-                  key={c.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  className="list-chip"
-                  style={{ ...textStyleCss(selected ? theme.whiteText16 : theme.emphasisText16), background: argbToCss(bg) }}
-                  onClick={() => vm.setStatusFilter(c.status)}
-                >
-                  {c.label}
-                </button>
-              );
-            })}
+            {kind.chips.map((c) => (
+              <ListChip key={c.label} label={c.label} selected={vm.statusFilter === c.status} onSelect={() => vm.setStatusFilter(c.status)} />
+            ))}
           </div>
-          {vm.searchBarHeight > SEARCH_CLOSED_HEIGHT && (
-            <div className="list-search">
-              <input
-                ref={searchInput}
-                type="search"
-                placeholder="Поиск..."
-                value={vm.searchText}
-                style={textStyleCss(theme.bodyText16)}
-                onChange={(e) => vm.search(e.target.value)}
-              />
-              <span className="list-search-box">
-                <img src="res/search.svg" alt="" width={24} height={24} />
-              </span>
-            </div>
-          )}
+          {vm.searchBarHeight > SEARCH_CLOSED_HEIGHT && <ListSearchRow className="list-search" inputRef={searchInput} value={vm.searchText} onChange={(t) => vm.search(t)} />}
         </div>
       )}
       <main className="side-list-body">
@@ -164,18 +105,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
           )
         ) : (
           <PullToRefresh scroller={listRef} className="side-list-rows" refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
-            {rows.kind === 'nothing' ? (
-              <p className="side-list-nothing" style={textStyleCss(theme.inverseText24)}>
-                {NOTHING_FOUND}
-              </p>
-            ) : (
-              rows.tasks.map((t, i) => (
-                <div key={t.id ?? i} className="side-list-row">
-                  <Item task={t} store={store} />
-                  {i < rows.tasks.length - 1 && <div className={`dashed-rule${theme.isDark ? ' dashed-rule-dark' : ''}`} />}
-                </div>
-              ))
-            )}
+            <ListRows rows={rows} item={(t) => <Item task={t} store={store} />} />
           </PullToRefresh>
         )}
       </main>

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageService, SettingsStore } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { fakeApi, listAnswer, makeStore, taskJson } from '../testSupport';
-import { AFTER_LIST, BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND, RECALL_LIST, SEARCH_OPEN_HEIGHT, SideListViewModel, type SideListKind } from './sideListViewModel';
+import { BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND, SEARCH_OPEN_HEIGHT } from '../listScreenViewModel';
+import { AFTER_LIST, RECALL_LIST, SideListViewModel, type SideListKind } from './sideListViewModel';
 
 const tasks = (statuses: string[], over: (i: number) => Record<string, unknown> = () => ({})) =>
   statuses.map((status, i) => taskJson({ id: `T${i}`, idn: String(100 + i), status, title: `Клиент ${i}`, ...over(i) }));

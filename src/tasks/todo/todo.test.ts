@@ -4,7 +4,7 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { ApiResult } from '@/network';
 import { fakeApi, makeStore, openMetadata } from '../testSupport';
 import { TodoTask } from '../todoTask';
-import { BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND } from '../after/sideListViewModel';
+import { BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND } from '../listScreenViewModel';
 import { agentStatusOrder, categoryOf, sortTodoes, tabLabel, todoDetailButtons, todoInfoLine, todoSheetRows, todoStatusLabel } from './todoLogic';
 import { TodoListViewModel } from './todoListViewModel';
 import type { TaskModelStatus } from '../statuses';

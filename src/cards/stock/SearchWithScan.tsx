@@ -1,0 +1,33 @@
+import { IonIcon, IonSearchbar } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
+import { hideKeyboard } from '@/app';
+
+/** The search field with the scan button beside it; clearing or scanning first hides the keyboard. */
+export function SearchWithScan({ testId, className, value, onText, onScan }: { testId: string; className?: string; value: string; onText: (text: string) => void; onScan: () => void }) {
+  return (
+    <div className={className} style={{ display: 'flex', alignItems: 'center' }}>
+      <IonSearchbar
+        placeholder="Поиск..."
+        value={value}
+        debounce={0}
+        data-testid={testId}
+        onIonInput={(e) => onText(String(e.detail.value ?? ''))}
+        onIonClear={() => {
+          void hideKeyboard();
+          onText('');
+        }}
+      />
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Сканировать"
+        onClick={() => {
+          void hideKeyboard();
+          onScan();
+        }}
+      >
+        <IonIcon icon={barcodeOutline} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+// Pieces the side lists and the todo list draw alike: the waiting page, the
+// screen's life over its view-model, the tab chips and the rows.
+import { useEffect, type ReactNode, type RefObject } from 'react';
+import { argbToCss } from '@/app';
+import { AppLogo, textStyleCss, useNotifier, useTheme, useWillPop } from '@/app/views';
+import { NOTHING_FOUND, type ListScreenViewModel } from './listScreenViewModel';
+
+export const DARK_FACE = 0xff3f3e45;
+const ACCENT = 0xffff5b29;
+
+/** The logo under a bare title bar, while the sign-in set-up has not registered the store yet. */
+export function ListWaitingPage({ list, title }: { list: string; title: string }) {
+  return (
+    <div className="page-body side-list" data-list={list}>
+      <header className="list-app-bar">
+        <span style={{ width: 40 }} />
+        <h1>{title}</h1>
+        <span style={{ width: 40 }} />
+      </header>
+      <AppLogo caption="" />
+    </div>
+  );
+}
+
+/** Redraws on the view-model's changes, opens and closes it with the screen, and hands it the system back. */
+export function useListScreen(vm: ListScreenViewModel): void {
+  useNotifier(vm);
+  useEffect(() => {
+    vm.init();
+    return () => vm.dispose();
+  }, [vm]);
+  useWillPop(() => {
+    vm.onBack();
+    return false;
+  });
+}
+
+export function ListChip({ label, selected, filter, onSelect }: { label: string; selected: boolean; filter?: string; onSelect: () => void }) {
+  const theme = useTheme();
+  const bg = selected ? (theme.isDark ? ACCENT : DARK_FACE) : theme.isDark ? 0xff6e6e6e : 0xffdcdfdf;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      data-filter={filter}
+      className="list-chip"
+      style={{ ...textStyleCss(selected ? theme.whiteText16 : theme.emphasisText16), background: argbToCss(bg) }}
+      onClick={onSelect}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The search row under the chips; `className` picks the list's own spacing. */
+export function ListSearchRow(props: { className: 'list-search' | 'todo-search'; inputRef: RefObject<HTMLInputElement | null>; value: string; onChange: (text: string) => void }) {
+  const theme = useTheme();
+  return (
+    <div className={props.className}>
+      <input ref={props.inputRef} type="search" placeholder="Поиск..." value={props.value} style={textStyleCss(theme.bodyText16)} onChange={(e) => props.onChange(e.target.value)} />
+      <span className={`${props.className}-box`}>
+        <img src="res/search.svg" alt="" width={24} height={24} />
+      </span>
+    </div>
+  );
+}
+
+/** The rows with a dashed rule between them, or the single "nothing found" line. */
+export function ListRows<T extends { id: string | null }>({ rows, item }: { rows: { kind: 'tasks'; tasks: T[] } | { kind: 'nothing' }; item: (task: T) => ReactNode }) {
+  const theme = useTheme();
+  if (rows.kind === 'nothing') {
+    return (
+      <p className="side-list-nothing" style={textStyleCss(theme.inverseText24)}>
+        {NOTHING_FOUND}
+      </p>
+    );
+  }
+  return rows.tasks.map((t, i) => (
+    <div key={`${t.id ?? ''}-${i}`} className="side-list-row">
+      {item(t)}
+      {i < rows.tasks.length - 1 && <div className={`dashed-rule${theme.isDark ? ' dashed-rule-dark' : ''}`} />}
+    </div>
+  ));
+}
