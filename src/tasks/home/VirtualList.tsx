@@ -3,11 +3,12 @@
 // its size changes (a resize observer), never at every render.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { RowCost, rowsToDraw } from './rowPacing';
 
 type Key = string | number | bigint;
 
-/** New rows drawn in one frame while the list scrolls. */
-const NEW_ROWS_PER_FRAME = 2;
+/** While the list scrolls, new rows of one frame take about this long to draw at most (style, layout and paint come on top). */
+const rowCost = new RowCost(12, 20);
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -82,26 +83,28 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   });
 
   const rows = virtualizer.getVirtualItems();
-  // A row costs a few milliseconds to draw. While scrolling, a frame draws at
-  // most a few new rows, those in sight first, and the rest in the frames
-  // after; a list drawn anew (first load, tab, search, a page coming back) is
-  // drawn whole at once.
-  const drawn = useRef<{ keys: Set<Key>; offset: number | null; catchingUp: boolean }>({ keys: new Set(), offset: null, catchingUp: false });
+  // A list drawn anew (first load, tab, search, a changed list) is drawn whole
+  // at once; while it scrolls, new rows are paced over the frames.
+  const drawn = useRef<{ keys: Set<Key>; offset: number | null; items: readonly T[] | null }>({ keys: new Set(), offset: null, items: null });
   const [, nextFrame] = useState(0);
   const prev = drawn.current;
   const range = virtualizer.range;
-  const inSight = (i: number) => range === null || (i >= range.startIndex && i <= range.endIndex);
-  const scrolled = prev.keys.size > 0 && (prev.catchingUp || virtualizer.scrollOffset !== prev.offset);
-  const fresh = rows.filter((r) => !prev.keys.has(r.key));
-  let shown = rows;
-  if (scrolled && fresh.length > NEW_ROWS_PER_FRAME) {
-    const first = [...fresh].sort((a, b) => Number(inSight(b.index)) - Number(inSight(a.index)));
-    const allowed = new Set(first.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
-    shown = rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
-  }
+  const offset = virtualizer.scrollOffset ?? 0;
+  const shown = rowsToDraw({
+    rows,
+    drawn: prev.keys,
+    anew: prev.items !== items,
+    moved: Math.abs(offset - (prev.offset ?? offset)),
+    viewport: virtualizer.scrollRect?.height ?? 0,
+    budget: rowCost.budget,
+    inSight: (i) => range === null || (i >= range.startIndex && i <= range.endIndex),
+  });
   const waiting = shown.length < rows.length;
+  const newRows = prev.items === items ? shown.filter((r) => !prev.keys.has(r.key)).length : 0;
+  const renderStart = performance.now();
   useLayoutEffect(() => {
-    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset: virtualizer.scrollOffset, catchingUp: waiting };
+    rowCost.record(newRows, performance.now() - renderStart);
+    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset, items };
   });
   useEffect(() => {
     if (!waiting) return;
