@@ -57,14 +57,15 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   const box = useRef<HTMLDivElement | null>(null);
   // The list's own top inside the scroller (the pinned card and headers above it).
   const [margin, setMargin] = useState(0);
-  // Read when the list is laid out anew, never while scrolling (a read forces layout).
+  // Read once when the list mounts, while it is still empty: a read forces
+  // layout, and one just after the rows came would lay them out twice.
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
     if (!el || !sc) return;
     const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  }, [scroller, items.length]);
+  }, [scroller]);
 
   // The virtualiser asks for every row's key each time a row is measured: they are made once per list.
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);

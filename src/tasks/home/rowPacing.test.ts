@@ -16,7 +16,8 @@ const keys = (f: PacingFrame<string>) => rowsToDraw(f).map((r) => r.index);
 
 describe('rows drawn in a frame', () => {
   it.each([
-    ['a list drawn anew draws every row', { anew: true, drawn: new Set<string>() }, [10, 11, 12, 13, 14, 15, 16, 17]],
+    ['a list drawn anew draws every row in sight at once', { anew: true, drawn: new Set<string>(), budget: 1 }, [12, 13, 14, 15]],
+    ['a changed list keeps its drawn rows and adds those in sight', { anew: true, drawn: new Set(['k10', 'k17']) }, [10, 12, 13, 14, 15, 17]],
     ['a slow scroll adds the budget of new rows, those in sight first', { budget: 2 }, [10, 11, 12, 13, 14, 15]],
     ['a zero budget still draws one row', { budget: 0 }, [10, 11, 12, 13, 14]],
     ['a scroll of more than a screen a frame adds none', { moved: 900, budget: 4 }, [10, 11, 12, 13]],

@@ -14,7 +14,7 @@ export interface PacingFrame<K, R extends PacedRow<K> = PacedRow<K>> {
   rows: readonly R[];
   /** Keys drawn at the previous frame. */
   drawn: ReadonlySet<K>;
-  /** The list is drawn anew (first draw, another list): every row at once. */
+  /** The list is drawn anew (first draw, another list): every row in sight at once, those beyond the edges after. */
   anew: boolean;
   /** Pixels scrolled since the previous frame. */
   moved: number;
@@ -26,9 +26,9 @@ export interface PacingFrame<K, R extends PacedRow<K> = PacedRow<K>> {
 }
 
 export function rowsToDraw<K, R extends PacedRow<K>>(f: PacingFrame<K, R>): readonly R[] {
-  if (f.anew) return f.rows;
   const fresh = f.rows.filter((r) => !f.drawn.has(r.key));
   if (fresh.length === 0) return f.rows;
+  if (f.anew) return f.rows.filter((r) => f.drawn.has(r.key) || f.inSight(r.index));
   const allowed = f.viewport > 0 && f.moved > f.viewport ? 0 : Math.max(1, f.budget);
   if (fresh.length <= allowed) return f.rows;
   const first = new Set(
