@@ -15,13 +15,20 @@ if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', 
 const s = await startApp({ open: false });
 const { page, context } = s;
 taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
-// The moment the first list row is in the document, and the frame after it.
+// The moment the first list row is in the document: the start of the frame
+// after it, and the end of that frame (its style, layout and paint done: the
+// first task after it).
 await context.addInitScript(() => {
-  const w = window as unknown as { __firstRow?: number };
+  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number };
   new MutationObserver((_, obs) => {
     if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
       obs.disconnect();
-      requestAnimationFrame(() => (w.__firstRow = performance.now()));
+      requestAnimationFrame(() => {
+        w.__firstRow = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__firstRowPainted = performance.now());
+        ch.port2.postMessage(0);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 });
@@ -29,10 +36,11 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await page.goto(`${s.standin.url}/`);
 await signInThroughScreens(s);
-await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 120_000 });
+await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000 });
 const first = await page.evaluate(() => {
   const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-  return { answerRead: answer?.responseEnd ?? NaN, firstRow: (window as unknown as { __firstRow: number }).__firstRow };
+  const w = window as unknown as { __firstRow: number; __firstRowPainted: number };
+  return { answerRead: answer?.responseEnd ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
 });
 const mountedAtStart = await page.locator('.virtual-row').count();
 
@@ -128,7 +136,7 @@ const scroll = await page.evaluate(async () => {
 
 const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
-console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms (goal: within 300 ms)`);
+console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms to the frame that draws them, ${(first.painted - first.answerRead).toFixed(0)} ms to its end (goal: within 300 ms)`);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
 console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);
