@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'questionnaire', 'sales', 'messages'];
+const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages'];
 const all = [...subsystems, 'platform'].join('|');
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts'];
 
