@@ -75,6 +75,84 @@ async function shoot(page: Page) {
   await page.getByTestId('photo-shutter').click();
 }
 
+/** Where the stamp is drawn, in fractions of its area, and its turn. */
+interface StampPlace {
+  l: number;
+  t: number;
+  r: number;
+  b: number;
+  turns: number;
+  centre: { x: number; y: number };
+}
+const stampPlace = (page: Page): Promise<StampPlace> =>
+  page.evaluate(() => {
+    const a = document.querySelector('[data-testid=stamp-area]')!.getBoundingClientRect();
+    const box = document.querySelector<HTMLElement>('[data-testid=stamp-box]')!;
+    const b = box.getBoundingClientRect();
+    return {
+      l: (b.left - a.left) / a.width,
+      t: (b.top - a.top) / a.height,
+      r: (b.right - a.left) / a.width,
+      b: (b.bottom - a.top) / a.height,
+      turns: Number(box.closest<HTMLElement>('[data-turns]')!.dataset.turns),
+      centre: { x: b.left + b.width / 2, y: b.top + b.height / 2 },
+    };
+  });
+const near = (x: number, want: number) => Math.abs(x - want) < 0.01;
+// Whole inside its area, give or take Chromium's subpixel layout.
+const whole = (p: StampPlace) => p.l > -0.002 && p.t > -0.002 && p.r < 1.002 && p.b < 1.002;
+
+/** A drag with the mouse, in small steps. */
+async function mouseDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 15) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
+  await page.mouse.up();
+}
+
+/** The same with a finger: touch events as the screen sends them. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 15) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Photo 1 before and after the burn: the mean change inside the stamp's place
+ * and farther than a margin from it (in fractions of the photo's sides).
+ */
+async function stampChange(before: Buffer, after: Buffer, place: StampPlace, margin = 0.05) {
+  const raw = async (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true });
+  const a = await raw(before);
+  const b = await raw(after);
+  const { width, height, channels } = a.info;
+  assert.deepEqual([b.info.width, b.info.height], [width, height]);
+  const sums = { inside: 0, outside: 0, nIn: 0, nOut: 0 };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * channels;
+      const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+      const fx = x / width;
+      const fy = y / height;
+      if (fx >= place.l && fx <= place.r && fy >= place.t && fy <= place.b) {
+        sums.inside += d;
+        sums.nIn++;
+      } else if (fx < place.l - margin || fx > place.r + margin || fy < place.t - margin || fy > place.b + margin) {
+        sums.outside += d;
+        sums.nOut++;
+      }
+    }
+  }
+  return { inside: sums.inside / sums.nIn, outside: sums.outside / sums.nOut };
+}
+
 test('"Селфи с картой": one shutter press gives the photo, the selfie and a live-photo clip ffprobe accepts', async () => {
   const s = await signedIn();
   const { page } = s;
@@ -112,7 +190,7 @@ test('"Селфи с картой": one shutter press gives the photo, the selfi
   }
 });
 
-test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 cropped, then photo 1 stamped in its corner', async () => {
+test('"Фото паспорта": the stamp dragged across photo 1, photos 1 and 3, the skipped photo 2, photo 3 cropped, then photo 1 stamped where the stamp was left', async () => {
   const s = await signedIn();
   const { page } = s;
   try {
@@ -131,6 +209,19 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 
     assert.equal(await page.getByTestId('photo-shutter-next').count(), 0);
     await shoot(page);
     await page.getByTestId('stamp-box').waitFor({ timeout: 20_000 });
+    // The stamp starts in its corner (bottom right), turned three quarter turns, whole.
+    const start = await stampPlace(page);
+    assert.ok(whole(start) && near(start.r, 1) && near(start.b, 1) && start.l > 0.5 && start.t > 0.5, JSON.stringify(start));
+    assert.equal(start.turns, 3);
+    // Up the right edge with the mouse, then along the top with a finger, to the top left corner.
+    const area = (await page.getByTestId('stamp-area').boundingBox())!;
+    await mouseDrag(page, start.centre, 0, -area.height / 2);
+    const up = await stampPlace(page);
+    assert.ok(near(up.r, 1) && near(up.t, 0), JSON.stringify(up));
+    await touchDrag(page, up.centre, -area.width / 2, 0);
+    const dropped = await stampPlace(page);
+    assert.ok(near(dropped.l, 0) && near(dropped.t, 0), JSON.stringify(dropped));
+    assert.equal(dropped.turns, 3, 'a drag does not turn the stamp');
     await page.getByTestId('photo-next').click();
     await page.locator('[data-testid=photo-session][data-index="1"]').waitFor();
     await page.getByTestId('photo-next').click();
@@ -168,30 +259,43 @@ test('"Фото паспорта": photos 1 and 3, the skipped photo 2, photo 3 
     assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => /_stamp/.test(p)), []);
     assert.ok(!before[0].equals(after[0]), 'photo 1 is stamped');
     await page.locator(`${row('Фото паспорта')} [data-testid=slot-no-stamp]`).waitFor({ state: 'detached' });
-    // The difference lies in the stamp's corner (bottom right) only.
-    const raw = async (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true });
-    const a = await raw(before[0]);
-    const b = await raw(after[0]);
-    const { width, height, channels } = a.info;
-    let outside = 0;
-    let inside = 0;
-    let nOut = 0;
-    let nIn = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * channels;
-        const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
-        if (x > width * 0.5 && y > height * 0.5) {
-          inside += d;
-          nIn++;
-        } else if (x < width * 0.3 || y < height * 0.3) {
-          outside += d;
-          nOut++;
-        }
-      }
-    }
-    assert.ok(outside / nOut < 6, `outside the corner ${outside / nOut}`);
-    assert.ok(inside / nIn > outside / nOut + 3, `inside the corner ${inside / nIn}`);
+    // The difference lies where the stamp was dropped (top left) only; its first corner is untouched.
+    const change = await stampChange(before[0], after[0], dropped);
+    assert.ok(change.outside < 6, `away from the stamp ${change.outside}`);
+    assert.ok(change.inside > change.outside + 3, `under the stamp ${change.inside}`);
+    const first = await stampChange(before[0], after[0], start, 0);
+    assert.ok(first.inside < 6, `where the stamp started ${first.inside}`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('"Фото акта": a stamp the slot does not let move stays put under a drag, turns by a tap and is burned as shown', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    await page.locator(`${row('Фото акта')} .slot-row-line`).click();
+    await waitForRoute(page, 'NewCameraScreen');
+    await shoot(page);
+    await page.getByTestId('stamp-box').waitFor({ timeout: 20_000 });
+    const start = await stampPlace(page);
+    assert.ok(near(start.l, 0) && near(start.t, 0) && start.turns === 0, JSON.stringify(start));
+    await mouseDrag(page, start.centre, 120, 200);
+    await touchDrag(page, start.centre, 120, 200);
+    assert.deepEqual(await stampPlace(page), start);
+    await page.getByTestId('stamp-box').click();
+    const turned = await stampPlace(page);
+    assert.equal(turned.turns, 1);
+    assert.ok(whole(turned), JSON.stringify(turned));
+    for (let i = 0; i < 50 && (await slotFiles(page, 'Фото акта')).length < 1; i++) await page.waitForTimeout(200);
+    const [file] = await slotFiles(page, 'Фото акта');
+    const before = await readFile(page, file);
+    await page.getByTestId('photo-done').click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.waitForFunction(() => !document.querySelector('.slot-progress'), null, { timeout: 60_000 });
+    const change = await stampChange(before, await readFile(page, file), turned);
+    assert.ok(change.outside < 6, `away from the stamp ${change.outside}`);
+    assert.ok(change.inside > change.outside + 3, `under the stamp ${change.inside}`);
   } finally {
     await s.close();
   }

@@ -40,6 +40,7 @@ export function captureSlots(): Json[] {
     { uuid: u(17), type: 'photo', title: 'Селфи с клиентом', optional: true, qty_min: '1', qty_max: 2, selfie: 1 },
     { uuid: u(18), type: 'photo', title: 'Селфи с картой', optional: true, qty_min: 1, qty_max: 1, selfie: 1, back_live: 3000 },
     { uuid: u(19), type: 'barcode', title: 'Штрихкод заявления', optional: true, ...one, options: { format: 'ean13', regexp: '^\\d{13}$', server_check: true, allow_input: true } },
+    { uuid: u(20), type: 'photo', title: 'Фото акта', optional: true, ...one, stamp: { text: 'Акт {timestamp}', alignment: 'TopLeft', turn: 0, enable_interact: false } },
   ];
 }
 

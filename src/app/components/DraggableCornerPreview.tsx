@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cornerPlacement, dragStep, turnStep, type Corner, type Rect } from './draggablePreview';
+import { cornerPlacement, dragStep, layoutOffset, normTurns, resized, turnStep, turnedSize, type Corner, type Rect } from './draggablePreview';
 
 export interface DraggableCornerPreviewProps {
   draggable: boolean;
@@ -10,71 +10,137 @@ export interface DraggableCornerPreviewProps {
   area: { width: number; height: number };
 }
 
-/** A small view kept against the edges of an area: dragged along them, turned by a tap. */
+/** Finger travel below which a press counts as a tap (touch jitters a few pixels). */
+const TAP_SLOP = 6;
+
+interface Press {
+  id: number;
+  startX: number;
+  startY: number;
+  x: number;
+  y: number;
+  allowed: boolean;
+  moved: boolean;
+}
+
+/**
+ * A small view kept against the edges of an area: dragged along them, turned
+ * by a tap. Plain pointer events with pointer capture, so mouse and touch
+ * behave alike and a drag keeps going when the finger leaves the view.
+ */
 export function DraggableCornerPreview({ draggable, startCorner, children, startQuarterTurns, area }: DraggableCornerPreviewProps) {
-  const [turns, setTurns] = useState(((startQuarterTurns % 4) + 4) % 4);
+  const [turns, setTurns] = useState(() => normTurns(startQuarterTurns));
   const [pos, setPos] = useState<{ left: number; top: number }>({ left: 0, top: 0 });
-  const [opacity, setOpacity] = useState(0);
+  const [placedOnce, setPlacedOnce] = useState(false);
+  // The bounds are the area as it was when the view was made; later sizes only steer the turn's push.
   const bounds = useRef<Rect>({ left: 0, top: 0, width: area.width, height: area.height });
+  const size = useRef(area);
+  size.current = area;
   const previewRef = useRef<HTMLDivElement>(null);
-  const areaRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ allowed: boolean; x: number; y: number; moved: boolean } | null>(null);
+  const turnsRef = useRef(turns);
+  // The drawn (turned) rectangle in the area's coordinates, as last placed.
+  const rect = useRef<Rect>({ left: 0, top: 0, width: 100, height: 100 });
+  const press = useRef<Press | null>(null);
 
-  const measure = (): Rect => {
-    const p = previewRef.current?.getBoundingClientRect();
-    const a = areaRef.current?.getBoundingClientRect();
-    if (!p || !a) return { left: 0, top: 0, width: 100, height: 100 };
-    return { left: p.left - a.left, top: p.top - a.top, width: p.width, height: p.height };
-  };
-
-  // Drawn position of the turned child: its box is rotated about its centre.
-  const place = (r: Rect, q: number) => {
+  /** The unturned child's size, to the fraction of a pixel (offsetWidth rounds). */
+  const childSize = () => {
     const el = previewRef.current;
-    const w0 = el?.offsetWidth ?? r.width;
-    const h0 = el?.offsetHeight ?? r.height;
-    const swap = q % 2 === 1;
-    const dw = swap ? (w0 - h0) / 2 : 0;
-    setPos({ left: r.left - dw, top: r.top + dw });
+    if (!el) return { width: 0, height: 0 };
+    const b = el.getBoundingClientRect();
+    if (b.width > 0 && b.height > 0) return turnedSize(b.width, b.height, turnsRef.current);
+    return { width: el.offsetWidth, height: el.offsetHeight };
+  };
+  /** The drawn rectangle: the last place, with the child's present size at the present turn. */
+  const measured = (): Rect => {
+    const c = childSize();
+    return { left: rect.current.left, top: rect.current.top, ...turnedSize(c.width, c.height, turnsRef.current) };
+  };
+  const place = (r: Rect, q: number) => {
+    const c = childSize();
+    rect.current = r;
+    turnsRef.current = q;
+    setTurns(q);
+    setPos(layoutOffset(r, c.width, c.height));
   };
 
   useLayoutEffect(() => {
-    const first = turnStep(turns - 1 < 0 ? 3 : turns - 1, measure(), area.width, area.height, bounds.current);
-    const m = measure();
-    const w = first.quarterTurns % 2 === 1 ? m.height : m.width;
-    const h = first.quarterTurns % 2 === 1 ? m.width : m.height;
-    setTurns(first.quarterTurns);
-    place(cornerPlacement(startCorner, w, h, area.width, area.height), first.quarterTurns);
-    setOpacity(1);
+    const q = normTurns(startQuarterTurns);
+    const c = childSize();
+    const s = turnedSize(c.width, c.height, q);
+    place(cornerPlacement(startCorner, s.width, s.height, size.current.width, size.current.height), q);
+    setPlacedOnce(true);
+    // A child that changes size (a late font, new text) is kept inside the area.
+    const el = previewRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const m = measured();
+      if (m.width === rect.current.width && m.height === rect.current.height) return;
+      place(resized(rect.current, m.width, m.height, bounds.current), turnsRef.current);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
     // Placed once, after the first layout; later renders keep their own position.
   }, []);
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { allowed: draggable, x: e.clientX, y: e.clientY, moved: false };
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    press.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, allowed: draggable, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    e.stopPropagation();
   };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || !d.allowed) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.moved) {
+      if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) < TAP_SLOP) return;
+      p.moved = true;
+    }
+    if (!p.allowed) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    p.x = e.clientX;
+    p.y = e.clientY;
     if (dx === 0 && dy === 0) return;
-    d.x = e.clientX;
-    d.y = e.clientY;
-    d.moved = true;
-    place(dragStep(measure(), dx, dy, bounds.current), turns);
+    place(dragStep(measured(), dx, dy, bounds.current), turnsRef.current);
   };
-  const onPointerUp = () => {
-    drag.current = null;
-  };
-  const onTap = () => {
-    if (drag.current?.moved) return;
-    const next = turnStep(turns, measure(), area.width, area.height, bounds.current);
-    setTurns(next.quarterTurns);
+  const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    if (p.moved) return;
+    const next = turnStep(turnsRef.current, measured(), size.current.width, size.current.height, bounds.current);
     place(next.rect, next.quarterTurns);
+  };
+  const onPointerCancel = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (press.current?.id === e.pointerId) press.current = null;
   };
 
   return (
-    <div ref={areaRef} className="draggable-preview-area" style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden' }} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}>
-      <div ref={previewRef} className="draggable-preview" onClick={onTap} style={{ position: 'absolute', left: pos.left, top: pos.top, opacity, transform: `rotate(${turns * 90}deg)` }} data-turns={turns}>
+    <div className="draggable-preview-area" style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden', pointerEvents: 'none' }}>
+      <div
+        ref={previewRef}
+        className="draggable-preview"
+        data-turns={turns}
+        data-draggable={draggable}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        style={{
+          position: 'absolute',
+          // Its own width, wherever it stands: near the right edge the content must not wrap.
+          width: 'max-content',
+          left: pos.left,
+          top: pos.top,
+          opacity: placedOnce ? 1 : 0,
+          transform: `rotate(${turns * 90}deg)`,
+          transformOrigin: 'center',
+          pointerEvents: 'auto',
+          touchAction: 'none',
+          userSelect: 'none',
+          cursor: draggable ? 'grab' : 'pointer',
+        }}
+      >
         {children}
       </div>
     </div>

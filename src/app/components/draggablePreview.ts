@@ -8,6 +8,22 @@ export interface Rect {
 
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
+/** Quarter turns as 0..3 (negative and large counts too). */
+export const normTurns = (q: number): number => (Number.isFinite(q) ? ((Math.trunc(q) % 4) + 4) % 4 : 0);
+
+/** The drawn size of a child of size w x h turned by q quarter turns. */
+export function turnedSize(w: number, h: number, q: number): { width: number; height: number } {
+  return normTurns(q) % 2 === 1 ? { width: h, height: w } : { width: w, height: h };
+}
+
+/**
+ * Where the unturned child of size w x h sits so that, turned about its
+ * centre, it covers the rectangle r: the centres coincide.
+ */
+export function layoutOffset(r: Rect, w: number, h: number): { left: number; top: number } {
+  return { left: r.left + (r.width - w) / 2, top: r.top + (r.height - h) / 2 };
+}
+
 const right = (r: Rect) => r.left + r.width;
 const bottom = (r: Rect) => r.top + r.height;
 const shift = (r: Rect, dx: number, dy: number): Rect => ({ ...r, left: r.left + dx, top: r.top + dy });
@@ -19,6 +35,13 @@ export function keepInside(r: Rect, b: Rect): Rect {
   const left = Math.min(Math.max(r.left, b.left), right(b) - width);
   const top = Math.min(Math.max(r.top, b.top), bottom(b) - height);
   return { left, top, width, height };
+}
+
+/** The rectangle after its content changed size: it stays against the right and bottom edges it touched, and inside. */
+export function resized(r: Rect, width: number, height: number, b: Rect): Rect {
+  const left = right(r) >= right(b) ? right(b) - width : r.left;
+  const top = bottom(r) >= bottom(b) ? bottom(b) - height : r.top;
+  return keepInside({ left, top, width, height }, b);
 }
 
 /** Keeps a rectangle that touches an edge; otherwise moves it straight to the nearest edge. */

@@ -6,10 +6,10 @@ import { FakeImagePicker, FakeImages } from '@/platform/images';
 import { FakeOrientation } from '@/platform/orientation';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
-import { CropAcceptEvent, CropCancelEvent, CropStartEvent, PhotoTakenEvent, TakePhotoCommand } from './events';
+import { CropAcceptEvent, CropCancelEvent, CropStartEvent, DoneEvent, NextImageEvent, PhotoTakenEvent, PrevImageEvent, TakePhotoCommand } from './events';
 import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';
 import { PhotoMarks } from './photoMarks';
-import { burnStamp, finishSession, stampText, type PostProcessingDeps } from './postProcessing';
+import { burnStamp, finishSession, drawnLines, stampText, type PostProcessingDeps } from './postProcessing';
 import { TakeSequence, type TakeSequenceDeps } from './takeSequence';
 
 const slotOf = (json: object) => PhotoSlot.fromJson({ uuid: 'u-1', title: 'Слот', ...json }, 'T1');
@@ -59,6 +59,25 @@ describe('skipped numbers and controls', () => {
 
 it('formats {timestamp}', () => {
   expect(stampText('Визит {timestamp}', new Date(2024, 2, 5, 14, 7, 9))).toBe('Визит 05.03.2024 14:07:09');
+});
+
+describe('the stamp lines as drawn', () => {
+  // "Визит агента" on the first line and the time on the second, 12 px apart, in a box
+  // turned 0..3 quarter turns; the centres turn with the box.
+  const upright = [
+    { text: 'Визит', x: 20, y: 6 },
+    { text: 'агента', x: 60, y: 6.5 },
+    { text: '05.03.2024', x: 30, y: 18 },
+    { text: '14:07:09', x: 80, y: 18 },
+  ];
+  const turn = (q: number) => upright.map((w) => [{ ...w }, { ...w, x: -w.y, y: w.x }, { ...w, x: -w.x, y: -w.y }, { ...w, x: w.y, y: -w.x }][q]);
+  it.each([0, 1, 2, 3])('at %s quarter turns', (q) => {
+    expect(drawnLines(turn(q), q, 12)).toEqual(['Визит агента', '05.03.2024 14:07:09']);
+  });
+  it('one line, and none without words', () => {
+    expect(drawnLines(upright.map((w) => ({ ...w, y: 6 })), 0, 12)).toEqual(['Визит агента 05.03.2024 14:07:09']);
+    expect(drawnLines([], 0, 12)).toEqual([]);
+  });
 });
 
 function sequenceRig(json: object, files: string[] | null, multi = true) {
@@ -310,5 +329,43 @@ describe('crop', () => {
     r.vm.bus.fire(new CropAcceptEvent());
     await flush();
     expect([r.vm.screenState, await text(r.fs, r.photo), r.changed()]).toEqual(['editor', before, 0]);
+  });
+});
+
+describe('the stamp drawing that is burned', () => {
+  // Each drawing is told apart by its width: the n-th drawing is n pixels wide.
+  async function stampedVisit() {
+    const r = await sessionRig({ qty_max: 2, stamp: { text: '{timestamp}' } }, { photo: false });
+    let drawings = 0;
+    r.vm.captureStampImage = async () => {
+      drawings++;
+      return { rgba: new Uint8Array(drawings * 4), width: drawings, height: 1 };
+    };
+    await r.fs.writeBytes('/cache/shot.jpg', new TextEncoder().encode('640x480'));
+    r.vm.bus.fire(new PhotoTakenEvent('/cache/shot.jpg', false, new Date(2024, 2, 5, 14, 7, 9)));
+    for (let i = 0; i < 5; i++) await flush();
+    await Promise.all(r.vm.moves);
+    return r;
+  }
+  const burnedWidth = (r: Awaited<ReturnType<typeof sessionRig>>) => {
+    const run = r.ffmpeg.runs.find((x) => x.args.includes('-video_size'));
+    return run?.args[run.args.indexOf('-video_size') + 1];
+  };
+
+  it.each([
+    // Back on photo 1 the agent may have moved the stamp again: what is on screen at the end wins.
+    ['left from photo 1 after coming back to it', [NextImageEvent, PrevImageEvent], '2x1'],
+    // Left from photo 2: photo 1's stamp is gone from the screen, so the drawing kept when leaving it serves.
+    ['left from photo 2', [NextImageEvent], '1x1'],
+    ['left from photo 1 straight away', [], '1x1'],
+  ])('%s', async (_n, moves, want) => {
+    const r = await stampedVisit();
+    for (const E of moves) r.vm.bus.fire(new E());
+    await flush();
+    r.vm.bus.fire(new DoneEvent());
+    for (let i = 0; i < 5 && !r.vm.processing; i++) await flush();
+    await r.vm.processing;
+    expect(burnedWidth(r)).toBe(want);
+    expect(r.closed()).toBe(1);
   });
 });

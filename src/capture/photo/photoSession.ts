@@ -365,11 +365,15 @@ export class PhotoSessionViewModel extends BaseViewModel {
   }
 
   private runFinish(): void {
+    // Left from photo 1: its stamp is drawn now, where the agent last put it,
+    // before the page and its stamp layer go; the kept drawing is only a fallback.
+    const kept = this.stampImage;
+    const drawn = this.index === 0 && this.slot.stamp !== null && this.stampKey > 0 ? this.captureStampImage() : null;
     this.processing = finishSession(this.deps.post, this.slot, () => this.deps.onChanged(), {
       stampKey: this.stampKey > 0,
       freshFirstPhoto: this.freshFirstPhoto,
-      stampImage: this.stampImage,
-      captureStampImage: this.captureStampImage,
+      stampImage: drawn ? null : kept,
+      captureStampImage: drawn ? async () => (await drawn.catch(() => null)) ?? kept : this.captureStampImage,
       liveFrames: this.liveFrames,
       liveExpected: this.liveExpected,
       moves: this.moves,

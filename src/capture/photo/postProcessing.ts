@@ -57,6 +57,30 @@ export function stampText(text: string | null, shotTime: Date | null): string {
   return (text ?? '').split('{timestamp}').join(stamp);
 }
 
+/** A word of the stamp as the screen draws it: its text and the centre of its drawn box. */
+export interface DrawnWord {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The stamp's lines as the screen broke them, from where its words are drawn
+ * in a box turned by q quarter turns clockwise: a line ends where the next
+ * word stands more than half a line further down the box.
+ */
+export function drawnLines(words: readonly DrawnWord[], q: number, lineHeight: number): string[] {
+  // "Down the box" on screen: down, left, up, right for 0..3 quarter turns.
+  const across = (w: DrawnWord) => [w.y, -w.x, -w.y, w.x][((q % 4) + 4) % 4];
+  const lines: Array<{ at: number; words: string[] }> = [];
+  for (const w of words) {
+    const last = lines.at(-1);
+    if (last && across(w) - last.at <= lineHeight / 2) last.words.push(w.text);
+    else lines.push({ at: across(w), words: [w.text] });
+  }
+  return lines.map((l) => l.words.join(' '));
+}
+
 /** The code of a captured file: the piece after the first "___"; 101 when it is no number. */
 export function fileCode(path: string): number {
   const piece = path.split('___')[1];
