@@ -86,17 +86,19 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   const rows = virtualizer.getVirtualItems();
   // A list drawn anew (first load, tab, search, a changed list) is drawn whole
   // at once; while it scrolls, new rows are paced over the frames.
-  const drawn = useRef<{ keys: Set<Key>; offset: number | null; items: readonly T[] | null }>({ keys: new Set(), offset: null, items: null });
+  const drawn = useRef<{ keys: Set<Key>; offset: number | null; items: readonly T[] | null; viewport: number }>({ keys: new Set(), offset: null, items: null, viewport: 0 });
   const [, nextFrame] = useState(0);
   const prev = drawn.current;
   const range = virtualizer.range;
   const offset = virtualizer.scrollOffset ?? 0;
+  const viewport = virtualizer.scrollRect?.height ?? 0;
   const shown = rowsToDraw({
     rows,
     drawn: prev.keys,
     anew: prev.items !== items,
+    resized: prev.items !== null && Math.abs(viewport - prev.viewport) >= 1,
     moved: Math.abs(offset - (prev.offset ?? offset)),
-    viewport: virtualizer.scrollRect?.height ?? 0,
+    viewport,
     budget: rowCost.budget,
     inSight: (i) => range === null || (i >= range.startIndex && i <= range.endIndex),
   });
@@ -105,7 +107,7 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   const renderStart = performance.now();
   useLayoutEffect(() => {
     rowCost.record(newRows, performance.now() - renderStart);
-    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset, items };
+    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset, items, viewport };
   });
   useEffect(() => {
     if (!waiting) return;

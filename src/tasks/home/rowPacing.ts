@@ -14,8 +14,10 @@ export interface PacingFrame<K, R extends PacedRow<K> = PacedRow<K>> {
   rows: readonly R[];
   /** Keys drawn at the previous frame. */
   drawn: ReadonlySet<K>;
-  /** The list is drawn anew (first draw, another list): every row in sight at once, those beyond the edges after. */
+  /** Another list (first draw, tab, search, a changed list): every row in sight at once, those beyond the edges after. */
   anew: boolean;
+  /** The window itself changed (a page coming back, a new size): every row at once. */
+  resized: boolean;
   /** Pixels scrolled since the previous frame. */
   moved: number;
   /** The scroller's visible height. */
@@ -27,7 +29,7 @@ export interface PacingFrame<K, R extends PacedRow<K> = PacedRow<K>> {
 
 export function rowsToDraw<K, R extends PacedRow<K>>(f: PacingFrame<K, R>): readonly R[] {
   const fresh = f.rows.filter((r) => !f.drawn.has(r.key));
-  if (fresh.length === 0) return f.rows;
+  if (fresh.length === 0 || f.resized) return f.rows;
   if (f.anew) return f.rows.filter((r) => f.drawn.has(r.key) || f.inSight(r.index));
   const allowed = f.viewport > 0 && f.moved > f.viewport ? 0 : Math.max(1, f.budget);
   if (fresh.length <= allowed) return f.rows;
