@@ -15,13 +15,20 @@ if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', 
 const s = await startApp({ open: false });
 const { page, context } = s;
 taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
-// The moment the first list row is in the document, and the frame after it.
+// The moment the first list row is in the document: the start of the frame
+// after it, and the end of that frame (its style, layout and paint done: the
+// first task after it).
 await context.addInitScript(() => {
-  const w = window as unknown as { __firstRow?: number };
+  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number };
   new MutationObserver((_, obs) => {
     if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
       obs.disconnect();
-      requestAnimationFrame(() => (w.__firstRow = performance.now()));
+      requestAnimationFrame(() => {
+        w.__firstRow = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__firstRowPainted = performance.now());
+        ch.port2.postMessage(0);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 });
@@ -29,10 +36,11 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 await page.goto(`${s.standin.url}/`);
 await signInThroughScreens(s);
-await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 120_000 });
+await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000 });
 const first = await page.evaluate(() => {
   const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-  return { answerRead: answer?.responseEnd ?? NaN, firstRow: (window as unknown as { __firstRow: number }).__firstRow };
+  const w = window as unknown as { __firstRow: number; __firstRowPainted: number };
+  return { answerRead: answer?.responseEnd ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
 });
 const mountedAtStart = await page.locator('.virtual-row').count();
 
@@ -42,8 +50,36 @@ const mountedAtStart = await page.locator('.virtual-row').count();
 await page.mouse.move(200, 28);
 await page.waitForTimeout(500);
 
+// The part of the list in sight that no row covers, read in each frame after
+// the scroll (the scroll offset read already laid the page out): what the
+// agent sees of the list while it moves.
+await page.evaluate(() => {
+  (window as unknown as { __blank: () => number }).__blank = () => {
+    const el = document.querySelector('.pull-to-refresh') as HTMLElement;
+    const list = document.querySelector('.virtual-list') as HTMLElement;
+    const view = el.getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    const top = Math.max(view.top, box.top);
+    const bottom = Math.min(view.bottom, box.bottom);
+    if (bottom <= top) return 0;
+    const spans = [...list.querySelectorAll('.virtual-row')].map((r) => r.getBoundingClientRect()).map((r) => [Math.max(top, r.top), Math.min(bottom, r.bottom)]).filter(([a, b]) => b > a).sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let end = top;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      covered += b - Math.max(a, end);
+      end = b;
+    }
+    return (bottom - top - covered) / (bottom - top);
+  };
+});
+type Blank = { blankFrames: number; frames: number; meanBlank: number };
+const blankOf = (r: Blank) => `${r.blankFrames} of ${r.frames} frames showed a part of the list without rows (on average ${(r.meanBlank * 100).toFixed(0)}% of it)`;
+
 // A finger's fling: 80 px a frame (about 4,800 px/s) for 240 frames.
 const fling = await page.evaluate(async () => {
+  const blank = (window as unknown as { __blank: () => number }).__blank;
+  const blanks: number[] = [];
   const longTasks: number[] = [];
   const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
   obs.observe({ type: 'longtask', buffered: false });
@@ -51,16 +87,20 @@ const fling = await page.evaluate(async () => {
   for (let i = 0; i < 240; i++) {
     el.scrollTop += 80;
     await new Promise((r) => requestAnimationFrame(r));
+    blanks.push(blank());
   }
   await new Promise((r) => setTimeout(r, 200));
   obs.disconnect();
   el.scrollTop = 0;
   await new Promise((r) => setTimeout(r, 300));
-  return { longTasks: longTasks.length, longest: longTasks.length ? Math.max(...longTasks) : 0 };
+  const blankFrames = blanks.filter((b) => b > 0.005).length;
+  return { longTasks: longTasks.length, longest: longTasks.length ? Math.max(...longTasks) : 0, blankFrames, frames: blanks.length, meanBlank: blanks.reduce((a, b) => a + b, 0) / blanks.length };
 });
 
 // The fastest scroll: 900 px a frame to the end.
 const scroll = await page.evaluate(async () => {
+  const blank = (window as unknown as { __blank: () => number }).__blank;
+  const blanks: number[] = [];
   const longTasks: number[] = [];
   const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
   obs.observe({ type: 'longtask', buffered: false });
@@ -78,20 +118,30 @@ const scroll = await page.evaluate(async () => {
     maxFrame = Math.max(maxFrame, t - last);
     last = t;
     maxMounted = Math.max(maxMounted, document.querySelectorAll('.virtual-row').length);
+    blanks.push(blank());
     stable = el.scrollTop === before ? stable + 1 : 0;
   }
   await new Promise((r) => setTimeout(r, 200));
   obs.disconnect();
   const lastRow = document.querySelector('.virtual-row:last-child')?.getAttribute('data-index');
-  return { ms: performance.now() - started, maxMounted, maxFrame, longest: longTasks.length ? Math.max(...longTasks) : 0, longTasks: longTasks.length, lastRow };
+  // The rows at the end come in once the scroll stops.
+  let settled = 0;
+  while (blank() > 0.005 && settled < 120) {
+    await new Promise((r) => requestAnimationFrame(r));
+    settled++;
+  }
+  const blankFrames = blanks.filter((b) => b > 0.005).length;
+  return { blankFrames, frames: blanks.length, meanBlank: blanks.reduce((a, b) => a + b, 0) / blanks.length, settled, ms: performance.now() - started, maxMounted, maxFrame, longest: longTasks.length ? Math.max(...longTasks) : 0, longTasks: longTasks.length, lastRow };
 });
 
 const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
-console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms (goal: within 300 ms)`);
+console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms to the frame that draws them, ${(first.painted - first.answerRead).toFixed(0)} ms to its end (goal: within 300 ms)`);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
 console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);
+console.log(`  ${blankOf(fling)}`);
 console.log(`scroll to the end at 900 px a frame: ${scroll.ms.toFixed(0)} ms; longest frame ${scroll.maxFrame.toFixed(1)} ms`);
+console.log(`  ${blankOf(scroll)}; the rows in sight were all drawn ${scroll.settled} frames after it stopped`);
 console.log(`  main-thread tasks of 50 ms or more: ${longs(scroll)} (goal: none over 50 ms)`);
 await s.close();

@@ -3,11 +3,12 @@
 // its size changes (a resize observer), never at every render.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { RowCost, rowsToDraw } from './rowPacing';
 
 type Key = string | number | bigint;
 
-/** New rows drawn in one frame while the list scrolls. */
-const NEW_ROWS_PER_FRAME = 2;
+/** While the list scrolls, new rows of one frame take about this long to draw at most (style, layout and paint come on top). */
+const rowCost = new RowCost(12, 20);
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -56,14 +57,15 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   const box = useRef<HTMLDivElement | null>(null);
   // The list's own top inside the scroller (the pinned card and headers above it).
   const [margin, setMargin] = useState(0);
-  // Read when the list is laid out anew, never while scrolling (a read forces layout).
+  // Read once when the list mounts, while it is still empty: a read forces
+  // layout, and one just after the rows came would lay them out twice.
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
     if (!el || !sc) return;
     const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
     setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
-  }, [scroller, items.length]);
+  }, [scroller]);
 
   // The virtualiser asks for every row's key each time a row is measured: they are made once per list.
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
@@ -82,26 +84,30 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
   });
 
   const rows = virtualizer.getVirtualItems();
-  // A row costs a few milliseconds to draw. While scrolling, a frame draws at
-  // most a few new rows, those in sight first, and the rest in the frames
-  // after; a list drawn anew (first load, tab, search, a page coming back) is
-  // drawn whole at once.
-  const drawn = useRef<{ keys: Set<Key>; offset: number | null; catchingUp: boolean }>({ keys: new Set(), offset: null, catchingUp: false });
+  // A list drawn anew (first load, tab, search, a changed list) is drawn whole
+  // at once; while it scrolls, new rows are paced over the frames.
+  const drawn = useRef<{ keys: Set<Key>; offset: number | null; items: readonly T[] | null; viewport: number }>({ keys: new Set(), offset: null, items: null, viewport: 0 });
   const [, nextFrame] = useState(0);
   const prev = drawn.current;
   const range = virtualizer.range;
-  const inSight = (i: number) => range === null || (i >= range.startIndex && i <= range.endIndex);
-  const scrolled = prev.keys.size > 0 && (prev.catchingUp || virtualizer.scrollOffset !== prev.offset);
-  const fresh = rows.filter((r) => !prev.keys.has(r.key));
-  let shown = rows;
-  if (scrolled && fresh.length > NEW_ROWS_PER_FRAME) {
-    const first = [...fresh].sort((a, b) => Number(inSight(b.index)) - Number(inSight(a.index)));
-    const allowed = new Set(first.slice(0, NEW_ROWS_PER_FRAME).map((r) => r.key));
-    shown = rows.filter((r) => prev.keys.has(r.key) || allowed.has(r.key));
-  }
+  const offset = virtualizer.scrollOffset ?? 0;
+  const viewport = virtualizer.scrollRect?.height ?? 0;
+  const shown = rowsToDraw({
+    rows,
+    drawn: prev.keys,
+    anew: prev.items !== items,
+    resized: prev.items !== null && Math.abs(viewport - prev.viewport) >= 1,
+    moved: Math.abs(offset - (prev.offset ?? offset)),
+    viewport,
+    budget: rowCost.budget,
+    inSight: (i) => range === null || (i >= range.startIndex && i <= range.endIndex),
+  });
   const waiting = shown.length < rows.length;
+  const newRows = prev.items === items ? shown.filter((r) => !prev.keys.has(r.key)).length : 0;
+  const renderStart = performance.now();
   useLayoutEffect(() => {
-    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset: virtualizer.scrollOffset, catchingUp: waiting };
+    rowCost.record(newRows, performance.now() - renderStart);
+    drawn.current = { keys: new Set(shown.map((r) => r.key)), offset, items, viewport };
   });
   useEffect(() => {
     if (!waiting) return;
