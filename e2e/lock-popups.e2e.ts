@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, topRoute, waitForRoute } from './helpers';
+import { AGENT, signInThroughScreens, startApp, topRoute, typePin, waitForRoute } from './helpers';
+import { profileState } from '../standin/routes/profile';
 
-type Lock = { locked: boolean; enable(): void; setLatency(ms: number): void; unlock(): void };
-type Hooks = { popup(json: unknown): void; technicalWorks(): void; appLock(): Lock | null; back(): Promise<string> };
+type Hooks = { popup(json: unknown): void; technicalWorks(): void; back(): Promise<string> };
 
 const post = (page: Page, json: unknown) => page.evaluate((j) => (window as unknown as { __vekta: Hooks }).__vekta.popup(j), json);
 const popupCount = (page: Page) => page.locator('.popup-dialog').count();
@@ -131,19 +131,17 @@ test('the technical-works popup ends the app', async () => {
 });
 
 test('the app lock covers the page after the latency in the background, refuses back, and drops popups meanwhile', async () => {
-  const s = await startApp();
+  const s = await startApp({ open: false });
   try {
-    await waitForRoute(s.page, '/auth/');
-    await s.page.evaluate(() => {
-      const lock = (window as unknown as { __vekta: Hooks }).__vekta.appLock()!;
-      lock.enable();
-      lock.setLatency(300);
-    });
+    // The profile sets the lock's latency: one second here.
+    profileState(s.standin.ctx).overrides.lock_latency = '1';
+    await s.page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
     // A short stay away does not lock.
     await setVisibility(s.page, 'hidden');
     await setVisibility(s.page, 'visible');
-    await s.page.waitForTimeout(600);
-    assert.equal(await topRoute(s.page), '/auth/');
+    await s.page.waitForTimeout(1500);
+    assert.equal(await topRoute(s.page), '/task_list/');
 
     await setVisibility(s.page, 'hidden');
     await waitForRoute(s.page, 'AuthScreen');
@@ -155,8 +153,9 @@ test('the app lock covers the page after the latency in the background, refuses 
     await settle(s.page);
     assert.equal(await popupCount(s.page), 0);
 
-    await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.appLock()!.unlock());
-    await waitForRoute(s.page, '/auth/');
+    await s.page.locator('[data-testid=fast-auth][data-step=pin]').last().waitFor();
+    await typePin(s.page, AGENT.pin);
+    await waitForRoute(s.page, '/task_list/');
     await post(s.page, { id: 'n', message: 'После разблокировки' });
     await s.page.getByText('После разблокировки').waitFor();
   } finally {

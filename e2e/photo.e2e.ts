@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { capture, searchFor, slideLeft } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
 const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'];
@@ -17,41 +18,12 @@ const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
 
-function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, a]) => {
-      const hooks = await (window as unknown as { __vekta: { capture(): Promise<Record<string, (...x: unknown[]) => unknown>> } }).__vekta.capture();
-      return hooks[name as string](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
 const readFile = async (page: Page, path: string) =>
   Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
 
-async function slideLeft(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
-  await page.mouse.up();
-}
-
 async function openTaskPage(s: AppSession) {
   const { page } = s;
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(CAPTURE_TASK_ID, { timeout: 5000 });
-      break;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
+  await searchFor(page, CAPTURE_TASK_ID);
   const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
   await page.locator(tile).waitFor();
   await slideLeft(page, tile);

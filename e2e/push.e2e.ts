@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { profileState } from '../standin/routes/profile';
 
 interface StoredView {
   key: string;
@@ -140,9 +141,10 @@ test('a notification tap while the app is locked opens the history after the unl
   const s = await startApp({ open: false });
   try {
     const { page } = s;
+    // The profile sets the lock's latency: one second here.
+    profileState(s.standin.ctx).overrides.lock_latency = '1';
     await page.goto(`${s.standin.url}/`);
     await signInThroughScreens(s);
-    await page.evaluate(() => (window as unknown as { __vekta: { appLock(): { setLatency(ms: number): void } } }).__vekta.appLock().setLatency(200));
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((v) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, value: v });

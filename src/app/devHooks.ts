@@ -34,7 +34,11 @@ export function exposeDevHooks(): void {
     /** Posts a popup as a server answer would carry it under "popup_dialog". */
     popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
     technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
-    appLock: () => findAppLockState(rootNavigatorKey.currentContext),
+    /** Whether the app lock is up; the lock itself is driven only by the app. */
+    appLock: () => {
+      const lock = findAppLockState(rootNavigatorKey.currentContext);
+      return lock ? { locked: lock.locked } : null;
+    },
     /** A link arriving from outside while the app runs. */
     deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
     /** The task data form's files and captured values. */

@@ -30,7 +30,8 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-it('burns the stamp into its corner only, and leaves no stamp file', async () => {
+// Real ffmpeg runs: seconds on a loaded machine.
+it('burns the stamp into its corner only, and leaves no stamp file', { timeout: 20_000 }, async () => {
   const photo = join(dir, 'I_u___0___.jpg');
   await fs.writeBytes(photo, new Uint8Array(await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 20, g: 90, b: 200 } } }).jpeg({ quality: 95 }).toBuffer()));
   // A red box in the bottom-right quarter of a transparent layer.
@@ -48,7 +49,7 @@ it('burns the stamp into its corner only, and leaves no stamp file', async () =>
   expect(await fs.listFilesRecursive(dir)).toEqual([photo]);
 });
 
-it('encodes 45 frames into a 1.5 s h264 clip at 30 fps and removes the frames', async () => {
+it('encodes 45 frames into a 1.5 s h264 clip at 30 fps and removes the frames', { timeout: 20_000 }, async () => {
   const frame = new Uint8Array(await sharp({ create: { width: 321, height: 241, channels: 3, background: { r: 1, g: 2, b: 3 } } }).jpeg().toBuffer());
   const clip = join(dir, 'I_u___101___.mp4');
   expect(await framesToMp4(deps(), clip, { frames: Array.from({ length: 45 }, () => frame), orientation: 90 })).toBe(true);
