@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { topRoute, waitForRoute } from './helpers';
-import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
+import { apiLog, apiLogOf, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write', 'geolocation']);
@@ -81,7 +81,8 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     await visible(page).locator('[data-template="tpl-3"]').click();
     await page.waitForFunction(() => (window as unknown as Opened).__opened.length > 0);
     assert.deepEqual(await opened(page), [`https://wa.me/+79160000000?text=${encodeURIComponent('Добрый день! Жду вас!')}`]);
-    assert.deepEqual(apiLog(s, /sms$|counter$/), ['GET task/T-100000/sms?channel=whatsapp', 'POST stat/counter']);
+    // The count goes out beside the opening, not before it.
+    assert.deepEqual(await apiLogOf(s, /sms$|counter$/, 2), ['GET task/T-100000/sms?channel=whatsapp', 'POST stat/counter']);
     const counter = s.standin.ctx.log.find((r) => r.path.endsWith('stat/counter'))!;
     assert.deepEqual(counter.body, { messenger: 'whatsapp', phone: '+79160000000', template: 'Добрый день! Жду вас!', template_id: 'tpl-3', task_id: 'T-100000', stat_type: 'sms' });
     // Three templates: the one without a body is left out.

@@ -28,5 +28,11 @@ export async function startRecordingLaunches(permissions: string[]): Promise<App
 export const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).__opened);
 /** API requests whose path matches, as "METHOD path?query". */
 export const apiLog = (s: AppSession, match: RegExp) => s.standin.ctx.log.filter((r) => match.test(r.path)).map((r) => `${r.method} ${r.url.replace(/^.*vektaapi-v4\//, '')}`);
+/** The stand-in's log of matching calls once it holds `count` of them (or after the timeout, as it is). */
+export async function apiLogOf(s: AppSession, match: RegExp, count: number, timeout = 10_000): Promise<string[]> {
+  const until = Date.now() + timeout;
+  while (apiLog(s, match).length < count && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  return apiLog(s, match);
+}
 /** The page on top of the navigator. */
 export const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
