@@ -15,7 +15,6 @@ export { MapMarkerIcon } from './components/MapMarkerIcon';
 export { ToastLayer } from './components/ToastLayer';
 export { AppLogo, LoadingIndicator } from './pages/AppLogo';
 export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
-export { PlaceholderScreen, placeholderPage } from './pages/PlaceholderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';
 export type { AppNavigator, AppRoute, RouteSpec } from './navigation/navigator';
 export { DraggableCornerPreview } from './components/DraggableCornerPreview';

@@ -64,7 +64,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
   };
   return (
     <div className="page-body appointment-mistake-screen">
-      <header className="placeholder-header">
+      <header className="page-title-row">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => nav.pop()}>
           <img src="res/back.svg" alt="" width={24} height={24} />
         </button>
