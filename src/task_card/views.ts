@@ -8,6 +8,7 @@ export { taskDetailSlots, OTP_BANNER_TEXT, type DetailSlotProps, type MeetingRow
 export { useLongPress, LONG_PRESS_MS } from './gestures';
 export { Glyph } from './Glyph';
 export { Slidable } from './Slidable';
+export { RouteActionSheet, type ActionSheetRowView } from './sheets/RouteActionSheet';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
 export { phonePermissionPage } from './contact/phonePermissionPage';

@@ -141,3 +141,18 @@ function parseIsoDateTimeOnce(text: string): Date | null {
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/** The title of the information line that holds the agent's note. */
+export const NOTE_TITLE = 'Заметка';
+
+/** The text form of any JSON value; none and null read as empty. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}

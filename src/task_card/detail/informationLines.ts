@@ -1,7 +1,9 @@
 // How one line of a task's information answer behaves: what it shows, what a
 // tap and a long press do. The server decides the lines; a few keys decide
 // their behaviour.
-import type { JsonMap } from '@/tasks';
+import { NOTE_TITLE, textOf, type JsonMap } from '@/tasks';
+
+export { NOTE_TITLE, textOf };
 
 export type InfoTap = { kind: 'copyNumber' } | { kind: 'call'; phone: string } | { kind: 'openLink'; link: string } | { kind: 'route' } | null;
 export type InfoLongPress = 'copyAddress' | 'editNote' | null;
@@ -16,19 +18,6 @@ export interface InfoLine {
   longPress: InfoLongPress;
 }
 
-export const NOTE_TITLE = 'Заметка';
-
-/** The text form of any JSON value; none and null read as empty. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
-}
 
 function nonEmptyText(value: unknown): string | null {
   const t = textOf(value);

@@ -1,13 +1,13 @@
 import '../ionicSetup';
-import { IonActionSheet } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { argbToCss, services, toasts, type AppNavigator, type AppRoute } from '@/app';
-import { useNotifier, useRouteScope } from '@/app/views';
+import { useRouteScope } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { glyphDataUrl } from '../Glyph';
 import { taskCardPages } from '../pages';
+import { RouteActionSheet } from './RouteActionSheet';
 import { actionSheetRows, showRouteRow, type SheetRow } from './sheetRows';
 
 const facts = { hasPermission: (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false };
@@ -83,39 +83,13 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
 
 /** Everything an agent can do with one task from a list card. */
 function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
-  const { navigator, route } = useRouteScope();
-  useNotifier(navigator);
+  const { route } = useRouteScope();
   const [routeRow] = useState(() => showRouteRow(task, facts));
-  const sheet = useRef<HTMLIonActionSheetElement>(null);
-  const closing = useRef(false);
-  const dismiss = async () => {
-    closing.current = true;
-    await sheet.current?.dismiss().catch(() => undefined);
-  };
-  const rows = actionSheetRows(task, facts, routeRow);
-  const isTop = navigator.top === route;
   return (
-    <IonActionSheet
-      ref={sheet}
-      isOpen
-      // A page or dialog opened over the sheet hides it; the sheet comes back when that closes.
-      style={isTop ? undefined : { visibility: 'hidden' }}
-      cssClass="task-action-sheet"
-      htmlAttributes={{ 'aria-label': 'Действия' }}
-      buttons={rows.map((row) => ({
-        text: row.label,
-        icon: iconOf(row),
-        htmlAttributes: { 'data-row': row.id, ...(row.tint !== null ? { 'data-tint': argbToCss(row.tint) } : {}) },
-        handler: () => {
-          void runRow(row, navigator, route, task, store, () => route.mounted, dismiss);
-          // The sheet itself decides when it goes; Ionic keeps it open.
-          return false;
-        },
-      }))}
-      onDidDismiss={() => {
-        // A backdrop tap or Escape; a route above it hides it without closing it.
-        if (!closing.current && navigator.top === route) navigator.removeRoute(route);
-      }}
+    <RouteActionSheet
+      rows={actionSheetRows(task, facts, routeRow)}
+      icon={iconOf}
+      onRow={(row, nav, at, dismiss) => void runRow(row, nav, at, task, store, () => route.mounted, dismiss)}
     />
   );
 }

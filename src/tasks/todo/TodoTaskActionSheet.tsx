@@ -1,10 +1,6 @@
-import '@/app/ionic';
-import { IonActionSheet } from '@ionic/react';
-import { useRef } from 'react';
-import { argbToCss, services, type AppNavigator, type AppRoute } from '@/app';
-import { useNotifier, useRouteScope } from '@/app/views';
+import { services, type AppNavigator, type AppRoute } from '@/app';
 import { SessionStoreKey } from '@/auth';
-import { taskCardPages } from '@/task_card/views';
+import { RouteActionSheet, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { todoSheetRows, type TodoSheetRow } from './todoLogic';
@@ -34,38 +30,7 @@ async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, tas
 
 /** The four actions of a todo item: slots, status, help and certificate. */
 function TodoTaskActionSheet({ task, store }: { task: TodoTask; store: TaskStore }) {
-  const { navigator, route } = useRouteScope();
-  useNotifier(navigator);
-  const sheet = useRef<HTMLIonActionSheetElement>(null);
-  const closing = useRef(false);
-  const dismiss = async () => {
-    closing.current = true;
-    await sheet.current?.dismiss().catch(() => undefined);
-  };
-  const rows = todoSheetRows(task, hasPermission);
-  const isTop = navigator.top === route;
-  return (
-    <IonActionSheet
-      ref={sheet}
-      isOpen
-      // A page or dialog opened over the sheet hides it; the sheet comes back when that closes.
-      style={isTop ? undefined : { visibility: 'hidden' }}
-      cssClass="task-action-sheet"
-      htmlAttributes={{ 'aria-label': 'Действия' }}
-      buttons={rows.map((row) => ({
-        text: row.label,
-        icon: row.icon,
-        htmlAttributes: { 'data-row': row.id, ...(row.tint !== null ? { 'data-tint': argbToCss(row.tint) } : {}) },
-        handler: () => {
-          void runRow(row, navigator, route, task, store, dismiss);
-          return false;
-        },
-      }))}
-      onDidDismiss={() => {
-        if (!closing.current && navigator.top === route) navigator.removeRoute(route);
-      }}
-    />
-  );
+  return <RouteActionSheet rows={todoSheetRows(task, hasPermission)} icon={(row) => row.icon} onRow={(row, nav, route, dismiss) => void runRow(row, nav, route, task, store, dismiss)} />;
 }
 
 export function openTodoTaskActionSheet(nav: AppNavigator, task: TodoTask, store: TaskStore): Promise<unknown> {

@@ -2,7 +2,7 @@
 import { BaseViewModel, ValueNotifier } from '@/app/core';
 import type { JsonMap } from '../json';
 import type { TodoTask } from '../todoTask';
-import { NOTE_TITLE } from './todoLogic';
+import { NOTE_TITLE } from '../json';
 
 export interface TodoDetailStore {
   loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null>;

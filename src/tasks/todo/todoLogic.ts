@@ -2,7 +2,7 @@
 // what the todo card, detail page and action sheet offer.
 import { compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
-import type { JsonMap } from '../json';
+import { NOTE_TITLE, textOf, type JsonMap } from '../json';
 import type { TodoTask } from '../todoTask';
 
 export const TODOES_FILTERS = ['penalties', 'files', 'staffs'] as const;
@@ -139,19 +139,6 @@ export interface TodoInfoLine {
   editNote: boolean;
 }
 
-export const NOTE_TITLE = 'Заметка';
-
-/** The text form of any JSON value; none and null read as empty. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
-}
 
 /** One line of the todo detail: phones dial and links open always; the address is plain text. */
 export function todoInfoLine(item: JsonMap, hasBadges: boolean): TodoInfoLine {
