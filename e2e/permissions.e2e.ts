@@ -1,20 +1,14 @@
+// The permission page as the agent meets it: the start of a trip asks for the
+// location and the background location, the after-tasks map for the
+// location; the browser's answer is Playwright's grant or its absence.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, waitForRoute } from './helpers';
+import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { useMeetingSeed } from '../standin/routes/meetings';
 
-type Hooks = { ensurePermissions(p: number[]): void; permissionResult?: boolean | null };
-const LOCATION = 3;
-const LOCATION_ALWAYS = 4;
-
-function ensure(page: Page, permissions: number[]) {
-  return page.evaluate((p) => (window as unknown as { __vekta: Hooks }).__vekta.ensurePermissions(p), permissions);
-}
-
-async function result(page: Page): Promise<boolean | null> {
-  await page.waitForFunction(() => typeof (window as unknown as { __vekta: Hooks }).__vekta.permissionResult === 'boolean', null, { timeout: 10_000 });
-  return page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.permissionResult ?? null);
-}
+const HERE = { latitude: 55.75, longitude: 37.62 };
+const MEETING = 'T-700001';
 
 /** The browser going to the background and back, as when the agent visits the settings. */
 async function backgroundAndResume(page: Page) {
@@ -24,67 +18,95 @@ async function backgroundAndResume(page: Page) {
   }
 }
 
-test('location then location always: "Продолжить" asks in two windows and the page closes with true', async () => {
-  const s = await startApp();
+const pagePushed = (s: AppSession) => s.console.some((l) => l.includes('push RequestPermissionsScreen'));
+
+/** Signed in, then the after-tasks list from the side menu; the location is granted only when asked. */
+async function afterList(granted: boolean): Promise<AppSession> {
+  const s = await startApp(granted ? { permissions: ['geolocation'], geolocation: HERE } : {});
+  await signInThroughScreens(s);
+  await openFromMenu(s.page, 'Активация ОТ');
+  await waitForRoute(s.page, '/after_tasks_list/');
+  await s.page.getByRole('heading', { name: 'Активация ОТ' }).waitFor();
+  return s;
+}
+
+const mapButton = (page: Page) => page.getByRole('button', { name: 'Карта' });
+const taskMap = (page: Page) => page.locator('[data-testid="task-map"]');
+
+test('a trip asks for the location and then the background one: "Продолжить" asks in two windows, the page closes and the trip starts', async () => {
+  const s = await startApp({ open: false });
+  const { page } = s;
   try {
-    await waitForRoute(s.page, '/auth/');
-    await ensure(s.page, [LOCATION, LOCATION_ALWAYS]);
-    await waitForRoute(s.page, 'RequestPermissionsScreen');
-    await s.page.getByText('По кнопке "Продолжить" откроется 2 окна.', { exact: false }).waitFor();
+    useMeetingSeed(s.standin.ctx);
+    await page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    const card = page.locator(`.meeting-card:not(.meeting-card-pinned)[data-task-id="${MEETING}"]`);
+    await card.first().waitFor();
+    await (await slideOpenRow(page, card, { button: 'Начать движение' })).click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    await waitForRoute(page, 'RequestPermissionsScreen');
+    await page.getByText('По кнопке "Продолжить" откроется 2 окна.', { exact: false }).waitFor();
+    assert.equal(s.standin.ctx.log.filter((r) => r.method === 'PUT' && r.path.endsWith('/appointment')).length, 0, 'the trip waits for the page');
+
     await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.62 });
-    await s.page.getByRole('button', { name: 'Продолжить' }).click();
-    assert.equal(await result(s.page), true);
-    await waitForRoute(s.page, '/auth/');
+    await s.context.setGeolocation(HERE);
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await waitForRoute(page, '/task_list/');
     const asked = s.console.filter((l) => l.includes('[REQUEST_PERMISSIONS] request'));
     assert.deepEqual(asked.map((l) => l.replace(/^.*\] /, '')), ['request location: granted', 'request locationAlways: granted']);
+    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${MEETING}"]`).waitFor();
+    const trip = s.standin.ctx.log.filter((r) => r.method === 'PUT' && r.path.endsWith(`/task/${MEETING}/appointment`));
+    assert.deepEqual(trip.map((r) => (r.body as { status?: string }).status), ['goingtomeet']);
   } finally {
     await s.close();
   }
 });
 
-test('already granted: no page, the answer is true at once', async () => {
-  const s = await startApp();
+test('already granted: the map opens without the page', async () => {
+  const s = await afterList(true);
   try {
-    await waitForRoute(s.page, '/auth/');
-    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await ensure(s.page, [LOCATION]);
-    assert.equal(await result(s.page), true);
-    assert.ok(!s.console.some((l) => l.includes('push RequestPermissionsScreen')));
+    await mapButton(s.page).click();
+    await taskMap(s.page).waitFor();
+    assert.equal(await topRoute(s.page), '/after_tasks_list/');
+    assert.ok(!pagePushed(s));
   } finally {
     await s.close();
   }
 });
 
-test('a permanently denied location shows "Открыть настройки" and is checked again on resume', async () => {
-  const s = await startApp();
+test('a permanently denied location shows "Открыть настройки" and is checked again on resume; then the map opens', async () => {
+  const s = await afterList(false);
+  const { page } = s;
   try {
-    await waitForRoute(s.page, '/auth/');
-    await ensure(s.page, [LOCATION]);
-    await waitForRoute(s.page, 'RequestPermissionsScreen');
+    await mapButton(page).click();
+    await waitForRoute(page, 'RequestPermissionsScreen');
     // Without a grant the browser refuses, and then will not ask again.
-    await s.page.getByRole('button', { name: 'Продолжить' }).click();
-    const settings = s.page.getByRole('button', { name: 'Открыть настройки' });
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    const settings = page.getByRole('button', { name: 'Открыть настройки' });
     await settings.waitFor();
-    await s.page.getByText('Доступ к определению геолокации запрещен', { exact: false }).waitFor();
+    await page.getByText('Доступ к определению геолокации запрещен', { exact: false }).waitFor();
     await settings.click();
     await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await backgroundAndResume(s.page);
-    assert.equal(await result(s.page), true);
-    await waitForRoute(s.page, '/auth/');
+    await s.context.setGeolocation(HERE);
+    await backgroundAndResume(page);
+    await waitForRoute(page, '/after_tasks_list/');
+    await taskMap(page).waitFor();
   } finally {
     await s.close();
   }
 });
 
-test('the back button closes the page and the check answers false', async () => {
-  const s = await startApp();
+test('the back button closes the page and the map stays shut', async () => {
+  const s = await afterList(false);
+  const { page } = s;
   try {
-    await waitForRoute(s.page, '/auth/');
-    await ensure(s.page, [LOCATION]);
-    await waitForRoute(s.page, 'RequestPermissionsScreen');
-    await s.page.locator('.request-permissions-screen').getByRole('button', { name: 'Назад' }).click();
-    assert.equal(await result(s.page), false);
+    await mapButton(page).click();
+    await waitForRoute(page, 'RequestPermissionsScreen');
+    await page.locator('.request-permissions-screen').getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/after_tasks_list/');
+    await page.waitForTimeout(400);
+    assert.equal(await taskMap(page).count(), 0);
+    await mapButton(page).waitFor();
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
   } finally {
     await s.close();

@@ -1,13 +1,10 @@
-import { EventBusKey, PopupDialogEvent, services } from './core';
-import { AppLinksKey, LifecycleKey } from '@/platform';
+import { services } from './core';
+import { AppLinksKey } from '@/platform';
 import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
 import { toasts } from './core/toasts';
 import { routeTable } from './routes';
-import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
-import { PermissionService } from '@/auth';
-import type { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey } from '@/tasks';
 
 /**
@@ -24,16 +21,6 @@ export function exposeDevHooks(): void {
     snackbar: (message: string, type: GSBType, ms?: number) => showStatusSnackbar(rootNavigatorKey.currentContext, message, type, ms),
     toast: (message: string, ms?: number) => toasts.show({ message, durationMs: ms }),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
-    /** Runs the permission check with its page; the answer lands in `permissionResult`. */
-    ensurePermissions(permissions: AppPermission[]) {
-      registerPermissionPageLauncher();
-      const hooks = this as { permissionResult?: boolean | null };
-      hooks.permissionResult = null;
-      void new PermissionService().ensurePermissions(rootNavigatorKey.currentContext, permissions).then((r) => (hooks.permissionResult = r));
-    },
-    /** Posts a popup as a server answer would carry it under "popup_dialog". */
-    popup: (json: unknown) => services.get(EventBusKey).fire(PopupDialogEvent.fromJson(json)),
-    technicalWorks: () => services.get(EventBusKey).fire(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp())),
     /** Whether the app lock is up; the lock itself is driven only by the app. */
     appLock: () => {
       const lock = findAppLockState(rootNavigatorKey.currentContext);
