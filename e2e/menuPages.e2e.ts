@@ -20,10 +20,29 @@ async function start(origin?: (s: AppSession) => string): Promise<AppSession> {
   return s;
 }
 
+const storedCount = (page: Page) =>
+  page.evaluate(async () => (await (window as unknown as { __vekta: { messages(): Promise<{ storedMessages(): unknown[] }> } }).__vekta.messages()).storedMessages().length);
+
+/** Polls until the check holds. */
+async function until(check: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * A push from the stand-in over the app's event stream. It returns once the app
+ * stored its messages, so a clock set after it does not date them.
+ */
 async function push(s: AppSession, data: unknown): Promise<void> {
-  await s.page.evaluate(async (d) => {
-    await (window as unknown as { __vekta: { push(d: unknown): Promise<boolean> } }).__vekta.push(d);
-  }, data);
+  const streams = async () => ((await (await fetch(`${s.standin.url}/__standin/push/streams`)).json()) as { open: number }).open;
+  await until(async () => (await streams()) === 1, 'push stream open');
+  const before = await storedCount(s.page);
+  const answer = await fetch(`${s.standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) });
+  assert.equal(((await answer.json()) as { sent: number }).sent, 1, 'one open stream');
+  await until(async () => (await storedCount(s.page)) > before, 'the push stored');
 }
 
 async function back(page: Page) {

@@ -17,11 +17,16 @@ const stored = (page: Page) =>
     return (await hooks.messages()).storedMessages();
   });
 
-/** A push from the stand-in over the app's event stream. */
-async function sendPush(s: AppSession, data: unknown, notification: unknown = null): Promise<void> {
-  const answer = await fetch(`${s.standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data, notification }) });
+async function toStream(s: AppSession, route: string, body: object): Promise<void> {
+  const answer = await fetch(`${s.standin.url}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   assert.equal(((await answer.json()) as { sent: number }).sent, 1, 'one open stream');
 }
+
+/** A push from the stand-in over the app's event stream. */
+const sendPush = (s: AppSession, data: unknown, notification: unknown = null) => toStream(s, '/__standin/push', { data, notification });
+
+/** The provider reports that the agent tapped a push's notification. */
+const tapNotification = (s: AppSession) => toStream(s, '/__standin/push/opened', {});
 
 const requests = (s: AppSession, suffix: string) => s.standin.ctx.log.filter((r) => r.method === 'GET' && r.path.endsWith(suffix)).length;
 
@@ -94,20 +99,14 @@ test('pushes from the stand-in: the token header, list and profile reloads, stor
     assert.deepEqual(shown, [{ title: 'Новое сообщение', body: 'Срочно перезвоните' }]);
 
     // Bad pushes are dropped with a log line; nothing stored is lost.
-    await page.evaluate(async () => {
-      const hooks = (window as unknown as { __vekta: { push(d: unknown, n?: unknown): Promise<boolean> } }).__vekta;
-      await hooks.push('not a map');
-      await hooks.push({ event: ['x'], title: { a: 1 }, body: 12 });
-    });
+    await sendPush(s, 'not a map');
+    await sendPush(s, { event: ['x'], title: { a: 1 }, body: 12 });
     await until(async () => (await stored(page)).length === 5, 'the push with odd types');
     assert.deepEqual((await stored(page)).at(-1), { ...(await stored(page)).at(-1), title: 'Сообщение', message: '12' });
     assert.ok(s.console.some((l) => l.includes('PUSH_MESSAGE')), 'the dropped push is logged');
 
     // A tap on a notification opens the history; three quick update pushes there reload it once.
-    await page.evaluate(async () => {
-      const hooks = (window as unknown as { __vekta: { messages(): Promise<{ tapNotification(): void }> } }).__vekta;
-      (await hooks.messages()).tapNotification();
-    });
+    await tapNotification(s);
     await waitForRoute(page, '/notifications/');
     await page.locator('[data-testid=notifications-screen][data-loading=false]').waitFor();
     const histories = requests(s, '/notification_history/1077');
@@ -153,10 +152,8 @@ test('a notification tap while the app is locked opens the history after the unl
     await visibility('hidden');
     await waitForRoute(page, 'AuthScreen');
     await visibility('visible');
-    await page.evaluate(async () => {
-      const hooks = (window as unknown as { __vekta: { messages(): Promise<{ tapNotification(): void }> } }).__vekta;
-      (await hooks.messages()).tapNotification();
-    });
+    await streamOpen(s);
+    await tapNotification(s);
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string } }).__vekta.topRoute()), 'AuthScreen', 'nothing opens over the lock');
     await page.locator('[data-testid=fast-auth][data-step=pin]').last().waitFor();

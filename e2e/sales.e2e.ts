@@ -221,10 +221,16 @@ test('waiting: a "sale-status-update" push and four racing refreshes open the ne
     await fetch(`${standin.url}/__standin/sales/move`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: 'АГ-1012', statusId: 30 }) });
     standin.ctx.log.length = 0;
     standin.ctx.faults.push({ name: 'delay', path: '/orders$', delayMs: 300 });
-    await page.evaluate(async () => {
-      const slot = (window as unknown as { __vekta: { services: { get(k: { name: string }): { deliver(id: string): Promise<void> } } } }).__vekta.services.get({ name: 'SaleStatusListener' });
-      await Promise.all([1, 2, 3, 4, 5].map(() => slot.deliver('АГ-1012')));
-    });
+    // Five pushes over the app's push stream at once.
+    const streams = await (await fetch(`${standin.url}/__standin/push/streams`)).json();
+    assert.deepEqual(streams, { open: 1 });
+    const sent = await Promise.all(
+      [1, 2, 3, 4, 5].map(async () => {
+        const answer = await fetch(`${standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: { event: 'sale-status-update', id: 'АГ-1012' } }) });
+        return ((await answer.json()) as { sent: number }).sent;
+      }),
+    );
+    assert.deepEqual(sent, [1, 1, 1, 1, 1]);
     await waitForRoute(page, 'SalesBankOffersScreen');
     await page.waitForTimeout(500);
     assert.deepEqual(await stack(page), ['/sales_list/', 'SalesBankOffersScreen']);

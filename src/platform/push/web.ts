@@ -1,7 +1,8 @@
 // The browser build's push provider: the stand-in hands out a token and sends
-// pushes over a server-sent event stream for that token. The dev hook feeds
-// pushes in through `deliver`, the same path the stream takes.
-import type { PushNotificationPart, PushProvider, RemotePush } from './index';
+// over a server-sent event stream for that token the pushes ("message" events)
+// and the taps on a push's notification ("opened" events) that a phone's
+// provider would report.
+import type { PushProvider, RemotePush } from './index';
 
 type Listener<T> = (v: T) => void;
 
@@ -38,31 +39,32 @@ export class WebPushProvider implements PushProvider {
     this.openedListeners.push(listener);
   }
 
-  /** A push as the provider delivers it. */
-  deliver(data: unknown, notification?: PushNotificationPart | null): void {
+  private deliver(data: unknown, notification: unknown): void {
+    const title = notification !== null && typeof notification === 'object' ? (notification as { title?: unknown }).title : undefined;
     const push: RemotePush = {
       data: data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : typeof data === 'string' ? data : null,
-      notification: notification && typeof notification === 'object' ? { title: typeof notification.title === 'string' ? notification.title : null } : null,
+      notification: notification !== null && typeof notification === 'object' ? { title: typeof title === 'string' ? title : null } : null,
     };
     for (const l of this.messageListeners) l(push);
-  }
-
-  /** A tap on the push's notification. */
-  tap(): void {
-    for (const l of this.openedListeners) l();
   }
 
   private listen(token: string): void {
     this.source?.close();
     const source = new EventSource(`${this.origin}/push/events/${encodeURIComponent(token)}`);
     source.onmessage = (e: MessageEvent<string>) => {
+      let parsed: { data?: unknown; notification?: unknown } | null;
       try {
-        const parsed = JSON.parse(e.data) as { data?: unknown; notification?: PushNotificationPart | null };
-        this.deliver(parsed.data ?? null, parsed.notification ?? null);
+        parsed = JSON.parse(e.data) as { data?: unknown; notification?: unknown } | null;
       } catch {
         // Not a push: dropped.
+        return;
       }
+      this.deliver(parsed?.data ?? null, parsed?.notification ?? null);
     };
+    // The tapped push rides along; the app only needs to know a tap opened it.
+    source.addEventListener('opened', () => {
+      for (const l of this.openedListeners) l();
+    });
     this.source = source;
   }
 }
