@@ -128,10 +128,13 @@ export class TaskStore {
   /** True when the main list was replaced; false without an answer or with a bad one. */
   async loadTasks(): Promise<boolean> {
     this.updateMode = 'load';
+    // The photo files are listed while the answer is on its way, not after it.
+    const listing = listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+    listing.catch(() => undefined);
     const answer = await this.api.getTaskList(null);
     if (!answer) return false;
     try {
-      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+      const paths = await listing;
       this.storeTasks(answer.data, paths);
       return true;
     } catch (e) {
