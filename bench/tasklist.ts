@@ -17,14 +17,15 @@ const { page, context } = s;
 taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
 // The moment the first list row is in the document: the start of the frame
 // after it, and the end of that frame (its style, layout and paint done: the
-// first task after it).
+// first task after it), and the store's mark of the moment the answer was read.
 await context.addInitScript(() => {
-  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number };
+  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number; __listRead?: number };
   new MutationObserver((_, obs) => {
     if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
       obs.disconnect();
       requestAnimationFrame(() => {
         w.__firstRow = performance.now();
+        w.__listRead = performance.getEntriesByName('task-list-read').at(-1)?.startTime;
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__firstRowPainted = performance.now());
         ch.port2.postMessage(0);
@@ -39,8 +40,8 @@ await signInThroughScreens(s);
 await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000 });
 const first = await page.evaluate(() => {
   const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-  const w = window as unknown as { __firstRow: number; __firstRowPainted: number };
-  return { answerRead: answer?.responseEnd ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
+  const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number };
+  return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
 });
 const mountedAtStart = await page.locator('.virtual-row').count();
 
@@ -136,7 +137,8 @@ const scroll = await page.evaluate(async () => {
 
 const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
-console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerRead).toFixed(0)} ms to the frame that draws them, ${(first.painted - first.answerRead).toFixed(0)} ms to its end (goal: within 300 ms)`);
+console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerIn).toFixed(0)} ms to the frame that draws them, ${(first.painted - first.answerIn).toFixed(0)} ms to its end (goal: within 300 ms)`);
+console.log(`  of which reading the answer (its text, JSON.parse, the task reader) ${(first.answerRead - first.answerIn).toFixed(0)} ms, and from the list read to that frame ${(first.firstRow - first.answerRead).toFixed(0)} ms`);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
 console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);

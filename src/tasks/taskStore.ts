@@ -19,6 +19,8 @@ import { fetchSigningProcess, signingApiOf, SigningWatch, type BankSmsRequests, 
 const TAG = 'TASK_STORE';
 /** Time the new list's first frame gets before the finished tasks' clean-up runs. */
 const CLEAR_AFTER_SHOWN_MS = 200;
+/** The user-timing mark set when a main list answer has been read and is about to be shown. */
+export const TASK_LIST_READ_MARK = 'task-list-read';
 
 export interface TaskStoreDeps {
   api: TaskStoreApi;
@@ -128,10 +130,13 @@ export class TaskStore {
   /** True when the main list was replaced; false without an answer or with a bad one. */
   async loadTasks(): Promise<boolean> {
     this.updateMode = 'load';
+    // The photo files are listed while the answer is on its way, not after it.
+    const listing = listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+    listing.catch(() => undefined);
     const answer = await this.api.getTaskList(null);
     if (!answer) return false;
     try {
-      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
+      const paths = await listing;
       this.storeTasks(answer.data, paths);
       return true;
     } catch (e) {
@@ -174,6 +179,9 @@ export class TaskStore {
       this.sortDirection.value = 'ordinar';
     }
     this.updateMode = 'load';
+    // The list is read: what the screens do with it from here on is timed from this mark.
+    globalThis.performance?.clearMarks?.(TASK_LIST_READ_MARK);
+    globalThis.performance?.mark?.(TASK_LIST_READ_MARK);
     this.tasks.value = parsed;
     this.clearAfterShown(finished);
   }
