@@ -25,6 +25,7 @@ import { registerTodo } from './todo';
 import { registerSchedule } from './schedule';
 import { registerPush } from './push';
 import { registerAgentPages } from './agentPages';
+import { registerDeviceLinks } from './deviceLinks';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -56,3 +57,4 @@ routeModules.push(registerTodo);
 routeModules.push(registerSchedule);
 routeModules.push(registerPush);
 routeModules.push(registerAgentPages);
+routeModules.push(registerDeviceLinks);
