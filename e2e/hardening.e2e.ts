@@ -6,13 +6,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { AGENT, chromiumPath, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { AGENT, chromiumPath, deliverLink, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { startStandin } from '../standin/server';
 import type { LoggedRequest } from '../standin/context';
 import { seedTask } from '../standin/seed';
 
 type Hooks = {
-  deliverLink(link: string): void;
   pushNamed(name: string): void;
   taskStore(): { loadTasks(): Promise<boolean>; tasks: { value: unknown[] } } | null;
   services: { maybe(key: { name: string }): unknown };
@@ -242,7 +241,7 @@ test('a link\'s token opens only its own page from the own host; the session kee
     await signInThroughScreens(s);
     await page.getByTestId('task-list-screen').waitFor();
     const before = await clientBearers(page);
-    const deliver = (link: string) => page.evaluate((l) => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink(l), link);
+    const deliver = (link: string) => deliverLink(s, link);
     for (const foreign of ['https://app.vekta.invalid:1@evil.example', 'https://app.vekta.invalid.evil.example', 'https://evil.example']) {
       await deliver(`${foreign}/tasks/1001/photos?access-token=link-token`);
     }

@@ -230,3 +230,14 @@ export async function slideOpenRow(
     await nextFrames(page, 2);
   }
 }
+
+/** A link handed to the running app as the phone's OS hands it over: through the stand-in's link stream, once the app listens to it. */
+export async function deliverLink(s: AppSession, url: string, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (((await (await fetch(`${s.standin.url}/__standin/device/links/streams`)).json()) as { open: number }).open === 0) {
+    if (Date.now() > until) throw new Error('the app does not listen to the link stream');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const answer = await fetch(`${s.standin.url}/__standin/device/link`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) });
+  if (!answer.ok || ((await answer.json()) as { sent: number }).sent === 0) throw new Error(`the link was not handed over (${answer.status})`);
+}

@@ -2,11 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signJwt } from '../standin/routes/auth';
-import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
-
-type Hooks = {
-  deliverLink(link: string): void;
-};
+import { deliverLink, openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Position = { latitude: number; longitude: number };
 
@@ -311,7 +307,7 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     assert.deepEqual(await opened(), [launched[0], 'tel:*100%23']);
 
     // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
-    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-7'));
+    await deliverLink(s, 'https://app.vekta.invalid/cards/transfer?waybill=W-7');
     await waitForRoute(page, 'CardReceiveScreen');
     // The link's number is searched at once; the stand-in knows no such waybill.
     await page.locator('[data-testid=card-receive] [data-testid=waybill-message]').filter({ hasText: 'Накладная не найдена' }).waitFor();
@@ -320,7 +316,7 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
     await waitForRoute(page, '/after_tasks_list/');
     // An unrecognised link changes nothing.
-    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink('https://app.vekta.invalid/unknown?access-token=x'));
+    await deliverLink(s, 'https://app.vekta.invalid/unknown?access-token=x');
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(await topRoute(page), '/after_tasks_list/');
     assert.ok(!s.console.some((l) => l.includes('access-token=x') || l.includes('token x')));
@@ -328,7 +324,7 @@ test('hand-off addresses in the browser, and a deep link delivered while the lis
     // In the development build the stand-in's own origin is the app's link host: its photos link with a token opens.
     const now = Math.floor(Date.now() / 1000);
     const token = signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-    await page.evaluate((l) => (window as unknown as { __vekta: Hooks }).__vekta.deliverLink(l), `${s.standin.url}/tasks/100400/photos?access-token=${token}`);
+    await deliverLink(s, `${s.standin.url}/tasks/100400/photos?access-token=${token}`);
     await waitForRoute(page, 'TaskLoaderScreen');
     assert.ok(!s.console.some((l) => l.includes(token)), 'the link token stays out of the log');
   } finally {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -401,7 +401,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await untilLogged(s, 'GET /orders');
 
     // A link arriving while the list is shown goes through the shared link handling.
-    await page.evaluate(() => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink('https://app.vekta.invalid/license'));
+    await deliverLink(s, 'https://app.vekta.invalid/license');
     await waitForRoute(page, 'LicenseScreen');
     await page.goBack();
     await waitForRoute(page, '/sales_list/');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { topRoute, waitForRoute } from './helpers';
+import { deliverLink, topRoute, waitForRoute } from './helpers';
 import { apiLog, apiLogOf, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
@@ -161,7 +161,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     s.standin.ctx.log.length = 0;
     const now = Math.floor(Date.now() / 1000);
     const token = signJwt({ exp: String(now + 600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-    await page.evaluate((t) => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink(`https://app.vekta.invalid/tasks/100004/photos?access-token=${t}`), token);
+    await deliverLink(s, `https://app.vekta.invalid/tasks/100004/photos?access-token=${token}`);
     await waitForRoute(page, 'TaskScreen');
     assert.deepEqual(apiLog(s, /photo$/), ['GET task/100004/photo']);
     assert.equal(s.standin.ctx.log.find((r) => r.path.endsWith('/photo'))?.headers.authorization, `Bearer ${token}`, "the link's own token");
@@ -171,7 +171,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     // A failure shows under the spinner in red.
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: '/photo$', status: 500, times: 1 }) });
-    await page.evaluate((t) => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink(`https://app.vekta.invalid/tasks/100004/photos?access-token=${t}`), token);
+    await deliverLink(s, `https://app.vekta.invalid/tasks/100004/photos?access-token=${token}`);
     await waitForRoute(page, 'TaskLoaderScreen');
     const error = page.getByTestId('task-loader-error');
     await error.waitFor();

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
-import { openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
 
@@ -94,7 +94,7 @@ test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, 
     assert.equal(loads(s, '/todoes'), 2);
 
     // A link arriving while the list lives opens what it names.
-    await page.evaluate(() => (window as unknown as { __vekta: { deliverLink(l: string): void } }).__vekta.deliverLink('https://app.vekta.invalid/cards/transfer?waybill=W-9'));
+    await deliverLink(s, 'https://app.vekta.invalid/cards/transfer?waybill=W-9');
     await waitForRoute(page, 'CardReceiveScreen');
     await back(page);
     await waitForRoute(page, 'CardStockScreen');

@@ -1,5 +1,4 @@
 import { services } from './core';
-import { AppLinksKey } from '@/platform';
 import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
 import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
@@ -26,8 +25,6 @@ export function exposeDevHooks(): void {
       const lock = findAppLockState(rootNavigatorKey.currentContext);
       return lock ? { locked: lock.locked } : null;
     },
-    /** A link arriving from outside while the app runs. */
-    deliverLink: (link: string) => (services.get(AppLinksKey) as unknown as { deliver(l: string): void }).deliver(link),
     /** The task data form's files and captured values. */
     capture: async () => (await import('@/capture/dev')).captureDevHooks(),
   };

@@ -60,14 +60,21 @@ function webStartLink(): string | null {
   return location.href;
 }
 
-/** Android: the launch link and links opened while running; the browser: the address it opened. */
-export function createAppLinks(): WebAppLinks {
-  if (!isNative()) return new WebAppLinks(webStartLink());
-  const native = new (class extends WebAppLinks {
-    override async initialLink() {
-      return (await App.getLaunchUrl())?.url ?? null;
-    }
-  })(null);
-  void App.addListener('appUrlOpen', ({ url }) => native.deliver(url));
-  return native;
+/** Android: the launch link and the links the shell opens while running. */
+class NativeAppLinks extends WebAppLinks {
+  constructor() {
+    super(null);
+    void App.addListener('appUrlOpen', ({ url }) => this.deliver(url));
+  }
+  override async initialLink() {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+}
+
+/**
+ * Android: the shell's launch link and "appUrlOpen" events; the browser: the
+ * address it opened, and the stand-in's link stream when `streamOrigin` names one.
+ */
+export function createAppLinks(streamOrigin: string | null): WebAppLinks {
+  return isNative() ? new NativeAppLinks() : new WebAppLinks(webStartLink(), { streamOrigin });
 }

@@ -67,7 +67,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(KeyboardKey, new WebKeyboard());
   services.register(AppPathsKey, new WebAppPaths());
   services.register(AppearanceKey, new WebAppearance());
-  services.register(AppLinksKey, createAppLinks());
+  services.register(AppLinksKey, createAppLinks(deviceLinksOrigin(settings.flavor)));
   services.register(PermissionsKey, new WebPermissions());
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
@@ -99,4 +99,16 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(MobileServicesCheckKey, { isGooglePlayServicesAvailable: () => webPush.isAvailable() });
   services.register(FaceDetectorKey, new LazyFaceDetector(async () => new (await import('./faceDetector/web')).WebFaceDetector(services.get(FileSystemKey))));
   services.register(DeviceInfoKey, new WebDeviceInfo({ versionName: env.VITE_APP_VERSION ?? '1.0.0', buildNumber: env.VITE_BUILD_NUMBER ?? '1' }));
+}
+
+/**
+ * Where links reach the running browser build: the build setting (empty for
+ * none), else in the development flavour the stand-in on the page's own origin;
+ * none in production.
+ */
+function deviceLinksOrigin(flavor: string | null): string | null {
+  const built = (import.meta.env ?? {}).VITE_DEVICE_LINKS_ORIGIN;
+  if (built !== undefined) return built || null;
+  const origin = typeof location === 'undefined' ? null : location.origin;
+  return flavor === 'dev' && origin && origin !== 'null' ? origin : null;
 }

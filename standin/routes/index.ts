@@ -26,6 +26,7 @@ import { registerSchedule } from './schedule';
 import { registerPush } from './push';
 import { registerAgentPages } from './agentPages';
 import { registerPopups } from './popups';
+import { registerDeviceLinks } from './deviceLinks';
 
 /** Registers one area's endpoints. */
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void;
@@ -58,3 +59,4 @@ routeModules.push(registerSchedule);
 routeModules.push(registerPush);
 routeModules.push(registerAgentPages);
 routeModules.push(registerPopups);
+routeModules.push(registerDeviceLinks);
