@@ -46,7 +46,6 @@ export function exposeDevHooks(): void {
   };
   exposeTaskListDevHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
-  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.meetings = async () => (await import('@/meetings/dev')).meetingDevHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.messages = async () => (await import('@/messages/dev')).messagesDevHooks;
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.push = async (data: unknown, notification?: { title: string | null } | null) => (await import('@/messages/dev')).messagesDevHooks.push(data, notification);
   exposeCameraDevHooks();
