@@ -150,14 +150,32 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
   }
 });
 
-async function openStatus(page: Page, taskId: string, initialStatus = '') {
-  const ok = await page.evaluate(
-    async ([id, st]) => (await (window as unknown as { __vekta: { meetings(): Promise<{ openStatus(i: string, s: string): Promise<boolean> }> } }).__vekta.meetings()).openStatus(id, st),
-    [taskId, initialStatus] as const,
-  );
-  assert.ok(ok);
+/** "Сменить статус" of the card's action sheet: the status page with the task's statuses free to choose. */
+async function openStatus(page: Page, taskId: string) {
+  await (await slideOpen(page, taskId, 'Действия')).click();
+  await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button', { hasText: 'Сменить статус' }).click();
   await page.getByTestId('status-dialog').waitFor();
   return page.getByTestId('status-dialog');
+}
+
+/** Travel to the task and start its meeting from the cards; the pinned card turns green. */
+async function startMeeting(page: Page, taskId: string) {
+  await (await slideOpen(page, taskId, 'Начать движение')).click();
+  await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+  await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${taskId}"]`).waitFor();
+  await (await slideOpen(page, taskId, 'Начать встречу', true)).click();
+  await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+}
+
+/** "Завершить встречу" of the pinned card and a status row of its reasons: the status page with that status fixed. */
+async function endMeetingWith(page: Page, taskId: string, reason: string) {
+  await (await slideOpen(page, taskId, 'Завершить встречу', true)).click();
+  const sheet = page.locator('.appointment-mistake-sheet');
+  await sheet.getByText('Выберите причину изменения статуса встречи:').waitFor();
+  await sheet.locator('ion-item', { hasText: reason }).click();
+  await page.getByTestId('status-dialog').waitFor();
+  return { sheet, form: page.getByTestId('status-dialog') };
 }
 
 const headings = (page: Page) => page.$$eval('[data-testid="status-dialog"] .status-step', (els) => els.map((e) => `${e.getAttribute('data-step')}:${e.querySelector('h3')?.textContent ?? ''}`));
@@ -279,7 +297,8 @@ test('with "select_next_task": an empty pick sends nothing; a pick sends the sta
     await signInThroughScreens(s);
     const { page } = s;
     await page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
-    const form = await openStatus(page, A, 'Встреча состоялась');
+    await startMeeting(page, A);
+    const { form } = await endMeetingWith(page, A, 'Встреча состоялась');
     assert.equal(await form.getByRole('radio', { name: 'Отказ клиента' }).isDisabled(), true);
     await form.getByText('Оформлено').click();
     await form.getByLabel('Код клиента').fill('42');

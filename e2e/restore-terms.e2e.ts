@@ -1,10 +1,29 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, waitForRoute, type AppSession } from './helpers';
+import { AGENT, openFromMenu, signInThroughScreens, startApp, typePin, waitForRoute, type AppSession } from './helpers';
 import { standinAuthSettings as S } from '../standin/routes/auth';
 
-const hooks = (page: Page, call: string) => page.evaluate(`window.__vekta.${call}`);
+/** The sign-in page once the auth screen has finished its set-up. */
+async function loginPage(page: Page): Promise<void> {
+  await waitForRoute(page, '/auth/', 15_000);
+  await page.locator('[data-testid=auth-screen][data-flow=base][data-step=auth]').waitFor({ timeout: 10_000 });
+  await page.getByTestId('phone').waitFor();
+}
+
+/** Phone, password, SMS code and a new PIN: the screens before the terms. */
+async function signInUpToTerms(page: Page): Promise<void> {
+  await loginPage(page);
+  await page.getByTestId('phone').pressSequentially(AGENT.phone);
+  await page.getByTestId('password').fill(AGENT.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(AGENT.code);
+  await page.getByText('Придумайте PIN-код').waitFor();
+  await typePin(page, AGENT.pin);
+  await page.getByText('Подтвердите PIN-код').waitFor();
+  await typePin(page, AGENT.pin);
+}
 
 async function post(s: AppSession, path: string, body: unknown) {
   await fetch(`${s.standin.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -15,9 +34,9 @@ const restoreBodies = (s: AppSession, name: string) => s.standin.ctx.log.filter(
 test('password restore: wrong phone, wrong answer and wrong code show their messages; the right ones end in "Пароль сброшен" and the login page', async () => {
   const s = await startApp();
   try {
-    await waitForRoute(s.page, '/auth/');
-    await hooks(s.page, 'restoreFlow()');
     const p = s.page;
+    await loginPage(p);
+    await p.getByRole('button', { name: 'Не помню пароль' }).click();
     await p.getByTestId('restore-phone').waitFor();
     await p.getByRole('button', { name: 'Продолжить' }).click();
     await p.getByText('Введите номер телефона').waitFor();
@@ -53,7 +72,9 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
 
     await p.getByText('Пароль сброшен').waitFor();
     await p.getByText('Новый пароль был отправлен вам по СМС.', { exact: false }).waitFor();
-    await waitForRoute(p, '/auth/');
+    await p.locator('[data-testid=auth-screen][data-flow=base]').waitFor();
+    await p.getByTestId('phone').waitFor();
+    assert.equal(await p.getByTestId('restore-panel').count(), 0);
     assert.deepEqual(restoreBodies(s, 'pass_restore_request').map((b) => b.login), ['79111111111', S.login]);
     assert.deepEqual(restoreBodies(s, 'pass_restore_confirm').map((b) => b.answer), ['Барсик', S.restoreAnswer, S.restoreAnswer]);
     assert.equal(restoreBodies(s, 'pass_restore_check_otp').length, 2);
@@ -66,7 +87,6 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
 test('terms: an SMS term with a four-digit code, a plain term and a skip, then the agent reaches work', async () => {
   const s = await startApp();
   try {
-    await waitForRoute(s.page, '/auth/');
     await post(s, '/__standin/profile', {
       permission: ['orders'],
       terms_arr: [
@@ -75,9 +95,8 @@ test('terms: an SMS term with a four-digit code, a plain term and a skip, then t
         { term_id: 'news', title: 'Новости компании', text: 'Можно позже' },
       ],
     });
-    assert.equal(await hooks(s.page, `signIn('${S.login}', '${S.password}')`), true);
-    await hooks(s.page, 'termsFlow()');
     const p = s.page;
+    await signInUpToTerms(p);
     await p.getByText('Оферта').waitFor();
     // Raw HTML of the text is dropped, the link stays.
     assert.equal(await p.getByTestId('term-text').locator('b').count(), 0);
@@ -106,11 +125,12 @@ test('terms: an SMS term with a four-digit code, a plain term and a skip, then t
 test('bank account: unmasked values are posted, the save works only after a change, "Нет данных" without fields', async () => {
   const s = await startApp();
   try {
-    await waitForRoute(s.page, '/auth/');
-    assert.equal(await hooks(s.page, `signIn('${S.login}', '${S.password}')`), true);
     const p = s.page;
-    await hooks(p, "pushNamed('/payment_settings/')");
-    await p.getByText('Платежная информация').waitFor();
+    await signInThroughScreens(s);
+    await openFromMenu(p, 'Настройки');
+    await p.getByTestId('settings-screen').getByText('Платежная информация').click();
+    await waitForRoute(p, '/payment_settings/');
+    await p.getByRole('heading', { name: 'Платежная информация' }).waitFor();
     const save = p.getByRole('button', { name: 'Сохранить' });
     await save.waitFor();
     assert.equal(await save.isDisabled(), true);
@@ -126,8 +146,10 @@ test('bank account: unmasked values are posted, the save works only after a chan
     assert.deepEqual(posted, [{ bik: '044525225', account: '40817810099991234567', kind: 'current' }]);
 
     await p.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(p, 'SettingsScreen');
     await post(s, '/__standin/faults', { name: 'status', path: 'bank_account', times: 1, status: 200, body: { data: {} } });
-    await hooks(p, "pushNamed('/payment_settings/')");
+    await p.getByTestId('settings-screen').getByText('Платежная информация').click();
+    await waitForRoute(p, '/payment_settings/');
     await p.getByText('Нет данных').waitFor();
   } finally {
     await s.close();

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { FIXES_PER_RUN, assertDelivered, delivery, feed, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
+import { FIXES_PER_RUN, assertDelivered, delivery, feed, fixes, loseOutboxKey, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
 
 async function waitWritten(page: Page, n: number): Promise<void> {
   const until = Date.now() + 30_000;
@@ -11,7 +11,7 @@ async function waitWritten(page: Page, n: number): Promise<void> {
 }
 
 test('1,000 fixes across a page reload with posts in flight: every written one arrives after the quick sign-in', async () => {
-  const s = await startTrackedApp({ timeoutMs: 3000 });
+  const s = await startTrackedApp();
   try {
     const { page, standin } = s;
     const list = fixes(31, 0, FIXES_PER_RUN);
@@ -32,7 +32,7 @@ test('1,000 fixes across a page reload with posts in flight: every written one a
 });
 
 test('a key that no longer opens the outbox: the file is made anew at once and every fix from then on arrives', async () => {
-  const s = await startTrackedApp({ timeoutMs: 1500 });
+  const s = await startTrackedApp();
   try {
     const { page, standin } = s;
     // Queued under the old key and never sent: these are lost with the unreadable file.
@@ -40,7 +40,7 @@ test('a key that no longer opens the outbox: the file is made anew at once and e
     const before = fixes(41, 0, 200);
     await feed(page, before);
     await waitWritten(page, before.length);
-    await tracking(page, 'changeOutboxKey', 'a key the file was not made with');
+    await loseOutboxKey(page);
     await page.reload();
     standin.ctx.faults = [];
     standin.ctx.faults.push({ name: 'status', path: '^/v1/location', status: 503, times: 100 });

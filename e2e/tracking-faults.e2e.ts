@@ -4,10 +4,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { trackingState } from '../standin/routes/tracking';
-import { FIXES_PER_RUN, assertDelivered, feed, fixes, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
+import { FIXES_PER_RUN, assertDelivered, feed, fixes, killUploaderWorker, startTrackedApp, state, waitDelivered } from './trackingSupport';
 
 test('1,000 fixes under 5xx answers: every one reaches the server, a second time only after an unanswered request', async () => {
-  const s = await startTrackedApp({ timeoutMs: 1500 });
+  const s = await startTrackedApp();
   try {
     const { page, standin } = s;
     // The first 700 requests (single posts and batches alike) are refused.
@@ -23,14 +23,15 @@ test('1,000 fixes under 5xx answers: every one reaches the server, a second time
 });
 
 test('1,000 fixes with answers slower than the time-out: every one arrives, a second time only after an unanswered request', async () => {
-  const s = await startTrackedApp({ timeoutMs: 400 });
+  const s = await startTrackedApp();
   try {
     const { page, standin } = s;
-    // 40 requests are answered after the client gave up: the server took their points, the client never heard.
-    standin.ctx.faults.push({ name: 'delay', path: '^/v1/location', delayMs: 900, times: 40 });
+    // The first requests are answered after the app's 30-second time-out: the server took their points, the
+    // client never heard. Six are all of Chromium's connections to the server, so the rest wait behind them.
+    standin.ctx.faults.push({ name: 'delay', path: '^/v1/location', delayMs: 31_000, times: 6 });
     const list = fixes(12, 0, FIXES_PER_RUN);
     await feed(page, list);
-    const d = await waitDelivered(page, standin.ctx, list);
+    const d = await waitDelivered(page, standin.ctx, list, 120_000);
     assertDelivered(assert, d, 'time-out');
     assert.ok(trackingState(standin.ctx).posts.some((p) => p.answerLost), 'some answers never reached the client');
   } finally {
@@ -39,7 +40,7 @@ test('1,000 fixes with answers slower than the time-out: every one arrives, a se
 });
 
 test('1,000 fixes with the connection lost and dropped: every one arrives, a second time only after an unanswered request', async () => {
-  const s = await startTrackedApp({ timeoutMs: 1500 });
+  const s = await startTrackedApp();
   try {
     const { page, standin, context } = s;
     const list = fixes(21, 0, FIXES_PER_RUN);
@@ -59,7 +60,7 @@ test('1,000 fixes with the connection lost and dropped: every one arrives, a sec
 });
 
 test('1,000 fixes with the worker killed in the middle of a batch: it starts again and every one arrives', async () => {
-  const s = await startTrackedApp({ timeoutMs: 5000 });
+  const s = await startTrackedApp();
   try {
     const { page, standin } = s;
     const list = fixes(22, 0, FIXES_PER_RUN);
@@ -69,7 +70,7 @@ test('1,000 fixes with the worker killed in the middle of a batch: it starts aga
     const until = Date.now() + 15_000;
     while (!standin.ctx.log.some((l) => l.path === '/v1/location/batch') && Date.now() < until) await page.waitForTimeout(50);
     assert.ok(standin.ctx.log.some((l) => l.path === '/v1/location/batch'), 'a batch is in flight');
-    await tracking(page, 'killWorker');
+    await killUploaderWorker(page);
     // Fixes keep coming while the worker is dead; they wait in memory.
     await feed(page, list.slice(500));
     const d = await waitDelivered(page, standin.ctx, list, 30_000);

@@ -10,7 +10,7 @@ import { localTime, TrackingPoint } from '../src/tracking/locationData';
 import { openOutboxConnection, TrackingOutboxDao } from '../src/tracking/outbox/dao';
 import { NodeSqlcipherEngine } from '../src/tracking/outbox/sqlcipherNode';
 import { takenPoints, trackingState } from '../standin/routes/tracking';
-import { activeMeeting, feed, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
+import { activeMeeting, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered, walk } from './trackingSupport';
 
 async function signOutThroughMenu(page: Page): Promise<void> {
   await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
@@ -27,9 +27,9 @@ test('an agent with an active meeting is tracked: fixes arrive, offline ones com
     assert.notEqual(MEETING_TASK, '', 'the seed has a meeting under way');
     assert.equal((await state(page)).trackedOrderId, MEETING_TASK, 'the silent resume of the task list started tracking the meeting');
 
-    // The device's own fix and a fed one arrive as single posts of the meeting's task.
+    // The device's own fix and the ones it moves to arrive as single posts of the meeting's task.
     const online = fixes(1, 0, 3);
-    await feed(page, online);
+    await walk(s, online);
     let d = await waitDelivered(page, ctx, online, 10_000);
     assert.deepEqual(d.missing, []);
     const singles = takenPoints(ctx).filter((p) => p.post.path === '/v1/location');
@@ -40,7 +40,7 @@ test('an agent with an active meeting is tracked: fixes arrive, offline ones com
     // Offline: nothing gets through; online again, the queued fixes come in one batch, oldest first.
     await s.context.setOffline(true);
     const offline = fixes(2, 0, 5);
-    await feed(page, offline, 1, 300);
+    await walk(s, offline);
     await page.waitForTimeout(1500);
     assert.equal(takenPoints(ctx).filter((p) => p.lng === 32).length, 0, 'nothing is taken while offline');
     await s.context.setOffline(false);
@@ -128,7 +128,7 @@ test('the outbox file passes both ways between Chromium and SQLCipher, with a ra
     const MEETING_TASK = await activeMeeting(page);
     standin.ctx.faults.push({ name: 'status', path: '^/v1/location', status: 503 });
     const queued = fixes(51, 0, 5);
-    await feed(page, queued, 1, 50);
+    await walk(s, queued);
     for (let i = 0; i < 50 && (await state(page)).written < queued.length; i++) await page.waitForTimeout(100);
     const key = await tracking<string>(page, 'outboxKey');
     assert.match(key, /^[0-9a-f]{64}$/, 'a random 32-byte key');

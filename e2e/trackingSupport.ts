@@ -1,6 +1,7 @@
 // What the tracking flows share: the agent signed in with a running meeting,
-// fixes fed through the geolocation port's development hook, and the check of
-// what reached the stand-in's tracking server.
+// fixes from Chromium's position (or, for bursts, played into the geolocation
+// port's running streams), and the check of what reached the stand-in's
+// tracking server.
 import type { Page } from 'playwright-core';
 import { AGENT, signInThroughScreens, startApp, typePin, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
@@ -15,9 +16,7 @@ export function activeMeeting(page: Page): Promise<string> {
 type Hooks = {
   feed(fixes: Array<Record<string, unknown>>): number;
   state(): { tracking: boolean; trackedOrderId: string | null; uploaderRunning: boolean; restarts: number; written: number; sendsRunning: number };
-  tune(ms: number): void;
-  killWorker(): void;
-  changeOutboxKey(key: string): Promise<void>;
+  outboxKey(): Promise<string>;
   recreateFlag(): Promise<string>;
 };
 
@@ -34,7 +33,7 @@ export async function tracking<T>(page: Page, fn: string, ...args: unknown[]): P
 export const state = (page: Page) => tracking<ReturnType<Hooks['state']>>(page, 'state');
 
 /** The app signed in through its screens with the location granted and a one-second upload period. */
-export async function startTrackedApp(opts: { periodS?: number; timeoutMs?: number } = {}): Promise<AppSession> {
+export async function startTrackedApp(opts: { periodS?: number } = {}): Promise<AppSession> {
   const s = await startApp({ open: false });
   profileState(s.standin.ctx).overrides.track_latency = String(opts.periodS ?? 1);
   await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
@@ -42,7 +41,6 @@ export async function startTrackedApp(opts: { periodS?: number; timeoutMs?: numb
   await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);
   await waitTracking(s.page);
-  if (opts.timeoutMs) await tracking(s.page, 'tune', opts.timeoutMs);
   return s;
 }
 
@@ -65,12 +63,67 @@ export async function signInAgainWithPin(page: Page): Promise<void> {
   await waitTracking(page);
 }
 
+/** The uploader worker ends from inside, as when the system kills it: its requests stay unanswered and it says nothing more. */
+export async function killUploaderWorker(page: Page): Promise<void> {
+  for (const w of page.workers()) {
+    if ((await w.evaluate(() => self.name).catch(() => '')) !== 'tracking-uploader') continue;
+    await w.evaluate(() => void setTimeout(() => self.close(), 0));
+    return;
+  }
+  throw new Error('no tracking worker runs');
+}
+
+/**
+ * The outbox key is lost from the browser's secure store behind the app's
+ * back (as a reset keystore loses it): its sealed value leaves the store's
+ * IndexedDB, so the next start finds no key.
+ */
+export async function loseOutboxKey(page: Page): Promise<void> {
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vekta-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('values', 'readwrite');
+          tx.objectStore('values').delete(name);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => (db.close(), reject(tx.error));
+        };
+      }),
+    'tracking_outbox_key',
+  );
+}
+
 /** Distinct fixes: run r, index i. */
 export function fixes(run: number, from: number, count: number): Array<{ latitude: number; longitude: number; accuracy: number; timestamp: number }> {
   return Array.from({ length: count }, (_, k) => ({ latitude: 50 + (from + k) / 100_000, longitude: 30 + run, accuracy: 5, timestamp: Date.now() }));
 }
 
-/** Feeds the fixes in slices, as a fast device would. */
+/**
+ * The device moves: each fix becomes Chromium's position and waits until
+ * tracking wrote it. The port passes one fix per upload period (a second
+ * here), so the fixes come that far apart.
+ */
+export async function walk(s: AppSession, list: ReturnType<typeof fixes>, periodMs = 1000): Promise<void> {
+  for (const f of list) {
+    await s.page.waitForTimeout(periodMs + 100);
+    const before = (await state(s.page)).written;
+    await s.context.setGeolocation({ latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy });
+    const until = Date.now() + 5000;
+    while ((await state(s.page)).written === before) {
+      if (Date.now() > until) throw new Error(`the fix ${f.latitude},${f.longitude} was not written`);
+      await s.page.waitForTimeout(50);
+    }
+  }
+}
+
+/**
+ * A burst faster than the port's period lets Chromium's positions through
+ * (a thousand fixes in a second or two): played into the geolocation port's
+ * running streams, past the browser's own.
+ */
 export async function feed(page: Page, list: ReturnType<typeof fixes>, slice = 50, pauseMs = 20): Promise<void> {
   for (let i = 0; i < list.length; i += slice) {
     const n = await tracking<number>(page, 'feed', list.slice(i, i + slice));

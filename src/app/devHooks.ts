@@ -29,9 +29,7 @@ export function exposeDevHooks(): void {
     capture: async () => (await import('@/capture/dev')).captureDevHooks(),
   };
   exposeTaskListDevHooks();
-  exposeAuthFlowHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.tracking = async () => (await import('@/tracking/dev')).trackingDevHooks();
-  (window as unknown as { __vekta: Record<string, unknown> }).__vekta.meetings = async () => (await import('@/meetings/dev')).meetingDevHooks();
   (window as unknown as { __vekta: Record<string, unknown> }).__vekta.messages = async () => (await import('@/messages/dev')).messagesDevHooks;
   exposeCameraDevHooks();
 }
@@ -51,14 +49,6 @@ export function exposeCameraDevHooks(): void {
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
   hooks.livePhotoBench = async (count?: number) => (await import('@/capture/dev')).livePhotoBench(count);
   hooks.routeStack = () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
-}
-
-/** The password restore, terms and sign-in helpers of the auth subsystem, driving the flows in a sheet of their own. */
-export function exposeAuthFlowHooks(): void {
-  const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  hooks.restoreFlow = async () => (await import('@/auth/dev')).devRestoreFlow();
-  hooks.termsFlow = async () => (await import('@/auth/dev')).devTermsFlow();
-  hooks.signIn = async (login: string, password: string) => (await import('@/auth/dev')).devSignIn(login, password);
 }
 
 /** Development builds: handles on the task list of the signed-in agent. */

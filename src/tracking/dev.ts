@@ -1,8 +1,7 @@
-// Development builds only: feed fixes into the running app's position stream,
-// read what tracking does, shorten its time-outs and break it on purpose.
+// Development builds only: read what tracking does, and play a burst of fixes
+// into the geolocation port's running streams.
 import { services } from '@/app/core';
 import { SecureStorageKey } from '@/auth';
-import { ApiClientKey } from '@/network';
 import { GeolocationKey, type PositionMap } from '@/platform/geolocation';
 import { LocationServiceKey, OUTBOX_KEY_STORAGE, TrackingUploaderKey } from './keys';
 
@@ -10,7 +9,10 @@ export function trackingDevHooks() {
   const location = () => services.maybe(LocationServiceKey) ?? null;
   const uploader = () => services.maybe(TrackingUploaderKey) ?? null;
   return {
-    /** Plays fixes into the running streams as the device would; answers how many streams took them. */
+    /**
+     * Plays fixes into the browser port's running streams, as a device would send a burst faster
+     * than Chromium's emulated position passes them (one a period); answers how many streams took them.
+     */
     feed(fixes: PositionMap[]): number {
       const port = services.get(GeolocationKey) as { feed?: (f: PositionMap) => number };
       let n = 0;
@@ -30,19 +32,6 @@ export function trackingDevHooks() {
         sendsRunning: l?.sendsRunning ?? 0,
       };
     },
-    /** Shorter request time-outs for both clients. */
-    tune(timeoutMs: number): void {
-      const api = services.get(ApiClientKey);
-      api.trackingClient.axios.defaults.timeout = timeoutMs;
-      uploader()?.tune(timeoutMs);
-    },
-    killWorker(): void {
-      uploader()?.simulateCrash();
-    },
-    /** Replaces the stored outbox key, as a lost or changed key would: the next start meets a file it cannot read. */
-    async changeOutboxKey(key: string): Promise<void> {
-      await services.get(SecureStorageKey).writeString(OUTBOX_KEY_STORAGE, key);
-    },
     /** The outbox key, for the check that the file opens in SQLCipher (development builds only). */
     async outboxKey(): Promise<string> {
       return services.get(SecureStorageKey).readString(OUTBOX_KEY_STORAGE);
@@ -50,6 +39,5 @@ export function trackingDevHooks() {
     async recreateFlag(): Promise<string> {
       return services.get(SecureStorageKey).readString('recreate_database');
     },
-    settled: () => location()?.settled(),
   };
 }

@@ -66,7 +66,7 @@ export class TrackingUploader {
   private flagChain: Promise<void> = Promise.resolve();
   private token: string | null = null;
   private periodMs: number | null = null;
-  timeoutMs: number;
+  readonly timeoutMs: number;
   restarts = 0;
   /** Results of the worker's ticks, for the development hooks. */
   readonly ticks: Array<{ posted: number; ok: boolean }> = [];
@@ -167,11 +167,6 @@ export class TrackingUploader {
     this.remote = null;
   }
 
-  /** Development fault: the worker dies without the uploader being told; the liveness watch finds it. */
-  simulateCrash(): void {
-    this.worker?.terminate();
-  }
-
   /** Sign-out: the worker ends and forgets the token; `start` brings it back at the next sign-in. */
   stop(): void {
     this.stopped = true;
@@ -250,12 +245,6 @@ export class TrackingUploader {
     if (typeof period !== 'number') return;
     this.periodMs = period;
     if (this.worker && this.workerPort) this.workerPort.postMessage({ command: _Codes.updateDuration, value1: period } satisfies TrackingCommand);
-  }
-
-  /** Development tuning of the worker client's time-out. */
-  tune(timeoutMs: number): void {
-    this.timeoutMs = timeoutMs;
-    this.workerPort?.postMessage({ notice: 'tune', timeoutMs });
   }
 
   /** The outbox inside the worker; calls wait while no worker is connected and are retried on a new one. */

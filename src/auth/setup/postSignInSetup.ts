@@ -53,13 +53,6 @@ export function isSetUp(): boolean {
 }
 
 let running: Promise<void> | null = null;
-let setUpDone: () => void = () => undefined;
-const setUpPromise = new Promise<void>((r) => (setUpDone = r));
-
-/** Resolves once an auth screen's set-up has run to its end. */
-export function whenSetUp(): Promise<void> {
-  return isSetUp() ? Promise.resolve() : setUpPromise;
-}
 const done = new Set<string>();
 
 /**
@@ -78,7 +71,6 @@ export function runPostSignInSetup(): Promise<void> {
         done.add(step.name);
       }
       services.register(AppLinkBuilderKey, new AppLinkBuilder());
-      setUpDone();
     } catch (e) {
       // Caught by the auth screen, so the crash client would never see it otherwise.
       services.maybe(CrashReporterKey)?.captureException(e);

@@ -26,11 +26,9 @@ export function isTrackingCommand(m: unknown): m is TrackingCommand {
   return typeof m === 'object' && m !== null && typeof (m as TrackingCommand).command === 'number' && (m as TrackingCommand).command in _Codes;
 }
 
-/** Messages of the plumbing beside the commands: liveness, the recreate flag, development tuning. */
+/** Messages of the plumbing beside the commands: liveness, the recreate flag, log lines, tick results. */
 export type WorkerNotice = { notice: 'alive' } | { notice: 'flag'; value: boolean } | { notice: 'log'; line: string } | { notice: 'tickDone'; posted: number; ok: boolean };
-export type MainNotice = { notice: 'tune'; timeoutMs?: number };
-
-export function isNotice(m: unknown): m is WorkerNotice | MainNotice {
+export function isNotice(m: unknown): m is WorkerNotice {
   return typeof m === 'object' && m !== null && typeof (m as { notice?: unknown }).notice === 'string';
 }
 

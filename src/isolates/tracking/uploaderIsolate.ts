@@ -4,7 +4,7 @@
 import { AppFlavor, AppFlavorKey, services } from '@/app/core';
 import type { InternetChecker } from '@/platform/connectivity';
 import { FetchTrackingClient, isNotADatabaseError, localTime, RemoteDatabaseError, TrackingApi, TrackingPoint, type PortLike, type TrackingOutboxRepository } from '@/tracking/core';
-import { _Codes, codeName, DEFAULT_PERIOD_MS, isNotice, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
+import { _Codes, codeName, DEFAULT_PERIOD_MS, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
 
 /** What differs between a browser worker and a worker of the tests. */
 export interface IsolateEnvironment {
@@ -44,8 +44,6 @@ export class _TrackingUploaderIsolate {
         isolate.log(`got command ${codeName(m.command)} in isolate`);
         // One command after another: the token and period sent right after init wait for it.
         isolate.queue = isolate.queue.then(() => isolate._handleCommand(m)).catch((e) => isolate.log(`command failed: ${e instanceof Error ? e.message : String(e)}`));
-      } else if (isNotice(m) && m.notice === 'tune') {
-        if (typeof m.timeoutMs === 'number' && isolate.client) isolate.client.timeoutMs = m.timeoutMs;
       }
     };
     main.postMessage({ command: _Codes.init } satisfies TrackingCommand);
