@@ -137,6 +137,17 @@ export async function openFromMenu(page: Page, row: string): Promise<void> {
 }
 
 /** Resolves after the page has drawn `n` more frames. */
+/** A pull down on the visible list far enough for its refresher, let go after the refresher's last frame. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const list = (await page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh').boundingBox())!;
+  await page.mouse.move(list.x + 200, list.y + 30);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(list.x + 200, list.y + 30 + i * 14);
+  // The refresher reads the pull in animation frames: let the last one run before letting go.
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
 export async function nextFrames(page: Page, n = 1): Promise<void> {
   // A string: the test build's helper names do not exist in the page.
   await page.evaluate(`new Promise((done) => { let left = ${Math.max(1, Math.floor(n))}; const step = () => (--left <= 0 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`);

@@ -1,15 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { pullToRefresh, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 
 type Hooks = {
   routeNames: string[];
   pushNamed(name: string): void;
-  snackbar(message: string, type: string, ms?: number): void;
-  toast(message: string, ms?: number): void;
-  back(): Promise<string>;
 };
-const hooks = (s: AppSession) => s.page.evaluateHandle(() => (window as unknown as { __vekta: Hooks }).__vekta);
 
 test('the app starts in order, shows the loader, then the sign-in page', async () => {
   const s = await startApp();
@@ -33,7 +29,6 @@ test('every named route opens by name and says what it is; back returns', async 
     await waitForRoute(s.page, '/auth/');
     const names = await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.routeNames);
     assert.equal(names.length, 16);
-    let first = true;
     // Pages that load the agent's data need a session (without one the app rightly ends it with the
     // session-expired dialog): their own tests sign in first and open them by name.
     const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/', '/sales_list/', '/notifications/', '/news/'];
@@ -47,9 +42,7 @@ test('every named route opens by name and says what it is; back returns', async 
       // Pages past the sign-in are fetched on first use: wait for their text.
       await s.page.waitForFunction((n) => (document.querySelector(`.app-page:not(.ion-page-hidden)[data-route-name="${n}"]`) as HTMLElement | null)?.innerText.trim().length, name, { timeout: 15_000 });
       // The browser's back is the system back; the other pages go back through the same handler.
-      if (first) await s.page.goBack({ waitUntil: 'commit' });
-      else await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.back());
-      first = false;
+      await s.page.goBack({ waitUntil: 'commit' });
       await waitForRoute(s.page, '/auth/', 20_000);
     }
     await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/error/'));
@@ -87,19 +80,26 @@ test('"/loader/" by name plays the loader again and ends on the sign-in page', a
 
 test('a second snackbar replaces the first at once; toasts give way', async () => {
   const s = await startApp();
+  const { page, standin } = s;
   try {
-    await waitForRoute(s.page, '/auth/');
-    const h = await hooks(s);
-    await h.evaluate((v) => v.snackbar('Первый', 'fail'));
-    await s.page.getByText('Первый').waitFor();
-    await h.evaluate((v) => v.snackbar('Второй', 'success', 800));
-    await s.page.getByText('Второй').waitFor();
-    assert.equal(await s.page.getByText('Первый').count(), 0);
-    assert.equal(await s.page.locator('.status-snackbar').getAttribute('data-type'), 'success');
-    await s.page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 3000 });
-    await h.evaluate((v) => v.toast('Тост', 600));
-    await s.page.getByText('Тост').waitFor();
-    await s.page.getByText('Тост').waitFor({ state: 'detached', timeout: 3000 });
+    await signInThroughScreens(s);
+    await page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 5000 });
+    // A failed reload, then one that works: its message takes the failure's place at once.
+    standin.ctx.faults.push({ name: 'status', path: '/tasks$', status: 500, body: 'Internal', times: 1 });
+    await pullToRefresh(page);
+    const bar = page.locator('.status-snackbar');
+    await page.locator('.status-snackbar[data-type="fail"]').waitFor();
+    const failure = await bar.innerText();
+    await pullToRefresh(page);
+    await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
+    assert.equal(await bar.count(), 1);
+    assert.equal(await page.getByText(failure, { exact: true }).count(), 0);
+    await bar.waitFor({ state: 'detached', timeout: 5000 });
+    // The system back's hint is a toast: it shows, then goes by itself.
+    await page.goBack({ waitUntil: 'commit' });
+    const toast = page.locator('.app-toast', { hasText: 'Нажмите еще раз Назад, чтобы выйти' });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached', timeout: 8000 });
   } finally {
     await s.close();
   }

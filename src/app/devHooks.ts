@@ -1,8 +1,6 @@
 import { services } from './core';
 import { findAppLockState } from './lock/appLockState';
 import { rootNavigatorKey } from './navigation/navigator';
-import { showStatusSnackbar, type GSBType } from './navigation/snackbar';
-import { toasts } from './core/toasts';
 import { routeTable } from './routes';
 import { TaskStoreKey } from '@/tasks';
 
@@ -17,8 +15,6 @@ export function exposeDevHooks(): void {
     routeNames: routeTable.map(([n]) => n),
     pushNamed: (name: string) => void rootNavigatorKey.currentState?.pushNamed(name),
     back: () => rootNavigatorKey.currentState?.handleSystemBack(),
-    snackbar: (message: string, type: GSBType, ms?: number) => showStatusSnackbar(rootNavigatorKey.currentContext, message, type, ms),
-    toast: (message: string, ms?: number) => toasts.show({ message, durationMs: ms }),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
     /** Whether the app lock is up; the lock itself is driven only by the app. */
     appLock: () => {
