@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+import { AGENT, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 
 const signIn = signInThroughScreens;
@@ -49,7 +49,7 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await drawer(page).getByText('Активация ОТ').click();
     await waitForRoute(page, '/after_tasks_list/');
     await drawer(page).waitFor({ state: 'detached' });
-    const stack = () => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+    const stack = () => routeStack(page);
     assert.deepEqual(await stack(), ['/after_tasks_list/']);
 
     await openMenu(page);

@@ -137,6 +137,16 @@ export async function openFromMenu(page: Page, row: string): Promise<void> {
 }
 
 /** Resolves after the page has drawn `n` more frames. */
+/** The names of the routes on the navigator's stack, the top last. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack());
+}
+
+/** The browser's back, which is the app's system back. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
 /** A pull down on the visible list far enough for its refresher, let go after the refresher's last frame. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const list = (await page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh').boundingBox())!;

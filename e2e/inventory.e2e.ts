@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { openFromMenu, routeStack, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 const CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -146,7 +146,7 @@ test('a card-transfer link as the start address: sign-in, the hub under "Пол�
   try {
     await page.goto(`${standin.url}/cards/transfer?waybill=WB-0001`);
     await signInThroughScreens(s, 'CardReceiveScreen');
-    const stack = await page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+    const stack = await routeStack(page);
     assert.deepEqual(stack.slice(-2), ['CardStockScreen', 'CardReceiveScreen']);
     const list = page.getByTestId('confirm-list');
     await list.waitFor();

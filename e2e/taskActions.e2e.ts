@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, topRoute, waitForRoute } from './helpers';
+import { deliverLink, routeStack, topRoute, waitForRoute } from './helpers';
 import { apiLog, apiLogOf, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write', 'geolocation']);
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+const stack = routeStack;
 
 async function search(page: Page, phone: string) {
   const field = page.getByTestId('search-field');
@@ -76,7 +76,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     s.standin.ctx.log.length = 0;
     await chooser.locator('button[data-messenger="whatsapp"]').click();
     await waitForRoute(page, 'SmsTemplatesScreen');
-    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.length === 2);
+    await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'SmsTemplatesScreen']);
     await visible(page).locator('[data-template="tpl-3"]').click();
     await page.waitForFunction(() => (window as unknown as Opened).__opened.length > 0);
@@ -204,7 +204,7 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     await sheet.locator('button[data-row="morningCall"]').click();
     await waitForRoute(page, 'StatusDialog');
     assert.deepEqual(apiLog(s, /calling_statuses/), ['GET calling_statuses?id=T-100000']);
-    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.length === 2);
+    await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'StatusDialog']);
     await page.goBack();
     await waitForRoute(page, '/task_list/');

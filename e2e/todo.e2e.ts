@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
-import { deliverLink, openFromMenu, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+const back = systemBack;
 
 /** The agent with the todo right, signed in through the screens, then "Задачи" from the side menu. */
 async function openTodoList(): Promise<AppSession> {
@@ -171,7 +171,7 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await page.locator('ion-action-sheet [data-row="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
     // The sheet slides away and leaves the stack; the data page stays.
-    await page.waitForFunction(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name).join() === '/todo_tasks_list/,TaskScreen');
+    await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().join() === '/todo_tasks_list/,TaskScreen');
     await page.getByTestId('task-screen').getByRole('heading', { name: 'ШТ-0002' }).waitFor();
     await back(page);
     await waitForRoute(page, '/todo_tasks_list/');
