@@ -11,9 +11,11 @@ test('a refused token refresh ends the session from any page: the dialog, then a
     const { page } = s;
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/feedback/'));
     await waitForRoute(page, '/feedback/');
-    // The access token runs out and the token service refuses the refresh token.
-    s.standin.ctx.faults.push({ name: 'expiredToken', path: 'tasks$' }, { name: 'refuseRefresh' });
-    await page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { loadTasks(): Promise<unknown> } } }).__vekta.taskStore().loadTasks());
+    // The access token runs out and the token service refuses the refresh token; the agent sends a message from the page.
+    s.standin.ctx.faults.push({ name: 'expiredToken', path: 'feedback$' }, { name: 'refuseRefresh' });
+    await page.getByTestId('feedback-theme').locator('input').fill('Вопрос');
+    await page.getByTestId('feedback-message').locator('textarea').fill('Не открывается заявка');
+    await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 20_000 });
     assert.equal(await topRoute(page), 'sessionExpiredDialog');
     await page.getByRole('button', { name: 'Ок' }).click();
