@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signJwt } from '../standin/routes/auth';
-import { deliverLink, openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { taskState } from '../standin/routes/tasks';
+import { deliverLink, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Position = { latitude: number; longitude: number };
 
@@ -243,37 +244,51 @@ test('task exchange: five filters give the selected chips and the filter page; b
   }
 });
 
-/** The running app's hand-off service. */
-const handoff = "window.__vekta.services.get({ name: 'Handoff' })";
+/** The page on top of the navigator. */
+const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
 
-async function smsRound(s: AppSession, fault: Record<string, unknown> | null, press: 'ОК' | 'Отмена'): Promise<{ outcome: string; line: string | null; posts: number }> {
+/** One client SMS as the agent sends it from the task's detail: "Сообщение клиенту", the SMS channel, the first template. */
+async function smsRound(s: AppSession, fault: Record<string, unknown> | null, press: 'ОК' | 'Отмена'): Promise<{ line: string | null; type: string | null; posts: number }> {
   const { page } = s;
+  // The previous round's line goes first, so the line read below is this round's.
+  await page.locator('.status-snackbar').waitFor({ state: 'detached' });
   await fetch(`${s.standin.url}/__standin/faults`, { method: 'DELETE' });
   if (fault) await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: 'send_sms', times: 1, ...fault }) });
   const before = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length;
-  await page.evaluate(`window.__sms = undefined; void window.__vekta.sendSms('T-100402', 'tpl-1').then((r) => (window.__sms = r ?? 'none'))`);
+  await shown(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
+  const chooser = page.locator('ion-action-sheet.messenger-chooser');
+  await chooser.getByText('Как отправить сообщение?').waitFor();
+  await chooser.locator('button[data-messenger="embedded"]').click();
+  await waitForRoute(page, 'SmsTemplatesScreen');
+  await shown(page).locator('[data-template="tpl-1"]').click();
   await page.getByText('Отправить СМС на сервер?').waitFor();
   await page.getByRole('button', { name: press, exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as { __sms?: string }).__sms !== undefined);
-  const outcome = (await page.evaluate('window.__sms')) as string;
-  const line = press === 'ОК' || outcome === 'none' ? await page.locator('.status-snackbar-text').textContent() : null;
-  return { outcome, line, posts: s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length - before };
+  // The templates page closes and its line shows over the detail beneath.
+  await waitForRoute(page, 'DetailTaskScreen');
+  const bar = page.locator('.status-snackbar');
+  await bar.waitFor();
+  return { line: await bar.locator('.status-snackbar-text').textContent(), type: await bar.getAttribute('data-type'), posts: s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length - before };
 }
 
 test('client SMS through the server: "Отправить СМС на сервер?" and the outcomes 200, 201, other 2xx and an error', async () => {
   const s = await open2('/after_tasks_list/');
   try {
-    await s.page.getByText('Список обновлен').waitFor();
-    const cases: Array<[string, Record<string, unknown> | null, 'ОК' | 'Отмена', string, string | null, number]> = [
-      ['200', null, 'ОК', 'success', 'СМС отправлено', 1],
-      ['201', { status: 201, body: { success: true } }, 'ОК', 'ordered', 'СМС в очереди', 1],
-      ['202', { status: 202, body: { success: true } }, 'ОК', 'fail', 'СМС не отправлено', 1],
-      ['500', { status: 500, body: 'Internal' }, 'ОК', 'none', 'СМС не отправлено', 1],
-      ['cancel', null, 'Отмена', 'none', 'СМС не отправлено', 0],
+    const { page } = s;
+    await page.getByText('Список обновлен').waitFor();
+    // The task that sends through the server is a successful one.
+    await page.getByRole('tab', { name: 'Успешные', exact: true }).click();
+    await page.locator('.side-list-row .list-card[data-task-id="T-100402"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    const cases: Array<[string, Record<string, unknown> | null, 'ОК' | 'Отмена', string, string, number]> = [
+      ['200', null, 'ОК', 'СМС отправлено', 'success', 1],
+      ['201', { status: 201, body: { success: true } }, 'ОК', 'СМС в очереди', 'success', 1],
+      ['202', { status: 202, body: { success: true } }, 'ОК', 'СМС не отправлено', 'fail', 1],
+      ['500', { status: 500, body: 'Internal' }, 'ОК', 'СМС не отправлено', 'fail', 1],
+      ['cancel', null, 'Отмена', 'СМС не отправлено', 'fail', 0],
     ];
-    for (const [name, fault, press, outcome, line, posts] of cases) {
+    for (const [name, fault, press, line, type, posts] of cases) {
       const got = await smsRound(s, fault, press);
-      assert.deepEqual(got, { outcome, line, posts }, name);
+      assert.deepEqual(got, { line, type, posts }, name);
     }
     const body = s.standin.ctx.log.find((r) => r.path.endsWith('/send_sms'))?.body as Record<string, unknown>;
     assert.deepEqual(body, { id: 'tpl-1', recipient: '+79160000402', taskId: 'T-100402' });
@@ -283,37 +298,56 @@ test('client SMS through the server: "Отправить СМС на серве�
 });
 
 test('hand-off addresses in the browser, and a deep link delivered while the list is open', async () => {
-  // What the browser is asked to open, recorded at the window's edge.
-  const recordOpened = (s: AppSession) =>
-    s.context.addInitScript(() => {
+  // What the browser is asked to open, recorded at the window's edge; two tasks of the list
+  // changed on the stand-in: one with a USSD-like number, one without its latitude.
+  const before = async (s: AppSession) => {
+    const after = taskState(s.standin.ctx).afterTasks;
+    Object.assign(after.find((t) => t.id === 'T-100400')!, { phone: '*100#', geo_lat: '55.75', geo_lon: '37' });
+    Object.assign(after.find((t) => t.id === 'T-100401')!, { geo_lat: '' });
+    await s.context.addInitScript(() => {
       const w = window as unknown as { __opened: string[] };
       w.__opened = [];
       window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
     });
-  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 }, before: recordOpened });
+  };
+  const s = await open2('/after_tasks_list/', { position: { latitude: 55.7, longitude: 37.5 }, before });
   try {
     const { page } = s;
     await page.getByText('Список обновлен').waitFor();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    const t = JSON.stringify({ id: 'T1', phone: '*100#', geo: [55.75, 37], yandexnavi: null });
-    await page.evaluate(`${handoff}.openNavigatorRoute(${t})`);
-    await page.evaluate(`${handoff}.openNavigatorRoute({ ...${t}, geo: [null, 37] })`);
+    /** The task's detail from its card, then a tap on its address. */
+    const tapAddress = async (taskId: string) => {
+      await page.locator(`.side-list-row .list-card[data-task-id="${taskId}"]`).click();
+      await waitForRoute(page, 'DetailTaskScreen');
+      await shown(page).locator('.td-line[data-line="route"] .td-line-value').click();
+    };
+    const backToList = async () => {
+      await shown(page).getByRole('button', { name: 'Назад' }).click();
+      await waitForRoute(page, '/after_tasks_list/');
+    };
+    // The address without a latitude routes nowhere; the one with both numbers asks for the 2GIS route.
+    await tapAddress('T-100401');
+    await backToList();
+    await tapAddress('T-100400');
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
     // A browser cannot tell whether the 2GIS app is there, so the store page is offered.
     const launched = await opened();
     assert.deepEqual(launched, ['market://details?id=ru.dublgis.dgismobile']);
 
     // A browser does not gate the phone: the dialer address opens at once, with "#" as "%23".
-    await page.evaluate(`${handoff}.callPhoneNumber(null, 'T1', '*100#', false)`);
+    await shown(page).locator('.td-line[data-line="call"] .td-line-value').filter({ hasText: '*100#' }).click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 1);
     assert.deepEqual(await opened(), [launched[0], 'tel:*100%23']);
+    await backToList();
 
     // Links arriving while the list lives: a card receipt opens the stock page under the receipt page.
     await deliverLink(s, 'https://app.vekta.invalid/cards/transfer?waybill=W-7');
     await waitForRoute(page, 'CardReceiveScreen');
     // The link's number is searched at once; the stand-in knows no such waybill.
     await page.locator('[data-testid=card-receive] [data-testid=waybill-message]').filter({ hasText: 'Накладная не найдена' }).waitFor();
-    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await systemBack(page);
     await waitForRoute(page, 'CardStockScreen');
-    await page.evaluate(() => (window as unknown as { __vekta: { back(): void } }).__vekta.back());
+    await systemBack(page);
     await waitForRoute(page, '/after_tasks_list/');
     // An unrecognised link changes nothing.
     await deliverLink(s, 'https://app.vekta.invalid/unknown?access-token=x');

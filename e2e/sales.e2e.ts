@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -125,7 +125,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
   }
 });
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: { navigator(): { routes: { name: string }[] } } }).__vekta.navigator().routes.map((r) => r.name));
+const stack = routeStack;
 const openOrder = (page: Page, number: string) => page.locator(`[data-testid=sale-order][data-number="${number}"]`).click();
 
 test('each status opens its page; offers, the card number and finish move the order on; declined files list their reasons', async () => {

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+import { routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 
-type Hooks = { pushNamed(name: string): void; navigator(): { routes: Array<{ name: string }> } };
+type Hooks = { pushNamed(name: string): void };
 
 test('a refused token refresh ends the session from any page: the dialog, then a fresh "/auth/" without PIN or token', async () => {
   const s = await startApp();
@@ -11,14 +11,16 @@ test('a refused token refresh ends the session from any page: the dialog, then a
     const { page } = s;
     await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/feedback/'));
     await waitForRoute(page, '/feedback/');
-    // The access token runs out and the token service refuses the refresh token.
-    s.standin.ctx.faults.push({ name: 'expiredToken', path: 'tasks$' }, { name: 'refuseRefresh' });
-    await page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { loadTasks(): Promise<unknown> } } }).__vekta.taskStore().loadTasks());
+    // The access token runs out and the token service refuses the refresh token; the agent sends a message from the page.
+    s.standin.ctx.faults.push({ name: 'expiredToken', path: 'feedback$' }, { name: 'refuseRefresh' });
+    await page.getByTestId('feedback-theme').locator('input').fill('Вопрос');
+    await page.getByTestId('feedback-message').locator('textarea').fill('Не открывается заявка');
+    await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 20_000 });
     assert.equal(await topRoute(page), 'sessionExpiredDialog');
     await page.getByRole('button', { name: 'Ок' }).click();
     await waitForRoute(page, '/auth/', 20_000);
-    const stack = await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.navigator().routes.map((r) => r.name));
+    const stack = await routeStack(page);
     assert.deepEqual(stack, ['/auth/'], 'a fresh navigation stack');
     // After a restart the quick sign-in is not offered: the PIN and the token are gone.
     await page.reload();

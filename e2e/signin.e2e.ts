@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { openFromMenu, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 import { authState } from '../standin/routes/auth';
 
@@ -202,10 +202,14 @@ test('with biometrics on, the prompt comes once by itself and signs in without t
     await page.goto(`${origin}/`);
     await signInFully(s);
     await waitForRoute(page, '/task_list/', 10_000);
-    await page.evaluate(async () => {
-      const v = (window as unknown as { __vekta: { services: { get(k: { name: string }): { writeString(k: string, v: string): Promise<void> } } } }).__vekta;
-      await v.services.get({ name: 'SecureStorage' }).writeString('settings', JSON.stringify({ values: { bio: '1' } }));
-    });
+    // "Биометрия" chosen on the settings page, as the agent switches it on.
+    await openFromMenu(page, 'Настройки');
+    await waitForRoute(page, 'SettingsScreen');
+    const settings = page.getByTestId('settings-screen');
+    await settings.locator('[data-section=bio] ion-radio[value="1"]').click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid=settings-screen] [data-section=bio] ion-radio-group') as (Element & { value?: string }) | null)?.value === '1');
+    await settings.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
     const mark = s.console.length;
     await page.reload();
     await waitForRoute(page, '/auth/', 15_000);

@@ -1,13 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStoredSession, signInThroughScreens, startApp, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { openStoredSession, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
-
-type Hooks = {
-  back(): Promise<string>;
-  openTaskNote(id: string): void;
-};
 
 async function listShown(s: AppSession) {
   await s.page.getByTestId('task-list-screen').waitFor();
@@ -23,7 +18,7 @@ async function start(options: StartOptions = {}) {
   return s;
 }
 
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.back());
+const back = systemBack;
 
 async function longPress(page: Page, selector: string) {
   const el = page.locator(selector).first();
@@ -174,8 +169,10 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     });
     assert.ok(stored.length > 0 && stored.every((r) => r.sealed === 1 && !r.text.includes('T-100000')), JSON.stringify(stored).slice(0, 300));
 
-    // A note written in the editor shows on the tile and is read back after a reload.
-    await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.openTaskNote('T-100000'));
+    // A note written in the editor (the tile slid open, "Действия", the note row) shows on the tile and is read back after a reload.
+    await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet'));
+    await (await slideOpenRow(page, page.locator('ion-item-sliding[data-testid="task-tile-T-100000"]'), { button: 'Действия', top: 30 })).click();
+    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
     await page.getByPlaceholder('введите заметку').fill('Позвонить после 18:00 <b>важно</b>');
     await page.getByRole('button', { name: 'OK' }).click();
     const note = page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note');

@@ -11,10 +11,8 @@ import { TaskStoreKey } from '@/tasks';
 export function exposeDevHooks(): void {
   (window as unknown as { __vekta: unknown }).__vekta = {
     services,
-    navigator: () => rootNavigatorKey.currentState,
     routeNames: routeTable.map(([n]) => n),
     pushNamed: (name: string) => void rootNavigatorKey.currentState?.pushNamed(name),
-    back: () => rootNavigatorKey.currentState?.handleSystemBack(),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
     /** Whether the app lock is up; the lock itself is driven only by the app. */
     appLock: () => {
@@ -50,14 +48,5 @@ export function exposeCameraDevHooks(): void {
 /** Development builds: handles on the task list of the signed-in agent. */
 export function exposeTaskListDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  /** The client SMS of a task through the running store (the templates page is not built yet). */
-  hooks.sendSms = async (taskId: string, templateId: string) => (await import('@/tasks/dev')).sendSmsForDev(taskId, templateId);
   hooks.taskStore = () => services.maybe(TaskStoreKey) ?? null;
-  /** The note editor of a task of the main list (the action sheet's entry is not built yet). */
-  hooks.openTaskNote = (taskId: string) => {
-    const store = services.get(TaskStoreKey);
-    const task = store.tasks.value.find((t) => t.id === taskId);
-    const nav = rootNavigatorKey.currentState;
-    if (task && nav) void import('@/task_card/views').then((m) => m.openTaskNoteDialog(nav, task, store));
-  };
 }
