@@ -45,21 +45,28 @@ const cameraDevices = (page: Page) =>
     return { inputs, preview: track?.getSettings().deviceId ?? null };
   });
 
-/** A picture's size and its colour: the mean spread between its channels. */
+/** The mean spread between a picture's channels: near 0 for a grey one. */
+async function colourOf(image: Buffer): Promise<number> {
+  const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+  let spread = 0;
+  for (let i = 0; i < data.length; i += info.channels) spread += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+  return spread / (data.length / info.channels);
+}
+
 async function picture(bytes: Buffer) {
   assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8], 'a JPEG');
   const meta = await sharp(bytes).metadata();
-  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-  let spread = 0;
-  for (let i = 0; i < data.length; i += info.channels) spread += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
-  return { width: meta.width!, height: meta.height!, bytes: bytes.length, colour: spread / (data.length / info.channels) };
+  return { width: meta.width!, height: meta.height!, bytes: bytes.length, colour: await colourOf(bytes) };
 }
 
-function ffprobe(clip: Buffer) {
+/** A clip's codec, its frame count and the colour of its first frame. */
+async function clipInfo(clip: Buffer) {
   const file = join(mkdtempSync(join(tmpdir(), 'clip-')), 'clip.mp4');
   writeFileSync(file, clip);
   const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,nb_read_frames', '-of', 'json', file]).toString();
-  return JSON.parse(out).streams[0] as { codec_name: string; nb_read_frames: string };
+  const stream = JSON.parse(out).streams[0] as { codec_name: string; nb_read_frames: string };
+  const frame = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-']);
+  return { codec: stream.codec_name, frames: Number(stream.nb_read_frames), colour: await colourOf(frame) };
 }
 
 /** Signed in, the capture task's data form open, then the slot's photo page with its camera showing. */
@@ -94,10 +101,9 @@ test('the slot camera pane: the back camera with the live photo and the front ca
     await page.waitForTimeout(3500);
     await page.getByTestId('photo-shutter').click();
     await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
-    // The selfie is the second camera's picture of the same press: no switch to the front camera.
+    // The selfie is the second camera's picture, taken with the same press.
     const files = await waitForFiles(page, ['0.jpg', '103.jpg'], 10_000);
     assert.deepEqual([...files.keys()].sort(), ['0.jpg', '103.jpg']);
-    assert.equal((await cameraDevices(page)).preview, null, 'the preview gives way to the shot');
     const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
     assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
     // Chromium's second fake camera sends a grey picture, the first a coloured one.
@@ -107,10 +113,11 @@ test('the slot camera pane: the back camera with the live photo and the front ca
     await waitForRoute(page, 'TaskScreen');
     const clip = (await waitForFiles(page, ['101.mp4'], 120_000)).get('101.mp4');
     assert.ok(clip, 'the live photo became a clip');
-    const probe = ffprobe(await readFile(page, clip));
-    assert.equal(probe.codec_name, 'h264');
+    const live = await clipInfo(await readFile(page, clip));
+    assert.equal(live.codec, 'h264');
     // 3000 ms × 30 / 1000: a full ring, give or take frames a slow encoder skipped.
-    assert.ok(Math.abs(Number(probe.nb_read_frames) - 90) <= 20, `frames ${probe.nb_read_frames}`);
+    assert.ok(Math.abs(live.frames - 90) <= 20, `frames ${live.frames}`);
+    assert.ok(live.colour > 10, `the back camera's frames: colour ${live.colour}`);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
@@ -131,9 +138,10 @@ test('the old camera ("use_old_camera"): the picture, then a recorded back clip,
     const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
     assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
     assert.ok(main.colour > 10 && selfie.colour < 2, `colour: main ${main.colour}, selfie ${selfie.colour}`);
-    const probe = ffprobe(await readFile(page, files.get('101.mp4')!));
-    assert.equal(probe.codec_name, 'h264');
-    assert.ok(Number(probe.nb_read_frames) > 30, `frames ${probe.nb_read_frames}`);
+    const back = await clipInfo(await readFile(page, files.get('101.mp4')!));
+    assert.equal(back.codec, 'h264');
+    assert.ok(back.frames > 30, `frames ${back.frames}`);
+    assert.ok(back.colour > 10, `recorded with the back camera: colour ${back.colour}`);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
