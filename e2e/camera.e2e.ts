@@ -24,26 +24,31 @@ const readFile = async (page: Page, path: string) =>
   Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
 
 /** The slot's files by their capture code ("0.jpg", "101.mp4", "103.jpg"). */
-async function slotFiles(page: Page): Promise<Map<string, string>> {
+async function slotFiles(page: Page): Promise<{ files: Map<string, string>; writing: boolean }> {
   const paths = (await capture<string[]>(page, 'listImages')).filter((p) => p.includes(slotUuid));
-  return new Map(paths.map((p) => [`${p.split('___')[1]}${p.slice(p.lastIndexOf('.'))}`, p]));
+  // Chromium keeps a file being written as "<name>.crswap" beside the still empty file.
+  const done = paths.filter((p) => !p.endsWith('.crswap'));
+  return { files: new Map(done.map((p) => [`${p.split('___')[1]}${p.slice(p.lastIndexOf('.'))}`, p])), writing: done.length < paths.length };
 }
 
+/** The slot's files once those of the codes are there and written. */
 async function waitForFiles(page: Page, codes: string[], timeoutMs: number): Promise<Map<string, string>> {
   for (const until = Date.now() + timeoutMs; ; await page.waitForTimeout(200)) {
-    const files = await slotFiles(page);
-    if (codes.every((c) => files.has(c)) || Date.now() > until) return files;
+    const { files, writing } = await slotFiles(page);
+    if ((codes.every((c) => files.has(c)) && !writing) || Date.now() > until) return files;
   }
 }
 
-/** The camera devices of the browser in their order, and the one the preview shows. */
-const cameraDevices = (page: Page) =>
-  page.evaluate(async () => {
+/** The camera devices of the browser in their order, and the one the preview shows once it plays. */
+async function cameraDevices(page: Page) {
+  const previewTrack = '[data-testid=photo-camera] video';
+  await page.waitForFunction((sel) => !!(document.querySelector<HTMLVideoElement>(sel)?.srcObject as MediaStream | null)?.getVideoTracks().length, previewTrack);
+  return page.evaluate(async (sel) => {
     const inputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId);
-    const video = document.querySelector<HTMLVideoElement>('[data-testid=photo-camera] video');
-    const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-    return { inputs, preview: track?.getSettings().deviceId ?? null };
-  });
+    const track = (document.querySelector<HTMLVideoElement>(sel)!.srcObject as MediaStream).getVideoTracks()[0];
+    return { inputs, preview: track.getSettings().deviceId ?? null };
+  }, previewTrack);
+}
 
 /** The mean spread between a picture's channels: near 0 for a grey one. */
 async function colourOf(image: Buffer): Promise<number> {
