@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { taskState } from '../standin/routes/tasks';
 import { seedTask, seedUuid } from '../standin/seed';
-import { chromiumPath, signInThroughScreens, type AppSession } from '../e2e/helpers';
+import { chromiumPath, openStoredSession, signInThroughScreens, waitForRoute, type AppSession } from '../e2e/helpers';
 
 export const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist');
@@ -48,8 +48,10 @@ export async function taskFormBench(slotCount: number, uuidBase: number, slot: (
   const slots = Array.from({ length: slotCount }, (_, k) => ({ uuid: seedUuid(uuidBase, k), type: 'photo', title: `Фото ${k + 1}`, ...slot(k) }));
   tasks[0] = { ...seedTask(0), id: BENCH_TASK_ID, status: 'correction', form_name: 'delivery', photos: slots };
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  // A fake camera, for benches that take their photos on the photo page.
+  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...camera] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU', permissions: ['camera', 'microphone'] });
   const page = await context.newPage();
   await page.goto(`${standin.url}/`);
   await signInThroughScreens({ page } as AppSession);
@@ -106,11 +108,33 @@ export async function taskFormBench(slotCount: number, uuidBase: number, slot: (
     return open;
   };
 
+  /** On the open form: each slot's photo page, `count` shots with the fake camera, "Готово". */
+  const shootSlotPhotos = async (count: number) => {
+    for (const s of slots) {
+      await page.locator(`.slot-row[data-slot-uuid="${s.uuid}"] .slot-row-line`).click();
+      await waitForRoute(page, 'NewCameraScreen', 30_000);
+      for (let i = 0; i < count; i++) {
+        await page.locator(`[data-testid=photo-session][data-index="${i}"] [data-testid=photo-camera][data-state=preview]`).waitFor({ timeout: 30_000 });
+        await page.getByTestId(i + 1 < count ? 'photo-shutter-next' : 'photo-shutter').click();
+      }
+      await page.getByTestId('photo-preview-image').waitFor({ timeout: 30_000 });
+      await page.getByTestId('photo-done').click();
+      await waitForRoute(page, 'TaskScreen', 30_000);
+    }
+  };
+
+  /** The app started again on the stored session, as after the agent closed it. */
+  const restart = async () => {
+    await page.reload();
+    await openStoredSession({ page } as AppSession);
+    await page.locator('.task-list-tile').first().waitFor();
+  };
+
   const close = async () => {
     await browser.close();
     await standin.close();
   };
-  return { standin, page, cdp, slots, hook, sampleHeap, slideToFormButton, close };
+  return { standin, page, cdp, slots, hook, sampleHeap, slideToFormButton, shootSlotPhotos, restart, close };
 }
 
 export const mb = (b: number) => (b / 1024 / 1024).toFixed(1);

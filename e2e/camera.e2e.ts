@@ -1,6 +1,7 @@
-// The in-app camera in Chromium with two fake cameras: the plugin's pictures,
-// clips, second camera and live-photo frames, the one-shot camera page and the
-// slot camera pane (both opened by dev hooks until the pages that use them exist).
+// The in-app camera in Chromium with two fake cameras, as the agent reaches it:
+// a slot's photo page from the task data form (the slot's camera pane with its
+// back clip and second camera, or the old camera's recorded clip and switch to
+// the front one) and the one-shot camera of a dossier photo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -8,54 +9,144 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import sharp from 'sharp';
+import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { capture, searchFor, slideLeft } from './taskData';
+import { profileState, standinProfile } from '../standin/routes/profile';
+import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
 const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'];
 
-type Hooks = Record<string, (...a: unknown[]) => unknown> & { camera: Record<string, unknown> };
-const hooks = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => ((window as unknown as { __vekta: Hooks }).__vekta[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [name, args] as const);
+const slotUuid = String(captureSlots().find((s) => s.title === 'Селфи с картой')!.uuid);
+const slotRow = `.slot-row[data-slot-uuid="${slotUuid}"]`;
 
-async function signedIn(): Promise<AppSession> {
-  const s = await startApp({ browserArgs: TWO_CAMERAS, permissions: ['camera'] });
+const readFile = async (page: Page, path: string) =>
+  Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
+
+/** The slot's files by their capture code ("0.jpg", "101.mp4", "103.jpg"). */
+async function slotFiles(page: Page): Promise<{ files: Map<string, string>; writing: boolean }> {
+  const paths = (await capture<string[]>(page, 'listImages')).filter((p) => p.includes(slotUuid));
+  // Chromium keeps a file being written as "<name>.crswap" beside the still empty file.
+  const done = paths.filter((p) => !p.endsWith('.crswap'));
+  return { files: new Map(done.map((p) => [`${p.split('___')[1]}${p.slice(p.lastIndexOf('.'))}`, p])), writing: done.length < paths.length };
+}
+
+/** The slot's files once those of the codes are there and written. */
+async function waitForFiles(page: Page, codes: string[], timeoutMs: number): Promise<Map<string, string>> {
+  for (const until = Date.now() + timeoutMs; ; await page.waitForTimeout(200)) {
+    const { files, writing } = await slotFiles(page);
+    if ((codes.every((c) => files.has(c)) && !writing) || Date.now() > until) return files;
+  }
+}
+
+/** The camera devices of the browser in their order, and the one the preview shows once it plays. */
+async function cameraDevices(page: Page) {
+  const previewTrack = '[data-testid=photo-camera] video';
+  await page.waitForFunction((sel) => !!(document.querySelector<HTMLVideoElement>(sel)?.srcObject as MediaStream | null)?.getVideoTracks().length, previewTrack);
+  return page.evaluate(async (sel) => {
+    const inputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId);
+    const track = (document.querySelector<HTMLVideoElement>(sel)!.srcObject as MediaStream).getVideoTracks()[0];
+    return { inputs, preview: track.getSettings().deviceId ?? null };
+  }, previewTrack);
+}
+
+/** The mean spread between a picture's channels: near 0 for a grey one. */
+async function colourOf(image: Buffer): Promise<number> {
+  const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+  let spread = 0;
+  for (let i = 0; i < data.length; i += info.channels) spread += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+  return spread / (data.length / info.channels);
+}
+
+async function picture(bytes: Buffer) {
+  assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8], 'a JPEG');
+  const meta = await sharp(bytes).metadata();
+  return { width: meta.width!, height: meta.height!, bytes: bytes.length, colour: await colourOf(bytes) };
+}
+
+/** A clip's codec, its frame count and the colour of its first frame. */
+async function clipInfo(clip: Buffer) {
+  const file = join(mkdtempSync(join(tmpdir(), 'clip-')), 'clip.mp4');
+  writeFileSync(file, clip);
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,nb_read_frames', '-of', 'json', file]).toString();
+  const stream = JSON.parse(out).streams[0] as { codec_name: string; nb_read_frames: string };
+  const frame = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-']);
+  return { codec: stream.codec_name, frames: Number(stream.nb_read_frames), colour: await colourOf(frame) };
+}
+
+/** Signed in, the capture task's data form open, then the slot's photo page with its camera showing. */
+async function slotCamera(permissions: string[] = []): Promise<AppSession> {
+  const s = await startApp({ browserArgs: TWO_CAMERAS, permissions: ['camera', 'microphone'], open: false });
+  if (permissions.length) profileState(s.standin.ctx).overrides.permission = [...(standinProfile().permission as string[]), ...permissions];
+  await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);
+  const { page } = s;
+  await searchFor(page, CAPTURE_TASK_ID);
+  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await page.locator(`${slotRow} .slot-row-line`).click();
+  await waitForRoute(page, 'NewCameraScreen');
+  await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
   return s;
 }
 
-interface Probe {
-  cameras: Array<{ name: string; lens: string }>;
-  pictures: Array<{ path: string; bytes: number; isJpeg: boolean; width: number; height: number }>;
-  frames: { count: number; allJpeg: boolean; orientation: number } | null;
-  clip: { path: string; bytes: number; base64: string } | null;
-}
-
-test('the camera plugin: back and front, a JPEG, an MP4 clip, two pictures from two cameras, frames of the live photo', async () => {
-  const s = await signedIn();
+test('the slot camera pane: the back camera with the live photo and the front camera beside it; one press gives both pictures and a clip of the frames', async () => {
+  const s = await slotCamera();
   try {
     const { page } = s;
-    const one = (await hooks(page, 'cameraProbe', { clipMs: 1500 })) as Probe;
-    assert.deepEqual(
-      one.cameras.map((c) => c.lens),
-      ['back', 'front'],
-    );
-    assert.equal(one.pictures.length, 1);
-    assert.ok(one.pictures[0].isJpeg && one.pictures[0].bytes > 1000, JSON.stringify(one.pictures[0]));
-    assert.ok(one.pictures[0].width > 0 && one.pictures[0].height > 0);
-    assert.ok(one.clip && one.clip.path.endsWith('.mp4'), one.clip?.path);
-    const dir = mkdtempSync(join(tmpdir(), 'clip-'));
-    writeFileSync(join(dir, 'clip.mp4'), Buffer.from(one.clip!.base64, 'base64'));
-    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', join(dir, 'clip.mp4')], { encoding: 'utf8' });
-    assert.match(probe, /h264/);
+    const devices = await cameraDevices(page);
+    assert.equal(devices.inputs.length, 2);
+    // Without a facing mode the first camera stands for the back one.
+    assert.equal(devices.preview, devices.inputs[0], 'the preview shows the back camera');
+    // The ring keeps the last 3 s of frames.
+    await page.waitForTimeout(3500);
+    await page.getByTestId('photo-shutter').click();
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    // The selfie is the second camera's picture, taken with the same press.
+    const files = await waitForFiles(page, ['0.jpg', '103.jpg'], 10_000);
+    assert.deepEqual([...files.keys()].sort(), ['0.jpg', '103.jpg']);
+    const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
+    assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
+    // Chromium's second fake camera sends a grey picture, the first a coloured one.
+    assert.ok(main.colour > 10 && selfie.colour < 2, `colour: main ${main.colour}, selfie ${selfie.colour}`);
 
-    const two = (await hooks(page, 'cameraProbe', { second: true, liveMs: 1000 })) as Probe;
-    assert.equal(two.pictures.length, 2);
-    assert.notEqual(two.pictures[0].path, two.pictures[1].path);
-    assert.ok(two.pictures.every((p) => p.isJpeg));
-    assert.ok(two.frames, 'frames arrive after the picture');
-    assert.ok(two.frames!.allJpeg);
-    assert.equal(two.frames!.orientation, 0);
-    // 1000 ms × 30 / 1000: a full ring, give or take frames a slow encoder skipped.
-    assert.ok(two.frames!.count >= 20 && two.frames!.count <= 30, `frames: ${two.frames!.count}`);
+    await page.getByTestId('photo-done').click();
+    await waitForRoute(page, 'TaskScreen');
+    const clip = (await waitForFiles(page, ['101.mp4'], 120_000)).get('101.mp4');
+    assert.ok(clip, 'the live photo became a clip');
+    const live = await clipInfo(await readFile(page, clip));
+    assert.equal(live.codec, 'h264');
+    // 3000 ms × 30 / 1000: a full ring, give or take frames a slow encoder skipped.
+    assert.ok(Math.abs(live.frames - 90) <= 20, `frames ${live.frames}`);
+    assert.ok(live.colour > 10, `the back camera's frames: colour ${live.colour}`);
+    assert.deepEqual(s.offOrigin, []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the old camera ("use_old_camera"): the picture, then a recorded back clip, then the front camera for the selfie', async () => {
+  const s = await slotCamera(['use_old_camera']);
+  try {
+    const { page } = s;
+    const devices = await cameraDevices(page);
+    assert.equal(devices.preview, devices.inputs[0]);
+    await page.getByTestId('photo-shutter').click();
+    // The clip is recorded for the slot's 3 s after the picture, then the camera turns.
+    const files = await waitForFiles(page, ['0.jpg', '101.mp4', '103.jpg'], 20_000);
+    assert.deepEqual([...files.keys()].sort(), ['0.jpg', '101.mp4', '103.jpg']);
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 10_000 });
+    const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
+    assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
+    assert.ok(main.colour > 10 && selfie.colour < 2, `colour: main ${main.colour}, selfie ${selfie.colour}`);
+    const back = await clipInfo(await readFile(page, files.get('101.mp4')!));
+    assert.equal(back.codec, 'h264');
+    assert.ok(back.frames > 30, `frames ${back.frames}`);
+    assert.ok(back.colour > 10, `recorded with the back camera: colour ${back.colour}`);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
@@ -74,18 +165,39 @@ const aspect = async (page: Page) => {
   return box ? box.width / box.height : NaN;
 };
 
+// "Досье Петрова" asks for no photo quality: its upload is the camera's own file.
+const DOSSIER = 'Досье Петрова';
+const uploads = (s: AppSession) => s.standin.ctx.log.filter((r) => r.path.endsWith('/dossier/d-2/files'));
+
+/** A dossier transfer task open from the side menu, its dossier's camera button pressed. */
+async function dossierCamera(s: AppSession) {
+  const { page } = s;
+  await signInThroughScreens(s);
+  await openFromMenu(page, 'Учет досье');
+  await waitForRoute(page, 'DossierTaskListScreen');
+  await page.locator('[data-testid=dossier-task-row]').filter({ hasText: 'ДП-101' }).click();
+  await waitForRoute(page, 'DossierTransferTaskScreen');
+  await page.locator('[data-testid=dossier-task-screen][data-status=ready]').waitFor();
+  const openCamera = async () => {
+    await page.locator('[data-testid=dossier-row]').filter({ hasText: DOSSIER }).getByRole('button', { name: `Сфотографировать: ${DOSSIER}` }).click();
+    await waitForRoute(page, 'SimpleCameraPage');
+  };
+  await openCamera();
+  return openCamera;
+}
+
 test('the one-shot camera: 3:4 and 9:16, flash cycle, a restart after the page was hidden, "Сохранить" returns the JPEG', async () => {
-  const s = await signedIn();
+  const s = await startApp({ browserArgs: TWO_CAMERAS, permissions: ['camera', 'microphone'] });
   try {
     const { page } = s;
-    const result = () => page.evaluate(() => (window as unknown as { __vekta: { camera: { simpleCameraResult?: unknown } } }).__vekta.camera.simpleCameraResult);
-    await hooks(page, 'openSimpleCamera');
-    await waitForRoute(page, 'SimpleCameraPage');
+    const openCamera = await dossierCamera(s);
     await page.locator('[data-testid=simple-camera][data-status=preview]').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Назад' }).click();
-    await waitForRoute(page, '/task_list/');
-    assert.equal(await result(), null, 'left from the camera: nothing comes back');
-    await hooks(page, 'openSimpleCamera');
+    await waitForRoute(page, 'DossierTransferTaskScreen');
+    assert.deepEqual(uploads(s), [], 'left from the camera: nothing comes back');
+    assert.equal(await page.locator('[data-testid=dossier-row]').filter({ hasText: DOSSIER }).getAttribute('data-checked'), 'false');
+
+    await openCamera();
     await page.locator('[data-testid=simple-camera][data-status=preview]').waitFor({ timeout: 10_000 });
     const ratio = page.getByTestId('ratio-button');
     assert.equal(await ratio.textContent(), '3:4');
@@ -115,44 +227,27 @@ test('the one-shot camera: 3:4 and 9:16, flash cycle, a restart after the page w
     assert.equal(await status(page), 'preview');
     await page.getByRole('button', { name: 'Сделать снимок' }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.waitForFunction(() => typeof (window as unknown as { __vekta: { camera: { simpleCameraResult?: unknown } } }).__vekta.camera.simpleCameraResult === 'string');
-    const path = await page.evaluate(() => (window as unknown as { __vekta: { camera: { simpleCameraResult: string } } }).__vekta.camera.simpleCameraResult);
-    const bytes = Buffer.from((await hooks(page, 'readFile', path)) as string, 'base64');
-    assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8]);
-    assert.equal(await page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string } }).__vekta.topRoute()), '/task_list/');
-  } finally {
-    await s.close();
-  }
-});
-
-test('the slot camera pane opens the back camera with the back clip and the front camera beside it', async () => {
-  const s = await signedIn();
-  try {
-    const { page } = s;
-    await hooks(page, 'openCameraPane', { uuid: 's1', type: 'photo', selfie: 1, back_live: 3000, camera_type: 0 });
-    await page.locator('[data-testid=camera-pane][data-state=preview]').waitFor({ timeout: 10_000 });
-    const probe = (await hooks(page, 'cameraProbe')) as Probe;
-    const state = (await hooks(page, 'cameraPane')) as { cameraName: string; live: boolean; second: string | null; multiCamSupported: boolean };
-    assert.equal(state.multiCamSupported, true);
-    assert.equal(state.live, true);
-    assert.equal(state.cameraName, probe.cameras.find((c) => c.lens === 'back')!.name);
-    assert.equal(state.second, probe.cameras.find((c) => c.lens === 'front')!.name);
-    await page.getByTestId('focus-area').click({ position: { x: 20, y: 20 } });
-    assert.deepEqual(s.offOrigin, []);
+    await waitForRoute(page, 'DossierTransferTaskScreen');
+    // The returned file is what the dossier sends: a JPEG the stand-in could read the size of.
+    await page.locator('[data-testid=dossier-row]').filter({ hasText: DOSSIER }).locator('[data-checked=true]').first().waitFor();
+    const sent = uploads(s);
+    assert.equal(sent.length, 1);
+    const part = sent[0].parts![0] as { size: number; width?: number; height?: number };
+    assert.ok(part.size > 1000 && part.width! > 0 && part.height! > 0, JSON.stringify(part));
   } finally {
     await s.close();
   }
 });
 
 test('without a camera the one-shot camera says so and goes back', async () => {
-  const s = await startApp({ permissions: ['camera'] });
+  const s = await startApp({ permissions: ['camera', 'microphone'] });
   try {
     const { page } = s;
-    await signInThroughScreens(s);
-    await hooks(page, 'openSimpleCamera');
+    await dossierCamera(s);
     await page.getByTestId('camera-failure').getByText('Камера не найдена').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Назад' }).click();
-    await waitForRoute(page, '/task_list/');
+    await waitForRoute(page, 'DossierTransferTaskScreen');
+    assert.deepEqual(uploads(s), []);
   } finally {
     await s.close();
   }

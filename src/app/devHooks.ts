@@ -28,16 +28,8 @@ export function exposeDevHooks(): void {
   exposeCameraDevHooks();
 }
 
-/** The camera pages (until the pages that open them exist) and probes of the camera plugin. */
 export function exposeCameraDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
-  const state: Record<string, unknown> = {};
-  const nav = () => rootNavigatorKey.currentState!;
-  hooks.camera = state;
-  hooks.openSimpleCamera = async () => (await import('@/capture/dev')).openSimpleCameraForDev(nav(), state);
-  hooks.openCameraPane = async (slot: unknown) => (await import('@/capture/dev')).openCameraPaneForDev(nav(), state, slot);
-  hooks.cameraPane = async () => (await import('@/capture/dev')).paneState(state.paneModel as never);
-  hooks.cameraProbe = async (opts?: object) => (await import('@/capture/dev')).cameraProbe(opts);
   hooks.scannerBench = async (frames: { name: string; dataUrl: string }[], rounds: number) => (await import('@/capture/dev')).scannerBench(frames, rounds);
   hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
