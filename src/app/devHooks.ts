@@ -5,8 +5,10 @@ import { routeTable } from './routes';
 import { TaskStoreKey } from '@/tasks';
 
 /**
- * Development builds only: a handle for driving the app from the browser's
- * console and from end-to-end tests.
+ * Development builds only: handles on the running app for the browser's
+ * console and the end-to-end flows. They read its state or open one of its
+ * routes; what the agent or the outside world does goes through the screens
+ * and the stand-in.
  */
 export function exposeDevHooks(): void {
   (window as unknown as { __vekta: unknown }).__vekta = {
@@ -14,6 +16,7 @@ export function exposeDevHooks(): void {
     routeNames: routeTable.map(([n]) => n),
     pushNamed: (name: string) => void rootNavigatorKey.currentState?.pushNamed(name),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
+    routeStack: () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [],
     /** Whether the app lock is up; the lock itself is driven only by the app. */
     appLock: () => {
       const lock = findAppLockState(rootNavigatorKey.currentContext);
@@ -28,13 +31,13 @@ export function exposeDevHooks(): void {
   exposeCameraDevHooks();
 }
 
+/** The camera, scanner and live-photo pipelines timed in the page, and a reader of stored files. */
 export function exposeCameraDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
   hooks.scannerBench = async (frames: { name: string; dataUrl: string }[], rounds: number) => (await import('@/capture/dev')).scannerBench(frames, rounds);
   hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
   hooks.livePhotoBench = async (count?: number) => (await import('@/capture/dev')).livePhotoBench(count);
-  hooks.routeStack = () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 }
 
 /** Development builds: handles on the task list of the signed-in agent. */
