@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { capture, searchFor, slideLeft } from './taskData';
+import { capture, openTaskData } from './taskData';
 import { profileState, standinProfile } from '../standin/routes/profile';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -81,13 +81,7 @@ async function slotCamera(permissions: string[] = []): Promise<AppSession> {
   await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);
   const { page } = s;
-  await searchFor(page, CAPTURE_TASK_ID);
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(page, CAPTURE_TASK_ID);
   await page.locator(`${slotRow} .slot-row-line`).click();
   await waitForRoute(page, 'NewCameraScreen');
   await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });

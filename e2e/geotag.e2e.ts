@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import type * as GeographicLib from 'geographiclib-geodesic';
 import { openStoredSession, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
-import { slideLeft } from './taskData';
+import { openTaskData } from './taskData';
 import { locatorState } from '../standin/routes/geotag';
 
 const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof GeographicLib;
@@ -26,23 +26,7 @@ function captured(page: Page): Promise<Captured> {
 }
 
 async function openTaskPage(s: AppSession) {
-  const { page } = s;
-  await page.locator('.task-list-tile').first().waitFor();
-  for (let i = 0; ; i++) {
-    try {
-      if (!(await page.getByTestId('search-field').isVisible())) await page.getByTestId('search-button').click({ timeout: 5000 });
-      await page.getByTestId('search-field').fill(CAPTURE_TASK_ID, { timeout: 5000 });
-      break;
-    } catch (e) {
-      if (i >= 3) throw e;
-    }
-  }
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(s.page, CAPTURE_TASK_ID);
 }
 
 async function tagSlot(page: Page, type: string, button: 'Готово' | 'Обновить' = 'Готово') {

@@ -106,6 +106,13 @@ export async function signInThroughScreens(s: AppSession, landsOn = '/task_list/
   const { page } = s;
   await waitForRoute(page, '/auth/', 15_000);
   await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
+  await signInUpToTerms(page);
+  await page.getByRole('button', { name: 'Принять' }).click();
+  await waitForRoute(page, landsOn, 10_000);
+}
+
+/** On the login page: phone, password, the SMS code and a new PIN twice — the screens before the terms. */
+export async function signInUpToTerms(page: Page): Promise<void> {
   await page.getByTestId('phone').pressSequentially(AGENT.phone);
   await page.getByTestId('password').fill(AGENT.password);
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -115,8 +122,6 @@ export async function signInThroughScreens(s: AppSession, landsOn = '/task_list/
   await typePin(page, AGENT.pin);
   await page.getByText('Подтвердите PIN-код').waitFor();
   await typePin(page, AGENT.pin);
-  await page.getByRole('button', { name: 'Принять' }).click();
-  await waitForRoute(page, landsOn, 10_000);
 }
 
 /** After a reload of a signed-in app: the stored session opened by the quick PIN, then the real set-up to the list. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { searchFor, slideLeft } from './taskData';
+import { openTaskData } from './taskData';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 
 const slots = questionnaireSlots(1);
@@ -55,14 +55,7 @@ function rawIndexedDb(page: Page): Promise<string> {
 }
 
 async function openTaskPage(s: AppSession, taskId = QUESTIONNAIRE_TASK_ID) {
-  const { page } = s;
-  await searchFor(page, taskId);
-  const tile = `.task-list-tile[data-task-id="${taskId}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(s.page, taskId);
 }
 
 async function openSlot(page: Page, type: string, route: string, testId: string) {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, openFromMenu, signInThroughScreens, startApp, typePin, waitForRoute, type AppSession } from './helpers';
+import { openFromMenu, signInThroughScreens, signInUpToTerms, startApp, waitForRoute, type AppSession } from './helpers';
 import { standinAuthSettings as S } from '../standin/routes/auth';
 
 /** The sign-in page once the auth screen has finished its set-up. */
@@ -9,20 +9,6 @@ async function loginPage(page: Page): Promise<void> {
   await waitForRoute(page, '/auth/', 15_000);
   await page.locator('[data-testid=auth-screen][data-flow=base][data-step=auth]').waitFor({ timeout: 10_000 });
   await page.getByTestId('phone').waitFor();
-}
-
-/** Phone, password, SMS code and a new PIN: the screens before the terms. */
-async function signInUpToTerms(page: Page): Promise<void> {
-  await loginPage(page);
-  await page.getByTestId('phone').pressSequentially(AGENT.phone);
-  await page.getByTestId('password').fill(AGENT.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.getByTestId('otp-input').pressSequentially(AGENT.code);
-  await page.getByText('Придумайте PIN-код').waitFor();
-  await typePin(page, AGENT.pin);
-  await page.getByText('Подтвердите PIN-код').waitFor();
-  await typePin(page, AGENT.pin);
 }
 
 async function post(s: AppSession, path: string, body: unknown) {
@@ -96,6 +82,7 @@ test('terms: an SMS term with a four-digit code, a plain term and a skip, then t
       ],
     });
     const p = s.page;
+    await loginPage(p);
     await signInUpToTerms(p);
     await p.getByText('Оферта').waitFor();
     // Raw HTML of the text is dropped, the link stays.

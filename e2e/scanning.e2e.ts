@@ -8,7 +8,7 @@ import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helper
 import sharp from 'sharp';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
-import { slideLeft, searchFor } from './taskData';
+import { slideLeft, searchFor, openTaskData } from './taskData';
 
 const EAN = '4006381333931';
 const QR_TEXT = 'https://lorvo.example/q/42';
@@ -21,13 +21,7 @@ const fakeCameraVideo = () => codesVideo([{ bcid: 'ean13', text: EAN }, { bcid: 
 
 async function openTaskPage(page: Page) {
   if ((await topRoute(page)) !== '/task_list/') return;
-  await searchFor(page, CAPTURE_TASK_ID);
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(page, CAPTURE_TASK_ID);
 }
 
 async function tapRow(page: Page, title: string) {

@@ -1,7 +1,7 @@
 // Shared steps of the flows that reach a task's data page: the capture page's
 // development hooks, a finger's slide on a row, and the list's search.
 import type { Page } from 'playwright-core';
-import { slideOpenRow } from './helpers';
+import { slideOpenRow, waitForRoute } from './helpers';
 
 /** Calls one of the running app's capture hooks. */
 export function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
@@ -31,4 +31,15 @@ export async function searchFor(page: Page, text: string) {
       if (i >= 3) throw e;
     }
   }
+}
+
+/** From the list: the task found by the search, its tile slid open, "Данные заявки", the form checked. */
+export async function openTaskData(page: Page, taskId: string) {
+  await searchFor(page, taskId);
+  const tile = `.task-list-tile[data-task-id="${taskId}"]`;
+  await page.locator(tile).waitFor();
+  await slideLeft(page, tile);
+  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
+  await waitForRoute(page, 'TaskScreen');
+  await page.locator('.task-data-form[data-checked="true"]').waitFor();
 }
