@@ -6,7 +6,8 @@ import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { taskState } from '../standin/routes/tasks';
 import { seedTask, seedUuid } from '../standin/seed';
-import { chromiumPath, openStoredSession, signInThroughScreens, waitForRoute, type AppSession } from '../e2e/helpers';
+import { chromiumPath, openStoredSession, signInThroughScreens, type AppSession } from '../e2e/helpers';
+import { takeSlotPhotos } from '../e2e/taskData';
 
 export const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist');
@@ -40,16 +41,16 @@ export const BENCH_TASK_ID = 'T-100000';
 
 /**
  * A task of photo slots in correction, signed in through the screens on a phone-sized page.
- * `uuidBase` keeps each bench's slot ids its own.
+ * `uuidBase` keeps each bench's slot ids its own; `cameraVideo`, a file the fake camera plays.
  */
-export async function taskFormBench(slotCount: number, uuidBase: number, slot: (k: number) => { optional: boolean; qty_min: number; qty_max: number }) {
+export async function taskFormBench(slotCount: number, uuidBase: number, slot: (k: number) => { optional: boolean; qty_min: number; qty_max: number }, cameraVideo?: string) {
   const standin = await startStandin({ staticDir: dist });
   const tasks = taskState(standin.ctx).tasks;
   const slots = Array.from({ length: slotCount }, (_, k) => ({ uuid: seedUuid(uuidBase, k), type: 'photo', title: `Фото ${k + 1}`, ...slot(k) }));
   tasks[0] = { ...seedTask(0), id: BENCH_TASK_ID, status: 'correction', form_name: 'delivery', photos: slots };
 
   // A fake camera, for benches that take their photos on the photo page.
-  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(cameraVideo ? [`--use-file-for-fake-video-capture=${cameraVideo}`] : [])];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...camera] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU', permissions: ['camera', 'microphone'] });
   const page = await context.newPage();
@@ -110,17 +111,7 @@ export async function taskFormBench(slotCount: number, uuidBase: number, slot: (
 
   /** On the open form: each slot's photo page, `count` shots with the fake camera, "Готово". */
   const shootSlotPhotos = async (count: number) => {
-    for (const s of slots) {
-      await page.locator(`.slot-row[data-slot-uuid="${s.uuid}"] .slot-row-line`).click();
-      await waitForRoute(page, 'NewCameraScreen', 30_000);
-      for (let i = 0; i < count; i++) {
-        await page.locator(`[data-testid=photo-session][data-index="${i}"] [data-testid=photo-camera][data-state=preview]`).waitFor({ timeout: 30_000 });
-        await page.getByTestId(i + 1 < count ? 'photo-shutter-next' : 'photo-shutter').click();
-      }
-      await page.getByTestId('photo-preview-image').waitFor({ timeout: 30_000 });
-      await page.getByTestId('photo-done').click();
-      await waitForRoute(page, 'TaskScreen', 30_000);
-    }
+    for (const s of slots) await takeSlotPhotos(page, s.uuid, count);
   };
 
   /** The app started again on the stored session, as after the agent closed it. */

@@ -1,23 +1,28 @@
-// Sending a task of 30 photos of 2 MB each from Chromium to the stand-in, as the
-// agent does: the list tile's "Данные заявки", then "Отправить данные". Prints the
-// whole time (tap to the send_task answer), each stage's time and the page's peak
-// JS heap (with the buffers' backing stores). No goal is set for these; nothing is asserted.
+// Sending a task of 30 photos from Chromium to the stand-in, as the agent does: the
+// list tile's "Данные заявки", a photo a slot taken on the photo page (the fake
+// camera plays colour noise, which JPEG hardly shrinks: the stored photos come to
+// about 1 MB each after the page's own recompression), then "Отправить данные". Prints the whole time (tap to the send_task answer), each stage's time
+// and the page's peak JS heap (with the buffers' backing stores). No goal is set
+// for these; nothing is asserted.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { waitForRoute } from '../e2e/helpers';
-import { BENCH_TASK_ID, buildApp, mb, row, taskFormBench } from './rig';
+import { buildApp, mb, row, taskFormBench } from './rig';
 
 buildApp('warn');
 
 const PHOTOS = 30;
-const SIZE = 2 * 1024 * 1024;
-const { standin, page, slots, hook, sampleHeap, slideToFormButton, close } = await taskFormBench(PHOTOS, 7100, () => ({ optional: false, qty_min: 1, qty_max: 1 }));
+const noise = join(mkdtempSync(join(tmpdir(), 'bench-noise-')), 'noise.y4m');
+execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'nullsrc=s=1920x1440:r=10,geq=lum=random(1)*255:cb=random(2)*255:cr=random(3)*255', '-frames:v', '20', '-pix_fmt', 'yuv420p', noise]);
+const { standin, page, sampleHeap, slideToFormButton, shootSlotPhotos, close } = await taskFormBench(PHOTOS, 7100, () => ({ optional: false, qty_min: 1, qty_max: 1 }), noise);
 
-// The photos stand for ones already taken.
-for (const s of slots) await hook('seedSlotPhotos', BENCH_TASK_ID, s.uuid, 1, SIZE);
-
-// The form, opened as the agent does.
+// The form, opened as the agent does, and its photos taken.
 await (await slideToFormButton()).click();
 await waitForRoute(page, 'TaskScreen', 60_000);
 await page.locator('.task-data-form[data-checked="true"]').waitFor({ timeout: 60_000 });
+await shootSlotPhotos(1);
 await page.waitForFunction(() => {
   const b = document.querySelector('.task-data-send');
   return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
@@ -39,8 +44,10 @@ const up1 = first(/send_files$/);
 const upN = last(/send_files$/);
 const done = last(/send_task$/);
 const uploads = log.filter((r) => /send_files$/.test(r.path)).length;
+const sizes = ((start?.body as { files?: Array<{ size: number }> } | undefined)?.files ?? []).map((f) => f.size);
+const mean = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length);
 const ms = (a?: number, b?: number) => (a === undefined || b === undefined ? 'n/a' : `${Math.round(b - a)} ms`);
-console.log(`Submission of ${PHOTOS} photos of ${mb(SIZE)} MB in Chromium (${uploads} uploads)`);
+console.log(`Submission of ${sizes.length} photos of ${mb(mean)} MB on average in Chromium (${uploads} uploads)`);
 row('tap to the send_task answer (list shown)', ms(t0, routed), 'none set');
 row('  tap to start_task (checks, hashes)', ms(t0, start?.time), '–');
 row('  start_task to the first upload', ms(start?.time, up1?.time), '–');

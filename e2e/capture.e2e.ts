@@ -1,28 +1,26 @@
 // The task data form as the agent reaches it: sign in, slide a returned task's
-// tile to its task page; the empty visit; the wasm conversion of a picked picture.
+// tile to its task page, photos and codes taken with Chromium's fake camera
+// (a frame with an EAN-13); the empty visit; the wasm conversion of a picked picture.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
-import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
-import { capture, slideLeft, searchFor } from './taskData';
+import { codesVideo, fakeCamera } from './fakeCamera';
+import { CAPTURE_TASK_ID, captureSlots, emptyVisitSlots } from '../standin/seed/capture';
+import { taskState } from '../standin/routes/tasks';
+import { capture, loseFile, scanSlotCode, slideLeft, searchFor, takeSlotPhotos, typeSlotCode, openTaskData } from './taskData';
 
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 
-/** Drags a row towards its start, as a finger would. */
-/** Types into the list's search, opening it first; the list may still redraw after its load. */
+/** What the fake camera shows: the contract's barcode. */
+const CONTRACT_EAN = '4600000000008';
+
 async function openTaskPage(s: AppSession) {
   const { page } = s;
   if ((await topRoute(page)) !== '/task_list/') return;
-  await searchFor(page, CAPTURE_TASK_ID);
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(page, CAPTURE_TASK_ID);
 }
 
 const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
@@ -30,7 +28,7 @@ const counter = (page: Page, title: string) => page.locator(`${row(title)} .slot
 const sendButton = (page: Page) => page.locator('.task-data-send');
 
 test('a returned task: rows, counters, files, a missing file, clearing one scan, the unknown format', async () => {
-  const s = await startApp();
+  const s = await startApp(fakeCamera(await codesVideo([{ bcid: 'ean13', text: CONTRACT_EAN }])));
   const { page } = s;
   try {
     await signInThroughScreens(s);
@@ -47,17 +45,17 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     assert.equal(await page.locator('.slot-row').count(), slots.length);
     assert.equal(await sendButton(page).evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled')), true);
 
-    // Two scans, shown in bold under their rows.
-    await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод анкеты'), 'barcodes', 'АН-0001', 'code128');
-    await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод договора'), 'barcodes', '4600000000001', 'ean13');
+    // Two codes, shown in bold under their rows: one typed by hand (the camera shows no Code 128), one read by the camera.
+    await typeSlotCode(page, uuid('Штрихкод анкеты'), 'АН-0001');
+    await scanSlotCode(page, uuid('Штрихкод договора'));
     const value = page.locator(`${row('Штрихкод анкеты')} .slot-value`);
     await value.waitFor();
     assert.equal(await value.textContent(), 'АН-0001');
     assert.equal(await value.evaluate((el) => getComputedStyle(el).fontWeight), '700');
 
-    // Files in the images folder complete both required photo slots.
-    const passport = await capture<string[]>(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото паспорта'), 2);
-    await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото квартиры'), 2);
+    // Photos taken on the slots' photo pages complete both required photo slots.
+    await takeSlotPhotos(page, uuid('Фото паспорта'), 2);
+    await takeSlotPhotos(page, uuid('Фото квартиры'), 2);
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '2/3*', `${row('Фото паспорта')} .slot-count`);
     assert.equal(await counter(page, 'Фото паспорта').getAttribute('data-green'), 'true');
     assert.equal(await counter(page, 'Фото паспорта').evaluate((el) => getComputedStyle(el).color), 'rgb(75, 188, 47)');
@@ -69,9 +67,9 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await slideLeft(page, `${row('Штрихкод анкеты')} .slot-row-line`);
     await page.locator(`${row('Штрихкод анкеты')} .slot-clear`).click();
     await page.locator(`${row('Штрихкод анкеты')} .slot-value`).waitFor({ state: 'detached' });
-    assert.equal(await page.locator(`${row('Штрихкод договора')} .slot-value`).textContent(), '4600000000001');
+    assert.equal(await page.locator(`${row('Штрихкод договора')} .slot-value`).textContent(), CONTRACT_EAN);
     const captured = await capture<{ barcodes: Record<string, string> }>(page, 'captured', CAPTURE_TASK_ID);
-    assert.deepEqual(captured.barcodes, { [uuid('Штрихкод договора')]: '4600000000001', format: 'ean13' });
+    assert.deepEqual(captured.barcodes, { [uuid('Штрихкод договора')]: CONTRACT_EAN, format: 'ean13' });
 
     // The slot with a format the app does not know shows, and a tap tells why it cannot be filled.
     await page.locator(`${row('Штрихкод карты')} .slot-row-line`).click();
@@ -87,7 +85,9 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await waitForRoute(page, 'TaskScreen');
 
     // A photo removed from the device: on the next opening, a second later, the message and a disabled button.
-    await capture(page, 'deleteFile', passport[1]);
+    const second = (await capture<string[]>(page, 'listImages')).find((p) => p.includes(uuid('Фото паспорта')) && p.split('___')[1] === '1');
+    assert.ok(second, 'the passport\'s photo 2 is stored');
+    await loseFile(page, second);
     await page.getByRole('button', { name: 'Назад' }).first().click();
     await waitForRoute(page, '/task_list/');
     await slideLeft(page, `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`);
@@ -116,14 +116,25 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
   }
 });
 
+/** From the list: the task's detail, then its "Регистрация холостого выезда к клиенту". */
+async function openEmptyVisit(page: Page, id: string) {
+  await searchFor(page, id);
+  await page.locator(`.task-list-tile[data-task-id="${id}"]`).click();
+  await waitForRoute(page, 'DetailTaskScreen');
+  await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
+  await waitForRoute(page, 'EmptyVisitScreen');
+}
+
 test('the empty visit: its slots from the server, and an answer without slots', async () => {
   const s = await startApp();
   const { page } = s;
   try {
+    // The server lets both tasks register an empty visit.
+    for (const t of taskState(s.standin.ctx).tasks) {
+      if (t.id === 'T-100018' || t.id === 'T-100000') t.allow_empty_visit = true;
+    }
     await signInThroughScreens(s);
-    await page.locator('.task-list-tile').first().waitFor();
-    await capture(page, 'openEmptyVisit', 'T-100018');
-    await waitForRoute(page, 'EmptyVisitScreen');
+    await openEmptyVisit(page, 'T-100018');
     await page.getByText('По заявке T-100018').waitFor();
     await page.locator('h1', { hasText: 'Холостой выезд' }).waitFor();
     await page.locator('.slot-title', { hasText: 'Фото подъезда' }).waitFor();
@@ -131,11 +142,12 @@ test('the empty visit: its slots from the server, and an answer without slots', 
     const req = s.standin.ctx.log.find((r) => r.path.endsWith('/empty_visit_slots'));
     assert.equal(req?.query.order_id, 'T-100018');
     await page.getByRole('button', { name: 'Назад' }).first().click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.goBack();
     await waitForRoute(page, '/task_list/');
 
-    await capture(page, 'openEmptyVisit', 'T-100010');
-    await waitForRoute(page, 'EmptyVisitScreen');
-    await page.getByText('По заявке T-100010').waitFor();
+    await openEmptyVisit(page, 'T-100000');
+    await page.getByText('По заявке T-100000').waitFor();
     assert.equal(await page.locator('.slot-row').count(), 0);
     await page.getByRole('button', { name: 'Отправить данные' }).waitFor();
   } finally {
@@ -179,20 +191,15 @@ test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; ph
 });
 
 test('the empty visit from the detail: a project that allows it opens the page, its photos go to the empty-visit requests', async () => {
-  const s = await startApp();
+  const s = await startApp(fakeCamera(await codesVideo([{ bcid: 'ean13', text: CONTRACT_EAN }])));
   const { page } = s;
   const id = 'T-100045';
   try {
     await signInThroughScreens(s);
-    await searchFor(page, id);
-    await page.locator(`.task-list-tile[data-task-id="${id}"]`).click();
-    await waitForRoute(page, 'DetailTaskScreen');
-    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
-    await waitForRoute(page, 'EmptyVisitScreen');
+    await openEmptyVisit(page, id);
     await page.getByText(`По заявке ${id}`).waitFor();
     await page.locator('.slot-title', { hasText: 'Фото фасада' }).waitFor();
-    const facade = String((await import('../standin/seed/capture')).emptyVisitSlots(id)[0].uuid);
-    await capture(page, 'seedSlotPhotos', id, facade, 1);
+    await takeSlotPhotos(page, String(emptyVisitSlots(id)[0].uuid), 1, 30_000, 'EmptyVisitScreen');
     await page.goBack();
     await waitForRoute(page, 'DetailTaskScreen');
     await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();

@@ -1,42 +1,43 @@
 // Sending a returned task's data as the agent does: sign in, slide the tile to
-// "Данные заявки", files in the images folder, "Отправить данные"; then the
-// failures, each keeping the data and giving the button back.
+// "Данные заявки", photos and a live photo taken with two fake cameras, a code
+// typed in the scanner, "Отправить данные"; then the failures, each keeping the
+// data and giving the button back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { profileState, standinProfile } from '../standin/routes/profile';
-import { capture, slideLeft, searchFor } from './taskData';
+import { capture, openTaskData, takeSlotPhotos, typeSlotCode } from './taskData';
 
+const TWO_CAMERAS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'], permissions: ['camera', 'microphone'] };
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 
 async function openTaskPage(s: AppSession) {
   const { page } = s;
   assert.equal(await topRoute(page), '/task_list/');
-  await searchFor(page, CAPTURE_TASK_ID);
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(page, CAPTURE_TASK_ID);
 }
 
-/** Two photos of each required slot, a back clip, a selfie with its photo, a barcode and its placeholder. */
-async function seedFiles(page: Page) {
-  await capture(page, 'putScannedValue', CAPTURE_TASK_ID, uuid('Штрихкод анкеты'), 'barcodes', 'АН-0001', 'code128');
-  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото паспорта'), 2);
-  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Фото квартиры'), 2);
-  await capture(page, 'seedSlotFile', CAPTURE_TASK_ID, uuid('Фото паспорта'), 101, '.mp4', 4096);
-  await capture(page, 'seedSlotPhotos', CAPTURE_TASK_ID, uuid('Селфи с клиентом'), 1);
-  await capture(page, 'seedSlotFile', CAPTURE_TASK_ID, uuid('Селфи с клиентом'), 103, '.jpg', 3000);
-  await capture(page, 'notifyTasks');
-  await page.waitForFunction(() => {
-    const b = document.querySelector('.task-data-send');
-    return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
-  });
+/**
+ * Two photos of each required slot, a live photo (its photo, the selfie of the
+ * second camera, the back clip once encoded), a typed barcode and its placeholder.
+ */
+async function takeFiles(page: Page) {
+  await typeSlotCode(page, uuid('Штрихкод анкеты'), 'АН-0001');
+  await takeSlotPhotos(page, uuid('Фото паспорта'), 2);
+  await takeSlotPhotos(page, uuid('Фото квартиры'), 2);
+  await takeSlotPhotos(page, uuid('Селфи с картой'), 1);
+  // The button waits for the clip's encoding.
+  await page.waitForFunction(
+    () => {
+      const b = document.querySelector('.task-data-send');
+      return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
+    },
+    null,
+    { timeout: 180_000 },
+  );
 }
 
 const sendButton = (page: Page) => page.locator('.task-data-send');
@@ -53,14 +54,14 @@ const lastSeq = (s: AppSession) => s.standin.ctx.log.at(-1)?.seq ?? 0;
 const taskImages = async (page: Page) => (await capture<string[]>(page, 'listImages')).filter((p) => slots.some((sl) => p.includes(String(sl.uuid))));
 
 test('a returned task is announced, uploaded in key order and confirmed; the list opens, files gone, the message counted', async () => {
-  const s = await startApp();
+  const s = await startApp(TWO_CAMERAS);
   const { page } = s;
   try {
     // An agent allowed to read the messages, so the menu counts them.
     profileState(s.standin.ctx).overrides.permission = [...(standinProfile().permission as string[]), 'messages'];
     await signInThroughScreens(s);
     await openTaskPage(s);
-    await seedFiles(page);
+    await takeFiles(page);
     const before = lastSeq(s);
     s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 300, times: 1 });
     await sendButton(page).click();
@@ -71,10 +72,10 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
     assert.deepEqual([...new Set(c.map((x) => x.what))], ['POST start_task', 'PUT send_files', 'POST send_task']);
     const announced = (c[0].body.files as Array<{ file: string; md5: string; size: number }>).map((f) => f.file);
     const passport = uuid('Фото паспорта');
-    const selfie = uuid('Селфи с клиентом');
+    const selfie = uuid('Селфи с картой');
     assert.deepEqual(
       announced.filter((k) => k.startsWith(passport) || k.startsWith(selfie)),
-      [`${passport}_0`, `${passport}_1`, `${passport}_101`, `${selfie}_0`, `${selfie}_103`],
+      [`${passport}_0`, `${passport}_1`, `${selfie}_0`, `${selfie}_101`, `${selfie}_103`],
     );
     const uploads = c.filter((x) => x.what === 'PUT send_files');
     assert.deepEqual(
@@ -99,12 +100,12 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
 });
 
 test('failures keep the data and give the button back; send_task only when every file was accepted; the popup runs no script', async () => {
-  const s = await startApp();
+  const s = await startApp(TWO_CAMERAS);
   const { page } = s;
   try {
     await signInThroughScreens(s);
     await openTaskPage(s);
-    await seedFiles(page);
+    await takeFiles(page);
     const kept = (await taskImages(page)).length;
     assert.ok(kept >= 7);
     const snackbar = page.locator('.status-snackbar-text');
@@ -167,12 +168,12 @@ test('failures keep the data and give the button back; send_task only when every
 });
 
 test('"Скрыть" hides the panel while the uploads go on; the confirmed send still ends on the task list', async () => {
-  const s = await startApp();
+  const s = await startApp(TWO_CAMERAS);
   const { page } = s;
   try {
     await signInThroughScreens(s);
     await openTaskPage(s);
-    await seedFiles(page);
+    await takeFiles(page);
     const before = lastSeq(s);
     s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 400, times: 3 });
     await sendButton(page).click();

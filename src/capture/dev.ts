@@ -1,14 +1,13 @@
-// Development hooks of the task data form, loaded on demand: they read and
-// write the running app's own images folder and captured values, as a capture
-// page or a file removed from the device would.
-import { rootNavigatorKey, serviceHolder, services } from '@/app';
+// Development hooks of the task data form, loaded on demand: read-outs of the
+// images folder and the captured values, and the picture conversions timed on
+// pictures written for them.
+import { services } from '@/app';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
-import { taskCardPages } from '@/task_card/views';
-import { captureFileName, imagesFolder, listTaskPhotoFiles } from './capturedFiles';
-import { convertToJpeg, createPlaceholderImage, optimizePhoto, pixelJpeg } from './photoFiles';
+import { imagesFolder, listTaskPhotoFiles } from './capturedFiles';
+import { convertToJpeg, optimizePhoto } from './photoFiles';
 import { submitDevHooks } from './submit/dev';
 import { questionnaireDevHooks } from './questionnaire/dev';
 
@@ -46,54 +45,12 @@ export function captureDevHooks() {
   return {
     ...submitDevHooks(),
     ...questionnaireDevHooks(),
-    /** Writes photos for the slot under their captured names and refreshes the list; their paths. */
-    /** `bytes` pads each photo to that size (a decoder ignores what follows the picture's end). */
-    async seedSlotPhotos(taskId: string, slotUuid: string, count: number, bytes = 0): Promise<string[]> {
-      const task = findTask(taskId);
-      const { fs, paths } = deps();
-      const folder = await imagesFolder(paths);
-      await fs.createDirectory(folder);
-      const written: string[] = [];
-      for (let i = 0; i < count; i++) {
-        const p = captureFileName(folder, task.idn, slotUuid, Date.now() + i, i, '.jpg');
-        const jpeg = pixelJpeg();
-        const padded = bytes > jpeg.length ? new Uint8Array(bytes) : jpeg;
-        if (padded !== jpeg) {
-          padded.set(jpeg);
-          for (let k = jpeg.length; k < bytes; k++) padded[k] = (k * 31 + i) & 0xff;
-        }
-        await fs.writeBytes(p, padded);
-        written.push(p);
-      }
-      await services.get(TaskStoreKey).loadTasks();
-      return written;
-    },
-    /** A scanned value as the scan result page stores it, with its placeholder image. */
-    async putScannedValue(taskId: string, slotUuid: string, map: 'barcodes' | 'linkedCards' | 'qrcodes', value: string, format: string | null): Promise<void> {
-      const task = findTask(taskId);
-      const slot = task.photos.find((s) => s.uuid === slotUuid);
-      if (!slot) throw new Error(`No slot ${slotUuid}`);
-      task[map][slotUuid] = value;
-      if (format !== null && map !== 'qrcodes') task[map].format = format;
-      slot.photoPaths.set(0, await createPlaceholderImage(deps(), task, slot));
-      await task.saveCapturedData(serviceHolder.get('metadata'));
-      services.get(TaskStoreKey).tasks.changed();
-    },
-    /** Tells the list's listeners that the tasks changed, as a reload does. */
-    notifyTasks: () => services.get(TaskStoreKey).tasks.changed(),
-    deleteFile: (path: string) => deps().fs.deleteIfExists(path),
     exists: (path: string) => deps().fs.exists(path),
     listImages: () => listTaskPhotoFiles(deps().fs, deps().paths),
     /** The task's captured values as the form sees them. */
     captured(taskId: string) {
       const t = findTask(taskId);
       return { barcodes: { ...t.barcodes }, linkedCards: { ...t.linkedCards }, qrcodes: { ...t.qrcodes }, geotarget: { ...t.geotarget }, superGeoTarget: { ...t.superGeoTarget } };
-    },
-    /** Opens the empty-visit page of a main-list task, as the task detail's button does. */
-    async openEmptyVisit(taskId: string): Promise<void> {
-      const nav = rootNavigatorKey.currentState;
-      if (!nav) throw new Error('No navigator');
-      void taskCardPages.openEmptyVisit(nav, findTask(taskId));
     },
     /** Writes a picture (or bytes that are none) into the images folder; its path. */
     async writePicture(name: string, kind: 'png' | 'jpeg' | 'garbage', width: number, height: number): Promise<string> {
