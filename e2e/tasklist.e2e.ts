@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStoredSession, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 
 async function listShown(s: AppSession) {
@@ -100,13 +100,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     // Pull-to-refresh reloads and reports.
     await page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 5000 });
     const loadsBefore = s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length;
-    const list = (await page.locator('.pull-to-refresh').boundingBox())!;
-    await page.mouse.move(list.x + 200, list.y + 30);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(list.x + 200, list.y + 30 + i * 14);
-    // The refresher reads the pull in animation frames: let the last one run before letting go.
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    await pullToRefresh(page);
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length, loadsBefore + 1);
 

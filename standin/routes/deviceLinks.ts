@@ -4,6 +4,7 @@
 // that moment and are not kept for later ones.
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { openEventStream } from './eventStream';
 
 export function registerDeviceLinks(app: FastifyInstance): void {
   // The open connections, kept apart from the data a reset clears.
@@ -13,15 +14,8 @@ export function registerDeviceLinks(app: FastifyInstance): void {
     for (const res of streams) res.end();
   });
 
-  app.get('/device/links/events', (req, reply) => {
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive', 'access-control-allow-origin': req.headers.origin ?? '*' });
-    // A dropped stream comes back within a second.
-    raw.write('retry: 1000\n: open\n\n');
-    streams.add(raw);
-    req.raw.on('close', () => streams.delete(raw));
-  });
+  // A dropped stream comes back within a second.
+  app.get('/device/links/events', (req, reply) => openEventStream(req, reply, streams, 'retry: 1000\n: open\n\n'));
 
   // Not logged (a control route): the links carry access tokens.
   app.post('/__standin/device/link', async (req, reply) => {

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { StandinContext } from '../context';
+import { openEventStream } from './eventStream';
 
 interface PushState {
   streams: Map<string, Set<ServerResponse>>;
@@ -38,12 +39,7 @@ export function registerPush(app: FastifyInstance, ctx: StandinContext): void {
   app.get('/push/events/:token', (req: FastifyRequest<{ Params: { token: string } }>, reply) => {
     const streams = pushState(ctx).streams.get(req.params.token);
     if (!streams) return reply.code(404).send({ message: 'unknown push token' });
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive', 'access-control-allow-origin': req.headers.origin ?? '*' });
-    raw.write(': open\n\n');
-    streams.add(raw);
-    req.raw.on('close', () => streams.delete(raw));
+    openEventStream(req, reply, streams);
   });
 
   /** Writes one event to every open stream (or to one token's); answers how many streams got it. */
