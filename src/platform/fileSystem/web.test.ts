@@ -69,12 +69,12 @@ class FakeDir {
 
 /** Puts a file of `size` bytes at a path under the directory. */
 function put(root: FakeDir, path: string, size: number) {
-    const segs = path.split('/');
-    let d = root;
-    for (const s of segs.slice(0, -1)) d = (d.items.get(s) as FakeDir | undefined) ?? (d.items.set(s, new FakeDir()).get(s) as FakeDir);
-    const f = new FakeFile(segs[segs.length - 1], d);
-    f.bytes = new Uint8Array(size).fill(7);
-    d.items.set(f.name, f);
+  const segs = path.split('/');
+  let d = root;
+  for (const s of segs.slice(0, -1)) d = (d.items.get(s) as FakeDir | undefined) ?? (d.items.set(s, new FakeDir()).get(s) as FakeDir);
+  const f = new FakeFile(segs[segs.length - 1], d);
+  f.bytes = new Uint8Array(size).fill(7);
+  d.items.set(f.name, f);
 }
 
 let root: FakeDir;
