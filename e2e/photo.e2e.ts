@@ -273,6 +273,76 @@ test('"Фото акта": a stamp the slot does not let move stays put under a 
   }
 });
 
+/**
+ * Chromium's fake cameras take no points of interest: give their tracks the
+ * capability a phone's camera has and keep the points the page sets on them.
+ */
+const focusableCameras = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { focusPoints: { x: number; y: number }[] };
+    w.focusPoints = [];
+    const caps = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function () {
+      return { ...caps.call(this), pointsOfInterest: [] } as MediaTrackCapabilities;
+    };
+    const apply = MediaStreamTrack.prototype.applyConstraints;
+    MediaStreamTrack.prototype.applyConstraints = function (c) {
+      for (const a of c?.advanced ?? []) w.focusPoints.push(...((a as { pointsOfInterest?: { x: number; y: number }[] }).pointsOfInterest ?? []));
+      return apply.call(this, c);
+    };
+  });
+
+test('"Фото паспорта": a tap on the preview focuses there and shows the ring on the tap for 2 s', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    await focusableCameras(page);
+    await page.locator(`${row('Фото паспорта')} .slot-row-line`).click();
+    await waitForRoute(page, 'NewCameraScreen');
+    await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+    const box = (await page.getByTestId('focus-area').boundingBox())!;
+    const tap = { x: box.x + box.width / 4, y: box.y + (box.height * 3) / 4 };
+    await page.mouse.click(tap.x, tap.y);
+    const ring = (await page.getByTestId('focus-ring').boundingBox())!;
+    assert.ok(Math.abs(ring.x + ring.width / 2 - tap.x) < 1.5 && Math.abs(ring.y + ring.height / 2 - tap.y) < 1.5, JSON.stringify({ ring, tap }));
+    assert.ok(Math.abs(ring.width - 60) < 1 && Math.abs(ring.height - 60) < 1, JSON.stringify(ring));
+    // Focus and, as the setting "exposureOnFocus" is on by default, exposure at the tap in fractions of the preview.
+    const points = await page.evaluate(() => (window as unknown as { focusPoints: { x: number; y: number }[] }).focusPoints);
+    assert.equal(points.length, 2, JSON.stringify(points));
+    for (const p of points) assert.ok(Math.abs(p.x - 0.25) < 0.01 && Math.abs(p.y - 0.75) < 0.01, JSON.stringify(points));
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('focus-ring').count(), 1, 'the ring stays up for a while');
+    await page.getByTestId('focus-ring').waitFor({ state: 'detached', timeout: 4000 });
+    // The tap took no photo.
+    await page.getByTestId('photo-close').click();
+    await waitForRoute(page, 'TaskScreen');
+    assert.deepEqual(await slotFiles(page, 'Фото паспорта'), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the images folder as the task data lists it leaves out a file Chromium is still writing', async () => {
+  const s = await signedIn();
+  const { page } = s;
+  try {
+    const name = 'probe_0___0___.jpg';
+    await page.evaluate(async (n) => {
+      const root = await navigator.storage.getDirectory();
+      const images = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('images', { create: true });
+      const w = await (await images.getFileHandle(n, { create: true })).createWritable();
+      await w.write(new Uint8Array([1, 2, 3]));
+      (window as unknown as { openWrite: FileSystemWritableFileStream }).openWrite = w;
+    }, name);
+    const names = async () => (await capture<string[]>(page, 'listImages')).map((p) => p.slice(p.lastIndexOf('/') + 1));
+    assert.deepEqual((await names()).filter((n) => n.startsWith('probe')), []);
+    await page.evaluate(() => (window as unknown as { openWrite: FileSystemWritableFileStream }).openWrite.close());
+    assert.deepEqual((await names()).filter((n) => n.startsWith('probe')), [name]);
+  } finally {
+    await s.close();
+  }
+});
+
 test('"Фото из галереи": the picked picture is photo 1 within the size limit; nothing chosen for photo 2 closes the page', async () => {
   const s = await signedIn();
   const { page } = s;

@@ -1,7 +1,7 @@
 // The camera's views: the live picture of a controller, the one-shot camera page
-// and the slot camera's pane.
+// and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { camera as cameraIcon, flash, flashOff, flashlight } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop } from '@/app/views';
@@ -9,7 +9,7 @@ import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
 import { SimpleCameraViewModel } from './simpleCamera';
-import { CameraPreviewModel, type PreviewInputs } from './previewModel';
+import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
 
@@ -210,45 +210,26 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
   );
 });
 
-/** The camera area of a slot's photo screen: the preview with tap to focus, or a spinner while the camera starts. */
-export function CameraPreviewPane({ inputs, onModel }: { inputs: PreviewInputs; onModel?: (m: CameraPreviewModel) => void }) {
-  const navigator = useNavigator();
-  const vm = useViewModel(() => new CameraPreviewModel(inputs), onModel);
+/**
+ * The focus layer over a slot camera's preview: a tap focuses there and shows
+ * the ring, centred on the tap, for as long as the model keeps it visible.
+ */
+export function FocusLayer({ model }: { model: CameraPreviewModel }) {
+  useNotifier(model);
   const area = useRef<HTMLDivElement>(null);
-  const closed = useRef(false);
-  useEffect(() => {
-    if (vm.closeRequested && !closed.current) {
-      closed.current = true;
-      void navigator.maybePop();
-    }
-  });
-  if (vm.startFailure && !vm.pending) return <CameraFailure message={vm.startFailure} onBack={() => void navigator.maybePop()} />;
-  const c = vm.controller;
-  if (vm.pending || !c || !c.value.isInitialized) {
-    return (
-      <div className="camera-centre" data-testid="camera-pane" data-state="pending">
-        <IonSpinner name="crescent" color="light" />
-      </div>
-    );
-  }
-  const overlay = (
+  return (
     <div
       ref={area}
-      style={{ position: 'absolute', inset: 0 }}
+      className="camera-focus-area"
       data-testid="focus-area"
       onClick={(e) => {
         const r = area.current!.getBoundingClientRect();
-        vm.onFocusTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { width: r.width, height: r.height });
+        model.onFocusTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { width: r.width, height: r.height });
       }}
     >
-      {vm.focusIndicatorVisible && vm.focusPoint ? (
-        <div className="camera-focus-ring" data-testid="focus-ring" style={{ left: vm.focusPoint.x, top: vm.focusPoint.y }} />
+      {model.focusIndicatorVisible && model.focusPoint ? (
+        <div className="camera-focus-ring" data-testid="focus-ring" style={{ left: model.focusPoint.x, top: model.focusPoint.y }} />
       ) : null}
-    </div>
-  );
-  return (
-    <div className="camera-centre" data-testid="camera-pane" data-state="preview">
-      <CameraTextureView controller={c} overlay={overlay} />
     </div>
   );
 }

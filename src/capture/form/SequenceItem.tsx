@@ -37,6 +37,25 @@ export interface SequenceItemProps {
   onClear: (slot: PhotoSlot) => Promise<void>;
   /** What the row shows that lives in mutable maps: a change redraws the row. */
   signature: string;
+  /**
+   * The task and slot the row stands for as the form now holds them. With it a
+   * list reload that brings new objects with the same content leaves the row
+   * as drawn, and its actions use the objects of the reloaded list.
+   */
+  current?: () => { task: TaskModel; slot: PhotoSlot };
+}
+
+/** Everything the row draws from its task and slot. */
+function rowContent(p: SequenceItemProps): string {
+  const { task, slot } = p;
+  return JSON.stringify([slotRowView(task, slot, p.standalone, p.done), task.id, slot.taskId, slot.uuid, slot.type, slot.title, slot.remark, slot.info, slot.qty_max, [...slot.photoPaths]]);
+}
+
+function sameRow(a: SequenceItemProps, b: SequenceItemProps): boolean {
+  const same = a.store === b.store && a.done === b.done && a.standalone === b.standalone && a.formContext === b.formContext && a.onChanged === b.onChanged && a.onClear === b.onClear && a.signature === b.signature && a.current === b.current;
+  if (!same) return false;
+  if (a.task === b.task && a.slot === b.slot) return true;
+  return b.current !== undefined && rowContent(a) === rowContent(b);
 }
 
 /** The row's redraw key: its file count and scanned values (the maps change in place). */
@@ -46,7 +65,8 @@ export function slotRowSignature(task: TaskModel, slot: PhotoSlot): string {
 }
 
 /** One slot of the task data form: counter, texts, info, and its slide actions. */
-export const SequenceItem = memo(function SequenceItem({ task, store, slot, done, standalone, formContext, onChanged, onClear }: SequenceItemProps) {
+export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps) {
+  const { task, store, slot, done, standalone, formContext, onChanged, onClear } = props;
   const theme = useTheme();
   const navigator = useNavigator();
   const rowContext = useViewContext();
@@ -56,12 +76,18 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
   logLine(`SequenceItem BUILD\n${slot.title}: ${done}\nFILES: ${view.count}\nFILES2: ${slot.qty_max}`);
   const text = { fontSize: 16, color: argbToCss(view.enabled ? theme.textColor : theme.mutedColor) };
 
+  // The row may stay drawn across list reloads: its actions take the objects now in the list.
+  const now = () => {
+    const c = props.current?.();
+    return c?.slot && c.slot.uuid === slot.uuid ? c : { task, slot };
+  };
   const onTap = () => {
-    if (!view.enabled) {
-      showStatusSnackbar(rowContext, rowRefusal(task), 'fail', 3000);
+    const c = now();
+    if (!slotRowView(c.task, c.slot, standalone, done).enabled) {
+      showStatusSnackbar(rowContext, rowRefusal(c.task), 'fail', 3000);
       return;
     }
-    void openSlotCapture(navigator, { task, slot, onChanged, standalone, formContext });
+    void openSlotCapture(navigator, { task: c.task, slot: c.slot, onChanged, standalone, formContext });
   };
   const close = () => void sliding.current?.close();
 
@@ -114,7 +140,7 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
           style={{ width: view.manualEntry ? '30vw' : '50vw' }}
           onClick={() => {
             close();
-            void onClear(slot);
+            void onClear(now().slot);
           }}
         >
           Очистить
@@ -126,7 +152,8 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
             aria-label="Ввести вручную"
             onClick={() => {
               close();
-              void openSlotCapture(navigator, { task, slot, onChanged, standalone, formContext }, 'manual');
+              const c = now();
+              void openSlotCapture(navigator, { task: c.task, slot: c.slot, onChanged, standalone, formContext }, 'manual');
             }}
           >
             <span aria-hidden="true">⌨</span>
@@ -135,4 +162,4 @@ export const SequenceItem = memo(function SequenceItem({ task, store, slot, done
       </IonItemOptions>
     </IonItemSliding>
   );
-});
+}, sameRow);

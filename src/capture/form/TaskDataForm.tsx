@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonButton, IonList } from '@ionic/react';
 import { serviceHolder, services } from '@/app/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
@@ -28,6 +28,8 @@ function DataForm(args: TaskDataFormArgs) {
   }, [vm.checked]);
   const onChanged = useCallback(() => vm.onSlotChanged(), [vm]);
   const onClear = useCallback((slot: PhotoSlot) => vm.clearSlot(slot), [vm]);
+  // Row i's task and slot as the form holds them now (a reload replaces both).
+  const currentRows = useMemo(() => vm.slots.map((_, i) => () => ({ task: vm.task, slot: vm.slots[i] })), [vm, vm.slots.length]);
   const send = () => {
     if (!vm.sendEnabled) return;
     void taskDataSubmission.onSendPressed(vm, navigator);
@@ -53,7 +55,7 @@ function DataForm(args: TaskDataFormArgs) {
         <IonList lines="none">
           {vm.slots.map((slot: PhotoSlot, i) => (
             <Fragment key={`${slot.uuid ?? ''}:${i}`}>
-              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} />
+              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} current={currentRows[i]} />
               <div className="slot-separator" />
             </Fragment>
           ))}

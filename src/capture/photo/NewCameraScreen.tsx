@@ -10,7 +10,7 @@ import { SettingsServiceKey, SessionStoreKey } from '@/auth';
 import { OrientationKey } from '@/platform';
 import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
-import { CameraTextureView, FlashModeIcon, ZoomableImage, useFileUrl } from '../camera/views';
+import { CameraTextureView, FlashModeIcon, FocusLayer, ZoomableImage, useFileUrl } from '../camera/views';
 import type { FlashMode } from '../camera';
 import type { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
@@ -66,6 +66,7 @@ function Btn({ label, icon, onClick, testId, ...rest }: { label: string; icon: s
   );
 }
 
+/** The slot camera: its preview with tap to focus, and a spinner while it starts or a take is outstanding. */
 function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
   const navigator = useNavigator();
   const cam = useViewModel(
@@ -79,7 +80,7 @@ function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
   const waiting = cam.pending || cam.sequence.pending || !c || !c.value.isInitialized;
   return (
     <div className="camera-centre" data-testid="photo-camera" data-state={waiting ? 'pending' : 'preview'}>
-      {c && c.value.isInitialized ? <CameraTextureView controller={c} /> : null}
+      {c && c.value.isInitialized ? <CameraTextureView controller={c} overlay={<FocusLayer model={cam} />} /> : null}
       {waiting ? <IonSpinner name="crescent" color="light" className="photo-spinner" /> : null}
       {cam.shotMessage ? <div className="camera-message">{cam.shotMessage}</div> : null}
     </div>

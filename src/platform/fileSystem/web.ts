@@ -7,6 +7,23 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
 
+const joined = (segments: string[]) => `/${segments.join('/')}`;
+
+/**
+ * Chromium writes through "<name>.crswap" (or "<name>.<n>.crswap" beside a
+ * running write) and swaps it in on close; until then "<name>" is empty.
+ * The names the swap file may stand for.
+ */
+function swapTargets(name: string): string[] {
+  if (!name.endsWith('.crswap')) return [];
+  const base = name.slice(0, -'.crswap'.length);
+  const numbered = /^(.+)\.\d+$/.exec(base);
+  return numbered ? [base, numbered[1]] : [base];
+}
+
+/** Paths this page is creating: listed only once their bytes are in. */
+const creating = new Set<string>();
+
 export class OpfsFileSystem implements FileSystemPort {
   private root(): Promise<Dir> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
@@ -49,11 +66,25 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async writeBytes(path: string, bytes: Uint8Array) {
-    const f = await this.file(path, true);
-    if (!f) throw new Error(`Cannot create ${path}`);
-    const w = await f.createWritable();
-    await w.write(bytes as unknown as ArrayBuffer);
-    await w.close();
+    const key = joined(parts(path));
+    const isNew = !creating.has(key) && !(await this.exists(path));
+    if (isNew) creating.add(key);
+    try {
+      const f = await this.file(path, true);
+      if (!f) throw new Error(`Cannot create ${path}`);
+      const w = await f.createWritable();
+      try {
+        await w.write(bytes as unknown as ArrayBuffer);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => undefined);
+        // A new file whose bytes never came in is not left behind empty.
+        if (isNew) await this.deleteIfExists(path);
+        throw e;
+      }
+    } finally {
+      if (isNew) creating.delete(key);
+    }
   }
 
   async deleteIfExists(path: string) {
@@ -66,18 +97,33 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.dir(parts(path), true);
   }
 
+  /** Files still being written are left out: their swap files, and the empty file a write will fill. */
   async listFilesRecursive(dir: string) {
     const out: string[] = [];
     const start = await this.dir(parts(dir), false);
     if (!start) return out;
     const walk = async (d: Dir, prefix: string) => {
-      for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        const p = `${prefix}/${name}`;
-        if (handle.kind === 'directory') await walk(handle as Dir, p);
-        else out.push(p);
+      const entries: [string, FileSystemHandle][] = [];
+      const swapped = new Set<string>();
+      for await (const entry of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        const targets = entry[1].kind === 'file' ? swapTargets(entry[0]) : [];
+        if (targets.length > 0) targets.forEach((t) => swapped.add(t));
+        else entries.push(entry);
+      }
+      for (const [name, handle] of entries) {
+        const p = `${prefix === '/' ? '' : prefix}/${name}`;
+        if (handle.kind === 'directory') {
+          await walk(handle as Dir, p);
+          continue;
+        }
+        if (creating.has(p)) continue;
+        // Beside a swap file an empty file is one being created (or whose write never closed);
+        // a file with bytes is one being rewritten and keeps its whole old content meanwhile.
+        if (swapped.has(name) && (await (handle as FileSystemFileHandle).getFile()).size === 0) continue;
+        out.push(p);
       }
     };
-    await walk(start, `/${parts(dir).join('/')}`);
+    await walk(start, joined(parts(dir)));
     return out;
   }
 }
