@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { capture, searchFor, slideLeft } from './taskData';
+import { capture, openTaskData } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
 const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'];
@@ -22,14 +22,7 @@ const readFile = async (page: Page, path: string) =>
   Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
 
 async function openTaskPage(s: AppSession) {
-  const { page } = s;
-  await searchFor(page, CAPTURE_TASK_ID);
-  const tile = `.task-list-tile[data-task-id="${CAPTURE_TASK_ID}"]`;
-  await page.locator(tile).waitFor();
-  await slideLeft(page, tile);
-  await page.getByRole('button', { name: 'Данные заявки' }).first().click();
-  await waitForRoute(page, 'TaskScreen');
-  await page.locator('.task-data-form[data-checked="true"]').waitFor();
+  await openTaskData(s.page, CAPTURE_TASK_ID);
 }
 
 async function signedIn(): Promise<AppSession> {
@@ -275,15 +268,16 @@ test('"Фото акта": a stamp the slot does not let move stays put under a 
 
 /**
  * Chromium's fake cameras take no points of interest: give their tracks the
- * capability a phone's camera has and keep the points the page sets on them.
+ * setting a phone's camera reports (among its settings, not its capabilities)
+ * and keep the points the page sets on them.
  */
 const focusableCameras = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { focusPoints: { x: number; y: number }[] };
     w.focusPoints = [];
-    const caps = MediaStreamTrack.prototype.getCapabilities;
-    MediaStreamTrack.prototype.getCapabilities = function () {
-      return { ...caps.call(this), pointsOfInterest: [] } as MediaTrackCapabilities;
+    const settings = MediaStreamTrack.prototype.getSettings;
+    MediaStreamTrack.prototype.getSettings = function () {
+      return { ...settings.call(this), pointsOfInterest: [] } as MediaTrackSettings;
     };
     const apply = MediaStreamTrack.prototype.applyConstraints;
     MediaStreamTrack.prototype.applyConstraints = function (c) {

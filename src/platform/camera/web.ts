@@ -224,9 +224,7 @@ export class WebCameraPlatform implements CameraPlatform {
       throw e;
     }
     if (c.livePhoto) this.startRing(c);
-    const track = c.main.stream.getVideoTracks()[0];
-    const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { pointsOfInterest?: unknown };
-    const points = caps.pointsOfInterest !== undefined;
+    const points = takesPointsOfInterest(c.main.stream.getVideoTracks()[0]);
     const main = c.main.video;
     // "initialized" follows the reply. The page lays a portrait texture out by its
     // inverse; the browser's frames are upright already, so the sides are swapped.
@@ -331,8 +329,7 @@ export class WebCameraPlatform implements CameraPlatform {
 
   private async setPoint(c: WebCamera, a: Args) {
     const track = c.main?.stream.getVideoTracks()[0];
-    const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { pointsOfInterest?: unknown };
-    if (track && caps.pointsOfInterest !== undefined && typeof a.x === 'number' && typeof a.y === 'number') {
+    if (track && takesPointsOfInterest(track) && typeof a.x === 'number' && typeof a.y === 'number') {
       await track.applyConstraints({ advanced: [{ pointsOfInterest: [{ x: a.x, y: a.y }] } as MediaTrackConstraintSet] }).catch(() => undefined);
     }
     return null;
@@ -372,4 +369,16 @@ export class WebCameraPlatform implements CameraPlatform {
       if (target.srcObject === c.main?.stream) target.srcObject = null;
     };
   }
+}
+
+/**
+ * Whether the camera takes a focus and exposure point. Chromium reports the
+ * point among a track's settings when the camera has one; its capabilities
+ * never list it.
+ */
+function takesPointsOfInterest(track: MediaStreamTrack | undefined): boolean {
+  if (!track) return false;
+  const settings = (track.getSettings?.() ?? {}) as MediaTrackSettings & { pointsOfInterest?: unknown };
+  const caps = (track.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { pointsOfInterest?: unknown };
+  return settings.pointsOfInterest !== undefined || caps.pointsOfInterest !== undefined;
 }
