@@ -20,7 +20,7 @@ const TAG = 'TASK_STORE';
 /** Time the new list's first frame gets before the finished tasks' clean-up runs. */
 const CLEAR_AFTER_SHOWN_MS = 200;
 /** The user-timing mark set when a main list answer has been read and is about to be shown. */
-export const TASK_LIST_READ_MARK = 'task-list-read';
+const TASK_LIST_READ_MARK = 'task-list-read';
 
 export interface TaskStoreDeps {
   api: TaskStoreApi;
@@ -130,13 +130,11 @@ export class TaskStore {
   /** True when the main list was replaced; false without an answer or with a bad one. */
   async loadTasks(): Promise<boolean> {
     this.updateMode = 'load';
-    // The photo files are listed while the answer is on its way, not after it.
-    const listing = listTaskPhotoFiles(this.deps.fs, this.deps.paths);
-    listing.catch(() => undefined);
     const answer = await this.api.getTaskList(null);
     if (!answer) return false;
     try {
-      const paths = await listing;
+      // Listed after the answer, not beside the request: a photo finished while the request was out must be matched.
+      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
       this.storeTasks(answer.data, paths);
       return true;
     } catch (e) {
