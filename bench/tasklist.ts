@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { taskState } from '../standin/routes/tasks';
 import { seedTask } from '../standin/seed';
-import { signInThroughScreens, startApp } from '../e2e/helpers';
+import { openStoredSession, signInThroughScreens, startApp } from '../e2e/helpers';
 
 const COUNT = Number(process.env.BENCH_TASKS ?? 2000);
 const root = resolve(import.meta.dirname, '..');
@@ -35,14 +35,29 @@ await context.addInitScript(() => {
 });
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+type FirstRows = { answerIn: number; answerRead: number; firstRow: number; painted: number };
+// Polled now and then, not every frame: a driver polling each frame would
+// draw frames of its own on the main thread while the list loads.
+async function firstRows(): Promise<FirstRows> {
+  await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000, polling: 250 });
+  return page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
+    const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number };
+    return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
+  });
+}
+// The first list after the sign-in, then after each reopening of the app
+// (a reload, the stored session opened by the quick PIN): this machine's
+// figures swing from run to run, so the median is given beside the range.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 await page.goto(`${s.standin.url}/`);
 await signInThroughScreens(s);
-await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000 });
-const first = await page.evaluate(() => {
-  const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-  const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number };
-  return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
-});
+const opens: FirstRows[] = [await firstRows()];
+while (opens.length < ROUNDS) {
+  await page.reload();
+  await openStoredSession(s);
+  opens.push(await firstRows());
+}
 const mountedAtStart = await page.locator('.virtual-row').count();
 
 // The mouse rests on the title bar, not over the list: a phone has no pointer
@@ -137,8 +152,21 @@ const scroll = await page.evaluate(async () => {
 
 const rows = await page.locator('.virtual-list').getAttribute('data-count');
 console.log(`tasks loaded: ${COUNT}, rows in the "Все" tab: ${rows} (CPU slowed 4x, 390×844)`);
-console.log(`first rows drawn after the list answer was read: ${(first.firstRow - first.answerIn).toFixed(0)} ms to the frame that draws them, ${(first.painted - first.answerIn).toFixed(0)} ms to its end (goal: within 300 ms)`);
-console.log(`  of which reading the answer (its text, JSON.parse, the task reader) ${(first.answerRead - first.answerIn).toFixed(0)} ms, and from the list read to that frame ${(first.firstRow - first.answerRead).toFixed(0)} ms`);
+const figure = (list: FirstRows[], f: (o: FirstRows) => number) => {
+  const v = list.map(f).sort((a, b) => a - b);
+  if (v.length === 1) return `${v[0].toFixed(0)} ms`;
+  const median = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  return `${median.toFixed(0)} ms (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})`;
+};
+// The first opening runs the app's code for the first time; later ones find it
+// compiled in the browser's code cache, as a phone's app opened every day does.
+const report = (label: string, list: FirstRows[]) => {
+  if (list.length === 0) return;
+  console.log(`first rows drawn after the list answer was read, ${label}: ${figure(list, (o) => o.firstRow - o.answerIn)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 300 ms)`);
+  console.log(`  of which reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}, and from the list read to that frame ${figure(list, (o) => o.firstRow - o.answerRead)}`);
+};
+report('first opening after the sign-in', opens.slice(0, 1));
+report(`reopened by the quick PIN, median of ${opens.length - 1} (range)`, opens.slice(1));
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
 console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);

@@ -21,12 +21,16 @@ export interface SlideAction {
 export const SlidePaneContext = createContext<(() => void) | null>(null);
 export const useClosePane = () => useContext(SlidePaneContext);
 
-// The panes' buttons are hidden until a row is slid, yet each costs several
-// Ionic components: a row draws them once it is touched, or once the list has been
-// still for a moment (one row per idle slice), never while a list scrolls past.
+// Each row costs several Ionic components, and the panes' buttons more, yet
+// neither shows until a row is slid: a row is first drawn as a plain one, the
+// swipe row takes its place once the list has been still for a moment (one row
+// per idle slice), then its panes' buttons, never while a list scrolls past or
+// a finger rests on it (the row under it is drawn anew).
 const STILL_MS = 120;
+const IDLE_WAIT_MS = 300;
 let lastScrollAt = -Infinity;
 let watchingScroll = false;
+let pointersDown = 0;
 const waiting: Array<() => void> = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -34,14 +38,19 @@ function schedulePanes(delay: number): void {
   if (timer === null) timer = setTimeout(drawWaitingPanes, delay);
 }
 
+const isStill = () => pointersDown === 0 && performance.now() - lastScrollAt >= STILL_MS;
+
 function drawWaitingPanes(): void {
   timer = null;
   if (waiting.length === 0) return;
-  const still = performance.now() - lastScrollAt;
-  if (still < STILL_MS) return schedulePanes(STILL_MS - still);
-  const idle = window.requestIdleCallback ?? ((fn: IdleRequestCallback) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 0 }), 0));
+  if (!isStill()) return schedulePanes(Math.max(16, STILL_MS - (performance.now() - lastScrollAt)));
+  // Chromium may hold an idle callback back for good on a page that draws no frames: a time-out bounds the wait.
+  const idle = window.requestIdleCallback
+    ? (fn: IdleRequestCallback) => window.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
+    : (fn: IdleRequestCallback) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 0 }), 0);
   idle((deadline) => {
-    if (performance.now() - lastScrollAt < STILL_MS) return schedulePanes(STILL_MS);
+    if (waiting.length === 0) return;
+    if (!isStill()) return schedulePanes(STILL_MS);
     // One row at least, more while the idle slice lasts.
     do flushSync(waiting.shift()!);
     while (waiting.length > 0 && deadline.timeRemaining() > 20);
@@ -54,6 +63,10 @@ function whenStill(draw: () => void): () => void {
   if (!watchingScroll) {
     watchingScroll = true;
     document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+    document.addEventListener('pointerdown', () => pointersDown++, { capture: true, passive: true });
+    const up = () => (pointersDown = Math.max(0, pointersDown - 1));
+    document.addEventListener('pointerup', up, { capture: true, passive: true });
+    document.addEventListener('pointercancel', up, { capture: true, passive: true });
   }
   waiting.push(draw);
   schedulePanes(STILL_MS);
@@ -63,17 +76,29 @@ function whenStill(draw: () => void): () => void {
   };
 }
 
+/** How far a row is drawn: plain, as a swipe row, with its panes' buttons. */
+type Stage = 'plain' | 'sliding' | 'panes';
+
 /**
  * The one swipe-to-act row of the lists: sliding towards the end shows the
  * start pane, towards the start the end pane; each pane is half the row wide.
  */
 export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const [panesDrawn, setPanesDrawn] = useState(false);
-  useEffect(() => (panesDrawn ? undefined : whenStill(() => setPanesDrawn(true))), [panesDrawn]);
+  const [stage, setStage] = useState<Stage>('plain');
+  useEffect(() => (stage === 'panes' ? undefined : whenStill(() => setStage((s) => (s === 'plain' ? 'sliding' : 'panes')))), [stage]);
   // A drag ends with a click on the row; that click is not a tap.
   const draggedAt = useRef(0);
   const close = () => void sliding.current?.close();
+  if (stage === 'plain') {
+    return (
+      <SlidePaneContext.Provider value={close}>
+        <div className="slidable slidable-plain" data-testid={testId}>
+          <div className="slidable-body">{children}</div>
+        </div>
+      </SlidePaneContext.Provider>
+    );
+  }
   // Ionic opens a pane as wide as its actions: together they take half the row (the screen's width).
   const button = (a: SlideAction, actions: SlideAction[]) => (
     <IonItemOption
@@ -93,11 +118,11 @@ export function Slidable({ startActions, endActions, children, testId }: { start
       {a.label ? <span className="visually-hidden">{a.label}</span> : null}
     </IonItemOption>
   );
-  // The pane itself is always there, so a slide may start at the first touch; its buttons come when drawn.
+  // The pane itself is there as soon as the row slides, so a slide may start at the first touch; its buttons come when drawn.
   const pane = (side: 'start' | 'end', actions: SlideAction[] | undefined) =>
     actions?.length ? (
       <IonItemOptions side={side} className={`slide-pane slide-pane-${side}`}>
-        {panesDrawn ? actions.map((a) => button(a, actions)) : null}
+        {stage === 'panes' ? actions.map((a) => button(a, actions)) : null}
       </IonItemOptions>
     ) : null;
   return (
@@ -111,7 +136,7 @@ export function Slidable({ startActions, endActions, children, testId }: { start
             className="slidable-body"
             // A touch draws the panes at once, before the slide's gesture asks for them.
             onPointerDownCapture={() => {
-              if (!panesDrawn) flushSync(() => setPanesDrawn(true));
+              if (stage !== 'panes') flushSync(() => setStage('panes'));
             }}
             onClickCapture={(e) => {
               if (Date.now() - draggedAt.current < 400) e.stopPropagation();
