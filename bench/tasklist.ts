@@ -46,17 +46,23 @@ async function firstRows(): Promise<FirstRows> {
     return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
   });
 }
-// The first list after the sign-in, then after each reopening of the app
-// (a reload, the stored session opened by the quick PIN): this machine's
-// figures swing from run to run, so the median is given beside the range.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// The first list after the sign-in, then after reopenings of the app (a
+// reload, the stored session opened by the quick PIN): every other one with the
+// browser's cache emptied first, so the app's code is compiled anew as at its
+// first start, the others finding it in the code cache, as a phone's app opened
+// every day does. This machine's figures swing from run to run: the median is
+// given beside the range.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 await page.goto(`${s.standin.url}/`);
 await signInThroughScreens(s);
-const opens: FirstRows[] = [await firstRows()];
-while (opens.length < ROUNDS) {
+const cold: FirstRows[] = [await firstRows()];
+const warm: FirstRows[] = [];
+for (let i = 1; i < ROUNDS; i++) {
+  const fresh = i % 2 === 0;
+  if (fresh) await cdp.send('Network.clearBrowserCache');
   await page.reload();
   await openStoredSession(s);
-  opens.push(await firstRows());
+  (fresh ? cold : warm).push(await firstRows());
 }
 const mountedAtStart = await page.locator('.virtual-row').count();
 
@@ -158,15 +164,13 @@ const figure = (list: FirstRows[], f: (o: FirstRows) => number) => {
   const median = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
   return `${median.toFixed(0)} ms (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})`;
 };
-// The first opening runs the app's code for the first time; later ones find it
-// compiled in the browser's code cache, as a phone's app opened every day does.
 const report = (label: string, list: FirstRows[]) => {
   if (list.length === 0) return;
   console.log(`first rows drawn after the list answer was read, ${label}: ${figure(list, (o) => o.firstRow - o.answerIn)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 300 ms)`);
   console.log(`  of which reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}, and from the list read to that frame ${figure(list, (o) => o.firstRow - o.answerRead)}`);
 };
-report('first opening after the sign-in', opens.slice(0, 1));
-report(`reopened by the quick PIN, median of ${opens.length - 1} (range)`, opens.slice(1));
+report(`code compiled anew (the sign-in, and reopenings after the cache was emptied), median of ${cold.length} (range)`, cold);
+report(`reopened with the code cache, median of ${warm.length} (range)`, warm);
 console.log(`mounted rows: ${mountedAtStart} at start, at most ${scroll.maxMounted} while scrolling (last row index reached: ${scroll.lastRow})`);
 const longs = (r: { longTasks: number; longest: number }) => `${r.longTasks}${r.longTasks ? `, the longest ${r.longest.toFixed(1)} ms` : ''}`;
 console.log(`fling (80 px a frame, 240 frames): main-thread tasks of 50 ms or more: ${longs(fling)} (goal: none over 50 ms)`);
