@@ -30,7 +30,9 @@ const STILL_MS = 120;
 const IDLE_WAIT_MS = 300;
 let lastScrollAt = -Infinity;
 let watchingScroll = false;
-let pointersDown = 0;
+// The pointers down now and since when: one whose release never came in stops counting after a while.
+const pointersDown = new Map<number, number>();
+const POINTER_HELD_MAX_MS = 5000;
 const waiting: Array<() => void> = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -38,12 +40,20 @@ function schedulePanes(delay: number): void {
   if (timer === null) timer = setTimeout(drawWaitingPanes, delay);
 }
 
-const isStill = () => pointersDown === 0 && performance.now() - lastScrollAt >= STILL_MS;
+function fingerResting(now: number): boolean {
+  for (const at of pointersDown.values()) if (now - at < POINTER_HELD_MAX_MS) return true;
+  return false;
+}
+
+const isStill = () => {
+  const now = performance.now();
+  return now - lastScrollAt >= STILL_MS && !fingerResting(now);
+};
 
 function drawWaitingPanes(): void {
   timer = null;
   if (waiting.length === 0) return;
-  if (!isStill()) return schedulePanes(Math.max(16, STILL_MS - (performance.now() - lastScrollAt)));
+  if (!isStill()) return schedulePanes(Math.max(16, STILL_MS - (performance.now() - lastScrollAt), fingerResting(performance.now()) ? STILL_MS : 0));
   // Chromium may hold an idle callback back for good on a page that draws no frames: a time-out bounds the wait.
   const idle = window.requestIdleCallback
     ? (fn: IdleRequestCallback) => window.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
@@ -63,8 +73,8 @@ function whenStill(draw: () => void): () => void {
   if (!watchingScroll) {
     watchingScroll = true;
     document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
-    document.addEventListener('pointerdown', () => pointersDown++, { capture: true, passive: true });
-    const up = () => (pointersDown = Math.max(0, pointersDown - 1));
+    document.addEventListener('pointerdown', (e) => pointersDown.set(e.pointerId, performance.now()), { capture: true, passive: true });
+    const up = (e: PointerEvent) => pointersDown.delete(e.pointerId);
     document.addEventListener('pointerup', up, { capture: true, passive: true });
     document.addEventListener('pointercancel', up, { capture: true, passive: true });
   }
