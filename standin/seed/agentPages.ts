@@ -10,15 +10,20 @@ function stamp(d: Date, sep: 'T' | ' ' = 'T'): string {
 function daysFrom(now: Date, days: number, hour: number, minute = 0): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
 }
+/** A moment earlier today, at `share` of the time gone since midnight: "today" at any hour, never still to come. */
+function earlierToday(now: Date, share: number): Date {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return new Date(midnight + Math.floor((now.getTime() - midnight) * share));
+}
 
 /** The history as the server keeps it, newest first. */
 export function seedNotificationHistory(host: string, now = new Date()): Json {
   return {
     notifications: [
       { date_time: stamp(daysFrom(now, 2, 9)), sender: 'Планировщик', message: 'Запланированное уведомление' },
-      { date_time: stamp(daysFrom(now, 0, 9, 5)), sender: 'Служба поддержки', message: 'Добрый день! **Новая** версия приложения.' },
+      { date_time: stamp(earlierToday(now, 0.5)), sender: 'Служба поддержки', message: 'Добрый день! **Новая** версия приложения.' },
       {
-        date_time: stamp(daysFrom(now, 0, 8, 30), ' '),
+        date_time: stamp(earlierToday(now, 0.25), ' '),
         title: 'Руководитель',
         message: `Текст <script>window.__scriptRan = true</script><img src=x onerror="window.__scriptRan = true"> и [опасная ссылка](javascript:window.__linkRan=true) и [регламент](${host}/files/private/reglament.pdf)`,
       },

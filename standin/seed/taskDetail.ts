@@ -55,9 +55,16 @@ export function seedInformation(task: Json, i: number, origin: string, otherOrig
 }
 
 function at(days: number, h: number, m: number, now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, m);
+  return stamp(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, m));
+}
+/** A moment earlier today, at `share` of the time gone since midnight: "today" at any hour, never still to come. */
+function earlierToday(share: number, now: Date): string {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return stamp(new Date(midnight + Math.floor((now.getTime() - midnight) * share)));
+}
+function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(h)}:${p(m)}:00`;
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** Several days and senders for most tasks, one entry without a sender, broken entries dropped by the app; none for some. */
@@ -71,8 +78,8 @@ export function seedEventHistory(i: number, now = new Date()): Json {
       { date_time: at(-1, 9, 15, now), title: 'Оператор', message: 'Клиент подтвердил встречу' },
       { date_time: at(-1, 18, 0, now), message: 'Напоминание отправлено' },
       7,
-      { date_time: at(0, 8, 30, now), sender: 'Иванова М. П.', message: 'Документы проверены' },
-      { date_time: at(0, 9, 45, now), sender: 'Система', message: 'Заявка передана в работу' },
+      { date_time: earlierToday(0.25, now), sender: 'Иванова М. П.', message: 'Документы проверены' },
+      { date_time: earlierToday(0.5, now), sender: 'Система', message: 'Заявка передана в работу' },
     ],
   };
 }
