@@ -145,11 +145,18 @@ describe('TaskListViewModel', () => {
     expect([r.vm.searchText, r.vm.headerHeight, r.vm.shownTasks.length]).toEqual(['', 45, 2]);
   });
 
-  it('keeps the search row open while the setting says so, and follows its changes', async () => {
+  it('keeps the search row open while the setting says so, and follows its changes; another setting saved leaves an open search', async () => {
     const r = await rig();
     expect(r.vm.headerHeight).toBe(45);
+    r.vm.toggleSearch();
+    r.vm.applySearch('t1');
+    r.settings.set('showSales', true);
+    expect([r.vm.headerHeight, r.vm.searchText]).toEqual([103, 't1']);
+    r.vm.toggleSearch();
     r.settings.set('alwaysShowSearchInTaskList', true);
     expect(r.vm.headerHeight).toBe(103);
+    r.settings.set('alwaysShowSearchInTaskList', false);
+    expect(r.vm.headerHeight).toBe(45);
   });
 
   it('a tap on the sort reverses the list; a picked sort orders it again', async () => {

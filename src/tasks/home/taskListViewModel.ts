@@ -108,7 +108,16 @@ export class TaskListViewModel extends BaseViewModel {
     this.releases.push(store.tasks.subscribe(() => this.onTasksChanged()));
     this.releaseFirstListLink = store.tasks.subscribe(() => void this.openPendingDeepLink());
     this.shownTasks = store.tasks.value;
-    this.releases.push(settings.subscribe(() => this.readSearchSetting()));
+    // Only a change of that setting moves the header: any other saved setting leaves a search the agent opened.
+    let alwaysSearch = settings.get('alwaysShowSearchInTaskList');
+    this.releases.push(
+      settings.subscribe(() => {
+        const now = settings.get('alwaysShowSearchInTaskList');
+        if (now === alwaysSearch) return;
+        alwaysSearch = now;
+        this.readSearchSetting();
+      }),
+    );
     this.releases.push(eventBus.on(PhotoControlPassedEvent, () => void this.onPhotoControlPassed()));
     this.releases.push(eventBus.on(NotificationOpenedEvent, () => this.onNotificationOpened()));
     const releaseUnlock = this.deps.host.appLock?.onUnlock?.(() => this.onUnlocked());
