@@ -339,12 +339,7 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
     await signInThroughScreens(s);
     const { page } = s;
     await page.locator(`.meeting-card[data-task-id="${A}"]`).first().waitFor();
-    await (await slideOpen(page, A, 'Начать движение')).click();
-    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
-    await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
-    await (await slideOpen(page, A, 'Начать встречу', true)).click();
-    await page.getByTestId('start-appointment-dialog').getByRole('button', { name: 'Да' }).click();
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="pinned-meeting-card"]')!).backgroundColor === 'rgb(240, 253, 231)');
+    await startMeeting(page, A);
 
     // "Завершить встречу": the reasons; the status row leads to the status page with that status fixed.
     await (await slideOpen(page, A, 'Завершить встречу', true)).click();

@@ -45,15 +45,13 @@ function fingerResting(now: number): boolean {
   return false;
 }
 
-const isStill = () => {
-  const now = performance.now();
-  return now - lastScrollAt >= STILL_MS && !fingerResting(now);
-};
+const isStill = (now = performance.now()) => now - lastScrollAt >= STILL_MS && !fingerResting(now);
 
 function drawWaitingPanes(): void {
   timer = null;
   if (waiting.length === 0) return;
-  if (!isStill()) return schedulePanes(Math.max(16, STILL_MS - (performance.now() - lastScrollAt), fingerResting(performance.now()) ? STILL_MS : 0));
+  const now = performance.now();
+  if (!isStill(now)) return schedulePanes(fingerResting(now) ? STILL_MS : Math.max(16, STILL_MS - (now - lastScrollAt)));
   // Chromium may hold an idle callback back for good on a page that draws no frames: a time-out bounds the wait.
   const idle = window.requestIdleCallback
     ? (fn: IdleRequestCallback) => window.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })

@@ -1,20 +1,7 @@
 // Seeded data of the agent's own pages: notification history, scores, the
 // certificate's badge and an order's profile, and the news of the news root.
+import { daysFrom, earlierToday, stamp } from './localTimes';
 import type { Json } from './tasks';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date-time text, with "T" or a blank between date and time. */
-function stamp(d: Date, sep: 'T' | ' ' = 'T'): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}${sep}${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-function daysFrom(now: Date, days: number, hour: number, minute = 0): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
-}
-/** A moment earlier today, at `share` of the time gone since midnight: "today" at any hour, never still to come. */
-function earlierToday(now: Date, share: number): Date {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return new Date(midnight + Math.floor((now.getTime() - midnight) * share));
-}
 
 /** The history as the server keeps it, newest first. */
 export function seedNotificationHistory(host: string, now = new Date()): Json {

@@ -1,6 +1,7 @@
 // What the stand-in tells about one task: its information lines, emergency
 // contacts, print form, event history and message templates. Keyed by the
 // task's number so that every start shows the same.
+import { daysFrom, earlierToday, stamp } from './localTimes';
 import type { Json } from './tasks';
 
 /** How the information of the task with this number (100000 + i) is shaped. */
@@ -54,32 +55,19 @@ export function seedInformation(task: Json, i: number, origin: string, otherOrig
   }
 }
 
-function at(days: number, h: number, m: number, now: Date): string {
-  return stamp(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, m));
-}
-/** A moment earlier today, at `share` of the time gone since midnight: "today" at any hour, never still to come. */
-function earlierToday(share: number, now: Date): string {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return stamp(new Date(midnight + Math.floor((now.getTime() - midnight) * share)));
-}
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 /** Several days and senders for most tasks, one entry without a sender, broken entries dropped by the app; none for some. */
 export function seedEventHistory(i: number, now = new Date()): Json {
   if (i % 5 === 3) return { messages: [] };
   return {
     messages: [
-      { date_time: at(-3, 10, 5, now), sender: 'Система', message: 'Заявка создана' },
-      { date_time: at(-3, 11, 40, now), sender: 'Иванова М. П.', message: 'Заявка назначена агенту' },
+      { date_time: stamp(daysFrom(now, -3, 10, 5), ' '), sender: 'Система', message: 'Заявка создана' },
+      { date_time: stamp(daysFrom(now, -3, 11, 40), ' '), sender: 'Иванова М. П.', message: 'Заявка назначена агенту' },
       { date_time: 'вчера утром', sender: 'Система', message: 'Запись без даты' },
-      { date_time: at(-1, 9, 15, now), title: 'Оператор', message: 'Клиент подтвердил встречу' },
-      { date_time: at(-1, 18, 0, now), message: 'Напоминание отправлено' },
+      { date_time: stamp(daysFrom(now, -1, 9, 15), ' '), title: 'Оператор', message: 'Клиент подтвердил встречу' },
+      { date_time: stamp(daysFrom(now, -1, 18, 0), ' '), message: 'Напоминание отправлено' },
       7,
-      { date_time: earlierToday(0.25, now), sender: 'Иванова М. П.', message: 'Документы проверены' },
-      { date_time: earlierToday(0.5, now), sender: 'Система', message: 'Заявка передана в работу' },
+      { date_time: stamp(earlierToday(now, 0.25), ' '), sender: 'Иванова М. П.', message: 'Документы проверены' },
+      { date_time: stamp(earlierToday(now, 0.5), ' '), sender: 'Система', message: 'Заявка передана в работу' },
     ],
   };
 }
