@@ -174,6 +174,31 @@ export async function nextFrames(page: Page, n = 1): Promise<void> {
  * the first handled move is a tap, so moves sent in one burst can come to
  * nothing on a busy machine.
  */
+/**
+ * A finger held on an element. A list row may be redrawn as a swipe row while the finger comes
+ * (the app waits only once a pointer is down), so a row gone before the press is looked up again.
+ */
+export async function longPress(page: Page, target: Locator | string, holdMs = 800): Promise<void> {
+  const el = typeof target === 'string' ? page.locator(target).first() : target;
+  const until = Date.now() + 10_000;
+  for (;;) {
+    try {
+      await el.scrollIntoViewIfNeeded({ timeout: Math.max(1000, until - Date.now()) });
+      const box = await el.boundingBox();
+      if (box) {
+        await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+        await page.mouse.down();
+        await page.waitForTimeout(holdMs);
+        await page.mouse.up();
+        return;
+      }
+    } catch (e) {
+      if (Date.now() > until || !/not attached|detached/i.test(String(e))) throw e;
+    }
+    if (Date.now() > until) throw new Error('the element to press has no box');
+  }
+}
+
 export async function drag(page: Page, x: number, y: number, dx: number, dy = 0, steps = 6): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();

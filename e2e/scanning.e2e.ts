@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
+import { longPress, signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
 import sharp from 'sharp';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
@@ -111,13 +111,6 @@ function listImages(page: Page): Promise<string[]> {
   });
 }
 
-async function longPress(page: Page, name: string) {
-  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 test('file and document slots: a wrong extension refused, a pdf kept; a scanned page shown, then deleted by a long press', async () => {
   const s = await startApp({ browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone'] });
@@ -146,7 +139,7 @@ test('file and document slots: a wrong extension refused, a pdf kept; a scanned 
     await tapRow(page, 'Скан договора');
     await waitForRoute(page, 'ScannerCameraWidget');
     await page.getByTestId('scan-preview').waitFor();
-    await longPress(page, 'Удалить');
+    await longPress(page, page.getByRole('button', { name: 'Удалить', exact: true }));
     await waitForRoute(page, 'TaskScreen');
     await page.locator(`${row('Скан договора')} .slot-count`).getByText('0/1').waitFor();
     assert.ok(!(await listImages(page)).some((p) => p.endsWith('___0___.jpeg')));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
 import { scheduleState } from '../standin/routes/schedule';
-import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { longPress, openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayAfter = (plus: number) => {
@@ -49,13 +49,6 @@ async function cell(page: Page, d: Date) {
 
 const chips = async (page: Page, d: Date) => (await cell(page, d)).locator('.schedule-chip').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('data-workday')}`));
 
-async function longPress(page: Page, d: Date) {
-  const box = (await (await cell(page, d)).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const snackbar = (page: Page, text: string) => page.locator('.status-snackbar', { hasText: text }).waitFor();
 
@@ -123,7 +116,7 @@ test('calendar: opens on tomorrow with city chips and marks; taps cycle a day; l
     assert.equal(await page.locator('.schedule-send').getAttribute('data-valid'), 'true');
 
     // A long press on a one-slot day opens the editor too.
-    await longPress(page, dayAfter(6));
+    await longPress(page, await cell(page, dayAfter(6)), 700);
     await waitForRoute(page, 'ScheduleDayEditor');
     await editor.getByRole('button', { name: 'Закрыть без сохранения' }).click();
     await waitForRoute(page, '/schedule/');

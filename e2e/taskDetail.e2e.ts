@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { topRoute, waitForRoute } from './helpers';
+import { longPress, topRoute, waitForRoute } from './helpers';
 import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write']);
@@ -16,13 +16,6 @@ async function openTile(page: Page, phone: string, id: string) {
   await visible(page).locator('[data-testid=task-information], .td-info-empty:has-text("Данных нет")').first().waitFor();
 }
 
-async function longPress(page: Page, selector: string) {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 async function back(page: Page) {
   await visible(page).getByRole('button', { name: 'Назад' }).click();

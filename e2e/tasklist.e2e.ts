@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { longPress, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 
 async function listShown(s: AppSession) {
@@ -20,15 +20,6 @@ async function start(options: StartOptions = {}) {
 
 const back = systemBack;
 
-async function longPress(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(750);
-  await page.mouse.up();
-}
 
 const rowIds = (page: Page) => page.locator('.virtual-row [data-task-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-id')));
 
