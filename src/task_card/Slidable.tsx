@@ -94,14 +94,24 @@ type Stage = 'plain' | 'sliding' | 'panes';
 export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [stage, setStage] = useState<Stage>('plain');
-  useEffect(() => (stage === 'panes' ? undefined : whenStill(() => setStage((s) => (s === 'plain' ? 'sliding' : 'panes')))), [stage]);
+  // The swipe row draws the content anew: a plain row that holds the focus stays plain until it lets go.
+  const [focused, setFocused] = useState(false);
+  const waits = stage === 'sliding' || (stage === 'plain' && !focused);
+  useEffect(() => (waits ? whenStill(() => setStage((s) => (s === 'plain' ? 'sliding' : 'panes'))) : undefined), [waits, stage]);
   // A drag ends with a click on the row; that click is not a tap.
   const draggedAt = useRef(0);
   const close = () => void sliding.current?.close();
   if (stage === 'plain') {
     return (
       <SlidePaneContext.Provider value={close}>
-        <div className="slidable slidable-plain" data-testid={testId}>
+        <div
+          className="slidable slidable-plain"
+          data-testid={testId}
+          onFocus={() => setFocused(true)}
+          onBlur={(e) => {
+            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
+          }}
+        >
           <div className="slidable-body">{children}</div>
         </div>
       </SlidePaneContext.Provider>

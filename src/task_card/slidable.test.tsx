@@ -49,6 +49,23 @@ describe('swipe row drawn in steps', () => {
     await waitFor(() => expect(stage()).toBe('sliding'));
   });
 
+  it('a plain row holding the focus stays plain until the focus leaves it, so the focus is not lost', async () => {
+    render(
+      <>
+        <Slidable endActions={actions} testId="row">
+          <button type="button">Позвонить</button>
+        </Slidable>
+        <button type="button">Дальше</button>
+      </>,
+    );
+    act(() => screen.getByText('Позвонить').focus());
+    await new Promise((r) => setTimeout(r, 500));
+    expect(stage()).toBe('plain');
+    expect(document.activeElement).toBe(screen.getByText('Позвонить'));
+    act(() => screen.getByText('Дальше').focus());
+    await waitFor(() => expect(stage()).toBe('panes'));
+  });
+
   it('a touch on a swipe row draws its pane buttons at once', async () => {
     row();
     await waitFor(() => expect(stage()).toBe('sliding'));
