@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss } from '@/app';
@@ -60,13 +60,13 @@ function drawWaitingPanes(): void {
     if (waiting.length === 0) return;
     if (!isStill()) return schedulePanes(STILL_MS);
     // One row at least, more while the idle slice lasts.
-    do flushSync(waiting.shift()!);
+    do waiting.shift()!();
     while (waiting.length > 0 && deadline.timeRemaining() > 20);
     if (waiting.length > 0) schedulePanes(0);
   });
 }
 
-/** Calls `draw` when the lists are still; answers the cancel. */
+/** Calls `draw` when the lists are still (it draws at once, in a slice of its own); answers the cancel. */
 function whenStill(draw: () => void): () => void {
   if (!watchingScroll) {
     watchingScroll = true;
@@ -94,26 +94,50 @@ type Stage = 'plain' | 'sliding' | 'panes';
 export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [stage, setStage] = useState<Stage>('plain');
-  // The swipe row draws the content anew: a plain row that holds the focus stays plain until it lets go.
-  const [focused, setFocused] = useState(false);
-  const waits = stage === 'sliding' || (stage === 'plain' && !focused);
-  useEffect(() => (waits ? whenStill(() => setStage((s) => (s === 'plain' ? 'sliding' : 'panes'))) : undefined), [waits, stage]);
+  const stageNow = useRef(stage);
+  stageNow.current = stage;
   // A drag ends with a click on the row; that click is not a tap.
   const draggedAt = useRef(0);
+  // The content is drawn once, into an element of its own that each stage's row takes in:
+  // becoming a swipe row keeps its state (an expanded card stays expanded) and the focus.
+  const [body] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'slidable-body';
+    return el;
+  });
+  const takeBody = useCallback((host: HTMLElement | null) => void (host && body.parentElement !== host && host.appendChild(body)), [body]);
+  useEffect(() => {
+    const draw = () => {
+      // The old row leaves the page before the new one takes the content in, and the focus with it.
+      const focused = body.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+      flushSync(() => setStage((s) => (s === 'plain' ? 'sliding' : 'panes')));
+      if (focused && document.activeElement !== focused) focused.focus({ preventScroll: true });
+    };
+    return stage === 'panes' ? undefined : whenStill(draw);
+  }, [stage, body]);
+  useEffect(() => {
+    // A touch draws the panes at once, before the slide's gesture asks for them.
+    const down = () => {
+      if (stageNow.current === 'sliding') flushSync(() => setStage('panes'));
+    };
+    // Native listeners: the content is a portal, whose events reach React's handlers along the content's own tree.
+    const click = (e: MouseEvent) => {
+      if (Date.now() - draggedAt.current < 400) e.stopPropagation();
+    };
+    body.addEventListener('pointerdown', down, true);
+    body.addEventListener('click', click, true);
+    return () => {
+      body.removeEventListener('pointerdown', down, true);
+      body.removeEventListener('click', click, true);
+    };
+  }, [body]);
   const close = () => void sliding.current?.close();
+  const content = createPortal(children, body);
   if (stage === 'plain') {
     return (
       <SlidePaneContext.Provider value={close}>
-        <div
-          className="slidable slidable-plain"
-          data-testid={testId}
-          onFocus={() => setFocused(true)}
-          onBlur={(e) => {
-            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
-          }}
-        >
-          <div className="slidable-body">{children}</div>
-        </div>
+        <div ref={takeBody} className="slidable slidable-plain" data-testid={testId} />
+        {content}
       </SlidePaneContext.Provider>
     );
   }
@@ -148,22 +172,9 @@ export function Slidable({ startActions, endActions, children, testId }: { start
       <IonItemSliding ref={sliding} className="slidable" data-testid={testId} onIonDrag={() => (draggedAt.current = Date.now())}>
         {pane('start', startActions)}
         {pane('end', endActions)}
-        <IonItem lines="none" className="slidable-content">
-          {/* Handlers sit on a plain element: Ionic's wrapper passes capture handlers to no event. */}
-          <div
-            className="slidable-body"
-            // A touch draws the panes at once, before the slide's gesture asks for them.
-            onPointerDownCapture={() => {
-              if (stage !== 'panes') flushSync(() => setStage('panes'));
-            }}
-            onClickCapture={(e) => {
-              if (Date.now() - draggedAt.current < 400) e.stopPropagation();
-            }}
-          >
-            {children}
-          </div>
-        </IonItem>
+        <IonItem ref={takeBody} lines="none" className="slidable-content" />
       </IonItemSliding>
+      {content}
     </SlidePaneContext.Provider>
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Slidable } from './Slidable';
@@ -49,21 +50,25 @@ describe('swipe row drawn in steps', () => {
     await waitFor(() => expect(stage()).toBe('sliding'));
   });
 
-  it('a plain row holding the focus stays plain until the focus leaves it, so the focus is not lost', async () => {
+  it('the content keeps its state and the focus when the row becomes a swipe row', async () => {
+    function Card() {
+      const [open, setOpen] = useState(false);
+      return (
+        <button type="button" onClick={() => setOpen(true)}>
+          {open ? 'Свернуть' : 'Развернуть'}
+        </button>
+      );
+    }
     render(
-      <>
-        <Slidable endActions={actions} testId="row">
-          <button type="button">Позвонить</button>
-        </Slidable>
-        <button type="button">Дальше</button>
-      </>,
+      <Slidable endActions={actions} testId="row">
+        <Card />
+      </Slidable>,
     );
-    act(() => screen.getByText('Позвонить').focus());
-    await new Promise((r) => setTimeout(r, 500));
     expect(stage()).toBe('plain');
-    expect(document.activeElement).toBe(screen.getByText('Позвонить'));
-    act(() => screen.getByText('Дальше').focus());
+    fireEvent.click(screen.getByText('Развернуть'));
+    act(() => screen.getByText('Свернуть').focus());
     await waitFor(() => expect(stage()).toBe('panes'));
+    expect(document.activeElement).toBe(screen.getByText('Свернуть'));
   });
 
   it('a touch on a swipe row draws its pane buttons at once', async () => {
