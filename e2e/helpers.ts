@@ -175,8 +175,8 @@ export async function nextFrames(page: Page, n = 1): Promise<void> {
  * nothing on a busy machine.
  */
 /**
- * A finger held on an element. A list row may be redrawn as a swipe row while the finger comes
- * (the app waits only once a pointer is down), so a row gone before the press is looked up again.
+ * A finger held on an element. A list's rows may be drawn anew (the list read again, its window moved)
+ * while the finger comes: a row gone before the press is looked up again.
  */
 export async function longPress(page: Page, target: Locator | string, holdMs = 800): Promise<void> {
   const el = typeof target === 'string' ? page.locator(target).first() : target;
