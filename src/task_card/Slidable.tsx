@@ -94,8 +94,6 @@ type Stage = 'plain' | 'sliding' | 'panes';
 export function Slidable({ startActions, endActions, children, testId }: { startActions?: SlideAction[]; endActions?: SlideAction[]; children: ReactNode; testId?: string }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [stage, setStage] = useState<Stage>('plain');
-  const stageNow = useRef(stage);
-  stageNow.current = stage;
   // A drag ends with a click on the row; that click is not a tap.
   const draggedAt = useRef(0);
   // The content is drawn once, into an element of its own that each stage's row takes in:
@@ -117,9 +115,7 @@ export function Slidable({ startActions, endActions, children, testId }: { start
   }, [stage, body]);
   useEffect(() => {
     // A touch draws the panes at once, before the slide's gesture asks for them.
-    const down = () => {
-      if (stageNow.current === 'sliding') flushSync(() => setStage('panes'));
-    };
+    const down = () => flushSync(() => setStage((s) => (s === 'sliding' ? 'panes' : s)));
     // Native listeners: the content is a portal, whose events reach React's handlers along the content's own tree.
     const click = (e: MouseEvent) => {
       if (Date.now() - draggedAt.current < 400) e.stopPropagation();
