@@ -25,7 +25,7 @@ export const useClosePane = () => useContext(SlidePaneContext);
 // neither shows until a row is slid: a row is first drawn as a plain one, the
 // swipe row takes its place once the list has been still for a moment (one row
 // per idle slice), then its panes' buttons, never while a list scrolls past or
-// a finger rests on it (the row under it is drawn anew).
+// a finger rests on it (a slide begun on the old row would not reach the new one).
 const STILL_MS = 120;
 const IDLE_WAIT_MS = 300;
 let lastScrollAt = -Infinity;
@@ -36,8 +36,8 @@ const POINTER_HELD_MAX_MS = 5000;
 const waiting: Array<() => void> = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-function schedulePanes(delay: number): void {
-  if (timer === null) timer = setTimeout(drawWaitingPanes, delay);
+function scheduleDraw(delay: number): void {
+  if (timer === null) timer = setTimeout(drawWaiting, delay);
 }
 
 function fingerResting(now: number): boolean {
@@ -47,22 +47,22 @@ function fingerResting(now: number): boolean {
 
 const isStill = (now = performance.now()) => now - lastScrollAt >= STILL_MS && !fingerResting(now);
 
-function drawWaitingPanes(): void {
+function drawWaiting(): void {
   timer = null;
   if (waiting.length === 0) return;
   const now = performance.now();
-  if (!isStill(now)) return schedulePanes(fingerResting(now) ? STILL_MS : Math.max(16, STILL_MS - (now - lastScrollAt)));
+  if (!isStill(now)) return scheduleDraw(fingerResting(now) ? STILL_MS : Math.max(16, STILL_MS - (now - lastScrollAt)));
   // Chromium may hold an idle callback back for good on a page that draws no frames: a time-out bounds the wait.
   const idle = window.requestIdleCallback
     ? (fn: IdleRequestCallback) => window.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
     : (fn: IdleRequestCallback) => setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 0 }), 0);
   idle((deadline) => {
     if (waiting.length === 0) return;
-    if (!isStill()) return schedulePanes(STILL_MS);
+    if (!isStill()) return scheduleDraw(STILL_MS);
     // One row at least, more while the idle slice lasts.
     do waiting.shift()!();
     while (waiting.length > 0 && deadline.timeRemaining() > 20);
-    if (waiting.length > 0) schedulePanes(0);
+    if (waiting.length > 0) scheduleDraw(0);
   });
 }
 
@@ -77,7 +77,7 @@ function whenStill(draw: () => void): () => void {
     document.addEventListener('pointercancel', up, { capture: true, passive: true });
   }
   waiting.push(draw);
-  schedulePanes(STILL_MS);
+  scheduleDraw(STILL_MS);
   return () => {
     const i = waiting.indexOf(draw);
     if (i >= 0) waiting.splice(i, 1);
