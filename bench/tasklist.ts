@@ -1,7 +1,8 @@
 // The task list with 2,000 tasks in Chromium with the CPU slowed 4x, reached as
 // the agent reaches it (sign-in through the screens, the real set-up): the time
-// from the list answer being read to the first rows drawn, the mounted rows and
-// the main-thread tasks while scrolling to the end, each beside its goal.
+// from the list answer being read into the task list to the first rows drawn
+// (and, apart, from the answer's last byte), the mounted rows and the
+// main-thread tasks while scrolling to the end, each beside its goal.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { taskState } from '../standin/routes/tasks';
@@ -17,15 +18,21 @@ const { page, context } = s;
 taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTask(i));
 // The moment the first list row is in the document: the start of the frame
 // after it, and the end of that frame (its style, layout and paint done: the
-// first task after it), and the store's mark of the moment the answer was read.
+// end of the browser's long-animation-frame entry of it, or the first task
+// after it when the frame was too short for one); the store's mark of the
+// moment the answer was read; and whether that frame draws the rows whole
+// (their pictures loaded, their bold face there) or leaves a part of them to
+// later frames.
 await context.addInitScript(() => {
-  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number; __listRead?: number };
+  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number; __listRead?: number; __whole?: boolean };
   new MutationObserver((_, obs) => {
     if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
       obs.disconnect();
       requestAnimationFrame(() => {
         w.__firstRow = performance.now();
         w.__listRead = performance.getEntriesByName('task-list-read').at(-1)?.startTime;
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('.virtual-row img')];
+        w.__whole = pictures.every((p) => p.complete && p.naturalWidth > 0) && document.fonts.check('700 16px Inter', 'Aa Яя');
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__firstRowPainted = performance.now());
         ch.port2.postMessage(0);
@@ -35,15 +42,17 @@ await context.addInitScript(() => {
 });
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-type FirstRows = { answerIn: number; answerRead: number; firstRow: number; painted: number };
+type FirstRows = { answerIn: number; answerRead: number; firstRow: number; painted: number; whole: boolean };
 // Polled now and then, not every frame: a driver polling each frame would
 // draw frames of its own on the main thread while the list loads.
 async function firstRows(): Promise<FirstRows> {
   await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000, polling: 250 });
   return page.evaluate(() => {
     const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-    const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number };
-    return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted: w.__firstRowPainted };
+    const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number; __whole: boolean };
+    const frame = performance.getEntriesByType('long-animation-frame').find((e) => e.startTime <= w.__firstRow && w.__firstRow <= e.startTime + e.duration);
+    const painted = frame ? frame.startTime + frame.duration : w.__firstRowPainted;
+    return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted, whole: w.__whole };
   });
 }
 // The first list after the sign-in, then after reopenings of the app (a
@@ -166,8 +175,9 @@ const figure = (list: FirstRows[], f: (o: FirstRows) => number) => {
 };
 const report = (label: string, list: FirstRows[]) => {
   if (list.length === 0) return;
-  console.log(`first rows drawn after the list answer was read, ${label}: ${figure(list, (o) => o.firstRow - o.answerIn)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 300 ms)`);
-  console.log(`  of which reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}, and from the list read to that frame ${figure(list, (o) => o.firstRow - o.answerRead)}`);
+  console.log(`first rows drawn after the list answer was read into the task list, ${label}: ${figure(list, (o) => o.firstRow - o.answerRead)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerRead)} to its end (goal: within 300 ms)`);
+  console.log(`  that frame drew the rows whole (pictures and bold face) in ${list.filter((o) => o.whole).length} of ${list.length}`);
+  console.log(`  from the answer's last byte: ${figure(list, (o) => o.firstRow - o.answerIn)} to that frame, ${figure(list, (o) => o.painted - o.answerIn)} to its end; of it reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}`);
 };
 report(`code compiled anew (the sign-in, and reopenings after the cache was emptied), median of ${cold.length} (range)`, cold);
 report(`reopened with the code cache, median of ${warm.length} (range)`, warm);

@@ -141,7 +141,6 @@ export async function openFromMenu(page: Page, row: string): Promise<void> {
   await drawer.getByText(row).first().click();
 }
 
-/** Resolves after the page has drawn `n` more frames. */
 /** The names of the routes on the navigator's stack, the top last. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack());

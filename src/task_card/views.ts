@@ -13,3 +13,4 @@ export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
 export { phonePermissionPage } from './contact/phonePermissionPage';
 export { copyToClipboard } from './copyToClipboard';
+export { preloadCardAssets } from './cardAssets';

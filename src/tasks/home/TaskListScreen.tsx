@@ -4,7 +4,7 @@ import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyl
 import { SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
-import { TaskListTile, taskCardPages, useLongPress } from '@/task_card/views';
+import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';
 import { deviceLocation } from '../map/mapState';
 import { TaskMap } from '../map/TaskMap';
 import { TaskStoreKey } from '../taskStore';
@@ -74,6 +74,7 @@ function TaskListHome() {
   useNotifier(store.sortDirection);
 
   useEffect(() => {
+    preloadCardAssets();
     vm.start(route.context);
     const t = setTimeout(() => vm.afterFirstFrame(), 0);
     return () => clearTimeout(t);
