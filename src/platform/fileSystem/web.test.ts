@@ -11,13 +11,23 @@ class FakeFile {
   static openGate: Promise<void> | null = null;
   static closeGate: Promise<void> | null = null;
   static failWrites = false;
+  /** Reads of this many snapshots fail as one taken before a rewrite's swap does. */
+  static staleReads = 0;
   constructor(
     readonly name: string,
     private readonly parent: FakeDir,
   ) {}
   async getFile() {
     const b = this.bytes;
-    return { size: b.length, arrayBuffer: async () => b.slice().buffer };
+    const stale = FakeFile.staleReads > 0;
+    if (stale) FakeFile.staleReads--;
+    return {
+      size: b.length,
+      arrayBuffer: async () => {
+        if (stale) throw new DOMException('A requested file or directory could not be found at the time an operation was processed.', 'NotFoundError');
+        return b.slice().buffer;
+      },
+    };
   }
   async createWritable() {
     await FakeFile.openGate;
@@ -86,6 +96,7 @@ beforeEach(() => {
   FakeFile.openGate = null;
   FakeFile.closeGate = null;
   FakeFile.failWrites = false;
+  FakeFile.staleReads = 0;
   vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -145,6 +156,18 @@ describe('OpfsFileSystem listing', () => {
     expect(await fs.exists('/docs/new.jpg')).toBe(false);
     expect(await fs.listFilesRecursive('/docs')).toEqual(['/docs/old.jpg']);
     expect((await fs.readBytes('/docs/old.jpg')).length).toBe(4);
+  });
+
+  it('a read caught by a rewrite swapping in reads the file again; a file gone meanwhile, or stale every time, fails', async () => {
+    put(root, 'docs/a.jpg', 4);
+    FakeFile.staleReads = 2;
+    expect(await fs.readBytes('/docs/a.jpg')).toEqual(new Uint8Array(4).fill(7));
+    FakeFile.staleReads = 99;
+    await expect(fs.readBytes('/docs/a.jpg')).rejects.toThrow('could not be found');
+    FakeFile.staleReads = 1;
+    const reading = fs.readBytes('/docs/a.jpg');
+    await fs.deleteIfExists('/docs/a.jpg');
+    await expect(reading).rejects.toThrow('File does not exist: /docs/a.jpg');
   });
 
   it('lists the root without a doubled separator and a missing directory as empty', async () => {

@@ -21,6 +21,9 @@ function swapTargets(name: string): string[] {
   return numbered ? [base, numbered[1]] : [base];
 }
 
+/** How often a read caught by a rewrite's swap is tried. */
+const READ_ATTEMPTS = 5;
+
 /** Paths this page is creating: listed only once their bytes are in. */
 const creating = new Set<string>();
 
@@ -60,9 +63,19 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readBytes(path: string) {
-    const f = await this.file(path, false);
-    if (!f) throw new Error(`File does not exist: ${path}`);
-    return new Uint8Array(await (await f.getFile()).arrayBuffer());
+    for (let attempt = 1; ; attempt++) {
+      const f = await this.file(path, false);
+      if (!f) throw new Error(`File does not exist: ${path}`);
+      try {
+        return new Uint8Array(await (await f.getFile()).arrayBuffer());
+      } catch (e) {
+        // A rewrite swapped in meanwhile leaves the read's snapshot behind: the file
+        // is there, with its old or its new bytes, so it is read again.
+        const swapped = e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError');
+        if (!swapped || attempt >= READ_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, 25 * attempt));
+      }
+    }
   }
 
   async writeBytes(path: string, bytes: Uint8Array) {
