@@ -5,7 +5,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
-import { OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
+import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
 import { Glyph, Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
@@ -83,15 +83,15 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
           ))}
         </div>
       ) : null}
-      <Line icon="res/client.svg">
+      <Line icon={LINE_ICONS.client}>
         <span style={{ fontSize: 16 }}>{task.title ?? ''}</span>
       </Line>
       {expanded ? (
         <div data-testid="pinned-details">
           {dateLine ? (
-            <Line icon="res/date.svg">{`${task.date ?? ''} ${task.intervalFrom ? `с ${task.intervalFrom}` : ''} ${task.intervalTo ? `до ${task.intervalTo}` : ''}`}</Line>
+            <Line icon={LINE_ICONS.date}>{`${task.date ?? ''} ${task.intervalFrom ? `с ${task.intervalFrom}` : ''} ${task.intervalTo ? `до ${task.intervalTo}` : ''}`}</Line>
           ) : null}
-          <Line icon="res/geo.svg">{task.address ?? ''}</Line>
+          <Line icon={LINE_ICONS.address}>{task.address ?? ''}</Line>
           {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{task.message}</Line> : null}
           {showPhone ? (
             <div

@@ -4,7 +4,7 @@ import { argbToCss, services, type ViewContext } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
-import { ACCENT, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor } from './cardLogic';
+import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor } from './cardLogic';
 import { Glyph } from './Glyph';
 import { useLongPress } from './gestures';
 import { openTaskNoteDialog } from './TaskNoteDialog';
@@ -133,7 +133,7 @@ export function TaskListCard({
           {task.badges.map((b, i) => (b ? <TaskStatusChip key={i} badge={b} /> : null))}
         </div>
       ) : null}
-      <Line icon="res/client.svg" style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
+      <Line icon={LINE_ICONS.client} style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
         {task.title ?? ''}
       </Line>
       {tile && task.statusSalesTitle ? (
@@ -142,11 +142,11 @@ export function TaskListCard({
         </div>
       ) : null}
       {dateLine !== null ? (
-        <Line icon="res/date.svg" style={body}>
+        <Line icon={LINE_ICONS.date} style={body}>
           {dateLine}
         </Line>
       ) : null}
-      <Line icon="res/geo.svg" className="task-card-address" style={route ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : body}>
+      <Line icon={LINE_ICONS.address} className="task-card-address" style={route ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : body}>
         <span
           onClick={
             route

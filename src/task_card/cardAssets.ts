@@ -1,7 +1,10 @@
 // The pictures and the bold face of the task cards, loaded while the list is
 // on its way: a picture or a face first asked for by a new row is drawn frames
 // after the row, its text meanwhile in a fallback face.
-const CARD_ICONS = ['res/client.svg', 'res/date.svg', 'res/geo.svg', 'res/alert_red.svg', 'res/alert_blue.svg', 'res/alert_green.svg', 'res/down.svg'];
+import { CARD_PICTURES } from './cardLogic';
+
+// With the meeting card's fold arrow.
+const CARD_ICONS = [...CARD_PICTURES, 'res/down.svg'];
 // Latin and Cyrillic: the face comes in one file per script.
 const BOLD_FACE = ['700 16px Inter', 'Aa Яя 0'] as const;
 

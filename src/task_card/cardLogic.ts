@@ -46,19 +46,18 @@ export function agentStatusColor(state: string | null): number {
   return RED;
 }
 
+const AGENT_STATUS_MARKS = { not_sended: 'res/alert_red.svg', received: 'res/alert_blue.svg', applied: 'res/alert_green.svg' } as const;
+
 /** The card's agent-status mark picture, or none. */
 export function agentStatusMark(state: string | null): string | null {
-  switch (state) {
-    case 'not_sended':
-      return 'res/alert_red.svg';
-    case 'received':
-      return 'res/alert_blue.svg';
-    case 'applied':
-      return 'res/alert_green.svg';
-    default:
-      return null;
-  }
+  return state !== null && Object.hasOwn(AGENT_STATUS_MARKS, state) ? AGENT_STATUS_MARKS[state as keyof typeof AGENT_STATUS_MARKS] : null;
 }
+
+/** The pictures of a card's client, date and address lines. */
+export const LINE_ICONS = { client: 'res/client.svg', date: 'res/date.svg', address: 'res/geo.svg' } as const;
+
+/** Every picture of a list card's lines and marks. */
+export const CARD_PICTURES: readonly string[] = [...Object.values(LINE_ICONS), ...Object.values(AGENT_STATUS_MARKS)];
 
 /** The calling mark's colour; the next-task card leaves a missing state uncoloured (none). */
 export function callingStatusColor(state: CallingStatus | null, nextTaskCard = false): number | null {

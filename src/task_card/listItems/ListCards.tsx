@@ -4,7 +4,7 @@ import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesN
 import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { LINE_ICONS, agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';
 import { Glyph } from '../Glyph';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
@@ -88,15 +88,15 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
         </div>
       )}
       <div style={body}>
-        <InfoLine icon="res/client.svg" kind="client">
+        <InfoLine icon={LINE_ICONS.client} kind="client">
           {task.title ?? ''}
         </InfoLine>
         {dateLine !== null && (
-          <InfoLine icon="res/date.svg" kind="date">
+          <InfoLine icon={LINE_ICONS.date} kind="date">
             {dateLine}
           </InfoLine>
         )}
-        <InfoLine icon="res/geo.svg" kind="address">
+        <InfoLine icon={LINE_ICONS.address} kind="address">
           {task.address ?? ''}
         </InfoLine>
         <InfoLine icon="res/moderator.svg" kind="moderator">

@@ -1,6 +1,6 @@
 import { argbToCss } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
-import { agentStatusMark, contrastTextColor, numberChipFace } from '@/task_card';
+import { LINE_ICONS, agentStatusMark, contrastTextColor, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';
 import { Glyph, Slidable, TaskStatusChip } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
@@ -41,7 +41,7 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
             </div>
           )}
           <div className="todo-card-line" data-line="client" style={body}>
-            <img src="res/client.svg" alt="" width={20} height={20} />
+            <img src={LINE_ICONS.client} alt="" width={20} height={20} />
             <span>{task.title ?? ''}</span>
           </div>
           <div className="todo-card-line" data-line="moderator" style={body}>
