@@ -31,7 +31,9 @@ test('every named route opens by name and says what it is; back returns', async 
     assert.equal(names.length, 16);
     // Pages that load the agent's data need a session (without one the app rightly ends it with the
     // session-expired dialog): their own tests sign in first and open them by name.
-    const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/', '/sales_list/', '/notifications/', '/news/'];
+    // The side lists are roots whose back asks for a second press once the set-up has registered the task
+    // store, which the sign-in page's own set-up may have done by then.
+    const needSession = ['/payment_settings/', '/task_list/', '/after_tasks_list/', '/recall_tasks_list/', '/todo_tasks_list/', '/sales_list/', '/notifications/', '/news/'];
     // The feedback page asks before it is left: its own flow answers.
     needSession.push('/feedback/');
     for (const name of names.filter((n) => !['/loader/', '/auth/', ...needSession].includes(n))) {
