@@ -162,17 +162,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Resolves after the page has drawn `n` more frames. */
 export async function nextFrames(page: Page, n = 1): Promise<void> {
   // A string: the test build's helper names do not exist in the page.
   await page.evaluate(`new Promise((done) => { let left = ${Math.max(1, Math.floor(n))}; const step = () => (--left <= 0 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`);
 }
 
-/**
- * Drags the mouse from (x, y) by (dx, dy), one move a frame as a finger does:
- * Ionic's gestures take at most one move a frame, and an end that comes before
- * the first handled move is a tap, so moves sent in one burst can come to
- * nothing on a busy machine.
- */
 /**
  * A finger held on an element. A list's rows may be drawn anew (the list read again, its window moved)
  * while the finger comes: a row gone before the press is looked up again.
@@ -198,6 +193,12 @@ export async function longPress(page: Page, target: Locator | string, holdMs = 8
   }
 }
 
+/**
+ * Drags the mouse from (x, y) by (dx, dy), one move a frame as a finger does:
+ * Ionic's gestures take at most one move a frame, and an end that comes before
+ * the first handled move is a tap, so moves sent in one burst can come to
+ * nothing on a busy machine.
+ */
 export async function drag(page: Page, x: number, y: number, dx: number, dy = 0, steps = 6): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
