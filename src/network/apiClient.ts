@@ -15,7 +15,7 @@ import { checkBadCertificate, loadPinnedFingerprints } from './certificates';
 import { flavorValues, networkConfig, trackingServerUrl } from './config';
 import { HttpClient, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
 import { isHttpClientError } from './httpError';
-import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
+import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, markTokenlessRefresh, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
@@ -248,7 +248,10 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       temp.setHeader('Authorization', `Bearer ${stored}`);
       const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
       const token = isMap(answer.data) ? answer.data.token : undefined;
-      if (typeof token !== 'string' || token === '') return false;
+      if (typeof token !== 'string' || token === '') {
+        markTokenlessRefresh(request);
+        return false;
+      }
       this.mainClient.setHeader('Authorization', `Bearer ${token}`);
       this.trackingClient?.setHeader('Authorization', `Bearer ${token}`);
       this.eventBus.fire(new AccessTokenRefreshedEvent(token));

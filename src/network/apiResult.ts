@@ -69,7 +69,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function failureAnswer(error: unknown): { status: number; data: unknown } | null {
+export function failureAnswer(error: unknown): { status: number; data: unknown } | null {
   if (isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data };
   const r = (error as { response?: { status: number; data?: unknown } | null })?.response;
   return r ? { status: r.status, data: r.data } : null;

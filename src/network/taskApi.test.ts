@@ -53,6 +53,14 @@ describe('task requests', () => {
     expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
   });
 
+  it.each([
+    ['a refused link token', { name: 'status', path: '/photo$', status: 401, body: 'Unauthorized', times: 1 }, 'Ошибка авторизации'],
+    ['a lost connection', { name: 'drop', path: '/photo$', times: 1 }, 'Сервер недоступен. Повторите попытку позже #5'],
+  ])('a photo link that cannot be loaded for %s says so', async (_name, f, message) => {
+    rig.standin.ctx.faults.push(f);
+    expect(await taskApi.getTaskForPhotos('1001')).toEqual([null, expect.objectContaining({ success: false, message })]);
+  });
+
   it('gives no task for an empty photo-link answer, and the bank SMS error texts', async () => {
     fault('/photo$', []);
     expect(await taskApi.getTaskForPhotos('nope')).toEqual([null, expect.objectContaining({ success: true })]);

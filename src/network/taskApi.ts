@@ -2,7 +2,8 @@
 // Ids, numbers and codes travel as one encoded path segment each.
 import { log, logLine, serviceHolder } from '@/app/core';
 import { TaskModel, TaskStatusOption, TodoTask, isJsonMap, type MetadataBox, type MeetingChoice, type RawAnswer, type ServerSmsStatus, type TaskStoreApi, type TaskType } from '@/tasks';
-import { ApiResult, badAnswerResult, failureResult, requestTimestamp, type ApiPair } from './apiResult';
+import { ApiResult, badAnswerResult, failureAnswer, failureResult, requestTimestamp, type ApiPair } from './apiResult';
+import { NetworkMessages } from './messages';
 import { getWithBodyOptions, type ApiClient } from './apiClient';
 import type { HttpClient } from './httpClient';
 
@@ -258,6 +259,8 @@ export class TaskApi {
       const tasks = a.data.map((j) => TaskModel.fromJson(j, this.metadata()));
       return [tasks[0] ?? null, new ApiResult(true, '')];
     } catch (e) {
+      // The link's own token refused is no outage: the page says what the status line says.
+      if (failureAnswer(e)?.status === 401) return [null, new ApiResult(false, NetworkMessages.authError)];
       return [null, failureResult('R1', e)];
     }
   }
