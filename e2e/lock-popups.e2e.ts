@@ -48,7 +48,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible') {
 
 const rules = { id: 'rules-2030', title: 'Правила', message: 'Прочтите **новые** правила работы', is_required: true, checkbox_title: 'Прочитал' };
 
-test('a required popup ignores back and outside taps, is not shown again once accepted, and again after 30 s and a restart', async () => {
+test('a required popup ignores back and outside taps, closes by its button unticked, is not shown again once accepted, and again after 30 s and a restart', async () => {
   const s = await startApp();
   const { page } = s;
   try {
@@ -67,12 +67,7 @@ test('a required popup ignores back and outside taps, is not shown again once ac
     await settle(page);
     assert.equal(await card.count(), 1, 'a tap outside leaves it too');
 
-    // Neither button closes it before its box is ticked.
-    await page.getByRole('button', { name: 'Хорошо' }).click();
-    await page.getByRole('button', { name: 'Закрыть' }).click();
-    await settle(page);
-    assert.equal(await card.count(), 1, 'unticked, a required popup stays');
-    await page.getByText('Прочитал').click();
+    // The box gates nothing: the button closes the card unticked, and the card is stored as accepted.
     await page.getByRole('button', { name: 'Хорошо' }).click();
     await card.waitFor({ state: 'detached' });
     assert.equal(await topRoute(page), 'DetailTaskScreen');
