@@ -16,16 +16,13 @@ function listModel(over: Partial<ConstructorParameters<typeof SalesListViewModel
   const taskList = new ValueNotifier<number>(0);
   const exits: number[] = [];
   let locks = 0;
-  let stored: string | null = 'https://app.vekta.invalid/task/7';
+  // The platform's start link stays the same for the whole run.
+  const startLink = 'https://app.vekta.invalid/task/7';
   const vm = new SalesListViewModel({
     store: rig.store,
     host: rig.host(),
     taskList,
-    readStoredLink: async () => {
-      const l = stored;
-      stored = null;
-      return l;
-    },
+    initialLink: async () => startLink,
     onLink: (l) => {
       linkListeners.push(l);
       return () => linkListeners.splice(linkListeners.indexOf(l), 1);
@@ -67,6 +64,19 @@ describe('sales list', () => {
     expect(m.links.length).toBe(2);
     m.vm.dispose();
     expect(m.linkListeners).toEqual([]);
+  });
+
+  it('every opening of the list handles the start link again', async () => {
+    rig = await startSalesRig();
+    for (const opening of [1, 2]) {
+      const m = listModel();
+      m.vm.init();
+      await until(() => m.linkListeners.length > 0);
+      m.taskList.value = opening;
+      await until(() => m.links.length > 0);
+      expect(m.links).toEqual(['https://app.vekta.invalid/task/7']);
+      m.vm.dispose();
+    }
   });
 
   it('a tab change refreshes with its status line; archive tabs ask the archive', async () => {

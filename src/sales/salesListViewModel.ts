@@ -16,7 +16,8 @@ export interface SalesListDeps {
   host: SalePageHost;
   /** The task list's holder: its first change opens the stored start-up link. */
   taskList: { subscribe(listener: () => void): Unsubscribe } | null;
-  readStoredLink(): Promise<string | null>;
+  /** The link the application was started with, as the platform gives it (every opening asks again). */
+  initialLink(): Promise<string | null>;
   onLink(listener: (link: string) => void): Unsubscribe;
   openLink(link: string): void;
   enableAppLock(): void;
@@ -59,7 +60,7 @@ export class SalesListViewModel extends ChangeNotifier {
           this.deps.taskList?.subscribe(() => {
             first?.();
             first = null;
-            void this.openStoredLink();
+            void this.openInitialLink();
           }) ?? null;
         this.releases.push(() => first?.());
         this.releases.push(this.deps.onLink((link) => this.deps.openLink(link)));
@@ -82,8 +83,8 @@ export class SalesListViewModel extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
-  private async openStoredLink(): Promise<void> {
-    const link = await this.deps.readStoredLink();
+  private async openInitialLink(): Promise<void> {
+    const link = await this.deps.initialLink();
     if (link && this.open) this.deps.openLink(link);
   }
 
