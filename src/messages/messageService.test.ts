@@ -4,6 +4,8 @@ import { RecordingNotifications } from '@/platform/notifications';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MessageService } from './messageService';
 import { StoredMessage, StoredMessageAdapter } from './storedMessage';
+import { unreadOf } from './pages/messageTexts';
+import { unreadCount } from './drawer/mainDrawerViewModel';
 
 async function rig(sound: boolean | null = null) {
   const backend = new MemoryRecordBackend();
@@ -34,13 +36,21 @@ describe('stored messages', () => {
     expect([box.get('1')!.title, box.get('1')!.message, box.get('1')!.isRead]).toEqual([null, null, false]);
   });
 
-  it('a damaged record is skipped', async () => {
+  it('a record without a date or a read flag is kept and shown, an absent flag counted as read', async () => {
     const r = await rig();
     await r.service.init();
-    await r.service.messagesBox!.put('5', StoredMessageAdapter.read({ title: 'без даты' }));
+    await r.service.messagesBox!.put('5', StoredMessageAdapter.read({ title: 'без даты', isRead: false }));
+    await r.service.messagesBox!.put('6', StoredMessageAdapter.read({ date: new Date().toISOString(), title: 'без флага' }));
     await r.service.storeMessage(new StoredMessage(new Date(), 't', 'm'));
-    expect(r.service.messages().map((m) => m.title)).toEqual(['t']);
-    expect(r.service.messagesBox!.keys).toContain('6');
+    expect(r.service.messages().map((m) => [m.title, m.date === null, m.isRead])).toEqual([
+      ['без даты', true, false],
+      ['без флага', false, null],
+      ['t', false, false],
+    ]);
+    expect(unreadOf(r.service.keyedMessages())).toBe(2);
+    expect(unreadCount(r.service.values())).toBe(2);
+    // Nothing stored is lost: the next key follows them all.
+    expect(r.service.messagesBox!.keys).toContain('7');
   });
 });
 
