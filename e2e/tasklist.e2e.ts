@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { longPress, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { longPress, openFromMenu, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 
 async function listShown(s: AppSession) {
@@ -234,12 +234,13 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     const stacking = await page.evaluate(() => {
       const ownEl = document.querySelector('[data-testid=own-position]')!;
       const taskEl = document.querySelector('.task-marker[data-task-id="T-100000"]')!;
-      const pane = (e: Element) => e.closest('.leaflet-pane') as HTMLElement;
+      const ownPane = ownEl.closest('.leaflet-pane') as HTMLElement;
+      const taskPane = taskEl.closest('.leaflet-pane') as HTMLElement;
       const r = ownEl.getBoundingClientRect();
       const t = taskEl.getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
       return {
-        panes: [Number(getComputedStyle(pane(ownEl)).zIndex), Number(getComputedStyle(pane(taskEl)).zIndex)],
+        panes: [Number(getComputedStyle(ownPane).zIndex), Number(getComputedStyle(taskPane).zIndex)],
         samePlace: Math.abs(t.x + t.width / 2 - (r.x + r.width / 2)) < 3,
         ownOnTop: !!hit && ownEl.contains(hit),
       };
@@ -263,6 +264,23 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     assert.ok(seen.has(17) && seen.has(2), [...seen].join(','));
     assert.ok([...seen].every((z) => z >= 2 && z <= 17), [...seen].join(','));
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});
+
+test('a page pushed over the list does not get its "Список обновлен": the card hub\'s tabs stay free', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    // The first load reports itself for 2 s; the agent goes on at once.
+    await page.locator('.status-snackbar', { hasText: 'Список обновлен' }).waitFor();
+    await openFromMenu(page, 'Учет карт');
+    await waitForRoute(page, 'CardStockScreen');
+    const tab = page.locator('.app-page:not(.ion-page-hidden)').getByText('К получению', { exact: false }).last();
+    await tab.waitFor();
+    assert.equal(await page.locator('.status-snackbar').count(), 0, 'the list\'s line stays with the list');
   } finally {
     await s.close();
   }
