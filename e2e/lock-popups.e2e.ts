@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, openStoredSession, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { AGENT, openStoredSession, signInThroughScreens, signInUpToNewPin, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
 import { attachPopup, popupState, technicalWorksFault } from '../standin/routes/popups';
 
@@ -248,12 +248,7 @@ test('the first sign-in: away past the lock latency while choosing the PIN, the 
     await page.goto(`${s.standin.url}/`);
     await waitForRoute(page, '/auth/', 15_000);
     await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
-    await page.getByTestId('phone').pressSequentially(AGENT.phone);
-    await page.getByTestId('password').fill(AGENT.password);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await page.getByTestId('otp-page').waitFor();
-    await page.getByTestId('otp-input').pressSequentially(AGENT.code);
-    await page.getByText('Придумайте PIN-код').waitFor();
+    await signInUpToNewPin(page);
     // The profile (lock on, 1 s) came with the sign-in; no PIN is stored yet.
     await setVisibility(page, 'hidden');
     await page.waitForTimeout(1600);

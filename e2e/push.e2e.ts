@@ -38,25 +38,35 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
+/** Browser notifications are watched, not shown. */
+async function watchNotifications(page: Page): Promise<void> {
+  // A plain script: the test runner's class helpers do not exist in the page.
+  await page.addInitScript(`
+    window.__shownNotifications = [];
+    function FakeNotification(title, options) { window.__shownNotifications.push({ title: title, body: options && options.body }); }
+    FakeNotification.permission = 'granted';
+    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+  `);
+}
+
 async function streamOpen(s: AppSession): Promise<void> {
   await until(async () => ((await (await fetch(`${s.standin.url}/__standin/push/streams`)).json()) as { open: number }).open === 1, 'push stream open');
 }
 
-test('pushes from the stand-in: the token header, list and profile reloads, stored news, a local notification, history reloads and a tap', async () => {
+/** Signed in through the screens, browser notifications watched, the push stream open. */
+async function signedInWithPushes(): Promise<AppSession> {
   const s = await startApp({ open: false });
+  await watchNotifications(s.page);
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await streamOpen(s);
+  return s;
+}
+
+test('pushes from the stand-in: the token header, list and profile reloads, stored news, a local notification, history reloads and a tap', async () => {
+  const s = await signedInWithPushes();
   try {
     const { page, standin } = s;
-    // Browser notifications are watched, not shown.
-    // (A plain script: the test runner's class helpers do not exist in the page.)
-    await page.addInitScript(`
-      window.__shownNotifications = [];
-      function FakeNotification(title, options) { window.__shownNotifications.push({ title: title, body: options && options.body }); }
-      FakeNotification.permission = 'granted';
-      Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
-    `);
-    await page.goto(`${standin.url}/`);
-    await signInThroughScreens(s);
-    await streamOpen(s);
     const tokenRequests = standin.ctx.log.filter((r) => r.path === '/push/token');
     assert.equal(tokenRequests.length, 1);
     await until(() => requests(s, '/tasks') > 0, 'the list request');
@@ -169,18 +179,9 @@ test('a notification tap while the app is locked opens the history after the unl
 });
 
 test('a push that comes while the page is hidden goes through the background handler: a notification is raised and stored, other events wait', async () => {
-  const s = await startApp({ open: false });
+  const s = await signedInWithPushes();
   try {
-    const { page, standin } = s;
-    await page.addInitScript(`
-      window.__shownNotifications = [];
-      function FakeNotification(title, options) { window.__shownNotifications.push({ title: title, body: options && options.body }); }
-      FakeNotification.permission = 'granted';
-      Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
-    `);
-    await page.goto(`${standin.url}/`);
-    await signInThroughScreens(s);
-    await streamOpen(s);
+    const { page } = s;
     await until(() => requests(s, '/tasks') > 0, 'the list request');
     await page.waitForTimeout(500);
     const lists = requests(s, '/tasks');
