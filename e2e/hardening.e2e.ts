@@ -357,8 +357,10 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-test('with a persistent profile, the browser keeps no API answer: no refresh token, no client phone on disk', async () => {
+test('with a persistent profile and a server that calls its answers cacheable, the browser keeps no API answer: no token, no client phone on disk', async () => {
   const standin = await startStandin({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+  // Every API answer says it may be kept for a day.
+  standin.ctx.faults.push({ name: 'cacheable' });
   const profileDir = mkdtempSync(join(tmpdir(), 'vekta-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -377,13 +379,21 @@ test('with a persistent profile, the browser keeps no API answer: no refresh tok
     await page.waitForTimeout(500);
     const refresh = standin.ctx.log.map((r) => claimsOf(r.headers.authorization)?.aud === 'refresh' ? String(r.headers.authorization).slice(7) : null).find((x) => x);
     assert.ok(refresh, 'the refresh token was sent to the token service');
+    const access = standin.ctx.log.map((r) => claimsOf(r.headers.authorization)?.aud === 'access' ? String(r.headers.authorization).slice(7) : null).find((x) => x);
+    assert.ok(access, 'the access token was sent to the main API');
     const phone = String(seedTask(1).phone);
+    // The app's own bundle is kept: the cache works and its folder is the one read here.
+    const bundle = await page.evaluate(() => new URL((document.querySelector('script[type=module][src]') as HTMLScriptElement).src).pathname);
     await context.close();
     const hits: string[] = [];
+    let bundleKept = false;
     for (const file of filesUnder(profileDir)) {
       const bytes = readFileSync(file);
-      for (const secret of [refresh!, phone, phone.slice(1)]) if (bytes.includes(secret)) hits.push(`${file.slice(profileDir.length)}: ${secret === refresh ? 'refresh token' : 'phone'}`);
+      bundleKept ||= file.includes('Cache') && bytes.includes(bundle);
+      const secrets: Array<[string, string]> = [[refresh!, 'refresh token'], [access!, 'access token'], [phone, 'phone'], [phone.slice(1), 'phone']];
+      for (const [secret, what] of secrets) if (bytes.includes(secret)) hits.push(`${file.slice(profileDir.length)}: ${what}`);
     }
+    assert.ok(bundleKept, `the browser cache holds the bundle ${bundle}`);
     assert.deepEqual(hits, []);
   } finally {
     await context.close().catch(() => undefined);

@@ -2,9 +2,12 @@
 // hooks at each stage (before sending, on an answer, on a failure).
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ConnectionOptions } from '@/platform/httpConnection';
+import { sendableUrl, type ApiPath } from './apiPath';
 
 export type RequestOptions = InternalAxiosRequestConfig;
 export type HttpAnswer<T = unknown> = AxiosResponse<T>;
+/** Request options; the address may be a path built from server data. */
+export type HttpRequestConfig = Omit<NonNullable<Parameters<AxiosInstance['request']>[0]>, 'url'> & { url?: string | ApiPath };
 
 /** What a failure hook does with the failure: pass it on, or complete the request with an answer. */
 export type FailureOutcome = { next: unknown } | { answer: HttpAnswer };
@@ -98,9 +101,16 @@ export class HttpClient {
     };
   }
 
-  request<T = unknown>(config: Parameters<AxiosInstance['request']>[0]): Promise<HttpAnswer<T>> {
+  /** A refused path fails here, before any hook runs and before anything is sent. */
+  request<T = unknown>(config: HttpRequestConfig): Promise<HttpAnswer<T>> {
     if (this.closed) return Promise.reject(new AxiosError('Client is closed', 'ERR_CLIENT_CLOSED'));
-    return this.axios.request<T>(config);
+    let url: string | undefined;
+    try {
+      url = sendableUrl(config.url);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.axios.request<T>({ ...config, url });
   }
 
   close(): void {
