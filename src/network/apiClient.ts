@@ -112,8 +112,10 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       this.storage,
     );
     this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
+    // Tracking posts time their answer from when the request left, which only
+    // the XHR (browser) and http (Node) adapters report; their answers hold no client data.
     this.trackingClient = new HttpClient(
-      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
+      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: { ...this.platformDefaultConnection(), adapter: ['xhr', 'http'] } }),
       [createLoggingHook()],
     );
     return true;

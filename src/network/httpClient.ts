@@ -61,6 +61,11 @@ export class HttpClient {
 
   readonly connection: ConnectionOptions;
 
+  /** The receive time-out of the client's options. */
+  get timeoutMs(): number {
+    return this.axios.defaults.timeout ?? 0;
+  }
+
   get baseUrl(): string {
     return this.axios.defaults.baseURL ?? '';
   }
@@ -95,7 +100,7 @@ export class HttpClient {
     return {
       baseURL: this.baseUrl,
       headers: { ...this.defaultHeaders },
-      timeoutMs: this.axios.defaults.timeout ?? 0,
+      timeoutMs: this.timeoutMs,
       connection: this.connection,
       ...patch,
     };
@@ -110,7 +115,9 @@ export class HttpClient {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.axios.request<T>({ ...config, url });
+    // fetch refuses a GET with a body; a browser never sent one (the query carries its fields).
+    const bodiless = this.axios.defaults.adapter === 'fetch' && /^(get|head)$/i.test(config.method ?? 'get');
+    return this.axios.request<T>({ ...config, url, ...(bodiless ? { data: undefined } : {}) });
   }
 
   close(): void {
