@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { AGENT, chromiumPath, deliverLink, signInThroughScreens, slideOpenRow, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { AGENT, chromiumPath, deliverLink, signInThroughScreens, signOutThroughMenu, slideOpenRow, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { searchFor } from './taskData';
 import { startStandin } from '../standin/server';
 import type { LoggedRequest } from '../standin/context';
@@ -114,10 +114,7 @@ test('sign-out: no client keeps a bearer, the lists are empty, and a list page o
     const oldTokens = new Set(standin.ctx.log.map((r) => String(r.headers.authorization ?? '')).filter((a) => a.startsWith('Bearer ')));
     assert.ok(oldTokens.size >= 2);
 
-    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
-    await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
-    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
-    await waitForRoute(page, '/auth/', 10_000);
+    await signOutThroughMenu(page);
     assert.deepEqual(await clientBearers(page), [null, null, null]);
     assert.equal(await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.taskStore()?.tasks.value.length), 0);
 
@@ -469,10 +466,7 @@ test('records at rest: a push naming a client and a task note leave no clear tex
 
     const secureKeys = async () => JSON.parse(await indexedDbText(page)).filter((x: { db: string }) => x.db === 'vekta-secure').flatMap((x: { keys: string[] }) => x.keys);
     assert.ok((await secureKeys()).includes('task-notes'), 'the note is kept, sealed, while the agent works');
-    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
-    await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
-    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
-    await waitForRoute(page, '/auth/', 10_000);
+    await signOutThroughMenu(page);
     const deadline = Date.now() + 5000;
     while ((await secureKeys()).includes('task-notes') && Date.now() < deadline) await page.waitForTimeout(100);
     assert.ok(!(await secureKeys()).includes('task-notes'), 'the note goes with the agent\'s session');

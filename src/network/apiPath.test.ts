@@ -2,16 +2,14 @@
 // and the empty one refused before anything reaches the server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getEventHistory } from '@/messages';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
-import { base64Utf8, type MetadataBox } from '@/tasks';
-import { signJwt } from '../../standin/routes/auth';
+import { base64Utf8 } from '@/tasks';
 import { ApiPath, apiPath, RefusedPathError, sendableUrl } from './apiPath';
 import { ApiResult } from './apiResult';
 import { CardsApi } from './cardsApi';
 import { DossierApi } from './dossierApi';
 import { NetworkMessages } from './messages';
-import { TaskApi, TaskRequests } from './taskApi';
-import { startRig, type Rig } from './testRig';
+import type { TaskApi, TaskRequests } from './taskApi';
+import { grantAccess, startRig, taskServices, type Rig } from './testRig';
 
 const BAD_ANSWER = 'Сервер прислал некорректный ответ';
 const LONG = 'Я'.repeat(1024); // 2 KB of UTF-8
@@ -58,7 +56,6 @@ describe('the path template', () => {
 });
 
 let rig: Rig;
-let box: MetadataBox;
 let requests: TaskRequests;
 let taskApi: TaskApi;
 let cards: CardsApi;
@@ -66,13 +63,8 @@ let dossiers: DossierApi;
 
 beforeEach(async () => {
   rig = await startRig();
-  const now = Math.floor(Date.now() / 1000);
-  rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
-  const rs = new RecordStore(new MemoryRecordBackend());
-  await rs.init('/t');
-  box = await rs.openBox('metadata');
-  taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
-  requests = new TaskRequests(rig.api, taskApi, () => box);
+  grantAccess(rig);
+  ({ taskApi, requests } = await taskServices(rig));
   cards = new CardsApi(rig.api.mainClient);
   dossiers = new DossierApi(rig.api.mainClient);
   // Every request is answered at once: the table looks at what arrives, not at the routes.
