@@ -260,7 +260,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
     await page.getByRole('button', { name: 'Пропустить' }).waitFor();
     await fillSlowly(page, 'waybill-field', 'WB-0001');
-    await page.getByRole('listbox', { name: 'Найти накладную...' }).getByRole('option', { name: 'WB-0001' }).click();
+    await page.getByRole('listbox', { name: 'Подсказки: Найти накладную...' }).getByRole('option', { name: 'WB-0001' }).click();
     await page.getByRole('button', { name: 'Далее' }).click();
     await page.locator('[data-testid=card-give][data-step=selectReceiver]').waitFor();
     // A receiver is required: no way on until one is found.
@@ -305,7 +305,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
     // A waybill that skips the receiver goes straight to scanning.
     await fillSlowly(page, 'waybill-field', 'WB-0002');
-    await page.getByRole('listbox', { name: 'Найти накладную...' }).getByRole('option', { name: 'WB-0002' }).click();
+    await page.getByRole('listbox', { name: 'Подсказки: Найти накладную...' }).getByRole('option', { name: 'WB-0002' }).click();
     await page.getByRole('button', { name: 'Далее' }).click();
     await typeCode(page, '2200700000006');
     await waitForRoute(page, 'CardGiveScreen');

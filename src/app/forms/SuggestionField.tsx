@@ -275,7 +275,7 @@ export function Typeahead<T>({
         <div
           className="typeahead-box"
           role="listbox"
-          aria-label={label ?? deco.hintText ?? deco.labelText}
+          aria-label={`Подсказки: ${label ?? deco.hintText ?? deco.labelText ?? ''}`}
           data-direction={placement.direction}
           style={{ background: surface, maxHeight: placement.maxHeight ?? undefined }}
         >
