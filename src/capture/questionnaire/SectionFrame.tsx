@@ -5,7 +5,8 @@ import { IonSpinner } from '@ionic/react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
-import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
+import { sectionDeps } from './deps';
+import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
 
 /** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
@@ -48,8 +49,9 @@ export function useStatusListener<S extends { status: string }>(vm: StateViewMod
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: () => VM): VM {
-  const [vm] = useState(factory);
+export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: (deps: SectionDeps) => VM): VM {
+  const { route } = useRouteScope();
+  const [vm] = useState(() => factory(sectionDeps(route.context)));
   useEffect(() => {
     void vm.load();
     return () => void vm.close();
