@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
-import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
+import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { FileSystemKey } from '@/platform';
@@ -288,6 +288,7 @@ export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen',
     };
   }, [vm, taskId, route]);
   const state = useStateViewModel(vm);
+  useNotifier(route.context.snackbar);
   const task = state.task;
   const busy = state.status === 'capturing' || state.status === 'uploadingPhoto';
   let body;
@@ -330,7 +331,8 @@ export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen',
       <AppBar title="Задание на передачу досье" onBack={() => navigator.removeRoute(route)} />
       <div className="dossier-task-scroll">{body}</div>
       {state.status !== 'init' ? (
-        <div className="dossier-save">
+        // Lifted over a shown status line, which would cover it for its whole time.
+        <div className="dossier-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
           <InfoBox text="Сохранить" color={ACCENT} loading={state.status === 'save'} minSize={{ width: Infinity, height: 48 }} onTap={() => void vm.save()} />
         </div>
       ) : null}
