@@ -8,8 +8,8 @@ import { SALES_ROOT } from '../standin/routes/sales';
 
 const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
 
-/** Signs in through the screens, turns "showSales" on in the app's stored settings and opens "Мои продажи" from the side menu. */
-async function openSales(s: AppSession): Promise<void> {
+/** Signs in through the screens as an agent with the "sales" right and turns "showSales" on in the app's stored settings. */
+async function signInWithSales(s: AppSession): Promise<void> {
   const { page, standin } = s;
   await fetch(`${standin.url}/__standin/profile`, {
     method: 'POST',
@@ -24,10 +24,19 @@ async function openSales(s: AppSession): Promise<void> {
     settings.store.set('showSales', true);
     settings.save();
   });
+}
+
+/** "Мои продажи" from the side menu, until its orders are shown. */
+async function openSalesList(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Меню' }).click();
   await page.getByTestId('main-drawer').getByText('Мои продажи').click();
   await waitForRoute(page, '/sales_list/');
   await page.getByTestId('sale-orders').waitFor();
+}
+
+async function openSales(s: AppSession): Promise<void> {
+  await signInWithSales(s);
+  await openSalesList(s.page);
 }
 
 const salesLog = (s: AppSession) => s.standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT)).map((e) => `${e.method} ${decodeURIComponent(e.url).slice(SALES_ROOT.length)}`);
@@ -447,29 +456,14 @@ test('dictionaries answered 404, 500, "{}" or cut short: the orders are shown an
     ];
     for (const [i, [name, answer]] of answers.entries()) {
       standin.ctx.faults = [{ name: 'status', path: '/dictionaries$', ...answer }];
-      if (i === 0) {
-        await fetch(`${standin.url}/__standin/profile`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ permission: [...(standinProfile().permission as string[]), 'sales'] }),
-        });
-        await page.goto(`${standin.url}/`);
-        await signInThroughScreens(s);
-        await page.evaluate(() => {
-          const hooks = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta;
-          const settings = hooks.services.get({ name: 'SettingsService' });
-          settings.store.set('showSales', true);
-          settings.save();
-        });
-      } else {
+      if (i === 0) await signInWithSales(s);
+      else {
         // A new run of the app: the quick PIN after a reload.
         await page.reload();
         await openStoredSession(s);
       }
       const told = await countToasts(page, 'Не удалось загрузить справочники продаж');
-      await shown(page).getByRole('button', { name: 'Меню' }).click();
-      await page.getByTestId('main-drawer').getByText('Мои продажи').click();
-      await waitForRoute(page, '/sales_list/');
+      await openSalesList(page);
       await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
       assert.equal(await page.getByTestId('sale-load-failure').count(), 0, name);
       await page.waitForFunction(() => (window as unknown as { __toastsSeen: number }).__toastsSeen > 0);
