@@ -292,3 +292,11 @@ export async function deliverLink(s: AppSession, url: string, timeout = 10_000):
   const answer = await fetch(`${s.standin.url}/__standin/device/link`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) });
   if (!answer.ok || ((await answer.json()) as { sent: number }).sent === 0) throw new Error(`the link was not handed over (${answer.status})`);
 }
+
+/** "Сменить пользователя" in the side menu, confirmed: the sign-in screen comes back. */
+export async function signOutThroughMenu(page: Page): Promise<void> {
+  await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
+  await waitForRoute(page, '/auth/', 10_000);
+}

@@ -1,5 +1,6 @@
 // The outcome of an API operation, and the shared failure and answer rules.
 import { isAxiosError } from 'axios';
+import { RefusedPathError } from './apiPath';
 import { isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
 
@@ -78,6 +79,8 @@ function failureAnswer(error: unknown): { status: number; data: unknown } | null
 /** The result of a failed operation by rule R1, R2 or R3; programming errors are thrown on. */
 export function failureResult(rule: FailureRule, error: unknown): ApiResult {
   if (isProgrammingError(error)) throw error;
+  // Nothing was sent: the id that would have steered the path came in a malformed answer.
+  if (error instanceof RefusedPathError) return new ApiResult(false, NetworkMessages.badAnswer);
   if (!isHttpClientError(error)) return ApiResult.unknownError();
   const answer = failureAnswer(error);
   switch (rule) {

@@ -100,6 +100,28 @@ describe('sales client', () => {
     ]);
   });
 
+  it('puts each order number into one segment and sends none that would name another endpoint', async () => {
+    rig = await startSalesRig();
+    const s = rig.store;
+    const file = { bytes: new Uint8Array([1]), name: 'a.pdf', mimeType: 'application/pdf' };
+    const moves: Array<(n: string) => Promise<unknown>> = [
+      (n) => s.getOrder(n), (n) => s.finishOrder(n), (n) => s.selectOffer(n, 1), (n) => s.updateOrder(n, { addCard: '1' }), (n) => s.sendOrderToBank(n),
+      (n) => s.archiveOrder(n), (n) => s.unarchiveOrder(n), (n) => s.cancelOrder(n, 'C', 'D', ''), (n) => s.uploadFile(n, 'AGREEMENT_1', file), (n) => s.uploadFile('1042', n, file),
+    ];
+    fault({ name: 'status', status: 200, body: { success: true } });
+    for (const number of ['.', '..', '%2e%2e', '']) {
+      for (const move of moves) {
+        const outcome = await move(number).catch((e: Error) => e.message);
+        // A refused number is told like a malformed answer: as the move's failure or its refused result.
+        expect([outcome, (outcome as { message?: string }).message]).toContain('Сервер прислал некорректный ответ');
+      }
+    }
+    expect(rig.requests()).toEqual([]);
+    await s.getOrder('АГ/1030?x');
+    await s.uploadFile('1042', 'ДОК/1', file);
+    expect(rig.standin.ctx.log.map((e) => e.url.replace(/^.*vektaapi-sales-v4/, ''))).toEqual([`/order/${encodeURIComponent('АГ/1030?x')}`, `/files/1042/${encodeURIComponent('ДОК/1')}`]);
+  });
+
   it('uploads one multipart part "file" under its own name and type', async () => {
     rig = await startSalesRig();
     const answer = await rig.store.uploadFile('1042', 'AGREEMENT_1', { bytes: new TextEncoder().encode('%PDF-1.4'), name: 'dogovor.pdf', mimeType: 'application/pdf' });

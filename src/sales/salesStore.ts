@@ -5,8 +5,9 @@
 // each request, so a store made before sign-in works once the agent is in.
 import { log, ValueNotifier, type AppNavigator } from '@/app';
 import type { SettingsStore } from '@/auth';
-import { HttpClient, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type HttpAnswer } from '@/network';
+import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
+import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { PushTokenSource } from '@/platform/push';
 import { SaleDictionaries } from './dictionaries';
 import { orderStepFor, salePages } from './orderSteps';
@@ -45,6 +46,8 @@ export interface SalesStoreDeps {
   suggestions: { readonly client: HttpClient; key(): string | null };
   /** The sales root; `salesRoot()` by default. */
   root?: string;
+  /** The platform's connection object (the browser's keeps answers out of its cache). */
+  connection?: ConnectionOptions;
 }
 
 /** The slot the push service calls on "sale-status-update": the waiting page shown last sets it. */
@@ -75,6 +78,8 @@ export const DICTIONARIES_TIMEOUT_MS = 10_000;
 
 /** The "message" of a failed request's answer, or none. */
 export function errorMessage(error: unknown): string | null {
+  // An order number that would have named another endpoint was never sent.
+  if (error instanceof RefusedPathError) return error.message;
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
   return isMap(data) && typeof data.message === 'string' && data.message !== '' ? data.message : null;
 }
@@ -109,7 +114,7 @@ export class SalesStore {
       'Content-Type': 'application/json',
       'App-Platform-Version': String(device.version.sdkInt),
     };
-    this.client = new HttpClient({ baseURL: this.baseUrl, headers, timeoutMs: 0, connection: {} }, [
+    this.client = new HttpClient({ baseURL: this.baseUrl, headers, timeoutMs: 0, connection: this.deps.connection ?? {} }, [
       {
         name: 'salesTokens',
         onRequest: async (request) => {
@@ -202,22 +207,22 @@ export class SalesStore {
   }
 
   getOrder(number: string): Promise<HttpAnswer> {
-    return this.send('GET', `/order/${enc(number)}`);
+    return this.send('GET', apiPath`/order/${number}`);
   }
 
   finishOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}`, { finish: true });
+    return this.send('PUT', apiPath`/order/${number}`, { finish: true });
   }
 
   selectOffer(number: string, offerId: number | null): Promise<HttpAnswer> {
     log(TAG, `selectOffer: ${offerId}`);
-    return this.send('PUT', `/order/${enc(number)}`, { selectOffer: offerId });
+    return this.send('PUT', apiPath`/order/${number}`, { selectOffer: offerId });
   }
 
   /** PUT with the body; a refused request becomes {"success": false, "message": its message or "Ошибка сервера"}. */
   async updateOrder(number: string, body: Json): Promise<Json> {
     try {
-      const answer = await this.send('PUT', `/order/${enc(number)}`, body);
+      const answer = await this.send('PUT', apiPath`/order/${number}`, body);
       log(TAG, `updateOrder: ${answer.status}`);
       return isMap(answer.data) ? answer.data : {};
     } catch (e) {
@@ -228,26 +233,26 @@ export class SalesStore {
   }
 
   sendOrderToBank(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}`, { sendToBank: true });
+    return this.send('PUT', apiPath`/order/${number}`, { sendToBank: true });
   }
 
   archiveOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}/?archive=1`);
+    return this.send('PUT', apiPath`/order/${number}/?archive=1`);
   }
 
   unarchiveOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}/?archive=0`);
+    return this.send('PUT', apiPath`/order/${number}/?archive=0`);
   }
 
   cancelOrder(number: string, code: string, detailCode: string, comment: string): Promise<HttpAnswer> {
-    return this.send('POST', `/order/${enc(number)}/cancel`, { code, detailCode, comment });
+    return this.send('POST', apiPath`/order/${number}/cancel`, { code, detailCode, comment });
   }
 
   uploadFile(number: string, documentType: string, file: SaleUploadFile): Promise<HttpAnswer> {
     const form = new FormData();
     form.append('file', new Blob([file.bytes as BlobPart], { type: file.mimeType }), file.name);
     // The client's JSON content type must not reach a multipart body.
-    return this.client.request({ url: `/files/${enc(number)}/${enc(documentType)}`, method: 'POST', data: form, headers: { 'Content-Type': undefined } as never });
+    return this.client.request({ url: apiPath`/files/${number}/${documentType}`, method: 'POST', data: form, headers: { 'Content-Type': undefined } as never });
   }
 
   /** POST to the address-suggestion service; nothing is sent without the service key. */
@@ -285,17 +290,14 @@ export class SalesStore {
     return salePages.push(navigator, step.page, order, this);
   }
 
-  private send(method: 'GET' | 'PUT' | 'POST', url: string, data?: Json): Promise<HttpAnswer> {
+  private send(method: 'GET' | 'PUT' | 'POST', url: string | ApiPath, data?: Json): Promise<HttpAnswer> {
     return this.client.request({ url, method, data });
   }
 }
 
 export { SalesStoreKey, SaleStatusSlotKey } from './keys';
 
-function enc(part: string): string {
-  return encodeURIComponent(part);
-}
-
 function isClientError(e: unknown): boolean {
+  if (e instanceof RefusedPathError) return true;
   return !!e && typeof e === 'object' && (e as { isAxiosError?: boolean }).isAxiosError === true;
 }
