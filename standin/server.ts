@@ -75,7 +75,8 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
       const body = status.body;
       return reply
         .code(Number(status.status ?? 500))
-        .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
+        // A string body may claim another type: a JSON answer cut short is text that says it is JSON.
+        .type(typeof status.contentType === 'string' ? status.contentType : typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
         .send(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
     }
   });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toasts, ValueNotifier } from '@/app/core';
+import { SalesCreateModel } from './formViewModels';
 import { SalesListViewModel } from './salesListViewModel';
+import { DICTIONARIES_MISSING } from './salesStore';
 import { SaleOrder } from './saleOrder';
 import { startSalesRig, type SalesRig } from './testRig';
 
@@ -92,15 +94,25 @@ describe('sales list', () => {
     m.vm.dispose();
   });
 
-  it('a failed dictionaries load shows its message; "Повторить" asks again', async () => {
+  it('dictionaries answered 404: the orders are shown with no entry, and the agent is told once, also when a form opens after', async () => {
     rig = await startSalesRig();
-    rig.standin.ctx.faults.push({ name: 'status', path: '/dictionaries$', status: 503, body: { message: 'Справочники недоступны' }, times: 1 });
+    rig.standin.ctx.faults.push({ name: 'status', path: '/dictionaries$', status: 404, body: 'Not Found' });
     const m = listModel();
-    await m.vm.loadDictionaries();
-    expect(m.vm.dictionariesError).toBe('Справочники недоступны');
-    m.vm.retry();
-    await until(() => m.vm.dictionaries !== null);
-    expect([m.vm.dictionariesError, m.vm.dictionaries !== null]).toEqual([null, true]);
+    m.vm.init();
+    await until(() => m.vm.dictionaries !== null && m.vm.rows !== null && m.vm.rows.length > 0);
+    expect(m.vm.rows?.length).toBe(10);
+    expect(m.vm.dictionaries?.code).toEqual([]);
+    const told = () => toasts.toasts.filter((t) => t.message === DICTIONARIES_MISSING).length;
+    expect(told()).toBe(1);
+    // The status-11 page gets no dictionaries from its opener: it asks again, shows its form without options and says nothing more.
+    const form = new SalesCreateModel(rig.store, null, SaleOrder.fromJson({ number: 'АГ-1011', statusId: 11 }), false);
+    form.init();
+    await until(() => form.showsForm);
+    expect([form.selectOptions('sex'), form.selectOptions('assessmentCode'), form.text('lastName'), form.loadError]).toEqual([[], [], 'Смирнова', null]);
+    expect(rig.requests().filter((r) => r === 'GET /dictionaries')).toHaveLength(2);
+    expect(told()).toBe(1);
+    form.dispose();
+    m.vm.dispose();
   });
 
   it('archive answers with its message, a failure with its own or " Что-то не так"', async () => {

@@ -2,7 +2,7 @@
 // the dictionaries, order actions, the two-Backs exit and the deep links.
 import { ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
-import { GREEN, hideSnackbar, RED, snackbar, toast, type SalePageHost } from './pageHost';
+import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { sortOrders, type SaleOrder } from './saleOrder';
 import { errorMessage, failureText, resultOf, type SalesListType, type SalesStore } from './salesStore';
 
@@ -27,7 +27,6 @@ export interface SalesListDeps {
 export class SalesListViewModel extends ChangeNotifier {
   readonly tab = new ValueNotifier<SalesListType>('work');
   dictionaries: SaleDictionaries | null = null;
-  dictionariesError: string | null = null;
   backPressedOnce = false;
   private open = false;
   private releases: Unsubscribe[] = [];
@@ -88,14 +87,11 @@ export class SalesListViewModel extends ChangeNotifier {
     if (link && this.open) this.deps.openLink(link);
   }
 
+  /** The page's copy of the dictionaries; absent ones copy nothing, and the list shows all the same. */
   async loadDictionaries(): Promise<void> {
-    this.dictionariesError = null;
-    this.rebuild();
-    try {
-      this.dictionaries = await this.deps.store.loadDictionaries();
-    } catch (e) {
-      this.dictionariesError = failureText(e);
-    }
+    const d = await pageDictionaries(this.deps.store);
+    if (!this.open) return;
+    this.dictionaries = d;
     this.rebuild();
   }
 
@@ -117,9 +113,8 @@ export class SalesListViewModel extends ChangeNotifier {
     if (this.open) hideSnackbar(host);
   }
 
-  /** "Повторить" after a failed load: what failed is asked again. */
+  /** "Повторить" after a failed list load. */
   retry(): void {
-    if (this.dictionariesError !== null) void this.loadDictionaries();
     void this.refresh();
   }
 

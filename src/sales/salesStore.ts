@@ -11,7 +11,7 @@ import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { PushTokenSource } from '@/platform/push';
 import { SaleDictionaries } from './dictionaries';
 import { orderStepFor, salePages } from './orderSteps';
-import { isMap, readOrderList, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
+import { isMap, readOrderList, SaleFormatError, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
 
 const TAG = 'SALES';
 export const SALES_ROOT_PATH = '/hs/vektaapi-sales-v4';
@@ -72,6 +72,9 @@ export function resultOf(data: unknown): SaleResult {
 }
 
 export const SERVER_ERROR = 'Ошибка сервера';
+export const DICTIONARIES_MISSING = 'Не удалось загрузить справочники продаж';
+/** The dictionaries must not hold the pages that wait for them for long. */
+export const DICTIONARIES_TIMEOUT_MS = 10_000;
 
 /** The "message" of a failed request's answer, or none. */
 export function errorMessage(error: unknown): string | null {
@@ -94,8 +97,9 @@ export class SalesStore {
   ordersError: string | null = null;
   readonly direction = new ValueNotifier<SaleSortType>('ordinar');
   readonly saleStatus = new SaleStatusSlot();
-  private dictionaryLoad: Promise<SaleDictionaries> | null = null;
+  private dictionaryLoad: Promise<SaleDictionaries | null> | null = null;
   private loadedDictionaries: SaleDictionaries | null = null;
+  private dictionariesNoticeGiven = false;
 
   constructor(private readonly deps: SalesStoreDeps) {}
 
@@ -129,23 +133,45 @@ export class SalesStore {
     return saleSortOf(this.deps.settings.store.get('SaleSort'));
   }
 
-  /** The dictionaries once loaded; null before. */
+  /** The dictionaries once loaded; absent (null) before, and while no load has brought them. */
   get dictionaries(): SaleDictionaries | null {
     return this.loadedDictionaries;
   }
 
-  /** Loads the dictionaries once; after a failure the next call asks again. */
-  loadDictionaries(): Promise<SaleDictionaries> {
-    this.dictionaryLoad ??= (async () => {
-      const answer = await this.send('GET', '/dictionaries');
+  /**
+   * Fills the dictionaries once. They are our own request beside the sales
+   * API: a failed or slow one, an answer of another shape or one holding no
+   * entry leave them absent (null) and fail nothing; the next call asks again.
+   */
+  loadDictionaries(): Promise<SaleDictionaries | null> {
+    if (!this.dictionaryLoad) {
+      const load = this.fetchDictionaries();
+      this.dictionaryLoad = load;
+      void load.then((d) => {
+        if (!d && this.dictionaryLoad === load) this.dictionaryLoad = null;
+      });
+    }
+    return this.dictionaryLoad;
+  }
+
+  private async fetchDictionaries(): Promise<SaleDictionaries | null> {
+    try {
+      const answer = await this.client.request({ url: '/dictionaries', method: 'GET', timeout: DICTIONARIES_TIMEOUT_MS });
       const d = SaleDictionaries.fromJson(answer.data);
+      if (d.isEmpty) throw new SaleFormatError('dictionaries hold no entry');
       this.loadedDictionaries = d;
       return d;
-    })().catch((e) => {
-      this.dictionaryLoad = null;
-      throw e;
-    });
-    return this.dictionaryLoad;
+    } catch (e) {
+      log(TAG, `dictionaries not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** True once per sign-in, while the dictionaries are absent: the agent is told about it that once. */
+  takeDictionariesNotice(): boolean {
+    if (this.loadedDictionaries || this.dictionariesNoticeGiven) return false;
+    this.dictionariesNoticeGiven = true;
+    return true;
   }
 
   /** Sign-out: nothing of the last agent's orders or dictionaries stays for the next one. */
@@ -154,6 +180,7 @@ export class SalesStore {
     this.orders.value = [];
     this.loadedDictionaries = null;
     this.dictionaryLoad = null;
+    this.dictionariesNoticeGiven = false;
     this.saleStatus.listener = null;
   }
 
@@ -236,7 +263,7 @@ export class SalesStore {
       url: `${suggestionHost()}${SUGGEST_ADDRESS_PATH}`,
       method: 'POST',
       data: { query },
-      headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${key}` },
+      headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token ${key}` },
     });
   }
 

@@ -75,7 +75,6 @@ function SalesList() {
   const reversed = store.direction.value === 'reversed';
 
   const body = () => {
-    if (vm.dictionariesError !== null) return <LoadFailure message={vm.dictionariesError} onRetry={() => vm.retry()} />;
     if (!vm.dictionaries) return <Spinner />;
     return (
       <>
