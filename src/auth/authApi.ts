@@ -1,5 +1,4 @@
 // Requests of the sign-in, PIN, sign-out and password-restore exchanges.
-import { serviceKey } from '@/app/core';
 import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, TOKEN_MISSING } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
@@ -292,5 +291,3 @@ export class AuthApi {
     );
   }
 }
-
-export const AuthApiKey = serviceKey<AuthApi>('AuthApi');

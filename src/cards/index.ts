@@ -1,3 +1,4 @@
 // The card records every card page and the card requests share. The pages and
 // their view-models load with the card stock hub (`@/cards/views`).
 export * from './records';
+export * from './scanFormats';

@@ -315,8 +315,3 @@ export type CardFindOptions = (typeof CardFindOptions)[keyof typeof CardFindOpti
 
 export const DossierViewStep = { init: 'init', ready: 'ready', error: 'error', save: 'save', saveSuccess: 'saveSuccess', searchWaybill: 'searchWaybill', capturing: 'capturing', uploadingPhoto: 'uploadingPhoto' } as const;
 export type DossierViewStep = (typeof DossierViewStep)[keyof typeof DossierViewStep];
-
-/** The text form of a member: the enumeration's name, a point and the member. */
-export function enumText(enumeration: string, member: string): string {
-  return `${enumeration}.${member}`;
-}

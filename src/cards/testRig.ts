@@ -69,7 +69,6 @@ export async function startCardRig(options: { permissions?: string[]; profileTok
   };
   const deps: CardGiveDeps = {
     ...base,
-    linkBase: 'https://app.vekta.invalid',
     sharer: {
       shareText: async (t) => {
         if (!options.canShare) return false;

@@ -14,9 +14,9 @@ import { AppPermission } from '@/platform/permissions';
 import { openAdditionalInfo } from '@/messages/views';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
-import type { Waybill } from '@/cards';
+import { cardScanFormats, type Waybill } from '@/cards';
 import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
-import { cardScanFormats, formatSignDate, opensForm } from './dossierRules';
+import { formatSignDate, opensForm } from './dossierRules';
 
 const ACCENT = 0xffe50845;
 const LINK = 0xff076dcb;

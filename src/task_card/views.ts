@@ -11,6 +11,5 @@ export { Slidable } from './Slidable';
 export { RouteActionSheet, type ActionSheetRowView } from './sheets/RouteActionSheet';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
-export { phonePermissionPage } from './contact/phonePermissionPage';
 export { copyToClipboard } from './copyToClipboard';
 export { preloadCardAssets } from './cardAssets';

@@ -1,7 +1,7 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
-import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { addSetupStep, homePosition, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
 import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
@@ -62,10 +62,7 @@ export function addTaskSetupSteps(): void {
       services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
       services.register(TaskStoreKey, store);
 
-      services.register(ProfilePositionKey, () => {
-        const g = session.profile.value.geo;
-        return g ? [g[0], g[1]] : [55.751244, 37.618423];
-      });
+      services.register(ProfilePositionKey, () => homePosition(session.profile.value));
       services.register(
         HandoffKey,
         new Handoff({

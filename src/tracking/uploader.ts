@@ -295,10 +295,3 @@ export class TrackingUploader {
     this.subscriptions = [];
   }
 }
-
-/** Creates the uploader and waits until its worker acknowledged its set-up. */
-export async function startTrackingUploader(deps: TrackingUploaderDeps): Promise<TrackingUploader> {
-  const uploader = TrackingUploader.create(deps);
-  await uploader.start();
-  return uploader;
-}

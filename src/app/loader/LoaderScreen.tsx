@@ -5,9 +5,6 @@ import { SplashViewModel } from './splashViewModel';
 import { preloadAuthScreen } from '@/auth/views';
 import { initialFrame, nextStage, STAGE_MS, tick, type LoaderFrame } from './loaderAnimation';
 
-/** The whole animation: three stages of 800 ms. */
-export const LOADER_HANDOVER_MS = 3 * STAGE_MS;
-
 /** The home page: plays the logo animation while the first services are registered, then gives way to the sign-in screen. */
 export function LoaderScreen() {
   const navigator = useNavigator();

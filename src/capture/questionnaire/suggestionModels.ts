@@ -116,13 +116,6 @@ export function russiaSuggestion(): CountrySuggestion {
   return { value: 'Россия', unrestricted_value: 'Российская Федерация', data: { code: '643', alfa2: 'RU', alfa3: 'RUS', name_short: 'Россия', name: 'Российская Федерация' } };
 }
 
-export type CountryVariant = 'russia' | 'other';
-
-export function variantOf(stored: CountrySuggestion | null): CountryVariant | null {
-  if (stored === null) return null;
-  return isRussiaCountry(stored) ? 'russia' : 'other';
-}
-
 /** The compact JSON text form (keys in order, Cyrillic as is). */
 export const addressJsonText = (a: AddressSuggestion): string => JSON.stringify(addressToJson(a));
 export const countryJsonText = (c: CountrySuggestion): string => JSON.stringify(countryToJson(c));

@@ -216,10 +216,11 @@ export interface DrawerActionDeps {
 
 const TAG = 'MAIN_DRAWER';
 
-let packageInfoOnce: Promise<PackageInfo> | null = null;
-
 /** The rows' taps. A tap never closes the menu; a replace takes the menu with the old page. */
 export class MainDrawerActions {
+  // Read from the platform once and kept for later opens of the about page.
+  private packageInfoOnce: Promise<PackageInfo> | null = null;
+
   constructor(private readonly deps: DrawerActionDeps) {}
 
   async tap(id: DrawerRowId): Promise<void> {
@@ -278,11 +279,11 @@ export class MainDrawerActions {
   }
 
   private async openAbout(): Promise<void> {
-    packageInfoOnce ??= this.deps.packageInfo().catch((e) => {
-      packageInfoOnce = null;
+    this.packageInfoOnce ??= this.deps.packageInfo().catch((e) => {
+      this.packageInfoOnce = null;
       throw e;
     });
-    const info = await packageInfoOnce;
+    const info = await this.packageInfoOnce;
     const os = await this.deps.osVersion();
     await this.deps.navigation.push(this.deps.pages.appInfo(info, os));
   }
@@ -294,11 +295,6 @@ export class MainDrawerActions {
     // The sign-out event's listener returns to the start page.
     void this.deps.logout().catch((e) => logError(TAG, 'sign-out failed', e));
   }
-}
-
-/** Tests only. */
-export function forgetPackageInfo(): void {
-  packageInfoOnce = null;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Where the list screens find their services at run time.
 import { serviceKey, services, type Unsubscribe } from '@/app/core';
-import { DEFAULT_GEO, PermissionServiceKey, SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { homePosition, PermissionServiceKey, SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, type TaskStore } from '../taskStore';
@@ -47,7 +47,7 @@ export const mapLocation: LocationSource = {
 };
 
 export function profilePosition(): [number, number] {
-  return services.maybe(ProfilePositionKey)?.() ?? [DEFAULT_GEO[0], DEFAULT_GEO[1]];
+  return services.maybe(ProfilePositionKey)?.() ?? homePosition(null);
 }
 
 export function ensureLocationPermission(context: unknown): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services, type ServiceKey } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
-import { SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { homePosition, SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';
@@ -19,7 +19,7 @@ import './home.css';
 const ACCENT = 0xffff5b29;
 
 const signedOut: TaskListHost = {
-  session: { profileGeo: null, enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
+  session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
 };
 
 const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;

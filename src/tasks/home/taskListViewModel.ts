@@ -2,7 +2,7 @@
 // the list/map switch, the stored start-up link, tracking resume and the
 // two-Backs exit.
 import { BaseViewModel, NotificationOpenedEvent, toasts, PhotoControlPassedEvent, log, logError, serviceKey, showStatusSnackbar, type EventBus, type ViewContext } from '@/app';
-import { StorageKeys, type SecureStorage, type SettingsStore } from '@/auth';
+import { homePosition, StorageKeys, type SecureStorage, type SettingsStore } from '@/auth';
 import type { AppLinksPort } from '@/platform/appLinks';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '../map/mapState';
@@ -23,7 +23,7 @@ export const PHOTO_CONTROL_FAILED = 'Не пройден обязательны�
 /** What the list needs of the signed-in session. */
 export interface TaskListSession {
   /** The profile's default position ("geo_lat", "geo_lon"). */
-  readonly profileGeo: LatLng | null;
+  readonly profileGeo: LatLng;
   /** The profile's "enable_lock". */
   readonly enableLock: boolean;
   hasPermission(name: string): boolean;
@@ -309,7 +309,7 @@ export class TaskListViewModel extends BaseViewModel {
   }
 
   profilePosition(): LatLng {
-    return this.deps.host.session.profileGeo ?? [0, 0];
+    return this.deps.host.session.profileGeo;
   }
 
   // ---- back ----
@@ -350,9 +350,8 @@ export interface SessionLike {
 /** The list's view of the signed-in session, always reading its current profile. */
 export function taskListSessionOf(s: SessionLike): TaskListSession {
   return {
-    get profileGeo(): LatLng | null {
-      const g = s.profile.value.geo;
-      return g ? ([g[0], g[1]] as const) : null;
+    get profileGeo(): LatLng {
+      return homePosition(s.profile.value);
     },
     get enableLock() {
       return s.profile.value.enableLock === true;
