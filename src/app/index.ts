@@ -21,7 +21,7 @@ export * from './forms/inputDecoration';
 export * from './forms/suggestions';
 export * from './forms/typeahead';
 export * from './forms/fieldLogic';
-export { AppLockState, findAppLockState, forwardLifecycleToServices, type AppLockOptions, type LockTimers } from './lock/appLockState';
+export { AppLockState, findAppLockState, forwardLifecycleToServices, watchAppLifecycle, type AppLockOptions, type LockTimers } from './lock/appLockState';
 export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';
 export * from './handoff';
 export * from './photoViewer';

@@ -12,3 +12,4 @@ export { BiometricService, BiometricServiceKey, ensureBiometricService } from '.
 export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
 export { ResendCountdownController, ResendCountdownState, formatCountdown } from './signin/resendCountdown';
 export { CameraCapabilityService, CameraCapabilityServiceKey, addCameraCapabilityStep } from './cameraCapability';
+export { ActiveMeetingKey } from './signin/lockFinish';

@@ -2,5 +2,5 @@ export * from './storedMessage';
 export * from './drawer';
 export * from './history/historyEntry';
 export * from './messageService';
-export { MessageServiceKey, PushServiceKey, showInAppNotice, addMessageSetupSteps } from './setup';
+export { MessageServiceKey, PushServiceKey, SalesPushTargetKey, showInAppNotice, addMessageSetupSteps, type SalesPushTarget } from './setup';
 export { PushService, handleBackgroundPush, maskToken, decodeHmsData, type PushRoutes } from './push/pushService';

@@ -448,6 +448,8 @@ export function getWithBodyOptions(path: string | ApiPath, body: Record<string, 
 }
 
 export const ApiClientKey = serviceKey<ApiClient>('ApiClient');
+/** The push token the client's headers carry; the push subsystem registers its service under it. */
+export const PushTokenSourceKey = serviceKey<PushTokenSource>('PushTokenSource');
 
 export { ApiResult };
 

@@ -7,7 +7,7 @@ export * from './certificates';
 export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
-export { ApiClient, ApiClientKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
+export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
 export * from './taskApi';
 export * from './submissionApi';
 export * from './newsApi';
@@ -15,8 +15,8 @@ export * from './cardsApi';
 export * from './waybillApi';
 export * from './dossierApi';
 export {
-  ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, FileStoreKey, BankAccountForm, BankAccountFieldValue, fileNameOf,
-  type FileStore, type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
+  ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, BankAccountForm, BankAccountFieldValue, fileNameOf,
+  type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
 } from './profileApi';
 export { StatApi, StatTypes } from './statApi';
 export {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PopupDialogEvent, services } from '@/app/core';
 import { ApiResult } from './apiResult';
-import { AVATAR_FAILED_MESSAGE, BankAccountFieldValue, FileStoreKey, type FileStore } from './profileApi';
+import { FileSystemKey } from '@/platform';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import { AVATAR_FAILED_MESSAGE, BankAccountFieldValue } from './profileApi';
 import { signJwt } from '../../standin/routes/auth';
 import { profileState, standinSuggestionKey } from '../../standin/routes/profile';
 import { flushEvents, startRig, type Rig, type RigOptions } from './testRig';
@@ -66,22 +68,10 @@ describe('ApiClient.getProfile', () => {
   });
 });
 
-class MemoryFiles implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
-  async readBytes(path: string): Promise<Uint8Array> {
-    const f = this.files.get(path);
-    if (!f) throw new Error(`no file ${path}`);
-    return f;
-  }
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-}
-
-async function rigWithFiles(): Promise<MemoryFiles> {
+async function rigWithFiles(): Promise<MemoryFileSystem> {
   await signedInRig();
-  const files = new MemoryFiles();
-  services.register(FileStoreKey, files);
+  const files = new MemoryFileSystem();
+  services.register(FileSystemKey, files);
   return files;
 }
 

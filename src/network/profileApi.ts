@@ -1,6 +1,8 @@
 // The agent's own requests: profile, badge, scores, terms, bank account,
 // feedback, avatar and file downloads.
-import { log, logLine, serviceKey, services } from '@/app/core';
+import { log, logLine, services } from '@/app/core';
+import { FileSystemKey } from '@/platform';
+import type { FileSystemPort } from '@/platform/fileSystem';
 import { parseUserId, SmsVerification, StorageKeys } from '@/auth';
 import { AnswerFormatError, ApiResult, failureResult, isProgrammingError, requestTimestamp, type ApiPair, type FailureRule } from './apiResult';
 import type { ApiClient } from './apiClient';
@@ -11,15 +13,9 @@ import { MASK, maskHeaders, maskedJson } from './masking';
 
 type Json = Record<string, unknown>;
 
-/** The files the uploads read and the downloads write; the platform's file system port. */
-export interface FileStore {
-  readBytes(path: string): Promise<Uint8Array>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-}
-export const FileStoreKey = serviceKey<FileStore>('FileSystem');
-
-function fileStore(): FileStore {
-  return services.get(FileStoreKey);
+/** The files the uploads read and the downloads write. */
+function fileStore(): FileSystemPort {
+  return services.get(FileSystemKey);
 }
 
 export const AVATAR_FAILED_MESSAGE = 'Не удалось отправить фотографию на сервер';

@@ -10,7 +10,8 @@ import { signJwt } from '../../standin/routes/auth';
 import { SALES_ROOT } from '../../standin/routes/sales';
 import { standinSuggestionKey } from '../../standin/routes/profile';
 import type { SalePageHost } from './pageHost';
-import { salePages, type SaleStepPage } from './orderSteps';
+import type { SaleStepPage } from './orderSteps';
+import { salePages } from './salesStore';
 import { SalesStore } from './salesStore';
 
 export interface SalesRig {

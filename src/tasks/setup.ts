@@ -1,7 +1,7 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
-import { addSetupStep, homePosition, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
 import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
@@ -61,6 +61,7 @@ export function addTaskSetupSteps(): void {
       // Notes name the agent's clients: they do not outlive the agent's session on the device.
       services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
       services.register(TaskStoreKey, store);
+      services.register(ActiveMeetingKey, store);
 
       services.register(ProfilePositionKey, () => homePosition(session.profile.value));
       services.register(

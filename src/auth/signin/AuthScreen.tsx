@@ -13,7 +13,6 @@ import { AuthViewModel, type AuthFlow, type AuthState } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';
 import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
-import { SignInSessionKey } from './types';
 import { SessionStoreKey } from '../sessionStore';
 import { finishLockedSignIn, lockFinishDeps } from './lockFinish';
 import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
@@ -33,12 +32,12 @@ export const authStateHooks: Array<(state: AuthState) => void> = [];
 
 function createScope(lockMode: boolean): AuthScope {
   const storage = services.get(SecureStorageKey);
-  const session = () => services.get(SignInSessionKey);
+  const session = () => services.get(SessionStoreKey);
   const auth = new AuthViewModel({
     quickSignIn: () => services.maybe(ScreenshotPolicyKey)?.quickSignIn ?? false,
     isSetUp,
     setUp: runPostSignInSetup,
-    pendingTerms: () => services.maybe(SignInSessionKey)?.pendingTerms() ?? [],
+    pendingTerms: () => services.maybe(SessionStoreKey)?.pendingTerms() ?? [],
     onSetUpFailed: (e) => showSignInError(`Не удалось запустить приложение: ${e instanceof Error ? e.message : String(e)}`),
   });
   const base = new BaseAuthViewModel({ storage, session, onConstructed: () => void ensureBiometricService() });
@@ -109,7 +108,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
 }
 
 async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<void> {
-  const session = services.get(SignInSessionKey);
+  const session = services.get(SessionStoreKey);
   try {
     // Lock mode: the agent goes back to the screen the lock covered.
     if (!lockMode) await session.openStartRoute();

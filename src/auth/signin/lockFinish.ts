@@ -6,8 +6,8 @@ import { SessionStoreKey } from '../sessionStore';
 
 export const PHOTO_CONTROL_NOT_PASSED = 'Не пройден обязательный фотоконтроль';
 
-/** The task store as far as the lock page reads it; keyed by the store's own name. */
-const ActiveMeetingKey = serviceKey<{ readonly hasActiveMeeting: boolean }>('TaskStore');
+/** Whether a meeting is under way; the task store registers itself under it. */
+export const ActiveMeetingKey = serviceKey<{ readonly hasActiveMeeting: boolean }>('ActiveMeeting');
 
 export interface LockFinishDeps {
   unlock(): void;

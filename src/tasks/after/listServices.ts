@@ -2,6 +2,7 @@
 import { serviceKey, services, type Unsubscribe } from '@/app/core';
 import { homePosition, PermissionServiceKey, SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
+import { LocationServiceKey } from '@/tracking';
 import { AppPermission } from '@/platform/permissions';
 import { TaskStoreKey, type TaskStore } from '../taskStore';
 import { deviceLocation, type LocationSource } from '../map/mapState';
@@ -10,12 +11,6 @@ export interface DevicePosition {
   readonly latitude: number | null;
   readonly longitude: number | null;
 }
-
-/** The device position (the location service); none when it cannot be had. */
-export interface PositionSource {
-  getCurrentLocation(): Promise<DevicePosition | null>;
-}
-export const LocationServiceKey = serviceKey<PositionSource>('LocationService');
 
 /** The agent profile's default position ("geo_lat", "geo_lon"). */
 export type ProfilePosition = () => [number, number];

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, argbToCss, services, type ServiceKey } from '@/app';
+import { EventBusKey, argbToCss, services } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
 import { homePosition, SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
@@ -44,7 +44,7 @@ function TaskListWaiting() {
 }
 
 export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
-  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k as ServiceKey<unknown>));
+  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k));
   return ready ? <TaskListHome /> : <TaskListWaiting />;
 });
 
