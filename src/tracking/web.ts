@@ -25,7 +25,7 @@ export function spawnWebWorker(): SpawnedWorker {
 }
 
 export function webPlacement(key: string, recreate: boolean): OutboxPlacement {
-  return { kind: 'worker', file: OUTBOX_FILE, key, recreate };
+  return { file: OUTBOX_FILE, key, recreate };
 }
 
 /** The browser build's tracking: the outbox in the worker, the app's dialogs and permission page. */
