@@ -5,8 +5,8 @@
 import { performance } from 'node:perf_hooks';
 import { captureFileName } from '@/capture/capturedFiles';
 import { EventBus } from '@/app/core';
-import { SecureStorageService } from '@/auth/secureStorage';
-import { SettingsStore } from '@/auth/settings';
+import { SecureStorageService } from '@/app/storage';
+import { SettingsStore } from '@/app/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';

@@ -11,7 +11,8 @@ import { PopupDialogListener } from './popups/PopupDialogListener';
 import { PopupDialogListenerState } from './popups/popupDialogListenerState';
 import { homeRoute, resolveNamedRoute } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
-import { ScreenshotRouteObserver, SecureStorageKey, StorageKeys } from '@/auth';
+import { ScreenshotRouteObserver } from './navigation/screenshotPolicy';
+import { SecureStorageKey, StorageKeys } from './storage';
 import { ScreenProtectionKey } from '@/platform/screenshot';
 import { DrawerHost } from '@/messages/views';
 

@@ -25,3 +25,4 @@ export { AppLockState, findAppLockState, forwardLifecycleToServices, watchAppLif
 export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';
 export * from './handoff';
 export * from './photoViewer';
+export * from './navigation/screenshotPolicy';

@@ -3,7 +3,7 @@ import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isP
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
 import { type DeviceInfoService, encodeTelemetry, integrityBody } from './deviceData';
-import { StorageKeys, type SecureStorage } from './secureStorage';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { RefreshTokenAnswer } from './tokenClaims';
 
 type Json = Record<string, unknown>;

@@ -1,11 +1,8 @@
-export * from './secureStorage';
-export * from './settings';
 export * from './deviceData';
 export * from './tokenClaims';
 export * from './profile';
 export * from './authApi';
 export * from './permissionService';
-export * from './screenshotPolicy';
 export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';

@@ -10,8 +10,8 @@ import type { RefreshTokenAnswer } from './tokenClaims';
 import { readJwtClaims } from './tokenClaims';
 import { AgentProfile, type PhotocontrolEvent, type ProfileTerm } from './profile';
 import type { RestoreQuestion, SmsVerification } from './authApi';
-import { StorageKeys, type SecureStorage } from './secureStorage';
-import type { SettingsService } from './settings';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
+import type { SettingsService } from '@/app/storage';
 import type { ApiResult } from '@/network';
 
 export class SessionState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageService } from './secureStorage';
+import { SecureStorageService } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { AnswerFormatError } from '@/network';
 import { parseJwtClaims, readJwtClaims, RefreshTokenAnswer } from './tokenClaims';

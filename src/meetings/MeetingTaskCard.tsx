@@ -4,7 +4,7 @@ import { memo, useState, type ReactNode } from 'react';
 
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { useNavigator, useTheme, useViewContext } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
 import { Glyph, Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';

@@ -3,7 +3,8 @@
 // API (step 13).
 import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/app/core';
 import { watchAppLifecycle } from '@/app';
-import { addSetupStep, holderFillers, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { TaskStoreKey } from '@/tasks';
 import { ApiClientKey, NewsApi, NewsApiKey, PushTokenSourceKey } from '@/network';
 import { CrashReporterKey, RecordStoreKey } from '@/platform';

@@ -1,8 +1,9 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
 import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
-import { AuthApi, DeviceInfoService, DeviceInfoServiceKey, loadOrCreateAppId } from '@/auth';
-import { StorageKeys, type SecureStorage } from '@/auth';
+import { AuthApi, DeviceInfoService, DeviceInfoServiceKey } from '@/auth';
+import { loadOrCreateAppId } from '@/app/storage';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
 import { WebCertificatePinning, type CertificatePinning } from '@/platform/certPin';
 import { WebInternetChecker, type InternetChecker, type InternetCheckerFactory } from '@/platform/connectivity';

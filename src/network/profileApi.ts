@@ -3,7 +3,8 @@
 import { log, logLine, services } from '@/app/core';
 import { FileSystemKey } from '@/platform';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { parseUserId, SmsVerification, StorageKeys } from '@/auth';
+import { parseUserId, SmsVerification } from '@/auth';
+import { StorageKeys } from '@/app/storage';
 import { AnswerFormatError, ApiResult, failureResult, isProgrammingError, requestTimestamp, type ApiPair, type FailureRule } from './apiResult';
 import type { ApiClient } from './apiClient';
 import { HttpClient, type HttpAnswer } from './httpClient';

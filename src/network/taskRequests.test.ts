@@ -5,7 +5,7 @@ import { PhotoSlot } from '@/capture';
 import { BytesFileChecksum, md5Hex } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { EventBus } from '@/app/core';
-import { SecureStorageService, SettingsStore } from '@/auth';
+import { SecureStorageService, SettingsStore } from '@/app/storage';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore';

@@ -2,7 +2,7 @@
 import type { LookupFunction } from 'node:net';
 import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
 import { rootStatusLine, type StatusLineKind } from '@/app/core';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { MemoryPushTokenSource, FixedMobileServicesCheck } from '@/platform/push';
 import { FakeDeviceInfo } from '@/platform/deviceInfo';

@@ -4,7 +4,7 @@
 // without the main client's hooks; it reads the sign-in and push tokens at
 // each request, so a store made before sign-in works once the agent is in.
 import { log, ValueNotifier, type AppNavigator } from '@/app';
-import type { SettingsStore } from '@/auth';
+import type { SettingsStore } from '@/app/storage';
 import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
 import type { ConnectionOptions } from '@/platform/httpConnection';

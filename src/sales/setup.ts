@@ -1,6 +1,7 @@
 // The sales store's place in the post-sign-in set-up (after the task store).
 import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/app';
-import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
 import { MemoryPushTokenSource } from '@/platform/push';

@@ -2,7 +2,7 @@ import { IonChip } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss, services, type ViewContext } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor } from './cardLogic';
 import { Glyph } from './Glyph';

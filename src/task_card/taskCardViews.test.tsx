@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/tasks/views';
 import { makeStore, taskJson } from '@/tasks/testRig';

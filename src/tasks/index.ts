@@ -8,6 +8,7 @@ export * from './ordering';
 export * from './priorities';
 export * from './apiTypes';
 export * from './taskStore';
+export * from './events';
 export * from './signing';
 export * from './base64';
 export * from './map';

@@ -1,7 +1,8 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
-import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SessionStoreKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';

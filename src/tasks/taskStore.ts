@@ -1,7 +1,8 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
-import type { SecureStorage, SettingsStore } from '@/auth';
+import { LogoutEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
+import type { SecureStorage, SettingsStore } from '@/app/storage';
 import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';

@@ -1,6 +1,6 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
 import { EventBus } from '@/app/core';
-import { SecureStorageService, SettingsStore } from '@/auth';
+import { SecureStorageService, SettingsStore } from '@/app/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';

@@ -3,7 +3,8 @@
 // outbox, the location service and the uploader worker; and what sign-out and
 // the next sign-in do to them.
 import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
-import { readRecreateDatabaseFlag, SecureStorageKey, SessionStoreKey, setRecreateDatabaseFlag, type SecureStorage } from '@/auth';
+import { SessionStoreKey } from '@/auth';
+import { readRecreateDatabaseFlag, SecureStorageKey, setRecreateDatabaseFlag, type SecureStorage } from '@/app/storage';
 import { ApiClientKey, HttpClient } from '@/network';
 import { CrashReporterKey } from '@/platform';
 import { GeolocationKey } from '@/platform/geolocation';

@@ -107,7 +107,7 @@ export class TrackingUploader {
     if (this.subscriptions.length === 0) {
       this.subscriptions.push(
         this.deps.eventBus.on(AccessTokenRefreshedEvent, (e) => this.sendAuthToken(e.token)),
-        this.deps.eventBus.on(ProfileUpdatedEvent, (e) => this.sendDuration(e.profile as { trackLatency?: number })),
+        this.deps.eventBus.on(ProfileUpdatedEvent, (e) => this.sendDuration(e.profile)),
       );
     }
     const acked = new Promise<void>((resolve) => this.acks.push({ resolve }));

@@ -1,6 +1,8 @@
 import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '../core';
 import { AppChannelKey, DeviceInfoKey, SecureKeyValueStoreKey } from '@/platform';
-import { DeviceInfoService, DeviceInfoServiceKey, ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
+import { DeviceInfoService, DeviceInfoServiceKey } from '@/auth';
+import { ScreenshotPolicy, ScreenshotPolicyKey } from '../navigation/screenshotPolicy';
+import { SecureStorageKey, SecureStorageService } from '../storage';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
 export type SplashStep = 'init' | 'start';

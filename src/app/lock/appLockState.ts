@@ -1,4 +1,4 @@
-import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, services, type EventBus, type Unsubscribe } from '../core';
+import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, services, type EventBus, type Unsubscribe, type UpdatedProfile } from '../core';
 import type { AppRoute, NavigatorKey, RouteSpec } from '../navigation/navigator';
 import type { ViewContext } from '../navigation/snackbar';
 import { LifecycleKey } from '@/platform';
@@ -51,12 +51,6 @@ export interface AppLockOptions {
    * the quick sign-in cannot pass, so a lock then would shut the agent out.
    */
   canLock?: () => boolean | Promise<boolean>;
-}
-
-/** The profile fields the lock reads. */
-interface LockProfile {
-  lockLatency?: unknown;
-  enableLock?: unknown;
 }
 
 const attached = new Set<AppLockState>();
@@ -113,7 +107,7 @@ export class AppLockState extends ChangeNotifier {
     if (this.lifecycleSubscription) return;
     const lifecycle = this.options.lifecycle ?? services.get(LifecycleKey);
     this.lifecycleSubscription = lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
-    this.profileSubscription = this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfile(e.profile as LockProfile));
+    this.profileSubscription = this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfile(e.profile));
     attached.add(this);
   }
 
@@ -217,8 +211,8 @@ export class AppLockState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onProfile(profile: LockProfile): void {
-    this.setLatency(typeof profile.lockLatency === 'number' ? profile.lockLatency : null);
+  private onProfile(profile: UpdatedProfile): void {
+    this.setLatency(profile.lockLatency);
     if (profile.enableLock === true) this.enable();
     else this.disable();
   }

@@ -9,7 +9,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import { PhotoFilesKey, type FractionArea, type PhotoFiles } from '@/platform/photoFiles';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { SessionStoreKey } from '../sessionStore';
-import { SettingsServiceKey } from '../settings';
+import { SettingsServiceKey } from '@/app/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
 

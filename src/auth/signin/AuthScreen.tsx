@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { log, logError, serviceKey, services } from '@/app/core';
 import { useStateViewModel, useViewContext } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
-import { SecureStorageKey } from '../secureStorage';
-import { ScreenshotPolicyKey } from '../screenshotPolicy';
+import { SecureStorageKey } from '@/app/storage';
+import { ScreenshotPolicyKey } from '@/app';
 import { isSetUp, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';
 import { FastAuthViewModel } from '../quick/fastAuthViewModel';

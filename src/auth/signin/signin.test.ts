@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '@/app/core';
 import { MemorySecureStore } from '@/platform/secureStore';
-import { SecureStorageService, StorageKeys } from '../secureStorage';
+import { SecureStorageService, StorageKeys } from '@/app/storage';
 import { AuthState, AuthViewModel } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';
 import { PinCheckResult, PinEntryController, PinPadModel, type PinInputConfig } from './pinEntry';

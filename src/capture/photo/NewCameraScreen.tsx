@@ -6,7 +6,8 @@ import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, 
 import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
-import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { SessionStoreKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { OrientationKey } from '@/platform';
 import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';

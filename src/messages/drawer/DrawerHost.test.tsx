@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services, type AppRoute } from '@/app';
 import { NavigatorView } from '@/app/views';
-import { SessionStoreKey, SettingsStore, SettingsServiceKey, type SessionStore, type SettingsService } from '@/auth';
+import { SessionStoreKey, type SessionStore } from '@/auth';
+import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/app/storage';
 import { DrawerHost, setMainDrawerOptions } from './DrawerHost';
 
 function session(rights: string[]): SessionStore {

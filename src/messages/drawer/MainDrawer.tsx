@@ -1,7 +1,8 @@
 import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { argbToCss, services, type AppNavigator, type RouteSpec } from '@/app';
 import { LoadingIndicator, locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
-import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
+import { SessionStoreKey, type SessionStore } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText } from '@/platform/deviceInfo';

@@ -2,7 +2,7 @@ import './viewer.css';
 import { useRef } from 'react';
 import { argbToCss, services, type AppNavigator } from '@/app';
 import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { ApiClientKey, isApiAddress } from '@/network';
 import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
 import { AdditionalInfoViewModel, type AdditionalInfoDeps } from './additionalInfoViewModel';

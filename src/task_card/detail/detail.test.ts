@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, TaskReloadedEvent } from '@/app/core';
+import { EventBus } from '@/app/core';
+import { TaskReloadedEvent } from '@/tasks';
 import { TaskModel, type JsonMap } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT, GREEN } from '../cardLogic';

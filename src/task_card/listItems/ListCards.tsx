@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
 import { LINE_ICONS, agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';

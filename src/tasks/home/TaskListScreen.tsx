@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
-import { homePosition, SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { homePosition } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';

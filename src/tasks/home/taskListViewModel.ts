@@ -2,7 +2,8 @@
 // the list/map switch, the stored start-up link, tracking resume and the
 // two-Backs exit.
 import { BaseViewModel, NotificationOpenedEvent, toasts, PhotoControlPassedEvent, log, logError, serviceKey, showStatusSnackbar, type EventBus, type ViewContext } from '@/app';
-import { homePosition, StorageKeys, type SecureStorage, type SettingsStore } from '@/auth';
+import { homePosition } from '@/auth';
+import { StorageKeys, type SecureStorage, type SettingsStore } from '@/app/storage';
 import type { AppLinksPort } from '@/platform/appLinks';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '../map/mapState';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
 import { MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/auth';
+import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import type { TaskModel } from '../taskModel';
 import { TaskMapState, type LatLng } from './mapState';
 import { MapView } from './MapView';

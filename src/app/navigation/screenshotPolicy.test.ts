@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus, LogoutEvent, ProfileUpdatedEvent } from '@/app/core';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { FakeScreenProtection } from '@/platform/screenshot';
-import { SecureStorageService } from './secureStorage';
-import { AgentProfile } from './profile';
+import { SecureStorageService } from '../storage';
 import { ScreenshotPolicy, ScreenshotRouteObserver, type RouteLike } from './screenshotPolicy';
 
 async function policy(values: Record<string, string> = {}) {
@@ -42,7 +41,7 @@ describe('ScreenshotPolicy', () => {
     bus.fire(new LogoutEvent(false));
     await Promise.resolve();
     expect(p.quickSignIn).toBe(false);
-    bus.fire(new ProfileUpdatedEvent(AgentProfile.fromJson({ permission: ['orders', 'ScreenShots'] })));
+    bus.fire(new ProfileUpdatedEvent({ lockLatency: null, trackLatency: 60_000, permissions: ['orders', 'ScreenShots'] }));
     await Promise.resolve();
     expect(p.quickSignIn).toBe(true);
     expect(p.isProtectedRoute(page('/task_list/'))).toBe(false);
