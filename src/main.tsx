@@ -12,17 +12,18 @@ import './app/theme/theme.css';
 import { logError } from '@/app/core';
 import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
-import { RootApp } from '@/app/RootApp';
-import { exposeDevHooks } from '@/app/devHooks';
+import { createRootNavigator, RootApp } from './RootApp';
+import { exposeDevHooks } from './devHooks';
 import { addTaskSetupSteps } from '@/tasks/setup';
 import { addSalesSetupStep } from '@/sales/setup';
-import { addCameraCapabilityStep } from '@/auth';
+import { addCameraCapabilityStep, addDeviceInfoSplashStep } from '@/auth';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
-import { addMessageSetupSteps } from '@/messages';
+import { addMessageSetupSteps, StoredMessageAdapter } from '@/messages';
 import { addPhotoControlSetupStep, addSuggestionSetupStep } from '@/capture';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
+addDeviceInfoSplashStep();
 addTaskSetupSteps();
 addSalesSetupStep();
 addCameraCapabilityStep();
@@ -32,9 +33,9 @@ addPhotoControlSetupStep();
 addSuggestionSetupStep();
 
 const container = document.getElementById('root')!;
-const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };
+const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION, recordTypes: [StoredMessageAdapter] };
 main(startup, () => {
-  createRoot(container).render(<RootApp />);
+  createRoot(container).render(<RootApp navigator={createRootNavigator()} />);
   if ((env.VITE_FLAVOR ?? 'dev') === 'dev') exposeDevHooks();
 }).catch((e) => {
   logError('MAIN', 'start-up failed', e);

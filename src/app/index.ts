@@ -12,6 +12,7 @@ export { SplashViewModel, SplashState, splashRegistrations } from './loader/spla
 export * from './components/draggablePreview';
 export * from './deepLinks';
 export { RequestPermissionsViewModel } from './permissions/requestPermissionsViewModel';
+export { PermissionPageLauncherKey, type PermissionPageLauncher } from './permissions/pageLauncher';
 export { permissionTexts, alwaysLocationText, type PermissionTexts } from './permissions/permissionTexts';
 export * from './forms/textController';
 export * from './forms/formController';
@@ -24,5 +25,7 @@ export * from './forms/fieldLogic';
 export { AppLockState, findAppLockState, forwardLifecycleToServices, watchAppLifecycle, type AppLockOptions, type LockTimers } from './lock/appLockState';
 export { PopupDialogListenerState, showAlertPopup, acceptedPopupsBoxName, acceptedPopupMemoryMs, type OpenPopup } from './popups/popupDialogListenerState';
 export * from './handoff';
+export { ResendCountdownController, ResendCountdownState, formatCountdown } from './components/resendCountdown';
 export * from './photoViewer';
 export * from './navigation/screenshotPolicy';
+export * from './navigation/namedPages';

@@ -1,6 +1,8 @@
 // The device-integrity flags and the device information sent as
 // password-restore telemetry.
-import { serviceKey } from '@/app/core';
+import { splashRegistrations } from '@/app';
+import { serviceKey, services } from '@/app/core';
+import { DeviceInfoKey } from '@/platform';
 import type { AndroidDeviceInfo, DeviceInfoPort } from '@/platform/deviceInfo';
 
 export interface DeviceIntegrityFlags {
@@ -53,6 +55,15 @@ export class DeviceInfoService {
 }
 
 export const DeviceInfoServiceKey = serviceKey<DeviceInfoService>('DeviceInfoService');
+
+let splashStepAdded = false;
+
+/** The loader registers the device information service after the theme. */
+export function addDeviceInfoSplashStep(): void {
+  if (splashStepAdded) return;
+  splashStepAdded = true;
+  splashRegistrations.push(async () => services.register(DeviceInfoServiceKey, new DeviceInfoService(services.get(DeviceInfoKey))));
+}
 
 /** The device information as JSON, UTF-8, standard Base64. */
 export function encodeTelemetry(map: Record<string, unknown>): string {

@@ -7,6 +7,5 @@ export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';
 export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
-export { ResendCountdownController, ResendCountdownState, formatCountdown } from './signin/resendCountdown';
 export { CameraCapabilityService, CameraCapabilityServiceKey, addCameraCapabilityStep } from './cameraCapability';
 export { ActiveMeetingKey } from './signin/lockFinish';

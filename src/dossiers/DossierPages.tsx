@@ -11,7 +11,7 @@ import { ApiClientKey } from '@/network';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import { AppPermission } from '@/platform/permissions';
-import { openAdditionalInfo } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
 import { cardScanFormats, type Waybill } from '@/cards';

@@ -4,7 +4,8 @@
 // their owner sets the opener here.
 import { HandoffKey, serviceHolder, services, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
 import { pageRoute } from '@/app/views';
-import { openAdditionalInfo, openLicense } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
+import { openLicense } from '@/messages';
 import { UrlLauncherKey } from '@/platform';
 import { TaskStoreKey, type ResultLike, type TaskModel, type TaskStatusOption, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';

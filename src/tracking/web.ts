@@ -2,7 +2,7 @@
 // started from its own bundle.
 import { showAlertPopup } from '@/app';
 import { services } from '@/app/core';
-import { PermissionPageLauncherKey } from '@/auth';
+import { PermissionPageLauncherKey } from '@/app';
 import type { AppPermission } from '@/platform/permissions';
 import type { TrackingPlatform } from './setup';
 import type { SpawnedWorker } from './uploader';

@@ -7,7 +7,7 @@ import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText } from '@/platform/deviceInfo';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
-import { openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
 import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';

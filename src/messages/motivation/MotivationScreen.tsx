@@ -8,7 +8,7 @@ import { AppLogo, definePage, textStyleCss, useNavigator, useNotifier, useTheme 
 import type { SessionStore } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { AppBar } from '../pages/AppBar';
-import { openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
 import { MotivationScores, loadScores, motivationRows } from './motivation';
 
 function startLoad(session: SessionStore): void {

@@ -6,7 +6,8 @@ import { EventBusKey } from '@/app/core';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
-import { NotificationListWithChip, openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
+import { NotificationListWithChip } from '../views';
 import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
 

@@ -6,7 +6,7 @@ import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, 
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
 import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
-import { exitConfirmDialogBuilder } from '@/messages/views';
+import { exitConfirmDialogBuilder } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';

@@ -1,11 +1,10 @@
+// The named routes of the application and the page built for each.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import type { NamedRouteResolver, RouteSpec } from './navigation/navigator';
-import { LoaderScreen } from './loader/LoaderScreen';
-import { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
-import { AuthScreen, AvatarScreen, BankAccountScreen } from '@/auth/views';
-import { LoadingIndicator } from './pages/AppLogo';
+import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
+import { ErrorScreen, LoaderScreen, LoadingIndicator, PermissionErrorScreen } from '@/app/views';
+import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
-import { FeedbackScreen, MessagesScreen, NewsScreen, NotificationsScreen } from '@/messages/views';
+import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
 
 /** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
 function lazyPage(load: () => Promise<ComponentType>): ComponentType {
@@ -25,7 +24,11 @@ const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views'))
 const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
 
-/** The named routes of the application and the page built for each. */
+/** The loader, which fetches the sign-in screen's code while it plays. */
+function Loader() {
+  return createElement(LoaderScreen, { preloadNext: preloadAuthScreen });
+}
+
 export const routeTable: ReadonlyArray<[string, ComponentType]> = [
   ['/auth/', AuthScreen],
   ['/task_list/', TaskListScreen],
@@ -36,7 +39,7 @@ export const routeTable: ReadonlyArray<[string, ComponentType]> = [
   ['/error/', ErrorScreen],
   ['/messages/', MessagesScreen],
   ['/notifications/', NotificationsScreen],
-  ['/loader/', LoaderScreen],
+  ['/loader/', Loader],
   ['/news/', NewsScreen],
   ['/feedback/', FeedbackScreen],
   ['/schedule/', ScheduleScreen],
@@ -47,7 +50,12 @@ export const routeTable: ReadonlyArray<[string, ComponentType]> = [
 
 const byName = new Map(routeTable);
 
+/** Pages that other subsystems open by name, built from the arguments they bring. */
+const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders]);
+
 export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
+  const build = builders.get(name);
+  if (build) return build(args);
   const page = byName.get(name);
   if (!page) return null;
   return { name, kind: 'page', arguments: args, build: () => createElement(page) };
@@ -55,5 +63,5 @@ export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | n
 
 /** The home route: the loader, under its route name. */
 export function homeRoute(): RouteSpec {
-  return { name: '/', kind: 'page', build: () => createElement(LoaderScreen) };
+  return { name: '/', kind: 'page', build: () => createElement(Loader) };
 }

@@ -1,20 +1,15 @@
+// The root of the view tree: the application under the app lock, with the
+// named routes, the side menu, the toast layer and the server's popups.
 import { useEffect, useState } from 'react';
-import { services } from './core';
-import { BackButtonKey, LifecycleKey } from '@/platform';
+import { AppNavigator, PopupDialogListenerState, rootNavigatorKey, ScreenshotRouteObserver, type NavigatorObserver } from '@/app';
+import { services } from '@/app/core';
+import { SecureStorageKey, StorageKeys } from '@/app/storage';
+import { AppLock, NavigatorView, pageRoute, PopupDialogListener, registerPermissionPageLauncher, ToastLayer, useAppLockState } from '@/app/views';
 import { AuthScreen } from '@/auth/views';
-import { AppNavigator, rootNavigatorKey, type NavigatorObserver } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
-import { pageRoute } from './navigation/pageRoute';
-import { ToastLayer } from './components/ToastLayer';
-import { AppLock, useAppLockState } from './lock/AppLock';
-import { PopupDialogListener } from './popups/PopupDialogListener';
-import { PopupDialogListenerState } from './popups/popupDialogListenerState';
-import { homeRoute, resolveNamedRoute } from './routes';
-import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
-import { ScreenshotRouteObserver } from './navigation/screenshotPolicy';
-import { SecureStorageKey, StorageKeys } from './storage';
-import { ScreenProtectionKey } from '@/platform/screenshot';
 import { DrawerHost } from '@/messages/views';
+import { BackButtonKey, LifecycleKey } from '@/platform';
+import { ScreenProtectionKey } from '@/platform/screenshot';
+import { homeRoute, resolveNamedRoute } from './routes';
 
 /** Observers every navigation passes through, in order (the screenshot policy adds one). */
 export const rootObservers: NavigatorObserver[] = [new ScreenshotRouteObserver(() => services.maybe(ScreenProtectionKey))];
@@ -22,7 +17,8 @@ export const rootObservers: NavigatorObserver[] = [new ScreenshotRouteObserver((
 /** Until the profile says otherwise: lock after 60 s in the background, locking off. */
 const defaultLockLatencyMs = 60_000;
 
-function createRootNavigator(): AppNavigator {
+/** The one navigator of the app, made before the first render: the home page goes on it and the permission page's launcher with it. */
+export function createRootNavigator(): AppNavigator {
   const navigator = new AppNavigator(resolveNamedRoute);
   for (const o of rootObservers) navigator.addObserver(o);
   navigator.onExitRequest = () => services.get(LifecycleKey).exitApp();
@@ -42,8 +38,7 @@ async function pinStored(): Promise<boolean> {
 }
 
 /** The application under the lock: the navigator inside the toast layer, server popups above it. */
-function Application() {
-  const [navigator] = useState(createRootNavigator);
+function Application({ navigator }: { navigator: AppNavigator }) {
   const lock = useAppLockState();
   const [popups] = useState(() => new PopupDialogListenerState({ findLock: () => lock }));
   useEffect(
@@ -66,6 +61,6 @@ function Application() {
 }
 
 /** The root of the view tree. */
-export function RootApp() {
-  return <AppLock appBuilder={() => <Application />} lockScreen={lockScreen} enabled={false} latency={defaultLockLatencyMs} navigatorKey={rootNavigatorKey} canLock={pinStored} />;
+export function RootApp({ navigator }: { navigator: AppNavigator }) {
+  return <AppLock appBuilder={() => <Application navigator={navigator} />} lockScreen={lockScreen} enabled={false} latency={defaultLockLatencyMs} navigatorKey={rootNavigatorKey} canLock={pinStored} />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNotifier } from '@/app/views';
-import { ResendCountdownState, type ResendCountdownController } from '../resendCountdown';
+import { useNotifier } from '../hooks';
+import { ResendCountdownState, type ResendCountdownController } from './resendCountdown';
 
 /**
  * "<label> повторно через mm:ss", counting down once a second from `durationMs`

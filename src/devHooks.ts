@@ -1,8 +1,9 @@
-import { services } from './core';
-import { findAppLockState } from './lock/appLockState';
-import { rootNavigatorKey } from './navigation/navigator';
-import { routeTable } from './routes';
+import { findAppLockState, rootNavigatorKey } from '@/app';
+import { services } from '@/app/core';
+import { SecureStorageKey } from '@/app/storage';
+import { ApiClientKey } from '@/network';
 import { TaskStoreKey } from '@/tasks';
+import { routeTable } from './routes';
 
 /**
  * Development builds only: handles on the running app for the browser's
@@ -12,11 +13,19 @@ import { TaskStoreKey } from '@/tasks';
  */
 export function exposeDevHooks(): void {
   (window as unknown as { __vekta: unknown }).__vekta = {
-    services,
     routeNames: routeTable.map(([n]) => n),
     pushNamed: (name: string) => void rootNavigatorKey.currentState?.pushNamed(name),
+    /** Opens a named route as the new root, as the side menu does. */
+    resetTo: (name: string) => void rootNavigatorKey.currentState?.resetTo(name),
     topRoute: () => rootNavigatorKey.currentState?.top?.name ?? null,
     routeStack: () => rootNavigatorKey.currentState?.routes.map((r) => r.name) ?? [],
+    /** The bearer each client of the API holds now: main, token, tracking. */
+    apiBearers: () => {
+      const api = services.maybe(ApiClientKey);
+      return api ? [api.mainClient, api.tokenClient, api.trackingClient].map((c) => c.header('Authorization') ?? null) : null;
+    },
+    /** A text the secure storage holds. */
+    storedText: (key: string) => services.maybe(SecureStorageKey)?.readString(key) ?? Promise.resolve(null),
     /** Whether the app lock is up; the lock itself is driven only by the app. */
     appLock: () => {
       const lock = findAppLockState(rootNavigatorKey.currentContext);
