@@ -14,6 +14,7 @@ import {
   SecureKeyValueStoreKey,
   UrlLauncherKey,
   ClipboardKey,
+  FileChecksumKey,
   ShareKey,
   WebViewKey,
 } from './index';
@@ -32,6 +33,7 @@ import { GeolocationKey } from './geolocation';
 import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
 import { OpfsFileSystem } from './fileSystem';
+import { WorkerFileChecksum } from './fileChecksum/web';
 import { WebClipboard } from './clipboard';
 import { WebShare } from './share';
 import { WebFrameView } from './webView';
@@ -72,6 +74,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FileChecksumKey, new WorkerFileChecksum());
   services.register(ClipboardKey, new WebClipboard());
   services.register(ShareKey, new WebShare(services.get(FileSystemKey)));
   services.register(WebViewKey, new WebFrameView());
