@@ -292,3 +292,13 @@ export async function deliverLink(s: AppSession, url: string, timeout = 10_000):
   const answer = await fetch(`${s.standin.url}/__standin/device/link`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) });
   if (!answer.ok || ((await answer.json()) as { sent: number }).sent === 0) throw new Error(`the link was not handed over (${answer.status})`);
 }
+
+/** A browser whose video encoder has no H.264, as some phones' WebViews: the app falls back to FFmpeg. */
+export async function withoutH264Encoder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const VE = (globalThis as { VideoEncoder?: { isConfigSupported(c: { codec: string }): Promise<unknown> } }).VideoEncoder;
+    if (!VE) return;
+    const supported = VE.isConfigSupported.bind(VE);
+    VE.isConfigSupported = async (c) => (c.codec.startsWith('avc1') ? { supported: false, config: c } : supported(c));
+  });
+}

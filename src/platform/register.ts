@@ -46,6 +46,7 @@ import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
 import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { ClipEncoderKey, WebClipEncoder } from './clipEncoder';
 import { CanvasImages, ImagePickerKey, ImagesKey, WebImagePicker } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
@@ -79,6 +80,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ShareKey, new WebShare(services.get(FileSystemKey)));
   services.register(WebViewKey, new WebFrameView());
   services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ClipEncoderKey, new WebClipEncoder());
   services.register(ImagesKey, new CanvasImages());
   services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
   services.register(DeviceSmsKey, new WebDeviceSms());
