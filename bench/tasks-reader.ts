@@ -14,7 +14,7 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskStore, base64Utf8, type TaskStoreApi } from '@/tasks';
 import { seedTask } from '../standin/seed';
 
-const count = Number(process.argv[2] ?? 5000);
+const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5000);
 const rounds = 21;
 const tasks = Array.from({ length: count }, (_, i) => seedTask(i));
 const text = JSON.stringify(tasks);
