@@ -43,7 +43,8 @@ async function streamOpen(s: AppSession): Promise<void> {
 }
 
 test('pushes from the stand-in: the token header, list and profile reloads, stored news, a local notification, history reloads and a tap', async () => {
-  const s = await startApp({ open: false });
+  // The agent allowed notifications.
+  const s = await startApp({ open: false, permissions: ['notifications'] });
   try {
     const { page, standin } = s;
     // Browser notifications are watched, not shown.
