@@ -5,7 +5,7 @@ import { ProgressNotifier } from '@/app';
 import { PhotoSlot } from '@/capture';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem';
-import { EventBus } from '@/app/core';
+import { EventBus, rootStatusLine } from '@/app/core';
 import { SecureStorageService, SettingsStore } from '@/auth';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
@@ -14,6 +14,7 @@ import { TaskStore, type MetadataBox, type TaskModel, type TaskStoreApi } from '
 import { signJwt } from '../../standin/routes/auth';
 import { MAIN_ROOT } from '../../standin/routes/tasks';
 import { CardsApi } from './cardsApi';
+import { NetworkMessages } from './messages';
 import { NewsApi, NewsChannel } from './newsApi';
 import { SubmissionApi, uploadedKeys, type UploadNotices } from './submissionApi';
 import { TaskApi, TaskRequests } from './taskApi';
@@ -205,5 +206,21 @@ describe('card stock answer rules', () => {
     const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
     expect(number).toMatch(/^WB-/);
     expect(Object.keys(rig.standin.ctx.log.at(-1)!.body as object)).toEqual(['data', 'timestamp']);
+  });
+});
+
+describe('the main list read from its bytes', () => {
+  it.each([
+    ['a text body', 503, 'Список заявок временно недоступен', 'Список заявок временно недоступен'],
+    ['a JSON body', 503, { message: 'x' }, NetworkMessages.serverError],
+    ['a server error', 500, 'oops', NetworkMessages.serverError],
+  ])('a failed answer with %s tells the agent what any other request would', async (_, status, body, shown) => {
+    rig.standin.ctx.faults.push({ name: 'status', path: '/tasks$', status, body, times: 1 });
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
+    const { store } = await makeStore({ api: requests });
+    expect(await store.loadTasks()).toBe(false);
+    detach();
+    expect(lines).toEqual([shown]);
   });
 });

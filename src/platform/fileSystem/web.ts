@@ -41,6 +41,12 @@ export class OpfsFileSystem implements FileSystemPort {
 
   private rootDir: Promise<Dir> | null = null;
 
+  constructor() {
+    // The first use of the file system in a page waits on the browser (400 ms and more
+    // on a slow phone): it is asked for at once, so the first list finds it ready.
+    if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') this.root().catch(() => undefined);
+  }
+
   private root(): Promise<Dir> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
       return Promise.reject(new Error('The file system is not available in this browser'));
