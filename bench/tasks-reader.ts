@@ -71,4 +71,4 @@ const f = median(full);
 console.log(`tasks: ${count}, text: ${(text.length / 1e6).toFixed(2)} MB, captured files: ${paths.length}, sort: byInterval`);
 console.log(`JSON.parse: ${p.toFixed(1)} ms (median of ${rounds})`);
 console.log(`read + restore + sort (incl. JSON.parse): ${f.toFixed(1)} ms (median of ${rounds})`);
-console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)} (goal: 3 or less)`);
+console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)} (goal: 2 or less)`);

@@ -62,8 +62,8 @@ export function readAppointmentErrorFlag(metadata: MetadataBox, task: TaskModel)
   return metadata.get(appointmentErrorKey(task)) === true;
 }
 
-/** Files checked or hashed at once: their reads overlap, and a few megabytes at most are in memory. */
-const CHECKS_AT_ONCE = 4;
+/** Files checked or hashed at once: their reads overlap, and their pieces in memory stay a few megabytes. */
+const CHECKS_AT_ONCE = 8;
 
 /** `run` over the items, at most `limit` at a time; the results in the items' order, or the first failure. */
 async function inOrder<T, R>(items: readonly T[], limit: number, run: (item: T) => Promise<R>): Promise<R[]> {
