@@ -4,7 +4,7 @@ import globals from 'globals';
 
 const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages'];
 const all = [...subsystems, 'platform'].join('|');
-const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts', 'src/**/testSupport.ts'];
 
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), the kernel @/app/core,

@@ -11,7 +11,8 @@ import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import { TaskStore, base64Utf8, type TaskStoreApi } from '@/tasks';
+import { TaskStore, type TaskStoreApi } from '@/tasks';
+import { base64Utf8 } from '@/app/core';
 import { seedTask } from '../standin/seed';
 
 const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5000);

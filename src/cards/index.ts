@@ -2,3 +2,5 @@
 // their view-models load with the card stock hub (`@/cards/views`).
 export * from './records';
 export * from './scanFormats';
+export * from './api/cardsApi';
+export * from './api/waybillApi';

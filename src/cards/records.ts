@@ -3,7 +3,8 @@
 // AnswerFormatError, which the API services turn into a failed answer.
 import { BarcodeSpec } from '@/capture';
 import { AnswerFormatError } from '@/network';
-import { base64Utf8, isJsonMap, parseIsoDateTime, type JsonMap } from '@/tasks';
+import { parseIsoDateTime } from '@/tasks';
+import { base64Utf8, isJsonMap, type JsonMap } from '@/app/core';
 
 function objectOf(json: unknown, what: string): JsonMap {
   if (!isJsonMap(json)) throw new AnswerFormatError(`${what} is not an object`);

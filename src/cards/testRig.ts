@@ -2,10 +2,11 @@
 // with a scripted scanner, dialog answers and a recording clipboard. Tests only.
 import { SnackbarController, type ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/capture';
-import { CardsApi, WaybillApi } from '@/network';
 import { startRig, type Rig } from '@/network/testRig';
 import { FakeClipboard } from '@/platform/clipboard';
 import { signJwt } from '../../standin/routes/auth';
+import { CardsApi } from './api/cardsApi';
+import { WaybillApi } from './api/waybillApi';
 import type { CardPageDeps } from './flows/flowDeps';
 import type { CardGiveDeps } from './flows/cardGiveViewModel';
 

@@ -14,7 +14,8 @@ import { AppPermission } from '@/platform/permissions';
 import { openAdditionalInfo } from '@/app';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
-import { cardScanFormats, type Waybill } from '@/cards';
+import { cardScanFormats, WaybillApi, type Waybill } from '@/cards';
+import { DossierApi } from './dossierApi';
 import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
 import { formatSignDate, opensForm } from './dossierRules';
 
@@ -78,7 +79,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   const [vm] = useState(
     () =>
       new DossierTaskListViewModel({
-        getDossierTasks: () => api().dossierApi.getDossierTasks(DossierTransferTask.fromJson),
+        getDossierTasks: () => new DossierApi(api().mainClient).getDossierTasks(DossierTransferTask.fromJson),
         openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
         showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
       }),
@@ -116,13 +117,13 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
 });
 
 function transferDeps(navigator: AppNavigator, context: unknown): DossierTransferDeps {
-  const dossiers = api().dossierApi;
+  const dossiers = new DossierApi(api().mainClient);
   const files = services.get(FileSystemKey);
   return {
     getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
     uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
     sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
-    findWaybills: (number) => api().waybillApi.findWaybills(number),
+    findWaybills: (number) => new WaybillApi(api().mainClient).findWaybills(number),
     hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
     ensureCamera: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
     ensureCameraAndMicrophone: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),

@@ -23,10 +23,6 @@ import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
 import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
 import { StatApi } from './statApi';
-import { CardsApi } from './cardsApi';
-import { DossierApi } from './dossierApi';
-import { WaybillApi } from './waybillApi';
-import { TaskApi } from './taskApi';
 import { SuggestionApi } from './suggestionApi';
 
 
@@ -63,11 +59,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
   profileApi!: ProfileApi;
-  taskApi!: TaskApi;
   statApi!: StatApi;
-  cardsApi!: CardsApi;
-  dossierApi!: DossierApi;
-  waybillApi!: WaybillApi;
   suggestionApi!: SuggestionApi;
   authApi!: AuthApi;
   useTrustedHosts = false;
@@ -100,11 +92,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
     this.profileApi = new ProfileApi(this.mainClient, this);
-    this.taskApi = new TaskApi(this.mainClient, () => this.loadAppId(), () => this.signedInUserId());
     this.statApi = new StatApi(this.mainClient);
-    this.cardsApi = new CardsApi(this.mainClient);
-    this.dossierApi = new DossierApi(this.mainClient);
-    this.waybillApi = new WaybillApi(this.mainClient);
     this.authApi = new AuthApi(
       this.mainClient,
       this.tokenClient,

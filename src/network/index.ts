@@ -7,13 +7,9 @@ export * from './certificates';
 export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
+export * from './answerRules';
 export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
-export * from './taskApi';
 export * from './submissionApi';
-export * from './newsApi';
-export * from './cardsApi';
-export * from './waybillApi';
-export * from './dossierApi';
 export {
   ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, BankAccountForm, BankAccountFieldValue, fileNameOf,
   type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,

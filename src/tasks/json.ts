@@ -2,17 +2,13 @@
 // null, a truth value only a boolean or null, an integer only an integer. Any
 // other type fails the whole reading with a TaskFormatError.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '@/app/core';
 
 export class TaskFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TaskFormatError';
   }
-}
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Reads typed values out of one JSON object; `where` names it in errors. */

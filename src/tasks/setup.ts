@@ -3,7 +3,8 @@
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
 import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
-import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
+import { ApiClientKey, type StatTypes } from '@/network';
+import { TaskApi, TaskRequests } from './taskApi';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
@@ -50,7 +51,7 @@ export function addTaskSetupSteps(): void {
       const secure = services.get(SecureStorageKey);
       const settings = services.get(SettingsServiceKey);
       const store = new TaskStore({
-        api: new TaskRequests(api, api.taskApi),
+        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => api.signedInUserId())),
         secureStorage: secure,
         settings: { store: settings.store, save: () => settings.save() },
         metadata,

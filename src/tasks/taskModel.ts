@@ -4,7 +4,8 @@
 import type { Box } from '@/platform/recordStore';
 import { serviceHolder } from '@/app/core';
 import { PhotoSlot } from '@/capture';
-import { JsonReader, parseIsoDateTime, parseLenientDouble, type JsonMap } from './json';
+import { JsonReader, parseIsoDateTime, parseLenientDouble } from './json';
+import type { JsonMap } from '@/app/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import {
   isTaskStatusEditable,

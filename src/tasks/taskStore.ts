@@ -7,10 +7,11 @@ import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSl
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
-import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
+import type { MeetingChoice, RawAnswer, ResultLike } from './apiTypes';
+import type { TaskStoreApi } from './taskApi';
 import { clearTaskFiles, hasNothingToClear, loadCapturedData, restoreChecklistAnswers, restoreSlotData } from './capturedData';
 import { InThreadTaskListReader, readBatches, type TaskListReader } from './listReader';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from '@/app/core';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
 import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';

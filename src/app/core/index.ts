@@ -8,4 +8,6 @@ export * from './toasts';
 export * from './flavor';
 export * from './dayDates';
 export * from './text';
+export * from './json';
+export * from './base64';
 export * from './statusLines';

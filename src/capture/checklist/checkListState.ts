@@ -2,7 +2,8 @@
 // answers by field id, the one country block and address search, validity,
 // and the save into the task's captured data.
 import { ChangeNotifier, log, TextController, type CountryVariant } from '@/app';
-import { isJsonMap, isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 import type { PhotoSlot } from '../photoSlot';
 import {
   addressJsonText,

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardStockChangedEvent } from '@/app';
 import { BarcodeSpec } from '@/capture';
-import { base64Utf8 } from '@/tasks';
+import { base64Utf8 } from '@/app/core';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardOwner, CardOwnerOption, CardType } from '../records';
 import { cardScanFormats } from '../scanFormats';

@@ -6,7 +6,7 @@ import '@/app/ionic';
 import { argbToCss, findAppLockState, services, toasts } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { NewsApiKey, type NewsApi } from '@/network';
+import { NewsApiKey, type NewsApi } from './newsApi';
 import { LifecycleKey } from '@/platform';
 import { AppBar } from '../pages/AppBar';
 import { NEWS_MARKS, NewsViewModel, type FooterState, type NewsArticle } from './newsViewModel';

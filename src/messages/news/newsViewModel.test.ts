@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewsChannel } from '@/network';
+import { NewsChannel } from './newsApi';
 import { NewsViewModel, sortPinnedFirst, parseNewsItem } from './newsViewModel';
 
 function item(i: number, pinned = false) {

@@ -1,7 +1,7 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
 import { BaseViewModel, log, logError } from '@/app/core';
-import type { NewsChannel, NewsRequests } from '@/network';
+import type { NewsChannel, NewsRequests } from './newsApi';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/app/core';
 import { TaskReloadedEvent } from '@/tasks';
-import { TaskModel, type JsonMap } from '@/tasks';
+import { TaskModel } from '@/tasks';
+import type { JsonMap } from '@/app/core';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT, GREEN } from '../cardLogic';
 import { GREY_INACTIVE, detailButtons, hasPrintForm, showsExtraActions } from './detailLogic';

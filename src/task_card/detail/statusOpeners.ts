@@ -1,11 +1,10 @@
 import type { AppNavigator } from '@/app';
-import { loadTaskStatuses, type TaskApi } from '@/network';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { loadTaskStatuses, type TaskModel, type TaskStore } from '@/tasks';
 import { taskCardPages } from '../pages';
 
 /** The calling-status options of the task, then the status dialog that sends the choice. */
 export async function openMorningCallStatus(nav: AppNavigator, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<unknown> {
-  const taskApi = (store.api as { taskApi?: TaskApi }).taskApi;
+  const taskApi = store.api.taskApi;
   const options = taskApi ? await loadTaskStatuses(taskApi, task) : [];
   if (!stillShown()) return undefined;
   return taskCardPages.openStatusDialog(nav, {

@@ -1,7 +1,8 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
 import { BaseViewModel, ValueNotifier, type EventBus } from '@/app/core';
-import { TaskReloadedEvent, type JsonMap, type TaskModel } from '@/tasks';
+import { TaskReloadedEvent, type TaskModel } from '@/tasks';
+import type { JsonMap } from '@/app/core';
 import { hasBothCoordinates } from './detailLogic';
 import { NOTE_TITLE } from './informationLines';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SigningProcess, SigningProcessMeta, SigningProcessUpdatedEvent } from '@/tasks';
-import { TaskApi, TaskRequests } from '@/network';
+import { TaskApi, TaskRequests } from '@/tasks';
 import { flushEvents, startRig, type Rig } from '@/network/testRig';
 import { makeStore, type StoreFixture } from '@/tasks/testRig';
 import { signJwt } from '../../../standin/routes/auth';

@@ -2,7 +2,8 @@
 import { ChangeNotifier, MarketUpdateEvent, PhotoControlPassedEvent, ValueNotifier, type EventBus, type Unsubscribe } from '@/app/core';
 import { NetworkMessages, showNetworkError } from '@/network';
 import type { RawAnswer } from '../apiTypes';
-import { isJsonMap, parseLenientDouble } from '../json';
+import { parseLenientDouble } from '../json';
+import { isJsonMap } from '@/app/core';
 import { MarketFilter, MarketOrder, marketFilterText, toggleFilterId } from './marketOrder';
 
 export const SHOW_MAP_SETTING = 'ordersMarketShowMap';

@@ -1,6 +1,6 @@
 // The todo detail page: the item, its information lines with the agent's note.
 import { BaseViewModel, ValueNotifier } from '@/app/core';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/app/core';
 import type { TodoTask } from '../todoTask';
 import { NOTE_TITLE } from '../json';
 

@@ -2,7 +2,8 @@
 // what the todo card, detail page and action sheet offer.
 import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
-import { NOTE_TITLE, textOf, type JsonMap } from '../json';
+import { NOTE_TITLE, textOf } from '../json';
+import type { JsonMap } from '@/app/core';
 import type { TodoTask } from '../todoTask';
 
 export const TODOES_FILTERS = ['penalties', 'files', 'staffs'] as const;

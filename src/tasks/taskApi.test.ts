@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CardsApi } from './cardsApi';
-import { DossierApi } from './dossierApi';
+import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import type { TaskApi, TaskRequests } from './taskApi';
-import { grantAccess, startRig, taskServices, type Rig } from './testRig';
-import { WaybillApi } from './waybillApi';
+import { taskServices } from './testSupport';
 
 let rig: Rig;
 let taskApi: TaskApi;
@@ -63,25 +61,5 @@ describe('task requests', () => {
     expect(await requests.checkMeetingSms('1077', 'T-100001', '+7', '1234', 'vc-1')).toBe(true);
     fault('check_sms$', {});
     expect(await requests.checkMeetingSms('1077', 'T-100001', '+7', '1234', 'vc-1')).toBe(false);
-  });
-});
-
-describe('card, waybill and dossier rules', () => {
-  it('fails a creation answer without "data" and gives no waybill list without one', async () => {
-    const cards = new CardsApi(rig.api.mainClient);
-    fault('card_create', { success: true });
-    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
-    const waybills = new WaybillApi(rig.api.mainClient);
-    expect(await waybills.findWaybills('нет такой')).toEqual([null, expect.objectContaining({ success: true })]);
-    const [found] = await waybills.findWaybills('WB-0003');
-    expect(found?.length).toBe(2);
-  });
-
-  it('reads dossier tasks with the given reader and reports a missing one', async () => {
-    const dossiers = new DossierApi(rig.api.mainClient);
-    const [list] = await dossiers.getDossierTasks((j) => j as { id: string });
-    expect(list[0].id).toBe('dt-1');
-    expect(await dossiers.getDossierTask('nope', (j) => j)).toEqual([null, expect.objectContaining({ success: false, message: 'Задание не найдено' })]);
-    expect((await dossiers.uploadDossierFile('d-1', new Uint8Array([1, 2]))).success).toBe(true);
   });
 });

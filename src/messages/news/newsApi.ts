@@ -1,11 +1,8 @@
 // News by channel, in pages of 10, and channel subscriptions. The news root is
 // an absolute address on the main client, so the hooks apply but a switch to
 // the trusted host does not move it.
-import { log, logError, logLine, serviceKey } from '@/app/core';
-import { isJsonMap } from '@/tasks';
-import type { ApiClient } from './apiClient';
-import { flavorValues } from './config';
-import type { HttpAnswer } from './httpClient';
+import { isJsonMap, log, logError, logLine, serviceKey } from '@/app/core';
+import { flavorValues, type ApiClient, type HttpAnswer } from '@/network';
 
 export const NEWS_PAGE_SIZE = 10;
 

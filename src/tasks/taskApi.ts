@@ -1,13 +1,12 @@
 // Task, to-do, status, meeting and task-exchange requests of the main API.
 // Ids, numbers and codes travel as one encoded path segment each.
 import { log, logLine, serviceHolder } from '@/app/core';
-import { TaskModel, TaskStatusOption, TodoTask, isJsonMap, type MetadataBox, type MeetingChoice, type RawAnswer, type ServerSmsStatus, type TaskStoreApi, type TaskType } from '@/tasks';
-import { ApiResult, badAnswerResult, failureAnswer, failureResult, requestTimestamp, type ApiPair } from './apiResult';
-import { NetworkMessages } from './messages';
-import { getWithBodyOptions, type ApiClient } from './apiClient';
-import { apiPath, RefusedPathError } from './apiPath';
-import { showNetworkError } from './messages';
-import type { HttpClient } from './httpClient';
+import { ApiResult, apiPath, badAnswerResult, failureAnswer, failureResult, getWithBodyOptions, NetworkMessages, RefusedPathError, requestTimestamp, showNetworkError, type ApiClient, type ApiPair, type HttpClient } from '@/network';
+import type { MeetingChoice, RawAnswer, ResultLike, ServerSmsStatus } from './apiTypes';
+import { isJsonMap } from '@/app/core';
+import type { TaskType } from './statuses';
+import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
+import { TodoTask } from './todoTask';
 
 
 /** The list path of a task type. */
@@ -17,6 +16,32 @@ export function taskListPath(type?: TaskType | null): string {
 
 function raw(answer: { status: number; data: unknown } | null): RawAnswer | null {
   return answer ? { status: answer.status, data: answer.data } : null;
+}
+
+/** What the task store needs of the request layer; tests give a fake. */
+export interface TaskStoreApi {
+  /** A list's answer; with `asText` its body may come unparsed, as its JSON text or that text's bytes. */
+  getTaskList(type?: TaskType | null, options?: { asText?: boolean }): Promise<RawAnswer | null>;
+  fetchTask(taskId: string): Promise<TaskModel | null>;
+  /** The answer body, or none. */
+  sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<unknown>;
+  sendCallingStatus(type: TaskType, taskId: string, status: string, extra: Record<string, unknown>): Promise<ResultLike>;
+  sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<RawAnswer | null>;
+  editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<RawAnswer | null>;
+  openTransfer(taskId: string): Promise<ResultLike>;
+  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
+  getTaskInformation(taskId: string): Promise<RawAnswer | null>;
+  getTodos(): Promise<[TodoTask[] | null, ResultLike]>;
+  getTodoInformation(todoId: string): Promise<RawAnswer | null>;
+  getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null>;
+  /** The answer's data, or none. */
+  getEmptyVisitSlots(taskId: string): Promise<unknown>;
+  getMarketOrders(filter: string): Promise<RawAnswer | null>;
+  takeOrder(orderId: string, meeting: MeetingChoice): Promise<RawAnswer | null>;
+  sendMeetingSms(taskId: string): Promise<Record<string, unknown> | null>;
+  checkMeetingSms(userId: string, taskId: string, phone: string, code: string, codeId: string): Promise<boolean>;
+  /** The requests that send directly (signing, calling statuses, availability); none in a test's fake. */
+  readonly taskApi?: TaskApi;
 }
 
 /** A pending SMS code check as the answers describe it. */

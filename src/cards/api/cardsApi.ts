@@ -1,64 +1,9 @@
 // Card stock requests: stock and cards en route, receive, give, write-off,
 // inventory, creation and the card searches. Codes travel as Base64 of their
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
-import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '@/cards';
-import { base64Utf8, isJsonMap, type JsonMap } from '@/tasks';
-import { AnswerFormatError, ApiResult, failureResult, requestTimestamp } from './apiResult';
-import type { HttpClient } from './httpClient';
-import { apiPath, type ApiPath } from './apiPath';
-
-// Answer rules of these services: only an explicit false in "success" is a failure.
-export type Reader<T> = (json: unknown) => T;
-
-function failedBy(map: JsonMap): ApiResult {
-  const m = map.message;
-  if (m !== undefined && m !== null && typeof m !== 'string') throw new AnswerFormatError('"message" is not a text');
-  return ApiResult.serverUnavailable(m ?? undefined);
-}
-
-/** D: a "data" list is read; an explicit false "success" fails; anything else is an empty success. */
-export function ruleD<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
-  if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map(read), new ApiResult(true, '')];
-  if (isJsonMap(data) && data.success === false) return [[], failedBy(data)];
-  return [[], new ApiResult(true, '')];
-}
-
-/** S: an explicit false "success" fails; anything else succeeds. */
-export function ruleS(data: unknown): ApiResult {
-  if (isJsonMap(data) && data.success === false) return failedBy(data);
-  return new ApiResult(true, '');
-}
-
-/** L: the answer body itself is the list. */
-export function ruleL<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
-  if (Array.isArray(data)) return [data.map(read), new ApiResult(true, '')];
-  return [[], ApiResult.serverUnavailable()];
-}
-
-/** Runs a request under failure rule R1 with the given empty value. */
-export async function underR1<T>(empty: T, run: () => Promise<[T, ApiResult]>): Promise<[T, ApiResult]> {
-  try {
-    return await run();
-  } catch (e) {
-    return [empty, failureResult('R1', e)];
-  }
-}
-
-export async function resultUnderR1(run: () => Promise<ApiResult>): Promise<ApiResult> {
-  try {
-    return await run();
-  } catch (e) {
-    return failureResult('R1', e);
-  }
-}
-
-/** The object keys a model reader takes, copied from an item that must be an object. */
-export function pick<K extends string>(json: unknown, what: string, keys: readonly K[]): Record<K, unknown> {
-  if (!isJsonMap(json)) throw new AnswerFormatError(`${what} is not an object`);
-  const out = {} as Record<K, unknown>;
-  for (const k of keys) out[k] = json[k] ?? null;
-  return out;
-}
+import { base64Utf8, isJsonMap, type JsonMap } from '@/app/core';
+import { AnswerFormatError, ApiResult, apiPath, failedBy, requestTimestamp, resultUnderR1, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
+import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '../records';
 
 /** The list path with the owner's id as its last segment; all projects ("-1") and none leave it out. */
 function ownerPath(list: 'card_stock' | 'card_enroute', owner: Pick<CardOwner, 'id'> | null | undefined): string | ApiPath {

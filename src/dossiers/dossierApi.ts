@@ -1,12 +1,10 @@
 // Dossier transfer tasks: list, one task, photo upload and the transfer itself.
 // The dossier pages own the task records; they hand their reader in.
-import { isJsonMap } from '@/tasks';
-import { ApiResult } from './apiResult';
-import { resultUnderR1, ruleD, ruleS, underR1, type Reader } from './cardsApi';
-import type { HttpClient } from './httpClient';
-import { apiPath } from './apiPath';
+import { isJsonMap } from '@/app/core';
+import { ApiResult, apiPath, resultUnderR1, ruleD, ruleS, underR1, type HttpClient, type Reader } from '@/network';
 
-export interface DossierCheck {
+/** A dossier's line of the transfer as the request sends it. */
+export interface DossierCheckLine {
   check: boolean;
   dossier: { id: string; name: string };
 }
@@ -32,7 +30,7 @@ export class DossierApi {
     return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier/${dossierId}/files`, method: 'POST', data: bytes, headers: { 'Content-Type': 'application/octet-stream' } })).data));
   }
 
-  sendDossierTask(taskId: string, waybill: { id: string | null } | null, dossiers: readonly DossierCheck[]): Promise<ApiResult> {
+  sendDossierTask(taskId: string, waybill: { id: string | null } | null, dossiers: readonly DossierCheckLine[]): Promise<ApiResult> {
     return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'PUT', data: { id: taskId, waybill: waybill ? { id: waybill.id } : null, list: dossiers } })).data));
   }
 }

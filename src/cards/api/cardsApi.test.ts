@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardsApi } from './cardsApi';
 import { WaybillApi } from './waybillApi';
-import { grantAccess, startRig, type Rig } from './testRig';
+import { grantAccess, startRig, type Rig } from '@/network/testRig';
+import { MAIN_ROOT } from '../../../standin/routes/tasks';
 
 let rig: Rig;
 let cards: CardsApi;
@@ -84,5 +85,44 @@ describe('card request forms', () => {
     expect(await waybills.findWaybills('нет')).toEqual([null, expect.objectContaining({ success: true })]);
     answer('waybills', { success: false, message: 'Ошибка поиска' });
     expect(await waybills.findWaybills('x')).toEqual([null, expect.objectContaining({ success: false, message: 'Ошибка поиска' })]);
+  });
+});
+
+describe('card stock answer rules', () => {
+  it('a creation answer without "data" fails', async () => {
+    answer('card_create', { success: true });
+    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+  });
+
+  it('applies D, S and L', async () => {
+    const [found, ok] = await cards.findCards('2200800000001');
+    expect(ok.success).toBe(true);
+    expect(found.length).toBeGreaterThan(0);
+    answer('card_find$', { success: false });
+    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    answer('card_find$', { success: null, data: 5 });
+    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: true })]);
+    answer('card_receive', { success: false, message: 'Нет карт' });
+    expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
+    expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
+    answer('card_stock', { data: [] });
+    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    const [stock] = await cards.getCardStock({ id: '17' });
+    expect(stock.length).toBeGreaterThan(0);
+    await cards.getCardStock({ id: '-1' });
+    const paths = rig.standin.ctx.log.filter((r) => r.path.includes('card_stock')).map((r) => r.path.replace(`${MAIN_ROOT}/`, ''));
+    expect(paths).toEqual(['card_stock', 'card_stock/17', 'card_stock']);
+  });
+
+  it('keeps a code with "/" in its Base64 in one path segment and sends only the given query keys', async () => {
+    const code = '???>';
+    expect(Buffer.from(code).toString('base64')).toContain('/');
+    const info = await cards.getBarcodeInfo(code);
+    expect(info[0].fields[0]).toEqual({ key: 'Штрихкод', value: code });
+    await cards.findCards('abc');
+    expect(Object.keys(last().query)).toEqual(['barcode']);
+    const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
+    expect(number).toMatch(/^WB-/);
+    expect(Object.keys(last().body as object)).toEqual(['data', 'timestamp']);
   });
 });

@@ -8,40 +8,25 @@ import { MemoryFileSystem } from '@/platform/fileSystem';
 import { EventBus, rootStatusLine } from '@/app/core';
 import { SecureStorageService, SettingsStore } from '@/app/storage';
 import { FakeAppPaths } from '@/platform/paths';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore';
-import { TaskStore, type MetadataBox, type TaskModel, type TaskStoreApi } from '@/tasks';
-import { signJwt } from '../../standin/routes/auth';
+import { NetworkMessages, SubmissionApi, uploadedKeys, type UploadNotices } from '@/network';
+import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { MAIN_ROOT } from '../../standin/routes/tasks';
-import { CardsApi } from './cardsApi';
-import { NetworkMessages } from './messages';
-import { NewsApi, NewsChannel } from './newsApi';
-import { SubmissionApi, uploadedKeys, type UploadNotices } from './submissionApi';
-import { TaskApi, TaskRequests } from './taskApi';
-import { startRig, type Rig } from './testRig';
+import type { TaskRequests, TaskStoreApi } from './taskApi';
+import type { MetadataBox, TaskModel } from './taskModel';
+import { TaskStore } from './taskStore';
+import { taskServices } from './testSupport';
 
 let rig: Rig;
 let requests: TaskRequests;
 
-function accessToken(): string {
-  const now = Math.floor(Date.now() / 1000);
-  return signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' });
-}
-
 let box: MetadataBox;
 beforeEach(async () => {
   rig = await startRig();
-  rig.api.setAccessToken(accessToken());
-  box = await openMetadata();
-  requests = new TaskRequests(rig.api, new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box), () => box);
+  grantAccess(rig);
+  ({ box, requests } = await taskServices(rig));
 });
 afterEach(() => rig.close());
-
-async function openMetadata(): Promise<MetadataBox> {
-  const rs = new RecordStore(new MemoryRecordBackend());
-  await rs.init('/test');
-  return rs.openBox<unknown>('metadata');
-}
 
 async function makeStore({ api, fs = new MemoryFileSystem() }: { api: TaskStoreApi; fs?: MemoryFileSystem }) {
   const secure = new SecureStorageService(() => new MemorySecureStore());
@@ -146,66 +131,6 @@ describe('task submission', () => {
     const missing = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1 })).toBeNull();
     expect(missing.failed).toBe(true);
-  });
-});
-
-describe('news paging', () => {
-  it('pages a channel of 25 and requests nothing past the end or for an empty channel', async () => {
-    const news = new NewsApi(rig.api);
-    const channels = await news.getChannels();
-    expect(channels.map((c) => c.id)).toEqual(['main', 'products', 'empty']);
-    const main = channels[0];
-    expect(await news.loadNews(main)).toHaveLength(10);
-    expect(news.total).toBe(25);
-    expect(await news.loadMoreNews(main, 10)).toHaveLength(10);
-    expect(await news.loadMoreNews(main, 20)).toHaveLength(5);
-    const before = rig.standin.ctx.log.length;
-    expect(await news.loadMoreNews(main, 30)).toEqual([]);
-    expect(rig.standin.ctx.log.length).toBe(before);
-    expect(await news.loadNews(new NewsChannel('empty', '', false, false))).toEqual([]);
-    expect(news.total).toBe(0);
-    expect(await news.loadMoreNews(main, 0)).toEqual([]);
-    expect(rig.standin.ctx.log.length).toBe(before + 1);
-    expect(rig.standin.ctx.log.filter((r) => r.path.endsWith('/news')).map((r) => r.query.offset)).toEqual(['0', '10', '20', '0']);
-  });
-});
-
-describe('card stock answer rules', () => {
-  const fault = (path: string, body: unknown) => rig.standin.ctx.faults.push({ name: 'status', path, status: 200, body, times: 1 });
-
-  it('applies D, S and L', async () => {
-    const cards = new CardsApi(rig.api.mainClient);
-    const [found, ok] = await cards.findCards('2200800000001');
-    expect(ok.success).toBe(true);
-    expect(found.length).toBeGreaterThan(0);
-    fault('card_find$', { success: false });
-    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
-    fault('card_find$', { success: null, data: 5 });
-    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: true })]);
-    fault('card_receive', { success: false, message: 'Нет карт' });
-    expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
-    expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
-    fault('card_stock', { data: [] });
-    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
-    const [stock] = await cards.getCardStock({ id: '17' });
-    expect(stock.length).toBeGreaterThan(0);
-    await cards.getCardStock({ id: '-1' });
-    const paths = rig.standin.ctx.log.filter((r) => r.path.includes('card_stock')).map((r) => r.path.replace(`${MAIN_ROOT}/`, ''));
-    expect(paths).toEqual(['card_stock', 'card_stock/17', 'card_stock']);
-  });
-
-  it('keeps a code with "/" in its Base64 in one path segment and sends only the given query keys', async () => {
-    const cards = new CardsApi(rig.api.mainClient);
-    const code = '???>';
-    expect(Buffer.from(code).toString('base64')).toContain('/');
-    const info = await cards.getBarcodeInfo(code);
-    expect(info[0].fields[0]).toEqual({ key: 'Штрихкод', value: code });
-    await cards.findCards('abc');
-    const find = rig.standin.ctx.log.at(-1)!;
-    expect(Object.keys(find.query)).toEqual(['barcode']);
-    const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
-    expect(number).toMatch(/^WB-/);
-    expect(Object.keys(rig.standin.ctx.log.at(-1)!.body as object)).toEqual(['data', 'timestamp']);
   });
 });
 

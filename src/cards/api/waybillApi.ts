@@ -1,9 +1,7 @@
 // Waybill search.
-import { Waybill } from '@/cards';
-import { isJsonMap } from '@/tasks';
-import type { ApiResult } from './apiResult';
-import { ruleD, underR1 } from './cardsApi';
-import type { HttpClient } from './httpClient';
+import { isJsonMap } from '@/app/core';
+import { ruleD, underR1, type ApiResult, type HttpClient } from '@/network';
+import { Waybill } from '../records';
 
 export class WaybillApi {
   constructor(readonly client: HttpClient) {}
