@@ -96,7 +96,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
   }
 });
 
-test('templates from the detail: the server SMS with its notice, Viber not installed; Back returns to the detail', async () => {
+test('templates from the detail: the server SMS with its notice, Viber not installed, the device SMS through the composer; Back returns to the detail', async () => {
   const s = await start();
   const { page } = s;
   try {
@@ -128,6 +128,25 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await waitForRoute(page, 'DetailTaskScreen');
     assert.deepEqual(apiLog(s, /send_sms|counter$/), ['POST stat/counter', 'POST send_sms']);
     await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+
+    // A task without server SMS: the text goes to the system's SMS composer, counted first; nothing is claimed.
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+    await search(page, '+79160000045');
+    await page.locator('.task-list-tile[data-task-id="T-100045"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await openChannel('embedded');
+    s.standin.ctx.log.length = 0;
+    const before = (await opened(page)).length;
+    await visible(page).locator('[data-template="tpl-3"]').click();
+    await page.waitForFunction((n) => (window as unknown as Opened).__opened.length > n, before);
+    assert.deepEqual((await opened(page)).slice(before), [`sms:+79160000045?body=${encodeURIComponent('Добрый день! Жду вас!')}`]);
+    const counted = (await apiLogOf(s, /counter$/, 1)).length === 1 ? s.standin.ctx.log.filter((r) => r.path.endsWith('stat/counter')) : [];
+    assert.equal(counted.length, 1);
+    assert.deepEqual(counted[0].body, { messenger: 'embedded', phone: '+79160000045', template: 'Добрый день! Жду вас!', template_id: 'tpl-3', task_id: 'T-100045', stat_type: 'sms' });
+    assert.deepEqual(apiLog(s, /send_sms/), []);
+    await waitForRoute(page, 'DetailTaskScreen');
+    assert.equal(await page.getByText('СМС отправлено').count(), 0);
   } finally {
     await s.close();
   }

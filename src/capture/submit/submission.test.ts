@@ -119,6 +119,7 @@ describe('submission', () => {
       'snackbar Паспорт101',
     ],
     ['an empty photo', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.writeBytes(r.files.photo0, new Uint8Array()), 'in-app Проблема с файлами Паспорт-0'],
+    ['a clip of zero bytes', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.writeBytes(r.files.back, new Uint8Array()), 'in-app Проблема с файлами Паспорт-101'],
   ])('%s: nothing is sent, data kept', async (_name, spoil, message) => {
     const r = await rig();
     await spoil(r);
@@ -127,6 +128,13 @@ describe('submission', () => {
     expect(r.shown[0]).toBe(message);
     expect(r.slot.photoPaths.size).toBe(2);
     expect(r.sendInProgress.value).toBe(false);
+  });
+
+  it('a clip mark left from an older build, or from a take that recorded its clip, does not hold back a slot whose clip is there', async () => {
+    const r = await rig();
+    await new PhotoMarks(r.metadata).set(r.slot, 'liveMissing', true);
+    expect(await r.run()).toBe('sent');
+    expect(r.calls.filter((c) => c.startsWith('file'))).toEqual(['file u1_0', 'file u1_1', 'file u1_101', 'file u1_102']);
   });
 
   it('start_task refused: the notice with its message, no upload', async () => {

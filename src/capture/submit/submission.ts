@@ -10,6 +10,7 @@ import type { ApiResult, SendFileOptions } from '@/network';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';
+import { clipMade } from '../photo/postProcessing';
 
 export type SubmitFileKind = 'photo' | 'backClip' | 'selfie';
 
@@ -146,10 +147,10 @@ export class Submission {
       log('START SUBMIT', `TYPE:${f.slot.type ?? ''}\nNOT EXIST: true\nPATH: ${f.path}`);
       this.missing.push(`${f.slot.title ?? ''}${f.code}`);
     }
-    // A live-photo clip that was due but could not be made is a missing file too.
+    // A live-photo clip that was due but could not be made is a missing file too; a clip on the device outweighs the mark.
     const marks = new PhotoMarks(this.deps.metadata);
     for (const slot of this.args.slots) {
-      if (slot.photoPaths.size === 0 || !marks.has(slot, 'liveMissing')) continue;
+      if (slot.photoPaths.size === 0 || !marks.has(slot, 'liveMissing') || (await clipMade(this.deps.fs, slot))) continue;
       const name = `${slot.title ?? ''}${MEDIA_BACK_CLIP}`;
       if (!this.missing.includes(name)) this.missing.push(name);
     }

@@ -62,6 +62,11 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await this.file(path, false)) !== null;
   }
 
+  async lastModified(path: string) {
+    const f = await this.file(path, false);
+    return f ? new Date((await f.getFile()).lastModified) : null;
+  }
+
   async readBytes(path: string) {
     for (let attempt = 1; ; attempt++) {
       const f = await this.file(path, false);
