@@ -45,8 +45,17 @@ export function uploadedKeys(map: Record<string, unknown>, sentNames: readonly s
   return Object.keys(map).filter((k) => names.has(k));
 }
 
-/** Content type and attachment name by extension and media code (the later rule wins). */
-export function uploadHeaders(path: string, mediaCode: number, size: number): Record<string, string> {
+/**
+ * An upload that makes no progress this long fails: the main client's receive
+ * time-out, counted from the last bytes sent (sending itself is not limited).
+ */
+export const UPLOAD_STALL_MS = 30_000;
+
+/**
+ * Content type and attachment name by extension and media code (the later rule
+ * wins). The length is the transport's: a browser refuses a script's own.
+ */
+export function uploadHeaders(path: string, mediaCode: number): Record<string, string> {
   const dot = path.lastIndexOf('.');
   const ext = dot < 0 ? '' : path.slice(dot + 1);
   let type = 'image/jpeg';
@@ -54,7 +63,7 @@ export function uploadHeaders(path: string, mediaCode: number, size: number): Re
   if (ext === 'pdf') [type, name] = ['application/pdf', 'file.pdf'];
   if (ext === 'docx') [type, name] = ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'file.docx'];
   if (mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip) [type, name] = ['video/mp4', 'video.mp4'];
-  return { 'content-type': type, 'content-disposition': `attachment; filename="${name}"`, 'content-length': String(size) };
+  return { 'content-type': type, 'content-disposition': `attachment; filename="${name}"` };
 }
 
 export interface SendFileOptions {
@@ -75,6 +84,7 @@ export class SubmissionApi {
     private readonly checksum: FileChecksumPort,
     private readonly notices: UploadNotices,
     private readonly metadata: () => MetadataBox,
+    private readonly stallMs = UPLOAD_STALL_MS,
   ) {}
 
   /** The stored questionnaire draft of a section, or an empty map. */
@@ -130,13 +140,13 @@ export class SubmissionApi {
       const bytes = await this.fs.readBytes(path);
       const md5 = await this.fileMd5(path);
       const mediaCode = o.mediaCode ?? MediaCode.none;
-      const headers = uploadHeaders(path, mediaCode, bytes.length);
+      const headers = uploadHeaders(path, mediaCode);
       const photoIndex = mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip ? mediaCode : index;
       const endpoint = o.emptyVisit ? 'send_files_empty_visit' : 'send_files';
       const url =
         `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${seg(taskId)}&photo_id=${seg(`${slotId}_${photoIndex}`)}` +
         `&user_id=${seg(userId)}&timestamp=${seg(o.timestamp)}&hash=${seg(md5)}&size=${bytes.length}`;
-      const answer = await this.apiClient.mainClient.request({ url, method: 'PUT', data: bytes, headers, timeout: 0 });
+      const answer = await this.withStallLimit((signal, progressed) => this.apiClient.mainClient.request({ url, method: 'PUT', data: bytes, headers, timeout: 0, signal, onUploadProgress: progressed }));
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
       if (isJsonMap(answer.data) && answer.data.success === false) o.progress.failed = true;
       o.progress.value = o.progress.value + 1;
@@ -146,6 +156,25 @@ export class SubmissionApi {
     } catch (e) {
       logError('SEND FILES', 'upload failed', e);
       return null;
+    }
+  }
+
+  /** Runs the request, aborting it once nothing moved for the stall time. */
+  private async withStallLimit<T>(run: (signal: AbortSignal, progressed: () => void) => Promise<T>): Promise<T> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        logLine(`SEND FILES: no progress for ${this.stallMs / 1000} s, the upload is given up`);
+        stop.abort();
+      }, this.stallMs);
+    };
+    arm();
+    try {
+      return await run(stop.signal, arm);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   }
 

@@ -228,21 +228,19 @@ export class Submission {
     await this.deps.notices.storeMessage('Ошибка', text);
   }
 
-  /** Confirms a submission whose every file was uploaded. */
+  /** Confirms the uploaded files with send_task, then keeps or drops the data by how the uploads went. */
   async confirmSend(view: SubmissionView, uploaded: string[], onDone: () => void): Promise<SubmissionOutcome> {
     const { deps, args } = this;
+    // The server hears of the uploaded files whatever their answers were.
+    const answer = await deps.api.sendTask(this.task, deps.userId(), uploaded, args.slots, this.timestamp, args.emptyVisit);
     if (this.failedUpload || args.progress.failed || this.stopped) {
-      // A file was refused: the server is not told the task is complete.
+      // A file was refused (its message was shown): the data stays and the mistake sheet offers the case.
       await setAppointmentErrorFlag(deps.metadata, this.task, true);
       args.progress.failed = false;
       this.stopped = true;
-      const text = `При отправке заявки ${this.taskId} возникли ошибки с отправкой файлов!`;
-      deps.notices.progress('red', 'red', 0, 0, text);
-      await deps.notices.storeMessage('Заявка отправлена с ошибками', text);
       view.closeTop();
       return 'failed';
     }
-    const answer = await deps.api.sendTask(this.task, deps.userId(), uploaded, args.slots, this.timestamp, args.emptyVisit);
     logLine(`LOADED UID: ${JSON.stringify(uploaded)}`);
     if (!answer.success) {
       view.closeTop();
