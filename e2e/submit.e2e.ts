@@ -123,6 +123,7 @@ test('failures keep the data and give the button back: a refused upload, a hung 
     assert.equal(await topRoute(page), 'TaskScreen');
 
     // An upload the stand-in reads and never answers: given up within the bound, told, the button back.
+    await snackbar.filter({ hasText: 'Ошибка при загрузке файла' }).waitFor({ state: 'detached', timeout: 10_000 });
     since = lastSeq(s);
     s.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
     const hungAt = Date.now();

@@ -1,4 +1,6 @@
 import './meetings.css';
+import { IonItem, IonLabel } from '@ionic/react';
+import '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
 
 
@@ -163,10 +165,13 @@ export function MeetingRows({ task, store }: { task: TaskModel; store: TaskStore
   return (
     <div className="meeting-rows" data-testid="meeting-rows">
       {meetingActionIds(task).map((id, i) => (
-        <button type="button" key={`${id}-${i}`} className="text-action meeting-row" data-row={`meeting-${id}`} style={{ display: 'flex', alignItems: 'center', gap: 12, color: ACCENT, width: '100%', padding: '12px 16px' }} onClick={() => run(id)}>
-          <MeetingIcon id={id} />
-          <span>{meetingActionLabel(id, task)}</span>
-        </button>
+        // The same rows as the dialog's own, so the texts match.
+        <IonItem key={`${id}-${i}`} button detail={false} lines="none" className="meeting-row" data-row={`meeting-${id}`} onClick={() => run(id)}>
+          <span slot="start">
+            <MeetingIcon id={id} />
+          </span>
+          <IonLabel style={{ color: ACCENT }}>{meetingActionLabel(id, task)}</IonLabel>
+        </IonItem>
       ))}
     </div>
   );
