@@ -30,13 +30,25 @@ async function openTaskPage(s: AppSession) {
   await openTaskData(s.page, CAPTURE_TASK_ID);
 }
 
-async function tagSlot(page: Page, type: string, button: 'Готово' | 'Обновить' = 'Готово') {
+/** The marker's picture as drawn, once it has loaded: its template text filled in, never shown raw. */
+async function markerPicture(page: Page): Promise<string> {
+  const img = page.locator('[data-testid=geotag-page] .map-marker-box img').first();
+  await img.waitFor();
+  for (let i = 0; ; i++) {
+    const svg = await img.evaluate(async (el) => (await fetch((el as HTMLImageElement).src)).text());
+    if (svg.includes('<path') || i >= 50) return svg;
+    await page.waitForTimeout(50);
+  }
+}
+
+async function tagSlot(page: Page, type: string, button: 'Готово' | 'Обновить' = 'Готово', look?: () => Promise<void>) {
   const row = page.locator(`.slot-row[data-slot-uuid="${uuid(type)}"] .slot-row-line`);
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await waitForRoute(page, 'GeotagScreen', 10_000);
   const geotag = page.getByTestId('geotag-page');
   await geotag.getByRole('button', { name: 'Готово' }).waitFor({ timeout: 30_000 });
+  await look?.();
   if (button === 'Обновить') {
     await geotag.getByRole('button', { name: 'Обновить' }).click();
     await geotag.getByRole('button', { name: 'Готово' }).waitFor({ timeout: 30_000 });
@@ -103,7 +115,11 @@ test('plain geotag: saved from the fix, reopened without a new fix, kept when a 
   try {
     await signInThroughScreens(s);
     await openTaskPage(s);
-    await tagSlot(page, 'geo_target');
+    await tagSlot(page, 'geo_target', 'Готово', async () => {
+      const svg = await markerPicture(page);
+      assert.match(svg, /<path/);
+      assert.doesNotMatch(svg, /%innerText%/);
+    });
     await page.getByText('Геометка успешно сохранена').waitFor();
     const key = uuid('geo_target');
     assert.deepEqual((await captured(page)).geotarget[key], { lat: 55.75, lon: 37.61, precision: 30 });

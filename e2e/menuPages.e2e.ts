@@ -49,6 +49,25 @@ async function back(page: Page) {
   await visible(page).getByRole('button', { name: 'Назад' }).first().click();
 }
 
+/**
+ * The settings labels that do not read whole: cut by an ellipsis, or running
+ * into the next choice of their row.
+ */
+function settingsLabelsCut(page: Page): Promise<string[]> {
+  return page.getByTestId('settings-screen').evaluate((screen) => {
+    const cut: string[] = [];
+    for (const host of screen.querySelectorAll('ion-checkbox, ion-radio')) {
+      const label = host.shadowRoot?.querySelector('[part=label]');
+      if (!label) continue;
+      const next = host.closest('ion-item')?.nextElementSibling?.getBoundingClientRect();
+      const own = label.getBoundingClientRect();
+      const runsOn = !!next && own.right > next.left && own.left < next.right && own.bottom > next.top && own.top < next.bottom;
+      if (label.scrollWidth > label.clientWidth || runsOn) cut.push(host.textContent ?? '');
+    }
+    return cut;
+  });
+}
+
 const drawerBadge = (page: Page) => page.getByTestId('main-drawer').getByTestId('badge-messages');
 
 test('messages: days, unread badge of the page and the menu, reading one and all; another agent sees none', async () => {
@@ -163,6 +182,12 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     await waitForRoute(page, 'SettingsScreen');
     const settings = page.getByTestId('settings-screen');
     await settings.getByTestId('settings-photos').waitFor();
+    // Every label reads whole, at this width and at 360 px.
+    assert.deepEqual(await settingsLabelsCut(page), []);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 360, height: 740 });
+    assert.deepEqual(await settingsLabelsCut(page), []);
+    await page.setViewportSize(viewport);
     assert.match((await settings.getByTestId('settings-photos').textContent()) ?? '', /^Удалить все фото \(\d+\)$/);
     await settings.locator('ion-checkbox[data-key=showPhoneInTaskList]').click();
     await settings.locator('ion-checkbox[data-key=showNotificationSound]').click();

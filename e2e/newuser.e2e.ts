@@ -151,7 +151,20 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     };
     await openMenu();
     assert.equal(`Все ${await page.getByTestId('badge-orders').textContent()}`, allTab);
-    await page.locator('[data-testid="drawer-logo"][data-fallback="true"]').waitFor();
+    const fallback = page.locator('[data-testid="drawer-logo"][data-fallback="true"]');
+    await fallback.waitFor();
+    // The logo shows whole: its picture, fitted into its box, lies inside the round frame, corners included.
+    const overshoot = await fallback.evaluate(async (el) => {
+      const img = el as HTMLImageElement;
+      await img.decode();
+      const box = img.getBoundingClientRect();
+      const frame = img.parentElement!.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
+      const [dx, dy] = [box.left + box.width / 2 - (frame.left + frame.width / 2), box.top + box.height / 2 - (frame.top + frame.height / 2)];
+      return Math.hypot(Math.abs(dx) + w / 2, Math.abs(dy) + h / 2) - Math.min(frame.width, frame.height) / 2;
+    });
+    assert.ok(overshoot <= 0.5, `the logo's corners stand ${overshoot.toFixed(1)} px outside the round frame`);
     const avatarTries = () => s.offOrigin.filter((u) => u.includes('avatar.png')).length;
     assert.equal(avatarTries(), 1);
     assert.ok(!s.offOrigin.some((u) => /avatar\.png&token=/.test(u)), s.offOrigin.join(' '));

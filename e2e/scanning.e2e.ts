@@ -77,6 +77,16 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     });
     await tapRow(page, 'Привязка карты');
     await page.getByTestId('barcode-scanner').waitFor();
+    // The typing button's label stands on one line, the button inside the screen.
+    const manual = page.locator('[data-testid=barcode-scanner] .scanner-manual');
+    const label = await manual.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const box = el.getBoundingClientRect();
+      return { lines, inside: box.left >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight };
+    });
+    assert.deepEqual(label, { lines: 1, inside: true });
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
     await page.getByRole('dialog', { name: 'Введите штрихкод вручную' }).waitFor();
     await page.getByRole('button', { name: 'Ок' }).click();

@@ -23,6 +23,20 @@ async function waitAuthReady(page: Page) {
   await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
 }
 
+/** The start logo stands wholly above the sign-in sheet, whatever page the sheet holds. */
+async function logoAboveSheet(page: Page) {
+  const gap = () =>
+    page.evaluate(() => {
+      const logo = document.querySelector('[data-testid=auth-screen] img[src$="ic_start_logo_only_l.svg"]')!.getBoundingClientRect();
+      const sheet = document.querySelector('[data-testid=auth-sheet]')!.getBoundingClientRect();
+      return sheet.top - logo.bottom;
+    });
+  // The logo moves up by a short transition when the sheet grows.
+  for (let i = 0; i < 40 && (await gap()) < 0; i++) await page.waitForTimeout(25);
+  const g = await gap();
+  assert.ok(g >= 0, `the logo reaches ${-g} px into the sheet`);
+}
+
 async function typePin(page: Page, pin: string) {
   for (const d of pin) await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).click();
 }
@@ -82,6 +96,7 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
     for (let i = 0; i < 6; i++) await otp.press('Backspace');
     await otp.pressSequentially(CODE);
     await page.getByText('Придумайте PIN-код').waitFor();
+    await logoAboveSheet(page);
     await typePin(page, '1234');
     await page.getByText('Подтвердите PIN-код').waitFor();
     await typePin(page, '1234');
@@ -125,6 +140,7 @@ test('after a reload: greeting and PIN pad; a wrong PIN shows the server text an
     const { page } = s;
     assert.equal(await page.locator('[data-testid=auth-screen]').getAttribute('data-flow'), 'fast');
     await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor();
+    await logoAboveSheet(page);
     assert.match(await page.getByTestId('greeting').innerText(), /^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер), Мария!$/);
     assert.equal(await page.getByTestId('pin-biometric').count(), 0, 'no biometric key without a platform authenticator');
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { log, logError, serviceKey, services } from '@/app/core';
 import { useStateViewModel, useViewContext } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
@@ -174,14 +174,40 @@ function AuthSheetHost() {
   );
 }
 
+/**
+ * How far the logo rises so that it keeps its gap above a sheet that grew
+ * after the opening (the PIN pages are taller than the login page).
+ */
+function useLogoLift(sheet: RefObject<HTMLDivElement | null>, logoTop: number, screen: number): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const el = sheet.current;
+    if (!el) return;
+    const measure = () => setLift(Math.max(0, logoTop + 124 + 40 - el.offsetTop));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [sheet, logoTop, screen]);
+  return lift;
+}
+
 /** After the opening: the same layers at rest, the sheet at the bottom. */
 function SettledAuthSheet({ state }: { state: AuthState }) {
   const screen = useScreenHeight();
+  const sheet = useRef<HTMLDivElement>(null);
+  const lift = useLogoLift(sheet, state.logoTop, screen);
   return (
     <>
       <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
-      <img className="auth-layer" src="assets/svg/ic_start_logo_only_l.svg" alt="" style={{ top: state.logoTop, width: 124, height: 124, opacity: 0.6 }} />
-      <div className="auth-sheet" data-testid="auth-sheet" data-settled="true" style={{ bottom: 0, maxHeight: '100%' }}>
+      <img
+        className="auth-layer auth-logo-settled"
+        src="assets/svg/ic_start_logo_only_l.svg"
+        alt=""
+        style={{ top: state.logoTop, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${-lift}px)` }}
+      />
+      <div ref={sheet} className="auth-sheet" data-testid="auth-sheet" data-settled="true" style={{ bottom: 0, maxHeight: '100%' }}>
         <FlowContent flow={state.flow} />
       </div>
     </>

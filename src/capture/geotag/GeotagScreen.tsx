@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
-import { LoadingIndicator, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
+import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
 import { SettingsServiceKey, SettingsStore } from '@/auth';
 import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
-import { MapView } from '@/tasks/views';
+import { MapView, OWN_POSITION_STYLE } from '@/tasks/views';
 import { AppPermission, PermissionsKey } from '@/platform/permissions';
 import { GeotagViewModel, reportToCrash, type GeotagDeps } from './geotagViewModel';
 import { currentLocation } from './currentLocation';
@@ -62,7 +62,7 @@ export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ t
           state={mapState}
           tileSource={tileSource}
           buttons={false}
-          markers={coordinate ? [{ key: 'geotag', position: coordinate, size: [40, 40], render: () => <img src="res/order_markers/marker_island.svg" alt="" width={40} height={40} /> }] : []}
+          markers={coordinate ? [{ key: 'geotag', position: coordinate, size: [40, 40], render: () => <MapMarkerIcon style={OWN_POSITION_STYLE} size={40} /> }] : []}
         />
         <div className="geotag-title" style={textStyleCss(theme.titleText18)}>
           {title}
