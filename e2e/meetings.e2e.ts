@@ -295,6 +295,27 @@ test('rescheduling: check_delivery limits the dates, popups for a time before a 
   }
 });
 
+test('the new place: a failed suggestion request says so, an unknown address finds nothing, a picked one is sent', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const form = await openStatus(page, A);
+    await form.getByText('Смена места встречи').click();
+    const input = form.getByLabel('Новое место встречи');
+    const list = form.getByTestId('address-suggestions');
+    s.standin.ctx.faults.push({ name: 'status', path: 'suggest/address$', status: 500, body: {}, times: 1 });
+    await input.fill('Тверская');
+    await list.getByText('Ошибка Сервер недоступен. Повторите попытку позже #4').waitFor();
+    await input.fill('Тверская улица нигде');
+    await list.getByText('Пока ничего не найдено =(').waitFor();
+    await input.fill('Тверская 7');
+    await list.getByText('г Москва, ул Тверская, д 7').click();
+    assert.equal(await input.inputValue(), 'г Москва, ул Тверская, д 7');
+  } finally {
+    await s.close();
+  }
+});
+
 test('with "select_next_task": an empty pick sends nothing; a pick sends the status, then travel to the next task, last and tracked', async () => {
   const s = await startApp({ open: false });
   try {

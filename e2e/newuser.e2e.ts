@@ -135,7 +135,7 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     for (const id of ['T-100007', 'T-100009', 'T-100010']) {
       await searchFor(page, id);
       const el = page.locator(`[data-task-id="${id}"] .task-status-label`).first();
-      await el.waitFor();
+      await el.waitFor({ state: 'attached' });
       assert.equal(await el.textContent(), '');
     }
     await searchFor(page, '');

@@ -130,6 +130,7 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
 
     // A task without server SMS: the text goes to the system's SMS composer, counted first; nothing is claimed.
+    await page.getByText('СМС отправлено').waitFor({ state: 'detached', timeout: 10_000 });
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/task_list/');
     await search(page, '+79160000045');
@@ -165,7 +166,8 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     const dialog = page.getByTestId('task-item-dialog');
     await dialog.waitFor();
     const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
-    assert.deepEqual(rows, ['open', 'route', 'note']);
+    // No meeting is under way: the open task offers its trip.
+    assert.deepEqual(rows, ['open', 'meeting-move', 'route', 'note']);
     await dialog.locator('[data-row="open"]').click();
     await waitForRoute(page, 'DetailTaskScreen');
     assert.deepEqual((await stack(page)).slice(-2), ['TaskItemDialog', 'DetailTaskScreen']);

@@ -91,8 +91,9 @@ describe('suggestionHost', () => {
   // The status form's address step tells "nothing found" from a failure.
   it.each([
     ['an empty "suggestions" list', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 200, body: { suggestions: [] } }), { found: [] }],
-    ['a refusal', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 500, body: {} }), { failure: 'Request failed with status code 500' }],
-    ['an answer that is not an object', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 200, body: [{ value: 'x' }] }), { failure: 'the answer is not an object' }],
+    ['a refusal', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 500, body: {} }), { failure: 'Сервер недоступен. Повторите попытку позже #4' }],
+    ['an answer that is not an object', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 200, body: [{ value: 'x' }] }), { failure: 'Сервер прислал некорректный ответ' }],
+    ['a dropped connection', (r: Rig) => r.standin.ctx.faults.push({ name: 'drop' }), { failure: 'Не удалось связаться с сервером. Повторите попытку позже' }],
   ])('looking up addresses: %s', async (_name, fault, answer) => {
     await rigWithKey();
     fault(rig);

@@ -6,6 +6,8 @@ import { AnswerFormatError } from './apiResult';
 import { networkConfig, valueForFlavor } from './config';
 import type { HttpClient } from './httpClient';
 import { isMap } from './hooks';
+import { httpErrorKind } from './httpError';
+import { NetworkMessages } from './messages';
 
 type Json = Record<string, unknown>;
 type Env = Record<string, string | undefined>;
@@ -82,14 +84,13 @@ export class SuggestionApi {
     return this.suggest(SUGGEST_ADDRESS_PATH, addressQuery(text, fiasId, countryIsoCode), AddressSuggestion.fromJson);
   }
 
-  /** The same request for a page that tells a failure from an empty answer: the list, possibly empty, or the failure's text. */
+  /** The same request for a page that tells a failure from an empty answer: the list, possibly empty, or the failure's text for the agent. */
   async lookUpAddresses(text: string, fiasId?: string | null): Promise<{ found: AddressSuggestion[] } | { failure: string }> {
     try {
       return { found: await this.fetchSuggestions(SUGGEST_ADDRESS_PATH, addressQuery(text, fiasId, null), AddressSuggestion.fromJson) };
     } catch (e) {
-      const failure = e instanceof Error ? e.message : String(e);
-      log('DADATA SUGGEST', failure);
-      return { failure };
+      log('DADATA SUGGEST', e instanceof Error ? e.message : String(e));
+      return { failure: lookupFailureText(e) };
     }
   }
 
@@ -119,6 +120,14 @@ export class SuggestionApi {
     if (!Array.isArray(list)) throw new AnswerFormatError('"suggestions" is not a list');
     return list.map(read);
   }
+}
+
+/** What the agent reads of a failed lookup: an unreadable answer, a refusal, or no connection. */
+function lookupFailureText(e: unknown): string {
+  if (e instanceof AnswerFormatError) return NetworkMessages.badAnswer;
+  const kind = httpErrorKind(e);
+  if (kind === 'badResponse') return NetworkMessages.serverError;
+  return NetworkMessages.cannotReach;
 }
 
 function addressQuery(text: string, fiasId?: string | null, countryIsoCode?: string | null): Json {

@@ -133,17 +133,18 @@ const everyFormatButUnknown = (): ScanFormat[] => scannerFormats('link_card', nu
 
 /**
  * Card binding from the task card: one flow for the detail page and the sheet.
- * A bound card only opens its page. The sheet's first scan asks the slot's
- * format, the detail's every format but unknown; a rescan after a refused
- * check always every format but unknown. True when a card was bound.
+ * A bound card opens its page, whose "Перечитать" scans anew (a button that
+ * did nothing would leave the agent stuck on the old card). The sheet's first
+ * scan asks the slot's format, the detail's every format but unknown; a rescan
+ * after a refused check always every format but unknown. True when a card was bound.
  */
 export async function bindCardFlow(host: CardBindingHost, task: TaskModel, fromDetail: boolean): Promise<boolean> {
   const slot = task.photos.find((s) => s.type === 'link_card');
   if (!slot || !slot.barcodeSpec) return false;
   const bound = task.cardLink && task.cardLink.data !== '' ? task.cardLink : null;
   if (bound) {
-    await host.linkCardPage({ task, slot, value: bound.data, format: bound.format, isNewScan: false });
-    return false;
+    const answer = await host.linkCardPage({ task, slot, value: bound.data, format: bound.format, isNewScan: false });
+    if (!answer || answer.success !== false) return false;
   }
   let formats = fromDetail ? everyFormatButUnknown() : scannerFormats('link_card', slot.barcodeSpec);
   for (;;) {

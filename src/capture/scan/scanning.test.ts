@@ -272,12 +272,16 @@ describe('card binding from the task card', () => {
     expect(logs.join('\n')).not.toContain('22007000');
   });
 
-  it.each([false, true])('a bound card only opens its page (detail: %s); a closed scanner says so', async (fromDetail) => {
+  it.each([false, true])('a bound card opens its page (detail: %s): "Назад" ends it, "Перечитать" scans; a closed scanner says so', async (fromDetail) => {
     const task = await taskWithCard({}, { is_linked: true, data: '2200', format: 'code128' });
+    const back = scriptedHost({ scans: [], pages: [null] });
+    expect(await bindCardFlow({ ...back.host, save: async () => undefined, log: () => undefined }, task, fromDetail)).toBe(false);
+    expect(back.opened).toEqual(['card 2200 false']);
     const s = scriptedHost({ scans: [null], pages: [{ success: false }] });
     expect(await bindCardFlow({ ...s.host, save: async () => undefined, log: () => undefined }, task, fromDetail)).toBe(false);
-    expect(s.opened).toEqual(['card 2200 false']);
-    expect(s.failures).toEqual([]);
+    expect(s.opened[0]).toBe('card 2200 false');
+    expect(s.opened[1]).toMatch(/^scan /);
+    expect(s.failures).toEqual(['Ошибка сканирования карты']);
 
     const unbound = await taskWithCard({}, { is_linked: false });
     const closed = scriptedHost({ scans: [null], pages: [] });
