@@ -2,8 +2,8 @@
 // information, write-off and giving cards, and the card-transfer link.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
 const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
 
@@ -19,6 +19,9 @@ async function openHub(s: AppSession) {
   await waitForRoute(s.page, 'CardStockScreen');
   await lines(s.page).first().waitFor();
 }
+
+/** A dialog's own background colour. */
+const face = (dialog: Locator) => dialog.evaluate((e) => getComputedStyle(e).backgroundColor);
 
 async function lineTitles(page: Page): Promise<string[]> {
   return lines(page).locator('h3').allTextContents();
@@ -58,6 +61,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     const reason = page.locator('.alert-dialog[aria-label="Причина списания"]');
     await reason.waitFor();
+    assert.equal(await face(reason), 'rgb(255, 255, 255)', 'the reason dialog has its own face over the lines');
     await reason.getByRole('button', { name: 'Далее' }).click();
     await page.waitForTimeout(300);
     assert.equal(await reason.count(), 1, 'no reason, no way on');
@@ -96,6 +100,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await openMenuEntry(page, 'Инвентаризация');
     const warning = page.getByRole('dialog', { name: 'Внимание!' });
     await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
+    assert.equal(await face(page.locator('.alert-dialog[aria-label="Внимание!"]')), 'rgb(255, 255, 255)', 'the warning has its own face over the lines');
     await warning.getByRole('button', { name: 'Отмена' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await openMenuEntry(page, 'Инвентаризация');
@@ -188,6 +193,28 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
   const { page } = s;
   try {
     await openHub(s);
+    // The project choice closes at once on the system back.
+    await openMenuEntry(page, 'Списать');
+    await typeCode(page, '2200700000003');
+    await page.locator('[data-testid=card-revoke][data-step=selectProject]').waitFor();
+    await systemBack(page);
+    await waitForRoute(page, 'CardStockScreen');
+    // An unknown code on screen: the system back and the arrow both ask; "Нет" stays, "Да" leaves.
+    await openMenuEntry(page, 'Списать');
+    await typeCode(page, '9999999999999');
+    await page.getByText('Карта не найдена на остатках').waitFor();
+    const question = page.getByText('Данные о списании карт не переданы на сервер и будут утеряны.', { exact: false });
+    for (const back of [() => systemBack(page), () => page.locator('[data-testid=card-revoke] .card-app-bar').getByRole('button', { name: 'Назад' }).click()]) {
+      await back();
+      await question.waitFor();
+      await page.getByRole('button', { name: 'Нет', exact: true }).click();
+      await question.waitFor({ state: 'detached' });
+      assert.equal(await topRoute(page), 'CardRevokeScreen');
+    }
+    await systemBack(page);
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await waitForRoute(page, 'CardStockScreen');
+
     await openMenuEntry(page, 'Списать');
     await waitForRoute(page, 'BarcodeScannerScreen');
     await typeCode(page, '2200700000001');
@@ -226,6 +253,7 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
     assert.ok(reload.time - doneAt >= 700, `reloaded ${reload.time - doneAt} ms after`);
     await page.locator('[data-testid=card-revoke] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
+
   } catch (e) {
     await page.screenshot({ path: '/tmp/cards-revoke.png' });
     throw e;
@@ -260,7 +288,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
     await page.getByRole('button', { name: 'Пропустить' }).waitFor();
     await fillSlowly(page, 'waybill-field', 'WB-0001');
-    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0001' }).click();
+    await page.getByRole('listbox', { name: 'Подсказки: Найти накладную...' }).getByRole('option', { name: 'WB-0001' }).click();
     await page.getByRole('button', { name: 'Далее' }).click();
     await page.locator('[data-testid=card-give][data-step=selectReceiver]').waitFor();
     // A receiver is required: no way on until one is found.
@@ -305,7 +333,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
     // A waybill that skips the receiver goes straight to scanning.
     await fillSlowly(page, 'waybill-field', 'WB-0002');
-    await page.locator('.card-suggestions').getByRole('option', { name: 'WB-0002' }).click();
+    await page.getByRole('listbox', { name: 'Подсказки: Найти накладную...' }).getByRole('option', { name: 'WB-0002' }).click();
     await page.getByRole('button', { name: 'Далее' }).click();
     await typeCode(page, '2200700000006');
     await waitForRoute(page, 'CardGiveScreen');

@@ -98,12 +98,44 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     });
     assert.equal(await page.locator('[data-testid=dossier-task-screen]').count(), 1, 'the page stays open');
 
+    // The field edited after the save: no waybill is chosen for what it shows, so nothing is sent.
+    const field = page.getByTestId('waybill-field');
+    const puts = () => standin.ctx.log.filter((r) => r.method === 'PUT' && r.path.endsWith('/dossier_task/dt-1'));
+    await field.click();
+    await field.press('Control+A');
+    await field.pressSequentially('WB-', { delay: 20 });
+    const options = page.getByRole('listbox', { name: 'Подсказки: Накладная' }).getByRole('option');
+    await options.nth(3).waitFor();
+    // Four suggestions above the field, every one on screen and the one a tap at its middle reaches.
+    const reached = await options.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= window.innerHeight && (hit === e || e.contains(hit));
+      }),
+    );
+    assert.deepEqual(reached, [true, true, true, true]);
+    await page.getByText('Номенклатура').click();
+    await options.first().waitFor({ state: 'detached' });
+    await visible(page).getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByTestId('waybill-error').filter({ hasText: 'Не указана накладная' }).waitFor();
+    assert.equal(puts().length, 1, 'no save without a chosen waybill');
+    // The first suggestion tapped: the field and the request carry that waybill.
+    await field.press('End');
+    await field.pressSequentially('0', { delay: 20 });
+    await options.nth(3).waitFor();
+    await options.first().tap();
+    assert.equal(await field.inputValue(), 'WB-0001');
+    await visible(page).getByRole('button', { name: 'Сохранить' }).click();
+    await page.waitForFunction(() => document.querySelector('.status-snackbar-text')?.textContent === 'Задание на передачу досье успешно сохранено');
+    assert.deepEqual(puts().map((r) => (r.body as { waybill: unknown }).waybill), [{ id: 'wb-2' }, { id: 'wb-1' }]);
+
     // Back reloads the list, which now shows the saved waybill.
     const loads = () => standin.ctx.log.filter((r) => r.path.endsWith('/dossier_tasks')).length;
     const before = loads();
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'DossierTaskListScreen');
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=dossier-task-row]')].some((r) => r.textContent?.includes('ДП-101') && r.textContent.includes('WB-0002')));
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=dossier-task-row]')].some((r) => r.textContent?.includes('ДП-101') && r.textContent.includes('WB-0001')));
     assert.equal(loads(), before + 1);
 
     // The forms: the API host's gets the token, the other host's not, a mail link opens nothing.

@@ -6,10 +6,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { AGENT, chromiumPath, deliverLink, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { AGENT, chromiumPath, deliverLink, signInThroughScreens, signOutThroughMenu, slideOpenRow, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { searchFor } from './taskData';
 import { startStandin } from '../standin/server';
 import type { LoggedRequest } from '../standin/context';
 import { seedTask } from '../standin/seed';
+import { taskState } from '../standin/routes/tasks';
 
 type Hooks = {
   pushNamed(name: string): void;
@@ -112,10 +114,7 @@ test('sign-out: no client keeps a bearer, the lists are empty, and a list page o
     const oldTokens = new Set(standin.ctx.log.map((r) => String(r.headers.authorization ?? '')).filter((a) => a.startsWith('Bearer ')));
     assert.ok(oldTokens.size >= 2);
 
-    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
-    await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
-    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
-    await waitForRoute(page, '/auth/', 10_000);
+    await signOutThroughMenu(page);
     assert.deepEqual(await clientBearers(page), [null, null, null]);
     assert.equal(await page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.taskStore()?.tasks.value.length), 0);
 
@@ -357,8 +356,10 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-test('with a persistent profile, the browser keeps no API answer: no refresh token, no client phone on disk', async () => {
+test('with a persistent profile and a server that calls its answers cacheable, the browser keeps no API answer: no token, no client phone on disk', async () => {
   const standin = await startStandin({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+  // Every API answer says it may be kept for a day.
+  standin.ctx.faults.push({ name: 'cacheable' });
   const profileDir = mkdtempSync(join(tmpdir(), 'vekta-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -377,17 +378,124 @@ test('with a persistent profile, the browser keeps no API answer: no refresh tok
     await page.waitForTimeout(500);
     const refresh = standin.ctx.log.map((r) => claimsOf(r.headers.authorization)?.aud === 'refresh' ? String(r.headers.authorization).slice(7) : null).find((x) => x);
     assert.ok(refresh, 'the refresh token was sent to the token service');
+    const access = standin.ctx.log.map((r) => claimsOf(r.headers.authorization)?.aud === 'access' ? String(r.headers.authorization).slice(7) : null).find((x) => x);
+    assert.ok(access, 'the access token was sent to the main API');
     const phone = String(seedTask(1).phone);
+    // The app's own bundle is kept: the cache works and its folder is the one read here.
+    const bundle = await page.evaluate(() => new URL((document.querySelector('script[type=module][src]') as HTMLScriptElement).src).pathname);
     await context.close();
     const hits: string[] = [];
+    let bundleKept = false;
     for (const file of filesUnder(profileDir)) {
       const bytes = readFileSync(file);
-      for (const secret of [refresh!, phone, phone.slice(1)]) if (bytes.includes(secret)) hits.push(`${file.slice(profileDir.length)}: ${secret === refresh ? 'refresh token' : 'phone'}`);
+      bundleKept ||= file.includes('Cache') && bytes.includes(bundle);
+      const secrets: Array<[string, string]> = [[refresh!, 'refresh token'], [access!, 'access token'], [phone, 'phone'], [phone.slice(1), 'phone']];
+      for (const [secret, what] of secrets) if (bytes.includes(secret)) hits.push(`${file.slice(profileDir.length)}: ${what}`);
     }
+    assert.ok(bundleKept, `the browser cache holds the bundle ${bundle}`);
     assert.deepEqual(hits, []);
   } finally {
     await context.close().catch(() => undefined);
     await standin.close();
     rmSync(profileDir, { recursive: true, force: true });
+  }
+});
+
+/** Every value and key of every IndexedDB database of the page, bytes read as UTF-8 text. */
+function indexedDbText(page: Page): Promise<string> {
+  // A plain script: the test runner's function helpers do not exist in the page.
+  return page.evaluate(`(async () => {
+    const text = (v) => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
+      if (v instanceof CryptoKey) return '[key]';
+      if (v instanceof Date) return v.toISOString();
+      if (Array.isArray(v)) return v.map(text);
+      if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, text(x)]));
+      return v;
+    };
+    const done = (req) => new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
+    const out = [];
+    for (const { name } of await indexedDB.databases()) {
+      const db = await done(indexedDB.open(name));
+      for (const store of [...db.objectStoreNames]) {
+        const tx = db.transaction(store, 'readonly').objectStore(store);
+        out.push({ db: name, store, keys: text(await done(tx.getAllKeys())), values: text(await done(tx.getAll())) });
+      }
+      db.close();
+    }
+    return JSON.stringify(out);
+  })()`);
+}
+
+test('records at rest: a push naming a client and a task note leave no clear text in IndexedDB; sign-out takes the note off the device', async () => {
+  const s = await startApp();
+  try {
+    const { page, standin } = s;
+    await signInThroughScreens(s);
+    const client = { name: 'Смирнова Ольга Игоревна', phone: '79165554433', note: 'перезвонить Смирновой вечером' };
+
+    // The agent's note on a task.
+    await searchFor(page, 'T-100000');
+    await (await slideOpenRow(page, page.locator('.task-list-tile[data-task-id="T-100000"]').first(), { button: 'Действия' })).click();
+    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
+    await page.getByTestId('task-note-dialog').waitFor();
+    await page.locator('.task-note-field').fill(client.note);
+    await page.getByTestId('task-note-dialog').getByRole('button', { name: 'OK' }).click();
+    await waitForRoute(page, '/task_list/');
+
+    // A push that names a client, stored among the agent's messages.
+    const until = Date.now() + 10_000;
+    for (;;) {
+      const sent = await fetch(`${standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: { event: 'notification', title: `Клиент ${client.name}`, body: `Позвоните: +${client.phone}` }, notification: null }) });
+      if (((await sent.json()) as { sent: number }).sent === 1) break;
+      assert.ok(Date.now() < until, 'the push stream opens');
+      await page.waitForTimeout(200);
+    }
+    await page.waitForFunction(
+      async (title) => ((await (window as unknown as { __vekta: { messages(): Promise<{ storedMessages(): Array<{ title: string | null }> }> } }).__vekta.messages()).storedMessages()).some((m) => m.title === title),
+      `Клиент ${client.name}`,
+      { timeout: 10_000 },
+    );
+
+    const dump = await indexedDbText(page);
+    // The dump is of the records the app wrote: its boxes are there, sealed.
+    assert.match(dump, /"messages"/);
+    assert.match(dump, /"sealed":1/);
+    for (const clear of ['Смирнов', client.phone, 'перезвонить']) assert.ok(!dump.includes(clear), `"${clear}" is stored in the clear`);
+
+    const secureKeys = async () => JSON.parse(await indexedDbText(page)).filter((x: { db: string }) => x.db === 'vekta-secure').flatMap((x: { keys: string[] }) => x.keys);
+    assert.ok((await secureKeys()).includes('task-notes'), 'the note is kept, sealed, while the agent works');
+    await signOutThroughMenu(page);
+    const deadline = Date.now() + 5000;
+    while ((await secureKeys()).includes('task-notes') && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(!(await secureKeys()).includes('task-notes'), 'the note goes with the agent\'s session');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a task id that would name another endpoint: nothing is sent with it, and the detail tells the agent the answer was bad', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    // The server sends a task whose id is "..": a path built from it would leave "task/".
+    const task = taskState(standin.ctx).tasks[0];
+    task.id = '..';
+    await page.goto(`${standin.url}/`);
+    await signInThroughScreens(s);
+    await searchFor(page, String(task.phone));
+    const before = standin.ctx.log.length;
+    await page.locator('.task-list-tile[data-task-id=".."]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Сервер прислал некорректный ответ' }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/work/shots/39/refused-id-390.png' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: '/work/shots/39/refused-id-360.png' });
+    const sent = standin.ctx.log.slice(before).filter(mainApi).map((r) => r.path.replace('/VektaGate/hs/vektaapi-v4/', ''));
+    assert.deepEqual(sent.filter((p) => p === 'information' || p === 'task' || p.startsWith('task/') || p.includes('..') || /%2e/i.test(p)), [], 'no request for the task');
+  } finally {
+    await s.close();
   }
 });

@@ -113,15 +113,20 @@ export async function signInThroughScreens(s: AppSession, landsOn = '/task_list/
 
 /** On the login page: phone, password, the SMS code and a new PIN twice — the screens before the terms. */
 export async function signInUpToTerms(page: Page): Promise<void> {
+  await signInUpToNewPin(page);
+  await typePin(page, AGENT.pin);
+  await page.getByText('Подтвердите PIN-код').waitFor();
+  await typePin(page, AGENT.pin);
+}
+
+/** On the login page: phone, password and the SMS code, up to the page that asks for a new PIN. */
+export async function signInUpToNewPin(page: Page): Promise<void> {
   await page.getByTestId('phone').pressSequentially(AGENT.phone);
   await page.getByTestId('password').fill(AGENT.password);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByTestId('otp-page').waitFor();
   await page.getByTestId('otp-input').pressSequentially(AGENT.code);
   await page.getByText('Придумайте PIN-код').waitFor();
-  await typePin(page, AGENT.pin);
-  await page.getByText('Подтвердите PIN-код').waitFor();
-  await typePin(page, AGENT.pin);
 }
 
 /** After a reload of a signed-in app: the stored session opened by the quick PIN, then the real set-up to the list. */
@@ -291,4 +296,12 @@ export async function deliverLink(s: AppSession, url: string, timeout = 10_000):
   }
   const answer = await fetch(`${s.standin.url}/__standin/device/link`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url }) });
   if (!answer.ok || ((await answer.json()) as { sent: number }).sent === 0) throw new Error(`the link was not handed over (${answer.status})`);
+}
+
+/** "Сменить пользователя" in the side menu, confirmed: the sign-in screen comes back. */
+export async function signOutThroughMenu(page: Page): Promise<void> {
+  await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
+  await waitForRoute(page, '/auth/', 10_000);
 }

@@ -233,6 +233,10 @@ test('task exchange: five filters give the selected chips and the filter page; b
     assert.deepEqual(marketFilters(s), ['all', 'c,e']);
     // The chips follow the answer's order: A, C, E.
     assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.getAttribute('data-filter-id'))), ['a', 'c', 'e']);
+    // A tap on a chosen chip's label keeps the filter; only its close icon drops it.
+    await page.locator('.market-chip[data-filter-id="a"]').click({ position: { x: 12, y: 10 } });
+    await page.waitForTimeout(300);
+    assert.deepEqual(marketFilters(s), ['all', 'c,e']);
     await page.locator('.market-chip[data-filter-id="c"] .market-chip-close').click();
     await waitForLoads(s, 3);
     assert.deepEqual(marketFilters(s), ['all', 'c,e', 'e,a']);

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, openStoredSession, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { AGENT, openStoredSession, signInThroughScreens, signInUpToNewPin, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
 import { attachPopup, popupState, technicalWorksFault } from '../standin/routes/popups';
 
@@ -48,7 +48,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible') {
 
 const rules = { id: 'rules-2030', title: 'Правила', message: 'Прочтите **новые** правила работы', is_required: true, checkbox_title: 'Прочитал' };
 
-test('a required popup ignores back and outside taps, is not shown again once accepted, and again after 30 s and a restart', async () => {
+test('a required popup ignores back and outside taps, closes by its button unticked, is not shown again once accepted, and again after 30 s and a restart', async () => {
   const s = await startApp();
   const { page } = s;
   try {
@@ -67,12 +67,7 @@ test('a required popup ignores back and outside taps, is not shown again once ac
     await settle(page);
     assert.equal(await card.count(), 1, 'a tap outside leaves it too');
 
-    // Neither button closes it before its box is ticked.
-    await page.getByRole('button', { name: 'Хорошо' }).click();
-    await page.getByRole('button', { name: 'Закрыть' }).click();
-    await settle(page);
-    assert.equal(await card.count(), 1, 'unticked, a required popup stays');
-    await page.getByText('Прочитал').click();
+    // The box gates nothing: the button closes the card unticked, and the card is stored as accepted.
     await page.getByRole('button', { name: 'Хорошо' }).click();
     await card.waitFor({ state: 'detached' });
     assert.equal(await topRoute(page), 'DetailTaskScreen');
@@ -222,6 +217,74 @@ test('the app lock covers the page after the latency in the background, refuses 
     attachPopup(s.standin.ctx, INFORMATION, { id: 'n', message: 'После разблокировки' });
     await openDetail(page);
     await page.getByText('После разблокировки').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+/** Every status line the page shows, as it comes. */
+async function watchStatusLines(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  await page.exposeFunction('__statusLine', (t: string) => lines.push(t));
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const e of document.querySelectorAll('.status-snackbar')) {
+        if (seen.has(e)) continue;
+        seen.add(e);
+        (window as unknown as { __statusLine(t: string): void }).__statusLine(e.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return lines;
+}
+
+test('the first sign-in: away past the lock latency while choosing the PIN, the agent comes back to the PIN page; wrong PINs say no outage', async () => {
+  const s = await startApp({ open: false });
+  const { page } = s;
+  try {
+    profileState(s.standin.ctx).overrides.lock_latency = '1';
+    const lines = await watchStatusLines(page);
+    await page.goto(`${s.standin.url}/`);
+    await waitForRoute(page, '/auth/', 15_000);
+    await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]')?.getAttribute('data-step') === 'auth', null, { timeout: 10_000 });
+    await signInUpToNewPin(page);
+    // The profile (lock on, 1 s) came with the sign-in; no PIN is stored yet.
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(1600);
+    await setVisibility(page, 'visible');
+    await settle(page);
+    assert.equal(await topRoute(page), '/auth/', 'no lock page over the PIN creation');
+    await page.getByText('Придумайте PIN-код').waitFor();
+    await typePin(page, AGENT.pin);
+    await page.getByText('Подтвердите PIN-код').waitFor();
+    await typePin(page, AGENT.pin);
+    await page.getByRole('button', { name: 'Принять' }).click();
+    await waitForRoute(page, '/task_list/', 10_000);
+
+    // With a PIN stored the lock comes; a wrong PIN there is refused under the dots, without an outage line.
+    await setVisibility(page, 'hidden');
+    await waitForRoute(page, 'AuthScreen');
+    await setVisibility(page, 'visible');
+    const pad = page.locator('[data-testid=fast-auth][data-step=pin]').last();
+    await pad.waitFor();
+    await typePin(page, '9999');
+    await pad.getByText('PIN-код не совпадает').waitFor();
+    // The refused digits stay until the agent takes them back.
+    for (let i = 0; i < 4; i++) await pad.getByTestId('pin-backspace').click();
+    await typePin(page, AGENT.pin);
+    await waitForRoute(page, '/task_list/');
+
+    // The quick sign-in after a reload: the same.
+    await page.reload();
+    await waitForRoute(page, '/auth/', 15_000);
+    await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor({ timeout: 15_000 });
+    await typePin(page, '9999');
+    await page.getByText('PIN-код не совпадает').waitFor();
+    await settle(page);
+    assert.deepEqual(lines.filter((l) => l.includes('Сервер недоступен')), [], lines.join(' | '));
+    // One sign-in screen, built once, at each start.
+    assert.equal(s.console.filter((l) => l === '[BASE_AUTH_VM] constructor').length, 3, 'the start, the lock page and the start after the reload');
   } finally {
     await s.close();
   }

@@ -209,6 +209,11 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     assert.equal(lists(), before + 1);
     await settings.getByText('Платежная информация').click();
     await waitForRoute(page, '/payment_settings/');
+    // The select wears the shared field look: filled, padded 16 at the sides, no floating label.
+    const select = page.getByTestId('bank-account').locator('.dropdown-field .app-field-box');
+    await select.waitFor();
+    assert.equal(await page.getByTestId('bank-account').locator('.app-field-label').count(), 0);
+    assert.deepEqual(await select.evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).paddingRight, getComputedStyle(e).backgroundColor]), ['16px', '16px', 'rgb(255, 255, 255)']);
     await back(page);
     await waitForRoute(page, 'SettingsScreen');
 

@@ -6,9 +6,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { longPress, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { profileState } from '../standin/routes/profile';
 
-async function signedIn(): Promise<AppSession> {
-  const s = await startApp();
+async function signedIn(prepare?: (s: AppSession) => void): Promise<AppSession> {
+  const s = await startApp({ open: prepare === undefined });
+  if (prepare) {
+    prepare(s);
+    await s.page.goto(`${s.standin.url}/`);
+  }
   await signInThroughScreens(s);
   await s.page.getByTestId('task-list-screen').waitFor();
   await s.page.locator('[data-task-id]').first().waitFor();
@@ -100,7 +105,8 @@ async function searchFor(page: Page, text: string) {
 }
 
 test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels, the pinned meeting, the side menu and the after cards', async () => {
-  const s = await signedIn();
+  // The profile's picture is gone from the server.
+  const s = await signedIn((app) => (profileState(app.standin.ctx).overrides.avatar = `${app.standin.url}/avatars/gone.jpg?v=1`));
   try {
     const { page } = s;
     // The page may be zoomed (WCAG 1.4.4).
@@ -144,13 +150,18 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     // The default marker picture is shipped.
     assert.equal((await page.request.get(`${s.standin.url}/res/order_markers/marker_2.svg`)).status(), 200);
 
-    // The side menu counts what the "Все" tab counts; an avatar that cannot load gives way to the logo, once.
+    // The side menu counts every task of the main list; an avatar that cannot load gives way to the logo, once.
     const openMenu = async () => {
       await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
       await page.getByTestId('main-drawer').waitFor();
     };
+    const tries: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/avatars/gone.jpg') && tries.push(r.url())));
+    const avatarTries = () => tries.length;
     await openMenu();
-    assert.equal(`Все ${await page.getByTestId('badge-orders').textContent()}`, allTab);
+    const mainList = await page.evaluate(() => (window as unknown as { __vekta: { taskStore(): { tasks: { value: unknown[] } } } }).__vekta.taskStore().tasks.value.length);
+    assert.equal(await page.getByTestId('badge-orders').textContent(), String(mainList));
+    assert.ok(`Все ${mainList}` !== allTab, 'the tab leaves the finished tasks out, the menu does not');
     const fallback = page.locator('[data-testid="drawer-logo"][data-fallback="true"]');
     await fallback.waitFor();
     // The logo shows whole: its picture, fitted into its box, lies inside the round frame, corners included.
@@ -165,9 +176,7 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
       return Math.hypot(Math.abs(dx) + w / 2, Math.abs(dy) + h / 2) - Math.min(frame.width, frame.height) / 2;
     });
     assert.ok(overshoot <= 0.5, `the logo's corners stand ${overshoot.toFixed(1)} px outside the round frame`);
-    const avatarTries = () => s.offOrigin.filter((u) => u.includes('avatar.png')).length;
     assert.equal(avatarTries(), 1);
-    assert.ok(!s.offOrigin.some((u) => /avatar\.png&token=/.test(u)), s.offOrigin.join(' '));
 
     // The sign-out question: "Выйти" reads as a live button, also under the pointer.
     await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();

@@ -38,25 +38,35 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
+/** Browser notifications are watched, not shown. */
+async function watchNotifications(page: Page): Promise<void> {
+  // A plain script: the test runner's class helpers do not exist in the page.
+  await page.addInitScript(`
+    window.__shownNotifications = [];
+    function FakeNotification(title, options) { window.__shownNotifications.push({ title: title, body: options && options.body }); }
+    FakeNotification.permission = 'granted';
+    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+  `);
+}
+
 async function streamOpen(s: AppSession): Promise<void> {
   await until(async () => ((await (await fetch(`${s.standin.url}/__standin/push/streams`)).json()) as { open: number }).open === 1, 'push stream open');
 }
 
-test('pushes from the stand-in: the token header, list and profile reloads, stored news, a local notification, history reloads and a tap', async () => {
+/** Signed in through the screens, browser notifications watched, the push stream open. */
+async function signedInWithPushes(): Promise<AppSession> {
   const s = await startApp({ open: false });
+  await watchNotifications(s.page);
+  await s.page.goto(`${s.standin.url}/`);
+  await signInThroughScreens(s);
+  await streamOpen(s);
+  return s;
+}
+
+test('pushes from the stand-in: the token header, list and profile reloads, stored news, a local notification, history reloads and a tap', async () => {
+  const s = await signedInWithPushes();
   try {
     const { page, standin } = s;
-    // Browser notifications are watched, not shown.
-    // (A plain script: the test runner's class helpers do not exist in the page.)
-    await page.addInitScript(`
-      window.__shownNotifications = [];
-      function FakeNotification(title, options) { window.__shownNotifications.push({ title: title, body: options && options.body }); }
-      FakeNotification.permission = 'granted';
-      Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
-    `);
-    await page.goto(`${standin.url}/`);
-    await signInThroughScreens(s);
-    await streamOpen(s);
     const tokenRequests = standin.ctx.log.filter((r) => r.path === '/push/token');
     assert.equal(tokenRequests.length, 1);
     await until(() => requests(s, '/tasks') > 0, 'the list request');
@@ -109,6 +119,10 @@ test('pushes from the stand-in: the token header, list and profile reloads, stor
     await tapNotification(s);
     await waitForRoute(page, '/notifications/');
     await page.locator('[data-testid=notifications-screen][data-loading=false]').waitFor();
+    // At the top the first day's chip shows once: its own, no floating one over it.
+    await page.locator('.notification-list [data-testid=day-chip]').first().waitFor();
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByTestId('floating-day-chip').count(), 0);
     const histories = requests(s, '/notification_history/1077');
     standin.ctx.faults.push({ name: 'delay', path: 'notification_history', delayMs: 600, times: 1 });
     for (let i = 0; i < 3; i++) await sendPush(s, { event: 'update-notifications' });
@@ -159,6 +173,36 @@ test('a notification tap while the app is locked opens the history after the unl
     await page.locator('[data-testid=fast-auth][data-step=pin]').last().waitFor();
     for (const d of '1234') await page.locator(`.app-page:not(.ion-page-hidden) [data-digit="${d}"]`).last().click();
     await waitForRoute(page, '/notifications/');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a push that comes while the page is hidden goes through the background handler: a notification is raised and stored, other events wait', async () => {
+  const s = await signedInWithPushes();
+  try {
+    const { page } = s;
+    await until(() => requests(s, '/tasks') > 0, 'the list request');
+    await page.waitForTimeout(500);
+    const lists = requests(s, '/tasks');
+    const before = (await stored(page)).length;
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await sendPush(s, { event: 'update-list', body: 'Обновите список' });
+    await sendPush(s, { event: 'notification', title: 'Из фона', body: 'Пришло в фоне', message_id: 12 });
+    await page.waitForFunction(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length > 0);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications), [{ title: 'Из фона', body: 'Пришло в фоне' }]);
+    await page.waitForTimeout(300);
+    assert.equal(requests(s, '/tasks'), lists, 'the background handler routes nothing else');
+    assert.equal(await page.locator('.app-toast').count(), 0, 'and shows no toast');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await until(async () => (await stored(page)).length === before + 1, 'the stored notification');
+    assert.deepEqual((await stored(page)).map((m) => [m.title, m.message]).at(-1), ['Из фона', 'Пришло в фоне']);
   } finally {
     await s.close();
   }

@@ -108,6 +108,17 @@ test('base section: empty save lists the messages; Russia and the series save; l
     await fillBase(page);
     assert.equal(await box(page, 'Серия').inputValue(), '45 12');
     assert.equal(await box(page, 'Код подразделения').inputValue(), '712-003');
+    // The series takes a quarter of its row, the number the rest, both on screen at each phone width.
+    for (const width of [360, 390, 412]) {
+      await page.setViewportSize({ width, height: 844 });
+      const row = (await base.locator('.section-row').boundingBox())!;
+      const [series, number] = [(await base.locator('.section-row > .series').boundingBox())!, (await base.locator('.section-row > .number').boundingBox())!];
+      assert.ok(Math.abs(series.width - (row.width - 8) / 4) <= 1, `${width}: series ${series.width} of ${row.width}`);
+      assert.ok(number.x + number.width <= width - 16 + 0.5, `${width}: the number ends at ${number.x + number.width}`);
+      const wide = await base.locator('.section-scroll').evaluate((e) => e.scrollWidth - e.clientWidth);
+      assert.equal(wide, 0, `${width}: nothing runs off the side`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await save(page);
     await savedToForm(page, 'Данные успешно заполнены');
 
@@ -245,15 +256,50 @@ test('address, work and card sections save; the start request carries the four s
     await savedToForm(page, 'Данные успешно заполнены');
     const c = await draft(page, 'online_card_card_info');
     assert.deepEqual(c, { number: '123456******5678', hash: createHash('sha1').update('1234567812345678').digest('hex'), issued: `${nextYear}-01-01T00:00:00.000` });
-    // Reopened: the masked number is shown; its first edit empties the input.
+    // Reopened: the masked number is shown; an edit starts a new number from the digits it brings, no key lost.
+    const number = box(page, 'Номер карты');
     await openSlot(page, 'online_card_card_info', 'OnlineCardWorkInfoScreen', 'section-card');
-    assert.equal(await box(page, 'Номер карты').inputValue(), '1234 56** **** 5678');
-    await box(page, 'Номер карты').pressSequentially('9');
-    assert.equal(await box(page, 'Номер карты').inputValue(), '');
-    await box(page, 'Номер карты').pressSequentially('42');
+    assert.equal(await number.inputValue(), '1234 56** **** 5678');
+    await number.pressSequentially('942');
+    assert.equal(await number.inputValue(), '942');
     await card.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Да' }).click();
     await waitForRoute(page, 'TaskScreen');
+    assert.equal((await draft(page, 'online_card_card_info')).number, '123456******5678');
+    // A deletion empties it; a pasted number over the whole text is taken whole.
+    await openSlot(page, 'online_card_card_info', 'OnlineCardWorkInfoScreen', 'section-card');
+    await number.press('End');
+    await number.press('Backspace');
+    assert.equal(await number.inputValue(), '');
+    await card.getByText('Укажите номер карты').waitFor();
+    await number.pressSequentially('12');
+    await number.press('Control+A');
+    await page.keyboard.insertText('4111 1111 1111 1111');
+    assert.equal(await number.inputValue(), '4111 1111 1111 1111');
+    // A store that refuses the write (the disk is full): told, the spinner ends, the page keeps the number.
+    await page.evaluate(() => {
+      const w = window as unknown as { __refuseWrites: boolean };
+      const put = IDBObjectStore.prototype.put;
+      w.__refuseWrites = true;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (w.__refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await save(page);
+    await page.waitForFunction(() => document.querySelector('.status-snackbar-text')?.textContent === 'Не удалось сохранить данные на устройстве. Повторите попытку');
+    await card.getByRole('button', { name: 'Сохранить' }).waitFor();
+    assert.equal(await card.locator('[aria-busy=true]').count(), 0, 'no spinner left');
+    assert.equal(await number.inputValue(), '4111 1111 1111 1111');
+    await page.evaluate(() => void ((window as unknown as { __refuseWrites: boolean }).__refuseWrites = false));
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
+    assert.deepEqual(await draft(page, 'online_card_card_info'), { number: '411111******1111', hash: createHash('sha1').update('4111111111111111').digest('hex'), issued: `${nextYear}-01-01T00:00:00.000` });
+    await openSlot(page, 'online_card_card_info', 'OnlineCardWorkInfoScreen', 'section-card');
+    await number.press('Control+A');
+    await page.keyboard.insertText('1234567812345678');
+    await save(page);
+    await savedToForm(page, 'Данные успешно заполнены');
     assert.equal((await draft(page, 'online_card_card_info')).number, '123456******5678');
     const raw = await rawIndexedDb(page);
     for (const secret of ['1234567812345678', '123456******5678', '79161234567']) assert.ok(!raw.includes(secret), `${secret} is not stored in the clear`);

@@ -58,6 +58,8 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
 
     await p.getByText('Пароль сброшен').waitFor();
     await p.getByText('Новый пароль был отправлен вам по СМС.', { exact: false }).waitFor();
+    // Its icon is shipped and drawn.
+    await p.waitForFunction(() => ((document.querySelector('.popup-dialog [data-testid=popup-icon]') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await p.locator('[data-testid=auth-screen][data-flow=base]').waitFor();
     await p.getByTestId('phone').waitFor();
     assert.equal(await p.getByTestId('restore-panel').count(), 0);

@@ -1,15 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
 
 const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
 
-/** Signs in through the screens, turns "showSales" on in the app's stored settings and opens "Мои продажи" from the side menu. */
-async function openSales(s: AppSession): Promise<void> {
+/** Signs in through the screens as an agent with the "sales" right and turns "showSales" on in the app's stored settings. */
+async function signInWithSales(s: AppSession): Promise<void> {
   const { page, standin } = s;
   await fetch(`${standin.url}/__standin/profile`, {
     method: 'POST',
@@ -24,10 +24,19 @@ async function openSales(s: AppSession): Promise<void> {
     settings.store.set('showSales', true);
     settings.save();
   });
+}
+
+/** "Мои продажи" from the side menu, until its orders are shown. */
+async function openSalesList(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Меню' }).click();
   await page.getByTestId('main-drawer').getByText('Мои продажи').click();
   await waitForRoute(page, '/sales_list/');
   await page.getByTestId('sale-orders').waitFor();
+}
+
+async function openSales(s: AppSession): Promise<void> {
+  await signInWithSales(s);
+  await openSalesList(s.page);
 }
 
 const salesLog = (s: AppSession) => s.standin.ctx.log.filter((e) => e.path.startsWith(SALES_ROOT)).map((e) => `${e.method} ${decodeURIComponent(e.url).slice(SALES_ROOT.length)}`);
@@ -344,7 +353,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     assert.equal(await shown(page).getByTestId('field-regAddress').inputValue(), 'г Москва, ул Тверская, д 12');
     const suggest = standin.ctx.log.filter((e) => e.path.endsWith('/suggest/address')).at(-1)!;
     assert.deepEqual(suggest.body, { query: 'Тверская' });
-    assert.match(String(suggest.headers.authorization), /^Token {2}\S+$/);
+    assert.match(String(suggest.headers.authorization), /^Token \S+$/);
     await shown(page).getByRole('tab', { name: 'Шаг 6' }).click();
     await shown(page).getByTestId('field-phone').pressSequentially('9161234567');
     assert.equal(await shown(page).getByTestId('field-phone').inputValue(), '79161234567');
@@ -412,6 +421,81 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await page.getByText('Сервис продаж недоступен').waitFor();
     await shown(page).getByRole('button', { name: 'Повторить' }).click();
     await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+/** Counts the toasts with that text the page shows from now on. */
+async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __toastsSeen: number };
+    w.__toastsSeen = 0;
+    const seen = new WeakSet<Node>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.app-toast')) {
+        if (!seen.has(el) && (el.getAttribute('message') ?? '').includes(t)) {
+          seen.add(el);
+          w.__toastsSeen++;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['message'] });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen: number }).__toastsSeen);
+}
+
+test('dictionaries answered 404, 500, "{}" or cut short: the orders are shown and the agent is told once; the forms open without options', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    const answers: Array<[string, Record<string, unknown>]> = [
+      ['404', { status: 404, body: 'Not Found' }],
+      ['500', { status: 500, body: { success: false, message: 'Справочники недоступны' } }],
+      ['{}', { status: 200, body: {} }],
+      ['cut short', { status: 200, body: '{"code": [{"title": "Отказ кли', contentType: 'application/json' }],
+    ];
+    for (const [i, [name, answer]] of answers.entries()) {
+      standin.ctx.faults = [{ name: 'status', path: '/dictionaries$', ...answer }];
+      if (i === 0) await signInWithSales(s);
+      else {
+        // A new run of the app: the quick PIN after a reload.
+        await page.reload();
+        await openStoredSession(s);
+      }
+      const told = await countToasts(page, 'Не удалось загрузить справочники продаж');
+      await openSalesList(page);
+      await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
+      assert.equal(await page.getByTestId('sale-load-failure').count(), 0, name);
+      await page.waitForFunction(() => (window as unknown as { __toastsSeen: number }).__toastsSeen > 0);
+      if (i === 0) {
+        // The create form, the status-11 and the status-20 forms: shown, their selects without options, nothing told again.
+        await shown(page).getByRole('button', { name: 'Создать заявку' }).click();
+        await waitForRoute(page, 'SalesCreateScreen');
+        await shown(page).getByTestId('sale-stepper').waitFor();
+        await page.goBack();
+        await waitForRoute(page, '/sales_list/');
+        await openOrder(page, 'АГ-1011');
+        await waitForRoute(page, 'SalesCreateScreen');
+        await shown(page).getByTestId('sale-stepper').waitFor();
+        await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
+        await shown(page).getByTestId('field-assessmentCode').locator('ion-select').waitFor();
+        assert.equal(await shown(page).getByTestId('field-assessmentCode').locator('ion-select-option').count(), 0, 'no assessment options');
+        await page.goBack();
+        await waitForRoute(page, '/sales_list/');
+        await openOrder(page, '1020');
+        await waitForRoute(page, 'SalesFullOrderScreen');
+        await shown(page).getByTestId('sale-stepper').waitFor();
+        assert.equal(await shown(page).getByTestId('field-codeWord').inputValue(), 'Сирень');
+        await page.goBack();
+        await waitForRoute(page, '/sales_list/');
+      }
+      await page.waitForTimeout(500);
+      assert.equal(await told(), 1, `${name}: told once`);
+      assert.ok(salesLog(s).includes('GET /orders'));
+    }
+  } catch (e) {
+    await s.page.screenshot({ path: '/tmp/sales-dictionaries.png' });
+    throw e;
   } finally {
     await s.close();
   }

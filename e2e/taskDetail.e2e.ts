@@ -63,10 +63,20 @@ test('a tile opens the detail: its lines copy, call, open links; the history ope
     assert.deepEqual(senders, ['Система', 'Иванова М. П.', 'Оператор', '', 'Иванова М. П.', 'Система']);
     const atEnd = await page.getByTestId('notification-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     assert.ok(atEnd, 'opens at the last entry');
-    // The floating chip names the day of the topmost entry on screen.
+    // At the top the first entry's own chip shows and no floating one; scrolled into it, the floating chip names its day.
     await page.getByTestId('notification-list').evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('floating-day-chip').waitFor({ state: 'detached' });
+    // On a short screen the list scrolls.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: 360 });
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid=notification-list]');
+      return !!el && el.scrollHeight > el.clientHeight + 40;
+    });
+    await page.getByTestId('notification-list').evaluate((el) => (el.scrollTop = 30));
     await page.getByTestId('floating-day-chip').waitFor();
     assert.equal(await page.getByTestId('floating-day-chip').textContent(), chips[0]);
+    await page.setViewportSize(size);
     await back(page);
     await waitForRoute(page, 'DetailTaskScreen');
     await back(page);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { longPress, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { longPress, openFromMenu, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 import { useStalledMeeting } from '../standin/routes/meetings';
 
@@ -202,7 +202,8 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     const now = new Date();
     await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 30));
     await context.grantPermissions(['geolocation'], { origin: s.standin.url });
-    await context.setGeolocation({ latitude: 55.7, longitude: 37.55 });
+    // The agent stands where the task T-100000 is.
+    await context.setGeolocation({ latitude: 55.6, longitude: 37.4 });
     await page.goto(`${s.standin.url}/`);
     await signInThroughScreens(s);
     await listShown(s);
@@ -234,6 +235,24 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     const own = (await page.getByTestId('own-position').boundingBox())!;
     const map = (await page.getByTestId('map-view').boundingBox())!;
     assert.ok(Math.abs(own.x + own.width / 2 - (map.x + map.width / 2)) < 3 && Math.abs(own.y + own.height / 2 - (map.y + map.height / 2)) < 3);
+    // A task marker at the same place stays under it: the own marker's pane lies above the markers' pane.
+    const stacking = await page.evaluate(() => {
+      const ownEl = document.querySelector('[data-testid=own-position]')!;
+      const taskEl = document.querySelector('.task-marker[data-task-id="T-100000"]')!;
+      const ownPane = ownEl.closest('.leaflet-pane') as HTMLElement;
+      const taskPane = taskEl.closest('.leaflet-pane') as HTMLElement;
+      const r = ownEl.getBoundingClientRect();
+      const t = taskEl.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return {
+        panes: [Number(getComputedStyle(ownPane).zIndex), Number(getComputedStyle(taskPane).zIndex)],
+        samePlace: Math.abs(t.x + t.width / 2 - (r.x + r.width / 2)) < 3,
+        ownOnTop: !!hit && ownEl.contains(hit),
+      };
+    });
+    assert.ok(stacking.samePlace, 'the task marker lies under the own position');
+    assert.ok(stacking.panes[0] > stacking.panes[1], `own pane ${stacking.panes[0]} above the markers' ${stacking.panes[1]}`);
+    assert.ok(stacking.ownOnTop, 'a tap there meets the own marker');
 
     // Zoom stops at the 2GIS limits, 17 and 2.
     const zooms = () => new Set(s.standin.ctx.log.filter((r) => r.path === '/tiles/2gis/tiles').map((r) => Number(r.query.z)));
@@ -250,6 +269,23 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     assert.ok(seen.has(17) && seen.has(2), [...seen].join(','));
     assert.ok([...seen].every((z) => z >= 2 && z <= 17), [...seen].join(','));
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
+  } finally {
+    await s.close();
+  }
+});
+
+test('a page pushed over the list does not get its "Список обновлен": the card hub\'s tabs stay free', async () => {
+  const s = await startApp();
+  const { page } = s;
+  try {
+    await signInThroughScreens(s);
+    // The first load reports itself for 2 s; the agent goes on at once.
+    await page.locator('.status-snackbar', { hasText: 'Список обновлен' }).waitFor();
+    await openFromMenu(page, 'Учет карт');
+    await waitForRoute(page, 'CardStockScreen');
+    const tab = page.locator('.app-page:not(.ion-page-hidden)').getByText('К получению', { exact: false }).last();
+    await tab.waitFor();
+    assert.equal(await page.locator('.status-snackbar').count(), 0, 'the list\'s line stays with the list');
   } finally {
     await s.close();
   }

@@ -22,18 +22,25 @@ test('1,000 fixes under 5xx answers: every one reaches the server, a second time
   }
 });
 
-test('1,000 fixes with answers slower than the time-out: every one arrives, a second time only after an unanswered request', async () => {
+test('1,000 fixes with answers slower than the time-out while other requests stall: every one arrives, none again after its answer came', async () => {
   const s = await startTrackedApp();
   try {
     const { page, standin } = s;
-    // The first requests are answered after the app's 30-second time-out: the server took their points, the
-    // client never heard. Six are all of Chromium's connections to the server, so the rest wait behind them.
-    standin.ctx.faults.push({ name: 'delay', path: '^/v1/location', delayMs: 31_000, times: 6 });
+    // Other requests to the server stall: with the push stream they hold most of Chromium's six
+    // connections, so the tracking posts wait for one before they can leave.
+    const stalled = '/VektaGate/hs/vektaapi-v4/scores';
+    standin.ctx.faults.push({ name: 'delay', path: `^${stalled}$`, delayMs: 31_000, times: 3 });
+    await page.evaluate((path) => void Array.from({ length: 3 }, () => fetch(path, { cache: 'no-store' }).catch(() => undefined)), stalled);
+    // The first tracking posts are answered after the app's 30-second time-out: the server takes
+    // their points, the client has given up.
+    standin.ctx.faults.push({ name: 'delay', path: '^/v1/location', delayMs: 31_000, times: 2 });
     const list = fixes(12, 0, FIXES_PER_RUN);
     await feed(page, list);
     const d = await waitDelivered(page, standin.ctx, list, 120_000);
     assertDelivered(assert, d, 'time-out');
-    assert.ok(trackingState(standin.ctx).posts.some((p) => p.answerLost), 'some answers never reached the client');
+    const posts = trackingState(standin.ctx).posts;
+    assert.ok(posts.some((p) => p.answerLost), 'some answers never reached the client');
+    assert.ok(posts.filter((p) => !p.answerLost).length > 0, 'the others did');
   } finally {
     await s.close();
   }

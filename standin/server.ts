@@ -30,7 +30,8 @@ function isApiPath(url: string): boolean {
 
 export function buildStandin(options: StandinOptions = {}): { app: FastifyInstance; ctx: StandinContext } {
   const ctx = options.context ?? new StandinContext();
-  const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024 } as never) as unknown as FastifyInstance;
+  // Ids of a few kilobytes stay one route parameter, as on a real server.
+  const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024, maxParamLength: 16 * 1024 } as never) as unknown as FastifyInstance;
 
   // Cross-origin calls from a dev server on another port are allowed.
   app.addHook('onRequest', async (req, reply) => {
@@ -38,8 +39,15 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
     reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,PATCH,OPTIONS');
     reply.header('Access-Control-Expose-Headers', '*');
-    // API answers carry tokens and clients' data: no cache may keep them.
-    if (isApiPath(req.url) && !req.url.startsWith('/tiles/')) reply.header('Cache-Control', 'no-store');
+    // API answers carry tokens and clients' data: no cache may keep them. The
+    // "cacheable" fault answers as a careless server would, so tests see that
+    // the app keeps them out of the browser's cache by itself.
+    if (isApiPath(req.url) && !req.url.startsWith('/tiles/')) {
+      if (ctx.takeFault('cacheable', req.url.split('?')[0])) {
+        reply.header('Cache-Control', 'public, max-age=86400, immutable');
+        reply.header('Last-Modified', new Date(Date.now() - 86_400_000).toUTCString());
+      } else reply.header('Cache-Control', 'no-store');
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
@@ -74,7 +82,8 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
       const body = status.body;
       return reply
         .code(Number(status.status ?? 500))
-        .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
+        // A string body may claim another type: a JSON answer cut short is text that says it is JSON.
+        .type(typeof status.contentType === 'string' ? status.contentType : typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')
         .send(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
     }
   });

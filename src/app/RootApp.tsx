@@ -11,7 +11,7 @@ import { PopupDialogListener } from './popups/PopupDialogListener';
 import { PopupDialogListenerState } from './popups/popupDialogListenerState';
 import { homeRoute, resolveNamedRoute } from './routes';
 import { registerPermissionPageLauncher } from './permissions/RequestPermissionsScreen';
-import { ScreenshotRouteObserver } from '@/auth';
+import { ScreenshotRouteObserver, SecureStorageKey, StorageKeys } from '@/auth';
 import { ScreenProtectionKey } from '@/platform/screenshot';
 import { DrawerHost } from '@/messages/views';
 
@@ -33,6 +33,12 @@ function createRootNavigator(): AppNavigator {
 
 /** The lock page: the sign-in screen in lock mode. */
 const lockScreen = () => pageRoute<{ lockMode: boolean }>(AuthScreen, { lockMode: true });
+
+/** The lock page opens only with a PIN to open it: during the first sign-in none is stored yet. */
+async function pinStored(): Promise<boolean> {
+  const storage = services.maybe(SecureStorageKey);
+  return storage ? (await storage.readString(StorageKeys.pin)) !== '' : false;
+}
 
 /** The application under the lock: the navigator inside the toast layer, server popups above it. */
 function Application() {
@@ -60,5 +66,5 @@ function Application() {
 
 /** The root of the view tree. */
 export function RootApp() {
-  return <AppLock appBuilder={() => <Application />} lockScreen={lockScreen} enabled={false} latency={defaultLockLatencyMs} navigatorKey={rootNavigatorKey} />;
+  return <AppLock appBuilder={() => <Application />} lockScreen={lockScreen} enabled={false} latency={defaultLockLatencyMs} navigatorKey={rootNavigatorKey} canLock={pinStored} />;
 }

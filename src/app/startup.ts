@@ -43,7 +43,11 @@ export async function main(settings: StartupSettings, runApp: () => void): Promi
   });
   log(TAG, 'crash reporting initialised');
   // Lines of code without a view context (the network's messages) go to the root view's status line.
-  rootStatusLine.attach((message, kind, ms) => rootNavigatorKey.currentState?.snackbar.show(message, kind, ms));
+  // A line without a page (a request's failure) belongs to the page in front when it comes.
+  rootStatusLine.attach((message, kind, ms) => {
+    const navigator = rootNavigatorKey.currentState;
+    navigator?.snackbar.show(message, kind, ms, navigator.topPage);
+  });
   log(TAG, 'starting the root view');
   runApp();
 }

@@ -12,7 +12,7 @@ export { HelpButton, helpPageOpener } from './components/HelpButton';
 export { ExitConfirmDialog, YesNoDialog } from './components/ExitConfirmDialog';
 export { PopupEntranceTransition } from './components/PopupEntranceTransition';
 export { MapMarkerIcon } from './components/MapMarkerIcon';
-export { ToastLayer } from './components/ToastLayer';
+export { ToastLayer, preloadToasts } from './components/ToastLayer';
 export { AppLogo, LoadingIndicator } from './pages/AppLogo';
 export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';

@@ -123,6 +123,21 @@ describe('PIN and sign-out', () => {
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
   });
 
+  it.each([
+    ['a token answer without a token', { name: 'tokenlessAnswer', times: 1 }],
+    ['a token answer that is no JSON', { name: 'status', path: 'dmol_tnruaz$', status: 200, body: 'not json', times: 1 }],
+  ])('%s: the PIN check is not sent and says its own refusal, no outage and no status line', async (_n, f) => {
+    rig = await signedIn();
+    await rig.api.authApi.setPin('1357');
+    rig.api.mainClient.removeHeader('Authorization');
+    rig.standin.ctx.log.length = 0;
+    rig.standin.ctx.faults.push(f);
+    const [, result] = await rig.api.authApi.checkPin('1357');
+    expect(result).toMatchObject({ success: false, message: 'PIN-код не совпадает' });
+    expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz']);
+    expect(rig.messages()).toEqual([]);
+  });
+
   it('a right PIN while the token service cannot give an access token is no wrong PIN', async () => {
     rig = await signedIn();
     await rig.api.authApi.setPin('1357');

@@ -1,6 +1,6 @@
 // Requests of the sign-in, PIN, sign-out and password-restore exchanges.
 import { serviceKey } from '@/app/core';
-import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError } from '@/network';
+import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, TOKEN_MISSING } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
 import { type DeviceInfoService, encodeTelemetry, integrityBody } from './deviceData';
@@ -70,17 +70,20 @@ export function parseUserId(json: Json): number | null {
 interface HttpFailure {
   status: number | null;
   data: unknown;
+  /** The token service answered without a token, so the request was not sent: no outage. */
+  tokenMissing: boolean;
 }
 
 function httpFailure(e: unknown): HttpFailure {
   const r = isAxiosError(e) ? e.response : (e as { response?: { status: number; data?: unknown } | null }).response;
-  return { status: r?.status ?? null, data: r?.data };
+  return { status: r?.status ?? null, data: r?.data, tokenMissing: isAxiosError(e) && e.code === TOKEN_MISSING };
 }
 
 const serverUnavailable = () => ApiResult.serverUnavailable();
 
 // A refused session (401, 402) or no answer at all says nothing about the PIN.
-function pinFailureText(status: number | null, refusedPin: string): string {
+function pinFailureText({ status, tokenMissing }: HttpFailure, refusedPin: string): string {
+  if (tokenMissing) return refusedPin;
   if (status === null) return NetworkMessages.serverUnavailable;
   if (status === 401 || status === 402) return NetworkMessages.authError;
   return refusedPin;
@@ -210,9 +213,10 @@ export class AuthApi {
         const result = ApiResult.fromJson(answer.data);
         return [result.success ? parseUserId(answer.data) : null, result];
       },
-      // Only the server's refusal says the PIN is wrong; a request that got no
-      // answer (no connection, or no access token to send it with) says the server is out of reach.
-      ({ status, data }) => [null, isMap(data) ? ApiResult.fromJson(data) : new ApiResult(false, pinFailureText(status, failedText))],
+      // A request that got no answer (no connection, a token service that is
+      // down) says the server is out of reach; a token service that answered
+      // without a token leaves the PIN's own refusal text.
+      (f) => [null, isMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))],
       () => [null, ApiResult.unknownError()],
     );
   }

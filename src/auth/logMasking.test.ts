@@ -48,13 +48,17 @@ it('personal data of agents and clients never reaches the log: names, phones, ad
   expect(text).toContain('API getProfile');
   const instanceId = String(rig.standin.ctx.log.find((r) => r.headers['app-instance-id'])?.headers['app-instance-id'] ?? '');
   expect(instanceId).not.toBe('');
-  for (const s of ['Иванова', 'Мария', '79990001122', S.login, instanceId]) expect(text).not.toContain(s);
+  // The agent's id and rights are the agent's own, like the name.
+  for (const s of ['Иванова', 'Мария', '79990001122', S.login, instanceId, 'cb-1077', 'allow_card_inventory', 'card_give_select_receiver']) expect(text).not.toContain(s);
 
   expect(
     maskBody({ title: 'Смирнов Алексей', phone: '+79160000001', address: 'Москва, Арбат 1', card_link: { data: '2200700000000004' }, note: 'звонить +7 (916) 000-00-01', id: 'T-100001', date: '12.01' }),
   ).toEqual({ title: '***', phone: '***', address: '***', card_link: { data: '***' }, note: 'звонить ***', id: 'T-100001', date: '12.01' });
   expect(maskUrl('https://h/check?login=79990001122&app_id=1')).toBe('https://h/check?login=***&app_id=1');
   // A tracking fix and a task's place.
-  expect(maskBody([{ agent_id: '7', location: { lat: 55.75, lng: 37.61, timestamp: 't' } }])).toEqual([{ agent_id: '7', location: { lat: '***', lng: '***', timestamp: 't' } }]);
+  expect(maskBody([{ agent_id: '7', order_id: 'T-1', location: { lat: 55.75, lng: 37.61, timestamp: 't' } }])).toEqual([{ agent_id: '***', order_id: 'T-1', location: { lat: '***', lng: '***', timestamp: 't' } }]);
+  expect(maskBody({ user_id: 1077, permission: ['orders'], id: 'T-1' })).toEqual({ user_id: '***', permission: '***', id: 'T-1' });
+  expect(maskUrl('https://h/root/start_task?task=T-1&user=1077')).toBe('https://h/root/start_task?task=T-1&user=***');
+  expect(maskUrl('https://h/root/notification_history/1077')).toBe('https://h/root/notification_history/***');
   expect(maskBody({ geo_lat: '55.6', geo_lon: '37.4', latitude: 1, longitude: 2 })).toEqual({ geo_lat: '***', geo_lon: '***', latitude: '***', longitude: '***' });
 });

@@ -4,8 +4,8 @@ import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
-import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, TypeaheadController, type AppNavigator } from '@/app';
-import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
+import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
+import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { FileSystemKey } from '@/platform';
@@ -198,81 +198,53 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
 
 function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: DossierTransferTaskState }) {
   const theme = useTheme();
-  const field = useNotifier(vm.waybillField);
-  const [typeahead] = useState(() => new TypeaheadController<Waybill>((text) => vm.suggestWaybills(text)));
-  useNotifier(typeahead);
-  useEffect(() => () => typeahead.dispose(), [typeahead]);
-  const s = typeahead.state;
-  let box = null;
-  if (s.kind === 'rows') {
-    box = s.rows.map((w, i) => (
-      <div
-        key={i}
-        role="option"
-        aria-selected={false}
-        className="dossier-suggestion"
-        onPointerDown={(e) => e.preventDefault()}
-        onClick={() => {
-          field.text = w.number ?? '';
-          typeahead.close();
-          vm.selectWaybill(w);
-        }}
-      >
-        {w.number ?? ''}
-      </div>
-    ));
-  } else if (s.kind === 'empty') box = <div className="dossier-suggestion-note">Пока ничего не найдено =(</div>;
-  else if (s.kind === 'failed') box = <div className="dossier-suggestion-note">{`Ошибка ${s.error}`}</div>;
   const error = waybillErrorText(state.waybillError);
   return (
     <div className="dossier-waybill">
       <div style={textStyleCss(theme.mediumText14)}>Накладная</div>
       <div className="dossier-waybill-field">
-        {box ? (
-          <div className="dossier-suggestions" role="listbox" data-testid="waybill-suggestions">
-            {box}
-          </div>
-        ) : null}
-        <input
-          className="dossier-waybill-input"
-          data-testid="waybill-field"
-          aria-label="Накладная"
-          placeholder="Номер..."
-          value={field.text}
-          onChange={(e) => {
-            field.text = e.target.value;
-            typeahead.textChanged(e.target.value);
-          }}
-          onBlur={() => typeahead.close()}
+        <Typeahead<Waybill>
+          controller={vm.waybillField}
+          hint="Номер..."
+          label="Накладная"
+          testId="waybill-field"
+          direction="up"
+          load={(text) => vm.suggestWaybills(text)}
+          textOf={(w) => w.number ?? ''}
+          onPick={(w) => vm.selectWaybill(w)}
+          styles={{ row: { padding: 12 }, empty: { padding: 12 }, failure: { padding: 12 } }}
+          trailing={
+            <>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Сканировать накладную"
+                onClick={() => {
+                  void hideKeyboard();
+                  void vm.scanWaybill();
+                }}
+              >
+                <IonIcon icon={scanOutline} />
+              </button>
+              {state.status === 'searchWaybill' ? (
+                <IonSpinner className="dossier-spinner" data-testid="waybill-spinner" />
+              ) : (
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label="Очистить накладную"
+                  onClick={() => {
+                    void hideKeyboard();
+                    vm.waybillField.clear();
+                    vm.clearWaybill();
+                  }}
+                >
+                  <IonIcon icon={closeOutline} />
+                </button>
+              )}
+            </>
+          }
         />
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Сканировать накладную"
-          onClick={() => {
-            void hideKeyboard();
-            void vm.scanWaybill();
-          }}
-        >
-          <IonIcon icon={scanOutline} />
-        </button>
-        {state.status === 'searchWaybill' ? (
-          <IonSpinner className="dossier-spinner" data-testid="waybill-spinner" />
-        ) : (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Очистить накладную"
-            onClick={() => {
-              void hideKeyboard();
-              field.clear();
-              typeahead.close();
-              vm.clearWaybill();
-            }}
-          >
-            <IonIcon icon={closeOutline} />
-          </button>
-        )}
       </div>
       {error ? (
         <div className="dossier-waybill-error" data-testid="waybill-error" style={{ ...textStyleCss(theme.bodyText14), color: argbToCss(ACCENT) }}>
@@ -316,6 +288,7 @@ export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen',
     };
   }, [vm, taskId, route]);
   const state = useStateViewModel(vm);
+  useNotifier(route.context.snackbar);
   const task = state.task;
   const busy = state.status === 'capturing' || state.status === 'uploadingPhoto';
   let body;
@@ -358,7 +331,8 @@ export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen',
       <AppBar title="Задание на передачу досье" onBack={() => navigator.removeRoute(route)} />
       <div className="dossier-task-scroll">{body}</div>
       {state.status !== 'init' ? (
-        <div className="dossier-save">
+        // Lifted over a shown status line, which would cover it for its whole time.
+        <div className="dossier-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
           <InfoBox text="Сохранить" color={ACCENT} loading={state.status === 'save'} minSize={{ width: Infinity, height: 48 }} onTap={() => void vm.save()} />
         </div>
       ) : null}

@@ -235,14 +235,36 @@ describe('the waybill', () => {
     expect(rig.standin.ctx.log.find((r) => r.path.endsWith('/waybills'))!.query).toEqual({ number });
   });
 
-  it('a failed search keeps the chosen waybill and says why', async () => {
+  it('a failed search of a scanned number leaves no waybill chosen for what the field shows, and says why', async () => {
     fault('waybills', { success: false, message: 'Поиск недоступен' });
     const { vm, states } = makeVm({ scans: [typed('WB-0002')] });
     await vm.load('dt-1');
     await vm.scanWaybill();
-    expect(vm.state.waybill?.id).toBe('wb-1');
+    expect([vm.waybillField.text, vm.state.waybill]).toEqual(['WB-0002', null]);
     expect(states.map((s) => s.status).slice(-3)).toEqual(['searchWaybill', 'error', 'ready']);
     expect(pageReaction(null, states.at(-2)!, '').snackbar).toEqual({ kind: 'fail', message: 'Поиск недоступен' });
+  });
+
+  it('an edit of the field drops the chosen waybill: no save until one is chosen for what the field shows', async () => {
+    const { vm } = makeVm();
+    await vm.load('dt-1');
+    // The page puts the loaded waybill's number into the field.
+    vm.waybillField.text = 'WB-0001';
+    expect(vm.state.waybill?.id).toBe('wb-1');
+    vm.waybillField.text = '';
+    vm.waybillField.text = 'WB-0002';
+    expect(vm.state.waybill).toBeNull();
+    await vm.save();
+    expect(vm.state.waybillError).toEqual({ kind: 'WaybillMissing' });
+    expect(requests('PUT', /dossier_task/)).toEqual([]);
+    // Typing the chosen number back does not choose it again: only a suggestion or a scan does.
+    vm.waybillField.text = 'WB-0001';
+    expect(vm.state.waybill).toBeNull();
+    const [picked] = await vm.suggestWaybills('WB-0002');
+    vm.waybillField.text = picked.number!;
+    vm.selectWaybill(picked);
+    await vm.save();
+    expect(requests('PUT', /dossier_task\/dt-1$/).map((r) => (r.body as { waybill: unknown }).waybill)).toEqual([{ id: 'wb-2' }]);
   });
 
   it('a scanner closed without a code, or with an empty one, changes nothing', async () => {

@@ -82,8 +82,21 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
   /** Set from the camera's opening to the upload's end, so a second tap opens no second camera. */
   private photoRunning = false;
 
+  private readonly stopWatchingField: () => void;
+
   constructor(private readonly deps: DossierTransferDeps) {
     super(DossierTransferTaskState.initial());
+    this.stopWatchingField = this.waybillField.subscribe(() => this.onWaybillTextChanged());
+  }
+
+  protected override onClose(): void {
+    this.stopWatchingField();
+  }
+
+  /** The field no longer shows the chosen waybill's number: that waybill is not the one to save. */
+  private onWaybillTextChanged(): void {
+    const chosen = this.state.waybill;
+    if (chosen && (chosen.number ?? '') !== this.waybillField.text) this.update({ waybill: null });
   }
 
   private update(changes: Partial<StateFields>): void {
@@ -190,8 +203,8 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
     this.update({ status: 'searchWaybill', waybillError: null });
     const [found, result] = await this.deps.findWaybills(number);
     if (!result.success) {
-      // The chosen waybill stays; the agent learns why nothing changed.
-      this.update({ status: 'error', message: result.message ?? '' });
+      // The field shows the scanned number, so no waybill is chosen; the agent learns why.
+      this.update({ status: 'error', waybill: null, message: result.message ?? '' });
       this.update({ status: 'ready' });
       return;
     }

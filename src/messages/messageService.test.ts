@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, NotificationOpenedEvent } from '@/app/core';
 import { RecordingNotifications } from '@/platform/notifications';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { AesGcmRecordCipher, MemoryRecordBackend, RecordStore, SealedRecordBackend } from '@/platform/recordStore';
 import { MessageService } from './messageService';
 import { StoredMessage, StoredMessageAdapter } from './storedMessage';
+import { unreadOf } from './pages/messageTexts';
+import { unreadCount } from './drawer/mainDrawerViewModel';
 
 async function rig(sound: boolean | null = null) {
   const backend = new MemoryRecordBackend();
@@ -34,13 +36,39 @@ describe('stored messages', () => {
     expect([box.get('1')!.title, box.get('1')!.message, box.get('1')!.isRead]).toEqual([null, null, false]);
   });
 
-  it('a damaged record is skipped', async () => {
+  it('sealed at rest: a client named in a push is nowhere in the stored bytes, and reads back after a reopen', async () => {
+    const backend = new MemoryRecordBackend();
+    const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const open = async () => {
+      const records = new RecordStore(new SealedRecordBackend(backend, new AesGcmRecordCipher(() => key), ['messages', 'message_agents']));
+      await records.init('/t');
+      records.registerAdapter(StoredMessageAdapter);
+      return records;
+    };
+    const service = new MessageService({ records: await open(), notifications: new RecordingNotifications(), soundSetting: () => null, eventBus: null, agentId: () => 1077 });
+    await service.init();
+    await service.storeMessage(new StoredMessage(new Date('2026-01-01T10:00:00.000Z'), 'Смирнов Алексей', 'перезвонить +79161234567'));
+    const bytes = [...backend.boxes.values()].flatMap((b) => [...b.values()]).map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data));
+    for (const clear of ['Смирнов', '79161234567', '1077']) expect(bytes.join('')).not.toContain(clear);
+    const box = await (await open()).openBox<StoredMessage>('messages');
+    expect([box.get('0')!.title, box.get('0')!.message, box.get('0')!.date!.toISOString()]).toEqual(['Смирнов Алексей', 'перезвонить +79161234567', '2026-01-01T10:00:00.000Z']);
+  });
+
+  it('a record without a date or a read flag is kept and shown, an absent flag counted as read', async () => {
     const r = await rig();
     await r.service.init();
-    await r.service.messagesBox!.put('5', StoredMessageAdapter.read({ title: 'без даты' }));
+    await r.service.messagesBox!.put('5', StoredMessageAdapter.read({ title: 'без даты', isRead: false }));
+    await r.service.messagesBox!.put('6', StoredMessageAdapter.read({ date: new Date().toISOString(), title: 'без флага' }));
     await r.service.storeMessage(new StoredMessage(new Date(), 't', 'm'));
-    expect(r.service.messages().map((m) => m.title)).toEqual(['t']);
-    expect(r.service.messagesBox!.keys).toContain('6');
+    expect(r.service.messages().map((m) => [m.title, m.date === null, m.isRead])).toEqual([
+      ['без даты', true, false],
+      ['без флага', false, null],
+      ['t', false, false],
+    ]);
+    expect(unreadOf(r.service.keyedMessages())).toBe(2);
+    expect(unreadCount(r.service.values())).toBe(2);
+    // Nothing stored is lost: the next key follows them all.
+    expect(r.service.messagesBox!.keys).toContain('7');
   });
 });
 

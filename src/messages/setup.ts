@@ -24,7 +24,7 @@ declare module '@/app/core/serviceHolder' {
 /** The in-app notice: a grey note at the top for 10 s. */
 export function showInAppNotice(text: string | null | undefined): void {
   logNotice(text ?? '');
-  toasts.show({ message: text ?? '', align: 'top', durationMs: 10000, background: 0xff9e9e9e });
+  toasts.show({ message: text ?? '', align: 'top', durationMs: 10000, background: 0xff9e9e9e, closeButton: true });
 }
 
 // The stores the routing reloads, looked up by name when a push comes, so this
@@ -81,6 +81,15 @@ export function addMessageSetupSteps(): void {
         toast: (text) => toasts.show({ message: text, align: 'bottom', durationMs: 10000 }),
         eventBus,
         report,
+        // The background handler's own view of the stored messages: the same
+        // files, no event bus, the local notifications as they are.
+        background: {
+          messages: async () => {
+            const own = new MessageService({ records: services.get(RecordStoreKey), notifications: services.get(LocalNotificationsKey), soundSetting: () => settings?.showNotificationSound() ?? null, eventBus: null, report });
+            await own.reopenMessagesBox();
+            return own;
+          },
+        },
       });
       await push.init();
       services.register(MessageServiceKey, messages);

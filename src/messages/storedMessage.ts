@@ -9,7 +9,8 @@ export class StoredMessage {
     readonly date: Date | null,
     readonly title: string | null,
     readonly message: string | null,
-    public isRead = false,
+    /** Absent (a record of another writer) counts as read. */
+    public isRead: boolean | null = false,
   ) {}
 
   toJson(): Record<string, unknown> {
@@ -35,8 +36,7 @@ export const StoredMessageAdapter: TypeAdapter<StoredMessage> = {
     }
     const o = d as Record<string, unknown>;
     const date = typeof o.date === 'string' ? new Date(o.date) : null;
-    const m = new StoredMessage(date && !Number.isNaN(date.getTime()) ? date : null, text(o.title), text(o.message), o.isRead === true);
-    m.damaged = m.date === null;
-    return m;
+    // A record without a date or a read flag is still a message: shown undated, counted as read.
+    return new StoredMessage(date && !Number.isNaN(date.getTime()) ? date : null, text(o.title), text(o.message), typeof o.isRead === 'boolean' ? o.isRead : null);
   },
 };

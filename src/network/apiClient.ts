@@ -11,11 +11,12 @@ import { WebHttpConnectionFactory, type ConnectionOptions, type HttpConnectionFa
 import { FixedMobileServicesCheck, type MobileServicesCheck, type PushTokenSource } from '@/platform/push';
 import { isAxiosError } from 'axios';
 import { ApiResult, isProgrammingError } from './apiResult';
+import { RefusedPathError, type ApiPath } from './apiPath';
 import { checkBadCertificate, loadPinnedFingerprints } from './certificates';
 import { flavorValues, networkConfig, trackingServerUrl } from './config';
 import { HttpClient, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
 import { isHttpClientError } from './httpError';
-import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, type HookHost } from './hooks';
+import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, markTokenlessRefresh, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
@@ -111,8 +112,10 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       this.storage,
     );
     this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
+    // Tracking posts time their answer from when the request left, which only
+    // the XHR (browser) and http (Node) adapters report; their answers hold no client data.
     this.trackingClient = new HttpClient(
-      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: this.platformDefaultConnection() }),
+      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: { ...this.platformDefaultConnection(), adapter: ['xhr', 'http'] } }),
       [createLoggingHook()],
     );
     return true;
@@ -133,7 +136,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     headers['App-Push-Provider'] = this.pushService.providerName;
     headers['App-Platform-Version'] = String(device.version.sdkInt);
     headers['App-Instance-Id'] = await this.loadAppId();
-    // Answers carry tokens and clients' data: no browser cache may keep them.
+    // Answers carry tokens and clients' data: no cache on the way may keep them
+    // (the browser's own cache is kept out by the connection's cache mode).
     headers['Cache-Control'] = NO_CACHE;
     const client = new HttpClient({ baseURL: this.mainBaseUrl, headers, timeoutMs: CONNECT_TIMEOUT_MS, connection: this.pinnedConnection }, this.mainClientHooks(this.storage, pins));
     this.pushService.token.subscribe(this.updatePushTokenHeader);
@@ -141,7 +145,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     return client;
   }
 
-  private platformDefaultConnection(): ConnectionOptions {
+  /** The platform's default connection object (no bad-certificate callback); clients of other roots use it too. */
+  platformDefaultConnection(): ConnectionOptions {
     this.defaultConnection ??= this.platform.connections.create(null);
     return this.defaultConnection;
   }
@@ -248,7 +253,10 @@ export class ApiClient extends ChangeNotifier implements HookHost {
       temp.setHeader('Authorization', `Bearer ${stored}`);
       const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
       const token = isMap(answer.data) ? answer.data.token : undefined;
-      if (typeof token !== 'string' || token === '') return false;
+      if (typeof token !== 'string' || token === '') {
+        markTokenlessRefresh(request);
+        return false;
+      }
       this.mainClient.setHeader('Authorization', `Bearer ${token}`);
       this.trackingClient?.setHeader('Authorization', `Bearer ${token}`);
       this.eventBus.fire(new AccessTokenRefreshedEvent(token));
@@ -307,11 +315,11 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   // --- the generic request ---
 
   /** Sends on the main client; answers none on any failure (the hooks have shown their message). */
-  async request(path: string, body?: unknown, method: HttpMethod | string = 'GET'): Promise<HttpAnswer | null> {
+  async request(path: string | ApiPath, body?: unknown, method: HttpMethod | string = 'GET'): Promise<HttpAnswer | null> {
     return this.guard(() => {
       switch (method) {
         case 'GET':
-          logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
+          logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path.toString()}`)}`);
           return this.mainClient.request({ url: path, method: 'GET' });
         case 'POST':
           return this.mainClient.request({ url: path, method: 'POST', data: body });
@@ -328,9 +336,9 @@ export class ApiClient extends ChangeNotifier implements HookHost {
    * the request where the platform's HTTP path sends GET bodies, and its top-level
    * fields go into the query as well, because a browser drops the body of a GET.
    */
-  async getWithBody(path: string, body: Record<string, unknown>): Promise<HttpAnswer | null> {
+  async getWithBody(path: string | ApiPath, body: Record<string, unknown>): Promise<HttpAnswer | null> {
     return this.guard(() => {
-      logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path}`)}`);
+      logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path.toString()}`)}`);
       return this.mainClient.request(getWithBodyOptions(path, body));
     });
   }
@@ -373,6 +381,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     try {
       return await send();
     } catch (e) {
+      if (e instanceof RefusedPathError) return refusedPath(e);
       if (isHttpClientError(e)) return null;
       if (isProgrammingError(e)) throw e;
       this.reportError(e);
@@ -396,7 +405,7 @@ export class LinkAccess {
   }
 
   /** Sends on the main client with the link's token; none on any failure or once closed. */
-  async request(path: string, body?: unknown, method: HttpMethod = 'GET'): Promise<HttpAnswer | null> {
+  async request(path: string | ApiPath, body?: unknown, method: HttpMethod = 'GET'): Promise<HttpAnswer | null> {
     if (!this.open) return null;
     try {
       return await this.api.mainClient.request({
@@ -406,6 +415,7 @@ export class LinkAccess {
         headers: { Authorization: `Bearer ${this.token}`, needUpdateToken: 'false' },
       });
     } catch (e) {
+      if (e instanceof RefusedPathError) return refusedPath(e);
       if (isHttpClientError(e)) return null;
       throw e;
     }
@@ -417,8 +427,18 @@ export class LinkAccess {
   }
 }
 
+/**
+ * A request refused for its path went nowhere and no hook has spoken: the
+ * agent is told as for a malformed answer, since the id came from one.
+ */
+function refusedPath(e: RefusedPathError): null {
+  log('API_PATH', `request not sent: a path segment ${JSON.stringify(e.segment)} would name another endpoint`);
+  showNetworkError(NetworkMessages.badAnswer);
+  return null;
+}
+
 /** Request options of a GET with a JSON body mirrored into the query. */
-export function getWithBodyOptions(path: string, body: Record<string, unknown>) {
+export function getWithBodyOptions(path: string | ApiPath, body: Record<string, unknown>) {
   const params: Record<string, string> = {};
   for (const [k, v] of Object.entries(body)) {
     if (v === undefined || v === null) continue;

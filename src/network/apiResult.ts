@@ -1,5 +1,6 @@
 // The outcome of an API operation, and the shared failure and answer rules.
 import { isAxiosError } from 'axios';
+import { RefusedPathError } from './apiPath';
 import { isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
 
@@ -69,7 +70,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function failureAnswer(error: unknown): { status: number; data: unknown } | null {
+export function failureAnswer(error: unknown): { status: number; data: unknown } | null {
   if (isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data };
   const r = (error as { response?: { status: number; data?: unknown } | null })?.response;
   return r ? { status: r.status, data: r.data } : null;
@@ -78,6 +79,8 @@ function failureAnswer(error: unknown): { status: number; data: unknown } | null
 /** The result of a failed operation by rule R1, R2 or R3; programming errors are thrown on. */
 export function failureResult(rule: FailureRule, error: unknown): ApiResult {
   if (isProgrammingError(error)) throw error;
+  // Nothing was sent: the id that would have steered the path came in a malformed answer.
+  if (error instanceof RefusedPathError) return new ApiResult(false, NetworkMessages.badAnswer);
   if (!isHttpClientError(error)) return ApiResult.unknownError();
   const answer = failureAnswer(error);
   switch (rule) {

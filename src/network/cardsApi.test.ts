@@ -1,16 +1,14 @@
 // The card requests against the stand-in: paths, bodies and how answers of the wrong shape end.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signJwt } from '../../standin/routes/auth';
 import { CardsApi } from './cardsApi';
 import { WaybillApi } from './waybillApi';
-import { startRig, type Rig } from './testRig';
+import { grantAccess, startRig, type Rig } from './testRig';
 
 let rig: Rig;
 let cards: CardsApi;
 beforeEach(async () => {
   rig = await startRig();
-  const now = Math.floor(Date.now() / 1000);
-  rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
+  grantAccess(rig);
   cards = new CardsApi(rig.api.mainClient);
 });
 afterEach(() => rig.close());

@@ -5,7 +5,7 @@ import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type 
 import { base64Utf8, isJsonMap, type JsonMap } from '@/tasks';
 import { AnswerFormatError, ApiResult, failureResult, requestTimestamp } from './apiResult';
 import type { HttpClient } from './httpClient';
-import { seg } from './taskApi';
+import { apiPath, type ApiPath } from './apiPath';
 
 // Answer rules of these services: only an explicit false in "success" is a failure.
 export type Reader<T> = (json: unknown) => T;
@@ -60,9 +60,9 @@ export function pick<K extends string>(json: unknown, what: string, keys: readon
   return out;
 }
 
-/** The owner's id as a path segment; all projects ("-1") and none leave it out. */
-function ownerSuffix(owner: Pick<CardOwner, 'id'> | null | undefined): string {
-  return owner && owner.id !== '-1' ? `/${seg(owner.id)}` : '';
+/** The list path with the owner's id as its last segment; all projects ("-1") and none leave it out. */
+function ownerPath(list: 'card_stock' | 'card_enroute', owner: Pick<CardOwner, 'id'> | null | undefined): string | ApiPath {
+  return owner && owner.id !== '-1' ? apiPath`${list}/${owner.id}` : list;
 }
 
 /** The waybill number of a give answer: a text, or an integer written as text. */
@@ -77,7 +77,7 @@ function waybillNumberOf(map: JsonMap): string | null {
 export class CardsApi {
   constructor(readonly client: HttpClient) {}
 
-  private get(url: string, params?: Record<string, string>) {
+  private get(url: string | ApiPath, params?: Record<string, string>) {
     return this.client.request({ url, method: 'GET', ...(params ? { params } : {}) });
   }
 
@@ -87,16 +87,16 @@ export class CardsApi {
 
   /** Failures reach the caller; an answer that is not a list gives none. */
   async getBarcodeInfo(code: string): Promise<CardInfoGroup[]> {
-    const a = await this.get(`barcode_info/${seg(base64Utf8(code))}`);
+    const a = await this.get(apiPath`barcode_info/${base64Utf8(code)}`);
     return Array.isArray(a.data) ? a.data.map((g) => CardInfoGroup.fromJson(g)) : [];
   }
 
   getCardStock(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(`card_stock${ownerSuffix(owner)}`)).data, (j) => CardStockItem.fromJson(j)));
+    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(ownerPath('card_stock', owner))).data, (j) => CardStockItem.fromJson(j)));
   }
 
   getCardsEnRoute(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(`card_enroute${ownerSuffix(owner)}`)).data, (j) => CardStockItem.fromJson(j)));
+    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(ownerPath('card_enroute', owner))).data, (j) => CardStockItem.fromJson(j)));
   }
 
   receiveCards(cards: readonly CardRef[]): Promise<ApiResult> {

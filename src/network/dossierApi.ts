@@ -4,7 +4,7 @@ import { isJsonMap } from '@/tasks';
 import { ApiResult } from './apiResult';
 import { resultUnderR1, ruleD, ruleS, underR1, type Reader } from './cardsApi';
 import type { HttpClient } from './httpClient';
-import { seg } from './taskApi';
+import { apiPath } from './apiPath';
 
 export interface DossierCheck {
   check: boolean;
@@ -21,7 +21,7 @@ export class DossierApi {
   /** Rule D with an object in place of the list and none in place of the empty list. */
   getDossierTask<T>(taskId: string, read: Reader<T>) {
     return underR1<T | null>(null, async () => {
-      const data = (await this.client.request({ url: `dossier_task/${seg(taskId)}`, method: 'GET' })).data;
+      const data = (await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'GET' })).data;
       if (isJsonMap(data) && isJsonMap(data.data)) return [read(data.data), new ApiResult(true, '')];
       const [, result] = ruleD(isJsonMap(data) ? { ...data, data: undefined } : data, (x) => x);
       return [null, result];
@@ -29,10 +29,10 @@ export class DossierApi {
   }
 
   uploadDossierFile(dossierId: string, bytes: Uint8Array): Promise<ApiResult> {
-    return resultUnderR1(async () => ruleS((await this.client.request({ url: `dossier/${seg(dossierId)}/files`, method: 'POST', data: bytes, headers: { 'Content-Type': 'application/octet-stream' } })).data));
+    return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier/${dossierId}/files`, method: 'POST', data: bytes, headers: { 'Content-Type': 'application/octet-stream' } })).data));
   }
 
   sendDossierTask(taskId: string, waybill: { id: string | null } | null, dossiers: readonly DossierCheck[]): Promise<ApiResult> {
-    return resultUnderR1(async () => ruleS((await this.client.request({ url: `dossier_task/${seg(taskId)}`, method: 'PUT', data: { id: taskId, waybill: waybill ? { id: waybill.id } : null, list: dossiers } })).data));
+    return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'PUT', data: { id: taskId, waybill: waybill ? { id: waybill.id } : null, list: dossiers } })).data));
   }
 }

@@ -138,11 +138,13 @@ describe('failure messages', () => {
     { name: '409 with a short HTML line', status: 409, body: '<p>Заявка закрыта</p>', message: NetworkMessages.serverError },
     { name: '409 with several lines', status: 409, body: 'Ошибка\nat Module.run (x.js:1)', message: NetworkMessages.serverError },
     { name: '409 with a megabyte of text', status: 409, body: 'ж'.repeat(1_000_000), message: NetworkMessages.serverError },
-    { name: '409 with a blank text', status: 409, body: '   ', message: NetworkMessages.serverError },
+    // An empty text is no message: nothing is shown, and above all no outage.
+    { name: '409 with a blank text', status: 409, body: '   ', message: null },
+    { name: '400 without a body (a refused PIN)', status: 400, message: null },
     { name: 'technical works', status: 500, body: 'Ошибка: НАЧАЛО СЕАНСА С ИНФОРМАЦИОННОЙ БАЗОЙ ЗАПРЕЩЕНО', message: null },
   ];
 
-  it.each(cases)('$name', async ({ status, body, message }) => {
+  it.each(cases)('$name', async ({ name, status, body, message }) => {
     rig = await startRig();
     await signIn(rig);
     rig.api.setAccessToken('x');
@@ -151,7 +153,7 @@ describe('failure messages', () => {
     expect(rig.messages()).toEqual(message === null ? [] : [message]);
     await flushEvents();
     const popups = rig.events.filter((e) => e instanceof PopupDialogEvent) as PopupDialogEvent[];
-    expect(popups.map((p) => p.title)).toEqual(message === null ? ['Технические работы'] : []);
+    expect(popups.map((p) => p.title)).toEqual(name === 'technical works' ? ['Технические работы'] : []);
   });
 
   it('no answer shows "#3"; "x-silent-handle" mutes the others but not "#3"', async () => {

@@ -23,6 +23,16 @@ export interface HookHost {
 
 export const CERT_PIN_MISMATCH = 'ERR_CERT_PIN_MISMATCH';
 export const TOKEN_REFRESH_FAILED = 'ERR_TOKEN_REFRESH';
+/** The token service answered, but its answer held no token: the service is up, the session gave nothing. */
+export const TOKEN_MISSING = 'ERR_TOKEN_MISSING';
+
+// Why the last refresh made for a request failed, when the token service answered it.
+const tokenlessRefreshes = new WeakSet<RequestOptions>();
+
+/** The token service's answer to the refresh made for this request had no token in it. */
+export function markTokenlessRefresh(request: RequestOptions): void {
+  tokenlessRefreshes.add(request);
+}
 
 function fullUrl(request: RequestOptions): string {
   const url = request.url ?? '';
@@ -165,7 +175,11 @@ export function failureMessage(status: number, data: unknown, host: Pick<HookHos
     return null;
   }
   if (status === 500) return NetworkMessages.serverError;
-  if (typeof data === 'string' && isShowableText(data)) return data.trim();
+  if (typeof data === 'string') {
+    // An empty text shows as no line at all: a refused PIN's 400 says nothing more than its own page does.
+    if (data.trim() === '') return null;
+    if (isShowableText(data)) return data.trim();
+  }
   return NetworkMessages.serverError;
 }
 
@@ -176,7 +190,7 @@ export const MAX_MESSAGE_LINE = 200;
 // HTML error page or a long body would show as noise, so the generic text stands for it.
 function isShowableText(text: string): boolean {
   const t = text.trim();
-  if (t === '' || t.length > MAX_MESSAGE_LINE || /[\r\n]/.test(t)) return false;
+  if (t.length > MAX_MESSAGE_LINE || /[\r\n]/.test(t)) return false;
   return !/<\s*(!doctype|html|head|body|title|div|p|h\d|pre|script|br)\b/i.test(t);
 }
 
@@ -187,6 +201,9 @@ export function createTokenRefreshHook(host: HookHost): Hook {
     async onRequest(request) {
       if (requestHeader(request, 'Authorization') || requestHeader(request, 'x-skip-auth') === 'true') return request;
       if (await host.refreshAccessToken(request)) return request;
+      if (tokenlessRefreshes.has(request)) {
+        throw failWithoutHooks(new AxiosError('No access token: the token service answered without one, the request was not sent', TOKEN_MISSING, request));
+      }
       throw failWithoutHooks(new AxiosError('No access token: the refresh failed, the request was not sent', TOKEN_REFRESH_FAILED, request));
     },
     async onFailure(failure): Promise<FailureOutcome> {

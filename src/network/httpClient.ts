@@ -2,9 +2,12 @@
 // hooks at each stage (before sending, on an answer, on a failure).
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ConnectionOptions } from '@/platform/httpConnection';
+import { sendableUrl, type ApiPath } from './apiPath';
 
 export type RequestOptions = InternalAxiosRequestConfig;
 export type HttpAnswer<T = unknown> = AxiosResponse<T>;
+/** Request options; the address may be a path built from server data. */
+export type HttpRequestConfig = Omit<NonNullable<Parameters<AxiosInstance['request']>[0]>, 'url'> & { url?: string | ApiPath };
 
 /** What a failure hook does with the failure: pass it on, or complete the request with an answer. */
 export type FailureOutcome = { next: unknown } | { answer: HttpAnswer };
@@ -58,6 +61,11 @@ export class HttpClient {
 
   readonly connection: ConnectionOptions;
 
+  /** The receive time-out of the client's options. */
+  get timeoutMs(): number {
+    return this.axios.defaults.timeout ?? 0;
+  }
+
   get baseUrl(): string {
     return this.axios.defaults.baseURL ?? '';
   }
@@ -92,15 +100,24 @@ export class HttpClient {
     return {
       baseURL: this.baseUrl,
       headers: { ...this.defaultHeaders },
-      timeoutMs: this.axios.defaults.timeout ?? 0,
+      timeoutMs: this.timeoutMs,
       connection: this.connection,
       ...patch,
     };
   }
 
-  request<T = unknown>(config: Parameters<AxiosInstance['request']>[0]): Promise<HttpAnswer<T>> {
+  /** A refused path fails here, before any hook runs and before anything is sent. */
+  request<T = unknown>(config: HttpRequestConfig): Promise<HttpAnswer<T>> {
     if (this.closed) return Promise.reject(new AxiosError('Client is closed', 'ERR_CLIENT_CLOSED'));
-    return this.axios.request<T>(config);
+    let url: string | undefined;
+    try {
+      url = sendableUrl(config.url);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    // fetch refuses a GET with a body; a browser never sent one (the query carries its fields).
+    const bodiless = this.axios.defaults.adapter === 'fetch' && /^(get|head)$/i.test(config.method ?? 'get');
+    return this.axios.request<T>({ ...config, url, ...(bodiless ? { data: undefined } : {}) });
   }
 
   close(): void {

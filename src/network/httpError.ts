@@ -9,6 +9,8 @@ export type HttpErrorKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  /** Not sent: a segment of its path would have named another endpoint. */
+  | 'refusedPath'
   | 'unknown';
 
 export interface HttpResponseLike {

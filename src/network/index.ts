@@ -1,4 +1,5 @@
 export * from './httpError';
+export * from './apiPath';
 export * from './config';
 export * from './masking';
 export * from './messages';

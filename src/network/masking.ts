@@ -12,7 +12,11 @@ const PERSONAL_KEYS = new Set([
   'phone', 'phones', 'phone_number', 'login', 'recipient', 'email', 'address', 'birthday', 'birth_date', 'passport', 'snils', 'inn',
   // Where the agent was, or where a client lives.
   'lat', 'lng', 'lon', 'latitude', 'longitude', 'geo_lat', 'geo_lon',
+  // Who the agent is and what the agent may do.
+  'cbdid', 'agent_id', 'agentid', 'user_id', 'userid', 'user', 'permission', 'permissions',
 ]);
+/** Paths whose next segment is the agent's own id. */
+const AGENT_PATH = /(\/notification_history\/)[^/?#]+/g;
 /** A run of ten or more digits (a phone or card number, with its usual separators). */
 const LONG_NUMBER = /\+?\d(?:[\d\s()-]*\d){9,}/g;
 /** Headers written as a mask: the push token is a credential of its own, the instance id identifies the device. */
@@ -82,8 +86,8 @@ function maskQuery(query: string): string {
 /** An address with the values of secret query parameters masked. */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
-  return `${url.slice(0, q)}?${maskQuery(url.slice(q + 1))}`;
+  const path = (q < 0 ? url : url.slice(0, q)).replace(AGENT_PATH, `$1${MASK}`);
+  return q < 0 ? path : `${path}?${maskQuery(url.slice(q + 1))}`;
 }
 
 /** JSON text of a masked value; texts are kept as they are. */

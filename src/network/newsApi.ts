@@ -6,7 +6,6 @@ import { isJsonMap } from '@/tasks';
 import type { ApiClient } from './apiClient';
 import { flavorValues } from './config';
 import type { HttpAnswer } from './httpClient';
-import { seg } from './taskApi';
 
 export const NEWS_PAGE_SIZE = 10;
 
@@ -50,7 +49,7 @@ export class NewsRequests {
     logLine(`ID ${channelId}`);
     log('API getNews', 'NEWS CALLED');
     try {
-      return await this.apiClient.mainClient.request({ url: `${this.root()}news?channel=${seg(channelId)}&offset=${offset}&limit=${NEWS_PAGE_SIZE}`, method: 'GET' });
+      return await this.apiClient.mainClient.request({ url: `${this.root()}news?channel=${encodeURIComponent(channelId)}&offset=${offset}&limit=${NEWS_PAGE_SIZE}`, method: 'GET' });
     } catch (e) {
       logError('API getNews ERROR', String(e));
       return { data: null };

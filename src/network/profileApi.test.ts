@@ -60,8 +60,9 @@ describe('ApiClient.getProfile', () => {
     const text = rig.logLines.join('\n');
     expect(text).toContain('get profile without order');
     expect(rig.logLines.some((l) => l.startsWith('[API REQ getProfile]') && l.includes('"Authorization":"Bearer ***"'))).toBe(true);
-    expect(rig.logLines.some((l) => l.startsWith('[API getProfile]') && l.includes('cb-1077'))).toBe(true);
-    for (const secret of [rig.api.mainClient.header('Authorization')!.slice(7), standinSuggestionKey, 'cell-secret']) expect(text).not.toContain(secret);
+    // The answer is logged, with the agent's id and rights masked like the name.
+    expect(rig.logLines.some((l) => l.startsWith('[API getProfile]') && l.includes('"cbdid":"***"') && l.includes('"permission":"***"'))).toBe(true);
+    for (const secret of [rig.api.mainClient.header('Authorization')!.slice(7), standinSuggestionKey, 'cell-secret', 'cb-1077']) expect(text).not.toContain(secret);
   });
 });
 

@@ -10,7 +10,9 @@ import type { FileSystemPort } from '@/platform/fileSystem';
 import { base64Utf8, capturedDataKey, isJsonMap, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import { ApiResult } from './apiResult';
 import type { ApiClient } from './apiClient';
-import { seg } from './taskApi';
+import { apiPath } from './apiPath';
+
+const query = encodeURIComponent;
 
 export const MediaCode = { none: 0, backClip: 101, selfieClip: 102, selfiePhoto: 103 } as const;
 
@@ -121,7 +123,7 @@ export class SubmissionApi {
     JSON.stringify(body);
     log('START TASK', describeBody(body));
     log('PHOTOS TO LOAD', JSON.stringify(fileNames));
-    const path = `${emptyVisit ? 'start_empty_visit' : 'start_task'}?task=${seg(taskId)}&user=${seg(userId)}`;
+    const path = apiPath`${emptyVisit ? 'start_empty_visit' : 'start_task'}?task=${taskId}&user=${userId}`;
     const answer = await this.apiClient.request(path, body, 'POST');
     logLine(`START TASK ANSWER: ${answer ? answer.status : 'none'}`);
     const data = answer?.data;
@@ -144,8 +146,8 @@ export class SubmissionApi {
       const photoIndex = mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip ? mediaCode : index;
       const endpoint = o.emptyVisit ? 'send_files_empty_visit' : 'send_files';
       const url =
-        `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${seg(taskId)}&photo_id=${seg(`${slotId}_${photoIndex}`)}` +
-        `&user_id=${seg(userId)}&timestamp=${seg(o.timestamp)}&hash=${seg(md5)}&size=${bytes.length}`;
+        `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${query(taskId)}&photo_id=${query(`${slotId}_${photoIndex}`)}` +
+        `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${bytes.length}`;
       const answer = await this.withStallLimit((signal, progressed) => this.apiClient.mainClient.request({ url, method: 'PUT', data: bytes, headers, timeout: 0, signal, onUploadProgress: progressed }));
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
       if (isJsonMap(answer.data) && answer.data.success === false) o.progress.failed = true;
@@ -191,7 +193,7 @@ export class SubmissionApi {
       body.super_geo_target = keysOf(task.superGeoTarget);
       body.linked_cards = keysOf(task.linkedCards);
       body.timestamp = timestamp;
-      const path = `${emptyVisit ? 'send_empty_visit' : 'send_task'}?task=${seg(task.id ?? '')}&user=${seg(userId)}`;
+      const path = apiPath`${emptyVisit ? 'send_empty_visit' : 'send_task'}?task=${task.id ?? ''}&user=${userId}`;
       const answer = await this.apiClient.request(path, body, 'POST');
       if (!answer) return ApiResult.serverUnavailable();
       if (!isJsonMap(answer.data)) return ApiResult.unknownError();

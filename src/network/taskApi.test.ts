@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
-import type { MetadataBox } from '@/tasks';
-import { signJwt } from '../../standin/routes/auth';
 import { CardsApi } from './cardsApi';
 import { DossierApi } from './dossierApi';
-import { TaskApi, TaskRequests } from './taskApi';
-import { startRig, type Rig } from './testRig';
+import type { TaskApi, TaskRequests } from './taskApi';
+import { grantAccess, startRig, taskServices, type Rig } from './testRig';
 import { WaybillApi } from './waybillApi';
 
 let rig: Rig;
-let box: MetadataBox;
 let taskApi: TaskApi;
 let requests: TaskRequests;
 
 beforeEach(async () => {
   rig = await startRig();
-  const now = Math.floor(Date.now() / 1000);
-  rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
-  const rs = new RecordStore(new MemoryRecordBackend());
-  await rs.init('/t');
-  box = await rs.openBox('metadata');
-  taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
-  requests = new TaskRequests(rig.api, taskApi, () => box);
+  grantAccess(rig);
+  ({ taskApi, requests } = await taskServices(rig));
 });
 afterEach(() => rig.close());
 
@@ -51,6 +42,14 @@ describe('task requests', () => {
   it('answers the fall-back result for a hand-over answered with a list', async () => {
     fault('closetransfer', [1]);
     expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
+  });
+
+  it.each([
+    ['a refused link token', { name: 'status', path: '/photo$', status: 401, body: 'Unauthorized', times: 1 }, 'Ошибка авторизации'],
+    ['a lost connection', { name: 'drop', path: '/photo$', times: 1 }, 'Сервер недоступен. Повторите попытку позже #5'],
+  ])('a photo link that cannot be loaded for %s says so', async (_name, f, message) => {
+    rig.standin.ctx.faults.push(f);
+    expect(await taskApi.getTaskForPhotos('1001')).toEqual([null, expect.objectContaining({ success: false, message })]);
   });
 
   it('gives no task for an empty photo-link answer, and the bank SMS error texts', async () => {

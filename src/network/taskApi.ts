@@ -2,11 +2,13 @@
 // Ids, numbers and codes travel as one encoded path segment each.
 import { log, logLine, serviceHolder } from '@/app/core';
 import { TaskModel, TaskStatusOption, TodoTask, isJsonMap, type MetadataBox, type MeetingChoice, type RawAnswer, type ServerSmsStatus, type TaskStoreApi, type TaskType } from '@/tasks';
-import { ApiResult, badAnswerResult, failureResult, requestTimestamp, type ApiPair } from './apiResult';
+import { ApiResult, badAnswerResult, failureAnswer, failureResult, requestTimestamp, type ApiPair } from './apiResult';
+import { NetworkMessages } from './messages';
 import { getWithBodyOptions, type ApiClient } from './apiClient';
+import { apiPath, RefusedPathError } from './apiPath';
+import { showNetworkError } from './messages';
 import type { HttpClient } from './httpClient';
 
-export const seg = (v: string): string => encodeURIComponent(v);
 
 /** The list path of a task type. */
 export function taskListPath(type?: TaskType | null): string {
@@ -43,7 +45,7 @@ export class TaskRequests implements TaskStoreApi {
 
   /** The task when the answer is 200 with an object; else none. */
   async fetchTask(taskId: string): Promise<TaskModel | null> {
-    const a = await this.apiClient.request(`task/${seg(taskId)}`, {}, 'GET');
+    const a = await this.apiClient.request(apiPath`task/${taskId}`, {}, 'GET');
     if (!a || a.status !== 200 || !isJsonMap(a.data)) return null;
     return TaskModel.fromJson(a.data, this.metadata());
   }
@@ -58,14 +60,14 @@ export class TaskRequests implements TaskStoreApi {
   }
 
   async sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<RawAnswer | null> {
-    const a = await this.apiClient.request(`task/${seg(taskId)}/appointment`, body, 'PUT');
+    const a = await this.apiClient.request(apiPath`task/${taskId}/appointment`, body, 'PUT');
     log('sendAppointmentStatus RESPONSE', a ? JSON.stringify(a.data) : 'null');
     return raw(a);
   }
 
   async editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<RawAnswer | null> {
     log('DATA APPOINTMENT', JSON.stringify(fields));
-    const a = await this.apiClient.request(`${taskListPath(type)}/${seg(taskId)}/edit`, fields, 'PUT');
+    const a = await this.apiClient.request(apiPath`${taskListPath(type)}/${taskId}/edit`, fields, 'PUT');
     log('editTask RESPONSE', a ? JSON.stringify(a.data) : 'null');
     return raw(a);
   }
@@ -76,16 +78,16 @@ export class TaskRequests implements TaskStoreApi {
   }
 
   async openTransfer(taskId: string): Promise<ApiResult> {
-    return TaskRequests.transferResult(await this.apiClient.request(`task/${seg(taskId)}/opentransfer`, null, 'POST'));
+    return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskId}/opentransfer`, null, 'POST'));
   }
 
   /** The typed task number is one path segment: it cannot add segments or a query. */
   async closeTransfer(taskNumber: string, initials: string): Promise<ApiResult> {
-    return TaskRequests.transferResult(await this.apiClient.request(`task/${seg(taskNumber)}/closetransfer`, { client: initials }, 'POST'));
+    return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskNumber}/closetransfer`, { client: initials }, 'POST'));
   }
 
   async getTaskInformation(taskId: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(`task/${seg(taskId)}/information`, {}, 'GET'));
+    return raw(await this.apiClient.request(apiPath`task/${taskId}/information`, {}, 'GET'));
   }
 
   getTodos(): Promise<[TodoTask[] | null, ApiResult]> {
@@ -96,25 +98,27 @@ export class TaskRequests implements TaskStoreApi {
     try {
       return raw(await this.taskApi.getTodoInformation(todoId));
     } catch (e) {
-      // The store reads a failed request as no answer; the hooks have shown why.
+      // The store reads a failed request as no answer; the hooks have shown why,
+      // and nothing has for a path refused before sending.
+      if (e instanceof RefusedPathError) showNetworkError(e.message);
       failureResult('R1', e);
       return null;
     }
   }
 
   async getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(`task/${seg(taskId)}/sms?channel=${seg(channel)}`, {}, 'GET'));
+    return raw(await this.apiClient.request(apiPath`task/${taskId}/sms?channel=${channel}`, {}, 'GET'));
   }
 
   async getEmptyVisitSlots(taskId: string): Promise<unknown> {
-    const a = await this.apiClient.request(`empty_visit_slots?order_id=${seg(taskId)}`, {}, 'GET');
+    const a = await this.apiClient.request(apiPath`empty_visit_slots?order_id=${taskId}`, {}, 'GET');
     log('RESPONSE', a ? JSON.stringify(a.data) : 'null');
     return a ? a.data : null;
   }
 
   /** Filter ids are encoded each; the commas between them stay. */
   async getMarketOrders(filter: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(`list_orders?filter=${filter.split(',').map(seg).join(',')}`, {}, 'GET'));
+    return raw(await this.apiClient.request(`list_orders?filter=${filter.split(',').map(encodeURIComponent).join(',')}`, {}, 'GET'));
   }
 
   async takeOrder(orderId: string, meeting: MeetingChoice): Promise<RawAnswer | null> {
@@ -133,14 +137,14 @@ export class TaskRequests implements TaskStoreApi {
   }
 
   async sendMeetingSms(taskId: string): Promise<Record<string, unknown> | null> {
-    const a = await this.apiClient.request(`task/${seg(taskId)}/appointment/send_sms`, { app_id: await this.apiClient.loadAppId() }, 'POST');
+    const a = await this.apiClient.request(apiPath`task/${taskId}/appointment/send_sms`, { app_id: await this.apiClient.loadAppId() }, 'POST');
     return a && isJsonMap(a.data) ? a.data : null;
   }
 
   async checkMeetingSms(userId: string, taskId: string, phone: string, code: string, codeId: string): Promise<boolean> {
     try {
       const a = await this.apiClient.request(
-        `task/${seg(taskId)}/appointment/check_sms`,
+        apiPath`task/${taskId}/appointment/check_sms`,
         { app_id: await this.apiClient.loadAppId(), user_id: userId, phone_number: phone, verification_code_id: codeId, ver_code: code, timestamp: requestTimestamp() },
         'POST',
       );
@@ -162,7 +166,7 @@ export class TaskApi {
 
   /** Failures reach the caller. */
   getTodoInformation(todoId: string) {
-    return this.client.request({ url: `todo/${seg(todoId)}/information`, method: 'GET' });
+    return this.client.request({ url: apiPath`todo/${todoId}/information`, method: 'GET' });
   }
 
   async getTodos(): Promise<ApiPair<TodoTask[]>> {
@@ -200,7 +204,7 @@ export class TaskApi {
 
   async sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<[unknown, ApiResult]> {
     try {
-      const a = await this.client.request({ url: `task/${seg(taskId)}/appointment/send_sms_bank`, method: 'POST', data: { app_id: await this.appId() } });
+      const a = await this.client.request({ url: apiPath`task/${taskId}/appointment/send_sms_bank`, method: 'POST', data: { app_id: await this.appId() } });
       if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
       const result = ApiResult.fromJson(a.data);
       return [result.success ? readVerification(a.data) : null, result];
@@ -212,7 +216,7 @@ export class TaskApi {
   async checkBankSms(taskId: string, verification: SmsVerificationLike, code: string): Promise<ApiResult> {
     try {
       const a = await this.client.request({
-        url: `task/${seg(taskId)}/appointment/check_sms_bank`,
+        url: apiPath`task/${taskId}/appointment/check_sms_bank`,
         method: 'POST',
         data: { app_id: await this.appId(), user_id: this.userId(), phone_number: verification.phoneNumber, verification_code_id: verification.verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
       });
@@ -234,7 +238,7 @@ export class TaskApi {
 
   async getSigningProcess<T>(taskId: string, read: (m: Record<string, unknown>) => T): Promise<ApiPair<T>> {
     try {
-      const a = await this.client.request({ url: `task/${seg(taskId)}/signingProcess`, method: 'GET' });
+      const a = await this.client.request({ url: apiPath`task/${taskId}/signingProcess`, method: 'GET' });
       if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
       return [read(a.data), new ApiResult(true, '')];
     } catch (e) {
@@ -244,7 +248,7 @@ export class TaskApi {
 
   async setSigningProcess(taskId: string, change: Record<string, unknown>): Promise<ApiResult> {
     try {
-      const a = await this.client.request({ url: `task/${seg(taskId)}/signingProcess`, method: 'POST', data: change });
+      const a = await this.client.request({ url: apiPath`task/${taskId}/signingProcess`, method: 'POST', data: change });
       return isJsonMap(a.data) ? ApiResult.fromJson(a.data) : badAnswerResult('N1', a.data);
     } catch (e) {
       return failureResult('R2', e);
@@ -253,11 +257,13 @@ export class TaskApi {
 
   async getTaskForPhotos(taskNumber: string): Promise<ApiPair<TaskModel>> {
     try {
-      const a = await this.client.request({ url: `task/${seg(taskNumber)}/photo`, method: 'GET' });
+      const a = await this.client.request({ url: apiPath`task/${taskNumber}/photo`, method: 'GET' });
       if (!Array.isArray(a.data)) return [null, badAnswerResult('N3', a.data)];
       const tasks = a.data.map((j) => TaskModel.fromJson(j, this.metadata()));
       return [tasks[0] ?? null, new ApiResult(true, '')];
     } catch (e) {
+      // The link's own token refused is no outage: the page says what the status line says.
+      if (failureAnswer(e)?.status === 401) return [null, new ApiResult(false, NetworkMessages.authError)];
       return [null, failureResult('R1', e)];
     }
   }

@@ -11,6 +11,10 @@ import { NodeHttpConnectionFactory } from '@/platform/httpConnection/node';
 import { FakeInternetChecker } from '@/platform/connectivity';
 import type { CertificatePinning } from '@/platform/certPin';
 import { startStandin, type Standin } from '../../standin/server';
+import { signJwt } from '../../standin/routes/auth';
+import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import type { MetadataBox } from '@/tasks';
+import { TaskApi, TaskRequests } from './taskApi';
 import { makeTestCertificate, type TestCertificate } from '../../standin/tls';
 import { ApiClient } from './apiClient';
 import { configureNetwork, resetNetworkConfig, scrambleFingerprint } from './config';
@@ -108,4 +112,19 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
 /** Lets queued event-bus deliveries run. */
 export function flushEvents(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
+}
+
+/** The main client holds a fresh access token of the stand-in's agent 1077. */
+export function grantAccess(rig: Rig): void {
+  const now = Math.floor(Date.now() / 1000);
+  rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
+}
+
+/** The task services over the rig's main client, with an in-memory "metadata" box. */
+export async function taskServices(rig: Rig): Promise<{ box: MetadataBox; taskApi: TaskApi; requests: TaskRequests }> {
+  const rs = new RecordStore(new MemoryRecordBackend());
+  await rs.init('/t');
+  const box = await rs.openBox<unknown>('metadata');
+  const taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
+  return { box, taskApi, requests: new TaskRequests(rig.api, taskApi, () => box) };
 }

@@ -57,8 +57,11 @@ import { WebPushProvider } from './push/web';
 /** Registers the ports of the browser build (and of the Android WebView). */
 export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(SecureKeyValueStoreKey, new WebSecureStore());
-  // "metadata" holds card codes and scanned values: sealed at rest.
-  services.register(RecordStoreKey, new RecordStore(new SealedRecordBackend(new IdbRecordBackend(), new AesGcmRecordCipher(idbRecordKey()), ['metadata'])));
+  // Boxes with clients' data are sealed at rest: "metadata" holds card codes and
+  // scanned values, "messages" the push texts with clients' names and phones,
+  // "message_agents" whose each message is.
+  const sealed = ['metadata', 'messages', 'message_agents'];
+  services.register(RecordStoreKey, new RecordStore(new SealedRecordBackend(new IdbRecordBackend(), new AesGcmRecordCipher(idbRecordKey()), sealed)));
   services.register(AppChannelKey, webAppChannel(settings.flavor));
   services.register(OrientationKey, new WebOrientation());
   services.register(CrashReporterKey, new SentryCrashReporter());

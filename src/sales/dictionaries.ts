@@ -52,6 +52,11 @@ export class SaleDictionaries {
     return new SaleDictionaries(code, timeouts, options);
   }
 
+  /** True when not one entry could be read. */
+  get isEmpty(): boolean {
+    return this.code.length === 0 && this.statusTimeouts.length === 0 && Object.values(this.options).every((o) => o.length === 0);
+  }
+
   /** A form's option list; empty for a key the dictionaries lack. */
   optionsOf(key: string): readonly SaleOption[] {
     return this.options[key] ?? [];

@@ -5,6 +5,7 @@ import type { SaleDictionaries } from './dictionaries';
 import { applySaleMask, selectOptionsOf, selectValueOf, type SelectOption } from './formLogic';
 import { ClientQuestionnaire, FLAT_KEYS } from './questionnaire';
 import { isMap, type Json, type SaleOrder } from './saleOrder';
+import { pageDictionaries } from './pageHost';
 import { failureText, type SalesStore } from './salesStore';
 
 export type FieldKind = 'text' | 'number' | 'email' | 'date' | 'digits' | 'address' | 'dropdown' | 'select' | 'checkbox' | 'switch' | 'note' | 'heading' | 'file' | 'sendButton';
@@ -86,7 +87,7 @@ abstract class SaleFormModel extends ChangeNotifier {
 
   abstract isReadOnly(key: string): boolean;
 
-  /** Opening: dictionaries 300 ms later (those given, else the store's), then the order's data. */
+  /** Opening: dictionaries 300 ms later (those given, else the store's, or none), then the order's data. */
   init(): void {
     this.timer = setTimeout(() => void this.start(), 300);
   }
@@ -95,7 +96,7 @@ abstract class SaleFormModel extends ChangeNotifier {
     this.loadError = null;
     this.rebuild();
     try {
-      this.dictionaries = this.givenDictionaries ?? this.store.dictionaries ?? (await this.store.loadDictionaries());
+      this.dictionaries = this.givenDictionaries ?? (await pageDictionaries(this.store));
       if (this.closed) return;
       this.rebuild();
       if (this.order) {

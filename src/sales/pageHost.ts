@@ -1,8 +1,9 @@
 // What a sale page gives its view-model: its navigator, its notice area and a
 // way to close itself.
 import { log, showStatusSnackbar, toasts, type AppNavigator, type GSBType, type ViewContext } from '@/app';
+import { SaleDictionaries } from './dictionaries';
 import type { SaleOrder } from './saleOrder';
-import type { SalesStore } from './salesStore';
+import { DICTIONARIES_MISSING, type SalesStore } from './salesStore';
 
 export interface SalePageHost {
   readonly navigator: AppNavigator;
@@ -17,6 +18,18 @@ export const RED = 0xfff44336;
 export function toast(message: string | null | undefined, background?: number): void {
   if (message === null || message === undefined || message === '') return;
   toasts.show({ message, background, durationMs: 2000 });
+}
+
+/**
+ * The dictionaries the pages read, filled by our own request when it works: an
+ * empty set when it does not (the pages then offer no option), and the agent
+ * is told once.
+ */
+export async function pageDictionaries(store: SalesStore): Promise<SaleDictionaries> {
+  const loaded = store.dictionaries ?? (await store.loadDictionaries());
+  if (loaded) return loaded;
+  if (store.takeDictionariesNotice()) toast(DICTIONARIES_MISSING);
+  return SaleDictionaries.empty();
 }
 
 export function snackbar(host: SalePageHost, message: string, type: GSBType, ms: number): void {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toasts, ValueNotifier } from '@/app/core';
+import { SalesCreateModel } from './formViewModels';
 import { SalesListViewModel } from './salesListViewModel';
+import { DICTIONARIES_MISSING } from './salesStore';
 import { SaleOrder } from './saleOrder';
 import { startSalesRig, type SalesRig } from './testRig';
 
@@ -16,16 +18,13 @@ function listModel(over: Partial<ConstructorParameters<typeof SalesListViewModel
   const taskList = new ValueNotifier<number>(0);
   const exits: number[] = [];
   let locks = 0;
-  let stored: string | null = 'https://app.vekta.invalid/task/7';
+  // The platform's start link stays the same for the whole run.
+  const startLink = 'https://app.vekta.invalid/task/7';
   const vm = new SalesListViewModel({
     store: rig.store,
     host: rig.host(),
     taskList,
-    readStoredLink: async () => {
-      const l = stored;
-      stored = null;
-      return l;
-    },
+    initialLink: async () => startLink,
     onLink: (l) => {
       linkListeners.push(l);
       return () => linkListeners.splice(linkListeners.indexOf(l), 1);
@@ -69,6 +68,19 @@ describe('sales list', () => {
     expect(m.linkListeners).toEqual([]);
   });
 
+  it('every opening of the list handles the start link again', async () => {
+    rig = await startSalesRig();
+    for (const opening of [1, 2]) {
+      const m = listModel();
+      m.vm.init();
+      await until(() => m.linkListeners.length > 0);
+      m.taskList.value = opening;
+      await until(() => m.links.length > 0);
+      expect(m.links).toEqual(['https://app.vekta.invalid/task/7']);
+      m.vm.dispose();
+    }
+  });
+
   it('a tab change refreshes with its status line; archive tabs ask the archive', async () => {
     rig = await startSalesRig();
     const m = listModel();
@@ -82,15 +94,25 @@ describe('sales list', () => {
     m.vm.dispose();
   });
 
-  it('a failed dictionaries load shows its message; "Повторить" asks again', async () => {
+  it('dictionaries answered 404: the orders are shown with no entry, and the agent is told once, also when a form opens after', async () => {
     rig = await startSalesRig();
-    rig.standin.ctx.faults.push({ name: 'status', path: '/dictionaries$', status: 503, body: { message: 'Справочники недоступны' }, times: 1 });
+    rig.standin.ctx.faults.push({ name: 'status', path: '/dictionaries$', status: 404, body: 'Not Found' });
     const m = listModel();
-    await m.vm.loadDictionaries();
-    expect(m.vm.dictionariesError).toBe('Справочники недоступны');
-    m.vm.retry();
-    await until(() => m.vm.dictionaries !== null);
-    expect([m.vm.dictionariesError, m.vm.dictionaries !== null]).toEqual([null, true]);
+    m.vm.init();
+    await until(() => m.vm.dictionaries !== null && m.vm.rows !== null && m.vm.rows.length > 0);
+    expect(m.vm.rows?.length).toBe(10);
+    expect(m.vm.dictionaries?.code).toEqual([]);
+    const told = () => toasts.toasts.filter((t) => t.message === DICTIONARIES_MISSING).length;
+    expect(told()).toBe(1);
+    // The status-11 page gets no dictionaries from its opener: it asks again, shows its form without options and says nothing more.
+    const form = new SalesCreateModel(rig.store, null, SaleOrder.fromJson({ number: 'АГ-1011', statusId: 11 }), false);
+    form.init();
+    await until(() => form.showsForm);
+    expect([form.selectOptions('sex'), form.selectOptions('assessmentCode'), form.text('lastName'), form.loadError]).toEqual([[], [], 'Смирнова', null]);
+    expect(rig.requests().filter((r) => r === 'GET /dictionaries')).toHaveLength(2);
+    expect(told()).toBe(1);
+    form.dispose();
+    m.vm.dispose();
   });
 
   it('archive answers with its message, a failure with its own or " Что-то не так"', async () => {

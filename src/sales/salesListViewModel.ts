@@ -2,7 +2,7 @@
 // the dictionaries, order actions, the two-Backs exit and the deep links.
 import { ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
-import { GREEN, hideSnackbar, RED, snackbar, toast, type SalePageHost } from './pageHost';
+import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { sortOrders, type SaleOrder } from './saleOrder';
 import { errorMessage, failureText, resultOf, type SalesListType, type SalesStore } from './salesStore';
 
@@ -16,7 +16,8 @@ export interface SalesListDeps {
   host: SalePageHost;
   /** The task list's holder: its first change opens the stored start-up link. */
   taskList: { subscribe(listener: () => void): Unsubscribe } | null;
-  readStoredLink(): Promise<string | null>;
+  /** The link the application was started with, as the platform gives it (every opening asks again). */
+  initialLink(): Promise<string | null>;
   onLink(listener: (link: string) => void): Unsubscribe;
   openLink(link: string): void;
   enableAppLock(): void;
@@ -26,7 +27,6 @@ export interface SalesListDeps {
 export class SalesListViewModel extends ChangeNotifier {
   readonly tab = new ValueNotifier<SalesListType>('work');
   dictionaries: SaleDictionaries | null = null;
-  dictionariesError: string | null = null;
   backPressedOnce = false;
   private open = false;
   private releases: Unsubscribe[] = [];
@@ -59,7 +59,7 @@ export class SalesListViewModel extends ChangeNotifier {
           this.deps.taskList?.subscribe(() => {
             first?.();
             first = null;
-            void this.openStoredLink();
+            void this.openInitialLink();
           }) ?? null;
         this.releases.push(() => first?.());
         this.releases.push(this.deps.onLink((link) => this.deps.openLink(link)));
@@ -82,19 +82,16 @@ export class SalesListViewModel extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
-  private async openStoredLink(): Promise<void> {
-    const link = await this.deps.readStoredLink();
+  private async openInitialLink(): Promise<void> {
+    const link = await this.deps.initialLink();
     if (link && this.open) this.deps.openLink(link);
   }
 
+  /** The page's copy of the dictionaries; absent ones copy nothing, and the list shows all the same. */
   async loadDictionaries(): Promise<void> {
-    this.dictionariesError = null;
-    this.rebuild();
-    try {
-      this.dictionaries = await this.deps.store.loadDictionaries();
-    } catch (e) {
-      this.dictionariesError = failureText(e);
-    }
+    const d = await pageDictionaries(this.deps.store);
+    if (!this.open) return;
+    this.dictionaries = d;
     this.rebuild();
   }
 
@@ -116,9 +113,8 @@ export class SalesListViewModel extends ChangeNotifier {
     if (this.open) hideSnackbar(host);
   }
 
-  /** "Повторить" after a failed load: what failed is asked again. */
+  /** "Повторить" after a failed list load. */
   retry(): void {
-    if (this.dictionariesError !== null) void this.loadDictionaries();
     void this.refresh();
   }
 

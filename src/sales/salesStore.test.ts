@@ -100,6 +100,28 @@ describe('sales client', () => {
     ]);
   });
 
+  it('puts each order number into one segment and sends none that would name another endpoint', async () => {
+    rig = await startSalesRig();
+    const s = rig.store;
+    const file = { bytes: new Uint8Array([1]), name: 'a.pdf', mimeType: 'application/pdf' };
+    const moves: Array<(n: string) => Promise<unknown>> = [
+      (n) => s.getOrder(n), (n) => s.finishOrder(n), (n) => s.selectOffer(n, 1), (n) => s.updateOrder(n, { addCard: '1' }), (n) => s.sendOrderToBank(n),
+      (n) => s.archiveOrder(n), (n) => s.unarchiveOrder(n), (n) => s.cancelOrder(n, 'C', 'D', ''), (n) => s.uploadFile(n, 'AGREEMENT_1', file), (n) => s.uploadFile('1042', n, file),
+    ];
+    fault({ name: 'status', status: 200, body: { success: true } });
+    for (const number of ['.', '..', '%2e%2e', '']) {
+      for (const move of moves) {
+        const outcome = await move(number).catch((e: Error) => e.message);
+        // A refused number is told like a malformed answer: as the move's failure or its refused result.
+        expect([outcome, (outcome as { message?: string }).message]).toContain('Сервер прислал некорректный ответ');
+      }
+    }
+    expect(rig.requests()).toEqual([]);
+    await s.getOrder('АГ/1030?x');
+    await s.uploadFile('1042', 'ДОК/1', file);
+    expect(rig.standin.ctx.log.map((e) => e.url.replace(/^.*vektaapi-sales-v4/, ''))).toEqual([`/order/${encodeURIComponent('АГ/1030?x')}`, `/files/1042/${encodeURIComponent('ДОК/1')}`]);
+  });
+
   it('uploads one multipart part "file" under its own name and type', async () => {
     rig = await startSalesRig();
     const answer = await rig.store.uploadFile('1042', 'AGREEMENT_1', { bytes: new TextEncoder().encode('%PDF-1.4'), name: 'dogovor.pdf', mimeType: 'application/pdf' });
@@ -122,17 +144,38 @@ describe('sales client', () => {
 });
 
 describe('dictionaries', () => {
-  it('are asked once; a failure is asked again at the next use', async () => {
+  it('are asked once; a failure leaves them absent without failing and is asked again at the next use', async () => {
     rig = await startSalesRig();
     fault({ name: 'status', path: '/dictionaries$', status: 500, body: {}, times: 1 });
-    await expect(rig.store.loadDictionaries()).rejects.toThrow();
-    const d = await rig.store.loadDictionaries();
+    expect(await rig.store.loadDictionaries()).toBeNull();
+    expect(rig.store.dictionaries).toBeNull();
+    const d = (await rig.store.loadDictionaries())!;
     await rig.store.loadDictionaries();
     expect(rig.requests()).toEqual(['GET /dictionaries', 'GET /dictionaries']);
     expect(d.code.map((c) => c.value)).toEqual(['CLIENT', 'AGENT']);
     expect(d.timeoutFor(12)?.timeout).toBe(600);
     expect(d.optionsOf('sex').map((o) => o.value)).toEqual(['MALE', 'FEMALE']);
     expect(rig.store.dictionaries).toBe(d);
+  });
+
+  it.each([
+    ['404', { status: 404, body: 'Not Found' }],
+    ['500 with a message', { status: 500, body: { success: false, message: 'Справочники недоступны' } }],
+    ['an empty object', { status: 200, body: {} }],
+    ['an answer cut short', { status: 200, body: '{"code": [{"title": "Отказ', contentType: 'application/json' }],
+    ['a list', { status: 200, body: [{ code: [] }] }],
+    ['entries of the wrong shape only', { status: 200, body: { code: 'нет', sex: { title: 'М' }, statusTimeouts: [1] } }],
+  ])('%s leaves them absent; the agent is told once per sign-in', async (_n, answer) => {
+    rig = await startSalesRig();
+    fault({ name: 'status', path: '/dictionaries$', times: 2, ...answer });
+    expect(await rig.store.loadDictionaries()).toBeNull();
+    expect(rig.store.takeDictionariesNotice()).toBe(true);
+    expect(await rig.store.loadDictionaries()).toBeNull();
+    expect(rig.store.takeDictionariesNotice()).toBe(false);
+    rig.store.clear();
+    expect(rig.store.takeDictionariesNotice()).toBe(true);
+    expect(await rig.store.loadDictionaries()).not.toBeNull();
+    expect(rig.store.takeDictionariesNotice()).toBe(false);
   });
 
   it('keep what can be read of misshapen entries and fail only for an answer that is no map', async () => {
@@ -144,7 +187,7 @@ describe('dictionaries', () => {
       times: 1,
       body: { code: [{ title: 'А', value: 'A', detailCode: 'нет' }, 'x', { title: 1 }], statusTimeouts: { statusId: 12 }, sex: [{ title: 'М', value: 1 }], education: null },
     });
-    const d = await rig.store.loadDictionaries();
+    const d = (await rig.store.loadDictionaries())!;
     expect(d.code).toEqual([{ title: 'А', value: 'A', detailCode: [] }]);
     expect(d.statusTimeouts).toEqual([]);
     expect(d.optionsOf('sex')).toEqual([{ title: 'М', value: '1' }]);
@@ -172,7 +215,7 @@ describe('address suggestions', () => {
     expect((answer.data as { suggestions: unknown[] }).suggestions.length).toBe(2);
     const sent = rig.standin.ctx.log.at(-1)!;
     expect(sent.body).toEqual({ query: 'Тверская' });
-    expect(sent.headers.authorization).toBe(`Token  ${rig.suggestionKey.value}`);
+    expect(sent.headers.authorization).toBe(`Token ${rig.suggestionKey.value}`);
     expect(sent.headers['app-push-token']).toBeUndefined();
     rig.suggestionKey.value = null;
     await expect(rig.store.suggestAddress('Тверская')).rejects.toThrow();

@@ -5,12 +5,13 @@
 // each request, so a store made before sign-in works once the agent is in.
 import { log, ValueNotifier, type AppNavigator } from '@/app';
 import type { SettingsStore } from '@/auth';
-import { HttpClient, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type HttpAnswer } from '@/network';
+import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
+import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { PushTokenSource } from '@/platform/push';
 import { SaleDictionaries } from './dictionaries';
 import { orderStepFor, salePages } from './orderSteps';
-import { isMap, readOrderList, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
+import { isMap, readOrderList, SaleFormatError, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
 
 const TAG = 'SALES';
 export const SALES_ROOT_PATH = '/hs/vektaapi-sales-v4';
@@ -45,6 +46,8 @@ export interface SalesStoreDeps {
   suggestions: { readonly client: HttpClient; key(): string | null };
   /** The sales root; `salesRoot()` by default. */
   root?: string;
+  /** The platform's connection object (the browser's keeps answers out of its cache). */
+  connection?: ConnectionOptions;
 }
 
 /** The slot the push service calls on "sale-status-update": the waiting page shown last sets it. */
@@ -69,9 +72,14 @@ export function resultOf(data: unknown): SaleResult {
 }
 
 export const SERVER_ERROR = 'Ошибка сервера';
+export const DICTIONARIES_MISSING = 'Не удалось загрузить справочники продаж';
+/** The dictionaries must not hold the pages that wait for them for long. */
+export const DICTIONARIES_TIMEOUT_MS = 10_000;
 
 /** The "message" of a failed request's answer, or none. */
 export function errorMessage(error: unknown): string | null {
+  // An order number that would have named another endpoint was never sent.
+  if (error instanceof RefusedPathError) return error.message;
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
   return isMap(data) && typeof data.message === 'string' && data.message !== '' ? data.message : null;
 }
@@ -89,8 +97,9 @@ export class SalesStore {
   ordersError: string | null = null;
   readonly direction = new ValueNotifier<SaleSortType>('ordinar');
   readonly saleStatus = new SaleStatusSlot();
-  private dictionaryLoad: Promise<SaleDictionaries> | null = null;
+  private dictionaryLoad: Promise<SaleDictionaries | null> | null = null;
   private loadedDictionaries: SaleDictionaries | null = null;
+  private dictionariesNoticeGiven = false;
 
   constructor(private readonly deps: SalesStoreDeps) {}
 
@@ -105,7 +114,7 @@ export class SalesStore {
       'Content-Type': 'application/json',
       'App-Platform-Version': String(device.version.sdkInt),
     };
-    this.client = new HttpClient({ baseURL: this.baseUrl, headers, timeoutMs: 0, connection: {} }, [
+    this.client = new HttpClient({ baseURL: this.baseUrl, headers, timeoutMs: 0, connection: this.deps.connection ?? {} }, [
       {
         name: 'salesTokens',
         onRequest: async (request) => {
@@ -124,23 +133,45 @@ export class SalesStore {
     return saleSortOf(this.deps.settings.store.get('SaleSort'));
   }
 
-  /** The dictionaries once loaded; null before. */
+  /** The dictionaries once loaded; absent (null) before, and while no load has brought them. */
   get dictionaries(): SaleDictionaries | null {
     return this.loadedDictionaries;
   }
 
-  /** Loads the dictionaries once; after a failure the next call asks again. */
-  loadDictionaries(): Promise<SaleDictionaries> {
-    this.dictionaryLoad ??= (async () => {
-      const answer = await this.send('GET', '/dictionaries');
+  /**
+   * Fills the dictionaries once. They are our own request beside the sales
+   * API: a failed or slow one, an answer of another shape or one holding no
+   * entry leave them absent (null) and fail nothing; the next call asks again.
+   */
+  loadDictionaries(): Promise<SaleDictionaries | null> {
+    if (!this.dictionaryLoad) {
+      const load = this.fetchDictionaries();
+      this.dictionaryLoad = load;
+      void load.then((d) => {
+        if (!d && this.dictionaryLoad === load) this.dictionaryLoad = null;
+      });
+    }
+    return this.dictionaryLoad;
+  }
+
+  private async fetchDictionaries(): Promise<SaleDictionaries | null> {
+    try {
+      const answer = await this.client.request({ url: '/dictionaries', method: 'GET', timeout: DICTIONARIES_TIMEOUT_MS });
       const d = SaleDictionaries.fromJson(answer.data);
+      if (d.isEmpty) throw new SaleFormatError('dictionaries hold no entry');
       this.loadedDictionaries = d;
       return d;
-    })().catch((e) => {
-      this.dictionaryLoad = null;
-      throw e;
-    });
-    return this.dictionaryLoad;
+    } catch (e) {
+      log(TAG, `dictionaries not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** True once per sign-in, while the dictionaries are absent: the agent is told about it that once. */
+  takeDictionariesNotice(): boolean {
+    if (this.loadedDictionaries || this.dictionariesNoticeGiven) return false;
+    this.dictionariesNoticeGiven = true;
+    return true;
   }
 
   /** Sign-out: nothing of the last agent's orders or dictionaries stays for the next one. */
@@ -149,6 +180,7 @@ export class SalesStore {
     this.orders.value = [];
     this.loadedDictionaries = null;
     this.dictionaryLoad = null;
+    this.dictionariesNoticeGiven = false;
     this.saleStatus.listener = null;
   }
 
@@ -175,22 +207,22 @@ export class SalesStore {
   }
 
   getOrder(number: string): Promise<HttpAnswer> {
-    return this.send('GET', `/order/${enc(number)}`);
+    return this.send('GET', apiPath`/order/${number}`);
   }
 
   finishOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}`, { finish: true });
+    return this.send('PUT', apiPath`/order/${number}`, { finish: true });
   }
 
   selectOffer(number: string, offerId: number | null): Promise<HttpAnswer> {
     log(TAG, `selectOffer: ${offerId}`);
-    return this.send('PUT', `/order/${enc(number)}`, { selectOffer: offerId });
+    return this.send('PUT', apiPath`/order/${number}`, { selectOffer: offerId });
   }
 
   /** PUT with the body; a refused request becomes {"success": false, "message": its message or "Ошибка сервера"}. */
   async updateOrder(number: string, body: Json): Promise<Json> {
     try {
-      const answer = await this.send('PUT', `/order/${enc(number)}`, body);
+      const answer = await this.send('PUT', apiPath`/order/${number}`, body);
       log(TAG, `updateOrder: ${answer.status}`);
       return isMap(answer.data) ? answer.data : {};
     } catch (e) {
@@ -201,26 +233,26 @@ export class SalesStore {
   }
 
   sendOrderToBank(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}`, { sendToBank: true });
+    return this.send('PUT', apiPath`/order/${number}`, { sendToBank: true });
   }
 
   archiveOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}/?archive=1`);
+    return this.send('PUT', apiPath`/order/${number}/?archive=1`);
   }
 
   unarchiveOrder(number: string): Promise<HttpAnswer> {
-    return this.send('PUT', `/order/${enc(number)}/?archive=0`);
+    return this.send('PUT', apiPath`/order/${number}/?archive=0`);
   }
 
   cancelOrder(number: string, code: string, detailCode: string, comment: string): Promise<HttpAnswer> {
-    return this.send('POST', `/order/${enc(number)}/cancel`, { code, detailCode, comment });
+    return this.send('POST', apiPath`/order/${number}/cancel`, { code, detailCode, comment });
   }
 
   uploadFile(number: string, documentType: string, file: SaleUploadFile): Promise<HttpAnswer> {
     const form = new FormData();
     form.append('file', new Blob([file.bytes as BlobPart], { type: file.mimeType }), file.name);
     // The client's JSON content type must not reach a multipart body.
-    return this.client.request({ url: `/files/${enc(number)}/${enc(documentType)}`, method: 'POST', data: form, headers: { 'Content-Type': undefined } as never });
+    return this.client.request({ url: apiPath`/files/${number}/${documentType}`, method: 'POST', data: form, headers: { 'Content-Type': undefined } as never });
   }
 
   /** POST to the address-suggestion service; nothing is sent without the service key. */
@@ -231,7 +263,7 @@ export class SalesStore {
       url: `${suggestionHost()}${SUGGEST_ADDRESS_PATH}`,
       method: 'POST',
       data: { query },
-      headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${key}` },
+      headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token ${key}` },
     });
   }
 
@@ -258,17 +290,14 @@ export class SalesStore {
     return salePages.push(navigator, step.page, order, this);
   }
 
-  private send(method: 'GET' | 'PUT' | 'POST', url: string, data?: Json): Promise<HttpAnswer> {
+  private send(method: 'GET' | 'PUT' | 'POST', url: string | ApiPath, data?: Json): Promise<HttpAnswer> {
     return this.client.request({ url, method, data });
   }
 }
 
 export { SalesStoreKey, SaleStatusSlotKey } from './keys';
 
-function enc(part: string): string {
-  return encodeURIComponent(part);
-}
-
 function isClientError(e: unknown): boolean {
+  if (e instanceof RefusedPathError) return true;
   return !!e && typeof e === 'object' && (e as { isAxiosError?: boolean }).isAxiosError === true;
 }

@@ -36,6 +36,7 @@ export function addSalesSetupStep(): void {
         settings: { store: settings.store, save: () => settings.save() },
         deviceInfo: services.get(DeviceInfoKey),
         suggestions: { client: api.suggestionApi.client, key: () => session.ddakey || null },
+        connection: api.platformDefaultConnection(),
       });
       await store.init();
       // The dictionaries follow the sign-in; a failed load is asked again at the next use.

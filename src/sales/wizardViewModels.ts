@@ -3,7 +3,7 @@
 import { ChangeNotifier, log, TextController } from '@/app';
 import type { StatusTimeout } from './dictionaries';
 import { countdown, statusStartOf, type Countdown } from './formLogic';
-import { hideSnackbar, reopenOrder, snackbar, toast, type SalePageHost } from './pageHost';
+import { hideSnackbar, pageDictionaries, reopenOrder, snackbar, toast, type SalePageHost } from './pageHost';
 import { isMap, type Json, type SaleOrder } from './saleOrder';
 import { failureText, resultOf, SERVER_ERROR, type SalesStore } from './salesStore';
 
@@ -75,11 +75,7 @@ export class SaleWaitingModel extends ChangeNotifier {
   init(): void {
     const known = this.store.dictionaries;
     if (known) this.applyTimeout(known.timeoutFor(this.order.statusId));
-    else
-      this.store
-        .loadDictionaries()
-        .then((d) => this.applyTimeout(d.timeoutFor(this.order.statusId)))
-        .catch(() => undefined);
+    else void pageDictionaries(this.store).then((d) => this.applyTimeout(d.timeoutFor(this.order.statusId)));
     this.store.saleStatus.listener = this.listener;
   }
 

@@ -106,4 +106,24 @@ describe('TaskNotesStore', () => {
       ['T3', 'new'],
     ]);
   });
+
+  it('sign-out takes the notes off the device, also while their load still runs; the next agent starts without them', async () => {
+    const mem = new MemorySecureStore();
+    mem.values.set(KEY, JSON.stringify([noteText('T1', 'позвонить Смирнову')]));
+    const s = new GatedStorage(() => mem);
+    await s.init();
+    let changes = 0;
+    const notes = new TaskNotesStore(() => changes++);
+    await notes.init(s);
+    const cleared = notes.clear();
+    s.release();
+    await cleared;
+    await settle();
+    expect([notes.find('T1'), notes.size, mem.values.has(KEY)]).toEqual([null, 0, false]);
+    expect(changes).toBeGreaterThan(0);
+    const next = new TaskNotesStore();
+    await next.init(s);
+    await next.loaded();
+    expect(next.size).toBe(0);
+  });
 });

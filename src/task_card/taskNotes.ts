@@ -125,6 +125,18 @@ export class TaskNotesStore {
       .catch((e) => logError(TAG, 'notes cannot be written', e));
   }
 
+  /** Sign-out: the notes go with the rest of the agent's data; the next agent starts with none. */
+  async clear(): Promise<void> {
+    // A load still running must not bring them back afterwards.
+    await this.loaded();
+    this.notes = new Map();
+    this.savedWhileLoading.clear();
+    this.onChanged();
+    await this.requireStorage()
+      .delete(StorageKeys.taskNotes)
+      .catch((e) => logError(TAG, 'notes cannot be removed', e));
+  }
+
   get size(): number {
     return this.notes.size;
   }

@@ -1,6 +1,6 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
-import { EventBusKey, findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
+import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
 import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
 import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
@@ -57,7 +57,9 @@ export function addTaskSetupSteps(): void {
         eventBus: services.get(EventBusKey),
       });
       await store.init();
-      await startTaskNotes(store, secure);
+      const notes = await startTaskNotes(store, secure);
+      // Notes name the agent's clients: they do not outlive the agent's session on the device.
+      services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
       services.register(TaskStoreKey, store);
 
       services.register(ProfilePositionKey, () => {

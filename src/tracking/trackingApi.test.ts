@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeInternetChecker } from '@/platform/connectivity';
 import { TrackingPoint, utcTime } from './locationData';
-import { TrackingApi, type TrackingHttpClient } from './trackingApi';
+import { TrackingApi, type TrackingHttpClient, type TrackingRequest } from './trackingApi';
 
 function client(baseUrl: string, auth?: string, fail?: Error) {
   const requests: Array<{ url: string; data: unknown; headers?: Record<string, string> }> = [];
   const c: TrackingHttpClient = {
     baseUrl,
+    timeoutMs: 30_000,
     header: (n) => (n === 'Authorization' ? auth : undefined),
     request: async (config) => {
       requests.push(config);
@@ -44,5 +45,29 @@ describe('TrackingApi', () => {
     offline.online = false;
     expect(await new TrackingApi(c, offline).send('a', 'b', [1, 2])).toBe(false);
     expect(await new TrackingApi(client('http://t', 'Bearer t', new Error('503')).c, new FakeInternetChecker()).sendBatch([point])).toBe(false);
+  });
+
+  it.each([
+    // waits for a connection, leaves, answers: [wait ms, answer ms after leaving] with a 100 ms time-out
+    ['a long wait for a connection and a quick answer: taken', 150, 40, true, 'answered'],
+    ['a slow answer after it left: timed out', 20, 300, false, 'aborted'],
+  ])('times its answer from when the request left: %s', async (_name, waitMs, answerMs, sent, end) => {
+    let ended = '';
+    const c: TrackingHttpClient = {
+      baseUrl: 'http://t',
+      timeoutMs: 100,
+      header: () => 'Bearer t',
+      request: (config: TrackingRequest) =>
+        new Promise((resolve, reject) => {
+          expect(config.timeout).toBe(0);
+          config.signal!.addEventListener('abort', () => ((ended = 'aborted'), reject(config.signal!.reason)));
+          setTimeout(() => {
+            config.onUploadProgress!();
+            setTimeout(() => ((ended ||= 'answered'), resolve({})), answerMs);
+          }, waitMs);
+        }),
+    };
+    expect(await new TrackingApi(c, new FakeInternetChecker()).send('a', 'b', [1, 2])).toBe(sent);
+    expect(ended).toBe(end);
   });
 });

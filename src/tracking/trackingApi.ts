@@ -16,11 +16,56 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-/** What the client needs of an HTTP client: the main side's axios client and the worker's fetch client both fit. */
+/** One tracking post as the clients take it. */
+export interface TrackingRequest {
+  url: string;
+  method: 'POST';
+  data: unknown;
+  headers?: Record<string, string>;
+  /** 0: the client's own time-out is off; the post times itself from when it left. */
+  timeout?: number;
+  signal?: AbortSignal;
+  /** Called as the body goes out on a connection: the request has left. */
+  onUploadProgress?: () => void;
+}
+
+/** What the client needs of an HTTP client: the main side's axios client and the worker's client both fit. */
 export interface TrackingHttpClient {
   readonly baseUrl: string;
+  /** The receive time-out of the client's options. */
+  readonly timeoutMs: number;
   header(name: string): string | undefined;
-  request(config: { url: string; method: 'POST'; data: unknown; headers?: Record<string, string> }): Promise<unknown>;
+  request(config: TrackingRequest): Promise<unknown>;
+}
+
+/**
+ * The time-out of one post, counted from when the request left, not from when
+ * it was handed to the platform: a post that waits behind stalled connections
+ * would otherwise time out just as it goes out, and the server would take a
+ * point the app then posts again.
+ */
+export class DepartureTimeout {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private done = false;
+
+  constructor(private readonly ms: number) {}
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The body went out: from now the answer has `ms` to come. */
+  readonly left = (): void => {
+    if (this.done || this.timer !== null || this.ms <= 0) return;
+    this.timer = setTimeout(() => this.controller.abort(new Error(`timeout of ${this.ms}ms exceeded after the request left`)), this.ms);
+  };
+
+  end(): void {
+    this.done = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 export class TrackingApi {
@@ -51,12 +96,15 @@ export class TrackingApi {
       log('TRACKING', 'Calling TrackingApi.send, no internet');
       return false;
     }
+    const timeout = new DepartureTimeout(this.client.timeoutMs);
     try {
-      await this.client.request({ url, method: 'POST', data: data(), headers: SILENT });
+      await this.client.request({ url, method: 'POST', data: data(), headers: SILENT, timeout: 0, signal: timeout.signal, onUploadProgress: timeout.left });
       return true;
     } catch (e) {
       log('AGENT_TRACKING', `${opts.failure}${errorText(e)}`);
       return false;
+    } finally {
+      timeout.end();
     }
   }
 }

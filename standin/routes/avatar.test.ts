@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { buildStandin } from '../server';
 import { jpegSize } from './avatar';
+import { MAIN_ROOT, signJwt } from './auth';
 
 /** A JPEG's start, an APP0 segment and a baseline frame header of the given size. */
 function jpeg(width: number, height: number): Buffer {
@@ -17,5 +19,22 @@ describe('stand-in avatar', () => {
   it('reads nothing from bytes that are no JPEG', () => {
     expect(jpegSize(Buffer.from('not a jpeg'))).toBeNull();
     expect(jpegSize(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))).toBeNull();
+  });
+});
+
+describe('the seeded agent\'s avatar', () => {
+  it('the profile names it on the stand-in\'s own origin, and the address with the menu\'s token loads a picture', async () => {
+    const { app } = buildStandin({});
+    await app.ready();
+    try {
+      const token = signJwt({ exp: String(Math.floor(Date.now() / 1000) + 60), aud: 'access', jti: 'a' });
+      const profile = await app.inject({ method: 'GET', url: `${MAIN_ROOT}profile`, headers: { host: '127.0.0.1:8136', authorization: `Bearer ${token}` } });
+      const avatar = String(JSON.parse(profile.body).avatar);
+      expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:8136\/avatars\/.+\?/);
+      const picture = await app.inject({ method: 'GET', url: `${new URL(avatar).pathname}${new URL(avatar).search}&token=standin-help-token` });
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
 import { MAIN_ROOT, answer, authorised } from './auth';
-import { profileState } from './profile';
+import { DEFAULT_AVATAR_PATH, profileState } from './profile';
 
 /** Width and height from a JPEG's first frame header; null when the bytes are no JPEG. */
 export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -23,8 +23,14 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
   return null;
 }
 
+/** The seeded agent's picture: a plain head and shoulders. */
+const DEFAULT_AVATAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#8fa3b8"/><circle cx="48" cy="38" r="18" fill="#e9eef3"/><path d="M14 96c2-22 16-34 34-34s32 12 34 34z" fill="#e9eef3"/></svg>';
+
 export function registerAvatarRoutes(app: FastifyInstance, ctx: StandinContext): void {
   const stored = ctx.slot<Map<string, Buffer>>('avatars', () => new Map());
+
+  app.get(DEFAULT_AVATAR_PATH, async (_req, reply) => reply.type('image/svg+xml').send(DEFAULT_AVATAR_SVG));
 
   app.get('/avatars/:name', async (req, reply) => {
     const bytes = stored.get((req.params as Record<string, string>).name);

@@ -109,7 +109,7 @@ function addToStock(st: CardStockState, from: Json, number: number): void {
   else st.stock.push({ ...from, id: `s-${st.stock.length + 100}`, value: number, reserve: 0 });
 }
 
-export function registerCardStock(api: FastifyInstance, state: () => CardStockState): void {
+export function registerCardStock(api: FastifyInstance, state: () => CardStockState, ctx: StandinContext): void {
   // "barcode_info", "card_enroute" and "card_stock" answer a bare list.
   api.get('/barcode_info/*', async (req: Req) => {
     const code = fromB64((req.params as Record<string, string>)['*']);
@@ -212,7 +212,10 @@ export function registerCardStock(api: FastifyInstance, state: () => CardStockSt
     const st = state();
     const made = data.map((c: Json, i) => ({ id: `new-${st.created.length + i + 1}`, name: 'Новая карта', card_owner: { id: String(c.owner_id ?? ''), name: '' }, card_type: c.card_type_id ? { id: String(c.card_type_id), name: '' } : null, barcode: fromB64(String(c.barcode ?? '')) }));
     st.created.push(...made);
-    return { data: made, message: '' };
+    // A service may give the codes back as they were sent (Base64) or in its own letter case.
+    const form = ctx.takeFault('createdCodes', '/card_create')?.form;
+    const shown = (code: string) => (form === 'base64' ? Buffer.from(code, 'utf8').toString('base64') : form === 'upper' ? code.toLocaleUpperCase('ru') : form === 'lower' ? code.toLocaleLowerCase('ru') : code);
+    return { data: made.map((c) => ({ ...c, barcode: shown(String(c.barcode)) })), message: '' };
   });
   // card_find, card_owners and card_inventory: routes/cardInventory.ts.
 }

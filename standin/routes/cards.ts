@@ -15,7 +15,7 @@ export function registerCards(app: FastifyInstance, ctx: StandinContext): void {
       });
       api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-      registerCardStock(api, stock);
+      registerCardStock(api, stock, ctx);
     },
     { prefix: MAIN_ROOT },
   );

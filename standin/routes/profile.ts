@@ -11,9 +11,19 @@ import { seedOrderProfile } from '../seed/agentPages';
 /** The suggestion service's key the stand-in hands out in the profile; test data only. */
 export const standinSuggestionKey = process.env.STANDIN_SUGGESTION_KEY ?? 'standin-suggestion-key';
 
+/** The seeded agent's picture, served by the avatar routes of this stand-in. */
+export const DEFAULT_AVATAR_PATH = '/avatars/agent.svg';
+const DEFAULT_AVATAR = `${DEFAULT_AVATAR_PATH}?v=0`;
+
+/** The profile's avatar as a real server gives it: an absolute address on its own origin, with a query. */
+function avatarAddress(req: FastifyRequest, avatar: unknown): unknown {
+  return avatar === DEFAULT_AVATAR ? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${DEFAULT_AVATAR}` : avatar;
+}
+
 export function standinProfile(): Record<string, unknown> {
   return {
-    avatar: 'https://127.0.0.1/avatar.png',
+    // Answered as the stand-in's own address (see DEFAULT_AVATAR below).
+    avatar: DEFAULT_AVATAR,
     cbdid: 'cb-1077',
     fio: 'Иванова Мария Петровна',
     short_fio: 'Иванова М. П.',
@@ -121,8 +131,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: StandinContext)
   app.get(`${MAIN_ROOT}profile`, async (req, reply) => {
     if (!authorised(ctx, req, reply)) return reply;
     const order = (req.query as Record<string, unknown>).order_id;
-    if (typeof order === 'string') return answer(ctx, req, reply, { ...currentProfile(ctx), ...seedOrderProfile(order) });
-    return answer(ctx, req, reply, currentProfile(ctx));
+    const profile = currentProfile(ctx);
+    if ('avatar' in profile) profile.avatar = avatarAddress(req, profile.avatar);
+    if (typeof order === 'string') return answer(ctx, req, reply, { ...profile, ...seedOrderProfile(order) });
+    return answer(ctx, req, reply, profile);
   });
 
   // The badge and the scores are in agentPages.ts.

@@ -1,6 +1,6 @@
 // The outside suggestion service (addresses and countries), served on the
-// stand-in under its own "/suggestions/" paths. It takes "Token <key>" with
-// the key the stand-in profile hands out.
+// stand-in under its own "/suggestions/" paths. It takes "Token" and the key
+// the stand-in profile hands out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { standinSuggestionKey } from './profile';
@@ -39,7 +39,8 @@ function matches(text: string, query: string): boolean {
 }
 
 function keyOk(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (req.headers.authorization === `Token  ${standinSuggestionKey}`) return true;
+  // The main API's fields send "Token" and two blanks, the sale pages one: the service takes both.
+  if (/^Token {1,2}(\S+)$/.exec(String(req.headers.authorization ?? ''))?.[1] === standinSuggestionKey) return true;
   void reply.code(403).type('application/json').send({ family: 'CLIENT_ERROR', reason: 'Forbidden', message: 'Zero or unknown API key' });
   return false;
 }

@@ -1,7 +1,7 @@
 // The tracking server: single points and batches, bearer required. Every point
 // taken is counted; a request whose answer never reached the client (the
-// client timed out or the connection dropped) is marked, since the client
-// will post its points again.
+// client gave up and closed the connection, or it dropped, before the answer
+// was written out) is marked, since the client will post its points again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoggedRequest, StandinContext } from '../context';
 import { verifyJwt } from './auth';
@@ -56,11 +56,19 @@ function isTrackingPath(path: string): boolean {
 export function registerTracking(app: FastifyInstance, ctx: StandinContext): void {
   app.addHook('onRequest', async (req: Marked, reply) => {
     if (!isTrackingPath(req.url.split('?')[0])) return;
-    reply.raw.on('close', () => {
+    const socket = req.raw.socket;
+    const lost = () => {
       if (reply.raw.writableFinished) return;
       req.answerLost = true;
       if (req.logged) req.logged.answerLost = true;
       if (req.trackingPost) req.trackingPost.answerLost = true;
+    };
+    // A client that gives up closes its side while it waits: the answer written
+    // after that never reaches it, although the write itself may still succeed.
+    socket.once('end', lost);
+    reply.raw.on('close', () => {
+      socket.off('end', lost);
+      lost();
     });
   });
 
@@ -75,7 +83,7 @@ export function registerTracking(app: FastifyInstance, ctx: StandinContext): voi
     const items = path === '/v1/location' ? [req.body] : Array.isArray(req.body) ? req.body : null;
     const points = items?.map(readPoint) ?? null;
     if (!points || points.some((p) => p === null)) return reply.code(400).send({ success: false, message: 'bad point' });
-    const post: TrackingPost = { seq: req.logged?.seq ?? 0, path, points: points as TrackedPoint[], answerLost: req.answerLost === true || req.raw.destroyed, time: Date.now() };
+    const post: TrackingPost = { seq: req.logged?.seq ?? 0, path, points: points as TrackedPoint[], answerLost: req.answerLost === true || req.raw.socket.destroyed, time: Date.now() };
     req.trackingPost = post;
     state.posts.push(post);
     return reply.code(200).send({ success: true });

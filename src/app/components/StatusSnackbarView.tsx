@@ -5,10 +5,11 @@ import { argbToCss } from '../theme/colors';
 const BACKGROUND = { success: 0xff4bbc2f, fail: 0xffff5b29, wait: 0xff323232 } as const;
 
 /** The status line at the bottom of the current page. */
-export function StatusSnackbarView({ controller }: { controller: SnackbarController }) {
+export function StatusSnackbarView({ controller, frontPage = null }: { controller: SnackbarController; frontPage?: object | null }) {
   useNotifier(controller);
   const line = controller.current;
-  if (!line) return null;
+  // A line of a page under the one in front waits there for its time.
+  if (!line || (line.owner !== null && line.owner !== frontPage)) return null;
   return (
     <div key={line.id} className="status-snackbar" role="status" data-type={line.type} style={{ background: argbToCss(BACKGROUND[line.type]) }}>
       <div className="status-snackbar-row">

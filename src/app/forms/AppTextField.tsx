@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { useMaskito } from '@maskito/react';
 import { useNotifier } from '../hooks';
 import { textStyleCss, useTheme } from '../theme/useTheme';
@@ -34,6 +34,9 @@ export interface AppTextFieldProps {
   /** Replaces the standard decoration (the country input uses its own). */
   decoration?: InputDecoration;
   inputLabel?: string;
+  /** Buttons or a spinner at the field's end. */
+  suffix?: ReactNode;
+  testId?: string;
 }
 
 /** Moves to the next field of the page, as the keyboard's "next" action does. */
@@ -56,6 +59,8 @@ export function AppTextField({
   capitalisation = 'none',
   decoration,
   inputLabel,
+  suffix,
+  testId,
 }: AppTextFieldProps) {
   const theme = useTheme();
   useNotifier(controller);
@@ -107,8 +112,9 @@ export function AppTextField({
 
   const deco = decoration ?? appInputDecoration({ enabled, hintText: hint, errorText });
   return (
-    <Decorated decoration={deco} error={error}>
+    <Decorated decoration={deco} error={error} suffix={suffix}>
       <input
+        data-testid={testId}
         ref={(el) => {
           input.current = el;
           maskRef(el);

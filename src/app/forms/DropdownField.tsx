@@ -23,6 +23,9 @@ export interface DropdownFieldProps {
   validator?: (value: unknown) => string | null | undefined;
 }
 
+/** The labelled field names its select by the title line above it. */
+type DropdownBodyProps = DropdownFieldProps & { accessibleName?: string };
+
 const NONE = '__none__';
 
 function DropdownBody({
@@ -37,7 +40,8 @@ function DropdownBody({
   title = 'Title',
   validateOnlyOnSubmit = false,
   validator,
-}: DropdownFieldProps) {
+  accessibleName,
+}: DropdownBodyProps) {
   const theme = useTheme();
   const [value, setValue] = useState<unknown>(initialValue === '' ? null : (initialValue ?? null));
   const [submitted, setSubmitted] = useState(false);
@@ -72,7 +76,7 @@ function DropdownBody({
         </div>
         <select
           className="dropdown-select"
-          aria-label={deco.labelText ?? hint}
+          aria-label={deco.labelText ?? accessibleName ?? hint}
           value={index >= 0 ? String(index) : NONE}
           disabled={!enabled}
           onChange={onChange}
@@ -118,7 +122,7 @@ export function LabelledDropdownField({ controller, items, decoration, onChanged
   return (
     <div className="dropdown-field">
       <FieldTitle title={title} />
-      <DropdownBody controller={controller} items={items} decoration={decoration} onChanged={onChanged} title={title} initialValue={initialValue} hint="Не выбрано" displayKey="text" />
+      <DropdownBody controller={controller} items={items} decoration={decoration} onChanged={onChanged} title={title} accessibleName={title} initialValue={initialValue} hint="Не выбрано" displayKey="text" />
     </div>
   );
 }

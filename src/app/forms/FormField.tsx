@@ -22,7 +22,7 @@ export function useFormField(handle: FormFieldHandle): FormController | null {
 }
 
 /** Draws an input decoration around its child: border, fill, label, prefix and error line. */
-export function Decorated({ decoration, error, children, className }: { decoration: InputDecoration; error?: string | null; children: ReactNode; className?: string }) {
+export function Decorated({ decoration, error, children, className, suffix }: { decoration: InputDecoration; error?: string | null; children: ReactNode; className?: string; suffix?: ReactNode }) {
   const p = decoration.contentPadding;
   const errorText = error ?? decoration.errorText ?? null;
   const box: CSSProperties = {
@@ -41,6 +41,7 @@ export function Decorated({ decoration, error, children, className }: { decorati
           </span>
         ) : null}
         {children}
+        {suffix ? <span className="app-field-suffix">{suffix}</span> : null}
       </div>
       {errorText && decoration.errorStyle ? (
         <div className="app-field-error" style={{ ...textStyleCss(decoration.errorStyle), WebkitLineClamp: decoration.errorMaxLines ?? 5 }}>

@@ -1,19 +1,70 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../hooks';
 import { services } from '../core';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
-import { AppTextField } from './AppTextField';
+import { AppTextField, type Capitalisation, type KeyboardKind } from './AppTextField';
 import { appInputDecoration, insets, type InputDecoration } from './inputDecoration';
 import { CountryChoice } from './fieldLogic';
 import { SuggestionSourceKey, type AddressSuggestionLike, type CountrySuggestionLike, type SuggestionSource } from './suggestions';
 import { TypeaheadController } from './typeahead';
-import type { TextController } from './textController';
+import { LengthLimitingFormatter, type InputFormatter, type TextController } from './textController';
 
-interface RowStyles {
-  row: CSSProperties;
+export interface TypeaheadRowStyles {
+  row?: CSSProperties;
   empty?: CSSProperties;
-  failure: CSSProperties;
+  failure?: CSSProperties;
+  loading?: CSSProperties;
+}
+
+/** What the box shows beside the rows; a text set to null shows no row. */
+export interface TypeaheadTexts {
+  /** While a load runs; nothing by default. */
+  loading?: ReactNode;
+  /** An empty answer. */
+  empty?: string | null;
+  /** A failed load. */
+  failure?: ((error: string) => string) | null;
+}
+
+const defaultTexts: Required<TypeaheadTexts> = {
+  loading: null,
+  empty: 'Пока ничего не найдено =(',
+  failure: (error) => `Ошибка ${error}`,
+};
+
+/** Below this the box opens on the other side of the field, when that side has more room. */
+const MIN_ROOM = 120;
+
+export type TypeaheadDirection = 'down' | 'up';
+
+/**
+ * The room above and below an element inside everything that clips it (the
+ * scrolling page, the window): a box opened there stays on screen whole.
+ */
+export function roomAround(el: HTMLElement): { above: number; below: number } {
+  const r = el.getBoundingClientRect();
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  let top = vv ? vv.offsetTop : 0;
+  let bottom = vv ? vv.offsetTop + vv.height : window.innerHeight;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const s = getComputedStyle(p);
+    if (/(auto|scroll|hidden|clip)/.test(s.overflowY)) {
+      const pr = p.getBoundingClientRect();
+      top = Math.max(top, pr.top);
+      bottom = Math.min(bottom, pr.bottom);
+    }
+  }
+  return { above: r.top - top, below: bottom - r.bottom };
+}
+
+/** The side the box opens on and its height limit, from the room the field has. */
+export function placeBox(wanted: TypeaheadDirection, room: { above: number; below: number }): { direction: TypeaheadDirection; maxHeight: number } {
+  const own = wanted === 'up' ? room.above : room.below;
+  const other = wanted === 'up' ? room.below : room.above;
+  const direction = own < MIN_ROOM && other > own ? (wanted === 'up' ? 'down' : 'up') : wanted;
+  const space = direction === 'up' ? room.above : room.below;
+  return { direction, maxHeight: Math.max(0, Math.floor(space) - 4) };
 }
 
 function useTypeahead<T>(load: (text: string) => Promise<T[] | null>) {
@@ -26,60 +77,208 @@ function useTypeahead<T>(load: (text: string) => Promise<T[] | null>) {
   return t;
 }
 
-/** A text field with a box of suggestions that loads after a pause in typing. */
-export function Typeahead<T extends { value: string }>({
-  controller,
-  decoration,
-  load,
-  onPick,
-  direction,
-  styles,
-  label,
-  textOf = (item) => item.value,
-}: {
-  textOf?: (item: T) => string;
+/** Keeps the box's side and height fitted to the room around the field while it is open. */
+function useBoxPlacement(field: RefObject<HTMLElement | null>, wanted: TypeaheadDirection, open: boolean) {
+  const [placement, setPlacement] = useState<{ direction: TypeaheadDirection; maxHeight: number | null }>({ direction: wanted, maxHeight: null });
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!open || !el) return;
+    const fit = () => {
+      const next = placeBox(wanted, roomAround(el));
+      setPlacement((p) => (p.direction === next.direction && p.maxHeight === next.maxHeight ? p : next));
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    window.addEventListener('scroll', fit, true);
+    window.visualViewport?.addEventListener('resize', fit);
+    return () => {
+      window.removeEventListener('resize', fit);
+      window.removeEventListener('scroll', fit, true);
+      window.visualViewport?.removeEventListener('resize', fit);
+    };
+  }, [field, wanted, open]);
+  return placement;
+}
+
+const CARET_DELAY_MS = 300;
+
+function caretToEndLater(wrapper: HTMLElement | null): void {
+  setTimeout(() => {
+    const input = wrapper?.querySelector('input');
+    if (input && document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
+  }, CARET_DELAY_MS);
+}
+
+export interface TypeaheadProps<T> {
   controller: TextController;
-  decoration: InputDecoration;
   load: (text: string) => Promise<T[] | null>;
   onPick: (item: T) => void;
-  direction: 'down' | 'up';
-  styles: RowStyles;
+  /** A row's text, which a pick also puts into the field; the item's "value" by default. */
+  textOf?: (item: T) => string;
+  /** False when `onPick` fills the field itself (through a mask). */
+  fillOnPick?: boolean;
+  /** The field's decoration: the shared one with the hint by default. */
+  decoration?: InputDecoration;
+  hint?: string;
   label?: string;
-}) {
+  /** The side the box opens on; it turns to the other side when this one has too little room. */
+  direction?: TypeaheadDirection;
+  texts?: TypeaheadTexts;
+  styles?: TypeaheadRowStyles;
+  inputFormatters?: readonly InputFormatter[];
+  maxLength?: number;
+  keyboard?: KeyboardKind;
+  capitalisation?: Capitalisation;
+  /** Every edit by the agent, after the formatters. */
+  onEdited?: (text: string) => void;
+  /** Buttons or a spinner at the field's end. */
+  trailing?: ReactNode;
+  /** The caret goes to the end 300 ms after a tap, a load and a pick. */
+  caretToEnd?: boolean;
+  testId?: string;
+}
+
+const valueOf = (item: unknown): string => {
+  const v = (item as { value?: unknown } | null)?.value;
+  return typeof v === 'string' ? v : '';
+};
+
+/**
+ * The one text field with suggestions: the box loads after a pause in typing,
+ * opens below or above the field within the room on screen (scrolling inside
+ * when the rows need more), and closes on a pick, when the focus leaves the
+ * field, and when the text is changed by anything but typing.
+ */
+export function Typeahead<T>({
+  controller,
+  load,
+  onPick,
+  textOf = valueOf,
+  fillOnPick = true,
+  decoration,
+  hint,
+  label,
+  direction = 'down',
+  texts,
+  styles = {},
+  inputFormatters = [],
+  maxLength,
+  keyboard,
+  capitalisation = 'none',
+  onEdited,
+  trailing,
+  caretToEnd = false,
+  testId,
+}: TypeaheadProps<T>) {
   const theme = useTheme();
   const t = useTypeahead(load);
   const s = t.state;
+  const wrapper = useRef<HTMLDivElement>(null);
+  const say = { ...defaultTexts, ...texts };
+  // The text as typed or picked: any other change of it closes the box.
+  const own = useRef(controller.text);
+  const formatters = useMemo(() => {
+    const marker: InputFormatter = {
+      format: (_old, next) => {
+        own.current = next.text;
+        return next;
+      },
+    };
+    return [...inputFormatters, ...(maxLength !== undefined ? [new LengthLimitingFormatter(maxLength)] : []), marker];
+  }, [inputFormatters, maxLength]);
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        if (controller.text === own.current) return;
+        own.current = controller.text;
+        t.close();
+      }),
+    [controller, t],
+  );
+  useEffect(() => {
+    if (caretToEnd && s.kind === 'loading') caretToEndLater(wrapper.current);
+  }, [caretToEnd, s.kind]);
+
   const surface = argbToCss(theme.surfaceColor);
-  let box = null;
+  let box: ReactNode = null;
   if (s.kind === 'rows') {
     box = s.rows.map((row, i) => (
-      <div
+      <button
         key={i}
+        type="button"
         role="option"
         aria-selected={false}
         className="typeahead-row"
         style={{ ...textStyleCss(theme.bodyText14), background: surface, ...styles.row }}
-        // Chosen before the field loses focus.
-        onPointerDown={(e) => e.preventDefault()}
+        // Keeps the focus in the field, so the box is still there for the click.
+        onMouseDown={(e) => e.preventDefault()}
         onClick={() => {
-          controller.text = textOf(row);
+          if (fillOnPick) {
+            own.current = textOf(row);
+            controller.text = own.current;
+          }
           t.close();
           onPick(row);
+          own.current = controller.text;
+          if (caretToEnd) caretToEndLater(wrapper.current);
         }}
       >
         {textOf(row)}
-      </div>
+      </button>
     ));
-  } else if (s.kind === 'empty' && styles.empty) {
-    box = <div style={{ ...textStyleCss(theme.bodyText16), background: surface, ...styles.empty }}>Пока ничего не найдено =(</div>;
-  } else if (s.kind === 'failed') {
-    box = <div style={{ ...textStyleCss(theme.bodyText16), ...styles.failure }}>{`Ошибка ${s.error}`}</div>;
+  } else if (s.kind === 'loading' && say.loading) {
+    box = (
+      <div className="typeahead-note" style={{ ...textStyleCss(theme.bodyText16), background: surface, ...styles.loading }}>
+        {say.loading}
+      </div>
+    );
+  } else if (s.kind === 'empty' && say.empty) {
+    box = (
+      <div className="typeahead-note" style={{ ...textStyleCss(theme.bodyText16), background: surface, ...styles.empty }}>
+        {say.empty}
+      </div>
+    );
+  } else if (s.kind === 'failed' && say.failure) {
+    box = (
+      <div className="typeahead-note" style={{ ...textStyleCss(theme.bodyText16), background: surface, ...styles.failure }}>
+        {say.failure(s.error)}
+      </div>
+    );
   }
+  const placement = useBoxPlacement(wrapper, direction, box !== null);
+  const deco = decoration ?? appInputDecoration({ hintText: hint });
   return (
-    <div className="typeahead">
-      <AppTextField controller={controller} decoration={decoration} capitalisation="none" onChanged={(text) => t.textChanged(text)} inputLabel={label} />
+    <div
+      className="typeahead"
+      ref={wrapper}
+      onBlur={(e) => {
+        if (!wrapper.current?.contains(e.relatedTarget as Node | null)) t.close();
+      }}
+      onClick={caretToEnd ? (e) => (e.target as HTMLElement).tagName === 'INPUT' && caretToEndLater(wrapper.current) : undefined}
+    >
+      <AppTextField
+        controller={controller}
+        decoration={deco}
+        capitalisation={capitalisation}
+        inputFormatters={formatters}
+        maxLength={maxLength}
+        keyboard={keyboard}
+        onChanged={(text) => {
+          t.textChanged(text);
+          onEdited?.(text);
+        }}
+        inputLabel={label ?? deco.hintText ?? deco.labelText}
+        suffix={trailing}
+        testId={testId}
+      />
       {box ? (
-        <div className="typeahead-box" role="listbox" data-direction={direction} style={{ background: surface }}>
+        <div
+          className="typeahead-box"
+          role="listbox"
+          aria-label={`Подсказки: ${label ?? deco.hintText ?? deco.labelText ?? ''}`}
+          data-direction={placement.direction}
+          style={{ background: surface, maxHeight: placement.maxHeight ?? undefined }}
+        >
           {box}
         </div>
       ) : null}
@@ -173,7 +372,8 @@ export function CountryField<C extends CountrySuggestionLike = CountrySuggestion
               onChanged(choice.pick(c));
               rebuild((n) => n + 1);
             }}
-            styles={{ row: { padding: '16px 8px' }, failure: { padding: '16px 8px', background: argbToCss(theme.surfaceColor) } }}
+            texts={{ empty: null }}
+            styles={{ row: { padding: '16px 8px' }, failure: { padding: '16px 8px' } }}
           />
         </div>
       ) : null}

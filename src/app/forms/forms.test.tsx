@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppTextField } from './AppTextField';
 import { DropdownField } from './DropdownField';
-import { CountryField, DictionaryField } from './SuggestionField';
+import { CountryField, DictionaryField, placeBox, Typeahead } from './SuggestionField';
 import { AppForm } from './FormField';
 import { FormController } from './formController';
 import { appInputDecoration } from './inputDecoration';
@@ -139,5 +139,54 @@ describe('CountryField', () => {
   it('an initial country with the code "ru" starts on Russia', () => {
     render(<CountryField controller={new TextController()} initialCountry={{ value: 'Россия', data: { alfa2: 'ru' } }} onChanged={() => {}} suggestions={fakeSource([])} />);
     expect((screen.getAllByRole('radio')[0] as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('Typeahead', () => {
+  const field = (c: TextController, load: (t: string) => Promise<Array<{ value: string }> | null>, picked: unknown[] = []) => (
+    <div>
+      <Typeahead<{ value: string }> controller={c} hint="Номер" load={load} onPick={(r) => picked.push(r)} trailing={<button type="button">Очистить</button>} />
+      <button type="button">Сохранить</button>
+    </div>
+  );
+
+  it('a failed load while typing shows the error and keeps every typed character; the next pause loads again', async () => {
+    vi.useFakeTimers();
+    const c = new TextController();
+    let fail = true;
+    render(field(c, async (t) => (fail ? Promise.reject(new Error('сеть недоступна')) : [{ value: `${t}-1` }])));
+    await typeAndWait(screen.getByLabelText('Номер'), 'WB');
+    expect(screen.getByText('Ошибка сеть недоступна')).toBeInTheDocument();
+    expect(c.text).toBe('WB');
+    fail = false;
+    await typeAndWait(screen.getByLabelText('Номер'), 'WB-');
+    expect(c.text).toBe('WB-');
+    expect(screen.getByRole('option', { name: 'WB--1' })).toBeInTheDocument();
+  });
+
+  it('closes when the focus leaves it (not for its own buttons) and when the text is changed by anything but typing', async () => {
+    vi.useFakeTimers();
+    const c = new TextController();
+    render(field(c, async (t) => [{ value: `${t}-1` }, { value: `${t}-2` }]));
+    const input = screen.getByLabelText('Номер');
+    await typeAndWait(input, 'WB');
+    fireEvent.blur(input, { relatedTarget: screen.getByRole('button', { name: 'Очистить' }) });
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    fireEvent.blur(input, { relatedTarget: screen.getByRole('button', { name: 'Сохранить' }) });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await typeAndWait(input, 'WB-');
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    act(() => c.clear());
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it.each([
+    ['up with room above', 'up', { above: 300, below: 500 }, 'up', 296],
+    ['up with a cramped top turns down', 'up', { above: 60, below: 500 }, 'down', 496],
+    ['up stays when below is no better', 'up', { above: 60, below: 40 }, 'up', 56],
+    ['down with room below', 'down', { above: 500, below: 200 }, 'down', 196],
+    ['down at the bottom turns up', 'down', { above: 500, below: 30 }, 'up', 496],
+  ] as const)('places the box: %s', (_name, wanted, room, direction, maxHeight) => {
+    expect(placeBox(wanted, room)).toEqual({ direction, maxHeight });
   });
 });

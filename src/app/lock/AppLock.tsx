@@ -13,11 +13,13 @@ export interface AppLockProps {
   /** Milliseconds in the background before locking. */
   latency: number;
   navigatorKey: NavigatorKey;
+  /** Whether a lock could be opened now: only once a PIN is stored. */
+  canLock?: () => boolean | Promise<boolean>;
 }
 
 /** The root view: locks the application after a long enough stay in the background. */
-export function AppLock({ appBuilder, lockScreen, enabled, latency, navigatorKey }: AppLockProps) {
-  const [state] = useState(() => new AppLockState({ lockScreen, enabled, latency, navigatorKey }));
+export function AppLock({ appBuilder, lockScreen, enabled, latency, navigatorKey, canLock }: AppLockProps) {
+  const [state] = useState(() => new AppLockState({ lockScreen, enabled, latency, navigatorKey, canLock }));
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -7,7 +7,7 @@ import { AppLockState, findAppLockState } from './appLockState';
 const page = (name: string): RouteSpec => ({ name, build: () => name });
 const made: AppLockState[] = [];
 
-function setup(options: { enabled?: boolean; latency?: number } = {}) {
+function setup(options: { enabled?: boolean; latency?: number; canLock?: () => boolean | Promise<boolean> } = {}) {
   const bus = new EventBus();
   const lifecycle = new FakeAppLifecycle();
   const key = new NavigatorKey();
@@ -22,6 +22,7 @@ function setup(options: { enabled?: boolean; latency?: number } = {}) {
     navigatorKey: key,
     eventBus: bus,
     lifecycle,
+    canLock: options.canLock,
   });
   lock.attach();
   made.push(lock);
@@ -53,6 +54,26 @@ describe('AppLockState timer', () => {
     vi.advanceTimersByTime(10 * 60_000);
     expect(lock.locked).toBe(locked);
     expect(top()).toBe(locked ? 'AuthScreen' : 'DetailTaskScreen');
+  });
+
+  it.each([
+    { name: 'no PIN stored yet', canLock: () => false, locked: false },
+    { name: 'no PIN in the storage', canLock: async () => false, locked: false },
+    { name: 'the storage cannot be read', canLock: async () => Promise.reject(new Error('gone')), locked: false },
+    { name: 'a PIN in the storage', canLock: async () => true, locked: true },
+  ])('$name: after the latency the lock page comes only with a PIN to open it', async ({ canLock, locked }) => {
+    const { lock, leave, comeBack, top } = setup({ canLock });
+    leave();
+    await vi.advanceTimersByTimeAsync(61_000);
+    comeBack();
+    expect(lock.locked).toBe(locked);
+    expect(top()).toBe(locked ? 'AuthScreen' : 'DetailTaskScreen');
+    // Nor does a second stay away while no PIN is stored.
+    if (!locked) {
+      leave();
+      await vi.advanceTimersByTimeAsync(61_000);
+      expect(lock.locked).toBe(false);
+    }
   });
 
   it('latency 0 locks on the next turn, not inside the hidden call', () => {

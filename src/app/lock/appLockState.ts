@@ -1,4 +1,4 @@
-import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, serviceHolder, services, type EventBus, type Unsubscribe } from '../core';
+import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, serviceHolder, services, type EventBus, type Unsubscribe } from '../core';
 import type { AppRoute, NavigatorKey, RouteSpec } from '../navigation/navigator';
 import type { ViewContext } from '../navigation/snackbar';
 import { LifecycleKey } from '@/platform';
@@ -47,6 +47,11 @@ export interface AppLockOptions {
   lifecycle?: AppLifecyclePort;
   forwardLifecycle?: (state: AppLifecycleState) => void;
   timers?: LockTimers;
+  /**
+   * Whether the lock page could be opened now (a PIN is stored). Without a PIN
+   * the quick sign-in cannot pass, so a lock then would shut the agent out.
+   */
+  canLock?: () => boolean | Promise<boolean>;
 }
 
 /** The profile fields the lock reads. */
@@ -70,6 +75,7 @@ export class AppLockState extends ChangeNotifier {
   private profileSubscription: Unsubscribe | null = null;
   private lifecycleSubscription: Unsubscribe | null = null;
   private lockRoute: AppRoute | null = null;
+  private lockSeq = 0;
   private readonly timers: LockTimers;
   private readonly forward: (state: AppLifecycleState) => void;
 
@@ -169,6 +175,29 @@ export class AppLockState extends ChangeNotifier {
   /** @internal run by the lock timer */
   lock(): void {
     this.cancelTimer();
+    const can = this.options.canLock?.() ?? true;
+    if (can === true) return this.pushLockPage();
+    if (can === false) return this.refuseLock();
+    const timerAt = ++this.lockSeq;
+    void can.then(
+      (ok) => {
+        // A newer lock or a return to the app came first.
+        if (timerAt !== this.lockSeq || this.isLocked) return;
+        if (ok) this.pushLockPage();
+        else this.refuseLock();
+      },
+      (e) => {
+        logError(TAG, 'cannot tell whether a PIN is stored', e);
+        this.refuseLock();
+      },
+    );
+  }
+
+  private refuseLock(): void {
+    log(TAG, 'not locked: no PIN is stored yet');
+  }
+
+  private pushLockPage(): void {
     this.isLocked = true;
     log(TAG, 'locked');
     const navigator = this.options.navigatorKey.currentState;

@@ -33,7 +33,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           )}
         </RouteContext.Provider>
       ))}
-      <StatusSnackbarView controller={navigator.snackbar} />
+      <StatusSnackbarView controller={navigator.snackbar} frontPage={topPage} />
     </div>
   );
 }

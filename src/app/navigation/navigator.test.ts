@@ -75,3 +75,53 @@ describe('AppNavigator', () => {
     expect(ctx.mounted).toBe(false);
   });
 });
+
+describe('the status line belongs to the page that raised it', () => {
+  const dialog = (name: string): RouteSpec => ({ name, kind: 'dialog', build: () => name });
+
+  function withList() {
+    const { n } = nav();
+    void n.push(page('/task_list/'));
+    const list = n.top!;
+    return { n, list };
+  }
+
+  it('a page pushed over the list does not get its line; back on the list it shows for the rest of its time', () => {
+    const { n, list } = withList();
+    list.context.snackbar.show('Список обновлен', 'success', 2000);
+    expect(n.statusLineShown).toBe(true);
+    void n.push(page('CardHubScreen'));
+    expect(n.statusLineShown).toBe(false);
+    n.pop();
+    expect(n.statusLineShown).toBe(true);
+    expect(n.snackbar.current?.message).toBe('Список обновлен');
+  });
+
+  it('a line the list raises late, under a page already in front, waits on the list', () => {
+    const { n, list } = withList();
+    void n.push(page('DetailTaskScreen'));
+    list.context.snackbar.show('Список обновлен', 'success', 2000);
+    expect(n.statusLineShown).toBe(false);
+  });
+
+  it('a dialog\'s line is the page\'s under it; a page that closes after its line leaves it to the page in front', () => {
+    const { n, list } = withList();
+    void n.push(dialog('OrderMarkerDialog'));
+    n.top!.context.snackbar.show('Заявка взята', 'success', 2000);
+    n.pop();
+    expect(n.snackbar.current?.owner).toBe(list);
+    void n.push(page('GeotagScreen'));
+    const geotag = n.top!;
+    geotag.context.snackbar.show('Сохранено', 'success');
+    n.pop();
+    expect(n.snackbar.current?.owner).toBe(list);
+    expect(n.statusLineShown).toBe(true);
+  });
+
+  it('a line of no page shows over any page', () => {
+    const { n } = withList();
+    n.snackbar.show('Сервер недоступен. Повторите попытку позже #3', 'fail', 10_000);
+    void n.push(page('DetailTaskScreen'));
+    expect(n.statusLineShown).toBe(true);
+  });
+});

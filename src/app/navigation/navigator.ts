@@ -1,5 +1,5 @@
 import { ChangeNotifier, log, logError } from '../core';
-import { SnackbarController, type ViewContext } from './snackbar';
+import { PageSnackbar, SnackbarController, type ViewContext } from './snackbar';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -45,7 +45,7 @@ export class AppRoute<T = unknown> {
   private isMounted = true;
   readonly context: ViewContext;
 
-  constructor(spec: RouteSpec, snackbar: SnackbarController, openDrawer: () => void) {
+  constructor(spec: RouteSpec, snackbar: SnackbarController, openDrawer: () => void, pageOf: (route: AppRoute) => AppRoute | null = () => null) {
     this.name = spec.name;
     this.kind = spec.kind ?? 'page';
     this.arguments = spec.arguments;
@@ -57,11 +57,12 @@ export class AppRoute<T = unknown> {
     this.build = spec.build;
     this.popped = new Promise((r) => (this.resolvePopped = r));
     const isMounted = () => this.isMounted;
+    const pageSnackbar = new PageSnackbar(snackbar, () => pageOf(this as AppRoute));
     this.context = {
       get mounted() {
         return isMounted();
       },
-      snackbar,
+      snackbar: pageSnackbar,
       openDrawer,
     };
   }
@@ -151,7 +152,28 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private make<T>(spec: RouteSpec): AppRoute<T> {
-    return new AppRoute<T>(spec, this.snackbar, () => this.drawerOpener());
+    return new AppRoute<T>(spec, this.snackbar, () => this.drawerOpener(), (route) => this.pageOf(route));
+  }
+
+  /** The page a route belongs to: itself, or for a dialog or sheet the page under it; the front page once it is gone. */
+  pageOf(route: AppRoute): AppRoute | null {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return this.topPage;
+    for (let j = i; j >= 0; j--) if (this.stack[j].kind === 'page') return this.stack[j];
+    return null;
+  }
+
+  /** Whether the status line shows now: it belongs to no page, or to the page in front. */
+  get statusLineShown(): boolean {
+    const owner = this.snackbar.current?.owner ?? null;
+    return owner === null || owner === this.topPage;
+  }
+
+  protected override notifyListeners(): void {
+    // A line whose page was popped stays for its time on the page now in front.
+    const owner = this.snackbar.current?.owner ?? null;
+    if (owner !== null && !this.stack.includes(owner as AppRoute)) this.snackbar.adopt(this.topPage);
+    super.notifyListeners();
   }
 
   private named(name: string, args?: unknown): RouteSpec {

@@ -12,6 +12,8 @@ export interface StatusLine {
   message: string;
   type: GSBType;
   durationMs: number;
+  /** The page the line belongs to: it shows only while that page is in front. None: over any page. */
+  owner: object | null;
 }
 
 /** The snackbar area: one status line at a time; a new line replaces the current one at once. */
@@ -24,16 +26,23 @@ export class SnackbarController extends ChangeNotifier {
     return this.line;
   }
 
-  show(message: string, type: GSBType, durationMs = 30_000): StatusLine {
+  show(message: string, type: GSBType, durationMs = 30_000, owner: object | null = null): StatusLine {
     this.removeCurrent();
     // Server texts reach this line; one of megabytes would freeze the page.
-    const line: StatusLine = { id: ++this.seq, message: clipText(message, MAX_MESSAGE_CHARS), type, durationMs };
+    const line: StatusLine = { id: ++this.seq, message: clipText(message, MAX_MESSAGE_CHARS), type, durationMs, owner };
     this.line = line;
     this.timer = setTimeout(() => {
       if (this.line?.id === line.id) this.removeCurrent();
     }, durationMs);
     this.notifyListeners();
     return line;
+  }
+
+  /** The line's page went away: the line stays for its time on the page now in front. */
+  adopt(owner: object | null): void {
+    if (!this.line) return;
+    this.line = { ...this.line, owner };
+    this.notifyListeners();
   }
 
   removeCurrent(): void {
@@ -43,6 +52,40 @@ export class SnackbarController extends ChangeNotifier {
       this.line = null;
       this.notifyListeners();
     }
+  }
+}
+
+/**
+ * One route's view of the navigator's status line: a line it shows belongs to
+ * its page (a dialog's to the page under it), so a page pushed on top does not
+ * get it.
+ */
+export class PageSnackbar extends SnackbarController {
+  constructor(
+    private readonly shared: SnackbarController,
+    private readonly page: () => object | null,
+  ) {
+    super();
+  }
+
+  override get current(): StatusLine | null {
+    return this.shared.current;
+  }
+
+  override show(message: string, type: GSBType, durationMs?: number, owner: object | null = this.page()): StatusLine {
+    return this.shared.show(message, type, durationMs, owner);
+  }
+
+  override adopt(owner: object | null): void {
+    this.shared.adopt(owner);
+  }
+
+  override removeCurrent(): void {
+    this.shared.removeCurrent();
+  }
+
+  override subscribe(listener: () => void): () => void {
+    return this.shared.subscribe(listener);
   }
 }
 

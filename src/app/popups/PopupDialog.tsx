@@ -13,25 +13,12 @@ const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', width: '
 /** The card of one server popup; `close` takes it away and runs the close handling. */
 export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: () => void }) {
   const theme = useTheme();
+  // The box only records that the agent read the popup; it gates nothing.
   const [confirmed, setConfirmed] = useState(false);
-  // Set by a close tried before the box is ticked; cleared with every change of the checkbox.
-  const [confirmError, setConfirmError] = useState(false);
-  const toggle = () => {
-    setConfirmed((c) => !c);
-    setConfirmError(false);
-  };
-  // A required popup goes away only once the agent has ticked that it was read.
-  const closeIfConfirmed = (then?: () => void) => {
-    if (event.isRequired && !confirmed) {
-      setConfirmError(true);
-      return;
-    }
-    then?.();
-    close();
-  };
+  const toggle = () => setConfirmed((c) => !c);
   const hasIcon = event.icon !== '';
   const hasTitle = event.title !== '';
-  const closeButton = <CloseIconButton onTap={() => closeIfConfirmed()} />;
+  const closeButton = <CloseIconButton onTap={close} />;
   const onOutside = () => {
     if (!event.isRequired) close();
   };
@@ -80,8 +67,7 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
           {event.isRequired && (
             <label
               className="popup-confirm"
-              data-error={confirmError ? 'true' : undefined}
-              style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 32, width: '100%', cursor: 'pointer', ...textStyleCss(theme.bodyText16), ...(confirmError ? { color: argbToCss(0xffd50000) } : {}) }}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 32, width: '100%', cursor: 'pointer', ...textStyleCss(theme.bodyText16) }}
             >
               <input
                 type="checkbox"
@@ -97,7 +83,10 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
               style={theme.primaryButtonStyle}
               size={{ width: Infinity, height: 48 }}
               label={event.action || 'Хорошо'}
-              onTap={() => closeIfConfirmed(() => event.onAction?.())}
+              onTap={() => {
+                event.onAction?.();
+                close();
+              }}
             />
           </div>
         </div>

@@ -56,7 +56,7 @@ describe('PopupDialog layout', () => {
     expect(screen.queryByTestId('popup-icon')).toBeNull();
   });
 
-  it('required: the checkbox toggles from the row; neither button, nor an outside tap, closes before it is ticked', () => {
+  it('required: the checkbox toggles from the row and gates nothing; the close button closes, an outside tap does not', () => {
     let closed = 0;
     card(ev({ isRequired: true, title: 'Правила' }), () => closed++);
     const box = screen.getByRole('checkbox');
@@ -65,15 +65,11 @@ describe('PopupDialog layout', () => {
     fireEvent.click(box);
     expect(box).not.toBeChecked();
     fireEvent.click(screen.getByTestId('popup-outside'));
-    fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(closed).toBe(0);
-    // The unticked box is marked; ticking it clears the mark and lets the button close.
-    expect(document.querySelector('.popup-confirm')).toHaveAttribute('data-error', 'true');
-    fireEvent.click(box);
-    expect(document.querySelector('.popup-confirm')).not.toHaveAttribute('data-error');
-    fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(closed).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
+    expect(closed).toBe(2);
   });
 
   it('an oversized popup is cut where it is shown', () => {
@@ -182,5 +178,45 @@ describe('PopupDialogListener under the app lock', () => {
     bus.fire(new PopupDialogEvent('n', '', 'После входа'));
     await settle();
     expect(screen.getByText('После входа')).toBeInTheDocument();
+  });
+});
+
+describe('closing a popup, and what is stored', () => {
+  type Means = 'close button' | 'main button, box unticked' | 'system back' | 'tap outside';
+  const looks = { icon: { icon: 'assets/svg/ic_update_large.svg', title: '' }, title: { icon: '', title: 'Правила' }, both: { icon: 'assets/svg/ic_update_large.svg', title: 'Правила' }, neither: { icon: '', title: '' } };
+  const means: Means[] = ['close button', 'main button, box unticked', 'system back', 'tap outside'];
+  // The close button and the main button close every card; back and an outside tap only a card that is not required.
+  // A required card closed by any means is stored as accepted.
+  const cases = [true, false].flatMap((isRequired) =>
+    (Object.keys(looks) as Array<keyof typeof looks>).flatMap((look) =>
+      means.map((by) => {
+        const closes = by === 'close button' || by === 'main button, box unticked' || !isRequired;
+        return { isRequired, look, by, closes, stored: closes && isRequired };
+      }),
+    ),
+  );
+
+  it.each(cases)('required $isRequired, $look, by $by: closes $closes, stored $stored', async ({ isRequired, look, by, closes, stored }) => {
+    const popups = new PopupDialogListenerState({ findLock: () => ({ locked: false }) });
+    render(<PopupDialogListener state={popups} />);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle();
+    bus.fire(new PopupDialogEvent('rules-1', looks[look].title, 'Прочтите правила', '', isRequired, looks[look].icon, ''));
+    await settle();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    if (by === 'close button') fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    else if (by === 'main button, box unticked') fireEvent.click(screen.getByRole('button', { name: 'Хорошо' }));
+    else if (by === 'system back') act(() => void popups.handleSystemBack());
+    else fireEvent.click(screen.getByTestId('popup-outside'));
+    await settle();
+    expect(screen.queryByRole('dialog') !== null).toBe(!closes);
+    expect(popups.acceptedBox?.get('rules-1') instanceof Date).toBe(stored);
+    // Stored: the same id is not shown again in this run.
+    if (stored) {
+      bus.fire(new PopupDialogEvent('rules-1', looks[look].title, 'Прочтите правила', '', isRequired, looks[look].icon, ''));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    popups.dispose();
   });
 });

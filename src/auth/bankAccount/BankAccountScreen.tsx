@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { argbToCss } from '@/app';
+import { appInputDecoration, argbToCss, insets } from '@/app';
 import { services } from '@/app/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { ApiClientKey } from '@/network';
@@ -21,6 +21,7 @@ function Field({ vm, field }: { vm: BankAccountViewModel; field: BankAccountFiel
         title={field.title}
         controller={controller}
         items={field.selectVariants.map((v) => ({ text: v.text, value: v.id }))}
+        decoration={appInputDecoration({ hintText: 'Не выбрано', prefixText: '', contentPadding: insets(16, 8, 16, 8) })}
         initialValue={controller.text}
         onChanged={(value) => vm.selectVariant(field, String(value ?? ''))}
       />

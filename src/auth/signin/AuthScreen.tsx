@@ -58,10 +58,23 @@ function createScope(lockMode: boolean): AuthScope {
 /** The task store as far as the sign-out needs it. */
 const TaskFilesKey = serviceKey<{ clearAllTaskFiles(): Promise<void> }>('TaskStore');
 
+// One scope per page: a render React throws away (a suspended or interrupted
+// first render) runs a state initialiser again, and a second scope would sign in twice.
+const scopes = new WeakMap<ViewContext, AuthScope>();
+
+function scopeOf(context: ViewContext, lockMode: boolean): AuthScope {
+  let scope = scopes.get(context);
+  if (!scope) {
+    scope = createScope(lockMode);
+    scopes.set(context, scope);
+  }
+  return scope;
+}
+
 export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
-  const [scope] = useState(() => createScope(lockMode));
-  const state = useStateViewModel(scope.auth);
   const context = useViewContext();
+  const scope = scopeOf(context, lockMode);
+  const state = useStateViewModel(scope.auth);
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
@@ -78,12 +91,13 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   }, [scope, lockMode, context]);
   useEffect(
     () => () => {
+      scopes.delete(context);
       void scope.auth.close();
       void scope.base.close();
       void scope.fast.close();
       void scope.restore.close();
     },
-    [scope],
+    [scope, context],
   );
   return (
     <AuthContext.Provider value={scope}>

@@ -86,7 +86,8 @@ function CountryBlock({ s, d, position }: { s: CheckListScreenState; d: FieldDes
                 log('CHECKLIST', `picked country is unreadable: ${String(e)}`);
               }
             }}
-            styles={{ row: { padding: '16px 8px' }, failure: { display: 'none' } }}
+            texts={{ empty: null, failure: null }}
+            styles={{ row: { padding: '16px 8px' } }}
             label="Укажите страну"
           />
         </div>

@@ -4,6 +4,7 @@
 import { services } from '@/app/core';
 import { SessionStoreKey } from '@/auth';
 import { HttpClient, valueForFlavor } from '@/network';
+import { HttpConnectionFactoryKey } from '@/platform';
 import { appChannel, type NetworkLocationDeps } from './networkLocation';
 
 type Env = Record<string, string | undefined>;
@@ -30,7 +31,7 @@ export function locatorAddresses(): LocatorAddresses {
 
 function plainClient(baseURL: string): HttpClient {
   if (!baseURL) throw new Error('address not configured');
-  return new HttpClient({ baseURL, headers: {}, timeoutMs: 30000, connection: {} });
+  return new HttpClient({ baseURL, headers: {}, timeoutMs: 30000, connection: services.maybe(HttpConnectionFactoryKey)?.create(null) ?? {} });
 }
 
 let clients: { locator: HttpClient; ip: HttpClient; addresses: string } | null = null;

@@ -6,13 +6,12 @@ import { AddressField } from './AddressField';
 import { Field, type SectionPageProps } from './BaseInfoScreen';
 import { SECTIONS } from './sections';
 import { SectionFrame, SectionHeading, TickBox, useSectionLeave, useSectionViewModel, useStatusListener } from './SectionFrame';
-import { sectionDeps } from './deps';
 
 const FILL_ADDRESS = 'Заполните адрес';
 const dateRule = (t: string) => (t === '' ? 'Укажите дату регистрации' : checkDayDate(t));
 
 export const OnlineCardAddressInfoScreen = definePage('OnlineCardAddressInfoScreen', function OnlineCardAddressInfoScreen({ task, slot }: SectionPageProps) {
-  const vm = useSectionViewModel(() => new OnlineCardAddressViewModel(task, sectionDeps()));
+  const vm = useSectionViewModel((deps) => new OnlineCardAddressViewModel(task, deps));
   const state = vm.state;
   const m = state.model;
   const form = useMemo(() => new FormController(), []);

@@ -8,7 +8,6 @@ import { checkIssueDate, EMPTY_CITIZENSHIP, GENDERS, genderLabel, isRussian, isR
 import { readCountrySuggestion } from './suggestionModels';
 import { SECTIONS, TAG } from './sections';
 import { SectionFrame, SectionHeading, TickBox, useSectionLeave, useSectionViewModel, useStatusListener } from './SectionFrame';
-import { sectionDeps } from './deps';
 
 const eager = (mask: string, initialText = '') => new MaskFormatter({ mask, completion: 'eager', initialText });
 const required = (message: string) => (t: string) => (t === '' ? message : null);
@@ -19,7 +18,7 @@ export interface SectionPageProps {
 }
 
 export const OnlineCardBaseInfoScreen = definePage('OnlineCardBaseInfoScreen', function OnlineCardBaseInfoScreen({ task, slot }: SectionPageProps) {
-  const vm = useSectionViewModel(() => new OnlineCardBaseViewModel(task, sectionDeps()));
+  const vm = useSectionViewModel((deps) => new OnlineCardBaseViewModel(task, deps));
   const state = vm.state;
   const m = state.model;
   const form = useMemo(() => new FormController(), []);

@@ -3,9 +3,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
-import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
+import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
-import { LEAVE_QUESTION, type SectionStateBase, type SectionViewModel } from './sections';
+import { sectionDeps } from './deps';
+import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
 
 /** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
@@ -48,8 +49,9 @@ export function useStatusListener<S extends { status: string }>(vm: StateViewMod
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: () => VM): VM {
-  const [vm] = useState(factory);
+export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: (deps: SectionDeps) => VM): VM {
+  const { route } = useRouteScope();
+  const [vm] = useState(() => factory(sectionDeps(route.context)));
   useEffect(() => {
     void vm.load();
     return () => void vm.close();
@@ -77,6 +79,9 @@ export function SectionFrame({
 }) {
   const theme = useTheme();
   const face = argbToCss(theme.surfaceColor);
+  // The button rises over a shown status line instead of lying under it.
+  const { route } = useRouteScope();
+  useNotifier(route.context.snackbar);
   return (
     <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
       <header className="section-app-bar">
@@ -95,7 +100,7 @@ export function SectionFrame({
             <AppForm controller={form}>{children}</AppForm>
             <div style={{ height: 64 }} />
           </div>
-          <div className="section-save">
+          <div className="section-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
             <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
               {state.busy ? <IonSpinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
             </button>

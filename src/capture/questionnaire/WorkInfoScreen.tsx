@@ -8,7 +8,6 @@ import { openContactPersonDialog, PickerFieldTile } from './ContactPersonDialog'
 import { AllowedCharsFormatter, digitsOnly } from './inputs';
 import { SECTIONS } from './sections';
 import { SectionFrame, SectionHeading, useSectionLeave, useSectionViewModel, useStatusListener } from './SectionFrame';
-import { sectionDeps } from './deps';
 import { checkEmail, EMAIL_CHARS, MARITAL_STATUSES, OnlineCardWorkViewModel, SOCIAL_STATUSES, workFieldError, type WorkField } from './work';
 
 const phoneMask = (initialText = '') => new MaskFormatter({ mask: CONTACT_PHONE_MASK, filter: { '#': '[0-9]' }, completion: 'eager', initialText });
@@ -17,7 +16,7 @@ const labelOf = (list: ReadonlyArray<{ value: string; text: string }>, v: string
 
 export const OnlineCardWorkInfoScreen = definePage('OnlineCardWorkInfoScreen', function OnlineCardWorkInfoScreen({ task, slot }: SectionPageProps) {
   const navigator = useNavigator();
-  const vm = useSectionViewModel(() => new OnlineCardWorkViewModel(task, sectionDeps()));
+  const vm = useSectionViewModel((deps) => new OnlineCardWorkViewModel(task, deps));
   const state = vm.state;
   const m = state.model;
   const form = useMemo(() => new FormController(), []);

@@ -20,6 +20,19 @@ export function maskCardNumber(unmasked: string): string {
 
 export const cardNumberHash = (unmasked: string): string => sha1Hex(unmasked);
 
+/**
+ * The digits an edit of a stored masked number brings. Its hidden digits are
+ * not known, so the edit starts a new number from what it typed or pasted
+ * (digits only, the asterisks of the stored number never); a deletion leaves none.
+ */
+export function digitsOfStoredNumberEdit(old: string, next: string): string {
+  let start = 0;
+  while (start < old.length && start < next.length && old[start] === next[start]) start++;
+  let end = 0;
+  while (end < old.length - start && end < next.length - start && old[old.length - 1 - end] === next[next.length - 1 - end]) end++;
+  return next.slice(start, next.length - end).replace(/[^0-9]/g, '').slice(0, 16);
+}
+
 export function readCardInfo(json: Record<string, unknown>): OnlineCardCardInfo {
   const r = new DraftReader(json, 'online_card_card_info');
   return { number: r.text('number') ?? '', hash: r.text('hash') ?? '', issued: r.date('issued') };

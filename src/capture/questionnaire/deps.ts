@@ -1,7 +1,7 @@
-import { serviceHolder } from '@/app/core';
+import { serviceHolder, showStatusSnackbar, type ViewContext } from '@/app';
 import type { SectionDeps } from './sections';
 
-/** The running app's draft box. */
-export function sectionDeps(): SectionDeps {
-  return { box: serviceHolder.get('metadata') };
+/** The running app's draft box; failures go to the page's status line. */
+export function sectionDeps(context: ViewContext): SectionDeps {
+  return { box: serviceHolder.get('metadata'), tellFailure: (message) => showStatusSnackbar(context, message, 'fail', 4000) };
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { OnlineCardBaseViewModel, checkIssueDate, baseInfoToJson, readBaseInfo } from './base';
-import { OnlineCardCardViewModel, cardNumberHash, checkCardValidity, maskCardNumber } from './card';
+import { OnlineCardCardViewModel, cardNumberHash, checkCardValidity, digitsOfStoredNumberEdit, maskCardNumber } from './card';
 import { readWorkInfo } from './work';
 import { readSectionDraft, sectionDraftKey, writeSectionDraft } from './sections';
 import { russiaSuggestion } from './suggestionModels';
@@ -84,6 +84,24 @@ describe('section save', () => {
     expect(vm.state.status).toBe('close');
   });
 
+  it('a draft store that refuses the write: the spinner ends, the agent is told, the page keeps what was typed and may save again', async () => {
+    const box = await openMetadata();
+    const put = box.put.bind(box);
+    let refuse = true;
+    box.put = (k, v) => (refuse ? Promise.reject(new DOMException('disk full', 'QuotaExceededError')) : put(k, v));
+    const told: string[] = [];
+    const vm = new OnlineCardCardViewModel({ id: '7' }, { box, timings: { loadDelayMs: 0, closeDelayMs: 0 }, tellFailure: (m) => told.push(m) });
+    await vm.load();
+    vm.setNumber('4111');
+    await vm.save(() => true);
+    expect([vm.state.busy, vm.state.status, vm.state.model.number]).toEqual([false, 'ready', '4111']);
+    expect(told).toEqual(['Не удалось сохранить данные на устройстве. Повторите попытку']);
+    refuse = false;
+    await vm.save(() => true);
+    expect(vm.state.status).toBe('close');
+    expect(box.get('Nw==_online_card_card_info')).toMatchObject({ number: '4111' });
+  });
+
   it('a state after close is dropped: leaving during the load publishes nothing', async () => {
     const box = await openMetadata();
     const vm = new OnlineCardCardViewModel({ id: '1' }, { box, timings: { loadDelayMs: 10, closeDelayMs: 0 } });
@@ -149,6 +167,18 @@ describe('card number', () => {
       expect(cardNumberHash(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
     }
   });
+
+  const stored = '1234 56** **** 5678';
+  it.each([
+    ['a digit typed at the end', `${stored}9`, '9'],
+    ['a digit typed in the middle', '1234 56**7 **** 5678', '7'],
+    ['the last character deleted', stored.slice(0, -1), ''],
+    ['a part selected and deleted', '1234 5678', ''],
+    ['an asterisk typed', `${stored}*`, ''],
+    ['all selected and a number pasted', '4111 1111 1111 1111', '4111111111111111'],
+    ['a number with dashes pasted at the end', `${stored}4111-1111`, '41111111'],
+    ['all selected and text pasted', 'карта', ''],
+  ])('an edit of a stored masked number: %s keeps %j', (_name, next, digits) => expect(digitsOfStoredNumberEdit(stored, next)).toBe(digits));
 
   it('keeps number and hash together and leaves an unreadable date alone', async () => {
     const vm = new OnlineCardCardViewModel({ id: '1' }, { box: await openMetadata(), timings });

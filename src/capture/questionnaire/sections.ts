@@ -110,7 +110,11 @@ export const defaultTimings: SectionTimings = { loadDelayMs: 100, closeDelayMs: 
 export interface SectionDeps {
   box: MetadataBox;
   timings?: SectionTimings;
+  /** Tells the agent of a failure the page shows no other way. */
+  tellFailure?: (message: string) => void;
 }
+
+export const DRAFT_NOT_SAVED = 'Не удалось сохранить данные на устройстве. Повторите попытку';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -118,6 +122,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export abstract class SectionViewModel<Status extends string, M, S extends SectionStateBase<Status, M>> extends StateViewModel<S> {
   protected readonly timings: SectionTimings;
   protected readonly box: MetadataBox;
+  private readonly tellFailure?: (message: string) => void;
 
   constructor(
     readonly task: { id: string | null },
@@ -128,6 +133,7 @@ export abstract class SectionViewModel<Status extends string, M, S extends Secti
     super(initial);
     this.box = deps.box;
     this.timings = deps.timings ?? defaultTimings;
+    this.tellFailure = deps.tellFailure;
   }
 
   protected abstract readRecord(json: Record<string, unknown>): M;
@@ -172,7 +178,15 @@ export abstract class SectionViewModel<Status extends string, M, S extends Secti
       this.publish({ busy: false, ...(errors ?? this.noErrors()) } as Partial<S>);
       return;
     }
-    await writeSectionDraft(this.box, this.task, this.section, this.recordToJson(this.state.model));
+    try {
+      await writeSectionDraft(this.box, this.task, this.section, this.recordToJson(this.state.model));
+    } catch (e) {
+      // The page stays with everything typed; the agent may save again.
+      log(TAG, `${this.section}: draft not stored (${e instanceof Error ? e.name : String(e)})`);
+      this.publish({ busy: false } as Partial<S>);
+      if (!this.isClosed) this.tellFailure?.(DRAFT_NOT_SAVED);
+      return;
+    }
     await wait(this.timings.closeDelayMs);
     this.publish({ busy: false, status: 'close' } as Partial<S>);
   }

@@ -88,7 +88,7 @@ describe('card code check', () => {
     // "КАРТА???" in Base64 holds "/".
     const b64 = Buffer.from('КАРТА???', 'utf8').toString('base64');
     expect(b64).toContain("/");
-    expect(cardCheckPath('T/1', 'КАРТА???')).toBe(`valid_card/T%2F1/${encodeURIComponent(b64)}`);
+    expect(String(cardCheckPath('T/1', 'КАРТА???'))).toBe(`valid_card/T%2F1/${encodeURIComponent(b64)}`);
   });
 
   it('answers the server result, and a failure without a usable answer', async () => {
@@ -103,5 +103,10 @@ describe('card code check', () => {
     expect(await checkCardBarcode(rig.api, 'T-100031', '0000')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
     expect(await checkCardBarcode({ request: async () => null }, 'T', 'x')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
     expect(await checkCardBarcode({ request: () => Promise.reject(new Error('boom')) }, 'T', 'x')).toMatchObject({ success: false });
+    // A task id that would name another endpoint is not sent; the agent reads the bad-answer text.
+    const sent = rig.standin.ctx.log.length;
+    expect(await checkCardBarcode(rig.api, '..', '0000')).toMatchObject({ success: false });
+    expect(rig.standin.ctx.log.length).toBe(sent);
+    expect(rig.messages().at(-1)).toBe('Сервер прислал некорректный ответ');
   });
 });

@@ -1,19 +1,19 @@
 // The server check of a scanned card code.
 import { log } from '@/app/core';
-import { ApiResult } from '@/network';
+import { apiPath, ApiResult, type ApiPath } from '@/network';
 import { base64Utf8, isJsonMap } from '@/tasks';
 
 const UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
 
 /** The part of the API client the check needs. */
 export interface CardCheckApi {
-  request(path: string, body?: unknown, method?: string): Promise<{ status: number; data: unknown } | null>;
+  request(path: string | ApiPath, body?: unknown, method?: string): Promise<{ status: number; data: unknown } | null>;
 }
 
 /** The path of the check: the task id and the Base64 code are one encoded segment each. */
-export function cardCheckPath(taskId: string, code: string): string {
+export function cardCheckPath(taskId: string, code: string): ApiPath {
   // A raw "/" of the Base64 text would split the path.
-  return `valid_card/${encodeURIComponent(taskId)}/${encodeURIComponent(base64Utf8(code))}`;
+  return apiPath`valid_card/${taskId}/${base64Utf8(code)}`;
 }
 
 /** Never throws: every failure is an unsuccessful result. */

@@ -3,13 +3,15 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
-import { definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
-import type { CardOwner } from '../records';
+import type { CardOwner, CardStorage, Waybill } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from './CardFlowParts';
-import { CardTypeaheadField } from './CardTypeaheadField';
 import { CardGiveViewModel } from './cardGiveViewModel';
 import { useCardPageDeps } from './pageDeps';
+
+/** The suggestion rows of the card flows' fields. */
+const CARD_ROWS = { row: { padding: '10px 12px' }, empty: { padding: '10px 12px' }, failure: { padding: '10px 12px' } };
 
 export const BARCODE_FAILED = 'Не удалось сгенерировать штрихкод документа';
 
@@ -57,14 +59,15 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
       body = (
         <>
           <div className="card-field">
-            <CardTypeaheadField
+            <Typeahead<Waybill>
               key="waybill"
               controller={vm.waybillField}
               hint="Найти накладную..."
               load={(q) => vm.suggestWaybills(q)}
-              rowText={(w) => w.number ?? ''}
+              textOf={(w) => w.number ?? ''}
               onPick={(w) => vm.chooseWaybill(w)}
-              showEmpty={!vm.selectedWaybill}
+              texts={{ empty: vm.selectedWaybill ? null : undefined }}
+              styles={CARD_ROWS}
               testId="waybill-field"
               trailing={
                 <>
@@ -99,16 +102,18 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
       body = (
         <>
           <div className="card-field">
-            <CardTypeaheadField
+            <Typeahead<CardStorage>
               key="receiver"
               controller={vm.receiverField}
               hint="Найти получателя..."
               load={() => vm.suggestReceivers()}
-              rowText={(s) => s.name}
+              textOf={(s) => s.name}
               onPick={(s) => vm.chooseReceiver(s)}
-              showEmpty={!vm.selectedReceiver}
-              formatter={vm.phoneMask}
-              numeric
+              fillOnPick={false}
+              texts={{ empty: vm.selectedReceiver ? null : undefined }}
+              styles={CARD_ROWS}
+              inputFormatters={[vm.phoneMask]}
+              keyboard="number"
               testId="receiver-field"
               trailing={
                 <>

@@ -184,6 +184,19 @@ describe('the inventory flow', () => {
     expect((posts('card_inventory')[0].body as { data: unknown }).data).toEqual([{ card_id: 'made-1', number: 1 }, { card_id: 'new-1', number: 1 }]);
   });
 
+  it.each(['base64', 'upper', 'lower'])('a creation answer that gives the codes in %s form still counts every new card', async (form) => {
+    const vm = await inventory();
+    vm.chooseOwner('18');
+    r.scans.push(typed('Новая-1'), typed('Новая-2'));
+    await vm.nextStep();
+    await vm.nextCard();
+    vm.finishScanning();
+    r.rig.standin.ctx.faults.push({ name: 'createdCodes', form, times: 1 });
+    await vm.send();
+    expect(vm.step).toBe('uploadingResults');
+    expect((posts('card_inventory')[0].body as { data: unknown }).data).toEqual([{ card_id: 'new-1', number: 1 }, { card_id: 'new-2', number: 1 }]);
+  });
+
   it('an empty list is refused before any request', async () => {
     const vm = await inventory();
     vm.chooseOwner('18');

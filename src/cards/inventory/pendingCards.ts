@@ -2,7 +2,32 @@
 // the pending cards they stand for, so a send repeated after a failed count or
 // receipt creates only what is still missing and sends the same ids.
 import { ApiResult, type CardsApi } from '@/network';
+import { base64Utf8 } from '@/tasks';
 import type { Card, NewCard } from '../records';
+
+/** The code as scanned, or as it was sent: Base64 of its UTF-8 bytes. */
+export function sameCodeExactly(answered: string, scanned: string): boolean {
+  return answered === scanned || answered === base64Utf8(scanned);
+}
+
+/** The same, ignoring letter case and blanks (a service may write the code its own way). */
+export function sameCodeLoosely(answered: string, scanned: string): boolean {
+  const want = squash(scanned);
+  if (squash(answered) === want) return true;
+  const decoded = fromBase64Utf8(answered);
+  return decoded !== null && squash(decoded) === want;
+}
+
+const squash = (code: string) => code.replace(/\s+/g, '').toLocaleLowerCase('ru');
+
+function fromBase64Utf8(text: string): string | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+  } catch {
+    return null;
+  }
+}
 
 export const CREATION_INCOMPLETE = 'Сервер создал не все новые карты. Отправьте данные еще раз';
 
@@ -24,13 +49,20 @@ export class PendingCards {
     if (!result.success) return result;
     const used = new Set<number>();
     const matched: Array<[number, Card, Card]> = [];
-    missing.forEach((pending, i) => {
-      // By code; an answer card without a code stands at its pending card's place.
-      let at = answer.findIndex((c, j) => !used.has(j) && c.barcode !== null && c.barcode === pending.barcode);
-      if (at < 0 && answer[i] && answer[i].barcode === null && !used.has(i)) at = i;
-      if (at < 0) return;
+    const take = (pending: Card, at: number) => {
       used.add(at);
       matched.push([at, pending, answer[at]]);
+    };
+    // By code, the closest form first; an answer card without a code stands at its pending card's place.
+    for (const same of [sameCodeExactly, sameCodeLoosely]) {
+      for (const pending of missing) {
+        if (matched.some(([, p]) => p === pending)) continue;
+        const at = answer.findIndex((c, j) => !used.has(j) && c.barcode !== null && same(c.barcode, pending.barcode!));
+        if (at >= 0) take(pending, at);
+      }
+    }
+    missing.forEach((pending, i) => {
+      if (!matched.some(([, p]) => p === pending) && answer[i] && answer[i].barcode === null && !used.has(i)) take(pending, i);
     });
     for (const [, pending, card] of matched.sort((a, b) => a[0] - b[0])) {
       this.made.set(pending, card);

@@ -1,8 +1,8 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
-import { IonButton, IonIcon, IonInput, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
-import { definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { Card } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
@@ -36,23 +36,30 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
         Без накладной
         <IonIcon slot="end" icon={arrowForward} />
       </IonButton>
-      <div className="card-field-row">
-        <IonInput data-testid="receive-waybill" aria-label="Номер накладной" placeholder="Найти накладную..." value={field.text} onIonInput={(e) => (field.text = String(e.detail.value ?? ''))} />
-        <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
-          <IonIcon icon={barcodeOutline} />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Очистить накладную"
-          onClick={() => {
-            hideKeyboard();
-            field.clear();
-          }}
-        >
-          <IonIcon icon={closeOutline} />
-        </button>
-      </div>
+      <AppTextField
+        controller={field}
+        hint="Найти накладную..."
+        inputLabel="Номер накладной"
+        testId="receive-waybill"
+        suffix={
+          <>
+            <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
+              <IonIcon icon={barcodeOutline} />
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Очистить накладную"
+              onClick={() => {
+                hideKeyboard();
+                field.clear();
+              }}
+            >
+              <IonIcon icon={closeOutline} />
+            </button>
+          </>
+        }
+      />
       <p className="card-field-hint">Укажите номер накладной или документа передачи</p>
       {vm.searchingWaybill ? (
         <IonProgressBar type="indeterminate" data-testid="waybill-progress" />

@@ -96,7 +96,7 @@ describe('receiving by waybill', () => {
 });
 
 describe('receiving without a waybill', () => {
-  it('a known code, an unknown one and a second unknown one keeping the project and type: created, then received', async () => {
+  it('a known code, an unknown one and a second unknown one keeping the project and type: created (the answer giving the codes as sent), then received', async () => {
     const vm = await receive();
     r.scans.push(typed('2200800000001'));
     await vm.skipWaybill();
@@ -118,6 +118,7 @@ describe('receiving without a waybill', () => {
     expect(vm.canFinishWithScan).toBe(true);
     vm.finishScanning();
     expect(vm.cards.map((c) => [c.id, c.barcode])).toEqual([['tc-1', '2200800000001'], ['new', 'НОВАЯ-1'], ['new', 'НОВАЯ-2']]);
+    r.rig.standin.ctx.faults.push({ name: 'createdCodes', form: 'base64', times: 1 });
     await vm.send();
     expect(withoutTime(posts('card_create')[0].body)).toEqual({
       data: [

@@ -141,15 +141,20 @@ describe('the write-off flow', () => {
     expect(r.snackbar.current).toMatchObject({ message: 'Карта в резерве', type: 'fail' });
   });
 
-  it('back asks when data would be lost, also on the choice page; the success page closes at once', async () => {
+  it('back asks on the scan and review pages while data would be lost; the choice and success pages close at once', async () => {
     const vm = await revoke();
     expect(await vm.mayLeave()).toBe(true);
     r.scans.push(typed('2200700000003'));
     await vm.startScan();
     expect(vm.step).toBe('selectProject');
-    r.answers.push(false);
-    expect(await vm.mayLeave()).toBe(false);
-    expect(r.questions).toEqual([REVOKE_LEAVE_QUESTION]);
+    expect(await vm.mayLeave()).toBe(true);
+    expect(r.questions).toEqual([]);
+    for (const step of ['scanCards', 'confirmResults'] as const) {
+      vm.step = step;
+      r.answers.push(false);
+      expect(await vm.mayLeave()).toBe(false);
+    }
+    expect(r.questions).toEqual([REVOKE_LEAVE_QUESTION, REVOKE_LEAVE_QUESTION]);
     vm.step = 'uploadingResults';
     expect(await vm.mayLeave()).toBe(true);
   });

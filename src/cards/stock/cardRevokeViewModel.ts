@@ -175,9 +175,9 @@ export class CardRevokeViewModel extends BaseViewModel {
     return true;
   }
 
-  /** Back: the success page closes at once; every other page asks when data would be lost. */
+  /** Back: the choice and success pages close at once; the scan and review pages ask when data would be lost. */
   async mayLeave(): Promise<boolean> {
-    if (this.step === InventarizationSteps.uploadingResults) return true;
+    if (this.step === InventarizationSteps.selectProject || this.step === InventarizationSteps.uploadingResults) return true;
     return this.confirmLeave();
   }
 

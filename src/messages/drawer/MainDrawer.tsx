@@ -2,8 +2,9 @@ import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'rea
 import { argbToCss, services, type AppNavigator, type RouteSpec } from '@/app';
 import { LoadingIndicator, locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
 import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
-import { TaskStoreKey, tabCount } from '@/tasks';
+import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
+import { osVersionText } from '@/platform/deviceInfo';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 import { openAdditionalInfo } from '../views';
 import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
@@ -92,7 +93,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
         profile: () => session?.profile.value ?? { info: null, phone: null },
         helpUrl: () => helpPageUrl(),
         packageInfo: () => services.get(DeviceInfoKey).packageInfo(),
-        sdkLevel: async () => (await services.get(DeviceInfoKey).deviceInfo()).version.sdkInt,
+        osVersion: async () => osVersionText(await services.get(DeviceInfoKey).deviceInfo()),
         clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
         logout: () => session?.logout() ?? Promise.resolve(),
         exitApp: () => services.get(LifecycleKey).exitApp(),
@@ -110,8 +111,8 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
     hasPermission: (k) => session?.hasPermission(k) ?? false,
     showMarket: settings?.getBool('showMarket') ?? true,
     showSales: settings?.getBool('showSales') ?? false,
-    // The same number as the task list's "Все" tab: the tasks still to be worked.
-    ordersCount: taskStore ? tabCount('all', taskStore.tasks.value) : 0,
+    // Every task of the store's main list, whatever its status.
+    ordersCount: taskStore ? taskStore.tasks.value.length : 0,
     unreadCount: messages ? unreadCount(messages.values()) : null,
   });
   const background = argbToCss(theme.surfaceColor);

@@ -106,7 +106,7 @@ function rig(over: Partial<DrawerActionDeps> = {}) {
     profile: () => ({ info: null, phone: null }),
     helpUrl: () => 'http://127.0.0.1/pub_services/mob/app_help.php',
     packageInfo: vi.fn(async () => ({ versionName: '2.1', buildNumber: '40' })),
-    sdkLevel: async () => 33,
+    osVersion: async () => '33',
     clearAllTaskFiles: vi.fn(async () => void order.push('clear')),
     logout: vi.fn(async () => void order.push('logout')),
     exitApp: vi.fn(),

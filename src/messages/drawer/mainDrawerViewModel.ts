@@ -206,7 +206,8 @@ export interface DrawerActionDeps {
   profile(): { info: string | null; phone: string | null };
   helpUrl: () => string;
   packageInfo(): Promise<PackageInfo>;
-  sdkLevel(): Promise<number>;
+  /** The system version for the about page: Android's SDK level, or what the browser tells. */
+  osVersion(): Promise<string>;
   clearAllTaskFiles(): Promise<void>;
   logout(): Promise<void>;
   exitApp(): void;
@@ -282,8 +283,8 @@ export class MainDrawerActions {
       throw e;
     });
     const info = await packageInfoOnce;
-    const sdk = String(await this.deps.sdkLevel());
-    await this.deps.navigation.push(this.deps.pages.appInfo(info, sdk));
+    const os = await this.deps.osVersion();
+    await this.deps.navigation.push(this.deps.pages.appInfo(info, os));
   }
 
   async signOutFromMenu(): Promise<void> {

@@ -18,7 +18,7 @@ export function DateSeparator({ dateTime }: { dateTime: Date | null }) {
 export interface NotificationListProps {
   entries: readonly HistoryEntry[] | null;
   senderColors: ReadonlyMap<string | null, number>;
-  /** Told the index of the topmost entry still on screen, or none. */
+  /** Told the index of the entry cut by the top of the list, or none (the list at its top). */
   onTopEntry?: (index: number | null) => void;
   /** Opens at the first entry (the notification feed) instead of the last. */
   feedMode: boolean;
@@ -46,8 +46,11 @@ export function NotificationList({ entries, senderColors, onTopEntry, feedMode, 
       let best: number | null = null;
       let bestEdge = Infinity;
       el.querySelectorAll<HTMLElement>('[data-entry]').forEach((row) => {
-        const trailing = row.getBoundingClientRect().bottom - top;
-        if (trailing > 0 && trailing < bestEdge) {
+        const box = row.getBoundingClientRect();
+        const leading = box.top - top;
+        const trailing = box.bottom - top;
+        // Only an entry already partly scrolled past the top: at the top of the list its own chip shows.
+        if (leading < 0 && trailing > 0 && trailing < bestEdge) {
           bestEdge = trailing;
           best = Number(row.dataset.entry);
         }

@@ -41,7 +41,7 @@ describe('history entries', () => {
 
   it('asks for "event_history/" and the id as one segment; a failure is an empty list', async () => {
     const paths: string[] = [];
-    const api = { request: async (p: string) => (paths.push(p), { data: { messages: [{ date_time: '2026-01-01 10:00', sender: 'A' }] } }) };
+    const api = { request: async (p: unknown) => (paths.push(String(p)), { data: { messages: [{ date_time: '2026-01-01 10:00', sender: 'A' }] } }) };
     expect(await getEventHistory(api, 'T-1/../x?y')).toHaveLength(1);
     expect(paths).toEqual(['event_history/T-1%2F..%2Fx%3Fy']);
     expect(await getEventHistory({ request: async () => Promise.reject(new Error('down')) }, 'T')).toEqual([]);

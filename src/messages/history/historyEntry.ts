@@ -1,5 +1,6 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
+import { apiPath, type ApiPath } from '@/network';
 
 export interface HistoryEntry {
   dateTime: Date | null;
@@ -56,13 +57,13 @@ export function parseHistoryList(data: unknown, key: 'messages' | 'notifications
 }
 
 export interface HistoryRequester {
-  request(path: string, body: Record<string, unknown> | null, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
+  request(path: string | ApiPath, body: Record<string, unknown> | null, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
 }
 
 /** GET "event_history/" and the task id as one path segment; any failure gives an empty list. */
 export async function getEventHistory(api: HistoryRequester, taskId: string): Promise<HistoryEntry[]> {
   try {
-    const answer = await api.request(`event_history/${encodeURIComponent(taskId)}`, null, 'GET');
+    const answer = await api.request(apiPath`event_history/${taskId}`, null, 'GET');
     return parseHistoryList(answer?.data, 'messages');
   } catch {
     return [];

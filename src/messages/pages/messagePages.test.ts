@@ -38,8 +38,8 @@ describe('notification history', () => {
     return {
       paths,
       release: () => release(),
-      request: (path: string) => {
-        paths.push(path);
+      request: (path: unknown) => {
+        paths.push(String(path));
         return new Promise<{ data: unknown }>((res) => (release = () => res({ data: answers.shift() ?? null })));
       },
     };

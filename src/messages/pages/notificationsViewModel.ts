@@ -1,10 +1,11 @@
 import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/app/core';
+import { apiPath } from '@/network';
 import { parseHistoryList, senderColors, type HistoryEntry, type HistoryRequester } from '../history/historyEntry';
 
 /** GET "/notification_history/" + the user id; anything but a list under "notifications" is an empty history. */
 export async function getNotificationHistory(api: HistoryRequester, userId: number | null): Promise<HistoryEntry[]> {
   try {
-    const answer = await api.request(`/notification_history/${encodeURIComponent(String(userId ?? ''))}`, null, 'GET');
+    const answer = await api.request(apiPath`/notification_history/${userId}`, null, 'GET');
     return parseHistoryList(answer?.data, 'notifications');
   } catch {
     return [];

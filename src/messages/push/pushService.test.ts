@@ -119,19 +119,41 @@ describe('push routing', () => {
     ]);
   });
 
-  it('a repeated tag does nothing; a tag while nobody is signed in is not remembered', async () => {
+  it('only a missing user id stops a push, its tag not remembered; -1 passes; a repeated tag does nothing', async () => {
     const r = await rig({ userId: null });
     const push = { event: 'update-list', tag: 'T1', body: 'b' };
     await r.push.handleMessage(push, null);
-    r.session.userId = -1;
+    r.session.userId = undefined;
     await r.push.handleMessage(push, null);
-    expect([r.calls, r.stored()]).toEqual([[], []]);
-    r.session.userId = 7;
+    expect([r.calls, r.toasts]).toEqual([[], []]);
+    r.session.userId = -1;
     await r.push.handleMessage(push, null);
     await r.push.handleMessage(push, null);
     await r.push.handleMessage({ ...push, tag: 't1' }, null);
     expect(r.calls).toEqual(['tasks', 'tasks']);
     expect(r.toasts).toEqual(['b', 'b']);
+  });
+
+  it('pushes that arrive in the background go to the background handler only', async () => {
+    const backend = new MemoryRecordBackend();
+    const google = new RecordingPushProvider('fcm');
+    const notifications = new RecordingNotifications();
+    const routed: string[] = [];
+    const messages = new MessageService({ records: await records(backend), notifications, soundSetting: () => null, eventBus: null });
+    const own = async () => {
+      const m = new MessageService({ records: await records(backend), notifications, soundSetting: () => null, eventBus: null });
+      await m.reopenMessagesBox();
+      return m;
+    };
+    const push = new PushService({ providers: { google, huawei: null }, messages, userId: () => 7, routes: () => ({ ...({} as PushRoutes), loadTasks: () => routed.push('tasks') }), toast: (t) => routed.push(`toast ${t}`), eventBus: null, background: { messages: own } });
+    await push.init();
+    google.sendInBackground({ event: 'update-list', body: 'x' });
+    google.sendInBackground({ event: 'notification', title: 'Фон', body: 'В фоне', message_id: 12 });
+    await new Promise((res) => setTimeout(res, 20));
+    expect(routed).toEqual([]);
+    expect(notifications.shown.map((n) => [n.id, n.title, n.body])).toEqual([[12, 'Фон', 'В фоне']]);
+    await messages.reopenMessagesBox();
+    expect(messages.messages().map((m) => [m.title, m.message])).toEqual([['Фон', 'В фоне']]);
   });
 
   it('a failing reload does not touch the push', async () => {

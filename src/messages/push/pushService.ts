@@ -30,6 +30,8 @@ export interface PushServiceDeps {
   eventBus: EventBus | null;
   report?(e: unknown): void;
   now?(): Date;
+  /** What the background handler opens for itself; without it no background handler is registered. */
+  background?: BackgroundPushDeps;
 }
 
 const TAG = 'PUSH';
@@ -120,6 +122,7 @@ export class PushService implements PushTokenSource {
       });
       if (this.token.value) this.providerName = 'fcm';
       google.onMessage((push) => void this.onGoogleMessage(push));
+      this.registerBackgroundHandler(google);
       google.onOpened(() => this.deps.messages.onNotificationTapped());
     } else if (huaweiUp && huawei) {
       huawei.onTokenRefresh((t) => {
@@ -131,12 +134,21 @@ export class PushService implements PushTokenSource {
         (e) => logError(TAG, 'push token refused', e instanceof Error ? e.message : String(e)),
       );
       huawei.onMessage((push) => void this.onHmsMessage(push));
+      this.registerBackgroundHandler(huawei);
       huawei.onOpened(() => this.deps.messages.onNotificationTapped());
       this.providerName = 'hms';
     } else {
       this.token.value = 'error';
     }
     log('TOKEN', maskToken(this.token.value));
+  }
+
+  private registerBackgroundHandler(provider: PushProvider): void {
+    const background = this.deps.background;
+    if (!background || !provider.onBackgroundMessage) return;
+    provider.onBackgroundMessage((push) => {
+      handleBackgroundPush(push, background).catch((e) => logError(TAG, 'background push failed', e));
+    });
   }
 
   private onGoogleMessage(push: RemotePush): Promise<void> {
@@ -171,8 +183,11 @@ export class PushService implements PushTokenSource {
   async handleMessage(data: Record<string, unknown>, notification: PushNotificationPart | null): Promise<void> {
     log('SHOW MESSAGE', `${(this.deps.now?.() ?? new Date()).toISOString()} ${eventAndTag(data)}`);
     const userId = this.deps.userId();
-    // Nobody signed in (no session, no id, or -1): the push is ignored and its tag not remembered.
-    if (userId === undefined || userId === null || userId === -1) return;
+    // Only a missing id stops the push (its tag is then not remembered); -1 passes.
+    if (userId === undefined || userId === null) {
+      log(TAG, 'no signed-in user: push dropped');
+      return;
+    }
     const event = typeof data.event === 'string' ? data.event : null;
     if (data.event !== undefined && event === null) log(TAG, 'event is not a text: only the generic step runs');
     if (data.tag !== undefined && data.tag !== null) {

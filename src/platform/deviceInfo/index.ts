@@ -59,6 +59,27 @@ export function emptyDeviceInfo(): AndroidDeviceInfo {
   };
 }
 
+interface UserAgentData {
+  platform?: string;
+  getHighEntropyValues?(hints: string[]): Promise<{ platform?: string; platformVersion?: string }>;
+}
+
+/** The system and its version as the browser's user-agent data tells them ("Android 14.0.0"); empty when it tells nothing. */
+export async function userAgentOsVersion(data: UserAgentData | undefined = (globalThis.navigator as { userAgentData?: UserAgentData } | undefined)?.userAgentData): Promise<string> {
+  if (!data) return '';
+  try {
+    const v = data.getHighEntropyValues ? await data.getHighEntropyValues(['platform', 'platformVersion']) : {};
+    return `${v.platform ?? data.platform ?? ''} ${v.platformVersion ?? ''}`.trim();
+  } catch {
+    return (data.platform ?? '').trim();
+  }
+}
+
+/** The "Версия OS" text: Android's SDK level where the platform gives one, else the system version the browser tells. */
+export function osVersionText(info: AndroidDeviceInfo): string {
+  return info.version.sdkInt > 0 ? String(info.version.sdkInt) : info.version.release;
+}
+
 /** The browser build: what the Device plugin tells, the rest empty; version from build settings. */
 export class WebDeviceInfo implements DeviceInfoPort {
   constructor(private readonly pkg: PackageInfo) {}
@@ -73,7 +94,7 @@ export class WebDeviceInfo implements DeviceInfoPort {
     d.manufacturer = info.manufacturer;
     d.model = info.model;
     d.isPhysicalDevice = !info.isVirtual;
-    d.version.release = info.osVersion;
+    d.version.release = (await userAgentOsVersion()) || info.osVersion;
     d.version.sdkInt = info.androidSDKVersion ?? 0;
     return d;
   }

@@ -17,9 +17,14 @@ export interface HttpConnectionFactory {
   create(badCertificate: BadCertificateCallback | null): ConnectionOptions;
 }
 
-/** The browser's own connections; a rejected certificate is never offered to the app. */
+/**
+ * The browser's own connections; a rejected certificate is never offered to
+ * the app. Requests go through fetch with the cache mode "no-store": no answer
+ * enters the browser's HTTP cache or is read from it, whatever headers the
+ * server sends (a request header alone does not keep a cacheable answer off the disk).
+ */
 export class WebHttpConnectionFactory implements HttpConnectionFactory {
   create(): ConnectionOptions {
-    return {};
+    return { adapter: 'fetch', fetchOptions: { cache: 'no-store' } };
   }
 }

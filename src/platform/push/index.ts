@@ -56,6 +56,11 @@ export interface PushProvider {
   onTokenRefresh(listener: (token: string) => void): void;
   /** Pushes that reach the running app. */
   onMessage(listener: (push: RemotePush) => void): void;
+  /**
+   * The background handler: pushes that arrive while the app is not in the
+   * foreground go here instead (a phone runs it in a worker of its own).
+   */
+  onBackgroundMessage?(listener: (push: RemotePush) => void): void;
   /** Taps on a push's notification that opened the app. */
   onOpened(listener: () => void): void;
 }
@@ -68,6 +73,7 @@ export interface PushProviders {
 /** Tests: a provider whose pushes, taps and token refreshes the test sends. */
 export class RecordingPushProvider implements PushProvider {
   private messageListeners: Array<(push: RemotePush) => void> = [];
+  private backgroundListeners: Array<(push: RemotePush) => void> = [];
   private openedListeners: Array<() => void> = [];
   private tokenListeners: Array<(token: string) => void> = [];
   tokenRequests = 0;
@@ -97,8 +103,17 @@ export class RecordingPushProvider implements PushProvider {
     this.messageListeners.push(listener);
   }
 
+  onBackgroundMessage(listener: (push: RemotePush) => void): void {
+    this.backgroundListeners.push(listener);
+  }
+
   onOpened(listener: () => void): void {
     this.openedListeners.push(listener);
+  }
+
+  /** A push that arrives while the app is in the background. */
+  sendInBackground(data: RemotePush['data'], notification: PushNotificationPart | null = null): void {
+    for (const l of this.backgroundListeners) l({ data, notification });
   }
 
   get listening(): boolean {

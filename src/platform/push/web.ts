@@ -9,6 +9,7 @@ type Listener<T> = (v: T) => void;
 export class WebPushProvider implements PushProvider {
   readonly name = 'fcm' as const;
   private readonly messageListeners: Array<Listener<RemotePush>> = [];
+  private readonly backgroundListeners: Array<Listener<RemotePush>> = [];
   private readonly openedListeners: Array<() => void> = [];
   private source: EventSource | null = null;
 
@@ -35,6 +36,10 @@ export class WebPushProvider implements PushProvider {
     this.messageListeners.push(listener);
   }
 
+  onBackgroundMessage(listener: Listener<RemotePush>): void {
+    this.backgroundListeners.push(listener);
+  }
+
   onOpened(listener: () => void): void {
     this.openedListeners.push(listener);
   }
@@ -45,7 +50,10 @@ export class WebPushProvider implements PushProvider {
       data: data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : typeof data === 'string' ? data : null,
       notification: notification !== null && typeof notification === 'object' ? { title: typeof title === 'string' ? title : null } : null,
     };
-    for (const l of this.messageListeners) l(push);
+    // A hidden page is an app in the background: its pushes go to the background handler, as on a phone.
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    const listeners = hidden && this.backgroundListeners.length > 0 ? this.backgroundListeners : this.messageListeners;
+    for (const l of listeners) l(push);
   }
 
   private listen(token: string): void {

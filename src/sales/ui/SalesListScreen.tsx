@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonFabButton, useIonActionSheet, IonIcon, IonRef
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
 import { AppLogo, dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
-import { SecureStorageKey, SessionStoreKey, StorageKeys } from '@/auth';
+import { SessionStoreKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { TaskListHostKey, TaskStoreKey } from '@/tasks';
 import { saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
@@ -38,12 +38,8 @@ function SalesList() {
         store,
         host,
         taskList: services.maybe(TaskStoreKey)?.tasks ?? null,
-        readStoredLink: async () => {
-          const storage = services.get(SecureStorageKey);
-          const link = await storage.readString(StorageKeys.initialDeepLink);
-          if (link) await storage.writeString(StorageKeys.initialDeepLink, '');
-          return link || null;
-        },
+        // Unlike the task lists, the sales list takes the start link from the platform at every opening.
+        initialLink: async () => (await services.maybe(AppLinksKey)?.initialLink()) ?? null,
         onLink: (l) => services.maybe(AppLinksKey)?.onLink(l) ?? (() => undefined),
         openLink: (link) => services.maybe(TaskListHostKey)?.openLink?.(route.context, link),
         enableAppLock: () => {
@@ -79,7 +75,6 @@ function SalesList() {
   const reversed = store.direction.value === 'reversed';
 
   const body = () => {
-    if (vm.dictionariesError !== null) return <LoadFailure message={vm.dictionariesError} onRetry={() => vm.retry()} />;
     if (!vm.dictionaries) return <Spinner />;
     return (
       <>

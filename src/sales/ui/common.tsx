@@ -1,11 +1,11 @@
 // Pieces every sale page builds: the page frame, the failed-load notice, the
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
-import { CropKey, log, services, type ChangeNotifier, type TextController } from '@/app';
-import { definePage, dialogRoute, pageRoute, PhotoFileViewer, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
+import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/messages/views';
 import { SettingsServiceKey } from '@/auth';
 import { SCAN_FORMATS } from '@/capture';
@@ -106,84 +106,63 @@ export interface SaleSuggestFieldProps {
   testId?: string;
 }
 
-type SuggestState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'empty' } | { kind: 'error'; text: string } | { kind: 'list'; items: SaleAddressSuggestion[] };
+const noSuggestions = { suggestAddress: async () => ({ status: 0, data: null }) };
+
+/** The sale pages' type-ahead look: the outlined black border with the label, no fill. */
+function saleTypeaheadDecoration(label: string): InputDecoration {
+  return { ...appInputDecoration({ contentPadding: insets(10, 0, 10, 0) }), labelText: label, filled: false, borderColor: 0xff000000 };
+}
+
+const SALE_BOX = { minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 8px' } as const;
 
 /** The labelled field of the sale pages; with a suggestion type a type-ahead over the address service. */
 export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLength, readOnly = false, suggestionType = null, store, onPick, testId }: SaleSuggestFieldProps) {
   useNotifier(input);
-  const [state, setState] = useState<SuggestState>({ kind: 'idle' });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seq = useRef(0);
-  const typeAhead = suggestionType !== null && suggestionType !== undefined;
-  const field = useRef<HTMLInputElement>(null);
-  const caretToEnd = () =>
-    setTimeout(() => {
-      const el = field.current;
-      if (el) el.setSelectionRange(el.value.length, el.value.length);
-    }, 300);
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-
-  const ask = (text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      const mine = ++seq.current;
-      setState({ kind: 'loading' });
-      loadSuggestions(store ?? { suggestAddress: async () => ({ status: 0, data: null }) }, suggestionType ?? '', text).then(
-        (items) => mine === seq.current && setState(items.length ? { kind: 'list', items } : { kind: 'empty' }),
-        (e: unknown) => mine === seq.current && setState({ kind: 'error', text: e instanceof Error ? e.message : String(e) }),
-      );
-    }, 300);
-  };
-
   const inputMode = kind === 'digits' || kind === 'number' || kind === 'date' ? 'numeric' : kind === 'email' ? 'email' : 'text';
-  const locked = readOnly && !typeAhead;
+  if (suggestionType !== null && suggestionType !== undefined) {
+    return (
+      <div className="sale-field">
+        <Typeahead<SaleAddressSuggestion>
+          controller={input}
+          decoration={saleTypeaheadDecoration(label)}
+          label={label}
+          testId={testId}
+          maxLength={maxLength}
+          keyboard={inputMode === 'numeric' ? 'number' : inputMode === 'email' ? 'email' : 'text'}
+          load={(text) => loadSuggestions(store ?? noSuggestions, suggestionType, text)}
+          textOf={(s) => s.value ?? ''}
+          onEdited={onEdit}
+          onPick={(s) => onPick?.(s)}
+          caretToEnd
+          texts={{
+            loading: (
+              <>
+                <IonSpinner name="circular" /> Идет загрузка
+              </>
+            ),
+            empty: 'Ничего не найдено',
+            failure: (error) => `Ошибка связи ${error}`,
+          }}
+          styles={{ row: { padding: '12px 8px', border: '1px solid #9e9e9e', borderTop: 0 }, loading: { ...SALE_BOX, justifyContent: 'flex-start' }, empty: SALE_BOX, failure: SALE_BOX }}
+        />
+      </div>
+    );
+  }
   return (
     <div className="sale-field">
-      <label className={`sale-field-box${locked ? ' read-only' : ''}`}>
+      <label className={`sale-field-box${readOnly ? ' read-only' : ''}`}>
         <span className="sale-field-label">{label}</span>
         <input
-          ref={field}
           data-testid={testId}
-          onClick={typeAhead ? caretToEnd : undefined}
           aria-label={label}
           value={input.text}
-          readOnly={locked}
+          readOnly={readOnly}
           inputMode={inputMode}
           type={kind === 'email' ? 'email' : 'text'}
           maxLength={maxLength}
-          onChange={(e) => {
-            onEdit(e.target.value);
-            if (typeAhead) ask(e.target.value);
-          }}
+          onChange={(e) => onEdit(e.target.value)}
         />
       </label>
-      {typeAhead && state.kind !== 'idle' && (
-        <div className="sale-suggestions" role="listbox" aria-label={`Подсказки: ${label}`}>
-          {state.kind === 'loading' && (
-            <div className="sale-suggest-box">
-              <IonSpinner name="circular" /> Идет загрузка
-            </div>
-          )}
-          {state.kind === 'empty' && <div className="sale-suggest-box centred">Ничего не найдено</div>}
-          {state.kind === 'error' && <div className="sale-suggest-box centred">{`Ошибка связи ${state.text}`}</div>}
-          {state.kind === 'list' &&
-            state.items.map((s, i) => (
-              <button
-                key={i}
-                type="button"
-                role="option"
-                className="sale-suggestion"
-                onClick={() => {
-                  setState({ kind: 'idle' });
-                  onPick?.(s);
-                  caretToEnd();
-                }}
-              >
-                {s.value}
-              </button>
-            ))}
-        </div>
-      )}
     </div>
   );
 }

@@ -27,7 +27,7 @@ describe('the photos link\'s own access', () => {
     ['an answer that is no list', { data: { id: 'T-4' } }, null, false, BAD_ANSWER],
   ] as const)('%s', async (_name, answer, id, success, message) => {
     const paths: string[] = [];
-    const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(p), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));
+    const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(String(p)), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));
     const [task, result] = await source.getTaskForPhotos('1/2');
     expect(paths).toEqual(['task/1%2F2/photo']);
     expect([task?.id ?? null, result.success, result.message]).toEqual([id, success, message]);

@@ -1,5 +1,6 @@
 import { BaseViewModel } from '@/app/core';
 import type { TaskModel } from '@/tasks';
+import { apiPath, type ApiPath } from '@/network';
 
 export interface TaskForPhotosSource {
   getTaskForPhotos(taskNumber: string): Promise<[TaskModel | null, { success: boolean; message: string | null }]>;
@@ -47,7 +48,7 @@ export class TaskLoaderViewModel extends BaseViewModel {
 /** The link's own access (its token, for this page's requests only). */
 export interface LinkRequester {
   close(): void;
-  request?(path: string, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
+  request?(path: string | ApiPath, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
 }
 
 export const SERVER_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
@@ -57,7 +58,7 @@ export const BAD_ANSWER = 'Сервер прислал некорректный 
 export function linkPhotoSource(access: LinkRequester & { request: NonNullable<LinkRequester['request']> }, readTask: (json: unknown) => TaskModel): TaskForPhotosSource {
   return {
     async getTaskForPhotos(taskNumber) {
-      const answer = await access.request(`task/${encodeURIComponent(taskNumber)}/photo`);
+      const answer = await access.request(apiPath`task/${taskNumber}/photo`);
       if (!answer) return [null, { success: false, message: SERVER_UNAVAILABLE }];
       if (!Array.isArray(answer.data)) return [null, { success: false, message: BAD_ANSWER }];
       try {

@@ -88,24 +88,25 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
   useNotifier(vm.filters);
   const filters = vm.filters.value;
   if (!filters) return <div className="market-filter-bar" />;
-  const chip = (f: MarketFilter, selected: boolean, onToggle: () => void, closable: boolean) => (
-    <button
-      key={f.id ?? f.label ?? ''}
-      type="button"
-      className="market-chip"
-      aria-pressed={selected}
-      data-filter-id={f.id ?? ''}
-      style={{ ...textStyleCss(selected ? theme.whiteText16 : theme.emphasisText16), background: argbToCss(selected ? (theme.isDark ? ACCENT : DARK_FACE) : 0xffdcdfdf) }}
-      onClick={onToggle}
-    >
+  const chipStyle = (selected: boolean) => ({ ...textStyleCss(selected ? theme.whiteText16 : theme.emphasisText16), background: argbToCss(selected ? (theme.isDark ? ACCENT : DARK_FACE) : 0xffdcdfdf) });
+  const chip = (f: MarketFilter, selected: boolean, onToggle: () => void) => (
+    <button key={f.id ?? f.label ?? ''} type="button" className="market-chip" aria-pressed={selected} data-filter-id={f.id ?? ''} style={chipStyle(selected)} onClick={onToggle}>
       {f.label ?? ''}
-      {closable && <span className="market-chip-close" aria-label="Убрать фильтр"> ✕</span>}
     </button>
+  );
+  // A chosen filter's chip: only its close icon drops the filter, a tap on the label does nothing.
+  const closableChip = (f: MarketFilter, onClose: () => void) => (
+    <span key={f.id ?? f.label ?? ''} className="market-chip" data-filter-id={f.id ?? ''} style={chipStyle(true)}>
+      {f.label ?? ''}
+      <button type="button" className="market-chip-close" aria-label="Убрать фильтр" onClick={onClose}>
+        ✕
+      </button>
+    </span>
   );
   if (filters.length > 4) {
     return (
       <div className="market-filter-bar">
-        <div className="market-chips">{filters.filter((f) => f.id !== null && vm.selectedFilterIds.includes(f.id)).map((f) => chip(f, true, () => void vm.setFilterSelected(f.id!, false), true))}</div>
+        <div className="market-chips">{filters.filter((f) => f.id !== null && vm.selectedFilterIds.includes(f.id)).map((f) => closableChip(f, () => void vm.setFilterSelected(f.id!, false)))}</div>
         <button type="button" className="icon-button market-filter-button" aria-label="Фильтры" onClick={() => void vm.openFilters()}>
           <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#ff5b29" strokeWidth="2">
             <path d="M3 5h18l-7 8v6l-4-2v-4z" />
@@ -119,7 +120,7 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
       <div className="market-chips">
         {filters.map((f) => {
           const selected = f.id !== null && vm.selectedFilterIds.includes(f.id);
-          return chip(f, selected, () => void vm.setFilterSelected(f.id ?? '', !selected), false);
+          return chip(f, selected, () => void vm.setFilterSelected(f.id ?? '', !selected));
         })}
       </div>
     </div>

@@ -16,7 +16,13 @@ export interface MapMarkerSpec {
   size: readonly [number, number];
   render: () => ReactNode;
   onTap?: () => void;
+  /** Drawn above every other marker, wherever it lies (the own position). */
+  onTop?: boolean;
 }
+
+/** Leaflet stacks markers by latitude: the own position gets a pane of its own above the marker pane (600). */
+export const TOP_MARKER_PANE = 'topMarkerPane';
+const TOP_MARKER_PANE_Z = 650;
 
 export const INITIAL_ZOOM = 13;
 
@@ -38,10 +44,11 @@ function MarkerPortal({ map, spec }: { map: L.Map; spec: MapMarkerSpec }) {
   const tap = useRef(spec.onTap);
   tap.current = spec.onTap;
   const [w, h] = spec.size;
+  const onTop = spec.onTop === true;
   useEffect(() => {
     el.className = 'map-marker-box';
     const icon = L.divIcon({ html: el, className: 'map-marker-icon-root', iconSize: [w, h], iconAnchor: [w / 2, h / 2] });
-    const m = L.marker(spec.position as [number, number], { icon, keyboard: false, interactive: true });
+    const m = L.marker(spec.position as [number, number], { icon, keyboard: false, interactive: true, pane: onTop ? TOP_MARKER_PANE : 'markerPane' });
     m.on('click', () => tap.current?.());
     m.addTo(map);
     marker.current = m;
@@ -50,7 +57,7 @@ function MarkerPortal({ map, spec }: { map: L.Map; spec: MapMarkerSpec }) {
       marker.current = null;
     };
     // The marker is made once; its position follows below.
-  }, [map, el, w, h]);
+  }, [map, el, w, h, onTop]);
   useEffect(() => {
     marker.current?.setLatLng(spec.position as [number, number]);
   }, [spec.position]);
@@ -101,6 +108,7 @@ export function MapView({ state, tileSource, markers, buttons = true }: { state:
       zoomControl: false,
       attributionControl: false,
     });
+    m.createPane(TOP_MARKER_PANE).style.zIndex = String(TOP_MARKER_PANE_Z);
     L.tileLayer(tileSource.urlTemplate, { minZoom: tileSource.minZoom, maxZoom: tileSource.maxZoom, tileSize: 256 }).addTo(m);
     state.camera = cameraOf(m);
     setMap(m);

@@ -22,7 +22,7 @@ export function OwnPositionMarker() {
 }
 
 export function ownPositionMarker(position: LatLng): MapMarkerSpec {
-  return { key: 'own-position', position, size: [30, 30], render: () => <OwnPositionMarker /> };
+  return { key: 'own-position', position, size: [30, 30], render: () => <OwnPositionMarker />, onTop: true };
 }
 
 /** One task on a map: the label box with its urgency dot, and the marker picture with the priority number. */
