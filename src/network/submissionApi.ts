@@ -148,7 +148,12 @@ export class SubmissionApi {
       const url =
         `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${query(taskId)}&photo_id=${query(`${slotId}_${photoIndex}`)}` +
         `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${bytes.length}`;
-      const answer = await this.withStallLimit((signal, progressed) => this.apiClient.mainClient.request({ url, method: 'PUT', data: bytes, headers, timeout: 0, signal, onUploadProgress: progressed }));
+      // The bytes' progress is reported only by the XHR (browser) and http (Node)
+      // adapters; fetch would stream the body, which HTTP/1.1 refuses. A PUT's
+      // answer never enters the browser's HTTP cache.
+      const answer = await this.withStallLimit((signal, progressed) =>
+        this.apiClient.mainClient.request({ url, method: 'PUT', data: bytes, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
+      );
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
       if (isJsonMap(answer.data) && answer.data.success === false) o.progress.failed = true;
       o.progress.value = o.progress.value + 1;
