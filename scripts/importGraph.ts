@@ -1,7 +1,7 @@
 // The drawing of imports under src/: every import (type-only and on-demand ones
-// too) as an arrow from file to file. It fails on a circle of files that spans
-// more than one folder and on a kernel file (src/app, src/network, src/platform)
-// that names a file of a subsystem above it.
+// too) as an arrow from file to file, tests and their rigs left out. It fails on
+// a circle of files that spans more than one folder and on a kernel file
+// (src/app, src/network, src/platform) that names a file of a subsystem above it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -13,12 +13,15 @@ export type ImportGraph = Map<string, string[]>;
 
 const sourceExtensions = ['.ts', '.tsx'];
 
+/** Tests and the fixtures only tests import are no part of the app. */
+export const isTestFile = (name: string) => /\.test\.tsx?$/.test(name) || /(^|\/)(testRig|testSupport)\.tsx?$/.test(name);
+
 function listSources(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) out.push(...listSources(path));
-    else if (sourceExtensions.some((e) => name.endsWith(e)) && !name.endsWith('.d.ts')) out.push(path);
+    else if (sourceExtensions.some((e) => name.endsWith(e)) && !name.endsWith('.d.ts') && !isTestFile(name)) out.push(path);
   }
   return out;
 }
@@ -59,7 +62,7 @@ export function readImportGraph(root: string): ImportGraph {
     const targets = new Set<string>();
     for (const spec of specifiersOf(file, readFileSync(file, 'utf8'))) {
       const target = resolveSpecifier(root, file, spec);
-      if (target) targets.add(rel(target));
+      if (target && !isTestFile(target)) targets.add(rel(target));
     }
     graph.set(rel(file), [...targets]);
   }

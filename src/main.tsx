@@ -19,7 +19,7 @@ import { addSalesSetupStep } from '@/sales/setup';
 import { addCameraCapabilityStep, addDeviceInfoSplashStep } from '@/auth';
 import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
 import { addMessageSetupSteps, StoredMessageAdapter } from '@/messages';
-import { addPhotoControlSetupStep, addSuggestionSetupStep } from '@/capture';
+import { addPhotoControlSetupStep, addSuggestionSetupStep } from '@/capture/setup';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });

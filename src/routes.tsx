@@ -5,6 +5,9 @@ import { ErrorScreen, LoaderScreen, LoadingIndicator, PermissionErrorScreen } fr
 import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
+import { meetingsRouteBuilders } from '@/meetings/routes';
+import { taskCardRouteBuilders } from '@/task_card/routes';
+import { tasksRouteBuilders } from '@/tasks/routes';
 
 /** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
 function lazyPage(load: () => Promise<ComponentType>): ComponentType {
@@ -51,7 +54,7 @@ export const routeTable: ReadonlyArray<[string, ComponentType]> = [
 const byName = new Map(routeTable);
 
 /** Pages that other subsystems open by name, built from the arguments they bring. */
-const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders]);
+const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders]);
 
 export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
   const build = builders.get(name);

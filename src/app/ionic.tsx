@@ -4,3 +4,6 @@ import { setupIonicReact } from '@ionic/react';
 // start-up bundle does not carry it. Modules import this one for its effect.
 // The navigator answers the system back itself, so Ionic must not.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+// The shared parts drawn with Ionic's components.
+export { BadgeChip, type ChipBadge } from './components/BadgeChip';

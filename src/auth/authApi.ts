@@ -2,7 +2,8 @@
 import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, TOKEN_MISSING } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
-import { type DeviceInfoService, encodeTelemetry, integrityBody } from './deviceData';
+import { services } from '@/app/core';
+import { DeviceInfoService, DeviceInfoServiceKey, encodeTelemetry, integrityBody } from './deviceData';
 import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { RefreshTokenAnswer } from './tokenClaims';
 
@@ -106,6 +107,11 @@ async function guarded<T>(op: () => Promise<T>, onHttp: (f: HttpFailure) => T, g
       return generic();
     }
   }
+}
+
+/** The sign-in requests over the API client's main and token clients, with the device's data. */
+export function authApiFor(api: ApiClient, storage: SecureStorage): AuthApi {
+  return new AuthApi(api.mainClient, api.tokenClient, api, services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(api.platform.deviceInfo), storage);
 }
 
 export class AuthApi {

@@ -1,6 +1,6 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
+import { JsonReader } from '@/app/core';
 import { parseServerColor } from '@/app';
-import { JsonReader } from '@/tasks';
 import type { JsonMap } from '@/app/core';
 import { BarcodeSpec } from './scan/barcode';
 

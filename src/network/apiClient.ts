@@ -1,7 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
 import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
-import { AuthApi, DeviceInfoService, DeviceInfoServiceKey } from '@/auth';
 import { loadOrCreateAppId } from '@/app/storage';
 import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -21,7 +20,7 @@ import { createBearerHook, createCertificateCheckHook, createErrorHook, createLo
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
-import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
+import { fetchToFile, postAvatar, postFeedback, requestBadge, requestProfile, requestScores } from './profileApi';
 import { StatApi } from './statApi';
 import { SuggestionApi } from './suggestionApi';
 
@@ -58,10 +57,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   mainClient!: HttpClient;
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
-  profileApi!: ProfileApi;
   statApi!: StatApi;
   suggestionApi!: SuggestionApi;
-  authApi!: AuthApi;
   useTrustedHosts = false;
   trustedHost = '';
   /** The main client's connection object; the fallback client uses it too. */
@@ -91,15 +88,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     const tokenPins = loadPinnedFingerprints();
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
-    this.profileApi = new ProfileApi(this.mainClient, this);
     this.statApi = new StatApi(this.mainClient);
-    this.authApi = new AuthApi(
-      this.mainClient,
-      this.tokenClient,
-      this,
-      services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(this.platform.deviceInfo),
-      this.storage,
-    );
     this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
     // Tracking posts time their answer from when the request left, which only
     // the XHR (browser) and http (Node) adapters report; their answers hold no client data.

@@ -9,11 +9,7 @@ export * from './hooks';
 export * from './apiResult';
 export * from './answerRules';
 export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
-export * from './submissionApi';
-export {
-  ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, BankAccountForm, BankAccountFieldValue, fileNameOf,
-  type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
-} from './profileApi';
+export { isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, fileNameOf } from './profileApi';
 export { StatApi, StatTypes } from './statApi';
 export {
   SuggestionApi, AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionSettings, suggestionHost, SUGGEST_ADDRESS_PATH, SUGGEST_COUNTRY_PATH,

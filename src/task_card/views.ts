@@ -1,6 +1,6 @@
 import './taskCard.css';
 export { TaskListTile } from './TaskListTile';
-export { TaskListCard, NextTaskPickerItem, TaskStatusChip, PriorityBadge, StatusLine } from './TaskListCard';
+export { TaskListCard, NextTaskPickerItem, PriorityBadge, StatusLine } from './TaskListCard';
 export { TaskNoteDialog, openTaskNoteDialog } from './TaskNoteDialog';
 export { PriorityPickerDialog, openPriorityPicker } from './PriorityPickerDialog';
 export { taskCardPages, type TaskCardPages, type DetailAction, type StatusDialogArgs, type DocumentOptions } from './pages';

@@ -1,4 +1,4 @@
-export * from './json';
+export * from './noteLine';
 export * from './statuses';
 export * from './markers';
 export * from './taskModel';

@@ -1,5 +1,5 @@
+import { TaskFormatError } from '@/app/core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TaskFormatError } from './json';
 import { markerPicture } from '@/app';
 import { MapMarkerStyle } from './markers';
 import { TaskModel, type MetadataBox } from './taskModel';

@@ -6,6 +6,14 @@ import type { AppNavigator, RouteSpec } from './navigator';
 export type NamedRouteBuilder = (args: unknown) => RouteSpec;
 
 export const ADDITIONAL_INFO_ROUTE = 'AdditionalInfoScreen';
+/** The result form of a task's status (the meetings draw it); its arguments are the form's. */
+export const STATUS_DIALOG_ROUTE = 'StatusDialog';
+/** The empty visit of a task, opened with `{ task }`. */
+export const EMPTY_VISIT_ROUTE = 'EmptyVisitScreen';
+/** A task's own map, opened with `{ task }`. */
+export const DETAIL_MAP_ROUTE = 'DetailMap';
+/** The task exchange. */
+export const ORDER_MARKET_ROUTE = 'OrderMarketScreen';
 
 /** What the document and help viewer shows. */
 export interface AdditionalInfoOptions {

@@ -19,6 +19,7 @@ import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
 import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
 import { termsSessionOf } from '../terms/termsSession';
+import { ProfileApi } from '../profileApi';
 import { addSignInSetupSteps } from '../setup/signinSteps';
 import { createSessionHost } from '../setup/sessionHost';
 import './signin.css';
@@ -124,7 +125,7 @@ function FlowContent({ flow }: { flow: AuthFlow }) {
   const [termsHost] = useState<TermsHost>(() => ({
     session: () => {
       const store = services.get(SessionStoreKey);
-      return termsSessionOf(store, store.apiClient.profileApi);
+      return termsSessionOf(store, new ProfileApi(store.apiClient));
     },
     startWork: () => scope.auth.startWork(),
     openLink: (url) => openAdditionalInfoPage(url),

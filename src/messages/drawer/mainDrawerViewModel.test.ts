@@ -92,7 +92,6 @@ function rig(over: Partial<DrawerActionDeps> = {}) {
     },
     pages: {
       locationPermission: () => spec('RequestPermissionsScreen'),
-      orderMarket: () => spec('OrderMarketScreen'),
       cardStock: () => spec('CardStockScreen'),
       dossier: () => spec('DossierTaskListScreen'),
       license: () => spec('LicenseScreen'),

@@ -2,7 +2,7 @@
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
 import { log, logError, serviceKey } from '@/app/core';
-import type { RouteSpec } from '@/app';
+import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
 import { valueForFlavor } from '@/network';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
@@ -186,7 +186,6 @@ export interface DrawerNavigation {
 
 export interface DrawerPages {
   locationPermission(): RouteSpec;
-  orderMarket(): RouteSpec;
   cardStock(): RouteSpec;
   dossier(): RouteSpec;
   license(): RouteSpec;
@@ -275,7 +274,7 @@ export class MainDrawerActions {
       const answer = await nav.push(pages.locationPermission());
       if (answer !== true) return;
     }
-    await nav.push(pages.orderMarket());
+    await nav.pushNamed(ORDER_MARKET_ROUTE);
   }
 
   private async openAbout(): Promise<void> {

@@ -7,7 +7,7 @@ import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { openAdditionalInfo } from '@/app';
-import { NotificationListWithChip } from '../views';
+import { NotificationListWithChip } from '../history/NotificationList';
 import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
 

@@ -1,7 +1,7 @@
 import '../detail/detail.css';
 import { useEffect, useRef } from 'react';
-import { argbToCss, type AppNavigator } from '@/app';
-import { LoadingIndicator, definePage, pageRoute, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { argbToCss } from '@/app';
+import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { TaskModel, TaskStoreKey } from '@/tasks';
 import { services } from '@/app';
 import { taskCardPages } from '../pages';
@@ -53,7 +53,3 @@ export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoad
     </div>
   );
 });
-
-export function openTaskLoader(nav: AppNavigator, taskNumber: string, access: LinkRequester | null = null): Promise<unknown> {
-  return nav.push(pageRoute(TaskLoaderScreen, { taskNumber, access }));
-}

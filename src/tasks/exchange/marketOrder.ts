@@ -1,6 +1,5 @@
 // The orders and filters of the task exchange answer.
-import { clipOptional, MAX_NAME_CHARS } from '@/app/core';
-import { parseLenientDouble } from '../json';
+import { clipOptional, MAX_NAME_CHARS, parseLenientDouble } from '@/app/core';
 import { isJsonMap, type JsonMap } from '@/app/core';
 import { MapMarkerStyle } from '../markers';
 

@@ -4,7 +4,8 @@ import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
 import { Glyph } from '@/app/views';
-import { copyToClipboard, TaskStatusChip, taskCardPages, useLongPress } from '@/task_card/views';
+import { BadgeChip } from '@/app/ionic';
+import { copyToClipboard, taskCardPages, useLongPress } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
@@ -202,7 +203,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
         {line.withBadges && (
           <div className="todo-badges" data-testid="todo-client-badges">
             {todo.badges.map((b, i) => (
-              <TaskStatusChip key={i} badge={b} />
+              <BadgeChip key={i} badge={b} />
             ))}
           </div>
         )}

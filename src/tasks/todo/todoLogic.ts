@@ -1,8 +1,9 @@
 // The todo list's rules: tabs by id prefix, labels, search text, sorts, and
 // what the todo card, detail page and action sheet offer.
+import { textOf } from '@/app/core';
+import { NOTE_TITLE } from '../noteLine';
 import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
-import { NOTE_TITLE, textOf } from '../json';
 import type { JsonMap } from '@/app/core';
 import type { TodoTask } from '../todoTask';
 

@@ -2,16 +2,13 @@
 // values (start_task), upload each file with its MD5 and size (send_files),
 // confirm (send_task). The announcement carries passport and card data, so it
 // is never written to the log in full.
-import { log, logError, logLine } from '@/app/core';
+import { base64Utf8, isJsonMap, log, logError, logLine } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
-import type { PhotoSlot } from '@/capture';
 import type { FileChecksumPort, FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { capturedDataKey, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
-import { base64Utf8, isJsonMap } from '@/app/core';
-import { ApiResult } from './apiResult';
-import type { ApiClient } from './apiClient';
-import { apiPath } from './apiPath';
+import { ApiResult, apiPath, type ApiClient } from '@/network';
+import type { PhotoSlot } from '../photoSlot';
 
 const query = encodeURIComponent;
 
@@ -40,12 +37,6 @@ export function filterCaptured<V>(map: Record<string, V>, fileNames: readonly st
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(map)) if (names.has(`${k}_0`)) out[k.replaceAll('-', '_')] = mapValue(v);
   return out;
-}
-
-/** The keys of the map, in its order, that are among the sent names. */
-export function uploadedKeys(map: Record<string, unknown>, sentNames: readonly string[]): string[] {
-  const names = new Set(sentNames);
-  return Object.keys(map).filter((k) => names.has(k));
 }
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
-import { PhotoSlot } from '@/capture';
+import type { ApiClient } from '@/network';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import type { TaskModel } from '@/tasks';
-import type { ApiClient } from './apiClient';
-import { SubmissionApi, filterCaptured, uploadHeaders, uploadedKeys } from './submissionApi';
+import { PhotoSlot } from '../photoSlot';
+import { SubmissionApi, filterCaptured, uploadHeaders } from './submissionApi';
 
 describe('submission helpers', () => {
   it.each([
@@ -21,7 +21,6 @@ describe('submission helpers', () => {
   it('keeps captured entries whose first file is sent, with underscores in the keys', () => {
     const names = ['a-b_0', 'c_1'];
     expect(filterCaptured({ 'a-b': 'x', c: 'y' }, names, (v) => v.toUpperCase())).toEqual({ a_b: 'X' });
-    expect(uploadedKeys({ z: 1, 'a-b_0': 2, c_1: 3 }, names)).toEqual(['a-b_0', 'c_1']);
   });
 
   it('counts the percent per file; the end of the submission is not told by an upload', async () => {
