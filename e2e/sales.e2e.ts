@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, longPress, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -75,11 +75,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     const sort = shown(page).getByRole('button', { name: 'Сортировка' });
     const sortSheet = page.locator('ion-action-sheet.sale-sort-sheet');
     const longPressSort = async () => {
-      const box = (await sort.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPress(page, sort, 700);
       await sortSheet.waitFor();
     };
     await longPressSort();

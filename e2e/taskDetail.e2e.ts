@@ -145,6 +145,18 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     assert.equal(posted.length, 1);
     assert.ok(posted[0].url.endsWith(`/task/${encodeURIComponent('1/2?x=😀')}/closetransfer`), posted[0].url);
     assert.equal(await topRoute(page), 'CloseTaskTransferDialog');
+
+    // A number that cannot be one segment ("..") is not sent; the dialog alone says so.
+    await accept.getByRole('button', { name: 'ОК' }).click();
+    await visible(page).getByRole('button', { name: 'Принять заявку' }).click();
+    s.standin.ctx.log.length = 0;
+    await accept.getByLabel('Инициалы клиента').fill('ВГ');
+    await accept.getByLabel('Номер заявки').fill('..');
+    await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
+    await accept.getByTestId('transfer-result').getByText('Сервер недоступен. Повторите попытку позже #5').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.status-snackbar').count(), 0, 'no status line beside the dialog');
+    assert.deepEqual(s.standin.ctx.log.filter((r) => r.method === 'POST'), []);
   } finally {
     await s.close();
   }

@@ -81,9 +81,15 @@ export class TaskRequests implements TaskStoreApi {
     return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskId}/opentransfer`, null, 'POST'));
   }
 
-  /** The typed task number is one path segment: it cannot add segments or a query. */
+  /**
+   * The typed task number is one path segment: it cannot add segments or a query.
+   * A number that cannot stay one ("." or "..") is the agent's typing, not a bad
+   * answer: nothing is sent and the dialog shows its own result, as for no answer.
+   */
   async closeTransfer(taskNumber: string, initials: string): Promise<ApiResult> {
-    return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskNumber}/closetransfer`, { client: initials }, 'POST'));
+    const path = apiPath`task/${taskNumber}/closetransfer`;
+    if (path.refusal) return ApiResult.serverUnavailable();
+    return TaskRequests.transferResult(await this.apiClient.request(path, { client: initials }, 'POST'));
   }
 
   async getTaskInformation(taskId: string): Promise<RawAnswer | null> {
