@@ -39,8 +39,10 @@ describe('task requests', () => {
     expect(last().body).toEqual({ id: 'T-100001', status: 'postponed', note: 1 });
   });
 
-  it('answers the fall-back result for a hand-over answered with a list', async () => {
+  it('a hand-over answered with a list is a bad answer; one without an answer gives "#5"', async () => {
     fault('closetransfer', [1]);
+    expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер прислал некорректный ответ' });
+    rig.standin.ctx.faults.push({ name: 'drop', path: 'closetransfer', times: 1 });
     expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
   });
 
@@ -70,6 +72,8 @@ describe('card, waybill and dossier rules', () => {
   it('fails a creation answer without "data" and gives no waybill list without one', async () => {
     const cards = new CardsApi(rig.api.mainClient);
     fault('card_create', { success: true });
+    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер прислал некорректный ответ' })]);
+    fault('card_create', { success: false });
     expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
     const waybills = new WaybillApi(rig.api.mainClient);
     expect(await waybills.findWaybills('нет такой')).toEqual([null, expect.objectContaining({ success: true })]);

@@ -73,8 +73,8 @@ export class TaskRequests implements TaskStoreApi {
   }
 
   private static transferResult(a: { data: unknown } | null): ApiResult {
-    if (a && isJsonMap(a.data)) return ApiResult.fromJson(a.data);
-    return ApiResult.serverUnavailable();
+    if (!a) return ApiResult.serverUnavailable();
+    return isJsonMap(a.data) ? ApiResult.fromJson(a.data) : badAnswerResult('N1', a.data);
   }
 
   async openTransfer(taskId: string): Promise<ApiResult> {

@@ -184,7 +184,7 @@ describe('card stock answer rules', () => {
     expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
     fault('card_stock', { data: [] });
-    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
+    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер прислал некорректный ответ' })]);
     const [stock] = await cards.getCardStock({ id: '17' });
     expect(stock.length).toBeGreaterThan(0);
     await cards.getCardStock({ id: '-1' });
