@@ -95,7 +95,8 @@ const HELPERS: Array<[string, (id: string) => Promise<unknown>, string, ((id: st
   ['uploadDossierFile', (id) => dossiers.uploadDossierFile(id, new Uint8Array([1, 2, 3])), 'dossier/{}/files'],
   ['sendDossierTask', (id) => dossiers.sendDossierTask(id, null, []), 'dossier_task/{}'],
   ['a link page\'s request', (id) => rig.api.openLinkAccess('link-token').request(apiPath`task/${id}/photo`), 'task/{}/photo'],
-  ['getEventHistory', (id) => getEventHistory(rig.api, id), 'event_history/{}'],
+  // The table's "{}" answers are no history: that notice is not what this table looks at.
+  ['getEventHistory', (id) => getEventHistory(rig.api, id, () => undefined), 'event_history/{}'],
 ];
 
 /** The bad-answer text reached the agent: as the operation's result, as its failure, or on the status line. */
