@@ -68,6 +68,25 @@ describe('task requests', () => {
   });
 });
 
+describe('the client code of a signing', () => {
+  const verification = { verificationCodeId: 'b', phoneNumber: '+7' };
+  it.each([
+    ['"{}"', () => fault('_sms_bank$', {}), 'Сервер прислал некорректный ответ'],
+    ['a message without "success"', () => fault('_sms_bank$', { message: 'Принято' }), 'Сервер прислал некорректный ответ'],
+    ['a text', () => fault('_sms_bank$', 'OK'), 'Сервер прислал некорректный ответ'],
+    ['a 500 with a text', () => fault('_sms_bank$', 'упало', 500), 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a dropped connection', () => rig.standin.ctx.faults.push({ name: 'drop', path: '_sms_bank$', times: 1 }), 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a refusal with its message', () => fault('_sms_bank$', { success: false, message: 'Код неверный' }), 'Код неверный'],
+  ])('%s: the request and the check fail with a message the agent can read', async (_name, arm, message) => {
+    arm();
+    const [sent, requested] = await taskApi.sendBankSms('T-100001', (m) => m);
+    expect([sent, requested.success, requested.message]).toEqual([null, false, message]);
+    arm();
+    const checked = await taskApi.checkBankSms('T-100001', verification, '0000');
+    expect([checked.success, checked.message]).toEqual([false, message]);
+  });
+});
+
 describe('card, waybill and dossier rules', () => {
   it('fails a creation answer without "data" and gives no waybill list without one', async () => {
     const cards = new CardsApi(rig.api.mainClient);

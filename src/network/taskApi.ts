@@ -211,9 +211,8 @@ export class TaskApi {
   async sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<[unknown, ApiResult]> {
     try {
       const a = await this.client.request({ url: apiPath`task/${taskId}/appointment/send_sms_bank`, method: 'POST', data: { app_id: await this.appId() } });
-      if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
-      const result = ApiResult.fromJson(a.data);
-      return [result.success ? readVerification(a.data) : null, result];
+      const result = outcomeOf(a.data);
+      return [result.success ? readVerification(a.data as Record<string, unknown>) : null, result];
     } catch (e) {
       return [null, failureResult('R2', e)];
     }
@@ -226,7 +225,7 @@ export class TaskApi {
         method: 'POST',
         data: { app_id: await this.appId(), user_id: this.userId(), phone_number: verification.phoneNumber, verification_code_id: verification.verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
       });
-      return isJsonMap(a.data) ? ApiResult.fromJson(a.data) : badAnswerResult('N1', a.data);
+      return outcomeOf(a.data);
     } catch (e) {
       return failureResult('R2', e);
     }
@@ -273,6 +272,15 @@ export class TaskApi {
       return [null, failureResult('R1', e)];
     }
   }
+}
+
+/**
+ * The outcome of a client-code request or check: an answer that says neither
+ * "result" nor "success" is a bad one, so the banner never fails without a word.
+ */
+function outcomeOf(data: unknown): ApiResult {
+  if (!isJsonMap(data) || ((data.result === undefined || data.result === null) && (data.success === undefined || data.success === null))) return badAnswerResult('N1', data);
+  return ApiResult.fromJson(data);
 }
 
 /** The status options of the task, or an empty list. */
