@@ -1,5 +1,5 @@
 // The profile's own requests: the terms with their SMS code and the bank-account form.
-import { AnswerFormatError, ApiResult, failureResult, isMap, isProgrammingError, requestTimestamp, type ApiClient, type ApiPair, type FailureRule, type HttpClient } from '@/network';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isMap, isProgrammingError, requestTimestamp, type ApiClient, type ApiPair, type FailureRule, type HttpClient } from '@/network';
 import { parseUserId, SmsVerification } from './authApi';
 
 type Json = Record<string, unknown>;
@@ -136,7 +136,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url: 'send_ver_code', method: 'POST', data: { app_id: await this.apiClient.loadAppId(), term_id: termId } });
-        if (!isMap(answer.data)) return [null, ApiResult.serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         const result = ApiResult.fromJson(answer.data);
         const hasCode = answer.data.verification_code_id !== undefined && answer.data.verification_code_id !== null;
         return [hasCode ? SmsVerification.fromJson(answer.data) : null, result];
@@ -170,7 +170,7 @@ export class ProfileApi {
       'R1',
       async () => {
         const answer = await this.mainClient.request({ url: '/profile/bank_account', method: 'GET' });
-        if (!isMap(answer.data)) return [null, ApiResult.serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         return [BankAccountForm.fromJson(answer.data), new ApiResult(true, '')];
       },
       (result) => [null, result],
@@ -190,7 +190,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url, method: 'POST', data: await body() });
-        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : ApiResult.serverUnavailable();
+        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswerResult('N1', answer.data);
       },
       (result) => result,
     );

@@ -1,7 +1,7 @@
 // The answer rules of the card stock, waybill and dossier requests: only an
 // explicit false in "success" is a failure.
 import { isJsonMap, type JsonMap } from '@/app/core';
-import { AnswerFormatError, ApiResult, failureResult } from './apiResult';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult } from './apiResult';
 
 export type Reader<T> = (json: unknown) => T;
 
@@ -28,7 +28,7 @@ export function ruleS(data: unknown): ApiResult {
 /** L: the answer body itself is the list. */
 export function ruleL<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
   if (Array.isArray(data)) return [data.map(read), new ApiResult(true, '')];
-  return [[], ApiResult.serverUnavailable()];
+  return [[], badAnswerResult('N1', data)];
 }
 
 /** Runs a request under failure rule R1 with the given empty value. */

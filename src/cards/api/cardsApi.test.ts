@@ -4,6 +4,7 @@ import { CardsApi } from './cardsApi';
 import { WaybillApi } from './waybillApi';
 import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { MAIN_ROOT } from '../../../standin/routes/tasks';
+import { NetworkMessages } from '@/network';
 
 let rig: Rig;
 let cards: CardsApi;
@@ -33,16 +34,16 @@ describe('card answers of the wrong shape fail the answer, never the page', () =
     expect(result).toMatchObject({ success: false, message: UNKNOWN });
   });
 
-  it('a stock answer that is no list, and a failed connection, give the service message', async () => {
+  it('a stock answer that is no list is a bad answer; a failed connection gives the service message', async () => {
     answer('card_stock', { data: [] });
-    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: UNAVAILABLE });
+    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: NetworkMessages.badAnswer });
     answer('card_stock', 'down', 500);
     expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: UNAVAILABLE });
   });
 
-  it('card_give: an empty answer fails, a refusal keeps its message, an integer number becomes text', async () => {
+  it('card_give: an empty answer fails as a bad one, a refusal keeps its message, an integer number becomes text', async () => {
     answer('card_give', '');
-    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
     answer('card_give', { success: false, message: 'Нельзя' });
     expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: 'Нельзя' })]);
     answer('card_give', { success: true, waybill_number: 1042 });
@@ -89,8 +90,10 @@ describe('card request forms', () => {
 });
 
 describe('card stock answer rules', () => {
-  it('a creation answer without "data" fails', async () => {
+  it('a creation answer without "data" is a bad one; a refusal without a message gives "#5"', async () => {
     answer('card_create', { success: true });
+    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
+    answer('card_create', { success: false });
     expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
   });
 
@@ -106,7 +109,7 @@ describe('card stock answer rules', () => {
     expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
     answer('card_stock', { data: [] });
-    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
     const [stock] = await cards.getCardStock({ id: '17' });
     expect(stock.length).toBeGreaterThan(0);
     await cards.getCardStock({ id: '-1' });

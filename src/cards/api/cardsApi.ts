@@ -2,7 +2,7 @@
 // inventory, creation and the card searches. Codes travel as Base64 of their
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
 import { base64Utf8, isJsonMap, type JsonMap } from '@/app/core';
-import { AnswerFormatError, ApiResult, apiPath, failedBy, requestTimestamp, resultUnderR1, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
+import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, failedBy, requestTimestamp, resultUnderR1, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
 import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '../records';
 
 /** The list path with the owner's id as its last segment; all projects ("-1") and none leave it out. */
@@ -60,7 +60,7 @@ export class CardsApi {
       if (waybillId != null) body.waybill_id = waybillId;
       if (storageId != null) body.card_storage_id = storageId;
       const data = (await this.post('card_give', body)).data;
-      if (data === null || data === undefined || data === '') return [null, ApiResult.serverUnavailable()];
+      if (data === null || data === undefined || data === '') return [null, badAnswerResult('N1', data)];
       const failure = ruleS(data);
       if (!failure.success) return [null, failure];
       return [isJsonMap(data) ? waybillNumberOf(data) : null, new ApiResult(true, '')];
@@ -97,7 +97,8 @@ export class CardsApi {
       const body = { data: cards.map((c) => ({ barcode: c.barcode, owner_id: c.owner_id, card_type_id: c.card_type_id })), timestamp: requestTimestamp() };
       const data = (await this.post('card_create', body)).data as unknown;
       if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map((j) => Card.fromJson(j)), new ApiResult(true, '')];
-      return [[], isJsonMap(data) ? failedBy(data) : ApiResult.serverUnavailable()];
+      // A refusal says why, or "#5"; an answer of any other shape is a bad one.
+      return [[], isJsonMap(data) && data.success === false ? failedBy(data) : badAnswerResult('N1', data)];
     });
   }
 
