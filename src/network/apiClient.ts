@@ -22,6 +22,7 @@ import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
 import { fetchToFile, postAvatar, postFeedback, requestBadge, requestProfile, requestScores } from './profileApi';
 import { StatApi } from './statApi';
+import type { ApiHost } from './apiHost';
 import { SuggestionApi } from './suggestionApi';
 
 
@@ -48,7 +49,7 @@ const CONNECT_TIMEOUT_MS = 30_000;
 const NO_CACHE = 'no-cache, no-store';
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
-export class ApiClient extends ChangeNotifier implements HookHost {
+export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   readonly eventBus: EventBus;
   mainBaseUrl = '';
   refreshTokenBaseUrl = '';

@@ -5,7 +5,7 @@ import { FileSystemKey } from '@/platform';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { StorageKeys } from '@/app/storage';
 import { ApiResult } from './apiResult';
-import type { ApiClient } from './apiClient';
+import type { ApiHost } from './apiHost';
 import { HttpClient, type HttpAnswer } from './httpClient';
 import { isHttpClientError } from './httpError';
 import { isMap } from './hooks';
@@ -38,7 +38,7 @@ function orderQuery(orderId: string | number): string {
 }
 
 /** A "lifetime" of the answer that differs from the stored one (absent counts as 30) is stored. */
-async function keepLifetime(api: ApiClient, body: unknown): Promise<void> {
+async function keepLifetime(api: ApiHost, body: unknown): Promise<void> {
   if (!isMap(body)) return;
   const lifetime = body.lifetime;
   if (typeof lifetime !== 'number' || !Number.isInteger(lifetime)) return;
@@ -47,7 +47,7 @@ async function keepLifetime(api: ApiClient, body: unknown): Promise<void> {
 }
 
 /** The profile answer's body, or null without an answer. Only the plain profile carries the lifetime. */
-export async function requestProfile(api: ApiClient, orderId?: string | number | null): Promise<unknown> {
+export async function requestProfile(api: ApiHost, orderId?: string | number | null): Promise<unknown> {
   if (orderId === undefined || orderId === null) {
     logLine('get profile without order');
     log('API REQ getProfile', JSON.stringify(maskHeaders(api.mainClient.defaultHeaders)));
@@ -62,14 +62,14 @@ export async function requestProfile(api: ApiClient, orderId?: string | number |
   return answer ? answer.data : null;
 }
 
-export async function requestBadge(api: ApiClient, orderId?: string | number | null): Promise<unknown> {
+export async function requestBadge(api: ApiHost, orderId?: string | number | null): Promise<unknown> {
   const withOrder = orderId !== undefined && orderId !== null;
   log('BADGE', withOrder ? 'with order id' : 'without order id');
   const answer = await api.request(withOrder ? `badge${orderQuery(orderId)}` : 'badge');
   return answer ? answer.data : null;
 }
 
-export async function requestScores(api: ApiClient): Promise<HttpAnswer | null> {
+export async function requestScores(api: ApiHost): Promise<HttpAnswer | null> {
   const answer = await api.request('scores');
   logLine(`SCORES: ${answer ? maskedJson(answer.data) : 'null'}`);
   return answer;
@@ -86,7 +86,7 @@ function blobOf(bytes: Uint8Array, type?: string): Blob {
 }
 
 /** POST "feedback" as a multipart form; failures reach the caller. */
-export async function postFeedback(api: ApiClient, theme: string, message: string, filePath?: string | null): Promise<HttpAnswer> {
+export async function postFeedback(api: ApiHost, theme: string, message: string, filePath?: string | null): Promise<HttpAnswer> {
   const form = new FormData();
   form.append('theme', theme);
   form.append('message', message);
@@ -95,7 +95,7 @@ export async function postFeedback(api: ApiClient, theme: string, message: strin
 }
 
 /** POST "avatar": the photo as "avatar.jpg", image/jpeg; failures reach the caller. */
-export async function postAvatar(api: ApiClient, photoPath: string): Promise<ApiResult> {
+export async function postAvatar(api: ApiHost, photoPath: string): Promise<ApiResult> {
   const form = new FormData();
   form.append('file', blobOf(await fileStore().readBytes(photoPath), 'image/jpeg'), 'avatar.jpg');
   const answer = await api.mainClient.request({ url: 'avatar', method: 'POST', data: form });
@@ -103,7 +103,7 @@ export async function postAvatar(api: ApiClient, photoPath: string): Promise<Api
 }
 
 /** Origins of the API roots (and of the clients, which may have moved to the trusted host). */
-function apiOrigins(api: ApiClient): Set<string> {
+function apiOrigins(api: ApiHost): Set<string> {
   const out = new Set<string>();
   for (const url of [api.mainBaseUrl, api.refreshTokenBaseUrl, api.passwordRestoreBaseUrl, api.accessTokenBaseUrl, api.mainClient.baseUrl, api.tokenClient.baseUrl]) {
     try {
@@ -116,7 +116,7 @@ function apiOrigins(api: ApiClient): Set<string> {
 }
 
 /** Whether an absolute address lies on one of the API's own hosts (the only ones the bearer token may reach). */
-export function isApiAddress(api: ApiClient, address: string): boolean {
+export function isApiAddress(api: ApiHost, address: string): boolean {
   try {
     return apiOrigins(api).has(new URL(address).origin);
   } catch {
@@ -129,7 +129,7 @@ export function isApiAddress(api: ApiClient, address: string): boolean {
  * the path on status 200. The token goes along only when authorised and only
  * to the API's own hosts.
  */
-export async function fetchToFile(api: ApiClient, address: string, savePath: string, authorised: boolean): Promise<boolean> {
+export async function fetchToFile(api: ApiHost, address: string, savePath: string, authorised: boolean): Promise<boolean> {
   const url = new URL(address);
   const client = new HttpClient(api.mainClient.copyOptions({ baseURL: url.origin }), []);
   if (!authorised) client.setHeader('x-skip-auth', 'true');

@@ -16,7 +16,7 @@ import type { TrackingOutboxRepository } from './outbox/outboxHost';
 import { TaskTracking } from './taskTracking';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader } from './uploader';
-import type { TrackingPlatform } from './setup';
+import type { TrackingPlatform } from './platform';
 
 const TAG = 'AUTH_VM';
 

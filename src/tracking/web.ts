@@ -4,7 +4,7 @@ import { showAlertPopup } from '@/app';
 import { services } from '@/app/core';
 import { PermissionPageLauncherKey } from '@/app';
 import type { AppPermission } from '@/platform/permissions';
-import type { TrackingPlatform } from './setup';
+import type { TrackingPlatform } from './platform';
 import type { SpawnedWorker } from './uploader';
 import type { PortLike } from './outbox/remote';
 import { OUTBOX_FILE } from './keys';
