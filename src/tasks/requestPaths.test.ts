@@ -6,9 +6,9 @@ import { CardsApi } from '@/cards';
 import { DossierApi } from '@/dossiers';
 import { getEventHistory } from '@/messages';
 import { ApiPath, apiPath, ApiResult, NetworkMessages, RefusedPathError } from '@/network';
-import { BAD_ANSWER, grantAccess, PATH_IDS as IDS, startRig, type Rig } from '@/network/testRig';
+import { BAD_ANSWER, PATH_IDS as IDS, type Rig } from '@/network/testRig';
 import type { TaskApi, TaskRequests } from './taskApi';
-import { taskServices } from './testSupport';
+import { signedInTaskServices } from './testSupport';
 
 let rig: Rig;
 let requests: TaskRequests;
@@ -17,9 +17,7 @@ let cards: CardsApi;
 let dossiers: DossierApi;
 
 beforeEach(async () => {
-  rig = await startRig();
-  grantAccess(rig);
-  ({ taskApi, requests } = await taskServices(rig));
+  ({ rig, taskApi, requests } = await signedInTaskServices());
   cards = new CardsApi(rig.api.mainClient);
   dossiers = new DossierApi(rig.api.mainClient);
   // Every request is answered at once: the table looks at what arrives, not at the routes.

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { grantAccess, startRig, type Rig } from '@/network/testRig';
+import type { Rig } from '@/network/testRig';
 import type { TaskApi, TaskRequests } from './taskApi';
-import { taskServices } from './testSupport';
+import { signedInTaskServices } from './testSupport';
 
 let rig: Rig;
 let taskApi: TaskApi;
 let requests: TaskRequests;
 
-beforeEach(async () => {
-  rig = await startRig();
-  grantAccess(rig);
-  ({ taskApi, requests } = await taskServices(rig));
-});
+beforeEach(async () => void ({ rig, taskApi, requests } = await signedInTaskServices()));
 afterEach(() => rig.close());
 
 const last = () => rig.standin.ctx.log.at(-1)!;

@@ -6,22 +6,18 @@ import { SecureStorageService, SettingsStore } from '@/app/storage';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { NetworkMessages } from '@/network';
-import { grantAccess, startRig, type Rig } from '@/network/testRig';
+import type { Rig } from '@/network/testRig';
 import { MAIN_ROOT } from '../../standin/routes/tasks';
 import type { TaskRequests, TaskStoreApi } from './taskApi';
 import type { MetadataBox } from './taskModel';
 import { TaskStore } from './taskStore';
-import { taskServices } from './testSupport';
+import { signedInTaskServices } from './testSupport';
 
 let rig: Rig;
 let requests: TaskRequests;
 
 let box: MetadataBox;
-beforeEach(async () => {
-  rig = await startRig();
-  grantAccess(rig);
-  ({ box, requests } = await taskServices(rig));
-});
+beforeEach(async () => void ({ rig, box, requests } = await signedInTaskServices()));
 afterEach(() => rig.close());
 
 async function makeStore({ api, fs = new MemoryFileSystem() }: { api: TaskStoreApi; fs?: MemoryFileSystem }) {

@@ -7,7 +7,7 @@ import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import type { RawAnswer, ResultLike } from './apiTypes';
 import { TaskApi, TaskRequests, type TaskStoreApi } from './taskApi';
-import type { Rig } from '@/network/testRig';
+import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { TaskStore } from './taskStore';
 import type { SigningTimers } from './signing';
 import type { TaskListReader } from './listReader';
@@ -139,4 +139,11 @@ export async function taskServices(rig: Rig): Promise<{ box: MetadataBox; taskAp
   const box = await openMetadata();
   const taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
   return { box, taskApi, requests: new TaskRequests(rig.api, taskApi, () => box) };
+}
+
+/** The stand-in with the agent's access, and the task services over it. */
+export async function signedInTaskServices(): Promise<{ rig: Rig; box: MetadataBox; taskApi: TaskApi; requests: TaskRequests }> {
+  const rig = await startRig();
+  grantAccess(rig);
+  return { rig, ...(await taskServices(rig)) };
 }

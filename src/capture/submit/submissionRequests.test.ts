@@ -3,11 +3,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
-import { grantAccess, startRig, type Rig } from '@/network/testRig';
+import type { Rig } from '@/network/testRig';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
-import { makeStore as makeTaskStore, taskServices } from '@/tasks/testRig';
+import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
 import { MAIN_ROOT } from '../../../standin/routes/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { SubmissionApi, type UploadNotices } from './submissionApi';
@@ -15,11 +15,7 @@ import { SubmissionApi, type UploadNotices } from './submissionApi';
 let rig: Rig;
 let requests: TaskRequests;
 let box: MetadataBox;
-beforeEach(async () => {
-  rig = await startRig();
-  grantAccess(rig);
-  ({ box, requests } = await taskServices(rig));
-});
+beforeEach(async () => void ({ rig, box, requests } = await signedInTaskServices()));
 afterEach(() => rig.close());
 
 /** The task store over the stand-in; the submission reads the store's metadata box. */
