@@ -45,13 +45,12 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
   const stop = async () => {
     setBusy(true);
     const route = nav.top;
-    const tracking = (store as unknown as { stopTracking?: () => Promise<void> }).stopTracking;
     try {
       const stopped = await stopAppointment(task, comment, {
         sendAppointmentStatus: (id, event, body) => store.sendAppointmentStatus(id, event, body),
         clearTaskFiles: (t) => store.clearTaskFiles(t),
         loadTasks: () => store.loadTasks(),
-        stopTracking: tracking ? () => tracking.call(store) : undefined,
+        stopTracking: () => store.stopTracking(),
         confirm: (text) => ask(nav, text),
         snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
         attention: (m) => attention(nav, m),
