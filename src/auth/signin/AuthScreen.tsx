@@ -146,7 +146,11 @@ function useScreenHeight(): number {
   return h;
 }
 
-/** The opening: the sheet slides up from below while the small logo moves above it. */
+/**
+ * The opening: the sheet slides up from below while the small logo moves above
+ * it. Both move by transform, their boxes staying where they end, so the page
+ * lays nothing out again while they move.
+ */
 function AuthSheetHost() {
   const { auth } = useContextScope();
   const state = useStateViewModel(auth);
@@ -171,7 +175,7 @@ function AuthSheetHost() {
     const t = setTimeout(() => auth.completeAnimation(logoTarget ?? 0), 800);
     return () => clearTimeout(t);
   }, [sheetHeight, logoTarget, auth]);
-  const top = sheetHeight === 0 ? sheetBottom + 10 : sheetBottom - sheetHeight;
+  const logoStart = screen / 2 - 62;
   return (
     <>
       <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
@@ -179,9 +183,15 @@ function AuthSheetHost() {
         className="auth-layer auth-logo-sliding"
         src="assets/svg/ic_start_logo_only_l.svg"
         alt=""
-        style={{ top: logoTarget ?? screen / 2 - 62, width: 124, height: 124, opacity: 0.6 }}
+        style={{ top: logoStart, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${(logoTarget ?? logoStart) - logoStart}px)` }}
       />
-      <div ref={sheet} className="auth-sheet auth-sheet-sliding" data-testid="auth-sheet" style={{ top, maxHeight: sheetBottom, paddingBottom: 40 }}>
+      {/* Its bottom edge at sheetBottom; until it is measured it waits 10 px below that, out of sight. */}
+      <div
+        ref={sheet}
+        className="auth-sheet auth-sheet-sliding"
+        data-testid="auth-sheet"
+        style={{ bottom: screen - sheetBottom, maxHeight: sheetBottom, paddingBottom: 40, transform: sheetHeight === 0 ? 'translateY(calc(100% + 10px))' : 'none' }}
+      >
         <FlowContent flow={state.flow} />
       </div>
     </>
