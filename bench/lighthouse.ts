@@ -1,6 +1,7 @@
 // Lighthouse's own measure of the start-up, with its mobile device preset
 // (screen, touch, slowed CPU and network as Lighthouse simulates them): the
-// layout shift and blocking time while the app opens on the sign-in page.
+// layout shift and blocking time while the app opens on the sign-in page and
+// its sheet slides into place.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
@@ -31,7 +32,15 @@ for (let i = 0; i < ROUNDS; i++) {
   const port = await freePort();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'] });
   try {
-    const result = await lighthouse(`${standin.url}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], onlyAudits: ['cumulative-layout-shift', 'total-blocking-time'] });
+    // Lighthouse would stop at the load; the loader plays ~3 s after it, then the sheet slides for 0.8 s.
+    const result = await lighthouse(`${standin.url}/`, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      onlyAudits: ['cumulative-layout-shift', 'total-blocking-time'],
+      pauseAfterLoadMs: 6000,
+    });
     const audits = result?.lhr.audits;
     if (!audits || result?.lhr.runtimeError) throw new Error(`Lighthouse did not measure: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
     runs.push({ cls: audits['cumulative-layout-shift'].numericValue ?? NaN, tbt: audits['total-blocking-time'].numericValue ?? NaN });
