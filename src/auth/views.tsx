@@ -1,16 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { definePage, type PageComponent } from '@/app/views';
-import { loadSetupModules } from './setup/postSignInSetup';
 
 // The sign-in screen's code is not in the start-up bundle: the loader fetches it while it plays.
 const loadAuthScreen = () => import('./signin/AuthScreen');
 const LazyAuthScreen = lazy(loadAuthScreen);
 
-/** The sign-in screen and the set-up it runs first, fetched ahead. */
+/** The sign-in screen, fetched ahead (the loader asks while it plays). */
 export function preloadAuthScreen(): void {
   void loadAuthScreen();
-  // A failed fetch is asked again by the set-up itself.
-  loadSetupModules().catch(() => undefined);
 }
 
 // The route table builds it without props (normal mode); the app lock passes lockMode.

@@ -1,6 +1,6 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
 import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
@@ -547,7 +547,7 @@ function copyInformation(task: { emergencyInfo: unknown[] | null; printForm: str
   return Array.isArray(data.information) ? data.information.filter(isJsonMap) : [];
 }
 
-export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');
+export { TaskStoreKey } from './taskStoreKey';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { log, logError, serviceKey, services } from '@/app/core';
-import { useStateViewModel, useViewContext } from '@/app/views';
+import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
 import { SecureStorageKey } from '../secureStorage';
 import { ScreenshotPolicyKey } from '../screenshotPolicy';
-import { isSetUp, runPostSignInSetup } from '../setup/postSignInSetup';
+import { isSetUp, loadSetupModules, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';
 import { FastAuthViewModel } from '../quick/fastAuthViewModel';
 import { FastAuthPanel } from '../quick/FastAuthPanel';
@@ -75,6 +75,8 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   const context = useViewContext();
   const scope = scopeOf(context, lockMode);
   const state = useStateViewModel(scope.auth);
+  // The set-up's code comes while the agent types, once the sheet is still; a failed fetch is asked again by the set-up.
+  useEffect(() => whenIdle(() => void loadSetupModules().catch(() => undefined)), []);
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
