@@ -3,7 +3,8 @@ import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewCo
 import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { copyToClipboard, Glyph, TaskStatusChip, taskCardPages, useLongPress } from '@/task_card/views';
+import { Glyph } from '@/app/views';
+import { copyToClipboard, TaskStatusChip, taskCardPages, useLongPress } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
