@@ -13,12 +13,13 @@ import { logError } from '@/app/core';
 import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
-import { addSetupModule } from '@/auth/setup/postSignInSetup';
+import { addSetupModule, addSignInPreload } from '@/auth/setup/postSignInSetup';
+import { preloadTaskList } from '@/app/routes';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
-// The subsystems' set-up steps are fetched for the set-up (the loader asks for
-// them while it plays); each step keeps its place in the set-up's order.
+// The subsystems' set-up steps are fetched for the set-up (the sign-in asks for
+// them ahead, while the agent types); each step keeps its place in the set-up's order.
 addSetupModule(async () => (await import('@/messages/setup')).addMessageSetupSteps());
 addSetupModule(async () => (await import('@/auth/cameraCapability')).addCameraCapabilityStep());
 addSetupModule(async () => {
@@ -32,6 +33,8 @@ addSetupModule(async () => {
   const tracking = await import('@/tracking/setup');
   tracking.addTrackingSetupSteps((await import('@/tracking/web')).webTrackingPlatform());
 });
+// The task list opens right after the sign-in.
+addSignInPreload(preloadTaskList);
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };

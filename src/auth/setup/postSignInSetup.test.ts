@@ -5,7 +5,7 @@ import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash';
 import { SecureStorageKey, SecureStorageService } from '../secureStorage';
 import { SettingsServiceKey } from '../settings';
-import { addSetupModule, addSetupStep, AppLinkBuilderKey, isSetUp, loadSetupModules, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
+import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
 
 afterEach(() => {
   services.reset();
@@ -66,6 +66,23 @@ describe('runPostSignInSetup', () => {
     await loadSetupModules();
     await runPostSignInSetup();
     expect(fetches).toBe(1);
+  });
+
+  it('asked ahead, fetches the set-up\'s modules and the first page; a failed fetch is the set-up\'s to ask again', async () => {
+    await base();
+    const fetched: string[] = [];
+    let failures = 1;
+    addSetupModule(async () => {
+      fetched.push('module');
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    addSignInPreload(async () => void fetched.push('page'));
+    preloadAfterSignIn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched).toEqual(['module', 'page']);
+    await runPostSignInSetup();
+    expect(fetched).toEqual(['module', 'page', 'module']);
+    expect(isSetUp()).toBe(true);
   });
 
   it('fetches the subsystems\' modules first; their steps take their places in the order among the others', async () => {

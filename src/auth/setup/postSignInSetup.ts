@@ -68,6 +68,19 @@ export function loadSetupModules(): Promise<unknown> {
   return loading;
 }
 
+// The code of the first page after the sign-in, fetched while the agent types.
+const pageLoads: Array<() => Promise<unknown>> = [];
+
+/** Code the agent needs right after the sign-in (its first page). */
+export function addSignInPreload(load: () => Promise<unknown>): void {
+  pageLoads.push(load);
+}
+
+/** Fetches the set-up's modules and the first page's code ahead; a failed fetch is asked again where it is needed. */
+export function preloadAfterSignIn(): void {
+  for (const load of [loadSetupModules, ...pageLoads]) load().catch(() => undefined);
+}
+
 export function isSetUp(): boolean {
   return services.isRegistered(AppLinkBuilderKey);
 }
@@ -108,4 +121,5 @@ export function resetSetupProgress(): void {
   done.clear();
   stepModules.length = 0;
   modulesLoaded = null;
+  pageLoads.length = 0;
 }

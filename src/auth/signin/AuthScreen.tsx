@@ -4,7 +4,7 @@ import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
 import { SecureStorageKey } from '../secureStorage';
 import { ScreenshotPolicyKey } from '../screenshotPolicy';
-import { isSetUp, loadSetupModules, runPostSignInSetup } from '../setup/postSignInSetup';
+import { isSetUp, preloadAfterSignIn, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';
 import { FastAuthViewModel } from '../quick/fastAuthViewModel';
 import { FastAuthPanel } from '../quick/FastAuthPanel';
@@ -75,8 +75,9 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   const context = useViewContext();
   const scope = scopeOf(context, lockMode);
   const state = useStateViewModel(scope.auth);
-  // The set-up's code comes while the agent types, once the sheet is still; a failed fetch is asked again by the set-up.
-  useEffect(() => whenIdle(() => void loadSetupModules().catch(() => undefined)), []);
+  // The set-up's and the first page's code come while the agent types, once the sheet is still.
+  const settled = state.animationDone;
+  useEffect(() => (settled ? whenIdle(preloadAfterSignIn) : undefined), [settled]);
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
