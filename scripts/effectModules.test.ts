@@ -28,12 +28,25 @@ describe('modules run for their effect', () => {
     'pages/Page.tsx': "import '@/app/ionic';\nimport '../kit';\nexport const Page = 1;\n",
     'kit/index.ts': 'register();\n',
     'pages/Page.test.tsx': "import '../never';\n",
+    'cards/index.ts': "import './cards.css';\nimport './register';\nexport { Card } from './Card';\nexport * as parts from './parts';\n",
+    'cards/cards.css': '',
+    'cards/register.ts': "import { types } from '../app/a';\ntypes.card = 1;\n",
+    'cards/Card.tsx': "import '@/app/ionic';\nexport const Card = 1;\n",
+    'cards/parts.ts': 'export const part = 1;\n',
     'work/list.worker.ts': "import { a } from '../app/a';\n",
   });
   const effects = moduleSideEffects(src);
 
-  it('are the targets of bare imports (through the alias, a relative path or a folder index) and modules with a statement at the top', () => {
-    expect([...effectModules(src)].map((f) => f.slice(src.length + 1)).sort()).toEqual(['app/ionic.tsx', 'app/slots.ts', 'app/theme.css', 'kit/index.ts']);
+  it('are the targets of bare imports (through the alias, a relative path or a folder index), modules with a statement at the top, and indexes that re-export and import bare', () => {
+    expect([...effectModules(src)].map((f) => f.slice(src.length + 1)).sort()).toEqual([
+      'app/ionic.tsx',
+      'app/slots.ts',
+      'app/theme.css',
+      'cards/cards.css',
+      'cards/index.ts',
+      'cards/register.ts',
+      'kit/index.ts',
+    ]);
   });
 
   it.each([
@@ -46,6 +59,9 @@ describe('modules run for their effect', () => {
     ['main.tsx', undefined],
     ['work/list.worker.ts', undefined],
     ['app/theme.css', undefined],
+    // A page that imports Ionic bare but re-exports nothing stays free: its styles come with its own code.
+    ['cards/Card.tsx', false],
+    ['cards/parts.ts', false],
   ])('%s: %s', (file, expected) => {
     expect(effects(join(src, file))).toBe(expected);
   });

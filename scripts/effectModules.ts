@@ -1,13 +1,16 @@
 // The app's modules that run for their effect when imported: entries, workers,
-// the targets of bare imports (`import './x'`) and modules with a statement of
-// their own at the top (`register();`, `slots.x = ...`). The build treats every
-// other module of src/ as free of effects, so a folder's index that re-exports
-// it carries into a bundle only what the importer uses.
+// the targets of bare imports (`import './x'`), modules with a statement of
+// their own at the top (`register();`, `slots.x = ...`), and folder indexes
+// that re-export and also import bare (their styles or registrations: an
+// importer of a re-exported name skips the index itself otherwise). The build
+// treats every other module of src/ as free of effects, so a folder's index
+// that re-exports it carries into a bundle only what the importer uses.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 const sourceFile = /\.(ts|tsx)$/;
 const bareImport = /^\s*import\s+['"]([^'"]+)['"]/gm;
+const reExport = /^\s*export\s+(?:type\s+)?(?:\*|\{[^}]*\})(?:\s+as\s+[\w$]+)?\s+from\s+['"]/m;
 const extensions = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 // A line that starts a statement at the top and is no declaration: a call, an assignment, `void`, `new`.
 const topStatement = /^(?!(?:import|export|const|let|var|function|async|class|abstract|type|interface|declare|enum)\b)(?:[A-Za-z_$][\w$]*\s*[(.=[]|void\s|new\s|\()/m;
@@ -37,10 +40,13 @@ export function effectModules(srcDir: string): Set<string> {
   for (const file of sources(srcDir)) {
     const text = readFileSync(file, 'utf8');
     if (topStatement.test(text)) found.add(file);
+    let bare = false;
     for (const m of text.matchAll(bareImport)) {
+      bare = true;
       const target = resolveSpecifier(srcDir, file, m[1]);
       if (target) found.add(target);
     }
+    if (bare && reExport.test(text)) found.add(file);
   }
   return found;
 }
