@@ -6,6 +6,7 @@ export * from './permissionService';
 export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';
-export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
+export { SessionStore, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
+export { SessionStoreKey } from './sessionStoreKey';
 export { CameraCapabilityService, CameraCapabilityServiceKey, addCameraCapabilityStep } from './cameraCapability';
 export { ActiveMeetingKey } from './signin/lockFinish';

@@ -9,6 +9,7 @@ export * from './priorities';
 export * from './apiTypes';
 export * from './taskApi';
 export * from './taskStore';
+export * from './taskStoreKey';
 export * from './events';
 export * from './signing';
 export * from './map';

@@ -3,7 +3,7 @@ import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { DETAIL_MAP_ROUTE, ORDER_MARKET_ROUTE, services, type NamedRouteBuilder } from '@/app';
 import { LoadingIndicator } from '@/app/views';
 import type { TaskModel } from './taskModel';
-import { TaskStoreKey } from './taskStore';
+import { TaskStoreKey } from './taskStoreKey';
 
 const DetailMapPage = lazy(async () => ({ default: (await import('./map/DetailMap')).DetailMap }));
 const OrderMarketPage = lazy(async () => ({ default: (await import('./exchange/OrderMarketScreen')).OrderMarketScreen }));

@@ -1,6 +1,6 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
 import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
 import type { SecureStorage, SettingsStore } from '@/app/storage';
 import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
@@ -566,7 +566,6 @@ function readInformation(task: { emergencyInfo: unknown[] | null; printForm: str
   return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
-export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

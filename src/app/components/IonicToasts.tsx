@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 import { closeOutline } from 'ionicons/icons';
 import type { Toast, ToastController } from '../core/toasts';
 import { contrastTextColor } from '../theme/colors';

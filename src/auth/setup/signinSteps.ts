@@ -7,7 +7,8 @@ import { MemoryPushTokenSource } from '@/platform/push';
 import { SecureStorageKey, StorageKeys } from '@/app/storage';
 import { SettingsServiceKey } from '@/app/storage';
 import { PermissionService, PermissionServiceKey } from '../permissionService';
-import { SessionStore, SessionStoreKey, type SessionHost } from '../sessionStore';
+import { SessionStore, type SessionHost } from '../sessionStore';
+import { SessionStoreKey } from '../sessionStoreKey';
 import { addSetupStep, holderFillers } from './postSignInSetup';
 
 let added = false;

@@ -2,7 +2,7 @@
 // control after sign-in runs when the profile asks for it and no meeting is on.
 import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/app/core';
 import { findAppLockState, rootNavigatorKey, showStatusSnackbar, type ViewContext } from '@/app';
-import { SessionStoreKey } from '../sessionStore';
+import { SessionStoreKey } from '../sessionStoreKey';
 
 export const PHOTO_CONTROL_NOT_PASSED = 'Не пройден обязательный фотоконтроль';
 

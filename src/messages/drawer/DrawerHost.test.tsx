@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services, type AppRoute } from '@/app';
 import { NavigatorView } from '@/app/views';
 import { SessionStoreKey, type SessionStore } from '@/auth';
 import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/app/storage';
-import { DrawerHost, setMainDrawerOptions } from './DrawerHost';
+import { DrawerHost, preloadMainDrawer, setMainDrawerOptions } from './DrawerHost';
 
 function session(rights: string[]): SessionStore {
   return {
@@ -34,6 +34,8 @@ function mount(rights = ['orders', 'market', 'schedules']) {
 
 const drawer = () => screen.queryByTestId('main-drawer');
 
+// The menu's code comes in its own chunk; here it is fetched before the first opening.
+beforeAll(() => preloadMainDrawer());
 afterEach(() => services.reset());
 
 describe('DrawerHost', () => {

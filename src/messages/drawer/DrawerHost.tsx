@@ -1,7 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import type { AppNavigator, AppRoute } from '@/app';
-import { RouteContext, useNotifier } from '@/app/views';
-import { MainDrawer } from './MainDrawer';
+import { RouteContext, useNotifier, whenIdle } from '@/app/views';
+import type { MainDrawer as MainDrawerComponent } from './MainDrawer';
+
+// The menu's code (and the task store it counts from) is no part of the start-up:
+// fetched once the loader has gone, or by the first opening.
+let loadedDrawer: typeof MainDrawerComponent | null = null;
+let drawerLoad: Promise<{ default: typeof MainDrawerComponent }> | null = null;
+function loadMainDrawer() {
+  drawerLoad ??= import('./MainDrawer').then((m) => ({ default: (loadedDrawer = m.MainDrawer) }));
+  return drawerLoad;
+}
+const LazyDrawer = lazy(loadMainDrawer);
+
+/** Fetches the menu's code ahead of its first opening. */
+export function preloadMainDrawer(): Promise<unknown> {
+  return loadMainDrawer();
+}
 
 export interface MainDrawerOptions {
   /** The avatar and camera pages: only help, about, sign-out and close. */
@@ -27,6 +42,8 @@ export function setMainDrawerOptions(route: AppRoute, options: MainDrawerOptions
 export function DrawerHost({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const [openOn, setOpenOn] = useState<AppRoute | null>(null);
+  const pastLoader = (navigator.topPage?.name ?? '/') !== '/';
+  useEffect(() => (pastLoader ? whenIdle(() => void preloadMainDrawer()) : undefined), [pastLoader]);
 
   useEffect(() => {
     navigator.drawerOpener = () => setOpenOn(navigator.topPage);
@@ -57,11 +74,14 @@ export function DrawerHost({ navigator }: { navigator: AppNavigator }) {
 
   if (!openOn || gone || navigator.topPage !== openOn) return null;
   const options = optionsByRoute.get(openOn) ?? {};
+  const MainDrawer = loadedDrawer ?? LazyDrawer;
   return (
     <RouteContext.Provider value={{ navigator, route: openOn }}>
       <div className="main-drawer-layer" data-testid="main-drawer-layer">
         <div className="main-drawer-barrier" data-testid="main-drawer-barrier" onClick={close} />
-        <MainDrawer navigator={navigator} limited={options.limited ?? false} onSettingsClosed={options.onSettingsClosed} />
+        <Suspense fallback={null}>
+          <MainDrawer navigator={navigator} limited={options.limited ?? false} onSettingsClosed={options.onSettingsClosed} />
+        </Suspense>
       </div>
     </RouteContext.Provider>
   );

@@ -5,7 +5,8 @@ import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { LocationServiceKey } from '@/tracking';
 import { AppPermission } from '@/platform/permissions';
-import { TaskStoreKey, type TaskStore } from '../taskStore';
+import type { TaskStore } from '../taskStore';
+import { TaskStoreKey } from '../taskStoreKey';
 import { deviceLocation, type LocationSource } from '../map/mapState';
 
 export interface DevicePosition {

@@ -8,7 +8,7 @@ import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';
 import { deviceLocation } from '../map/mapState';
 import { TaskMap } from '../map/TaskMap';
-import { TaskStoreKey } from '../taskStore';
+import { TaskStoreKey } from '../taskStoreKey';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
 import { PullToRefresh } from './PullToRefresh';
