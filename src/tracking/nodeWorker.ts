@@ -3,11 +3,47 @@
 import { parentPort } from 'node:worker_threads';
 import { runTrackingWorker } from '@/isolates';
 import { WebInternetChecker } from '@/platform/connectivity';
+import { END_THREAD } from './nodeThread';
+import type { SqlConnection } from './outbox/connection';
 import type { PortLike } from './outbox/remote';
 import { NodeSqlcipherEngine } from './outbox/sqlcipherNode';
 
-runTrackingWorker(parentPort as unknown as PortLike, {
-  openEngine: async () => new NodeSqlcipherEngine(),
+const opened: SqlConnection[] = [];
+
+class ThreadEngine extends NodeSqlcipherEngine {
+  override async open(file: string): Promise<SqlConnection> {
+    const conn = await super.open(file);
+    opened.push(conn);
+    return conn;
+  }
+}
+
+// The native database must be closed on its own thread before the thread
+// ends: a thread torn down with a query in flight gets its callback later
+// and takes the whole process with it.
+async function endThread(): Promise<never> {
+  await Promise.allSettled(opened.map((c) => c.close()));
+  process.exit(0);
+}
+
+const parent = parentPort!;
+let onmessage: PortLike['onmessage'] = null;
+const port: PortLike = {
+  postMessage: (m, transfer) => parent.postMessage(m, transfer as never),
+  get onmessage() {
+    return onmessage;
+  },
+  set onmessage(fn) {
+    onmessage = fn;
+  },
+};
+parent.on('message', (data: unknown) => {
+  if (data === END_THREAD) void endThread();
+  else onmessage?.({ data } as MessageEvent);
+});
+
+runTrackingWorker(port, {
+  openEngine: async () => new ThreadEngine(),
   createChecker: () => new WebInternetChecker([], 1000),
   log: () => undefined,
   heartbeatMs: 1000,

@@ -13,6 +13,7 @@ import { AppPermission, FakePermissions } from '@/platform/permissions';
 import { startStandin, type Standin } from '../../standin/server';
 import { signJwt } from '../../standin/routes/auth';
 import { GeolocationAdapter, LocationService } from './locationService';
+import { END_THREAD } from './nodeThread';
 import type { PortLike } from './outbox/remote';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader, type SpawnedWorker } from './uploader';
@@ -40,7 +41,7 @@ export interface TrackingRig {
 const workerFile = new URL('./nodeWorker.ts', import.meta.url).href;
 
 /** The uploader's worker on a thread of its own; tsx compiles its TypeScript as Vite does for the browser's. */
-function spawnNodeWorker(fromWorker: unknown[]): SpawnedWorker {
+function spawnNodeWorker(fromWorker: unknown[], exits: Array<Promise<unknown>>): SpawnedWorker {
   const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(workerFile)}); })`, { eval: true });
   let onmessage: PortLike['onmessage'] = null;
   let death: ((reason: string) => void) | null = null;
@@ -58,7 +59,15 @@ function spawnNodeWorker(fromWorker: unknown[]): SpawnedWorker {
       onmessage = fn;
     },
   };
-  return { port, terminate: () => void worker.terminate(), onDeath: (cb) => (death = cb) };
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
+  exits.push(exited);
+  const terminate = () => {
+    // The thread closes its database first; one that does not answer is cut off.
+    worker.postMessage(END_THREAD);
+    const cut = setTimeout(() => void worker.terminate(), 3000);
+    void exited.then(() => clearTimeout(cut));
+  };
+  return { port, terminate, onDeath: (cb) => (death = cb) };
 }
 
 export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: number; agentId?: string } = {}): Promise<TrackingRig> {
@@ -71,6 +80,7 @@ export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: nu
   const mainClient = new HttpClient({ baseURL: standin.url, headers: {}, timeoutMs, connection: {} });
   const fromWorker: unknown[] = [];
   let spawned = 0;
+  const exits: Array<Promise<unknown>> = [];
   const uploader = new TrackingUploader({
     eventBus: bus,
     flavor: 'prod',
@@ -78,7 +88,7 @@ export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: nu
     placement: { file: join(mkdtempSync(join(tmpdir(), 'tracking-')), 'lagent.db.enc'), key: 'rig key', recreate: false },
     spawn: () => {
       spawned += 1;
-      return spawnNodeWorker(fromWorker);
+      return spawnNodeWorker(fromWorker, exits);
     },
     flag: { set: async (v: boolean) => void flagWrites.push(v) },
     reportMessage: () => undefined,
@@ -112,6 +122,7 @@ export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: nu
     async close() {
       await service.settled();
       uploader.stop();
+      await Promise.all(exits);
       await standin.close();
     },
   };
