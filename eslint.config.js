@@ -9,8 +9,8 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts']
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), the kernel @/app/core,
   // @/capture/camera (the camera logic, kept out of the start-up bundle that imports @/capture)
-  // and @/app/ionic, which sets Ionic up for the views loaded on demand.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)${extra}.+`,
+  // @/app/ionic, which sets Ionic up for the views loaded on demand, and @/app/kit, the shared parts drawn with Ionic.
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)(?!kit$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };

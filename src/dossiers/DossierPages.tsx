@@ -1,8 +1,9 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/kit';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
@@ -91,16 +92,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   return (
     <div className="page-body dossier-page" data-testid="dossier-list-screen" data-loading={state.loading}>
       <AppBar title="Учет досье" onBack={() => void navigator.maybePop()} />
-      <IonContent className="dossier-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            e.detail.complete();
-            vm.refresh();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="dossier-content" onRefresh={() => vm.refresh()}>
         {state.loading ? (
           <LoadingIndicator />
         ) : (
@@ -110,7 +102,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
             ))}
           </div>
         )}
-      </IonContent>
+      </PullToRefresh>
     </div>
   );
 });

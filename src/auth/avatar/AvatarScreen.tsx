@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
-import { AppLogo, useNotifier, useRouteScope, useWillPop } from '@/app/views';
+import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';
 import { BackArrow, CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
-import { setMainDrawerOptions } from '@/messages/views';
 import { AppPermission } from '@/platform/permissions';
 import { PermissionServiceKey } from '../permissionService';
 import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
@@ -29,8 +28,9 @@ export function AvatarScreen() {
       ),
   );
   useNotifier(vm);
+  // Opened by the sign-in it is a root page with the menu's limited form.
+  useSideMenu({ limited: true }, isRoot);
   useEffect(() => {
-    setMainDrawerOptions(route, { limited: true });
     void vm.initialise();
     return () => vm.dispose();
   }, [vm, route]);

@@ -3,8 +3,6 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
-
-  IonContent,
   IonFab,
   IonFabButton,
   IonIcon,
@@ -14,19 +12,17 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
   IonTextarea,
   useIonActionSheet,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/kit';
 import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
@@ -231,20 +227,9 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
             onScan={() => void vm.scanSearch()}
           />
         ) : null}
-        <IonContent className="card-stock-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              void vm.refresh().then((ok) => {
-                void e.detail.complete();
-                if (ok) showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
-              });
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullToRefresh className="card-stock-content" onRefresh={() => vm.refresh().then((ok) => ok && showStatusSnackbar(context, 'Список обновлен', 'success', 2000))}>
           <StockList vm={vm} />
-        </IonContent>
+        </PullToRefresh>
       </>
     );
   };

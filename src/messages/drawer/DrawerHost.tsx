@@ -1,68 +1,36 @@
-import { useCallback, useEffect, useState } from 'react';
-import type { AppNavigator, AppRoute } from '@/app';
-import { RouteContext, useNotifier } from '@/app/views';
-import { MainDrawer } from './MainDrawer';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AppNavigator } from '@/app';
+import { useNotifier } from '@/app/views';
 
-export interface MainDrawerOptions {
-  /** The avatar and camera pages: only help, about, sign-out and close. */
-  limited?: boolean;
-  /** Runs after the settings page that the menu opened has been popped. */
-  onSettingsClosed?: () => void;
-  /** Runs when the menu closes while its page stays. */
-  onClosed?: () => void;
-}
-
-const optionsByRoute = new WeakMap<AppRoute, MainDrawerOptions>();
-
-/** A page's menu form; pages that set none get the full menu. */
-export function setMainDrawerOptions(route: AppRoute, options: MainDrawerOptions): void {
-  optionsByRoute.set(route, options);
-}
+// The menu is drawn with Ionic's: its code comes with the first page that carries it.
+const SideMenu = lazy(() => import('./SideMenu'));
 
 /**
- * The side menu of whichever page opens it: a panel from the left over a
- * barrier. It belongs to the page it was opened on: hidden while another page
- * lies above it, gone with its page, closed by the system back.
+ * The side menu of whichever page carries it. Its code is fetched when such a
+ * page first comes to the front (for the swipe from the edge) or when a menu
+ * button is first pressed; a press made meanwhile opens it once it is there.
  */
 export function DrawerHost({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  const [openOn, setOpenOn] = useState<AppRoute | null>(null);
-
+  const [openRequests, setOpenRequests] = useState(0);
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    navigator.drawerOpener = () => setOpenOn(navigator.topPage);
+    navigator.drawerOpener = () => {
+      setWanted(true);
+      setOpenRequests((n) => n + 1);
+    };
     return () => {
       navigator.drawerOpener = () => undefined;
     };
   }, [navigator]);
-
-  const close = useCallback(() => {
-    setOpenOn((route) => {
-      if (route?.mounted) optionsByRoute.get(route)?.onClosed?.();
-      return null;
-    });
-  }, []);
-
+  const carried = navigator.topPage?.sideMenu != null;
   useEffect(() => {
-    if (!openOn) return;
-    return openOn.addWillPop(() => {
-      close();
-      return false;
-    });
-  }, [openOn, close]);
-
-  const gone = openOn !== null && (!openOn.mounted || !navigator.routes.includes(openOn));
-  useEffect(() => {
-    if (gone) setOpenOn(null);
-  }, [gone]);
-
-  if (!openOn || gone || navigator.topPage !== openOn) return null;
-  const options = optionsByRoute.get(openOn) ?? {};
+    if (carried) setWanted(true);
+  }, [carried]);
+  if (!wanted) return null;
   return (
-    <RouteContext.Provider value={{ navigator, route: openOn }}>
-      <div className="main-drawer-layer" data-testid="main-drawer-layer">
-        <div className="main-drawer-barrier" data-testid="main-drawer-barrier" onClick={close} />
-        <MainDrawer navigator={navigator} limited={options.limited ?? false} onSettingsClosed={options.onSettingsClosed} />
-      </div>
-    </RouteContext.Provider>
+    <Suspense fallback={null}>
+      <SideMenu navigator={navigator} openRequests={openRequests} />
+    </Suspense>
   );
 }

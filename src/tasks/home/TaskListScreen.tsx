@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services, type ServiceKey } from '@/app';
-import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop, useLongPress, useSideMenu } from '@/app/views';
 import { SecureStorageKey, SettingsServiceKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
-import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';
+import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
 import { deviceLocation } from '../map/mapState';
 import { TaskMap } from '../map/TaskMap';
 import { TaskStoreKey } from '../taskStore';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '@/app/kit';
 import { HEADER_COLLAPSED, TaskListHostKey, TaskListViewModel, type TaskListHost } from './taskListViewModel';
 import { openTaskSortMenu } from './TaskSortMenu';
 import { VirtualList } from './VirtualList';
@@ -81,6 +81,7 @@ function TaskListHome() {
   }, [vm, route]);
 
   useWillPop(() => vm.onBackPressed());
+  useSideMenu();
 
   const scroller = useRef<HTMLDivElement | null>(null);
   const sortGestures = useLongPress(
@@ -123,7 +124,7 @@ function TaskListHome() {
             <div className="pinned-shadow" />
           </div>
         ) : null}
-        <PullToRefresh scroller={scroller} refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
+        <PullToRefresh scroller={scroller} refreshing={vm.refreshing} onRefresh={() => vm.refresh()}>
           {vm.nothingFound ? (
             <div className="nothing-found" style={textStyleCss(theme.titleText18)}>
               Ничего не найдено

@@ -1,0 +1,4 @@
+// Shared parts drawn with Ionic's components. Only pages loaded on demand
+// import this module, so the start-up script carries none of Ionic.
+export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
+export { EdgePanel, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
