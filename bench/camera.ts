@@ -29,5 +29,5 @@ console.log(`camera bench (fake camera, ${res.pictureSize.width}×${res.pictureS
 row('"create" to ready', res.ready, 1000, `   (${res.ready.length} rounds)`);
 row('takePicture round trip', res.picture, 500);
 row('live-photo ring, per frame', res.frame, 33, '   (must fit a 30 fps frame)');
-row('face check, first (model load)', res.face.slice(0, 1), 8000);
-row('face check, warm', res.face.slice(1), 2000, `   (${res.faces} face(s) found)`);
+row('face check, first (model load)', res.face.slice(0, 1), 1500);
+row('face check, warm', res.face.slice(1), 150, `   (${res.faces} face(s) found)`);

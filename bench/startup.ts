@@ -57,8 +57,8 @@ await browser.close();
 await standin.close();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-console.log(`start-up scripts: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip`);
+console.log(`start-up scripts: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzip (goal: 140 KiB gzip or less)`);
 console.log(`first paint (the loader's first frame), CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.fcp)).toFixed(0)} ms (goal: within 500 ms)`);
-console.log(`loader screen mounted by the script, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.loader)).toFixed(0)} ms`);
+console.log(`loader screen mounted by the script, CPU x4, median of ${runs.length}: ${median(runs.map((r) => r.loader)).toFixed(0)} ms (goal: within 500 ms)`);
 console.log(`layout shift until the sign-in page, median: ${median(runs.map((r) => r.cls)).toFixed(3)} (goal: none, 0)`);
-console.log(`blocking time (main-thread tasks beyond 50 ms) until the sign-in page, median: ${median(runs.map((r) => r.tbt)).toFixed(0)} ms`);
+console.log(`blocking time (main-thread tasks beyond 50 ms) until the sign-in page, median: ${median(runs.map((r) => r.tbt)).toFixed(0)} ms (goal: 100 ms or less)`);

@@ -2,8 +2,9 @@
 // list tile's "Данные заявки", a photo a slot taken on the photo page (the fake
 // camera plays colour noise, which JPEG hardly shrinks: the stored photos come to
 // about 1 MB each after the page's own recompression), then "Отправить данные". Prints the whole time (tap to the send_task answer), each stage's time
-// and the page's peak JS heap (with the buffers' backing stores). No goal is set
-// for these; nothing is asserted.
+// and the page's peak JS heap (with the buffers' backing stores), with the goals
+// beside them; where the uploads spend their time is told apart (in the
+// requests, as the page's resource timing sees them, and between them).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,13 +29,29 @@ await page.waitForFunction(() => {
   return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
 });
 
+// Main-thread tasks from the tap on, and room for every upload's timing entry.
+await page.evaluate(() => {
+  performance.setResourceTimingBufferSize(5000);
+  performance.clearResourceTimings();
+  const w = window as unknown as { __long: Array<{ start: number; duration: number }> };
+  w.__long = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
+});
 const heap = await sampleHeap();
 const from = standin.ctx.log.at(-1)?.seq ?? 0;
+const tapAt = await page.evaluate(() => performance.now());
 const t0 = Date.now();
 await page.locator('.task-data-send').click();
 await waitForRoute(page, '/task_list/', 300_000);
 const routed = Date.now();
 const peakAbove = await heap.stop();
+const timings = await page.evaluate(() => ({
+  long: (window as unknown as { __long: Array<{ start: number; duration: number }> }).__long,
+  requests: performance
+    .getEntriesByType('resource')
+    .filter((e) => /\/(start_task|send_files)\?/.test(e.name))
+    .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+}));
 
 const log = standin.ctx.log.filter((r) => r.seq > from);
 const first = (re: RegExp) => log.find((r) => re.test(r.path));
@@ -47,12 +64,22 @@ const uploads = log.filter((r) => /send_files$/.test(r.path)).length;
 const sizes = ((start?.body as { files?: Array<{ size: number }> } | undefined)?.files ?? []).map((f) => f.size);
 const mean = sizes.reduce((a, b) => a + b, 0) / Math.max(1, sizes.length);
 const ms = (a?: number, b?: number) => (a === undefined || b === undefined ? 'n/a' : `${Math.round(b - a)} ms`);
+const startReq = timings.requests.find((r) => /start_task/.test(r.name));
+const fileReqs = timings.requests.filter((r) => /send_files/.test(r.name));
+const beforeStart = timings.long.filter((t) => t.start >= tapAt && (!startReq || t.start < startReq.start));
+const longest = (xs: Array<{ duration: number }>) => (xs.length ? Math.max(...xs.map((x) => x.duration)) : 0);
+const inRequests = fileReqs.reduce((a, r) => a + (r.end - r.start), 0);
+const between = fileReqs.slice(1).reduce((a, r, i) => a + (r.start - fileReqs[i].end), 0);
 console.log(`Submission of ${sizes.length} photos of ${mb(mean)} MB on average in Chromium (${uploads} uploads)`);
 row('tap to the send_task answer (list shown)', ms(t0, routed), 'none set');
-row('  tap to start_task (checks, hashes)', ms(t0, start?.time), '–');
+row('  tap to start_task (checks, hashes)', ms(t0, start?.time), '≤ 300 ms');
+row('  main-thread tasks over 50 ms meanwhile', `${beforeStart.length}${beforeStart.length ? `, ≤ ${longest(beforeStart).toFixed(0)} ms` : ''}`, 'none');
 row('  start_task to the first upload', ms(start?.time, up1?.time), '–');
-row('  uploads, first to last', ms(up1?.time, upN?.time), '–');
+row('  uploads, first to last', ms(up1?.time, upN?.time), '≤ 1500 ms');
+row(`    in the ${fileReqs.length} requests (send to answer)`, `${Math.round(inRequests)} ms`, '–');
+row('    between them (the page\'s own work)', `${Math.round(between)} ms`, '–');
 row('  last upload to send_task', ms(upN?.time, done?.time), '–');
+row('main-thread tasks over 50 ms, tap to list', `${timings.long.filter((t) => t.start >= tapAt).length}`, '–');
 row('peak JS heap + buffers above the start', `${mb(peakAbove)} MB`, 'none set');
 
 await close();

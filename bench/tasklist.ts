@@ -24,7 +24,9 @@ taskState(s.standin.ctx).tasks = Array.from({ length: COUNT }, (_, i) => seedTas
 // (their pictures loaded, their bold face there) or leaves a part of them to
 // later frames.
 await context.addInitScript(() => {
-  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number; __listRead?: number; __whole?: boolean };
+  const w = window as unknown as { __firstRow?: number; __firstRowPainted?: number; __listRead?: number; __whole?: boolean; __long: Array<[number, number]> };
+  w.__long = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, obs) => {
     if (w.__firstRow === undefined && document.querySelector('.virtual-row')) {
       obs.disconnect();
@@ -42,17 +44,21 @@ await context.addInitScript(() => {
 });
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-type FirstRows = { answerIn: number; answerRead: number; firstRow: number; painted: number; whole: boolean };
+type FirstRows = { answerIn: number; answerRead: number; firstRow: number; painted: number; whole: boolean; longest: number };
 // Polled now and then, not every frame: a driver polling each frame would
 // draw frames of its own on the main thread while the list loads.
 async function firstRows(): Promise<FirstRows> {
   await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted !== undefined, null, { timeout: 120_000, polling: 250 });
   return page.evaluate(() => {
     const answer = performance.getEntriesByType('resource').find((e) => /\/vektaapi-v4\/tasks$/.test(e.name)) as PerformanceResourceTiming | undefined;
-    const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number; __whole: boolean };
+    const w = window as unknown as { __firstRow: number; __firstRowPainted: number; __listRead?: number; __whole: boolean; __long: Array<[number, number]> };
     const frame = performance.getEntriesByType('long-animation-frame').find((e) => e.startTime <= w.__firstRow && w.__firstRow <= e.startTime + e.duration);
     const painted = frame ? frame.startTime + frame.duration : w.__firstRowPainted;
-    return { answerIn: answer?.responseEnd ?? NaN, answerRead: w.__listRead ?? NaN, firstRow: w.__firstRow, painted, whole: w.__whole };
+    const answerIn = answer?.responseEnd ?? NaN;
+    const read = w.__listRead ?? NaN;
+    // Main-thread tasks that ran while the answer was read (they end after its last byte, begin before the store has it).
+    const longest = Math.max(0, ...w.__long.filter(([t, d]) => t + d > answerIn && t < read).map(([, d]) => d));
+    return { answerIn, answerRead: read, firstRow: w.__firstRow, painted, whole: w.__whole, longest };
   });
 }
 // The first list after the sign-in, then after reopenings of the app (a
@@ -177,7 +183,8 @@ const report = (label: string, list: FirstRows[]) => {
   if (list.length === 0) return;
   console.log(`first rows drawn after the list answer was read into the task list, ${label}: ${figure(list, (o) => o.firstRow - o.answerRead)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerRead)} to its end (goal: within 300 ms)`);
   console.log(`  that frame drew the rows whole (pictures and bold face) in ${list.filter((o) => o.whole).length} of ${list.length}`);
-  console.log(`  from the answer's last byte: ${figure(list, (o) => o.firstRow - o.answerIn)} to that frame, ${figure(list, (o) => o.painted - o.answerIn)} to its end; of it reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}`);
+  console.log(`  from the answer's last byte: ${figure(list, (o) => o.firstRow - o.answerIn)} to that frame, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 500 ms); of it reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}`);
+  console.log(`  the longest main-thread task while the answer was read: ${figure(list, (o) => o.longest)} (goal: none over 50 ms)`);
 };
 report(`code compiled anew (the sign-in, and reopenings after the cache was emptied), median of ${cold.length} (range)`, cold);
 report(`reopened with the code cache, median of ${warm.length} (range)`, warm);

@@ -14,7 +14,7 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskStore, base64Utf8, type TaskStoreApi } from '@/tasks';
 import { seedTask } from '../standin/seed';
 
-const count = Number(process.argv[2] ?? 5000);
+const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5000);
 const rounds = 21;
 const tasks = Array.from({ length: count }, (_, i) => seedTask(i));
 const text = JSON.stringify(tasks);
@@ -71,4 +71,4 @@ const f = median(full);
 console.log(`tasks: ${count}, text: ${(text.length / 1e6).toFixed(2)} MB, captured files: ${paths.length}, sort: byInterval`);
 console.log(`JSON.parse: ${p.toFixed(1)} ms (median of ${rounds})`);
 console.log(`read + restore + sort (incl. JSON.parse): ${f.toFixed(1)} ms (median of ${rounds})`);
-console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)} (goal: 3 or less)`);
+console.log(`ratio to JSON.parse: ${(f / p).toFixed(2)} (goal: 2 or less)`);

@@ -299,6 +299,16 @@ export async function deliverLink(s: AppSession, url: string, timeout = 10_000):
   if (!answer.ok || ((await answer.json()) as { sent: number }).sent === 0) throw new Error(`the link was not handed over (${answer.status})`);
 }
 
+/** A browser whose video encoder has no H.264, as some phones' WebViews: the app falls back to FFmpeg. */
+export async function withoutH264Encoder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const VE = (globalThis as { VideoEncoder?: { isConfigSupported(c: { codec: string }): Promise<unknown> } }).VideoEncoder;
+    if (!VE) return;
+    const supported = VE.isConfigSupported.bind(VE);
+    VE.isConfigSupported = async (c) => (c.codec.startsWith('avc1') ? { supported: false, config: c } : supported(c));
+  });
+}
+
 /** "Сменить пользователя" in the side menu, confirmed: the sign-in screen comes back. */
 export async function signOutThroughMenu(page: Page): Promise<void> {
   await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, withoutH264Encoder, type AppSession } from './helpers';
 import { capture, openTaskData } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -25,8 +25,10 @@ async function openTaskPage(s: AppSession) {
   await openTaskData(s.page, CAPTURE_TASK_ID);
 }
 
-async function signedIn(): Promise<AppSession> {
-  const s = await startApp({ browserArgs: TWO_CAMERAS, permissions: ['camera', 'microphone'] });
+async function signedIn(options: { h264Encoder?: boolean } = {}): Promise<AppSession> {
+  const s = await startApp({ open: false, browserArgs: TWO_CAMERAS, permissions: ['camera', 'microphone'] });
+  if (options.h264Encoder === false) await withoutH264Encoder(s.context);
+  await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);
   await openTaskPage(s);
   return s;
@@ -118,44 +120,51 @@ async function stampChange(before: Buffer, after: Buffer, place: StampPlace, mar
   return { inside: sums.inside / sums.nIn, outside: sums.outside / sums.nOut };
 }
 
-test('"Селфи с картой": one shutter press gives the photo, the selfie and a live-photo clip ffprobe accepts', async () => {
-  const s = await signedIn();
-  const { page } = s;
-  try {
-    await page.locator(`${row('Селфи с картой')} .slot-row-line`).click();
-    await waitForRoute(page, 'NewCameraScreen');
-    // The live photo keeps the last 3 s before the shot.
-    await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
-    await expectAccessible(page, 'NewCameraScreen: preview');
-    await page.waitForTimeout(3500);
-    await shoot(page);
-    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
-    for (let i = 0; i < 50 && !codes(await slotFiles(page, 'Селфи с картой')).includes('103.jpg'); i++) await page.waitForTimeout(200);
-    assert.deepEqual(codes(await slotFiles(page, 'Селфи с картой')), ['0.jpg', '103.jpg']);
-    await expectAccessible(page, 'NewCameraScreen: taken');
-    await page.getByTestId('photo-done').click();
-    await waitForRoute(page, 'TaskScreen');
-    // While the clip is encoded the row shows its bar and the send button waits.
-    await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ timeout: 5000 });
-    assert.equal(await page.locator('.task-data-send').evaluate((el) => el.classList.contains('button-disabled') || el.hasAttribute('disabled')), true);
-    await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ state: 'detached', timeout: 120_000 });
-    const files = await slotFiles(page, 'Селфи с картой');
-    assert.deepEqual(codes(files), ['0.jpg', '101.mp4', '103.jpg']);
-    const dir = mkdtempSync(join(tmpdir(), 'clip-'));
-    const clip = join(dir, 'clip.mp4');
-    writeFileSync(clip, await readFile(page, files.find((p) => p.endsWith('.mp4'))!));
-    const probe = JSON.parse(
-      execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,pix_fmt,r_frame_rate,nb_read_frames', '-of', 'json', clip]).toString(),
-    ).streams[0];
-    assert.equal(probe.codec_name, 'h264');
-    assert.equal(probe.pix_fmt, 'yuv420p');
-    assert.equal(probe.r_frame_rate, '30/1');
-    assert.ok(Math.abs(Number(probe.nb_read_frames) - 90) <= 20, `frames ${probe.nb_read_frames}`);
-    assert.deepEqual(s.offOrigin, []);
-  } finally {
-    await s.close();
-  }
-});
+// The clip comes from the browser's H.264 encoder, or from FFmpeg's core where the encoder has no H.264: the same kind of file.
+for (const [encoder, h264Encoder, logged] of [
+  ['the H.264 encoder', true, '[LIVEPHOTO] ENCODER. H.264'],
+  ['FFmpeg, the browser lacking H.264', false, '[LIVEPHOTO] ENCODER. no H.264 encoder: FFmpeg encodes'],
+] as const) {
+  test(`"Селфи с картой": one shutter press gives the photo, the selfie and a live-photo clip ffprobe accepts, made by ${encoder}`, async () => {
+    const s = await signedIn({ h264Encoder });
+    const { page } = s;
+    try {
+      await page.locator(`${row('Селфи с картой')} .slot-row-line`).click();
+      await waitForRoute(page, 'NewCameraScreen');
+      // The live photo keeps the last 3 s before the shot.
+      await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+      if (h264Encoder) await expectAccessible(page, 'NewCameraScreen: preview');
+      await page.waitForTimeout(3500);
+      await shoot(page);
+      await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+      for (let i = 0; i < 50 && !codes(await slotFiles(page, 'Селфи с картой')).includes('103.jpg'); i++) await page.waitForTimeout(200);
+      assert.deepEqual(codes(await slotFiles(page, 'Селфи с картой')), ['0.jpg', '103.jpg']);
+      if (h264Encoder) await expectAccessible(page, 'NewCameraScreen: taken');
+      await page.getByTestId('photo-done').click();
+      await waitForRoute(page, 'TaskScreen');
+      // While the clip is encoded the row shows its bar and the send button waits.
+      await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ timeout: 5000 });
+      assert.equal(await page.locator('.task-data-send').evaluate((el) => el.classList.contains('button-disabled') || el.hasAttribute('disabled')), true);
+      await page.locator(`${row('Селфи с картой')} .slot-progress`).waitFor({ state: 'detached', timeout: 120_000 });
+      const files = await slotFiles(page, 'Селфи с картой');
+      assert.deepEqual(codes(files), ['0.jpg', '101.mp4', '103.jpg']);
+      const dir = mkdtempSync(join(tmpdir(), 'clip-'));
+      const clip = join(dir, 'clip.mp4');
+      writeFileSync(clip, await readFile(page, files.find((p) => p.endsWith('.mp4'))!));
+      const probe = JSON.parse(
+        execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,pix_fmt,r_frame_rate,nb_read_frames', '-of', 'json', clip]).toString(),
+      ).streams[0];
+      assert.equal(probe.codec_name, 'h264');
+      assert.equal(probe.pix_fmt, 'yuv420p');
+      assert.equal(probe.r_frame_rate, '30/1');
+      assert.ok(Math.abs(Number(probe.nb_read_frames) - 90) <= 20, `frames ${probe.nb_read_frames}`);
+      assert.ok(s.console.some((l) => l.startsWith(logged)), `encoder not told: ${s.console.filter((l) => l.includes('LIVEPHOTO')).join(' | ')}`);
+      assert.deepEqual(s.offOrigin, []);
+    } finally {
+      await s.close();
+    }
+  });
+}
 
 test('"Фото паспорта": the stamp dragged across photo 1, photos 1 and 3, the skipped photo 2, photo 3 cropped, then photo 1 stamped where the stamp was left', async () => {
   const s = await signedIn();

@@ -55,7 +55,8 @@ async function streamOpen(s: AppSession): Promise<void> {
 
 /** Signed in through the screens, browser notifications watched, the push stream open. */
 async function signedInWithPushes(): Promise<AppSession> {
-  const s = await startApp({ open: false });
+  // The agent allowed notifications.
+  const s = await startApp({ open: false, permissions: ['notifications'] });
   await watchNotifications(s.page);
   await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);

@@ -31,13 +31,12 @@ export function exposeDevHooks(): void {
   exposeCameraDevHooks();
 }
 
-/** The camera, scanner and live-photo pipelines timed in the page, and a reader of stored files. */
+/** The camera and scanner pipelines timed in the page, and a reader of stored files. */
 export function exposeCameraDevHooks(): void {
   const hooks = (window as unknown as { __vekta: Record<string, unknown> }).__vekta;
   hooks.scannerBench = async (frames: { name: string; dataUrl: string }[], rounds: number) => (await import('@/capture/dev')).scannerBench(frames, rounds);
   hooks.readFile = async (path: string) => (await import('@/capture/dev')).readFileForDev(path);
   hooks.cameraBench = async (rounds?: number) => (await import('@/capture/dev')).cameraBench(rounds);
-  hooks.livePhotoBench = async (count?: number) => (await import('@/capture/dev')).livePhotoBench(count);
 }
 
 /** Development builds: handles on the task list of the signed-in agent. */

@@ -96,5 +96,4 @@ export function captureDevHooks() {
 export * from './camera/dev';
 
 // The photo page's own hook.
-export { livePhotoBench } from './photo/dev';
 export { scannerBench } from './scan/dev';

@@ -315,12 +315,13 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   // --- the generic request ---
 
   /** Sends on the main client; answers none on any failure (the hooks have shown their message). */
-  async request(path: string | ApiPath, body?: unknown, method: HttpMethod | string = 'GET'): Promise<HttpAnswer | null> {
+  /** `asText`: a GET's answer body stays unread (its bytes), for a caller that reads it elsewhere. */
+  async request(path: string | ApiPath, body?: unknown, method: HttpMethod | string = 'GET', options: { asText?: boolean } = {}): Promise<HttpAnswer | null> {
     return this.guard(() => {
       switch (method) {
         case 'GET':
           logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path.toString()}`)}`);
-          return this.mainClient.request({ url: path, method: 'GET' });
+          return this.mainClient.request({ url: path, method: 'GET', ...(options.asText ? { responseType: 'arraybuffer' as const } : {}) });
         case 'POST':
           return this.mainClient.request({ url: path, method: 'POST', data: body });
         case 'PUT':

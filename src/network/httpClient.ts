@@ -139,6 +139,7 @@ export class HttpClient {
 
   private async runFailureHooks(err: unknown): Promise<HttpAnswer> {
     if (err && typeof err === 'object' && (err as Record<symbol, unknown>)[SKIP_FAILURE_HOOKS]) throw err;
+    readableFailureBody(err);
     let current: unknown = err;
     for (const h of this.hooks) {
       if (!h.onFailure) continue;
@@ -161,4 +162,21 @@ export function requestHeader(request: RequestOptions, name: string): string | u
   const v = AxiosHeaders.from(request.headers).get(name);
   if (v === undefined || v === null || v === false) return undefined;
   return String(v);
+}
+
+/**
+ * A request that asked for its answer's bytes gets a failed answer's body as
+ * any other request does (JSON where it parses, else its text), so the hooks
+ * read the server's message and token errors alike.
+ */
+function readableFailureBody(err: unknown): void {
+  const response = (err as { response?: { data?: unknown } } | null)?.response;
+  const data = response?.data;
+  if (!response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return;
+  const text = new TextDecoder().decode(data);
+  try {
+    response.data = JSON.parse(text);
+  } catch {
+    response.data = text;
+  }
 }

@@ -30,7 +30,7 @@ describe('submission helpers', () => {
     const shown: string[] = [];
     let answer: unknown = { success: true };
     const apiClient = { mainBaseUrl: 'http://127.0.0.1/', mainClient: { request: async () => ({ status: 200, data: answer }) } } as unknown as ApiClient;
-    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h' }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`) }, () => null as never);
+    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h', digest: async () => ({ md5: 'h', size: 0 }) }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`) }, () => null as never);
     const task = { id: 'T1' } as TaskModel;
     const slot = PhotoSlot.fromJson({ uuid: 's' }, 'T1');
     const progress = new ProgressNotifier<TaskModel>(() => undefined);

@@ -1,10 +1,11 @@
 // Request sequences of the task data layer, read from the stand-in's log.
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
 import { PhotoSlot } from '@/capture';
-import { BytesFileChecksum, md5Hex } from '@/platform/fileChecksum';
+import { BytesFileChecksum } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem';
-import { EventBus } from '@/app/core';
+import { EventBus, rootStatusLine } from '@/app/core';
 import { SecureStorageService, SettingsStore } from '@/auth';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
@@ -13,6 +14,7 @@ import { TaskStore, type MetadataBox, type TaskModel, type TaskStoreApi } from '
 import { signJwt } from '../../standin/routes/auth';
 import { MAIN_ROOT } from '../../standin/routes/tasks';
 import { CardsApi } from './cardsApi';
+import { NetworkMessages } from './messages';
 import { NewsApi, NewsChannel } from './newsApi';
 import { SubmissionApi, uploadedKeys, type UploadNotices } from './submissionApi';
 import { TaskApi, TaskRequests } from './taskApi';
@@ -102,7 +104,7 @@ describe('task submission', () => {
     const timestamp = '1767000000000';
     const names = files.map((f) => f[0]);
     const md5s = await Promise.all(names.map((n) => sub.fileMd5(`/docs/images/${n}.jpg`)));
-    expect(md5s[0]).toBe(md5Hex(new Uint8Array([1, 2, 3])));
+    expect(md5s[0]).toBe(createHash('md5').update(Buffer.from([1, 2, 3])).digest('hex'));
     const started = await sub.startTask(task.id!, '1077', names, files.map((f) => f[1].length), timestamp, task, md5s, false);
     expect(started).toEqual({ success: true, message: 'Все хорошо' });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
@@ -137,7 +139,7 @@ describe('task submission', () => {
     const task = store.tasks.value[0];
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
-    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef' }, { showProgressNotification: () => undefined }, () => box);
+    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef', digest: async () => ({ md5: 'deadbeef', size: 0 }) }, { showProgressNotification: () => undefined }, () => box);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
@@ -204,5 +206,21 @@ describe('card stock answer rules', () => {
     const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
     expect(number).toMatch(/^WB-/);
     expect(Object.keys(rig.standin.ctx.log.at(-1)!.body as object)).toEqual(['data', 'timestamp']);
+  });
+});
+
+describe('the main list read from its bytes', () => {
+  it.each([
+    ['a text body', 503, 'Список заявок временно недоступен', 'Список заявок временно недоступен'],
+    ['a JSON body', 503, { message: 'x' }, NetworkMessages.serverError],
+    ['a server error', 500, 'oops', NetworkMessages.serverError],
+  ])('a failed answer with %s tells the agent what any other request would', async (_, status, body, shown) => {
+    rig.standin.ctx.faults.push({ name: 'status', path: '/tasks$', status, body, times: 1 });
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
+    const { store } = await makeStore({ api: requests });
+    expect(await store.loadTasks()).toBe(false);
+    detach();
+    expect(lines).toEqual([shown]);
   });
 });

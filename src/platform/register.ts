@@ -14,6 +14,7 @@ import {
   SecureKeyValueStoreKey,
   UrlLauncherKey,
   ClipboardKey,
+  FileChecksumKey,
   ShareKey,
   WebViewKey,
 } from './index';
@@ -32,6 +33,7 @@ import { GeolocationKey } from './geolocation';
 import { WebGeolocation } from './geolocation/web';
 import { WebUrlLauncher } from './urlLauncher';
 import { OpfsFileSystem } from './fileSystem';
+import { WorkerFileChecksum } from './fileChecksum/web';
 import { WebClipboard } from './clipboard';
 import { WebShare } from './share';
 import { WebFrameView } from './webView';
@@ -44,6 +46,7 @@ import { DeviceInfoKey } from './deviceInfo/key';
 import { WebDeviceInfo } from './deviceInfo';
 import { DocumentPickerKey, WebDocumentPicker } from './documentPicker';
 import { FfmpegKey, WebFfmpeg } from './ffmpeg';
+import { ClipEncoderKey, WebClipEncoder } from './clipEncoder';
 import { CanvasImages, ImagePickerKey, ImagesKey, WebImagePicker } from './images';
 import { PlatformCalls } from './methodChannel';
 import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
@@ -75,10 +78,12 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(GeolocationKey, new WebGeolocation());
   services.register(UrlLauncherKey, new WebUrlLauncher());
   services.register(FileSystemKey, new OpfsFileSystem());
+  services.register(FileChecksumKey, new WorkerFileChecksum());
   services.register(ClipboardKey, new WebClipboard());
   services.register(ShareKey, new WebShare(services.get(FileSystemKey)));
   services.register(WebViewKey, new WebFrameView());
   services.register(FfmpegKey, new WebFfmpeg(services.get(FileSystemKey)));
+  services.register(ClipEncoderKey, new WebClipEncoder());
   services.register(ImagesKey, new CanvasImages());
   services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
   services.register(DeviceSmsKey, new WebDeviceSms());

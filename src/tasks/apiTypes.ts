@@ -20,7 +20,8 @@ export type ServerSmsStatus = 'success' | 'ordered' | 'fail';
 export type MeetingChoice = 'today' | 'tomorrow' | 'for_calling';
 
 export interface TaskStoreApi {
-  getTaskList(type?: TaskType | null): Promise<RawAnswer | null>;
+  /** A list's answer; with `asText` its body may come unparsed, as its JSON text or that text's bytes. */
+  getTaskList(type?: TaskType | null, options?: { asText?: boolean }): Promise<RawAnswer | null>;
   fetchTask(taskId: string): Promise<TaskModel | null>;
   /** The answer body, or none. */
   sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<unknown>;

@@ -158,6 +158,11 @@ export function checklistAnswers(slot: PhotoSlot): JsonMap | null {
 /** Re-attaches the slot's files and the server's checklist answers after a load. */
 export function restoreSlotData(task: CapturedData, slot: PhotoSlot, imagePaths: readonly string[] | CapturedFileIndex): void {
   matchSlotFiles(slot, imagePaths, task.idn);
+  restoreChecklistAnswers(task, slot);
+}
+
+/** The server's checklist answers of the slot, over the ones captured for it. */
+export function restoreChecklistAnswers(task: CapturedData, slot: PhotoSlot): void {
   const answers = checklistAnswers(slot);
   if (answers !== null && slot.uuid !== null) task.checklist[slot.uuid] = answers;
 }

@@ -7,6 +7,7 @@ import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/pl
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
 import { TaskStore, TaskStoreKey } from './taskStore';
+import { WorkerTaskListReader } from './webListReader';
 import { TaskListHostKey, taskListSessionOf, type TaskListAppLock } from './home/taskListViewModel';
 import { currentPosition, ProfilePositionKey } from './after/listServices';
 
@@ -55,6 +56,7 @@ export function addTaskSetupSteps(): void {
         fs: services.get(FileSystemKey),
         paths: services.get(AppPathsKey),
         eventBus: services.get(EventBusKey),
+        reader: new WorkerTaskListReader(),
       });
       await store.init();
       const notes = await startTaskNotes(store, secure);

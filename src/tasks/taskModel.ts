@@ -170,6 +170,13 @@ export class TaskModel implements CapturedData {
    * Throws TaskFormatError for a value of the wrong type.
    */
   static fromJson(json: unknown, box: MetadataBox = serviceHolder.get('metadata')): TaskModel {
+    const t = TaskModel.read(json);
+    loadCapturedData(t, box);
+    return t;
+  }
+
+  /** The task object alone, without its captured data (the list reader's worker has no box). */
+  static read(json: unknown): TaskModel {
     const r = JsonReader.of(json, 'task');
     // The field defaults are those of `init`; the captured maps come from the box below.
     const t = new TaskModel();
@@ -224,7 +231,6 @@ export class TaskModel implements CapturedData {
     t.allowEdit = r.bool('allow_edit');
     t.needOtpConfirmationRequest = r.bool('need_otp_confirmation_request') ?? false;
     t.availableSigningProcess = r.bool('available_signing_process') ?? false;
-    loadCapturedData(t, box);
     return t;
   }
 

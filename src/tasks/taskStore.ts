@@ -2,12 +2,13 @@
 // data and priorities on them, orders and publishes them.
 import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
-import { CapturedFileIndex, PhotoSlot, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
+import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
-import { clearTaskFiles, hasNothingToClear, restoreSlotData } from './capturedData';
+import { clearTaskFiles, hasNothingToClear, loadCapturedData, restoreChecklistAnswers, restoreSlotData } from './capturedData';
+import { InThreadTaskListReader, readBatches, type TaskListReader } from './listReader';
 import { isJsonMap, type JsonMap } from './json';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
@@ -32,6 +33,8 @@ export interface TaskStoreDeps {
   paths: AppPaths;
   eventBus: EventBus;
   now?: () => Date;
+  /** Reads the main list's answer; on this thread when not given. */
+  reader?: TaskListReader;
   /** The signing watch's timeouts. */
   timers?: SigningTimers;
 }
@@ -70,6 +73,7 @@ export class TaskStore {
   readonly api: TaskStoreApi;
   readonly metadata: MetadataBox;
   private readonly deps: TaskStoreDeps;
+  private readonly reader: TaskListReader;
   private readonly now: () => Date;
   /** File clean-ups started by loads and sign-out; awaited by tests. */
   private clearing: Promise<void> = Promise.resolve();
@@ -78,6 +82,7 @@ export class TaskStore {
     this.deps = deps;
     this.api = deps.api;
     this.metadata = deps.metadata;
+    this.reader = deps.reader ?? new InThreadTaskListReader();
     this.now = deps.now ?? (() => new Date());
     this.signing = new SigningWatch({
       fetch: (id) => fetchSigningProcess(signingApiOf(this.api), id),
@@ -130,12 +135,17 @@ export class TaskStore {
   /** True when the main list was replaced; false without an answer or with a bad one. */
   async loadTasks(): Promise<boolean> {
     this.updateMode = 'load';
-    const answer = await this.api.getTaskList(null);
+    // The answer comes as text: the reader parses it where it reads it.
+    const answer = await this.api.getTaskList(null, { asText: true });
     if (!answer) return false;
     try {
       // Listed after the answer, not beside the request: a photo finished while the request was out must be matched.
-      const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
-      this.storeTasks(answer.data, paths);
+      const folder = await imagesFolder(this.deps.paths);
+      const parsed: TaskModel[] = [];
+      await this.reader.read(answer.data, { folder, list: () => listTaskPhotoFiles(this.deps.fs, this.deps.paths) }, (batch) => {
+        for (const task of batch) parsed.push(this.withLocalData(task));
+      });
+      this.publishTasks(parsed);
       return true;
     } catch (e) {
       // The old list stays shown, and the agent is told why it did not change.
@@ -150,13 +160,20 @@ export class TaskStore {
    * nothing), then clears completed tasks and applies the day priorities.
    */
   storeTasks(list: unknown, imagePaths: readonly string[]): void {
-    if (!Array.isArray(list)) throw new TypeError('task list answer is not a list');
-    const files = new CapturedFileIndex(imagePaths);
-    const parsed = list.map((item) => {
-      const task = TaskModel.fromJson(item, this.metadata);
-      for (const slot of task.photos) restoreSlotData(task, slot, files);
-      return task;
-    });
+    const parsed: TaskModel[] = [];
+    for (const batch of readBatches(list, new CapturedFileIndex(imagePaths))) for (const task of batch) parsed.push(this.withLocalData(task));
+    this.publishTasks(parsed);
+  }
+
+  /** The task as read (its slots have their files), with its captured data and the server's checklist answers. */
+  private withLocalData(task: TaskModel): TaskModel {
+    loadCapturedData(task, this.metadata);
+    for (const slot of task.photos) restoreChecklistAnswers(task, slot);
+    return task;
+  }
+
+  /** Clears the completed tasks, applies the day priorities, orders the list and shows it. */
+  private publishTasks(parsed: TaskModel[]): void {
     const priorities = new Map(this.priorities.value);
     let prioritiesChanged = false;
     const finished: TaskModel[] = [];

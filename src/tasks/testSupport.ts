@@ -8,6 +8,7 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import type { RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
 import { TaskStore } from './taskStore';
 import type { SigningTimers } from './signing';
+import type { TaskListReader } from './listReader';
 import type { MetadataBox } from './taskModel';
 
 export async function openMetadata(backend = new MemoryRecordBackend()): Promise<MetadataBox> {
@@ -67,7 +68,7 @@ export interface StoreFixture<A extends TaskStoreApi = ReturnType<typeof fakeApi
   clock: { now: Date };
 }
 
-export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date; timers?: SigningTimers } = {}): Promise<StoreFixture<A>> {
+export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date; timers?: SigningTimers; reader?: TaskListReader } = {}): Promise<StoreFixture<A>> {
   const backend = opts.backend ?? new MemoryRecordBackend();
   const metadata = await openMetadata(backend);
   const fs = opts.fs ?? new MemoryFileSystem();
@@ -88,6 +89,7 @@ export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeA
     eventBus: bus,
     now: () => clock.now,
     timers: opts.timers,
+    reader: opts.reader,
   });
   await store.init();
   return { store, api, fs, metadata, backend, settings, saves, bus, clock };

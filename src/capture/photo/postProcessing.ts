@@ -2,6 +2,7 @@
 // photo 1 and the live-photo clip encoded from the camera's frames. Both run
 // as task-store jobs, so the form knows the slot's files are not final yet.
 import { log, logError } from '@/app/core';
+import type { ClipEncoderPort } from '@/platform/clipEncoder';
 import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
@@ -37,6 +38,8 @@ export interface JobStore {
 export interface PostProcessingDeps {
   fs: FileSystemPort;
   ffmpeg: FfmpegPort;
+  /** The platform's H.264 encoder; FFmpeg encodes where it has none. */
+  clipEncoder?: ClipEncoderPort | null;
   images: ImagesPort;
   store: JobStore;
   marks: PhotoMarks;
@@ -140,12 +143,38 @@ export async function burnStamp(deps: PostProcessingDeps, slot: PhotoSlot, job: 
   return ok;
 }
 
-/** Writes the frames as 0000.jpg… and encodes them at 30 fps; true when FFmpeg returned 0. */
+/** The clip's frames a second. */
+const CLIP_FPS = 30;
+
+/**
+ * Encodes the frames at 30 fps into the clip: on the platform's H.264 encoder
+ * where it has one, else with FFmpeg from the frames written as 0000.jpg…;
+ * true when the clip was written.
+ */
 export async function framesToMp4(deps: PostProcessingDeps, clipPath: string, frames: LivePhotoFrames): Promise<boolean> {
   const { fs } = deps;
   // The list is copied first: frames arriving meanwhile do not change this clip.
   const list = [...frames.frames];
   if (list.length === 0) return false;
+  const rotation = Number.isFinite(frames.orientation) ? frames.orientation : 0;
+  if (deps.clipEncoder) {
+    try {
+      const clip = await deps.clipEncoder.encode(list, { fps: CLIP_FPS, rotation });
+      if (clip && clip.length > 0) {
+        await fs.writeBytes(clipPath, clip);
+        log('LIVEPHOTO', `ENCODER. H.264 ${clip.length} bytes`);
+        return true;
+      }
+      log('LIVEPHOTO', 'ENCODER. no H.264 encoder: FFmpeg encodes');
+    } catch (e) {
+      logError('LIVEPHOTO', 'encoder failed: FFmpeg encodes', e);
+    }
+  }
+  return framesToMp4WithFfmpeg(deps, clipPath, list, rotation);
+}
+
+async function framesToMp4WithFfmpeg(deps: PostProcessingDeps, clipPath: string, list: readonly Uint8Array[], rotation: number): Promise<boolean> {
+  const { fs } = deps;
   const folder = await deps.tempFolder();
   const written: string[] = [];
   try {
@@ -155,10 +184,9 @@ export async function framesToMp4(deps: PostProcessingDeps, clipPath: string, fr
       await fs.writeBytes(p, bytes);
       written.push(p);
     }
-    const rotation = Number.isFinite(frames.orientation) ? frames.orientation : 0;
     const result = await deps.ffmpeg.execute(
       // Frames may have odd sides; x264 with 4:2:0 needs even ones.
-      ['-y', '-framerate', '30', '-i', `${folder}%04d.jpg`, '-c:v', 'libx264', '-vf', `rotate=${rotation}*PI/180,scale=trunc(iw/2)*2:trunc(ih/2)*2`, '-pix_fmt', 'yuv420p', '-r', '30', clipPath],
+      ['-y', '-framerate', String(CLIP_FPS), '-i', `${folder}%04d.jpg`, '-c:v', 'libx264', '-vf', `rotate=${rotation}*PI/180,scale=trunc(iw/2)*2:trunc(ih/2)*2`, '-pix_fmt', 'yuv420p', '-r', String(CLIP_FPS), clipPath],
       { inputs: written, outputs: [clipPath] },
     );
     const tail = result.log.length > 30 ? result.log.slice(-30) : result.log;

@@ -1,6 +1,7 @@
 // The running app's services for the photo page and its post-processing.
 import { serviceHolder, services, showStatusSnackbar, type ViewContext } from '@/app';
 import { AppPathsKey, FileSystemKey } from '@/platform';
+import { ClipEncoderKey } from '@/platform/clipEncoder';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
 import { TaskStoreKey } from '@/tasks';
@@ -20,6 +21,7 @@ export function photoPostDeps(formContext: ViewContext | null) {
   const post: PostProcessingDeps = {
     fs,
     ffmpeg: services.get(FfmpegKey),
+    clipEncoder: services.maybe(ClipEncoderKey) ?? null,
     images: services.get(ImagesKey),
     store: services.get(TaskStoreKey),
     marks: photoMarks(),

@@ -7,8 +7,7 @@ import { dialogRoute, SafeMarkdown } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
 import { ApiClientKey, SubmissionApi } from '@/network';
-import { FileSystemKey, UrlLauncherKey } from '@/platform';
-import { BytesFileChecksum } from '@/platform/fileChecksum';
+import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
 import { submissionState } from '../form/taskDataFormViewModel';
@@ -73,7 +72,7 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
   const fs = services.get(FileSystemKey);
   const metadata = serviceHolder.get('metadata');
   const m = services.maybe(MessageServiceKey);
-  const api = new SubmissionApi(services.get(ApiClientKey), fs, new BytesFileChecksum(fs), { showProgressNotification: (p, title) => m?.showProgressNotification('blue', 'green', p, 100, title) }, () => metadata);
+  const api = new SubmissionApi(services.get(ApiClientKey), fs, services.get(FileChecksumKey), { showProgressNotification: (p, title) => m?.showProgressNotification('blue', 'green', p, 100, title) }, () => metadata);
   const store = services.get(TaskStoreKey);
   const emptyVisit = form.variant === 'meeting';
   const submission = new Submission(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
 import { ValueNotifier } from '@/app/core';
 import { ApiResult } from '@/network';
+import { BytesFileChecksum } from '@/platform/fileChecksum';
 import type { TaskModel } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { PhotoMarks } from '../photo/photoMarks';
@@ -29,7 +30,7 @@ async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?:
   const calls: string[] = [];
   let n = 0;
   const api: SubmissionRequests = {
-    fileMd5: async (p) => `md5:${p.slice(-12)}`,
+    fileDigest: (p) => new BytesFileChecksum(fs).digest(p),
     startTask: async (_id, _u, keys, sizes) => {
       calls.push(`start ${keys.join(',')} ${sizes.join(',')}`);
       return opts.start ?? { success: true, message: 'Все хорошо' };

@@ -4,6 +4,7 @@
 // uploads and the confirmation, so the wait for the uploads always ends.
 import { log, logError, logLine, type ValueNotifier } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
+import type { FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { base64Utf8, isJsonMap, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import type { ApiResult, SendFileOptions } from '@/network';
@@ -61,9 +62,27 @@ export function readAppointmentErrorFlag(metadata: MetadataBox, task: TaskModel)
   return metadata.get(appointmentErrorKey(task)) === true;
 }
 
+/** Files checked or hashed at once: their reads overlap, and their pieces in memory stay a few megabytes. */
+const CHECKS_AT_ONCE = 8;
+
+/** `run` over the items, at most `limit` at a time; the results in the items' order, or the first failure. */
+async function inOrder<T, R>(items: readonly T[], limit: number, run: (item: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await run(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return out;
+}
+
 /** What the submission needs of the API client. */
 export interface SubmissionRequests {
-  fileMd5(path: string): Promise<string>;
+  /** The file's MD5 and length. */
+  fileDigest(path: string): Promise<FileDigest>;
   startTask(taskId: string, userId: string, keys: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }>;
   sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
@@ -141,8 +160,9 @@ export class Submission {
   /** The photos, clips and selfies to send must all be on the device. */
   async allFilesExist(): Promise<boolean> {
     this.missing = [];
-    for (const f of this.files) {
-      if (await this.deps.fs.exists(f.path).catch(() => false)) continue;
+    const present = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.fs.exists(f.path).catch(() => false));
+    for (const [i, f] of this.files.entries()) {
+      if (present[i]) continue;
       log('START SUBMIT', `TYPE:${f.slot.type ?? ''}\nNOT EXIST: true\nPATH: ${f.path}`);
       this.missing.push(`${f.slot.title ?? ''}${f.code}`);
     }
@@ -162,11 +182,12 @@ export class Submission {
     const sizes: number[] = [];
     const md5s: string[] = [];
     const problems: string[] = [];
-    for (const f of this.files) {
-      const size = (await this.deps.fs.readBytes(f.path)).length;
+    const digests = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.api.fileDigest(f.path));
+    for (const [i, f] of this.files.entries()) {
+      const { size, md5 } = digests[i];
       if (size === 0) problems.push(`${f.slot.title ?? ''}-${f.code}`);
       sizes.push(size);
-      md5s.push(await this.deps.api.fileMd5(f.path));
+      md5s.push(md5);
     }
     if (problems.length > 0) return { success: false, message: `Проблема с файлами ${problems.join(', ')}` };
     return this.deps.api.startTask(this.taskId, this.deps.userId(), this.files.map((f) => f.key), sizes, this.timestamp, this.task, md5s, this.args.emptyVisit);

@@ -1,7 +1,13 @@
-// Faces by face-api's tiny detector. Its model is served from the app's own
-// files ("/models/face-api/"), never fetched from elsewhere.
+// Faces by face-api's tiny detector. Its model and the tensor library's
+// WebAssembly kernels are served from the app's own files, never fetched from
+// elsewhere.
 import * as faceapi from '@vladmandic/face-api';
+// The kernels of the tensor library face-api bundles (the same version).
+import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { FileSystemPort } from '../fileSystem';
+import { startBackend, type Tensors } from './backend';
 import { FaceDetectorUnavailable, largeEnough, type FaceBox, type FaceDetector, type FaceDetectorOptions } from './index';
 
 export const FACE_MODEL_URL = `${import.meta.env?.BASE_URL ?? '/'}models/face-api`;
@@ -13,7 +19,7 @@ const INPUT_SIZES = [224, 416];
 
 let model: Promise<void> | null = null;
 
-/** WebGL drawn by the CPU (no GPU): the tensors' shaders cost more than plain CPU kernels for one small picture. */
+/** WebGL drawn by the CPU (no GPU): there the tensors' shaders cost more than plain CPU kernels for one small picture. */
 function softwareWebGl(): boolean {
   try {
     const gl = document.createElement('canvas').getContext('webgl');
@@ -28,10 +34,9 @@ function softwareWebGl(): boolean {
 
 function loadModel(): Promise<void> {
   model ??= (async () => {
-    const tf = faceapi.tf as unknown as { setBackend(n: string): Promise<boolean>; ready(): Promise<void> };
-    const order = softwareWebGl() ? ['cpu', 'webgl'] : ['webgl', 'cpu'];
-    if (!(await tf.setBackend(order[0]).catch(() => false))) await tf.setBackend(order[1]);
-    await tf.ready();
+    const tf = faceapi.tf as unknown as Tensors;
+    tf.setWasmPaths({ 'tfjs-backend-wasm.wasm': wasmPlain, 'tfjs-backend-wasm-simd.wasm': wasmSimd, 'tfjs-backend-wasm-threaded-simd.wasm': wasmThreaded });
+    await startBackend(tf, () => (softwareWebGl() ? ['cpu', 'webgl'] : ['webgl', 'cpu']));
     await faceapi.nets.tinyFaceDetector.loadFromUri(FACE_MODEL_URL);
   })().catch((e) => {
     model = null;

@@ -53,7 +53,13 @@ class FakeFile {
 class FakeDir {
   readonly kind = 'directory';
   readonly items = new Map<string, FakeDir | FakeFile>();
+  /** Set when the folder was removed: its handle then fails every use, as Chromium's does. */
+  removed = false;
+  private alive() {
+    if (this.removed) throw new DOMException('A requested file or directory could not be found at the time an operation was processed.', 'NotFoundError');
+  }
   private get(name: string, create: boolean, make: () => FakeDir | FakeFile, kind: string) {
+    this.alive();
     let h = this.items.get(name);
     if (!h) {
       if (!create) throw new DOMException('not found', 'NotFoundError');
@@ -69,10 +75,22 @@ class FakeDir {
   async getFileHandle(name: string, o?: { create?: boolean }) {
     return this.get(name, !!o?.create, () => new FakeFile(name, this), 'file');
   }
-  async removeEntry(name: string) {
-    if (!this.items.delete(name)) throw new DOMException('not found', 'NotFoundError');
+  async removeEntry(name: string, o?: { recursive?: boolean }) {
+    this.alive();
+    const h = this.items.get(name);
+    if (!h) throw new DOMException('not found', 'NotFoundError');
+    if (h instanceof FakeDir) {
+      if (h.items.size > 0 && !o?.recursive) throw new DOMException('not empty', 'InvalidModificationError');
+      const drop = (d: FakeDir) => {
+        d.removed = true;
+        d.items.forEach((c) => c instanceof FakeDir && drop(c));
+      };
+      drop(h);
+    }
+    this.items.delete(name);
   }
   async *entries() {
+    this.alive();
     yield* [...this.items.entries()];
   }
 }
@@ -88,11 +106,12 @@ function put(root: FakeDir, path: string, size: number) {
 }
 
 let root: FakeDir;
-const fs = new OpfsFileSystem();
+let fs: OpfsFileSystem;
 const bytes = (n: number) => new Uint8Array(n).fill(1);
 
 beforeEach(() => {
   root = new FakeDir();
+  fs = new OpfsFileSystem();
   FakeFile.openGate = null;
   FakeFile.closeGate = null;
   FakeFile.failWrites = false;
@@ -168,6 +187,18 @@ describe('OpfsFileSystem listing', () => {
     const reading = fs.readBytes('/docs/a.jpg');
     await fs.deleteIfExists('/docs/a.jpg');
     await expect(reading).rejects.toThrow('File does not exist: /docs/a.jpg');
+  });
+
+  it('a folder removed after its files were used is made again by the next write; reads and lists meanwhile find nothing', async () => {
+    await fs.writeBytes('/docs/images/a.jpg', bytes(2));
+    expect(await fs.listFilesRecursive('/docs/images')).toEqual(['/docs/images/a.jpg']);
+    await (root.items.get('docs') as FakeDir).removeEntry('images', { recursive: true });
+    expect(await fs.exists('/docs/images/a.jpg')).toBe(false);
+    expect(await fs.listFilesRecursive('/docs/images')).toEqual([]);
+    await fs.deleteIfExists('/docs/images/a.jpg');
+    await fs.writeBytes('/docs/images/b.jpg', bytes(3));
+    expect(await fs.readBytes('/docs/images/b.jpg')).toEqual(bytes(3));
+    expect(await fs.listFilesRecursive('/docs')).toEqual(['/docs/images/b.jpg']);
   });
 
   it('lists the root without a doubled separator and a missing directory as empty', async () => {

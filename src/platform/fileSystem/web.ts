@@ -27,15 +27,38 @@ const READ_ATTEMPTS = 5;
 /** Paths this page is creating: listed only once their bytes are in. */
 const creating = new Set<string>();
 
+const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
+
 export class OpfsFileSystem implements FileSystemPort {
+  /**
+   * Directory handles by path: each step of a walk from the root asks the
+   * browser, and a submission asks for the same folder of photos dozens of
+   * times. A handle stands for its path, so one kept past its folder's removal
+   * sees the folder made again there; while the folder is gone it fails with
+   * NotFoundError, and a creating caller then walks (and creates) anew.
+   */
+  private readonly dirs = new Map<string, Dir>();
+
+  private rootDir: Promise<Dir> | null = null;
+
+  constructor() {
+    // The first use of the file system in a page waits on the browser (400 ms and more
+    // on a slow phone): it is asked for at once, so the first list finds it ready.
+    if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') this.root().catch(() => undefined);
+  }
+
   private root(): Promise<Dir> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
       return Promise.reject(new Error('The file system is not available in this browser'));
     }
-    return navigator.storage.getDirectory();
+    if (!this.rootDir) {
+      this.rootDir = navigator.storage.getDirectory();
+      this.rootDir.catch(() => (this.rootDir = null));
+    }
+    return this.rootDir;
   }
 
-  private async dir(segments: string[], create: boolean): Promise<Dir | null> {
+  private async walk(segments: string[], create: boolean): Promise<Dir | null> {
     let d = await this.root();
     for (const s of segments) {
       try {
@@ -44,15 +67,28 @@ export class OpfsFileSystem implements FileSystemPort {
         return null;
       }
     }
+    this.dirs.set(joined(segments), d);
     return d;
+  }
+
+  /** `use` on the directory's handle; none when the directory is missing and not to be created. */
+  private async inDir<T>(segments: string[], create: boolean, use: (d: Dir) => Promise<T>, none: T): Promise<T> {
+    const cached = this.dirs.get(joined(segments));
+    if (cached) {
+      try {
+        return await use(cached);
+      } catch (e) {
+        if (!isNotFound(e) || !create) throw e;
+      }
+    }
+    const d = await this.walk(segments, create);
+    return d ? use(d) : none;
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
     const p = parts(path);
-    const d = await this.dir(p.slice(0, -1), create);
-    if (!d) return null;
     try {
-      return await d.getFileHandle(p[p.length - 1], { create });
+      return await this.inDir(p.slice(0, -1), create, (d) => d.getFileHandle(p[p.length - 1], { create }), null);
     } catch {
       return null;
     }
@@ -63,11 +99,16 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readBytes(path: string) {
+    return this.readFile(path, async (file) => new Uint8Array(await file.arrayBuffer()));
+  }
+
+  /** Reads the file's current bytes through `read`; a read caught by a rewrite starts over on the new bytes. */
+  async readFile<T>(path: string, read: (file: File) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const f = await this.file(path, false);
       if (!f) throw new Error(`File does not exist: ${path}`);
       try {
-        return new Uint8Array(await (await f.getFile()).arrayBuffer());
+        return await read(await f.getFile());
       } catch (e) {
         // A rewrite swapped in meanwhile leaves the read's snapshot behind: the file
         // is there, with its old or its new bytes, so it is read again.
@@ -102,18 +143,18 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async deleteIfExists(path: string) {
     const p = parts(path);
-    const d = await this.dir(p.slice(0, -1), false);
-    await d?.removeEntry(p[p.length - 1]).catch(() => undefined);
+    await this.inDir(p.slice(0, -1), false, (d) => d.removeEntry(p[p.length - 1]), undefined).catch(() => undefined);
   }
 
   async createDirectory(path: string) {
-    await this.dir(parts(path), true);
+    // Walked every time: a kept handle says nothing of whether its folder is there.
+    await this.walk(parts(path), true);
   }
 
   /** Files still being written are left out: their swap files, and the empty file a write will fill. */
   async listFilesRecursive(dir: string) {
     const out: string[] = [];
-    const start = await this.dir(parts(dir), false);
+    const start = this.dirs.get(joined(parts(dir))) ?? (await this.walk(parts(dir), false));
     if (!start) return out;
     const walk = async (d: Dir, prefix: string) => {
       const entries: [string, FileSystemHandle][] = [];
@@ -136,7 +177,13 @@ export class OpfsFileSystem implements FileSystemPort {
         out.push(p);
       }
     };
-    await walk(start, joined(parts(dir)));
+    try {
+      await walk(start, joined(parts(dir)));
+    } catch (e) {
+      // A kept handle of a folder removed since.
+      if (isNotFound(e) && out.length === 0) return [];
+      throw e;
+    }
     return out;
   }
 }

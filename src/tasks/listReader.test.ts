@@ -1,0 +1,100 @@
+// The main list read as the browser reads it: parsed and read in another
+// thread, the tasks copied back and given their classes again.
+import { describe, expect, it } from 'vitest';
+import { NetworkMessages } from '@/network';
+import { rootStatusLine } from '@/app/core';
+import { PhotoSlot } from '@/capture';
+import { CapturedFileIndex } from '@/capture';
+import { decodeBatch, encodeBatch, readBatches, TASK_BATCH, type TaskListReader } from './listReader';
+import { TaskModel } from './taskModel';
+import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';
+
+/** Every task of the answer, with every nested record the reader makes. */
+const richTask = (i: number) =>
+  taskJson({
+    id: `T${i}`,
+    idn: `${1000 + i}`,
+    form_name: 'delivery',
+    raw_date: '2026-05-06T00:00:00',
+    interval_from: '09:30',
+    interval_to: '11:00',
+    appointment: { status: 'goingtomeet', comment: 'у входа' },
+    statuses: [{ name: 'positive', title: 'Успех', fields: [{ name: 'comment' }] }],
+    card_link: { is_linked: false, data: '4276' },
+    badges: [{ label: 'VIP', color: '0xFFF44336', bold: true }],
+    map_marker: { preset: 'marker_3', color: '4294198070' },
+    photos: [
+      { uuid: `u${i}a`, type: 'photo', title: 'Паспорт', stamp: { text: 'Снято {timestamp}', turn: 1 }, quality_params: { quality_value: 70 } },
+      { uuid: `u${i}b`, type: 'barcode', title: 'Карта', options: { format: 'code128', regexp: '^\\d+$' }, checklist: [{ id: 'q', type: 'bool', value: 'true' }] },
+    ],
+  });
+
+/** The class of every object of a value, by its path. */
+function classes(value: unknown, path = '', out: Record<string, string> = {}): Record<string, string> {
+  if (value === null || typeof value !== 'object' || value instanceof Date) return out;
+  out[path || '.'] = Object.getPrototypeOf(value)?.constructor?.name ?? 'null';
+  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+  for (const [k, v] of entries) classes(v, `${path}.${String(k)}`, out);
+  return out;
+}
+
+/** The browser's way: every batch crosses a thread as its text. */
+const acrossThreads: TaskListReader = {
+  async read(body, files, onBatch) {
+    const index = new CapturedFileIndex(await files.list());
+    for (const batch of readBatches(body, index)) await onBatch(decodeBatch(structuredClone(encodeBatch(batch))));
+  },
+};
+
+describe('a task read in another thread', () => {
+  it('has the same values and the same classes everywhere as one read here, its dates and files included', () => {
+    const withFiles = () => {
+      const t = TaskModel.read(richTask(1));
+      t.photos[0].photoPaths.set(0, '/docs/images/1001_u1a___0___.jpg').set(2, '/docs/images/1001_u1a___2___.jpg');
+      return t;
+    };
+    const here = withFiles();
+    const [copy] = decodeBatch(encodeBatch([withFiles()]));
+    expect(copy.rawDate).toBeInstanceOf(Date);
+    expect(copy.intervalStart?.getTime()).toBe(new Date(2026, 4, 6, 9, 30).getTime());
+    expect(copy.photos[0].photoPaths.get(2)).toBe('/docs/images/1001_u1a___2___.jpg');
+    expect(copy).toEqual(here);
+    expect(classes(copy)).toEqual(classes(here));
+    expect(copy.photos[0]).toBeInstanceOf(PhotoSlot);
+    expect(copy.canOpen).toBe(here.canOpen);
+    expect(copy.clientInitials).toBe('ИИ');
+    expect(copy.photos[0].qualityValue).toBe(70);
+    expect(copy.photos[1].barcodeSpec?.format).toBe('code128');
+  });
+
+  it('the store shows the same list from the answer text read across threads as from the parsed list read here', async () => {
+    const list = Array.from({ length: TASK_BATCH * 2 + 7 }, (_, i) => richTask(i));
+    const parsed = await makeStore({ api: fakeApi({ getTaskList: () => listAnswer(list) }) });
+    const text = await makeStore({ api: fakeApi({ getTaskList: () => listAnswer(JSON.stringify(list)) }), reader: acrossThreads });
+    expect(await parsed.store.loadTasks()).toBe(true);
+    expect(await text.store.loadTasks()).toBe(true);
+    expect(text.store.tasks.value.map((t) => t.id)).toEqual(parsed.store.tasks.value.map((t) => t.id));
+    expect(text.store.tasks.value).toEqual(parsed.store.tasks.value);
+    expect(classes(text.store.tasks.value)).toEqual(classes(parsed.store.tasks.value));
+    // The server's answers of a checklist reach the task's captured data.
+    expect(text.store.tasks.value.find((t) => t.id === 'T3')!.checklist).toEqual({ u3b: { q: true } });
+  });
+
+  it.each([
+    ['a bad task in the last batch, after whole batches were read', () => JSON.stringify([...Array.from({ length: TASK_BATCH * 2 }, (_, i) => richTask(i)), { ...taskJson({ id: 'X' }), status: 'unknown' }])],
+    ['an answer that is no JSON', () => '[{"id": "T1",'],
+    ['an answer that is no list', () => JSON.stringify({ data: [] })],
+  ])('refuses the whole answer for %s, keeping the old list and telling the agent', async (_, body) => {
+    let answer = listAnswer(JSON.stringify([richTask(1)]));
+    const { store } = await makeStore({ api: fakeApi({ getTaskList: () => answer }), reader: acrossThreads });
+    expect(await store.loadTasks()).toBe(true);
+    const before = store.tasks.value;
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
+    answer = listAnswer(body());
+    expect(await store.loadTasks()).toBe(false);
+    detach();
+    expect(store.tasks.value).toBe(before);
+    expect(lines).toEqual([NetworkMessages.badAnswer]);
+  });
+});

@@ -1,0 +1,27 @@
+// The main list's reader off the page's thread: the answer's bytes are parsed
+// and read here, the images folder listed and matched to the slots here, and
+// the tasks go back batch by batch as they are read.
+import { CapturedFileIndex } from '@/capture';
+import { OpfsFileSystem } from '@/platform/fileSystem';
+import { answerList, encodeBatch, readBatches } from './listReader';
+
+const fs = new OpfsFileSystem();
+
+async function listFolder(folder: string): Promise<string[]> {
+  await fs.createDirectory(folder);
+  return fs.listFilesRecursive(folder);
+}
+
+self.onmessage = async (e: MessageEvent<{ id: number; body: string | ArrayBuffer; folder: string }>) => {
+  const { id, body, folder } = e.data;
+  try {
+    // The folder is listed while the answer is parsed.
+    const files = listFolder(folder);
+    files.catch(() => undefined);
+    const list = answerList(body);
+    for (const batch of readBatches(list, new CapturedFileIndex(await files))) postMessage({ id, batch: encodeBatch(batch) });
+    postMessage({ id, done: true });
+  } catch (err) {
+    postMessage({ id, error: { name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) } });
+  }
+};
