@@ -4,7 +4,7 @@ import { useId, useRef, useState, type CSSProperties } from 'react';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonSpinner, IonToggle } from '@ionic/react';
 import '@/app/ionic';
 import { EdgePanel, PullToRefresh, type EdgePanelHandle } from '@/app/kit';
-import { argbToCss, findAppLockState, services, toasts } from '@/app';
+import { argbToCss, findAppLockState, services } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsApi } from '@/network';
@@ -32,6 +32,7 @@ function newsDeps(api: NewsApi) {
       },
     },
     updateSubscriptions: (cs: Parameters<NewsApi['updateSubscriptions']>[0]) => api.updateSubscriptions(cs),
+    exitApp: () => services.get(LifecycleKey).exitApp(),
   };
 }
 
@@ -57,7 +58,6 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
   const { route } = useRouteScope();
   const channels = useRef<EdgePanelHandle>(null);
   const contentId = `news-${useId()}`;
-  const backPressed = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const vm = useViewModel(
     () => new NewsViewModel(newsDeps(services.get(NewsApiKey))),
@@ -68,17 +68,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
       });
     },
   );
-  // The page cannot be popped: a second back press within 1 s leaves the app.
-  useWillPop(() => {
-    if (backPressed.current) {
-      services.get(LifecycleKey).exitApp();
-      return false;
-    }
-    toasts.show({ message: 'Нажмите еще раз Назад, чтобы выйти', align: 'center', durationMs: 1000 });
-    backPressed.current = true;
-    setTimeout(() => (backPressed.current = false), 1000);
-    return false;
-  });
+  useWillPop(() => vm.onBack());
   useSideMenu();
   const toTop = () => void content.current?.scrollToTop(500);
   const open = (item: NewsArticle) => void navigator.push(pageRoute(NewsDetailScreen, { item }));

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { argbToCss, showStatusSnackbar, toasts, type AppNavigator } from '@/app';
+import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
@@ -43,7 +43,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
         currentPosition,
         defaultPosition: profilePosition,
         showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-        showBackHint: (m, ms) => toasts.show({ message: m, align: 'center', durationMs: ms }),
+        showBackHint,
         exitApp,
       }),
     [kind, store, context, navigator],

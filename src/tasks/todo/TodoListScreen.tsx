@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { argbToCss, showStatusSnackbar, toasts } from '@/app';
+import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { PullToRefresh } from '@/app/kit';
@@ -33,7 +33,7 @@ function TodoList() {
       onLink: onAppLink,
       openDeepLink: (link) => void openFromSideList(context, navigator, store, link),
       showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-      showBackHint: (m, ms) => toasts.show({ message: m, align: 'center', durationMs: ms }),
+      showBackHint,
       exitApp,
     });
   }, [store, context, navigator]);
