@@ -2,3 +2,4 @@
 // import this module, so the start-up script carries none of Ionic.
 export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
 export { EdgePanel, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
+export { Spinner } from './components/Spinner';

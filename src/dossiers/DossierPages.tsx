@@ -1,9 +1,9 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh, Spinner } from '@/app/kit';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { IonSpinner, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
@@ -166,7 +166,7 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
           {check.check ? '✓' : ''}
         </button>
         {busy ? (
-          <IonSpinner className="dossier-spinner" data-testid="dossier-spinner" />
+          <Spinner className="dossier-spinner" data-testid="dossier-spinner" />
         ) : !skipsPhoto ? (
           <button type="button" className="icon-button" aria-label={`Сфотографировать: ${check.dossier.name}`} onClick={() => void vm.takeDossierPhoto(check)}>
             <img src="res/camera.svg" alt="" width={24} height={24} />
@@ -219,7 +219,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
                 <IonIcon icon={scanOutline} />
               </button>
               {state.status === 'searchWaybill' ? (
-                <IonSpinner className="dossier-spinner" data-testid="waybill-spinner" />
+                <Spinner className="dossier-spinner" data-testid="waybill-spinner" />
               ) : (
                 <button
                   type="button"

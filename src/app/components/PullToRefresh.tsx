@@ -1,6 +1,7 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import '../ionic';
+import { Spinner } from './Spinner';
 import './pullToRefresh.css';
 
 // An arrow, not a spinner, while pulling: Ionic then keeps its plain refresher,
@@ -48,7 +49,7 @@ export function PullToRefresh({ onRefresh, refreshing = false, scroller, childSc
       </IonRefresher>
       {refreshing && !pulled.current ? (
         <div className="pull-indicator">
-          <IonSpinner name="circular" className="pull-spinner" data-testid="refresh-indicator" aria-label="Обновление" />
+          <Spinner name="circular" className="pull-spinner" data-testid="refresh-indicator" aria-label="Обновление" />
         </div>
       ) : null}
       {scroller ? (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { Spinner } from '@/app/kit';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
 import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';
@@ -69,7 +70,7 @@ export function AvatarScreen() {
       <div className="camera-page avatar-page" data-testid="avatar-screen" data-status={vm.status}>
         <div className="camera-centre">
           <div className="avatar-progress">
-            <IonSpinner name="crescent" color="light" />
+            <Spinner name="crescent" color="light" />
             <div className="avatar-progress-text">{vm.progress}</div>
           </div>
         </div>
@@ -120,7 +121,7 @@ export function AvatarScreen() {
         ) : null}
         <div className="avatar-shutter">
           {vm.status === 'pictureInProgress' ? (
-            <IonSpinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
+            <Spinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
           ) : (
             <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
               <IonIcon icon={cameraIcon} aria-hidden />

@@ -81,8 +81,8 @@ export function ScanHeadRows({ format, value, onCopy }: { format: string; value:
 export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
-    <IonList>
-      <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+    <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+      <IonList>
         {cards.map((c, i) => (
           <IonItem key={cardKey(c, i)} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
@@ -93,8 +93,8 @@ export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonl
             </IonRadio>
           </IonItem>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </IonList>
+    </IonRadioGroup>
   );
 }
 

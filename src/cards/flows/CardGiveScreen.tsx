@@ -1,6 +1,7 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { Spinner } from '@/app/kit';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';
@@ -30,7 +31,7 @@ function WaybillBarcode({ value }: { value: string }) {
       live = false;
     };
   }, [value]);
-  if (svg === undefined) return <IonSpinner />;
+  if (svg === undefined) return <Spinner />;
   if (svg === null) return <p className="card-pre">{BARCODE_FAILED}</p>;
   return <img className="card-barcode" data-testid="waybill-barcode" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
 }
@@ -78,7 +79,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
                     </button>
                   ) : null}
                   {vm.searchingWaybill ? (
-                    <IonSpinner name="circular" />
+                    <Spinner name="circular" />
                   ) : (
                     <button type="button" className="icon-button" aria-label="Очистить накладную" onClick={() => vm.clearWaybill()}>
                       <IonIcon icon={closeOutline} />

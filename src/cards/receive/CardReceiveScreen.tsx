@@ -14,8 +14,8 @@ import { CardReceiveViewModel, RECEIVE_DONE } from './cardReceiveViewModel';
 function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
-    <IonList>
-      <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+    <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+      <IonList>
         {cards.map((c, i) => (
           <IonItem key={`${c.id}|${i}`} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
@@ -23,8 +23,8 @@ function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; se
             </IonRadio>
           </IonItem>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </IonList>
+    </IonRadioGroup>
   );
 }
 

@@ -1,9 +1,9 @@
 import '../pages/pages.css';
 import './news.css';
 import { useId, useRef, useState, type CSSProperties } from 'react';
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonSpinner, IonToggle } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from '@ionic/react';
 import '@/app/ionic';
-import { EdgePanel, PullToRefresh, type EdgePanelHandle } from '@/app/kit';
+import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/kit';
 import { argbToCss, findAppLockState, services } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
@@ -79,7 +79,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
         <div className="news-channels" data-testid="news-channels">
           {vm.channels === null ? (
             <div className="news-center">
-              <IonSpinner name="circular" />
+              <Spinner name="circular" />
             </div>
           ) : (
             vm.channels.map((c) => (
@@ -131,7 +131,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
           </div>
         ) : news === null ? (
           <div className="news-center">
-            <IonSpinner name="circular" />
+            <Spinner name="circular" />
           </div>
         ) : news.length === 0 ? (
           <div className="news-center">Нет новостей</div>
@@ -154,7 +154,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
               <IonInfiniteScrollContent loadingSpinner={null} />
             </IonInfiniteScroll>
             <div className="news-footer" data-testid="news-footer" data-state={vm.footer}>
-              {vm.footer === 'loading' ? <IonSpinner name="circular" /> : FOOTER_TEXT[vm.footer]}
+              {vm.footer === 'loading' ? <Spinner name="circular" /> : FOOTER_TEXT[vm.footer]}
             </div>
           </PullToRefresh>
         )}
