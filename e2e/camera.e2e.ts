@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { capture, openTaskData } from './taskData';
+import { capture, openTaskData, takeSlotPhotos } from './taskData';
 import { profileState, standinProfile } from '../standin/routes/profile';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -123,7 +123,7 @@ test('the slot camera pane: the back camera with the live photo and the front ca
   }
 });
 
-test('the old camera ("use_old_camera"): the picture, then a recorded back clip, then the front camera for the selfie', async () => {
+test('the old camera ("use_old_camera"): the picture, then a recorded back clip, then the front camera for the selfie; the slot is submitted with its clip', async () => {
   const s = await slotCamera(['use_old_camera']);
   try {
     const { page } = s;
@@ -141,6 +141,25 @@ test('the old camera ("use_old_camera"): the picture, then a recorded back clip,
     assert.equal(back.codec, 'h264');
     assert.ok(back.frames > 30, `frames ${back.frames}`);
     assert.ok(back.colour > 10, `recorded with the back camera: colour ${back.colour}`);
+
+    // The recorded clip counts: no missing-clip mark, and the slot goes out with the task.
+    await page.getByTestId('photo-done').click();
+    await waitForRoute(page, 'TaskScreen');
+    await takeSlotPhotos(page, String(captureSlots().find((x) => x.title === 'Фото паспорта')!.uuid), 1);
+    await takeSlotPhotos(page, String(captureSlots().find((x) => x.title === 'Фото квартиры')!.uuid), 2);
+    assert.equal(await page.getByText('Живое фото не записано').count(), 0);
+    const send = page.locator('.task-data-send');
+    await page.waitForFunction(() => {
+      const b = document.querySelector('.task-data-send');
+      return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
+    }, null, { timeout: 60_000 });
+    await send.click();
+    await waitForRoute(page, '/task_list/', 30_000);
+    const uploaded = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_files')).map((r) => String((r.query as Record<string, string>).photo_id));
+    assert.deepEqual(uploaded.filter((k) => k.startsWith(slotUuid)), [`${slotUuid}_0`, `${slotUuid}_101`, `${slotUuid}_103`]);
+    const confirmed = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_task'));
+    assert.equal(confirmed.length, 1);
+    assert.equal(await page.getByText('Живое фото не записано').count(), 0);
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { expectAccessible, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { expectAccessible, openStoredSession, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots, emptyVisitSlots } from '../standin/seed/capture';
 import { taskState } from '../standin/routes/tasks';
@@ -214,6 +214,55 @@ test('the empty visit from the detail: a project that allows it opens the page, 
     await waitForRoute(page, '/task_list/', 20_000);
     const sent = s.standin.ctx.log.filter((r) => r.seq > from && /start_|send_/.test(r.path)).map((r) => `${r.method} ${r.path.split('/').pop()}`);
     assert.deepEqual(sent, ['POST start_empty_visit', 'PUT send_files_empty_visit', 'POST send_empty_visit']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('an "update-list" push while a capture page is open: the barcode and the photo land in the row at once and after a restart', async () => {
+  const s = await startApp({ browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone'] });
+  const { page } = s;
+  const listLoads = () => s.standin.ctx.log.filter((r) => r.method === 'GET' && r.path.endsWith('/tasks')).length;
+  const pushReload = async () => {
+    const before = listLoads();
+    const answer = await fetch(`${s.standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: { event: 'update-list', tag: `L-${before}` }, notification: null }) });
+    assert.equal(((await answer.json()) as { sent: number }).sent, 1, 'one open stream');
+    for (const until = Date.now() + 10_000; listLoads() === before; await page.waitForTimeout(50)) if (Date.now() > until) throw new Error('the list was not reloaded');
+    // The fresh list is read and published before the capture page stores.
+    await page.waitForTimeout(300);
+  };
+  try {
+    await signInThroughScreens(s);
+    await openTaskPage(s);
+    const code = uuid('Штрихкод анкеты');
+
+    // The typed code waits on its result page while the list reloads.
+    await page.locator(`${row('Штрихкод анкеты')} .slot-row-line`).click();
+    await page.getByTestId('barcode-scanner').waitFor();
+    await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
+    await page.locator('.manual-barcode-dialog input').fill('АН-7777');
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await page.getByTestId('barcode-screen').waitFor();
+    await pushReload();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await waitForRoute(page, 'TaskScreen');
+    await page.locator(`${row('Штрихкод анкеты')}[data-done="true"]`).waitFor();
+    assert.equal(await counter(page, 'Штрихкод анкеты').textContent(), '1/1');
+    assert.equal((await capture<{ barcodes: Record<string, string> }>(page, 'captured', CAPTURE_TASK_ID)).barcodes[code], 'АН-7777');
+
+    // Two photos taken while the list reloads under the camera.
+    await takeSlotPhotos(page, uuid('Фото квартиры'), 2, 30_000, 'TaskScreen', pushReload);
+    await page.locator(`${row('Фото квартиры')}[data-done="true"]`).waitFor();
+    assert.equal(await counter(page, 'Фото квартиры').textContent(), '2/4*');
+
+    // A restart: both come back from the device.
+    await page.reload();
+    await openStoredSession(s);
+    await openTaskData(page, CAPTURE_TASK_ID);
+    await page.locator(`${row('Штрихкод анкеты')}[data-done="true"]`).waitFor();
+    await page.locator(`${row('Фото квартиры')}[data-done="true"]`).waitFor();
+    assert.equal(await counter(page, 'Фото квартиры').textContent(), '2/4*');
+    assert.equal((await capture<{ barcodes: Record<string, string> }>(page, 'captured', CAPTURE_TASK_ID)).barcodes[code], 'АН-7777');
   } finally {
     await s.close();
   }

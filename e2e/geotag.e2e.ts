@@ -10,6 +10,7 @@ import { expectAccessible, openStoredSession, signInThroughScreens, startApp, to
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { openTaskData } from './taskData';
 import { locatorState } from '../standin/routes/geotag';
+import { profileState } from '../standin/routes/profile';
 
 const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof GeographicLib;
 const HERE = { latitude: 55.75, longitude: 37.61, accuracy: 30 };
@@ -88,10 +89,21 @@ test('super geotag: 100 m apart agree with precision 80 and not with 70; kept af
     await page.getByText('Ошибка при получении Геометки').waitFor();
     assert.equal((await captured(page)).superGeoTarget[key].is_intersecting, 0.0);
 
+    // The next profile has no "cellular_key".
+    profileState(s.standin.ctx).overrides.cellular_key = null;
     await page.reload();
     await openStoredSession(s);
     await page.locator('.task-list-tile').first().waitFor();
     assert.equal((await captured(page)).superGeoTarget[key].is_intersecting, 0.0);
+
+    // Without a key the check is still asked for, with null in the key's place.
+    locator.position = { latitude: north.lat2, longitude: north.lon2, precision: 80 };
+    await openTaskPage(s);
+    await tagSlot(page, 'super_geo_target');
+    await page.getByText('Геометка успешно сохранена').waitFor();
+    assert.equal((await captured(page)).superGeoTarget[key].is_intersecting, 1.0);
+    const keyless = s.standin.ctx.log.filter((r) => r.path === '/geolocation').at(-1)!;
+    assert.equal(keyless.body, 'json={"common": {"version": "1.0", "api_key": "null"}, "wifi_networks": [], "ip": {"address_v4": "203.0.113.7"}}');
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

@@ -136,6 +136,11 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
     await page.waitForTimeout(2200);
     const later = Number(/(\d+) с/.exec((await sms.getByRole('button', { name: /Запросить снова/ }).textContent())!)![1]);
     assert.ok(first - later >= 2 && first <= 120, `counts down: ${first} → ${later}`);
+    // Every control the agent taps is at least 44 px high.
+    for (const control of [sms.getByRole('button', { name: /Запросить снова/ }), sms.getByRole('button', { name: 'Готово' }), sms.getByRole('button', { name: 'Закрыть' })]) {
+      const box = (await control.boundingBox())!;
+      assert.ok(box.height >= 44 && box.width >= 44, `${await control.textContent()}: ${box.width}×${box.height}`);
+    }
     await sms.getByLabel('Код из СМС').fill('0000');
     await sms.getByRole('button', { name: 'Готово' }).click();
     await page.getByText('Код введен неправильно').waitFor();
@@ -175,7 +180,12 @@ async function startMeeting(page: Page, taskId: string) {
 async function endMeetingWith(page: Page, taskId: string, reason: string) {
   await (await slideOpen(page, taskId, 'Завершить встречу', true)).click();
   const sheet = page.locator('.appointment-mistake-sheet');
-  await sheet.getByText('Выберите причину изменения статуса встречи:').waitFor();
+  const heading = sheet.getByText('Выберите причину изменения статуса встречи:');
+  await heading.waitFor();
+  // The heading stands on the sheet's own opaque face.
+  assert.equal(await sheet.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(255, 255, 255)');
+  const [box, face] = [(await heading.boundingBox())!, (await sheet.boundingBox())!];
+  assert.ok(box.y >= face.y && box.y + box.height <= face.y + face.height, 'the heading lies inside the sheet');
   await sheet.locator('ion-item', { hasText: reason }).click();
   await page.getByTestId('status-dialog').waitFor();
   return { sheet, form: page.getByTestId('status-dialog') };
@@ -221,7 +231,7 @@ test('the status page: steps in "page" order, a same-day cause adds step 3, valu
     await done.click();
     await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
     await form.waitFor({ state: 'detached' });
-    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '007', comment: '', result: 16, comment_place: '', new_time: '11:00-13:00' });
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: 7, comment: '', result: 16, comment_place: '', new_time: '11:00-13:00' });
   } finally {
     await s.close();
   }
@@ -292,6 +302,27 @@ test('rescheduling: check_delivery limits the dates, popups for a time before a 
   }
 });
 
+test('the new place: a failed suggestion request says so, an unknown address finds nothing, a picked one is sent', async () => {
+  const s = await openMeetingApp();
+  try {
+    const { page } = s;
+    const form = await openStatus(page, A);
+    await form.getByText('Смена места встречи').click();
+    const input = form.getByLabel('Новое место встречи');
+    const list = form.getByTestId('address-suggestions');
+    s.standin.ctx.faults.push({ name: 'status', path: 'suggest/address$', status: 500, body: {}, times: 1 });
+    await input.fill('Тверская');
+    await list.getByText('Ошибка Сервер недоступен. Повторите попытку позже #4').waitFor();
+    await input.fill('Тверская улица нигде');
+    await list.getByText('Пока ничего не найдено =(').waitFor();
+    await input.fill('Тверская 7');
+    await list.getByText('г Москва, ул Тверская, д 7').click();
+    assert.equal(await input.inputValue(), 'г Москва, ул Тверская, д 7');
+  } finally {
+    await s.close();
+  }
+});
+
 test('with "select_next_task": an empty pick sends nothing; a pick sends the status, then travel to the next task, last and tracked', async () => {
   const s = await startApp({ open: false });
   try {
@@ -325,7 +356,7 @@ test('with "select_next_task": an empty pick sends nothing; a pick sends the sta
     await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
     await form.waitFor({ state: 'detached' });
     await waitCalls(s, m, ['PUT send_status positive', 'GET tasks', 'PUT task/T-700003/appointment goingtomeet', 'GET task/T-700003']);
-    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '42', comment: '', result: 42, comment_place: '' });
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: 42, comment: '', result: 42, comment_place: '' });
     assert.equal((await listIds(page)).at(-1), 'T-700003');
     for (let i = 0; i < 50 && (await state(page)).trackedOrderId !== 'T-700003'; i++) await page.waitForTimeout(100);
     assert.equal((await state(page)).trackedOrderId, 'T-700003');
@@ -373,7 +404,7 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
     for (let i = 0; i < 100 && !sent().includes('GET task/T-700003'); i++) await page.waitForTimeout(100);
     const got = sent();
     assert.ok(got.indexOf('PUT send_status positive') >= 0 && got.indexOf('PUT send_status positive') < got.indexOf('PUT task/T-700003/appointment goingtomeet'), got.join(', '));
-    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: '42', comment: '', result: 42, comment_place: '' });
+    assert.deepEqual(lastBody(s, '/send_status'), { id: A, status: 'positive', code: 42, comment: '', result: 42, comment_place: '' });
     await page.locator('[data-testid="pinned-meeting-card"][data-task-id="T-700003"]').waitFor();
   } finally {
     await s.close();

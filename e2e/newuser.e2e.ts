@@ -120,13 +120,8 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     }
     const allTab = (await page.locator('.task-tab[data-tab="all"]').textContent())!.trim();
 
-    // The meeting under way is the first active one that is not completed, and a reversed list keeps it.
-    const pinned = page.locator('.pinned-meeting [data-pinned="true"]');
-    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
-    await page.getByTestId('sort-button').click();
-    assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'true');
-    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
-    await page.getByTestId('sort-button').click();
+    // A new agent's day has no meeting under way: the day's first trip is the agent's own.
+    assert.equal(await page.locator('.pinned-meeting [data-pinned="true"]').count(), 0);
 
     // A task without marker style (a sale's meeting card): its number on an opaque face, readable.
     await searchFor(page, 'T-100005');
@@ -135,18 +130,19 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     const chip = await colours(chipEl);
     assert.equal(chip.background, 'rgb(137, 129, 118)');
     assert.ok(contrast(chip.color, chip.background) >= 3, `number chip ${chip.color} on ${chip.background}`);
-    // A task's tile has the same design: number chip, client, date and place icons.
+    // A task's tile has its own layout: the number in bold, the lines without pictures, the marks drawn.
     await searchFor(page, 'T-100000');
     const tile = page.locator('.task-list-tile[data-task-id="T-100000"]');
     await tile.waitFor();
-    assert.equal(await tile.locator('.task-number-chip').count(), 1);
-    for (const icon of ['client', 'date', 'geo']) assert.equal(await tile.locator(`img[src="res/${icon}.svg"]`).count(), 1, icon);
-    // Labels of the calling and outcome statuses, on tiles and meeting cards alike.
-    for (const [id, label] of [['T-100007', 'Прозвон'], ['T-100009', 'Успешно'], ['T-100010', 'Неуспешно']]) {
+    assert.equal(await tile.locator('.tile-id').textContent(), 'T-100000');
+    assert.equal(await tile.locator('.task-number-chip, img').count(), 0);
+    assert.equal(await tile.locator('[data-mark="calling"] svg path').count() > 0, true);
+    // The calling and outcome statuses carry no label, on tiles and meeting cards alike.
+    for (const id of ['T-100007', 'T-100009', 'T-100010']) {
       await searchFor(page, id);
       const el = page.locator(`[data-task-id="${id}"] .task-status-label`).first();
-      await el.waitFor();
-      assert.equal(await el.textContent(), label);
+      await el.waitFor({ state: 'attached' });
+      assert.equal(await el.textContent(), '');
     }
     await searchFor(page, '');
     await page.getByTestId('search-button').click();

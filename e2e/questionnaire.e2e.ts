@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { openTaskData } from './taskData';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
+import { useLockedQuestionnaireMeeting, useStalledMeeting } from '../standin/routes/meetings';
 
 const slots = questionnaireSlots(1);
 const uuid = (type: string) => slots.find((s) => s.type === type)!.uuid as string;
@@ -401,9 +402,13 @@ test('check-list: Russia makes the address required and filters it, Belarus filt
 });
 
 test('check-list of a task in review: nothing can be answered or saved, the country block still works and leaving asks', async () => {
-  const s = await startApp();
+  const s = await startApp({ open: false });
   const { page } = s;
   try {
+    // Its meeting runs, behind the day's first meeting under way, so the task stays a tile of the list.
+    useStalledMeeting(s.standin.ctx);
+    useLockedQuestionnaireMeeting(s.standin.ctx);
+    await page.goto(`${s.standin.url}/`);
     await signInThroughScreens(s);
     await openTaskPage(s, LOCKED_QUESTIONNAIRE_TASK_ID);
     const slotUuid = questionnaireSlots(2).find((x) => x.type === 'check_list')!.uuid as string;

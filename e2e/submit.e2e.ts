@@ -100,7 +100,7 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
   }
 });
 
-test('failures keep the data and give the button back; send_task only when every file was accepted; the popup runs no script', async () => {
+test('failures keep the data and give the button back: a refused upload, a hung one, a refused file confirmed with send_task; the popup runs no script', async () => {
   const s = await startApp(TWO_CAMERAS);
   const { page } = s;
   try {
@@ -124,17 +124,36 @@ test('failures keep the data and give the button back; send_task only when every
     assert.equal(errors.at(-1)?.message, `Ошибка при загрузке заявки ${CAPTURE_TASK_ID}`);
     assert.equal(await topRoute(page), 'TaskScreen');
 
-    // A named file refused: the rest go, no send_task, the appointment error flag.
+    // An upload the stand-in reads and never answers: given up within the bound, told, the button back.
+    await snackbar.filter({ hasText: 'Ошибка при загрузке файла' }).waitFor({ state: 'detached', timeout: 10_000 });
     since = lastSeq(s);
+    s.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
+    const hungAt = Date.now();
+    await sendButton(page).click();
+    await snackbar.filter({ hasText: 'Ошибка при загрузке файла' }).waitFor({ timeout: 45_000 });
+    await enabled(page);
+    assert.ok(Date.now() - hungAt < 40_000, `told after ${Date.now() - hungAt} ms`);
+    assert.deepEqual(calls(s, since).map((x) => x.what), ['POST start_task', 'PUT send_files']);
+    assert.equal(s.standin.ctx.log.filter((r) => r.seq > since && r.path.endsWith('send_files')).at(-1)?.answerLost, true);
+    assert.equal((await capture<Array<{ message: string }>>(page, 'storedMessages')).at(-1)?.message, `Ошибка при загрузке заявки ${CAPTURE_TASK_ID}`);
+    assert.equal((await taskImages(page)).length, kept);
+
+    // A named file refused: the rest go, send_task confirms what went, the file's own message only.
+    since = lastSeq(s);
+    const storedBefore = (await capture<unknown[]>(page, 'storedMessages')).length;
     s.standin.ctx.faults.push({ name: 'rejectFile', photoSuffix: '_101', message: 'Видео не принято', times: 1 });
     await sendButton(page).click();
     await snackbar.filter({ hasText: 'Видео не принято' }).waitFor();
     await enabled(page);
     const rejected = calls(s, since);
     assert.equal(rejected.filter((x) => x.what === 'PUT send_files').length, kept);
-    assert.ok(!rejected.some((x) => x.what === 'POST send_task'));
+    assert.equal(rejected.at(-1)?.what, 'POST send_task');
+    assert.deepEqual(rejected.at(-1)?.body.files, rejected.filter((x) => x.what === 'PUT send_files').map((x) => x.query.photo_id));
     assert.equal(await capture<boolean>(page, 'appointmentError', CAPTURE_TASK_ID), true);
     assert.equal((await taskImages(page)).length, kept);
+    assert.equal((await capture<unknown[]>(page, 'storedMessages')).length, storedBefore, 'nothing stored says the task went');
+    assert.equal(await page.getByText('Заявка отправлена с ошибками').count(), 0);
+    assert.equal(await topRoute(page), 'TaskScreen');
 
     // send_task answered 201 with a message.
     since = lastSeq(s);
@@ -165,6 +184,8 @@ test('failures keep the data and give the button back; send_task only when every
     await dialog.getByRole('button', { name: 'Ок' }).click();
     await waitForRoute(page, '/task_list/');
     assert.deepEqual(await taskImages(page), []);
+    // The uploads set no header a browser forbids.
+    assert.deepEqual(s.console.filter((l) => /unsafe header/i.test(l)), []);
   } finally {
     await s.close();
   }

@@ -98,7 +98,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
   }
 });
 
-test('templates from the detail: the server SMS with its notice, Viber not installed; Back returns to the detail', async () => {
+test('templates from the detail: the server SMS with its notice, Viber not installed, the device SMS through the composer; Back returns to the detail', async () => {
   const s = await start();
   const { page } = s;
   try {
@@ -131,6 +131,26 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await waitForRoute(page, 'DetailTaskScreen');
     assert.deepEqual(apiLog(s, /send_sms|counter$/), ['POST stat/counter', 'POST send_sms']);
     await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+
+    // A task without server SMS: the text goes to the system's SMS composer, counted first; nothing is claimed.
+    await page.getByText('СМС отправлено').waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+    await search(page, '+79160000045');
+    await page.locator('.task-list-tile[data-task-id="T-100045"]').click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    await openChannel('embedded');
+    s.standin.ctx.log.length = 0;
+    const before = (await opened(page)).length;
+    await visible(page).locator('[data-template="tpl-3"]').click();
+    await page.waitForFunction((n) => (window as unknown as Opened).__opened.length > n, before);
+    assert.deepEqual((await opened(page)).slice(before), [`sms:+79160000045?body=${encodeURIComponent('Добрый день! Жду вас!')}`]);
+    const counted = (await apiLogOf(s, /counter$/, 1)).length === 1 ? s.standin.ctx.log.filter((r) => r.path.endsWith('stat/counter')) : [];
+    assert.equal(counted.length, 1);
+    assert.deepEqual(counted[0].body, { messenger: 'embedded', phone: '+79160000045', template: 'Добрый день! Жду вас!', template_id: 'tpl-3', task_id: 'T-100045', stat_type: 'sms' });
+    assert.deepEqual(apiLog(s, /send_sms/), []);
+    await waitForRoute(page, 'DetailTaskScreen');
+    assert.equal(await page.getByText('СМС отправлено').count(), 0);
   } finally {
     await s.close();
   }
@@ -149,7 +169,8 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     const dialog = page.getByTestId('task-item-dialog');
     await dialog.waitFor();
     const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
-    assert.deepEqual(rows, ['open', 'route', 'note']);
+    // No meeting is under way: the open task offers its trip.
+    assert.deepEqual(rows, ['open', 'meeting-move', 'route', 'note']);
     await expectAccessible(page, 'TaskItemDialog');
     await dialog.locator('[data-row="open"]').click();
     await waitForRoute(page, 'DetailTaskScreen');
@@ -213,6 +234,9 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'StatusDialog']);
     await expectAccessible(page, 'StatusDialog: morning call');
+    // The options read as the agent's labels, never as their codes.
+    const rows = visible(page).getByRole('radiogroup', { name: 'Выберите статус' }).locator('.status-row');
+    assert.deepEqual(await rows.allTextContents(), ['Клиент подтвердил встречу', 'Клиент не ответил', 'Не звонил по заявке T-100000']);
     await page.goBack();
     await waitForRoute(page, '/task_list/');
 

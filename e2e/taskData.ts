@@ -49,12 +49,14 @@ export async function openTaskData(page: Page, taskId: string) {
  * On the open task data form: the slot's photo page, `count` shots with the
  * browser's fake camera ("Снять и дальше" where the page offers it, else the
  * shutter and "Следующее фото", as on a stamped slot), "Готово", the form (`form`, its route) again.
+ * `onceShowing` runs while the camera shows, before the first shot.
  */
-export async function takeSlotPhotos(page: Page, slotUuid: string, count: number, timeout = 30_000, form = 'TaskScreen'): Promise<void> {
+export async function takeSlotPhotos(page: Page, slotUuid: string, count: number, timeout = 30_000, form = 'TaskScreen', onceShowing?: () => Promise<void>): Promise<void> {
   await page.locator(`.slot-row[data-slot-uuid="${slotUuid}"] .slot-row-line`).click();
   await waitForRoute(page, 'NewCameraScreen', timeout);
   for (let i = 0; i < count; i++) {
     await page.locator(`[data-testid=photo-session][data-index="${i}"] [data-testid=photo-camera][data-state=preview]`).waitFor({ timeout });
+    if (i === 0) await onceShowing?.();
     const more = i + 1 < count;
     if (more && (await page.getByTestId('photo-shutter-next').count()) > 0) {
       await page.getByTestId('photo-shutter-next').click();

@@ -3,16 +3,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, longPress, openFromMenu, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
+import { useStalledMeeting } from '../standin/routes/meetings';
 
 async function listShown(s: AppSession) {
   await s.page.getByTestId('task-list-screen').waitFor();
   await s.page.locator('.virtual-row').first().waitFor();
 }
 
-/** The agent's start: the sign-in through the screens, the real set-up, the list. */
-async function start(options: StartOptions = {}) {
-  const s = await startApp(options);
-  if (options.open === false) await s.page.goto(`${s.standin.url}/`);
+/** The agent's start: the sign-in through the screens, the real set-up, the list; `prepare` sets the stand-in up first. */
+async function start(options: StartOptions = {}, prepare?: (s: AppSession) => void) {
+  const s = await startApp(prepare ? { ...options, open: false } : options);
+  prepare?.(s);
+  if (options.open === false || prepare) await s.page.goto(`${s.standin.url}/`);
   await signInThroughScreens(s);
   await listShown(s);
   return s;
@@ -26,7 +28,8 @@ const rowIds = (page: Page) => page.locator('.virtual-row [data-task-id]').evalu
 const COMPLETED = new Set(['success', 'done', 'positive', 'negative']);
 
 test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs exit', async () => {
-  const s = await start();
+  // A day with a meeting under way.
+  const s = await start({}, (x) => useStalledMeeting(x.standin.ctx));
   const { page } = s;
   try {
     // Counts over the seeded list.
@@ -84,6 +87,8 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'true');
     const after = await rowIds(page);
     assert.notEqual(after[0], before[0]);
+    // The meeting under way is the first active one that is not completed, whatever the order.
+    assert.equal(await pinned.getAttribute('data-task-id'), 'T-100014');
     await longPress(page, '[data-testid="sort-button"]');
     const rows = await page.locator('.task-sort-row').allTextContents();
     assert.deepEqual(rows, ['По умолчанию', 'По проекту', 'По статусу', 'По клиенту', 'По статусу от агента', 'По интервалу']);

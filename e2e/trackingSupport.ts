@@ -7,6 +7,7 @@ import { AGENT, signInThroughScreens, startApp, typePin, waitForRoute, type AppS
 import { profileState } from '../standin/routes/profile';
 import { takenPoints } from '../standin/routes/tracking';
 import type { StandinContext } from '../standin/context';
+import { useStalledMeeting } from '../standin/routes/meetings';
 
 /** The meeting the task store counts as under way (the one tracking must follow). */
 export function activeMeeting(page: Page): Promise<string> {
@@ -35,6 +36,8 @@ export const state = (page: Page) => tracking<ReturnType<Hooks['state']>>(page, 
 /** The app signed in through its screens with the location granted and a one-second upload period. */
 export async function startTrackedApp(opts: { periodS?: number } = {}): Promise<AppSession> {
   const s = await startApp({ open: false });
+  // A day with a meeting under way, which the task list resumes tracking for.
+  useStalledMeeting(s.standin.ctx);
   profileState(s.standin.ctx).overrides.track_latency = String(opts.periodS ?? 1);
   await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
   await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });

@@ -70,6 +70,13 @@ export function buildStandin(options: StandinOptions = {}): { app: FastifyInstan
       req.raw.socket.destroy();
       return reply;
     }
+    // The request is read and never answered, until the client gives up on it.
+    if (ctx.takeFault('hang', path)) {
+      entry.answerLost = true;
+      const socket = req.raw.socket;
+      if (!socket.destroyed) await new Promise<void>((done) => socket.once('close', () => done()));
+      return reply;
+    }
     const status = ctx.takeFault('status', path);
     if (status) {
       const body = status.body;

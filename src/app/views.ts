@@ -29,3 +29,5 @@ export { PopupDialog } from './popups/PopupDialog';
 export { PopupDialogListener } from './popups/PopupDialogListener';
 export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
 export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';
+export { Glyph } from './components/Glyph';
+export { GLYPHS, glyphDataUrl, type GlyphCode } from './components/glyphs';

@@ -1,12 +1,14 @@
 import './meetings.css';
+import { IonItem, IonLabel } from '@ionic/react';
+import '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
 
 
 import { argbToCss, services, showStatusSnackbar } from '@/app';
-import { useNavigator, useTheme, useViewContext } from '@/app/views';
+import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
-import { Glyph, Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
+import { Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
@@ -145,8 +147,8 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
   const meeting: SlideAction[] = offers
     ? meetingActionIds(task).map((id, i) => ({ key: `${id}-${i}`, label: meetingActionLabel(id, task), flex: 1, background: paneFace, icon: <MeetingIcon id={id} />, closesOnTap: true, onTap: () => run(id) }))
     : [];
-  // The list form's end pane shows only while it offers the meeting actions; the pinned one always has "more".
-  const end = pinned || offers ? [more, ...meeting] : undefined;
+  // Both forms slide only while the card offers the meeting actions.
+  const end = offers ? [more, ...meeting] : undefined;
   const start: SlideAction[] | undefined =
     pinned || completed ? undefined : [{ key: 'priority', label: 'Приоритет', flex: 1, background: paneFace, icon: <Glyph code={0xf895} color={iconColour} />, closesOnTap: true, onTap: () => void openPriorityPicker(navigator, task, store) }];
   if (!end && !start) return content;
@@ -163,10 +165,13 @@ export function MeetingRows({ task, store }: { task: TaskModel; store: TaskStore
   return (
     <div className="meeting-rows" data-testid="meeting-rows">
       {meetingActionIds(task).map((id, i) => (
-        <button type="button" key={`${id}-${i}`} className="text-action meeting-row" data-row={`meeting-${id}`} style={{ display: 'flex', alignItems: 'center', gap: 12, color: ACCENT, width: '100%', padding: '12px 16px' }} onClick={() => run(id)}>
-          <MeetingIcon id={id} />
-          <span>{meetingActionLabel(id, task)}</span>
-        </button>
+        // The same rows as the dialog's own, so the texts match.
+        <IonItem key={`${id}-${i}`} button detail={false} lines="none" className="meeting-row" data-row={`meeting-${id}`} onClick={() => run(id)}>
+          <span slot="start">
+            <MeetingIcon id={id} />
+          </span>
+          <IonLabel style={{ color: ACCENT }}>{meetingActionLabel(id, task)}</IonLabel>
+        </IonItem>
       ))}
     </div>
   );

@@ -2,7 +2,7 @@ import './meetings.css';
 import { useRef, useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
 import { textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { Glyph } from '@/task_card/views';
+import { Glyph } from '@/app/views';
 import type { TaskModel } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
@@ -85,7 +85,7 @@ function Step({ number, title, children }: { number: number; title: string; chil
 }
 
 function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusField }) {
-  const [rows, setRows] = useState<Array<{ value: string; toJson(): unknown }> | null>(null);
+  const [rows, setRows] = useState<Array<{ value: string; toJson(): unknown }> | { failure: string } | null>(null);
   const seq = useRef(0);
   const input = useRef<HTMLTextAreaElement | null>(null);
   return (
@@ -103,14 +103,17 @@ function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusFi
           const text = e.target.value;
           vm.typePlace(field, text);
           const n = ++seq.current;
-          void suggestAddresses(text, vm.task.fiasFilterId).then((list) => {
-            if (n === seq.current) setRows((list ?? []).map((s) => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) })));
+          void suggestAddresses(text, vm.task.fiasFilterId).then((answer) => {
+            if (n !== seq.current) return;
+            setRows('failure' in answer ? answer : answer.found.map((s) => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) })));
           });
         }}
       />
       {rows ? (
         <div className="status-suggestions" data-testid="address-suggestions">
-          {rows.length === 0 ? (
+          {!Array.isArray(rows) ? (
+            <div>{`Ошибка ${rows.failure}`}</div>
+          ) : rows.length === 0 ? (
             <div>Пока ничего не найдено =(</div>
           ) : (
             rows.map((r, i) => (

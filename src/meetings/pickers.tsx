@@ -4,7 +4,7 @@ import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
 import { AppLogo, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { TaskListCard } from '@/task_card/views';
+import { NextTaskPickerItem } from '@/task_card/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingTimeInterval } from './availability';
 import { NO_INTERVAL_CHOSEN, TimeIntervalsPickerViewModel } from './intervalPicker';
@@ -121,8 +121,8 @@ function NextTaskPickerScreen({ tasks, store }: { tasks: TaskModel[]; store: Tas
       </header>
       <div style={{ overflowY: 'auto', flex: 1 }}>
         {tasks.map((t) => (
-          <div key={t.id ?? ''} className="next-task-row" data-task-id={t.id ?? ''} role="button" onClick={() => navigator.removeRoute(route, t)}>
-            <TaskListCard task={t} store={store} allowRoute={false} statusOnOwnLine={false} context={route.context} />
+          <div key={t.id ?? ''} className="next-task-row" data-task-id={t.id ?? ''} role="button" tabIndex={0} onClick={() => navigator.removeRoute(route, t)}>
+            <NextTaskPickerItem task={t} store={store} />
           </div>
         ))}
       </div>

@@ -59,5 +59,5 @@ export async function checkDelivery(store: TaskStore, taskId: string): Promise<M
 
 /** Address suggestions restricted to the task's area; none on any failure. */
 export function suggestAddresses(text: string, fiasId: string | null) {
-  return services.get(ApiClientKey).suggestionApi.suggestAddresses(text, fiasId);
+  return services.get(ApiClientKey).suggestionApi.lookUpAddresses(text, fiasId);
 }

@@ -53,15 +53,18 @@ async function form(options: TaskStatusOption[], over: Partial<{ initialStatus: 
 }
 
 describe('the data map', () => {
+  // Whatever its kind, a field whose whole text is an integer goes as the number.
   it.each([
-    ['text', '007', '007'],
-    ['text', '42', '42'],
+    ['text', '42', 42],
+    ['text', '007', 7],
+    ['comment', '0x1F', 31],
+    ['text', '4 2', '4 2'],
+    ['comment', '-3', -3],
+    ['date', ' +5 ', 5],
+    ['list', '0x10', 16],
     ['comment', 'abc 7', 'abc 7'],
     ['date', '05.01.2027', '05.01.2027'],
-    ['list', '42', 42],
-    ['list', '0x10', 16],
-    ['list', ' -3 ', -3],
-    ['list', 'abc 7', 'abc 7'],
+    ['text', '99999999999999999999', '99999999999999999999'],
     ['photo', 'anything', ''],
   ])('a %s field holding %j is sent as %j', async (type, text, sent) => {
     const { vm } = await form([opt('s', 'S', [{ name: 'f', title: 'F', type }])]);

@@ -19,8 +19,6 @@ export const DATE_FIRST = 'Сначала выберите дату';
 
 /** The kinds of field the form can show; any other is sent empty and never missing. */
 export const SHOWN_FIELD_TYPES: ReadonlySet<string> = new Set(['list', 'text', 'comment', 'date', 'time', 'dadata']);
-/** Kinds whose value is a number where its text is an integer. */
-const NUMBER_TYPES: ReadonlySet<string> = new Set(['list', 'number', 'int', 'integer']);
 
 export interface StatusCause {
   title: string;
@@ -66,9 +64,9 @@ export function optionFields(option: TaskStatusOption | null): StatusField[] {
 /** An integer text (sign and digits, or 0x hex) as a number; anything else as it is. */
 export function integerOrText(text: string): number | string {
   const t = text.trim();
-  if (/^[+-]?\d+$/.test(t)) return Number.parseInt(t, 10);
-  if (/^0x[0-9a-f]+$/i.test(t)) return Number.parseInt(t.slice(2), 16);
-  return text;
+  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : /^0x[0-9a-f]+$/i.test(t) ? Number.parseInt(t.slice(2), 16) : null;
+  // A number too long to be held exactly goes as typed rather than altered.
+  return n !== null && Number.isSafeInteger(n) ? n : text;
 }
 
 export function russianDate(d: Date): string {
@@ -306,7 +304,7 @@ export class StatusDialogViewModel extends BaseViewModel {
     this.check();
   }
 
-  /** What is sent: values as typed, numbers only for number and list kinds. */
+  /** What is sent: each field's text, a number where the text is an integer. */
   dataMap(): Record<string, unknown> {
     const kinds = new Map<string, string>();
     for (const f of this.fields) if (f.name !== null && !kinds.has(f.name)) kinds.set(f.name, f.type);
@@ -314,8 +312,7 @@ export class StatusDialogViewModel extends BaseViewModel {
     for (const [name, text] of this.texts) {
       const kind = kinds.get(name);
       if (kind === undefined) out[name] = text;
-      else if (NUMBER_TYPES.has(kind)) out[name] = integerOrText(text);
-      else out[name] = SHOWN_FIELD_TYPES.has(kind) ? text : '';
+      else out[name] = SHOWN_FIELD_TYPES.has(kind) ? integerOrText(text) : '';
     }
     if (kinds.has('new_time') && this.interval) out.new_time = this.interval.wire;
     if (kinds.has('new_place') && this.place) out.new_place = JSON.stringify(this.place.toJson());

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccessTokenRefreshedEvent, LogoutEvent, PopupDialogEvent } from '@/app/core';
 import { signJwt } from '../../standin/routes/auth';
+import { callingStatusOptions } from '../../standin/routes/main';
 import { NetworkMessages } from './messages';
 import { flushEvents, startRig, type Rig } from './testRig';
 
@@ -267,7 +268,7 @@ describe('generic request', () => {
     await signIn(rig);
     await rig.api.request('profile');
     const answer = await rig.api.getWithBody('calling_statuses', { id: 'T-7' });
-    expect(answer?.data).toEqual({ calling_statuses: [{ name: 'calling_ok', title: 'Дозвон по T-7', fields: [] }] });
+    expect(answer?.data).toEqual({ calling_statuses: callingStatusOptions('calling', 'T-7') });
     const entry = rig.standin.ctx.log.at(-1)!;
     expect(entry.query).toEqual({ id: 'T-7' });
     expect(entry.headers['content-length']).toBe(String(JSON.stringify({ id: 'T-7' }).length));

@@ -14,8 +14,8 @@ describe('submission helpers', () => {
     ['/i/a.docx', 0, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'file.docx'],
     ['/i/a.pdf', 102, 'video/mp4', 'video.mp4'],
     ['/i/a.jpg', 103, 'image/jpeg', 'image.jpg'],
-  ])('sends %s with media code %s as %s', (path, code, type, name) => {
-    expect(uploadHeaders(path, code, 7)).toEqual({ 'content-type': type, 'content-disposition': `attachment; filename="${name}"`, 'content-length': '7' });
+  ])('sends %s with media code %s as %s, the length left to the transport', (path, code, type, name) => {
+    expect(uploadHeaders(path, code)).toEqual({ 'content-type': type, 'content-disposition': `attachment; filename="${name}"` });
   });
 
   it('keeps captured entries whose first file is sent, with underscores in the keys', () => {

@@ -47,8 +47,17 @@ export function uploadedKeys(map: Record<string, unknown>, sentNames: readonly s
   return Object.keys(map).filter((k) => names.has(k));
 }
 
-/** Content type and attachment name by extension and media code (the later rule wins). */
-export function uploadHeaders(path: string, mediaCode: number, size: number): Record<string, string> {
+/**
+ * An upload that makes no progress this long fails: the main client's receive
+ * time-out, counted from the last bytes sent (sending itself is not limited).
+ */
+export const UPLOAD_STALL_MS = 30_000;
+
+/**
+ * Content type and attachment name by extension and media code (the later rule
+ * wins). The length is the transport's: a browser refuses a script's own.
+ */
+export function uploadHeaders(path: string, mediaCode: number): Record<string, string> {
   const dot = path.lastIndexOf('.');
   const ext = dot < 0 ? '' : path.slice(dot + 1);
   let type = 'image/jpeg';
@@ -56,7 +65,7 @@ export function uploadHeaders(path: string, mediaCode: number, size: number): Re
   if (ext === 'pdf') [type, name] = ['application/pdf', 'file.pdf'];
   if (ext === 'docx') [type, name] = ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'file.docx'];
   if (mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip) [type, name] = ['video/mp4', 'video.mp4'];
-  return { 'content-type': type, 'content-disposition': `attachment; filename="${name}"`, 'content-length': String(size) };
+  return { 'content-type': type, 'content-disposition': `attachment; filename="${name}"` };
 }
 
 export interface SendFileOptions {
@@ -77,6 +86,7 @@ export class SubmissionApi {
     private readonly checksum: FileChecksumPort,
     private readonly notices: UploadNotices,
     private readonly metadata: () => MetadataBox,
+    private readonly stallMs = UPLOAD_STALL_MS,
   ) {}
 
   /** The stored questionnaire draft of a section, or an empty map. */
@@ -137,7 +147,7 @@ export class SubmissionApi {
       // The checksum service reads the file on its own: both reads at once.
       const [bytes, md5] = await Promise.all([this.fs.readBytes(path), this.fileMd5(path)]);
       const mediaCode = o.mediaCode ?? MediaCode.none;
-      const headers = uploadHeaders(path, mediaCode, bytes.length);
+      const headers = uploadHeaders(path, mediaCode);
       const photoIndex = mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip ? mediaCode : index;
       const endpoint = o.emptyVisit ? 'send_files_empty_visit' : 'send_files';
       const url =
@@ -145,7 +155,12 @@ export class SubmissionApi {
         `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${bytes.length}`;
       // The bytes go as a Blob: Chromium hands a Blob to its network side at once, while a byte
       // array body cost 90 ms a megabyte and held the page's next file access up as long.
-      const answer = await this.apiClient.mainClient.request({ url, method: 'PUT', data: new Blob([bytes as BlobPart], { type: headers['content-type'] }), headers, timeout: 0 });
+      // Their progress is reported only by the XHR (browser) and http (Node) adapters; fetch
+      // would stream the body, which HTTP/1.1 refuses. A PUT's answer never enters the HTTP cache.
+      const body = new Blob([bytes as BlobPart], { type: headers['content-type'] });
+      const answer = await this.withStallLimit((signal, progressed) =>
+        this.apiClient.mainClient.request({ url, method: 'PUT', data: body, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
+      );
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
       if (isJsonMap(answer.data) && answer.data.success === false) o.progress.failed = true;
       o.progress.value = o.progress.value + 1;
@@ -155,6 +170,25 @@ export class SubmissionApi {
     } catch (e) {
       logError('SEND FILES', 'upload failed', e);
       return null;
+    }
+  }
+
+  /** Runs the request, aborting it once nothing moved for the stall time. */
+  private async withStallLimit<T>(run: (signal: AbortSignal, progressed: () => void) => Promise<T>): Promise<T> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        logLine(`SEND FILES: no progress for ${this.stallMs / 1000} s, the upload is given up`);
+        stop.abort();
+      }, this.stallMs);
+    };
+    arm();
+    try {
+      return await run(stop.signal, arm);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   }
 

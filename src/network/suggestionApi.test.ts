@@ -87,4 +87,23 @@ describe('suggestionHost', () => {
     services.register(AppFlavorKey, { flavor: 'prod' });
     expect(suggestionHost()).toBe(suggestionSettings.prodHost);
   });
+
+  // The status form's address step tells "nothing found" from a failure.
+  it.each([
+    ['an empty "suggestions" list', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 200, body: { suggestions: [] } }), { found: [] }],
+    ['a refusal', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 500, body: {} }), { failure: 'Сервер недоступен. Повторите попытку позже #4' }],
+    ['an answer that is not an object', (r: Rig) => r.standin.ctx.faults.push({ name: 'status', status: 200, body: [{ value: 'x' }] }), { failure: 'Сервер прислал некорректный ответ' }],
+    ['a dropped connection', (r: Rig) => r.standin.ctx.faults.push({ name: 'drop' }), { failure: 'Не удалось связаться с сервером. Повторите попытку позже' }],
+  ])('looking up addresses: %s', async (_name, fault, answer) => {
+    await rigWithKey();
+    fault(rig);
+    expect(await rig.api.suggestionApi.lookUpAddresses('москва', 'f-1')).toEqual(answer);
+    expect((lastEntry().body as Record<string, unknown>).locations).toEqual([{ fias_id: 'f-1' }]);
+  });
+
+  it('looking up addresses gives the service\'s suggestions', async () => {
+    await rigWithKey();
+    const answer = await rig.api.suggestionApi.lookUpAddresses('москва тверская');
+    expect('found' in answer && answer.found.map((s) => s.value)).toEqual(['г Москва, ул Тверская, д 7', 'г Москва, ул Тверская, д 12']);
+  });
 });

@@ -6,6 +6,8 @@ import { AnswerFormatError } from './apiResult';
 import { networkConfig, valueForFlavor } from './config';
 import type { HttpClient } from './httpClient';
 import { isMap } from './hooks';
+import { httpErrorKind } from './httpError';
+import { NetworkMessages } from './messages';
 
 type Json = Record<string, unknown>;
 type Env = Record<string, string | undefined>;
@@ -79,35 +81,64 @@ export class SuggestionApi {
   }
 
   suggestAddresses(text: string, fiasId?: string | null, countryIsoCode?: string | null): Promise<AddressSuggestion[] | null> {
-    const body: Json = { query: text, restrict_value: true };
-    const hasFias = fiasId !== undefined && fiasId !== null;
-    const hasCountry = countryIsoCode !== undefined && countryIsoCode !== null;
-    if (hasFias || hasCountry) {
-      const location: Json = {};
-      if (hasFias) location.fias_id = fiasId;
-      if (hasCountry) location.country_iso_code = countryIsoCode;
-      body.locations = [location];
+    return this.suggest(SUGGEST_ADDRESS_PATH, addressQuery(text, fiasId, countryIsoCode), AddressSuggestion.fromJson);
+  }
+
+  /** The same request for a page that tells a failure from an empty answer: the list, possibly empty, or the failure's text for the agent. */
+  async lookUpAddresses(text: string, fiasId?: string | null): Promise<{ found: AddressSuggestion[] } | { failure: string }> {
+    try {
+      return { found: await this.fetchSuggestions(SUGGEST_ADDRESS_PATH, addressQuery(text, fiasId, null), AddressSuggestion.fromJson) };
+    } catch (e) {
+      log('DADATA SUGGEST', e instanceof Error ? e.message : String(e));
+      return { failure: lookupFailureText(e) };
     }
-    return this.suggest(SUGGEST_ADDRESS_PATH, body, AddressSuggestion.fromJson);
   }
 
   /** The suggestions in order, or null for an empty or unreadable answer and for any failure. */
   private async suggest<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T[] | null> {
     try {
-      const answer = await this.client.request({
-        url: `${suggestionHost()}${path}`,
-        method: 'POST',
-        data: body,
-        headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${this.serviceKey() ?? ''}` },
-      });
-      const data = answer.data;
-      if (!isMap(data) || Object.keys(data).length === 0) return null;
-      const list = data.suggestions;
-      if (!Array.isArray(list) || list.length === 0) return null;
-      return list.map(read);
+      const list = await this.fetchSuggestions(path, body, read);
+      return list.length === 0 ? null : list;
     } catch (e) {
       log('DADATA SUGGEST', e instanceof Error ? e.message : String(e));
       return null;
     }
   }
+
+  /** The suggestions in order (an empty or suggestion-less answer gives none); a failed request or an unreadable answer throws. */
+  private async fetchSuggestions<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T[]> {
+    const answer = await this.client.request({
+      url: `${suggestionHost()}${path}`,
+      method: 'POST',
+      data: body,
+      headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${this.serviceKey() ?? ''}` },
+    });
+    const data = answer.data;
+    if (!isMap(data)) throw new AnswerFormatError('the answer is not an object');
+    const list = data.suggestions;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new AnswerFormatError('"suggestions" is not a list');
+    return list.map(read);
+  }
+}
+
+/** What the agent reads of a failed lookup: an unreadable answer, a refusal, or no connection. */
+function lookupFailureText(e: unknown): string {
+  if (e instanceof AnswerFormatError) return NetworkMessages.badAnswer;
+  const kind = httpErrorKind(e);
+  if (kind === 'badResponse') return NetworkMessages.serverError;
+  return NetworkMessages.cannotReach;
+}
+
+function addressQuery(text: string, fiasId?: string | null, countryIsoCode?: string | null): Json {
+  const body: Json = { query: text, restrict_value: true };
+  const hasFias = fiasId !== undefined && fiasId !== null;
+  const hasCountry = countryIsoCode !== undefined && countryIsoCode !== null;
+  if (hasFias || hasCountry) {
+    const location: Json = {};
+    if (hasFias) location.fias_id = fiasId;
+    if (hasCountry) location.country_iso_code = countryIsoCode;
+    body.locations = [location];
+  }
+  return body;
 }

@@ -149,6 +149,30 @@ describe('task submission', () => {
   });
 });
 
+describe('an upload the server never answers', () => {
+  it('fails once nothing moved for the stall time, like any failed upload', async () => {
+    const fs = new MemoryFileSystem();
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    const slot = task.photos[0];
+    await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9, 9, 9]));
+    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), { showProgressNotification: () => undefined }, () => box, 400);
+    await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [3], '5', task, [await sub.fileMd5('/docs/images/f.jpg')], false);
+    rig.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    const t0 = Date.now();
+    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    const hung = rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
+    expect(hung.map((r) => r.answerLost)).toEqual([true]);
+    expect(progress.value).toBe(0);
+    // The next upload goes through as usual.
+    expect((await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 }))?.status).toBe(200);
+  });
+});
+
 describe('news paging', () => {
   it('pages a channel of 25 and requests nothing past the end or for an empty channel', async () => {
     const news = new NewsApi(rig.api);

@@ -86,7 +86,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ClipEncoderKey, new WebClipEncoder());
   services.register(ImagesKey, new CanvasImages());
   services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
-  services.register(DeviceSmsKey, new WebDeviceSms());
+  services.register(DeviceSmsKey, new WebDeviceSms(services.get(UrlLauncherKey)));
   services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());

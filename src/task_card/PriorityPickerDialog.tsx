@@ -1,8 +1,7 @@
 import { argbToCss, type AppNavigator } from '@/app';
-import { textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { Glyph, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from './cardLogic';
-import { Glyph } from './Glyph';
 import { PriorityBadge } from './TaskListCard';
 import { PriorityPickerViewModel } from './priorityPicker';
 

@@ -1,11 +1,10 @@
 import { IonChip } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss, services, type ViewContext } from '@/app';
-import { textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { Glyph, textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
-import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor } from './cardLogic';
-import { Glyph } from './Glyph';
+import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
 import { useLongPress } from './gestures';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
@@ -46,14 +45,13 @@ function Line({ icon, children, style, className }: { icon: string; children: Re
   );
 }
 
-/** `labelColor`: the list tile colours the label by the status (returned red, checked green). */
-export function StatusLine({ task, labelColor = false }: { task: TaskModel; labelColor?: boolean }) {
+export function StatusLine({ task, nextTaskCard = false }: { task: TaskModel; nextTaskCard?: boolean }) {
   const theme = useTheme();
   const mark = agentStatusMark(task.agentStatusState);
-  const calling = callingStatusColor(task.clientCallingState);
+  const calling = callingStatusColor(task.clientCallingState, nextTaskCard);
   return (
     <span className="task-status-line">
-      <span className="task-status-label" style={labelColor ? { ...textStyleCss(theme.bodyText14), color: argbToCss(taskStatusLabelColor(task.status)) } : textStyleCss(theme.bodyText14)}>
+      <span className="task-status-label" style={textStyleCss(theme.bodyText14)}>
         {taskStatusLabel(task.status)}
       </span>
       <span style={{ width: 6 }} />
@@ -75,8 +73,8 @@ export function StatusLine({ task, labelColor = false }: { task: TaskModel; labe
 }
 
 /**
- * The facts of one task; its parent gives the face. The list tile draws the
- * same card with its status colours and the sales status under the client.
+ * The facts of one task; its parent gives the face. `nextTaskCard`: the
+ * next-task picker's row, without phone line and without taps of its own.
  */
 export function TaskListCard({
   task,
@@ -84,27 +82,28 @@ export function TaskListCard({
   allowRoute,
   statusOnOwnLine,
   context,
-  tile = false,
+  nextTaskCard = false,
 }: {
   task: TaskModel;
   store: TaskStore;
   allowRoute: boolean;
   statusOnOwnLine: boolean;
   context?: ViewContext | null;
-  tile?: boolean;
+  nextTaskCard?: boolean;
 }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const session = services.maybe(TaskListHostKey)?.session;
-  const route = routeEnabled(task, allowRoute, (p) => session?.hasPermission(p) ?? false);
+  const route = !nextTaskCard && routeEnabled(task, allowRoute, (p) => session?.hasPermission(p) ?? false);
   const chip = numberChipFace(task.mapMarker.color);
   const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
-  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const showPhone = !nextTaskCard && showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
   const note = store.noteFor(task);
-  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const longPressNote = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const noteGestures = nextTaskCard ? {} : { ...longPressNote, onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
   const body = textStyleCss(theme.bodyText16);
   return (
-    <div className="task-list-card" data-task-id={tile ? undefined : (task.id ?? '')}>
+    <div className="task-list-card" data-task-id={task.id ?? ''}>
       <div className="task-card-top">
         <span className="task-card-number-row">
           {task.priority ? (
@@ -119,7 +118,7 @@ export function TaskListCard({
         </span>
         {!statusOnOwnLine ? (
           <span style={{ padding: '5px 0' }}>
-            <StatusLine task={task} labelColor={tile} />
+            <StatusLine task={task} nextTaskCard={nextTaskCard} />
           </span>
         ) : null}
       </div>
@@ -136,11 +135,6 @@ export function TaskListCard({
       <Line icon={LINE_ICONS.client} style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
         {task.title ?? ''}
       </Line>
-      {tile && task.statusSalesTitle ? (
-        <div className="task-card-sales-status" style={{ ...body, color: '#9E9E9E' }}>
-          {task.statusSalesTitle}
-        </div>
-      ) : null}
       {dateLine !== null ? (
         <Line icon={LINE_ICONS.date} style={body}>
           {dateLine}
@@ -165,12 +159,12 @@ export function TaskListCard({
           {task.message}
         </Line>
       ) : null}
-      {showPhone ? (
+      {showPhone && task.phone ? (
         <Line icon="res/phone.svg" className="task-card-phone" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
           <span
             onClick={(e) => {
               e.stopPropagation();
-              taskCardPages.callPhoneNumber(store, context ?? null, task.id, task.phone!, false);
+              taskCardPages.callPhoneNumber(store, context ?? null, task.id, task.phone ?? '', false);
             }}
           >
             {task.phone}
@@ -179,11 +173,16 @@ export function TaskListCard({
       ) : null}
       {note?.note ? (
         <Line icon="res/note.svg" className="task-card-note" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
-          <span {...noteGestures} className={tile ? 'task-tile-note' : undefined} onClick={(e) => e.stopPropagation()}>
+          <span {...noteGestures}>
             {note.note}
           </span>
         </Line>
       ) : null}
     </div>
   );
+}
+
+/** One row's look in the next-task picker: the card's facts, nothing of it tappable. */
+export function NextTaskPickerItem({ task, store }: { task: TaskModel; store: TaskStore }) {
+  return <TaskListCard task={task} store={store} allowRoute={false} statusOnOwnLine={false} nextTaskCard />;
 }

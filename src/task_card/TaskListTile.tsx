@@ -1,19 +1,22 @@
 import { memo } from 'react';
-import { argbToCss, showStatusSnackbar } from '@/app';
-import { useNavigator, useTheme, useViewContext } from '@/app/views';
+import { argbToCss, services, showStatusSnackbar } from '@/app';
+import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { OPEN_REFUSED } from './cardLogic';
-import { Glyph } from './Glyph';
+import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 import { useLongPress } from './gestures';
 import { openPriorityPicker } from './PriorityPickerDialog';
 import { Slidable, type SlideAction } from './Slidable';
-import { TaskListCard } from './TaskListCard';
+import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
 
+const PHONE_BLUE = 0xff2196f3;
+const NOTE_BLUE = 0xff0d47a1;
+
 /**
- * The main list's item of a task of type task: the task card in a raised
- * card, a tap opens the task, a long press sets its priority, sliding it
- * towards the start shows the action sheet and the task page.
+ * The main list's item of a task of type task: a raised card, a tap opens the
+ * task, a long press sets its priority, sliding it towards the start shows the
+ * action sheet and the task page.
  */
 export const TaskListTile = memo(function TaskListTile({ task, store }: { task: TaskModel; store: TaskStore; version?: number }) {
   const theme = useTheme();
@@ -23,16 +26,74 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
   const openDetail = () => (task.canOpen ? void taskCardPages.openDetail(navigator, task, store) : refuse());
   const openTaskScreen = () => (task.canOpen ? void taskCardPages.openTaskScreen(navigator, task) : refuse());
   const tile = useLongPress(openDetail, () => void openPriorityPicker(navigator, task, store));
+  // The note's own long press; its tap is the tile's.
+  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
   const face = theme.isDark ? 0xff3f3e45 : 0xffffffff;
   const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
   const end: SlideAction[] = [
     { key: 'sheet', label: 'Действия', flex: 1, background: face, icon: <Glyph code={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) },
     { key: 'task-screen', label: 'Данные заявки', flex: 1, background: face, icon: <Glyph code={0xe4b6} color={iconColour} />, closesOnTap: true, onTap: openTaskScreen },
   ];
+  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const note = store.noteFor(task);
+  const interval = tileIntervalLine(task.intervalFrom, task.intervalTo);
   return (
     <Slidable endActions={end} testId={`task-tile-${task.id ?? ''}`}>
       <div className="task-list-tile" data-task-id={task.id ?? ''} data-status={task.status} {...tile}>
-        <TaskListCard task={task} store={store} allowRoute={false} statusOnOwnLine={false} context={context} tile />
+        <div className="tile-top">
+          <span className="tile-id">{task.id ?? ''}</span>
+          <span className="tile-marks">
+            <span className="task-status-label" style={{ color: argbToCss(taskStatusLabelColor(task.status)) }}>
+              {taskStatusLabel(task.status)}
+            </span>
+            <span className="tile-mark-row">
+              <span data-mark="agent-status">
+                <Glyph code={0xe6cb} color={argbToCss(agentStatusColor(task.agentStatusState))} size={20} />
+              </span>
+              <span data-mark="calling" style={{ marginLeft: 6 }}>
+                <Glyph code={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
+              </span>
+              {task.emptyVisit ? (
+                <span data-mark="empty-visit" style={{ marginLeft: 6 }}>
+                  <Glyph code={0xf06e3} color={argbToCss(ACCENT)} size={20} />
+                </span>
+              ) : null}
+            </span>
+          </span>
+        </div>
+        <div className="tile-line tile-title">{task.title ?? ''}</div>
+        <div style={{ height: 4 }} />
+        {task.statusSalesTitle ? <div className="tile-line tile-sales-status">{task.statusSalesTitle}</div> : null}
+        {task.date ? <div className="tile-line tile-date">{task.date}</div> : null}
+        <div className="tile-line tile-interval">{interval}</div>
+        <div className="tile-line tile-address">{task.address ?? ''}</div>
+        <div className="tile-line tile-message">{task.message ?? ''}</div>
+        {showPhone ? (
+          <div className="tile-line tile-phone" style={{ color: argbToCss(PHONE_BLUE) }}>
+            <span
+              onClick={(e) => {
+                e.stopPropagation();
+                taskCardPages.callPhoneNumber(store, context, task.id, task.phone!, false);
+              }}
+            >
+              {tilePhoneText(task.phone!)}
+            </span>
+          </div>
+        ) : null}
+        {note ? (
+          <div
+            className="tile-line task-tile-note"
+            style={{ color: argbToCss(NOTE_BLUE) }}
+            {...noteGestures}
+            // The tile's own long press must not start under the note's.
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              noteGestures.onPointerDown(e);
+            }}
+          >
+            {note.note ?? ''}
+          </div>
+        ) : null}
       </div>
     </Slidable>
   );

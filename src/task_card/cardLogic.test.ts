@@ -7,18 +7,25 @@ const box = await openMetadata();
 const task = (over: Record<string, unknown> = {}) => TaskModel.fromJson(taskJson(over), box);
 
 describe('status label and colours', () => {
+  // Every status: the label of the task card's table, the tile's colour of it.
   it.each<[TaskModelStatus, string, number]>([
-    ['reopen', 'Возвращена', RED],
-    ['correction', 'Коррекция', RED],
-    ['success', 'Прошла проверку', GREEN],
     ['open', 'Открыта', BLACK],
-    ['signing', 'Дооформление', BLACK],
-    ['calling', 'Прозвон', BLACK],
+    ['reopen', 'Возвращена', RED],
+    ['review', 'Проверка', BLACK],
+    ['done', 'Завершена', BLACK],
+    ['blocked', 'Заблокирована', BLACK],
+    ['success', 'Прошла проверку', GREEN],
+    ['inprogress', 'Встреча', BLACK],
+    ['calling', '', BLACK],
     ['newTask', '', BLACK],
+    ['positive', '', BLACK],
+    ['negative', '', BLACK],
     ['postponed', '', BLACK],
     ['missing', '', BLACK],
-    ['positive', 'Успешно', BLACK],
-    ['negative', 'Неуспешно', BLACK],
+    ['inqueue', 'Ожидает проверки', BLACK],
+    ['correction', 'Коррекция', RED],
+    ['ontheway', 'Движение', BLACK],
+    ['signing', 'Дооформление', BLACK],
   ])('%s: "%s"', (status, label, colour) => {
     expect(taskStatusLabel(status)).toBe(label);
     expect(taskStatusLabelColor(status)).toBe(colour);

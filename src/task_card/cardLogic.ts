@@ -14,10 +14,6 @@ const LABELS: Partial<Record<TaskModelStatus, string>> = {
   correction: 'Коррекция',
   ontheway: 'Движение',
   signing: 'Дооформление',
-  // Without these the tile of a task being called or of a finished activation showed no status at all.
-  calling: 'Прозвон',
-  positive: 'Успешно',
-  negative: 'Неуспешно',
 };
 
 export function taskStatusLabel(status: TaskModelStatus): string {

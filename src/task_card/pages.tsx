@@ -80,15 +80,21 @@ export const taskCardPages: TaskCardPages = {
   openNote: (nav, task, store, onSaved) => openTaskNoteDialog(nav, task, store, onSaved),
   openMorningCallStatus: async (nav, task, store, stillShown) => (await import('./detail/statusOpeners')).openMorningCallStatus(nav, task, store, stillShown),
   openStatusDialog: async (nav, args) => (await import('@/meetings/views')).openStatusDialog(nav, args),
-  openLinkCard: async (nav, task, store) => {
+  openLinkCard: async (nav, task, store, fromDetail) => {
     const context = nav.currentContext;
     if (!context) return false;
     const { openCardBinding } = await import('@/capture/views');
     // The card travels in the task's captured data, as the slot row saves it.
-    return openCardBinding(nav, task, context, async (t) => {
-      await t.saveCapturedData(serviceHolder.get('metadata'));
-      store.tasks.changed();
-    });
+    return openCardBinding(
+      nav,
+      task,
+      context,
+      async (t) => {
+        await t.saveCapturedData(serviceHolder.get('metadata'));
+        store.tasks.changed();
+      },
+      fromDetail,
+    );
   },
   openCertificate: (nav, orderId) => openLicense(nav, orderId),
   openDetailMap: async (nav, task) => nav.push((await import('@/tasks/views')).detailMapRoute(task)),

@@ -1,15 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/auth';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/tasks/views';
 import { makeStore, taskJson } from '@/tasks/testRig';
 import { openTaskNoteDialog, TaskListTile } from './views';
-import { startTaskNotes } from './taskNotes';
+import { taskCardPages } from './pages';
+import { startTaskNotes, TaskNote } from './taskNotes';
 
-async function setUp(over: Record<string, unknown> = {}) {
+async function setUp(over: Record<string, unknown> = {}, prepare?: (notes: Awaited<ReturnType<typeof startTaskNotes>>) => void) {
   services.reset();
   const f = await makeStore();
   f.store.storeTasks([taskJson({ id: 'T1', form_name: 'delivery', ...over })], []);
@@ -17,6 +18,7 @@ async function setUp(over: Record<string, unknown> = {}) {
   const secure = new SecureStorageService(() => mem);
   await secure.init();
   const notes = await startTaskNotes(f.store, secure);
+  prepare?.(notes);
   const nav = new AppNavigator((name) => ({ name, build: () => <TaskListTile task={f.store.tasks.value[0]} store={f.store} /> }));
   render(<NavigatorView navigator={nav} />);
   act(() => void nav.pushNamed('/task_list/'));
@@ -55,5 +57,63 @@ describe('task map marker', () => {
     const { container } = render(<TaskMapMarker task={r.task} store={r.store} now={new Date()} />);
     expect(container.querySelector('.task-marker-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(container.querySelectorAll('img')).toHaveLength(1);
+  });
+});
+
+describe('task list tile', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const lines = (tile: Element) => [...tile.querySelectorAll('.tile-line')].map((l) => `${l.classList[1]}=${l.textContent}`);
+  const markColour = (tile: Element, mark: string) => tile.querySelector(`[data-mark="${mark}"] svg`)?.getAttribute('stroke');
+
+  it.each([
+    // The calling and outcome statuses have no label; a missing agent state is a red alert.
+    ['calling', { status: 'calling', interval_from: '10:00', interval_to: '' }, '', '#f44336', ['tile-title=Иванов Иван', 'tile-interval=с 10:00', 'tile-address=', 'tile-message=']],
+    ['positive', { status: 'positive', interval_from: '', interval_to: '18:00', agent_status_state: 'received' }, '', '#2196f3', ['tile-title=Иванов Иван', 'tile-interval= до 18:00', 'tile-address=', 'tile-message=']],
+    ['reopen', { status: 'reopen', date: '05.06', address: 'Москва', message: 'Нет фото', agent_status_state: 'applied' }, 'Возвращена', '#4caf50', ['tile-title=Иванов Иван', 'tile-date=05.06', 'tile-interval=', 'tile-address=Москва', 'tile-message=Нет фото']],
+    ['success', { status: 'success', statusSalesTitle: 'Назначена', agent_status_state: 'x' }, 'Прошла проверку', '#f44336', ['tile-title=Иванов Иван', 'tile-sales-status=Назначена', 'tile-interval=', 'tile-address=', 'tile-message=']],
+  ])('%s: its label, agent mark and lines', async (_, over, label, agent, expected) => {
+    await setUp(over);
+    const tile = document.querySelector('.task-list-tile')!;
+    expect(tile.querySelector('.tile-id')?.textContent).toBe('T1');
+    expect(tile.querySelector('.task-status-label')?.textContent).toBe(label);
+    expect(markColour(tile, 'agent-status')).toBe(agent);
+    expect(lines(tile)).toEqual(expected);
+    // Neither the card's chip nor its line pictures: the tile has a layout of its own.
+    expect(tile.querySelectorAll('img, .task-number-chip')).toHaveLength(0);
+  });
+
+  it('the phone shows its first 12 characters and the tap calls the whole number, without opening the task', async () => {
+    const call = vi.spyOn(taskCardPages, 'callPhoneNumber').mockImplementation(() => undefined);
+    const detail = vi.spyOn(taskCardPages, 'openDetail').mockResolvedValue(undefined);
+    const settings = new SettingsStore();
+    settings.set('showPhoneInTaskList', true);
+    const r = await setUp({ phone: '+791612345678901' }, () => services.register(SettingsServiceKey, { store: settings } as never));
+    const phone = document.querySelector('.tile-phone span')!;
+    expect(phone.textContent).toBe('+79161234567');
+    fireEvent.click(phone);
+    expect(call).toHaveBeenCalledWith(r.store, expect.anything(), 'T1', '+791612345678901', false);
+    expect(detail).not.toHaveBeenCalled();
+  });
+
+  it('the note line: shown for an empty note too; a tap opens the task, a long press the note editor and not the priority picker', async () => {
+    const detail = vi.spyOn(taskCardPages, 'openDetail').mockResolvedValue(undefined);
+    const r = await setUp({}, (notes) => notes.put(new TaskNote('', new Date(), 'T1')));
+    const note = document.querySelector('.task-tile-note')!;
+    expect(note.textContent).toBe('');
+    fireEvent.click(note);
+    expect(detail).toHaveBeenCalledTimes(1);
+
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(note, { button: 0, clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(note);
+      fireEvent.click(note);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(r.nav.top?.name).toBe('TaskNoteDialog');
+    expect(detail).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,9 +17,9 @@ export function locatorState(ctx: StandinContext): LocatorState {
   return ctx.slot<LocatorState>('locator', () => ({ position: { latitude: 55.7559142, longitude: 37.6177562, precision: 80 }, address: STANDIN_PUBLIC_IP }));
 }
 
-/** The body with every api_key value replaced. */
+/** The body with every api_key value replaced; the word null, sent for no key, is no secret and stays. */
 export function maskLocatorBody(text: string): string {
-  return text.replace(/("api_key"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"');
+  return text.replace(/("api_key"\s*:\s*)"(?:[^"\\]|\\.)*"/g, (all, head: string) => (all.endsWith('"null"') ? all : `${head}"***"`));
 }
 
 export function registerGeotagRoutes(app: FastifyInstance, ctx: StandinContext): void {
@@ -50,7 +50,8 @@ export function registerGeotagRoutes(app: FastifyInstance, ctx: StandinContext):
         return reply.code(400).type('application/json').send({ error: 'bad json' });
       }
       const common = (parsed.common ?? {}) as Record<string, unknown>;
-      if (common.api_key !== STANDIN_CELLULAR_KEY) return reply.code(403).type('application/json').send({ error: 'bad key' });
+      // A wrong key is refused; an agent without one ("null") is served as an anonymous caller.
+      if (common.api_key !== STANDIN_CELLULAR_KEY && common.api_key !== 'null') return reply.code(403).type('application/json').send({ error: 'bad key' });
       const { position } = locatorState(ctx);
       return reply.type('application/json').send(position ? { position } : { error: 'not found' });
     });

@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { seedMeetingTasks } from '../seed/meetings';
+import { withStalledMeeting } from '../seed';
+import { withLockedQuestionnaireMeeting } from '../seed/questionnaire';
 import { authorised } from './auth';
 import { MAIN_ROOT, taskState } from './tasks';
 
@@ -30,6 +32,18 @@ export function deliveryAnswer(orderId: unknown, today = new Date()): Record<str
       { date: dayFromToday(4, today), timeIntervals: ['12:00-14:00', '16:00-18:00'] },
     ],
   };
+}
+
+/** Sends the stalled-meeting scenario's tasks on the way (flows call it before the app opens). */
+export function useStalledMeeting(ctx: StandinContext): void {
+  const s = taskState(ctx);
+  s.tasks = withStalledMeeting(s.tasks);
+}
+
+/** Starts the meeting of the questionnaire task in review (flows call it before the app opens). */
+export function useLockedQuestionnaireMeeting(ctx: StandinContext): void {
+  const s = taskState(ctx);
+  s.tasks = withLockedQuestionnaireMeeting(s.tasks);
 }
 
 /** Replaces the main list by the meeting tasks (flows call it before the app opens). */

@@ -6,7 +6,7 @@ import { seedUuid, type Json } from './tasks';
 
 /** A returned task (its seeded status is "reopen"): every row opens. */
 export const QUESTIONNAIRE_TASK_ID = 'T-100035';
-/** In review with a running meeting: rows open, nothing can be saved. */
+/** In review; with its meeting running (`withLockedQuestionnaireMeeting`) rows open and nothing can be saved. */
 export const LOCKED_QUESTIONNAIRE_TASK_ID = 'T-100036';
 
 const one = { qty_min: 1, qty_max: 1 };
@@ -40,9 +40,17 @@ export function questionnaireSlots(taskNumber: number): Json[] {
 export function withQuestionnaireTasks(tasks: Json[]): Json[] {
   return tasks.map((t) => {
     if (t.id === QUESTIONNAIRE_TASK_ID) return { ...t, form_name: 'delivery', photos: questionnaireSlots(1) };
-    if (t.id === LOCKED_QUESTIONNAIRE_TASK_ID) return { ...t, appointment: { status: 'start' }, allow_edit: true, photos: questionnaireSlots(2) };
+    if (t.id === LOCKED_QUESTIONNAIRE_TASK_ID) return { ...t, allow_edit: true, photos: questionnaireSlots(2) };
     return t;
   });
+}
+
+/**
+ * The locked task's meeting under way: a scenario, since a running meeting is
+ * the day's only one and a new agent's day starts with none.
+ */
+export function withLockedQuestionnaireMeeting(tasks: Json[]): Json[] {
+  return tasks.map((t) => (t.id === LOCKED_QUESTIONNAIRE_TASK_ID ? { ...t, appointment: { status: 'start' } } : t));
 }
 
 /** Suggestion entries beside the stand-in's own ones. */

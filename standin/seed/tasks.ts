@@ -60,7 +60,8 @@ export function seedTask(i: number, opts: SeedOptions = {}): Json {
   const n = 100000 + i;
   const slots = [0, 1, 2].map((k) => SLOT_KINDS[(i + k * 3) % SLOT_KINDS.length](seedUuid(i, k)));
   const from = 9 + (i % 8);
-  const appointment = i % 11 === 3 ? { status: 'goingtomeet' } : i % 7 === 0 ? { status: 'planned', comment: 'Позвонить за час' } : null;
+  // No meeting is under way on the seeded day: a new agent starts the day's first trip.
+  const appointment = i % 7 === 0 ? { status: 'planned', comment: 'Позвонить за час' } : null;
   const task: Json = {
     id: `T-${n}`,
     idn: String(n),
@@ -108,6 +109,17 @@ export function seedTask(i: number, opts: SeedOptions = {}): Json {
 /** The main list: 48 tasks, each status at least twice. */
 export function seedTasks(opts: SeedOptions = {}): Json[] {
   return Array.from({ length: 48 }, (_, i) => seedTask(i, opts));
+}
+
+/** The tasks the stalled-meeting scenario sends on the way: the first listed that is not completed, T-100014, is in "Коррекция". */
+export const STALLED_MEETING_TASKS = ['T-100003', 'T-100014', 'T-100025', 'T-100036', 'T-100047'];
+
+/**
+ * A day whose meeting under way belongs to a task the agent may not open: no
+ * card offers a meeting action. Tests of the pinned card switch it on.
+ */
+export function withStalledMeeting(tasks: Json[]): Json[] {
+  return tasks.map((t) => (STALLED_MEETING_TASKS.includes(String(t.id)) ? { ...t, appointment: { status: 'goingtomeet' } } : t));
 }
 
 export function seedAfterTasks(opts: SeedOptions = {}): Json[] {

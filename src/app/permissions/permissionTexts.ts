@@ -61,7 +61,7 @@ export function permissionTexts(permissions: readonly AppPermission[]): Permissi
         'Доступ к управлению звонками запрещен. Добавьте разрешения на доступ к звонкам в Настройках или переустановите приложение. Если ничего не получается, обратитесь в службу поддержки',
     };
   }
-  if (has(AppPermission.photos) || has(AppPermission.storage)) {
+  if (has(AppPermission.photos) || has(AppPermission.videos) || has(AppPermission.storage)) {
     return {
       title: 'Галерея',
       iconPath: 'res/files.svg',

@@ -26,7 +26,8 @@ describe('slot capture dispatch', () => {
     expect(permissionsOf('camera', 33)).toEqual([AppPermission.camera, AppPermission.microphone]);
     expect(permissionsOf('location', 33)).toEqual([AppPermission.location]);
     expect(permissionsOf('gallery', 32)).toEqual([AppPermission.storage]);
-    expect(permissionsOf('gallery', 33)).toEqual([AppPermission.photos]);
+    expect(permissionsOf('gallery', 33)).toEqual([AppPermission.videos, AppPermission.photos]);
+    expect(permissionsOf('gallery', 34)).toEqual([AppPermission.videos, AppPermission.photos]);
     expect(permissionsOf(null, 33)).toEqual([]);
   });
 

@@ -42,9 +42,9 @@ export function captureEntryFor(type: string | null): SlotCaptureEntry {
   return (type !== null && Object.prototype.hasOwnProperty.call(SLOT_CAPTURE_TABLE, type) ? SLOT_CAPTURE_TABLE[type] : null) ?? PHOTO;
 }
 
-/** Storage below Android 13, the media permission from 13 on. */
+/** Storage below Android 13, the videos and photos permissions from 13 on. */
 export function galleryPermissions(sdkInt: number): AppPermission[] {
-  return sdkInt < 33 ? [AppPermission.storage] : [AppPermission.photos];
+  return sdkInt < 33 ? [AppPermission.storage] : [AppPermission.videos, AppPermission.photos];
 }
 
 export function permissionsOf(set: PermissionSet, sdkInt: number): AppPermission[] {

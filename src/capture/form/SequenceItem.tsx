@@ -92,7 +92,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
   const close = () => void sliding.current?.close();
 
   return (
-    <IonItemSliding ref={sliding} disabled={!view.enabled} className="slot-row" data-slot-uuid={slot.uuid ?? ''} data-slot-type={slot.type ?? ''} data-done={done}>
+    <IonItemSliding ref={sliding} disabled={!view.enabled} className="slot-row" data-slot-uuid={slot.uuid ?? ''} data-slot-type={slot.type ?? ''} data-done={String(done)}>
       <IonItem lines="none" button={false} detail={false} className="slot-row-item">
         <div className="slot-row-line" onClick={onTap} role="button" tabIndex={0} aria-label={slot.title ?? ''}>
           <div className="slot-counter" style={{ flex: 2 }}>

@@ -113,12 +113,36 @@ describe('task data form', () => {
     vm.dispose();
   });
 
-  it('takes the task as the list holds it after a reload, and redraws after a clear', async () => {
+  it('keeps its task through a list reload: what a capture stores then is shown, saved, and reaches the listed copy', async () => {
     const rig = await formRig();
-    const vm = new TaskDataFormViewModel({ task: rig.task, variant: 'task' }, { store: rig.store, fs: rig.fs, metadata: rig.metadata, context: context() });
+    const opened = rig.task;
+    const vm = new TaskDataFormViewModel({ task: opened, variant: 'task' }, { store: rig.store, fs: rig.fs, metadata: rig.metadata, context: context() });
     await vm.initialise();
+    const rebuilt = vm.rebuilds;
+    // A push reloads the list while a capture page is open on the form's task.
     rig.store.storeTasks([taskJson({ photos: slots, moderation_remark: 'Переснимите' })], await rig.fs.listFilesRecursive('/docs/images'));
-    await vi.waitFor(() => expect(vm.task.moderationRemark).toBe('Переснимите'));
+    await vi.waitFor(() => expect(vm.rebuilds).toBeGreaterThan(rebuilt));
+    expect(vm.task).toBe(opened);
+    const listed = rig.store.tasks.value[0];
+    expect(listed).not.toBe(opened);
+
+    // The capture page writes into the form's task: a new barcode and a third photo.
+    const photo = captureFileName('/docs/images/', '1001', P, 300, 2, '.jpg');
+    await rig.fs.writeBytes(photo, new Uint8Array([0xff]));
+    opened.barcodes[A] = '999';
+    opened.photos[2].photoPaths.set(2, photo);
+    await vm.onSlotChanged();
+    expect(vm.isDone(opened.photos[2])).toBe(true);
+    expect(rig.metadata.get(base64Utf8('T1'))).toMatchObject({ barcodes: { [A]: '999' } });
+    expect(listed.barcodes[A]).toBe('999');
+    expect([...listed.photos[2].photoPaths.values()]).toContain(photo);
+
+    // After a restart the list reads both back.
+    rig.store.storeTasks([taskJson({ photos: slots })], await rig.fs.listFilesRecursive('/docs/images'));
+    const restarted = rig.store.tasks.value[0];
+    expect(restarted.barcodes[A]).toBe('999');
+    expect(restarted.photos[2].photoPaths.get(2)).toBe(photo);
+
     await vm.clearSlot(vm.task.photos[2]);
     await vi.waitFor(() => expect(vm.valid).toBe(false));
     vm.dispose();

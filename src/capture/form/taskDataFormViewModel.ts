@@ -37,7 +37,8 @@ export class TaskDataFormViewModel extends BaseViewModel {
   /** The form's busy flag: a photo job of the task or this form's submission runs. */
   readonly formBusy = new ValueNotifier(false);
   readonly progress: ProgressNotifier<TaskModel>;
-  task: TaskModel;
+  /** The task the form was opened for; a list reload does not swap it, the capture pages write into it. */
+  readonly task: TaskModel;
   readonly variant: FormVariant;
   readonly standalone: boolean;
   private readonly ownSlots: PhotoSlot[] | null;
@@ -96,14 +97,7 @@ export class TaskDataFormViewModel extends BaseViewModel {
   protected override async startFuture(): Promise<unknown> {
     const { store } = this.deps;
     this.subscriptions.push(
-      store.tasks.subscribe(() => {
-        // The page shows the task as the list now holds it.
-        if (this.variant === 'task') {
-          const fresh = store.tasks.value.find((t) => t.id === this.task.id);
-          if (fresh) this.task = fresh;
-        }
-        void this.rebuild();
-      }),
+      store.tasks.subscribe(() => void this.rebuild()),
       store.processingJobs.subscribe(() => this.updateBusyFromJobs()),
       this.formBusy.subscribe(() => this.notifyListeners()),
       this.sendFlag.subscribe(() => this.notifyListeners()),
@@ -175,7 +169,28 @@ export class TaskDataFormViewModel extends BaseViewModel {
   /** A capture changed the slot or the task's values: save, then redraw. */
   async onSlotChanged(): Promise<void> {
     await this.task.saveCapturedData(this.deps.metadata);
+    this.shareWithListedCopy();
     await this.rebuild();
+  }
+
+  /**
+   * A reload while the form was open put a fresh copy of the task in the list,
+   * read before this capture was stored: it takes the stored values and the
+   * slots' files, so that the list and a form opened from it later show them.
+   */
+  private shareWithListedCopy(): void {
+    const listed = this.deps.store.tasks.value.find((t) => t.id === this.task.id);
+    if (!listed || listed === this.task) return;
+    listed.loadCapturedData(this.deps.metadata);
+    if (this.variant !== 'task') return;
+    const mine = new Map(this.task.photos.map((s) => [s.uuid, s]));
+    for (const slot of listed.photos) {
+      const from = mine.get(slot.uuid);
+      if (!from) continue;
+      slot.photoPaths = new Map(from.photoPaths);
+      slot.backLivePath = from.backLivePath;
+      slot.selfiePath = from.selfiePath;
+    }
   }
 
   /** "Очистить": the form redraws through the task list's listeners. */

@@ -35,6 +35,9 @@ describe('locator body', () => {
       'json={"common": {"version": "1.0", "api_key": "k1"}, "gsm_cells": [{"countrycode": 250, "operatorid": 1, "cellid": 77, "lac": 9, "signal_strength": -90}, {"countrycode": null, "operatorid": 2, "cellid": 81, "lac": 5, "signal_strength": -70}], "wifi_networks": [{"mac": "aabbccddeeff", "signal_strength": -61}], "ip": {"address_v4": "10.1.2.3"}}',
     ],
     ['a key with a quote', { apiKey: () => 'a"b\\c' }, 'json={"common": {"version": "1.0", "api_key": "a\\"b\\\\c"}, "wifi_networks": [], "ip": {"address_v4": "10.1.2.3"}}'],
+    // A profile without "cellular_key": the word null in quotes, as the locator reads it.
+    ['no key in the profile', { apiKey: () => null }, 'json={"common": {"version": "1.0", "api_key": "null"}, "wifi_networks": [], "ip": {"address_v4": "10.1.2.3"}}'],
+    ['an empty key', { apiKey: () => '' }, 'json={"common": {"version": "1.0", "api_key": "null"}, "wifi_networks": [], "ip": {"address_v4": "10.1.2.3"}}'],
   ])('%s', async (_name, over, body) => {
     const d = deps(over as Partial<NetworkLocationDeps>);
     await requestNetworkLocation(d);
@@ -43,8 +46,8 @@ describe('locator body', () => {
     expect(Object.keys(parsed)[0]).toBe('common');
   });
 
-  it('fails before posting without a key or an address', async () => {
-    for (const over of [{ apiKey: () => null }, { getPublicIpBody: async () => ({ status: 'fail' }) }, { getPublicIpBody: async () => '<html></html>' }]) {
+  it('fails before posting without an address', async () => {
+    for (const over of [{ getPublicIpBody: async () => ({ status: 'fail' }) }, { getPublicIpBody: async () => '<html></html>' }]) {
       const d = deps(over);
       await expect(requestNetworkLocation(d)).rejects.toThrow();
       expect(d.posted).toEqual([]);

@@ -19,7 +19,8 @@ export interface CellTower {
 }
 
 export interface NetworkLocationRequest {
-  readonly common: { readonly version: '1.0'; readonly api_key: string };
+  /** No key in the profile: none, written as the word null in quotes. */
+  readonly common: { readonly version: '1.0'; readonly api_key: string | null };
   readonly gsm_cells: readonly CellTower[];
   readonly wifi_networks: readonly WifiNetwork[];
   readonly ip: string;
@@ -56,7 +57,7 @@ export function writeLocatorJson(value: Json): string {
 
 /** The body sent: "json=" and the text form; no "gsm_cells" key without cells. */
 export function locatorBody(request: NetworkLocationRequest): string {
-  const map: Record<string, Json> = { common: { version: request.common.version, api_key: request.common.api_key } };
+  const map: Record<string, Json> = { common: { version: request.common.version, api_key: request.common.api_key ?? 'null' } };
   if (request.gsm_cells.length > 0) {
     map.gsm_cells = request.gsm_cells.map((c) => ({ countrycode: c.countrycode, operatorid: c.operatorid, cellid: c.cellid, lac: c.lac, signal_strength: c.signal_strength }));
   }
@@ -182,8 +183,8 @@ export async function buildNetworkLocationRequest(deps: NetworkLocationDeps): Pr
   const wifi = await scanWifiNetworks(deps);
   const cells = await getCellTowers(deps);
   const ip = readPublicIp(await deps.getPublicIpBody());
-  const key = deps.apiKey();
-  if (!key) throw new NetworkLocationError('no locator key in the profile');
+  // A profile without "cellular_key" still asks; the locator answers for itself.
+  const key = deps.apiKey() || null;
   if (cells.length > 0) log('bodyObject', String(cells[0].countrycode));
   return { common: { version: '1.0', api_key: key }, gsm_cells: cells, wifi_networks: wifi, ip };
 }

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/app/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeFfmpeg } from '@/platform/ffmpeg';
 import { FakeImagePicker, FakeImages } from '@/platform/images';
 import { FakeOrientation } from '@/platform/orientation';
+import { openMetadata } from '@/tasks/testRig';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';
 import { CropAcceptEvent, CropCancelEvent, CropStartEvent, DoneEvent, NextImageEvent, PhotoTakenEvent, PrevImageEvent, TakePhotoCommand } from './events';
@@ -121,6 +122,15 @@ describe('take sequence', () => {
     expect(r.events).toHaveLength(1);
     expect(r.events[0].photoPath).toBe('/cache/a.jpg');
   });
+  it("the event carries the photo file's time, not the time it was stored", async () => {
+    const r = sequenceRig({}, ['/cache/a.jpg']);
+    await r.fs.writeBytes('/cache/a.jpg', new TextEncoder().encode('2000x1000'));
+    const shot = new Date(2024, 2, 5, 14, 7, 9);
+    r.fs.modified.set('/cache/a.jpg', shot);
+    r.seq.onTake(new TakePhotoCommand(false));
+    await flush();
+    expect(r.events[0].photoTime).toEqual(shot);
+  });
   it('two paths give the selfie 103; frames name the back clip 101; a second command changes advance', async () => {
     const r = sequenceRig({ selfie: 1, back_live: 3000 }, ['/cache/a.jpg', '/cache/b.jpg']);
     await r.fs.writeBytes('/cache/a.jpg', new TextEncoder().encode('640x480'));
@@ -195,7 +205,6 @@ describe('stamp and live photo', () => {
       stampImage: { rgba: new Uint8Array(4), width: 1, height: 1 },
       captureStampImage: async () => null,
       liveFrames: { frames: [new Uint8Array([1]), new Uint8Array([2])], orientation: 0 },
-      liveExpected: true,
       moves: [],
     });
     expect(new TextDecoder().decode(await r.fs.readBytes(photo))).toBe('640x480');
@@ -203,6 +212,31 @@ describe('stamp and live photo', () => {
     expect(r.jobs).toEqual([]);
     expect([...r.fs.files.keys()]).toEqual([photo]);
   });
+  it.each([
+    // The old camera records the clip itself: no frames, the clip moved to its name during the visit.
+    ['a recorded clip', true, []],
+    ['no clip at all', false, ['Живое фото не записано: Слот']],
+  ])('a back-clip slot shot without frames, %s', async (_, recorded, notes) => {
+    const r = postRig(0);
+    const slot = slotOf({ qty_max: 1, back_live: 3000 });
+    const photo = '/docs/images/I_u-1___0___.jpg';
+    await r.fs.writeBytes(photo, new TextEncoder().encode('640x480'));
+    slot.photoPaths.set(0, photo);
+    const clip = '/docs/images/I_u-1___101___.mp4';
+    const move = recorded
+      ? (async () => {
+          await r.fs.writeBytes(clip, new Uint8Array([0, 0, 0, 24]));
+          slot.backLivePath = clip;
+        })()
+      : Promise.resolve();
+    const marks = new PhotoMarks(await openMetadata());
+    await finishSession({ ...r.deps, marks }, slot, () => undefined, { stampKey: true, freshFirstPhoto: photo, stampImage: null, captureStampImage: async () => null, liveFrames: null, moves: [move] });
+    await vi.waitFor(() => expect(r.notes).toEqual(notes));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(r.notes).toEqual(notes);
+    expect(marks.has(slot, 'liveMissing')).toBe(!recorded);
+  });
+
   it('a burn replaces the photo; a retake meanwhile wins', async () => {
     const r = postRig(0);
     const slot = slotOf({ stamp: { text: 'x' } });

@@ -111,8 +111,6 @@ export class PhotoSessionViewModel extends BaseViewModel {
   liveFrames: LivePhotoFrames | null = null;
   /** Photo 1 taken in this visit: only it is stamped. */
   freshFirstPhoto: string | null = null;
-  /** This visit's shot waited for live-photo frames. */
-  liveExpected = false;
   /** Set by the view: renders the stamp layer of photo 1. */
   captureStampImage: () => Promise<StampImage | null> = async () => null;
   /** Reads the area the agent chose in the crop view. */
@@ -233,7 +231,6 @@ export class PhotoSessionViewModel extends BaseViewModel {
     this.stampKey++;
     this.shotTime = e.photoTime;
     this.liveFrames = e.liveFrames;
-    this.liveExpected = this.slot.back_live >= 2 && (this.qtyMax < 2);
     if (n === 0) this.freshFirstPhoto = e.photoPath;
     this.decide();
   }
@@ -375,7 +372,6 @@ export class PhotoSessionViewModel extends BaseViewModel {
       stampImage: drawn ? null : kept,
       captureStampImage: drawn ? async () => (await drawn.catch(() => null)) ?? kept : this.captureStampImage,
       liveFrames: this.liveFrames,
-      liveExpected: this.liveExpected,
       moves: this.moves,
     });
   }

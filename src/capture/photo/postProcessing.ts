@@ -216,8 +216,6 @@ export interface SessionResult {
   readonly stampImage: StampImage | null;
   readonly captureStampImage: () => Promise<StampImage | null>;
   readonly liveFrames: LivePhotoFrames | null;
-  /** The shot of this visit waited for live-photo frames. */
-  readonly liveExpected: boolean;
   /** This visit's moves into the images folder. */
   readonly moves: readonly Promise<unknown>[];
 }
@@ -233,14 +231,21 @@ export function finishSession(deps: PostProcessingDeps, slot: PhotoSlot, onChang
   const runs: Promise<void>[] = [];
   const stampDue = session.stampKey && slot.stamp !== null && session.freshFirstPhoto !== null;
   const liveDue = (slot.qty_max ?? 1) < 2 && session.liveFrames !== null && slot.backLivePath !== '';
-  // A clip was due for this visit's shot but its frames never came.
-  if ((slot.qty_max ?? 1) < 2 && session.stampKey && session.liveFrames === null && slot.back_live >= 2 && (slot.backLivePath === '' || session.liveExpected)) {
-    void deps.marks.set(slot, 'liveMissing', true).then(() => deps.notify(`${LIVE_PHOTO_FAILED}: ${slot.title ?? ''}`));
-  }
   // Jobs are added at once, so the form waits from the moment the page closes.
   if (stampDue) deps.store.addProcessingJob(slot, 'stamp');
   if (liveDue) deps.store.addProcessingJob(slot, 'livePhoto');
   const settled = Promise.allSettled(session.moves);
+  // No frames came for this visit's shot: the clip is missing unless one was recorded (the old camera) or kept.
+  if ((slot.qty_max ?? 1) < 2 && session.stampKey && session.liveFrames === null && slot.back_live >= 2) {
+    void settled
+      .then(() => clipMade(deps.fs, slot))
+      .then(async (made) => {
+        if (made) return;
+        await deps.marks.set(slot, 'liveMissing', true);
+        deps.notify(`${LIVE_PHOTO_FAILED}: ${slot.title ?? ''}`);
+      })
+      .catch((e) => logError('LIVEPHOTO', 'clip not checked', e));
+  }
   if (stampDue) {
     const job = jobOf(slot, 'stamp');
     runs.push(
@@ -287,6 +292,11 @@ export function finishSession(deps: PostProcessingDeps, slot: PhotoSlot, onChang
     );
   }
   return Promise.all(runs).then(() => undefined);
+}
+
+/** The slot's back clip is on the device. */
+export async function clipMade(fs: FileSystemPort, slot: PhotoSlot): Promise<boolean> {
+  return slot.backLivePath !== '' && (await fs.exists(slot.backLivePath).catch(() => false));
 }
 
 async function failStamp(deps: PostProcessingDeps, slot: PhotoSlot, path: string): Promise<void> {

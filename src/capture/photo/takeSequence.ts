@@ -217,12 +217,14 @@ export class TakeSequence {
   async storePhoto(path: string | null): Promise<boolean> {
     const { fs } = this.deps;
     if (path !== null && (await fs.exists(path))) {
+      // The shot's time is the camera file's, read before the recompression rewrites it.
+      const taken = await fs.lastModified(path).catch(() => null);
       try {
         this.photoPath = await optimizePhoto({ fs, images: this.deps.images }, path, this.deps.maxPhotoSize, this.slot.qualityValue);
       } catch (e) {
         this.deps.reportException(e);
       }
-      this.photoTime = new Date();
+      this.photoTime = taken ?? new Date();
       return true;
     }
     this.deps.snackbar(NOT_TAKEN, 4000);

@@ -132,11 +132,13 @@ const SCAN_FAILED = 'Ошибка сканирования карты';
 const everyFormatButUnknown = (): ScanFormat[] => scannerFormats('link_card', null);
 
 /**
- * Card binding from the task card and its sheet: one flow for both. The first
- * scan asks the slot's format, a rescan every format but unknown; "Перечитать"
- * on a bound card scans too. True when a card was bound.
+ * Card binding from the task card: one flow for the detail page and the sheet.
+ * A bound card opens its page, whose "Перечитать" scans anew (a button that
+ * did nothing would leave the agent stuck on the old card). The sheet's first
+ * scan asks the slot's format, the detail's every format but unknown; a rescan
+ * after a refused check always every format but unknown. True when a card was bound.
  */
-export async function bindCardFlow(host: CardBindingHost, task: TaskModel): Promise<boolean> {
+export async function bindCardFlow(host: CardBindingHost, task: TaskModel, fromDetail: boolean): Promise<boolean> {
   const slot = task.photos.find((s) => s.type === 'link_card');
   if (!slot || !slot.barcodeSpec) return false;
   const bound = task.cardLink && task.cardLink.data !== '' ? task.cardLink : null;
@@ -144,30 +146,27 @@ export async function bindCardFlow(host: CardBindingHost, task: TaskModel): Prom
     const answer = await host.linkCardPage({ task, slot, value: bound.data, format: bound.format, isNewScan: false });
     if (!answer || answer.success !== false) return false;
   }
-  let formats = scannerFormats('link_card', slot.barcodeSpec);
+  let formats = fromDetail ? everyFormatButUnknown() : scannerFormats('link_card', slot.barcodeSpec);
   for (;;) {
     if (!(await host.ensureCamera())) return false;
-    let result: ScanResult | null;
     try {
-      result = await host.scan(formats, slot.barcodeSpec.allowInput);
+      const result = await host.scan(formats, slot.barcodeSpec.allowInput);
+      if (!result) throw new Error('the scanner closed without a result');
+      // Never the whole card number in a log.
+      host.log(`SCAN …${result.value.slice(-4)} ${result.format ?? ''}`);
+      if (result.value === 'unknown' || result.value === '') return false;
+      const answer = await host.linkCardPage({ task, slot, value: result.value, format: result.format ?? null, isNewScan: true });
+      if (!answer) return false;
+      if (answer.success === true) {
+        const data = typeof answer.data === 'string' && answer.data !== '' ? answer.data : result.value;
+        task.cardLink = new CardLink(data, result.format ?? '');
+        await host.save(task);
+        host.log(`SCAN bound …${data.slice(-4)}`);
+        return true;
+      }
     } catch {
-      result = null;
-    }
-    if (!result) {
       host.fail(SCAN_FAILED);
       return false;
-    }
-    // Never the whole card number in a log.
-    host.log(`SCAN …${result.value.slice(-4)} ${result.format ?? ''}`);
-    if (result.value === 'unknown' || result.value === '') return false;
-    const answer = await host.linkCardPage({ task, slot, value: result.value, format: result.format ?? null, isNewScan: true });
-    if (!answer) return false;
-    if (answer.success === true) {
-      const data = typeof answer.data === 'string' && answer.data !== '' ? answer.data : result.value;
-      task.cardLink = new CardLink(data, result.format ?? '');
-      await host.save(task);
-      host.log(`SCAN bound …${data.slice(-4)}`);
-      return true;
     }
     formats = everyFormatButUnknown();
   }

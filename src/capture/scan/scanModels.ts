@@ -8,6 +8,9 @@ import { createPlaceholderImage, type CaptureFileDeps } from '../photoFiles';
 import { matchSymbologyDirectly, matchThroughScanFormat, type BarcodeSymbology, type ScanFormat, type ScanResult } from './barcode';
 
 /** The live scanner: takes one detection or one typed value, then closes. */
+/** The scanner page could not read: its camera failed. */
+export class ScannerFailure extends Error {}
+
 export class BarcodeScannerViewModel extends BaseViewModel {
   session: BarcodeReaderSession | null = null;
   handled = false;
@@ -18,7 +21,9 @@ export class BarcodeScannerViewModel extends BaseViewModel {
     private readonly reader: BarcodeReader,
     readonly formats: readonly ScanFormat[],
     readonly allowManualInput: boolean,
-    private readonly close: (result: ScanResult | null) => void,
+    private readonly close: (result: ScanResult | ScannerFailure | null) => void,
+    /** The caller tells the failure itself: the page closes with it instead of showing it. */
+    private readonly failsOut = false,
   ) {
     super();
   }
@@ -35,6 +40,11 @@ export class BarcodeScannerViewModel extends BaseViewModel {
       else this.session = s;
     } catch (e) {
       this.failure = e instanceof Error ? e.message : String(e);
+      if (this.failsOut && !this.closed) {
+        this.closed = true;
+        this.close(new ScannerFailure(this.failure));
+        return null;
+      }
     }
     this.notifyListeners();
     return null;

@@ -16,7 +16,7 @@ import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import type { ScanFormat, ScanResult } from './barcode';
 import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
 import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
@@ -70,9 +70,9 @@ export function askManualBarcode(nav: AppNavigator): Promise<string | null> {
   return nav.push<string | null>(dialogRoute('ManualBarcodeDialog', () => <ManualBarcodeDialog complete={close} />, false)).then((v) => v ?? null);
 }
 
-export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function BarcodeScannerScreen({ formats, allowManualInput }: { formats: readonly ScanFormat[]; allowManualInput: boolean }) {
+export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function BarcodeScannerScreen({ formats, allowManualInput, failsOut = false }: { formats: readonly ScanFormat[]; allowManualInput: boolean; failsOut?: boolean }) {
   const navigator = useNavigator();
-  const vm = useViewModel(() => new BarcodeScannerViewModel(services.get(BarcodeReaderKey), formats, allowManualInput, (r) => void navigator.maybePop(r)));
+  const vm = useViewModel(() => new BarcodeScannerViewModel(services.get(BarcodeReaderKey), formats, allowManualInput, (r) => void navigator.maybePop(r), failsOut));
   useNotifier(vm);
   const video = useRef<HTMLVideoElement>(null);
   const session = vm.session;
@@ -115,6 +115,13 @@ export function openScanner(nav: AppNavigator, formats: readonly ScanFormat[], a
   return nav.push<ScanResult | null>(pageRoute(BarcodeScannerScreen, { formats, allowManualInput })).then((r) => r ?? null);
 }
 
+/** The scanner of a flow that shows its own message when the page fails: a camera failure closes the page and throws. */
+async function scanOrThrow(nav: AppNavigator, formats: readonly ScanFormat[], allowManualInput: boolean): Promise<ScanResult | null> {
+  const r = await nav.push<ScanResult | ScannerFailure | null>(pageRoute(BarcodeScannerScreen, { formats, allowManualInput, failsOut: true }));
+  if (r instanceof ScannerFailure) throw r;
+  return r ?? null;
+}
+
 /** The value drawn, or the page's text when it cannot be. */
 function DrawnCode({ value, symbology, failText }: { value: string; symbology: string | null; failText: string }) {
   const [svg, setSvg] = useState<string | null | undefined>(undefined);
@@ -130,7 +137,9 @@ function DrawnCode({ value, symbology, failText }: { value: string; symbology: s
       live = false;
     };
   }, [value, symbology]);
-  if (!symbology || svg === null) return <p className="scan-draw-failed">{failText}</p>;
+  // A format without a symbology (a typed code) is not drawn, as a plain line; a value the renderer refused is a warning.
+  if (!symbology) return <p className="scan-not-drawn">{failText}</p>;
+  if (svg === null) return <p className="scan-draw-failed">{failText}</p>;
   if (svg === undefined) return <IonSpinner />;
   // An image, not inline markup: nothing in it runs.
   return <img className="scan-drawn" data-testid="drawn-code" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
@@ -316,7 +325,7 @@ export function pageScanHost(nav: AppNavigator, ctx: SlotCaptureContext): ScanHo
       const service = services.maybe(PermissionServiceKey) ?? new PermissionService();
       return service.ensurePermissions(ctx.formContext, permissionsOf('camera', 33));
     },
-    scan: (formats, allowManualInput) => openScanner(nav, formats, allowManualInput),
+    scan: (formats, allowManualInput) => scanOrThrow(nav, formats, allowManualInput),
     linkCardPage: async (args) => ((await nav.push<CardPageAnswer>(pageRoute(LinkCardSlot, args))) ?? null),
     barcodePage: async (args) => ((await nav.push<string>(pageRoute(BarcodeScreen, args))) ?? null),
     qrPage: async (args) => ((await nav.push<string>(pageRoute(QrCodeScreen, args))) ?? null),
@@ -457,7 +466,7 @@ export async function enterBarcodeManually(nav: AppNavigator, ctx: SlotCaptureCo
  * The card binding of the task card and its action sheet: messages over `context`,
  * `save` stores the task's captured data. True when a card was bound.
  */
-export function openCardBinding(nav: AppNavigator, task: TaskModel, context: ViewContext, save: (task: TaskModel) => Promise<void>): Promise<boolean> {
+export function openCardBinding(nav: AppNavigator, task: TaskModel, context: ViewContext, save: (task: TaskModel) => Promise<void>, fromDetail: boolean): Promise<boolean> {
   const host = pageScanHost(nav, { task, slot: task.photos[0], onChanged: async () => undefined, standalone: false, formContext: context });
-  return bindCardFlow({ ...host, save, log: (line) => logLine(line) }, task);
+  return bindCardFlow({ ...host, save, log: (line) => logLine(line) }, task, fromDetail);
 }

@@ -7,7 +7,7 @@ import { captureRig } from '../testRig';
 import { scannerFormats, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import type { ScanResult } from './barcode';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type ScanHost } from './scanFlows';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel } from './scanModels';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure } from './scanModels';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -24,7 +24,7 @@ describe('the reader', () => {
 
   it('takes one detection, stopping the reader first; a frame without an asked code never closes the page', async () => {
     const reader = new FakeBarcodeReader(true);
-    const closed: (ScanResult | null)[] = [];
+    const closed: (ScanResult | ScannerFailure | null)[] = [];
     const vm = new BarcodeScannerViewModel(reader, ['ean13'], false, (r) => closed.push(r));
     await vm.initialise();
     const s = reader.last!;
@@ -34,7 +34,7 @@ describe('the reader', () => {
     await tick();
     expect(closed).toHaveLength(1);
     expect(closed[0]).toMatchObject({ value: '4006381333931', format: 'ean13' });
-    expect(closed[0]!.image).toBeInstanceOf(Uint8Array);
+    expect((closed[0] as ScanResult).image).toBeInstanceOf(Uint8Array);
     expect(s.calls).toContain('stop');
     await vm.toggleTorch();
     expect(s.torchOn).toBe(true);
@@ -42,7 +42,7 @@ describe('the reader', () => {
 
   it('typed text: empty starts the reader again, a value closes with format unknown and no image', async () => {
     const reader = new FakeBarcodeReader();
-    const closed: (ScanResult | null)[] = [];
+    const closed: (ScanResult | ScannerFailure | null)[] = [];
     const vm = new BarcodeScannerViewModel(reader, ['all'], true, (r) => closed.push(r));
     await vm.initialise();
     await vm.typeValue(async () => '');
@@ -50,6 +50,20 @@ describe('the reader', () => {
     expect(closed).toEqual([]);
     await vm.typeValue(async () => '123');
     expect(closed).toEqual([{ value: '123', format: 'unknown', image: null }]);
+  });
+
+  it.each([
+    // A flow that tells the failure itself gets it; other callers see it on the page.
+    ['the flow tells it', true, 1, null],
+    ['the page shows it', false, 0, 'camera refused'],
+  ])('a camera that cannot open: %s', async (_, failsOut, closes, shown) => {
+    const reader = { open: async () => Promise.reject(new Error('camera refused')) };
+    const closed: (ScanResult | ScannerFailure | null)[] = [];
+    const vm = new BarcodeScannerViewModel(reader, ['all'], true, (r) => closed.push(r), failsOut);
+    await vm.initialise();
+    expect(closed).toHaveLength(closes);
+    if (closes) expect(closed[0]).toBeInstanceOf(ScannerFailure);
+    expect(failsOut ? null : vm.failure).toBe(shown);
   });
 
   it('an empty format list opens no camera', async () => {
@@ -240,26 +254,38 @@ describe('card binding from the task card', () => {
     return rig.task({ card_link: cardLink, photos: [{ uuid: 'c1', type: 'link_card', title: 'Карта', options: spec }] });
   }
 
-  it('first scan asks the slot format, a rescan every format but unknown; the bound card is saved; logs keep four digits', async () => {
+  it.each([
+    // The sheet restricts its first scan to the slot's format; the detail never does.
+    ['the action sheet', false, 'scan ean13'],
+    ['the detail', true, 'scan all,code128,code39,code93,codebar,dataMatrix,ean13,ean8,itf,qrCode,upcA,upcE,pdf417,aztec'],
+  ])('from %s: the first scan, a rescan every format but unknown; the bound card is saved; logs keep four digits', async (_, fromDetail, first) => {
     const task = await taskWithCard({ format: 'ean13', allow_input: true }, { is_linked: false });
     const s = scriptedHost({ scans: [{ value: '2200700000000031', format: 'ean13' }, { value: '2200700000000049', format: 'code128' }], pages: [{ success: false }, { success: true, data: '' }] });
     const saved: string[] = [];
     const logs: string[] = [];
-    const bound = await bindCardFlow({ ...s.host, save: async (t) => void saved.push(t.cardLink!.data), log: (l) => void logs.push(l) }, task);
+    const bound = await bindCardFlow({ ...s.host, save: async (t) => void saved.push(t.cardLink!.data), log: (l) => void logs.push(l) }, task, fromDetail);
     expect(bound).toBe(true);
-    expect(s.opened[0]).toBe('scan ean13');
-    expect(s.opened[2]).toMatch(/^scan all,code128/);
+    expect(s.opened[0]).toBe(first);
+    expect(s.opened[2]).toBe('scan all,code128,code39,code93,codebar,dataMatrix,ean13,ean8,itf,qrCode,upcA,upcE,pdf417,aztec');
     expect(task.cardLink).toMatchObject({ data: '2200700000000049', format: 'code128' });
     expect(saved).toEqual(['2200700000000049']);
     expect(logs.join('\n')).not.toContain('22007000');
   });
 
-  it('a bound card opens its page; "Перечитать" scans; a closed scanner says so', async () => {
+  it.each([false, true])('a bound card opens its page (detail: %s): "Назад" ends it, "Перечитать" scans; a closed scanner says so', async (fromDetail) => {
     const task = await taskWithCard({}, { is_linked: true, data: '2200', format: 'code128' });
+    const back = scriptedHost({ scans: [], pages: [null] });
+    expect(await bindCardFlow({ ...back.host, save: async () => undefined, log: () => undefined }, task, fromDetail)).toBe(false);
+    expect(back.opened).toEqual(['card 2200 false']);
     const s = scriptedHost({ scans: [null], pages: [{ success: false }] });
-    const bound = await bindCardFlow({ ...s.host, save: async () => undefined, log: () => undefined }, task);
-    expect(bound).toBe(false);
+    expect(await bindCardFlow({ ...s.host, save: async () => undefined, log: () => undefined }, task, fromDetail)).toBe(false);
     expect(s.opened[0]).toBe('card 2200 false');
+    expect(s.opened[1]).toMatch(/^scan /);
     expect(s.failures).toEqual(['Ошибка сканирования карты']);
+
+    const unbound = await taskWithCard({}, { is_linked: false });
+    const closed = scriptedHost({ scans: [null], pages: [] });
+    expect(await bindCardFlow({ ...closed.host, save: async () => undefined, log: () => undefined }, unbound, fromDetail)).toBe(false);
+    expect(closed.failures).toEqual(['Ошибка сканирования карты']);
   });
 });

@@ -104,8 +104,8 @@ function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; stor
     if (sent === true) close({ done: 'status', status: row.label });
   };
   return (
-    <div className="appointment-mistake-sheet" style={{ borderRadius: 8 }}>
-      <p style={{ textAlign: 'center', padding: 12 }}>Выберите причину изменения статуса встречи:</p>
+    <div className="appointment-mistake-sheet" style={{ borderRadius: 8, background: 'var(--app-surface)', color: 'var(--app-text)', overflow: 'hidden' }}>
+      <p style={{ textAlign: 'center', padding: 12, margin: 0 }}>Выберите причину изменения статуса встречи:</p>
       <IonList lines="none">
         {rows.map((r, i) => (
           <IonItem key={i} button onClick={() => void tap(r)}>

@@ -120,6 +120,7 @@ describe('submission', () => {
       'snackbar Паспорт101',
     ],
     ['an empty photo', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.writeBytes(r.files.photo0, new Uint8Array()), 'in-app Проблема с файлами Паспорт-0'],
+    ['a clip of zero bytes', async (r: Awaited<ReturnType<typeof rig>>) => r.fs.writeBytes(r.files.back, new Uint8Array()), 'in-app Проблема с файлами Паспорт-101'],
   ])('%s: nothing is sent, data kept', async (_name, spoil, message) => {
     const r = await rig();
     await spoil(r);
@@ -128,6 +129,13 @@ describe('submission', () => {
     expect(r.shown[0]).toBe(message);
     expect(r.slot.photoPaths.size).toBe(2);
     expect(r.sendInProgress.value).toBe(false);
+  });
+
+  it('a clip mark left from an older build, or from a take that recorded its clip, does not hold back a slot whose clip is there', async () => {
+    const r = await rig();
+    await new PhotoMarks(r.metadata).set(r.slot, 'liveMissing', true);
+    expect(await r.run()).toBe('sent');
+    expect(r.calls.filter((c) => c.startsWith('file'))).toEqual(['file u1_0', 'file u1_1', 'file u1_101', 'file u1_102']);
   });
 
   it('start_task refused: the notice with its message, no upload', async () => {
@@ -150,15 +158,16 @@ describe('submission', () => {
     expect(r.sendInProgress.value).toBe(false);
   });
 
-  it('a rejected file: the rest go, no send_task, the appointment error flag is set', async () => {
+  it("a refused file: the rest go, send_task confirms them, only the file's message is told; data and the appointment error flag stay", async () => {
     const r = await rig({ uploads: (k) => ({ status: 200, data: k === 'u1_1' ? { success: false, message: 'Файл не заявлен' } : { success: true } }) });
     expect(await r.run()).toBe('failed');
-    expect(r.calls.some((c) => c.startsWith('send_task'))).toBe(false);
-    expect(r.calls.filter((c) => c.startsWith('file'))).toHaveLength(4);
-    expect(r.shown[0]).toBe('fail Файл не заявлен');
-    expect(r.shown).not.toContain('stored Заявка отправлена');
+    expect(r.calls).toEqual(['start u1_0,u1_1,u1_101,u1_102 3,3,3,3', 'file u1_0', 'file u1_1', 'file u1_101', 'file u1_102', 'send_task u1_0,u1_1,u1_101,u1_102']);
+    // Nothing claims the task went: no stored message, no red or green notice.
+    expect(r.shown).toEqual(['fail Файл не заявлен', 'close top']);
     expect(readAppointmentErrorFlag(r.metadata, r.task)).toBe(true);
-    expect(await r.fs.exists(r.files.selfie)).toBe(true);
+    for (const p of Object.values(r.files)) expect(await r.fs.exists(p)).toBe(true);
+    expect(r.done()).toBe(0);
+    expect(r.sendInProgress.value).toBe(false);
   });
 
   it('send_task not successful: the failure message, data kept, the flag stays clear', async () => {

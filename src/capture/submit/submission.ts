@@ -11,6 +11,7 @@ import type { ApiResult, SendFileOptions } from '@/network';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';
+import { clipMade } from '../photo/postProcessing';
 
 export type SubmitFileKind = 'photo' | 'backClip' | 'selfie';
 
@@ -166,10 +167,10 @@ export class Submission {
       log('START SUBMIT', `TYPE:${f.slot.type ?? ''}\nNOT EXIST: true\nPATH: ${f.path}`);
       this.missing.push(`${f.slot.title ?? ''}${f.code}`);
     }
-    // A live-photo clip that was due but could not be made is a missing file too.
+    // A live-photo clip that was due but could not be made is a missing file too; a clip on the device outweighs the mark.
     const marks = new PhotoMarks(this.deps.metadata);
     for (const slot of this.args.slots) {
-      if (slot.photoPaths.size === 0 || !marks.has(slot, 'liveMissing')) continue;
+      if (slot.photoPaths.size === 0 || !marks.has(slot, 'liveMissing') || (await clipMade(this.deps.fs, slot))) continue;
       const name = `${slot.title ?? ''}${MEDIA_BACK_CLIP}`;
       if (!this.missing.includes(name)) this.missing.push(name);
     }
@@ -248,21 +249,19 @@ export class Submission {
     await this.deps.notices.storeMessage('Ошибка', text);
   }
 
-  /** Confirms a submission whose every file was uploaded. */
+  /** Confirms the uploaded files with send_task, then keeps or drops the data by how the uploads went. */
   async confirmSend(view: SubmissionView, uploaded: string[], onDone: () => void): Promise<SubmissionOutcome> {
     const { deps, args } = this;
+    // The server hears of the uploaded files whatever their answers were.
+    const answer = await deps.api.sendTask(this.task, deps.userId(), uploaded, args.slots, this.timestamp, args.emptyVisit);
     if (this.failedUpload || args.progress.failed || this.stopped) {
-      // A file was refused: the server is not told the task is complete.
+      // A file was refused (its message was shown): the data stays and the mistake sheet offers the case.
       await setAppointmentErrorFlag(deps.metadata, this.task, true);
       args.progress.failed = false;
       this.stopped = true;
-      const text = `При отправке заявки ${this.taskId} возникли ошибки с отправкой файлов!`;
-      deps.notices.progress('red', 'red', 0, 0, text);
-      await deps.notices.storeMessage('Заявка отправлена с ошибками', text);
       view.closeTop();
       return 'failed';
     }
-    const answer = await deps.api.sendTask(this.task, deps.userId(), uploaded, args.slots, this.timestamp, args.emptyVisit);
     logLine(`LOADED UID: ${JSON.stringify(uploaded)}`);
     if (!answer.success) {
       view.closeTop();

@@ -3,6 +3,8 @@
 export interface FileSystemPort {
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's last-modified time; none for a missing file. */
+  lastModified(path: string): Promise<Date | null>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   deleteIfExists(path: string): Promise<void>;

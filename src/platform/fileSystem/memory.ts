@@ -6,6 +6,7 @@ const norm = (p: string) => p.replace(/\/+/g, '/').replace(/\/$/, '');
 export class MemoryFileSystem implements FileSystemPort {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>();
+  readonly modified = new Map<string, Date>();
 
   async exists(path: string) {
     return this.files.has(norm(path));
@@ -15,11 +16,16 @@ export class MemoryFileSystem implements FileSystemPort {
     if (!f) throw new Error(`File does not exist: ${path}`);
     return f.slice();
   }
+  async lastModified(path: string) {
+    return this.files.has(norm(path)) ? (this.modified.get(norm(path)) ?? null) : null;
+  }
   async writeBytes(path: string, bytes: Uint8Array) {
     this.files.set(norm(path), bytes.slice());
+    this.modified.set(norm(path), new Date());
   }
   async deleteIfExists(path: string) {
     this.files.delete(norm(path));
+    this.modified.delete(norm(path));
   }
   async createDirectory(path: string) {
     this.dirs.add(norm(path));

@@ -12,6 +12,13 @@ export class NodeFileSystem implements FileSystemPort {
       return false;
     }
   }
+  async lastModified(path: string) {
+    try {
+      return (await stat(path)).mtime;
+    } catch {
+      return null;
+    }
+  }
   async readBytes(path: string) {
     return new Uint8Array(await readFile(path));
   }

@@ -98,6 +98,11 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await this.file(path, false)) !== null;
   }
 
+  async lastModified(path: string) {
+    const f = await this.file(path, false);
+    return f ? new Date((await f.getFile()).lastModified) : null;
+  }
+
   async readBytes(path: string) {
     return this.readFile(path, async (file) => new Uint8Array(await file.arrayBuffer()));
   }

@@ -9,6 +9,7 @@ export const AppPermission = {
   phone: 8,
   photos: 9,
   storage: 15,
+  videos: 32,
 } as const;
 export type AppPermission = (typeof AppPermission)[keyof typeof AppPermission];
 

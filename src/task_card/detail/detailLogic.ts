@@ -1,4 +1,5 @@
 // What the task detail page shows and offers, decided from the task alone.
+import type { GlyphCode } from '@/app/views';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { ACCENT, GREEN } from '../cardLogic';
 
@@ -60,7 +61,7 @@ export function detailButtons(task: TaskModel, facts: DetailFacts): { row1: Deta
   return { row1, row2 };
 }
 
-export const ROW2_TOOLTIPS: Record<'callResult' | 'emptyVisit' | 'handOver' | 'history', { text: string; glyph: number }> = {
+export const ROW2_TOOLTIPS: Record<'callResult' | 'emptyVisit' | 'handOver' | 'history', { text: string; glyph: GlyphCode }> = {
   callResult: { text: 'Регистрация результата прозвона клиента', glyph: 0xf007d },
   emptyVisit: { text: 'Регистрация холостого выезда к клиенту', glyph: 0xf06e3 },
   handOver: { text: 'Отдать заявку другому агенту', glyph: 0xf378 },

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { argbToCss, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
-import { dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
+import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
 import { LINE_ICONS, agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';
-import { Glyph } from '../Glyph';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';

@@ -5,7 +5,7 @@ import { useRouteScope } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { glyphDataUrl } from '../Glyph';
+import { glyphDataUrl } from '@/app/views';
 import { taskCardPages } from '../pages';
 import { RouteActionSheet } from './RouteActionSheet';
 import { actionSheetRows, showRouteRow, type SheetRow } from './sheetRows';

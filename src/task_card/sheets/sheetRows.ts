@@ -1,4 +1,5 @@
 // Which rows the task action sheet and the map's task item dialog offer.
+import type { GlyphCode } from '@/app/views';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { ACCENT, GREEN } from '../cardLogic';
 import { appointmentActive, hasBothCoordinates } from '../detail/detailLogic';
@@ -9,7 +10,7 @@ export interface SheetRow {
   id: SheetRowId;
   label: string;
   /** An asset under "res/", or a glyph code point. */
-  icon: string | number;
+  icon: string | GlyphCode;
   tint: number | null;
   /** The row closes the sheet before its action. */
   closes: boolean;
@@ -28,7 +29,7 @@ export function actionSheetRows(task: TaskModel, facts: SheetFacts, routeRow: bo
   const meeting = appointmentActive(task);
   const phone = task.phone !== null && task.phone !== '';
   const rows: SheetRow[] = [];
-  const add = (id: SheetRowId, label: string, icon: string | number, closes: boolean, tint: number | null = null) => rows.push({ id, label, icon, tint, closes });
+  const add = (id: SheetRowId, label: string, icon: string | GlyphCode, closes: boolean, tint: number | null = null) => rows.push({ id, label, icon, tint, closes });
   if (phone) add('call', 'Позвонить', 'res/phone.svg', true);
   if (!meeting) add('morningCall', 'Статус утреннего звонка', 0xf007d, true, ACCENT);
   if (isTaskStatusEditable(task.status) && !meeting) add('handOver', 'Отдать другому агенту', 0xf378, true, ACCENT);

@@ -3,11 +3,10 @@ import '../detail/detail.css';
 import { IonButton, IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { argbToCss, services, toasts, type AppNavigator } from '@/app';
-import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { Glyph, LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
-import { Glyph } from '../Glyph';
 import { CloseTaskTransferViewModel, OFFER_QUESTION, OpenTaskTransferViewModel } from './transferViewModels';
 
 function Result({ success, message, done, centred }: { success: boolean; message: string; done: () => void; centred: boolean }) {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
+import { AppLogo, definePage, Glyph, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { copyToClipboard, Glyph, TaskStatusChip, taskCardPages } from '@/task_card/views';
+import { copyToClipboard, TaskStatusChip, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';

@@ -1,0 +1,76 @@
+// The icon-font glyphs the screens draw, by code point, each with the picture
+// of the same meaning from one icon set (Ionicons, which Ionic ships).
+import {
+  alertCircleOutline,
+  arrowRedoOutline,
+  call,
+  car,
+  carOutline,
+  checkmark,
+  close,
+  copyOutline,
+  documentTextOutline,
+  ellipse,
+  ellipsisHorizontal,
+  flagOutline,
+  homeOutline,
+  navigate,
+  openOutline,
+  removeCircleOutline,
+  swapHorizontal,
+  timeOutline,
+  warning,
+} from 'ionicons/icons';
+
+export const GLYPHS = {
+  0xe163: { meaning: 'circle (a colour mark)', picture: ellipse },
+  0xe16a: { meaning: 'close', picture: close },
+  0xe190: { meaning: 'copy', picture: copyOutline },
+  0xe3dc: { meaning: 'more actions', picture: ellipsisHorizontal },
+  0xe4b6: { meaning: 'task data page', picture: documentTextOutline },
+  0xe6cb: { meaning: 'agent status alert', picture: warning },
+  0xef28: { meaning: 'not done', picture: close },
+  0xefac: { meaning: 'on the way (car)', picture: car },
+  0xf007d: { meaning: 'phone call', picture: call },
+  0xf02a0: { meaning: 'error', picture: alertCircleOutline },
+  0xf06e3: { meaning: 'empty visit', picture: homeOutline },
+  0xf204: { meaning: 'route', picture: navigate },
+  0xf378: { meaning: 'hand over', picture: arrowRedoOutline },
+  0xf429: { meaning: 'open', picture: openOutline },
+  0xf634: { meaning: 'done', picture: checkmark },
+  0xf645: { meaning: 'no priority', picture: removeCircleOutline },
+  0xf65d: { meaning: 'transfer', picture: swapHorizontal },
+  0xf7ef: { meaning: 'history', picture: timeOutline },
+  0xf895: { meaning: 'priority', picture: flagOutline },
+  0xf8f6: { meaning: 'start moving (car)', picture: carOutline },
+} as const;
+
+/** A code point that has a picture; any other does not type-check. */
+export type GlyphCode = keyof typeof GLYPHS;
+
+const DATA_PREFIX = 'data:image/svg+xml;utf8,';
+
+/** The picture's root attributes and its inner markup, read from the icon set's SVG text. */
+export function glyphSvg(code: GlyphCode): { viewBox: string; inner: string } {
+  const entry = GLYPHS[code] as { picture: string } | undefined;
+  if (!entry) throw new Error(`no picture for the glyph 0x${Number(code).toString(16)}`);
+  const svg = entry.picture.slice(DATA_PREFIX.length);
+  const viewBox = /viewBox='([^']+)'/.exec(svg)?.[1] ?? '0 0 512 512';
+  const inner = svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
+  return { viewBox, inner };
+}
+
+// Outline pictures name their strokes by class; these are the set's own rules for them.
+const strokeRules = (markup: string) => markup.replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'").replace(/class='ionicon-fill-none'/g, "fill='none'").replace(/class='ionicon-stroke-width'/g, "stroke-width='32'");
+
+/** The inner markup with the set's stroke classes written out, for a picture drawn outside Ionic's icon. */
+export function glyphMarkup(code: GlyphCode): string {
+  return strokeRules(glyphSvg(code).inner);
+}
+
+/** The glyph as an SVG data address for Ionic's icon (action sheet rows), in one colour. */
+export function glyphDataUrl(code: GlyphCode, color = '#ff5b29'): string {
+  const { viewBox } = glyphSvg(code);
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='${color}' stroke='${color}'>${glyphMarkup(code)}</svg>`;
+  return DATA_PREFIX + svg.replace(/#/g, '%23');
+}
