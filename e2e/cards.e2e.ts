@@ -5,6 +5,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
+/** The box of one of the app's own dialogs, by its heading. */
+const dialogBox = (page: Page, title: string) => page.locator('.alert-dialog').filter({ has: page.getByRole('heading', { name: title }) });
+
 const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
 
 const lines = (page: Page) => page.locator('[data-testid=card-stock] [data-testid=stock-line]');
@@ -62,7 +65,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.getByText('Карта будет списана с баланса. Вы уверены, что хотите продолжить?').waitFor();
     await expectAccessible(page, 'card stock: write-off question');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    const reason = page.locator('.alert-dialog[aria-label="Причина списания"]');
+    const reason = dialogBox(page, 'Причина списания');
     await reason.waitFor();
     await expectAccessible(page, 'card stock: write-off reason');
     assert.equal(await face(reason), 'rgb(255, 255, 255)', 'the reason dialog has its own face over the lines');
@@ -103,14 +106,14 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
     // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving open their flows.
     await openMenuEntry(page, 'Инвентаризация');
-    const warning = page.getByRole('dialog', { name: 'Внимание!' });
+    const warning = dialogBox(page, 'Внимание!');
     await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
     await expectAccessible(page, 'card stock: inventory warning');
-    assert.equal(await face(page.locator('.alert-dialog[aria-label="Внимание!"]')), 'rgb(255, 255, 255)', 'the warning has its own face over the lines');
+    assert.equal(await face(warning), 'rgb(255, 255, 255)', 'the warning has its own face over the lines');
     await warning.getByRole('button', { name: 'Отмена' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await openMenuEntry(page, 'Инвентаризация');
-    await page.getByRole('dialog', { name: 'Внимание!' }).getByRole('button', { name: 'Подтверждаю, начать' }).click();
+    await dialogBox(page, 'Внимание!').getByRole('button', { name: 'Подтверждаю, начать' }).click();
     await waitForRoute(page, 'InventarizationScreen');
     await expectAccessible(page, 'InventarizationScreen');
     await page.locator('[data-testid=inventory] .card-app-bar').getByRole('button', { name: 'Назад' }).click();

@@ -118,6 +118,13 @@ test('recall list: "Недозвоны" with its chips', async () => {
   }
 });
 
+/** A tap on a check-box row until it shows the state asked for (Ionic draws the tick a frame later). */
+async function setTick(page: Page, name: string, on: boolean) {
+  const box = page.getByRole('checkbox', { name, exact: true });
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
+  await page.waitForFunction(([n, v]) => [...document.querySelectorAll('ion-checkbox')].some((c) => c.getAttribute('aria-label') === n && c.getAttribute('aria-checked') === v), [name, String(on)]);
+}
+
 const marketOrder = (i: number, label: string) => ({
   id: `order-${i}`,
   title: `Заявка на бирже ${i}`,
@@ -199,13 +206,13 @@ test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden l
     // Untick "Д" in the label panel: its orders leave the list and stay hidden until the next load.
     const box = (await page.locator('.order-market').boundingBox())!;
     await drag(page, box.x + box.width - 5, box.y + 300, -200);
-    await page.getByLabel('Д', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Д', exact: true }).waitFor();
     await expectAccessible(page, 'OrderMarketScreen: label panel');
-    await page.getByLabel('Д', { exact: true }).uncheck();
+    await setTick(page, 'Д', false);
     assert.deepEqual(await orderIds(page), ['order-1', 'order-3']);
     // A tap beside the panel closes it.
     await page.mouse.click(box.x + 20, box.y + 300);
-    await page.getByLabel('Д', { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('checkbox', { name: 'Д', exact: true }).waitFor({ state: 'hidden' });
     await page.locator('.market-chip[data-filter-id="a"]').click();
     await page.locator('.market-order').first().waitFor();
     assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
@@ -227,8 +234,8 @@ test('task exchange: five filters give the selected chips and the filter page; b
     await page.getByRole('button', { name: 'Фильтры' }).click();
     await waitForRoute(page, 'MarketFiltersScreen');
     await expectAccessible(page, 'MarketFiltersScreen');
-    await page.getByLabel('Фильтр C').check();
-    await page.getByLabel('Фильтр E').check();
+    await setTick(page, 'Фильтр C', true);
+    await setTick(page, 'Фильтр E', true);
     await page.getByRole('button', { name: 'Применить' }).click();
     await waitForRoute(page, 'OrderMarketScreen');
     await page.locator('.market-order').first().waitFor();
@@ -236,7 +243,7 @@ test('task exchange: five filters give the selected chips and the filter page; b
     assert.deepEqual(marketFilters(s), ['all', 'c,e']);
     // Back arrow: no reload now, the tick is in the selection at the next load.
     await page.getByRole('button', { name: 'Фильтры' }).click();
-    await page.getByLabel('Фильтр A').check();
+    await setTick(page, 'Фильтр A', true);
     await page.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'OrderMarketScreen');
     assert.deepEqual(marketFilters(s), ['all', 'c,e']);

@@ -1,9 +1,8 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
-import { PullToRefresh, Spinner } from '@/app/kit';
+import { PullToRefresh, Spinner, Icon } from '@/app/kit';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
@@ -160,7 +159,7 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
       <div className="dossier-row-head">
         <button type="button" className="dossier-row-title" aria-expanded={open} onClick={() => setOpen(!open)} style={textStyleCss(theme.bodyText16)}>
           <span>{check.dossier.name}</span>
-          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden />
+          <Icon icon={open ? chevronUp : chevronDown} />
         </button>
         <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
           {check.check ? '✓' : ''}
@@ -216,7 +215,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
                   void vm.scanWaybill();
                 }}
               >
-                <IonIcon icon={scanOutline} />
+                <Icon icon={scanOutline} />
               </button>
               {state.status === 'searchWaybill' ? (
                 <Spinner className="dossier-spinner" data-testid="waybill-spinner" />
@@ -231,7 +230,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
                     vm.clearWaybill();
                   }}
                 >
-                  <IonIcon icon={closeOutline} />
+                  <Icon icon={closeOutline} />
                 </button>
               )}
             </>

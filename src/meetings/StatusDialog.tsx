@@ -162,7 +162,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
         <div
           className="status-box"
           role="button"
-          aria-label={field.title}
+          aria-label={`${field.title}: ${text || 'выберите дату...'}`}
           onClick={async () => {
             const range = vm.datePick();
             if (!range) return;
@@ -179,7 +179,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
         <div
           className="status-box"
           role="button"
-          aria-label={field.title}
+          aria-label={`${field.title}: ${text || 'выберите время...'}`}
           onClick={async () => {
             const offered = vm.timePick();
             if (offered === false) return;
@@ -241,7 +241,7 @@ function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
                 <div
                   className="status-box"
                   role="button"
-                  aria-label={SAME_DAY_STEP}
+                  aria-label={`${SAME_DAY_STEP}: ${vm.sameDayText || 'выберите время...'}`}
                   onClick={async () => {
                     const picked = await openTimeIntervalsPicker(navigator, null, vm.interval);
                     if (picked) vm.pickInterval(null, picked);

@@ -5,7 +5,7 @@ import { Glyph, textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/auth';
 import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
-import { useLongPress } from './gestures';
+import { useLongPress } from '@/app/views';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
 

@@ -3,8 +3,8 @@ import { IonMenu } from '@ionic/react';
 import '../ionic';
 import { useNotifier, useRouteScope } from '../hooks';
 
-/** A drag from the screen edge opens the panel only from its first 20 px, as the toolkit's drawers do. */
-const EDGE_PX = 20;
+/** A drag from the screen edge opens a menu only from its first 20 px, as the toolkit's drawers do, so a slide on a row near it stays the row's. */
+export const MENU_EDGE_PX = 20;
 
 export interface EdgePanelHandle {
   open(): void;
@@ -40,7 +40,7 @@ export const EdgePanel = forwardRef<EdgePanelHandle, EdgePanelProps>(function Ed
       aria-label={label}
       className={className}
       style={style}
-      maxEdgeStart={EDGE_PX}
+      maxEdgeStart={MENU_EDGE_PX}
       // A page beneath another one keeps its panel shut: a pull there belongs to the page in front.
       swipeGesture={navigator.top === route}
       onIonWillOpen={() => {

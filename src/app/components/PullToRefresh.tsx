@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import '../ionic';
 import { Spinner } from './Spinner';
@@ -7,6 +7,8 @@ import './pullToRefresh.css';
 // An arrow, not a spinner, while pulling: Ionic then keeps its plain refresher,
 // which also works over a scroll element of our own and fires at a 60 px pull.
 const ARROW_DOWN = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
+
+const REFRESHING = 'Обновление';
 
 export interface PullToRefreshProps {
   /** Runs on a pull; the spinner stays until what it returns has settled. */
@@ -30,6 +32,22 @@ export interface PullToRefreshProps {
 /** The one pull-to-refresh of the app: Ionic's content with its refresher at the top. */
 export function PullToRefresh({ onRefresh, refreshing = false, scroller, childScrolls = false, className, scrollerClassName, contentRef, children }: PullToRefreshProps) {
   const pulled = useRef(false);
+  const face = useRef<HTMLIonRefresherContentElement>(null);
+  // Ionic's refresher draws its spinner unnamed: it gets the name ours has.
+  useEffect(() => {
+    const el = face.current;
+    if (!el) return;
+    const name = () => {
+      const spinner = el.querySelector('ion-spinner');
+      spinner?.setAttribute('aria-label', REFRESHING);
+      return spinner !== null;
+    };
+    if (name()) return;
+    // It draws its parts once it is defined, after our first render.
+    const watch = new MutationObserver(() => name() && watch.disconnect());
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
   const ownScroll = scroller !== undefined || childScrolls;
   return (
     <IonContent ref={contentRef} scrollY={!ownScroll} className={`pull-to-refresh-content${ownScroll ? ' pull-to-refresh-hosted' : ''}${className ? ` ${className}` : ''}`} data-refreshing={refreshing}>
@@ -45,11 +63,11 @@ export function PullToRefresh({ onRefresh, refreshing = false, scroller, childSc
             });
         }}
       >
-        <IonRefresherContent pullingIcon={ARROW_DOWN} refreshingSpinner="circular" />
+        <IonRefresherContent ref={face} pullingIcon={ARROW_DOWN} refreshingSpinner="circular" />
       </IonRefresher>
       {refreshing && !pulled.current ? (
         <div className="pull-indicator">
-          <Spinner name="circular" className="pull-spinner" data-testid="refresh-indicator" aria-label="Обновление" />
+          <Spinner name="circular" className="pull-spinner" data-testid="refresh-indicator" aria-label={REFRESHING} />
         </div>
       ) : null}
       {scroller ? (

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { Spinner } from '@/app/kit';
+import { Spinner, Icon } from '@/app/kit';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
 import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';
@@ -124,7 +123,7 @@ export function AvatarScreen() {
             <Spinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
           ) : (
             <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
-              <IonIcon icon={cameraIcon} aria-hidden />
+              <Icon icon={cameraIcon} />
             </button>
           )}
         </div>

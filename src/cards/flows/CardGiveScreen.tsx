@@ -1,7 +1,7 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { Spinner } from '@/app/kit';
+import { IonButton } from '@ionic/react';
+import { Spinner, Icon } from '@/app/kit';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';
@@ -41,7 +41,7 @@ export function NextFab({ label, disabled, onClick }: { label: string; disabled?
   return (
     <IonButton className="card-next-fab" shape="round" disabled={disabled} color={disabled ? 'medium' : 'primary'} onClick={onClick}>
       {label}
-      <IonIcon slot="end" icon={arrowForward} />
+      <Icon slot="end" icon={arrowForward} />
     </IonButton>
   );
 }
@@ -72,17 +72,17 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
               testId="waybill-field"
               trailing={
                 <>
-                  {vm.selectedWaybill ? <IonIcon icon={checkmark} aria-label="Накладная выбрана" /> : null}
+                  {vm.selectedWaybill ? <Icon icon={checkmark} label="Накладная выбрана" /> : null}
                   {!vm.searchingWaybill ? (
                     <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
-                      <IonIcon icon={barcodeOutline} />
+                      <Icon icon={barcodeOutline} />
                     </button>
                   ) : null}
                   {vm.searchingWaybill ? (
                     <Spinner name="circular" />
                   ) : (
                     <button type="button" className="icon-button" aria-label="Очистить накладную" onClick={() => vm.clearWaybill()}>
-                      <IonIcon icon={closeOutline} />
+                      <Icon icon={closeOutline} />
                     </button>
                   )}
                 </>
@@ -118,9 +118,9 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
               testId="receiver-field"
               trailing={
                 <>
-                  {vm.selectedReceiver ? <IonIcon icon={checkmark} aria-label="Получатель выбран" /> : null}
+                  {vm.selectedReceiver ? <Icon icon={checkmark} label="Получатель выбран" /> : null}
                   <button type="button" className="icon-button" aria-label="Очистить получателя" onClick={() => vm.clearReceiver()}>
-                    <IonIcon icon={closeOutline} />
+                    <Icon icon={closeOutline} />
                   </button>
                 </>
               }
@@ -142,7 +142,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
         <FlowDone testId="give-result" text={'Оформлена заявка на передачу карт\nОстатки обновлены'}>
           {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} /> : null}
           <IonButton onClick={() => void vm.shareLink()}>
-            <IonIcon slot="start" icon={shareSocialOutline} />
+            <Icon slot="start" icon={shareSocialOutline} />
             Отправить ссылку
           </IonButton>
         </FlowDone>

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonMenu } from '@ionic/react';
 import '@/app/ionic';
+import { MENU_EDGE_PX } from '@/app/kit';
 import type { AppNavigator, AppRoute } from '@/app';
 import { RouteContext, useNotifier } from '@/app/views';
 import { MainDrawer } from './MainDrawer';
 import { sideMenuStep } from './sideMenuStep';
-
-/** Flutter's drawer takes a drag from the edge's first 20 px only, so a slide on a row near it stays the row's. */
-const EDGE_PX = 20;
 
 /**
  * The side menu, an Ionic menu over the navigator's pages. It belongs to the
@@ -69,7 +67,7 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
       type="overlay"
       className="main-drawer-menu"
       aria-label="Меню"
-      maxEdgeStart={EDGE_PX}
+      maxEdgeStart={MENU_EDGE_PX}
       swipeGesture={swipe}
       onIonWillOpen={() => {
         // Pulled in from the edge: it belongs to the page in front.

@@ -1,8 +1,8 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonFabButton, useIonActionSheet, IonIcon, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { PullToRefresh } from '@/app/kit';
+import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { PullToRefresh, Icon } from '@/app/kit';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator } from '@/app/views';
@@ -65,6 +65,7 @@ function SalesList() {
   const openSort = () =>
     void presentSheet({
       cssClass: 'sale-sort-sheet',
+      htmlAttributes: { 'aria-label': 'Сортировка' },
       buttons: SORT_ROWS.map(([text, sort]) => ({
         text,
         cssClass: saleSortIndex(sort) === saleSortIndex(store.sort) ? 'sale-sort-chosen' : 'sale-sort-row',
@@ -102,7 +103,7 @@ function SalesList() {
         {tab === 'work' && (
           <SaleFab>
             <IonFabButton aria-label="Создать заявку" onClick={() => vm.dictionaries && void host.navigator.push(pageRoute(SalesCreateScreen, { store, dictionaries: vm.dictionaries, order: null, isCopy: false }))}>
-              <IonIcon icon={add} />
+              <Icon icon={add} />
             </IonFabButton>
           </SaleFab>
         )}
@@ -166,7 +167,7 @@ function SalesOrderListItem({ order, store, onMenu }: { order: SaleOrder; store:
           onMenu();
         }}
       >
-        <IonIcon icon={ellipsisVertical} />
+        <Icon icon={ellipsisVertical} />
       </button>
     </div>
   );

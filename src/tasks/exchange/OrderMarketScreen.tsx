@@ -3,6 +3,7 @@ import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewCo
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { EventBusKey } from '@/app/core';
 import { EdgePanel } from '@/app/kit';
+import { CheckRows } from './CheckRows';
 import type { TaskStore } from '../taskStore';
 import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
 import { type MarketFilter, orderColour, takeResultLine, type MarketOrder } from './marketOrder';
@@ -134,14 +135,11 @@ function LabelDrawer({ vm, contentId }: { vm: OrderMarketViewModel; contentId: s
   useNotifier(vm.labelSwitches);
   return (
     <EdgePanel label="Метки заявок" contentId={contentId} className="market-drawer" style={{ '--background': argbToCss(theme.surfaceColor) } as CSSProperties}>
-      <div className="market-drawer-rows">
-        {[...vm.labelSwitches.values].map(([label, on]) => (
-          <label key={String(label)} className="market-drawer-row" style={textStyleCss(theme.bodyText16)}>
-            <input type="checkbox" checked={on} onChange={(e) => vm.labelSwitches.set(label, e.target.checked)} />
-            {label ?? ''}
-          </label>
-        ))}
-      </div>
+      <CheckRows
+        className="market-drawer-rows"
+        textStyle={textStyleCss(theme.bodyText16)}
+        rows={[...vm.labelSwitches.values].map(([label, on]) => ({ key: String(label), label: label ?? '', checked: on, onChange: (c: boolean) => vm.labelSwitches.set(label, c) }))}
+      />
     </EdgePanel>
   );
 }
