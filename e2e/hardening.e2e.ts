@@ -491,6 +491,11 @@ test('a task id that would name another endpoint: nothing is sent with it, and t
     await page.locator('.task-list-tile[data-task-id=".."]').click();
     await waitForRoute(page, 'DetailTaskScreen');
     await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Сервер прислал некорректный ответ' }).waitFor({ timeout: 10_000 });
+    // The information area says it could not load and offers a retry, never a loader for good.
+    const failure = page.getByTestId('information-failure');
+    await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
+    await failure.getByRole('button', { name: 'Повторить' }).click();
+    await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/work/shots/39/refused-id-390.png' });
     await page.setViewportSize({ width: 360, height: 780 });

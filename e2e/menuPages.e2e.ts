@@ -273,10 +273,20 @@ test('feedback: an empty subject, a refused send keeps the fields, a sent form c
     await form.locator('svg[data-attached=true]').waitFor();
     await expectAccessible(page, '/feedback/ filled');
 
-    s.standin.ctx.faults.push({ name: 'status', path: 'feedback$', status: 500, body: { message: 'down' }, times: 1 });
-    await form.getByRole('button', { name: 'Отправить' }).click();
-    await page.locator('.app-toast[style*="#f44336"]').first().waitFor();
-    assert.equal(await form.locator('[data-testid=feedback-theme] input').inputValue(), 'Вопрос');
+    // A refused or lost send says why in Russian, never the HTTP client's English.
+    for (const [fault, text] of [
+      [{ name: 'status', path: 'feedback$', status: 500, body: { message: 'Сервис обращений недоступен' }, times: 1 }, 'Сервис обращений недоступен'],
+      // The browser sends a POST again when its reused connection drops: every try is dropped.
+      [{ name: 'drop', path: 'feedback$', times: 10 }, 'Сервер недоступен. Повторите попытку позже #5'],
+    ] as const) {
+      s.standin.ctx.faults.push({ ...fault });
+      await form.getByRole('button', { name: 'Отправить' }).click();
+      await page.locator('.app-toast[style*="#f44336"]', { hasText: text }).waitFor();
+      assert.equal(await page.getByText(/Request failed|Network Error/).count(), 0);
+      assert.equal(await form.locator('[data-testid=feedback-theme] input').inputValue(), 'Вопрос');
+      await page.locator('.app-toast[style*="#f44336"]').waitFor({ state: 'detached' });
+    }
+    s.standin.ctx.faults = [];
 
     await form.getByRole('button', { name: 'Отправить' }).click();
     await waitForRoute(page, '/task_list/');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { expectAccessible, deliverLink, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, deliverLink, longPress, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -71,21 +71,27 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     assert.deepEqual(work, ['АГ-1011', 'АГ-1012', '1020', 'АГ-1030', '1031', 'АГ-1039', '1042', 'АГ-1049', '1050', 'АГ-1080']);
     await expectAccessible(page, '/sales_list/');
 
-    // "По клиенту" from the long press reorders; a tap reverses and turns the icon.
+    // "По клиенту" from the long press is remembered (its row marked next time) and leaves the
+    // order as the server sent it; a tap reverses and turns the icon, a second one turns it back.
     const sort = shown(page).getByRole('button', { name: 'Сортировка' });
-    const box = (await sort.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.locator('ion-action-sheet.sale-sort-sheet').getByText('По клиенту').click();
-    await page.locator('ion-action-sheet.sale-sort-sheet').waitFor({ state: 'detached' });
-    const byClient = await numbers(page);
-    assert.deepEqual(byClient.slice(0, 3), ['АГ-1030', '1020', 'АГ-1039']);
+    const sortSheet = page.locator('ion-action-sheet.sale-sort-sheet');
+    const longPressSort = async () => {
+      await longPress(page, sort, 700);
+      await sortSheet.waitFor();
+    };
+    await longPressSort();
+    await sortSheet.getByText('По клиенту').click();
+    await sortSheet.waitFor({ state: 'detached' });
+    assert.deepEqual(await numbers(page), work);
+    await longPressSort();
+    assert.deepEqual(await sortSheet.locator('.sale-sort-chosen').allInnerTexts(), ['По клиенту']);
+    await page.keyboard.press('Escape');
+    await sortSheet.waitFor({ state: 'detached' });
     await sort.click();
     assert.equal(await sort.getAttribute('data-direction'), 'reversed');
-    assert.deepEqual(await numbers(page), [...byClient].reverse());
+    assert.deepEqual(await numbers(page), [...work].reverse());
     await sort.click();
+    assert.deepEqual(await numbers(page), work);
 
     // The menu of an order without "АГ" has no "Скопировать"; one with it has.
     await openOrderMenu(page, '1020');
@@ -110,25 +116,27 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     await page.locator('ion-segment-button', { hasText: 'В работе' }).click();
     await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
 
-    // Cancel: the detail reason follows the general one; a second general reason clears it.
+    // Cancel: the detail reason appears with a general one; a second general reason keeps the
+    // detail chosen before, which is sent as it is. This server refuses a detail of another
+    // reason: its message on red, and the dialog closes all the same.
     await openOrderMenu(page, '1031');
     await menuSheet(page).getByText('Отменить заявку').click();
     await page.getByTestId('sale-cancel-dialog').waitFor();
     await expectAccessible(page, 'sale cancel dialog');
     assert.equal(await page.getByTestId('cancel-detail').count(), 0);
+    const send = page.getByTestId('sale-cancel-dialog').getByRole('button', { name: 'Отправить' });
+    assert.equal(await send.isDisabled(), true, 'the general select only shows its first reason');
     await chooseOption(page, 'cancel-code', 'Отказ клиента');
     await chooseOption(page, 'cancel-detail', 'Не устроили условия');
-    const send = page.getByTestId('sale-cancel-dialog').getByRole('button', { name: 'Отправить' });
     assert.equal(await send.isDisabled(), false);
     await chooseOption(page, 'cancel-code', 'Ошибка агента');
-    assert.equal(await send.isDisabled(), true, 'the detail reason was cleared');
-    await chooseOption(page, 'cancel-detail', 'Дубль заявки');
+    assert.equal(await send.isDisabled(), false, 'the detail reason stays');
     standin.ctx.log.length = 0;
     await send.click();
-    await page.getByText('Заявка отменена').waitFor();
+    await page.getByText('Причина отмены не подходит').waitFor();
     await page.getByTestId('sale-cancel-dialog').waitFor({ state: 'detached' });
     const cancel = standin.ctx.log.find((e) => e.path.endsWith('/cancel'));
-    assert.deepEqual(cancel?.body, { code: 'AGENT', detailCode: 'DUPLICATE', comment: '' });
+    assert.deepEqual(cancel?.body, { code: 'AGENT', detailCode: 'TERMS', comment: '' });
     assert.equal(await topRoute(page), '/sales_list/');
     assert.ok(!s.offOrigin.some((u) => u.includes('sales') || u.includes('suggest')), s.offOrigin.join(', '));
   } finally {

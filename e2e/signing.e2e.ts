@@ -231,7 +231,23 @@ test('the client SMS banner: a code with its 60 s countdown, back within and aft
     await check.click();
     await banner().getByText('Не указан код подтверждения').waitFor();
     assert.deepEqual(apiLog(s, /check_sms_bank$/), []);
+    // A check that fails or comes back malformed says why under the panel, in Russian.
     await banner().getByLabel('Введите код из СМС').fill('0000');
+    for (const [fault, text] of [
+      [{ name: 'status', status: 200, body: {} }, 'Сервер прислал некорректный ответ'],
+      [{ name: 'status', status: 500, body: 'Internal Server Error' }, 'Сервер недоступен. Повторите попытку позже #5'],
+      [{ name: 'status', status: 200, body: 'OK' }, 'Сервер прислал некорректный ответ'],
+      // The browser sends a POST again when a reused connection drops: every try is dropped.
+      [{ name: 'drop', times: 10 }, 'Сервер недоступен. Повторите попытку позже #5'],
+    ] as const) {
+      s.standin.ctx.faults.push({ times: 1, ...fault, path: 'check_sms_bank$' });
+      await check.click();
+      await banner().getByTestId('otp-error').getByText(text).waitFor();
+      s.standin.ctx.faults = [];
+    }
+    assert.equal(await banner().getByText(/Request failed|Network Error/).count(), 0);
+    await page.screenshot({ path: '/work/shots/39/otp-check-lost-390.png' });
+    s.standin.ctx.log.length = 0;
     await check.click();
     await banner().getByText('Код неверный').waitFor();
     const first = s.standin.ctx.log.find((r) => r.path.endsWith('check_sms_bank'))!.body as Record<string, string>;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, longPress, topRoute, waitForRoute } from './helpers';
 import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
+import type { Fault } from '../standin/context';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write']);
 
@@ -97,6 +98,45 @@ test('a tile opens the detail: its lines copy, call, open links; the history ope
   }
 });
 
+test('the information failing to load: a 500, a dropped connection and malformed answers say why with "Повторить", and the retry shows the lines', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    const cases: Array<[string, Fault, string]> = [
+      ['a 500', { name: 'status', status: 500, body: 'Internal Server Error' }, 'Не удалось загрузить данные по заявке'],
+      // The browser tries a GET again when a reused connection drops: every try is dropped.
+      ['a dropped connection', { name: 'drop', times: 10 }, 'Не удалось загрузить данные по заявке'],
+      ['"{}"', { name: 'status', status: 200, body: {} }, 'Сервер прислал некорректный ответ'],
+      ['JSON cut short', { name: 'status', status: 200, body: '{"information": [{"title": "Кли', contentType: 'application/json' }, 'Сервер прислал некорректный ответ'],
+    ];
+    for (const [name, fault, text] of cases) {
+      s.standin.ctx.faults.push({ times: 1, ...fault, path: 'T-100000/information$' });
+      const field = page.getByTestId('search-field');
+      if ((await field.count()) === 0) await page.getByTestId('search-button').click();
+      await field.fill('+79160000000');
+      await page.locator('.task-list-tile[data-task-id="T-100000"]').click();
+      await waitForRoute(page, 'DetailTaskScreen');
+      const failure = visible(page).getByTestId('information-failure');
+      await failure.getByText(text).waitFor();
+      assert.equal(await visible(page).getByText('Данных нет').count(), 0, name);
+      if (name === 'a 500') {
+        await page.screenshot({ path: '/work/shots/39/detail-information-failed-390.png' });
+        await page.setViewportSize({ width: 360, height: 780 });
+        await page.screenshot({ path: '/work/shots/39/detail-information-failed-360.png' });
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+      s.standin.ctx.faults = [];
+      await failure.getByRole('button', { name: 'Повторить' }).click();
+      await visible(page).getByTestId('task-information').locator('[data-line="copyNumber"]').waitFor();
+      assert.equal(await failure.count(), 0, name);
+      await back(page);
+      await waitForRoute(page, '/task_list/');
+    }
+  } finally {
+    await s.close();
+  }
+});
+
 test('hand-over: offered from the detail with the data on the clipboard, accepted from the list icon by a pasted line', async () => {
   const s = await start();
   const { page } = s;
@@ -150,6 +190,18 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     assert.equal(posted.length, 1);
     assert.ok(posted[0].url.endsWith(`/task/${encodeURIComponent('1/2?x=😀')}/closetransfer`), posted[0].url);
     assert.equal(await topRoute(page), 'CloseTaskTransferDialog');
+
+    // A number that cannot be one segment ("..") is not sent; the dialog alone says so.
+    await accept.getByRole('button', { name: 'ОК' }).click();
+    await visible(page).getByRole('button', { name: 'Принять заявку' }).click();
+    s.standin.ctx.log.length = 0;
+    await accept.getByLabel('Инициалы клиента').fill('ВГ');
+    await accept.getByLabel('Номер заявки').fill('..');
+    await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
+    await accept.getByTestId('transfer-result').getByText('Сервер недоступен. Повторите попытку позже #5').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.status-snackbar').count(), 0, 'no status line beside the dialog');
+    assert.deepEqual(s.standin.ctx.log.filter((r) => r.method === 'POST'), []);
   } finally {
     await s.close();
   }

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { FIXES_PER_RUN, assertDelivered, delivery, feed, fixes, loseOutboxKey, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
+import { CUT_SLACK_MS, FIXES_PER_RUN, assertDelivered, delivery, feed, fixes, loseOutboxKey, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered } from './trackingSupport';
 
 async function waitWritten(page: Page, n: number): Promise<void> {
   const until = Date.now() + 30_000;
@@ -20,10 +20,11 @@ test('1,000 fixes across a page reload with posts in flight: every written one a
     await feed(page, list);
     await waitWritten(page, FIXES_PER_RUN);
 
+    const cut = { at: Date.now(), slackMs: CUT_SLACK_MS };
     await page.reload();
     await signInAgainWithPin(page);
 
-    const d = await waitDelivered(page, standin.ctx, list, 60_000);
+    const d = await waitDelivered(page, standin.ctx, list, 60_000, cut);
 
     assertDelivered(assert, d, 'page reload');
   } finally {

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { trackingState } from '../standin/routes/tracking';
-import { FIXES_PER_RUN, assertDelivered, feed, fixes, killUploaderWorker, startTrackedApp, state, waitDelivered } from './trackingSupport';
+import { CUT_SLACK_MS, FIXES_PER_RUN, assertDelivered, feed, fixes, killUploaderWorker, startTrackedApp, state, waitDelivered } from './trackingSupport';
 
 test('1,000 fixes under 5xx answers: every one reaches the server, a second time only after an unanswered request', async () => {
   const s = await startTrackedApp();
@@ -77,10 +77,11 @@ test('1,000 fixes with the worker killed in the middle of a batch: it starts aga
     const until = Date.now() + 15_000;
     while (!standin.ctx.log.some((l) => l.path === '/v1/location/batch') && Date.now() < until) await page.waitForTimeout(50);
     assert.ok(standin.ctx.log.some((l) => l.path === '/v1/location/batch'), 'a batch is in flight');
+    const cut = { at: Date.now(), slackMs: CUT_SLACK_MS };
     await killUploaderWorker(page);
     // Fixes keep coming while the worker is dead; they wait in memory.
     await feed(page, list.slice(500));
-    const d = await waitDelivered(page, standin.ctx, list, 30_000);
+    const d = await waitDelivered(page, standin.ctx, list, 30_000, cut);
     assertDelivered(assert, d, 'worker killed');
     assert.ok((await state(page)).restarts >= 1, 'the worker was started again');
     assert.ok(trackingState(standin.ctx).posts.some((p) => p.answerLost && p.path === '/v1/location/batch'), 'the killed batch never got its answer');

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { AGENT, signInThroughScreens, startApp, typePin, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
-import { takenPoints } from '../standin/routes/tracking';
+import { takenPoints, type TrackingPost } from '../standin/routes/tracking';
 import type { StandinContext } from '../standin/context';
 import { useStalledMeeting } from '../standin/routes/meetings';
 
@@ -145,12 +145,29 @@ export interface Delivery {
   resent: number;
 }
 
-export function delivery(ctx: StandinContext, expected: ReturnType<typeof fixes>): Delivery {
+/**
+ * When the client is cut off (a reload, a killed worker), an answer the server
+ * wrote just before may still be unread: the client cannot know it was taken.
+ */
+export interface Cut {
+  at: number;
+  slackMs: number;
+}
+
+export const CUT_SLACK_MS = 2000;
+
+function unread(post: TrackingPost, cut?: Cut): boolean {
+  if (post.answerLost) return true;
+  if (!cut || post.answeredAt === undefined) return false;
+  return post.answeredAt >= cut.at - cut.slackMs && post.answeredAt <= cut.at + cut.slackMs;
+}
+
+export function delivery(ctx: StandinContext, expected: ReturnType<typeof fixes>, cut?: Cut): Delivery {
   const taken = new Map<string, Array<{ lost: boolean }>>();
   for (const p of takenPoints(ctx)) {
     const k = key(p.lat, p.lng);
     const list = taken.get(k) ?? [];
-    list.push({ lost: p.post.answerLost });
+    list.push({ lost: unread(p.post, cut) });
     taken.set(k, list);
   }
   const out: Delivery = { missing: [], doubled: [], resent: 0 };
@@ -165,16 +182,16 @@ export function delivery(ctx: StandinContext, expected: ReturnType<typeof fixes>
 }
 
 /** Waits until every expected fix was taken (or the time runs out) and answers the delivery. */
-export async function waitDelivered(page: Page, ctx: StandinContext, expected: ReturnType<typeof fixes>, timeoutMs = 45_000): Promise<Delivery> {
+export async function waitDelivered(page: Page, ctx: StandinContext, expected: ReturnType<typeof fixes>, timeoutMs = 45_000, cut?: Cut): Promise<Delivery> {
   const until = Date.now() + timeoutMs;
-  let d = delivery(ctx, expected);
+  let d = delivery(ctx, expected, cut);
   while (d.missing.length > 0 && Date.now() < until) {
     await page.waitForTimeout(250);
-    d = delivery(ctx, expected);
+    d = delivery(ctx, expected, cut);
   }
   // A little longer, so that a late second posting would show.
   await page.waitForTimeout(1500);
-  return delivery(ctx, expected);
+  return delivery(ctx, expected, cut);
 }
 
 export const FIXES_PER_RUN = 1000;

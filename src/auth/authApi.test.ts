@@ -7,6 +7,7 @@ type FaultSpec = { name: string; [key: string]: unknown };
 
 const FIVE = NetworkMessages.serverUnavailable;
 const GENERIC = NetworkMessages.unknownError;
+const BAD = NetworkMessages.badAnswer;
 
 let rig: Rig;
 afterEach(async () => rig?.close());
@@ -30,8 +31,9 @@ describe('sendOtp', () => {
     ['wrong password, 401 without JSON', 'wrong', null, 'Неверный логин или пароль'],
     ['401 with a JSON message', S.password, { name: 'status', status: 401, body: { success: false, message: 'Учётная запись заблокирована' } }, 'Учётная запись заблокирована'],
     ['error answer in text', S.password, { name: 'status', status: 503, body: 'Сервис на обслуживании' }, 'Сервис на обслуживании'],
-    ['answer not JSON', S.password, { name: 'status', status: 200, body: 'not json' }, FIVE],
-    ['empty answer', S.password, { name: 'status', status: 200, body: '' }, FIVE],
+    // A malformed 200 is a bad answer, never an outage.
+    ['answer not JSON', S.password, { name: 'status', status: 200, body: 'not json' }, BAD],
+    ['empty answer', S.password, { name: 'status', status: 200, body: '' }, BAD],
     ['a field of the wrong type', S.password, { name: 'status', status: 200, body: { success: 'yes' } }, GENERIC],
     ['no answer', S.password, { name: 'drop' }, FIVE],
   ])('%s', async (_n, password, f, message) => {
@@ -57,9 +59,9 @@ describe('sendOtp', () => {
 describe('takeIce', () => {
   it.each<[string, string, FaultSpec | null, string]>([
     ['wrong password', 'wrong', null, FIVE],
-    ['answer not JSON', S.password, { name: 'status', status: 200, body: '<html>' }, FIVE],
+    ['answer not JSON', S.password, { name: 'status', status: 200, body: '<html>' }, BAD],
     ['no answer', S.password, { name: 'drop' }, FIVE],
-    ['truncated answer', S.password, { name: 'truncate' }, FIVE],
+    ['truncated answer', S.password, { name: 'truncate' }, BAD],
     ['"token" of the wrong type', S.password, { name: 'status', status: 200, body: { token: 5 } }, GENERIC],
   ])('%s', async (_n, password, f, message) => {
     rig = await startRig();
@@ -113,7 +115,7 @@ describe('PIN and sign-out', () => {
     ['PIN refused with a JSON message', 'setPin', '12', null, null, false, 'Придумайте другой PIN-код'],
     ['setPin refused in text', 'setPin', '1357', { name: 'status', status: 409, body: 'нет' }, null, false, 'Придумайте другой PIN-код'],
     ['answer without user_id', 'setPin', '1357', { name: 'status', status: 200, body: { success: true } }, null, true, ''],
-    ['answer not JSON', 'checkPin', '1357', { name: 'status', status: 200, body: 'x' }, null, false, FIVE],
+    ['answer not JSON', 'checkPin', '1357', { name: 'status', status: 200, body: 'x' }, null, false, BAD],
     ['a right PIN whose answer was dropped is no wrong PIN', 'checkPin', '1357', { name: 'drop' }, null, false, FIVE],
     ['a new PIN whose answer was dropped', 'setPin', '1357', { name: 'drop' }, null, false, FIVE],
   ])('%s', async (_n, op, pin, f, userId, success, message) => {
@@ -194,11 +196,11 @@ describe('password restore', () => {
     ['unknown phone, 400', 'request', null, 'Номер телефона указан неправильно'],
     ['401 with a map', 'request', { name: 'status', status: 401, body: { message: 'x' } }, 'Номер телефона указан неправильно'],
     ['500 with a map', 'request', { name: 'status', status: 500, body: { success: false, message: 'Сбой сервиса' } }, 'Сбой сервиса'],
-    ['request answer not JSON', 'request', { name: 'status', status: 200, body: 'x' }, FIVE],
+    ['request answer not JSON', 'request', { name: 'status', status: 200, body: 'x' }, BAD],
     ['wrong answer, 400', 'confirm', null, 'Указан неверный код'],
     ['confirm 503 in text', 'confirm', { name: 'status', status: 503, body: 'x' }, FIVE],
     ['wrong code, 400', 'check', null, 'Указан неверный код'],
-    ['check not JSON', 'check', { name: 'status', status: 200, body: 'x' }, FIVE],
+    ['check not JSON', 'check', { name: 'status', status: 200, body: 'x' }, BAD],
   ])('%s', async (_n, step, f, message) => {
     rig = await startRig();
     const a = rig.api.authApi;

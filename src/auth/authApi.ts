@@ -80,6 +80,8 @@ function httpFailure(e: unknown): HttpFailure {
 }
 
 const serverUnavailable = () => ApiResult.serverUnavailable();
+// An answer that came in a wrong shape is no outage.
+const badAnswer = () => new ApiResult(false, NetworkMessages.badAnswer);
 
 // A refused session (401, 402) or no answer at all says nothing about the PIN.
 function pinFailureText({ status, tokenMissing }: HttpFailure, refusedPin: string): string {
@@ -133,7 +135,7 @@ export class AuthApi {
           headers: { Authorization: basicCredentials(login, password), 'x-silent-handle': 'true', needUpdateToken: 'false' },
           data: { app_id: await this.apiClient.loadAppId() },
         });
-        if (!isMap(answer.data)) return [null, serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(answer.data);
         return result.success ? [SmsVerification.fromJson(answer.data), result] : [null, result];
       },
@@ -154,7 +156,7 @@ export class AuthApi {
       return await guarded<[RefreshTokenAnswer | null, ApiResult]>(
         async () => {
           const answer = await this.tokenClient.request({ url: 'take_ice', method: 'GET', headers: { Authorization: basicCredentials(login, password) } });
-          if (!isMap(answer.data)) return [null, serverUnavailable()];
+          if (!isMap(answer.data)) return [null, badAnswer()];
           await this.storeLifetime(answer.data.lifetime);
           return [RefreshTokenAnswer.fromJson(answer.data), new ApiResult(true, '')];
         },
@@ -209,7 +211,7 @@ export class AuthApi {
       async () => {
         const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
         const answer = await this.mainClient.request({ url: 'auth_code', method, data: { app_id: await this.apiClient.loadAppId(), code: pin, ...integrityBody(flags) } });
-        if (!isMap(answer.data)) return [null, serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(answer.data);
         return [result.success ? parseUserId(answer.data) : null, result];
       },
@@ -226,7 +228,7 @@ export class AuthApi {
       async () => {
         const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
         const answer = await this.mainClient.request({ url: 'logout', method: 'PUT', data: { app_id: await this.apiClient.loadAppId(), ...integrityBody(flags) } });
-        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : serverUnavailable();
+        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswer();
       },
       ({ data }) => (isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()),
       () => ApiResult.unknownError(),
@@ -250,7 +252,7 @@ export class AuthApi {
     return guarded<[RestoreQuestion | null, ApiResult]>(
       async () => {
         const data = await this.restoreRequest('pass_restore_request', { login });
-        if (!isMap(data)) return [null, serverUnavailable()];
+        if (!isMap(data)) return [null, badAnswer()];
         const result = 'success' in data ? ApiResult.fromJson(data) : new ApiResult(true, '');
         return result.success ? [RestoreQuestion.fromJson(data), result] : [null, result];
       },
@@ -266,7 +268,7 @@ export class AuthApi {
     return guarded<[SmsVerification | null, ApiResult]>(
       async () => {
         const data = await this.restoreRequest('pass_restore_confirm', { login, request_id: requestId, answer });
-        if (!isMap(data)) return [null, serverUnavailable()];
+        if (!isMap(data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(data);
         return result.success ? [SmsVerification.fromJson(data), result] : [null, result];
       },
@@ -282,7 +284,7 @@ export class AuthApi {
     return guarded<ApiResult>(
       async () => {
         const data = await this.restoreRequest('pass_restore_check_otp', { login, verification_code_id: verificationCodeId, ver_code: code });
-        return isMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
+        return isMap(data) ? ApiResult.fromJson(data) : badAnswer();
       },
       ({ status, data }) => {
         if (status === 400) return new ApiResult(false, AuthMessages.wrongRestoreCode);

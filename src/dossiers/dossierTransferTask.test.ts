@@ -345,8 +345,10 @@ describe('saving', () => {
 });
 
 describe('the task list', () => {
+  const listPage = () => new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
+
   it('a failed load keeps the tasks shown, ends loading and says why', async () => {
-    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
+    const list = listPage();
     await list.load();
     expect(list.state.tasks.map((t) => t.number)).toEqual(['ДП-101', 'ДП-102', 'ДП-103']);
     fault('dossier_tasks', { data: [{ id: 'broken' }] });
@@ -357,5 +359,26 @@ describe('the task list', () => {
     await list.close();
     await list.load();
     expect(list.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['"{}"', {}],
+    ['a list of its own', [{ id: 'dt-1' }]],
+    ['a text', 'ok'],
+    ['"data" that is no list', { success: true, data: 'нет' }],
+  ])('an answer of %s is a bad answer, not an empty list', async (_name, body) => {
+    const list = listPage();
+    await list.load();
+    fault('dossier_tasks', body);
+    await list.load();
+    expect(list.state.tasks).toHaveLength(3);
+    expect(failures).toEqual(['Сервер прислал некорректный ответ']);
+  });
+
+  it('an empty "data" list is no tasks, without a word', async () => {
+    const list = listPage();
+    fault('dossier_tasks', { data: [] });
+    await list.load();
+    expect([list.state.tasks, failures]).toEqual([[], []]);
   });
 });

@@ -78,7 +78,6 @@ const HELPERS: Array<[string, (id: string) => Promise<unknown>, string, ((id: st
   ['sendAppointmentStatus', (id) => requests.sendAppointmentStatus(id, { status: 'confirmed' }), 'task/{}/appointment'],
   ['editTask', (id) => requests.editTask(id, { status: 'positive' }, 'after'), 'after_tasks/{}/edit'],
   ['openTransfer', (id) => requests.openTransfer(id), 'task/{}/opentransfer'],
-  ['closeTransfer', (id) => requests.closeTransfer(id, 'ИИ'), 'task/{}/closetransfer'],
   ['getTaskInformation', (id) => requests.getTaskInformation(id), 'task/{}/information'],
   ['getSmsTemplates', (id) => requests.getSmsTemplates(id, 'whatsapp'), 'task/{}/sms'],
   ['sendMeetingSms', (id) => requests.sendMeetingSms(id), 'task/{}/appointment/send_sms'],
@@ -96,7 +95,8 @@ const HELPERS: Array<[string, (id: string) => Promise<unknown>, string, ((id: st
   ['uploadDossierFile', (id) => dossiers.uploadDossierFile(id, new Uint8Array([1, 2, 3])), 'dossier/{}/files'],
   ['sendDossierTask', (id) => dossiers.sendDossierTask(id, null, []), 'dossier_task/{}'],
   ['a link page\'s request', (id) => rig.api.openLinkAccess('link-token').request(apiPath`task/${id}/photo`), 'task/{}/photo'],
-  ['getEventHistory', (id) => getEventHistory(rig.api, id), 'event_history/{}'],
+  // The table's "{}" answers are no history: that notice is not what this table looks at.
+  ['getEventHistory', (id) => getEventHistory(rig.api, id, () => undefined), 'event_history/{}'],
 ];
 
 /** The bad-answer text reached the agent: as the operation's result, as its failure, or on the status line. */
@@ -125,6 +125,22 @@ describe('every path helper with the table of ids', () => {
         expect(rig.shownLines.slice(linesBefore).map((l) => l.message), name).not.toContain(BAD_ANSWER);
       }
     }
+  });
+
+  it('a typed hand-over number goes as one segment; one that cannot is not sent, and only the dialog says so ("#5")', async () => {
+    const root = new URL(rig.api.mainBaseUrl).pathname;
+    for (const [name, id, segment] of IDS) {
+      const before = rig.standin.ctx.log.length;
+      const result = await requests.closeTransfer(id, 'ИИ');
+      const sent = rig.standin.ctx.log.slice(before).map((r) => r.path);
+      if (segment === null) {
+        expect(sent, name).toEqual([]);
+        expect([result.success, result.message], name).toEqual([false, NetworkMessages.serverUnavailable]);
+      } else {
+        expect(sent, name).toEqual([`${root}task/${segment}/closetransfer`]);
+      }
+    }
+    expect(rig.shownLines).toEqual([]);
   });
 
   it('a refused id shows the bad-answer text once on the status line, as a failure for 10 s', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, requestTimestamp } from './apiResult';
+import { RefusedPathError } from './apiPath';
+import { AnswerFormatError, ApiResult, badAnswerResult, describeFailure, failureResult, requestTimestamp } from './apiResult';
 
 const FIVE = 'Сервер недоступен. Повторите попытку позже #5';
 const GENERIC = 'Произошла неизвестная ошибка. Повторите попытку позже';
@@ -40,9 +41,10 @@ describe('failure rules', () => {
     ['R1', httpFailure(404, 'text'), FIVE],
     ['R1', new Error('plain'), GENERIC],
     ['R2', httpFailure(409, 'Заявка закрыта'), 'Заявка закрыта'],
-    ['R2', httpFailure(500, 'Внутренняя ошибка', 'Request failed with status code 500'), 'Request failed with status code 500'],
+    // The client's own descriptions are English: the agent reads "#5" in their place.
+    ['R2', httpFailure(500, 'Внутренняя ошибка', 'Request failed with status code 500'), FIVE],
     ['R2', httpFailure(409, { message: 'm' }, ''), FIVE],
-    ['R2', httpFailure(null, undefined, 'connect ECONNREFUSED'), 'connect ECONNREFUSED'],
+    ['R2', httpFailure(null, undefined, 'Network Error'), FIVE],
     ['R3', httpFailure(400, { message: 'Нет такой карты' }), 'Нет такой карты'],
     ['R3', httpFailure(400, {}), FIVE],
     ['R3', httpFailure(400, 'text'), FIVE],
@@ -61,13 +63,25 @@ describe('failure rules', () => {
 describe('answer rules', () => {
   it.each([
     ['N1', [], false, 'Сервер прислал некорректный ответ'],
-    ['N2', 'text', false, FIVE],
+    // An answer that came is no outage, whatever its shape.
+    ['N2', 'text', false, 'Сервер прислал некорректный ответ'],
     ['N3', null, true, ''],
     ['N4', { success: true, message: 'm' }, true, 'm'],
   ] as const)('%s', (rule, body, success, message) => {
     const r = badAnswerResult(rule, body);
     expect([r.success, r.message]).toEqual([success, message]);
   });
+});
+
+describe('a failure described for the agent', () => {
+  it.each([
+    ['no answer', httpFailure(null, undefined, 'Network Error'), FIVE],
+    ['a 500 with a page', httpFailure(500, '<html>', 'Request failed with status code 500'), FIVE],
+    ['a 409 with its message', httpFailure(409, { message: 'Заявка закрыта' }), 'Заявка закрыта'],
+    ['a 400 with a blank message', httpFailure(400, { message: ' ' }), FIVE],
+    ['a path refused before sending', new RefusedPathError('..'), 'Сервер прислал некорректный ответ'],
+    ['not an HTTP failure', new Error('disk I/O error'), GENERIC],
+  ])('%s', (_name, error, text) => expect(describeFailure(error)).toBe(text));
 });
 
 it('request timestamps are local ISO 8601 without a zone, with milliseconds', () => {

@@ -88,7 +88,8 @@ export function failureResult(rule: FailureRule, error: unknown): ApiResult {
       return ApiResult.serverUnavailable();
     case 'R2':
       if (answer && answer.status !== 500 && typeof answer.data === 'string') return new ApiResult(false, answer.data);
-      return new ApiResult(false, (error as Error).message || NetworkMessages.serverUnavailable);
+      // The HTTP client's own description is English ("Network Error"): the agent reads ours.
+      return new ApiResult(false, NetworkMessages.serverUnavailable);
     case 'R3': {
       if (answer && isMap(answer.data)) {
         const m = answer.data.message;
@@ -99,13 +100,28 @@ export function failureResult(rule: FailureRule, error: unknown): ApiResult {
   }
 }
 
+/**
+ * What a failed request says to the agent, in place of the HTTP client's own
+ * English description: a refused path is a bad answer; no answer at all, or an
+ * answer without a message of its own, the "#5" text; otherwise the server's
+ * message. A failure outside the HTTP layer is the unknown error.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof RefusedPathError) return NetworkMessages.badAnswer;
+  if (!isHttpClientError(error)) return NetworkMessages.unknownError;
+  const data = failureAnswer(error)?.data;
+  if (isMap(data) && typeof data.message === 'string' && data.message.trim() !== '') return data.message;
+  return NetworkMessages.serverUnavailable;
+}
+
 /** The result for an answer that is not of the expected shape, by rule N1 to N4. */
 export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult {
   switch (rule) {
     case 'N1':
       return new ApiResult(false, NetworkMessages.badAnswer);
     case 'N2':
-      return ApiResult.serverUnavailable();
+      // An answer that came is no outage: a malformed one is called what it is.
+      return new ApiResult(false, NetworkMessages.badAnswer);
     case 'N3':
       return new ApiResult(true, '');
     case 'N4':

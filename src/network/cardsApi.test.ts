@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardsApi } from './cardsApi';
 import { WaybillApi } from './waybillApi';
+import { NetworkMessages } from './messages';
 import { grantAccess, startRig, type Rig } from './testRig';
 
 let rig: Rig;
@@ -32,16 +33,16 @@ describe('card answers of the wrong shape fail the answer, never the page', () =
     expect(result).toMatchObject({ success: false, message: UNKNOWN });
   });
 
-  it('a stock answer that is no list, and a failed connection, give the service message', async () => {
+  it('a stock answer that is no list is a bad answer; a failed connection gives the service message', async () => {
     answer('card_stock', { data: [] });
-    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: UNAVAILABLE });
+    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: NetworkMessages.badAnswer });
     answer('card_stock', 'down', 500);
     expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: UNAVAILABLE });
   });
 
-  it('card_give: an empty answer fails, a refusal keeps its message, an integer number becomes text', async () => {
+  it('card_give: an empty answer fails as a bad one, a refusal keeps its message, an integer number becomes text', async () => {
     answer('card_give', '');
-    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
     answer('card_give', { success: false, message: 'Нельзя' });
     expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: 'Нельзя' })]);
     answer('card_give', { success: true, waybill_number: 1042 });

@@ -3,7 +3,7 @@
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
 import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '@/cards';
 import { base64Utf8, isJsonMap, type JsonMap } from '@/tasks';
-import { AnswerFormatError, ApiResult, failureResult, requestTimestamp } from './apiResult';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, requestTimestamp } from './apiResult';
 import type { HttpClient } from './httpClient';
 import { apiPath, type ApiPath } from './apiPath';
 
@@ -32,7 +32,7 @@ export function ruleS(data: unknown): ApiResult {
 /** L: the answer body itself is the list. */
 export function ruleL<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
   if (Array.isArray(data)) return [data.map(read), new ApiResult(true, '')];
-  return [[], ApiResult.serverUnavailable()];
+  return [[], badAnswerResult('N1', data)];
 }
 
 /** Runs a request under failure rule R1 with the given empty value. */
@@ -115,7 +115,7 @@ export class CardsApi {
       if (waybillId != null) body.waybill_id = waybillId;
       if (storageId != null) body.card_storage_id = storageId;
       const data = (await this.post('card_give', body)).data;
-      if (data === null || data === undefined || data === '') return [null, ApiResult.serverUnavailable()];
+      if (data === null || data === undefined || data === '') return [null, badAnswerResult('N1', data)];
       const failure = ruleS(data);
       if (!failure.success) return [null, failure];
       return [isJsonMap(data) ? waybillNumberOf(data) : null, new ApiResult(true, '')];
@@ -152,7 +152,8 @@ export class CardsApi {
       const body = { data: cards.map((c) => ({ barcode: c.barcode, owner_id: c.owner_id, card_type_id: c.card_type_id })), timestamp: requestTimestamp() };
       const data = (await this.post('card_create', body)).data as unknown;
       if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map((j) => Card.fromJson(j)), new ApiResult(true, '')];
-      return [[], isJsonMap(data) ? failedBy(data) : ApiResult.serverUnavailable()];
+      // A refusal says why, or "#5"; an answer of any other shape is a bad one.
+      return [[], isJsonMap(data) && data.success === false ? failedBy(data) : badAnswerResult('N1', data)];
     });
   }
 

@@ -1,7 +1,7 @@
 // Dossier transfer tasks: list, one task, photo upload and the transfer itself.
 // The dossier pages own the task records; they hand their reader in.
 import { isJsonMap } from '@/tasks';
-import { ApiResult } from './apiResult';
+import { ApiResult, badAnswerResult } from './apiResult';
 import { resultUnderR1, ruleD, ruleS, underR1, type Reader } from './cardsApi';
 import type { HttpClient } from './httpClient';
 import { apiPath } from './apiPath';
@@ -14,8 +14,13 @@ export interface DossierCheck {
 export class DossierApi {
   constructor(readonly client: HttpClient) {}
 
+  /** Rule D, except that an answer without the list is a bad one: the list page would show it as "no tasks". */
   getDossierTasks<T>(read: Reader<T>) {
-    return underR1<T[]>([], async () => ruleD((await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data, read));
+    return underR1<T[]>([], async () => {
+      const data = (await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data;
+      if (!isJsonMap(data) || (!Array.isArray(data.data) && data.success !== false)) return [[], badAnswerResult('N1', data)];
+      return ruleD(data, read);
+    });
   }
 
   /** Rule D with an object in place of the list and none in place of the empty list. */

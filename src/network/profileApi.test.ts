@@ -147,7 +147,7 @@ describe('terms', () => {
     ['a refusal with a message gives that message', 400, { success: false, message: 'Соглашение не найдено' }, 'Соглашение не найдено'],
     ['a refusal without a message gives "#5"', 400, { success: false }, 'Сервер недоступен. Повторите попытку позже #5'],
     ['a text refusal gives "#5"', 400, 'bad request', 'Сервер недоступен. Повторите попытку позже #5'],
-    ['a list answer gives "#5"', 200, [1, 2], 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a list answer is a bad one, no outage', 200, [1, 2], 'Сервер прислал некорректный ответ'],
   ])('accept_term: %s', async (_name, status, body, message) => {
     await signedInRig();
     statusFault('accept_term$', status, body);
@@ -190,7 +190,7 @@ describe('bank account', () => {
   });
 
   it.each([
-    ['a list answer', 200, [{ name: 'bik' }], 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a list answer', 200, [{ name: 'bik' }], 'Сервер прислал некорректный ответ'],
     ['a server failure', 500, { message: 'x' }, 'Сервер недоступен. Повторите попытку позже #5'],
     ['an unknown field type', 200, { meta: [{ name: 'a', title: 'A', type: 'date' }] }, 'Произошла неизвестная ошибка. Повторите попытку позже'],
     ['a value that is not a text', 200, { meta: [], data: { a: 5 } }, 'Произошла неизвестная ошибка. Повторите попытку позже'],

@@ -2,7 +2,7 @@
 // feedback, avatar and file downloads.
 import { log, logLine, serviceKey, services } from '@/app/core';
 import { parseUserId, SmsVerification, StorageKeys } from '@/auth';
-import { AnswerFormatError, ApiResult, failureResult, isProgrammingError, requestTimestamp, type ApiPair, type FailureRule } from './apiResult';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isProgrammingError, requestTimestamp, type ApiPair, type FailureRule } from './apiResult';
 import type { ApiClient } from './apiClient';
 import { HttpClient, type HttpAnswer } from './httpClient';
 import { isHttpClientError } from './httpError';
@@ -286,7 +286,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url: 'send_ver_code', method: 'POST', data: { app_id: await this.apiClient.loadAppId(), term_id: termId } });
-        if (!isMap(answer.data)) return [null, ApiResult.serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         const result = ApiResult.fromJson(answer.data);
         const hasCode = answer.data.verification_code_id !== undefined && answer.data.verification_code_id !== null;
         return [hasCode ? SmsVerification.fromJson(answer.data) : null, result];
@@ -320,7 +320,7 @@ export class ProfileApi {
       'R1',
       async () => {
         const answer = await this.mainClient.request({ url: '/profile/bank_account', method: 'GET' });
-        if (!isMap(answer.data)) return [null, ApiResult.serverUnavailable()];
+        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         return [BankAccountForm.fromJson(answer.data), new ApiResult(true, '')];
       },
       (result) => [null, result],
@@ -340,7 +340,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url, method: 'POST', data: await body() });
-        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : ApiResult.serverUnavailable();
+        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswerResult('N1', answer.data);
       },
       (result) => result,
     );

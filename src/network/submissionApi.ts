@@ -162,7 +162,8 @@ export class SubmissionApi {
         this.apiClient.mainClient.request({ url, method: 'PUT', data: body, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
       );
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
-      if (isJsonMap(answer.data) && answer.data.success === false) o.progress.failed = true;
+      // Only a file the server says it took is taken: an answer without "success" is no acceptance.
+      if (isJsonMap(answer.data) && answer.data.success !== true) o.progress.failed = true;
       o.progress.value = o.progress.value + 1;
       const percent = Math.floor((o.progress.value * 100) / Math.max(1, o.total));
       this.notices.showProgressNotification(percent, `Заявка ${taskId} отправляется`);

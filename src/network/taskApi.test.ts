@@ -39,8 +39,10 @@ describe('task requests', () => {
     expect(last().body).toEqual({ id: 'T-100001', status: 'postponed', note: 1 });
   });
 
-  it('answers the fall-back result for a hand-over answered with a list', async () => {
+  it('a hand-over answered with a list is a bad answer; one without an answer gives "#5"', async () => {
     fault('closetransfer', [1]);
+    expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер прислал некорректный ответ' });
+    rig.standin.ctx.faults.push({ name: 'drop', path: 'closetransfer', times: 1 });
     expect(await requests.closeTransfer('100001', 'ИИ')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
   });
 
@@ -66,10 +68,31 @@ describe('task requests', () => {
   });
 });
 
+describe('the client code of a signing', () => {
+  const verification = { verificationCodeId: 'b', phoneNumber: '+7' };
+  it.each([
+    ['"{}"', () => fault('_sms_bank$', {}), 'Сервер прислал некорректный ответ'],
+    ['a message without "success"', () => fault('_sms_bank$', { message: 'Принято' }), 'Сервер прислал некорректный ответ'],
+    ['a text', () => fault('_sms_bank$', 'OK'), 'Сервер прислал некорректный ответ'],
+    ['a 500 with a text', () => fault('_sms_bank$', 'упало', 500), 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a dropped connection', () => rig.standin.ctx.faults.push({ name: 'drop', path: '_sms_bank$', times: 1 }), 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a refusal with its message', () => fault('_sms_bank$', { success: false, message: 'Код неверный' }), 'Код неверный'],
+  ])('%s: the request and the check fail with a message the agent can read', async (_name, arm, message) => {
+    arm();
+    const [sent, requested] = await taskApi.sendBankSms('T-100001', (m) => m);
+    expect([sent, requested.success, requested.message]).toEqual([null, false, message]);
+    arm();
+    const checked = await taskApi.checkBankSms('T-100001', verification, '0000');
+    expect([checked.success, checked.message]).toEqual([false, message]);
+  });
+});
+
 describe('card, waybill and dossier rules', () => {
   it('fails a creation answer without "data" and gives no waybill list without one', async () => {
     const cards = new CardsApi(rig.api.mainClient);
     fault('card_create', { success: true });
+    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер прислал некорректный ответ' })]);
+    fault('card_create', { success: false });
     expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
     const waybills = new WaybillApi(rig.api.mainClient);
     expect(await waybills.findWaybills('нет такой')).toEqual([null, expect.objectContaining({ success: true })]);

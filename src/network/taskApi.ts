@@ -73,17 +73,23 @@ export class TaskRequests implements TaskStoreApi {
   }
 
   private static transferResult(a: { data: unknown } | null): ApiResult {
-    if (a && isJsonMap(a.data)) return ApiResult.fromJson(a.data);
-    return ApiResult.serverUnavailable();
+    if (!a) return ApiResult.serverUnavailable();
+    return isJsonMap(a.data) ? ApiResult.fromJson(a.data) : badAnswerResult('N1', a.data);
   }
 
   async openTransfer(taskId: string): Promise<ApiResult> {
     return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskId}/opentransfer`, null, 'POST'));
   }
 
-  /** The typed task number is one path segment: it cannot add segments or a query. */
+  /**
+   * The typed task number is one path segment: it cannot add segments or a query.
+   * A number that cannot stay one ("." or "..") is the agent's typing, not a bad
+   * answer: nothing is sent and the dialog shows its own result, as for no answer.
+   */
   async closeTransfer(taskNumber: string, initials: string): Promise<ApiResult> {
-    return TaskRequests.transferResult(await this.apiClient.request(apiPath`task/${taskNumber}/closetransfer`, { client: initials }, 'POST'));
+    const path = apiPath`task/${taskNumber}/closetransfer`;
+    if (path.refusal) return ApiResult.serverUnavailable();
+    return TaskRequests.transferResult(await this.apiClient.request(path, { client: initials }, 'POST'));
   }
 
   async getTaskInformation(taskId: string): Promise<RawAnswer | null> {
@@ -205,9 +211,8 @@ export class TaskApi {
   async sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<[unknown, ApiResult]> {
     try {
       const a = await this.client.request({ url: apiPath`task/${taskId}/appointment/send_sms_bank`, method: 'POST', data: { app_id: await this.appId() } });
-      if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
-      const result = ApiResult.fromJson(a.data);
-      return [result.success ? readVerification(a.data) : null, result];
+      const result = outcomeOf(a.data);
+      return [result.success ? readVerification(a.data as Record<string, unknown>) : null, result];
     } catch (e) {
       return [null, failureResult('R2', e)];
     }
@@ -220,7 +225,7 @@ export class TaskApi {
         method: 'POST',
         data: { app_id: await this.appId(), user_id: this.userId(), phone_number: verification.phoneNumber, verification_code_id: verification.verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
       });
-      return isJsonMap(a.data) ? ApiResult.fromJson(a.data) : badAnswerResult('N1', a.data);
+      return outcomeOf(a.data);
     } catch (e) {
       return failureResult('R2', e);
     }
@@ -267,6 +272,15 @@ export class TaskApi {
       return [null, failureResult('R1', e)];
     }
   }
+}
+
+/**
+ * The outcome of a client-code request or check: an answer that says neither
+ * "result" nor "success" is a bad one, so the banner never fails without a word.
+ */
+function outcomeOf(data: unknown): ApiResult {
+  if (!isJsonMap(data) || ((data.result === undefined || data.result === null) && (data.success === undefined || data.success === null))) return badAnswerResult('N1', data);
+  return ApiResult.fromJson(data);
 }
 
 /** The status options of the task, or an empty list. */

@@ -83,6 +83,36 @@ describe('task list requests', () => {
   });
 });
 
+describe('task information', () => {
+  const fault = (f: Record<string, unknown>) => rig.standin.ctx.faults.push({ path: 'information$', times: 1, ...f, name: String(f.name ?? 'status') });
+
+  it.each([
+    ['a 500', { status: 500, body: 'Internal Server Error' }, 'Не удалось загрузить данные по заявке', true],
+    ['a dropped connection', { name: 'drop' }, 'Не удалось загрузить данные по заявке', true],
+    ['"{}"', { status: 200, body: {} }, 'Сервер прислал некорректный ответ', false],
+    ['a text', { status: 200, body: 'ok' }, 'Сервер прислал некорректный ответ', false],
+    ['"information" that is no list', { status: 200, body: { information: { title: 'Клиент' } } }, 'Сервер прислал некорректный ответ', false],
+    ['lines of which none can be shown', { status: 200, body: { information: ['Клиент', 7] } }, 'Сервер прислал некорректный ответ', false],
+  ])('%s: no lines, and why', async (_name, f, failure, told) => {
+    const { store } = await makeStore({ api: requests });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    fault(f);
+    expect(await store.loadTaskInformation(task)).toEqual({ failure, told });
+  });
+
+  it('an empty list is no lines, not a failure; the print form and emergency contacts are copied', async () => {
+    const { store } = await makeStore({ api: requests });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    fault({ status: 200, body: { information: [], print_form: 'https://x/p.pdf', emergency_info: [{ title: 'Охрана', value: '112', phone: '112' }] } });
+    expect(await store.loadTaskInformation(task)).toEqual({ lines: [] });
+    expect([task.printForm, task.emergencyInfo?.length]).toEqual(['https://x/p.pdf', 1]);
+    const loaded = await store.loadTaskInformation(task);
+    expect('lines' in loaded && loaded.lines.length).toBeGreaterThan(0);
+  });
+});
+
 describe('task submission', () => {
   it('announces, uploads each file with its checksum and confirms with the same timestamp', async () => {
     const fs = new MemoryFileSystem();
@@ -210,7 +240,7 @@ describe('card stock answer rules', () => {
     expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
     fault('card_stock', { data: [] });
-    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' })]);
+    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: 'Сервер прислал некорректный ответ' })]);
     const [stock] = await cards.getCardStock({ id: '17' });
     expect(stock.length).toBeGreaterThan(0);
     await cards.getCardStock({ id: '-1' });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { applySaleMask, codeOfDisplay, countdown, loadSuggestions, selectedDisplay, selectValueOf, statusStartOf } from './formLogic';
 import { ClientQuestionnaire, questionnaireFieldLabel, questionnaireFieldLabels } from './questionnaire';
-import { SaleOrder, sortOrders } from './saleOrder';
+import { SaleOrder, orderedForDirection } from './saleOrder';
 
 describe('mask walk', () => {
   it.each([
@@ -84,17 +84,16 @@ describe('select values', () => {
   });
 });
 
-describe('sort', () => {
-  const o = (number: string, client: string | null, status: string | null, dateOrder: string | null) => SaleOrder.fromJson({ number, client, status, dateOrder });
-  const list = [o('1', 'Яковлев', 'Одобрено', '2026-06-03T10:00:00'), o('2', null, 'Выдана', null), o('3', 'Андреев', 'Выдана', '2026-06-01T10:00:00'), o('4', 'андреев', null, '2026-06-02T10:00:00')];
+describe('list order', () => {
+  const o = (number: string, client: string | null) => SaleOrder.fromJson({ number, client });
+  const list = [o('1', 'Яковлев'), o('2', null), o('3', 'Андреев')];
   it.each([
-    ['byServer', 'ordinar', ['1', '2', '3', '4']],
-    ['byServer', 'reversed', ['4', '3', '2', '1']],
-    ['byClient', 'ordinar', ['3', '4', '1', '2']],
-    ['byClient', 'reversed', ['2', '1', '4', '3']],
-    ['byStatus', 'ordinar', ['2', '3', '1', '4']],
-    ['byDate', 'ordinar', ['3', '4', '1', '2']],
-  ] as const)('%s %s', (sort, direction, numbers) => expect(sortOrders(list, sort, direction).map((x) => x.number)).toEqual(numbers));
+    ['ordinar', ['1', '2', '3']],
+    ['reversed', ['3', '2', '1']],
+  ] as const)('%s keeps the server order, turned round only when reversed', (direction, numbers) => {
+    expect(orderedForDirection(list, direction).map((x) => x.number)).toEqual(numbers);
+    expect(list.map((x) => x.number)).toEqual(['1', '2', '3']);
+  });
 });
 
 describe('client questionnaire', () => {

@@ -156,7 +156,7 @@ describe('card number and finish', () => {
 });
 
 describe('cancel dialog', () => {
-  it('shows the first reason until one is chosen; a new reason clears the detail; a refusal still closes', async () => {
+  it('shows the first reason until one is chosen; a new reason keeps the detail chosen before; a refusal still closes', async () => {
     rig = await startSalesRig();
     const dictionaries = await rig.store.loadDictionaries();
     let closed = 0;
@@ -166,7 +166,7 @@ describe('cancel dialog', () => {
     expect(cancel.shownDetailCode).toBe('CHANGED_MIND');
     cancel.chooseDetail('TERMS');
     cancel.chooseReason('AGENT');
-    expect([cancel.detailCode, cancel.canSend, cancel.detailOptions.map((o) => o.value)]).toEqual(['', false, ['DUPLICATE', 'WRONG_DATA']]);
+    expect([cancel.detailCode, cancel.shownDetailCode, cancel.canSend, cancel.detailOptions.map((o) => o.value)]).toEqual(['TERMS', 'TERMS', true, ['DUPLICATE', 'WRONG_DATA']]);
     cancel.chooseDetail('DUPLICATE');
     cancel.setComment('дубль');
     const host = rig.host();

@@ -81,34 +81,7 @@ export function saleSortIndex(sort: SaleSort): number {
 
 export type SaleSortType = 'ordinar' | 'reversed';
 
-const collator = new Intl.Collator('ru', { sensitivity: 'base', numeric: true });
-
-function keyOf(order: SaleOrder, sort: SaleSort): string | number | null {
-  switch (sort) {
-    case 'byTitle':
-      return order.number;
-    case 'byStatus':
-      return order.status;
-    case 'byClient':
-      return order.client;
-    case 'byDate':
-      return order.dateOrder ? order.dateOrder.getTime() : null;
-    default:
-      return null;
-  }
-}
-
-/** The list in the chosen order: ties keep the server's order, orders without the value go last; reversed turns the result round. */
-export function sortOrders(orders: readonly SaleOrder[], sort: SaleSort, direction: SaleSortType): SaleOrder[] {
-  const indexed = orders.map((order, i) => ({ order, i, key: keyOf(order, sort) }));
-  if (sort !== 'byServer') {
-    indexed.sort((a, b) => {
-      if (a.key === null || a.key === '') return b.key === null || b.key === '' ? a.i - b.i : 1;
-      if (b.key === null || b.key === '') return -1;
-      const c = typeof a.key === 'number' && typeof b.key === 'number' ? a.key - b.key : collator.compare(String(a.key), String(b.key));
-      return c !== 0 ? c : a.i - b.i;
-    });
-  }
-  const out = indexed.map((x) => x.order);
-  return direction === 'reversed' ? out.reverse() : out;
+/** The list as the server sent it, turned round when reversed; the chosen sort only marks its row in the sort sheet. */
+export function orderedForDirection(orders: readonly SaleOrder[], direction: SaleSortType): SaleOrder[] {
+  return direction === 'reversed' ? [...orders].reverse() : [...orders];
 }

@@ -3,7 +3,7 @@
 import { BackTwiceToExit, ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
-import { sortOrders, type SaleOrder } from './saleOrder';
+import { orderedForDirection, type SaleOrder } from './saleOrder';
 import { errorMessage, failureText, resultOf, type SalesListType, type SalesStore } from './salesStore';
 
 export const LIST_UPDATING = 'Список обновляется';
@@ -97,10 +97,10 @@ export class SalesListViewModel extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** The orders to show, in the chosen sort and direction; null while loading or after a failure. */
+  /** The orders to show in the list's direction; null while loading or after a failure. */
   get rows(): SaleOrder[] | null {
     const list = this.deps.store.orders.value;
-    return list ? sortOrders(list, this.deps.store.sort, this.deps.store.direction.value) : null;
+    return list ? orderedForDirection(list, this.deps.store.direction.value) : null;
   }
 
   get loadError(): string | null {
@@ -200,12 +200,10 @@ export class SaleCancelModel extends ChangeNotifier {
     return this.code !== '' && this.detailCode !== '';
   }
 
-  /** A new general reason clears the detail reason: a detail code belongs to its reason. */
+  /** The detail code chosen before stays with another general reason; it is sent unless changed. */
   chooseReason(value: string | null): void {
-    const changed = (value ?? '') !== this.code;
     this.selectedValue = value;
     this.code = value ?? '';
-    if (changed) this.detailCode = '';
     this.notifyListeners();
   }
 

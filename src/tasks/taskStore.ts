@@ -328,17 +328,19 @@ export class TaskStore {
 
   // ---- task details ----
 
-  async loadTaskInformation(task: TaskModel): Promise<JsonMap[] | null> {
+  /** The information lines, or why none could be shown; the failure's cause is on the status line already. */
+  async loadTaskInformation(task: TaskModel): Promise<TaskInformation> {
     const answer = await this.api.getTaskInformation(task.id ?? '');
-    if (!answer) return null;
-    return copyInformation(task, answer.data);
+    if (!answer) return { failure: INFORMATION_NOT_LOADED, told: true };
+    const lines = readInformation(task, answer.data);
+    return lines ? { lines } : { failure: NetworkMessages.badAnswer, told: false };
   }
 
   async loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null> {
     if (todo.id === null) return [];
     const answer = await this.api.getTodoInformation(todo.id);
     if (!answer) return null;
-    return copyInformation(todo, answer.data);
+    return readInformation(todo, answer.data) ?? [];
   }
 
   async loadSmsTemplates(task: TaskModel, channel: string): Promise<JsonMap[]> {
@@ -539,12 +541,27 @@ export class TaskStore {
 }
 
 /** Copies the detail keys of an information answer into the task; answers its "information" items. */
-function copyInformation(task: { emergencyInfo: unknown[] | null; printForm: string | null; editMeta: unknown[] | null }, data: unknown): JsonMap[] {
-  if (!isJsonMap(data)) return [];
+/**
+ * The information lines of a task, or the text that says why there are none to
+ * show, and whether the request layer has told the agent already.
+ */
+export type TaskInformation = { readonly lines: JsonMap[] } | { readonly failure: string; readonly told: boolean };
+
+export const INFORMATION_NOT_LOADED = 'Не удалось загрузить данные по заявке';
+
+/**
+ * Copies "emergency_info", "print_form" and "edit_meta" into the task and
+ * gives its lines; none for an answer that holds no "information" list, or
+ * one with items of which none can be shown.
+ */
+function readInformation(task: { emergencyInfo: unknown[] | null; printForm: string | null; editMeta: unknown[] | null }, data: unknown): JsonMap[] | null {
+  if (!isJsonMap(data)) return null;
   if (Array.isArray(data.emergency_info)) task.emergencyInfo = data.emergency_info;
   if (typeof data.print_form === 'string') task.printForm = data.print_form;
   if (Array.isArray(data.edit_meta)) task.editMeta = data.edit_meta;
-  return Array.isArray(data.information) ? data.information.filter(isJsonMap) : [];
+  if (!Array.isArray(data.information)) return null;
+  const lines = data.information.filter(isJsonMap);
+  return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
 export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');

@@ -41,4 +41,6 @@ it.each([
   while (trackingState(standin.ctx).posts.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
   await new Promise((r) => setTimeout(r, 50));
   expect(trackingState(standin.ctx).posts.map((p) => [p.points[0].lat, p.answerLost])).toEqual([[55.1, lost]]);
+  // Only a written answer has a time, which the cut-off flows compare with the cut.
+  expect(trackingState(standin.ctx).posts[0].answeredAt !== undefined).toBe(!lost);
 });

@@ -21,6 +21,8 @@ export interface TrackingPost {
   /** The client never got the answer to this request. */
   answerLost: boolean;
   time: number;
+  /** When the answer was fully written, if it was. */
+  answeredAt?: number;
 }
 
 export interface TrackingState {
@@ -66,6 +68,9 @@ export function registerTracking(app: FastifyInstance, ctx: StandinContext): voi
     // A client that gives up closes its side while it waits: the answer written
     // after that never reaches it, although the write itself may still succeed.
     socket.once('end', lost);
+    reply.raw.once('finish', () => {
+      if (req.trackingPost) req.trackingPost.answeredAt = Date.now();
+    });
     reply.raw.on('close', () => {
       socket.off('end', lost);
       lost();

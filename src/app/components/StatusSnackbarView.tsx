@@ -11,7 +11,7 @@ export function StatusSnackbarView({ controller, frontPage = null }: { controlle
   // A line of a page under the one in front waits there for its time.
   if (!line || (line.owner !== null && line.owner !== frontPage)) return null;
   return (
-    <div key={line.id} className="status-snackbar" role="status" data-type={line.type} style={{ background: argbToCss(BACKGROUND[line.type]) }}>
+    <div key={line.id} className="status-snackbar" role="status" data-type={line.type} data-line={line.id} style={{ background: argbToCss(BACKGROUND[line.type]) }}>
       <div className="status-snackbar-row">
         {line.type === 'wait' && <span className="status-snackbar-spinner" aria-label="Загрузка" />}
         <span className="status-snackbar-text" style={{ marginLeft: line.type === 'wait' ? 16 : 0 }}>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountryChoice, dropdownClosedText, dropdownItemText } from './fieldLogic';
 import { russiaCountry } from './suggestions';
+import { AxiosError } from 'axios';
 import { TypeaheadController } from './typeahead';
 
 describe('dropdown texts', () => {
@@ -57,7 +58,8 @@ describe('TypeaheadController', () => {
   it.each([
     ['an empty answer', async () => [], { kind: 'empty' }],
     ['no answer', async () => null, { kind: 'idle' }],
-    ['a thrown error', async () => Promise.reject(new Error('нет связи')), { kind: 'failed', error: 'нет связи' }],
+    ['a failed request', async () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), { kind: 'failed', error: 'Сервер недоступен. Повторите попытку позже #5' }],
+    ['an error outside the network', async () => Promise.reject(new Error('bad row')), { kind: 'failed', error: 'Произошла неизвестная ошибка. Повторите попытку позже' }],
   ])('%s', async (_n, load, state) => {
     const t = new TypeaheadController<string>(load as () => Promise<string[] | null>);
     t.textChanged('x');

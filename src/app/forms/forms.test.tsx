@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { AppTextField } from './AppTextField';
 import { DropdownField } from './DropdownField';
 import { CountryField, DictionaryField, placeBox, Typeahead } from './SuggestionField';
@@ -107,7 +108,8 @@ describe('DictionaryField', () => {
 
   it.each([
     [[], 'Пока ничего не найдено =('],
-    [new Error('timeout'), 'Ошибка timeout'],
+    // Never the HTTP client's English: a time-out reads as the server out of reach.
+    [new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'), 'Ошибка Сервер недоступен. Повторите попытку позже #5'],
   ])('answer %s shows %s', async (answer, row) => {
     vi.useFakeTimers();
     render(<DictionaryField decoration={appInputDecoration({ hintText: 'Адрес' })} controller={new TextController()} onSelected={() => {}} suggestions={fakeSource(answer)} />);
@@ -154,9 +156,9 @@ describe('Typeahead', () => {
     vi.useFakeTimers();
     const c = new TextController();
     let fail = true;
-    render(field(c, async (t) => (fail ? Promise.reject(new Error('сеть недоступна')) : [{ value: `${t}-1` }])));
+    render(field(c, async (t) => (fail ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')) : [{ value: `${t}-1` }])));
     await typeAndWait(screen.getByLabelText('Номер'), 'WB');
-    expect(screen.getByText('Ошибка сеть недоступна')).toBeInTheDocument();
+    expect(screen.getByText('Ошибка Сервер недоступен. Повторите попытку позже #5')).toBeInTheDocument();
     expect(c.text).toBe('WB');
     fail = false;
     await typeAndWait(screen.getByLabelText('Номер'), 'WB-');

@@ -1,3 +1,4 @@
+import { describeFailure } from '@/network';
 import { ChangeNotifier, logError } from '../core';
 
 export const typeaheadPauseMs = 300;
@@ -53,7 +54,8 @@ export class TypeaheadController<T> extends ChangeNotifier {
     } catch (e) {
       if (id !== this.seq) return;
       logError('TYPEAHEAD', 'loading suggestions failed', e);
-      this.set({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
+      // The agent reads the failure in Russian, never the HTTP client's English.
+      this.set({ kind: 'failed', error: describeFailure(e) });
     }
   }
 

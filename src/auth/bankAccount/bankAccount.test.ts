@@ -77,7 +77,7 @@ describe('BankAccountViewModel against the stand-in', () => {
   it.each([
     ['an unknown field type', { meta: [{ name: 'a', title: 'A', type: 'date' }] }, NetworkMessages.unknownError],
     ['no fields at all', { data: {} }, NetworkMessages.unknownError],
-    ['a list', [1, 2], NetworkMessages.serverUnavailable],
+    ['a list', [1, 2], NetworkMessages.badAnswer],
   ])('%s leaves no form and a fail snackbar', async (_n, body, message) => {
     rig = await signedIn();
     answerForm(rig, body);

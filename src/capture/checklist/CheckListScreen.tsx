@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { appInputDecoration, argbToCss, insets, log, MaskFormatter, services, SuggestionSourceKey, type TextController } from '@/app';
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
+import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import type { TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
@@ -211,6 +212,11 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
         <div className="checklist-title" style={textStyleCss(theme.titleText18)}>
           {slot.title ?? ''}
         </div>
+        {s.showsNoField && (
+          <div className="checklist-no-field" role="alert" style={textStyleCss(theme.accentText16)}>
+            {NetworkMessages.badAnswer}
+          </div>
+        )}
         {s.descriptors.map((d, i) => (
           <FieldCard key={`${i}-${d.id}`} s={s} d={d} i={i} />
         ))}

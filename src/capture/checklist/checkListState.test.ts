@@ -104,6 +104,16 @@ describe('opening', () => {
     expect(selectParts('Документ; Паспорт ;Права')).toEqual({ label: 'Документ', options: ['Паспорт', 'Права'] });
     expect(lines.filter((l) => l.startsWith('[INIT CONTROLLERS]')).length).toBeGreaterThanOrEqual(3);
   });
+
+  it.each([
+    ['no list', null, true],
+    ['a list that is not one', { id: 'x' }, true],
+    ['an empty list', [], true],
+    ['only descriptors it cannot show', [{ id: 'a', type: 'date' }, { type: 'bool' }, 'text'], true],
+    ['one field among unknown ones', [{ id: 'a', type: 'date' }, { id: 'b', type: 'bool', title: 'Да?' }], false],
+  ])('a form with %s: says it has no field (%s)', (_name, checklist, none) => {
+    expect(form(checklist).state.showsNoField).toBe(none);
+  });
 });
 
 describe('answers, taps and save', () => {

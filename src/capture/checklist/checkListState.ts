@@ -108,6 +108,11 @@ export class CheckListScreenState extends ChangeNotifier {
   changed = false;
   private readonly unlisten: Array<() => void> = [];
 
+  /** The server described no field this page can show: the agent is told, not given an empty form. */
+  get showsNoField(): boolean {
+    return !this.descriptors.some((d) => d.type !== null);
+  }
+
   constructor(
     readonly task: TaskModel,
     readonly slot: PhotoSlot,

@@ -8,6 +8,7 @@ import { TaskStatusChip } from '@/task_card/views';
 import type { PhotoSlot } from '../photoSlot';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
+import { SEND_UNFINISHED_TEXT } from '../submit/submission';
 import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
 
 /** The button's action; replaceable in component tests. */
@@ -50,6 +51,11 @@ function DataForm(args: TaskDataFormArgs) {
         {task.moderationRemark ? (
           <p className="task-data-remark" style={{ color: '#F44336', padding: '0 15px' }}>
             {task.moderationRemark}
+          </p>
+        ) : null}
+        {vm.lastSendUnfinished ? (
+          <p className="task-data-unfinished" role="alert" style={{ color: '#F44336', padding: '0 15px' }}>
+            {SEND_UNFINISHED_TEXT}
           </p>
         ) : null}
         <IonList lines="none">

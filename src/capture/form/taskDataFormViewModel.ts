@@ -7,6 +7,7 @@ import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from './clearSlot';
+import { readSendUnfinished } from '../submit/submission';
 import { isSendEnabled, isSlotDone, missingPhotoText, validateTask, type SlotCheck } from './slotRules';
 
 /** The one submission of the app at a time; its owner sets the flag. */
@@ -82,6 +83,11 @@ export class TaskDataFormViewModel extends BaseViewModel {
 
   get valid(): boolean {
     return this.validFlag;
+  }
+
+  /** The last submission of the task began but never ended (a reload or a closed app in its middle). */
+  get lastSendUnfinished(): boolean {
+    return !this.sendFlag.value && readSendUnfinished(this.deps.metadata, this.task);
   }
 
   get sendEnabled(): boolean {

@@ -85,10 +85,9 @@ describe('section save', () => {
   });
 
   it('a draft store that refuses the write: the spinner ends, the agent is told, the page keeps what was typed and may save again', async () => {
-    const box = await openMetadata();
-    const put = box.put.bind(box);
-    let refuse = true;
-    box.put = (k, v) => (refuse ? Promise.reject(new DOMException('disk full', 'QuotaExceededError')) : put(k, v));
+    const backend = new MemoryRecordBackend();
+    const box = await openMetadata(backend);
+    backend.refuseWrites = true;
     const told: string[] = [];
     const vm = new OnlineCardCardViewModel({ id: '7' }, { box, timings: { loadDelayMs: 0, closeDelayMs: 0 }, tellFailure: (m) => told.push(m) });
     await vm.load();
@@ -96,7 +95,12 @@ describe('section save', () => {
     await vm.save(() => true);
     expect([vm.state.busy, vm.state.status, vm.state.model.number]).toEqual([false, 'ready', '4111']);
     expect(told).toEqual(['Не удалось сохранить данные на устройстве. Повторите попытку']);
-    refuse = false;
+    // The refused draft is nowhere: not in this session's box, not for a page opened again.
+    expect(box.containsKey('Nw==_online_card_card_info')).toBe(false);
+    const again = new OnlineCardCardViewModel({ id: '7' }, { box, timings });
+    await again.load();
+    expect(again.state.model.number ?? '').toBe('');
+    backend.refuseWrites = false;
     await vm.save(() => true);
     expect(vm.state.status).toBe('close');
     expect(box.get('Nw==_online_card_card_info')).toMatchObject({ number: '4111' });

@@ -7,7 +7,7 @@ import type { TaskModel } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { PhotoMarks } from '../photo/photoMarks';
 import { captureRig } from '../testRig';
-import { readAppointmentErrorFlag, Submission, submissionFiles, type SubmissionRequests } from './submission';
+import { readAppointmentErrorFlag, readSendUnfinished, Submission, submissionFiles, type SubmissionRequests } from './submission';
 
 type Answer = { status: number; data: unknown } | null;
 
@@ -156,6 +156,35 @@ describe('submission', () => {
     expect(r.shown).toEqual(['fail Ошибка при загрузке файла', 'notice red/red 0/0 Ошибка при загрузке заявки T1', 'stored Ошибка', 'close top']);
     expect(await r.fs.exists(r.files.photo0)).toBe(true);
     expect(r.sendInProgress.value).toBe(false);
+  });
+
+  it.each([
+    ['"success": false and its message', { success: false, message: 'Файл не заявлен' }, 'fail Файл не заявлен'],
+    ['no "success" at all', {}, 'fail Файл не принят сервером'],
+    ['"success" null with a message', { success: null, message: 'Проверьте файл' }, 'fail Проверьте файл'],
+  ])('a 200 with %s: the file is not taken, the rest go, the submission fails', async (_name, body, told) => {
+    const r = await rig({ uploads: (k) => ({ status: 200, data: k === 'u1_1' ? body : { success: true } }) });
+    expect(await r.run()).toBe('failed');
+    expect(r.calls.filter((c) => c.startsWith('file'))).toHaveLength(4);
+    expect(r.shown[0]).toBe(told);
+    expect(readAppointmentErrorFlag(r.metadata, r.task)).toBe(true);
+    expect(await r.fs.exists(r.files.photo1)).toBe(true);
+  });
+
+  it('the running mark: stored while a submission runs, gone at its every end, left by one that never ended', async () => {
+    let seenWhileSending = false;
+    const during = await rig({ uploads: () => ((seenWhileSending = readSendUnfinished(during.metadata, during.task)), { status: 200, data: { success: true } }) });
+    expect(await during.run()).toBe('sent');
+    expect([seenWhileSending, readSendUnfinished(during.metadata, during.task)]).toEqual([true, false]);
+    for (const r of [await rig({ uploads: () => null }), await rig({ start: { success: false, message: 'нет' } }), await rig({ confirm: new ApiResult(false, 'нет', '') })]) {
+      await r.run();
+      expect(readSendUnfinished(r.metadata, r.task)).toBe(false);
+    }
+    // A page reloaded during the upload: the run never ends, and the mark is what the next form reads.
+    const cut = await rig({ uploads: () => new Promise<never>(() => undefined) as never });
+    void cut.run();
+    await new Promise((res) => setTimeout(res, 20));
+    expect(readSendUnfinished(cut.metadata, cut.task)).toBe(true);
   });
 
   it("a refused file: the rest go, send_task confirms them, only the file's message is told; data and the appointment error flag stay", async () => {

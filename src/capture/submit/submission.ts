@@ -63,6 +63,19 @@ export function readAppointmentErrorFlag(metadata: MetadataBox, task: TaskModel)
   return metadata.get(appointmentErrorKey(task)) === true;
 }
 
+/**
+ * Stored while a submission of the task runs and removed at its every end: a
+ * mark still there when no submission runs means the page was reloaded, or the
+ * app closed, in the middle of the last one.
+ */
+export const sendUnfinishedKey = (task: TaskModel) => `${base64Utf8(task.id ?? '')}_send_unfinished`;
+
+export function readSendUnfinished(metadata: MetadataBox, task: TaskModel): boolean {
+  return metadata.get(sendUnfinishedKey(task)) === true;
+}
+
+export const SEND_UNFINISHED_TEXT = 'Последняя отправка данных не завершена. Отправьте данные еще раз';
+
 /** Files checked or hashed at once: their reads overlap, and their pieces in memory stay a few megabytes. */
 const CHECKS_AT_ONCE = 8;
 
@@ -144,6 +157,7 @@ export class Submission {
   uploaded: string[] = [];
   /** Set by the first upload stopped for good (no answer, a refusal or a gone file). */
   failedUpload = false;
+  private marked = false;
 
   constructor(
     readonly args: SubmissionArgs,
@@ -208,6 +222,8 @@ export class Submission {
       return null;
     }
     deps.sendInProgress.value = true;
+    this.marked = true;
+    await deps.metadata.put(sendUnfinishedKey(this.task), true);
     const start = await this.prepareStartTask();
     if (!start.success) {
       deps.notices.inAppNotice(start.message);
@@ -231,7 +247,8 @@ export class Submission {
         await this.stopOnUploadError();
         return null;
       }
-      if (answer.data.success === false) {
+      // A file counts as taken only when the server says so; an answer without "success" is refused.
+      if (answer.data.success !== true) {
         this.failedUpload = true;
         progress.reportError(task, typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'Файл не принят сервером');
       }
@@ -319,6 +336,7 @@ export class Submission {
       return 'stopped';
     } finally {
       this.stopped = true;
+      if (this.marked) await deps.metadata.delete(sendUnfinishedKey(this.task)).catch((e: unknown) => logError('SUBMIT', 'the running mark stays', e));
       deps.sendInProgress.value = false;
     }
   }

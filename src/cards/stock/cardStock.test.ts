@@ -113,7 +113,7 @@ describe('the hub', () => {
   it.each([
     ['a bad element', [{ card_owner: 'x' }], 'Произошла неизвестная ошибка. Повторите попытку позже'],
     ['a number for a text', [{ card_owner: { id: 1 }, name: 5 }], 'Произошла неизвестная ошибка. Повторите попытку позже'],
-    ['no list', { data: [] }, 'Сервер недоступен. Повторите попытку позже #5'],
+    ['no list', { data: [] }, 'Сервер прислал некорректный ответ'],
   ])('a load answered with %s keeps the lines, says so and answers false', async (_name, body, message) => {
     const { vm } = await hub();
     r.rig.standin.ctx.faults.push({ name: 'status', path: 'card_stock', status: 200, body, times: 1 });

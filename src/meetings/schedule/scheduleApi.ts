@@ -40,7 +40,7 @@ export class ScheduleApi {
   async sendSchedules(days: readonly ScheduleDay[]): Promise<ApiResult> {
     try {
       const answer = await this.client.request({ url: '/agent_schedule', method: 'POST', data: { schedules: days.map((d) => d.toJson()) } });
-      if (!isMap(answer.data)) return new ApiResult(false, NetworkMessages.serverUnavailable);
+      if (!isMap(answer.data)) return new ApiResult(false, NetworkMessages.badAnswer);
       return ApiResult.fromJson(answer.data);
     } catch (e) {
       if (isHttpClientError(e)) return new ApiResult(false, NetworkMessages.serverUnavailable);

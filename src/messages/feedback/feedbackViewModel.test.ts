@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { FeedbackViewModel, validateFeedback, type FeedbackDeps } from './feedbackViewModel';
 
 function rig(send: FeedbackDeps['send'], picks: Array<{ path: string; name: string } | null> = []) {
@@ -40,10 +41,10 @@ describe('feedback', () => {
     const first = r.vm.send();
     expect(r.vm.sending).toBe(true);
     await r.vm.send();
-    fail(new Error('Request failed with status code 500'));
+    fail(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, null, { status: 500, data: '<html>', statusText: '', headers: {}, config: { headers: new AxiosHeaders() } }));
     await first;
     expect(r.sent).toHaveLength(1);
-    expect(r.log).toEqual(['sending', 'hide', 'error Request failed with status code 500']);
+    expect(r.log).toEqual(['sending', 'hide', 'error Сервер недоступен. Повторите попытку позже #5']);
     expect([r.vm.theme, r.vm.text, r.vm.sending]).toEqual(['Т', 'М', false]);
   });
 });

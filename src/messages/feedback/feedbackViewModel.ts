@@ -1,6 +1,7 @@
 // The feedback form: subject, message and one attached file, sent as a
 // multipart form. One send at a time.
 import { BaseViewModel, logError } from '@/app/core';
+import { describeFailure, NetworkMessages } from '@/network';
 
 export interface AttachedFile {
   /** Where the file was copied for the upload. */
@@ -36,10 +37,6 @@ export function answerText(data: unknown): string {
   return data === undefined || data === null ? '' : JSON.stringify(data);
 }
 
-function errorText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e);
-  return m || 'Не удалось отправить сообщение';
-}
 
 export class FeedbackViewModel extends BaseViewModel {
   theme = '';
@@ -80,17 +77,22 @@ export class FeedbackViewModel extends BaseViewModel {
     this.deps.notices.sending();
     try {
       const answer = await this.deps.send(this.theme, this.text, this.file?.path ?? null);
-      if (!answer) throw new Error('Нет ответа сервера');
-      this.deps.notices.hide();
-      this.deps.close();
-      this.deps.notices.done(answerText(answer.data));
+      if (answer) {
+        this.deps.notices.hide();
+        this.deps.close();
+        this.deps.notices.done(answerText(answer.data));
+      } else this.failed(NetworkMessages.serverUnavailable);
     } catch (e) {
-      // The page and its fields stay as they were.
-      this.deps.notices.hide();
-      this.deps.notices.error(errorText(e));
+      this.failed(describeFailure(e));
     } finally {
       this.sending = false;
       if (!this.disposed) this.notifyListeners();
     }
+  }
+
+  /** The page and its fields stay as they were. */
+  private failed(text: string): void {
+    this.deps.notices.hide();
+    this.deps.notices.error(text);
   }
 }

@@ -1,6 +1,6 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
-import { apiPath, type ApiPath } from '@/network';
+import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
 
 export interface HistoryEntry {
   dateTime: Date | null;
@@ -60,14 +60,39 @@ export interface HistoryRequester {
   request(path: string | ApiPath, body: Record<string, unknown> | null, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
 }
 
-/** GET "event_history/" and the task id as one path segment; any failure gives an empty list. */
-export async function getEventHistory(api: HistoryRequester, taskId: string): Promise<HistoryEntry[]> {
+/**
+ * Whether an answer that came holds a history: a list under `key` that is
+ * empty or has at least one entry to show.
+ */
+export function isReadableHistory(data: unknown, key: 'messages' | 'notifications'): boolean {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return false;
+  const list = (data as Record<string, unknown>)[key];
+  return Array.isArray(list) && (list.length === 0 || parseHistoryList(data, key).length > 0);
+}
+
+/** Tells the agent why a history shows nothing; the status line by default. */
+export type HistoryFailureNotice = (message: string) => void;
+
+/**
+ * The history under `key`. A failed request gives an empty list (the request
+ * layer has told why); an answer that holds no history gives one too, and the
+ * agent is told it was a bad answer, not an empty history.
+ */
+export async function fetchHistory(api: HistoryRequester, path: ApiPath, key: 'messages' | 'notifications', tell: HistoryFailureNotice = showNetworkError): Promise<HistoryEntry[]> {
+  let answer: { data: unknown } | null;
   try {
-    const answer = await api.request(apiPath`event_history/${taskId}`, null, 'GET');
-    return parseHistoryList(answer?.data, 'messages');
+    answer = await api.request(path, null, 'GET');
   } catch {
     return [];
   }
+  if (!answer) return [];
+  if (!isReadableHistory(answer.data, key)) tell(NetworkMessages.badAnswer);
+  return parseHistoryList(answer.data, key);
+}
+
+/** GET "event_history/" and the task id as one path segment. */
+export function getEventHistory(api: HistoryRequester, taskId: string, tell?: HistoryFailureNotice): Promise<HistoryEntry[]> {
+  return fetchHistory(api, apiPath`event_history/${taskId}`, 'messages', tell);
 }
 
 function startOfDay(d: Date): Date {

@@ -65,11 +65,17 @@ describe('notification history', () => {
   });
 
   it.each([
-    ['not a list', { notifications: { a: 1 } }, []],
-    ['no answer', null, []],
-    ['an entry without a date is left out', { notifications: [{ sender: 'x' }, { date_time: '2026-05-12T10:00:00', sender: 's', title: 't' }] }, ['s']],
-  ])('%s', async (_n, data, senders) => {
-    const entries = await getNotificationHistory({ request: async () => ({ data }) }, 5);
+    ['a list under another key', { data: { notifications: { a: 1 } } }, [], true],
+    ['an answer of "{}"', { data: {} }, [], true],
+    ['a text', { data: 'Service Unavailable' }, [], true],
+    ['a list of entries none of which can be shown', { data: { notifications: [{ sender: 'x' }, 7] } }, [], true],
+    ['an empty history', { data: { notifications: [] } }, [], false],
+    ['no answer (the request layer told why)', null, [], false],
+    ['an entry without a date is left out', { data: { notifications: [{ sender: 'x' }, { date_time: '2026-05-12T10:00:00', sender: 's', title: 't' }] } }, ['s'], false],
+  ])('%s', async (_n, answer, senders, told) => {
+    const notices: string[] = [];
+    const entries = await getNotificationHistory({ request: async () => answer }, 5, (m) => notices.push(m));
     expect(entries.map((e) => e.sender)).toEqual(senders);
+    expect(notices).toEqual(told ? ['Сервер прислал некорректный ответ'] : []);
   });
 });

@@ -1,15 +1,10 @@
 import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/app/core';
 import { apiPath } from '@/network';
-import { parseHistoryList, senderColors, type HistoryEntry, type HistoryRequester } from '../history/historyEntry';
+import { fetchHistory, senderColors, type HistoryEntry, type HistoryFailureNotice, type HistoryRequester } from '../history/historyEntry';
 
-/** GET "/notification_history/" + the user id; anything but a list under "notifications" is an empty history. */
-export async function getNotificationHistory(api: HistoryRequester, userId: number | null): Promise<HistoryEntry[]> {
-  try {
-    const answer = await api.request(apiPath`/notification_history/${userId}`, null, 'GET');
-    return parseHistoryList(answer?.data, 'notifications');
-  } catch {
-    return [];
-  }
+/** GET "/notification_history/" + the user id; anything but a list under "notifications" is an empty history, told as a bad answer. */
+export function getNotificationHistory(api: HistoryRequester, userId: number | null, tell?: HistoryFailureNotice): Promise<HistoryEntry[]> {
+  return fetchHistory(api, apiPath`/notification_history/${userId}`, 'notifications', tell);
 }
 
 export interface NotificationsDeps {

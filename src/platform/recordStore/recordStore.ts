@@ -6,19 +6,34 @@ interface Tagged {
   v: unknown;
 }
 
+type Change<T> = { kind: 'put'; key: string; value: T } | { kind: 'delete'; key: string } | { kind: 'clear' };
+
+function apply<T>(entries: Map<string, T>, c: Change<T>): void {
+  if (c.kind === 'put') entries.set(c.key, c.value);
+  else if (c.kind === 'delete') entries.delete(c.key);
+  else entries.clear();
+}
+
 /**
  * A box: an opened set of records, held in memory for synchronous reads and
- * written through to the backend in order.
+ * written through to the backend in order. Reads see a change at once; a
+ * change the backend refuses is taken back, so the box never shows what did
+ * not reach the disk (the changes still waiting stay visible).
  */
 export class Box<T = unknown> {
   private open = true;
   private readonly writes = new SerialQueue();
+  /** What the backend holds: the entries as loaded, with every stored change. */
+  private readonly stored: Map<string, T>;
+  private readonly waiting: Change<T>[] = [];
 
   constructor(
     readonly name: string,
     private readonly entries: Map<string, T>,
     private readonly store: RecordStore,
-  ) {}
+  ) {
+    this.stored = new Map(entries);
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -45,21 +60,15 @@ export class Box<T = unknown> {
   }
 
   put(key: string, value: T): Promise<void> {
-    this.assertOpen();
-    this.entries.set(key, value);
-    return this.writes.run(() => this.store.backend.put(this.name, key, this.store.encode(value)));
+    return this.change({ kind: 'put', key, value }, () => this.store.backend.put(this.name, key, this.store.encode(value)));
   }
 
   delete(key: string): Promise<void> {
-    this.assertOpen();
-    this.entries.delete(key);
-    return this.writes.run(() => this.store.backend.delete(this.name, key));
+    return this.change({ kind: 'delete', key }, () => this.store.backend.delete(this.name, key));
   }
 
   clear(): Promise<void> {
-    this.assertOpen();
-    this.entries.clear();
-    return this.writes.run(() => this.store.backend.clear(this.name));
+    return this.change({ kind: 'clear' }, () => this.store.backend.clear(this.name));
   }
 
   /** Waits until every write started so far is stored. */
@@ -71,6 +80,25 @@ export class Box<T = unknown> {
     await this.flush();
     this.open = false;
     this.store.forget(this);
+  }
+
+  private change(c: Change<T>, write: () => Promise<void>): Promise<void> {
+    this.assertOpen();
+    apply(this.entries, c);
+    this.waiting.push(c);
+    return this.writes.run(async () => {
+      try {
+        await write();
+        apply(this.stored, c);
+      } catch (e) {
+        this.waiting.splice(this.waiting.indexOf(c), 1);
+        this.entries.clear();
+        for (const [k, v] of this.stored) this.entries.set(k, v);
+        for (const w of this.waiting) apply(this.entries, w);
+        throw e;
+      }
+      this.waiting.splice(this.waiting.indexOf(c), 1);
+    });
   }
 
   private assertOpen(): void {

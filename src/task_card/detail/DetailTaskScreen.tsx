@@ -1,7 +1,7 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
 import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { Glyph, AppLogo, InfoBox, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
+import { Glyph, AppLogo, InfoBox, MainButton, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
@@ -22,7 +22,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TaskDetailViewModel(task, { store, eventBus: services.get(EventBusKey), hasPermission }));
+  const vm = useViewModel(() => new TaskDetailViewModel(task, { store, eventBus: services.get(EventBusKey), hasPermission, tellFailure: (m) => showStatusSnackbar(context, m, 'fail') }));
   const shown = vm.task;
   const { row1, row2 } = detailButtons(shown, { hasPermission });
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });
@@ -176,6 +176,14 @@ function InformationArea({ vm, store }: { vm: TaskDetailViewModel; store: TaskSt
   useNotifier(vm);
   const information = useNotifierValue(vm.information, (n) => n.value);
   const task = vm.task;
+  if (information === null && vm.failure !== null) {
+    return (
+      <div className="td-info-empty td-info-failure" data-testid="information-failure">
+        <p style={{ ...textStyleCss(theme.bodyText16), textAlign: 'center' }}>{vm.failure}</p>
+        <MainButton label="Повторить" onTap={() => void vm.retry()} />
+      </div>
+    );
+  }
   if (information === null) {
     return (
       <div className="td-info-empty">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, TaskReloadedEvent } from '@/app/core';
-import { TaskModel, type JsonMap } from '@/tasks';
+import { TaskModel, type JsonMap, type TaskInformation } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT, GREEN } from '../cardLogic';
 import { GREY_INACTIVE, detailButtons, hasPrintForm, showsExtraActions } from './detailLogic';
@@ -112,16 +112,29 @@ describe('information lines', () => {
 });
 
 describe('the detail view-model', () => {
-  function rig(answer: JsonMap[] | null, note: string | null = null) {
+  const FAILED: TaskInformation = { failure: 'Не удалось загрузить данные по заявке', told: true };
+  const MALFORMED: TaskInformation = { failure: 'Сервер прислал некорректный ответ', told: false };
+
+  function rig(first: JsonMap[] | TaskInformation, note: string | null = null, ...later: Array<JsonMap[] | TaskInformation>) {
     const bus = new EventBus();
     const t = task({ id: 'T1' });
     const loads: string[] = [];
+    const told: string[] = [];
+    const answers = [first, ...later];
     const vm = new TaskDetailViewModel(t, {
-      store: { loadTaskInformation: async (x) => (loads.push(x.id ?? ''), answer), noteFor: () => (note === null ? null : { note }) },
+      store: {
+        loadTaskInformation: async (x) => {
+          loads.push(x.id ?? '');
+          const a = answers.length > 1 ? answers.shift()! : answers[0];
+          return Array.isArray(a) ? { lines: a } : a;
+        },
+        noteFor: () => (note === null ? null : { note }),
+      },
       eventBus: bus,
       hasPermission: (n) => n === 'allow-use-navigator',
+      tellFailure: (m) => told.push(m),
     });
-    return { vm, bus, t, loads };
+    return { vm, bus, t, loads, told };
   }
 
   it.each([
@@ -135,14 +148,32 @@ describe('the detail view-model', () => {
     expect(vm.information.value?.map((i) => i.title)).toEqual(titles);
   });
 
-  it('a failed load keeps the loading view; results after the page closed are dropped', async () => {
-    const failed = rig(null);
-    await failed.vm.loadInformation();
-    expect(failed.vm.information.value).toBeNull();
+  it.each([
+    ['a failed request', FAILED],
+    ['a malformed answer', MALFORMED],
+  ])('%s shows why and "Повторить"; the retry passes through the loading view to the lines', async (_name, failure) => {
+    const { vm, loads } = rig(failure, null, [{ title: 'Клиент', value: 'И' }]);
+    await vm.loadInformation();
+    expect([vm.information.value, vm.failure]).toEqual([null, 'failure' in failure ? failure.failure : null]);
+    const retried = vm.retry();
+    expect([vm.information.value, vm.failure]).toEqual([null, null]);
+    await retried;
+    expect([vm.information.value?.map((i) => i.title), vm.failure, loads.length]).toEqual([['Клиент'], null, 2]);
+  });
+
+  it('a reload that fails keeps the lines shown; only a failure nobody told is told', async () => {
+    const { vm, told } = rig([{ title: 'Клиент' }], null, FAILED, MALFORMED);
+    await vm.loadInformation();
+    await vm.loadInformation();
+    await vm.loadInformation();
+    expect([vm.information.value?.map((i) => i.title), vm.failure, told]).toEqual([['Клиент'], null, ['Сервер прислал некорректный ответ']]);
+  });
+
+  it('results after the page closed are dropped', async () => {
     const late = rig([{ title: 'x' }]);
     late.vm.dispose();
     await late.vm.loadInformation();
-    expect(late.vm.information.value).toBeNull();
+    expect([late.vm.information.value, late.vm.failure]).toEqual([null, null]);
   });
 
   it('takes only its own task reload; the navigator flag is not computed again', async () => {

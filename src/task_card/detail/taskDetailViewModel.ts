@@ -1,12 +1,12 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
 import { BaseViewModel, TaskReloadedEvent, ValueNotifier, type EventBus } from '@/app/core';
-import type { JsonMap, TaskModel } from '@/tasks';
+import type { JsonMap, TaskInformation, TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
 import { NOTE_TITLE } from './informationLines';
 
 export interface TaskDetailStore {
-  loadTaskInformation(task: TaskModel): Promise<JsonMap[] | null>;
+  loadTaskInformation(task: TaskModel): Promise<TaskInformation>;
   noteFor(task: { id: string | null }): { readonly note: string | null } | null;
 }
 
@@ -14,12 +14,16 @@ export interface TaskDetailDeps {
   store: TaskDetailStore;
   eventBus: EventBus;
   hasPermission(name: string): boolean;
+  /** A failure no one has told yet, while the lines shown before stay. */
+  tellFailure(message: string): void;
 }
 
 export class TaskDetailViewModel extends BaseViewModel {
   task: TaskModel;
-  /** None until the first answer; the area keeps its loading view after a failed load. */
+  /** None while a load runs and after a failed one. */
   readonly information = new ValueNotifier<JsonMap[] | null>(null);
+  /** Why the last load shows no lines; the area offers "Повторить" beside it. */
+  failure: string | null = null;
   readonly navigatorAllowed: boolean;
   private readonly unsubscribe: () => void;
 
@@ -45,13 +49,28 @@ export class TaskDetailViewModel extends BaseViewModel {
   }
 
   async loadInformation(): Promise<void> {
-    const items = await this.deps.store.loadTaskInformation(this.task);
-    if (this.disposed || items === null) return;
-    const list = [...items];
+    const loaded = await this.deps.store.loadTaskInformation(this.task);
+    if (this.disposed) return;
+    if ('failure' in loaded) {
+      // Lines shown before stay: a reload that fails takes nothing away.
+      if (this.information.value === null) this.failure = loaded.failure;
+      else if (!loaded.told) this.deps.tellFailure(loaded.failure);
+      this.notifyListeners();
+      return;
+    }
+    this.failure = null;
+    const list = [...loaded.lines];
     const note = this.deps.store.noteFor(this.task)?.note ?? '';
     if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
     this.information.value = list;
     this.notifyListeners();
+  }
+
+  /** "Повторить": the loading view, then the lines or the failure again. */
+  retry(): Promise<void> {
+    this.failure = null;
+    this.notifyListeners();
+    return this.loadInformation();
   }
 
   hasPermission(name: string): boolean {

@@ -54,12 +54,18 @@ describe('task exchange load', () => {
     expect(filters).toEqual(['all', 'b', 'b,a', 'a', 'a,b']);
   });
 
-  it('keeps orders with a parsable position, takes the centre and the filters', async () => {
-    const { vm } = rig({ answers: [full([order(1), order(2, { geo_lat: 'x' }), order(3, { geo_lon: null }), order(4, { geo_lat: 55 }), order(5)])], showMap: false });
+  it('keeps orders with a parsable position, takes the centre and the filters; the left-out orders are told once', async () => {
+    const { vm } = rig({ answers: [full([order(1), order(2, { geo_lat: 'x' }), order(3, { geo_lon: null }), order(4, { geo_lat: 55 }), order(5)]), full([order(1)])], showMap: false });
+    const lines: string[] = [];
+    const detach = rootStatusLine.attach((m) => lines.push(m));
     await vm.init();
     expect(vm.orders.value!.map((o) => o.id)).toEqual(['o1', 'o5']);
     expect(vm.mapCenter).toEqual([55.1, 37.2]);
     expect(vm.filters.value!.map((f) => f.id)).toEqual(['a', 'b']);
+    expect(lines).toEqual([NetworkMessages.badAnswer]);
+    await vm.load();
+    detach();
+    expect(lines).toEqual([NetworkMessages.badAnswer]);
   });
 
   it.each([
@@ -88,7 +94,8 @@ describe('task exchange load', () => {
     ['a list in place of the object', answer([order(1)]), true],
     ['"orders" that is not a list', answer({ orders: { id: 'o1' }, filters: [] }), true],
     ['no answer (the hooks told the agent)', null, false],
-    ['an empty object', answer({}), false],
+    ['an empty object', answer({}), true],
+    ['orders without their filters', answer({ orders: [] }), true],
   ] as const)('%s keeps the filters and centre; the agent is told when it was malformed', async (_name, bad, told) => {
     const { vm } = rig({ answers: [full([order(1)]), bad], showMap: false });
     await vm.init();

@@ -92,11 +92,12 @@ export class OrderMarketViewModel extends ChangeNotifier {
     const answer = await this.deps.store.loadMarketOrders(marketFilterText(this.selectedFilterIds));
     let raw: unknown[] = [];
     const data = answer?.data;
-    // An answer that came but cannot be read keeps the old filters and centre, and the agent is told.
-    const malformed =
-      answer !== null && answer !== undefined && (!isJsonMap(data) || (data.orders !== undefined && data.orders !== null && !Array.isArray(data.orders)));
-    if (malformed) showNetworkError(NetworkMessages.badAnswer);
-    else if (isJsonMap(data) && Object.keys(data).length > 0) {
+    // An answer that came but cannot be read keeps the old filters and centre; one that holds
+    // nothing ("{}"), lacks its filters or has orders without a readable position says so too,
+    // so an empty or short list never passes for the whole exchange. No answer: the request
+    // layer has told why.
+    let malformed = answer !== null && answer !== undefined && (!isJsonMap(data) || Object.keys(data).length === 0 || (data.orders !== undefined && data.orders !== null && !Array.isArray(data.orders)));
+    if (!malformed && isJsonMap(data) && Object.keys(data).length > 0) {
       raw = Array.isArray(data.orders) ? data.orders : [];
       if (isJsonMap(data.mapCenter)) {
         const lat = parseLenientDouble(typeof data.mapCenter.lat === 'string' ? data.mapCenter.lat : null);
@@ -104,15 +105,20 @@ export class OrderMarketViewModel extends ChangeNotifier {
         if (lat !== null && lon !== null) this.mapCenter = [lat, lon];
       }
       if (Array.isArray(data.filters)) this.filters.value = data.filters.map(MarketFilter.fromJson);
+      else malformed = true;
     }
     const list: MarketOrder[] = [];
     for (const item of raw) {
       const order = MarketOrder.fromJson(item);
-      if (!order) continue;
+      if (!order) {
+        malformed = true;
+        continue;
+      }
       list.push(order);
       // Written directly: the new list below redraws once.
       this.labelSwitches.values.set(order.label, true);
     }
+    if (malformed) showNetworkError(NetworkMessages.badAnswer);
     this.orders.value = list;
   }
 
