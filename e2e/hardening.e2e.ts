@@ -495,8 +495,10 @@ test('a task id that would name another endpoint: nothing is sent with it, and t
     const failure = page.getByTestId('information-failure');
     await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
     await failure.getByRole('button', { name: 'Повторить' }).click();
-    await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
+    // The text may still be the one from before the tap: look again once the retry has run.
     await page.waitForTimeout(500);
+    await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
+    await waitForRoute(page, 'DetailTaskScreen');
     await page.screenshot({ path: '/work/shots/39/refused-id-390.png' });
     await page.setViewportSize({ width: 360, height: 780 });
     await page.screenshot({ path: '/work/shots/39/refused-id-360.png' });
