@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { moduleSideEffects } from './scripts/effectModules.js';
 
 /** The face detector's model, served and emitted unhashed under the app's own path (its manifest names its weights file). */
 function faceModel(): Plugin {
@@ -30,6 +31,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     sourcemap: false,
     rollupOptions: {
+      // A folder's index re-exports the whole folder; the start-up takes only what it uses of it.
+      treeshake: { moduleSideEffects: moduleSideEffects(`${import.meta.dirname}/src`) },
       onwarn(warning, warn) {
         // A dynamic import of a module the start-up also imports statically splits nothing: the page it should defer stays in the start-up.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);

@@ -13,29 +13,34 @@ import { logError } from '@/app/core';
 import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { RootApp } from '@/app/RootApp';
-import { exposeDevHooks } from '@/app/devHooks';
-import { addTaskSetupSteps } from '@/tasks/setup';
-import { addSalesSetupStep } from '@/sales/setup';
-import { addCameraCapabilityStep } from '@/auth';
-import { addTrackingSetupSteps, webTrackingPlatform } from '@/tracking';
-import { addMessageSetupSteps } from '@/messages';
-import { addPhotoControlSetupStep, addSuggestionSetupStep } from '@/capture';
+import { addSetupModule, addSignInPreload } from '@/auth/setup/postSignInSetup';
+import { preloadTaskList } from '@/app/routes';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
-addTaskSetupSteps();
-addSalesSetupStep();
-addCameraCapabilityStep();
-addTrackingSetupSteps(webTrackingPlatform());
-addMessageSetupSteps();
-addPhotoControlSetupStep();
-addSuggestionSetupStep();
+// The subsystems' set-up steps are fetched for the set-up (the sign-in asks for
+// them ahead, while the agent types); each step keeps its place in the set-up's order.
+addSetupModule(async () => (await import('@/messages/setup')).addMessageSetupSteps());
+addSetupModule(async () => (await import('@/auth/cameraCapability')).addCameraCapabilityStep());
+addSetupModule(async () => {
+  const [control, suggestions] = await Promise.all([import('@/capture/photocontrol/setup'), import('@/capture/questionnaire/setup')]);
+  control.addPhotoControlSetupStep();
+  suggestions.addSuggestionSetupStep();
+});
+addSetupModule(async () => (await import('@/tasks/setup')).addTaskSetupSteps());
+addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());
+addSetupModule(async () => {
+  const tracking = await import('@/tracking/setup');
+  tracking.addTrackingSetupSteps((await import('@/tracking/web')).webTrackingPlatform());
+});
+// The task list opens right after the sign-in.
+addSignInPreload(preloadTaskList);
 
 const container = document.getElementById('root')!;
 const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };
 main(startup, () => {
   createRoot(container).render(<RootApp />);
-  if ((env.VITE_FLAVOR ?? 'dev') === 'dev') exposeDevHooks();
+  if ((env.VITE_FLAVOR ?? 'dev') === 'dev') void import('@/app/devHooks').then((m) => m.exposeDevHooks());
 }).catch((e) => {
   logError('MAIN', 'start-up failed', e);
   void reportStartupFailure(startup, e);

@@ -1,4 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
+import { preloadOverlays } from './navigation/NavigatorView';
+import { preloadToasts } from './components/ToastLayer';
 
 // Ionic is set up by the first page or dialog that uses its components, so the
 // start-up bundle does not carry it. Modules import this one for its effect.
@@ -13,4 +15,10 @@ if (typeof document !== 'undefined') {
     const text = (e.target as Element).querySelector('.alert-message')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     if (text) box.setAttribute('aria-label', text.length > 80 ? `${text.slice(0, 79)}…` : text);
   });
+}
+
+// With Ionic here, its dialogs and toasts cost little more: fetched now, the first one opens without a wait.
+if (import.meta.env.PROD) {
+  void preloadOverlays();
+  void preloadToasts();
 }

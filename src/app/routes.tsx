@@ -15,11 +15,17 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const TaskListScreen = lazyPage(async () => {
+async function loadTaskList() {
   const m = await import('@/tasks/views');
   await m.meetingCardReady;
-  return m.TaskListScreen;
-});
+  return m;
+}
+const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScreen);
+
+/** The task list's code (and Ionic with it), fetched ahead while the agent signs in. */
+export function preloadTaskList(): Promise<unknown> {
+  return loadTaskList();
+}
 const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
 const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
 const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);

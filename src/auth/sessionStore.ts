@@ -1,6 +1,6 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { clipText, EventBusKey, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, serviceKey, services, ValueNotifier, type EventBus } from '@/app/core';
+import { clipText, EventBusKey, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, services, ValueNotifier, type EventBus } from '@/app/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
 import { CrashReporterKey, DeviceInfoKey } from '@/platform';
@@ -245,7 +245,7 @@ export class SessionStore {
   }
 }
 
-export const SessionStoreKey = serviceKey<SessionStore>('SessionStore');
+export { SessionStoreKey } from './sessionStoreKey';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

@@ -5,6 +5,7 @@ import { definePage, type PageComponent } from '@/app/views';
 const loadAuthScreen = () => import('./signin/AuthScreen');
 const LazyAuthScreen = lazy(loadAuthScreen);
 
+/** The sign-in screen, fetched ahead (the loader asks while it plays). */
 export function preloadAuthScreen(): void {
   void loadAuthScreen();
 }

@@ -1,7 +1,6 @@
 // The outcome of an API operation, and the shared failure and answer rules.
-import { isAxiosError } from 'axios';
 import { RefusedPathError } from './apiPath';
-import { isHttpClientError } from './httpError';
+import { isAxiosFailure, isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
 
 /** A server answer of the wrong shape or type: an ordinary failure, never a crash. */
@@ -71,7 +70,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 export function failureAnswer(error: unknown): { status: number; data: unknown } | null {
-  if (isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data };
+  if (isAxiosFailure(error) && error.response) return { status: error.response.status, data: error.response.data };
   const r = (error as { response?: { status: number; data?: unknown } | null })?.response;
   return r ? { status: r.status, data: r.data } : null;
 }

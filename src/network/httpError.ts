@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** What went wrong with one HTTP exchange. */
 export type HttpErrorKind =
@@ -35,10 +35,19 @@ export class HttpClientError extends Error {
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
 const CERT_CODES = new Set(['CERT_HAS_EXPIRED', 'DEPTH_ZERO_SELF_SIGNED_CERT', 'SELF_SIGNED_CERT_IN_CHAIN', 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'ERR_TLS_CERT_ALTNAME_INVALID', 'ERR_CERT_PIN_MISMATCH']);
 
+/**
+ * An axios failure, told by the mark axios puts on its errors (its own test):
+ * importing axios's test would bring the whole client into every bundle that
+ * tells failures apart, the start-up's crash filter among them.
+ */
+export function isAxiosFailure(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** The kind of an HTTP client failure, or null when the error is not one. */
 export function httpErrorKind(error: unknown): HttpErrorKind | null {
   if (error instanceof HttpClientError) return error.kind;
-  if (!isAxiosError(error)) return null;
+  if (!isAxiosFailure(error)) return null;
   const code = error.code ?? '';
   if (code === 'ERR_CANCELED') return 'cancel';
   if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) return 'connectionTimeout';

@@ -1,6 +1,6 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError, serviceKey } from '@/app/core';
+import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
 import type { SecureStorage, SettingsStore } from '@/auth';
 import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
@@ -564,7 +564,7 @@ function readInformation(task: { emergencyInfo: unknown[] | null; printForm: str
   return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
-export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');
+export { TaskStoreKey } from './taskStoreKey';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

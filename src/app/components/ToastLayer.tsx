@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { useNotifier, whenIdle } from '../hooks';
+import { useNotifier } from '../hooks';
 import { toasts as defaultToasts, type ToastController } from '../core/toasts';
 
-// Ionic's toasts are fetched after the start-up, or by the first toast if that comes sooner.
+// Ionic's toasts are fetched with the first toast (or ahead, by a page that has Ionic already).
 const loadToasts = () => import('./IonicToasts');
 const IonicToasts = lazy(loadToasts);
 
@@ -15,8 +15,6 @@ export function preloadToasts(): Promise<unknown> {
 export function ToastLayer({ children, controller = defaultToasts, overlay }: { children: ReactNode; controller?: ToastController; overlay?: ReactNode }) {
   useNotifier(controller);
   useEffect(() => controller.attachView(), [controller]);
-  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
-  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadToasts()) : undefined), []);
   return (
     <>
       {children}

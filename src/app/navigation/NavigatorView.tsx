@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { useNotifier, RouteContext, whenIdle } from '../hooks';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useNotifier, RouteContext } from '../hooks';
 import type { AppNavigator, AppRoute } from './navigator';
 import type OverlayComponent from './IonicOverlay';
 import { StatusSnackbarView } from '../components/StatusSnackbarView';
@@ -10,8 +10,6 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  // A built app fetches it ahead, when the browser is first idle; elsewhere (tests, the dev server) the first use does.
-  useEffect(() => (import.meta.env.PROD ? whenIdle(() => void preloadOverlays()) : undefined), []);
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   // A dialog under a page opened from it waits out of sight until that page goes.
@@ -38,8 +36,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-// Ionic comes with the overlay code, fetched after the start-up (or by the
-// first dialog, if that comes sooner), so the start-up script does not carry it.
+// Ionic comes with the overlay code, fetched by the first dialog (or ahead, by
+// a page that has Ionic already), so neither the start-up nor the sign-in waits for it.
 let loadedOverlay: typeof OverlayComponent | null = null;
 let overlayLoad: Promise<{ default: typeof OverlayComponent }> | null = null;
 function loadOverlay() {

@@ -5,7 +5,7 @@ import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash';
 import { SecureStorageKey, SecureStorageService } from '../secureStorage';
 import { SettingsServiceKey } from '../settings';
-import { addSetupStep, AppLinkBuilderKey, isSetUp, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
+import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
 
 afterEach(() => {
   services.reset();
@@ -57,5 +57,64 @@ describe('runPostSignInSetup', () => {
     expect(isSetUp()).toBe(true);
     expect(runs).toBe(2);
     expect(services.get(AppLinkBuilderKey)).toBeTruthy();
+  });
+
+  it('a fetch asked ahead is the one the set-up waits for', async () => {
+    await base();
+    let fetches = 0;
+    addSetupModule(async () => void fetches++);
+    await loadSetupModules();
+    await runPostSignInSetup();
+    expect(fetches).toBe(1);
+  });
+
+  it('asked ahead, fetches the set-up\'s modules and the first page; a failed fetch is the set-up\'s to ask again', async () => {
+    await base();
+    const fetched: string[] = [];
+    let failures = 1;
+    addSetupModule(async () => {
+      fetched.push('module');
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    addSignInPreload(async () => void fetched.push('page'));
+    preloadAfterSignIn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched).toEqual(['module', 'page']);
+    await runPostSignInSetup();
+    expect(fetched).toEqual(['module', 'page', 'module']);
+    expect(isSetUp()).toBe(true);
+  });
+
+  it('fetches the subsystems\' modules first; their steps take their places in the order among the others', async () => {
+    await base();
+    const seen: string[] = [];
+    const step = (order: number, name: string) => addSetupStep({ order, name, run: async () => void seen.push(name) });
+    step(9, 'test-static');
+    // The later module answers first: the order is the steps', not the fetches'.
+    addSetupModule(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      step(7, 'test-push');
+    });
+    addSetupModule(async () => step(12, 'test-sales'));
+    await runPostSignInSetup();
+    expect(seen).toEqual(['test-push', 'test-static', 'test-sales']);
+  });
+
+  it('a module that cannot be fetched ends the set-up before any step; the next run fetches it again', async () => {
+    await base();
+    let fetches = 0;
+    const seen: string[] = [];
+    addSetupStep({ order: 7, name: 'test-first', run: async () => void seen.push('first') });
+    addSetupModule(async () => {
+      if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      addSetupStep({ order: 11, name: 'test-fetched', run: async () => void seen.push('fetched') });
+    });
+    await expect(runPostSignInSetup()).rejects.toThrow('Failed to fetch');
+    expect(seen).toEqual([]);
+    expect(isSetUp()).toBe(false);
+    await runPostSignInSetup();
+    expect(fetches).toBe(2);
+    expect(seen).toEqual(['first', 'fetched']);
+    expect(isSetUp()).toBe(true);
   });
 });

@@ -48,6 +48,39 @@ addSetupStep({
 /** Each subsystem puts its registered services into the holder. */
 export const holderFillers: Array<() => void> = [];
 
+// Modules that add their subsystem's steps when loaded: fetched on demand, so
+// the start-up does not carry the set-up's code.
+const stepModules: Array<() => Promise<unknown>> = [];
+let modulesLoaded: Promise<unknown> | null = null;
+
+/** A module that adds its steps (and holder fillers) once loaded; loaded before the set-up runs. */
+export function addSetupModule(load: () => Promise<unknown>): void {
+  stepModules.push(load);
+  modulesLoaded = null;
+}
+
+/** Fetches the set-up's modules (the loader asks ahead, while it plays); a failed fetch is asked again next time. */
+export function loadSetupModules(): Promise<unknown> {
+  const loading = (modulesLoaded ??= Promise.all(stepModules.map((load) => load())));
+  loading.catch(() => {
+    if (modulesLoaded === loading) modulesLoaded = null;
+  });
+  return loading;
+}
+
+// The code of the first page after the sign-in, fetched while the agent types.
+const pageLoads: Array<() => Promise<unknown>> = [];
+
+/** Code the agent needs right after the sign-in (its first page). */
+export function addSignInPreload(load: () => Promise<unknown>): void {
+  pageLoads.push(load);
+}
+
+/** Fetches the set-up's modules and the first page's code ahead; a failed fetch is asked again where it is needed. */
+export function preloadAfterSignIn(): void {
+  for (const load of [loadSetupModules, ...pageLoads]) load().catch(() => undefined);
+}
+
 export function isSetUp(): boolean {
   return services.isRegistered(AppLinkBuilderKey);
 }
@@ -63,6 +96,7 @@ const done = new Set<string>();
 export function runPostSignInSetup(): Promise<void> {
   running ??= (async () => {
     try {
+      await loadSetupModules();
       const ordered = [...setupSteps].sort((a, b) => a.order - b.order);
       for (const step of ordered) {
         if (done.has(step.name)) continue;
@@ -85,4 +119,7 @@ export function runPostSignInSetup(): Promise<void> {
 /** Tests only. */
 export function resetSetupProgress(): void {
   done.clear();
+  stepModules.length = 0;
+  modulesLoaded = null;
+  pageLoads.length = 0;
 }

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { log, logError, serviceKey, services } from '@/app/core';
-import { useStateViewModel, useViewContext } from '@/app/views';
+import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
 import { SecureStorageKey } from '../secureStorage';
 import { ScreenshotPolicyKey } from '../screenshotPolicy';
-import { isSetUp, runPostSignInSetup } from '../setup/postSignInSetup';
+import { isSetUp, preloadAfterSignIn, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';
 import { FastAuthViewModel } from '../quick/fastAuthViewModel';
 import { FastAuthPanel } from '../quick/FastAuthPanel';
@@ -75,6 +75,9 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   const context = useViewContext();
   const scope = scopeOf(context, lockMode);
   const state = useStateViewModel(scope.auth);
+  // The set-up's and the first page's code come while the agent types, once the sheet is still.
+  const settled = state.animationDone;
+  useEffect(() => (settled ? whenIdle(preloadAfterSignIn) : undefined), [settled]);
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
@@ -146,7 +149,11 @@ function useScreenHeight(): number {
   return h;
 }
 
-/** The opening: the sheet slides up from below while the small logo moves above it. */
+/**
+ * The opening: the sheet slides up from below while the small logo moves above
+ * it. Both move by transform, their boxes staying where they end, so the page
+ * lays nothing out again while they move.
+ */
 function AuthSheetHost() {
   const { auth } = useContextScope();
   const state = useStateViewModel(auth);
@@ -171,7 +178,7 @@ function AuthSheetHost() {
     const t = setTimeout(() => auth.completeAnimation(logoTarget ?? 0), 800);
     return () => clearTimeout(t);
   }, [sheetHeight, logoTarget, auth]);
-  const top = sheetHeight === 0 ? sheetBottom + 10 : sheetBottom - sheetHeight;
+  const logoStart = screen / 2 - 62;
   return (
     <>
       <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
@@ -179,9 +186,15 @@ function AuthSheetHost() {
         className="auth-layer auth-logo-sliding"
         src="assets/svg/ic_start_logo_only_l.svg"
         alt=""
-        style={{ top: logoTarget ?? screen / 2 - 62, width: 124, height: 124, opacity: 0.6 }}
+        style={{ top: logoStart, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${(logoTarget ?? logoStart) - logoStart}px)` }}
       />
-      <div ref={sheet} className="auth-sheet auth-sheet-sliding" data-testid="auth-sheet" style={{ top, maxHeight: sheetBottom, paddingBottom: 40 }}>
+      {/* Its bottom edge at sheetBottom; until it is measured it waits 10 px below that, out of sight. */}
+      <div
+        ref={sheet}
+        className="auth-sheet auth-sheet-sliding"
+        data-testid="auth-sheet"
+        style={{ bottom: screen - sheetBottom, maxHeight: sheetBottom, paddingBottom: 40, transform: sheetHeight === 0 ? 'translateY(calc(100% + 10px))' : 'none' }}
+      >
         <FlowContent flow={state.flow} />
       </div>
     </>

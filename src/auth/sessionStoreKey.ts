@@ -1,0 +1,5 @@
+import { serviceKey } from '@/app/core';
+import type { SessionStore } from './sessionStore';
+
+// Apart from the store, so a module that only looks the session up does not carry the network client.
+export const SessionStoreKey = serviceKey<SessionStore>('SessionStore');

@@ -1,0 +1,5 @@
+import { serviceKey } from '@/app/core';
+import type { TaskStore } from './taskStore';
+
+// Apart from the store, so a module that only looks the store up does not carry its code.
+export const TaskStoreKey = serviceKey<TaskStore>('TaskStore');
