@@ -105,7 +105,7 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
     <div className="camera-page photocontrol-page" data-testid="photocontrol-screen">
       {body}
       <IonAlert isOpen={intro} message={introText(event)} buttons={[{ text: 'Ок', role: 'cancel' }]} onDidDismiss={() => setIntro(false)} />
-      <IonLoading isOpen={sending} backdropDismiss={false} spinner="crescent" cssClass="photocontrol-sending" />
+      <IonLoading isOpen={sending} backdropDismiss={false} spinner="crescent" cssClass="photocontrol-sending" htmlAttributes={{ 'aria-label': 'Отправка фото' }} />
     </div>
   );
 });
