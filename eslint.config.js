@@ -4,13 +4,14 @@ import globals from 'globals';
 
 const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages'];
 const all = [...subsystems, 'platform'].join('|');
-const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts', 'src/**/testSupport.ts'];
 
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), the kernel @/app/core,
-  // @/capture/camera (the camera logic, kept out of the start-up bundle that imports @/capture)
-  // @/app/ionic, which sets Ionic up for the views loaded on demand, and @/app/kit, the shared parts drawn with Ionic.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)(?!kit$)${extra}.+`,
+  // @/app/storage (the device-held records), @/capture/camera (the camera logic, kept out of the start-up
+  // bundle that imports @/capture), @/tasks/map/views (the map alone, which the geotag page draws too) and
+  // @/app/ionic, which sets Ionic up for the views loaded on demand and holds the shared parts drawn with it.
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!storage$)(?!dev$)(?!camera$)(?!ionic$)(?!map/views$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };

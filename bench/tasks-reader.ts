@@ -5,13 +5,14 @@
 import { performance } from 'node:perf_hooks';
 import { captureFileName } from '@/capture/capturedFiles';
 import { EventBus } from '@/app/core';
-import { SecureStorageService } from '@/auth/secureStorage';
-import { SettingsStore } from '@/auth/settings';
+import { SecureStorageService } from '@/app/storage';
+import { SettingsStore } from '@/app/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import { TaskStore, base64Utf8, type TaskStoreApi } from '@/tasks';
+import { TaskStore, type TaskStoreApi } from '@/tasks';
+import { base64Utf8 } from '@/app/core';
 import { seedTask } from '../standin/seed';
 
 const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5000);

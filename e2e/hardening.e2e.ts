@@ -15,8 +15,9 @@ import { taskState } from '../standin/routes/tasks';
 
 type Hooks = {
   pushNamed(name: string): void;
-  taskStore(): { loadTasks(): Promise<boolean>; tasks: { value: unknown[] } } | null;
-  services: { maybe(key: { name: string }): unknown };
+  taskStore(): { tasks: { value: unknown[] } } | null;
+  apiBearers(): Array<string | null> | null;
+  storedText(key: string): Promise<string | null>;
 };
 
 /** The claims of a bearer JWT, or none. */
@@ -36,8 +37,7 @@ const name = (r: LoggedRequest) => `${r.method} ${r.path.replace(/^.*\//, '')}`;
 /** The bearer each client of the app holds now. */
 function clientBearers(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => {
-    const api = (window as unknown as { __vekta: Hooks }).__vekta.services.maybe({ name: 'ApiClient' }) as Record<string, { header(n: string): string | undefined }>;
-    return [api.mainClient, api.tokenClient, api.trackingClient].map((c) => c.header('Authorization') ?? null);
+    return (window as unknown as { __vekta: Hooks }).__vekta.apiBearers() ?? [];
   });
 }
 
@@ -282,8 +282,7 @@ test('oversized server texts: the page keeps answering and shows them cut; the s
       const greeting = (await page.getByTestId('greeting').textContent()) ?? '';
       assert.ok(greeting.length < 300, `greeting of ${greeting.length} characters`);
       const stored = await page.evaluate(async () => {
-        const storage = (window as unknown as { __vekta: Hooks }).__vekta.services.maybe({ name: 'SecureStorage' }) as { readString(k: string): Promise<string> };
-        return (await storage.readString('userShortName')).length;
+        return ((await (window as unknown as { __vekta: Hooks }).__vekta.storedText('userShortName')) ?? '').length;
       });
       assert.ok(stored > 0 && stored <= 200, `stored short name of ${stored} characters`);
       await typePin(page, AGENT.pin);

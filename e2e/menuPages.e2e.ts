@@ -241,6 +241,8 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     await waitForRoute(page, '/task_list/');
     await page.getByTestId('main-drawer').getByText('Справка').click();
     await waitForRoute(page, 'AdditionalInfoScreen');
+    // The viewer's code loads when it first opens: wait for the viewer, then ask which face it has.
+    await page.locator('[data-testid=document-viewer]').waitFor();
     assert.equal(await page.locator('.viewer-page[data-testid=document-viewer]').count(), 1, 'the help opens as a full page');
     await expectAccessible(page, 'AdditionalInfoScreen: help page');
   } finally {

@@ -8,7 +8,7 @@ import { SALES_ROOT } from '../standin/routes/sales';
 
 const shown = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)');
 
-/** Signs in through the screens as an agent with the "sales" right and turns "showSales" on in the app's stored settings. */
+/** Signs in through the screens as an agent with the "sales" right. */
 async function signInWithSales(s: AppSession): Promise<void> {
   const { page, standin } = s;
   await fetch(`${standin.url}/__standin/profile`, {
@@ -18,18 +18,15 @@ async function signInWithSales(s: AppSession): Promise<void> {
   });
   await page.goto(`${standin.url}/`);
   await signInThroughScreens(s);
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta;
-    const settings = hooks.services.get({ name: 'SettingsService' });
-    settings.store.set('showSales', true);
-    settings.save();
-  });
 }
 
-/** "Мои продажи" from the side menu, until its orders are shown. */
+/**
+ * The sales list by its route name, as the root, the way the side menu opens it
+ * (the menu shows its row only under the device setting "showSales", which no
+ * screen sets), until its orders are shown.
+ */
 async function openSalesList(page: Page): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Меню' }).click();
-  await page.getByTestId('main-drawer').getByText('Мои продажи').click();
+  await page.evaluate(() => (window as unknown as { __vekta: { resetTo(name: string): void } }).__vekta.resetTo('/sales_list/'));
   await waitForRoute(page, '/sales_list/');
   await page.getByTestId('sale-orders').waitFor();
 }
@@ -264,17 +261,6 @@ test('waiting: a "sale-status-update" push and four racing refreshes open the ne
   }
 });
 
-async function setSetting(page: Page, key: string, value: unknown) {
-  await page.evaluate(
-    ([k, v]) => {
-      const settings = (window as unknown as { __vekta: { services: { get(k: { name: string }): { store: { set(k: string, v: unknown): void }; save(): void } } } }).__vekta.services.get({ name: 'SettingsService' });
-      settings.store.set(k as string, v);
-      settings.save();
-    },
-    [key, value],
-  );
-}
-
 /** A small PNG drawn by the page itself. */
 async function pngBytes(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
@@ -289,19 +275,23 @@ async function pngBytes(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-async function upload(page: Page, type: string, source: 'Файлы с устройства' | 'Снимок камеры', file: { name: string; mimeType: string; buffer: Buffer }) {
-  await shown(page).getByTestId(`upload-${type}`).click();
-  await page.getByTestId('sale-file-source').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('sale-file-source').getByRole('button', { name: source }).click()]);
-  await chooser.setFiles(file);
+/** A document's camera photo: the camera opens at once (the device's files are not offered), then the cropper. */
+async function photograph(page: Page, type: string, png: Buffer, audit = false) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page).getByTestId(`upload-${type}`).click()]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  await waitForRoute(page, 'SaleCropScreen');
+  if (audit) await expectAccessible(page, 'SaleCropScreen');
+  await shown(page).getByRole('button', { name: '1:1' }).click();
+  await shown(page).getByRole('button', { name: 'Готово' }).click();
+  await waitForRoute(page, 'SalesPrintDocsScreen');
+  await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
 }
 
-test('print documents: the missing labels, a pdf uncropped, a cropped photo, then the send to the bank', async () => {
+test('print documents: the missing labels, camera photos through the cropper, then the send to the bank', async () => {
   const s = await startApp({ open: false });
   try {
     const { page, standin } = s;
     await openSales(s);
-    await setSetting(page, 'sales-file', true);
     await openOrder(page, '1042');
     await waitForRoute(page, 'SalesPrintDocsScreen');
     await shown(page).getByTestId('download-pdf').click();
@@ -309,34 +299,17 @@ test('print documents: the missing labels, a pdf uncropped, a cropped photo, the
     await page.goBack();
     await waitForRoute(page, 'SalesPrintDocsScreen');
 
-    const pdf = { name: 'dogovor.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
-    for (const type of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1']) {
-      await upload(page, type, 'Файлы с устройства', pdf);
-      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
-    }
+    const png = await pngBytes(page);
+    for (const [i, type] of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1'].entries()) await photograph(page, type, png, i === 0);
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Не прикреплены сканы/фотографии:ИУ1 , ИУ2, ИУ3, СОПД АБ, Расписка в получении карты').waitFor();
     await expectAccessible(page, 'SalesPrintDocsScreen');
     assert.ok(!standin.ctx.log.some((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)));
+    // Each photo arrives as JPEG.
     const uploads = standin.ctx.log.filter((e) => e.path.startsWith(`${SALES_ROOT}/files/`));
-    assert.deepEqual(uploads.map((e) => e.parts?.[0]), [1, 2].map(() => ({ name: 'file', filename: 'dogovor.pdf', contentType: 'application/pdf', size: pdf.buffer.length })));
+    assert.deepEqual(uploads.map((e) => [e.parts?.[0].filename, e.parts?.[0].contentType]), [1, 2].map(() => ['photo.jpg', 'image/jpeg']));
 
-    // A photo goes through the cropper and arrives as JPEG.
-    await upload(page, 'INDIVIDUAL_TERMS_1', 'Снимок камеры', { name: 'photo.png', mimeType: 'image/png', buffer: await pngBytes(page) });
-    await waitForRoute(page, 'SaleCropScreen');
-    await expectAccessible(page, 'SaleCropScreen');
-    await shown(page).getByRole('button', { name: '1:1' }).click();
-    await shown(page).getByRole('button', { name: 'Готово' }).click();
-    await waitForRoute(page, 'SalesPrintDocsScreen');
-    await shown(page).locator('[data-testid=upload-INDIVIDUAL_TERMS_1][data-state=true]').waitFor();
-    const photo = standin.ctx.log.filter((e) => e.path.endsWith('/INDIVIDUAL_TERMS_1')).at(-1)!;
-    assert.equal(photo.parts?.[0].contentType, 'image/jpeg');
-    assert.equal(photo.parts?.[0].filename, 'photo.jpg');
-
-    for (const type of ['INDIVIDUAL_TERMS_2', 'INDIVIDUAL_TERMS_3', 'PERSONAL_DATA_PERMISSION_2', 'CARD_RECEIPT']) {
-      await upload(page, type, 'Файлы с устройства', pdf);
-      await shown(page).locator(`[data-testid=upload-${type}][data-state=true]`).waitFor();
-    }
+    for (const type of ['INDIVIDUAL_TERMS_1', 'INDIVIDUAL_TERMS_2', 'INDIVIDUAL_TERMS_3', 'PERSONAL_DATA_PERMISSION_2', 'CARD_RECEIPT']) await photograph(page, type, png);
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Заявка отправлена в банк').waitFor();
     await waitForRoute(page, '/sales_list/');

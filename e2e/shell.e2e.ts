@@ -12,7 +12,7 @@ test('the app starts in order, shows the loader, then the sign-in page', async (
   try {
     await s.page.getByTestId('loader-screen').waitFor({ timeout: 10_000 });
     await waitForRoute(s.page, '/auth/');
-    const order = ['record store ready', 'stored message type registered', 'portrait orientation locked', 'event bus registered', 'crash reporting initialised', 'starting the root view'];
+    const order = ['record store ready', 'record types registered', 'portrait orientation locked', 'event bus registered', 'crash reporting initialised', 'starting the root view'];
     const lines = s.console.filter((l) => l.startsWith('[MAIN]')).map((l) => l.replace('[MAIN] ', ''));
     assert.deepEqual(lines, order);
     assert.ok(s.console.some((l) => l.includes('init services completed')));

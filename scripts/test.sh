@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: type check, lint, unit and component tests, build, end-to-end flows.
+# Every check: type check, lint, the import graph, unit and component tests, build, end-to-end flows.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
@@ -13,6 +13,8 @@ step() {
 }
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings 0
+# No circle of files across folders, and the kernel (src/app, src/network, src/platform) imports no subsystem.
+step imports npx tsx scripts/importGraph.ts
 step unit npx vitest run
 # Day dates must not move with the device's zone: their tests again under four zones.
 for tz in UTC Europe/Moscow Asia/Vladivostok America/New_York; do

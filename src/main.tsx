@@ -12,20 +12,23 @@ import './app/theme/theme.css';
 import { logError } from '@/app/core';
 import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
-import { RootApp } from '@/app/RootApp';
+import { createRootNavigator, RootApp } from './RootApp';
 import { addSetupModule, addSignInPreload } from '@/auth/setup/postSignInSetup';
-import { preloadTaskList } from '@/app/routes';
+import { addDeviceInfoSplashStep } from '@/auth';
+import { StoredMessageAdapter } from '@/messages/storedMessage';
+import { preloadTaskList } from './routes';
 
 const env = import.meta.env;
 registerWebPlatform({ flavor: env.VITE_FLAVOR ?? 'dev' });
+addDeviceInfoSplashStep();
 // The subsystems' set-up steps are fetched for the set-up (the sign-in asks for
 // them ahead, while the agent types); each step keeps its place in the set-up's order.
 addSetupModule(async () => (await import('@/messages/setup')).addMessageSetupSteps());
 addSetupModule(async () => (await import('@/auth/cameraCapability')).addCameraCapabilityStep());
 addSetupModule(async () => {
-  const [control, suggestions] = await Promise.all([import('@/capture/photocontrol/setup'), import('@/capture/questionnaire/setup')]);
-  control.addPhotoControlSetupStep();
-  suggestions.addSuggestionSetupStep();
+  const capture = await import('@/capture/setup');
+  capture.addPhotoControlSetupStep();
+  capture.addSuggestionSetupStep();
 });
 addSetupModule(async () => (await import('@/tasks/setup')).addTaskSetupSteps());
 addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());
@@ -37,10 +40,10 @@ addSetupModule(async () => {
 addSignInPreload(preloadTaskList);
 
 const container = document.getElementById('root')!;
-const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION };
+const startup = { crashDsn: env.VITE_SENTRY_DSN ?? '', environment: env.MODE, release: env.VITE_APP_VERSION, recordTypes: [StoredMessageAdapter] };
 main(startup, () => {
-  createRoot(container).render(<RootApp />);
-  if ((env.VITE_FLAVOR ?? 'dev') === 'dev') void import('@/app/devHooks').then((m) => m.exposeDevHooks());
+  createRoot(container).render(<RootApp navigator={createRootNavigator()} />);
+  if ((env.VITE_FLAVOR ?? 'dev') === 'dev') void import('./devHooks').then((m) => m.exposeDevHooks());
 }).catch((e) => {
   logError('MAIN', 'start-up failed', e);
   void reportStartupFailure(startup, e);

@@ -1,24 +1,19 @@
-import { setupIonicReact } from '@ionic/react';
+// Views loaded on demand import this one for Ionic's set-up (its own module,
+// which Ionic's dialogs and toasts import too) and for the shared parts drawn with Ionic.
+// Only pages loaded on demand import it, so the start-up script carries none of Ionic.
+import './ionicSetup';
 import { preloadOverlays } from './navigation/NavigatorView';
 import { preloadToasts } from './components/ToastLayer';
-
-// Ionic is set up by the first page or dialog that uses its components, so the
-// start-up bundle does not carry it. Modules import this one for its effect.
-// The navigator answers the system back itself, so Ionic must not.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-
-// Ionic names an alert by its header only: one with a message alone gets the message as its name.
-if (typeof document !== 'undefined') {
-  document.addEventListener('ionAlertWillPresent', (e) => {
-    const box = (e.target as Element).querySelector('[role="alertdialog"], [role="dialog"]');
-    if (!box || box.hasAttribute('aria-labelledby') || box.hasAttribute('aria-label')) return;
-    const text = (e.target as Element).querySelector('.alert-message')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    if (text) box.setAttribute('aria-label', text.length > 80 ? `${text.slice(0, 79)}…` : text);
-  });
-}
 
 // With Ionic here, its dialogs and toasts cost little more: fetched now, the first one opens without a wait.
 if (import.meta.env.PROD) {
   void preloadOverlays();
   void preloadToasts();
 }
+
+// The shared parts drawn with Ionic's components.
+export { BadgeChip, type ChipBadge } from './components/BadgeChip';
+export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
+export { EdgePanel, MENU_EDGE_PX, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
+export { Spinner } from './components/Spinner';
+export { Icon } from './components/Icon';

@@ -1,6 +1,6 @@
 import { EventBus, EventBusKey, log, rootStatusLine, services } from './core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
-import { StoredMessageAdapter } from '@/messages';
+import type { TypeAdapter } from '@/platform/recordStore';
 import { filterCrashEvent } from './crash';
 import { rootNavigatorKey } from './navigation/navigator';
 
@@ -11,6 +11,9 @@ export interface StartupSettings {
   crashDsn: string;
   environment?: string;
   release?: string;
+  /** The record types the stores keep, each under its type id (the stored messages under 1). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- adapters of any record type
+  recordTypes?: readonly TypeAdapter<any>[];
 }
 
 /** Makes sure the record store is open in the documents directory (push handlers call it too). */
@@ -29,8 +32,8 @@ export async function main(settings: StartupSettings, runApp: () => void): Promi
   await initRecordStore();
   log(TAG, 'record store ready');
   const records = services.get(RecordStoreKey);
-  if (!records.isAdapterRegistered(StoredMessageAdapter.typeId)) records.registerAdapter(StoredMessageAdapter);
-  log(TAG, 'stored message type registered');
+  for (const type of settings.recordTypes ?? []) if (!records.isAdapterRegistered(type.typeId)) records.registerAdapter(type);
+  log(TAG, 'record types registered');
   await services.get(OrientationKey).lockPortraitUp();
   log(TAG, 'portrait orientation locked');
   if (!services.isRegistered(EventBusKey)) services.register(EventBusKey, new EventBus());

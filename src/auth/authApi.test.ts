@@ -3,6 +3,7 @@ import { NetworkMessages } from '@/network';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
 import { LogoutEvent } from '@/app/core';
 import { flushEvents, startRig, type Rig } from '@/network/testRig';
+import { authOf } from './testRig';
 type FaultSpec = { name: string; [key: string]: unknown };
 
 const FIVE = NetworkMessages.serverUnavailable;
@@ -10,12 +11,13 @@ const GENERIC = NetworkMessages.unknownError;
 const BAD = NetworkMessages.badAnswer;
 
 let rig: Rig;
+const auth = () => authOf(rig);
 afterEach(async () => rig?.close());
 
 async function signedIn(): Promise<Rig> {
   const r = await startRig();
-  await r.api.authApi.sendOtp(S.login, S.password);
-  const [answer] = await r.api.authApi.takeIce(S.login, S.password);
+  await authOf(r).sendOtp(S.login, S.password);
+  const [answer] = await authOf(r).takeIce(S.login, S.password);
   await r.storage.writeToken(answer!.token!);
   await r.api.request('profile'); // gets an access token
   r.standin.ctx.log.length = 0;
@@ -39,7 +41,7 @@ describe('sendOtp', () => {
   ])('%s', async (_n, password, f, message) => {
     rig = await startRig();
     if (f) fault(rig, 'send_otp', f);
-    const [sms, result] = await rig.api.authApi.sendOtp(S.login, password);
+    const [sms, result] = await auth().sendOtp(S.login, password);
     expect(sms).toBeNull();
     expect([result.success, result.message]).toEqual([false, message]);
     // Muted by x-silent-handle, except the no-answer message.
@@ -48,7 +50,7 @@ describe('sendOtp', () => {
 
   it('success gives the SMS verification; the credentials stay on that request only', async () => {
     rig = await startRig();
-    const [sms, result] = await rig.api.authApi.sendOtp(S.login, S.password);
+    const [sms, result] = await auth().sendOtp(S.login, S.password);
     expect(result.success).toBe(true);
     expect(sms?.phoneNumber).toBe(S.login);
     expect(rig.standin.ctx.log[0].headers).toMatchObject({ 'x-silent-handle': 'true', needupdatetoken: 'false' });
@@ -66,7 +68,7 @@ describe('takeIce', () => {
   ])('%s', async (_n, password, f, message) => {
     rig = await startRig();
     if (f) fault(rig, 'take_ice', f);
-    const [token, result] = await rig.api.authApi.takeIce(S.login, password);
+    const [token, result] = await auth().takeIce(S.login, password);
     expect(token).toBeNull();
     expect([result.success, result.message]).toEqual([false, message]);
     expect(rig.api.tokenClient.header('Authorization')).toBeUndefined();
@@ -75,7 +77,7 @@ describe('takeIce', () => {
   it('stores a new lifetime and answers the refresh token', async () => {
     rig = await startRig({ stored: { lifetime: '7' } });
     rig.api.mainClient.setHeader('Authorization', 'Bearer stale');
-    const [token, result] = await rig.api.authApi.takeIce(S.login, S.password);
+    const [token, result] = await auth().takeIce(S.login, S.password);
     expect(result).toMatchObject({ success: true, message: '' });
     expect(token?.token?.split('.')).toHaveLength(3);
     expect(rig.store.values.get('lifetime')).toBe('30');
@@ -92,9 +94,9 @@ describe('checkOtp', () => {
     ['error answer in text', () => S.smsCode, { name: 'status', status: 400, body: 'bad' }, false, FIVE],
   ])('%s', async (_n, code, f, ok, message) => {
     rig = await signedIn();
-    const [sms] = await rig.api.authApi.sendOtp(S.login, S.password);
+    const [sms] = await auth().sendOtp(S.login, S.password);
     if (f) fault(rig, 'check_otp', f);
-    const [success, result] = await rig.api.authApi.checkOtp(S.userId, sms!.verificationCodeId, code());
+    const [success, result] = await auth().checkOtp(S.userId, sms!.verificationCodeId, code());
     expect(success).toBe(ok);
     expect(result.message).toBe(message);
   });
@@ -104,10 +106,10 @@ describe('PIN and sign-out', () => {
   it('setPin and checkPin answer the user id and send the integrity flags in order', async () => {
     rig = await signedIn();
     rig.device.flags.rooted = true;
-    expect(await rig.api.authApi.setPin('1357')).toEqual([S.userId, expect.objectContaining({ success: true })]);
+    expect(await auth().setPin('1357')).toEqual([S.userId, expect.objectContaining({ success: true })]);
     expect(Object.keys(rig.standin.ctx.log[0].body as object)).toEqual(['app_id', 'code', 'isJailBroken', 'is_real_device', 'canMockLocation', 'isSafeDevice', 'isAndroidDevelopmentModeEnable']);
     expect(rig.standin.ctx.log[0].body).toMatchObject({ isJailBroken: true, isSafeDevice: false, canMockLocation: false });
-    expect((await rig.api.authApi.checkPin('1357'))[0]).toBe(S.userId);
+    expect((await auth().checkPin('1357'))[0]).toBe(S.userId);
   });
 
   it.each<[string, 'setPin' | 'checkPin', string, FaultSpec | null, number | null, boolean, string]>([
@@ -121,7 +123,7 @@ describe('PIN and sign-out', () => {
   ])('%s', async (_n, op, pin, f, userId, success, message) => {
     rig = await signedIn();
     if (f) fault(rig, 'auth_code', f);
-    const [id, result] = await rig.api.authApi[op](pin);
+    const [id, result] = await auth()[op](pin);
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
   });
 
@@ -130,11 +132,11 @@ describe('PIN and sign-out', () => {
     ['a token answer that is no JSON', { name: 'status', path: 'dmol_tnruaz$', status: 200, body: 'not json', times: 1 }],
   ])('%s: the PIN check is not sent and says its own refusal, no outage and no status line', async (_n, f) => {
     rig = await signedIn();
-    await rig.api.authApi.setPin('1357');
+    await auth().setPin('1357');
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.log.length = 0;
     rig.standin.ctx.faults.push(f);
-    const [, result] = await rig.api.authApi.checkPin('1357');
+    const [, result] = await auth().checkPin('1357');
     expect(result).toMatchObject({ success: false, message: 'PIN-код не совпадает' });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz']);
     expect(rig.messages()).toEqual([]);
@@ -142,26 +144,26 @@ describe('PIN and sign-out', () => {
 
   it('a right PIN while the token service cannot give an access token is no wrong PIN', async () => {
     rig = await signedIn();
-    await rig.api.authApi.setPin('1357');
+    await auth().setPin('1357');
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 503, body: 'busy', times: 1 });
-    const [, result] = await rig.api.authApi.checkPin('1357');
+    const [, result] = await auth().checkPin('1357');
     expect(result.message).toBe(FIVE);
     expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
   });
 
   it('the stand-in counts wrong PINs in a row: a right one resets the count, the fifth revokes the session', async () => {
     rig = await signedIn();
-    await rig.api.authApi.setPin('1357');
+    await auth().setPin('1357');
     const wrong = async (n: number) => {
-      for (let i = 0; i < n; i++) expect((await rig.api.authApi.checkPin('0000'))[1].message).toBe('PIN-код не совпадает');
+      for (let i = 0; i < n; i++) expect((await auth().checkPin('0000'))[1].message).toBe('PIN-код не совпадает');
     };
     await wrong(4);
-    expect((await rig.api.authApi.checkPin('1357'))[1].success).toBe(true);
+    expect((await auth().checkPin('1357'))[1].success).toBe(true);
     await wrong(5);
     rig.standin.ctx.log.length = 0;
     // The access token of a revoked session is refused, and so is its refresh token.
-    expect((await rig.api.authApi.checkPin('1357'))[1]).toMatchObject({ success: false, message: NetworkMessages.authError });
+    expect((await auth().checkPin('1357'))[1]).toMatchObject({ success: false, message: NetworkMessages.authError });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['auth_code', 'dmol_tnruaz']);
     await flushEvents();
     expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);
@@ -169,9 +171,9 @@ describe('PIN and sign-out', () => {
 
   it('logout', async () => {
     rig = await signedIn();
-    expect((await rig.api.authApi.logout()).success).toBe(true);
+    expect((await auth().logout()).success).toBe(true);
     fault(rig, 'logout', { name: 'status', status: 500, body: 'сбой' });
-    expect((await rig.api.authApi.logout()).message).toBe(FIVE);
+    expect((await auth().logout()).message).toBe(FIVE);
   });
 });
 
@@ -179,11 +181,11 @@ describe('password restore', () => {
   it('runs the three steps on the restore root without any Authorization, with telemetry', async () => {
     rig = await signedIn();
     rig.api.setAccessToken('must-not-leak');
-    const [question, r1] = await rig.api.authApi.passRestoreRequest(S.login);
+    const [question, r1] = await auth().passRestoreRequest(S.login);
     expect(r1).toMatchObject({ success: true, message: '' });
-    const [sms, r2] = await rig.api.authApi.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
+    const [sms, r2] = await auth().passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
     expect(r2.success).toBe(true);
-    const r3 = await rig.api.authApi.passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.restoreCode);
+    const r3 = await auth().passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.restoreCode);
     expect(r3.success).toBe(true);
     expect(rig.requests()).toEqual(['pass_restore_request', 'pass_restore_confirm', 'pass_restore_check_otp'].map((p) => `POST /VektaGatePassRestore/hs/vektaapi-v4/${p}`));
     for (const entry of rig.standin.ctx.log) expect(entry.headers.authorization).toBeUndefined();
@@ -203,7 +205,7 @@ describe('password restore', () => {
     ['check not JSON', 'check', { name: 'status', status: 200, body: 'x' }, BAD],
   ])('%s', async (_n, step, f, message) => {
     rig = await startRig();
-    const a = rig.api.authApi;
+    const a = auth();
     if (f) fault(rig, `pass_restore_${step === 'check' ? 'check_otp' : step}`, f);
     const result =
       step === 'request' ? (await a.passRestoreRequest(f ? S.login : '70000000000'))[1]
@@ -214,7 +216,7 @@ describe('password restore', () => {
 
   it('a restore answer without "success" is a success', async () => {
     rig = await startRig();
-    const [question, result] = await rig.api.authApi.passRestoreRequest(S.login);
+    const [question, result] = await auth().passRestoreRequest(S.login);
     expect(result).toMatchObject({ success: true, message: '' });
     expect(question?.question).toBeTruthy();
   });

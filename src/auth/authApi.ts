@@ -1,10 +1,10 @@
 // Requests of the sign-in, PIN, sign-out and password-restore exchanges.
-import { serviceKey } from '@/app/core';
 import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, TOKEN_MISSING } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
-import { type DeviceInfoService, encodeTelemetry, integrityBody } from './deviceData';
-import { StorageKeys, type SecureStorage } from './secureStorage';
+import { services } from '@/app/core';
+import { DeviceInfoService, DeviceInfoServiceKey, encodeTelemetry, integrityBody } from './deviceData';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { RefreshTokenAnswer } from './tokenClaims';
 
 type Json = Record<string, unknown>;
@@ -109,6 +109,11 @@ async function guarded<T>(op: () => Promise<T>, onHttp: (f: HttpFailure) => T, g
       return generic();
     }
   }
+}
+
+/** The sign-in requests over the API client's main and token clients, with the device's data. */
+export function authApiFor(api: ApiClient, storage: SecureStorage): AuthApi {
+  return new AuthApi(api.mainClient, api.tokenClient, api, services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(api.platform.deviceInfo), storage);
 }
 
 export class AuthApi {
@@ -294,5 +299,3 @@ export class AuthApi {
     );
   }
 }
-
-export const AuthApiKey = serviceKey<AuthApi>('AuthApi');

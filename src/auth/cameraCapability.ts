@@ -2,7 +2,7 @@
 // once per device, kept in secure storage.
 import { serviceHolder, serviceKey, services } from '@/app/core';
 import { CameraPlatformKey } from '@/platform/camera';
-import { SecureStorageKey, StorageKeys, type SecureStorage } from './secureStorage';
+import { SecureStorageKey, StorageKeys, type SecureStorage } from '@/app/storage';
 import { addSetupStep, holderFillers } from './setup/postSignInSetup';
 
 export class CameraCapabilityService {

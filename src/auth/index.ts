@@ -1,14 +1,12 @@
-export * from './secureStorage';
-export * from './settings';
 export * from './deviceData';
 export * from './tokenClaims';
 export * from './profile';
 export * from './authApi';
 export * from './permissionService';
-export * from './screenshotPolicy';
 export * from './signin/types';
 export * from './setup/postSignInSetup';
 export { BiometricService, BiometricServiceKey, ensureBiometricService } from './quick/biometricService';
-export { SessionStore, SessionStoreKey, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
-export { ResendCountdownController, ResendCountdownState, formatCountdown } from './signin/resendCountdown';
+export { SessionStore, SessionState, type SessionHost, type PhotoControlRunner } from './sessionStore';
+export { SessionStoreKey } from './sessionStoreKey';
 export { CameraCapabilityService, CameraCapabilityServiceKey, addCameraCapabilityStep } from './cameraCapability';
+export { ActiveMeetingKey } from './signin/lockFinish';

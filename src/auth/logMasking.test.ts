@@ -2,13 +2,14 @@ import { afterEach, expect, it } from 'vitest';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
 import { startRig, type Rig } from '@/network/testRig';
 import { maskBody, maskHeaders, maskUrl } from '@/network';
+import { authOf } from './testRig';
 
 let rig: Rig;
 afterEach(async () => rig?.close());
 
 it('a sign-in, a refresh, the PIN and a restore leave no secret in the log', async () => {
   rig = await startRig();
-  const a = rig.api.authApi;
+  const a = authOf(rig);
   const [sms] = await a.sendOtp(S.login, S.password);
   const [token] = await a.takeIce(S.login, S.password);
   await rig.storage.writeToken(token!.token!);
@@ -41,7 +42,7 @@ it('masks the scheme-only form of Authorization, secret body keys and query toke
 
 it('personal data of agents and clients never reaches the log: names, phones, addresses, card numbers, the device id', async () => {
   rig = await startRig();
-  const [token] = await rig.api.authApi.takeIce(S.login, S.password);
+  const [token] = await authOf(rig).takeIce(S.login, S.password);
   await rig.storage.writeToken(token!.token!);
   await rig.api.getProfile();
   const text = rig.logLines.join('\n');

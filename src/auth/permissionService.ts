@@ -1,11 +1,6 @@
+import { PermissionPageLauncherKey, type PermissionPageLauncher } from '@/app';
 import { serviceKey, services } from '@/app/core';
 import { type AppPermission, isGrantedStatus, PermissionsKey, type PermissionsPort } from '@/platform/permissions';
-
-/** Shows the permission page for the list and answers what it closed with. */
-export type PermissionPageLauncher = (permissions: AppPermission[]) => Promise<unknown>;
-
-/** Registered by the view layer, which owns the page. */
-export const PermissionPageLauncherKey = serviceKey<PermissionPageLauncher>('PermissionPageLauncher');
 
 /** Permission checks and the permission page launcher. */
 export class PermissionService {

@@ -127,6 +127,12 @@ export class ControlPhotoSettings {
 
 export const DEFAULT_GEO: readonly [number, number] = [55.75222, 37.61556];
 
+/** The agent's home position: the profile's "geo_lat" and "geo_lon", or the default one while there is no profile. */
+export function homePosition(profile: { readonly geo?: readonly [number, number] } | null | undefined): [number, number] {
+  const g = profile?.geo ?? DEFAULT_GEO;
+  return [g[0], g[1]];
+}
+
 export class AgentProfile {
   avatar: string | null = null;
   cbdid = '';

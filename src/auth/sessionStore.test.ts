@@ -8,8 +8,8 @@ import { FakeCrashReporter } from '@/platform/crash';
 import { standinProfile } from '../../standin/routes/main';
 import { SessionStore, type SessionHost } from './sessionStore';
 import { AgentProfile } from './profile';
-import { SettingsService } from './settings';
-import { StorageKeys } from './secureStorage';
+import { SettingsService } from '@/app/storage';
+import { StorageKeys } from '@/app/storage';
 
 let rig: Rig | null = null;
 afterEach(async () => {

@@ -9,9 +9,9 @@ import { ScreenProtectionKey } from '@/platform/screenshot';
 import type { RefreshTokenAnswer } from './tokenClaims';
 import { readJwtClaims } from './tokenClaims';
 import { AgentProfile, type PhotocontrolEvent, type ProfileTerm } from './profile';
-import type { RestoreQuestion, SmsVerification } from './authApi';
-import { StorageKeys, type SecureStorage } from './secureStorage';
-import type { SettingsService } from './settings';
+import { authApiFor, type AuthApi, type RestoreQuestion, type SmsVerification } from './authApi';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
+import type { SettingsService } from '@/app/storage';
 import type { ApiResult } from '@/network';
 
 export class SessionState {
@@ -68,6 +68,12 @@ export class SessionStore {
     this.eventBus = services.get(EventBusKey);
   }
 
+  private auth: AuthApi | null = null;
+  /** Made on first use, once the API client is set up. */
+  private get authApi(): AuthApi {
+    return (this.auth ??= authApiFor(this.apiClient, this.storage));
+  }
+
   async init(): Promise<void> {
     this.deviceId = (await services.maybe(DeviceIdKey)?.deviceId()) ?? null;
     const lifetime = (await this.storage.readInt(StorageKeys.lifetime)) ?? 30;
@@ -83,7 +89,7 @@ export class SessionStore {
 
   async login(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
     this.state.passwordSignIn = true;
-    const [answer, result] = await this.apiClient.authApi.takeIce(login, password);
+    const [answer, result] = await this.authApi.takeIce(login, password);
     if (answer?.token) {
       await this.storage.writeToken(answer.token);
       await this.storage.writeString(StorageKeys.tokenDate, localIso(this.now()));
@@ -111,7 +117,7 @@ export class SessionStore {
   }
 
   async logout(): Promise<void> {
-    if (this.state.userId !== null && this.state.userId !== -1) await this.apiClient.authApi.logout();
+    if (this.state.userId !== null && this.state.userId !== -1) await this.authApi.logout();
     await this.storage.clearUser();
     this.host.disableLock();
     this.eventBus.fire(new LogoutEvent(false));
@@ -209,33 +215,33 @@ export class SessionStore {
   }
 
   sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
-    return this.apiClient.authApi.sendOtp(login, password);
+    return this.authApi.sendOtp(login, password);
   }
 
   checkOtp(verificationCodeId: string, code: string): Promise<[boolean, ApiResult]> {
-    return this.apiClient.authApi.checkOtp(this.state.userId, verificationCodeId, code);
+    return this.authApi.checkOtp(this.state.userId, verificationCodeId, code);
   }
 
   passRestoreRequest(login: string): Promise<[RestoreQuestion | null, ApiResult]> {
-    return this.apiClient.authApi.passRestoreRequest(login);
+    return this.authApi.passRestoreRequest(login);
   }
 
   passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, ApiResult]> {
-    return this.apiClient.authApi.passRestoreConfirm(login, requestId, answer);
+    return this.authApi.passRestoreConfirm(login, requestId, answer);
   }
 
   passRestoreCheckOtp(login: string, verificationCodeId: string, code: string): Promise<ApiResult> {
-    return this.apiClient.authApi.passRestoreCheckOtp(login, verificationCodeId, code);
+    return this.authApi.passRestoreCheckOtp(login, verificationCodeId, code);
   }
 
   async setPin(pin: string): Promise<ApiResult> {
-    const [userId, result] = await this.apiClient.authApi.setPin(pin);
+    const [userId, result] = await this.authApi.setPin(pin);
     if (result.success) this.state.userId = userId;
     return result;
   }
 
   async checkPin(pin: string): Promise<[number, ApiResult]> {
-    const [userId, result] = await this.apiClient.authApi.checkPin(pin);
+    const [userId, result] = await this.authApi.checkPin(pin);
     this.state.userId = userId;
     return [userId ?? -1, result];
   }
@@ -245,7 +251,6 @@ export class SessionStore {
   }
 }
 
-export { SessionStoreKey } from './sessionStoreKey';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

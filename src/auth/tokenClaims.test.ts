@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageService } from './secureStorage';
+import { SecureStorageService } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { AnswerFormatError } from '@/network';
 import { parseJwtClaims, readJwtClaims, RefreshTokenAnswer } from './tokenClaims';
 import { signJwt, standinAuthSettings as S } from '../../standin/routes/auth';
 import { startRig } from '@/network/testRig';
+import { authOf } from './testRig';
 
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
@@ -13,7 +14,7 @@ describe('token claims', () => {
     const rig = await startRig();
     try {
       const before = Math.floor(Date.now() / 1000);
-      const [answer] = await rig.api.authApi.takeIce(S.login, S.password);
+      const [answer] = await authOf(rig).takeIce(S.login, S.password);
       await rig.storage.writeToken(answer!.token!);
       const claims = await readJwtClaims(rig.storage);
       const expS = claims!.exp!.getTime() / 1000;

@@ -1,6 +1,6 @@
 // The claims of the stored token and the refresh-token answer.
 import { AnswerFormatError } from '@/network';
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from '@/app/storage';
 
 export class JwtClaims {
   constructor(readonly exp: Date | null) {}

@@ -35,6 +35,3 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
     </Suspense>
   );
 });
-
-/** The SMS resend countdown (also for the client's signing banner). */
-export { ResendCountdownButton } from './signin/components/ResendCountdownButton';

@@ -1,6 +1,7 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
+import { JsonReader } from '@/app/core';
 import { parseServerColor } from '@/app';
-import { JsonReader, type JsonMap } from '@/tasks';
+import type { JsonMap } from '@/app/core';
 import { BarcodeSpec } from './scan/barcode';
 
 export const CameraType = ['back', 'front'] as const;

@@ -1,6 +1,6 @@
 // Fixtures of the capture tests: a task store over in-memory backends.
 import { EventBus } from '@/app/core';
-import { SettingsStore } from '@/auth';
+import { SettingsStore } from '@/app/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';

@@ -3,7 +3,7 @@
 // AnswerFormatError, which the API services turn into a failed answer.
 import { BarcodeSpec } from '@/capture';
 import { AnswerFormatError } from '@/network';
-import { base64Utf8, isJsonMap, parseIsoDateTime, type JsonMap } from '@/tasks';
+import { base64Utf8, isJsonMap, type JsonMap, parseIsoDateTime } from '@/app/core';
 
 function objectOf(json: unknown, what: string): JsonMap {
   if (!isJsonMap(json)) throw new AnswerFormatError(`${what} is not an object`);
@@ -315,8 +315,3 @@ export type CardFindOptions = (typeof CardFindOptions)[keyof typeof CardFindOpti
 
 export const DossierViewStep = { init: 'init', ready: 'ready', error: 'error', save: 'save', saveSuccess: 'saveSuccess', searchWaybill: 'searchWaybill', capturing: 'capturing', uploadingPhoto: 'uploadingPhoto' } as const;
 export type DossierViewStep = (typeof DossierViewStep)[keyof typeof DossierViewStep];
-
-/** The text form of a member: the enumeration's name, a point and the member. */
-export function enumText(enumeration: string, member: string): string {
-  return `${enumeration}.${member}`;
-}

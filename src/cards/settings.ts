@@ -39,6 +39,6 @@ export const helpPages = {
  * `AppLinkBuilder.cardTransferLink`: the link the receiver opens. The number is
  * one encoded query value, so "+" and "&" in it survive the trip.
  */
-export function cardTransferLink(waybillNumber: string, base = webAppBase()): string {
-  return `${base}/cards/transfer?waybill=${encodeURIComponent(waybillNumber)}`;
+export function cardTransferLink(waybillNumber: string): string {
+  return `${webAppBase()}/cards/transfer?waybill=${encodeURIComponent(waybillNumber)}`;
 }

@@ -2,10 +2,11 @@
 // with a scripted scanner, dialog answers and a recording clipboard. Tests only.
 import { SnackbarController, type ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/capture';
-import { CardsApi, WaybillApi } from '@/network';
 import { startRig, type Rig } from '@/network/testRig';
 import { FakeClipboard } from '@/platform/clipboard';
 import { signJwt } from '../../standin/routes/auth';
+import { CardsApi } from './api/cardsApi';
+import { WaybillApi } from './api/waybillApi';
 import type { CardPageDeps } from './flows/flowDeps';
 import type { CardGiveDeps } from './flows/cardGiveViewModel';
 
@@ -69,7 +70,6 @@ export async function startCardRig(options: { permissions?: string[]; profileTok
   };
   const deps: CardGiveDeps = {
     ...base,
-    linkBase: 'https://app.vekta.invalid',
     sharer: {
       shareText: async (t) => {
         if (!options.canShare) return false;

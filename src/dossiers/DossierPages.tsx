@@ -1,6 +1,6 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
-import { PullToRefresh, Spinner, Icon } from '@/app/kit';
+import { PullToRefresh, Spinner, Icon } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
@@ -11,12 +11,13 @@ import { ApiClientKey } from '@/network';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import { AppPermission } from '@/platform/permissions';
-import { openAdditionalInfo } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
-import type { Waybill } from '@/cards';
+import { cardScanFormats, WaybillApi, type Waybill } from '@/cards';
+import { DossierApi } from './dossierApi';
 import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
-import { cardScanFormats, formatSignDate, opensForm } from './dossierRules';
+import { formatSignDate, opensForm } from './dossierRules';
 
 const ACCENT = 0xffe50845;
 const LINK = 0xff076dcb;
@@ -78,7 +79,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   const [vm] = useState(
     () =>
       new DossierTaskListViewModel({
-        getDossierTasks: () => api().dossierApi.getDossierTasks(DossierTransferTask.fromJson),
+        getDossierTasks: () => new DossierApi(api().mainClient).getDossierTasks(DossierTransferTask.fromJson),
         openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
         showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
       }),
@@ -107,13 +108,13 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
 });
 
 function transferDeps(navigator: AppNavigator, context: unknown): DossierTransferDeps {
-  const dossiers = api().dossierApi;
+  const dossiers = new DossierApi(api().mainClient);
   const files = services.get(FileSystemKey);
   return {
     getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
     uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
     sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
-    findWaybills: (number) => api().waybillApi.findWaybills(number),
+    findWaybills: (number) => new WaybillApi(api().mainClient).findWaybills(number),
     hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
     ensureCamera: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
     ensureCameraAndMicrophone: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),

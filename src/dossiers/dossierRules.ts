@@ -1,13 +1,4 @@
 // Small rules of the dossier pages.
-import { SCAN_FORMATS, type ScanFormat } from '@/capture';
-
-const NOT_ON_CARDS: readonly ScanFormat[] = ['unknown', 'pdf417', 'dataMatrix', 'qrCode'];
-
-/** The formats a waybill or card code may come in: every barcode format but the four that cards never carry. */
-export function cardScanFormats(): ScanFormat[] {
-  return SCAN_FORMATS.filter((f) => !NOT_ON_CARDS.includes(f));
-}
-
 const SIGN_DATE = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'numeric', day: 'numeric' });
 
 /** The signing date in the Russian numeric form, e.g. "28.04.2026". */

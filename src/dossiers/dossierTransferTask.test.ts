@@ -7,10 +7,12 @@ import { signJwt } from '../../standin/routes/auth';
 import { dossierState } from '../../standin/routes/dossiers';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';
 import { type DossierTransferTaskState, DossierTransferTaskViewModel, pageReaction, waybillErrorText, type DossierTransferDeps } from './dossierTransferTaskViewModel';
-import { Waybill } from '@/cards';
+import { Waybill, WaybillApi } from '@/cards';
+import { DossierApi } from './dossierApi';
 import { DossierTransferTask } from './records';
 
 let rig: Rig;
+const dossierApi = () => new DossierApi(rig.api.mainClient);
 let fs: MemoryFileSystem;
 let images: FakeImages;
 const failures: string[] = [];
@@ -40,10 +42,10 @@ function makeVm(setup: Setup = {}) {
   const calls = { camera: 0, scanner: 0, photos: [] as string[] };
   const scans = [...(setup.scans ?? [])];
   const deps: DossierTransferDeps = {
-    getDossierTask: (id) => rig.api.dossierApi.getDossierTask(id, DossierTransferTask.fromJson),
-    uploadDossierFile: (id, bytes) => rig.api.dossierApi.uploadDossierFile(id, bytes),
-    sendDossierTask: (id, waybill, list) => rig.api.dossierApi.sendDossierTask(id, waybill, list),
-    findWaybills: (n) => rig.api.waybillApi.findWaybills(n),
+    getDossierTask: (id) => dossierApi().getDossierTask(id, DossierTransferTask.fromJson),
+    uploadDossierFile: (id, bytes) => dossierApi().uploadDossierFile(id, bytes),
+    sendDossierTask: (id, waybill, list) => dossierApi().sendDossierTask(id, waybill, list),
+    findWaybills: (n) => new WaybillApi(rig.api.mainClient).findWaybills(n),
     hasPermission: (k) => (setup.permissions ?? []).includes(k),
     ensureCamera: async () => setup.camera ?? true,
     ensureCameraAndMicrophone: async () => setup.camera ?? true,
@@ -312,7 +314,7 @@ describe('saving', () => {
     const put = requests('PUT', /dossier_task\/dt-2$/)[0];
     expect(put.body).toEqual({ id: 'dt-2', waybill: { id: 'wb-2' }, list: [{ check: true, dossier: { id: 'd-4', name: 'Досье Смирновой' } }] });
 
-    const list = new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
+    const list = new DossierTaskListViewModel({ getDossierTasks: () => dossierApi().getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
     await list.openDossierTask('dt-2');
     await until(() => !list.state.loading && list.state.tasks.length > 0);
     expect(list.state.tasks.find((t) => t.id === 'dt-2')!.waybill?.number).toBe('WB-0002');
@@ -345,7 +347,7 @@ describe('saving', () => {
 });
 
 describe('the task list', () => {
-  const listPage = () => new DossierTaskListViewModel({ getDossierTasks: () => rig.api.dossierApi.getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
+  const listPage = () => new DossierTaskListViewModel({ getDossierTasks: () => dossierApi().getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
 
   it('a failed load keeps the tasks shown, ends loading and says why', async () => {
     const list = listPage();

@@ -3,7 +3,8 @@
 // that does not parse fails the whole answer, so no half-read task is shown.
 import { CardOwner, Waybill } from '@/cards';
 import { PhotoQualityParams } from '@/capture';
-import { JsonReader, TaskBadge, TaskFormatError, isJsonMap, parseIsoDateTime, type JsonMap } from '@/tasks';
+import { TaskBadge } from '@/tasks';
+import { isJsonMap, type JsonMap, JsonReader, parseIsoDateTime, TaskFormatError } from '@/app/core';
 
 function requiredBool(r: JsonReader, key: string): boolean {
   const v = r.bool(key);

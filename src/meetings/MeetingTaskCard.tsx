@@ -1,14 +1,14 @@
 import './meetings.css';
 import { IonItem, IonLabel } from '@ionic/react';
-import '@/app/ionic';
+import { BadgeChip } from '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
 
 
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { Glyph, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
-import { Slidable, TaskListCard, TaskStatusChip, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
+import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
@@ -81,7 +81,7 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
       {task.badges.length > 0 ? (
         <div className="task-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 4 }}>
           {task.badges.map((b, i) => (
-            <TaskStatusChip key={i} badge={b} />
+            <BadgeChip key={i} badge={b} />
           ))}
         </div>
       ) : null}

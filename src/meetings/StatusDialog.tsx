@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
 import { textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { Glyph } from '@/app/views';
-import type { TaskModel } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
 import { checkDelivery, meetingActionsFor, meetingSession, suggestAddresses } from './services';
@@ -198,7 +197,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
   }
 }
 
-function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
+export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
   const { navigator, route } = useRouteScope();
   const theme = useTheme();
   const close = (r?: boolean) => route.mounted && navigator.removeRoute(route, r);
@@ -268,15 +267,4 @@ function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
       )}
     </div>
   );
-}
-
-/** The result form; a page route "StatusDialog", or a nameless dialog route when the status can be chosen. */
-export function openStatusDialog(nav: AppNavigator, args: StatusDialogArgs): Promise<unknown> {
-  const build = () => <StatusDialogPage args={args} />;
-  return args.statusSelectable && args.onSubmit === null ? nav.push({ name: '', kind: 'page', build }) : nav.push({ name: 'StatusDialog', kind: 'page', build });
-}
-
-/** The task's own statuses, with the status free to choose: "Сменить статус". */
-export function openChangeStatus(nav: AppNavigator, task: TaskModel, store: StatusDialogArgs['store']): Promise<unknown> {
-  return openStatusDialog(nav, { task, store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
 }

@@ -2,7 +2,8 @@
 // guards, the server's appointment events and the task's location tracking.
 import { log } from '@/app/core';
 import type { GSBType } from '@/app';
-import { TaskAppointment, isJsonMap, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
+import { TaskAppointment, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 
 export const MOVE_FAILED = 'Не удалось начать движение по заявке';
 export const CANCEL_FAILED = 'Не удалось отменить поездку';

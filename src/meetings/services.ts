@@ -2,18 +2,11 @@
 // guards and rights, the meeting SMS requests and the availability check.
 import { services } from '@/app/core';
 import { SessionStoreKey } from '@/auth';
-import { ApiClientKey, TaskApi, TaskRequests } from '@/network';
+import { ApiClientKey } from '@/network';
 import type { TaskStore } from '@/tasks';
 import { MeetingAvailability } from './availability';
 import { MeetingActions, type MeetingSession } from './meetingActions';
 import type { MeetingSmsApi } from './smsApprove';
-
-function requests(store: TaskStore): TaskRequests {
-  if (store.api instanceof TaskRequests) return store.api;
-  const api = services.get(ApiClientKey);
-  const session = services.get(SessionStoreKey);
-  return new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? '')));
-}
 
 export function meetingSession(): MeetingSession {
   const s = services.get(SessionStoreKey);
@@ -38,7 +31,7 @@ export function meetingActionsFor(store: TaskStore): MeetingActions {
 }
 
 export function meetingSmsApi(store: TaskStore): MeetingSmsApi {
-  const r = requests(store);
+  const r = store.api;
   return {
     sendMeetingSms: (id) => r.sendMeetingSms(id),
     checkMeetingSms: (id, phone, code, codeId) => r.checkMeetingSms(String(services.get(SessionStoreKey).state.userId ?? ''), id, phone, code, codeId),
@@ -47,7 +40,9 @@ export function meetingSmsApi(store: TaskStore): MeetingSmsApi {
 
 /** The availability, or none when the request failed or its answer cannot be read. */
 export async function checkDelivery(store: TaskStore, taskId: string): Promise<MeetingAvailability | null> {
-  const [a, result] = await requests(store).taskApi.checkDelivery(taskId, (m) => {
+  const taskApi = store.api.taskApi;
+  if (!taskApi) return null;
+  const [a, result] = await taskApi.checkDelivery(taskId, (m) => {
     try {
       return MeetingAvailability.fromJson(m);
     } catch {

@@ -2,8 +2,12 @@
 // notifications (step 7, before the API client reads its token), and the news
 // API (step 13).
 import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/app/core';
-import { addSetupStep, holderFillers, SessionStoreKey, SettingsServiceKey } from '@/auth';
-import { ApiClientKey, NewsApi, NewsApiKey } from '@/network';
+import { watchAppLifecycle } from '@/app';
+import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
+import { TaskStoreKey } from '@/tasks';
+import { ApiClientKey, PushTokenSourceKey } from '@/network';
+import { NewsApi, NewsApiKey } from './news/newsApi';
 import { CrashReporterKey, RecordStoreKey } from '@/platform';
 import { LocalNotificationsKey, WebNotifications } from '@/platform/notifications';
 import { PushProvidersKey } from '@/platform/push/key';
@@ -12,8 +16,15 @@ import { MessageService, logNotice } from './messageService';
 import { PushService, type PushRoutes } from './push/pushService';
 
 export const MessageServiceKey = serviceKey<MessageService>('MessageService');
-/** The API client and the sales store read the token under this name. */
 export const PushServiceKey = serviceKey<PushService>('PushService');
+
+/** What the sales pushes reach; the sales subsystem registers it with its store. */
+export interface SalesPushTarget {
+  loadOrders(): unknown;
+  /** "sale-status-update" with the push's "id". */
+  deliverStatus(orderId: string): unknown;
+}
+export const SalesPushTargetKey = serviceKey<SalesPushTarget>('SalesPushTarget');
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {
@@ -27,26 +38,16 @@ export function showInAppNotice(text: string | null | undefined): void {
   toasts.show({ message: text ?? '', align: 'top', durationMs: 10000, background: 0xff9e9e9e, closeButton: true });
 }
 
-// The stores the routing reloads, looked up by name when a push comes, so this
-// start-up module does not carry their subsystems.
-interface Loads {
-  loadTasks(): unknown;
-  loadAfterTasks(): unknown;
-  loadRecalls(): unknown;
-}
-const TaskStoreByName = serviceKey<Loads>('TaskStore');
-const SalesStoreByName = serviceKey<{ loadOrders(): unknown }>('SalesStore');
-const SaleStatusByName = serviceKey<{ deliver(orderId: string): unknown }>('SaleStatusListener');
-
+// The stores the routing reloads, looked up when a push comes.
 function pushRoutes(): PushRoutes | null {
   return {
-    loadTasks: () => services.maybe(TaskStoreByName)?.loadTasks(),
-    loadAfterTasks: () => services.maybe(TaskStoreByName)?.loadAfterTasks(),
-    loadRecalls: () => services.maybe(TaskStoreByName)?.loadRecalls(),
-    loadSales: () => services.maybe(SalesStoreByName)?.loadOrders(),
+    loadTasks: () => services.maybe(TaskStoreKey)?.loadTasks(),
+    loadAfterTasks: () => services.maybe(TaskStoreKey)?.loadAfterTasks(),
+    loadRecalls: () => services.maybe(TaskStoreKey)?.loadRecalls(),
+    loadSales: () => services.maybe(SalesPushTargetKey)?.loadOrders(),
     // The app lock takes the new profile's latency from the profile event.
     reloadProfile: () => services.maybe(SessionStoreKey)?.reloadProfile(),
-    saleStatus: (id) => (id === null ? undefined : services.maybe(SaleStatusByName)?.deliver(id)),
+    saleStatus: (id) => (id === null ? undefined : services.maybe(SalesPushTargetKey)?.deliverStatus(id)),
   };
 }
 
@@ -95,6 +96,8 @@ export function addMessageSetupSteps(): void {
       services.register(MessageServiceKey, messages);
       services.register(DrawerMessagesKey, messages);
       services.register(PushServiceKey, push);
+      services.register(PushTokenSourceKey, push);
+      watchAppLifecycle((state) => push.onAppLifecycleChanged(state));
       // An agent's profile arrives after each sign-in: the records no agent holds become theirs.
       eventBus?.on(ProfileUpdatedEvent, () => void messages.claimFor(agentId()));
       eventBus?.on(LogoutEvent, () => messages.refresh());

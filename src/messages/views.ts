@@ -1,10 +1,10 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type NamedRouteBuilder } from '@/app';
+import { LoadingIndicator } from '@/app/views';
 import type { NotificationListProps } from './history/NotificationList';
-// Type only: the viewer's code still loads on demand.
-import type { AdditionalInfoOptions } from './viewer/AdditionalInfoScreen';
-import { dialogRoute, ExitConfirmDialog, helpPageOpener, LoadingIndicator } from '@/app/views';
-import type { AppNavigator } from '@/app/views';
 import { licenseRoute } from './drawer/drawerPages';
+import { LICENSE_ROUTE } from './license/licenseRoute';
+import { additionalInfoRoute } from './viewer/viewerRoute';
 
 /** A page of the route table whose code is fetched when it first opens. */
 function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
@@ -20,32 +20,12 @@ export const NotificationsScreen = lazyScreen(async () => (await import('./pages
 export const NewsScreen = lazyScreen(async () => (await import('./news/NewsScreen')).NewsScreen);
 export const FeedbackScreen = lazyScreen(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
 
-export type { AdditionalInfoOptions };
+/** The pages of the messages that others open by their route names. */
+export const messagesRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> = [
+  [ADDITIONAL_INFO_ROUTE, (args) => additionalInfoRoute(args as AdditionalInfoOptions)],
+  [LICENSE_ROUTE, (args) => licenseRoute((args as { orderId?: string | null } | undefined)?.orderId ?? null)],
+];
 
-/** The document and help viewer "AdditionalInfoScreen"; its code loads when it first opens. */
-export async function openAdditionalInfo(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
-  const { openAdditionalInfoScreen } = await import('./viewer/AdditionalInfoScreen');
-  return openAdditionalInfoScreen(navigator, options);
-}
-
-helpPageOpener.open = (navigator, url) => void openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
-
-/** Shows the exit confirmation and answers the agent's choice. */
-export function exitConfirmDialogBuilder(navigator: AppNavigator): Promise<boolean> {
-  return new Promise((resolve) => {
-    const route = navigator.push<boolean>(
-      dialogRoute('ExitConfirmDialog', () =>
-        createElement(ExitConfirmDialog, {
-          complete: (answer: boolean) => {
-            resolve(answer);
-            navigator.pop(answer);
-          },
-        }),
-      ),
-    );
-    void route;
-  });
-}
 export * from './drawer/views';
 
 // The history list loads with the first page that shows it.
@@ -56,8 +36,3 @@ export function NotificationListWithChip(props: Omit<NotificationListProps, 'onT
   return createElement(Suspense, { fallback: null }, createElement(LazyHistoryList, props));
 }
 export type { NotificationListProps };
-
-/** The certificate page: the agent's own with no order id, else that order's. */
-export function openLicense(navigator: AppNavigator, orderId: string | null): Promise<unknown> {
-  return navigator.push(licenseRoute(orderId));
-}

@@ -1,8 +1,8 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
 import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
-import { AuthApi, DeviceInfoService, DeviceInfoServiceKey, loadOrCreateAppId } from '@/auth';
-import { StorageKeys, type SecureStorage } from '@/auth';
+import { loadOrCreateAppId } from '@/app/storage';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
 import { WebCertificatePinning, type CertificatePinning } from '@/platform/certPin';
 import { WebInternetChecker, type InternetChecker, type InternetCheckerFactory } from '@/platform/connectivity';
@@ -20,12 +20,9 @@ import { createBearerHook, createCertificateCheckHook, createErrorHook, createLo
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
-import { fetchToFile, postAvatar, postFeedback, ProfileApi, requestBadge, requestProfile, requestScores } from './profileApi';
+import { fetchToFile, postAvatar, postFeedback, requestBadge, requestProfile, requestScores } from './profileApi';
 import { StatApi } from './statApi';
-import { CardsApi } from './cardsApi';
-import { DossierApi } from './dossierApi';
-import { WaybillApi } from './waybillApi';
-import { TaskApi } from './taskApi';
+import type { ApiHost } from './apiHost';
 import { SuggestionApi } from './suggestionApi';
 
 
@@ -52,7 +49,7 @@ const CONNECT_TIMEOUT_MS = 30_000;
 const NO_CACHE = 'no-cache, no-store';
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
-export class ApiClient extends ChangeNotifier implements HookHost {
+export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   readonly eventBus: EventBus;
   mainBaseUrl = '';
   refreshTokenBaseUrl = '';
@@ -61,14 +58,8 @@ export class ApiClient extends ChangeNotifier implements HookHost {
   mainClient!: HttpClient;
   tokenClient!: HttpClient;
   trackingClient!: HttpClient;
-  profileApi!: ProfileApi;
-  taskApi!: TaskApi;
   statApi!: StatApi;
-  cardsApi!: CardsApi;
-  dossierApi!: DossierApi;
-  waybillApi!: WaybillApi;
   suggestionApi!: SuggestionApi;
-  authApi!: AuthApi;
   useTrustedHosts = false;
   trustedHost = '';
   /** The main client's connection object; the fallback client uses it too. */
@@ -98,19 +89,7 @@ export class ApiClient extends ChangeNotifier implements HookHost {
     const tokenPins = loadPinnedFingerprints();
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
-    this.profileApi = new ProfileApi(this.mainClient, this);
-    this.taskApi = new TaskApi(this.mainClient, () => this.loadAppId(), () => this.signedInUserId());
     this.statApi = new StatApi(this.mainClient);
-    this.cardsApi = new CardsApi(this.mainClient);
-    this.dossierApi = new DossierApi(this.mainClient);
-    this.waybillApi = new WaybillApi(this.mainClient);
-    this.authApi = new AuthApi(
-      this.mainClient,
-      this.tokenClient,
-      this,
-      services.maybe(DeviceInfoServiceKey) ?? new DeviceInfoService(this.platform.deviceInfo),
-      this.storage,
-    );
     this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
     // Tracking posts time their answer from when the request left, which only
     // the XHR (browser) and http (Node) adapters report; their answers hold no client data.
@@ -449,6 +428,8 @@ export function getWithBodyOptions(path: string | ApiPath, body: Record<string, 
 }
 
 export const ApiClientKey = serviceKey<ApiClient>('ApiClient');
+/** The push token the client's headers carry; the push subsystem registers its service under it. */
+export const PushTokenSourceKey = serviceKey<PushTokenSource>('PushTokenSource');
 
 export { ApiResult };
 

@@ -3,6 +3,7 @@ import { WebCertificatePinning, FakeCertificatePinning } from '@/platform/certPi
 import { NetworkMessages } from './messages';
 import { httpErrorKind } from './httpError';
 import { startRig, type Rig } from './testRig';
+import { authOf } from '@/auth/testRig';
 
 let rig: Rig;
 afterEach(async () => rig?.close());
@@ -10,7 +11,7 @@ afterEach(async () => rig?.close());
 const WRONG_PIN = 'AA:'.repeat(31) + 'AA';
 
 async function sendOtp(r: Rig) {
-  return r.api.authApi.sendOtp('79990001122', 'agent-password');
+  return authOf(r).sendOtp('79990001122', 'agent-password');
 }
 
 // A test certificate is made once, and every check runs TLS handshakes against a fresh stand-in.
@@ -35,7 +36,7 @@ describe('certificate check over HTTPS', { timeout: 20_000 }, () => {
     expect(result.success).toBe(false);
     expect(rig.messages()).toEqual([NetworkMessages.noAnswer]);
     // The token client is pinned too: the password of take_ice does not leave the device either.
-    const [token] = await rig.api.authApi.takeIce('79990001122', 'agent-password');
+    const [token] = await authOf(rig).takeIce('79990001122', 'agent-password');
     expect(token).toBeNull();
     await new Promise((r) => setTimeout(r, 50));
     // Only the check's own handshakes reached the server; no request line, header or body byte.

@@ -4,6 +4,7 @@ import { signJwt } from '../../standin/routes/auth';
 import { callingStatusOptions } from '../../standin/routes/main';
 import { NetworkMessages } from './messages';
 import { flushEvents, startRig, type Rig } from './testRig';
+import { authOf } from '@/auth/testRig';
 
 const MAIN = '/VektaGate/hs/vektaapi-v4/';
 const ACCESS = 'GET /TakeAccessToken/hs/vektabanana/dmol_tnruaz';
@@ -14,8 +15,8 @@ afterEach(async () => rig?.close());
 
 /** Signs in on the stand-in and keeps the refresh token as the session store would; by default one request has fetched an access token. */
 async function signIn(r: Rig, { withAccessToken = true } = {}): Promise<void> {
-  await r.api.authApi.sendOtp('79990001122', 'agent-password');
-  const [answer] = await r.api.authApi.takeIce('79990001122', 'agent-password');
+  await authOf(r).sendOtp('79990001122', 'agent-password');
+  const [answer] = await authOf(r).takeIce('79990001122', 'agent-password');
   await r.storage.writeToken(answer!.token!);
   if (withAccessToken) await r.api.request('profile');
   r.standin.ctx.log.length = 0;
@@ -42,7 +43,7 @@ describe('bearer and token refresh', () => {
 
   it('without a stored token nothing goes out: no token-service call, no request, no message', async () => {
     rig = await startRig();
-    await rig.api.authApi.takeIce('79990001122', 'agent-password'); // an app id bound by take_ice is no token
+    await authOf(rig).takeIce('79990001122', 'agent-password'); // an app id bound by take_ice is no token
     rig.standin.ctx.log.length = 0;
     expect(await rig.api.request('profile')).toBeNull();
     expect(rig.requests()).toEqual([]);
@@ -200,7 +201,7 @@ describe('trusted-host fallback', () => {
   it('switches the base address of the failed client only, and repeats the request there', async () => {
     rig = await startRig({ apiHostName: 'api.standin.test', unresolvable: ['api.standin.test'], stored: { use_trusted_hosts: 'TRUE', trusted_host: '127.0.0.1' } });
     expect(rig.api.useTrustedHosts).toBe(true);
-    const [answer, result] = await rig.api.authApi.takeIce('79990001122', 'agent-password');
+    const [answer, result] = await authOf(rig).takeIce('79990001122', 'agent-password');
     expect(result.success).toBe(true);
     expect(answer?.token).toBeTruthy();
     expect(rig.api.tokenClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/TakeRefreshToken\//);
@@ -208,7 +209,7 @@ describe('trusted-host fallback', () => {
     expect(rig.requests()).toEqual(['GET /TakeRefreshToken/hs/vektaice/take_ice']);
 
     // A main-API request moves the main client; the token client keeps its own switch.
-    expect((await rig.api.authApi.sendOtp('79990001122', 'agent-password'))[1].success).toBe(true);
+    expect((await authOf(rig).sendOtp('79990001122', 'agent-password'))[1].success).toBe(true);
     expect(rig.api.mainClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/VektaGate\//);
     expect(rig.api.accessTokenBaseUrl).toContain('api.standin.test');
   });

@@ -7,17 +7,9 @@ export * from './certificates';
 export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
-export { ApiClient, ApiClientKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
-export * from './taskApi';
-export * from './submissionApi';
-export * from './newsApi';
-export * from './cardsApi';
-export * from './waybillApi';
-export * from './dossierApi';
-export {
-  ProfileApi, isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, FileStoreKey, BankAccountForm, BankAccountFieldValue, fileNameOf,
-  type FileStore, type BankAccountField, type BankAccountFieldFormat, type BankAccountMetaType, type MaskFilter, type SelectVariant,
-} from './profileApi';
+export * from './answerRules';
+export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
+export { isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, fileNameOf } from './profileApi';
 export { StatApi, StatTypes } from './statApi';
 export {
   SuggestionApi, AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionSettings, suggestionHost, SUGGEST_ADDRESS_PATH, SUGGEST_COUNTRY_PATH,

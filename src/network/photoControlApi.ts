@@ -1,6 +1,6 @@
 // The selfie of the photo control: "send_control_photo" as a multipart form.
 import { ApiResult } from './apiResult';
-import type { ApiClient } from './apiClient';
+import type { ApiHost } from './apiHost';
 import { isMap } from './hooks';
 
 export const CONTROL_PHOTO_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
@@ -17,7 +17,7 @@ export function controlPhotoForm(bytes: Uint8Array, location: readonly [number, 
   return form;
 }
 
-export async function postControlPhoto(api: ApiClient, bytes: Uint8Array, location: readonly [number, number] | null, timestamp: string | null): Promise<ApiResult> {
+export async function postControlPhoto(api: ApiHost, bytes: Uint8Array, location: readonly [number, number] | null, timestamp: string | null): Promise<ApiResult> {
   const answer = await api.request('send_control_photo', controlPhotoForm(bytes, location, timestamp), 'POST');
   if (!answer || !isMap(answer.data)) return new ApiResult(false, CONTROL_PHOTO_UNAVAILABLE);
   return ApiResult.fromJson(answer.data);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PopupDialogEvent, services } from '@/app/core';
 import { ApiResult } from './apiResult';
-import { AVATAR_FAILED_MESSAGE, BankAccountFieldValue, FileStoreKey, type FileStore } from './profileApi';
+import { FileSystemKey } from '@/platform';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import { AVATAR_FAILED_MESSAGE } from './profileApi';
 import { signJwt } from '../../standin/routes/auth';
 import { profileState, standinSuggestionKey } from '../../standin/routes/profile';
 import { flushEvents, startRig, type Rig, type RigOptions } from './testRig';
@@ -66,37 +68,21 @@ describe('ApiClient.getProfile', () => {
   });
 });
 
-class MemoryFiles implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
-  async readBytes(path: string): Promise<Uint8Array> {
-    const f = this.files.get(path);
-    if (!f) throw new Error(`no file ${path}`);
-    return f;
-  }
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-}
-
-async function rigWithFiles(): Promise<MemoryFiles> {
+async function rigWithFiles(): Promise<MemoryFileSystem> {
   await signedInRig();
-  const files = new MemoryFiles();
-  services.register(FileStoreKey, files);
+  const files = new MemoryFileSystem();
+  services.register(FileSystemKey, files);
   return files;
 }
 
 const lastEntry = () => rig.standin.ctx.log[rig.standin.ctx.log.length - 1];
-const bodyOf = () => lastEntry().body as Record<string, unknown>;
 const statusFault = (path: string, status: number, body: unknown) => rig.standin.ctx.faults.push({ name: 'status', path, status, body, times: 1 });
 
 describe('popups on the agent\'s answers', () => {
-  it.each([
-    ['the profile', (r: Rig) => r.api.getProfile(), 'profile$'],
-    ['a bank-account save', (r: Rig) => r.api.profileApi.saveBankAccount([new BankAccountFieldValue('kind', 'card')]), 'bank_account$'],
-  ])('a "popup_dialog" attached to %s reaches the event bus', async (_name, send, path) => {
+  it('a "popup_dialog" attached to the profile reaches the event bus', async () => {
     await signedInRig();
-    rig.standin.ctx.faults.push({ name: 'popup', path, times: 1, popup: { id: 'p7', title: 'Внимание', message: 'Обновите данные' } });
-    await send(rig);
+    rig.standin.ctx.faults.push({ name: 'popup', path: 'profile$', times: 1, popup: { id: 'p7', title: 'Внимание', message: 'Обновите данные' } });
+    await rig.api.getProfile();
     await flushEvents();
     expect(rig.events.filter((e) => e instanceof PopupDialogEvent).map((e) => (e as PopupDialogEvent).id)).toEqual(['p7']);
   });
@@ -116,89 +102,6 @@ describe('badge and scores', () => {
     expect((await rig.api.getScores())?.data).toMatchObject({ rating: 4.7 });
     statusFault('scores$', 500, 'down');
     expect(await rig.api.getScores()).toBeNull();
-  });
-});
-
-describe('terms', () => {
-  it('an SMS term: the code is sent, a wrong code refused, the right one accepts the term', async () => {
-    await signedInRig();
-    const [sms, sent] = await rig.api.profileApi.sendTermsCode('t1');
-    expect(sent.success).toBe(true);
-    expect(bodyOf()).toEqual({ app_id: rig.api.mainClient.header('App-Instance-Id'), term_id: 't1' });
-
-    const wrong = await rig.api.profileApi.checkTermsCode('1077', 't1', '0000', sms!.verificationCodeId);
-    expect([wrong.success, wrong.message]).toEqual([false, 'Код неверный']);
-    const right = await rig.api.profileApi.checkTermsCode('1077', 't1', '4321', sms!.verificationCodeId);
-    expect(right.success).toBe(true);
-    expect(bodyOf()).toMatchObject({ user_id: 1077, term_id: 't1', verification_code_id: sms!.verificationCodeId, ver_code: '4321' });
-    expect(bodyOf().timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
-    expect(((await rig.api.getProfile()) as Record<string, unknown>).terms_arr).toEqual([]);
-    expect(rig.logLines.join('\n')).not.toContain('4321');
-  });
-
-  it('a plain term is accepted with an integer user id', async () => {
-    await signedInRig();
-    expect((await rig.api.profileApi.acceptTerm(1077, 't1')).success).toBe(true);
-    expect(Object.keys(bodyOf())).toEqual(['app_id', 'user_id', 'term_id', 'timestamp']);
-    expect(bodyOf().user_id).toBe(1077);
-  });
-
-  it.each([
-    ['a refusal with a message gives that message', 400, { success: false, message: 'Соглашение не найдено' }, 'Соглашение не найдено'],
-    ['a refusal without a message gives "#5"', 400, { success: false }, 'Сервер недоступен. Повторите попытку позже #5'],
-    ['a text refusal gives "#5"', 400, 'bad request', 'Сервер недоступен. Повторите попытку позже #5'],
-    ['a list answer is a bad one, no outage', 200, [1, 2], 'Сервер прислал некорректный ответ'],
-  ])('accept_term: %s', async (_name, status, body, message) => {
-    await signedInRig();
-    statusFault('accept_term$', status, body);
-    const result = await rig.api.profileApi.acceptTerm(1077, 't1');
-    expect([result.success, result.message]).toEqual([false, message]);
-  });
-
-  it('the SMS verification is read from a map answer even when it is not a success', async () => {
-    await signedInRig();
-    statusFault('send_ver_code$', 200, { success: false, message: 'Слишком часто', verification_code_id: 'v-9' });
-    const [sms, result] = await rig.api.profileApi.sendTermsCode('t1');
-    expect([sms?.verificationCodeId, result.success, result.message]).toEqual(['v-9', false, 'Слишком часто']);
-    const [none, refused] = await rig.api.profileApi.sendTermsCode('missing');
-    expect([none, refused.message]).toEqual([null, 'Соглашение не найдено']);
-  });
-});
-
-describe('bank account', () => {
-  it('reads the form and saves the values in order, a later duplicate winning', async () => {
-    await signedInRig();
-    const [form, result] = await rig.api.profileApi.getBankAccountForm();
-    expect(result.success).toBe(true);
-    expect(form!.meta.map((f) => [f.name, f.type, f.pref?.mask ?? null])).toEqual([
-      ['bik', 'string', '## ## ## ###'],
-      ['account', 'string', '#####-#####-#####-#####'],
-      ['kind', 'select', null],
-    ]);
-    expect(form!.meta[2].selectVariants[1]).toEqual({ id: 'current', text: 'Текущий' });
-    expect(form!.data).toEqual([new BankAccountFieldValue('bik', '044525225'), new BankAccountFieldValue('kind', 'card')]);
-
-    const saved = await rig.api.profileApi.saveBankAccount([
-      new BankAccountFieldValue('account', '40817810099910004312'),
-      new BankAccountFieldValue('kind', 'card'),
-      new BankAccountFieldValue('kind', 'current'),
-    ]);
-    expect([saved.success, saved.message]).toEqual([true, 'Платежная информация сохранена']);
-    expect(JSON.stringify(bodyOf())).toBe('{"account":"40817810099910004312","kind":"current"}');
-    expect(lastEntry().path).toBe('/VektaGate/hs/vektaapi-v4/profile/bank_account');
-    expect((await rig.api.profileApi.getBankAccountForm())[0]!.data.map((v) => v.value)).toEqual(['044525225', 'current', '40817810099910004312']);
-  });
-
-  it.each([
-    ['a list answer', 200, [{ name: 'bik' }], 'Сервер прислал некорректный ответ'],
-    ['a server failure', 500, { message: 'x' }, 'Сервер недоступен. Повторите попытку позже #5'],
-    ['an unknown field type', 200, { meta: [{ name: 'a', title: 'A', type: 'date' }] }, 'Произошла неизвестная ошибка. Повторите попытку позже'],
-    ['a value that is not a text', 200, { meta: [], data: { a: 5 } }, 'Произошла неизвестная ошибка. Повторите попытку позже'],
-  ])('%s gives no form', async (_name, status, body, message) => {
-    await signedInRig();
-    statusFault('bank_account$', status, body);
-    const [form, result] = await rig.api.profileApi.getBankAccountForm();
-    expect([form, result.success, result.message]).toEqual([null, false, message]);
   });
 });
 

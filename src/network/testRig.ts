@@ -2,7 +2,7 @@
 import type { LookupFunction } from 'node:net';
 import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
 import { rootStatusLine, type StatusLineKind } from '@/app/core';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { MemoryPushTokenSource, FixedMobileServicesCheck } from '@/platform/push';
 import { FakeDeviceInfo } from '@/platform/deviceInfo';
@@ -12,9 +12,6 @@ import { FakeInternetChecker } from '@/platform/connectivity';
 import type { CertificatePinning } from '@/platform/certPin';
 import { startStandin, type Standin } from '../../standin/server';
 import { signJwt } from '../../standin/routes/auth';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
-import type { MetadataBox } from '@/tasks';
-import { TaskApi, TaskRequests } from './taskApi';
 import { makeTestCertificate, type TestCertificate } from '../../standin/tls';
 import { ApiClient } from './apiClient';
 import { configureNetwork, resetNetworkConfig, scrambleFingerprint } from './config';
@@ -120,11 +117,19 @@ export function grantAccess(rig: Rig): void {
   rig.api.setAccessToken(signJwt({ exp: String(now + 3600), nbf: String(now), iat: String(now), sub: '1077', aud: 'access', iss: 'standin' }));
 }
 
-/** The task services over the rig's main client, with an in-memory "metadata" box. */
-export async function taskServices(rig: Rig): Promise<{ box: MetadataBox; taskApi: TaskApi; requests: TaskRequests }> {
-  const rs = new RecordStore(new MemoryRecordBackend());
-  await rs.init('/t');
-  const box = await rs.openBox<unknown>('metadata');
-  const taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
-  return { box, taskApi, requests: new TaskRequests(rig.api, taskApi, () => box) };
-}
+export const BAD_ANSWER = 'Сервер прислал некорректный ответ';
+const LONG = 'Я'.repeat(1024); // 2 KB of UTF-8
+
+/** The ids of the table: refused ones, and the segment each accepted one must arrive as. */
+export const PATH_IDS: Array<[string, string, string | null]> = [
+  ['a dot', '.', null],
+  ['two dots', '..', null],
+  ['two encoded dots', '%2e%2e', null],
+  ['a dot and an encoded dot', '.%2E', null],
+  ['empty', '', null],
+  ['a slash', 'a/b', 'a%2Fb'],
+  ['a question mark and a hash', 'T?x#y', 'T%3Fx%23y'],
+  ['Cyrillic', 'Заявка-7', encodeURIComponent('Заявка-7')],
+  ['2 KB', LONG, encodeURIComponent(LONG)],
+  ['dots inside a word', 'a..b', 'a..b'],
+];

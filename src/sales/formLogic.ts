@@ -1,6 +1,6 @@
 // Small rules of the sale pages: the input masks, the waiting page's
 // countdown and the option lists of the select inputs.
-import { readIsoInstant, type InputFormatter, type TextValue } from '@/app';
+import { readIsoInstant } from '@/app';
 import type { SaleOption } from './dictionaries';
 
 /**
@@ -31,15 +31,6 @@ export function applySaleMask(mask: string, typed: string): string {
     }
   }
   return out;
-}
-
-export class SaleMaskFormatter implements InputFormatter {
-  constructor(readonly mask: string) {}
-
-  format(_old: TextValue, next: TextValue): TextValue {
-    const text = applySaleMask(this.mask, next.text);
-    return { text, selection: { start: text.length, end: text.length } };
-  }
 }
 
 /** Moscow: the zone of status times written without one. */

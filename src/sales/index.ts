@@ -1,6 +1,7 @@
 export * from './saleOrder';
 export * from './dictionaries';
 export * from './salesStore';
+export * from './keys';
 export * from './orderSteps';
 export * from './questionnaire';
 export * from './formLogic';

@@ -1,7 +1,4 @@
 // Which wizard page an order's status opens.
-import type { AppNavigator } from '@/app';
-import type { SaleOrder } from './saleOrder';
-import type { SalesStore } from './salesStore';
 
 export type SaleStepPage = 'create' | 'fullOrder' | 'offers' | 'card' | 'printDocs' | 'photoError' | 'finish' | 'waiting';
 
@@ -32,9 +29,4 @@ export function orderStepFor(statusId: number | null): SaleStep {
       return { page: 'waiting', routeName: null };
   }
 }
-
-/** Pushes a wizard page; the sales views set it when they load. */
-export type SalePagePusher = (navigator: AppNavigator, page: SaleStepPage, order: SaleOrder, store: SalesStore) => Promise<unknown>;
-
-export const salePages: { push: SalePagePusher | null } = { push: null };
 

@@ -4,13 +4,13 @@
 // without the main client's hooks; it reads the sign-in and push tokens at
 // each request, so a store made before sign-in works once the agent is in.
 import { log, ValueNotifier, type AppNavigator } from '@/app';
-import type { SettingsStore } from '@/auth';
+import type { SettingsStore } from '@/app/storage';
 import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { PushTokenSource } from '@/platform/push';
 import { SaleDictionaries } from './dictionaries';
-import { orderStepFor, salePages } from './orderSteps';
+import { orderStepFor, type SaleStepPage } from './orderSteps';
 import { isMap, readOrderList, SaleFormatError, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
 
 const TAG = 'SALES';
@@ -51,6 +51,11 @@ export interface SalesStoreDeps {
 }
 
 /** The slot the push service calls on "sale-status-update": the waiting page shown last sets it. */
+/** Pushes a wizard page; the sales views set it when they load. */
+export type SalePagePusher = (navigator: AppNavigator, page: SaleStepPage, order: SaleOrder, store: SalesStore) => Promise<unknown>;
+
+export const salePages: { push: SalePagePusher | null } = { push: null };
+
 export class SaleStatusSlot {
   listener: ((orderId: string) => Promise<void>) | null = null;
 
@@ -295,7 +300,6 @@ export class SalesStore {
   }
 }
 
-export { SalesStoreKey, SaleStatusSlotKey } from './keys';
 
 function isClientError(e: unknown): boolean {
   if (e instanceof RefusedPathError) return true;

@@ -1,10 +1,12 @@
 // The sales store's place in the post-sign-in set-up (after the task store).
-import { EventBusKey, LogoutEvent, serviceHolder, serviceKey, services } from '@/app';
-import { addSetupStep, holderFillers, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
-import { ApiClientKey } from '@/network';
+import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/app';
+import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
-import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
-import { SaleStatusSlotKey, SalesStoreKey } from './keys';
+import { MemoryPushTokenSource } from '@/platform/push';
+import { SalesPushTargetKey } from '@/messages';
+import { SalesStoreKey } from './keys';
 import type { SalesStore } from './salesStore';
 
 declare module '@/app/core/serviceHolder' {
@@ -12,9 +14,6 @@ declare module '@/app/core/serviceHolder' {
     salesStore: SalesStore;
   }
 }
-
-/** The push service as far as the sales client reads it; registered by the push subsystem. */
-const PushTokenSourceKey = serviceKey<PushTokenSource>('PushService');
 
 let added = false;
 
@@ -45,7 +44,7 @@ export function addSalesSetupStep(): void {
       });
       services.maybe(EventBusKey)?.on(LogoutEvent, () => store.clear());
       services.register(SalesStoreKey, store);
-      services.register(SaleStatusSlotKey, store.saleStatus);
+      services.register(SalesPushTargetKey, { loadOrders: () => store.loadOrders(), deliverStatus: (id) => store.saleStatus.deliver(id) });
     },
   });
   holderFillers.push(() => serviceHolder.set('salesStore', services.get(SalesStoreKey)));

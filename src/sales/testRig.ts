@@ -1,7 +1,7 @@
 // Test rig: a sales store on the stand-in's sales root. Tests only.
 import { AppFlavorKey, services, toasts } from '@/app/core';
 import { AppNavigator, type RouteSpec } from '@/app';
-import { SettingsStore } from '@/auth';
+import { SettingsStore } from '@/app/storage';
 import { configureNetwork, HttpClient } from '@/network';
 import { FakeDeviceInfo } from '@/platform/deviceInfo';
 import { MemoryPushTokenSource } from '@/platform/push';
@@ -10,7 +10,8 @@ import { signJwt } from '../../standin/routes/auth';
 import { SALES_ROOT } from '../../standin/routes/sales';
 import { standinSuggestionKey } from '../../standin/routes/profile';
 import type { SalePageHost } from './pageHost';
-import { salePages, type SaleStepPage } from './orderSteps';
+import type { SaleStepPage } from './orderSteps';
+import { salePages } from './salesStore';
 import { SalesStore } from './salesStore';
 
 export interface SalesRig {

@@ -1,26 +1,11 @@
-import { IonChip } from '@ionic/react';
-import '@/app/ionic';
-import { argbToCss, services, type ViewContext } from '@/app';
-import { Glyph, textStyleCss, useNavigator, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
-import { TaskListHostKey, type TaskBadge, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
-import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
-import { useLongPress } from '@/app/views';
+import { BadgeChip } from '@/app/ionic';
+import { argbToCss, contrastTextColor, services, type ViewContext } from '@/app';
+import { Glyph, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
+import { SettingsServiceKey } from '@/app/storage';
+import { TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
+import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
-
-export function TaskStatusChip({ badge }: { badge: TaskBadge }) {
-  const theme = useTheme();
-  const colour = argbToCss(contrastTextColor(badge.color));
-  return (
-    <IonChip
-      className="task-status-chip"
-      style={{ '--background': argbToCss(badge.color), '--color': colour, ...textStyleCss(theme.captionText10), fontSize: 12, fontWeight: badge.bold ? 700 : 400, color: colour } as React.CSSProperties}
-    >
-      {badge.label}
-    </IonChip>
-  );
-}
 
 export function PriorityBadge({ priority, size }: { priority: TaskPriority | null; size: number }) {
   const theme = useTheme();
@@ -129,7 +114,7 @@ export function TaskListCard({
       ) : null}
       {task.badges.length > 0 ? (
         <div className="task-badges">
-          {task.badges.map((b, i) => (b ? <TaskStatusChip key={i} badge={b} /> : null))}
+          {task.badges.map((b, i) => (b ? <BadgeChip key={i} badge={b} /> : null))}
         </div>
       ) : null}
       <Line icon={LINE_ICONS.client} style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 import { useLongPress } from '@/app/views';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel, type TaskModelStatus } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
-import { BLACK, GREEN, RED, WHITE, agentStatusColor, agentStatusMark, callingStatusColor, cardDateLine, contrastTextColor, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
+import { BLACK, GREEN, RED, WHITE, agentStatusColor, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
+import { contrastTextColor } from '@/app';
 
 const box = await openMetadata();
 const task = (over: Record<string, unknown> = {}) => TaskModel.fromJson(taskJson(over), box);

@@ -72,22 +72,6 @@ export function numberChipFace(markerColor: number | null): number {
   return ((markerColor ?? BLACK) | 0xff000000) >>> 0;
 }
 
-function channel(v: number): number {
-  const c = v / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** The relative luminance of an ARGB colour (alpha ignored). */
-export function luminance(argb: number): number {
-  const v = argb >>> 0;
-  return 0.2126 * channel((v >>> 16) & 0xff) + 0.7152 * channel((v >>> 8) & 0xff) + 0.0722 * channel(v & 0xff);
-}
-
-/** Text on a coloured face: white on dark faces, black on light ones. */
-export function contrastTextColor(face: number): number {
-  return luminance(face) < 0.5 ? WHITE : BLACK;
-}
-
 const nonEmpty = (s: string | null | undefined): s is string => s !== null && s !== undefined && s !== '';
 
 /** The tile's interval line: "с 10:00 до 12:00", each half alone when the other end is empty. */

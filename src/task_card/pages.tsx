@@ -1,30 +1,31 @@
 // The one set of openers of the task views: every tile, card, marker, sheet and
-// deep link opens its pages through these. The pages load on demand. Pages that
-// other parts of the app build stay placeholders under their route names until
-// their owner sets the opener here.
+// deep link opens its pages through these. The pages load on demand; those of
+// other subsystems open by their route names.
 import { HandoffKey, serviceHolder, services, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
 import { pageRoute } from '@/app/views';
-import { openAdditionalInfo, openLicense } from '@/messages/views';
+import { DETAIL_MAP_ROUTE, EMPTY_VISIT_ROUTE, openAdditionalInfo, STATUS_DIALOG_ROUTE } from '@/app';
+import { openLicense } from '@/messages';
 import { UrlLauncherKey } from '@/platform';
-import { TaskStoreKey, type ResultLike, type TaskModel, type TaskStatusOption, type TaskStore } from '@/tasks';
+import { TaskStoreKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { isWebLink } from './detail/informationLines';
+import type { StatusDialogArgs } from './statusDialogArgs';
+
+export type { StatusDialogArgs };
+
+/** The names of the task pages that the openers push; the route table builds them (`@/task_card/routes`). */
+export const TaskCardRoutes = {
+  detail: 'DetailTaskScreen',
+  actionSheet: 'TaskActionSheet',
+  itemDialog: 'TaskItemDialog',
+  loader: 'TaskLoaderScreen',
+} as const;
 
 /** A box under the detail page's buttons ("Успешно", "Неуспешно" of the after list). */
 export interface DetailAction {
   text: string;
   color: number;
   onTap: (context: ViewContext) => void;
-}
-
-export interface StatusDialogArgs {
-  task: TaskModel;
-  store: TaskStore;
-  initialStatus: string;
-  statusSelectable: boolean;
-  options: TaskStatusOption[];
-  title: string;
-  onSubmit: ((task: TaskModel, option: TaskStatusOption | null, data: Record<string, unknown>) => Promise<ResultLike | null>) | null;
 }
 
 export interface DocumentOptions {
@@ -66,20 +67,17 @@ export interface TaskCardPages {
 }
 
 export const taskCardPages: TaskCardPages = {
-  openDetail: async (nav, task, store, extraActions) => {
-    const { detailRoute } = await import('./detail/DetailTaskScreen');
-    return nav.push(detailRoute(task, store, extraActions ?? []));
-  },
+  openDetail: (nav, task, store, extraActions) => nav.pushNamed(TaskCardRoutes.detail, { task, store, extraActions: extraActions ?? [] }),
   openTaskScreen: async (nav, task, fromLink) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: fromLink ?? false })),
-  openEmptyVisit: async (nav, task) => (await import('@/meetings/views')).openEmptyVisitScreen(nav, task),
-  openActionSheet: async (nav, task, store) => (await import('./sheets/TaskActionSheet')).openTaskActionSheet(nav, task, store),
-  openTaskItemDialog: async (nav, task, store) => (await import('./sheets/TaskItemDialog')).openTaskItemDialog(nav, task, store),
+  openEmptyVisit: (nav, task) => nav.pushNamed(EMPTY_VISIT_ROUTE, { task }),
+  openActionSheet: (nav, task, store) => nav.pushNamed(TaskCardRoutes.actionSheet, { task, store }),
+  openTaskItemDialog: (nav, task, store) => nav.pushNamed(TaskCardRoutes.itemDialog, { task, store }),
   openCloseTransferDialog: async (nav) => (await import('./transfer/TransferDialogs')).openCloseTransferDialog(nav, services.get(TaskStoreKey)),
   openOpenTransferDialog: async (nav, task, store) => (await import('./transfer/TransferDialogs')).openOpenTransferDialog(nav, task, store),
   openMessengerChooser: async (nav, task, store) => (await import('./messenger/MessengerChooserDialog')).openMessengerChooser(nav, task, store),
   openNote: (nav, task, store, onSaved) => openTaskNoteDialog(nav, task, store, onSaved),
   openMorningCallStatus: async (nav, task, store, stillShown) => (await import('./detail/statusOpeners')).openMorningCallStatus(nav, task, store, stillShown),
-  openStatusDialog: async (nav, args) => (await import('@/meetings/views')).openStatusDialog(nav, args),
+  openStatusDialog: (nav, args) => nav.pushNamed(STATUS_DIALOG_ROUTE, args),
   openLinkCard: async (nav, task, store, fromDetail) => {
     const context = nav.currentContext;
     if (!context) return false;
@@ -97,10 +95,10 @@ export const taskCardPages: TaskCardPages = {
     );
   },
   openCertificate: (nav, orderId) => openLicense(nav, orderId),
-  openDetailMap: async (nav, task) => nav.push((await import('@/tasks/views')).detailMapRoute(task)),
+  openDetailMap: (nav, task) => nav.pushNamed(DETAIL_MAP_ROUTE, { task }),
   openHistory: async (nav, task) => (await import('./history/TaskHistoryScreen')).openTaskHistory(nav, task),
   openDocument: (nav, options) => openAdditionalInfo(nav, options),
-  openTaskLoader: async (nav, taskNumber, access) => (await import('./loader/TaskLoaderScreen')).openTaskLoader(nav, taskNumber, access ?? null),
+  openTaskLoader: (nav, taskNumber, access) => nav.pushNamed(TaskCardRoutes.loader, { taskNumber, access: access ?? null }),
   callPhoneNumber: (_store, context, taskId, phone, direct) => void services.maybe(HandoffKey)?.callPhoneNumber(context, taskId, phone, direct),
   openNavigatorRoute: (_store, task) => void services.maybe(HandoffKey)?.openNavigatorRoute(task),
   openLink: async (link) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
-import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/auth';
+import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/app/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/tasks/views';
 import { makeStore, taskJson } from '@/tasks/testRig';

@@ -1,7 +1,7 @@
 // The agent's private notes on tasks: kept in memory by task id and mirrored,
 // as a list of JSON texts, to the secure storage under "task-notes".
 import { logError } from '@/app/core';
-import { StorageKeys, type SecureStorage } from '@/auth';
+import { StorageKeys, type SecureStorage } from '@/app/storage';
 import type { TaskStore } from '@/tasks';
 
 const TAG = 'TASK_NOTES';

@@ -1,6 +1,6 @@
 import './taskCard.css';
 export { TaskListTile } from './TaskListTile';
-export { TaskListCard, NextTaskPickerItem, TaskStatusChip, PriorityBadge, StatusLine } from './TaskListCard';
+export { TaskListCard, NextTaskPickerItem, PriorityBadge, StatusLine } from './TaskListCard';
 export { TaskNoteDialog, openTaskNoteDialog } from './TaskNoteDialog';
 export { PriorityPickerDialog, openPriorityPicker } from './PriorityPickerDialog';
 export { taskCardPages, type TaskCardPages, type DetailAction, type StatusDialogArgs, type DocumentOptions } from './pages';
@@ -9,6 +9,5 @@ export { Slidable } from './Slidable';
 export { RouteActionSheet, type ActionSheetRowView } from './sheets/RouteActionSheet';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
-export { phonePermissionPage } from './contact/phonePermissionPage';
 export { copyToClipboard } from './copyToClipboard';
 export { preloadCardAssets } from './cardAssets';

@@ -1,9 +1,9 @@
+import { TaskFormatError } from '@/app/core';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { MemoryRecordBackend } from '@/platform/recordStore';
 import { CapturedFileIndex, PhotoSlot, captureFileName, matchSlotFiles } from '@/capture';
 import { capturedDataKey, checklistAnswers, saveCapturedData } from './capturedData';
-import { TaskFormatError } from './json';
 import { TaskPriority } from './priorities';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from './testSupport';

@@ -2,7 +2,7 @@
 // rows: the search bar and its setting, the start link kept from a cold start,
 // arriving links, the refresh with its line and the back-twice exit.
 import { BACK_AGAIN, BackTwiceToExit, BaseViewModel, LIST_UPDATED, log, logError, type Unsubscribe } from '@/app';
-import { StorageKeys } from '@/auth';
+import { StorageKeys } from '@/app/storage';
 import type { TaskStore } from './taskStore';
 
 export { BACK_AGAIN, LIST_UPDATED };

@@ -1,6 +1,6 @@
 // Small records read from task JSON: badges and map marker styles.
+import { JsonReader } from '@/app/core';
 import { parseServerColor } from '@/app';
-import { JsonReader } from './json';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */
 export function parseColorValue(text: string | null): number | null {

@@ -33,9 +33,9 @@ function byOptionalText(get: (t: TaskModel) => string | null): Cmp {
   };
 }
 
-// "applied" first, then "received", then "not_sended"; any other state is
-// placed with "applied".
-function agentStatusRank(state: string | null): number {
+// "applied" first, then "received", then "not_sended"; any other state sits
+// with "applied", so the order stays transitive for every mix of states.
+export function agentStatusRank(state: string | null): number {
   return state === 'not_sended' ? 2 : state === 'received' ? 1 : 0;
 }
 

@@ -1,5 +1,5 @@
 // The agent's day priorities of main-list tasks, kept in the "metadata" box.
-import { isJsonMap } from './json';
+import { isJsonMap } from '@/app/core';
 
 export class TaskPriority {
   constructor(

@@ -1,12 +1,15 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
 import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
-import { addSetupStep, holderFillers, PermissionServiceKey, SecureStorageKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
-import { ApiClientKey, type StatTypes, TaskRequests } from '@/network';
+import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SessionStoreKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { ApiClientKey, type StatTypes } from '@/network';
+import { TaskApi, TaskRequests } from './taskApi';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
-import { TaskStore, TaskStoreKey } from './taskStore';
+import { TaskStore } from './taskStore';
+import { TaskStoreKey } from './taskStoreKey';
 import { WorkerTaskListReader } from './webListReader';
 import { TaskListHostKey, taskListSessionOf, type TaskListAppLock } from './home/taskListViewModel';
 import { currentPosition, ProfilePositionKey } from './after/listServices';
@@ -49,7 +52,7 @@ export function addTaskSetupSteps(): void {
       const secure = services.get(SecureStorageKey);
       const settings = services.get(SettingsServiceKey);
       const store = new TaskStore({
-        api: new TaskRequests(api, api.taskApi),
+        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => api.signedInUserId())),
         secureStorage: secure,
         settings: { store: settings.store, save: () => settings.save() },
         metadata,
@@ -63,11 +66,9 @@ export function addTaskSetupSteps(): void {
       // Notes name the agent's clients: they do not outlive the agent's session on the device.
       services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
       services.register(TaskStoreKey, store);
+      services.register(ActiveMeetingKey, store);
 
-      services.register(ProfilePositionKey, () => {
-        const g = session.profile.value.geo;
-        return g ? [g[0], g[1]] : [55.751244, 37.618423];
-      });
+      services.register(ProfilePositionKey, () => homePosition(session.profile.value));
       services.register(
         HandoffKey,
         new Handoff({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LogoutEvent, SigningProcessUpdatedEvent } from '@/app/core';
+import { LogoutEvent } from '@/app/core';
+import { SigningProcessUpdatedEvent } from './events';
 import { AnswerFormatError } from '@/network';
 import { SigningProcess, SigningProcessChange, SigningWatch } from './signing';
 import type { ResultLike } from './apiTypes';

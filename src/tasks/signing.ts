@@ -114,8 +114,8 @@ export interface SigningApi {
 }
 
 /** The task API behind the store's request layer, when it has one. */
-export function signingApiOf(storeApi: unknown): SigningApi | null {
-  return (storeApi as { taskApi?: SigningApi } | null)?.taskApi ?? null;
+export function signingApiOf(storeApi: { readonly taskApi?: SigningApi } | null): SigningApi | null {
+  return storeApi?.taskApi ?? null;
 }
 
 const NO_API: ResultLike = { success: false, message: 'Сервер недоступен. Повторите попытку позже', popupMessage: null };

@@ -1,6 +1,6 @@
+import { TaskFormatError } from '@/app/core';
 // Task enumerations (value order matters where an index is compared or stored)
 // and the status groups that decide what an agent may do with a task.
-import { TaskFormatError } from './json';
 
 export const TaskType = { task: 'task', sale: 'sale', after: 'after', recall: 'recall' } as const;
 export type TaskType = (typeof TaskType)[keyof typeof TaskType];

@@ -1,5 +1,6 @@
+import { TaskFormatError } from '@/app/core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TaskFormatError } from './json';
+import { markerPicture } from '@/app';
 import { MapMarkerStyle } from './markers';
 import { TaskModel, type MetadataBox } from './taskModel';
 import { openMetadata, taskJson } from './testSupport';
@@ -44,6 +45,8 @@ describe('task reader', () => {
     });
     expect(t.mapMarker).toBe(MapMarkerStyle.none);
     expect(t.mapMarker.color).toBe(0x01898176);
+    // A task without a marker style is drawn with the default picture, never the own-position one.
+    expect(markerPicture(t.mapMarker.preset)).toBe('marker_2');
   });
 
   it.each([

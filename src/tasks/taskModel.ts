@@ -2,9 +2,9 @@
 // fails the whole reading (TaskFormatError), so a list answer with one bad task
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
-import { serviceHolder } from '@/app/core';
+import { JsonReader, parseIsoDateTime, parseLenientDouble, serviceHolder } from '@/app/core';
 import { PhotoSlot } from '@/capture';
-import { JsonReader, parseIsoDateTime, parseLenientDouble, type JsonMap } from './json';
+import type { JsonMap } from '@/app/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import {
   isTaskStatusEditable,

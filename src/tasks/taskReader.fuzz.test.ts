@@ -1,7 +1,7 @@
 // Mutated task JSON: the reader either reads a task or fails with its format
 // error, and the store answers false keeping the old list. Nothing else escapes.
+import { TaskFormatError } from '@/app/core';
 import { describe, expect, it } from 'vitest';
-import { TaskFormatError } from './json';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from './testSupport';
 

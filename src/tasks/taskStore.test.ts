@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LogoutEvent, TaskReloadedEvent, rootStatusLine } from '@/app/core';
+import { LogoutEvent, rootStatusLine } from '@/app/core';
+import { TaskReloadedEvent } from './events';
 import { NetworkMessages } from '@/network';
 import { PhotoSlot } from '@/capture';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
@@ -77,7 +78,7 @@ describe('task store loads', () => {
     const { store, bus } = fx;
     await store.loadTasks();
     const events: TaskModel[] = [];
-    bus.on(TaskReloadedEvent, (e) => events.push(e.task as TaskModel));
+    bus.on(TaskReloadedEvent, (e) => events.push(e.task));
     const old = store.tasks.value;
     await store.reloadTask('T1');
     expect(store.tasks.value.map((t) => t.title)).toEqual(['Новое имя', 'Иванов Иван']);

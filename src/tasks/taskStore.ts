@@ -1,15 +1,17 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, SigningProcessUpdatedEvent, TaskReloadedEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
-import type { SecureStorage, SettingsStore } from '@/auth';
+import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
+import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
+import type { SecureStorage, SettingsStore } from '@/app/storage';
 import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
-import type { MeetingChoice, RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
+import type { MeetingChoice, RawAnswer, ResultLike } from './apiTypes';
+import type { TaskStoreApi } from './taskApi';
 import { clearTaskFiles, hasNothingToClear, loadCapturedData, restoreChecklistAnswers, restoreSlotData } from './capturedData';
 import { InThreadTaskListReader, readBatches, type TaskListReader } from './listReader';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from '@/app/core';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
 import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
@@ -564,7 +566,6 @@ function readInformation(task: { emergencyInfo: unknown[] | null; printForm: str
   return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
-export { TaskStoreKey } from './taskStoreKey';
 
 declare module '@/app/core/serviceHolder' {
   interface HeldServices {

@@ -1,11 +1,13 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
 import { EventBus } from '@/app/core';
-import { SecureStorageService, SettingsStore } from '@/auth';
+import { SecureStorageService, SettingsStore } from '@/app/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppPaths } from '@/platform/paths';
 import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import type { RawAnswer, ResultLike, TaskStoreApi } from './apiTypes';
+import type { RawAnswer, ResultLike } from './apiTypes';
+import { TaskApi, TaskRequests, type TaskStoreApi } from './taskApi';
+import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { TaskStore } from './taskStore';
 import type { SigningTimers } from './signing';
 import type { TaskListReader } from './listReader';
@@ -25,10 +27,12 @@ export function taskJson(over: Record<string, unknown> = {}): Record<string, unk
 const ok: ResultLike = { success: true, message: '', popupMessage: null };
 
 /** An API fake: every call answers what `answers` holds for it, else none. */
-export function fakeApi(answers: Partial<Record<keyof TaskStoreApi, unknown>> = {}): TaskStoreApi & { calls: Array<[string, unknown[]]> } {
+type Call = Exclude<keyof TaskStoreApi, 'taskApi'>;
+
+export function fakeApi(answers: Partial<Record<Call, unknown>> = {}): TaskStoreApi & { calls: Array<[string, unknown[]]> } {
   const calls: Array<[string, unknown[]]> = [];
   const answer =
-    (name: keyof TaskStoreApi, fallback: unknown = null) =>
+    (name: Call, fallback: unknown = null) =>
     async (...args: unknown[]) => {
       calls.push([name, args]);
       const a = answers[name];
@@ -51,6 +55,8 @@ export function fakeApi(answers: Partial<Record<keyof TaskStoreApi, unknown>> = 
     getEmptyVisitSlots: answer('getEmptyVisitSlots') as TaskStoreApi['getEmptyVisitSlots'],
     getMarketOrders: answer('getMarketOrders') as TaskStoreApi['getMarketOrders'],
     takeOrder: answer('takeOrder') as TaskStoreApi['takeOrder'],
+    sendMeetingSms: answer('sendMeetingSms') as TaskStoreApi['sendMeetingSms'],
+    checkMeetingSms: answer('checkMeetingSms', false) as TaskStoreApi['checkMeetingSms'],
   };
 }
 
@@ -126,4 +132,18 @@ export class ManualTimers implements SigningTimers {
     this.due = this.due.filter((t) => t.live);
     await settle();
   }
+}
+
+/** The task services over the rig's main client, with an in-memory "metadata" box. */
+export async function taskServices(rig: Rig): Promise<{ box: MetadataBox; taskApi: TaskApi; requests: TaskRequests }> {
+  const box = await openMetadata();
+  const taskApi = new TaskApi(rig.api.mainClient, () => rig.api.loadAppId(), () => '1077', () => box);
+  return { box, taskApi, requests: new TaskRequests(rig.api, taskApi, () => box) };
+}
+
+/** The stand-in with the agent's access, and the task services over it. */
+export async function signedInTaskServices(): Promise<{ rig: Rig; box: MetadataBox; taskApi: TaskApi; requests: TaskRequests }> {
+  const rig = await startRig();
+  grantAccess(rig);
+  return { rig, ...(await taskServices(rig)) };
 }

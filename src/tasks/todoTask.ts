@@ -1,11 +1,10 @@
 // One item of the to-do list: a reduced task read by the same rules.
 import { PhotoSlot } from '@/capture';
-import { JsonReader, parseLenientDouble } from './json';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import { isTaskStatusEditable, parseTaskStatus, type TaskModelStatus } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
 import { emptyCapturedData, loadCapturedData, type CapturedData } from './capturedData';
-import { serviceHolder } from '@/app/core';
+import { JsonReader, parseLenientDouble, serviceHolder } from '@/app/core';
 
 export class TodoTask implements CapturedData {
   id: string | null = null;

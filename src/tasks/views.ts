@@ -1,5 +1,5 @@
 export { TaskListScreen } from './home/TaskListScreen';
-export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, detailMapRoute, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
+export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
 export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
 export { VirtualList } from './home/VirtualList';
 export { meetingCardSlot, meetingCardReady, type MeetingCardProps } from './home/MeetingCardSlot';

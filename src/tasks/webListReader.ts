@@ -1,7 +1,6 @@
 // The browser's list reader: a worker of its own, started with the task store
 // so it is ready when the first answer comes.
-import { logError } from '@/app/core';
-import { TaskFormatError } from './json';
+import { logError, TaskFormatError } from '@/app/core';
 import { decodeBatch, InThreadTaskListReader, type CapturedFilesSource, type TaskListReader } from './listReader';
 import type { TaskModel } from './taskModel';
 

@@ -230,10 +230,6 @@ export class LocationService {
     return fix;
   }
 
-  handleLifecycleState(_state: unknown): void {
-    // No lifecycle state changes tracking.
-  }
-
   /** Resolves when every send started so far has ended. */
   async settled(): Promise<void> {
     await this.lastStop.catch(() => undefined);

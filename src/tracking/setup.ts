@@ -3,18 +3,9 @@
 import { serviceHolder, services } from '@/app/core';
 import { addSetupStep, holderFillers } from '@/auth';
 import { LocationServiceKey, TrackingOutboxRepositoryKey } from './keys';
-import type { OutboxPlacement, WorkerSpawner } from './uploader';
+import type { TrackingPlatform } from './platform';
 
-/** What the set-up does not know by itself: where the outbox lives and how the worker starts. */
-export interface TrackingPlatform {
-  placement(key: string, recreate: boolean): OutboxPlacement;
-  spawn: WorkerSpawner;
-  /** Dialog that announces moving on a task. */
-  confirmStartMoving(context: unknown, task: { id: string | null }): Promise<boolean>;
-  openPermissionPage(permissions: number[]): Promise<unknown>;
-  showAlertPopup(message: string): Promise<void> | void;
-  deadAfterMs?: number;
-}
+export type { TrackingPlatform };
 
 const runtime = () => import('./setupRuntime');
 let added = false;

@@ -3,7 +3,8 @@
 // outbox, the location service and the uploader worker; and what sign-out and
 // the next sign-in do to them.
 import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
-import { readRecreateDatabaseFlag, SecureStorageKey, SessionStoreKey, setRecreateDatabaseFlag, type SecureStorage } from '@/auth';
+import { SessionStoreKey } from '@/auth';
+import { readRecreateDatabaseFlag, SecureStorageKey, setRecreateDatabaseFlag, type SecureStorage } from '@/app/storage';
 import { ApiClientKey, HttpClient } from '@/network';
 import { CrashReporterKey } from '@/platform';
 import { GeolocationKey } from '@/platform/geolocation';
@@ -15,7 +16,7 @@ import type { TrackingOutboxRepository } from './outbox/outboxHost';
 import { TaskTracking } from './taskTracking';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader } from './uploader';
-import type { TrackingPlatform } from './setup';
+import type { TrackingPlatform } from './platform';
 
 const TAG = 'AUTH_VM';
 

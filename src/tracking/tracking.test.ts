@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccessTokenRefreshedEvent } from '@/app/core';
 import { _Codes } from '@/isolates';
 import { trackingState, takenPoints } from '../../standin/routes/tracking';
+import { localTime, TrackingPoint } from './locationData';
 import { accessToken, startTrackingRig, waitFor, type TrackingRig } from './testRig';
 
 let rig: TrackingRig | null = null;
@@ -21,20 +22,25 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
     await rig.uploader.start();
     const codes = rig.fromWorker.filter((m) => typeof (m as { command?: unknown }).command === 'number').map((m) => (m as { command: _Codes }).command);
     expect(codes).toEqual([_Codes.init, _Codes.ack]);
-    expect(rig.isolates).toHaveLength(1);
+    expect(rig.spawned).toBe(1);
   });
 
   it('sign-out ends the worker and drops its token; the next start brings a new one with one ack', async () => {
-    rig = await startTrackingRig();
+    rig = await startTrackingRig({ periodMs: 100 });
     await rig.uploader.start();
     rig.uploader.sendAuthToken(accessToken());
     rig.uploader.stop();
     expect(rig.uploader.running).toBe(false);
     await rig.uploader.start();
     expect(rig.uploader.running).toBe(true);
-    expect(rig.isolates).toHaveLength(2);
-    expect(rig.isolates[1].client?.header('Authorization')).toBeUndefined();
+    expect(rig.spawned).toBe(2);
     expect(rig.fromWorker.filter((m) => (m as { command?: unknown }).command === _Codes.ack)).toHaveLength(2);
+    // The new worker holds no token: a waiting row stays until one comes.
+    await rig.uploader.outbox.enqueue(new TrackingPoint('cb-1077', task.id, [55.1, 37.1], localTime()));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(logged(rig, '/v1/location/batch')).toHaveLength(0);
+    rig.uploader.sendAuthToken(accessToken());
+    await waitFor(() => logged(rig!, '/v1/location/batch').length === 1);
   });
 
   it('fixes refused with 503 give one single post each; after 200 and a token one batch of them, oldest first, then nothing', async () => {
@@ -63,7 +69,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
     expect(batches[0].points.map((p) => p.lat)).toEqual([55.01, 55.02, 55.03]);
     expect(batches[0].points.every((p) => p.order_id === 'T-100003' && p.agent_id === 'cb-1077')).toBe(true);
     expect(logged(rig, '/v1/location')).toHaveLength(3);
-    expect(await rig.host.count('unsent')).toBe(0);
+    expect(await rig.uploader.outbox.selectForUpload()).toEqual([]);
   });
 
   it('writes each fix first and marks it sent when the single post is taken: no batch repeats it', async () => {
@@ -78,7 +84,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
     await rig.service.settled();
     await new Promise((r) => setTimeout(r, 400));
     expect(takenPoints(rig.standin.ctx).map((p) => [p.post.path, p.lat])).toEqual([50, 51, 52, 53].map((lat) => ['/v1/location', lat]));
-    expect(await rig.host.count('unsent')).toBe(0);
+    expect(await rig.uploader.outbox.selectForUpload()).toEqual([]);
   });
 
   it('does not post a batch twice when it runs longer than the period', async () => {
@@ -115,6 +121,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   it('the stop point carries the current position when it may be asked', async () => {
     rig = await startTrackingRig();
     rig.mainClient.setHeader('Authorization', `Bearer ${accessToken()}`);
+    await rig.uploader.start();
     await rig.service.start(task);
     await rig.service.stop();
     await rig.service.settled();

@@ -5,8 +5,8 @@ import { AccessTokenRefreshedEvent, log, logError, ProfileUpdatedEvent, type Eve
 import { _Codes, codeName, isNotice, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from '@/isolates/core';
 import type { TrackingPoint } from './locationData';
 import type { OutboxUploadRow } from './outbox/dao';
-import type { OutboxHost, RecreateFlag, TrackingOutboxRepository } from './outbox/outboxHost';
-import { OutboxGoneError, RemoteOutbox, serveOutbox, type PortLike } from './outbox/remote';
+import type { RecreateFlag, TrackingOutboxRepository } from './outbox/outboxHost';
+import { OutboxGoneError, RemoteOutbox, type PortLike } from './outbox/remote';
 
 export function logTrackingUploader(text: string): void {
   log('TRACKING_UPLOADER', `${LOG_PREFIX}${text}`);
@@ -22,8 +22,12 @@ export interface SpawnedWorker {
 
 export type WorkerSpawner = () => SpawnedWorker;
 
-/** Where the outbox file lives: on this side (Node, Android) or inside the worker (browser OPFS). */
-export type OutboxPlacement = { kind: 'main'; host: OutboxHost } | { kind: 'worker'; file: string; key: string; recreate: boolean };
+/** The outbox file the worker opens and keeps. */
+export interface OutboxPlacement {
+  file: string;
+  key: string;
+  recreate: boolean;
+}
 
 export interface TrackingUploaderDeps {
   eventBus: EventBus;
@@ -41,7 +45,6 @@ export interface TrackingUploaderDeps {
   currentToken(): string | null;
   /** The profile's upload period, when a profile is loaded. */
   currentPeriodMs(): number | null;
-  createChannel?: () => { port1: PortLike & MessagePort; port2: PortLike & MessagePort };
   ackTimeoutMs?: number;
   /** A worker silent this long is taken for dead (0: no watch). */
   deadAfterMs?: number;
@@ -76,9 +79,9 @@ export class TrackingUploader {
   readonly outbox: TrackingOutboxRepository;
 
   constructor(private readonly deps: TrackingUploaderDeps) {
-    this.recreate = deps.placement.kind === 'worker' && deps.placement.recreate;
+    this.recreate = deps.placement.recreate;
     this.timeoutMs = deps.requestTimeoutMs ?? 30_000;
-    this.outbox = deps.placement.kind === 'main' ? this.trackHolds(deps.placement.host) : this.trackHolds(this.remoteOutbox());
+    this.outbox = this.trackHolds(this.remoteOutbox());
   }
 
   static create(deps: TrackingUploaderDeps): TrackingUploader {
@@ -104,7 +107,7 @@ export class TrackingUploader {
     if (this.subscriptions.length === 0) {
       this.subscriptions.push(
         this.deps.eventBus.on(AccessTokenRefreshedEvent, (e) => this.sendAuthToken(e.token)),
-        this.deps.eventBus.on(ProfileUpdatedEvent, (e) => this.sendDuration(e.profile as { trackLatency?: number })),
+        this.deps.eventBus.on(ProfileUpdatedEvent, (e) => this.sendDuration(e.profile)),
       );
     }
     const acked = new Promise<void>((resolve) => this.acks.push({ resolve }));
@@ -215,24 +218,18 @@ export class TrackingUploader {
   private sendInit(): void {
     const port = this.workerPort;
     if (!port) return;
-    const channel = (this.deps.createChannel ?? (() => new MessageChannel() as unknown as { port1: PortLike & MessagePort; port2: PortLike & MessagePort }))();
+    const channel = new MessageChannel();
     const extras: InitExtras = { baseUrl: this.deps.baseUrl, accessToken: this.token, periodMs: this.periodMs, timeoutMs: this.timeoutMs };
-    let handle: OutboxHandle;
-    const placement = this.deps.placement;
-    if (placement.kind === 'main') {
-      serveOutbox(channel.port1, placement.host);
-      handle = { kind: 'remote', port: channel.port2 };
-    } else {
-      // An answer of the outbox shows the worker lives as well as its own notice does.
-      this.remote = new RemoteOutbox(channel.port1, () => (this.lastSeen = Date.now()));
-      handle = { kind: 'local', port: channel.port2, file: placement.file, key: placement.key, recreate: this.recreate, held: [...this.inFlight] };
-      // The file is deleted once; a restarted worker opens what is there.
-      this.recreate = false;
-      const waiters = this.readyWaiters;
-      this.readyWaiters = [];
-      for (const w of waiters) w();
-    }
-    port.postMessage({ command: _Codes.init, value1: null, value2: { ...handle, extras, headers: this.deps.headers }, value3: this.deps.flavor } satisfies TrackingCommand, [channel.port2 as unknown as Transferable]);
+    const { file, key } = this.deps.placement;
+    // An answer of the outbox shows the worker lives as well as its own notice does.
+    this.remote = new RemoteOutbox(channel.port1 as PortLike, () => (this.lastSeen = Date.now()));
+    const handle: OutboxHandle = { port: channel.port2, file, key, recreate: this.recreate, held: [...this.inFlight] };
+    // The file is deleted once; a restarted worker opens what is there.
+    this.recreate = false;
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) w();
+    port.postMessage({ command: _Codes.init, value1: null, value2: { ...handle, extras, headers: this.deps.headers }, value3: this.deps.flavor } satisfies TrackingCommand, [channel.port2]);
   }
 
   sendAuthToken(token: string): void {
@@ -288,17 +285,4 @@ export class TrackingUploader {
       markSent: (ids) => repo.markSent(ids),
     };
   }
-
-  dispose(): void {
-    this.stop();
-    for (const u of this.subscriptions) u();
-    this.subscriptions = [];
-  }
-}
-
-/** Creates the uploader and waits until its worker acknowledged its set-up. */
-export async function startTrackingUploader(deps: TrackingUploaderDeps): Promise<TrackingUploader> {
-  const uploader = TrackingUploader.create(deps);
-  await uploader.start();
-  return uploader;
 }

@@ -2,9 +2,9 @@
 // started from its own bundle.
 import { showAlertPopup } from '@/app';
 import { services } from '@/app/core';
-import { PermissionPageLauncherKey } from '@/auth';
+import { PermissionPageLauncherKey } from '@/app';
 import type { AppPermission } from '@/platform/permissions';
-import type { TrackingPlatform } from './setup';
+import type { TrackingPlatform } from './platform';
 import type { SpawnedWorker } from './uploader';
 import type { PortLike } from './outbox/remote';
 import { OUTBOX_FILE } from './keys';
@@ -25,7 +25,7 @@ export function spawnWebWorker(): SpawnedWorker {
 }
 
 export function webPlacement(key: string, recreate: boolean): OutboxPlacement {
-  return { kind: 'worker', file: OUTBOX_FILE, key, recreate };
+  return { file: OUTBOX_FILE, key, recreate };
 }
 
 /** The browser build's tracking: the outbox in the worker, the app's dialogs and permission page. */

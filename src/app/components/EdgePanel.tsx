@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonMenu } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 import { useNotifier, useRouteScope } from '../hooks';
 
 /** A drag from the screen edge opens a menu only from its first 20 px, as the toolkit's drawers do, so a slide on a row near it stays the row's. */

@@ -1,3 +1,5 @@
+import type { AppNavigator } from '../navigation/navigator';
+import { dialogRoute } from '../navigation/pageRoute';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 
@@ -23,4 +25,10 @@ export function YesNoDialog({ question, complete, yesColor }: { question: string
 /** "Вы уверены, что хотите выйти?" with "Да" (true) and "Нет" (false). */
 export function ExitConfirmDialog({ complete }: { complete: (answer: boolean) => void }) {
   return <YesNoDialog question="Вы уверены, что хотите выйти?" complete={complete} />;
+}
+
+/** Shows the exit confirmation and answers the agent's choice. */
+export function exitConfirmDialogBuilder(navigator: AppNavigator): Promise<boolean> {
+  // A dialog left by the back or the barrier answers "Нет".
+  return navigator.push<boolean>(dialogRoute('ExitConfirmDialog', () => <ExitConfirmDialog complete={(answer) => navigator.pop(answer)} />)).then((answer) => answer === true);
 }

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 
 type IconProps = Omit<ComponentProps<typeof IonIcon>, 'aria-label' | 'aria-hidden'> & {
   /** The icon's own name, for an icon that stands alone; one inside a named control goes unnamed. */

@@ -1,7 +1,8 @@
 import { IonToast } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 import { closeOutline } from 'ionicons/icons';
-import { toastTextColour, type Toast, type ToastController } from '../core/toasts';
+import type { Toast, ToastController } from '../core/toasts';
+import { contrastTextColor } from '../theme/colors';
 import { argbToCss } from '../theme/colors';
 
 const position = (t: Toast) => (t.align === 'center' ? 'middle' : t.align);
@@ -25,7 +26,7 @@ export default function IonicToasts({ controller }: { controller: ToastControlle
           message={t.message}
           position={position(t)}
           icon={t.icon ? iconSrc(t.icon) : undefined}
-          style={t.background === null ? undefined : ({ '--background': argbToCss(t.background), '--color': argbToCss(toastTextColour(t.background)), '--button-color': argbToCss(toastTextColour(t.background)) } as React.CSSProperties)}
+          style={t.background === null ? undefined : ({ '--background': argbToCss(t.background), '--color': argbToCss(contrastTextColor(t.background)), '--button-color': argbToCss(contrastTextColor(t.background)) } as React.CSSProperties)}
           buttons={t.closeButton ? [{ icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Закрыть' } }] : undefined}
           onClick={() => controller.dismiss(t.id)}
           onDidPresent={() => controller.presented(t.id)}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 import { Spinner } from './Spinner';
 import './pullToRefresh.css';
 

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonSpinner } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 
 /** Ionic's spinner, named for screen readers (it has the progress bar role). */
 export function Spinner(props: ComponentProps<typeof IonSpinner>) {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { MapMarkerStyle } from '@/tasks';
 import { MARKER_PRESETS, colorMarkerSvg, markerColorDigits, markerPicture } from './mapMarker';
 import { spinnerGapAngle } from './GradientSpinner';
 
@@ -48,8 +47,7 @@ describe('shipped marker pictures', () => {
     }
   });
 
-  it('a task without a marker style, or with a preset the app lacks, gets the default picture, never the own-position one', () => {
-    expect(markerPicture(MapMarkerStyle.none.preset)).toBe('marker_2');
+  it('a preset the app lacks gets the default picture, never the own-position one', () => {
     expect(markerPicture('marker_unknown')).toBe('marker_2');
     expect(markerPicture('../../etc/passwd')).toBe('marker_2');
     expect(markerPicture('marker_island')).toBe('marker_island');

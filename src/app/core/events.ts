@@ -1,7 +1,5 @@
 // The app-wide event bus: asynchronous, in posting order, and an event that
 // nobody listens for when it is fired is lost.
-import type { SigningProcessLike, TaskLike } from './eventPayloads';
-import type { AgentProfile } from '@/auth';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from './text';
 
 export class AccessTokenRefreshedEvent {
@@ -15,18 +13,19 @@ export class CardStockChangedEvent {}
 export class NotificationOpenedEvent {}
 export class NotificationsUpdateEvent {}
 export class MarketUpdateEvent {}
+
+/** What the profile's listeners read of the agent's new profile. */
+export interface UpdatedProfile {
+  /** "lock_latency" in milliseconds. */
+  readonly lockLatency: number | null;
+  readonly enableLock?: boolean;
+  /** "track_latency" in milliseconds: the uploader's period. */
+  readonly trackLatency: number;
+  /** "permission": the agent's rights. */
+  readonly permissions: readonly string[] | null;
+}
 export class ProfileUpdatedEvent {
-  constructor(readonly profile: AgentProfile) {}
-}
-export class SigningProcessUpdatedEvent {
-  /** `taskId`: whose process it is; the screens of other tasks ignore it. */
-  constructor(
-    readonly signingProcess: SigningProcessLike,
-    readonly taskId: string | null = null,
-  ) {}
-}
-export class TaskReloadedEvent {
-  constructor(readonly task: TaskLike) {}
+  constructor(readonly profile: UpdatedProfile) {}
 }
 
 export class PopupDialogEvent {

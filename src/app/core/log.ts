@@ -19,10 +19,6 @@ export function log(tag: string, message: string): void {
   emit(`[${tag}] ${message}`, 'log');
 }
 
-export function logWarn(tag: string, message: string): void {
-  emit(`[${tag}] ${message}`, 'warn');
-}
-
 export function logError(tag: string, message: string, error?: unknown): void {
   const detail = error === undefined ? '' : `: ${describeError(error)}`;
   emit(`[${tag}] ${message}${detail}`, 'error');

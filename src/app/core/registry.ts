@@ -11,29 +11,29 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
 }
 
 export class ServiceRegistry {
-  // Keyed by name, so two modules that declare the same key agree.
-  private readonly entries = new Map<string, unknown>();
+  // Keyed by the key itself: a service is found only through the one key its owner declared.
+  private readonly entries = new Map<ServiceKey<unknown>, unknown>();
 
   register<T>(key: ServiceKey<T>, value: T): void {
-    if (this.entries.has(key.name)) throw new Error(`Service ${key.name} is already registered`);
-    this.entries.set(key.name, value);
+    if (this.entries.has(key)) throw new Error(`Service ${key.name} is already registered`);
+    this.entries.set(key, value);
   }
 
   get<T>(key: ServiceKey<T>): T {
-    if (!this.entries.has(key.name)) throw new Error(`Service ${key.name} is not registered`);
-    return this.entries.get(key.name) as T;
+    if (!this.entries.has(key)) throw new Error(`Service ${key.name} is not registered`);
+    return this.entries.get(key) as T;
   }
 
   maybe<T>(key: ServiceKey<T>): T | undefined {
-    return this.entries.get(key.name) as T | undefined;
+    return this.entries.get(key) as T | undefined;
   }
 
-  isRegistered<T>(key: ServiceKey<T>): boolean {
-    return this.entries.has(key.name);
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this.entries.has(key);
   }
 
-  unregister<T>(key: ServiceKey<T>): void {
-    this.entries.delete(key.name);
+  unregister(key: ServiceKey<unknown>): void {
+    this.entries.delete(key);
   }
 
   /** Tests only: forget every service. */

@@ -23,16 +23,6 @@ export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'
   background: number | null;
 }
 
-/** Black or white text, whichever reads on the background (by its relative luminance). */
-export function toastTextColour(background: number): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const l = 0.2126 * lin((background >> 16) & 0xff) + 0.7152 * lin((background >> 8) & 0xff) + 0.0722 * lin(background & 0xff);
-  return l < 0.5 ? 0xffffffff : 0xff000000;
-}
-
 const LATE_VIEW_MS = 5000;
 
 /** The toast layer above the navigator. */

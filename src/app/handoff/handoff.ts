@@ -35,7 +35,6 @@ export interface HandoffDeps {
 
 export const DGIS_STORE_LINK = 'market://details?id=ru.dublgis.dgismobile';
 export const YANDEX_STORE_LINK = 'market://details?id=ru.yandex.yandexnavi';
-export const DEFAULT_DGIS_ROUTE_HOST = '2gis.ru';
 
 /** Shortest text that reads back to the same number, always with a decimal point. */
 export function formatCoordinate(n: number): string {

@@ -2,21 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { log, logError } from '../core';
 import { useNavigator } from '../hooks';
 import { SplashViewModel } from './splashViewModel';
-import { preloadAuthScreen } from '@/auth/views';
 import { initialFrame, nextStage, STAGE_MS, tick, type LoaderFrame } from './loaderAnimation';
 
-/** The whole animation: three stages of 800 ms. */
-export const LOADER_HANDOVER_MS = 3 * STAGE_MS;
-
-/** The home page: plays the logo animation while the first services are registered, then gives way to the sign-in screen. */
-export function LoaderScreen() {
+/**
+ * The home page: plays the logo animation while the first services are
+ * registered, then gives way to the sign-in screen, whose code `preloadNext`
+ * fetches meanwhile.
+ */
+export function LoaderScreen({ preloadNext }: { preloadNext?: () => void }) {
   const navigator = useNavigator();
   const [vm] = useState(() => new SplashViewModel());
   const [frame, setFrame] = useState<LoaderFrame>(initialFrame);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    preloadAuthScreen();
+    preloadNext?.();
     // The sign-in sheet is the first text on screen: its font comes in while the logo plays.
     void document.fonts?.load('400 16px Inter').catch(() => undefined);
     let alive = true;
@@ -24,7 +24,7 @@ export function LoaderScreen() {
     let current = initialFrame();
     let stageStart: number | null = null;
     // The sign-in set-up needs what the loader registers, so the hand-over also waits for it.
-    const services = vm.ready.catch((e) => logError('SplashViewModel', 'start-up services failed', e));
+    const services = vm.start().catch((e) => logError('SplashViewModel', 'start-up services failed', e));
     const height = () => host.current?.clientHeight || window.innerHeight;
     const step = (now: number) => {
       if (!alive) return;
@@ -55,7 +55,7 @@ export function LoaderScreen() {
       cancelAnimationFrame(raf);
       void vm.close();
     };
-  }, [navigator, vm]);
+  }, [navigator, vm, preloadNext]);
 
   // Every image keeps its box and moves by transform and opacity only, so the
   // animation causes no layout (the first frame matches index.html's).

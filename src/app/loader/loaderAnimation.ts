@@ -2,7 +2,6 @@
 // grows, rises to the middle, then the background shape grows behind it.
 
 export type AnimationStage = 'fromTop' | 'fromBotton' | 'expandSize';
-export const STAGES: readonly AnimationStage[] = ['fromTop', 'fromBotton', 'expandSize'];
 export const STAGE_MS = 800;
 
 /** cubic-bezier(0.42, 0, 0.58, 1) at time x, by bisection on the curve's x. */

@@ -1,6 +1,7 @@
 import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '../core';
-import { AppChannelKey, DeviceInfoKey, SecureKeyValueStoreKey } from '@/platform';
-import { DeviceInfoService, DeviceInfoServiceKey, ScreenshotPolicy, ScreenshotPolicyKey, SecureStorageKey, SecureStorageService } from '@/auth';
+import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
+import { ScreenshotPolicy, ScreenshotPolicyKey } from '../navigation/screenshotPolicy';
+import { SecureStorageKey, SecureStorageService } from '../storage';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
 export type SplashStep = 'init' | 'start';
@@ -14,20 +15,25 @@ export class SplashState {
 
 const TAG = 'SplashViewModel';
 
-/** One step that later start-up work adds after the theme (device information...). */
+/** One step that a subsystem adds after the theme (the device information service). */
 export type SplashRegistration = () => Promise<void>;
 export const splashRegistrations: SplashRegistration[] = [];
 
 /** Registers the first services of the process while the loader plays. */
 export class SplashViewModel extends StateViewModel<SplashState> {
-  readonly ready: Promise<void>;
+  private started: Promise<void> | null = null;
 
   constructor() {
     super(new SplashState('init'));
-    this.ready = this.initServices();
   }
 
-  async initServices(): Promise<void> {
+  /** Registers the services once; a second call shares the first one's work. */
+  start(): Promise<void> {
+    this.started ??= this.initServices();
+    return this.started;
+  }
+
+  private async initServices(): Promise<void> {
     log(TAG, 'init services');
     if (!services.isRegistered(AppThemeKey)) {
       const flavor = await services.get(AppChannelKey).invokeMethod<string>('flavor');
@@ -42,7 +48,6 @@ export class SplashViewModel extends StateViewModel<SplashState> {
       theme.isDark = false;
       await theme.load(storage);
       services.register(AppThemeKey, theme);
-      services.register(DeviceInfoServiceKey, new DeviceInfoService(services.get(DeviceInfoKey)));
       for (const step of splashRegistrations) await step();
       log(TAG, 'init services completed');
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, ProfileUpdatedEvent, serviceHolder } from '../core';
 import { AppNavigator, NavigatorKey, type RouteSpec } from '../navigation/navigator';
 import { FakeAppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
-import { AppLockState, findAppLockState } from './appLockState';
+import { AppLockState, findAppLockState, watchAppLifecycle } from './appLockState';
 
 const page = (name: string): RouteSpec => ({ name, build: () => name });
 const made: AppLockState[] = [];
@@ -131,19 +131,19 @@ describe('AppLockState timer', () => {
     expect(top()).toBe('DetailTaskScreen');
   });
 
-  it('passes every lifecycle change to the push service, then the location service, locking on or off', () => {
+  it('passes every lifecycle change to its watchers in their order, locking on or off', () => {
     const seen: string[] = [];
-    const holder = serviceHolder as unknown as { set(k: string, v: unknown): void };
-    holder.set('pushService', { onAppLifecycleChanged: (s: string) => seen.push(`push ${s}`) });
-    holder.set('locationService', { handleLifecycleState: (s: string) => seen.push(`location ${s}`) });
+    const stops = [watchAppLifecycle((s) => seen.push(`push ${s}`)), watchAppLifecycle((s) => seen.push(`location ${s}`))];
     const { lock, lifecycle } = setup({ enabled: false });
     lifecycle.set('hidden');
     lock.enable();
     lifecycle.set('resumed');
+    stops.forEach((stop) => stop());
+    lifecycle.set('hidden');
     expect(seen).toEqual(['push hidden', 'location hidden', 'push resumed', 'location resumed']);
   });
 
-  it('a lifecycle change before the holder is filled goes to nobody and does not fail', () => {
+  it('a lifecycle change before any watcher is added goes to nobody and does not fail', () => {
     const { lifecycle, lock } = setup();
     expect(() => lifecycle.set('hidden')).not.toThrow();
     expect(lock.timerPending).toBe(true);

@@ -1,4 +1,4 @@
-import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, serviceHolder, services, type EventBus, type Unsubscribe } from '../core';
+import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, services, type EventBus, type Unsubscribe, type UpdatedProfile } from '../core';
 import type { AppRoute, NavigatorKey, RouteSpec } from '../navigation/navigator';
 import type { ViewContext } from '../navigation/snackbar';
 import { LifecycleKey } from '@/platform';
@@ -17,23 +17,22 @@ const globalTimers: LockTimers = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** Services that want every lifecycle change, looked up when the change comes (the holder fills late). */
-interface LifecycleAware {
-  onAppLifecycleChanged?(state: AppLifecycleState): void;
-  handleLifecycleState?(state: AppLifecycleState): void;
+// Long-lived services that want every lifecycle change the lock sees, in the
+// order their set-up added them (the push service is the first).
+const lifecycleWatchers: Array<(state: AppLifecycleState) => void> = [];
+
+/** Adds a service's watcher of the app's lifecycle changes. */
+export function watchAppLifecycle(watcher: (state: AppLifecycleState) => void): Unsubscribe {
+  lifecycleWatchers.push(watcher);
+  return () => {
+    const at = lifecycleWatchers.indexOf(watcher);
+    if (at >= 0) lifecycleWatchers.splice(at, 1);
+  };
 }
 
-function heldService(name: string): LifecycleAware | null {
-  // The push and location services add themselves to the holder; read by name
-  // so this module does not depend on their subsystems.
-  const holder = serviceHolder as unknown as { has(k: string): boolean; get(k: string): unknown };
-  return holder.has(name) ? (holder.get(name) as LifecycleAware) : null;
-}
-
-/** Tells the push service, then the location service, of a lifecycle change. */
+/** Tells every watcher of a lifecycle change. */
 export function forwardLifecycleToServices(state: AppLifecycleState): void {
-  heldService('pushService')?.onAppLifecycleChanged?.(state);
-  heldService('locationService')?.handleLifecycleState?.(state);
+  for (const watch of [...lifecycleWatchers]) watch(state);
 }
 
 export interface AppLockOptions {
@@ -52,12 +51,6 @@ export interface AppLockOptions {
    * the quick sign-in cannot pass, so a lock then would shut the agent out.
    */
   canLock?: () => boolean | Promise<boolean>;
-}
-
-/** The profile fields the lock reads. */
-interface LockProfile {
-  lockLatency?: unknown;
-  enableLock?: unknown;
 }
 
 const attached = new Set<AppLockState>();
@@ -114,7 +107,7 @@ export class AppLockState extends ChangeNotifier {
     if (this.lifecycleSubscription) return;
     const lifecycle = this.options.lifecycle ?? services.get(LifecycleKey);
     this.lifecycleSubscription = lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
-    this.profileSubscription = this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfile(e.profile as LockProfile));
+    this.profileSubscription = this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfile(e.profile));
     attached.add(this);
   }
 
@@ -218,8 +211,8 @@ export class AppLockState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onProfile(profile: LockProfile): void {
-    this.setLatency(typeof profile.lockLatency === 'number' ? profile.lockLatency : null);
+  private onProfile(profile: UpdatedProfile): void {
+    this.setLatency(profile.lockLatency);
     if (profile.enableLock === true) this.enable();
     else this.disable();
   }

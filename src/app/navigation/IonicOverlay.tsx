@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
-import '../ionic';
+import '../ionicSetup';
 import { log } from '../core';
 import type { AppNavigator, AppRoute } from './navigator';
 import { dialogAccessibleName } from './dialogName';

@@ -4,7 +4,7 @@ import { AppNavigator } from './navigator';
 import { NavigatorView, preloadOverlays } from './NavigatorView';
 import { dialogRoute, sheetRoute } from './pageRoute';
 import { dialogAccessibleName } from './dialogName';
-import { exitConfirmDialogBuilder } from '@/messages/views';
+import { exitConfirmDialogBuilder } from '../components/ExitConfirmDialog';
 
 function setUp() {
   const nav = new AppNavigator((name) => ({ name, build: () => <p>{name}</p> }));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '../core';
-import { SnackbarController, showStatusSnackbar, gsbTypeText, type ViewContext } from './snackbar';
+import { SnackbarController, showStatusSnackbar, type ViewContext } from './snackbar';
 
 describe('showStatusSnackbar', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -43,9 +43,5 @@ describe('showStatusSnackbar', () => {
     showStatusSnackbar(ctx(c, false), 'x', 'fail');
     showStatusSnackbar(null, 'x', 'fail');
     expect(c.current).toBeNull();
-  });
-
-  it('names its kinds', () => {
-    expect(gsbTypeText('success')).toBe('GSBType.success');
   });
 });

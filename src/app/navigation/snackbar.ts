@@ -3,10 +3,6 @@ import { ChangeNotifier, clipText, MAX_MESSAGE_CHARS } from '../core';
 export type GSBType = 'success' | 'fail' | 'wait';
 export const GSBType = { success: 'success', fail: 'fail', wait: 'wait' } as const satisfies Record<GSBType, GSBType>;
 
-export function gsbTypeText(t: GSBType): string {
-  return `GSBType.${t}`;
-}
-
 export interface StatusLine {
   id: number;
   message: string;

@@ -6,7 +6,7 @@ import { useRouteScope, useViewModel } from '../hooks';
 import { AppLogo } from '../pages/AppLogo';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
-import { PermissionPageLauncherKey } from '@/auth';
+import { PermissionPageLauncherKey } from './pageLauncher';
 import { AppPermission } from '@/platform/permissions';
 import { RequestPermissionsViewModel } from './requestPermissionsViewModel';
 import './permissions.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '../core';
 import { MemorySecureStore } from '@/platform/secureStore';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService } from '../storage';
 import { AppTheme } from './appTheme';
 import { argbToCss, contrastRatio, parseServerColor, readableOn } from './colors';
 

@@ -1,6 +1,5 @@
 import { logError, serviceKey, services } from '@/app/core';
-import type { SecureStorage } from '@/auth';
-import { AppSettings } from '@/auth';
+import { AppSettings, SecureStorageKey, type SecureStorage } from '../storage';
 import { Colors } from './colors';
 
 export interface TextStyle {
@@ -161,7 +160,7 @@ export class AppTheme {
   }
 
   /** Reads "settings" and applies its "theme"; a damaged record keeps the light theme. */
-  async load(storage: SecureStorage = services.get(serviceKey<SecureStorage>('SecureStorage'))): Promise<void> {
+  async load(storage: SecureStorage = services.get(SecureStorageKey)): Promise<void> {
     const text = await storage.readString('settings');
     let settings: AppSettings;
     try {

@@ -58,6 +58,11 @@ export function relativeLuminance(argb: number): number {
   return 0.2126 * channel((v >>> 16) & 0xff) + 0.7152 * channel((v >>> 8) & 0xff) + 0.0722 * channel(v & 0xff);
 }
 
+/** Text on a coloured face: white on dark faces, black on light ones. */
+export function contrastTextColor(face: number): number {
+  return relativeLuminance(face) < 0.5 ? 0xffffffff : 0xff000000;
+}
+
 /** The contrast ratio of two colours, 1 to 21. */
 export function contrastRatio(a: number, b: number): number {
   const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Spinner, Icon } from '@/app/kit';
+import { Spinner, Icon } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
 import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';

@@ -8,8 +8,8 @@ import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/p
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import { PhotoFilesKey, type FractionArea, type PhotoFiles } from '@/platform/photoFiles';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { SessionStoreKey } from '../sessionStore';
-import { SettingsServiceKey } from '../settings';
+import { SessionStoreKey } from '../sessionStoreKey';
+import { SettingsServiceKey } from '@/app/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
 

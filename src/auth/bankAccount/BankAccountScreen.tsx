@@ -4,13 +4,13 @@ import { services } from '@/app/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
-import type { BankAccountField } from '@/network';
+import { ProfileApi, type BankAccountField } from '../profileApi';
 
 const ACCENT = 0xffff5b29;
 
 /** Where the page's requests go; tests give their own. */
 export const bankAccountApiSource: { create: () => BankAccountApi } = {
-  create: () => services.get(ApiClientKey).profileApi,
+  create: () => new ProfileApi(services.get(ApiClientKey)),
 };
 
 function Field({ vm, field }: { vm: BankAccountViewModel; field: BankAccountField }) {

@@ -3,6 +3,8 @@ import type { ViewContext } from '@/app';
 import { NetworkMessages } from '@/network';
 import { startRig, type Rig } from '@/network/testRig';
 import { BankAccountViewModel } from './bankAccountViewModel';
+import { ProfileApi } from '../profileApi';
+import { authOf } from '../testRig';
 
 const PATH = '/VektaGate/hs/vektaapi-v4/profile/bank_account';
 
@@ -11,7 +13,7 @@ afterEach(async () => rig?.close());
 
 async function signedIn(): Promise<Rig> {
   const r = await startRig();
-  const [ice] = await r.api.authApi.takeIce('79990001122', 'agent-password');
+  const [ice] = await authOf(r).takeIce('79990001122', 'agent-password');
   await r.storage.writeToken(ice!.token!);
   return r;
 }
@@ -29,7 +31,7 @@ function answerForm(r: Rig, body: unknown) {
 
 function viewModel(r: Rig) {
   const { ctx, lines } = context();
-  return { vm: new BankAccountViewModel(ctx, () => r.api.profileApi), lines };
+  return { vm: new BankAccountViewModel(ctx, () => new ProfileApi(r.api)), lines };
 }
 
 describe('BankAccountViewModel against the stand-in', () => {

@@ -2,7 +2,8 @@
 // per field and saves the values.
 import { BaseViewModel, log } from '@/app/core';
 import { defaultMaskFilter, GSBType, MaskFormatter, showStatusSnackbar, TextController, type ViewContext } from '@/app';
-import { BankAccountFieldValue, type ApiResult, type BankAccountField, type BankAccountForm } from '@/network';
+import type { ApiResult } from '@/network';
+import { BankAccountFieldValue, type BankAccountField, type BankAccountForm } from '../profileApi';
 
 type Result = Pick<ApiResult, 'success' | 'message'>;
 

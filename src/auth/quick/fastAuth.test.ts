@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { FakeBiometrics } from '@/platform/biometrics';
-import { SecureStorageService, StorageKeys } from '../secureStorage';
+import { SecureStorageService, StorageKeys } from '@/app/storage';
 import { AuthState } from '../signin/authState';
 import type { ResultLike, SignInSession } from '../signin/types';
 import { BiometricService } from './biometricService';

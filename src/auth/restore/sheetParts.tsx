@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GradientSpinner, MainButton } from '@/app/views';
 import { LoadingSkeleton, SignInStepHeader as SignInHeader } from '../signin/components/parts';
-import { ResendCountdownButton } from '../signin/components/ResendCountdownButton';
-import { ResendCountdownController } from '../signin/resendCountdown';
+import { ResendCountdownController } from '@/app';
+import { ResendCountdownButton } from '@/app/views';
 import { showSignInError } from './signInError';
 import './sheet.css';
 

@@ -3,8 +3,8 @@ import { EventBus, EventBusKey, serviceHolder, services } from '@/app/core';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash';
-import { SecureStorageKey, SecureStorageService } from '../secureStorage';
-import { SettingsServiceKey } from '../settings';
+import { SecureStorageKey, SecureStorageService } from '@/app/storage';
+import { SettingsServiceKey } from '@/app/storage';
 import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
 
 afterEach(() => {

@@ -2,8 +2,8 @@
 // order. Each subsystem adds its step at its place in that order.
 import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
 import { CrashReporterKey } from '@/platform';
-import { SettingsService, SettingsServiceKey } from '../settings';
-import { SecureStorageKey } from '../secureStorage';
+import { SettingsService, SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey } from '@/app/storage';
 
 /** The marker: registered once the whole set-up has run, so a later auth screen skips it. */
 export class AppLinkBuilder {}

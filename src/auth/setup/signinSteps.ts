@@ -1,18 +1,15 @@
 // The set-up steps of the sign-in subsystem: the API client, the session store,
 // the pending deep link and their places in the holder.
 import { serviceHolder, services } from '@/app/core';
-import { ApiClient, ApiClientKey } from '@/network';
+import { ApiClient, ApiClientKey, PushTokenSourceKey } from '@/network';
 import { AppLinksKey } from '@/platform';
-import { MemoryPushTokenSource, type PushTokenSource } from '@/platform/push';
-import { serviceKey } from '@/app/core';
-import { SecureStorageKey, StorageKeys } from '../secureStorage';
-import { SettingsServiceKey } from '../settings';
+import { MemoryPushTokenSource } from '@/platform/push';
+import { SecureStorageKey, StorageKeys } from '@/app/storage';
+import { SettingsServiceKey } from '@/app/storage';
 import { PermissionService, PermissionServiceKey } from '../permissionService';
-import { SessionStore, SessionStoreKey, type SessionHost } from '../sessionStore';
+import { SessionStore, type SessionHost } from '../sessionStore';
+import { SessionStoreKey } from '../sessionStoreKey';
 import { addSetupStep, holderFillers } from './postSignInSetup';
-
-/** The push service as far as the API client reads it; registered by the push subsystem. */
-const PushTokenSourceKey = serviceKey<PushTokenSource>('PushService');
 
 let added = false;
 

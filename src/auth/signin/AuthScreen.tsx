@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { log, logError, serviceKey, services } from '@/app/core';
 import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
-import { SecureStorageKey } from '../secureStorage';
-import { ScreenshotPolicyKey } from '../screenshotPolicy';
+import { SecureStorageKey } from '@/app/storage';
+import { ScreenshotPolicyKey } from '@/app';
 import { isSetUp, preloadAfterSignIn, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';
 import { FastAuthViewModel } from '../quick/fastAuthViewModel';
@@ -13,13 +13,13 @@ import { AuthViewModel, type AuthFlow, type AuthState } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';
 import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
-import { SignInSessionKey } from './types';
-import { SessionStoreKey } from '../sessionStore';
+import { SessionStoreKey } from '../sessionStoreKey';
 import { finishLockedSignIn, lockFinishDeps } from './lockFinish';
 import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
 import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
 import { termsSessionOf } from '../terms/termsSession';
+import { ProfileApi } from '../profileApi';
 import { addSignInSetupSteps } from '../setup/signinSteps';
 import { createSessionHost } from '../setup/sessionHost';
 import './signin.css';
@@ -33,12 +33,12 @@ export const authStateHooks: Array<(state: AuthState) => void> = [];
 
 function createScope(lockMode: boolean): AuthScope {
   const storage = services.get(SecureStorageKey);
-  const session = () => services.get(SignInSessionKey);
+  const session = () => services.get(SessionStoreKey);
   const auth = new AuthViewModel({
     quickSignIn: () => services.maybe(ScreenshotPolicyKey)?.quickSignIn ?? false,
     isSetUp,
     setUp: runPostSignInSetup,
-    pendingTerms: () => services.maybe(SignInSessionKey)?.pendingTerms() ?? [],
+    pendingTerms: () => services.maybe(SessionStoreKey)?.pendingTerms() ?? [],
     onSetUpFailed: (e) => showSignInError(`Не удалось запустить приложение: ${e instanceof Error ? e.message : String(e)}`),
   });
   const base = new BaseAuthViewModel({ storage, session, onConstructed: () => void ensureBiometricService() });
@@ -112,7 +112,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
 }
 
 async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<void> {
-  const session = services.get(SignInSessionKey);
+  const session = services.get(SessionStoreKey);
   try {
     // Lock mode: the agent goes back to the screen the lock covered.
     if (!lockMode) await session.openStartRoute();
@@ -128,7 +128,7 @@ function FlowContent({ flow }: { flow: AuthFlow }) {
   const [termsHost] = useState<TermsHost>(() => ({
     session: () => {
       const store = services.get(SessionStoreKey);
-      return termsSessionOf(store, store.apiClient.profileApi);
+      return termsSessionOf(store, new ProfileApi(store.apiClient));
     },
     startWork: () => scope.auth.startWork(),
     openLink: (url) => openAdditionalInfoPage(url),

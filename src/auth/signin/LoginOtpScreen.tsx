@@ -3,8 +3,8 @@ import { GradientSpinner, MainButton, textStyleCss, useStateViewModel, useTheme 
 import { useAuthScope } from './AuthContext';
 import { baseAuthStepIndex } from './baseAuthViewModel';
 import { LoadingSkeleton, SignInStepBar, SignInStepHeader } from './components/parts';
-import { ResendCountdownButton } from './components/ResendCountdownButton';
-import { ResendCountdownController } from './resendCountdown';
+import { ResendCountdownController } from '@/app';
+import { ResendCountdownButton } from '@/app/views';
 import { SmsSentNote } from './SmsSentNote';
 
 export const RESEND_MS = 120_000;

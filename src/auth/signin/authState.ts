@@ -4,7 +4,6 @@ import { log, logError, StateViewModel } from '@/app/core';
 
 export type AuthStep = 'init' | 'initCompleted' | 'auth' | 'start';
 export type AuthFlow = 'base' | 'fast' | 'restore' | 'terms';
-export const AUTH_FLOWS: readonly AuthFlow[] = ['base', 'fast', 'restore', 'terms'];
 
 export interface AuthFields {
   step: AuthStep;

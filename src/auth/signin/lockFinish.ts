@@ -2,12 +2,12 @@
 // control after sign-in runs when the profile asks for it and no meeting is on.
 import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/app/core';
 import { findAppLockState, rootNavigatorKey, showStatusSnackbar, type ViewContext } from '@/app';
-import { SessionStoreKey } from '../sessionStore';
+import { SessionStoreKey } from '../sessionStoreKey';
 
 export const PHOTO_CONTROL_NOT_PASSED = 'Не пройден обязательный фотоконтроль';
 
-/** The task store as far as the lock page reads it; keyed by the store's own name. */
-const ActiveMeetingKey = serviceKey<{ readonly hasActiveMeeting: boolean }>('TaskStore');
+/** Whether a meeting is under way; the task store registers itself under it. */
+export const ActiveMeetingKey = serviceKey<{ readonly hasActiveMeeting: boolean }>('ActiveMeeting');
 
 export interface LockFinishDeps {
   unlock(): void;

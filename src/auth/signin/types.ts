@@ -28,10 +28,6 @@ export interface SignInSession {
   pendingTerms(): readonly unknown[];
 }
 
-import { serviceKey } from '@/app/core';
-
-/** The session store under its registry name. */
-export const SignInSessionKey = serviceKey<SignInSession & SignInFinish>('SessionStore');
 
 /** What the auth screen does with the session once the sign-in has ended. */
 export interface SignInFinish {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/app';
 import { log } from '@/app/core';
-import { openAdditionalInfo } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
 import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { codeErrorText, LoadingSkeleton, SignInStepHeader, SmsCodeBlock, useFlowOutcome } from '../restore/sheetParts';
 import { TermsFlowViewModel, type TermsSession } from './termsFlowViewModel';

@@ -1,4 +1,5 @@
-import type { ApiResult, ProfileApi } from '@/network';
+import type { ApiResult } from '@/network';
+import type { ProfileApi } from '../profileApi';
 import type { SmsVerification } from '../authApi';
 import type { ProfileTerm } from '../profile';
 import type { TermsSession } from './termsFlowViewModel';

@@ -2,7 +2,8 @@
 // back clip and a second camera when the slot asks and the device allows),
 // tap to focus, the lifecycle, and camera errors.
 import { log, logError, services } from '@/app/core';
-import { CameraCapabilityServiceKey, SessionStoreKey, SettingsServiceKey } from '@/auth';
+import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { CrashReporterKey } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { CameraType, PhotoSlot } from '../photoSlot';

@@ -11,7 +11,7 @@ import { SimpleCameraViewModel } from './simpleCamera';
 import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 
 /** The controller's live picture in its aspect ratio, with an overlay above it. */
 export function CameraTextureView({ controller, overlay }: { controller: CameraController; overlay?: ReactNode }) {

@@ -1,8 +1,9 @@
 // The server-described check-list form: descriptors read from the slot, the
 // answers by field id, the one country block and address search, validity,
 // and the save into the task's captured data.
-import { ChangeNotifier, log, TextController } from '@/app';
-import { isJsonMap, isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { ChangeNotifier, log, TextController, type CountryVariant } from '@/app';
+import { isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 import type { PhotoSlot } from '../photoSlot';
 import {
   addressJsonText,
@@ -13,7 +14,6 @@ import {
   russiaSuggestion,
   type AddressSuggestion,
   type CountrySuggestion,
-  type CountryVariant,
 } from '@/capture/questionnaire/suggestionModels';
 
 export const KNOWN_TYPES = ['bool', 'string', 'int', 'select', 'comment', 'country', 'address'] as const;
@@ -36,7 +36,6 @@ export interface FieldDescriptor {
   readonly hint: string;
 }
 
-export const CHECKLIST_LEAVE_QUESTION = 'Изменения не будут сохранены. Для сохранения используйте кнопку "Сохранить".\n\nПродолжить?';
 
 /** The slot's descriptors; what cannot be read is logged and left out or empty. */
 export function readDescriptors(slot: Pick<PhotoSlot, 'checklist' | 'readErrors'>): FieldDescriptor[] {

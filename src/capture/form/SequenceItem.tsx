@@ -5,7 +5,7 @@ import { useNavigator, useTheme, useViewContext } from '@/app/views';
 import { log, logLine } from '@/app/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
-import { openAdditionalInfo } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
 import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';

@@ -4,7 +4,7 @@ import { serviceHolder, services } from '@/app/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
-import { TaskStatusChip } from '@/task_card/views';
+import { BadgeChip } from '@/app/ionic';
 import type { PhotoSlot } from '../photoSlot';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
@@ -43,7 +43,7 @@ function DataForm(args: TaskDataFormArgs) {
       {args.variant === 'task' && task.badges.length > 0 ? (
         <div className="task-badges task-data-badges">
           {task.badges.map((b, i) => (
-            <TaskStatusChip key={i} badge={b} />
+            <BadgeChip key={i} badge={b} />
           ))}
         </div>
       ) : null}

@@ -1,7 +1,8 @@
 // What the task data form decides about each slot: complete or not, what its
 // row shows, whether it may be used, and when the send button is enabled.
 import { log } from '@/app/core';
-import { isJsonMap, isTaskStatusInReview, type TaskModel } from '@/tasks';
+import { isTaskStatusInReview, type TaskModel } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 import type { PhotoSlot } from '../photoSlot';
 
 /** The captured values of a task that the rules read. */

@@ -4,7 +4,7 @@ import { SnackbarController, type ViewContext } from '@/app';
 import { captureFileName } from '../capturedFiles';
 import { clearSlot } from './clearSlot';
 import { TaskDataFormViewModel } from './taskDataFormViewModel';
-import { base64Utf8 } from '@/tasks';
+import { base64Utf8 } from '@/app/core';
 import { captureRig, taskJson } from '../testRig';
 
 const A = 'bar-a';

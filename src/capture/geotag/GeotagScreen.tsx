@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
 import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/auth';
+import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
-import { MapView, OWN_POSITION_STYLE } from '@/tasks/views';
+import { MapView, OWN_POSITION_STYLE } from '@/tasks/map/views';
 import { AppPermission, PermissionsKey } from '@/platform/permissions';
 import { GeotagViewModel, reportToCrash, type GeotagDeps } from './geotagViewModel';
 import { currentLocation } from './currentLocation';

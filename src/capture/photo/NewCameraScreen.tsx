@@ -2,12 +2,13 @@
 // control layer above it. Controls only fire events on the page's bus.
 import { useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { Spinner, Icon } from '@/app/kit';
+import { Spinner, Icon } from '@/app/ionic';
 import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, refresh, trash, playForward, phonePortraitOutline } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
-import { SettingsServiceKey, SessionStoreKey } from '@/auth';
+import { SessionStoreKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { OrientationKey } from '@/platform';
 import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';

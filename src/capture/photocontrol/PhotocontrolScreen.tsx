@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonAlert, IonLoading } from '@ionic/react';
-import { Spinner, Icon } from '@/app/kit';
+import { Spinner, Icon } from '@/app/ionic';
 import { camera as cameraIcon, close } from 'ionicons/icons';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec } from '@/app/views';

@@ -7,7 +7,7 @@ import type { AppNavigator } from '@/app/views';
 import { sectionDeps } from './deps';
 import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
-import { Spinner } from '@/app/kit';
+import { Spinner } from '@/app/ionic';
 
 /** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
 export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> {

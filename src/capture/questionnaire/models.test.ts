@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressDataToJson, addressJsonText, countryToJson, readAddressSuggestion, readCountrySuggestion, russiaSuggestion, sameCountry, variantOf, isRussiaCountry } from './suggestionModels';
+import { addressDataToJson, addressJsonText, countryToJson, readAddressSuggestion, readCountrySuggestion, russiaSuggestion, sameCountry, isRussiaCountry } from './suggestionModels';
 import { FormSuggestionSource } from './suggestionSource';
 import { checkEmail, checkWorkInfo, emptyWorkInfo, shownWorkFields, type OnlineCardWorkInfo, type SocialStatus } from './work';
 import { contactToJson, readContact } from './contacts';
@@ -29,9 +29,8 @@ describe('picked addresses and countries', () => {
     expect(sameCountry(country(), country({}, { alfa3: 'XXX' }))).toBe(false);
     expect(sameCountry(null, null)).toBe(true);
     expect(isRussiaCountry(country({}, { alfa2: 'ru' }))).toBe(true);
-    expect(variantOf(country({}, { alfa2: null }))).toBe('other');
-    expect(variantOf(russiaSuggestion())).toBe('russia');
-    expect(variantOf(null)).toBeNull();
+    expect(isRussiaCountry(country({}, { alfa2: null }))).toBe(false);
+    expect(isRussiaCountry(russiaSuggestion())).toBe(true);
     const noFull = country({ unrestricted_value: null });
     expect(countryToJson(readCountrySuggestion(countryToJson(noFull)))).toEqual({ value: 'Беларусь', unrestricted_value: null, data: { code: '112', alfa2: 'BY', alfa3: 'BLR', name_short: null, name: null } });
   });

@@ -2,7 +2,8 @@
 // drafts kept per task in the "metadata" box, the state every section page
 // publishes, and the load, save and leave flows.
 import { formatLocalIso, log, readIsoDateTime, StateViewModel } from '@/app/core';
-import { capturedDataKey, cloneData, isJsonMap, type MetadataBox } from '@/tasks';
+import { capturedDataKey, cloneData, type MetadataBox } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 
 export const TAG = 'QUESTIONNAIRE';
 

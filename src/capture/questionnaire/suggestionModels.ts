@@ -1,7 +1,7 @@
 // The picked address and country as the questionnaire stores them: the
 // service's items with a fixed set of address keys, read strictly so a bad
 // stored value or answer item counts as nothing picked.
-import { isJsonMap } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 
 export const ADDRESS_DATA_KEYS = [
   'postal_code', 'country', 'country_iso_code', 'federal_district',
@@ -114,13 +114,6 @@ export function isRussiaCountry(c: CountrySuggestion | null): boolean {
 
 export function russiaSuggestion(): CountrySuggestion {
   return { value: 'Россия', unrestricted_value: 'Российская Федерация', data: { code: '643', alfa2: 'RU', alfa3: 'RUS', name_short: 'Россия', name: 'Российская Федерация' } };
-}
-
-export type CountryVariant = 'russia' | 'other';
-
-export function variantOf(stored: CountrySuggestion | null): CountryVariant | null {
-  if (stored === null) return null;
-  return isRussiaCountry(stored) ? 'russia' : 'other';
 }
 
 /** The compact JSON text form (keys in order, Cyrillic as is). */

@@ -1,7 +1,7 @@
 // The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { Spinner, Icon } from '@/app/kit';
+import { Spinner, Icon } from '@/app/ionic';
 import { cameraOutline, checkmarkCircle, checkmarkOutline, closeOutline, copyOutline, flashlight, flashlightOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { logLine, toasts } from '@/app/core';

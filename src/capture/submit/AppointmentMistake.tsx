@@ -3,7 +3,7 @@
 // status page with the reason fixed.
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
-import { serviceHolder, showStatusSnackbar, type AppNavigator } from '@/app';
+import { serviceHolder, showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
@@ -45,13 +45,12 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
   const stop = async () => {
     setBusy(true);
     const route = nav.top;
-    const tracking = (store as unknown as { stopTracking?: () => Promise<void> }).stopTracking;
     try {
       const stopped = await stopAppointment(task, comment, {
         sendAppointmentStatus: (id, event, body) => store.sendAppointmentStatus(id, event, body),
         clearTaskFiles: (t) => store.clearTaskFiles(t),
         loadTasks: () => store.loadTasks(),
-        stopTracking: tracking ? () => tracking.call(store) : undefined,
+        stopTracking: () => store.stopTracking(),
         confirm: (text) => ask(nav, text),
         snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
         attention: (m) => attention(nav, m),
@@ -99,8 +98,7 @@ function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; stor
       return;
     }
     // The status page of the meetings, with the reason fixed; true when the status was sent.
-    const { openStatusDialog } = await import('@/meetings/views');
-    const sent = await openStatusDialog(nav, { task, store, initialStatus: row.label, statusSelectable: false, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+    const sent = await nav.pushNamed(STATUS_DIALOG_ROUTE, { task, store, initialStatus: row.label, statusSelectable: false, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
     if (sent === true) close({ done: 'status', status: row.label });
   };
   return (

@@ -6,7 +6,8 @@ import { serviceHolder, services, showStatusSnackbar, type AppNavigator, type Ap
 import { dialogRoute, SafeMarkdown } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
-import { ApiClientKey, SubmissionApi } from '@/network';
+import { ApiClientKey } from '@/network';
+import { SubmissionApi } from './submissionApi';
 import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';

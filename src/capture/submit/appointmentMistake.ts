@@ -1,7 +1,8 @@
 // Why a running meeting or a trip to it stops: the rows of the mistake sheet
 // and the stop page's action (storno / storno_going), which also deletes the
 // task's unsent captured data.
-import { isJsonMap, isTaskStatusOpenForWork, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import { isTaskStatusOpenForWork, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 import { readAppointmentErrorFlag } from './submission';
 
 export type MistakeRow = { kind: 'sendError'; label: 'Не отправляются данные' } | { kind: 'wrongStart'; label: string } | { kind: 'status'; label: string };

@@ -2,12 +2,13 @@
 // (start_task), the uploads one by one and the confirmation (send_task). The
 // list of files is built once and serves the count, the announcement, the
 // uploads and the confirmation, so the wait for the uploads always ends.
-import { log, logError, logLine, type ValueNotifier } from '@/app/core';
+import { base64Utf8, isJsonMap, log, logError, logLine, type ValueNotifier } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { base64Utf8, isJsonMap, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
-import type { ApiResult, SendFileOptions } from '@/network';
+import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import type { ApiResult } from '@/network';
+import type { SendFileOptions } from './submissionApi';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';

@@ -1,7 +1,7 @@
 // The parts every card flow page draws: the page with its app bar, the scan and
 // confirm steps of the shared cycle, and the closing result.
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { AppLogo, HelpButton, useNavigator, useWillPop } from '@/app/views';
 import type { Card } from '../records';

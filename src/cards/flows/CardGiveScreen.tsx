@@ -1,7 +1,7 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { Spinner, Icon } from '@/app/kit';
+import { Spinner, Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';

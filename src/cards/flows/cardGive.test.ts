@@ -5,7 +5,8 @@ import { flushEvents } from '@/network/testRig';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { Card, CardOwner, CardStorage, Waybill } from '../records';
 import { CardGiveViewModel, GIVE_LEAVE_QUESTION } from './cardGiveViewModel';
-import { cardScanFormats } from './scanCycle';
+import { cardScanFormats } from '../scanFormats';
+import { webAppBase } from '../settings';
 
 let r: CardRig;
 afterEach(async () => {
@@ -225,7 +226,7 @@ describe('the give flow', () => {
     await flushEvents();
     expect(r.rig.events.some((e) => e instanceof CardStockChangedEvent)).toBe(true);
     await vm.shareLink();
-    expect(r.clipboard.writes).toEqual([`https://app.vekta.invalid/cards/transfer?waybill=${vm.waybillNumber}`]);
+    expect(r.clipboard.writes).toEqual([`${webAppBase()}/cards/transfer?waybill=${vm.waybillNumber}`]);
     expect(r.toasts).toEqual(['Ссылка скопирована']);
   });
 
@@ -250,7 +251,7 @@ describe('the give flow', () => {
     vm.waybillNumber = 'A+B&C';
     expect(new URL(vm.transferLink).searchParams.get('waybill')).toBe('A+B&C');
     await vm.shareLink();
-    expect(r.shared).toEqual(['https://app.vekta.invalid/cards/transfer?waybill=A%2BB%26C']);
+    expect(r.shared).toEqual([`${webAppBase()}/cards/transfer?waybill=A%2BB%26C`]);
   });
 });
 

@@ -16,8 +16,6 @@ export interface TextSharer {
 
 export interface CardGiveDeps extends CardPageDeps {
   sharer: TextSharer;
-  /** The web application's base address of the transfer link. */
-  linkBase?: string;
 }
 
 export const GIVE_LEAVE_QUESTION = 'Передача карт не завершена и все введенные данные не будут сохранены.\n\nПродолжить?';
@@ -198,7 +196,7 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
 
   get transferLink(): string {
     if (this.waybillNumber === null) return '';
-    return cardTransferLink(this.waybillNumber, this.deps.linkBase);
+    return cardTransferLink(this.waybillNumber);
   }
 
   /** "Отправить ссылку": the share sheet, or the clipboard where there is none. */

@@ -2,7 +2,8 @@
 // from the running services (cardPageDeps); tests give in-memory parts.
 import type { EventBus, ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/capture';
-import type { CardsApi, WaybillApi } from '@/network';
+import type { CardsApi } from '../api/cardsApi';
+import type { WaybillApi } from '../api/waybillApi';
 import type { ClipboardPort } from '@/platform/clipboard';
 
 export interface CardPageDeps {

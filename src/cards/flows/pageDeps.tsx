@@ -8,6 +8,8 @@ import { ApiClientKey } from '@/network';
 import { ClipboardKey, ShareKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import type { CardPageDeps } from './flowDeps';
+import { CardsApi } from '../api/cardsApi';
+import { WaybillApi } from '../api/waybillApi';
 import type { CardGiveDeps } from './cardGiveViewModel';
 
 /** "Да"/"Нет" over the page; any other close counts as "Нет". */
@@ -26,8 +28,8 @@ export function cardPageDeps(navigator: AppNavigator, context: ViewContext): Car
   const session = services.maybe(SessionStoreKey);
   const deps: CardPageDeps = {
     context,
-    cards: api.cardsApi,
-    waybills: api.waybillApi,
+    cards: new CardsApi(api.mainClient),
+    waybills: new WaybillApi(api.mainClient),
     eventBus: services.get(EventBusKey),
     clipboard: services.get(ClipboardKey),
     ensureScanPermissions: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),

@@ -3,19 +3,11 @@
 // gives its lookup, its rule for a code that finds nothing, its question before
 // leaving, its formats and its send.
 import { BaseViewModel, CardStockChangedEvent, showStatusSnackbar, type GSBType } from '@/app';
-import { SCAN_FORMATS, type ScanFormat, type ScanResult } from '@/capture';
+import type { ScanFormat, ScanResult } from '@/capture';
+import { cardScanFormats } from '../scanFormats';
 import type { ApiResult } from '@/network';
 import type { Card } from '../records';
 import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from './flowDeps';
-
-/** Never given to the card scanner. */
-const REMOVED_FORMATS: readonly ScanFormat[] = ['unknown', 'pdf417', 'dataMatrix', 'qrCode'];
-
-/** The scanner's formats: all of them, or the owner's one, less the four the card scanner never reads. */
-export function cardScanFormats(ownerFormat?: ScanFormat | null): ScanFormat[] {
-  const start: readonly ScanFormat[] = ownerFormat ? [ownerFormat] : SCAN_FORMATS;
-  return start.filter((f) => !REMOVED_FORMATS.includes(f));
-}
 
 export const NOT_FOUND_ON_STOCK = 'Карта не найдена на остатках';
 export const NO_CARD_CHOSEN = 'Не выбрано ни одной карты';

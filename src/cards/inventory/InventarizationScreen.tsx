@@ -1,6 +1,6 @@
 // "Инвентаризация": project and card type, the shared scan and confirm steps, the result.
 import { IonFab, IonFabButton } from '@ionic/react';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 import { arrowForward } from 'ionicons/icons';
 import { definePage, DropdownField, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import type { CardOwner } from '../records';

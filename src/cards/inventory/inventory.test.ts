@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardStockChangedEvent } from '@/app';
 import { BarcodeSpec } from '@/capture';
-import { base64Utf8 } from '@/tasks';
+import { base64Utf8 } from '@/app/core';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardOwner, CardOwnerOption, CardType } from '../records';
-import { cardScanFormats } from '../flows/scanCycle';
+import { cardScanFormats } from '../scanFormats';
 import { InventarizationViewModel, INVENTORY_LEAVE_QUESTION } from './inventoryViewModel';
 import { OwnerChoice } from './ownerChoice';
 import { CREATION_INCOMPLETE } from './pendingCards';
@@ -105,7 +105,10 @@ describe('the inventory flow', () => {
     ['an owner whose format the card scanner never reads', new CardOwner('17', 'Банк Восток', false, BarcodeSpec.fromJson({ format: 'qrCode' })), cardScanFormats()],
   ])('scanner formats with %s', async (_name, owner, formats) => {
     const vm = await inventory(owner);
-    expect(vm.formats).toEqual(formats);
+    vm.chooseOwner('17');
+    r.scans.push(typed('2200700000001'));
+    await vm.nextStep();
+    expect(r.scannerOpenings[0].formats).toEqual(formats);
   });
 
   it('looks codes up with the option, project and type; a project with several types and none chosen sends no type', async () => {

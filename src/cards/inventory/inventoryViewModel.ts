@@ -6,7 +6,7 @@ import type { ApiResult } from '@/network';
 import { Card, CardFindOptions, cardRef, InventarizationSteps, newCard, type CardOwner } from '../records';
 import { accountWebHost } from '../settings';
 import type { CardPageDeps } from '../flows/flowDeps';
-import { cardScanFormats } from '../flows/scanCycle';
+import { cardScanFormats } from '../scanFormats';
 import { NewCardsScanCycle } from './newCardsCycle';
 
 export const INVENTORY_HELP_PATH = '/pub_services/mob/inventarization_inventarization_help.php';
@@ -63,10 +63,6 @@ export class InventarizationViewModel extends NewCardsScanCycle<InventarizationS
     const own = this.owner?.options?.format ?? null;
     const formats = own ? cardScanFormats(own) : [];
     return formats.length ? formats : cardScanFormats();
-  }
-
-  get formats(): ScanFormat[] {
-    return this.scanFormats();
   }
 
   protected lookupRequest(value: string): Promise<[Card[], ApiResult]> {

@@ -1,8 +1,9 @@
 // Pending new cards created once: the cards card_create made are kept against
 // the pending cards they stand for, so a send repeated after a failed count or
 // receipt creates only what is still missing and sends the same ids.
-import { ApiResult, type CardsApi } from '@/network';
-import { base64Utf8 } from '@/tasks';
+import { ApiResult } from '@/network';
+import type { CardsApi } from '../api/cardsApi';
+import { base64Utf8 } from '@/app/core';
 import type { Card, NewCard } from '../records';
 
 /** The code as scanned, or as it was sent: Base64 of its UTF-8 bytes. */

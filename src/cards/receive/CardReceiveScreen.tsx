@@ -1,7 +1,7 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
 import { IonButton, IonItem, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
 import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { Card } from '../records';

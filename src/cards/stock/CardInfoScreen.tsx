@@ -1,6 +1,6 @@
 // "Информация о карте": what the card service knows about one barcode.
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';

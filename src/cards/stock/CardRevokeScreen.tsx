@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { IonTextarea } from '@ionic/react';
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';

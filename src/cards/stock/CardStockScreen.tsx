@@ -4,7 +4,7 @@ import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItem
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { PullToRefresh, Icon } from '@/app/kit';
+import { PullToRefresh, Icon } from '@/app/ionic';
 import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';

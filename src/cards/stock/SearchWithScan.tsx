@@ -1,5 +1,5 @@
 import { IonSearchbar } from '@ionic/react';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 import { barcodeOutline } from 'ionicons/icons';
 import { hideKeyboard } from '@/app';
 

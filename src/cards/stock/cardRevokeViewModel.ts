@@ -5,7 +5,8 @@ import type { ScanResult } from '@/capture';
 import { cardWriteOff, InventarizationSteps, type Card } from '../records';
 import { agentsWebHost, helpPages } from '../settings';
 import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from '../flows/flowDeps';
-import { BARCODE_COPIED, cardScanFormats, COPY_FAILED, NO_CARD_CHOSEN, NOT_FOUND_ON_STOCK } from '../flows/scanCycle';
+import { cardScanFormats } from '../scanFormats';
+import { BARCODE_COPIED, COPY_FAILED, NO_CARD_CHOSEN, NOT_FOUND_ON_STOCK } from '../flows/scanCycle';
 
 export const REVOKE_LEAVE_QUESTION = 'Данные о списании карт не переданы на сервер и будут утеряны.\n\nПродолжить?';
 export const REASON_MISSING = 'Не указана причина списания карты';

@@ -32,12 +32,15 @@ export function isNotice(m: unknown): m is WorkerNotice {
   return typeof m === 'object' && m !== null && typeof (m as { notice?: unknown }).notice === 'string';
 }
 
-/** What the main side hands the worker in init (value2): where the outbox is. */
-export type OutboxHandle =
-  /** The outbox lives on the main side; statements go through the port. */
-  | { kind: 'remote'; port: MessagePort }
-  /** The worker opens the file itself and serves it to the main side on the port. */
-  | { kind: 'local'; port: MessagePort; file: string; key: string; recreate: boolean; held: number[] };
+/** What the main side hands the worker in init (value2): the worker opens the file itself and serves it to the main side on the port. */
+export interface OutboxHandle {
+  port: MessagePort;
+  file: string;
+  key: string;
+  recreate: boolean;
+  /** Rows whose single send is in flight: kept out of batches. */
+  held: number[];
+}
 
 /** What init carries beside the Part's three values. */
 export interface InitExtras {

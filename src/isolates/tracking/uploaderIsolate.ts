@@ -6,14 +6,14 @@ import type { InternetChecker } from '@/platform/connectivity';
 import { FetchTrackingClient, isNotADatabaseError, localTime, RemoteDatabaseError, TrackingApi, TrackingPoint, type PortLike, type TrackingOutboxRepository } from '@/tracking/core';
 import { _Codes, codeName, DEFAULT_PERIOD_MS, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
 
-/** What differs between a browser worker and a worker of the tests. */
+/** What differs between the threads that run the worker. */
 export interface IsolateEnvironment {
   /** Opens the outbox the handle names; `notify` reaches the main side. */
   openOutbox(handle: OutboxHandle, notify: (m: TrackingCommand | WorkerNotice) => void): Promise<TrackingOutboxRepository>;
   createChecker(): InternetChecker;
   log(line: string): void;
   /** Liveness notices, so the main side sees a worker that died. */
-  heartbeatMs?: number;
+  heartbeatMs: number;
 }
 
 /** Rows one batch carries at most; the rest go at the next tick. */
@@ -24,7 +24,6 @@ export class _TrackingUploaderIsolate {
   api: TrackingApi | null = null;
   client: FetchTrackingClient | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
   /** A tick that still runs makes the next ones skip, so two never post the same rows. */
   private ticking = false;
   private queue: Promise<void> = Promise.resolve();
@@ -47,7 +46,8 @@ export class _TrackingUploaderIsolate {
       }
     };
     main.postMessage({ command: _Codes.init } satisfies TrackingCommand);
-    if (env.heartbeatMs) isolate.heartbeat = setInterval(() => main.postMessage({ notice: 'alive' } satisfies WorkerNotice), env.heartbeatMs);
+    // The thread ends with the worker: nothing stops the beat.
+    if (env.heartbeatMs) setInterval(() => main.postMessage({ notice: 'alive' } satisfies WorkerNotice), env.heartbeatMs);
     return isolate;
   }
 
@@ -149,12 +149,5 @@ export class _TrackingUploaderIsolate {
       this.ticking = false;
       this.notify({ notice: 'tickDone', posted, ok });
     }
-  }
-
-  dispose(): void {
-    this.stopTimer();
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    this.heartbeat = null;
-    this.main.onmessage = null;
   }
 }

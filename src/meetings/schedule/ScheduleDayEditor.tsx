@@ -6,7 +6,7 @@ import { ScheduleDayEditorViewModel, dayOffSlot } from './dayEditorViewModel';
 import { scheduleDayText, type ScheduleDayGroup, type TimeSlot } from './scheduleModel';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 
 /** "График на …": the slots or the day off of every city of one day; only the two header buttons close it. */
 function ScheduleDayEditor({ day, groups, timeSlots }: { day: Date; groups: ScheduleDayGroup[]; timeSlots: TimeSlot[] }) {

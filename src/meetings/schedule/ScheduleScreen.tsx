@@ -13,7 +13,7 @@ import { canGoToMonth, monthTitle, monthWeeks, nextMonth, pageFocus, weekdayName
 import { openScheduleDayEditor } from './ScheduleDayEditor';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
-import { Icon } from '@/app/kit';
+import { Icon } from '@/app/ionic';
 
 const ACCENT = 0xffff5b29;
 const STAR = 0xffe50845;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator, services } from '@/app';
 import { RouteContext } from '@/app/views';
-import { SessionStoreKey, SettingsStore, SettingsServiceKey, type SessionStore, type SettingsService } from '@/auth';
+import { SessionStoreKey, type SessionStore } from '@/auth';
+import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/app/storage';
 import { MainDrawer } from './MainDrawer';
 
 function session(rights: string[]): SessionStore {

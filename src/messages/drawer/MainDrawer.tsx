@@ -1,24 +1,17 @@
-import { createElement, lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { argbToCss, services, type AppNavigator, type RouteSpec } from '@/app';
-import { LoadingIndicator, locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
-import { SessionStoreKey, SettingsServiceKey, type SessionStore } from '@/auth';
+import { useEffect, useMemo, useState } from 'react';
+import { argbToCss, services, type AppNavigator } from '@/app';
+import { locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
+import { SessionStoreKey, type SessionStore } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText } from '@/platform/deviceInfo';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
-import { openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
 import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import './drawer.css';
-
-// The exchange (and its map) is fetched when the agent first opens it.
-const LazyOrderMarket = lazy(async () => ({ default: (await import('@/tasks/views')).OrderMarketScreen }));
-
-function orderMarketRoute(): RouteSpec {
-  const store = services.get(TaskStoreKey);
-  return { name: 'OrderMarketScreen', kind: 'page', build: () => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(LazyOrderMarket, { store })) };
-}
 
 const BADGE = 0xffff5b29;
 const DOT = 0xff4bbc2f;
@@ -82,7 +75,6 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
         pages: {
           ...drawerPageBuilders,
           locationPermission: locationPermissionPage,
-          orderMarket: () => orderMarketRoute(),
           help: (o) => openAdditionalInfo(navigator, o),
           confirmSignOut: () => confirmSignOut(navigator),
         },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonMenu } from '@ionic/react';
 import '@/app/ionic';
-import { MENU_EDGE_PX } from '@/app/kit';
+import { MENU_EDGE_PX } from '@/app/ionic';
 import type { AppNavigator, AppRoute } from '@/app';
 import { RouteContext, useNotifier } from '@/app/views';
 import { MainDrawer } from './MainDrawer';

@@ -6,6 +6,7 @@ import { services, type RouteSpec } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import type { DrawerPages } from './mainDrawerViewModel';
 import { cardStockRoute } from '@/cards/views';
+import { LICENSE_ROUTE } from '../license/licenseRoute';
 
 const DossierTaskListPage = lazy(async () => ({ default: (await import('@/dossiers/views')).DossierTaskListScreen }));
 const LicensePage = lazy(async () => ({ default: (await import('../license/LicenseScreen')).LicenseScreen }));
@@ -19,7 +20,7 @@ function suspended(page: ReturnType<typeof createElement>) {
 
 /** The certificate: the agent's own (no order id) or an order's. */
 export function licenseRoute(orderId: string | null): RouteSpec {
-  return { name: 'LicenseScreen', kind: 'page', arguments: { orderId }, build: () => suspended(createElement(LicensePage, { orderId })) };
+  return { name: LICENSE_ROUTE, kind: 'page', arguments: { orderId }, build: () => suspended(createElement(LicensePage, { orderId })) };
 }
 
 /** The drawer's pages drawn here; `license` is the agent's own certificate, not an order's. */

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RouteSpec } from '@/app';
-import { MainDrawerActions, avatarAddress, drawerHeader, drawerRows, helpPageUrl, unreadCount, forgetPackageInfo, type DrawerActionDeps, type DrawerFacts } from './mainDrawerViewModel';
+import { MainDrawerActions, avatarAddress, drawerHeader, drawerRows, helpPageUrl, unreadCount, type DrawerActionDeps, type DrawerFacts } from './mainDrawerViewModel';
 
 const ALL = ['orders', 'todo_tasks', 'after_tasks', 'recalls', 'market', 'card_stock', 'dossier_tasks', 'sales', 'schedules', 'passport', 'scores', 'feedback', 'messages', 'notifications'];
 
@@ -92,7 +92,6 @@ function rig(over: Partial<DrawerActionDeps> = {}) {
     },
     pages: {
       locationPermission: () => spec('RequestPermissionsScreen'),
-      orderMarket: () => spec('OrderMarketScreen'),
       cardStock: () => spec('CardStockScreen'),
       dossier: () => spec('DossierTaskListScreen'),
       license: () => spec('LicenseScreen'),
@@ -116,8 +115,6 @@ function rig(over: Partial<DrawerActionDeps> = {}) {
 }
 
 describe('MainDrawerActions', () => {
-  beforeEach(() => forgetPackageInfo());
-
   it.each([
     ['after', '/after_tasks_list/'],
     ['recalls', '/recall_tasks_list/'],

@@ -2,7 +2,7 @@
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
 import { log, logError, serviceKey } from '@/app/core';
-import type { RouteSpec } from '@/app';
+import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
 import { valueForFlavor } from '@/network';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
@@ -186,7 +186,6 @@ export interface DrawerNavigation {
 
 export interface DrawerPages {
   locationPermission(): RouteSpec;
-  orderMarket(): RouteSpec;
   cardStock(): RouteSpec;
   dossier(): RouteSpec;
   license(): RouteSpec;
@@ -216,10 +215,11 @@ export interface DrawerActionDeps {
 
 const TAG = 'MAIN_DRAWER';
 
-let packageInfoOnce: Promise<PackageInfo> | null = null;
-
 /** The rows' taps. A tap never closes the menu; a replace takes the menu with the old page. */
 export class MainDrawerActions {
+  // Read from the platform once and kept for later opens of the about page.
+  private packageInfoOnce: Promise<PackageInfo> | null = null;
+
   constructor(private readonly deps: DrawerActionDeps) {}
 
   async tap(id: DrawerRowId): Promise<void> {
@@ -274,15 +274,15 @@ export class MainDrawerActions {
       const answer = await nav.push(pages.locationPermission());
       if (answer !== true) return;
     }
-    await nav.push(pages.orderMarket());
+    await nav.pushNamed(ORDER_MARKET_ROUTE);
   }
 
   private async openAbout(): Promise<void> {
-    packageInfoOnce ??= this.deps.packageInfo().catch((e) => {
-      packageInfoOnce = null;
+    this.packageInfoOnce ??= this.deps.packageInfo().catch((e) => {
+      this.packageInfoOnce = null;
       throw e;
     });
-    const info = await packageInfoOnce;
+    const info = await this.packageInfoOnce;
     const os = await this.deps.osVersion();
     await this.deps.navigation.push(this.deps.pages.appInfo(info, os));
   }
@@ -294,11 +294,6 @@ export class MainDrawerActions {
     // The sign-out event's listener returns to the start page.
     void this.deps.logout().catch((e) => logError(TAG, 'sign-out failed', e));
   }
-}
-
-/** Tests only. */
-export function forgetPackageInfo(): void {
-  packageInfoOnce = null;
 }
 
 /**

@@ -9,7 +9,7 @@ import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
 import { AppBar } from '../pages/AppBar';
-import { exitConfirmDialogBuilder } from '../views';
+import { exitConfirmDialogBuilder } from '@/app/views';
 import { FeedbackViewModel, type AttachedFile } from './feedbackViewModel';
 
 const ORANGE = 0xffff5b29;

@@ -6,7 +6,7 @@ import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { avatarAddress } from '../drawer/mainDrawerViewModel';
 import { AppBar } from '../pages/AppBar';
-import { openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
 import { LicenseViewModel, authorityEntries, authorityText } from './licenseViewModel';
 
 /** The agent's own certificate (no order id) or that of one order. */

@@ -2,13 +2,13 @@ import '../pages/pages.css';
 import './motivation.css';
 import { useEffect } from 'react';
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { argbToCss, services } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useNotifier, useTheme } from '@/app/views';
 import type { SessionStore } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { AppBar } from '../pages/AppBar';
-import { openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
 import { MotivationScores, loadScores, motivationRows } from './motivation';
 
 function startLoad(session: SessionStore): void {

@@ -1,5 +1,5 @@
 // The agent's figures as the server lays them out.
-import { log } from '@/app/core';
+import { log, textOf } from '@/app/core';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -26,7 +26,6 @@ export type MotivationRow =
   | { kind: 'value'; label: string; value: string; colour: number | null }
   | { kind: 'link'; label: string; link: string };
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v));
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** A row with neither "value" nor "link" is a heading; a link shows an arrow instead of the value. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BACK_AGAIN, toasts } from '@/app';
-import { NewsChannel } from '@/network';
+import { NewsChannel } from './newsApi';
 import { NewsViewModel, sortPinnedFirst, parseNewsItem } from './newsViewModel';
 
 function item(i: number, pinned = false) {

@@ -2,7 +2,7 @@
 // first), and the channel subscriptions.
 import { BaseViewModel, log, logError } from '@/app/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
-import type { NewsChannel, NewsRequests } from '@/network';
+import type { NewsChannel, NewsRequests } from './newsApi';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
 

@@ -1,12 +1,13 @@
 import './pages.css';
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { argbToCss, services } from '@/app';
 import { EventBusKey } from '@/app/core';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
-import { NotificationListWithChip, openAdditionalInfo } from '../views';
+import { openAdditionalInfo } from '@/app';
+import { NotificationListWithChip } from '../history/NotificationList';
 import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
 

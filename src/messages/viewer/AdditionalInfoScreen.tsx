@@ -1,22 +1,13 @@
 import './viewer.css';
 import { useRef } from 'react';
-import { argbToCss, services, type AppNavigator } from '@/app';
+import { argbToCss, services, type AdditionalInfoOptions } from '@/app';
 import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { SecureStorageKey } from '@/app/storage';
 import { ApiClientKey, isApiAddress } from '@/network';
 import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
 import { AdditionalInfoViewModel, type AdditionalInfoDeps } from './additionalInfoViewModel';
 import { PdfView } from './PdfView';
 
-export interface AdditionalInfoOptions {
-  url: string;
-  withAuth: boolean;
-  forceFullPage: boolean;
-  title?: string;
-  showShare: boolean;
-  /** Keeps screenshots off while the page is shown. */
-  preventScreenshot?: boolean;
-}
 
 type Env = Record<string, string | undefined>;
 /** The maker's public help page (a build setting). */
@@ -44,10 +35,6 @@ function viewerDeps(): AdditionalInfoDeps {
   };
 }
 
-/** Full page when the setting "webviewType" says "0" or the opener forces it; else the preview box. */
-export function showsFullPage(options: Pick<AdditionalInfoOptions, 'forceFullPage'>, webviewType: unknown): boolean {
-  return options.forceFullPage || String(webviewType ?? '1') === '0';
-}
 
 function Content({ vm }: { vm: AdditionalInfoViewModel }) {
   if (vm.isBusy || vm.loading) return <LoadingIndicator />;
@@ -104,9 +91,4 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
       </div>
     </div>
   );
-}
-
-export function openAdditionalInfoScreen(navigator: AppNavigator, options: AdditionalInfoOptions): Promise<unknown> {
-  const fullPage = showsFullPage(options, services.maybe(SettingsServiceKey)?.store.get('webviewType'));
-  return navigator.push({ name: 'AdditionalInfoScreen', kind: fullPage ? 'page' : 'dialog', arguments: options, build: () => <AdditionalInfoScreen options={options} fullPage={fullPage} /> });
 }

@@ -1,5 +1,5 @@
 // A scripted reader for tests: the test hands out reports as the camera would.
-import { acceptedCodes, type ScanFormat, type BarcodeReader, type BarcodeReaderSession, type ScanReport } from './index';
+import { acceptedCodes, type ScanFormat, type BarcodeReader, type BarcodeReaderSession, type ScanReport } from './definitions';
 
 export class FakeBarcodeReaderSession implements BarcodeReaderSession {
   running = false;

@@ -2,7 +2,7 @@
 // its live picture and decoded by zxing-wasm in a worker.
 import { logError } from '@/app/core';
 import type { CameraPlatform } from '../camera';
-import { acceptedCodes, type BarcodeReader, type BarcodeReaderSession, type ScanFormat, type ScanReport } from './index';
+import { acceptedCodes, type BarcodeReader, type BarcodeReaderSession, type ScanFormat, type ScanReport } from './definitions';
 
 const FRAME_WIDTH = 640;
 const FRAME_GAP_MS = 120;

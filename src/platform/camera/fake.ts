@@ -2,7 +2,7 @@
 // from a camera list and sends events the way the device would.
 import { PlatformException, TableMethodChannel, type PlatformCalls, type PlatformReply } from '../methodChannel';
 import { CAMERA_CHANNEL, CAMERA_DEVICE_CHANNEL, cameraEventChannel } from './names';
-import type { CameraPlatform } from './index';
+import type { CameraPlatform } from './definitions';
 
 export interface FakeCamera {
   name: string;

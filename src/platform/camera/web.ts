@@ -5,7 +5,7 @@ import { PlatformException, TableMethodChannel, type PlatformCalls } from '../me
 import type { FileSystemPort } from '../fileSystem';
 import type { AppPaths } from '../paths';
 import { CAMERA_CHANNEL, cameraEventChannel } from './names';
-import type { CameraPlatform } from './index';
+import type { CameraPlatform } from './definitions';
 
 type Args = Record<string, unknown>;
 

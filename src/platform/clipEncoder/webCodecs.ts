@@ -1,7 +1,7 @@
 // WebCodecs' VideoEncoder (Chromium's and the Android WebView's H.264) with
 // Mediabunny's MP4 muxer.
 import { BufferTarget, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output } from 'mediabunny';
-import type { ClipEncoderPort, ClipOptions } from './index';
+import type { ClipEncoderPort, ClipOptions } from './definitions';
 
 /** High, Main, then Constrained Baseline, each at level 4.0 (up to 2048×1024 at 30 fps). */
 const CODECS = ['avc1.640028', 'avc1.4d0028', 'avc1.42e028'];

@@ -1,6 +1,6 @@
 // Node tests: Debian's ffmpeg, started without a shell, on real paths.
 import { execFile } from 'node:child_process';
-import type { FfmpegFiles, FfmpegPort, FfmpegResult } from './index';
+import type { FfmpegFiles, FfmpegPort, FfmpegResult } from './definitions';
 
 export class NodeFfmpeg implements FfmpegPort {
   constructor(private readonly binary = 'ffmpeg') {}

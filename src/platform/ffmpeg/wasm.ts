@@ -4,7 +4,7 @@ import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import type { FfmpegFiles, FfmpegPort, FfmpegResult } from './index';
+import type { FfmpegFiles, FfmpegPort, FfmpegResult } from './definitions';
 
 const extension = (p: string) => {
   const name = p.slice(p.lastIndexOf('/') + 1);

@@ -1,4 +1,4 @@
-import type { FileSystemPort } from './index';
+import type { FileSystemPort } from './definitions';
 
 const norm = (p: string) => p.replace(/\/+/g, '/').replace(/\/$/, '');
 

@@ -2,7 +2,7 @@
 // only once all its bytes are on disk.
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileSystemPort } from './index';
+import type { FileSystemPort } from './definitions';
 
 export class NodeFileSystem implements FileSystemPort {
   async exists(path: string) {

@@ -1,4 +1,4 @@
-import type { FileSystemPort } from './index';
+import type { FileSystemPort } from './definitions';
 
 // Origin-private file system: the browser's documents directory.
 type Dir = FileSystemDirectoryHandle;

@@ -1,6 +1,6 @@
 // Node tests: sharp (a prebuilt binary), with the EXIF turn applied first.
 import sharp from 'sharp';
-import { pixelArea, type FractionArea, type ImageSize, type ImagesPort, type JpegTarget } from './index';
+import { pixelArea, type FractionArea, type ImageSize, type ImagesPort, type JpegTarget } from './definitions';
 
 export class SharpImages implements ImagesPort {
   async size(bytes: Uint8Array): Promise<ImageSize | null> {

@@ -3,7 +3,7 @@
 // agent chose nothing.
 import { serviceKey } from '@/app/core';
 import type { FileSystemPort } from '../fileSystem';
-import type { ImagesPort } from './index';
+import type { ImagesPort } from './definitions';
 import { chooseFile } from '../fileInput';
 
 export interface PickOptions {

@@ -2,7 +2,7 @@
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { PullToRefresh, Icon } from '@/app/kit';
+import { PullToRefresh, Icon } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator } from '@/app/views';

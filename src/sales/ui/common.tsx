@@ -4,11 +4,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle, setupIonicReact } from '@ionic/react';
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
-import { Spinner as KitSpinner, Icon } from '@/app/kit';
+import { Spinner as KitSpinner, Icon } from '@/app/ionic';
 import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
-import { exitConfirmDialogBuilder } from '@/messages/views';
-import { SettingsServiceKey } from '@/auth';
+import { exitConfirmDialogBuilder } from '@/app/views';
+import { SettingsServiceKey } from '@/app/storage';
 import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';

@@ -2,7 +2,7 @@
 // and the declined files (status 49).
 import { IonButton } from '@ionic/react';
 import { definePage } from '@/app/views';
-import { openAdditionalInfo } from '@/messages/views';
+import { openAdditionalInfo } from '@/app';
 import { documentLabel, SalePhotoErrorModel, SalePrintDocsModel, type SaleOrder, type SalesStore } from '..';
 import { SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, useOrderPageModel } from './common';
 

@@ -1,11 +1,11 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
 import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { Glyph, AppLogo, InfoBox, MainButton, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
+import { Glyph, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
-import { TaskStatusChip } from '../TaskListCard';
+import { BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
 import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';
 import '../signing';
@@ -58,10 +58,6 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
     </div>
   );
 });
-
-export function detailRoute(task: TaskModel, store: TaskStore, extraActions: DetailAction[]) {
-  return pageRoute(DetailTaskScreen, { task, store, extraActions });
-}
 
 /** A row-2 button: a long press shows its tooltip for 4 s. */
 function Row2Button({ button, onTap }: { button: DetailButton; onTap: () => void }) {
@@ -208,7 +204,7 @@ function InformationArea({ vm, store }: { vm: TaskDetailViewModel; store: TaskSt
       {task.badges.length > 0 && (
         <div className="td-badges">
           {task.badges.map((b, i) => (
-            <TaskStatusChip key={i} badge={b} />
+            <BadgeChip key={i} badge={b} />
           ))}
         </div>
       )}

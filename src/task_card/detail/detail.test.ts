@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, TaskReloadedEvent } from '@/app/core';
-import { TaskModel, type JsonMap, type TaskInformation } from '@/tasks';
+import { EventBus, type JsonMap } from '@/app/core';
+import { TaskModel, TaskReloadedEvent, type TaskInformation } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT, GREEN } from '../cardLogic';
 import { GREY_INACTIVE, detailButtons, hasPrintForm, showsExtraActions } from './detailLogic';

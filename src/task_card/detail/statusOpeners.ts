@@ -1,14 +1,13 @@
-import type { AppNavigator } from '@/app';
-import { loadTaskStatuses, type TaskApi } from '@/network';
-import type { TaskModel, TaskStore } from '@/tasks';
-import { taskCardPages } from '../pages';
+import { STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
+import { loadTaskStatuses, type TaskModel, type TaskStore } from '@/tasks';
+import type { StatusDialogArgs } from '../statusDialogArgs';
 
 /** The calling-status options of the task, then the status dialog that sends the choice. */
 export async function openMorningCallStatus(nav: AppNavigator, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<unknown> {
-  const taskApi = (store.api as { taskApi?: TaskApi }).taskApi;
+  const taskApi = store.api.taskApi;
   const options = taskApi ? await loadTaskStatuses(taskApi, task) : [];
   if (!stillShown()) return undefined;
-  return taskCardPages.openStatusDialog(nav, {
+  const args: StatusDialogArgs = {
     task,
     store,
     initialStatus: '',
@@ -16,5 +15,6 @@ export async function openMorningCallStatus(nav: AppNavigator, task: TaskModel, 
     options,
     title: 'Статус утреннего звонка',
     onSubmit: async (t, option, data) => (option ? store.sendCallingStatus(t, option, data) : null),
-  });
+  };
+  return nav.pushNamed(STATUS_DIALOG_ROUTE, args);
 }

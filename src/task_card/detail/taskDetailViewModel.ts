@@ -1,7 +1,7 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
-import { BaseViewModel, TaskReloadedEvent, ValueNotifier, type EventBus } from '@/app/core';
-import type { JsonMap, TaskInformation, TaskModel } from '@/tasks';
+import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/app/core';
+import { TaskReloadedEvent, type TaskInformation, type TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
 import { NOTE_TITLE } from './informationLines';
 
@@ -36,7 +36,7 @@ export class TaskDetailViewModel extends BaseViewModel {
     this.navigatorAllowed = deps.hasPermission('allow-use-navigator') && hasBothCoordinates(task);
     // Only this task's reloads: the signing watch also reloads others.
     this.unsubscribe = deps.eventBus.on(TaskReloadedEvent, (e) => {
-      const fresh = e.task as TaskModel;
+      const fresh = e.task;
       if (this.disposed || fresh.id !== this.task.id) return;
       this.task = fresh;
       this.notifyListeners();

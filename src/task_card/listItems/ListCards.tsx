@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { argbToCss, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { LINE_ICONS, agentStatusMark, callingStatusColor, contrastTextColor, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { LINE_ICONS, agentStatusMark, callingStatusColor, numberChipFace, taskStatusLabel } from '../cardLogic';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';

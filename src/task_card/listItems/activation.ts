@@ -1,5 +1,6 @@
 // The final outcome of an after task: confirmed, sent as an edit, then the list reloads.
-import { isJsonMap, type RawAnswer, type TaskModel } from '@/tasks';
+import { type RawAnswer, type TaskModel } from '@/tasks';
+import { isJsonMap } from '@/app/core';
 
 export type ActivationOutcome = 'positive' | 'negative';
 

@@ -1,8 +1,7 @@
 import '../detail/detail.css';
 import { useEffect, useRef } from 'react';
-import { argbToCss, type AppNavigator } from '@/app';
-import { LoadingIndicator, definePage, pageRoute, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import type { TaskApi } from '@/network';
+import { argbToCss } from '@/app';
+import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { TaskModel, TaskStoreKey } from '@/tasks';
 import { services } from '@/app';
 import { taskCardPages } from '../pages';
@@ -13,7 +12,7 @@ function photoSource(access: LinkRequester | null): TaskForPhotosSource | null {
   const request = access?.request;
   if (access && request) return linkPhotoSource({ close: () => access.close(), request: request.bind(access) }, (json) => TaskModel.fromJson(json));
   const store = services.maybe(TaskStoreKey);
-  return (store?.api as { taskApi?: TaskApi } | undefined)?.taskApi ?? null;
+  return store?.api.taskApi ?? null;
 }
 
 export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoaderScreen({ taskNumber, access }: { taskNumber: string; access: LinkRequester | null }) {
@@ -54,7 +53,3 @@ export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoad
     </div>
   );
 });
-
-export function openTaskLoader(nav: AppNavigator, taskNumber: string, access: LinkRequester | null = null): Promise<unknown> {
-  return nav.push(pageRoute(TaskLoaderScreen, { taskNumber, access }));
-}

@@ -82,7 +82,7 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
 }
 
 /** Everything an agent can do with one task from a list card. */
-function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
+export function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
   const { route } = useRouteScope();
   const [routeRow] = useState(() => showRouteRow(task, facts));
   return (
@@ -92,8 +92,4 @@ function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore })
       onRow={(row, nav, at, dismiss) => void runRow(row, nav, at, task, store, () => route.mounted, dismiss)}
     />
   );
-}
-
-export function openTaskActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'TaskActionSheet', kind: 'sheet', selfDrawn: true, build: () => <TaskActionSheet task={task} store={store} /> });
 }

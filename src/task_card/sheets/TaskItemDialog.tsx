@@ -2,7 +2,7 @@ import '../ionicSetup';
 import '../detail/detail.css';
 import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { argbToCss, type AppNavigator } from '@/app';
+import { argbToCss } from '@/app';
 import { Glyph, useRouteScope, useTheme } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
@@ -28,7 +28,7 @@ const LABELS: Record<Exclude<ItemRowId, 'meeting'>, string> = {
 };
 
 /** The card of a task tapped on the map with the actions that make sense there. */
-function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
+export function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const rows = itemDialogRows(task, store.activeMeetingTaskId);
@@ -60,8 +60,4 @@ function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskStore }) 
       </IonList>
     </div>
   );
-}
-
-export function openTaskItemDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'TaskItemDialog', kind: 'dialog', build: () => <TaskItemDialog task={task} store={store} /> });
 }

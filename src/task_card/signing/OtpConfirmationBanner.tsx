@@ -3,8 +3,8 @@ import './signing.css';
 import { useEffect, useState } from 'react';
 import { argbToCss, TextController } from '@/app';
 import { AppTextField, InfoBox, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
-import { ResendCountdownController } from '@/auth';
-import { ResendCountdownButton } from '@/auth/views';
+import { ResendCountdownController } from '@/app';
+import { ResendCountdownButton } from '@/app/views';
 import { signingApiOf, type TaskModel, type TaskStore } from '@/tasks';
 import { OTP_RESEND_SECONDS, OtpConfirmationController } from './otpConfirmation';
 

@@ -2,7 +2,7 @@ import '@/app/ionic';
 import './signing.css';
 import { useEffect, useState } from 'react';
 import { IonAlert } from '@ionic/react';
-import { Spinner } from '@/app/kit';
+import { Spinner } from '@/app/ionic';
 import { argbToCss, EventBusKey, services, showStatusSnackbar } from '@/app';
 import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext } from '@/app/views';
 import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SigningProcessUpdatedEvent } from '@/app/core';
-import { TaskApi, TaskRequests } from '@/network';
+import { SigningProcess, SigningProcessMeta, SigningProcessUpdatedEvent } from '@/tasks';
+import { TaskApi, TaskRequests } from '@/tasks';
 import { flushEvents, startRig, type Rig } from '@/network/testRig';
 import { makeStore, type StoreFixture } from '@/tasks/testRig';
 import { signJwt } from '../../../standin/routes/auth';
@@ -105,7 +105,7 @@ describe('the signing method screen and row', () => {
     await c.load();
     const before = c.state;
     await c.close();
-    fx.bus.fire(new SigningProcessUpdatedEvent({ value_set: true }, 'T-100026'));
+    fx.bus.fire(new SigningProcessUpdatedEvent(new SigningProcess(new SigningProcessMeta('', '', []), true, true, ''), 'T-100026'));
     await flushEvents();
     expect(c.state).toBe(before);
   });

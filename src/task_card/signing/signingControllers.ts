@@ -1,8 +1,8 @@
 // The signing row and the signing method screen: both fetch the task's process,
 // follow the store's announcements for their own task, and start the store's
 // watch while a change is still being applied.
-import { SigningProcessUpdatedEvent, StateViewModel, type EventBus } from '@/app/core';
-import { fetchSigningProcess, type SigningProcess, SigningProcessChange, type SigningApi } from '@/tasks';
+import { StateViewModel, type EventBus } from '@/app/core';
+import { fetchSigningProcess, type SigningProcess, SigningProcessChange, SigningProcessUpdatedEvent, type SigningApi } from '@/tasks';
 
 export const NO_SIGNING_DATA = 'Не удалось получить данные';
 export const SIGNING_CHANGE_CONFIRM = 'После изменения способа подписания будет изменен набор слотов в заявке и пропадут все сделанные фотографии.\n\nВы уверены, что хотите продолжить?';
@@ -51,7 +51,7 @@ abstract class SigningProcessController extends StateViewModel<SigningMethodStat
     this.unsubscribe = deps.eventBus.on(SigningProcessUpdatedEvent, (e) => {
       // Another task's announcement is not ours to show.
       if (this.isClosed || e.taskId !== this.task.id) return;
-      const p = e.signingProcess as SigningProcess;
+      const p = e.signingProcess;
       this.emitIfOpen(this.state.copyWith({ process: p, changing: !p.value_set, loading: false }));
     });
   }

@@ -4,7 +4,7 @@ import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongP
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { SideListViewModel, type SideListKind } from './sideListViewModel';

@@ -11,7 +11,7 @@ async function rig() {
   const tokens: string[] = [];
   services.unregister(ApiClientKey);
   services.register(ApiClientKey, { openLinkAccess: (t: string) => (tokens.push(t), { close: () => undefined }) } as never);
-  const nav = new AppNavigator((name) => ({ name, build: () => null }));
+  const nav = new AppNavigator((name, args) => ({ name, arguments: args, build: () => null }));
   void nav.push({ name: '/after_tasks_list/', build: () => null, kind: 'page' });
   return { store, nav, tokens };
 }
@@ -51,8 +51,6 @@ describe('deep links from the after and recall lists', () => {
     const r = await rig();
     openFromSideList(r.nav.currentContext, r.nav, r.store, `${own}/tasks/%D0%90%D0%91%2012`);
     await vi.waitFor(() => expect(r.nav.top?.name).toBe('DetailTaskScreen'), { timeout: 20_000 });
-    const route = r.nav.top!;
-    const el = route.build() as { props: { task: { id: string } } };
-    expect(el.props.task.id).toBe('T3');
+    expect((r.nav.top!.arguments as { task: { id: string } }).task.id).toBe('T3');
   }, 30_000);
 });

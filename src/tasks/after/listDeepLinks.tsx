@@ -3,7 +3,7 @@ import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type View
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { taskCardPages } from '@/task_card/views';
 import { openCardReceive } from '@/cards/views';
-import { openLicense } from '@/messages/views';
+import { openLicense } from '@/messages';
 import { isTaskStatusOpenable } from '../statuses';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';

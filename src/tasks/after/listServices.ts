@@ -1,21 +1,18 @@
 // Where the list screens find their services at run time.
 import { serviceKey, services, type Unsubscribe } from '@/app/core';
-import { DEFAULT_GEO, PermissionServiceKey, SecureStorageKey, SettingsServiceKey } from '@/auth';
+import { homePosition, PermissionServiceKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { AppLinksKey, LifecycleKey } from '@/platform';
+import { LocationServiceKey } from '@/tracking';
 import { AppPermission } from '@/platform/permissions';
-import { TaskStoreKey, type TaskStore } from '../taskStore';
+import type { TaskStore } from '../taskStore';
+import { TaskStoreKey } from '../taskStoreKey';
 import { deviceLocation, type LocationSource } from '../map/mapState';
 
 export interface DevicePosition {
   readonly latitude: number | null;
   readonly longitude: number | null;
 }
-
-/** The device position (the location service); none when it cannot be had. */
-export interface PositionSource {
-  getCurrentLocation(): Promise<DevicePosition | null>;
-}
-export const LocationServiceKey = serviceKey<PositionSource>('LocationService');
 
 /** The agent profile's default position ("geo_lat", "geo_lon"). */
 export type ProfilePosition = () => [number, number];
@@ -47,7 +44,7 @@ export const mapLocation: LocationSource = {
 };
 
 export function profilePosition(): [number, number] {
-  return services.maybe(ProfilePositionKey)?.() ?? [DEFAULT_GEO[0], DEFAULT_GEO[1]];
+  return services.maybe(ProfilePositionKey)?.() ?? homePosition(null);
 }
 
 export function ensureLocationPermission(context: unknown): Promise<boolean> {

@@ -1,5 +1,6 @@
 // The after-tasks and recall lists: tabs, search, sort, refresh, map switch,
 // deep links and the back-twice exit. The two lists differ only in their kind.
+import { searchTasks } from '../home/listLogic';
 import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
 import type { TaskSort } from '../ordering';
 import type { TaskModelStatus } from '../statuses';
@@ -49,11 +50,6 @@ export const RECALL_LIST: SideListKind = {
   load: (s) => s.loadRecalls(),
   sort: (s, sort) => s.sortRecalls(sort),
 };
-
-/** What the task lists search in: address, id, date, phone, title, message and moderation remark. */
-export function taskSearchText(t: TaskModel): string {
-  return [t.address, t.id, t.date, t.phone, t.title, t.message, t.moderationRemark].map((v) => v ?? '').join('');
-}
 
 export interface SideListDeps extends ListScreenDeps {
   ensureLocationPermission(): Promise<boolean>;
@@ -123,7 +119,7 @@ export class SideListViewModel extends ListScreenViewModel<SideListDeps> {
     if (needle === '') {
       this.searchRows = { kind: 'none' };
     } else {
-      const hits = this.tasks.filter((t) => taskSearchText(t).toLowerCase().includes(needle));
+      const hits = searchTasks(this.tasks, needle);
       this.searchRows = hits.length === 0 ? { kind: 'nothing' } : { kind: 'tasks', tasks: this.tabTasks(hits) };
     }
     this.rebuild();

@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { EventBusKey } from '@/app/core';
-import { EdgePanel } from '@/app/kit';
+import { EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
 import type { TaskStore } from '../taskStore';
 import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';

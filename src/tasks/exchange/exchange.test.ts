@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/app/core';
 import { NetworkMessages } from '@/network';
-import { SettingsStore } from '@/auth';
+import { SettingsStore } from '@/app/storage';
 import type { RawAnswer } from '../apiTypes';
 import { MarketOrder, orderColour, takeResultLine, toggleFilterId } from './marketOrder';
 import { OrderMarketViewModel, SHOW_MAP_SETTING, type Position } from './orderMarketViewModel';

@@ -1,6 +1,6 @@
 // The orders and filters of the task exchange answer.
-import { clipOptional, MAX_NAME_CHARS } from '@/app/core';
-import { isJsonMap, parseLenientDouble, type JsonMap } from '../json';
+import { clipOptional, MAX_NAME_CHARS, parseLenientDouble } from '@/app/core';
+import { isJsonMap, type JsonMap } from '@/app/core';
 import { MapMarkerStyle } from '../markers';
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);

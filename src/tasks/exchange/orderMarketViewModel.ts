@@ -1,8 +1,8 @@
 // State and operations of the task exchange screen.
-import { ChangeNotifier, MarketUpdateEvent, PhotoControlPassedEvent, ValueNotifier, type EventBus, type Unsubscribe } from '@/app/core';
+import { ChangeNotifier, type EventBus, MarketUpdateEvent, parseLenientDouble, PhotoControlPassedEvent, type Unsubscribe, ValueNotifier } from '@/app/core';
 import { NetworkMessages, showNetworkError } from '@/network';
 import type { RawAnswer } from '../apiTypes';
-import { isJsonMap, parseLenientDouble } from '../json';
+import { isJsonMap } from '@/app/core';
 import { MarketFilter, MarketOrder, marketFilterText, toggleFilterId } from './marketOrder';
 
 export const SHOW_MAP_SETTING = 'ordersMarketShowMap';

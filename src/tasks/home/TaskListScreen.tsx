@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar, type ServiceKey } from '@/app';
+import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu } from '@/app/views';
-import { SecureStorageKey, SettingsServiceKey } from '@/auth';
-import { PullToRefresh } from '@/app/kit';
+import { homePosition } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { PullToRefresh } from '@/app/ionic';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
 import { deviceLocation } from '../map/mapState';
 import { TaskMap } from '../map/TaskMap';
-import { TaskStoreKey } from '../taskStore';
+import { TaskStoreKey } from '../taskStoreKey';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
 import { TaskListHostKey, TaskListViewModel, type TaskListHost } from './taskListViewModel';
@@ -21,7 +22,7 @@ import './home.css';
 const ACCENT = 0xffff5b29;
 
 const signedOut: TaskListHost = {
-  session: { profileGeo: null, enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
+  session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
 };
 
 const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;
@@ -46,7 +47,7 @@ function TaskListWaiting() {
 }
 
 export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
-  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k as ServiceKey<unknown>));
+  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k));
   return ready ? <TaskListHome /> : <TaskListWaiting />;
 });
 

@@ -1,6 +1,6 @@
 import { argbToCss, services, type AppNavigator } from '@/app';
 import { useRouteScope, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/auth';
+import { SettingsServiceKey } from '@/app/storage';
 import type { TaskSort } from '../ordering';
 import { SORT_ROWS, isCurrentSort } from './sortMenu';
 

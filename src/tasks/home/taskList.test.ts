@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationOpenedEvent, PhotoControlPassedEvent, SnackbarController, showBackHint, showStatusSnackbar, toasts, type ViewContext } from '@/app';
-import { SecureStorageService } from '@/auth';
+import { SecureStorageService } from '@/app/storage';
 import { FakeAppLinks } from '@/platform/appLinks';
 import { AppPermission, FakePermissions } from '@/platform/permissions';
 import { MemorySecureStore } from '@/platform/secureStore/memory';

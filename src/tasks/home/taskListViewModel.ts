@@ -2,6 +2,7 @@
 // tracking resume, the photo control after a refresh and the pushes it opens;
 // search bar, refresh, start link and the two-Backs exit are the list base's.
 import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, serviceKey, type EventBus, type ViewContext } from '@/app';
+import { homePosition } from '@/auth';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '../map/mapState';
 import type { TaskSort } from '../ordering';
@@ -17,7 +18,7 @@ export const PHOTO_CONTROL_FAILED = 'Не пройден обязательны�
 /** What the list needs of the signed-in session. */
 export interface TaskListSession {
   /** The profile's default position ("geo_lat", "geo_lon"). */
-  readonly profileGeo: LatLng | null;
+  readonly profileGeo: LatLng;
   /** The profile's "enable_lock". */
   readonly enableLock: boolean;
   hasPermission(name: string): boolean;
@@ -234,7 +235,7 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   }
 
   profilePosition(): LatLng {
-    return this.deps.host.session.profileGeo ?? [0, 0];
+    return this.deps.host.session.profileGeo;
   }
 }
 
@@ -251,9 +252,8 @@ export interface SessionLike {
 /** The list's view of the signed-in session, always reading its current profile. */
 export function taskListSessionOf(s: SessionLike): TaskListSession {
   return {
-    get profileGeo(): LatLng | null {
-      const g = s.profile.value.geo;
-      return g ? ([g[0], g[1]] as const) : null;
+    get profileGeo(): LatLng {
+      return homePosition(s.profile.value);
     },
     get enableLock() {
       return s.profile.value.enableLock === true;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
-import { MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/auth';
+import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme } from '@/app/views';
+import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import type { TaskModel } from '../taskModel';
 import { TaskMapState, type LatLng } from './mapState';
 import { MapView } from './MapView';
@@ -33,7 +33,3 @@ export const DetailMap = definePage('DetailMap', function DetailMap({ task }: { 
     </div>
   );
 });
-
-export function detailMapRoute(task: TaskModel) {
-  return pageRoute(DetailMap, { task });
-}

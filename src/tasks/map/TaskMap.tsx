@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { argbToCss, services } from '@/app';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/auth';
+import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import { MapMarkerStyle } from '../markers';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';

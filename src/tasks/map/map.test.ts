@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsStore } from '@/auth';
+import { SettingsStore } from '@/app/storage';
 import { MapMarkerStyle } from '../markers';
 import { TaskModel } from '../taskModel';
 import { openMetadata, taskJson } from '../testSupport';

@@ -1,7 +1,7 @@
 // The tile server of every map, chosen by the setting "mapServiceType". The
 // hosts are configuration; the development flavour points at the stand-in.
 import { AppFlavorKey, services } from '@/app/core';
-import type { SettingsStore } from '@/auth';
+import type { SettingsStore } from '@/app/storage';
 
 export interface MapTileSource {
   readonly urlTemplate: string;
@@ -29,16 +29,7 @@ function defaultHosts(): { prod: MapTileHosts; dev: MapTileHosts } {
   };
 }
 
-let hosts = defaultHosts();
-
-/** Replaces the tile hosts (tests and start-up). */
-export function configureMapTiles(patch: { prod?: Partial<MapTileHosts>; dev?: Partial<MapTileHosts> }): void {
-  hosts = { prod: { ...hosts.prod, ...patch.prod }, dev: { ...hosts.dev, ...patch.dev } };
-}
-
-export function resetMapTiles(): void {
-  hosts = defaultHosts();
-}
+const hosts = defaultHosts();
 
 export function mapTileHosts(): MapTileHosts {
   return services.maybe(AppFlavorKey)?.flavor === 'dev' ? hosts.dev : hosts.prod;

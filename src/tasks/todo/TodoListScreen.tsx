@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '@/app/kit';
+import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { exitApp, listServicesReady, listSettings, listStore, onAppLink, secureStorage } from '../after/listServices';

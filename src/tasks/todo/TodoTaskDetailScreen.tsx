@@ -3,7 +3,8 @@ import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewCo
 import { AppLogo, definePage, Glyph, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { copyToClipboard, TaskStatusChip, taskCardPages } from '@/task_card/views';
+import { BadgeChip } from '@/app/ionic';
+import { copyToClipboard, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
@@ -201,7 +202,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
         {line.withBadges && (
           <div className="todo-badges" data-testid="todo-client-badges">
             {todo.badges.map((b, i) => (
-              <TaskStatusChip key={i} badge={b} />
+              <BadgeChip key={i} badge={b} />
             ))}
           </div>
         )}

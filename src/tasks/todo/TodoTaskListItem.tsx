@@ -1,9 +1,10 @@
-import { argbToCss } from '@/app';
+import { argbToCss, contrastTextColor } from '@/app';
 import { textStyleCss, useNavigator, useTheme } from '@/app/views';
-import { LINE_ICONS, agentStatusMark, contrastTextColor, numberChipFace } from '@/task_card';
+import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';
 import { Glyph } from '@/app/views';
-import { Slidable, TaskStatusChip } from '@/task_card/views';
+import { BadgeChip } from '@/app/ionic';
+import { Slidable } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { todoStatusLabel } from './todoLogic';
@@ -37,7 +38,7 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
           {task.badges.length > 0 && (
             <div className="todo-card-badges">
               {task.badges.map((b, i) => (
-                <TaskStatusChip key={i} badge={b} />
+                <BadgeChip key={i} badge={b} />
               ))}
             </div>
           )}

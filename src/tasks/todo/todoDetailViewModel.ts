@@ -1,8 +1,8 @@
 // The todo detail page: the item, its information lines with the agent's note.
+import { NOTE_TITLE } from '../noteLine';
 import { BaseViewModel, ValueNotifier } from '@/app/core';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/app/core';
 import type { TodoTask } from '../todoTask';
-import { NOTE_TITLE } from '../json';
 
 export interface TodoDetailStore {
   loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null>;

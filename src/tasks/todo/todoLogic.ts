@@ -1,8 +1,10 @@
 // The todo list's rules: tabs by id prefix, labels, search text, sorts, and
 // what the todo card, detail page and action sheet offer.
-import { compareText, type TaskSort } from '../ordering';
+import { textOf } from '@/app/core';
+import { NOTE_TITLE } from '../noteLine';
+import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
-import { NOTE_TITLE, textOf, type JsonMap } from '../json';
+import type { JsonMap } from '@/app/core';
 import type { TodoTask } from '../todoTask';
 
 export const TODOES_FILTERS = ['penalties', 'files', 'staffs'] as const;
@@ -47,12 +49,6 @@ const STATUS_LABELS: Partial<Record<TaskModelStatus, string>> = {
 
 export function todoStatusLabel(status: TaskModelStatus): string {
   return STATUS_LABELS[status] ?? '';
-}
-
-// "applied" first, then "received", then "not_sended"; any other state sits
-// with "applied", so the order stays transitive for every mix of states.
-function agentStatusRank(state: string | null): number {
-  return state === 'not_sended' ? 2 : state === 'received' ? 1 : 0;
 }
 
 /** Tasks with "not_sended" go last, "applied" before "received". */

@@ -4,7 +4,6 @@ import { log } from '@/app/core';
 import type { TrackingPoint } from '../locationData';
 import { isNotADatabaseError, toSqliteError, type SqlConnection, type SqlEngine, type SqlRow } from './connection';
 
-export { OUTBOX_FILE } from '../keys';
 
 export const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS "tracking_outbox" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "agent_id" TEXT NOT NULL, "task_id" TEXT NOT NULL, "lat" REAL NOT NULL, "lng" REAL NOT NULL, "created_at" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), "sent_at" INTEGER NULL);';

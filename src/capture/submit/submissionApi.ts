@@ -1,0 +1,223 @@
+// The three stages of sending a task's captured data: announce the files and
+// values (start_task), upload each file with its MD5 and size (send_files),
+// confirm (send_task). The announcement carries passport and card data, so it
+// is never written to the log in full.
+import { base64Utf8, isJsonMap, log, logError, logLine } from '@/app/core';
+import type { ProgressNotifier } from '@/app';
+import type { FileChecksumPort, FileDigest } from '@/platform/fileChecksum';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import { capturedDataKey, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import { ApiResult, apiPath, type ApiClient } from '@/network';
+import type { PhotoSlot } from '../photoSlot';
+
+const query = encodeURIComponent;
+
+export const MediaCode = { none: 0, backClip: 101, selfieClip: 102, selfiePhoto: 103 } as const;
+
+export const ONLINE_CARD_SECTIONS = ['online_card_base_info', 'online_card_work_info', 'online_card_address_info', 'online_card_card_info'] as const;
+
+/** What the upload shows on the device while files go out; the end of the submission is told by its owner. */
+export interface UploadNotices {
+  showProgressNotification(percent: number, title: string): void;
+}
+
+export class FileSystemError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}
+
+/** Keeps the entries whose slot's first file is sent; "-" in kept keys becomes "_". */
+export function filterCaptured<V>(map: Record<string, V>, fileNames: readonly string[], mapValue: (v: V) => unknown = (v) => v): Record<string, unknown> {
+  const names = new Set(fileNames);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(map)) if (names.has(`${k}_0`)) out[k.replaceAll('-', '_')] = mapValue(v);
+  return out;
+}
+
+/**
+ * An upload that makes no progress this long fails: the main client's receive
+ * time-out, counted from the last bytes sent (sending itself is not limited).
+ */
+export const UPLOAD_STALL_MS = 30_000;
+
+/**
+ * Content type and attachment name by extension and media code (the later rule
+ * wins). The length is the transport's: a browser refuses a script's own.
+ */
+export function uploadHeaders(path: string, mediaCode: number): Record<string, string> {
+  const dot = path.lastIndexOf('.');
+  const ext = dot < 0 ? '' : path.slice(dot + 1);
+  let type = 'image/jpeg';
+  let name = 'image.jpg';
+  if (ext === 'pdf') [type, name] = ['application/pdf', 'file.pdf'];
+  if (ext === 'docx') [type, name] = ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'file.docx'];
+  if (mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip) [type, name] = ['video/mp4', 'video.mp4'];
+  return { 'content-type': type, 'content-disposition': `attachment; filename="${name}"` };
+}
+
+export interface SendFileOptions {
+  emptyVisit: boolean;
+  timestamp: string;
+  task: TaskModel;
+  slot: PhotoSlot;
+  progress: ProgressNotifier<TaskModel>;
+  /** The caller's number of files of this submission. */
+  total: number;
+  mediaCode?: number;
+}
+
+export class SubmissionApi {
+  constructor(
+    readonly apiClient: ApiClient,
+    private readonly fs: FileSystemPort,
+    private readonly checksum: FileChecksumPort,
+    private readonly notices: UploadNotices,
+    private readonly metadata: () => MetadataBox,
+    private readonly stallMs = UPLOAD_STALL_MS,
+  ) {}
+
+  /** The stored questionnaire draft of a section, or an empty map. */
+  readSectionDraft(task: TaskModel, section: string): Record<string, unknown> {
+    const v = this.metadata().get(`${capturedDataKey(task)}_${section}`);
+    return isJsonMap(v) ? v : {};
+  }
+
+  async fileMd5(path: string): Promise<string> {
+    return (await this.fileDigest(path)).md5;
+  }
+
+  /** The file's MD5 and length, read once. */
+  async fileDigest(path: string): Promise<FileDigest> {
+    if (!(await this.fs.exists(path))) throw new FileSystemError('File does not exist', path);
+    return this.checksum.digest(path);
+  }
+
+  /** The announcement body; the caller guarantees the three lists are parallel. */
+  async startTaskBody(fileNames: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[]): Promise<Record<string, unknown>> {
+    const body: Record<string, unknown> = { app_id: await this.apiClient.loadAppId(), timestamp };
+    if (Object.keys(task.checklist).length > 0) body.checklists = filterCaptured(task.checklist, fileNames);
+    body.barcode = filterCaptured(task.barcodes, fileNames, base64Utf8);
+    body.qr_code = filterCaptured(task.qrcodes, fileNames, base64Utf8);
+    body.geo_target = filterCaptured(task.geotarget, fileNames);
+    body.super_geo_target = filterCaptured(task.superGeoTarget, fileNames);
+    body.linked_cards = filterCaptured(task.linkedCards, fileNames, base64Utf8);
+    body.files = fileNames.map((file, i) => ({ file, md5: md5s[i], size: sizes[i] }));
+    for (const section of ONLINE_CARD_SECTIONS) {
+      const draft = this.readSectionDraft(task, section);
+      if (Object.keys(draft).length > 0) body[section] = draft;
+    }
+    return body;
+  }
+
+  async startTask(taskId: string, userId: string, fileNames: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }> {
+    const body = await this.startTaskBody(fileNames, sizes, timestamp, task, md5s);
+    // Fails the operation when the body cannot be written as JSON.
+    JSON.stringify(body);
+    log('START TASK', describeBody(body));
+    log('PHOTOS TO LOAD', JSON.stringify(fileNames));
+    const path = apiPath`${emptyVisit ? 'start_empty_visit' : 'start_task'}?task=${taskId}&user=${userId}`;
+    const answer = await this.apiClient.request(path, body, 'POST');
+    logLine(`START TASK ANSWER: ${answer ? answer.status : 'none'}`);
+    const data = answer?.data;
+    if (isJsonMap(data) && data.success === true) return { success: true, message: 'Все хорошо' };
+    const message = isJsonMap(data) && data.message !== undefined && data.message !== null ? String(data.message) : 'Ошибка сервера';
+    return { success: false, message };
+  }
+
+  /** Uploads one file; none when it is missing or the request failed. */
+  async sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null> {
+    if (!(await this.fs.exists(path))) {
+      o.progress.reportError(o.task, `Нет файла ${o.slot.title ?? ''}`);
+      return null;
+    }
+    try {
+      // The checksum service reads the file on its own: both reads at once.
+      const [bytes, md5] = await Promise.all([this.fs.readBytes(path), this.fileMd5(path)]);
+      const mediaCode = o.mediaCode ?? MediaCode.none;
+      const headers = uploadHeaders(path, mediaCode);
+      const photoIndex = mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip ? mediaCode : index;
+      const endpoint = o.emptyVisit ? 'send_files_empty_visit' : 'send_files';
+      const url =
+        `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${query(taskId)}&photo_id=${query(`${slotId}_${photoIndex}`)}` +
+        `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${bytes.length}`;
+      // The bytes go as a Blob: Chromium hands a Blob to its network side at once, while a byte
+      // array body cost 90 ms a megabyte and held the page's next file access up as long.
+      // Their progress is reported only by the XHR (browser) and http (Node) adapters; fetch
+      // would stream the body, which HTTP/1.1 refuses. A PUT's answer never enters the HTTP cache.
+      const body = new Blob([bytes as BlobPart], { type: headers['content-type'] });
+      const answer = await this.withStallLimit((signal, progressed) =>
+        this.apiClient.mainClient.request({ url, method: 'PUT', data: body, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
+      );
+      log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
+      // Only a file the server says it took is taken: an answer without "success" is no acceptance.
+      if (isJsonMap(answer.data) && answer.data.success !== true) o.progress.failed = true;
+      o.progress.value = o.progress.value + 1;
+      const percent = Math.floor((o.progress.value * 100) / Math.max(1, o.total));
+      this.notices.showProgressNotification(percent, `Заявка ${taskId} отправляется`);
+      return { status: answer.status, data: answer.data };
+    } catch (e) {
+      logError('SEND FILES', 'upload failed', e);
+      return null;
+    }
+  }
+
+  /** Runs the request, aborting it once nothing moved for the stall time. */
+  private async withStallLimit<T>(run: (signal: AbortSignal, progressed: () => void) => Promise<T>): Promise<T> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        logLine(`SEND FILES: no progress for ${this.stallMs / 1000} s, the upload is given up`);
+        stop.abort();
+      }, this.stallMs);
+    };
+    arm();
+    try {
+      return await run(stop.signal, arm);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
+  }
+
+  /** The confirmation: the uploaded keys and the captured keys of the sent slots. */
+  async sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult> {
+    try {
+      const uuids = new Set(slots.map((s) => s.uuid));
+      const keysOf = (m: Record<string, unknown>) => Object.keys(m).filter((k) => uuids.has(k));
+      const body: Record<string, unknown> = { files: [...uploaded] };
+      if (Object.keys(task.checklist).length > 0) body.checklists = keysOf(task.checklist);
+      body.barcode = keysOf(task.barcodes);
+      body.qr_code = keysOf(task.qrcodes);
+      body.geo_target = keysOf(task.geotarget);
+      body.super_geo_target = keysOf(task.superGeoTarget);
+      body.linked_cards = keysOf(task.linkedCards);
+      body.timestamp = timestamp;
+      const path = apiPath`${emptyVisit ? 'send_empty_visit' : 'send_task'}?task=${task.id ?? ''}&user=${userId}`;
+      const answer = await this.apiClient.request(path, body, 'POST');
+      if (!answer) return ApiResult.serverUnavailable();
+      if (!isJsonMap(answer.data)) return ApiResult.unknownError();
+      if (answer.status === 200) return ApiResult.fromJson(answer.data);
+      const m = answer.data.message;
+      return ApiResult.serverUnavailable(typeof m === 'string' ? m : undefined);
+    } catch {
+      return ApiResult.unknownError();
+    }
+  }
+}
+
+/** Key names and entry counts only: the values are passport and card data. */
+function describeBody(body: Record<string, unknown>): string {
+  return Object.entries(body)
+    .map(([k, v]) => {
+      if (k === 'app_id' || k === 'timestamp') return k;
+      if (Array.isArray(v)) return `${k}[${v.length}]`;
+      return isJsonMap(v) ? `${k}{${Object.keys(v).length}}` : k;
+    })
+    .join(', ');
+}

@@ -1,0 +1,116 @@
+// The submission's requests against the stand-in: the announcement, each file
+// with its checksum, the confirmation, and an upload that never ends.
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProgressNotifier } from '@/app';
+import type { Rig } from '@/network/testRig';
+import { BytesFileChecksum } from '@/platform/fileChecksum';
+import { MemoryFileSystem } from '@/platform/fileSystem';
+import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
+import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
+import { MAIN_ROOT } from '../../../standin/routes/tasks';
+import { PhotoSlot } from '../photoSlot';
+import { SubmissionApi, type UploadNotices } from './submissionApi';
+
+let rig: Rig;
+let requests: TaskRequests;
+let box: MetadataBox;
+beforeEach(async () => void ({ rig, box, requests } = await signedInTaskServices()));
+afterEach(() => rig.close());
+
+/** The task store over the stand-in; the submission reads the store's metadata box. */
+async function makeStore({ api, fs }: { api: TaskRequests; fs: MemoryFileSystem }) {
+  const fixture = await makeTaskStore({ api, fs });
+  box = fixture.metadata;
+  return fixture;
+}
+
+describe('task submission', () => {
+  it('announces, uploads each file with its checksum and confirms with the same timestamp', async () => {
+    const fs = new MemoryFileSystem();
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task: TaskModel = store.tasks.value.find((t) => t.photos.some((p) => p.type === 'barcode'))!;
+    const [a, b] = task.photos;
+    task.barcodes = { [a.uuid!]: '4600-Ж', format: 'code128' };
+    task.qrcodes = { [b.uuid!]: 'not sent' };
+    task.checklist = { [a.uuid!]: { q: true } };
+    const files: Array<[string, Uint8Array, number]> = [
+      [`${a.uuid}_0`, new Uint8Array([1, 2, 3]), 0],
+      [`${a.uuid}_1`, new TextEncoder().encode('second photo'), 1],
+    ];
+    for (const [name, bytes] of files) await fs.writeBytes(`/docs/images/${name}.jpg`, bytes);
+    const shown: string[] = [];
+    const notices: UploadNotices = { showProgressNotification: (p, t) => shown.push(`${p} ${t}`) };
+    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), notices, () => box);
+    const timestamp = '1767000000000';
+    const names = files.map((f) => f[0]);
+    const md5s = await Promise.all(names.map((n) => sub.fileMd5(`/docs/images/${n}.jpg`)));
+    expect(md5s[0]).toBe(createHash('md5').update(Buffer.from([1, 2, 3])).digest('hex'));
+    const started = await sub.startTask(task.id!, '1077', names, files.map((f) => f[1].length), timestamp, task, md5s, false);
+    expect(started).toEqual({ success: true, message: 'Все хорошо' });
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    for (const [name, , index] of files) {
+      const answer = await sub.sendFile(`/docs/images/${name}.jpg`, a.uuid!, index, task.id!, '1077', { emptyVisit: false, timestamp, task, slot: a, progress, total: files.length });
+      expect(answer?.status).toBe(200);
+    }
+    const confirmed = await sub.sendTask(task, '1077', names, [a], timestamp, false);
+    expect(confirmed.success).toBe(true);
+
+    const log = rig.standin.ctx.log.slice(1);
+    expect(log.map((r) => `${r.method} ${r.path.replace(MAIN_ROOT, '').replace(/^\//, '')}`)).toEqual(['POST start_task', 'PUT send_files', 'PUT send_files', 'POST send_task']);
+    const body = log[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['app_id', 'timestamp', 'checklists', 'barcode', 'qr_code', 'geo_target', 'super_geo_target', 'linked_cards', 'files']);
+    const key = a.uuid!.replaceAll('-', '_');
+    expect(body.barcode).toEqual({ [key]: Buffer.from('4600-Ж').toString('base64') });
+    expect(body.qr_code).toEqual({});
+    expect(body.timestamp).toBe(timestamp);
+    expect(log[1].query).toMatchObject({ task_id: task.id, photo_id: `${a.uuid}_0`, hash: md5s[0], size: '3', timestamp });
+    expect(log[2].query).toMatchObject({ photo_id: `${a.uuid}_1`, hash: md5s[1], size: String(files[1][1].length) });
+    expect(log[1].headers['content-type']).toBe('image/jpeg');
+    expect(log[3].body).toMatchObject({ files: names, barcode: [a.uuid], qr_code: [], timestamp });
+    expect(shown.at(-1)).toBe('100 Заявка T1 отправляется'.replace('T1', task.id!));
+    // The announcement's values never reach the log.
+    expect(rig.logLines.join('\n')).not.toContain(Buffer.from('4600-Ж').toString('base64'));
+  });
+
+  it('refuses a file whose bytes do not match the announcement', async () => {
+    const fs = new MemoryFileSystem();
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    const slot = task.photos[0];
+    await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
+    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef', digest: async () => ({ md5: 'deadbeef', size: 0 }) }, { showProgressNotification: () => undefined }, () => box);
+    await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
+    const missing = new ProgressNotifier<TaskModel>(() => undefined);
+    expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1 })).toBeNull();
+    expect(missing.failed).toBe(true);
+  });
+});
+
+describe('an upload the server never answers', () => {
+  it('fails once nothing moved for the stall time, like any failed upload', async () => {
+    const fs = new MemoryFileSystem();
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    const slot = task.photos[0];
+    await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9, 9, 9]));
+    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), { showProgressNotification: () => undefined }, () => box, 400);
+    await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [3], '5', task, [await sub.fileMd5('/docs/images/f.jpg')], false);
+    rig.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    const t0 = Date.now();
+    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    const hung = rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
+    expect(hung.map((r) => r.answerLost)).toEqual([true]);
+    expect(progress.value).toBe(0);
+    // The next upload goes through as usual.
+    expect((await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 }))?.status).toBe(200);
+  });
+});

@@ -1,0 +1,41 @@
+// Dossier transfer tasks: list, one task, photo upload and the transfer itself.
+// The dossier pages own the task records; they hand their reader in.
+import { isJsonMap } from '@/app/core';
+import { ApiResult, apiPath, badAnswerResult, resultUnderR1, ruleD, ruleS, underR1, type HttpClient, type Reader } from '@/network';
+
+/** A dossier's line of the transfer as the request sends it. */
+export interface DossierCheckLine {
+  check: boolean;
+  dossier: { id: string; name: string };
+}
+
+export class DossierApi {
+  constructor(readonly client: HttpClient) {}
+
+  /** Rule D, except that an answer without the list is a bad one: the list page would show it as "no tasks". */
+  getDossierTasks<T>(read: Reader<T>) {
+    return underR1<T[]>([], async () => {
+      const data = (await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data;
+      if (!isJsonMap(data) || (!Array.isArray(data.data) && data.success !== false)) return [[], badAnswerResult('N1', data)];
+      return ruleD(data, read);
+    });
+  }
+
+  /** Rule D with an object in place of the list and none in place of the empty list. */
+  getDossierTask<T>(taskId: string, read: Reader<T>) {
+    return underR1<T | null>(null, async () => {
+      const data = (await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'GET' })).data;
+      if (isJsonMap(data) && isJsonMap(data.data)) return [read(data.data), new ApiResult(true, '')];
+      const [, result] = ruleD(isJsonMap(data) ? { ...data, data: undefined } : data, (x) => x);
+      return [null, result];
+    });
+  }
+
+  uploadDossierFile(dossierId: string, bytes: Uint8Array): Promise<ApiResult> {
+    return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier/${dossierId}/files`, method: 'POST', data: bytes, headers: { 'Content-Type': 'application/octet-stream' } })).data));
+  }
+
+  sendDossierTask(taskId: string, waybill: { id: string | null } | null, dossiers: readonly DossierCheckLine[]): Promise<ApiResult> {
+    return resultUnderR1(async () => ruleS((await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'PUT', data: { id: taskId, waybill: waybill ? { id: waybill.id } : null, list: dossiers } })).data));
+  }
+}

@@ -1,0 +1,26 @@
+// The document and help viewer's route: a full page or the preview box; its code loads when it first opens.
+import { lazy, Suspense } from 'react';
+import { ADDITIONAL_INFO_ROUTE, services, type AdditionalInfoOptions, type RouteSpec } from '@/app';
+import { SettingsServiceKey } from '@/app/storage';
+import { LoadingIndicator } from '@/app/views';
+
+const AdditionalInfoPage = lazy(async () => ({ default: (await import('./AdditionalInfoScreen')).AdditionalInfoScreen }));
+
+/** Full page when the setting "webviewType" says "0" or the opener forces it; else the preview box. */
+export function showsFullPage(options: Pick<AdditionalInfoOptions, 'forceFullPage'>, webviewType: unknown): boolean {
+  return options.forceFullPage || String(webviewType ?? '1') === '0';
+}
+
+export function additionalInfoRoute(options: AdditionalInfoOptions): RouteSpec {
+  const fullPage = showsFullPage(options, services.maybe(SettingsServiceKey)?.store.get('webviewType'));
+  return {
+    name: ADDITIONAL_INFO_ROUTE,
+    kind: fullPage ? 'page' : 'dialog',
+    arguments: options,
+    build: () => (
+      <Suspense fallback={<LoadingIndicator />}>
+        <AdditionalInfoPage options={options} fullPage={fullPage} />
+      </Suspense>
+    ),
+  };
+}

@@ -1,0 +1,15 @@
+// What the request helpers beside the API client use of it.
+import type { SecureStorage } from '@/app/storage';
+import type { ApiPath } from './apiPath';
+import type { HttpAnswer, HttpClient } from './httpClient';
+
+export interface ApiHost {
+  readonly storage: SecureStorage;
+  readonly mainClient: HttpClient;
+  readonly tokenClient: HttpClient;
+  readonly mainBaseUrl: string;
+  readonly refreshTokenBaseUrl: string;
+  readonly passwordRestoreBaseUrl: string;
+  readonly accessTokenBaseUrl: string;
+  request(path: string | ApiPath, body?: unknown, method?: string, options?: { asText?: boolean }): Promise<HttpAnswer | null>;
+}

@@ -1,0 +1,76 @@
+// The named routes of the application and the page built for each.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
+import { ErrorScreen, LoaderScreen, LoadingIndicator, PermissionErrorScreen } from '@/app/views';
+import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
+import { SalesListScreen } from '@/sales/views';
+import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
+import { meetingsRouteBuilders } from '@/meetings/routes';
+import { taskCardRouteBuilders } from '@/task_card/routes';
+import { tasksRouteBuilders } from '@/tasks/routes';
+
+/** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage() {
+    return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
+  };
+}
+
+async function loadTaskList() {
+  const m = await import('@/tasks/views');
+  await m.meetingCardReady;
+  return m;
+}
+const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScreen);
+
+/** The task list's code (and Ionic with it), fetched ahead while the agent signs in. */
+export function preloadTaskList(): Promise<unknown> {
+  return loadTaskList();
+}
+const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
+const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
+const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
+const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
+
+/** The loader, which fetches the sign-in screen's code while it plays. */
+function Loader() {
+  return createElement(LoaderScreen, { preloadNext: preloadAuthScreen });
+}
+
+export const routeTable: ReadonlyArray<[string, ComponentType]> = [
+  ['/auth/', AuthScreen],
+  ['/task_list/', TaskListScreen],
+  ['/todo_tasks_list/', TodoListScreen],
+  ['/after_tasks_list/', AfterTaskListScreen],
+  ['/recall_tasks_list/', RecallTaskListScreen],
+  ['/sales_list/', SalesListScreen],
+  ['/error/', ErrorScreen],
+  ['/messages/', MessagesScreen],
+  ['/notifications/', NotificationsScreen],
+  ['/loader/', Loader],
+  ['/news/', NewsScreen],
+  ['/feedback/', FeedbackScreen],
+  ['/schedule/', ScheduleScreen],
+  ['/permission_error/', PermissionErrorScreen],
+  ['/payment_settings/', BankAccountScreen],
+  ['/change_avatar/', AvatarScreen],
+];
+
+const byName = new Map(routeTable);
+
+/** Pages that other subsystems open by name, built from the arguments they bring. */
+const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders]);
+
+export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
+  const build = builders.get(name);
+  if (build) return build(args);
+  const page = byName.get(name);
+  if (!page) return null;
+  return { name, kind: 'page', arguments: args, build: () => createElement(page) };
+};
+
+/** The home route: the loader, under its route name. */
+export function homeRoute(): RouteSpec {
+  return { name: '/', kind: 'page', build: () => createElement(Loader) };
+}
