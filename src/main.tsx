@@ -14,7 +14,7 @@ import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { createRootNavigator, RootApp } from './RootApp';
 import { addSetupModule, addSignInPreload } from '@/auth/setup/postSignInSetup';
-import { addDeviceInfoSplashStep } from '@/auth';
+import { addDeviceInfoSplashStep } from '@/auth/deviceData';
 import { StoredMessageAdapter } from '@/messages/storedMessage';
 import { preloadTaskList } from './routes';
 

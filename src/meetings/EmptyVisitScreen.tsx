@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { argbToCss, services } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { MeetingTaskDataForm } from '@/capture/views';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
-import { EmptyVisitViewModel } from './emptyVisit';
+import { copyTaskForEmptyVisit, EmptyVisitViewModel } from './emptyVisit';
 
 /** The empty visit of a task: its server-set slots in the empty-visit data form. */
 export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVisitScreen({ task }: { task: TaskModel }) {
@@ -22,3 +23,9 @@ export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVis
     </div>
   );
 });
+
+/** The empty visit of a copy of the task, made once for the page. */
+export function EmptyVisitOfTask({ task }: { task: TaskModel }) {
+  const [copy] = useState(() => copyTaskForEmptyVisit(task));
+  return <EmptyVisitScreen task={copy} />;
+}

@@ -3,11 +3,10 @@ import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { EMPTY_VISIT_ROUTE, STATUS_DIALOG_ROUTE, type NamedRouteBuilder, type RouteSpec } from '@/app';
 import { LoadingIndicator } from '@/app/views';
 import type { TaskModel } from '@/tasks';
-import { copyTaskForEmptyVisit } from './emptyVisit';
 import type { StatusDialogArgs } from './statusForm';
 
 const StatusDialogPage = lazy(async () => ({ default: (await import('./StatusDialog')).StatusDialogPage }));
-const EmptyVisitPage = lazy(async () => ({ default: (await import('./EmptyVisitScreen')).EmptyVisitScreen }));
+const EmptyVisitPage = lazy(async () => ({ default: (await import('./EmptyVisitScreen')).EmptyVisitOfTask }));
 
 const loading = (page: ReactNode) => createElement(Suspense, { fallback: createElement(LoadingIndicator) }, page);
 
@@ -19,8 +18,7 @@ function statusDialogRoute(args: StatusDialogArgs): RouteSpec {
 
 /** The empty-visit page, for a copy of the task. */
 function emptyVisitRoute(task: TaskModel): RouteSpec {
-  const copy = copyTaskForEmptyVisit(task);
-  return { name: EMPTY_VISIT_ROUTE, kind: 'page', build: () => loading(createElement(EmptyVisitPage, { task: copy })) };
+  return { name: EMPTY_VISIT_ROUTE, kind: 'page', build: () => loading(createElement(EmptyVisitPage, { task })) };
 }
 
 export const meetingsRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> = [

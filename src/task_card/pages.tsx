@@ -10,16 +10,9 @@ import { TaskStoreKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { isWebLink } from './detail/informationLines';
 import type { StatusDialogArgs } from './statusDialogArgs';
+import { TaskCardRoutes } from './routeNames';
 
 export type { StatusDialogArgs };
-
-/** The names of the task pages that the openers push; the route table builds them (`@/task_card/routes`). */
-export const TaskCardRoutes = {
-  detail: 'DetailTaskScreen',
-  actionSheet: 'TaskActionSheet',
-  itemDialog: 'TaskItemDialog',
-  loader: 'TaskLoaderScreen',
-} as const;
 
 /** A box under the detail page's buttons ("Успешно", "Неуспешно" of the after list). */
 export interface DetailAction {

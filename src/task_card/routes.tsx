@@ -3,7 +3,8 @@ import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import type { LinkAccessHandle, NamedRouteBuilder } from '@/app';
 import { LoadingIndicator } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { TaskCardRoutes, type DetailAction } from './pages';
+import type { DetailAction } from './pages';
+import { TaskCardRoutes } from './routeNames';
 
 const DetailPage = lazy(async () => ({ default: (await import('./detail/DetailTaskScreen')).DetailTaskScreen }));
 const ActionSheet = lazy(async () => ({ default: (await import('./sheets/TaskActionSheet')).TaskActionSheet }));
