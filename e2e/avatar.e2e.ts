@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { profileState, standinProfile } from '../standin/routes/profile';
-import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 const FAKE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
@@ -48,6 +48,7 @@ test('a face photo: shutter, the check, "Сохранить" sends a square avat
     await shutter(page);
     await status(page, 'checked', 90_000);
     await page.getByTestId('avatar-picture').waitFor();
+    await expectAccessible(page, '/change_avatar/: checked');
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await waitForRoute(page, '/task_list/', 15_000);
     assert.deepEqual(await stack(page), ['/task_list/']);
@@ -79,6 +80,7 @@ test('no face in the fake pattern: the message; the flash cycles auto, always, t
     assert.deepEqual(modes, ['auto', 'always', 'torch', 'off']);
     await shutter(page);
     await page.getByText('Не удалось найти лицо на фотографии. Попробуйте сделать снимок поближе.').waitFor({ timeout: 90_000 });
+    await expectAccessible(page, '/change_avatar/: no face');
     await status(page, 'preview');
     assert.equal(uploads(s).length, 0);
     assert.deepEqual(s.offOrigin, []);

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openStoredSession, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { expectAccessible, openStoredSession, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots, emptyVisitSlots } from '../standin/seed/capture';
 import { taskState } from '../standin/routes/tasks';
@@ -44,6 +44,7 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await page.locator(row('Фото квартиры')).getByText('От 2 до 4 фото').waitFor();
     assert.equal(await page.locator('.slot-row').count(), slots.length);
     assert.equal(await sendButton(page).evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled')), true);
+    await expectAccessible(page, 'TaskScreen: returned task');
 
     // Two codes, shown in bold under their rows: one typed by hand (the camera shows no Code 128), one read by the camera.
     await typeSlotCode(page, uuid('Штрихкод анкеты'), 'АН-0001');
@@ -60,6 +61,7 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     assert.equal(await counter(page, 'Фото паспорта').getAttribute('data-green'), 'true');
     assert.equal(await counter(page, 'Фото паспорта').evaluate((el) => getComputedStyle(el).color), 'rgb(75, 188, 47)');
     await page.waitForFunction(() => !document.querySelector('.task-data-send')?.classList.contains('button-disabled'));
+    await expectAccessible(page, 'TaskScreen: filled');
 
     // Sending is a flow of its own (submit.e2e).
 
@@ -81,6 +83,7 @@ test('a returned task: rows, counters, files, a missing file, clearing one scan,
     await waitForRoute(page, 'CheckListScreen');
     const checklistPage = page.getByTestId('checklist-page');
     await checklistPage.getByText('Работает').waitFor();
+    await expectAccessible(page, 'CheckListScreen');
     await checklistPage.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'TaskScreen');
 
@@ -139,6 +142,7 @@ test('the empty visit: its slots from the server, and an answer without slots', 
     await page.locator('h1', { hasText: 'Холостой выезд' }).waitFor();
     await page.locator('.slot-title', { hasText: 'Фото подъезда' }).waitFor();
     assert.deepEqual(await page.locator('.slot-title').allTextContents(), ['Фото фасада', 'Геометка', 'Фото подъезда']);
+    await expectAccessible(page, 'EmptyVisitScreen');
     const req = s.standin.ctx.log.find((r) => r.path.endsWith('/empty_visit_slots'));
     assert.equal(req?.query.order_id, 'T-100018');
     await page.getByRole('button', { name: 'Назад' }).first().click();

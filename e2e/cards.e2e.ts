@@ -3,7 +3,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+
+/** The box of one of the app's own dialogs, by its heading. */
+const dialogBox = (page: Page, title: string) => page.locator('.alert-dialog').filter({ has: page.getByRole('heading', { name: title }) });
 
 const SCAN_ARGS = { browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'], permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'] };
 
@@ -40,6 +43,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await lines(page).filter({ hasText: 'Дебетовая Gold' }).click();
     await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
     await page.getByText('Остальные карты').waitFor();
+    await expectAccessible(page, 'CardStockScreen: project');
     assert.deepEqual(await page.locator('[data-testid=stock-group] [slot=header]').allTextContents(), ['Остальные карты 1', 'Gold 1', 'Classic 1']);
     await page.getByTestId('stock-search').locator('input').fill('46000000000');
     await page.locator('[data-testid=stock-group]').first().waitFor({ state: 'detached' });
@@ -50,6 +54,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
     await lines(page).nth(4).waitFor();
+    await expectAccessible(page, 'CardStockScreen');
     assert.equal(await topRoute(page), 'CardStockScreen');
 
     // A stock line of a project written off whole by its swipe, after "Да" and a reason.
@@ -58,9 +63,11 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await slideOpenRow(page, lines(page).first());
     await page.getByText('Списать', { exact: true }).click();
     await page.getByText('Карта будет списана с баланса. Вы уверены, что хотите продолжить?').waitFor();
+    await expectAccessible(page, 'card stock: write-off question');
     await page.getByRole('button', { name: 'Да', exact: true }).click();
-    const reason = page.locator('.alert-dialog[aria-label="Причина списания"]');
+    const reason = dialogBox(page, 'Причина списания');
     await reason.waitFor();
+    await expectAccessible(page, 'card stock: write-off reason');
     assert.equal(await face(reason), 'rgb(255, 255, 255)', 'the reason dialog has its own face over the lines');
     await reason.getByRole('button', { name: 'Далее' }).click();
     await page.waitForTimeout(300);
@@ -77,6 +84,7 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.getByText('К получению').click();
     await page.locator('[data-testid=card-stock][data-tab=receive]').waitFor();
     await lines(page).nth(2).waitFor();
+    await expectAccessible(page, 'CardStockScreen: to receive');
     assert.deepEqual(await lineTitles(page), ['Дебетовая Classic', 'Кредитная Platinum', 'Банк Север']);
     await lines(page).first().click();
     await page.locator('[data-testid=card-stock][data-project="17"]').waitFor();
@@ -98,18 +106,21 @@ test('the hub: all projects flat, a project by its line with groups, back to all
     await page.locator('[data-testid=card-stock][data-project="-1"]').waitFor();
     // The menu's inventory asks first; "Отмена" leaves the hub as it was. Inventory and receiving open their flows.
     await openMenuEntry(page, 'Инвентаризация');
-    const warning = page.getByRole('dialog', { name: 'Внимание!' });
+    const warning = dialogBox(page, 'Внимание!');
     await warning.getByText('Все неотсканированные карты будут списаны с баланса.', { exact: false }).waitFor();
-    assert.equal(await face(page.locator('.alert-dialog[aria-label="Внимание!"]')), 'rgb(255, 255, 255)', 'the warning has its own face over the lines');
+    await expectAccessible(page, 'card stock: inventory warning');
+    assert.equal(await face(warning), 'rgb(255, 255, 255)', 'the warning has its own face over the lines');
     await warning.getByRole('button', { name: 'Отмена' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await openMenuEntry(page, 'Инвентаризация');
-    await page.getByRole('dialog', { name: 'Внимание!' }).getByRole('button', { name: 'Подтверждаю, начать' }).click();
+    await dialogBox(page, 'Внимание!').getByRole('button', { name: 'Подтверждаю, начать' }).click();
     await waitForRoute(page, 'InventarizationScreen');
+    await expectAccessible(page, 'InventarizationScreen');
     await page.locator('[data-testid=inventory] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await openMenuEntry(page, 'Получить');
     await waitForRoute(page, 'CardReceiveScreen');
+    await expectAccessible(page, 'CardReceiveScreen');
     await page.locator('[data-testid=card-receive] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'CardStockScreen');
     await page.locator('[data-testid=card-stock] .card-app-bar').getByRole('button', { name: 'Назад' }).click();
@@ -140,6 +151,7 @@ async function openMenuEntry(page: Page, entry: string) {
 
 async function typeCode(page: Page, code: string) {
   await page.getByTestId('barcode-scanner').waitFor();
+  await expectAccessible(page, 'BarcodeScannerScreen');
   await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
   await page.locator('.manual-barcode-dialog input').fill(code);
   await page.getByRole('button', { name: 'Ок' }).click();
@@ -163,6 +175,7 @@ test('a late stock answer leaves the to-receive lines; card information waits fo
     await openMenuEntry(page, 'Информация о карте');
     await waitForRoute(page, 'CardInfoScreen');
     await page.getByText('Для получения информации о карте введите штрихкод карты в поисковую строку').waitFor();
+    await expectAccessible(page, 'CardInfoScreen');
     const input = page.getByTestId('info-search').locator('input');
     const before = cardRequests(s, /barcode_info/).length;
     for (const [i, ch] of [...'2200'].entries()) {
@@ -172,6 +185,7 @@ test('a late stock answer leaves the to-receive lines; card information waits fo
     const typedAt = Date.now();
     await page.getByTestId('info-loading').waitFor();
     await page.getByTestId('info-group').first().waitFor();
+    await expectAccessible(page, 'CardInfoScreen: found');
     const info = s.standin.ctx.log.filter((e) => e.path.includes('barcode_info')).slice(before);
     assert.equal(info.length, 1);
     assert.equal(Buffer.from(decodeURIComponent(info[0].path.split('barcode_info/')[1]), 'base64').toString('utf8'), '2200');
@@ -179,6 +193,7 @@ test('a late stock answer leaves the to-receive lines; card information waits fo
     s.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: { message: 'Сервис карт недоступен' }, times: 1 });
     await input.press('7');
     await page.getByTestId('info-failure').waitFor();
+    await expectAccessible(page, 'CardInfoScreen: failed');
     assert.equal(await page.getByTestId('info-loading').count(), 0);
   } catch (e) {
     await page.screenshot({ path: '/tmp/cards-info.png' });
@@ -197,12 +212,14 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
     await openMenuEntry(page, 'Списать');
     await typeCode(page, '2200700000003');
     await page.locator('[data-testid=card-revoke][data-step=selectProject]').waitFor();
+    await expectAccessible(page, 'CardRevokeScreen: project');
     await systemBack(page);
     await waitForRoute(page, 'CardStockScreen');
     // An unknown code on screen: the system back and the arrow both ask; "Нет" stays, "Да" leaves.
     await openMenuEntry(page, 'Списать');
     await typeCode(page, '9999999999999');
     await page.getByText('Карта не найдена на остатках').waitFor();
+    await expectAccessible(page, 'CardRevokeScreen: not found');
     const question = page.getByText('Данные о списании карт не переданы на сервер и будут утеряны.', { exact: false });
     for (const back of [() => systemBack(page), () => page.locator('[data-testid=card-revoke] .card-app-bar').getByRole('button', { name: 'Назад' }).click()]) {
       await back();
@@ -223,6 +240,7 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
     assert.equal(await page.getByTestId('scan-format').textContent(), 'unknown');
     await page.getByRole('button', { name: 'Следующий' }).click();
     await page.getByText('Не указана причина списания карты').waitFor();
+    await expectAccessible(page, 'CardRevokeScreen: no reason');
     await page.locator('ion-textarea textarea').fill('Брак');
     await page.getByRole('button', { name: 'Следующий' }).click();
     await typeCode(page, '2200700000003');
@@ -238,6 +256,7 @@ test('write-off: codes typed on the scanner, one in two projects, reasons; sent 
     await page.locator('ion-textarea textarea').fill('Испорчена');
     await page.getByRole('button', { name: 'Завершить сканирование' }).click();
     await page.locator('[data-testid=card-revoke][data-step=confirmResults]').waitFor();
+    await expectAccessible(page, 'CardRevokeScreen: results');
     const stockLoads = cardRequests(s, /card_stock$/).length;
     await page.getByRole('button', { name: 'Отправить данные' }).click();
     await page.getByText('Карты успешно списаны').waitFor();
@@ -287,10 +306,12 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await waitForRoute(page, 'CardGiveScreen');
     await page.locator('[data-testid=card-give][data-step=selectWaybill]').waitFor();
     await page.getByRole('button', { name: 'Пропустить' }).waitFor();
+    await expectAccessible(page, 'CardGiveScreen: waybill');
     await fillSlowly(page, 'waybill-field', 'WB-0001');
     await page.getByRole('listbox', { name: 'Подсказки: Найти накладную...' }).getByRole('option', { name: 'WB-0001' }).click();
     await page.getByRole('button', { name: 'Далее' }).click();
     await page.locator('[data-testid=card-give][data-step=selectReceiver]').waitFor();
+    await expectAccessible(page, 'CardGiveScreen: receiver');
     // A receiver is required: no way on until one is found.
     assert.equal(await page.getByRole('button', { name: 'Пропустить' }).count(), 0);
     await fillSlowly(page, 'receiver-field', '9001234567');
@@ -304,6 +325,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     await page.locator('[data-testid=scan-on-screen] [data-testid=found-card]').waitFor();
     await page.getByRole('button', { name: 'Завершить сканирование' }).click();
     await page.locator('[data-testid=card-give][data-step=confirmResults]').waitFor();
+    await expectAccessible(page, 'CardGiveScreen: results');
     assert.deepEqual(await page.locator('.card-confirm-row b').allTextContents(), ['1', '1']);
     await page.getByRole('button', { name: 'Отправить данные' }).click();
     await page.getByTestId('give-result').waitFor();
@@ -311,6 +333,7 @@ test('give: a waybill, a receiver by ten digits, two cards; the Code 128 reads b
     assert.deepEqual(give.body, { data: [{ card_id: 'c-1', number: 1 }, { card_id: 'c-2', number: 1 }], timestamp: (give.body as { timestamp: string }).timestamp, waybill_id: 'wb-1', card_storage_id: 'st-1' });
     const img = page.getByTestId('waybill-barcode');
     await img.waitFor();
+    await expectAccessible(page, 'CardGiveScreen: done');
     const number = await img.getAttribute('alt');
     assert.match(number ?? '', /^WB-\d{4}$/);
     assert.deepEqual(await readCode128(await img.screenshot()), [number]);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, startApp, waitForRoute } from './helpers';
+import { expectAccessible, openFromMenu, signInThroughScreens, startApp, waitForRoute } from './helpers';
 
 const CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)').last();
@@ -50,11 +50,13 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     assert.equal(await row(page, 'ДП-101').getByText('Исправление').count(), 0);
     for (const n of ['ДП-102', 'ДП-103']) assert.equal(await row(page, n).getByTestId('dossier-waybill').textContent(), 'Отсутствует');
     assert.equal(await row(page, 'ДП-101').getByTestId('dossier-waybill').textContent(), 'WB-0001');
+    await expectAccessible(page, 'DossierTaskListScreen');
 
     await row(page, 'ДП-101').click();
     await waitForRoute(page, 'DossierTransferTaskScreen');
     await page.locator('[data-testid=dossier-task-screen][data-status=ready]').waitFor();
     assert.equal(await page.getByTestId('waybill-field').inputValue(), 'WB-0001');
+    await expectAccessible(page, 'DossierTransferTaskScreen');
 
     // A dossier asking for 320 px: the fake camera's 640 × 480 arrives as 320 × 240, and the dossier is ticked.
     await photograph(page, 'Досье Иванова');
@@ -73,6 +75,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     await dossier(page, 'Досье Иванова').getByRole('button', { name: 'Досье Иванова', exact: true }).click();
     const rows = await dossier(page, 'Досье Иванова').locator('.dossier-info-row').allTextContents();
     assert.deepEqual(rows, ['ПроектБанк А', 'КлиентИванов Иван Иванович', 'Дата подписания28.04.2026', 'ПричинаВыдача карты', 'КомментарийПодписано полностью']);
+    await expectAccessible(page, 'DossierTransferTaskScreen: expanded');
 
     // Scanned numbers: none, two, then one waybill.
     await scanTyped(page, 'НЕТ-1');
@@ -80,6 +83,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     assert.equal(await page.getByTestId('waybill-field').inputValue(), '');
     await scanTyped(page, 'WB-0003');
     await page.getByText('Найдено несколько накладных с номером WB-0003').waitFor();
+    await expectAccessible(page, 'dossier: several waybills');
     await scanTyped(page, 'WB-0002');
     await page.getByTestId('waybill-error').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('waybill-field').inputValue(), 'WB-0002');
@@ -115,6 +119,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
       }),
     );
     assert.deepEqual(reached, [true, true, true, true]);
+    await expectAccessible(page, 'dossier: waybill suggestions');
     await page.getByText('Номенклатура').click();
     await options.first().waitFor({ state: 'detached' });
     await visible(page).getByRole('button', { name: 'Сохранить' }).click();

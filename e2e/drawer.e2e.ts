@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+import { AGENT, expectAccessible, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 
 const signIn = signInThroughScreens;
@@ -39,6 +39,7 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     assert.equal(await avatar.getAttribute('src'), `${standin.url}/res/logo.svg?id=5&token=avatar-token`);
     // The picture loads (no fallback).
     await page.waitForFunction(() => (document.querySelector('[data-testid=drawer-avatar]') as HTMLImageElement | null)?.naturalWidth ?? 0 > 0);
+    await expectAccessible(page, 'side menu');
 
     // The system back closes the menu and leaves the page as it was.
     await page.goBack();
@@ -61,7 +62,8 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await openMenu(page);
     await drawer(page).getByText('Календарь').click();
     await waitForRoute(page, '/schedule/');
-    assert.equal(await drawer(page).count(), 0);
+    await drawer(page).waitFor({ state: 'hidden' });
+    await expectAccessible(page, '/schedule/');
     await page.goBack();
     await waitForRoute(page, '/recall_tasks_list/');
     await drawer(page).waitFor();
@@ -76,6 +78,7 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     // Sign-out: cancel keeps everything, "Выйти" signs out to the sign-in.
     await drawer(page).getByText('Сменить пользователя').click();
     await page.getByText('Вы уверены что хотите выйти?').waitFor();
+    await expectAccessible(page, 'side menu: sign-out question');
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Отменить' }).click();
     await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
     assert.equal(await topRoute(page), '/recall_tasks_list/');

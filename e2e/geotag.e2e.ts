@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { createRequire } from 'node:module';
 import type * as GeographicLib from 'geographiclib-geodesic';
-import { openStoredSession, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openStoredSession, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { openTaskData } from './taskData';
 import { locatorState } from '../standin/routes/geotag';
@@ -48,6 +48,7 @@ async function tagSlot(page: Page, type: string, button: 'Готово' | 'Об�
   await waitForRoute(page, 'GeotagScreen', 10_000);
   const geotag = page.getByTestId('geotag-page');
   await geotag.getByRole('button', { name: 'Готово' }).waitFor({ timeout: 30_000 });
+  if (button === 'Обновить') await expectAccessible(page, 'GeotagScreen');
   await look?.();
   if (button === 'Обновить') {
     await geotag.getByRole('button', { name: 'Обновить' }).click();

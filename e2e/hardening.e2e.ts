@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { AGENT, chromiumPath, deliverLink, signInThroughScreens, signOutThroughMenu, slideOpenRow, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, AGENT, chromiumPath, deliverLink, signInThroughScreens, signOutThroughMenu, slideOpenRow, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { searchFor } from './taskData';
 import { startStandin } from '../standin/server';
 import type { LoggedRequest } from '../standin/context';
@@ -164,6 +164,7 @@ test('a dropped answer is not repeated by the app: one list request, no token-se
     standin.ctx.faults.push({ name: 'drop', path: 'tasks$' });
     await pullToRefresh(page);
     await page.getByText('Сервер недоступен. Повторите попытку позже #3').waitFor();
+    await expectAccessible(page, 'task list: server down line');
     await page.waitForTimeout(1500);
     standin.ctx.faults = [];
     const sentByApp = s.console.slice(consoleBefore).filter((l) => l.startsWith('REQUEST SENT:') && l.endsWith('/tasks'));
@@ -225,6 +226,7 @@ test('quick sign-in tells the truth: a failed token refresh is no wrong PIN, and
     standin.ctx.faults.push({ name: 'status', path: 'profile$', status: 500, times: 1 });
     await typePin(page, AGENT.pin);
     await page.getByTestId('profile-retry').getByText('Не удалось загрузить профиль. Повторите попытку').waitFor();
+    await expectAccessible(page, 'quick sign-in: profile retry');
     assert.equal(await page.getByTestId('pin-pad').count(), 0, 'no busy pad beside the error');
     await page.getByRole('button', { name: 'Повторить' }).click();
     await waitForRoute(page, '/task_list/', 15_000);

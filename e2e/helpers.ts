@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
@@ -314,4 +315,51 @@ export async function signOutThroughMenu(page: Page): Promise<void> {
   await page.getByTestId('main-drawer').getByText('Сменить пользователя').click();
   await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
   await waitForRoute(page, '/auth/', 10_000);
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; html: string; any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }> }>;
+}
+
+/**
+ * axe over what the page shows now (axe comes from the test, never from the
+ * app): no critical finding and no serious one, the contrast of the screens'
+ * own colours aside. With A11Y_LOG set, every finding is appended there.
+ */
+/**
+ * Ionic's calendar marks its day buttons with a state that a button may not
+ * carry and names its month toggle in English; its markup is its own, out of
+ * the app's reach. Everything else in and around it is checked.
+ */
+function ionicOwn(id: string, target: unknown[]): boolean {
+  // An element in a shadow root is named by the host's selector, then its own.
+  const path = target.flat().map(String);
+  return path[0] === 'ion-datetime' && (id === 'aria-allowed-attr' || id === 'label-content-name-mismatch') && /calendar-day|calendar-month-year-toggle/.test(path.join(' '));
+}
+
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
+  }) as AxeFinding[];
+  const log = process.env.A11Y_LOG;
+  if (log) {
+    for (const f of found) {
+      const nodes = f.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), colours: n.any[0]?.data?.fgColor ? `${n.any[0].data.fgColor} on ${n.any[0].data.bgColor}` : undefined }));
+      appendFileSync(log, JSON.stringify({ screen, id: f.id, impact: f.impact, help: f.help, nodes }) + '\n');
+    }
+  }
+  const failing = found
+    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !ionicOwn(f.id, n.target)) }))
+    .filter((f) => f.nodes.length > 0 && (f.impact === 'critical' || (f.impact === 'serious' && f.id !== 'color-contrast')));
+  if (failing.length > 0 && !process.env.A11Y_REPORT_ONLY) {
+    const lines = failing.map((f) => `${f.impact} ${f.id} (${f.help}): ${f.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`);
+    throw new Error(`${screen}: ${failing.length} accessibility findings\n${lines.join('\n')}`);
+  }
 }

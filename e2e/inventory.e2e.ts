@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, routeStack, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, routeStack, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 const CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -13,6 +13,7 @@ async function typeCode(page: Page, value: string) {
   await page.getByTestId('barcode-scanner').waitFor();
   await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
   await page.getByRole('dialog', { name: 'Введите штрихкод вручную' }).waitFor();
+  await expectAccessible(page, 'manual barcode dialog');
   await page.locator('.manual-barcode-dialog input').fill(value);
   await page.getByRole('button', { name: 'Ок' }).click();
   await page.getByTestId('barcode-scanner').waitFor({ state: 'detached' });
@@ -43,9 +44,11 @@ test('inventory: the warning, a one-type project chosen at once, a known and an 
     await openHub(s);
     await hubAction(page, 'Инвентаризация');
     await page.getByRole('dialog', { name: 'Внимание!' }).waitFor();
+    await expectAccessible(page, 'inventory warning');
     await page.getByRole('button', { name: 'Подтверждаю, начать' }).click();
     await waitForRoute(page, 'InventarizationScreen');
     await page.locator('[data-testid=inventory][data-step=selectProject]').waitFor();
+    await expectAccessible(page, 'InventarizationScreen: project');
     assert.equal(await visible(page).getByRole('button', { name: 'Далее' }).isDisabled(), true);
     await page.getByRole('combobox', { name: 'Проект' }).selectOption({ label: 'Банк Запад' });
     // The project's only type is chosen by itself.
@@ -54,6 +57,7 @@ test('inventory: the warning, a one-type project chosen at once, a known and an 
 
     await typeCode(page, '2200700000006');
     await page.getByTestId('found-card').filter({ hasText: 'Карта 2200700000006' }).waitFor();
+    await expectAccessible(page, 'InventarizationScreen: scanning');
     assert.equal(await visible(page).locator('h1').textContent(), 'Данные карты');
     await visible(page).getByRole('button', { name: 'Следующий' }).click();
     await typeCode(page, 'НОВАЯ/+&😀');
@@ -71,6 +75,7 @@ test('inventory: the warning, a one-type project chosen at once, a known and an 
     await visible(page).getByRole('button', { name: 'Отправить данные' }).click();
     await page.waitForFunction(() => (document.querySelector('.status-snackbar')?.getAttribute('data-type') ?? '') === 'fail');
     await page.locator('[data-testid=inventory][data-step=confirmResults]').waitFor();
+    await expectAccessible(page, 'InventarizationScreen: results');
     await visible(page).getByRole('button', { name: 'Отправить данные' }).click();
     await page.getByText('Инвентаризация проведена').waitFor();
     assert.equal(posts(s, 'card_create').length, 1);
@@ -100,12 +105,14 @@ test('receive without a waybill: a known code, an unknown one, a second unknown 
     await hubAction(page, 'Получить');
     await waitForRoute(page, 'CardReceiveScreen');
     await page.locator('[data-testid=card-receive][data-step=selectWaybill]').waitFor();
+    await expectAccessible(page, 'CardReceiveScreen: waybill');
     await visible(page).getByRole('button', { name: 'Без накладной' }).click();
     await typeCode(page, '2200800000001');
     await page.getByTestId('found-card').filter({ hasText: 'Карта 2200800000001' }).waitFor();
     await visible(page).getByRole('button', { name: 'Следующий' }).click();
     await typeCode(page, 'НОВАЯ-1');
     await page.locator('[data-testid=card-receive][data-step=selectOwner]').waitFor();
+    await expectAccessible(page, 'CardReceiveScreen: owner');
     await page.getByRole('combobox', { name: 'Проект' }).selectOption({ label: 'Банк Восток' });
     assert.equal(await visible(page).getByRole('button', { name: 'Следующий' }).isDisabled(), true);
     await page.getByRole('combobox', { name: 'Тип карты' }).selectOption({ label: 'Gold' });
@@ -124,6 +131,7 @@ test('receive without a waybill: a known code, an unknown one, a second unknown 
     await page.waitForFunction(() => document.querySelector('.status-snackbar-text')?.textContent === 'Склад закрыт');
     await visible(page).getByRole('button', { name: 'Отправить данные' }).click();
     await page.getByText('Карты успешно оприходованы').waitFor();
+    await expectAccessible(page, 'CardReceiveScreen: done');
     assert.equal(posts(s, 'card_create').length, 1);
     assert.deepEqual(withoutTime(posts(s, 'card_create')[0].body), {
       data: [

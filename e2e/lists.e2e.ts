@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signJwt } from '../standin/routes/auth';
 import { taskState } from '../standin/routes/tasks';
-import { deliverLink, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, drag, expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
 type Position = { latitude: number; longitude: number };
 
@@ -51,6 +51,7 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     const { page } = s;
     await page.getByRole('heading', { name: 'Активация ОТ' }).waitFor();
     await page.getByText('Список обновлен').waitFor();
+    await expectAccessible(page, '/after_tasks_list/');
     assert.deepEqual(await chips(page), [
       ['В работе', 'true'],
       ['Успешные', 'false'],
@@ -65,6 +66,7 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     await slideOpenRow(page, page.locator('[data-testid="after-item-T-100400"] .slidable-content'), { side: 'start' });
     await page.locator('[data-testid="after-item-T-100400"] [data-action="success"]').click();
     await page.getByText('Вы уверены что данная заявка активирована и произведена POS-операция?').waitFor();
+    await expectAccessible(page, 'after list: outcome question');
     await page.getByRole('button', { name: 'Да' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.side-list-row .list-card').length === 1);
     assert.deepEqual(requests(s, /after_tasks/), ['PUT after_tasks/T-100400/edit', 'GET after_tasks']);
@@ -77,11 +79,13 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     // Every tab's tasks are on the map (the markers follow the map by a frame).
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="task-map"] .task-marker').length >= 5, null, { timeout: 5000 }).catch(() => undefined);
     assert.equal(await page.locator('[data-testid="task-map"] .task-marker').count(), 5);
+    await expectAccessible(page, 'after list: map');
     // A marker opens the task with the two outcome boxes.
     await page.locator('[data-testid="task-map"] .task-marker[data-task-id="T-100401"]').dispatchEvent('click');
     await waitForRoute(page, 'DetailTaskScreen');
     await page.getByRole('button', { name: 'Неуспешно' }).waitFor();
     await page.getByRole('button', { name: 'Успешно', exact: true }).waitFor();
+    await expectAccessible(page, 'DetailTaskScreen: after task');
     await page.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/after_tasks_list/');
     await page.getByRole('button', { name: 'Список' }).click();
@@ -97,6 +101,7 @@ test('recall list: "Недозвоны" with its chips', async () => {
     const { page } = s;
     await page.getByRole('heading', { name: 'Недозвоны' }).waitFor();
     await page.getByText('Список обновлен').waitFor();
+    await expectAccessible(page, '/recall_tasks_list/');
     assert.deepEqual(await chips(page), [
       ['Все', 'true'],
       ['Прозвон', 'false'],
@@ -112,6 +117,13 @@ test('recall list: "Недозвоны" with its chips', async () => {
     await s.close();
   }
 });
+
+/** A tap on a check-box row until it shows the state asked for (Ionic draws the tick a frame later). */
+async function setTick(page: Page, name: string, on: boolean) {
+  const box = page.getByRole('checkbox', { name, exact: true });
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
+  await page.waitForFunction(([n, v]) => [...document.querySelectorAll('ion-checkbox')].some((c) => c.getAttribute('aria-label') === n && c.getAttribute('aria-checked') === v), [name, String(on)]);
+}
 
 const marketOrder = (i: number, label: string) => ({
   id: `order-${i}`,
@@ -150,15 +162,18 @@ test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden l
     await page.locator('[data-testid="market-map"]').waitFor();
     assert.equal(await page.locator('[data-testid="market-map"]').getAttribute('data-centre'), '55.7558,37.6173');
     assert.equal(await page.locator('.market-marker').count(), 3);
+    await expectAccessible(page, 'OrderMarketScreen: map');
     await page.locator('.market-marker[data-order-id="order-3"]').dispatchEvent('click');
     await waitForRoute(page, 'OrderMarkerDialog');
     await page.getByText('Заявка на бирже 3').waitFor();
+    await expectAccessible(page, 'OrderMarkerDialog');
     await page.locator('[data-testid="overlay-barrier"]').click({ position: { x: 10, y: 10 } });
     await waitForRoute(page, 'OrderMarketScreen');
     await page.getByRole('button', { name: 'Список', exact: true }).click();
     await page.locator('.market-order').first().waitFor();
     assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
     assert.deepEqual(await page.$$eval('.market-chip', (els) => els.map((e) => e.textContent)), ['Фильтр A', 'Фильтр B', 'Фильтр C', 'Фильтр D']);
+    await expectAccessible(page, 'OrderMarketScreen: list');
     await page.locator('.market-chip[data-filter-id="a"]').click();
     await page.locator('.market-chip[data-filter-id="b"]').click();
     await page.locator('.market-chip[data-filter-id="b"][aria-pressed="true"]').waitFor();
@@ -190,14 +205,14 @@ test('task exchange: "all" then "a,b", four chips, take for tomorrow, a hidden l
 
     // Untick "Д" in the label panel: its orders leave the list and stay hidden until the next load.
     const box = (await page.locator('.order-market').boundingBox())!;
-    await page.mouse.move(box.x + box.width - 5, box.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 150, box.y + 300);
-    await page.mouse.up();
-    await page.locator('.market-drawer[data-open="true"]').waitFor();
-    await page.getByLabel('Д', { exact: true }).uncheck();
+    await drag(page, box.x + box.width - 5, box.y + 300, -200);
+    await page.getByRole('checkbox', { name: 'Д', exact: true }).waitFor();
+    await expectAccessible(page, 'OrderMarketScreen: label panel');
+    await setTick(page, 'Д', false);
     assert.deepEqual(await orderIds(page), ['order-1', 'order-3']);
-    await page.locator('.market-drawer-barrier').click({ position: { x: 20, y: 300 } });
+    // A tap beside the panel closes it.
+    await page.mouse.click(box.x + 20, box.y + 300);
+    await page.getByRole('checkbox', { name: 'Д', exact: true }).waitFor({ state: 'hidden' });
     await page.locator('.market-chip[data-filter-id="a"]').click();
     await page.locator('.market-order').first().waitFor();
     assert.deepEqual(await orderIds(page), ['order-1', 'order-2', 'order-3']);
@@ -218,8 +233,9 @@ test('task exchange: five filters give the selected chips and the filter page; b
     assert.equal(await page.locator('.market-chip').count(), 0);
     await page.getByRole('button', { name: 'Фильтры' }).click();
     await waitForRoute(page, 'MarketFiltersScreen');
-    await page.getByLabel('Фильтр C').check();
-    await page.getByLabel('Фильтр E').check();
+    await expectAccessible(page, 'MarketFiltersScreen');
+    await setTick(page, 'Фильтр C', true);
+    await setTick(page, 'Фильтр E', true);
     await page.getByRole('button', { name: 'Применить' }).click();
     await waitForRoute(page, 'OrderMarketScreen');
     await page.locator('.market-order').first().waitFor();
@@ -227,7 +243,7 @@ test('task exchange: five filters give the selected chips and the filter page; b
     assert.deepEqual(marketFilters(s), ['all', 'c,e']);
     // Back arrow: no reload now, the tick is in the selection at the next load.
     await page.getByRole('button', { name: 'Фильтры' }).click();
-    await page.getByLabel('Фильтр A').check();
+    await setTick(page, 'Фильтр A', true);
     await page.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, 'OrderMarketScreen');
     assert.deepEqual(marketFilters(s), ['all', 'c,e']);
@@ -262,10 +278,13 @@ async function smsRound(s: AppSession, fault: Record<string, unknown> | null, pr
   await shown(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
   const chooser = page.locator('ion-action-sheet.messenger-chooser');
   await chooser.getByText('Как отправить сообщение?').waitFor();
+  if (press === 'Отмена') await expectAccessible(page, 'messenger chooser');
   await chooser.locator('button[data-messenger="embedded"]').click();
   await waitForRoute(page, 'SmsTemplatesScreen');
+  if (press === 'Отмена') await expectAccessible(page, 'SmsTemplatesScreen');
   await shown(page).locator('[data-template="tpl-1"]').click();
   await page.getByText('Отправить СМС на сервер?').waitFor();
+  if (press === 'Отмена') await expectAccessible(page, 'server SMS question');
   await page.getByRole('button', { name: press, exact: true }).click();
   // The templates page closes and its line shows over the detail beneath.
   await waitForRoute(page, 'DetailTaskScreen');

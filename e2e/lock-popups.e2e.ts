@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AGENT, openStoredSession, signInThroughScreens, signInUpToNewPin, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, AGENT, openStoredSession, signInThroughScreens, signInUpToNewPin, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
 import { attachPopup, popupState, technicalWorksFault } from '../standin/routes/popups';
 
@@ -58,6 +58,7 @@ test('a required popup ignores back and outside taps, closes by its button untic
     const card = page.locator('.popup-dialog[data-popup-id="rules-2030"]');
     await card.waitFor();
     await page.getByText('Прочитал').waitFor();
+    await expectAccessible(page, 'popup: required');
 
     await page.goBack();
     await settle(page);
@@ -139,6 +140,7 @@ test('popup Markdown: only http(s) links, opened outside the app; raw HTML is ne
     const md = page.locator('.popup-markdown');
     // The renderer arrives on demand; until then the card shows the plain text.
     await md.locator('a').first().waitFor();
+    await expectAccessible(page, 'popup: markdown');
     assert.deepEqual(await md.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href'))), [help]);
     assert.equal(await md.locator('img, b, script').count(), 0);
     const text = await md.innerText();
@@ -167,6 +169,7 @@ test('the server under technical works: its answer to the sign-in brings the pop
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByRole('heading', { name: 'Технические работы' }).waitFor();
     await page.getByText('В настоящий момент мы проводим технические работы', { exact: false }).waitFor();
+    await expectAccessible(page, 'popup: technical works');
     assert.equal(await page.getByTestId('otp-page').count(), 0, 'the sign-in goes no further');
     await page.getByRole('button', { name: 'Закрыть приложение' }).click();
     await page.waitForFunction(() => document.body.getAttribute('data-app-exited') === 'true');
@@ -201,6 +204,7 @@ test('the app lock covers the page after the latency in the background, refuses 
     await page.goBack();
     await settle(page);
     assert.equal(await topRoute(page), 'AuthScreen', 'back does not close the lock page');
+    await expectAccessible(page, 'lock page');
     await page.waitForFunction(() => document.querySelector('[data-testid=fast-auth][data-step=pin]') !== null);
     for (let i = 0; i < 60 && !s.console.some((l) => l.includes('[POPUP] popup dropped: the app is locked')); i++) await page.waitForTimeout(100);
     assert.equal(popupState(s.standin.ctx).sent.length, 1, 'the answer came while locked');

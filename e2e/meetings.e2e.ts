@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, slideOpenRow, startApp, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, slideOpenRow, startApp, type AppSession } from './helpers';
 import { state } from './trackingSupport';
 import { useMeetingSeed } from '../standin/routes/meetings';
 import type { LoggedRequest } from '../standin/context';
@@ -61,6 +61,7 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
     await waitCalls(s, m, [`PUT task/${A}/appointment goingtomeet`, `GET task/${A}`]);
     await page.locator(`[data-testid="pinned-meeting-card"][data-task-id="${A}"]`).waitFor();
     assert.equal(await pinnedFace(page), 'rgb(255, 245, 157)');
+    await expectAccessible(page, 'task list: pinned meeting');
     const after = await listIds(page);
     assert.equal(after.at(-1), A, 'the task stands last');
     assert.equal(after.length, before.length);
@@ -73,6 +74,7 @@ test('travel and start from the list: goingtomeet, the yellow pinned card, the t
     const dialog = page.getByTestId('start-appointment-dialog');
     await dialog.getByText(`Начать встречу по заявке ${A}, с клиентом`).waitFor();
     assert.match((await dialog.locator('p').textContent()) ?? '', /Орлова Анна Викторовна\?$/);
+    await expectAccessible(page, 'StartAppointmentDialog');
     // A slow answer: the second "Да" while it runs sends nothing, and "Нет" does not close the dialog.
     s.standin.ctx.faults.push({ name: 'delay', path: `task/${A}/appointment$`, delayMs: 1500, times: 1 });
     await dialog.getByRole('button', { name: 'Да' }).click();
@@ -128,6 +130,7 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
     const sms = page.getByTestId('sms-approve-dialog');
     await sms.getByText('Введите код из СМС, отправленного на номер +79160000000').waitFor();
     await waitCalls(s, m, [`POST task/${SMS}/appointment/send_sms`]);
+    await expectAccessible(page, 'SmsApproveDialog');
     await sms.getByRole('button', { name: /Запросить снова через 1[12]\d с/ }).waitFor();
     const first = Number(/(\d+) с/.exec((await sms.getByRole('button', { name: /Запросить снова/ }).textContent())!)![1]);
     await page.waitForTimeout(2200);
@@ -201,12 +204,14 @@ test('the status page: steps in "page" order, a same-day cause adds step 3, valu
     await form.getByText('Перенос внутри дня').click();
     assert.deepEqual(await headings(page), ['1:Выберите статус', '2:Код клиента', '3:Новое время встречи', '4:Комментарий', '5:Результат', '6:']);
     assert.equal(await form.locator('.cause-mark').count(), 2, 'the coloured causes carry a mark');
+    await expectAccessible(page, 'StatusDialog: same-day move');
     const done = form.getByRole('button', { name: 'Готово' });
     assert.equal(await done.isDisabled(), true);
     await form.getByLabel('Код клиента').fill('007');
     await form.getByRole('button', { name: 'Новое время встречи' }).click();
     const picker = page.getByTestId('time-intervals-picker');
     assert.deepEqual(await picker.locator('label').allTextContents(), ['c 09 до 11', 'c 11 до 13', 'c 13 до 15', 'c 15 до 17', 'c 17 до 19', 'c 19 до 21']);
+    await expectAccessible(page, 'TimeIntervalsPicker');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Не выбран ни один интервал!').waitFor();
     await page.getByRole('button', { name: 'OK' }).last().click();
@@ -219,6 +224,7 @@ test('the status page: steps in "page" order, a same-day cause adds step 3, valu
     await done.click();
     const refused = page.getByTestId('StatusServerError');
     await refused.getByText('Статус не принят').waitFor();
+    await expectAccessible(page, 'StatusServerError');
     await refused.getByRole('button', { name: 'Закрыть' }).click();
     assert.equal(await form.getByLabel('Код клиента').inputValue(), '007', 'what was typed stays');
 
@@ -247,6 +253,7 @@ test('rescheduling: check_delivery limits the dates, popups for a time before a 
     await form.getByRole('button', { name: 'Новая дата' }).click();
     const cal = page.getByTestId('meeting-date-picker');
     await cal.locator('ion-datetime').waitFor();
+    await expectAccessible(page, 'MeetingDatePicker');
     const t = new Date();
     const day = (plus: number) => new Date(t.getFullYear(), t.getMonth(), t.getDate() + plus);
     const cell = (d: Date) => cal.locator(`button[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`).first();
@@ -338,6 +345,7 @@ test('with "select_next_task": an empty pick sends nothing; a pick sends the sta
     const picker = page.getByTestId('next-task-picker');
     await picker.getByText('Выберите следующую заявку').waitFor();
     assert.deepEqual(await picker.locator('.next-task-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-id'))), ['T-700002', 'T-700003', 'T-700004']);
+    await expectAccessible(page, 'NextTaskPicker');
     await picker.getByRole('button', { name: 'Назад' }).click();
     await page.getByText('Для продолжения необходимо обязательно выбрать следующую заявку').waitFor();
     assert.deepEqual(calls(s.standin.ctx.log, m), []);
@@ -377,6 +385,7 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
     const sheet = page.locator('.appointment-mistake-sheet');
     await sheet.getByText('Выберите причину изменения статуса встречи:').waitFor();
     assert.ok((await sheet.locator('ion-item').allTextContents()).includes('Ошибочный запуск встречи'));
+    await expectAccessible(page, 'AppointmentMistakeSheet');
     await sheet.locator('ion-item', { hasText: 'Встреча состоялась' }).click();
     const form = page.getByTestId('status-dialog');
     await form.waitFor();
@@ -416,6 +425,7 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
     await sheet.locator('ion-item', { hasText: 'Ошибочное начало движения' }).click();
     const stop = page.locator('.appointment-mistake-screen');
     await stop.getByText('Ошибочный запуск').waitFor();
+    await expectAccessible(page, 'AppointmentMistakeScreen');
     await stop.locator('textarea').fill('Клиент перенёс');
     let m = mark(s);
     await stop.getByRole('button', { name: 'Остановить' }).click();

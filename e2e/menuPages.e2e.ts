@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 import { standinAuthSettings } from '../standin/routes/auth';
 import { profileState } from '../standin/routes/profile';
@@ -92,11 +92,13 @@ test('messages: days, unread badge of the page and the menu, reading one and all
     assert.ok(days[1].startsWith(yesterday), days[1]);
     assert.equal(days[2], '5 Марта 2024');
     assert.equal(await page.getByTestId('messages-badge').textContent(), '4');
+    await expectAccessible(page, '/messages/');
 
     // The two messages of one push share a millisecond: reading one leaves the other unread.
     await page.getByTestId('message-row').filter({ hasText: 'Новость' }).click();
     await waitForRoute(page, 'MessageScreen');
     await page.getByTestId('message-screen').getByText('две записи одной миллисекунды').waitFor();
+    await expectAccessible(page, 'MessageScreen');
     await back(page);
     await waitForRoute(page, '/messages/');
     assert.equal(await page.getByTestId('messages-badge').textContent(), '3');
@@ -148,6 +150,7 @@ test('notification history: senders, day chips, raw HTML inert, "javascript:" no
     const chips = await page.locator('.notification-list [data-testid=day-chip]').allTextContents();
     assert.equal(chips[0], new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('ru-RU'), 'a future entry shows its date');
     assert.ok(chips.includes('Сегодня') && chips.includes('Вчера'), chips.join(', '));
+    await expectAccessible(page, '/notifications/');
     await page.getByText('опасная ссылка').click();
     await page.waitForTimeout(300);
     const ran = await page.evaluate(() => [(window as unknown as Record<string, unknown>).__scriptRan, (window as unknown as Record<string, unknown>).__linkRan]);
@@ -156,6 +159,7 @@ test('notification history: senders, day chips, raw HTML inert, "javascript:" no
     await page.getByText('регламент').click();
     await page.getByTestId('document-viewer').waitFor();
     await page.waitForFunction(() => !!document.querySelector('[data-testid=viewer-error], .pdf-view'));
+    await expectAccessible(page, 'AdditionalInfoScreen: document');
     const doc = s.standin.ctx.log.find((r) => r.path === '/files/private/reglament.pdf');
     assert.ok(doc, 'the document was asked for');
     assert.match(String(doc!.headers.authorization), /^Bearer /, 'the bearer goes to the API host');
@@ -182,6 +186,7 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     await waitForRoute(page, 'SettingsScreen');
     const settings = page.getByTestId('settings-screen');
     await settings.getByTestId('settings-photos').waitFor();
+    await expectAccessible(page, 'SettingsScreen');
     // Every label reads whole, at this width and at 360 px.
     assert.deepEqual(await settingsLabelsCut(page), []);
     const viewport = page.viewportSize()!;
@@ -199,6 +204,7 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     const before = lists();
     await settings.getByRole('button', { name: 'Удалить все фото' }).click();
     await page.getByText('Удалить все фото?').waitFor();
+    await expectAccessible(page, 'settings: delete photos question');
     await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
     await page.getByText('Удалить все фото?').waitFor({ state: 'hidden' });
     assert.equal(lists(), before);
@@ -213,6 +219,7 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     const select = page.getByTestId('bank-account').locator('.dropdown-field .app-field-box');
     await select.waitFor();
     assert.equal(await page.getByTestId('bank-account').locator('.app-field-label').count(), 0);
+    await expectAccessible(page, '/payment_settings/');
     assert.deepEqual(await select.evaluate((e) => [getComputedStyle(e).paddingLeft, getComputedStyle(e).paddingRight, getComputedStyle(e).backgroundColor]), ['16px', '16px', 'rgb(255, 255, 255)']);
     await back(page);
     await waitForRoute(page, 'SettingsScreen');
@@ -237,6 +244,7 @@ test('settings: each control survives a reload, "Полная" opens help as a p
     // The viewer's code loads when it first opens: wait for the viewer, then ask which face it has.
     await page.locator('[data-testid=document-viewer]').waitFor();
     assert.equal(await page.locator('.viewer-page[data-testid=document-viewer]').count(), 1, 'the help opens as a full page');
+    await expectAccessible(page, 'AdditionalInfoScreen: help page');
   } finally {
     await s.close();
   }
@@ -249,9 +257,11 @@ test('feedback: an empty subject, a refused send keeps the fields, a sent form c
     await openFromMenu(page, 'Обратная связь');
     await waitForRoute(page, '/feedback/');
     const form = page.getByTestId('feedback-screen');
+    await expectAccessible(page, '/feedback/');
     // Leaving always asks, even untouched; "Нет" keeps the page.
     await back(page);
     await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await expectAccessible(page, 'feedback: leave question');
     await page.getByRole('button', { name: 'Нет' }).click();
     await page.getByText('Вы уверены, что хотите выйти?').waitFor({ state: 'hidden' });
     assert.equal(await page.evaluate(() => (window as unknown as { __vekta: { topRoute(): string } }).__vekta.topRoute()), '/feedback/');
@@ -263,6 +273,7 @@ test('feedback: an empty subject, a refused send keeps the fields, a sent form c
     await form.getByText('Прикрепить файл').click();
     await (await chooser).setFiles({ name: 'скрин.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
     await form.locator('svg[data-attached=true]').waitFor();
+    await expectAccessible(page, '/feedback/ filled');
 
     // A refused or lost send says why in Russian, never the HTTP client's English.
     for (const [fault, text] of [
@@ -305,6 +316,7 @@ test('certificate and figures: own profile and badge, an order\'s leaves the men
     assert.deepEqual(apiLog(s, /(profile|badge)$/), ['GET profile', 'GET badge']);
     const row = (l: string) => page.locator(`.license-row[data-row="${l}"] > :last-child`).textContent();
     assert.deepEqual([await row('ФИО'), await row('Доверенность')], ['Иванова Мария Петровна', '№Д-1077 от 15.01.2025']);
+    await expectAccessible(page, 'LicenseScreen');
     await page.getByText('Доверенность банка').click();
     await page.getByTestId('document-viewer').waitFor();
     await page.getByRole('button', { name: 'Закрыть' }).click();
@@ -320,6 +332,7 @@ test('certificate and figures: own profile and badge, an order\'s leaves the men
     assert.ok(box.y + box.height <= 844, 'the last row scrolls into reach');
     const green = page.getByTestId('motivation-row').filter({ hasText: 'Выполнено заявок' }).getByTestId('motivation-value');
     assert.equal(await green.evaluate((el) => getComputedStyle(el).color), 'rgb(75, 188, 47)');
+    await expectAccessible(page, 'MotivationScreen');
     await page.getByText('Положение о мотивации').click();
     await waitForRoute(page, 'AdditionalInfoScreen');
     assert.equal(await page.locator('.viewer-page h1').textContent(), 'Положение о мотивации');
@@ -330,7 +343,8 @@ test('certificate and figures: own profile and badge, an order\'s leaves the men
     // An order's certificate from the task detail.
     if ((await page.getByTestId('main-drawer').count()) === 0) await visible(page).getByRole('button', { name: 'Меню' }).click();
     const header = await page.getByTestId('drawer-header').textContent();
-    await page.getByTestId('main-drawer-barrier').click({ position: { x: 370, y: 400 } });
+    // A tap beside the menu closes it.
+    await page.mouse.click(370, 400);
     await page.getByTestId('main-drawer').waitFor({ state: 'detached' });
     const field = page.getByTestId('search-field');
     if ((await field.count()) === 0) await page.getByTestId('search-button').click();
@@ -361,8 +375,11 @@ test('news by its route name: pages of 10 up to 25, then "Больше ниче�
     s.standin.ctx.log.length = 0;
     await page.evaluate(() => (window as unknown as { __vekta: { pushNamed(n: string): void } }).__vekta.pushNamed('/news/'));
     await waitForRoute(page, '/news/');
+    await page.getByTestId('news-error').waitFor();
+    await expectAccessible(page, '/news/ failed');
     await page.getByTestId('news-error').getByRole('button', { name: 'Повторить' }).click();
     await page.getByTestId('news-list').waitFor();
+    await expectAccessible(page, '/news/');
     const scrollDown = () => page.locator('.news-list').evaluate((el) => el.closest('ion-content')!.scrollToBottom(0));
     for (const count of [20, 25]) {
       await scrollDown();
@@ -380,10 +397,13 @@ test('news by its route name: pages of 10 up to 25, then "Больше ниче�
     await page.locator('[data-testid=news-card]').nth(1).click();
     await waitForRoute(page, 'NewsDetailScreen');
     await page.getByTestId('news-detail').getByText('<b>разметка</b> показывается как текст', { exact: false }).waitFor();
+    await expectAccessible(page, 'NewsDetailScreen');
     await back(page);
     await waitForRoute(page, '/news/');
 
     await page.getByRole('button', { name: 'Каналы' }).click();
+    await page.locator('ion-toggle[data-channel=main]').waitFor();
+    await expectAccessible(page, 'news: channels');
     await page.locator('ion-toggle[data-channel=main]').click();
     const subscribe = () => s.standin.ctx.log.filter((r) => r.path.endsWith('/subscribe'));
     for (let i = 0; i < 50 && subscribe().length === 0; i++) await page.waitForTimeout(50);

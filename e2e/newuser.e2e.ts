@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, longPress, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
 
 async function signedIn(prepare?: (s: AppSession) => void): Promise<AppSession> {
@@ -164,6 +164,7 @@ test('a new agent: zoom allowed, the whole tab strip, readable tiles and labels,
     assert.ok(`Все ${mainList}` !== allTab, 'the tab leaves the finished tasks out, the menu does not');
     const fallback = page.locator('[data-testid="drawer-logo"][data-fallback="true"]');
     await fallback.waitFor();
+    await expectAccessible(page, 'side menu: logo');
     // The logo shows whole: its picture, fitted into its box, lies inside the round frame, corners included.
     const overshoot = await fallback.evaluate(async (el) => {
       const img = el as HTMLImageElement;

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { useMeetingSeed } from '../standin/routes/meetings';
 
 const HERE = { latitude: 55.75, longitude: 37.62 };
@@ -46,6 +46,7 @@ test('a trip asks for the location and then the background one: "Продолж�
     await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
     await waitForRoute(page, 'RequestPermissionsScreen');
     await page.getByText('По кнопке "Продолжить" откроется 2 окна.', { exact: false }).waitFor();
+    await expectAccessible(page, 'RequestPermissionsScreen: background location');
     assert.equal(s.standin.ctx.log.filter((r) => r.method === 'PUT' && r.path.endsWith('/appointment')).length, 0, 'the trip waits for the page');
 
     await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
@@ -85,6 +86,7 @@ test('a permanently denied location shows "Открыть настройки" an
     const settings = page.getByRole('button', { name: 'Открыть настройки' });
     await settings.waitFor();
     await page.getByText('Доступ к определению геолокации запрещен', { exact: false }).waitFor();
+    await expectAccessible(page, 'RequestPermissionsScreen: denied');
     await settings.click();
     await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
     await s.context.setGeolocation(HERE);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { signInThroughScreens, startApp, waitForRoute, withoutH264Encoder, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, withoutH264Encoder, type AppSession } from './helpers';
 import { capture, openTaskData } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -133,11 +133,13 @@ for (const [encoder, h264Encoder, logged] of [
       await waitForRoute(page, 'NewCameraScreen');
       // The live photo keeps the last 3 s before the shot.
       await page.locator('[data-testid=photo-camera][data-state=preview]').waitFor({ timeout: 15_000 });
+      if (h264Encoder) await expectAccessible(page, 'NewCameraScreen: preview');
       await page.waitForTimeout(3500);
       await shoot(page);
       await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
       for (let i = 0; i < 50 && !codes(await slotFiles(page, 'Селфи с картой')).includes('103.jpg'); i++) await page.waitForTimeout(200);
       assert.deepEqual(codes(await slotFiles(page, 'Селфи с картой')), ['0.jpg', '103.jpg']);
+      if (h264Encoder) await expectAccessible(page, 'NewCameraScreen: taken');
       await page.getByTestId('photo-done').click();
       await waitForRoute(page, 'TaskScreen');
       // While the clip is encoded the row shows its bar and the send button waits.
@@ -210,6 +212,7 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
     const shot3 = await sharp(await readFile(page, files[1])).metadata();
     await page.getByTestId('photo-crop').click();
     await page.locator('.photo-crop-image').waitFor();
+    await expectAccessible(page, 'NewCameraScreen: crop');
     await page.locator('.photo-crop-box').hover();
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
     await page.getByTestId('photo-crop-accept').click();
@@ -220,6 +223,7 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
 
     await page.getByTestId('photo-done').click();
     await page.getByText('Вы пропустили фото №2').waitFor();
+    await expectAccessible(page, 'NewCameraScreen: skipped photo');
     await page.getByRole('button', { name: 'Вернуться и доделать' }).click();
     await page.locator('[data-testid=photo-session][data-index="1"]').waitFor();
     await page.locator('ion-alert').waitFor({ state: 'detached' });

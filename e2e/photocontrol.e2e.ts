@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { useMeetingSeed } from '../standin/routes/meetings';
 import { profileState } from '../standin/routes/profile';
 import type { Page } from 'playwright-core';
-import { AGENT, openStoredSession, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, AGENT, openStoredSession, signInThroughScreens, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 
 const FAKE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const HERE = { latitude: 55.75, longitude: 37.61, accuracy: 20 };
@@ -77,6 +77,7 @@ test('a face: "Отправить фото" sends the selfie with the position; 
     s.standin.ctx.faults.push({ name: 'photoControlRefused', message: 'Фото не принято: смените фон', times: 1 });
     await page.getByRole('button', { name: 'Отправить фото' }).click({ timeout: 90_000 });
     await page.getByText('Фото не принято: смените фон').waitFor();
+    await expectAccessible(page, 'PhotocontrolScreen: refused');
     await waitForRoute(page, 'PhotocontrolScreen');
     // An empty refusal closes the dialog too, with a message of its own.
     s.standin.ctx.faults.push({ name: 'photoControlRefused', message: '', times: 1 });
@@ -138,6 +139,7 @@ test('the blank pattern: no face, "Переснять фото" brings the camer
     await page.getByText('Не удалось найти лицо на фотографии. Попробуйте сделать снимок поближе.').waitFor({ timeout: 90_000 });
     await page.getByRole('button', { name: 'Переснять фото' }).click();
     await page.getByRole('button', { name: 'Сделать снимок' }).waitFor();
+    await expectAccessible(page, 'PhotocontrolScreen: camera');
     assert.equal(uploads(s).length, 0);
   } finally {
     await s.close();

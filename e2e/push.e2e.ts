@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { profileState } from '../standin/routes/profile';
 
 interface StoredView {
@@ -95,6 +95,7 @@ test('pushes from the stand-in: the token header, list and profile reloads, stor
       ],
     );
     await page.locator('.app-toast', { hasText: 'Новая акция месяца' }).first().waitFor();
+    await expectAccessible(page, 'in-app notice');
     assert.equal(await page.locator('.app-toast', { hasText: 'Новая акция месяца' }).count(), 1, 'one toast');
 
     // "update-profile" reloads the profile.

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { openTaskData } from './taskData';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 import { useLockedQuestionnaireMeeting, useStalledMeeting } from '../standin/routes/meetings';
@@ -105,6 +105,7 @@ test('base section: empty save lists the messages; Russia and the series save; l
     for (const m of ['Укажите гражданство', 'Укажите фамилию', 'Укажите имя', 'Укажите отчество', 'Выберите пол', 'Укажите дату рождения', 'Укажите серию', 'Укажите номер паспорта', 'Укажите код подразделения']) {
       await base.getByText(m, { exact: true }).first().waitFor();
     }
+    await expectAccessible(page, 'OnlineCardBaseInfoScreen: errors');
     await fillBase(page);
     assert.equal(await box(page, 'Серия').inputValue(), '45 12');
     assert.equal(await box(page, 'Код подразделения').inputValue(), '712-003');
@@ -144,6 +145,7 @@ test('base section: empty save lists the messages; Russia and the series save; l
     const question = page.getByText('Изменения не будут сохранены', { exact: false });
     await page.getByTestId('section-base').getByRole('button', { name: 'Назад' }).click();
     await question.waitFor();
+    await expectAccessible(page, 'questionnaire: leave question');
     await page.getByRole('button', { name: 'Нет' }).click();
     await waitForRoute(page, 'OnlineCardBaseInfoScreen');
     await page.getByTestId('section-base').getByRole('button', { name: 'Назад' }).click();
@@ -204,6 +206,7 @@ test('address, work and card sections save; the start request carries the four s
     for (const m of ['Не указан тип занятости', 'Не указан номер телефона', 'Не указано семейное положение', 'Укажите первое контактное лицо', 'Укажите второе контактное лицо', 'Некорректный E-mail']) {
       await work.getByText(m, { exact: true }).waitFor();
     }
+    await expectAccessible(page, 'OnlineCardWorkInfoScreen: errors');
     await work.getByRole('combobox', { name: 'Тип занятости' }).selectOption({ label: 'Пенсионер' });
     assert.equal(await box(page, 'Место работы').count(), 0);
     await box(page, 'Ежемесячный доход').fill('25000');
@@ -223,6 +226,7 @@ test('address, work and card sections save; the start request carries the four s
       await dialog.getByText('Не указан тип контакта').waitFor();
       await dialog.getByRole('button', { name: 'Ок' }).click();
       for (const m of ['Укажите ФИО', 'Укажите телефон']) await dialog.getByText(m).waitFor();
+      if (tile === 'Первое контактное лицо') await expectAccessible(page, 'ContactPersonDialog');
       await dialog.getByRole('combobox').selectOption({ label: type });
       await dialog.getByRole('textbox', { name: 'ФИО контакта' }).fill(name);
       await dialog.getByRole('textbox', { name: 'Телефон' }).pressSequentially(phone);
@@ -272,6 +276,7 @@ test('address, work and card sections save; the start request carries the four s
     await number.press('Backspace');
     assert.equal(await number.inputValue(), '');
     await card.getByText('Укажите номер карты').waitFor();
+    await expectAccessible(page, 'OnlineCardCardInfoScreen');
     await number.pressSequentially('12');
     await number.press('Control+A');
     await page.keyboard.insertText('4111 1111 1111 1111');
@@ -341,6 +346,7 @@ test('check-list: Russia makes the address required and filters it, Belarus filt
     const saveButton = form.getByRole('button', { name: 'Сохранить' });
     const addressCard = form.locator('[data-field-id="client_address"]');
     assert.equal(await saveButton.isDisabled(), true);
+    await expectAccessible(page, 'CheckListScreen');
     // An undecided box gives false at the first tap, a clear one true: both count as answered.
     const bool = form.getByRole('checkbox', { name: 'Клиент работает' });
     await bool.click();
@@ -421,6 +427,7 @@ test('check-list of a task in review: nothing can be answered or saved, the coun
     // A country without a two-letter code restricts nothing.
     await form.locator('[data-field-id="client_address"]').getByRole('textbox').pressSequentially('Минск');
     await page.getByRole('option', { name: 'г Минск, пр-т Независимости, д 4' }).waitFor();
+    await expectAccessible(page, 'check-list: address suggestions');
     assert.equal((suggestCalls(s, 'address').at(-1)!.body as { locations?: unknown }).locations, undefined);
     assert.equal(await form.getByRole('button', { name: 'Сохранить' }).isDisabled(), true);
     await form.getByRole('button', { name: 'Назад' }).click();

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, signInThroughScreens, signInUpToTerms, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, signInThroughScreens, signInUpToTerms, startApp, waitForRoute, type AppSession } from './helpers';
 import { standinAuthSettings as S } from '../standin/routes/auth';
 
 /** The sign-in page once the auth screen has finished its set-up. */
@@ -29,6 +29,7 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
     await p.getByTestId('restore-phone-input').pressSequentially('8990001122');
     await p.getByRole('button', { name: 'Продолжить' }).click();
     await p.getByText('Номер телефона некорректный').waitFor();
+    await expectAccessible(p, 'password restore: phone error');
     await p.getByTestId('restore-phone-input').fill('');
     await p.getByTestId('restore-phone-input').pressSequentially('9111111111');
     await p.getByRole('button', { name: 'Продолжить' }).click();
@@ -43,6 +44,7 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
     await p.getByTestId('restore-answer-input').fill('Барсик');
     await p.getByRole('button', { name: 'Продолжить' }).click();
     await p.getByText('Ответ неверный').waitFor();
+    await expectAccessible(p, 'password restore: question');
     await p.getByTestId('restore-answer-input').fill(S.restoreAnswer);
     await p.getByRole('button', { name: 'Продолжить' }).click();
 
@@ -51,6 +53,7 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
     await p.getByText('Получить код повторно через 02:00').waitFor();
     await p.getByTestId('code-input').pressSequentially('000000');
     await p.getByText('Указан неверный код').waitFor();
+    await expectAccessible(p, 'password restore: code');
     await p.getByRole('button', { name: 'Получить код повторно' }).click();
     await p.getByText('Получить код повторно через').waitFor();
     await p.getByTestId('code-input').fill('');
@@ -58,6 +61,7 @@ test('password restore: wrong phone, wrong answer and wrong code show their mess
 
     await p.getByText('Пароль сброшен').waitFor();
     await p.getByText('Новый пароль был отправлен вам по СМС.', { exact: false }).waitFor();
+    await expectAccessible(p, 'password restore: done');
     // Its icon is shipped and drawn.
     await p.waitForFunction(() => ((document.querySelector('.popup-dialog [data-testid=popup-icon]') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await p.locator('[data-testid=auth-screen][data-flow=base]').waitFor();
@@ -87,6 +91,7 @@ test('terms: an SMS term with a four-digit code, a plain term and a skip, then t
     await loginPage(p);
     await signInUpToTerms(p);
     await p.getByText('Оферта').waitFor();
+    await expectAccessible(p, 'terms: SMS term');
     // Raw HTML of the text is dropped, the link stays.
     assert.equal(await p.getByTestId('term-text').locator('b').count(), 0);
     assert.equal(await p.getByRole('link', { name: 'условия' }).getAttribute('href'), 'https://127.0.0.1/terms');
@@ -94,11 +99,13 @@ test('terms: an SMS term with a four-digit code, a plain term and a skip, then t
     await p.getByText('Введите код из СМС').waitFor();
     await p.getByTestId('code-input').pressSequentially('0000');
     await p.getByText('Код неверный').waitFor();
+    await expectAccessible(p, 'terms: code');
     await p.getByRole('button', { name: 'Получить код повторно' }).click();
     await p.getByText('Получить код повторно через').waitFor();
     await p.getByTestId('code-input').fill('');
     await p.getByTestId('code-input').pressSequentially(S.termsCode);
     await p.getByText('Правила работы').waitFor();
+    await expectAccessible(p, 'terms: plain term');
     await p.getByRole('button', { name: 'Принять' }).click();
     await p.getByText('Новости компании').waitFor();
     await p.getByRole('button', { name: 'Пропустить' }).click();
@@ -122,6 +129,7 @@ test('bank account: unmasked values are posted, the save works only after a chan
     await p.getByRole('heading', { name: 'Платежная информация' }).waitFor();
     const save = p.getByRole('button', { name: 'Сохранить' });
     await save.waitFor();
+    await expectAccessible(p, '/payment_settings/');
     assert.equal(await save.isDisabled(), true);
     assert.equal(await p.getByLabel('БИК').inputValue(), '04 45 25 225');
     await p.getByLabel('Номер счёта').pressSequentially('40817810099991234567');
@@ -140,6 +148,7 @@ test('bank account: unmasked values are posted, the save works only after a chan
     await p.getByTestId('settings-screen').getByText('Платежная информация').click();
     await waitForRoute(p, '/payment_settings/');
     await p.getByText('Нет данных').waitFor();
+    await expectAccessible(p, '/payment_settings/ empty');
   } finally {
     await s.close();
   }

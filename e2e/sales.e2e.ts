@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, longPress, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, deliverLink, longPress, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -66,6 +66,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     assert.ok(first.every((e) => String(e.headers.authorization).startsWith('Bearer ')));
     const work = await numbers(page);
     assert.deepEqual(work, ['АГ-1011', 'АГ-1012', '1020', 'АГ-1030', '1031', 'АГ-1039', '1042', 'АГ-1049', '1050', 'АГ-1080']);
+    await expectAccessible(page, '/sales_list/');
 
     // "По клиенту" from the long press is remembered (its row marked next time) and leaves the
     // order as the server sent it; a tap reverses and turns the icon, a second one turns it back.
@@ -118,6 +119,7 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     await openOrderMenu(page, '1031');
     await menuSheet(page).getByText('Отменить заявку').click();
     await page.getByTestId('sale-cancel-dialog').waitFor();
+    await expectAccessible(page, 'sale cancel dialog');
     assert.equal(await page.getByTestId('cancel-detail').count(), 0);
     const send = page.getByTestId('sale-cancel-dialog').getByRole('button', { name: 'Отправить' });
     assert.equal(await send.isDisabled(), true, 'the general select only shows its first reason');
@@ -176,12 +178,14 @@ test('each status opens its page; offers, the card number and finish move the or
     // Offers: no choice, then a choice that opens the card page.
     await openOrder(page, 'АГ-1030');
     await shown(page).getByTestId('sale-offer').first().waitFor();
+    await expectAccessible(page, 'SalesBankOffersScreen');
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Не выбрано предложение банка').waitFor();
     assert.ok(!salesLog(s).some((e) => e.startsWith('PUT')));
     await shown(page).getByRole('checkbox', { name: 'Карта «Кэшбэк»' }).click();
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await waitForRoute(page, 'SalesCardEanScreen');
+    await expectAccessible(page, 'SalesCardEanScreen');
     assert.deepEqual(await stack(page), ['/sales_list/', 'SalesCardEanScreen']);
     assert.deepEqual(standin.ctx.log.find((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT))?.body, { selectOffer: 302 });
 
@@ -202,6 +206,7 @@ test('each status opens its page; offers, the card number and finish move the or
     await openOrder(page, 'АГ-1049');
     await waitForRoute(page, 'SalesPhotoErrorScreen');
     await shown(page).getByText('Нет подписи клиента').waitFor();
+    await expectAccessible(page, 'SalesPhotoErrorScreen');
     assert.deepEqual(await shown(page).locator('.sale-doc-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), ['doc-AGREEMENT_1', 'doc-CARD_RECEIPT']);
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Не заполнены поля:Договор, Расписка в получении карты').waitFor();
@@ -214,6 +219,7 @@ test('each status opens its page; offers, the card number and finish move the or
     await openOrder(page, '1050');
     await waitForRoute(page, 'SaleApproverFinish');
     await shown(page).getByText('осталось нажать кнопку', { exact: false }).waitFor();
+    await expectAccessible(page, 'SaleApproverFinish');
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Выдача подтверждена').waitFor();
     await page.locator('[data-testid=sale-waiting][data-number="1050"]').waitFor();
@@ -231,6 +237,7 @@ test('waiting: a "sale-status-update" push and four racing refreshes open the ne
     await openOrder(page, 'АГ-1012');
     await page.getByTestId('sale-waiting').waitFor();
     await shown(page).getByText('Заявка в банке').waitFor();
+    await expectAccessible(page, 'sales list: waiting');
     assert.match(await shown(page).getByTestId('sale-countdown').innerText(), /^0[78] : \d{2}$/);
     await fetch(`${standin.url}/__standin/sales/move`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: 'АГ-1012', statusId: 30 }) });
     standin.ctx.log.length = 0;
@@ -269,10 +276,11 @@ async function pngBytes(page: Page): Promise<Buffer> {
 }
 
 /** A document's camera photo: the camera opens at once (the device's files are not offered), then the cropper. */
-async function photograph(page: Page, type: string, png: Buffer) {
+async function photograph(page: Page, type: string, png: Buffer, audit = false) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page).getByTestId(`upload-${type}`).click()]);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
   await waitForRoute(page, 'SaleCropScreen');
+  if (audit) await expectAccessible(page, 'SaleCropScreen');
   await shown(page).getByRole('button', { name: '1:1' }).click();
   await shown(page).getByRole('button', { name: 'Готово' }).click();
   await waitForRoute(page, 'SalesPrintDocsScreen');
@@ -292,9 +300,10 @@ test('print documents: the missing labels, camera photos through the cropper, th
     await waitForRoute(page, 'SalesPrintDocsScreen');
 
     const png = await pngBytes(page);
-    for (const type of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1']) await photograph(page, type, png);
+    for (const [i, type] of ['COUNTERPARTY_FORM_1', 'AGREEMENT_1'].entries()) await photograph(page, type, png, i === 0);
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Не прикреплены сканы/фотографии:ИУ1 , ИУ2, ИУ3, СОПД АБ, Расписка в получении карты').waitFor();
+    await expectAccessible(page, 'SalesPrintDocsScreen');
     assert.ok(!standin.ctx.log.some((e) => e.method === 'PUT' && e.path.startsWith(SALES_ROOT)));
     // Each photo arrives as JPEG.
     const uploads = standin.ctx.log.filter((e) => e.path.startsWith(`${SALES_ROOT}/files/`));
@@ -319,6 +328,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await waitForRoute(page, 'SalesCreateScreen');
     await shown(page).getByTestId('sale-stepper').waitFor();
     assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Создание заявки');
+    await expectAccessible(page, 'SalesCreateScreen');
     await shown(page).getByTestId('field-lastName').pressSequentially('Иванов');
     // Without a changed name the previous-names step is passed over.
     await shown(page).getByRole('button', { name: 'Далее' }).click();
@@ -343,6 +353,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     // Typed data: leaving asks; "Нет" keeps the page, "Да" leaves.
     await page.goBack();
     await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await expectAccessible(page, 'sale form: leave question');
     await page.getByRole('button', { name: 'Нет' }).click();
     assert.equal(await topRoute(page), 'SalesCreateScreen');
     await shown(page).getByRole('button', { name: 'Назад' }).first().click();
@@ -354,6 +365,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await openOrder(page, 'АГ-1011');
     await waitForRoute(page, 'SalesCreateScreen');
     await shown(page).getByTestId('sale-stepper').waitFor();
+    await expectAccessible(page, 'SalesCreateScreen: edit');
     assert.equal(await shown(page).getByTestId('sale-form').getAttribute('data-title'), 'Изменение заявки');
     assert.equal(await shown(page).getByTestId('field-lastName').inputValue(), 'Смирнова');
     await shown(page).getByRole('tab', { name: 'Шаг 4' }).click();
@@ -400,6 +412,7 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     standin.ctx.faults.push({ name: 'status', path: '/orders$', status: 500, body: { success: false, message: 'Сервис продаж недоступен' }, times: 1 });
     await shown(page).getByRole('button', { name: 'Обновить' }).click();
     await page.getByText('Сервис продаж недоступен').waitFor();
+    await expectAccessible(page, 'sales list: failed');
     await shown(page).getByRole('button', { name: 'Повторить' }).click();
     await page.locator('[data-testid=sale-order][data-number="1031"]').waitFor();
   } finally {

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { longPress, signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
+import { expectAccessible, longPress, signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
 import sharp from 'sharp';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
@@ -43,6 +43,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.getByTestId('barcode-scanner').waitFor();
     await page.getByTestId('barcode-screen').waitFor({ timeout: 20_000 });
     await page.getByText('Формат: ean13').waitFor();
+    await expectAccessible(page, 'BarcodeScreen');
     assert.equal(await page.getByTestId('scan-value').textContent(), EAN);
     await page.getByTestId('drawn-code').waitFor();
     await page.getByRole('button', { name: 'Готово' }).click();
@@ -60,6 +61,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     assert.equal(await page.getByTestId('scan-value').textContent(), QR_TEXT);
     await page.getByTestId('drawn-code').waitFor();
     await page.getByRole('button', { name: 'Изменить' }).waitFor();
+    await expectAccessible(page, 'QrCodeScreen');
     await page.getByRole('button', { name: 'Готово' }).click();
     await waitForRoute(page, 'TaskScreen');
     await page.locator(`${row('QR-код')} .slot-count`).getByText('1/1').waitFor();
@@ -77,6 +79,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     });
     await tapRow(page, 'Привязка карты');
     await page.getByTestId('barcode-scanner').waitFor();
+    await expectAccessible(page, 'BarcodeScannerScreen');
     // The typing button's label stands on one line, the button inside the screen.
     const manual = page.locator('[data-testid=barcode-scanner] .scanner-manual');
     const label = await manual.evaluate((el) => {
@@ -89,6 +92,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     assert.deepEqual(label, { lines: 1, inside: true });
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
     await page.getByRole('dialog', { name: 'Введите штрихкод вручную' }).waitFor();
+    await expectAccessible(page, 'scanner: manual code');
     await page.getByRole('button', { name: 'Ок' }).click();
     await page.getByTestId('barcode-scanner').waitFor();
     // The scanner reads again after the empty text; type before it finds the frame's codes.
@@ -99,6 +103,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.getByText('Карта успешно прошла проверку').waitFor();
     await page.getByText('Формат: unknown').waitFor();
     await page.getByText('Не удалось сгенерировать считанный штрихкод. Попробуйте повторить сканирование').waitFor();
+    await expectAccessible(page, 'LinkCardSlot');
     await page.getByRole('button', { name: 'Готово' }).click();
     await page.getByText('Успешная привязка').waitFor();
     await page.getByRole('button', { name: 'Ок' }).click();
@@ -149,6 +154,7 @@ test('file and document slots: a wrong extension refused, a pdf kept; a scanned 
     await tapRow(page, 'Скан договора');
     await waitForRoute(page, 'ScannerCameraWidget');
     await page.getByTestId('scan-preview').waitFor();
+    await expectAccessible(page, 'ScannerCameraWidget');
     await longPress(page, page.getByRole('button', { name: 'Удалить', exact: true }));
     await waitForRoute(page, 'TaskScreen');
     await page.locator(`${row('Скан договора')} .slot-count`).getByText('0/1').waitFor();
@@ -179,11 +185,13 @@ test('card binding from the action sheet: the bound card, "Перечитать"
     await page.locator('ion-action-sheet.task-action-sheet button[data-row="card"]').click();
     const card = page.getByTestId('link-card-screen');
     await card.getByText('Карта привязана!').waitFor();
+    await expectAccessible(page, 'LinkCardSlot: bound');
     await card.getByRole('button', { name: 'Перечитать' }).click();
     await waitForRoute(page, 'BarcodeScannerScreen');
     await card.getByText('Карта успешно прошла проверку').waitFor();
     await card.getByRole('button', { name: 'Готово' }).click();
     await page.getByRole('dialog', { name: 'Успешная привязка' }).waitFor();
+    await expectAccessible(page, 'card bound dialog');
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
 import { scheduleState } from '../standin/routes/schedule';
-import { longPress, openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, longPress, openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayAfter = (plus: number) => {
@@ -57,6 +57,7 @@ test('calendar: opens on tomorrow with city chips and marks; taps cycle a day; l
   try {
     const { page } = s;
     await page.getByTestId('schedule-calendar').waitFor();
+    await expectAccessible(page, '/schedule/');
     const gets = s.standin.ctx.log.filter((r) => r.method === 'GET' && /\/(agent_schedule|timeslots)$/.test(r.path)).map((r) => r.path.replace(/^.*\//, ''));
     assert.deepEqual(gets.sort(), ['agent_schedule', 'timeslots']);
     const tomorrow = dayAfter(1);
@@ -89,6 +90,7 @@ test('calendar: opens on tomorrow with city chips and marks; taps cycle a day; l
     await page.getByRole('button', { name: 'Ошибки' }).click();
     await waitForRoute(page, 'ScheduleErrorsDialog');
     const errors = (await page.locator('.schedule-dialog-text').textContent()) ?? '';
+    await expectAccessible(page, 'ScheduleErrorsDialog');
     assert.ok(errors.startsWith('Не заполнен график работы на:'), errors);
     assert.ok(errors.includes(`${dayText(dayAfter(3))} - Москва`) && errors.includes(`${dayText(dayAfter(3))} - Санкт-Петербург`), errors);
     await page.getByRole('button', { name: 'Ок' }).click();
@@ -99,6 +101,7 @@ test('calendar: opens on tomorrow with city chips and marks; taps cycle a day; l
     await waitForRoute(page, 'ScheduleDayEditor');
     const editor = page.getByTestId('schedule-day-editor');
     await editor.getByText(`График на ${dayText(dayAfter(1))}`).waitFor();
+    await expectAccessible(page, 'ScheduleDayEditor');
     await editor.locator('[data-slot="holiday"]').click();
     assert.equal(await editor.locator('button[aria-pressed="true"]').count(), 1);
     await editor.getByRole('button', { name: 'Закрыть без сохранения' }).click();
@@ -162,6 +165,7 @@ test('calendar: an empty schedule offers "Обновить"; a malformed one say
   try {
     const { page } = s;
     await page.getByText('Нет доступных графиков для заполнения').waitFor();
+    await expectAccessible(page, '/schedule/ empty');
     await page.getByRole('button', { name: 'Обновить' }).click();
     await page.getByText('Сервер прислал некорректный ответ').waitFor();
     await page.getByRole('button', { name: 'Обновить' }).click();

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+import { expectAccessible, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 
 type Hooks = { pushNamed(name: string): void };
 
@@ -17,6 +17,7 @@ test('a refused token refresh ends the session from any page: the dialog, then a
     await page.getByTestId('feedback-message').locator('textarea').fill('Не открывается заявка');
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page.getByText('Ваша сессия истекла.').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'session expired dialog');
     assert.equal(await topRoute(page), 'sessionExpiredDialog');
     await page.getByRole('button', { name: 'Ок' }).click();
     await waitForRoute(page, '/auth/', 20_000);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { pullToRefresh, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
+import { expectAccessible, pullToRefresh, signInThroughScreens, startApp, topRoute, waitForRoute } from './helpers';
 
 type Hooks = {
   routeNames: string[];
@@ -43,6 +43,7 @@ test('every named route opens by name and says what it is; back returns', async 
       await visible.waitFor();
       // Pages past the sign-in are fetched on first use: wait for their text.
       await s.page.waitForFunction((n) => (document.querySelector(`.app-page:not(.ion-page-hidden)[data-route-name="${n}"]`) as HTMLElement | null)?.innerText.trim().length, name, { timeout: 15_000 });
+      await expectAccessible(s.page, name);
       // The browser's back is the system back; the other pages go back through the same handler.
       await s.page.goBack({ waitUntil: 'commit' });
       await waitForRoute(s.page, '/auth/', 20_000);
@@ -50,6 +51,7 @@ test('every named route opens by name and says what it is; back returns', async 
     await s.page.evaluate(() => (window as unknown as { __vekta: Hooks }).__vekta.pushNamed('/error/'));
     await waitForRoute(s.page, '/error/');
     await s.page.getByText('Нет сети').waitFor();
+    await expectAccessible(s.page, '/error/');
   } finally {
     await s.close();
   }

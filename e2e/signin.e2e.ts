@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openFromMenu, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, openFromMenu, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 import { authState } from '../standin/routes/auth';
 
@@ -76,6 +76,7 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
     await page.getByTestId('password').fill('12345');
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByText('Пароль меньше 6 символов').waitFor();
+    await expectAccessible(page, 'sign-in: login with an error');
     assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('send_otp')).length, 0, 'nothing is sent with a short password');
 
     await page.getByTestId('password').fill(PASSWORD);
@@ -88,6 +89,7 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
     assert.match(note, /\+7 \(999\) 000-11-22/);
     assert.ok(note.includes(`ID-${verificationId.slice(0, 8)}`), note);
     assert.match(await page.getByTestId('resend-countdown').innerText(), /^Получить код повторно через (02:00|01:5\d)$/);
+    await expectAccessible(page, 'sign-in: SMS code');
 
     const otp = page.getByTestId('otp-input');
     await otp.pressSequentially('000000');
@@ -97,6 +99,7 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
     await otp.pressSequentially(CODE);
     await page.getByText('Придумайте PIN-код').waitFor();
     await logoAboveSheet(page);
+    await expectAccessible(page, 'sign-in: new PIN');
     await typePin(page, '1234');
     await page.getByText('Подтвердите PIN-код').waitFor();
     await typePin(page, '1234');
@@ -108,6 +111,7 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
       await push(route);
       await waitForRoute(page, route);
       assert.equal(await protection(page), expected, route);
+      await expectAccessible(page, route);
     }
     await page.goBack();
     await waitForRoute(page, '/sales_list/');
@@ -141,6 +145,7 @@ test('after a reload: greeting and PIN pad; a wrong PIN shows the server text an
     assert.equal(await page.locator('[data-testid=auth-screen]').getAttribute('data-flow'), 'fast');
     await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor();
     await logoAboveSheet(page);
+    await expectAccessible(page, 'quick sign-in: PIN');
     assert.match(await page.getByTestId('greeting').innerText(), /^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер), Мария!$/);
     assert.equal(await page.getByTestId('pin-biometric').count(), 0, 'no biometric key without a platform authenticator');
 
@@ -171,6 +176,7 @@ test('switching user asks for confirmation, cancel keeps the pad, confirm signs 
     await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor();
     await page.getByText('Сменить пользователя').click();
     await page.getByText('Вы уверены что хотите выйти?').waitFor();
+    await expectAccessible(page, 'quick sign-in: sign-out question');
     await page.getByRole('button', { name: 'Отменить' }).click();
     await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor();
     await page.getByText('Сменить пользователя').click();
@@ -197,6 +203,7 @@ test('a profile without avatar after a password sign-in goes to the avatar page,
     await signInFully(s);
     await waitForRoute(s.page, '/change_avatar/', 10_000);
     assert.equal(await protection(s.page), 'off');
+    await expectAccessible(s.page, '/change_avatar/');
   } finally {
     await s.close();
   }
@@ -222,6 +229,7 @@ test('with biometrics on, the prompt comes once by itself and signs in without t
     await openFromMenu(page, 'Настройки');
     await waitForRoute(page, 'SettingsScreen');
     const settings = page.getByTestId('settings-screen');
+    await expectAccessible(page, 'SettingsScreen');
     await settings.locator('[data-section=bio] ion-radio[value="1"]').click();
     await page.waitForFunction(() => (document.querySelector('[data-testid=settings-screen] [data-section=bio] ion-radio-group') as (Element & { value?: string }) | null)?.value === '1');
     await settings.getByRole('button', { name: 'Назад' }).click();
@@ -247,6 +255,7 @@ test('"Не помню пароль" opens the password restore in the sheet; it
     await waitAuthReady(page);
     await page.getByRole('button', { name: 'Не помню пароль' }).click();
     await page.locator('[data-testid=auth-screen][data-flow=restore]').waitFor();
+    await expectAccessible(page, 'password restore: phone');
     await page.getByTestId('restore-phone').getByRole('button', { name: 'Назад' }).click();
     await page.locator('[data-testid=auth-screen][data-flow=base]').waitFor();
     await page.getByTestId('login-page').waitFor();

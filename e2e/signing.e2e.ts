@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 
 /** Signed in through the screens, with the page's clock under the test's hand. */
 async function start(): Promise<AppSession> {
@@ -64,6 +64,7 @@ test('a change being applied: the row spins, the store polls every 5 s until set
     assert.equal(await row.getByTestId('signing-title').textContent(), 'СМС-код');
     assert.equal(await row.getAttribute('data-changing'), 'true');
     await row.getByTestId('signing-spinner').waitFor();
+    await expectAccessible(page, 'DetailTaskScreen: signing applied');
     const polled = /T-100026\/signingProcess$|task\/T-100026$/;
     await seen(s, polled, 1);
     for (const count of [2, 3]) {
@@ -95,6 +96,7 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     const screen = visible(page).getByTestId('signing-method-screen');
     await screen.getByText('Изменение способа подписания', { exact: true }).waitFor();
     await screen.getByText('Способ подписания:').waitFor();
+    await expectAccessible(page, 'SigningMethodScreen');
     const paper = screen.locator('[data-option=paper]');
     assert.equal(await screen.locator('[data-option=sms]').getAttribute('aria-pressed'), 'true');
     s.standin.ctx.log.length = 0;
@@ -102,6 +104,7 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     await paper.click();
     const alert = page.locator('ion-alert');
     await alert.getByText('После изменения способа подписания будет изменен набор слотов в заявке').waitFor();
+    await expectAccessible(page, 'signing: change question');
     await alert.getByRole('button', { name: 'Нет' }).click();
     await alert.waitFor({ state: 'hidden' });
     assert.deepEqual(apiLog(s, /signingProcess$/), []);
@@ -145,6 +148,7 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     await waitForRoute(page, 'SigningMethodScreen');
     const locked = visible(page).getByTestId('signing-method-screen');
     await locked.getByText('Изменение способа подписания недоступно').waitFor();
+    await expectAccessible(page, 'SigningMethodScreen: locked');
     assert.deepEqual(await locked.locator('.sg-option').evaluateAll((els) => els.map((e) => (e as HTMLButtonElement).disabled)), [true, true]);
   } finally {
     await s.close();
@@ -177,6 +181,7 @@ test('a failed row load shows its snackbar once per load, also twice in a row wi
     await visible(page).getByRole('button', { name: 'Способ подписания' }).click();
     await waitForRoute(page, 'SigningMethodScreen');
     await visible(page).getByTestId('signing-method-screen').getByText('Не удалось получить данные').waitFor();
+    await expectAccessible(page, 'SigningMethodScreen: failed');
     await page.clock.runFor(100);
     const shown = (await page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars)).filter((l) => l.startsWith('fail:'));
     assert.deepEqual(shown.slice(0, 2), ['fail:Процесс подписания недоступен', 'fail:Процесс подписания недоступен']);
@@ -202,10 +207,12 @@ test('the client SMS banner: a code with its 60 s countdown, back within and aft
     assert.equal(await countdown().textContent(), 'Повторно запросить СМС можно повторно через 01:00');
     await page.clock.runFor(1000);
     await countdown().getByText('00:59').waitFor();
+    await expectAccessible(page, 'signing: client SMS banner');
     // An empty code sends nothing; the check in between restarts the countdown.
     const check = banner().getByRole('button', { name: 'Проверить код и подписать' });
     await check.click();
     await banner().getByText('Не указан код подтверждения').waitFor();
+    await expectAccessible(page, 'signing: empty code');
     await countdown().getByText('01:00').waitFor();
 
     // Back within a minute: the code entry again, with a full countdown.

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { expectAccessible, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { profileState, standinProfile } from '../standin/routes/profile';
 import { capture, openTaskData, takeSlotPhotos, typeSlotCode } from './taskData';
@@ -66,6 +66,7 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
     s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 300, times: 1 });
     await sendButton(page).click();
     await page.getByText('Данные загружаются').waitFor();
+    await expectAccessible(page, 'TaskScreen: uploading');
     await waitForRoute(page, '/task_list/', 20_000);
 
     const c = calls(s, before);
@@ -115,6 +116,7 @@ test('failures keep the data and give the button back: a refused upload, a hung 
     s.standin.ctx.faults.push({ name: 'uploadNth', n: 2, status: 500 });
     await sendButton(page).click();
     await snackbar.filter({ hasText: 'Ошибка при загрузке файла' }).waitFor();
+    await expectAccessible(page, 'TaskScreen: upload failed');
     await enabled(page);
     assert.deepEqual(calls(s, since).map((x) => x.what), ['POST start_task', 'PUT send_files', 'PUT send_files']);
     assert.equal((await taskImages(page)).length, kept);
@@ -174,6 +176,7 @@ test('failures keep the data and give the button back: a refused upload, a hung 
     await sendButton(page).click();
     const dialog = page.locator('.submit-result-dialog');
     await dialog.waitFor();
+    await expectAccessible(page, 'submit: server popup');
     assert.equal(await dialog.locator('strong').textContent(), 'Принято.');
     assert.equal(await dialog.locator('img, a[href^="javascript"]').count(), 0);
     await dialog.getByText('ссылка').click();
@@ -200,6 +203,7 @@ test('"Скрыть" hides the panel while the uploads go on; the confirmed send
     await sendButton(page).click();
     const panel = page.locator('.upload-progress-panel');
     await panel.waitFor();
+    await expectAccessible(page, 'submit: upload panel');
     await panel.getByRole('button', { name: 'Скрыть' }).click();
     await panel.waitFor({ state: 'detached' });
     assert.equal(await topRoute(page), 'TaskScreen', 'the form stays while the files go');

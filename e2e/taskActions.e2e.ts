@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, routeStack, topRoute, waitForRoute } from './helpers';
+import { deliverLink, expectAccessible, routeStack, topRoute, waitForRoute } from './helpers';
 import { apiLog, apiLogOf, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
@@ -61,6 +61,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     assert.equal(url.searchParams.get('os'), 'android');
     assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups');
     await page.frameLocator('[data-testid=help-frame]').getByText('Справка агента').waitFor();
+    await expectAccessible(page, 'AdditionalInfoScreen: help frame');
     const helpHit = s.standin.ctx.log.find((r) => r.path === '/pub_services/mob/public_help.php');
     assert.ok(helpHit, 'the frame loaded the page');
     assert.equal(helpHit.headers.authorization, undefined);
@@ -87,6 +88,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     assert.deepEqual(counter.body, { messenger: 'whatsapp', phone: '+79160000000', template: 'Добрый день! Жду вас!', template_id: 'tpl-3', task_id: 'T-100000', stat_type: 'sms' });
     // Three templates: the one without a body is left out.
     assert.equal(await visible(page).locator('[data-template]').count(), 3);
+    await expectAccessible(page, 'SmsTemplatesScreen');
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/task_list/');
     // No sheet is left behind once its route has gone.
@@ -113,6 +115,7 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await openChannel('viber');
     await visible(page).locator('[data-template="tpl-2"]').click();
     await page.getByText('Приложение не установлено').waitFor();
+    await expectAccessible(page, 'SmsTemplatesScreen: not installed');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Агент задерживается на 15 минут');
     assert.equal(await topRoute(page), 'SmsTemplatesScreen', 'the page stays');
     await visible(page).getByRole('button', { name: 'Назад' }).click();
@@ -168,6 +171,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
     // No meeting is under way: the open task offers its trip.
     assert.deepEqual(rows, ['open', 'meeting-move', 'route', 'note']);
+    await expectAccessible(page, 'TaskItemDialog');
     await dialog.locator('[data-row="open"]').click();
     await waitForRoute(page, 'DetailTaskScreen');
     assert.deepEqual((await stack(page)).slice(-2), ['TaskItemDialog', 'DetailTaskScreen']);
@@ -187,6 +191,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     assert.deepEqual(apiLog(s, /photo$/), ['GET task/100004/photo']);
     assert.equal(s.standin.ctx.log.find((r) => r.path.endsWith('/photo'))?.headers.authorization, `Bearer ${token}`, "the link's own token");
     assert.deepEqual((await stack(page)).slice(-1), ['TaskScreen']);
+    await expectAccessible(page, 'TaskScreen');
     assert.ok(!(await stack(page)).includes('TaskLoaderScreen'), 'the loader left with the page');
 
     // A failure shows under the spinner in red.
@@ -197,6 +202,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     const error = page.getByTestId('task-loader-error');
     await error.waitFor();
     assert.equal(await error.evaluate((e) => getComputedStyle(e).color), 'rgb(229, 8, 69)');
+    await expectAccessible(page, 'TaskLoaderScreen: failed');
   } finally {
     await s.close();
   }
@@ -227,6 +233,7 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     assert.deepEqual(apiLog(s, /calling_statuses/), ['GET calling_statuses?id=T-100000']);
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'StatusDialog']);
+    await expectAccessible(page, 'StatusDialog: morning call');
     // The options read as the agent's labels, never as their codes.
     const rows = visible(page).getByRole('radiogroup', { name: 'Выберите статус' }).locator('.status-row');
     assert.deepEqual(await rows.allTextContents(), ['Клиент подтвердил встречу', 'Клиент не ответил', 'Не звонил по заявке T-100000']);
@@ -244,6 +251,7 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     await visible(page).locator('[data-line="editNote"]').getByText('перезвонить после обеда').waitFor();
     await visible(page).getByRole('button', { name: 'Регистрация холостого выезда к клиенту' }).click();
     await page.getByText('Для данного проекта холостые выезды не используются').waitFor();
+    await expectAccessible(page, 'EmptyVisitRefusal');
     await page.locator('[data-route-name="EmptyVisitRefusal"]').getByRole('button', { name: 'Ок', exact: true }).click();
     s.standin.ctx.log.length = 0;
     await visible(page).getByRole('button', { name: 'Показать слоты' }).click();

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { longPress, topRoute, waitForRoute } from './helpers';
+import { expectAccessible, longPress, topRoute, waitForRoute } from './helpers';
 import { apiLog, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
 import type { Fault } from '../standin/context';
 
@@ -30,6 +30,7 @@ test('a tile opens the detail: its lines copy, call, open links; the history ope
     await openTile(page, '+79160000000', 'T-100000');
     assert.equal(await visible(page).locator('h1').textContent(), 'Просмотр заявки');
     assert.deepEqual(apiLog(s, /information$/), ['GET task/T-100000/information']);
+    await expectAccessible(page, 'DetailTaskScreen');
 
     // The number copies with the client's initials.
     await page.locator('[data-line="copyNumber"] .td-line-value').click();
@@ -64,6 +65,7 @@ test('a tile opens the detail: its lines copy, call, open links; the history ope
     assert.deepEqual(senders, ['Система', 'Иванова М. П.', 'Оператор', '', 'Иванова М. П.', 'Система']);
     const atEnd = await page.getByTestId('notification-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     assert.ok(atEnd, 'opens at the last entry');
+    await expectAccessible(page, 'TaskHistoryScreen');
     // At the top the first entry's own chip shows and no floating one; scrolled into it, the floating chip names its day.
     await page.getByTestId('notification-list').evaluate((el) => (el.scrollTop = 0));
     await page.getByTestId('floating-day-chip').waitFor({ state: 'detached' });
@@ -89,6 +91,7 @@ test('a tile opens the detail: its lines copy, call, open links; the history ope
     await back(page);
     await openTile(page, '+79160000024', 'T-100024');
     assert.equal(await visible(page).getByText('Данных нет').count(), 1);
+    await expectAccessible(page, 'DetailTaskScreen: no data');
     assert.deepEqual(s.offOrigin, []);
   } finally {
     await s.close();
@@ -143,6 +146,7 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     await visible(page).getByRole('button', { name: 'Отдать заявку другому агенту' }).click();
     const offer = page.getByTestId('open-transfer-dialog');
     await offer.getByText('Передача заявки агенту').waitFor();
+    await expectAccessible(page, 'OpenTransferDialog');
     await offer.getByRole('button', { name: 'Да' }).click();
     await offer.getByText('Заявка успешно отправлена другому агенту').waitFor();
     await page.getByText('В буфер скопированы данные заявки').waitFor();
@@ -162,6 +166,7 @@ test('hand-over: offered from the detail with the data on the clipboard, accepte
     await accept.getByRole('button', { name: 'Подтвердить заявку' }).click();
     await accept.getByText('Не указан номер заявки').waitFor();
     await accept.getByText('Не указаны инициалы').waitFor();
+    await expectAccessible(page, 'CloseTaskTransferDialog');
     // The giving side's line pasted into the number fills both fields.
     await accept.getByLabel('Номер заявки').fill('123 АБ');
     assert.equal(await accept.getByLabel('Номер заявки').inputValue(), '123');
@@ -228,6 +233,7 @@ test('print form: the PDF drawn and shared, its temporary file gone after Back; 
     await waitForRoute(page, 'AdditionalInfoScreen');
     await page.locator('[data-testid=pdf-view][data-rendered="1"]').waitFor();
     assert.equal(await visible(page).locator('h1').textContent(), 'Документ');
+    await expectAccessible(page, 'AdditionalInfoScreen: PDF');
     const hit = standin.ctx.log.find((r) => r.path === '/files/docs/print-100000.pdf')!;
     assert.match(String(hit.headers.authorization), /^Bearer /);
     assert.equal((await tempFiles(page)).length, 1);
@@ -250,6 +256,7 @@ test('print form: the PDF drawn and shared, its temporary file gone after Back; 
     await page.getByTestId('viewer-error').waitFor();
     assert.equal(await page.getByTestId('viewer-error').textContent(), 'Не удалось загрузить данные.\nПовторите попытку позже.');
     assert.equal(await visible(page).getByRole('button', { name: 'Поделиться' }).count(), 0);
+    await expectAccessible(page, 'AdditionalInfoScreen: failed');
     assert.deepEqual(await tempFiles(page), []);
     await back(page);
     await back(page);
@@ -274,6 +281,7 @@ test('print form: the PDF drawn and shared, its temporary file gone after Back; 
     const lines = await page.locator('.about-line').allTextContents();
     assert.deepEqual(lines.map((l) => l.split(':')[0]), ['Платформа', 'Версия', 'Номер сборки', 'Версия OS', 'ID пользователя']);
     assert.match((await page.locator('.about-now').textContent()) ?? '', /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expectAccessible(page, 'AppInfoScreen');
     await back(page);
     await page.getByTestId('main-drawer').waitFor();
     s.standin.ctx.log.length = 0;
@@ -297,9 +305,12 @@ test('"Сменить статус" of the detail: the task\'s statuses free to 
     const form = page.getByTestId('status-dialog');
     await form.waitFor();
     assert.deepEqual(await form.locator('.status-row span').allTextContents(), ['Успешная встреча', 'Перенос', 'Отказ']);
+    await expectAccessible(page, 'StatusDialog');
     await form.getByText('Успешная встреча').click();
     s.standin.ctx.log.length = 0;
     await form.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('StatusSent').waitFor();
+    await expectAccessible(page, 'StatusSent');
     await page.getByTestId('StatusSent').getByRole('button', { name: 'ОК' }).click();
     await form.waitFor({ state: 'detached' });
     assert.deepEqual(

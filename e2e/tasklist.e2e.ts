@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { longPress, openFromMenu, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
+import { expectAccessible, longPress, openFromMenu, openStoredSession, pullToRefresh, signInThroughScreens, slideOpenRow, startApp, systemBack, waitForRoute, type AppSession, type StartOptions } from './helpers';
 import { seedTasks } from '../standin/seed';
 import { useStalledMeeting } from '../standin/routes/meetings';
 
@@ -37,6 +37,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     const n = (set: string[]) => statuses.filter((x) => set.includes(x)).length;
     const label = (w: string, c: number) => `${w} ${c || ''}`.trim();
     const tabs = await page.locator('.task-tab').allTextContents();
+    await expectAccessible(page, '/task_list/');
     assert.deepEqual(tabs, [
       label('Все', statuses.filter((x) => !COMPLETED.has(x)).length),
       label('В работе', n(['open', 'calling', 'inprogress', 'newTask'])),
@@ -65,6 +66,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     // Search over the task's fields; nothing matching says so; erasing brings the list back.
     await page.getByTestId('search-button').click();
     const field = page.getByTestId('search-field');
+    await expectAccessible(page, 'task list: search open');
     await field.fill('арбат');
     const found = await page.locator('.virtual-row').allTextContents();
     assert.ok(found.length > 0 && found.every((t) => t.includes('Арбат')), found.join('|'));
@@ -73,6 +75,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await field.fill('нет такого текста');
     await page.getByText('Ничего не найдено').waitFor();
     assert.equal(await pinned.count(), 1);
+    await expectAccessible(page, 'task list: nothing found');
     await field.fill('');
     await page.locator('.virtual-row').first().waitFor();
     await page.getByTestId('search-button').click();
@@ -89,6 +92,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await longPress(page, '[data-testid="sort-button"]');
     const rows = await page.locator('.task-sort-row').allTextContents();
     assert.deepEqual(rows, ['По умолчанию', 'По проекту', 'По статусу', 'По клиенту', 'По статусу от агента', 'По интервалу']);
+    await expectAccessible(page, 'TaskSortMenu');
     await page.locator('.task-sort-row[data-sort="byClient"]').click();
     assert.equal(await page.locator('.task-sort-row').count(), 0);
     assert.equal(await page.getByTestId('sort-button').getAttribute('data-reversed'), 'false');
@@ -103,6 +107,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     // One Back warns; two within a second end the app.
     await back(page);
     await page.locator('.app-toast', { hasText: 'Нажмите еще раз Назад, чтобы выйти' }).waitFor();
+    await expectAccessible(page, 'task list: back hint');
     await page.waitForTimeout(1200);
     await back(page);
     assert.equal(await page.evaluate(() => document.body.getAttribute('data-app-exited')), null, 'a Back after the window only warns');
@@ -138,6 +143,7 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     await longPress(page, '.task-list-tile[data-task-id="T-100000"]');
     assert.equal(await page.locator('.priority-picker-row[data-level]:not([data-level="none"])').count(), 30);
     assert.equal(await page.locator('.priority-picker-row[data-level="none"]').count(), 0);
+    await expectAccessible(page, 'PriorityPickerDialog');
     await page.locator('.priority-picker-row[data-level="3"]').click();
     await longPress(page, '.task-list-tile[data-task-id="T-100006"]');
     assert.equal(await page.locator('.priority-picker-row[data-level="3"]').textContent(), '3T-100000');
@@ -162,7 +168,11 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     // A note written in the editor (the tile slid open, "Действия", the note row) shows on the tile and is read back after a reload.
     await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet'));
     await (await slideOpenRow(page, page.locator('ion-item-sliding[data-testid="task-tile-T-100000"]'), { button: 'Действия', top: 30 })).click();
+    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').waitFor();
+    await expectAccessible(page, 'TaskActionSheet');
     await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
+    await page.getByPlaceholder('введите заметку').waitFor();
+    await expectAccessible(page, 'TaskNoteDialog');
     await page.getByPlaceholder('введите заметку').fill('Позвонить после 18:00 <b>важно</b>');
     await page.getByRole('button', { name: 'OK' }).click();
     const note = page.locator('.task-list-tile[data-task-id="T-100000"] .task-tile-note');
@@ -185,6 +195,7 @@ test('the map asks for the location when it is denied', async () => {
     await s.page.getByTestId('map-toggle').click();
     await waitForRoute(s.page, 'RequestPermissionsScreen');
     await s.page.waitForTimeout(300);
+    await expectAccessible(s.page, 'RequestPermissionsScreen: location');
     await s.page.locator('.request-permissions-screen [aria-label="Назад"]').click();
     await waitForRoute(s.page, '/task_list/');
     assert.equal(await s.page.getByTestId('map-view').count(), 0, 'the list stays');
@@ -230,6 +241,7 @@ test('the map: markers on local tiles with urgency dots, labels and priority num
     const markers = await page.locator('.task-marker').count();
     const expected = seedTasks().filter((t) => t.status !== 'done').length;
     assert.equal(markers, expected);
+    await expectAccessible(page, 'task list: map');
 
     // The own position is drawn at the map's centre, above the task markers.
     const own = (await page.getByTestId('own-position').boundingBox())!;

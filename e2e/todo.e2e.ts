@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
-import { deliverLink, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, expectAccessible, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 
 const back = systemBack;
 
@@ -44,6 +44,7 @@ test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, 
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(loads(s, '/todoes'), 1);
     assert.deepEqual(await chips(page), ['Удержания 3*', 'Досье 1', 'Кадры 1']);
+    await expectAccessible(page, '/todo_tasks_list/');
     assert.deepEqual(await cardIds(page), ['ШТ-0001', 'ШТ-0002', 'ШТ-0003']);
     const first = page.locator('.todo-card[data-todo-id="ШТ-0001"]');
     assert.equal(await first.locator('[data-testid="todo-status"]').textContent(), 'Открыта');
@@ -61,6 +62,7 @@ test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, 
     assert.deepEqual(await cardIds(page), ['ШТ-0002']);
     await input.fill('нет подписи');
     await page.getByText('Ничего не найдено').waitFor();
+    await expectAccessible(page, 'todo list: nothing found');
     await page.getByRole('tab', { name: 'Досье 1' }).click();
     assert.deepEqual(await cardIds(page), ['ПД-0101']);
     await page.getByRole('button', { name: 'Поиск' }).click();
@@ -124,6 +126,7 @@ test('todo detail: information with the badges under the client, blocked buttons
     const client = page.locator('.todo-line[data-line="client"]');
     assert.match((await client.textContent()) ?? '', /Иванов Иван Иванович/);
     assert.equal(await client.locator('[data-testid="todo-client-badges"] .task-status-chip').count(), 2);
+    await expectAccessible(page, 'DetailTaskScreen: todo');
     assert.equal(await page.locator('.todo-line[data-line="call"]').count(), 1);
     assert.equal(await page.locator('.todo-line[data-line="openLink"]').count(), 1);
     // The agent holds "passport" and "task_history"; the item has statuses, slots and a print form.
@@ -139,6 +142,7 @@ test('todo detail: information with the badges under the client, blocked buttons
     await page.locator('[data-button="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
     await page.getByTestId('task-screen').getByRole('heading', { name: 'ШТ-0001' }).waitFor();
+    await expectAccessible(page, 'TaskScreen: todo');
     await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Назад' }).first().click();
     await waitForRoute(page, 'DetailTaskScreen');
     await page.getByRole('button', { name: 'Назад' }).first().click();
@@ -168,6 +172,7 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     const rows = page.locator('ion-action-sheet [data-row]');
     await rows.first().waitFor();
     assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'help', 'certificate']);
+    await expectAccessible(page, 'TodoTaskActionSheet');
     await page.locator('ion-action-sheet [data-row="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
     // The sheet slides away and leaves the stack; the data page stays.
@@ -184,6 +189,7 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     assert.deepEqual(await page.locator('ion-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
     await page.locator('ion-action-sheet [data-row="status"]').click();
     await page.getByText('Выполнено').first().waitFor();
+    await expectAccessible(page, 'todo: status change');
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
   } finally {
     await s.close();

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BaseViewModel, ChangeNotifier, StateViewModel } from './core';
-import type { AppNavigator, AppRoute, WillPopHandler } from './navigation/navigator';
+import type { AppNavigator, AppRoute, SideMenuOptions, WillPopHandler } from './navigation/navigator';
 import type { ViewContext } from './navigation/snackbar';
 
 /** Re-renders on every notification of a change-notifier. */
@@ -70,6 +70,22 @@ export function useNavigator(): AppNavigator {
 /** The page's view context: its mounted flag, snackbar and side menu. */
 export function useViewContext(): ViewContext {
   return useRouteScope().route.context;
+}
+
+/**
+ * The page carries the side menu: its menu button opens it (`openDrawer` of
+ * its view context), and so does a swipe from the left edge while the page is
+ * in front.
+ */
+export function useSideMenu(options: SideMenuOptions = {}, carried = true): void {
+  const { navigator, route } = useRouteScope();
+  const ref = useRef(options);
+  ref.current = options;
+  useEffect(() => {
+    if (!carried) return;
+    navigator.setSideMenu(route, () => ref.current);
+    return () => navigator.setSideMenu(route, null);
+  }, [navigator, route, carried]);
 }
 
 /** Lets the page refuse or allow the system back. */

@@ -6,6 +6,7 @@ export * from './theme/appTheme';
 export * from './theme/colors';
 export * from './components/mapMarker';
 export * from './progress';
+export * from './rootPage';
 export * from './utils';
 export { filterCrashEvent } from './crash';
 export { SplashViewModel, SplashState, splashRegistrations } from './loader/splashViewModel';

@@ -1,5 +1,6 @@
 // Views loaded on demand import this one for Ionic's set-up (its own module,
 // which Ionic's dialogs and toasts import too) and for the shared parts drawn with Ionic.
+// Only pages loaded on demand import it, so the start-up script carries none of Ionic.
 import './ionicSetup';
 import { preloadOverlays } from './navigation/NavigatorView';
 import { preloadToasts } from './components/ToastLayer';
@@ -12,3 +13,7 @@ if (import.meta.env.PROD) {
 
 // The shared parts drawn with Ionic's components.
 export { BadgeChip, type ChipBadge } from './components/BadgeChip';
+export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
+export { EdgePanel, MENU_EDGE_PX, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
+export { Spinner } from './components/Spinner';
+export { Icon } from './components/Icon';

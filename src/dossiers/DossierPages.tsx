@@ -1,8 +1,8 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
+import { PullToRefresh, Spinner, Icon } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
@@ -92,16 +92,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   return (
     <div className="page-body dossier-page" data-testid="dossier-list-screen" data-loading={state.loading}>
       <AppBar title="Учет досье" onBack={() => void navigator.maybePop()} />
-      <IonContent className="dossier-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            e.detail.complete();
-            vm.refresh();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="dossier-content" onRefresh={() => vm.refresh()}>
         {state.loading ? (
           <LoadingIndicator />
         ) : (
@@ -111,7 +102,7 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
             ))}
           </div>
         )}
-      </IonContent>
+      </PullToRefresh>
     </div>
   );
 });
@@ -169,13 +160,13 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
       <div className="dossier-row-head">
         <button type="button" className="dossier-row-title" aria-expanded={open} onClick={() => setOpen(!open)} style={textStyleCss(theme.bodyText16)}>
           <span>{check.dossier.name}</span>
-          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden />
+          <Icon icon={open ? chevronUp : chevronDown} />
         </button>
         <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
           {check.check ? '✓' : ''}
         </button>
         {busy ? (
-          <IonSpinner className="dossier-spinner" data-testid="dossier-spinner" />
+          <Spinner className="dossier-spinner" data-testid="dossier-spinner" />
         ) : !skipsPhoto ? (
           <button type="button" className="icon-button" aria-label={`Сфотографировать: ${check.dossier.name}`} onClick={() => void vm.takeDossierPhoto(check)}>
             <img src="res/camera.svg" alt="" width={24} height={24} />
@@ -225,10 +216,10 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
                   void vm.scanWaybill();
                 }}
               >
-                <IonIcon icon={scanOutline} />
+                <Icon icon={scanOutline} />
               </button>
               {state.status === 'searchWaybill' ? (
-                <IonSpinner className="dossier-spinner" data-testid="waybill-spinner" />
+                <Spinner className="dossier-spinner" data-testid="waybill-spinner" />
               ) : (
                 <button
                   type="button"
@@ -240,7 +231,7 @@ function WaybillField({ vm, state }: { vm: DossierTransferTaskViewModel; state: 
                     vm.clearWaybill();
                   }}
                 >
-                  <IonIcon icon={closeOutline} />
+                  <Icon icon={closeOutline} />
                 </button>
               )}
             </>

@@ -5,10 +5,10 @@ import { memo, useState, type ReactNode } from 'react';
 
 
 import { argbToCss, services, showStatusSnackbar } from '@/app';
-import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { Glyph, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
-import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages, useLongPress } from '@/task_card/views';
+import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';

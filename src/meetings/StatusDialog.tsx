@@ -161,7 +161,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
         <div
           className="status-box"
           role="button"
-          aria-label={field.title}
+          aria-label={`${field.title}: ${text || 'выберите дату...'}`}
           onClick={async () => {
             const range = vm.datePick();
             if (!range) return;
@@ -178,7 +178,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
         <div
           className="status-box"
           role="button"
-          aria-label={field.title}
+          aria-label={`${field.title}: ${text || 'выберите время...'}`}
           onClick={async () => {
             const offered = vm.timePick();
             if (offered === false) return;
@@ -240,7 +240,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
                 <div
                   className="status-box"
                   role="button"
-                  aria-label={SAME_DAY_STEP}
+                  aria-label={`${SAME_DAY_STEP}: ${vm.sameDayText || 'выберите время...'}`}
                   onClick={async () => {
                     const picked = await openTimeIntervalsPicker(navigator, null, vm.interval);
                     if (picked) vm.pickInterval(null, picked);

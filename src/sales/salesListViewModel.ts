@@ -1,6 +1,6 @@
 // The my-sales list: tabs, refresh with its status line, sort and direction,
 // the dictionaries, order actions, the two-Backs exit and the deep links.
-import { ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
+import { BackTwiceToExit, ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { orderedForDirection, type SaleOrder } from './saleOrder';
@@ -27,7 +27,8 @@ export interface SalesListDeps {
 export class SalesListViewModel extends ChangeNotifier {
   readonly tab = new ValueNotifier<SalesListType>('work');
   dictionaries: SaleDictionaries | null = null;
-  backPressedOnce = false;
+  // Its hint is a status line of 1 s, with its own text.
+  private readonly back = new BackTwiceToExit({ showHint: () => snackbar(this.deps.host, BACK_AGAIN, 'fail', 1000), exitApp: () => this.deps.exitApp() });
   private open = false;
   private releases: Unsubscribe[] = [];
   private timers: Array<ReturnType<typeof setTimeout>> = [];
@@ -76,6 +77,7 @@ export class SalesListViewModel extends ChangeNotifier {
     this.releases = [];
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];
+    this.back.dispose();
   }
 
   private rebuild(): void {
@@ -148,17 +150,7 @@ export class SalesListViewModel extends ChangeNotifier {
 
   /** System back: the list never pops; a second press within 1 s ends the application. */
   onBack(): void {
-    if (this.backPressedOnce) {
-      this.deps.exitApp();
-      return;
-    }
-    snackbar(this.deps.host, BACK_AGAIN, 'fail', 1000);
-    this.backPressedOnce = true;
-    this.timers.push(
-      setTimeout(() => {
-        this.backPressedOnce = false;
-      }, 1000),
-    );
+    this.back.press();
   }
 }
 

@@ -142,6 +142,8 @@ export function Slidable({ startActions, endActions, children, testId }: { start
     <IonItemOption
       key={a.key}
       aria-label={a.label || undefined}
+      // A spacer is no control: screen readers skip it.
+      aria-hidden={a.label ? undefined : 'true'}
       className="slide-action"
       data-action={a.key}
       disabled={!a.onTap}

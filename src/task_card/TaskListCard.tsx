@@ -1,10 +1,9 @@
 import { BadgeChip } from '@/app/ionic';
 import { argbToCss, contrastTextColor, services, type ViewContext } from '@/app';
-import { Glyph, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { Glyph, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
-import { useLongPress } from './gestures';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
 

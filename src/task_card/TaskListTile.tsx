@@ -4,7 +4,7 @@ import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
-import { useLongPress } from './gestures';
+import { useLongPress } from '@/app/views';
 import { openPriorityPicker } from './PriorityPickerDialog';
 import { Slidable, type SlideAction } from './Slidable';
 import { openTaskNoteDialog } from './TaskNoteDialog';

@@ -5,7 +5,6 @@ export { TaskNoteDialog, openTaskNoteDialog } from './TaskNoteDialog';
 export { PriorityPickerDialog, openPriorityPicker } from './PriorityPickerDialog';
 export { taskCardPages, type TaskCardPages, type DetailAction, type StatusDialogArgs, type DocumentOptions } from './pages';
 export { taskDetailSlots, OTP_BANNER_TEXT, type DetailSlotProps, type MeetingRowsProps } from './slots';
-export { useLongPress, LONG_PRESS_MS } from './gestures';
 export { Slidable } from './Slidable';
 export { RouteActionSheet, type ActionSheetRowView } from './sheets/RouteActionSheet';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';

@@ -22,17 +22,18 @@ export function ListWaitingPage({ list, title }: { list: string; title: string }
   );
 }
 
-/** Redraws on the view-model's changes, opens and closes it with the screen, and hands it the system back. */
+/** Redraws on the view-model's changes, opens it with the screen (its first refresh after the first frame), closes it with the screen, and hands it the system back. */
 export function useListScreen(vm: ListScreenViewModel): void {
   useNotifier(vm);
   useEffect(() => {
     vm.init();
-    return () => vm.dispose();
+    const t = setTimeout(() => vm.afterFirstFrame(), 0);
+    return () => {
+      clearTimeout(t);
+      vm.dispose();
+    };
   }, [vm]);
-  useWillPop(() => {
-    vm.onBack();
-    return false;
-  });
+  useWillPop(() => vm.onBack());
 }
 
 export function ListChip({ label, selected, filter, onSelect }: { label: string; selected: boolean; filter?: string; onSelect: () => void }) {

@@ -1,18 +1,18 @@
-// What the side lists and the todo list share around their rows: the search bar,
-// the start link kept from a cold start, arriving links, the refresh line and
-// the back-twice exit.
-import { ChangeNotifier, log, type Unsubscribe } from '@/app/core';
+// What the task list home, the side lists and the todo list share around their
+// rows: the search bar and its setting, the start link kept from a cold start,
+// arriving links, the refresh with its line and the back-twice exit.
+import { BACK_AGAIN, BackTwiceToExit, BaseViewModel, LIST_UPDATED, log, logError, type Unsubscribe } from '@/app';
+import { StorageKeys } from '@/app/storage';
 import type { TaskStore } from './taskStore';
 
+export { BACK_AGAIN, LIST_UPDATED };
 export const SEARCH_OPEN_HEIGHT = 103;
 export const SEARCH_CLOSED_HEIGHT = 45;
-export const LIST_UPDATED = 'Список обновлен';
-export const BACK_AGAIN = 'Нажмите еще раз Назад, чтобы выйти';
 export const NOTHING_FOUND = 'Ничего не найдено';
 
 export interface ListScreenDeps {
   store: TaskStore;
-  settings: { getBool(key: string): boolean | null; subscribe(listener: () => void): Unsubscribe };
+  settings: { get(key: string): unknown; subscribe(listener: () => void): Unsubscribe };
   secureStorage: { readString(key: string): Promise<string>; writeString(key: string, value: string): Promise<void> };
   /** Links arriving while the screen lives. */
   onLink(listener: (link: string) => void): Unsubscribe;
@@ -23,15 +23,14 @@ export interface ListScreenDeps {
   exitApp(): void;
 }
 
-export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenDeps> extends ChangeNotifier {
+export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenDeps> extends BaseViewModel {
   searchBarHeight = SEARCH_CLOSED_HEIGHT;
   searchText = '';
+  /** Set when the agent opened the search bar: its field takes the focus. */
   searchFocus = false;
-  backPressed = false;
   refreshing = false;
-  private open = false;
-  private subscriptions: Unsubscribe[] = [];
-  private backTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly releases: Unsubscribe[] = [];
+  private readonly back: BackTwiceToExit;
 
   /** `name` tells the lists apart in the log. */
   protected constructor(
@@ -39,6 +38,7 @@ export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenD
     protected readonly deps: D,
   ) {
     super();
+    this.back = new BackTwiceToExit({ showHint: () => this.deps.showBackHint(BACK_AGAIN, 4000), exitApp: () => this.deps.exitApp() });
   }
 
   get store(): TaskStore {
@@ -46,7 +46,12 @@ export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenD
   }
 
   get mounted(): boolean {
-    return this.open;
+    return !this.disposed;
+  }
+
+  /** True for a second after a system back. */
+  get backPressed(): boolean {
+    return this.back.pressed;
   }
 
   /** The store list the screen shows. */
@@ -61,47 +66,68 @@ export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenD
   /** The search bar was closed and its text cleared. */
   protected onSearchClosed(): void {}
 
-  /** Opening: search bar height, the stored start link at the first list change, link subscription, first refresh. */
+  /** After a load that succeeded: whether "Список обновлен" is shown (the home list may run its photo control instead). */
+  protected async reportsRefresh(): Promise<boolean> {
+    return true;
+  }
+
+  protected release(unsubscribe: Unsubscribe): void {
+    this.releases.push(unsubscribe);
+  }
+
+  /** Opening: the search bar from its setting, the stored start link at the list's first change, the list followed. */
   init(): void {
-    this.open = true;
+    const { settings } = this.deps;
     const readSearch = () => {
-      this.searchBarHeight = this.deps.settings.getBool('alwaysShowSearchInTaskList') === true ? SEARCH_OPEN_HEIGHT : SEARCH_CLOSED_HEIGHT;
+      this.searchBarHeight = settings.get('alwaysShowSearchInTaskList') === true ? SEARCH_OPEN_HEIGHT : SEARCH_CLOSED_HEIGHT;
     };
     readSearch();
-    this.subscriptions.push(this.deps.settings.subscribe(readSearch));
+    // Only a change of that setting moves the bar: another setting saved leaves a search the agent opened.
+    let always = settings.get('alwaysShowSearchInTaskList');
+    this.release(
+      settings.subscribe(() => {
+        const now = settings.get('alwaysShowSearchInTaskList');
+        if (now === always) return;
+        always = now;
+        readSearch();
+        this.rebuild();
+      }),
+    );
     const list = this.followedList();
     let stopFirst: Unsubscribe | null = list.subscribe(() => {
       stopFirst?.();
       stopFirst = null;
       void this.openStoredLink();
     });
-    this.subscriptions.push(() => stopFirst?.());
-    this.subscriptions.push(list.subscribe(() => this.onListChange()));
-    this.subscriptions.push(
+    this.release(() => stopFirst?.());
+    this.release(list.subscribe(() => this.onListChange()));
+    this.release(this.deps.store.sortDirection.subscribe(() => this.rebuild()));
+  }
+
+  /** After the first frame: the first refresh and the links that arrive while the screen lives. */
+  afterFirstFrame(): void {
+    void this.refresh();
+    this.release(
       this.deps.onLink((link) => {
         log('DEEP_LINK', `${this.name} list: incoming link`);
         this.deps.openDeepLink(link);
       }),
     );
-    this.subscriptions.push(this.deps.store.sortDirection.subscribe(() => this.rebuild()));
-    void this.refresh();
   }
 
-  dispose(): void {
-    this.open = false;
-    for (const s of this.subscriptions) s();
-    this.subscriptions = [];
-    if (this.backTimer) clearTimeout(this.backTimer);
+  protected override onDispose(): void {
+    for (const r of this.releases.splice(0)) r();
+    this.back.dispose();
   }
 
   protected rebuild(): void {
-    if (this.open) this.notifyListeners();
+    this.notifyListeners();
   }
 
   private async openStoredLink(): Promise<void> {
-    const link = await this.deps.secureStorage.readString('initialDeepLink');
+    const link = await this.deps.secureStorage.readString(StorageKeys.initialDeepLink);
     if (!link) return;
-    await this.deps.secureStorage.writeString('initialDeepLink', '');
+    await this.deps.secureStorage.writeString(StorageKeys.initialDeepLink, '');
     this.deps.openDeepLink(link);
   }
 
@@ -120,26 +146,26 @@ export abstract class ListScreenViewModel<D extends ListScreenDeps = ListScreenD
   async refresh(): Promise<void> {
     this.refreshing = true;
     this.rebuild();
-    const loaded = await this.loadList();
-    this.onRefreshDone(loaded);
+    let loaded = false;
+    try {
+      loaded = await this.loadList();
+    } catch (e) {
+      logError(this.name, 'list load failed', e);
+    }
+    await this.onRefreshDone(loaded);
   }
 
-  onRefreshDone(loaded: boolean): void {
+  /** Ends the refresh; a load that succeeded on a screen still shown says so. */
+  async onRefreshDone(loaded: boolean): Promise<void> {
     this.refreshing = false;
-    if (!this.open) return;
+    if (!this.mounted) return;
     this.rebuild();
-    if (loaded) this.deps.showStatus(LIST_UPDATED, 'success', 2000);
+    if (loaded && (await this.reportsRefresh()) && this.mounted) this.deps.showStatus(LIST_UPDATED, 'success', 2000);
   }
 
   /** System back: the screen never pops; a second press within 1 s ends the application. */
-  onBack(): void {
-    if (this.backPressed) this.deps.exitApp();
-    else this.deps.showBackHint(BACK_AGAIN, 4000);
-    this.backPressed = true;
-    if (this.backTimer) clearTimeout(this.backTimer);
-    this.backTimer = setTimeout(() => {
-      this.backPressed = false;
-      this.backTimer = null;
-    }, 1000);
+  onBack(): boolean {
+    this.back.press();
+    return false;
   }
 }

@@ -2,7 +2,6 @@ export { TaskListScreen } from './home/TaskListScreen';
 export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
 export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
 export { VirtualList } from './home/VirtualList';
-export { PullToRefresh } from './home/PullToRefresh';
 export { meetingCardSlot, meetingCardReady, type MeetingCardProps } from './home/MeetingCardSlot';
 
 export { TodoListScreen } from './todo/TodoListScreen';

@@ -21,7 +21,7 @@ export default function IonicToasts({ controller }: { controller: ToastControlle
         <IonToast
           key={t.id}
           isOpen
-          className={`app-toast app-toast-${t.align}`}
+          className={`app-toast app-toast-${t.align}${t.centred ? ' app-toast-centred' : ''}`}
           data-toast-id={t.id}
           message={t.message}
           position={position(t)}

@@ -13,6 +13,8 @@ export interface ToastOptions {
   background?: number;
   /** A close button at the end of the row that dismisses the toast at once. */
   closeButton?: boolean;
+  /** The text centred in the toast. */
+  centred?: boolean;
 }
 
 export interface Toast extends Required<Omit<ToastOptions, 'icon' | 'background'>> {
@@ -55,6 +57,7 @@ export class ToastController extends ChangeNotifier {
       durationMs: options.durationMs ?? 3000,
       background: options.background ?? null,
       closeButton: options.closeButton ?? false,
+      centred: options.centred ?? false,
     };
     this.items = [...this.items, toast];
     this.timeOut(toast, this.views > 0 ? LATE_VIEW_MS : 0);

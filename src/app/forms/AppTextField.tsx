@@ -120,7 +120,7 @@ export function AppTextField({
           maskRef(el);
         }}
         className="app-field-input"
-        aria-label={inputLabel ?? hint ?? deco.hintText}
+        aria-label={inputLabel || hint || deco.hintText}
         value={controller.text}
         placeholder={deco.hintText}
         readOnly={!enabled}

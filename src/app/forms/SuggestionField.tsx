@@ -267,7 +267,7 @@ export function Typeahead<T>({
           t.textChanged(text);
           onEdited?.(text);
         }}
-        inputLabel={label ?? deco.hintText ?? deco.labelText}
+        inputLabel={label || deco.hintText || deco.labelText}
         suffix={trailing}
         testId={testId}
       />
@@ -275,7 +275,7 @@ export function Typeahead<T>({
         <div
           className="typeahead-box"
           role="listbox"
-          aria-label={`Подсказки: ${label ?? deco.hintText ?? deco.labelText ?? ''}`}
+          aria-label={`Подсказки: ${label || deco.hintText || deco.labelText || ''}`}
           data-direction={placement.direction}
           style={{ background: surface, maxHeight: placement.maxHeight ?? undefined }}
         >
@@ -300,6 +300,8 @@ export interface DictionaryFieldProps<A extends AddressSuggestionLike> {
   suggestions?: SuggestionSource | null;
   /** What a row shows and puts into the input; the short line by default. */
   itemText?: (suggestion: A) => string;
+  /** The input's name where the decoration shows no hint or label. */
+  label?: string;
 }
 
 /** An address input with suggestions from the outside address service. */
@@ -311,6 +313,7 @@ export function DictionaryField<A extends AddressSuggestionLike = AddressSuggest
   direction = 'down',
   suggestions,
   itemText,
+  label,
 }: DictionaryFieldProps<A>) {
   const src = source(suggestions);
   return (
@@ -321,7 +324,7 @@ export function DictionaryField<A extends AddressSuggestionLike = AddressSuggest
       load={async (text) => ((await src?.suggestAddresses(text, countryIsoCode ?? null)) as A[] | null) ?? null}
       onPick={onSelected}
       textOf={itemText}
-      label={decoration.hintText ?? decoration.labelText}
+      label={label || decoration.hintText || decoration.labelText}
       styles={{ row: { padding: 8 }, empty: { padding: '16px 8px' }, failure: { padding: 12 } }}
     />
   );

@@ -24,19 +24,24 @@ export default function IonicOverlay({ navigator, route, covered = false, childr
   const sheet = route.kind === 'sheet';
   const alpha = ((route.barrierColor >>> 24) & 0xff) / 255;
 
-  // The name is read from what the route shows once it is in the document.
-  const onPresented = useCallback(() => {
-    presented.current = true;
+  // The name is read from what the route shows: before the modal comes in (its content is
+  // mounted from the first render), and again once it is in, for a content that came late.
+  const name = useCallback(() => {
     const el = modal.current;
-    if (tappedEarly.current) void el?.dismiss(undefined, 'backdrop');
     const content = el?.querySelector('.app-overlay-content');
     if (!el || !content) return;
-    const name = dialogAccessibleName(content, route.label);
-    if (!name) return;
+    const text = dialogAccessibleName(content, route.label);
+    if (!text) return;
     // The box that has the dialog role is inside the modal's shadow root.
-    el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
-    el.setAttribute('aria-label', name);
+    el.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', text);
+    el.setAttribute('aria-label', text);
   }, [route]);
+
+  const onPresented = useCallback(() => {
+    presented.current = true;
+    if (tappedEarly.current) void modal.current?.dismiss(undefined, 'backdrop');
+    name();
+  }, [name]);
 
   // Presented here rather than by `isOpen`, so that a route gone before Ionic is ready is simply not shown.
   useEffect(() => {
@@ -44,12 +49,16 @@ export default function IonicOverlay({ navigator, route, covered = false, childr
     let alive = true;
     if (!el) return;
     void ready(el)
-      .then(() => (alive && el.isConnected ? el.present() : undefined))
+      .then(() => {
+        if (!alive || !el.isConnected) return;
+        name();
+        return el.present();
+      })
       .catch((e: unknown) => log('NAVIGATOR', `dialog ${route.name} not shown: ${String(e)}`));
     return () => {
       alive = false;
     };
-  }, [route]);
+  }, [route, name]);
 
   useEffect(() => {
     const el = modal.current;

@@ -15,7 +15,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   // A dialog under a page opened from it waits out of sight until that page goes.
   const topPageAt = topPage ? routes.indexOf(topPage) : -1;
   return (
-    <div className="app-navigator" data-route={navigator.top?.name ?? ''}>
+    <div id="app-navigator" className="app-navigator" data-route={navigator.top?.name ?? ''}>
       {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={{ navigator, route }}>
           {route.kind === 'page' ? (

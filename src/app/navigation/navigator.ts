@@ -26,6 +26,16 @@ export interface RouteSpec {
 
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
+/** A page's side menu: its form, and what the page wants to hear of it. */
+export interface SideMenuOptions {
+  /** Only help, about, sign-out and close (the avatar and camera pages). */
+  limited?: boolean;
+  /** Runs after a settings page the menu opened has been popped. */
+  onSettingsClosed?: () => void;
+  /** Runs when the menu closes while its page stays. */
+  onClosed?: () => void;
+}
+
 let routeSeq = 0;
 
 export class AppRoute<T = unknown> {
@@ -44,6 +54,8 @@ export class AppRoute<T = unknown> {
   private willPop: WillPopHandler[] = [];
   private isMounted = true;
   readonly context: ViewContext;
+  /** Set while the page carries the side menu (its current options). */
+  sideMenu: (() => SideMenuOptions) | null = null;
 
   constructor(spec: RouteSpec, snackbar: SnackbarController, openDrawer: () => void, pageOf: (route: AppRoute) => AppRoute | null = () => null) {
     this.name = spec.name;
@@ -137,6 +149,12 @@ export class AppNavigator extends ChangeNotifier {
   get topPage(): AppRoute | null {
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
     return null;
+  }
+
+  /** The page carries the side menu from now on (or, with null, no longer). */
+  setSideMenu(route: AppRoute, options: (() => SideMenuOptions) | null): void {
+    route.sideMenu = options;
+    this.notifyListeners();
   }
 
   get currentContext(): ViewContext | null {

@@ -18,7 +18,7 @@ function LogoColumn({ caption, logo, track }: { caption?: string; logo: string; 
       ) : null}
       <img src={logo} alt="Лорво" className="app-logo-image" />
       <div style={{ height: 8 }} />
-      <div className="linear-progress" role="progressbar" style={{ width: 85, background: argbToCss(track) }}>
+      <div className="linear-progress" role="progressbar" aria-label="Загрузка" style={{ width: 85, background: argbToCss(track) }}>
         <div className="linear-progress-bar" style={{ background: argbToCss(theme.accent) }} />
       </div>
     </div>

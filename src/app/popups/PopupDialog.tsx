@@ -1,4 +1,5 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { dialogAccessibleName } from '../navigation/dialogName';
 import type { PopupDialogEvent } from '../core';
 import { CloseIconButton } from '../components/CloseIconButton';
 import { MainButton } from '../components/MainButton';
@@ -22,9 +23,15 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
   const onOutside = () => {
     if (!event.isRequired) close();
   };
+  // Named by its title, else by the start of its text.
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) box.current.setAttribute('aria-label', dialogAccessibleName(box.current, event.title || null));
+  });
   return (
     <div className="popup-dialog-area" data-testid="popup-outside" onClick={onOutside} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
+        ref={box}
         className="popup-dialog"
         role="dialog"
         aria-modal="true"

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { Spinner, Icon } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
-import { AppLogo, useNotifier, useRouteScope, useWillPop } from '@/app/views';
+import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';
 import { BackArrow, CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
-import { setMainDrawerOptions } from '@/messages/views';
 import { AppPermission } from '@/platform/permissions';
 import { PermissionServiceKey } from '../permissionService';
 import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
@@ -29,8 +28,9 @@ export function AvatarScreen() {
       ),
   );
   useNotifier(vm);
+  // Opened by the sign-in it is a root page with the menu's limited form.
+  useSideMenu({ limited: true }, isRoot);
   useEffect(() => {
-    setMainDrawerOptions(route, { limited: true });
     void vm.initialise();
     return () => vm.dispose();
   }, [vm, route]);
@@ -69,7 +69,7 @@ export function AvatarScreen() {
       <div className="camera-page avatar-page" data-testid="avatar-screen" data-status={vm.status}>
         <div className="camera-centre">
           <div className="avatar-progress">
-            <IonSpinner name="crescent" color="light" />
+            <Spinner name="crescent" color="light" />
             <div className="avatar-progress-text">{vm.progress}</div>
           </div>
         </div>
@@ -120,10 +120,10 @@ export function AvatarScreen() {
         ) : null}
         <div className="avatar-shutter">
           {vm.status === 'pictureInProgress' ? (
-            <IonSpinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
+            <Spinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
           ) : (
             <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
-              <IonIcon icon={cameraIcon} aria-hidden />
+              <Icon icon={cameraIcon} />
             </button>
           )}
         </div>

@@ -1,7 +1,6 @@
 // The camera's views: the live picture of a controller, the one-shot camera page
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { camera as cameraIcon, flash, flashOff, flashlight } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop } from '@/app/views';
@@ -12,6 +11,7 @@ import { SimpleCameraViewModel } from './simpleCamera';
 import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
+import { Icon } from '@/app/ionic';
 
 /** The controller's live picture in its aspect ratio, with an overlay above it. */
 export function CameraTextureView({ controller, overlay }: { controller: CameraController; overlay?: ReactNode }) {
@@ -111,17 +111,17 @@ export function ZoomableImage({ src, testId }: { src: string | null; testId?: st
 
 /** The flash button's icon for a mode; auto carries an "A". */
 export function FlashModeIcon({ mode, color = '#fff' }: { mode: FlashMode | null; color?: string }) {
-  if (mode === 'torch') return <IonIcon icon={flashlight} style={{ color, fontSize: 24 }} aria-hidden />;
-  if (mode === 'always') return <IonIcon icon={flash} style={{ color, fontSize: 24 }} aria-hidden />;
+  if (mode === 'torch') return <Icon icon={flashlight} style={{ color, fontSize: 24 }} />;
+  if (mode === 'always') return <Icon icon={flash} style={{ color, fontSize: 24 }} />;
   if (mode === 'auto') {
     return (
       <span style={{ position: 'relative', display: 'inline-flex', color }} aria-hidden>
-        <IonIcon icon={flash} style={{ fontSize: 24 }} />
+        <Icon icon={flash} style={{ fontSize: 24 }} />
         <span style={{ position: 'absolute', right: -6, bottom: -2, fontSize: 11, fontWeight: 700 }}>A</span>
       </span>
     );
   }
-  return <IonIcon icon={flashOff} style={{ color, fontSize: 24 }} aria-hidden />;
+  return <Icon icon={flashOff} style={{ color, fontSize: 24 }} />;
 }
 
 const FLASH_NAMES: Record<FlashMode, string> = { off: 'Вспышка выключена', auto: 'Вспышка авто', always: 'Вспышка включена', torch: 'Фонарик' };
@@ -203,7 +203,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
       <div className="camera-bottom">
         {vm.shotMessage ? <div className="camera-message">{vm.shotMessage}</div> : null}
         <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
-          <IonIcon icon={cameraIcon} aria-hidden />
+          <Icon icon={cameraIcon} />
         </button>
       </div>
     </div>

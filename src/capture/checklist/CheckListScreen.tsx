@@ -173,7 +173,7 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
       return (
         <div className="checklist-card" data-field-id={d.id} data-required={d.required || s.isAddressRequiredByCountry}>
           <Label d={d} forceRequired={s.isAddressRequiredByCountry} />
-          <AddressField controller={s.addressText} label="" countryIsoCode={s.addressCountryCode} direction={i >= 3 ? 'up' : 'down'} onPicked={(a) => s.pickAddress(a)} />
+          <AddressField controller={s.addressText} label="" name={d.title} countryIsoCode={s.addressCountryCode} direction={i >= 3 ? 'up' : 'down'} onPicked={(a) => s.pickAddress(a)} />
         </div>
       );
     default:

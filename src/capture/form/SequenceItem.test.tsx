@@ -55,7 +55,7 @@ describe('slot row', () => {
 
   it('refuses a tap before the meeting starts', async () => {
     const r = await setUp('open');
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Фото А' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /Фото А/ })));
     expect(r.nav.snackbar.current?.message).toBe('Встреча не начата');
     expect(r.nav.top?.name).toBe('/x/');
   });
@@ -113,7 +113,7 @@ describe('slot row', () => {
       slots[1].title = 'Код Б, второй';
       act(() => (reload(), redraw()));
       expect(built).toEqual(['Код Б, второй: false']);
-      expect(screen.getByRole('button', { name: 'Код Б, второй' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Код Б, второй/ })).toBeTruthy();
     } finally {
       stop();
     }

@@ -94,29 +94,32 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
   return (
     <IonItemSliding ref={sliding} disabled={!view.enabled} className="slot-row" data-slot-uuid={slot.uuid ?? ''} data-slot-type={slot.type ?? ''} data-done={String(done)}>
       <IonItem lines="none" button={false} detail={false} className="slot-row-item">
-        <div className="slot-row-line" onClick={onTap} role="button" tabIndex={0} aria-label={slot.title ?? ''}>
-          <div className="slot-counter" style={{ flex: 2 }}>
-            {processing ? (
-              <div className="linear-progress slot-progress" role="progressbar">
-                <div className="linear-progress-bar" style={{ background: argbToCss(theme.accent) }} />
-              </div>
-            ) : (
-              <span className="slot-count" data-green={view.green} style={{ ...text, color: view.green ? argbToCss(GREEN) : text.color }}>
-                {view.counter}
-              </span>
-            )}
-          </div>
-          <div className="slot-texts" style={{ flex: 7 }}>
-            {slot.remark ? <div style={{ ...text, color: argbToCss(theme.accent) }}>{slot.remark}</div> : null}
-            <div className="slot-title" style={text}>
-              {slot.title ?? ''}
+        {/* A tap anywhere on the line opens the slot; the button part holds the texts only, so the help button sits beside it, not inside. */}
+        <div className="slot-row-line" onClick={onTap}>
+          <div className="slot-row-tap" role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onTap()}>
+            <div className="slot-counter" style={{ flex: 2 }}>
+              {processing ? (
+                <div className="linear-progress slot-progress" role="progressbar" aria-label="Обработка">
+                  <div className="linear-progress-bar" style={{ background: argbToCss(theme.accent) }} />
+                </div>
+              ) : (
+                <span className="slot-count" data-green={view.green} style={{ ...text, color: view.green ? argbToCss(GREEN) : text.color }}>
+                  {view.counter}
+                </span>
+              )}
             </div>
-            {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
-            {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}
-            {view.quantityLine ? <div style={text}>{view.quantityLine}</div> : null}
-            <NoStampMark slot={slot} />
+            <div className="slot-texts" style={{ flex: 7 }}>
+              {slot.remark ? <div style={{ ...text, color: argbToCss(theme.accent) }}>{slot.remark}</div> : null}
+              <div className="slot-title" style={text}>
+                {slot.title ?? ''}
+              </div>
+              {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
+              {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}
+              {view.quantityLine ? <div style={text}>{view.quantityLine}</div> : null}
+              <NoStampMark slot={slot} />
+            </div>
+            <div style={{ flex: 1 }} />
           </div>
-          <div style={{ flex: 1 }} />
           <div style={{ flex: 2, display: 'flex', justifyContent: 'flex-end' }}>
             {slot.info ? (
               <button

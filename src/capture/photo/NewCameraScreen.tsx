@@ -1,11 +1,12 @@
 // The photo page of a slot: the content layer for the page's state and the
 // control layer above it. Controls only fire events on the page's bus.
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
+import { Spinner, Icon } from '@/app/ionic';
 import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, refresh, trash, playForward, phonePortraitOutline } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
-import { AppLogo, definePage, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/app/storage';
 import { OrientationKey } from '@/platform';
@@ -38,31 +39,10 @@ import './photo.css';
 
 const FLASH: FlashMode[] = ['off', 'auto', 'always', 'torch'];
 export const flashModeOf = (i: number): FlashMode => FLASH[i] ?? 'off';
-export const HOLD_TO_ACT = 'Удерживайте кнопку для совершения действия';
-
-function useLongPress(onLong: () => void, onTap: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLong();
-      }, 500);
-    },
-    onPointerUp: () => {
-      if (timer.current) clearTimeout(timer.current);
-      if (!fired.current) onTap();
-    },
-    onPointerLeave: () => timer.current && clearTimeout(timer.current),
-  };
-}
-
-function Btn({ label, icon, onClick, testId, ...rest }: { label: string; icon: string; onClick?: () => void; testId?: string } & Record<string, unknown>) {
+function Btn({ label, icon, onClick, testId }: { label: string; icon: string; onClick?: () => void; testId?: string }) {
   return (
-    <button type="button" className="photo-ctl" aria-label={label} data-testid={testId} onClick={onClick} {...rest}>
-      <IonIcon icon={icon} aria-hidden />
+    <button type="button" className="photo-ctl" aria-label={label} data-testid={testId} onClick={onClick}>
+      <Icon icon={icon} />
     </button>
   );
 }
@@ -82,7 +62,7 @@ function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
   return (
     <div className="camera-centre" data-testid="photo-camera" data-state={waiting ? 'pending' : 'preview'}>
       {c && c.value.isInitialized ? <CameraTextureView controller={c} overlay={<FocusLayer model={cam} />} /> : null}
-      {waiting ? <IonSpinner name="crescent" color="light" className="photo-spinner" /> : null}
+      {waiting ? <Spinner name="crescent" color="light" className="photo-spinner" /> : null}
       {cam.shotMessage ? <div className="camera-message">{cam.shotMessage}</div> : null}
     </div>
   );
@@ -119,12 +99,8 @@ function ShotPreview({ vm, stamp }: { vm: PhotoSessionViewModel; stamp: React.Re
 }
 
 function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boolean }) {
-  const [toast] = useIonToast();
   const v = controlsFor(vm.screenState, vm.index, vm.slot, editable, vm.flashMenuOpen);
   const fire = (e: object) => () => vm.bus.fire(e);
-  const hold = () => void toast({ message: HOLD_TO_ACT, duration: 2000, position: 'bottom' });
-  const del = useLongPress(() => vm.bus.fire(new DeleteCurrentEvent()), hold);
-  const retake = useLongPress(() => vm.bus.fire(new ShotResetEvent()), hold);
   return (
     <div className="photo-controls">
       <div className="photo-top">
@@ -137,7 +113,11 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
         ) : (
           <>
             <div className="photo-place">
-              {v.delete ? <Btn label="Удалить" icon={trash} testId="photo-delete" {...del} /> : null}
+              {v.delete ? (
+                <HoldButton label="Удалить" className="photo-ctl" testId="photo-delete" onHold={fire(new DeleteCurrentEvent())}>
+                  <Icon icon={trash} />
+                </HoldButton>
+              ) : null}
               {v.flash ? (
                 <button type="button" className="photo-ctl" data-testid="photo-flash" aria-label="Вспышка" onClick={fire(new FlashMenuToggleEvent())}>
                   <FlashModeIcon mode={flashModeOf(vm.flashIndex)} />
@@ -145,8 +125,12 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
               ) : null}
             </div>
             <div className="photo-place">
-              {v.retake ? <Btn label="Переснять" icon={refresh} testId="photo-retake" {...retake} /> : null}
-              {v.flash ? <IonIcon icon={phonePortraitOutline} style={{ transform: `rotate(${vm.rotation}deg)`, color: '#fff' }} aria-hidden /> : null}
+              {v.retake ? (
+                <HoldButton label="Переснять" className="photo-ctl" testId="photo-retake" onHold={fire(new ShotResetEvent())}>
+                  <Icon icon={refresh} />
+                </HoldButton>
+              ) : null}
+              {v.flash ? <Icon icon={phonePortraitOutline} style={{ transform: `rotate(${vm.rotation}deg)`, color: '#fff' }} /> : null}
             </div>
             <div className="photo-place photo-counter" data-testid="photo-counter">
               {v.counter}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonAlert, IonIcon, IonLoading, IonSpinner } from '@ionic/react';
+import { IonAlert, IonLoading } from '@ionic/react';
+import { Spinner, Icon } from '@/app/ionic';
 import { camera as cameraIcon, close } from 'ionicons/icons';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec } from '@/app/views';
@@ -41,7 +42,7 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
   } else if (vm.progressText !== '') {
     body = (
       <div className="photocontrol-progress" data-testid="photocontrol-progress">
-        <IonSpinner name="crescent" color="light" />
+        <Spinner name="crescent" color="light" />
         <div className="photocontrol-progress-text">{vm.progressText}</div>
       </div>
     );
@@ -67,10 +68,10 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
         {ready && (
           <div className="photocontrol-shutter">
             {vm.taking ? (
-              <IonSpinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
+              <Spinner name="crescent" color="light" style={{ width: 36, height: 36 }} />
             ) : (
               <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePhoto()}>
-                <IonIcon icon={cameraIcon} style={{ fontSize: 36 }} aria-hidden />
+                <Icon icon={cameraIcon} style={{ fontSize: 36 }} />
               </button>
             )}
           </div>
@@ -84,7 +85,7 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
         <div className="photocontrol-top">
           <span />
           <button type="button" className="camera-icon-button" aria-label="Удалить фото" onClick={() => void vm.discardPhoto()}>
-            <IonIcon icon={close} style={{ fontSize: 24, color: '#fff' }} aria-hidden />
+            <Icon icon={close} style={{ fontSize: 24, color: '#fff' }} />
           </button>
         </div>
         <div className="photocontrol-bottom">
@@ -104,7 +105,7 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
     <div className="camera-page photocontrol-page" data-testid="photocontrol-screen">
       {body}
       <IonAlert isOpen={intro} message={introText(event)} buttons={[{ text: 'Ок', role: 'cancel' }]} onDidDismiss={() => setIntro(false)} />
-      <IonLoading isOpen={sending} backdropDismiss={false} spinner="crescent" cssClass="photocontrol-sending" />
+      <IonLoading isOpen={sending} backdropDismiss={false} spinner="crescent" cssClass="photocontrol-sending" htmlAttributes={{ 'aria-label': 'Отправка фото' }} />
     </div>
   );
 });

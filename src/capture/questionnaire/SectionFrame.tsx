@@ -1,13 +1,13 @@
 // The frame of a section page: app bar with the leave flow, the loading
 // indicator, the scrolling form and the pinned "Сохранить" button.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { sectionDeps } from './deps';
 import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
+import { Spinner } from '@/app/ionic';
 
 /** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
 export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> {
@@ -102,7 +102,7 @@ export function SectionFrame({
           </div>
           <div className="section-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
             <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
-              {state.busy ? <IonSpinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
+              {state.busy ? <Spinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
             </button>
           </div>
         </>

@@ -1,11 +1,12 @@
 // The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { Spinner, Icon } from '@/app/ionic';
 import { cameraOutline, checkmarkCircle, checkmarkOutline, closeOutline, copyOutline, flashlight, flashlightOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { logLine, toasts } from '@/app/core';
 import type { ViewContext } from '@/app';
-import { definePage, dialogRoute, pageRoute, useNavigator, useNotifier, useViewModel } from '@/app/views';
+import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
@@ -45,7 +46,7 @@ function BackBar({ title, onBack }: { title: string; onBack: () => void }) {
 export function ManualBarcodeDialog({ complete }: { complete: (text: string | null) => void }) {
   const [text, setText] = useState('');
   return (
-    <div className="alert-dialog manual-barcode-dialog" role="dialog" aria-label="Введите штрихкод вручную">
+    <div className="alert-dialog manual-barcode-dialog">
       <h2>Введите штрихкод вручную</h2>
       <IonInput fill="outline" value={text} enterkeyhint="done" aria-label="Штрихкод" onIonInput={(e) => setText(String(e.detail.value ?? ''))} onKeyDown={(e) => e.key === 'Enter' && complete(text)} />
       <div className="alert-dialog-actions">
@@ -99,7 +100,7 @@ export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function 
       </button>
       {session?.hasTorch ? (
         <button type="button" className="icon-button scanner-torch" aria-label="Фонарик" onClick={() => void vm.toggleTorch()}>
-          <IonIcon icon={session.torchOn ? flashlight : flashlightOutline} />
+          <Icon icon={session.torchOn ? flashlight : flashlightOutline} />
         </button>
       ) : null}
       {allowManualInput ? (
@@ -140,7 +141,7 @@ function DrawnCode({ value, symbology, failText }: { value: string; symbology: s
   // A format without a symbology (a typed code) is not drawn, as a plain line; a value the renderer refused is a warning.
   if (!symbology) return <p className="scan-not-drawn">{failText}</p>;
   if (svg === null) return <p className="scan-draw-failed">{failText}</p>;
-  if (svg === undefined) return <IonSpinner />;
+  if (svg === undefined) return <Spinner />;
   // An image, not inline markup: nothing in it runs.
   return <img className="scan-drawn" data-testid="drawn-code" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
 }
@@ -157,7 +158,7 @@ function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel
       <span className="scan-value" data-testid="scan-value">
         {value}
       </span>
-      <IonIcon icon={copyOutline} />
+      <Icon icon={copyOutline} />
     </button>
   );
 }
@@ -170,7 +171,7 @@ function CheckedCodePage(props: { testId: string; task: TaskModel; slot: PhotoSl
       <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
       {props.checking ? (
         <div className="scan-loading" data-testid="scan-checking">
-          <IonSpinner />
+          <Spinner />
         </div>
       ) : (
         <div className="scan-body">
@@ -249,7 +250,7 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
 
 function BoundDialog({ complete }: { complete: () => void }) {
   return (
-    <div className="alert-dialog" role="dialog" aria-label="Успешная привязка">
+    <div className="alert-dialog">
       <h2>Успешная привязка</h2>
       <p>Карта успешно привязана к заявке</p>
       <div className="alert-dialog-actions">
@@ -298,7 +299,7 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
         <p>Карта успешно прошла проверку</p>
       ) : (
         <p style={{ color: argbToCss(GREEN) }}>
-          Карта привязана! <IonIcon icon={checkmarkCircle} />
+          Карта привязана! <Icon icon={checkmarkCircle} />
         </p>
       )}
       <div className="scan-buttons">
@@ -376,32 +377,6 @@ function pageCaption(slot: PhotoSlot): string {
   return caption;
 }
 
-const HOLD_MS = 600;
-const HOLD_HINT = 'Удерживайте кнопку для совершения действия';
-
-/** A button that acts on a long press; a tap only says so. */
-function HoldButton({ label, icon, onHold }: { label: string; icon: string; onHold: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const down = () => {
-    held.current = false;
-    timer.current = setTimeout(() => {
-      held.current = true;
-      onHold();
-    }, HOLD_MS);
-  };
-  const up = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (!held.current) toasts.show({ message: HOLD_HINT, durationMs: 2000 });
-  };
-  return (
-    <button type="button" className="icon-button scan-widget-button" aria-label={label} onPointerDown={down} onPointerUp={up} onContextMenu={(e) => e.preventDefault()}>
-      <IonIcon icon={icon} />
-    </button>
-  );
-}
-
 export const ScannerCameraWidget = definePage('ScannerCameraWidget', function ScannerCameraWidget({ task, slot, onChanged }: { task: TaskModel; slot: PhotoSlot; onChanged: () => Promise<void> }) {
   const nav = useNavigator();
   const path = slot.photoPaths.get(0) ?? null;
@@ -421,28 +396,36 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
       <div className="scan-widget-top">
         <span className="scan-widget-counter">{`1 / ${slot.qty_max}`}</span>
         <button type="button" className="icon-button scan-widget-button" aria-label="Закрыть" onClick={() => void exit()}>
-          <IonIcon icon={closeOutline} />
+          <Icon icon={closeOutline} />
         </button>
-        {editable ? <HoldButton label="Удалить" icon={trashOutline} onHold={() => void remove()} /> : null}
+        {editable ? (
+          <HoldButton label="Удалить" className="icon-button scan-widget-button" onHold={() => void remove()}>
+            <Icon icon={trashOutline} />
+          </HoldButton>
+        ) : null}
         {/* The old page stays until the new one is stored. */}
-        {editable ? <HoldButton label="Переснять" icon={refreshOutline} onHold={() => void nav.maybePop('new')} /> : null}
+        {editable ? (
+          <HoldButton label="Переснять" className="icon-button scan-widget-button" onHold={() => void nav.maybePop('new')}>
+            <Icon icon={refreshOutline} />
+          </HoldButton>
+        ) : null}
       </div>
       <div className="scan-widget-preview">
         {path === null ? (
           <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void nav.maybePop('new')}>
-            <IonIcon icon={cameraOutline} />
+            <Icon icon={cameraOutline} />
           </button>
         ) : url ? (
           <img src={url} alt={slot.title ?? ''} data-testid="scan-preview" />
         ) : (
-          <IonSpinner />
+          <Spinner />
         )}
       </div>
       <p className="scan-widget-caption">{caption}</p>
       {path !== null ? (
         <div className="scan-widget-bottom">
           <button type="button" className="icon-button scan-widget-button" aria-label="Готово" onClick={() => void exit()}>
-            <IonIcon icon={checkmarkOutline} />
+            <Icon icon={checkmarkOutline} />
           </button>
         </div>
       ) : null}

@@ -22,7 +22,7 @@ function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNo
     <div className="upload-progress-panel" data-value={value} data-total={t} style={{ background: '#fff', minHeight: 95, padding: '16px 8px 0', textAlign: 'center' }}>
       <div>Данные загружаются</div>
       <div style={{ paddingTop: 16 }}>
-        <IonProgressBar value={value / Math.max(1, t)} />
+        <IonProgressBar value={value / Math.max(1, t)} aria-label="Данные загружаются" />
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <IonButton fill="clear" onClick={onHide}>
             Скрыть

@@ -1,6 +1,7 @@
 // The parts every card flow page draws: the page with its app bar, the scan and
 // confirm steps of the shared cycle, and the closing result.
-import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { Icon } from '@/app/ionic';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { AppLogo, HelpButton, useNavigator, useWillPop } from '@/app/views';
 import type { Card } from '../records';
@@ -36,7 +37,7 @@ export function CardFlowPage({ testId, step, bar, children }: { testId: string; 
 export function FlowDone({ testId, text, children }: { testId: string; text: string; children?: React.ReactNode }) {
   return (
     <div className="card-centre" data-testid={testId}>
-      <IonIcon icon={checkmarkCircle} className="card-success-icon" />
+      <Icon icon={checkmarkCircle} className="card-success-icon" />
       <p className="card-pre">{text}</p>
       {children}
     </div>
@@ -71,7 +72,7 @@ export function ScanHeadRows({ format, value, onCopy }: { format: string; value:
       </div>
       <button type="button" className="card-scan-row" onClick={onCopy} data-testid="scan-code-row">
         <span>Штрихкод:</span> <b data-testid="scan-code">{value}</b>
-        <IonIcon icon={copyOutline} aria-hidden="true" />
+        <Icon icon={copyOutline} />
       </button>
     </>
   );
@@ -81,8 +82,9 @@ export function ScanHeadRows({ format, value, onCopy }: { format: string; value:
 export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
-    <IonList>
-      <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+    <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+      {/* Not a list: Ionic gives rows of a radio group no list-item role. */}
+      <div className="card-choices">
         {cards.map((c, i) => (
           <IonItem key={cardKey(c, i)} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
@@ -93,8 +95,8 @@ export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonl
             </IonRadio>
           </IonItem>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </div>
+    </IonRadioGroup>
   );
 }
 

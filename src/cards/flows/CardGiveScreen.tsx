@@ -1,6 +1,7 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Spinner, Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';
@@ -30,7 +31,7 @@ function WaybillBarcode({ value }: { value: string }) {
       live = false;
     };
   }, [value]);
-  if (svg === undefined) return <IonSpinner />;
+  if (svg === undefined) return <Spinner />;
   if (svg === null) return <p className="card-pre">{BARCODE_FAILED}</p>;
   return <img className="card-barcode" data-testid="waybill-barcode" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
 }
@@ -40,7 +41,7 @@ export function NextFab({ label, disabled, onClick }: { label: string; disabled?
   return (
     <IonButton className="card-next-fab" shape="round" disabled={disabled} color={disabled ? 'medium' : 'primary'} onClick={onClick}>
       {label}
-      <IonIcon slot="end" icon={arrowForward} />
+      <Icon slot="end" icon={arrowForward} />
     </IonButton>
   );
 }
@@ -71,17 +72,17 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
               testId="waybill-field"
               trailing={
                 <>
-                  {vm.selectedWaybill ? <IonIcon icon={checkmark} aria-label="Накладная выбрана" /> : null}
+                  {vm.selectedWaybill ? <Icon icon={checkmark} label="Накладная выбрана" /> : null}
                   {!vm.searchingWaybill ? (
                     <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
-                      <IonIcon icon={barcodeOutline} />
+                      <Icon icon={barcodeOutline} />
                     </button>
                   ) : null}
                   {vm.searchingWaybill ? (
-                    <IonSpinner name="circular" />
+                    <Spinner name="circular" />
                   ) : (
                     <button type="button" className="icon-button" aria-label="Очистить накладную" onClick={() => vm.clearWaybill()}>
-                      <IonIcon icon={closeOutline} />
+                      <Icon icon={closeOutline} />
                     </button>
                   )}
                 </>
@@ -117,9 +118,9 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
               testId="receiver-field"
               trailing={
                 <>
-                  {vm.selectedReceiver ? <IonIcon icon={checkmark} aria-label="Получатель выбран" /> : null}
+                  {vm.selectedReceiver ? <Icon icon={checkmark} label="Получатель выбран" /> : null}
                   <button type="button" className="icon-button" aria-label="Очистить получателя" onClick={() => vm.clearReceiver()}>
-                    <IonIcon icon={closeOutline} />
+                    <Icon icon={closeOutline} />
                   </button>
                 </>
               }
@@ -141,7 +142,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
         <FlowDone testId="give-result" text={'Оформлена заявка на передачу карт\nОстатки обновлены'}>
           {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} /> : null}
           <IonButton onClick={() => void vm.shareLink()}>
-            <IonIcon slot="start" icon={shareSocialOutline} />
+            <Icon slot="start" icon={shareSocialOutline} />
             Отправить ссылку
           </IonButton>
         </FlowDone>

@@ -1,5 +1,6 @@
 // "Инвентаризация": project and card type, the shared scan and confirm steps, the result.
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from '@ionic/react';
+import { Icon } from '@/app/ionic';
 import { arrowForward } from 'ionicons/icons';
 import { definePage, DropdownField, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import type { CardOwner } from '../records';
@@ -58,7 +59,7 @@ export const InventarizationScreen = definePage('InventarizationScreen', functio
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             <IonFabButton className="card-fab-extended" aria-label="Далее" disabled={!vm.canGoNextStep} color={vm.canGoNextStep ? 'primary' : 'medium'} onClick={() => void vm.nextStep()}>
               <span className="card-fab-label">Далее</span>
-              <IonIcon icon={arrowForward} />
+              <Icon icon={arrowForward} />
             </IonFabButton>
           </IonFab>
         </>

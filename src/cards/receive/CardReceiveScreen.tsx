@@ -1,6 +1,7 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
-import { IonButton, IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonItem, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
+import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
 import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { Card } from '../records';
@@ -14,8 +15,9 @@ import { CardReceiveViewModel, RECEIVE_DONE } from './cardReceiveViewModel';
 function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
-    <IonList>
-      <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+    <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
+      {/* Not a list: Ionic gives rows of a radio group no list-item role. */}
+      <div className="card-choices">
         {cards.map((c, i) => (
           <IonItem key={`${c.id}|${i}`} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
@@ -23,8 +25,8 @@ function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; se
             </IonRadio>
           </IonItem>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </div>
+    </IonRadioGroup>
   );
 }
 
@@ -34,7 +36,7 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
     <div className="card-field">
       <IonButton fill="clear" disabled={vm.searchingWaybill} onClick={() => void vm.skipWaybill()}>
         Без накладной
-        <IonIcon slot="end" icon={arrowForward} />
+        <Icon slot="end" icon={arrowForward} />
       </IonButton>
       <AppTextField
         controller={field}
@@ -44,7 +46,7 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
         suffix={
           <>
             <button type="button" className="icon-button" aria-label="Сканировать накладную" onClick={() => void vm.scanWaybill()}>
-              <IonIcon icon={barcodeOutline} />
+              <Icon icon={barcodeOutline} />
             </button>
             <button
               type="button"
@@ -55,14 +57,14 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
                 field.clear();
               }}
             >
-              <IonIcon icon={closeOutline} />
+              <Icon icon={closeOutline} />
             </button>
           </>
         }
       />
       <p className="card-field-hint">Укажите номер накладной или документа передачи</p>
       {vm.searchingWaybill ? (
-        <IonProgressBar type="indeterminate" data-testid="waybill-progress" />
+        <IonProgressBar type="indeterminate" data-testid="waybill-progress" aria-label="Поиск накладной" />
       ) : vm.waybillMessage ? (
         <p className="card-message" data-testid="waybill-message">
           {vm.waybillMessage}

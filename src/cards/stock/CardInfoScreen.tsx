@@ -1,6 +1,6 @@
 // "Информация о карте": what the card service knows about one barcode.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
@@ -31,17 +31,12 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
     content = <p className="card-centre">{vm.query === '' ? 'Для получения информации о карте введите штрихкод карты в поисковую строку' : 'Не найдено сведений о карте'}</p>;
   } else {
     content = (
-      <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            vm.onQueryChanged(vm.query);
-            void e.detail.complete();
-            showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh
+        onRefresh={() => {
+          vm.onQueryChanged(vm.query);
+          showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+        }}
+      >
         {groups.map((g, i) => (
           <section key={i} className="card-info-group" data-testid="info-group">
             <h2>{g.name ?? ''}</h2>
@@ -57,7 +52,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
             </table>
           </section>
         ))}
-      </IonContent>
+      </PullToRefresh>
     );
   }
   return (

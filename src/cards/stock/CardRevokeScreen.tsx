@@ -1,7 +1,8 @@
 // "Списать карты": scan, choose, give a reason, review, send.
 import { useEffect } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { IonTextarea } from '@ionic/react';
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';
@@ -66,20 +67,9 @@ function ChoicePage({ vm }: { vm: CardRevokeViewModel }) {
   const context = useViewContext();
   return (
     <>
-      <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-            void vm.lookUpCard().then(() => {
-              void e.detail.complete();
-              showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
-            });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh onRefresh={() => vm.lookUpCard().then(() => showStatusSnackbar(context, 'Список обновлен', 'success', 2000))}>
         <FoundCardChoices cards={vm.foundCards} selected={vm.chosenCard} onChoose={(c) => vm.chooseCard(c)} />
-      </IonContent>
+      </PullToRefresh>
       <NextFab label="Далее" disabled={!vm.chosenCard} onClick={() => vm.confirmChoice()} />
     </>
   );

@@ -1,32 +1,10 @@
 // "Учет карт": the hub of the agent's card stock.
 import { createElement, useEffect, useRef, useState } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  useIonActionSheet,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea, useIonActionSheet } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
+import { PullToRefresh, Icon } from '@/app/ionic';
 import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
@@ -43,7 +21,7 @@ export const INVENTORY_WARNING =
 function ReasonDialog({ field, complete }: { field: TextController; complete: (ok: boolean) => void }) {
   useNotifier(field);
   return (
-    <div className="alert-dialog" role="dialog" aria-label="Причина списания">
+    <div className="alert-dialog">
       <h2>Причина списания</h2>
       <IonTextarea fill="outline" rows={6} autoGrow aria-label="Причина" placeholder="Укажите причину списания карты" value={field.text} onIonInput={(e) => (field.text = String(e.detail.value ?? ''))} />
       <div className="alert-dialog-actions">
@@ -65,7 +43,7 @@ function askReason(navigator: AppNavigator, field: TextController): Promise<bool
 /** "Внимание!": only its buttons close it. */
 function InventoryWarning({ complete }: { complete: (ok: boolean) => void }) {
   return (
-    <div className="alert-dialog" role="dialog" aria-label="Внимание!">
+    <div className="alert-dialog">
       <h2>Внимание!</h2>
       <p className="card-pre">{INVENTORY_WARNING}</p>
       <div className="alert-dialog-actions">
@@ -154,22 +132,23 @@ function StockList({ vm }: { vm: CardStockViewModel }) {
                 <span>{g.type?.name ?? 'Остальные карты'}</span> <span>{g.lines.length}</span>
               </IonLabel>
             </IonItem>
-            <IonList slot="content">
+            <div slot="content">
               {g.lines.map((l, i) => (
                 <StockLine key={`${l.id}-${i}`} vm={vm} line={l} />
               ))}
-            </IonList>
+            </div>
           </IonAccordion>
         ))}
       </IonAccordionGroup>
     );
   }
   return (
-    <IonList lines="full">
+    // Not lists: a swiped row's buttons would stand in a list outside its item.
+    <div className="stock-lines">
       {vm.shownLines.map((l, i) => (
         <StockLine key={`${l.id}-${i}`} vm={vm} line={l} />
       ))}
-    </IonList>
+    </div>
   );
 }
 
@@ -190,6 +169,7 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
   const openMenu = () =>
     void presentSheet({
       cssClass: 'card-stock-menu',
+      htmlAttributes: { 'aria-label': 'Действия с картами' },
       buttons: [
         ...(vm.canInventory ? [{ text: 'Инвентаризация', handler: () => void openInventory() }] : []),
         ...(vm.canWriteOff ? [{ text: 'Списать', handler: () => void navigator.push(hubFlowPages.revoke(vm.selectedOwner)) }] : []),
@@ -231,20 +211,9 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
             onScan={() => void vm.scanSearch()}
           />
         ) : null}
-        <IonContent className="card-stock-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              void vm.refresh().then((ok) => {
-                void e.detail.complete();
-                if (ok) showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
-              });
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullToRefresh className="card-stock-content" onRefresh={() => vm.refresh().then((ok) => ok && showStatusSnackbar(context, 'Список обновлен', 'success', 2000))}>
           <StockList vm={vm} />
-        </IonContent>
+        </PullToRefresh>
       </>
     );
   };
@@ -267,7 +236,7 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
         {body()}
         <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ bottom: 72 }}>
           <IonFabButton aria-label="Действия с картами" onClick={openMenu}>
-            <IonIcon icon={add} />
+            <Icon icon={add} />
           </IonFabButton>
         </IonFab>
       </div>

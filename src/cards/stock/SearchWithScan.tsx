@@ -1,4 +1,5 @@
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonSearchbar } from '@ionic/react';
+import { Icon } from '@/app/ionic';
 import { barcodeOutline } from 'ionicons/icons';
 import { hideKeyboard } from '@/app';
 
@@ -26,7 +27,7 @@ export function SearchWithScan({ testId, className, value, onText, onScan }: { t
           onScan();
         }}
       >
-        <IonIcon icon={barcodeOutline} />
+        <Icon icon={barcodeOutline} />
       </button>
     </div>
   );

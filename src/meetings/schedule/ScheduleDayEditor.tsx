@@ -1,5 +1,4 @@
 import '@/app/ionic';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark, informationCircleOutline } from 'ionicons/icons';
 import { argbToCss, type AppNavigator } from '@/app';
 import { SelectableTile, SheetFrame, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
@@ -7,6 +6,7 @@ import { ScheduleDayEditorViewModel, dayOffSlot } from './dayEditorViewModel';
 import { scheduleDayText, type ScheduleDayGroup, type TimeSlot } from './scheduleModel';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
+import { Icon } from '@/app/ionic';
 
 /** "График на …": the slots or the day off of every city of one day; only the two header buttons close it. */
 function ScheduleDayEditor({ day, groups, timeSlots }: { day: Date; groups: ScheduleDayGroup[]; timeSlots: TimeSlot[] }) {
@@ -18,11 +18,11 @@ function ScheduleDayEditor({ day, groups, timeSlots }: { day: Date; groups: Sche
       <div className="schedule-editor" data-testid="schedule-day-editor">
         <div className="schedule-editor-bar">
           <button type="button" aria-label="Закрыть без сохранения" onClick={() => navigator.pop()}>
-            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+            <Icon icon={arrowBack} style={{ fontSize: 24 }} />
           </button>
           <h2 style={textStyleCss(theme.titleText18)}>График на {scheduleDayText(day)}</h2>
           <button type="button" aria-label="Сохранить" onClick={() => navigator.pop(vm.resultGroups())}>
-            <IonIcon icon={checkmark} style={{ fontSize: 24 }} />
+            <Icon icon={checkmark} style={{ fontSize: 24 }} />
           </button>
         </div>
         <div className="schedule-editor-list">
@@ -30,7 +30,7 @@ function ScheduleDayEditor({ day, groups, timeSlots }: { day: Date; groups: Sche
             <div key={g.key.id} className="schedule-editor-group" data-city={g.key.city.id} data-locked={g.locked}>
               {g.locked && (
                 <div className="schedule-editor-notice" style={textStyleCss(theme.bodyText14)}>
-                  <IonIcon icon={informationCircleOutline} />
+                  <Icon icon={informationCircleOutline} />
                   <span>{'График отправлен на сервер.\nРедактирование недоступно'}</span>
                 </div>
               )}

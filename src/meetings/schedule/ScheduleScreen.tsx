@@ -1,5 +1,4 @@
 import '@/app/ionic';
-import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, informationCircleOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { isSameMonth } from 'date-fns';
@@ -7,13 +6,14 @@ import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { services } from '@/app/core';
 import { ApiClientKey } from '@/network';
-import { useLongPress } from '@/task_card/views';
+import { useLongPress } from '@/app/views';
 import { ScheduleApi } from './scheduleApi';
 import { NO_SCHEDULES, ScheduleViewModel } from './scheduleViewModel';
 import { canGoToMonth, monthTitle, monthWeeks, nextMonth, pageFocus, weekdayNames, type DayCell } from './monthGrid';
 import { openScheduleDayEditor } from './ScheduleDayEditor';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
+import { Icon } from '@/app/ionic';
 
 const ACCENT = 0xffff5b29;
 const STAR = 0xffe50845;
@@ -75,7 +75,7 @@ export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScre
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Календарь</h1>
         <button type="button" className="icon-button" aria-label="Информация" onClick={() => void openInfoDialog(navigator)}>
-          <IonIcon icon={informationCircleOutline} style={{ fontSize: 24 }} />
+          <Icon icon={informationCircleOutline} style={{ fontSize: 24 }} />
         </button>
       </header>
       <main className="schedule-body">{body}</main>
@@ -117,11 +117,11 @@ function MonthCalendar({ vm }: { vm: ScheduleViewModel }) {
     >
       <div className="schedule-header">
         <button type="button" aria-label="Предыдущий месяц" disabled={!canGoToMonth(nextMonth(month, -1), first, last)} onClick={() => go(-1)}>
-          <IonIcon icon={chevronBack} />
+          <Icon icon={chevronBack} />
         </button>
         <h2 style={{ ...textStyleCss(theme.bodyText16), fontSize: 17 }}>{monthTitle(month)}</h2>
         <button type="button" aria-label="Следующий месяц" disabled={!canGoToMonth(nextMonth(month, 1), first, last)} onClick={() => go(1)}>
-          <IonIcon icon={chevronForward} />
+          <Icon icon={chevronForward} />
         </button>
       </div>
       <div className="schedule-weekdays">
@@ -180,7 +180,7 @@ function DayCellView({ cell, vm, ownMonth }: { cell: DayCell; vm: ScheduleViewMo
           *
         </span>
       )}
-      {locked && <IonIcon className="schedule-lock" data-marker="lock" icon={lockClosed} />}
+      {locked && <Icon className="schedule-lock" data-marker="lock" icon={lockClosed} />}
     </div>
   );
 }
@@ -221,7 +221,7 @@ function InfoDialog({ close }: { close: () => void }) {
     [<span className="schedule-legend-box" style={{ background: argbToCss(scheduleDayColour(false)) }} />, 'Отсутствую в течение дня'],
     [
       <span className="schedule-legend-box">
-        <IonIcon icon={lockClosed} />
+        <Icon icon={lockClosed} />
       </span>,
       'Статус этого дня изменить нельзя',
     ],

@@ -110,7 +110,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
   const background = argbToCss(theme.surfaceColor);
 
   return (
-    <nav className="main-drawer" data-testid="main-drawer" aria-label="Меню" style={{ background }}>
+    <div className="main-drawer" data-testid="main-drawer" style={{ background }}>
       <div className="main-drawer-header" data-testid="drawer-header">
         {header.picture.kind === 'logo' ? (
           <span className="drawer-logo" style={{ background }}>
@@ -130,7 +130,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
         ))}
       </ul>
       <div style={{ height: 40, flexShrink: 0 }} />
-    </nav>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
 export { MainDrawer, type MainDrawerProps } from './MainDrawer';
-export { DrawerHost, setMainDrawerOptions, type MainDrawerOptions } from './DrawerHost';
+export { DrawerHost } from './DrawerHost';
 export { drawerPageBuilders, type DrawerPageBuilders } from './drawerPages';
 export { SignOutDialog, confirmSignOut } from './SignOutDialog';

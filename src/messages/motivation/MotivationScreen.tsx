@@ -1,8 +1,8 @@
 import '../pages/pages.css';
 import './motivation.css';
 import { useEffect } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { argbToCss, services } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useNotifier, useTheme } from '@/app/views';
 import type { SessionStore } from '@/auth';
@@ -32,16 +32,7 @@ export const MotivationScreen = definePage('MotivationScreen', function Motivati
       {!scores ? (
         <AppLogo />
       ) : (
-        <IonContent className="msg-ion-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              startLoad(session);
-              e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullToRefresh className="msg-ion-content" onRefresh={() => void startLoad(session)}>
           <div className="motivation-list" data-testid="motivation-list">
             {motivationRows(scores.table).map((row, i) =>
               row.kind === 'heading' ? (
@@ -67,7 +58,7 @@ export const MotivationScreen = definePage('MotivationScreen', function Motivati
               ),
             )}
           </div>
-        </IonContent>
+        </PullToRefresh>
       )}
     </div>
   );

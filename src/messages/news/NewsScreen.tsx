@@ -1,10 +1,11 @@
 import '../pages/pages.css';
 import './news.css';
-import { useRef, useState } from 'react';
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonRefresher, IonRefresherContent, IonSpinner, IonToggle, type RefresherEventDetail } from '@ionic/react';
+import { useId, useRef, useState, type CSSProperties } from 'react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from '@ionic/react';
 import '@/app/ionic';
-import { argbToCss, findAppLockState, services, toasts } from '@/app';
-import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
+import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/ionic';
+import { argbToCss, findAppLockState, services } from '@/app';
+import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsApi } from './newsApi';
 import { LifecycleKey } from '@/platform';
@@ -31,6 +32,7 @@ function newsDeps(api: NewsApi) {
       },
     },
     updateSubscriptions: (cs: Parameters<NewsApi['updateSubscriptions']>[0]) => api.updateSubscriptions(cs),
+    exitApp: () => services.get(LifecycleKey).exitApp(),
   };
 }
 
@@ -54,8 +56,8 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
   const { route } = useRouteScope();
-  const [channelsOpen, setChannelsOpen] = useState(false);
-  const backPressed = useRef(false);
+  const channels = useRef<EdgePanelHandle>(null);
+  const contentId = `news-${useId()}`;
   const content = useRef<HTMLIonContentElement>(null);
   const vm = useViewModel(
     () => new NewsViewModel(newsDeps(services.get(NewsApiKey))),
@@ -66,115 +68,97 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
       });
     },
   );
-  // The page cannot be popped: a second back press within 1 s leaves the app.
-  useWillPop(() => {
-    if (backPressed.current) {
-      services.get(LifecycleKey).exitApp();
-      return false;
-    }
-    toasts.show({ message: 'Нажмите еще раз Назад, чтобы выйти', align: 'center', durationMs: 1000 });
-    backPressed.current = true;
-    setTimeout(() => (backPressed.current = false), 1000);
-    return false;
-  });
+  useWillPop(() => vm.onBack());
+  useSideMenu();
   const toTop = () => void content.current?.scrollToTop(500);
   const open = (item: NewsArticle) => void navigator.push(pageRoute(NewsDetailScreen, { item }));
   const news = vm.news;
   return (
     <div className="msg-page" data-testid="news-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar
-        title="Новости"
-        leading={
-          <button type="button" className="msg-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-            <img src="res/menu.svg" alt="" width={24} height={24} />
-          </button>
-        }
-        actions={
-          <button type="button" className="msg-icon-button" aria-label="Каналы" onClick={() => setChannelsOpen(true)}>
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="currentColor" d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
-            </svg>
-          </button>
-        }
-      />
-      <div className="news-strip" data-testid="news-strip">
-        {(vm.channels ?? []).map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            onClick={() => {
-              toTop();
-              void vm.selectChannel(c);
-            }}
-          >
-            {c.title}
-          </button>
-        ))}
+      <EdgePanel ref={channels} label="Каналы" contentId={contentId} className="news-end-drawer" style={{ '--background': argbToCss(theme.surfaceColor) } as CSSProperties}>
+        <div className="news-channels" data-testid="news-channels">
+          {vm.channels === null ? (
+            <div className="news-center">
+              <Spinner name="circular" />
+            </div>
+          ) : (
+            vm.channels.map((c) => (
+              <IonItem key={c.id} lines="none">
+                <IonToggle data-channel={c.id} checked={c.subscribed === true} justify="space-between" onIonChange={(e) => vm.setSubscription(c, e.detail.checked)}>
+                  {c.title}
+                </IonToggle>
+              </IonItem>
+            ))
+          )}
+        </div>
+      </EdgePanel>
+      <div id={contentId} className="news-content">
+        <AppBar
+          title="Новости"
+          leading={
+            <button type="button" className="msg-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
+              <img src="res/menu.svg" alt="" width={24} height={24} />
+            </button>
+          }
+          actions={
+            <button type="button" className="msg-icon-button" aria-label="Каналы" onClick={() => channels.current?.open()}>
+              <svg viewBox="0 0 24 24" aria-hidden="true">
+                <path fill="currentColor" d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
+              </svg>
+            </button>
+          }
+        />
+        <div className="news-strip" data-testid="news-strip">
+          {(vm.channels ?? []).map((c) => (
+            <button
+              key={c.id}
+              type="button"
+              onClick={() => {
+                toTop();
+                void vm.selectChannel(c);
+              }}
+            >
+              {c.title}
+            </button>
+          ))}
+        </div>
+        {vm.failed ? (
+          <div className="news-center" data-testid="news-error">
+            <span>{vm.failed === 'channels' ? 'Не удалось загрузить каналы' : 'Не удалось загрузить новости'}</span>
+            <button type="button" onClick={() => void vm.retry()}>
+              Повторить
+            </button>
+          </div>
+        ) : news === null ? (
+          <div className="news-center">
+            <Spinner name="circular" />
+          </div>
+        ) : news.length === 0 ? (
+          <div className="news-center">Нет новостей</div>
+        ) : (
+          <PullToRefresh contentRef={content} className="msg-ion-content" onRefresh={() => vm.reload()}>
+            <div className="news-list" data-testid="news-list">
+              {news.map((item, i) => (
+                <NewsCard key={i} item={item} onOpen={() => open(item)} />
+              ))}
+            </div>
+            <IonInfiniteScroll
+              disabled={vm.footer === 'noMore'}
+              onIonInfinite={(e) => {
+                void vm.loadMore().then(() => {
+                  void e.target.complete();
+                  if (vm.footer === 'noMore') toTop();
+                });
+              }}
+            >
+              <IonInfiniteScrollContent loadingSpinner={null} />
+            </IonInfiniteScroll>
+            <div className="news-footer" data-testid="news-footer" data-state={vm.footer}>
+              {vm.footer === 'loading' ? <Spinner name="circular" /> : FOOTER_TEXT[vm.footer]}
+            </div>
+          </PullToRefresh>
+        )}
       </div>
-      {vm.failed ? (
-        <div className="news-center" data-testid="news-error">
-          <span>{vm.failed === 'channels' ? 'Не удалось загрузить каналы' : 'Не удалось загрузить новости'}</span>
-          <button type="button" onClick={() => void vm.retry()}>
-            Повторить
-          </button>
-        </div>
-      ) : news === null ? (
-        <div className="news-center">
-          <IonSpinner name="circular" />
-        </div>
-      ) : news.length === 0 ? (
-        <div className="news-center">Нет новостей</div>
-      ) : (
-        <IonContent ref={content} className="msg-ion-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              void vm.reload().then(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="news-list" data-testid="news-list">
-            {news.map((item, i) => (
-              <NewsCard key={i} item={item} onOpen={() => open(item)} />
-            ))}
-          </div>
-          <IonInfiniteScroll
-            disabled={vm.footer === 'noMore'}
-            onIonInfinite={(e) => {
-              void vm.loadMore().then(() => {
-                void e.target.complete();
-                if (vm.footer === 'noMore') toTop();
-              });
-            }}
-          >
-            <IonInfiniteScrollContent loadingSpinner={null} />
-          </IonInfiniteScroll>
-          <div className="news-footer" data-testid="news-footer" data-state={vm.footer}>
-            {vm.footer === 'loading' ? <IonSpinner name="circular" /> : FOOTER_TEXT[vm.footer]}
-          </div>
-        </IonContent>
-      )}
-      {channelsOpen && (
-        <div className="news-end-layer">
-          <div className="news-end-barrier" onClick={() => setChannelsOpen(false)} />
-          <div className="news-end-drawer" data-testid="news-channels" style={{ background: argbToCss(theme.surfaceColor) }}>
-            {vm.channels === null ? (
-              <div className="news-center">
-                <IonSpinner name="circular" />
-              </div>
-            ) : (
-              vm.channels.map((c) => (
-                <IonItem key={c.id} lines="none">
-                  <IonToggle data-channel={c.id} checked={c.subscribed === true} justify="space-between" onIonChange={(e) => vm.setSubscription(c, e.detail.checked)}>
-                    {c.title}
-                  </IonToggle>
-                </IonItem>
-              ))
-            )}
-          </div>
-        </div>
-      )}
     </div>
   );
 });

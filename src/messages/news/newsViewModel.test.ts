@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BACK_AGAIN, toasts } from '@/app';
 import { NewsChannel } from './newsApi';
 import { NewsViewModel, sortPinnedFirst, parseNewsItem } from './newsViewModel';
 
@@ -7,6 +8,7 @@ function item(i: number, pinned = false) {
 }
 
 function rig(opts: { total?: number; failChannels?: boolean; failFirst?: boolean; failOffset?: number } = {}) {
+  const exits = { count: 0 };
   const total = opts.total ?? 25;
   const requests: Array<[string, number]> = [];
   const subs: Array<Array<[string, boolean]>> = [];
@@ -27,8 +29,9 @@ function rig(opts: { total?: number; failChannels?: boolean; failFirst?: boolean
     },
     total: holder,
     updateSubscriptions: (cs) => subs.push(cs.map((c) => [c.id, c.subscribed])),
+    exitApp: () => exits.count++,
   });
-  return { vm, requests, subs, channels };
+  return { vm, requests, subs, channels, exits };
 }
 
 describe('news paging', () => {
@@ -82,5 +85,27 @@ describe('news paging', () => {
     const sorted = sortPinnedFirst([item(1), item(2, true), item(3), item(4, true)].map(parseNewsItem));
     expect(sorted.map((n) => n.title)).toEqual(['N2', 'N4', 'N1', 'N3']);
     expect(parseNewsItem({ title: 5, pinned: 'yes', cover: '' })).toEqual({ title: '5', content: '', cover: null, pinned: false, mark: null });
+  });
+});
+
+describe('news back', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    toasts.dismissAll();
+  });
+
+  it.each([
+    ['within 1 s end the app', 900, 1, 1],
+    ['1.5 s apart show the notice twice', 1500, 0, 2],
+  ])('two presses %s', (_name, gap, exits, notices) => {
+    vi.useFakeTimers();
+    const shown = vi.spyOn(toasts, 'show');
+    const r = rig();
+    expect(r.vm.onBack()).toBe(false);
+    vi.advanceTimersByTime(gap);
+    r.vm.onBack();
+    expect(r.exits.count).toBe(exits);
+    expect(shown.mock.calls.filter(([t]) => t.message === BACK_AGAIN && t.durationMs === 1000)).toHaveLength(notices);
+    shown.mockRestore();
   });
 });

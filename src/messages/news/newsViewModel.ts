@@ -1,6 +1,7 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
 import { BaseViewModel, log, logError } from '@/app/core';
+import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
 import type { NewsChannel, NewsRequests } from './newsApi';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
@@ -48,6 +49,7 @@ export interface NewsDeps {
   /** The news service keeps the total of the last first page. */
   total: { value: number };
   updateSubscriptions(channels: readonly NewsChannel[]): void;
+  exitApp(): void;
 }
 
 export class NewsViewModel extends BaseViewModel {
@@ -59,9 +61,21 @@ export class NewsViewModel extends BaseViewModel {
   /** The channel list or the first page failed: shown with "Повторить". */
   failed: 'channels' | 'page' | null = null;
   private generation = 0;
+  // A root page: the back hint stands for 1 s here.
+  private readonly back = new BackTwiceToExit({ showHint: () => showBackHint(BACK_AGAIN, 1000), exitApp: () => this.deps.exitApp() });
 
   constructor(private readonly deps: NewsDeps) {
     super();
+  }
+
+  /** The system back: the page never pops; a second press within 1 s ends the application. */
+  onBack(): boolean {
+    this.back.press();
+    return false;
+  }
+
+  protected override onDispose(): void {
+    this.back.dispose();
   }
 
   protected override startFuture(): Promise<unknown> {

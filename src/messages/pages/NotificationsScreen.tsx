@@ -1,6 +1,6 @@
 import './pages.css';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { argbToCss, services } from '@/app';
 import { EventBusKey } from '@/app/core';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
@@ -33,10 +33,6 @@ export const NotificationsScreen = definePage('NotificationsScreen', function No
         dark: () => theme.isDark,
       }),
   );
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await vm.load();
-    e.detail.complete();
-  };
   // Links of the server's Markdown open in the document viewer; the viewer sends the bearer only to the API's hosts.
   const openLink = (href: string) => void openAdditionalInfo(navigator, { url: href, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
   return (
@@ -55,12 +51,9 @@ export const NotificationsScreen = definePage('NotificationsScreen', function No
           <AppLogo />
         </div>
       ) : (
-        <IonContent scrollY={false} className="msg-ion-content">
-          <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void refresh(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullToRefresh childScrolls className="msg-ion-content" onRefresh={() => vm.load()}>
           <NotificationListWithChip entries={vm.entries} senderColors={vm.senderColors} feedMode markdownMessages onLink={openLink} scrollerClassName="ion-content-scroll-host" />
-        </IonContent>
+        </PullToRefresh>
       )}
     </div>
   );

@@ -1,10 +1,11 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
-import { useEffect, useMemo, useRef } from 'react';
-import { IonButton, IonContent, IonFabButton, useIonActionSheet, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTextarea, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { PullToRefresh, Icon } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
-import { AppLogo, dialogRoute, pageRoute, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { TaskListHostKey, TaskStoreKey } from '@/tasks';
@@ -50,6 +51,7 @@ function SalesList() {
     [store, host, route],
   );
   useNotifier(vm);
+  useSideMenu();
   useEffect(() => {
     vm.init();
     return () => vm.dispose();
@@ -63,13 +65,14 @@ function SalesList() {
   const openSort = () =>
     void presentSheet({
       cssClass: 'sale-sort-sheet',
+      htmlAttributes: { 'aria-label': 'Сортировка' },
       buttons: SORT_ROWS.map(([text, sort]) => ({
         text,
         cssClass: saleSortIndex(sort) === saleSortIndex(store.sort) ? 'sale-sort-chosen' : 'sale-sort-row',
         handler: () => store.setSort(sort),
       })),
     });
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
+  const sortPress = useLongPress(() => vm.toggleDirection(), openSort);
   const tab = vm.tab.value;
   const rows = vm.rows;
   const reversed = store.direction.value === 'reversed';
@@ -82,16 +85,7 @@ function SalesList() {
           <IonSegmentButton value="work">В работе</IonSegmentButton>
           <IonSegmentButton value="archive">В архиве</IonSegmentButton>
         </IonSegment>
-        <IonContent className="sale-list-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
-              requestAnimationFrame(() => e.detail.complete());
-              void vm.refresh();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <PullToRefresh className="sale-list-content" onRefresh={() => void vm.refresh()}>
           {rows === null ? (
             vm.loadError !== null ? (
               <LoadFailure message={vm.loadError} onRetry={() => vm.retry()} />
@@ -105,11 +99,11 @@ function SalesList() {
               ))}
             </div>
           )}
-        </IonContent>
+        </PullToRefresh>
         {tab === 'work' && (
           <SaleFab>
             <IonFabButton aria-label="Создать заявку" onClick={() => vm.dictionaries && void host.navigator.push(pageRoute(SalesCreateScreen, { store, dictionaries: vm.dictionaries, order: null, isCopy: false }))}>
-              <IonIcon icon={add} />
+              <Icon icon={add} />
             </IonFabButton>
           </SaleFab>
         )}
@@ -133,18 +127,7 @@ function SalesList() {
             className="icon-button"
             aria-label="Сортировка"
             data-direction={store.direction.value}
-            onPointerDown={() => {
-              press.current.long = false;
-              press.current.timer = setTimeout(() => {
-                press.current.long = true;
-                openSort();
-              }, 500);
-            }}
-            onPointerUp={() => press.current.timer && clearTimeout(press.current.timer)}
-            onContextMenu={(e) => e.preventDefault()}
-            onClick={() => {
-              if (!press.current.long) vm.toggleDirection();
-            }}
+            {...sortPress}
           >
             <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
           </button>
@@ -184,7 +167,7 @@ function SalesOrderListItem({ order, store, onMenu }: { order: SaleOrder; store:
           onMenu();
         }}
       >
-        <IonIcon icon={ellipsisVertical} />
+        <Icon icon={ellipsisVertical} />
       </button>
     </div>
   );

@@ -2,8 +2,9 @@
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonFab, IonIcon, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonSpinner, IonToggle, setupIonicReact } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle, setupIonicReact } from '@ionic/react';
 import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
+import { Spinner as KitSpinner, Icon } from '@/app/ionic';
 import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
@@ -74,7 +75,7 @@ export function SaleFab({ children }: { children: ReactNode }) {
 export function Spinner() {
   return (
     <div className="sale-spinner" data-testid="sale-spinner">
-      <IonSpinner name="circular" />
+      <KitSpinner name="circular" />
     </div>
   );
 }
@@ -137,7 +138,7 @@ export function SaleSuggestField({ label, input, onEdit, kind = 'text', maxLengt
           texts={{
             loading: (
               <>
-                <IonSpinner name="circular" /> Идет загрузка
+                <KitSpinner name="circular" /> Идет загрузка
               </>
             ),
             empty: 'Ничего не найдено',
@@ -405,7 +406,7 @@ export function SaleFileField({ store, documentType, orderId, onUploaded }: { st
   return (
     <IonButton className="sale-file-button" data-testid={`upload-${documentType}`} data-state={state} onClick={() => void model.pick()}>
       <span className="sale-file-mark" aria-hidden>
-        {model.busy ? <IonSpinner name="circular" color="light" /> : <IonIcon icon={MARK[state as 'true' | 'false' | 'none']} />}
+        {model.busy ? <KitSpinner name="circular" color="light" /> : <Icon icon={MARK[state as 'true' | 'false' | 'none']} />}
       </span>
       Загрузить
     </IonButton>

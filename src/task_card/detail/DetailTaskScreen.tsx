@@ -1,11 +1,10 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
 import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { Glyph, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { Glyph, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
-import { useLongPress } from '../gestures';
 import { BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
 import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';

@@ -1,7 +1,8 @@
 import '@/app/ionic';
 import './signing.css';
 import { useEffect, useState } from 'react';
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
+import { Spinner } from '@/app/ionic';
 import { argbToCss, EventBusKey, services, showStatusSnackbar } from '@/app';
 import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext } from '@/app/views';
 import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';
@@ -34,14 +35,14 @@ export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStor
   return (
     <div className="sg-row" data-testid="signing-block" data-loading={state.loading} data-changing={state.changing}>
       <span style={textStyleCss(theme.bodyText16)}>Подписание</span>
-      <button type="button" className="sg-row-tap" aria-label="Способ подписания" onClick={() => void navigator.push(signingMethodRoute(task, store))}>
+      <button type="button" className="sg-row-tap" aria-label={title ? `Способ подписания: ${title}` : 'Способ подписания'} onClick={() => void navigator.push(signingMethodRoute(task, store))}>
         {state.loading ? (
-          <IonSpinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />
+          <Spinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />
         ) : (
           <>
             <span className="sg-row-title" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
               {title !== null && <span data-testid="signing-title">{title}</span>}
-              {state.changing && <IonSpinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />}
+              {state.changing && <Spinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />}
             </span>
             <img src="res/edit.svg" alt="" width={24} height={24} />
           </>
@@ -139,7 +140,7 @@ function SigningMethodBody({ state, onChoose }: { state: SigningMethodState; onC
       )}
       {state.changing && (
         <div className="sg-changing" data-testid="signing-changing">
-          <IonSpinner name="crescent" style={{ color: argbToCss(accent) }} />
+          <Spinner name="crescent" style={{ color: argbToCss(accent) }} />
           <span style={body16}>{'Выполняется изменение способа\u00a0подписания'}</span>
         </div>
       )}

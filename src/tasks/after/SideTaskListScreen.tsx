@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { argbToCss, showStatusSnackbar, toasts, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext } from '@/app/views';
-import { useLongPress } from '@/task_card/views';
+import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
+import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { SideListViewModel, type SideListKind } from './sideListViewModel';
@@ -44,12 +43,13 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
         currentPosition,
         defaultPosition: profilePosition,
         showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-        showBackHint: (m, ms) => toasts.show({ message: m, align: 'center', durationMs: ms }),
+        showBackHint,
         exitApp,
       }),
     [kind, store, context, navigator],
   );
   useListScreen(vm);
+  useSideMenu();
   const face = theme.isDark ? DARK_FACE : 0xffffffff;
   const searchInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -104,7 +104,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
             <SideListMap tasks={vm.mapTasks} store={store} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
           )
         ) : (
-          <PullToRefresh scroller={listRef} className="side-list-rows" refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
+          <PullToRefresh scroller={listRef} scrollerClassName="side-list-rows" refreshing={vm.refreshing} onRefresh={() => vm.refresh()}>
             <ListRows rows={rows} item={(t) => <Item task={t} store={store} />} />
           </PullToRefresh>
         )}

@@ -58,6 +58,7 @@ describe('after and recall tabs', () => {
   ] as const)('%s tab %s', async (name, filter, expected) => {
     const { vm } = await rig(name === 'AFTER_LIST' ? AFTER_LIST : RECALL_LIST, tasks(['open', 'positive', 'negative', 'newTask', 'postponed']));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.setStatusFilter(filter);
     expect(ids(vm)).toEqual(expected);
@@ -68,6 +69,7 @@ describe('after and recall tabs', () => {
   it('a task without coordinates is left off the map', async () => {
     const { vm } = await rig(AFTER_LIST, tasks(['review', 'open'], (i) => (i ? { geo_lat: '' } : {})));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     expect(ids(vm)).toEqual(['T1']);
     expect(vm.mapTasks.map((t) => t.id)).toEqual(['T0']);
@@ -78,6 +80,7 @@ describe('search', () => {
   it('matches every tab, keeps the tab filter, and clears back to the tab list', async () => {
     const { vm } = await rig(AFTER_LIST, tasks(['open', 'positive', 'open'], (i) => ({ address: i === 2 ? 'Тверская 1' : 'Арбат' })));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.search('тВЕР');
     expect(ids(vm)).toEqual(['T2']);
@@ -93,6 +96,7 @@ describe('search', () => {
   it('the search rows stay as built when the tab changes', async () => {
     const { vm } = await rig(AFTER_LIST, tasks(['open', 'positive'], () => ({ address: 'Арбат' })));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.search('арбат');
     vm.setStatusFilter('positive');
@@ -102,6 +106,7 @@ describe('search', () => {
   it('the setting opens the bar from the start; the button then hides it and clears the text', async () => {
     const { vm } = await rig(AFTER_LIST, [], { always: true });
     vm.init();
+    vm.afterFirstFrame();
     expect(vm.searchBarHeight).toBe(SEARCH_OPEN_HEIGHT);
     vm.search('x');
     vm.toggleSearch();
@@ -113,6 +118,7 @@ describe('refresh, links and sort', () => {
   it('the first refresh reports "Список обновлен"; a failed one shows nothing and keeps the list', async () => {
     const { vm, status, answers } = await rig(AFTER_LIST, tasks(['open']));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     expect(status).toEqual([LIST_UPDATED]);
     answers.length = 0;
@@ -124,6 +130,7 @@ describe('refresh, links and sort', () => {
   it('a refresh that ends after the screen closed shows nothing', async () => {
     const { vm, status } = await rig(RECALL_LIST, tasks(['open']));
     vm.init();
+    vm.afterFirstFrame();
     vm.dispose();
     await flush();
     expect(status).toEqual([]);
@@ -132,6 +139,7 @@ describe('refresh, links and sort', () => {
   it('opens the stored start link once, at the first list change, and every arriving link', async () => {
     const { vm, fx, opened, secure, linkListeners } = await rig(RECALL_LIST, tasks(['open']), { storedLink: 'https://x/tasks/100' });
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     await flush();
     fx.store.storeRecalls([]);
@@ -147,6 +155,7 @@ describe('refresh, links and sort', () => {
   it('reversing flips the shared direction and reverses only this list', async () => {
     const { vm, fx } = await rig(RECALL_LIST, tasks(['open', 'open']));
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     fx.store.storeAfterTasks(tasks(['open', 'open']));
     vm.reverse();

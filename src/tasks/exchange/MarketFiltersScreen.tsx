@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { argbToCss } from '@/app';
 import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { toggleFilterId, type MarketFilter } from './marketOrder';
+import { CheckRows } from './CheckRows';
 
 /** The filter page: ticks change the exchange's own selection in place; "Применить" returns it. */
 export const MarketFiltersScreen = definePage('MarketFiltersScreen', function MarketFiltersScreen({ filters, selection }: { filters: MarketFilter[]; selection: string[] }) {
@@ -19,21 +20,18 @@ export const MarketFiltersScreen = definePage('MarketFiltersScreen', function Ma
         <span style={{ width: 40 }} />
       </header>
       <div className="market-filters-body">
-        <div>
-          {filters.map((f, i) => (
-            <label key={`${f.id}-${i}`} className="market-filter-row" style={textStyleCss(theme.bodyText16)}>
-              <input
-                type="checkbox"
-                checked={f.id !== null && selection.includes(f.id)}
-                onChange={(e) => {
-                  toggleFilterId(selection, f.id ?? '', e.target.checked);
-                  setTick((t) => t + 1);
-                }}
-              />
-              {f.label ?? ''}
-            </label>
-          ))}
-        </div>
+        <CheckRows
+          textStyle={textStyleCss(theme.bodyText16)}
+          rows={filters.map((f, i) => ({
+            key: `${f.id}-${i}`,
+            label: f.label ?? '',
+            checked: f.id !== null && selection.includes(f.id),
+            onChange: (checked: boolean) => {
+              toggleFilterId(selection, f.id ?? '', checked);
+              setTick((t) => t + 1);
+            },
+          }))}
+        />
         <button type="button" className="market-apply" onClick={() => navigator.pop(selection)}>
           Применить
         </button>

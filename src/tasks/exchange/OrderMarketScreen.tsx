@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { EventBusKey } from '@/app/core';
+import { EdgePanel } from '@/app/ionic';
+import { CheckRows } from './CheckRows';
 import type { TaskStore } from '../taskStore';
 import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
 import { type MarketFilter, orderColour, takeResultLine, type MarketOrder } from './marketOrder';
@@ -127,22 +129,18 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
   );
 }
 
-function LabelDrawer({ vm, open, onClose }: { vm: OrderMarketViewModel; open: boolean; onClose: () => void }) {
+/** The label panel, pulled in from the right edge (there is no button for it). */
+function LabelDrawer({ vm, contentId }: { vm: OrderMarketViewModel; contentId: string }) {
   const theme = useTheme();
   useNotifier(vm.labelSwitches);
   return (
-    <>
-      {open && <div className="market-drawer-barrier" onClick={onClose} />}
-      <aside className="market-drawer" data-open={open} aria-hidden={!open} style={{ background: argbToCss(theme.surfaceColor) }}>
-        <div style={{ height: 40 }} />
-        {[...vm.labelSwitches.values].map(([label, on]) => (
-          <label key={String(label)} className="market-drawer-row" style={textStyleCss(theme.bodyText16)}>
-            <input type="checkbox" checked={on} onChange={(e) => vm.labelSwitches.set(label, e.target.checked)} />
-            {label ?? ''}
-          </label>
-        ))}
-      </aside>
-    </>
+    <EdgePanel label="Метки заявок" contentId={contentId} className="market-drawer" style={{ '--background': argbToCss(theme.surfaceColor) } as CSSProperties}>
+      <CheckRows
+        className="market-drawer-rows"
+        textStyle={textStyleCss(theme.bodyText16)}
+        rows={[...vm.labelSwitches.values].map(([label, on]) => ({ key: String(label), label: label ?? '', checked: on, onChange: (c: boolean) => vm.labelSwitches.set(label, c) }))}
+      />
+    </EdgePanel>
   );
 }
 
@@ -169,57 +167,37 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
     void vm.init();
     return () => vm.dispose();
   }, [vm]);
-  const [drawer, setDrawer] = useState(false);
-  const [edgeStart, setEdgeStart] = useState<number | null>(null);
-  // The pull that opens the panel ends with a click on what lies under it; that click is not a tap.
-  const edgeDragged = useRef(false);
+  const contentId = `market-${useId()}`;
   const orders = vm.orders.value;
   return (
-    <div
-      className="page-body order-market"
-      style={{ background: argbToCss(theme.surfaceColor) }}
-      onPointerDown={(e) => {
-        const w = (e.currentTarget as HTMLElement).clientWidth;
-        if (e.clientX > w - 24) setEdgeStart(e.clientX);
-      }}
-      onPointerUp={(e) => {
-        if (edgeStart !== null && edgeStart - e.clientX > 40) {
-          edgeDragged.current = true;
-          setDrawer(true);
-        }
-        setEdgeStart(null);
-      }}
-      onClickCapture={(e) => {
-        if (!edgeDragged.current) return;
-        edgeDragged.current = false;
-        e.stopPropagation();
-      }}
-    >
-      <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Биржа заявок</h1>
-        <div className="list-app-bar-actions">
-          <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
-            <img src="res/refresh.svg" alt="" width={24} height={24} />
+    <div className="page-body order-market" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <LabelDrawer vm={vm} contentId={contentId} />
+      <div id={contentId} className="market-content">
+        <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
+          <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
+            <img src="res/back.svg" alt="" width={24} height={24} />
           </button>
-          <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
-            <img src={vm.showMap ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
-          </button>
-        </div>
-      </header>
-      <FilterBar vm={vm} />
-      <main className="market-body" data-mode={vm.showMap ? 'map' : 'list'}>
-        {orders === null || (vm.showMap && vm.positionPending) ? (
-          <AppLogo caption="" />
-        ) : vm.showMap ? (
-          <OrderMarketMap orders={vm.visibleOrders} centre={vm.mapCenter} onMarkerTap={(o) => void openTakeDialog(navigator, o, store, context)} />
-        ) : (
-          <OrderList orders={vm.visibleOrders} store={store} />
-        )}
-      </main>
-      <LabelDrawer vm={vm} open={drawer} onClose={() => setDrawer(false)} />
+          <h1 style={textStyleCss(theme.titleText18)}>Биржа заявок</h1>
+          <div className="list-app-bar-actions">
+            <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
+              <img src="res/refresh.svg" alt="" width={24} height={24} />
+            </button>
+            <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
+              <img src={vm.showMap ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+            </button>
+          </div>
+        </header>
+        <FilterBar vm={vm} />
+        <main className="market-body" data-mode={vm.showMap ? 'map' : 'list'}>
+          {orders === null || (vm.showMap && vm.positionPending) ? (
+            <AppLogo caption="" />
+          ) : vm.showMap ? (
+            <OrderMarketMap orders={vm.visibleOrders} centre={vm.mapCenter} onMarkerTap={(o) => void openTakeDialog(navigator, o, store, context)} />
+          ) : (
+            <OrderList orders={vm.visibleOrders} store={store} />
+          )}
+        </main>
+      </div>
     </div>
   );
 });

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, argbToCss, services } from '@/app';
-import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, useWillPop } from '@/app/views';
+import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
+import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu } from '@/app/views';
 import { homePosition } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { PullToRefresh } from '@/app/ionic';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
-import { TaskListTile, preloadCardAssets, taskCardPages, useLongPress } from '@/task_card/views';
+import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
 import { deviceLocation } from '../map/mapState';
 import { TaskMap } from '../map/TaskMap';
 import { TaskStoreKey } from '../taskStoreKey';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
-import { PullToRefresh } from './PullToRefresh';
-import { HEADER_COLLAPSED, TaskListHostKey, TaskListViewModel, type TaskListHost } from './taskListViewModel';
+import { TaskListHostKey, TaskListViewModel, type TaskListHost } from './taskListViewModel';
+import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
+import { useListScreen } from '../ListScreenParts';
 import { openTaskSortMenu } from './TaskSortMenu';
 import { VirtualList } from './VirtualList';
 import './home.css';
@@ -52,21 +54,27 @@ export const TaskListScreen = definePage('TaskListScreen', function TaskListScre
 function TaskListHome() {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(
+  const [host] = useState(() => services.maybe(TaskListHostKey) ?? signedOut);
+  const vm = useMemo(
     () =>
       new TaskListViewModel({
         store: services.get(TaskStoreKey),
         settings: services.get(SettingsServiceKey).store,
         secureStorage: services.get(SecureStorageKey),
+        onLink: (listener) => services.maybe(AppLinksKey)?.onLink(listener) ?? (() => undefined),
+        openDeepLink: (link) => host.openLink?.(route.context, link),
+        showStatus: (message, type, ms) => showStatusSnackbar(route.context, message, type, ms),
+        showBackHint,
+        exitApp: () => services.get(LifecycleKey).exitApp(),
         eventBus: services.get(EventBusKey),
         permissions: services.get(PermissionsKey),
         location: deviceLocation(),
-        appLinks: services.maybe(AppLinksKey) ?? null,
-        host: services.maybe(TaskListHostKey) ?? signedOut,
-        exitApp: () => services.get(LifecycleKey).exitApp(),
+        host,
+        context: route.context,
         openLocationPermissionPage: () => navigator.push(locationPermissionPage()),
         pushNamed: (name) => void navigator.pushNamed(name),
       }),
+    [host, navigator, route],
   );
   const store = vm.store;
   // Every change of the list (notes included) redraws the rows.
@@ -74,14 +82,9 @@ function TaskListHome() {
   useEffect(() => store.tasks.subscribe(() => setVersion((v) => v + 1)), [store]);
   useNotifier(store.sortDirection);
 
-  useEffect(() => {
-    preloadCardAssets();
-    vm.start(route.context);
-    const t = setTimeout(() => vm.afterFirstFrame(), 0);
-    return () => clearTimeout(t);
-  }, [vm, route]);
-
-  useWillPop(() => vm.onBackPressed());
+  useEffect(() => preloadCardAssets(), []);
+  useListScreen(vm);
+  useSideMenu();
 
   const scroller = useRef<HTMLDivElement | null>(null);
   const sortGestures = useLongPress(
@@ -106,7 +109,7 @@ function TaskListHome() {
   );
 
   const bar = argbToCss(theme.surfaceColor);
-  const searchOpen = vm.headerHeight > HEADER_COLLAPSED;
+  const searchOpen = vm.searchBarHeight > SEARCH_CLOSED_HEIGHT;
 
   let body;
   if (vm.mapMode) {
@@ -124,7 +127,7 @@ function TaskListHome() {
             <div className="pinned-shadow" />
           </div>
         ) : null}
-        <PullToRefresh scroller={scroller} refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
+        <PullToRefresh scroller={scroller} refreshing={vm.refreshing} onRefresh={() => vm.refresh()}>
           {vm.nothingFound ? (
             <div className="nothing-found" style={textStyleCss(theme.titleText18)}>
               Ничего не найдено
@@ -165,7 +168,7 @@ function TaskListHome() {
             </button>
           )}
         </div>
-        <div className="task-list-header-bottom" style={{ height: vm.headerHeight }}>
+        <div className="task-list-header-bottom" style={{ height: vm.searchBarHeight }}>
           <div className="task-tabs" role="tablist">
             {vm.tabLabels().map((t) => (
               <button
@@ -187,7 +190,7 @@ function TaskListHome() {
           </div>
           {searchOpen ? (
             <div className="task-search-row">
-              <input className="task-search-field" placeholder="Поиск..." autoFocus={vm.searchAutofocus} value={vm.searchText} onChange={(e) => vm.applySearch(e.target.value)} data-testid="search-field" />
+              <input className="task-search-field" placeholder="Поиск..." autoFocus={vm.searchFocus} value={vm.searchText} onChange={(e) => vm.applySearch(e.target.value)} data-testid="search-field" />
               <span className="task-search-box" style={{ background: argbToCss(ACCENT) }}>
                 <img src="res/search.svg" alt="" width={20} height={20} style={{ filter: 'invert(1)' }} />
               </span>

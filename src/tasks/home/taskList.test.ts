@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationOpenedEvent, PhotoControlPassedEvent, SnackbarController, toasts, type ViewContext } from '@/app';
+import { NotificationOpenedEvent, PhotoControlPassedEvent, SnackbarController, showBackHint, showStatusSnackbar, toasts, type ViewContext } from '@/app';
 import { SecureStorageService } from '@/app/storage';
 import { FakeAppLinks } from '@/platform/appLinks';
 import { AppPermission, FakePermissions } from '@/platform/permissions';
@@ -8,7 +8,8 @@ import { TaskModel } from '../taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from '../testSupport';
 import { buildListItems, searchTasks, tabLabel, type TaskTab } from './listLogic';
 import { isCurrentSort } from './sortMenu';
-import { EXIT_HINT, LIST_UPDATED, PHOTO_CONTROL_FAILED, TaskListViewModel, taskListSessionOf, type TaskListHost } from './taskListViewModel';
+import { BACK_AGAIN, LIST_UPDATED } from '../listScreenViewModel';
+import { PHOTO_CONTROL_FAILED, TaskListViewModel, taskListSessionOf, type TaskListHost } from './taskListViewModel';
 
 const box = await openMetadata();
 const task = (over: Record<string, unknown>) => TaskModel.fromJson(taskJson(over), box);
@@ -76,21 +77,25 @@ async function rig(opts: { answer?: unknown; host?: Partial<TaskListHost>; sessi
   let exits = 0;
   let permissionPages = 0;
   const appLinks = new FakeAppLinks(null);
+  const ctx = context();
   const vm = new TaskListViewModel({
     store: f.store,
     settings: f.settings,
     secureStorage: secure,
+    onLink: (l) => appLinks.onLink(l),
+    openDeepLink: (l) => host.openLink?.(ctx, l),
+    showStatus: (m, t, ms) => showStatusSnackbar(ctx, m, t, ms),
+    showBackHint,
+    exitApp: () => exits++,
     eventBus: f.bus,
     permissions,
     location: { getCurrentLocation: async () => (opts.location === undefined ? [55.7, 37.6] : opts.location) },
-    appLinks,
     host,
-    exitApp: () => exits++,
+    context: ctx,
     openLocationPermissionPage: async () => (permissionPages++, opts.pageAnswer),
     pushNamed: (n) => pushed.push(n),
   });
-  const ctx = context();
-  vm.start(ctx);
+  vm.init();
   return { ...f, vm, ctx, mem, links, pushed, tracked, photoControl, appLinks, exits: () => exits, permissionPages: () => permissionPages };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -142,21 +147,21 @@ describe('TaskListViewModel', () => {
     expect(r.vm.shownTasks.map((t) => t.id)).toEqual(['T1', 'T11']);
     r.vm.toggleSearch();
     r.vm.toggleSearch();
-    expect([r.vm.searchText, r.vm.headerHeight, r.vm.shownTasks.length]).toEqual(['', 45, 2]);
+    expect([r.vm.searchText, r.vm.searchBarHeight, r.vm.shownTasks.length]).toEqual(['', 45, 2]);
   });
 
   it('keeps the search row open while the setting says so, and follows its changes; another setting saved leaves an open search', async () => {
     const r = await rig();
-    expect(r.vm.headerHeight).toBe(45);
+    expect(r.vm.searchBarHeight).toBe(45);
     r.vm.toggleSearch();
     r.vm.applySearch('t1');
     r.settings.set('showSales', true);
-    expect([r.vm.headerHeight, r.vm.searchText]).toEqual([103, 't1']);
+    expect([r.vm.searchBarHeight, r.vm.searchText]).toEqual([103, 't1']);
     r.vm.toggleSearch();
     r.settings.set('alwaysShowSearchInTaskList', true);
-    expect(r.vm.headerHeight).toBe(103);
+    expect(r.vm.searchBarHeight).toBe(103);
     r.settings.set('alwaysShowSearchInTaskList', false);
-    expect(r.vm.headerHeight).toBe(45);
+    expect(r.vm.searchBarHeight).toBe(45);
   });
 
   it('a tap on the sort reverses the list; a picked sort orders it again', async () => {
@@ -235,10 +240,10 @@ describe('two Backs', () => {
   ])('%i ms apart: %i exits, %i hints', async (gap, exits, hints) => {
     const r = await rig();
     toasts.dismissAll();
-    expect(r.vm.onBackPressed()).toBe(false);
+    expect(r.vm.onBack()).toBe(false);
     vi.advanceTimersByTime(gap);
-    r.vm.onBackPressed();
+    r.vm.onBack();
     expect(r.exits()).toBe(exits);
-    expect(toasts.toasts.filter((t) => t.message === EXIT_HINT && t.durationMs === 4000)).toHaveLength(hints);
+    expect(toasts.toasts.filter((t) => t.message === BACK_AGAIN && t.durationMs === 4000 && t.centred)).toHaveLength(hints);
   });
 });

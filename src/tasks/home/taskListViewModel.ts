@@ -1,24 +1,18 @@
-// The task list home: tabs, search, sort direction, refresh with its report,
-// the list/map switch, the stored start-up link, tracking resume and the
-// two-Backs exit.
-import { BaseViewModel, NotificationOpenedEvent, toasts, PhotoControlPassedEvent, log, logError, serviceKey, showStatusSnackbar, type EventBus, type ViewContext } from '@/app';
+// The task list home: tabs, search, sort direction, the list/map switch,
+// tracking resume, the photo control after a refresh and the pushes it opens;
+// search bar, refresh, start link and the two-Backs exit are the list base's.
+import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, serviceKey, type EventBus, type ViewContext } from '@/app';
 import { homePosition } from '@/auth';
-import { StorageKeys, type SecureStorage, type SettingsStore } from '@/app/storage';
-import type { AppLinksPort } from '@/platform/appLinks';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '../map/mapState';
 import type { TaskSort } from '../ordering';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
+import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
 import { buildListItems, passesTab, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
 
 const TAG = 'TaskListScreen';
 
-export const HEADER_COLLAPSED = 45;
-export const HEADER_EXPANDED = 103;
-export const BACK_WINDOW_MS = 1000;
-export const EXIT_HINT = 'Нажмите еще раз Назад, чтобы выйти';
-export const LIST_UPDATED = 'Список обновлен';
 export const PHOTO_CONTROL_FAILED = 'Не пройден обязательный фотоконтроль';
 
 /** What the list needs of the signed-in session. */
@@ -55,154 +49,97 @@ export interface TaskListAppLock {
   onUnlock?(listener: () => void): () => void;
 }
 
-export interface TaskListDeps {
-  store: TaskStore;
-  settings: SettingsStore;
-  secureStorage: SecureStorage;
+export interface TaskListDeps extends ListScreenDeps {
   eventBus: EventBus;
   permissions: PermissionsPort;
   location: LocationSource;
-  appLinks: AppLinksPort | null;
   host: TaskListHost;
-  exitApp(): void;
+  /** The list's page. */
+  context: ViewContext;
   /** Shows the location permission page; answers what it closed with. */
   openLocationPermissionPage(): Promise<unknown>;
   pushNamed(name: string): void;
 }
 
-export class TaskListViewModel extends BaseViewModel {
+export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   tab: TaskTab = 'all';
-  headerHeight = HEADER_COLLAPSED;
-  searchText = '';
-  searchAutofocus = false;
   shownTasks: TaskModel[] = [];
   mapMode = false;
   mapCentrePending = false;
   mapCentre: LatLng = [0, 0];
-  backArmed = false;
-  refreshing = false;
   pendingNotificationsOpen = false;
 
-  private context: ViewContext | null = null;
-  private backTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly releases: Array<() => void> = [];
-  private releaseFirstListLink: (() => void) | null = null;
-
-  constructor(readonly deps: TaskListDeps) {
-    super();
+  constructor(deps: TaskListDeps) {
+    super(TAG, deps);
   }
 
-  get store(): TaskStore {
-    return this.deps.store;
+  protected followedList(): TaskStore['tasks'] {
+    return this.deps.store.tasks;
   }
 
-  /** Start of the screen: the state and the listeners; `afterFirstFrame` runs the first refresh. */
-  start(context: ViewContext): void {
-    this.context = context;
-    const { store, settings, eventBus } = this.deps;
-    this.readSearchSetting();
+  protected loadList(): Promise<boolean> {
+    return this.deps.store.loadTasks();
+  }
+
+  /** Still on screen: not closed, and its page not gone. */
+  override get mounted(): boolean {
+    return super.mounted && this.deps.context.mounted;
+  }
+
+  /** Opening: the shared state and listeners, the priorities, the events the list answers. */
+  override init(): void {
+    super.init();
+    const { store, eventBus } = this.deps;
     try {
       store.loadPriorities();
     } catch (e) {
       logError(TAG, 'priorities cannot be read', e);
     }
-    this.releases.push(store.tasks.subscribe(() => this.onTasksChanged()));
-    this.releaseFirstListLink = store.tasks.subscribe(() => void this.openPendingDeepLink());
     this.shownTasks = store.tasks.value;
-    // Only a change of that setting moves the header: any other saved setting leaves a search the agent opened.
-    let alwaysSearch = settings.get('alwaysShowSearchInTaskList');
-    this.releases.push(
-      settings.subscribe(() => {
-        const now = settings.get('alwaysShowSearchInTaskList');
-        if (now === alwaysSearch) return;
-        alwaysSearch = now;
-        this.readSearchSetting();
-      }),
-    );
-    this.releases.push(eventBus.on(PhotoControlPassedEvent, () => void this.onPhotoControlPassed()));
-    this.releases.push(eventBus.on(NotificationOpenedEvent, () => this.onNotificationOpened()));
+    this.release(eventBus.on(PhotoControlPassedEvent, () => void this.onPhotoControlPassed()));
+    this.release(eventBus.on(NotificationOpenedEvent, () => this.onNotificationOpened()));
     const releaseUnlock = this.deps.host.appLock?.onUnlock?.(() => this.onUnlocked());
-    if (releaseUnlock) this.releases.push(releaseUnlock);
+    if (releaseUnlock) this.release(releaseUnlock);
     this.notifyListeners();
   }
 
-  afterFirstFrame(): void {
-    void this.refresh();
-    const links = this.deps.appLinks;
-    if (links) {
-      this.releases.push(
-        links.onLink((link) => {
-          log(TAG, '_handleIncomingDeepLinks');
-          this.deps.host.openLink?.(this.context, link);
-        }),
-      );
-    }
+  /** The first refresh and the arriving links; the app lock when the profile asks for it. */
+  override afterFirstFrame(): void {
+    super.afterFirstFrame();
     if (this.deps.host.session.enableLock) this.deps.host.appLock?.enable();
   }
 
-  private get shown(): boolean {
-    return !this.disposed && (this.context?.mounted ?? false);
-  }
-
-  readSearchSetting(): void {
-    this.headerHeight = this.deps.settings.get('alwaysShowSearchInTaskList') === true ? HEADER_EXPANDED : HEADER_COLLAPSED;
-    this.notifyListeners();
-  }
-
-  onTasksChanged(): void {
+  protected override onListChange(): void {
     const { store } = this.deps;
-    this.shownTasks = store.tasks.value;
-    if (this.searchText !== '') this.shownTasks = searchTasks(store.tasks.value, this.searchText);
+    this.shownTasks = this.searchText === '' ? store.tasks.value : searchTasks(store.tasks.value, this.searchText);
     this.notifyListeners();
     const i = store.activeMeetingTaskIndex;
     if (i >= 0) this.deps.host.resumeTracking?.(store.tasks.value[i]);
   }
 
-  /** The link stored at start-up, opened once after the first list arrived. */
-  async openPendingDeepLink(): Promise<void> {
-    this.releaseFirstListLink?.();
-    this.releaseFirstListLink = null;
-    const link = await this.deps.secureStorage.readString(StorageKeys.initialDeepLink);
-    if (link === '') return;
-    await this.deps.secureStorage.writeString(StorageKeys.initialDeepLink, '');
-    this.deps.host.openLink?.(this.context, link);
+  protected override onSearchClosed(): void {
+    this.shownTasks = this.deps.store.tasks.value;
   }
 
-  async refresh(): Promise<void> {
-    this.refreshing = true;
-    this.notifyListeners();
-    let loaded = false;
-    try {
-      loaded = await this.deps.store.loadTasks();
-    } catch (e) {
-      logError(TAG, 'task list load failed', e);
-    }
-    await this.afterRefresh(loaded);
-  }
-
-  async afterRefresh(loaded: boolean): Promise<void> {
-    this.refreshing = false;
-    this.notifyListeners();
-    if (!this.shown || !loaded) return;
+  /** A due photo control of stage afterAuthCode runs in place of the line, unless a meeting is under way or no PIN is stored. */
+  protected override async reportsRefresh(): Promise<boolean> {
     const { session } = this.deps.host;
-    if (session.needsPhotoControlAfterAuth() && this.deps.store.activeMeetingTaskId === '' && session.hasPin) {
-      const passed = await session.runPhotoControlAfterAuth();
-      if (!passed) showStatusSnackbar(this.context, PHOTO_CONTROL_FAILED, 'fail');
-      return;
-    }
-    showStatusSnackbar(this.context, LIST_UPDATED, 'success', 2000);
+    if (!(session.needsPhotoControlAfterAuth() && this.deps.store.activeMeetingTaskId === '' && session.hasPin)) return true;
+    const passed = await session.runPhotoControlAfterAuth();
+    if (!passed) this.deps.showStatus(PHOTO_CONTROL_FAILED, 'fail');
+    return false;
   }
 
   async onPhotoControlPassed(): Promise<void> {
     await this.refresh();
-    if (this.pendingNotificationsOpen && this.shown) this.deps.pushNamed('/notifications/');
+    if (this.pendingNotificationsOpen && this.mounted) this.deps.pushNamed('/notifications/');
   }
 
   /** The lock page went: a tap held back opens now, unless a due photo control opens it when it passes. */
   onUnlocked(): void {
     if (!this.pendingNotificationsOpen || this.deps.host.session.needsPhotoControlAfterAuth()) return;
     this.pendingNotificationsOpen = false;
-    if (this.shown && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
+    if (this.mounted && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
   }
 
   onNotificationOpened(): void {
@@ -210,7 +147,7 @@ export class TaskListViewModel extends BaseViewModel {
       this.pendingNotificationsOpen = true;
       return;
     }
-    if (this.shown && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
+    if (this.mounted && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
   }
 
   // ---- header ----
@@ -222,18 +159,6 @@ export class TaskListViewModel extends BaseViewModel {
 
   selectTab(tab: TaskTab): void {
     this.tab = tab;
-    this.notifyListeners();
-  }
-
-  toggleSearch(): void {
-    if (this.headerHeight === HEADER_COLLAPSED) {
-      this.searchAutofocus = true;
-      this.headerHeight = HEADER_EXPANDED;
-    } else {
-      this.searchText = '';
-      this.shownTasks = this.deps.store.tasks.value;
-      this.headerHeight = HEADER_COLLAPSED;
-    }
     this.notifyListeners();
   }
 
@@ -306,35 +231,11 @@ export class TaskListViewModel extends BaseViewModel {
     const here = await this.deps.location.getCurrentLocation();
     this.mapCentre = here ?? this.profilePosition();
     this.mapCentrePending = false;
-    if (!this.disposed) this.notifyListeners();
+    this.notifyListeners();
   }
 
   profilePosition(): LatLng {
     return this.deps.host.session.profileGeo;
-  }
-
-  // ---- back ----
-
-  /** The system back: never pops; a second one within a second ends the app. */
-  onBackPressed(): boolean {
-    if (this.backArmed) {
-      this.deps.exitApp();
-    } else {
-      toasts.show({ message: EXIT_HINT, durationMs: 4000 });
-    }
-    this.backArmed = true;
-    if (this.backTimer) clearTimeout(this.backTimer);
-    this.backTimer = setTimeout(() => {
-      this.backArmed = false;
-      this.backTimer = null;
-    }, BACK_WINDOW_MS);
-    return false;
-  }
-
-  protected override onDispose(): void {
-    for (const r of this.releases.splice(0)) r();
-    this.releaseFirstListLink?.();
-    if (this.backTimer) clearTimeout(this.backTimer);
   }
 }
 

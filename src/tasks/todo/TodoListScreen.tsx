@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { argbToCss, showStatusSnackbar, toasts } from '@/app';
-import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext } from '@/app/views';
-import { useLongPress } from '@/task_card/views';
+import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
+import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { exitApp, listServicesReady, listSettings, listStore, onAppLink, secureStorage } from '../after/listServices';
@@ -34,11 +33,12 @@ function TodoList() {
       onLink: onAppLink,
       openDeepLink: (link) => void openFromSideList(context, navigator, store, link),
       showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-      showBackHint: (m, ms) => toasts.show({ message: m, align: 'center', durationMs: ms }),
+      showBackHint,
       exitApp,
     });
   }, [store, context, navigator]);
   useListScreen(vm);
+  useSideMenu();
   const face = theme.isDark ? DARK_FACE : 0xffffffff;
   const searchInput = useRef<HTMLInputElement>(null);
   const searchOpen = vm.searchBarHeight > SEARCH_CLOSED_HEIGHT;
@@ -81,7 +81,7 @@ function TodoList() {
         {!vm.loaded ? (
           <AppLogo caption="" />
         ) : (
-          <PullToRefresh scroller={listRef} className="side-list-rows" refreshing={vm.refreshing} onRefresh={() => void vm.refresh()}>
+          <PullToRefresh scroller={listRef} scrollerClassName="side-list-rows" refreshing={vm.refreshing} onRefresh={() => vm.refresh()}>
             <ListRows rows={rows} item={(t) => <TodoTaskListItem task={t} store={store} />} />
           </PullToRefresh>
         )}

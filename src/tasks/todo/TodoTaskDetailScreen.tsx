@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { AppLogo, definePage, Glyph, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { Glyph } from '@/app/views';
 import { BadgeChip } from '@/app/ionic';
-import { copyToClipboard, taskCardPages, useLongPress } from '@/task_card/views';
+import { copyToClipboard, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';

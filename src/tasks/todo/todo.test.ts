@@ -191,6 +191,7 @@ describe('todo list screen', () => {
   it('opens with a refresh, the penalties tab, counts, and "Список обновлен"', async () => {
     const { vm, out } = await rig(LIST);
     vm.init();
+    vm.afterFirstFrame();
     expect(vm.loaded).toBe(false);
     await flush();
     expect(vm.loaded).toBe(true);
@@ -204,6 +205,7 @@ describe('todo list screen', () => {
   it('a failed refresh shows no line of its own and leaves an empty list', async () => {
     const { vm, out } = await rig(LIST, { fail: true });
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     expect(out.status).toEqual([]);
     expect(vm.loaded).toBe(true);
@@ -223,6 +225,7 @@ describe('todo list screen', () => {
   ] as const)('search "%s" in %s', async (query, tab, expected) => {
     const { vm } = await rig(LIST);
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.selectTab(tab);
     vm.search(query);
@@ -232,6 +235,7 @@ describe('todo list screen', () => {
   it('a tab change applies the search again; closing the search shows the whole tab', async () => {
     const { vm } = await rig(LIST);
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.toggleSearch();
     expect(vm.searchBarHeight).toBe(103);
@@ -248,6 +252,7 @@ describe('todo list screen', () => {
   it('opens with the search row when the setting says so', async () => {
     const { vm, settings } = await rig(LIST, { always: true });
     vm.init();
+    vm.afterFirstFrame();
     expect(vm.searchBarHeight).toBe(103);
     settings.set('alwaysShowSearchInTaskList', false);
     expect(vm.searchBarHeight).toBe(45);
@@ -256,6 +261,7 @@ describe('todo list screen', () => {
   it('a sort choice is stored as "taskSort", sorts and sets the direction upright; a tap reverses', async () => {
     const { vm, fx, settings, out } = await rig(LIST);
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     vm.toggleSortDirection();
     expect(fx.store.sortDirection.value).toBe('reversed');
@@ -268,6 +274,7 @@ describe('todo list screen', () => {
   it('opens the stored start link once after the first list', async () => {
     const { vm, secure, out } = await rig(LIST, { storedLink: 'https://lorvo.example/tasks/ШТ-1' });
     vm.init();
+    vm.afterFirstFrame();
     await flush();
     await flush();
     expect(out.opened).toEqual(['https://lorvo.example/tasks/ШТ-1']);
@@ -277,6 +284,7 @@ describe('todo list screen', () => {
   it('back twice within a second exits; two seconds apart it only hints twice', async () => {
     const { vm, out } = await rig(LIST);
     vm.init();
+    vm.afterFirstFrame();
     const { vi } = await import('vitest');
     vi.useFakeTimers();
     try {

@@ -47,9 +47,9 @@ export class TodoListViewModel extends ListScreenViewModel<TodoListDeps> {
   }
 
   // After a failed first load the empty list stays pullable rather than a logo for ever.
-  override onRefreshDone(loaded: boolean): void {
+  override async onRefreshDone(loaded: boolean): Promise<void> {
     this.loaded = true;
-    super.onRefreshDone(loaded);
+    await super.onRefreshDone(loaded);
   }
 
   get chips(): { filter: TodoesFilter; label: string; selected: boolean }[] {

@@ -1,8 +1,15 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { toasts } from '../core';
 
+/** The toolkit's long press: a finger held this long on one spot. */
 export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is a drag (a scroll, a slide), not a press. */
+const SLOP_PX = 10;
 
-/** Tap and long-press handlers for one element; a long press swallows the tap that follows it. */
+/**
+ * Tap and long-press handlers for one element, to spread on it. A long press
+ * swallows the tap that follows it; a finger that moves or leaves cancels it.
+ */
 export function useLongPress(onTap: (() => void) | null, onLongPress: (() => void) | null, ms = LONG_PRESS_MS) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
@@ -27,7 +34,7 @@ export function useLongPress(onTap: (() => void) | null, onLongPress: (() => voi
     },
     onPointerMove: (e: ReactPointerEvent) => {
       const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) cancel();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
@@ -47,4 +54,19 @@ export function useLongPress(onTap: (() => void) | null, onLongPress: (() => voi
       }
     },
   };
+}
+
+export const HOLD_TO_ACT = 'Удерживайте кнопку для совершения действия';
+
+/**
+ * A button for a destructive action: it acts on a long press; a tap only
+ * says how (a short toast), so a stray touch deletes nothing.
+ */
+export function HoldButton({ label, onHold, className, testId, children }: { label: string; onHold: () => void; className?: string; testId?: string; children: ReactNode }) {
+  const press = useLongPress(() => toasts.show({ message: HOLD_TO_ACT, align: 'bottom', background: 0xff000000, durationMs: 2000 }), onHold);
+  return (
+    <button type="button" className={className} aria-label={label} data-testid={testId} {...press}>
+      {children}
+    </button>
+  );
 }
