@@ -60,6 +60,18 @@ export default function IonicOverlay({ navigator, route, covered = false, childr
     };
   }, [route, name]);
 
+  // A page loaded on demand draws its heading after the modal is in: name the dialog when it does.
+  useEffect(() => {
+    const el = modal.current;
+    if (!el || typeof MutationObserver === 'undefined') return;
+    const watch = new MutationObserver(() => {
+      if (el.hasAttribute('aria-label')) watch.disconnect();
+      else name();
+    });
+    watch.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [name]);
+
   useEffect(() => {
     const el = modal.current;
     const early = () => {
