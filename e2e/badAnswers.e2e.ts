@@ -50,7 +50,9 @@ async function shots(page: Page, name: string): Promise<void> {
 /** A row of the side menu; after a pushed page is popped the menu is still open. */
 async function fromMenu(page: Page, row: string): Promise<void> {
   const drawer = page.getByTestId('main-drawer');
-  if (await drawer.isVisible()) await drawer.getByText(row).first().click();
+  // The menu comes back with the page under it: give it the moment it takes.
+  const open = await drawer.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
+  if (open) await drawer.getByText(row).first().click();
   else await openFromMenu(page, row);
 }
 
