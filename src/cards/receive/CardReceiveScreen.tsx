@@ -1,9 +1,8 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
 import { IonButton, IonItem, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
-import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
-import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import type { Card } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
