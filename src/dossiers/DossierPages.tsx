@@ -3,7 +3,7 @@ import '@/app/ionic';
 import { PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme, Icon } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
@@ -163,7 +163,7 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
           <Icon icon={open ? chevronUp : chevronDown} />
         </button>
         <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
-          {check.check ? '✓' : ''}
+          {check.check ? <Icon icon={checkmark} /> : null}
         </button>
         {busy ? (
           <Spinner className="dossier-spinner" data-testid="dossier-spinner" />

@@ -47,6 +47,8 @@ function otherDrawings(): string[] {
     // An SVG element in the markup (not an SVG text handed to an image or to Ionic).
     for (const m of text.matchAll(/(?<![`'"])<svg\b/g)) found.push(`${name}: <svg> at ${m.index}`);
     for (const m of text.matchAll(/\bIonIcon\b|<ion-icon\b/g)) found.push(`${name}: ${m[0]}`);
+    // A text character standing in for an icon.
+    for (const m of text.matchAll(/[✕✖✓✔⚠⌨★☆▲▼◀▶]/gu)) found.push(`${name}: the character ${m[0]}`);
     for (const m of text.matchAll(/<img\b[\s\S]*?\/>/g)) {
       for (const asset of m[0].match(ASSET) ?? []) if (!PICTURES.includes(asset)) found.push(`${name}: <img> of ${asset}`);
     }

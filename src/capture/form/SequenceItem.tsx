@@ -1,3 +1,4 @@
+import { createOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
@@ -159,7 +160,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
               void openSlotCapture(navigator, { task: c.task, slot: c.slot, onChanged, standalone, formContext }, 'manual');
             }}
           >
-            <span aria-hidden="true">⌨</span>
+            <Icon icon={createOutline} size={22} />
           </IonItemOption>
         ) : null}
       </IonItemOptions>

@@ -62,7 +62,7 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
       <div className="viewer-preview" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
         <div className="viewer-preview-close">
           <button type="button" className="icon-button" aria-label="Закрыть" onClick={() => navigator.removeRoute(route, false)}>
-            ✕
+            <Icon icon={0xe16a} size="1em" />
           </button>
         </div>
         <div className="viewer-body">

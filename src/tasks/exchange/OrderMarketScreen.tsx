@@ -102,7 +102,7 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
     <span key={f.id ?? f.label ?? ''} className="market-chip" data-filter-id={f.id ?? ''} style={chipStyle(true)}>
       {f.label ?? ''}
       <button type="button" className="market-chip-close" aria-label="Убрать фильтр" onClick={onClose}>
-        ✕
+        <Icon icon={0xe16a} size="1em" />
       </button>
     </span>
   );
