@@ -15,7 +15,7 @@ class ChecksumWorker {
   private worker: Worker | null = null;
   readonly waiting = new Map<number, Waiting>();
 
-  private start(): Worker {
+  start(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./checksum.worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<Answer>) => {
@@ -63,6 +63,10 @@ export class WorkerFileChecksum implements FileChecksumPort {
     // The least busy worker takes the file; each starts at its first file.
     const worker = this.workers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
     return worker.digest(this.next++, path);
+  }
+
+  warmUp(): void {
+    for (const w of this.workers) w.start();
   }
 
   async md5(path: string): Promise<string> {
