@@ -79,10 +79,15 @@ export function tileIntervalLine(from: string | null, to: string | null): string
   return (nonEmpty(from) ? `с ${from}` : '') + (nonEmpty(to) ? ` до ${to}` : '');
 }
 
+/** The date line's text: date, "с from", "до to", an empty part keeping its space. */
+export function dateLineText(date: string | null, from: string | null, to: string | null): string {
+  return `${date ?? ''} ${nonEmpty(from) ? `с ${from}` : ''} ${nonEmpty(to) ? `до ${to}` : ''}`;
+}
+
 /** The card's date line, or none when date and both interval ends are empty. */
 export function cardDateLine(date: string | null, from: string | null, to: string | null): string | null {
   if (!nonEmpty(date) && !nonEmpty(from) && !nonEmpty(to)) return null;
-  return `${date ?? ''} ${nonEmpty(from) ? `с ${from}` : ''} ${nonEmpty(to) ? `до ${to}` : ''}`;
+  return dateLineText(date, from, to);
 }
 
 /** The tile shows at most the first 12 characters of the phone; the call uses it whole. */

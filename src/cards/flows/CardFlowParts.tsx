@@ -78,8 +78,8 @@ export function ScanHeadRows({ format, value, onCopy }: { format: string; value:
   );
 }
 
-/** Radio rows of the found cards: the project in bold over the card's name. */
-export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
+/** Radio rows of the found cards: the project in bold over the card's name, or the card's name only (`nameOnly`). */
+export function FoundCardChoices({ cards, selected, onChoose, nameOnly = false }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void; nameOnly?: boolean }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
     <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
@@ -88,10 +88,14 @@ export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonl
         {cards.map((c, i) => (
           <IonItem key={cardKey(c, i)} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
-              <span className="card-choice">
-                <b>{c.owner.name}</b>
-                <span>{c.name}</span>
-              </span>
+              {nameOnly ? (
+                c.name
+              ) : (
+                <span className="card-choice">
+                  <b>{c.owner.name}</b>
+                  <span>{c.name}</span>
+                </span>
+              )}
             </IonRadio>
           </IonItem>
         ))}

@@ -3,8 +3,8 @@ import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey,
 import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { LINE_ICONS, agentStatusMark, callingStatusColor, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
+import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, taskStatusLabel } from '../cardLogic';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';
@@ -57,7 +57,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
   const context = useViewContext();
   const opaqueFace = numberChipFace(task.mapMarker.color);
   const mark = agentStatusMark(task.agentStatusState);
-  const dateLine = listCardDateLine(task.date, task.intervalFrom, task.intervalTo);
+  const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
   const showPhone = !!task.phone && services.maybe(SettingsServiceKey)?.store.getBool('showPhoneInTaskList') === true;
   const note = noteText(store, task);
   const body = textStyleCss(theme.bodyText16);

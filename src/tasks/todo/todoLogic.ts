@@ -2,6 +2,7 @@
 // what the todo card, detail page and action sheet offer.
 import { textOf } from '@/app/core';
 import { NOTE_TITLE } from '../noteLine';
+import { hasPrintForm } from '../printForm';
 import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
 import type { JsonMap } from '@/app/core';
@@ -104,11 +105,6 @@ export type TodoButtonId = 'call' | 'status' | 'slots' | 'certificate' | 'printF
 export interface TodoButton {
   id: TodoButtonId;
   enabled: boolean;
-}
-
-/** A print form counts when something is left once every blank is removed. */
-export function hasPrintForm(printForm: string | null): printForm is string {
-  return printForm !== null && printForm.replace(/\s/g, '') !== '';
 }
 
 export function todoDetailButtons(task: Pick<TodoTask, 'status' | 'statuses' | 'photos' | 'printForm'>, hasPermission: (name: string) => boolean): TodoButton[] {
