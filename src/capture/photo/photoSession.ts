@@ -304,12 +304,9 @@ export class PhotoSessionViewModel extends BaseViewModel {
   /** The chosen area replaces the photo; any failure leaves the photo and the editor as they were. */
   async onCropAccept(): Promise<void> {
     const path = this.currentPath;
-    const view = this.cropKey.view;
-    const area = this.cropKey.area();
+    const fractions = this.cropKey.fractions();
     try {
-      if (!path || !view || !area || area.width <= 0 || area.height <= 0) throw new Error('no crop area');
-      const { imageWidth: w, imageHeight: h } = view;
-      const fractions = { left: area.x / w, top: area.y / h, right: (area.x + area.width) / w, bottom: (area.y + area.height) / h };
+      if (!path || !fractions) throw new Error('no crop area');
       const cropped = await this.deps.post.images.cropJpeg(await this.deps.fs.readBytes(path), fractions);
       if (cropped.length === 0) throw new Error('empty crop');
       // A retake or delete made meanwhile wins.
