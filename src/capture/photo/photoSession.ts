@@ -8,7 +8,7 @@ import type { ImagePicker } from '@/platform/images';
 import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppPaths } from '@/platform/paths';
 import { convertToJpeg } from '../photoFiles';
-import { captureFileName, imagesFolder } from '../capturedFiles';
+import { captureFileName, deleteSlotClips, imagesFolder } from '../capturedFiles';
 import type { PhotoSlot } from '../photoSlot';
 import {
   AspectRatioToggleEvent,
@@ -273,11 +273,7 @@ export class PhotoSessionViewModel extends BaseViewModel {
   }
 
   private async dropClips(): Promise<void> {
-    const { fs } = this.deps;
-    if (this.slot.selfiePath !== '') await fs.deleteIfExists(this.slot.selfiePath);
-    if (this.slot.backLivePath !== '') await fs.deleteIfExists(this.slot.backLivePath);
-    this.slot.selfiePath = '';
-    this.slot.backLivePath = '';
+    await deleteSlotClips(this.deps.fs, this.slot);
   }
 
   async onDeleteCurrent(): Promise<void> {

@@ -22,7 +22,8 @@ import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
 import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type CardPageAnswer, type ScanHost } from './scanFlows';
-import { deleteSlotFiles, docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { deleteSlotFiles } from '../capturedFiles';
 import { useFileUrl } from '../camera/views';
 import './scan.css';
 
@@ -388,7 +389,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
     void nav.maybePop(result);
   };
   const remove = async () => {
-    await deleteSlotFiles(files(), slot);
+    await deleteSlotFiles(files().fs, slot);
     await exit();
   };
   return (
