@@ -1,8 +1,9 @@
+import { Colors } from '../theme/colors';
 import { useNotifier } from '../hooks';
 import type { SnackbarController } from '../navigation/snackbar';
 import { argbToCss } from '../theme/colors';
 
-const BACKGROUND = { success: 0xff4bbc2f, fail: 0xffff5b29, wait: 0xff323232 } as const;
+const BACKGROUND = { success: Colors.success, fail: Colors.accent, wait: 0xff323232 } as const;
 
 /** The status line at the bottom of the current page. */
 export function StatusSnackbarView({ controller, frontPage = null }: { controller: SnackbarController; frontPage?: object | null }) {

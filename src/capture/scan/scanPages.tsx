@@ -1,4 +1,5 @@
 // The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
+import { Colors } from '@/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { Spinner, Icon } from '@/app/ionic';
@@ -28,7 +29,7 @@ import { useFileUrl } from '../camera/views';
 import './scan.css';
 
 const ERROR = 0xffe50845;
-const GREEN = 0xff4bbc2f;
+const GREEN = Colors.success;
 const files = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
 const api = () => services.get(ApiClientKey);
 

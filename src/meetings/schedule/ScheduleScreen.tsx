@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import '@/app/ionic';
 import { chevronBack, chevronForward, informationCircleOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
@@ -15,7 +16,7 @@ import { scheduleDayColour } from './colours';
 import './schedule.css';
 import { Icon } from '@/app/ionic';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 const STAR = 0xffe50845;
 
 /** "Календарь": the agent's work schedule as a month grid, and its send. */

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import type { ReactNode } from 'react';
 import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
@@ -9,8 +10,8 @@ import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';
 
-const GREEN = 0xff4bbc2f;
-const ACCENT = 0xffff5b29;
+const GREEN = Colors.success;
+const ACCENT = Colors.accent;
 const LIGHT_GREY = 0xffdcdfdf;
 const LINK_BLUE = 0xff076dcb;
 

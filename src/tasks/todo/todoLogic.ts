@@ -1,5 +1,6 @@
 // The todo list's rules: tabs by id prefix, labels, search text, sorts, and
 // what the todo card, detail page and action sheet offer.
+import { Colors } from '@/app';
 import { textOf } from '@/app/core';
 import { NOTE_TITLE } from '../noteLine';
 import { hasPrintForm } from '../printForm';
@@ -87,7 +88,7 @@ export interface TodoSheetRow {
   tint: number | null;
 }
 
-export const ACCENT = 0xffff5b29;
+export const ACCENT = Colors.accent;
 
 export function todoSheetRows(task: Pick<TodoTask, 'photos' | 'statuses' | 'status'>, hasPermission: (name: string) => boolean): TodoSheetRow[] {
   const rows: TodoSheetRow[] = [];
