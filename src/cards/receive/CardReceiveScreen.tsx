@@ -4,9 +4,8 @@ import { IonButton, IonProgressBar } from '@ionic/react';
 import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
 import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
-import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, FoundCardChoices, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
+import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, FoundCardChoices, ScanOnScreen } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
-import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { OwnerChoiceFields } from '../inventory/InventarizationScreen';
 import { CardReceiveViewModel, RECEIVE_DONE } from './cardReceiveViewModel';
 
@@ -59,28 +58,13 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
 
 /** `scanCards` and `selectOwner`: the scan on screen, the found cards or the project and type of a new card. */
 function ReceiveScanStep({ vm }: { vm: CardReceiveViewModel }) {
-  const scan = vm.currentScan;
-  if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.scanCard()} onFinish={() => vm.finishScanning()} />;
   return (
-    <>
-      <div className="card-scan-column" data-testid="scan-on-screen">
-        <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
-        {vm.duplicate ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
-        {vm.step === 'scanCards' && vm.foundCards.length > 0 ? <FoundCardChoices nameOnly cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} /> : null}
-        {vm.step === 'selectOwner' && vm.choice.owners.length > 0 ? (
-          <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
-        ) : null}
-      </div>
-      <ScanStepButtons
-        rescanDisabled={vm.lookingUp}
-        reread={vm.lookupFailed || vm.duplicate}
-        onRescan={() => void vm.scanCard()}
-        nextDisabled={!vm.canGoNext}
-        onNext={() => void vm.nextCard()}
-        finishDisabled={!vm.canFinishWithScan}
-        onFinish={() => vm.finishScanning()}
-      />
-    </>
+    <ScanOnScreen vm={vm}>
+      {vm.step === 'scanCards' && vm.foundCards.length > 0 ? <FoundCardChoices nameOnly cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} /> : null}
+      {vm.step === 'selectOwner' && vm.choice.owners.length > 0 ? (
+        <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
+      ) : null}
+    </ScanOnScreen>
   );
 }
 
