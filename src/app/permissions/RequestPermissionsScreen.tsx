@@ -1,4 +1,5 @@
 import { Icon } from '../components/Icon';
+import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
 import { services } from '../core';
 import { rootNavigatorKey } from '../navigation/navigator';
@@ -12,7 +13,7 @@ import { AppPermission } from '@/platform/permissions';
 import { RequestPermissionsViewModel } from './requestPermissionsViewModel';
 import './permissions.css';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 export interface RequestPermissionsScreenProps {
   permissions: readonly AppPermission[];

@@ -1,4 +1,5 @@
 import { createOutline } from 'ionicons/icons';
+import { Colors } from '@/app';
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
@@ -11,7 +12,7 @@ import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';
 
-const GREEN = 0xff4bbc2f;
+const GREEN = Colors.success;
 
 function useProcessing(store: TaskStore, slot: PhotoSlot): boolean {
   const read = () => store.processingJobs.value.some((j) => j.taskId === slot.taskId && j.slotUuid === slot.uuid);

@@ -1,4 +1,5 @@
 import { checkmarkDone } from 'ionicons/icons';
+import { Colors } from '@/app';
 import './pages.css';
 import { argbToCss, services } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
@@ -8,7 +9,7 @@ import { AppBar } from './AppBar';
 import { dayLabel, timeLabel } from './messageTexts';
 import { MessagesViewModel } from './messagesViewModel';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 export const MessagesScreen = definePage('MessagesScreen', function MessagesScreen() {
   const theme = useTheme();

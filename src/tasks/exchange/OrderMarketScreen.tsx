@@ -1,4 +1,5 @@
 import { funnelOutline } from 'ionicons/icons';
+import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
@@ -14,7 +15,7 @@ import { OrderMarketMap } from './OrderMarketMap';
 import './exchange.css';
 
 const DARK_FACE = 0xff3f3e45;
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 type TakeChoice = 'today' | 'tomorrow' | 'for_calling';
 const TAKE_ACTIONS: Array<[TakeChoice, string]> = [

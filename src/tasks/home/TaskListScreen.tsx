@@ -1,4 +1,5 @@
 import { swapHorizontal } from 'ionicons/icons';
+import { Colors } from '@/app';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
@@ -20,7 +21,7 @@ import { openTaskSortMenu } from './TaskSortMenu';
 import { VirtualList } from './VirtualList';
 import './home.css';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 const signedOut: TaskListHost = {
   session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
