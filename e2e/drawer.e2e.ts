@@ -85,7 +85,8 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await drawer(page).getByText('Сменить пользователя').click();
     await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
     await waitForRoute(page, '/auth/', 10_000);
-    assert.equal(await drawer(page).count(), 0);
+    // The menu closes with the sign-out and is gone from the sign-in page.
+    await drawer(page).waitFor({ state: 'detached', timeout: 3000 });
     assert.ok(standin.ctx.log.some((r) => r.method === 'PUT' && r.path.endsWith('logout')), 'the server sign-out ran');
     for (const line of s.console) for (const secret of [AGENT.password, AGENT.code]) assert.ok(!line.includes(secret), `a secret reached the log: ${line}`);
     assert.deepEqual(s.offOrigin, []);
