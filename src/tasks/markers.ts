@@ -1,6 +1,6 @@
 // Small records read from task JSON: badges and map marker styles.
 import { JsonReader } from '@/app/core';
-import { parseServerColor } from '@/app';
+import { parseServerColor, Colors } from '@/app';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */
 export function parseColorValue(text: string | null): number | null {
@@ -51,7 +51,7 @@ export class MapMarkerStyle {
     const textColor = r.text('text_color');
     return new MapMarkerStyle(
       r.text('preset') ?? 'marker_2',
-      color === null ? 0xfff44336 : parseColorValue(color),
+      color === null ? Colors.red : parseColorValue(color),
       r.text('label'),
       r.text('note'),
       r.bool('show_text') ?? true,

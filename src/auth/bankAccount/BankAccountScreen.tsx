@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { appInputDecoration, argbToCss, insets } from '@/app';
+import { appInputDecoration, argbToCss, insets, Colors } from '@/app';
 import { services } from '@/app/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
 import { ProfileApi, type BankAccountField } from '../profileApi';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 /** Where the page's requests go; tests give their own. */
 export const bankAccountApiSource: { create: () => BankAccountApi } = {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GradientSpinner, MainButton } from '@/app/views';
 import { LoadingSkeleton, SignInStepHeader as SignInHeader } from '../signin/components/parts';
-import { ResendCountdownController } from '@/app';
+import { ResendCountdownController, Colors } from '@/app';
 import { ResendCountdownButton } from '@/app/views';
 import { showSignInError } from './signInError';
 import './sheet.css';
@@ -67,7 +67,7 @@ export function CodeBottomRow(props: { loading: boolean; canResend: boolean; onR
   if (props.loading) {
     return (
       <span className="sheet-spinner-box">
-        <GradientSpinner size={33} strokeWidth={3} colors={[0x00ff5b29, 0xffff5b29]} />
+        <GradientSpinner size={33} strokeWidth={3} colors={[Colors.accent & 0xffffff, Colors.accent]} />
       </span>
     );
   }

@@ -3,7 +3,7 @@ import { GradientSpinner, MainButton, textStyleCss, useStateViewModel, useTheme 
 import { useAuthScope } from './AuthContext';
 import { baseAuthStepIndex } from './baseAuthViewModel';
 import { LoadingSkeleton, SignInStepBar, SignInStepHeader } from './components/parts';
-import { ResendCountdownController } from '@/app';
+import { ResendCountdownController, Colors } from '@/app';
 import { ResendCountdownButton } from '@/app/views';
 import { SmsSentNote } from './SmsSentNote';
 
@@ -84,7 +84,7 @@ export function LoginOtpScreen() {
       <div style={{ minHeight: 48, display: 'flex', alignItems: 'center' }}>
         {state.loading ? (
           <span style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <GradientSpinner size={33} strokeWidth={3} colors={[0x00ff5b29, 0xffff5b29]} />
+            <GradientSpinner size={33} strokeWidth={3} colors={[Colors.accent & 0xffffff, Colors.accent]} />
           </span>
         ) : state.canResend ? (
           <MainButton label="Получить код повторно" onTap={() => void base.sendCode()} />

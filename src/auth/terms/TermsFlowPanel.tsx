@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { rootNavigatorKey } from '@/app';
+import { rootNavigatorKey, Colors } from '@/app';
 import { log } from '@/app/core';
 import { openAdditionalInfo } from '@/app';
 import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
@@ -38,7 +38,7 @@ function TermScreen({ vm, host }: { vm: TermsFlowViewModel; host: TermsHost }) {
   if (!term) {
     return (
       <div className="sheet-page" data-testid="term-loading" style={{ alignItems: 'center' }}>
-        <GradientSpinner size={48} strokeWidth={4} colors={[0x00ff5b29, 0xffff5b29]} />
+        <GradientSpinner size={48} strokeWidth={4} colors={[Colors.accent & 0xffffff, Colors.accent]} />
       </div>
     );
   }

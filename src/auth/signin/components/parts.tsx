@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Maskito, type MaskitoOptions } from '@maskito/core';
 import { log } from '@/app/core';
-import { argbToCss, type TextStyle } from '@/app';
+import { argbToCss, type TextStyle, Colors } from '@/app';
 import { textStyleCss, useTheme, Icon } from '@/app/views';
 
 export function LoadingSkeleton({ skeleton, disabled = false, children }: { skeleton: boolean; disabled?: boolean; children: ReactNode }) {
@@ -19,7 +19,7 @@ export function SignInStepBar({ count, current }: { count: number; current: numb
   return (
     <div className="signin-step-bar" data-testid="step-bar" data-current={current}>
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} className="signin-step-seg" style={{ background: argbToCss(i < current ? 0xffff5b29 : 0xffffe2d9) }} />
+        <span key={i} className="signin-step-seg" style={{ background: argbToCss(i < current ? Colors.accent : 0xffffe2d9) }} />
       ))}
     </div>
   );
