@@ -27,9 +27,11 @@ export function useListScreen(vm: ListScreenViewModel): void {
   useNotifier(vm);
   useEffect(() => {
     vm.init();
-    const t = setTimeout(() => vm.afterFirstFrame(), 0);
+    // The next frame's callback comes once the first frame is out; a task queued
+    // instead would wait behind the page's pictures, which the browser reads first.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => vm.afterFirstFrame())));
     return () => {
-      clearTimeout(t);
+      cancelAnimationFrame(frame);
       vm.dispose();
     };
   }, [vm]);
