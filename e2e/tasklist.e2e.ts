@@ -22,6 +22,20 @@ async function start(options: StartOptions = {}, prepare?: (s: AppSession) => vo
 
 const back = systemBack;
 
+/** The map button stands above a status line while it shows, and comes back down after. */
+async function expectFabClearOfLine(page: Page): Promise<void> {
+  const fabBottom = async () => {
+    const box = (await page.getByTestId('map-toggle').boundingBox())!;
+    return box.y + box.height;
+  };
+  await page.waitForTimeout(300);
+  const lineTop = (await page.locator('.status-snackbar').boundingBox())!.y;
+  assert.ok((await fabBottom()) <= lineTop, `the map button (bottom ${await fabBottom()}) is clear of the status line (top ${lineTop})`);
+  await page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(300);
+  assert.equal(Math.round(page.viewportSize()!.height - (await fabBottom())), 16, 'back at its place once the line is gone');
+}
+
 
 const rowIds = (page: Page) => page.locator('.virtual-row [data-task-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-task-id')));
 
@@ -32,6 +46,9 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
   const s = await start({}, (x) => useStalledMeeting(x.standin.ctx));
   const { page } = s;
   try {
+    // The first "Список обновлен" comes after the sign-in's pages and the side menu's set-up.
+    await page.locator('.status-snackbar', { hasText: 'Список обновлен' }).waitFor();
+    await expectFabClearOfLine(page);
     // Counts over the seeded list.
     const statuses = seedTasks().map((t) => t.status as string);
     const n = (set: string[]) => statuses.filter((x) => set.includes(x)).length;
@@ -103,6 +120,7 @@ test('tabs, search, sort, the pinned meeting, pull-to-refresh and the two-Backs 
     await pullToRefresh(page);
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     assert.equal(s.standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length, loadsBefore + 1);
+    await expectFabClearOfLine(page);
 
     // One Back warns; two within a second end the app.
     await back(page);

@@ -22,6 +22,9 @@ test('1,000 fixes across a page reload with posts in flight: every written one a
 
     const cut = { at: Date.now(), slackMs: CUT_SLACK_MS };
     await page.reload();
+    // How many refusals the first page used up depends on the machine's pace;
+    // the restarted uploader meets a fixed few, so the wait below stays bounded.
+    standin.ctx.faults = [{ name: 'status', path: '^/v1/location', status: 503, times: 5 }];
     await signInAgainWithPin(page);
 
     const d = await waitDelivered(page, standin.ctx, list, 60_000, cut);

@@ -25,6 +25,9 @@ import { StatApi } from './statApi';
 import type { ApiHost } from './apiHost';
 import { SuggestionApi } from './suggestionApi';
 
+// A browser keeps a blob's bytes off the page's thread (a large answer read as
+// bytes holds the page for a long task); Node's adapter hands bytes.
+const RAW_BODY = typeof XMLHttpRequest === 'undefined' ? 'arraybuffer' : 'blob';
 
 /** The platform ports the client needs; by default taken from the registry. */
 export interface ApiClientPlatform {
@@ -294,13 +297,13 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   // --- the generic request ---
 
   /** Sends on the main client; answers none on any failure (the hooks have shown their message). */
-  /** `asText`: a GET's answer body stays unread (its bytes), for a caller that reads it elsewhere. */
+  /** `asText`: a GET's answer body stays unread (its bytes, or a blob of them), for a caller that reads it elsewhere. */
   async request(path: string | ApiPath, body?: unknown, method: HttpMethod | string = 'GET', options: { asText?: boolean } = {}): Promise<HttpAnswer | null> {
     return this.guard(() => {
       switch (method) {
         case 'GET':
           logLine(`REQUEST SENT: ${maskUrl(`${this.mainClient.baseUrl}${path.toString()}`)}`);
-          return this.mainClient.request({ url: path, method: 'GET', ...(options.asText ? { responseType: 'arraybuffer' as const } : {}) });
+          return this.mainClient.request({ url: path, method: 'GET', ...(options.asText ? { responseType: RAW_BODY } : {}) });
         case 'POST':
           return this.mainClient.request({ url: path, method: 'POST', data: body });
         case 'PUT':

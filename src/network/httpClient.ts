@@ -139,7 +139,7 @@ export class HttpClient {
 
   private async runFailureHooks(err: unknown): Promise<HttpAnswer> {
     if (err && typeof err === 'object' && (err as Record<symbol, unknown>)[SKIP_FAILURE_HOOKS]) throw err;
-    readableFailureBody(err);
+    await readableFailureBody(err);
     let current: unknown = err;
     for (const h of this.hooks) {
       if (!h.onFailure) continue;
@@ -169,11 +169,14 @@ export function requestHeader(request: RequestOptions, name: string): string | u
  * any other request does (JSON where it parses, else its text), so the hooks
  * read the server's message and token errors alike.
  */
-function readableFailureBody(err: unknown): void {
+async function readableFailureBody(err: unknown): Promise<void> {
   const response = (err as { response?: { data?: unknown } } | null)?.response;
   const data = response?.data;
-  if (!response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return;
-  const text = new TextDecoder().decode(data);
+  if (!response) return;
+  let text: string;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) text = new TextDecoder().decode(data);
+  else if (typeof Blob !== 'undefined' && data instanceof Blob) text = await data.text();
+  else return;
   try {
     response.data = JSON.parse(text);
   } catch {

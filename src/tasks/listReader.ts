@@ -18,7 +18,7 @@ export interface CapturedFilesSource {
 
 export interface TaskListReader {
   /**
-   * Reads the answer (its JSON text or its bytes, or the list already parsed) in the
+   * Reads the answer (its JSON text, its bytes or a blob of them, or the list already parsed) in the
    * answer's order, batch by batch; `onBatch` is awaited before the next batch.
    * The slots have their captured files (the folder is listed once the answer
    * is in); the tasks carry no captured data yet. Fails with TaskFormatError
@@ -26,6 +26,11 @@ export interface TaskListReader {
    * stay the caller's to drop.
    */
   read(body: unknown, files: CapturedFilesSource, onBatch: (tasks: TaskModel[]) => void | Promise<void>): Promise<void>;
+}
+
+/** An answer body that came as a blob, as its bytes; any other body as it is. */
+export async function blobBytes(body: unknown): Promise<unknown> {
+  return typeof Blob !== 'undefined' && body instanceof Blob ? body.arrayBuffer() : body;
 }
 
 /** The list of a main list answer: its JSON text (or the text's bytes) parsed, or the list itself. */
@@ -59,8 +64,9 @@ export function* readBatches(body: unknown, files: CapturedFileIndex, size = TAS
 /** The reader on the caller's own thread (Node, tests, and a browser without workers). */
 export class InThreadTaskListReader implements TaskListReader {
   async read(body: unknown, files: CapturedFilesSource, onBatch: (tasks: TaskModel[]) => void | Promise<void>): Promise<void> {
+    const bytes = await blobBytes(body);
     const index = new CapturedFileIndex(await files.list());
-    for (const batch of readBatches(body, index)) await onBatch(batch);
+    for (const batch of readBatches(bytes, index)) await onBatch(batch);
   }
 }
 

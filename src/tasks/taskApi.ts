@@ -64,7 +64,7 @@ export class TaskRequests implements TaskStoreApi {
   async getTaskList(type?: TaskType | null, options: { asText?: boolean } = {}): Promise<RawAnswer | null> {
     const a = await this.apiClient.request(taskListPath(type), {}, 'GET', options);
     // Tasks carry bound card numbers: the log gets the size of the answer only.
-    log('RESPONSE', a ? (Array.isArray(a.data) ? `${a.data.length} tasks` : a.data instanceof ArrayBuffer || ArrayBuffer.isView(a.data) ? `${a.data.byteLength} bytes` : typeof a.data) : 'null');
+    log('RESPONSE', a ? (Array.isArray(a.data) ? `${a.data.length} tasks` : a.data instanceof ArrayBuffer || ArrayBuffer.isView(a.data) ? `${a.data.byteLength} bytes` : typeof Blob !== 'undefined' && a.data instanceof Blob ? `${a.data.size} bytes` : typeof a.data) : 'null');
     return raw(a);
   }
 

@@ -3,7 +3,7 @@
 // the tasks go back batch by batch as they are read.
 import { CapturedFileIndex } from '@/capture';
 import { OpfsFileSystem } from '@/platform/fileSystem';
-import { answerList, encodeBatch, readBatches } from './listReader';
+import { answerList, blobBytes, encodeBatch, readBatches } from './listReader';
 
 const fs = new OpfsFileSystem();
 
@@ -12,13 +12,13 @@ async function listFolder(folder: string): Promise<string[]> {
   return fs.listFilesRecursive(folder);
 }
 
-self.onmessage = async (e: MessageEvent<{ id: number; body: string | ArrayBuffer; folder: string }>) => {
+self.onmessage = async (e: MessageEvent<{ id: number; body: string | ArrayBuffer | Blob; folder: string }>) => {
   const { id, body, folder } = e.data;
   try {
     // The folder is listed while the answer is parsed.
     const files = listFolder(folder);
     files.catch(() => undefined);
-    const list = answerList(body);
+    const list = answerList(await blobBytes(body));
     for (const batch of readBatches(list, new CapturedFileIndex(await files))) postMessage({ id, batch: encodeBatch(batch) });
     postMessage({ id, done: true });
   } catch (err) {

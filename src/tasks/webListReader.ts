@@ -69,14 +69,14 @@ export class WorkerTaskListReader implements TaskListReader {
   }
 
   read(body: unknown, files: CapturedFilesSource, onBatch: (tasks: TaskModel[]) => void | Promise<void>): Promise<void> {
-    const worker = typeof body === 'string' || body instanceof ArrayBuffer ? this.start() : null;
+    const worker = typeof body === 'string' || body instanceof ArrayBuffer || (typeof Blob !== 'undefined' && body instanceof Blob) ? this.start() : null;
     // A list already parsed, or no worker: read here.
     if (!worker) return this.here.read(body, files, onBatch);
     const id = this.next++;
     return new Promise<void>((resolve, reject) => {
       this.readings.set(id, { onBatch, chain: Promise.resolve(), resolve, reject });
       // The worker lists the folder with its own file system: the same origin-private files.
-      // The bytes are handed over, not copied.
+      // The bytes are handed over, not copied (a blob's are read there).
       worker.postMessage({ id, body, folder: files.folder }, body instanceof ArrayBuffer ? [body] : []);
     });
   }

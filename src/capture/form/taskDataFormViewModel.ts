@@ -3,6 +3,7 @@
 // missing-file messages, each shown once while the form is open.
 import { BaseViewModel, ValueNotifier, log } from '@/app/core';
 import { ProgressNotifier, showStatusSnackbar, type ViewContext } from '@/app';
+import type { FileChecksumPort } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
@@ -23,6 +24,8 @@ export interface TaskDataFormDeps {
   context: ViewContext;
   sendInProgress?: ValueNotifier<boolean>;
   missingFileDelayMs?: number;
+  /** Made ready as the form opens: the submission hashes every file before start_task. */
+  checksum?: Pick<FileChecksumPort, 'warmUp'>;
 }
 
 export interface TaskDataFormArgs {
@@ -102,6 +105,7 @@ export class TaskDataFormViewModel extends BaseViewModel {
 
   protected override async startFuture(): Promise<unknown> {
     const { store } = this.deps;
+    this.deps.checksum?.warmUp();
     this.subscriptions.push(
       store.tasks.subscribe(() => void this.rebuild()),
       store.processingJobs.subscribe(() => this.updateBusyFromJobs()),

@@ -75,7 +75,7 @@ export class SubmissionApi {
   constructor(
     readonly apiClient: ApiClient,
     private readonly fs: FileSystemPort,
-    private readonly checksum: FileChecksumPort,
+    private readonly checksum: Pick<FileChecksumPort, 'md5' | 'digest'>,
     private readonly notices: UploadNotices,
     private readonly metadata: () => MetadataBox,
     private readonly stallMs = UPLOAD_STALL_MS,

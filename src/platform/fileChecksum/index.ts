@@ -15,6 +15,8 @@ export interface FileChecksumPort {
   md5(path: string): Promise<string>;
   /** The MD5 and the length of the file, from one reading of it. */
   digest(path: string): Promise<FileDigest>;
+  /** Gets ready to hash (the browser's workers start), so a submission's first files wait for nothing. */
+  warmUp(): void;
 }
 
 /** Bytes hashed a piece at a time, so a large file is never held whole. */
@@ -39,6 +41,7 @@ export async function blobDigest(blob: Blob, chunk = CHUNK_BYTES): Promise<FileD
 /** Reads the file through the file-system port and hashes it here (Node and tests). */
 export class BytesFileChecksum implements FileChecksumPort {
   constructor(private readonly fs: FileSystemPort) {}
+  warmUp(): void {}
   async md5(path: string) {
     return (await this.digest(path)).md5;
   }

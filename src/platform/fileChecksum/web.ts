@@ -1,15 +1,21 @@
-// The browser's checksum service: the files are read and hashed in a worker,
-// so hashing a submission's photos never holds up the page.
+// The browser's checksum service: the files are read and hashed in workers,
+// so hashing a submission's photos never holds up the page, and several
+// files are hashed at once on a phone's several cores.
 import type { FileChecksumPort, FileDigest } from './index';
 
 type Answer = { id: number; md5: string; size: number } | { id: number; error: string };
+type Waiting = { resolve(d: FileDigest): void; reject(e: Error): void };
 
-export class WorkerFileChecksum implements FileChecksumPort {
+/** Workers hashing at once: a core is left to the page. */
+export function checksumWorkerCount(cores: number | undefined): number {
+  return Math.min(4, Math.max(1, (cores ?? 2) - 1));
+}
+
+class ChecksumWorker {
   private worker: Worker | null = null;
-  private next = 1;
-  private readonly waiting = new Map<number, { resolve(d: FileDigest): void; reject(e: Error): void }>();
+  readonly waiting = new Map<number, Waiting>();
 
-  private start(): Worker {
+  start(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./checksum.worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<Answer>) => {
@@ -37,12 +43,30 @@ export class WorkerFileChecksum implements FileChecksumPort {
     pending.forEach((p) => p.reject(error));
   }
 
-  digest(path: string): Promise<FileDigest> {
-    const id = this.next++;
+  digest(id: number, path: string): Promise<FileDigest> {
     return new Promise<FileDigest>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.start().postMessage({ id, path });
     });
+  }
+}
+
+export class WorkerFileChecksum implements FileChecksumPort {
+  private readonly workers: ChecksumWorker[];
+  private next = 1;
+
+  constructor(count = checksumWorkerCount(globalThis.navigator?.hardwareConcurrency)) {
+    this.workers = Array.from({ length: count }, () => new ChecksumWorker());
+  }
+
+  digest(path: string): Promise<FileDigest> {
+    // The least busy worker takes the file; each starts at its first file.
+    const worker = this.workers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
+    return worker.digest(this.next++, path);
+  }
+
+  warmUp(): void {
+    for (const w of this.workers) w.start();
   }
 
   async md5(path: string): Promise<string> {
