@@ -1,6 +1,6 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { clipText, EventBusKey, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, services, ValueNotifier, type EventBus } from '@/app/core';
+import { clipText, EventBusKey, formatLocalIso, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, readIsoDateTime, services, ValueNotifier, type EventBus } from '@/app/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
 import { CrashReporterKey, DeviceInfoKey } from '@/platform';
@@ -40,12 +40,6 @@ export interface SessionHost {
 const TAG = 'SESSION_STORE';
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Local ISO-8601 text without a zone, as the stored token date is kept. */
-function localIso(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 /** The photo control of one stage: answers whether it passed. */
 export type PhotoControlRunner = (event: Exclude<PhotocontrolEvent, ''>) => Promise<boolean>;
 
@@ -78,7 +72,7 @@ export class SessionStore {
     this.deviceId = (await services.maybe(DeviceIdKey)?.deviceId()) ?? null;
     const lifetime = (await this.storage.readInt(StorageKeys.lifetime)) ?? 30;
     const tokenDate = (await this.storage.readString(StorageKeys.tokenDate)) || '2020-01-01';
-    const days = Math.trunc((this.now().getTime() - new Date(tokenDate).getTime()) / DAY_MS);
+    const days = Math.trunc((this.now().getTime() - (readIsoDateTime(tokenDate)?.getTime() ?? NaN)) / DAY_MS);
     const running = (await services.maybe(DeviceInfoKey)?.packageInfo())?.buildNumber ?? '0';
     const stored = (await this.storage.containsKey(StorageKeys.buildNumber)) ? await this.storage.readString(StorageKeys.buildNumber) : '0';
     if (stored !== running) void this.storage.writeString(StorageKeys.buildNumber, running);
@@ -92,7 +86,7 @@ export class SessionStore {
     const [answer, result] = await this.authApi.takeIce(login, password);
     if (answer?.token) {
       await this.storage.writeToken(answer.token);
-      await this.storage.writeString(StorageKeys.tokenDate, localIso(this.now()));
+      await this.storage.writeString(StorageKeys.tokenDate, formatLocalIso(this.now()));
       // The sign-in stands whatever the profile load gives; the PIN step loads it again.
       await this.reloadProfile().catch((e) => logError(TAG, 'profile after sign-in failed', e));
     }

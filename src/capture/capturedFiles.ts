@@ -1,6 +1,7 @@
 // Captured files: one flat images folder under the documents directory, names
 // "<idn>_<uuid without blanks><ms>___<code>___<ext>". The name alone sorts a
 // file back into its slot after a restart.
+import { log } from '@/app/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { PhotoSlot } from './photoSlot';
@@ -145,4 +146,24 @@ export async function clearSlotFiles(fs: FileSystemPort, slot: PhotoSlot): Promi
     slot.selfiePath = '';
   }
   slot.photoPaths.clear();
+}
+
+/** Deletes the slot's live-photo and selfie clips and forgets their paths. */
+export async function deleteSlotClips(fs: FileSystemPort, slot: PhotoSlot): Promise<void> {
+  for (const key of ['backLivePath', 'selfiePath'] as const) {
+    if (slot[key] !== '') {
+      await fs.deleteIfExists(slot[key]);
+      slot[key] = '';
+    }
+  }
+}
+
+/** Deletes every file of the slot, photos and clips, and forgets their paths. */
+export async function deleteSlotFiles(fs: FileSystemPort, slot: PhotoSlot): Promise<void> {
+  for (const p of slot.photoPaths.values()) {
+    log('DELETE', p);
+    await fs.deleteIfExists(p);
+  }
+  slot.photoPaths.clear();
+  await deleteSlotClips(fs, slot);
 }

@@ -66,6 +66,16 @@ export class PhotoQualityParams {
   }
 }
 
+/** The map of the task's captured data that holds a slot type's value, under the slot's uuid. */
+export const SLOT_VALUE_MAPS: Readonly<Record<string, 'barcodes' | 'qrcodes' | 'linkedCards' | 'geotarget' | 'superGeoTarget' | 'checklist'>> = {
+  barcode: 'barcodes',
+  qr_code: 'qrcodes',
+  link_card: 'linkedCards',
+  geo_target: 'geotarget',
+  super_geo_target: 'superGeoTarget',
+  check_list: 'checklist',
+};
+
 export class PhotoSlot {
   type: string | null = null;
   checklist: unknown[] | null = null;

@@ -7,7 +7,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { Glyph, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
-import { LINE_ICONS, OPEN_REFUSED, showsPhone, taskStatusLabel } from '@/task_card';
+import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
 import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
@@ -91,7 +91,7 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
       {expanded ? (
         <div data-testid="pinned-details">
           {dateLine ? (
-            <Line icon={LINE_ICONS.date}>{`${task.date ?? ''} ${task.intervalFrom ? `с ${task.intervalFrom}` : ''} ${task.intervalTo ? `до ${task.intervalTo}` : ''}`}</Line>
+            <Line icon={LINE_ICONS.date}>{dateLineText(task.date, task.intervalFrom, task.intervalTo)}</Line>
           ) : null}
           <Line icon={LINE_ICONS.address}>{task.address ?? ''}</Line>
           {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{task.message}</Line> : null}

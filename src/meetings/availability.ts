@@ -1,5 +1,6 @@
 // Free delivery days and time intervals of a rescheduled meeting, as the
 // "check_delivery" answer gives them.
+import { readIsoDateTime } from '@/app/core';
 
 export class AvailabilityFormatError extends Error {}
 
@@ -33,24 +34,20 @@ export class MeetingTimeInterval {
 }
 
 /** The six two-hour intervals of the working day offered when the server gives none. */
-export const DEFAULT_INTERVALS: readonly MeetingTimeInterval[] = [9, 11, 13, 15, 17, 19].map((h) => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return new MeetingTimeInterval(`${p(h)}:00:00`, `${p(h + 2)}:00:00`, `c ${p(h)} до ${p(h + 2)}`);
-});
+const DEFAULT_HOURS = ['09', '11', '13', '15', '17', '19', '21'];
+export const DEFAULT_INTERVALS: readonly MeetingTimeInterval[] = DEFAULT_HOURS.slice(0, -1).map(
+  (h, i) => new MeetingTimeInterval(`${h}:00:00`, `${DEFAULT_HOURS[i + 1]}:00:00`, `c ${h} до ${DEFAULT_HOURS[i + 1]}`),
+);
 
 export interface MeetingDate {
   date: Date;
   timeIntervals: MeetingTimeInterval[];
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /** An ISO date text as a local date-time: a plain date is local midnight; a zoned one is that moment. */
 export function parseLocalIsoDate(text: string): Date {
-  const m = ISO.exec(text.trim());
-  if (!m) throw new AvailabilityFormatError(`date "${text.slice(0, 40)}"`);
-  const d = m[7] ? new Date(text) : new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
-  if (Number.isNaN(d.getTime())) throw new AvailabilityFormatError(`date "${text.slice(0, 40)}"`);
+  const d = readIsoDateTime(text);
+  if (!d) throw new AvailabilityFormatError(`date "${text.slice(0, 40)}"`);
   return d;
 }
 

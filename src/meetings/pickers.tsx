@@ -1,3 +1,4 @@
+import { format, parse } from 'date-fns';
 import './ionicSetup';
 import './meetings.css';
 import { IonDatetime } from '@ionic/react';
@@ -10,11 +11,8 @@ import type { MeetingTimeInterval } from './availability';
 import { NO_INTERVAL_CHOSEN, TimeIntervalsPickerViewModel } from './intervalPicker';
 import type { DatePickRange } from './statusForm';
 
-const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const fromIsoDay = (s: string) => {
-  const [y, m, d] = s.slice(0, 10).split('-').map(Number);
-  return new Date(y, m - 1, d);
-};
+const isoDay = (d: Date) => format(d, 'yyyy-MM-dd');
+const fromIsoDay = (s: string) => parse(s.slice(0, 10), 'yyyy-MM-dd', new Date());
 
 function DatePicker({ range }: { range: DatePickRange }) {
   const { navigator, route } = useRouteScope();

@@ -1,6 +1,7 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
 import { BaseViewModel } from '@/app/core';
+import { format } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
 import { sameLocalDay, type MeetingAvailability, type MeetingTimeInterval } from './availability';
@@ -70,8 +71,7 @@ export function integerOrText(text: string): number | string {
 }
 
 export function russianDate(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
+  return format(d, 'dd.MM.y');
 }
 
 /** A suggestion picked from the address list; its JSON form goes under "new_place". */

@@ -1,6 +1,7 @@
 // The agent's stored messages and the local notifications. The "messages" box
 // is reopened before each store (a background handler may have added to the
 // file), and each add gets the next whole-number key.
+import { Colors } from '@/app';
 import { NotificationOpenedEvent, NotificationsUpdateEvent, log, logError, type EventBus } from '@/app/core';
 import { plainNotification, progressNotification, type LocalNotificationsPort } from '@/platform/notifications';
 import type { Box, RecordStore } from '@/platform/recordStore';
@@ -15,7 +16,7 @@ export const MESSAGE_AGENTS_BOX = 'message_agents';
 export const LAST_AGENT = 'last';
 
 /** Material swatch primaries of the progress notification. */
-export const SwatchColours = { blue: 0xff2196f3, green: 0xff4caf50, red: 0xfff44336, orange: 0xffff9800 } as const;
+export const SwatchColours = { blue: Colors.blue, green: Colors.green, red: Colors.red, orange: Colors.orange } as const;
 export type Swatch = keyof typeof SwatchColours;
 
 export interface MessageServiceDeps {

@@ -1,4 +1,5 @@
 import type { TypeAdapter } from '@/platform/recordStore';
+import { readIsoDateTime } from '@/app/core';
 
 /** A message kept in the "messages" box. */
 export class StoredMessage {
@@ -35,8 +36,8 @@ export const StoredMessageAdapter: TypeAdapter<StoredMessage> = {
       return m;
     }
     const o = d as Record<string, unknown>;
-    const date = typeof o.date === 'string' ? new Date(o.date) : null;
+    const date = typeof o.date === 'string' ? readIsoDateTime(o.date) : null;
     // A record without a date or a read flag is still a message: shown undated, counted as read.
-    return new StoredMessage(date && !Number.isNaN(date.getTime()) ? date : null, text(o.title), text(o.message), typeof o.isRead === 'boolean' ? o.isRead : null);
+    return new StoredMessage(date, text(o.title), text(o.message), typeof o.isRead === 'boolean' ? o.isRead : null);
   },
 };

@@ -1,4 +1,5 @@
 // The outcome of an API operation, and the shared failure and answer rules.
+import { formatLocalIso } from '@/app/core';
 import { RefusedPathError } from './apiPath';
 import { isAxiosFailure, isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
@@ -130,6 +131,5 @@ export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult {
 
 /** Local date and time in ISO 8601 without a zone: milliseconds, microseconds when not zero. */
 export function requestTimestamp(date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+  return formatLocalIso(date);
 }

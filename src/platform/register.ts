@@ -38,7 +38,7 @@ import { WebClipboard } from './clipboard';
 import { WebShare } from './share';
 import { WebFrameView } from './webView';
 import { DeviceSmsKey, WebDeviceSms } from './deviceSms';
-import { ImageCropperKey, WebImageCropper } from './imageCropper';
+import { ImageCropperKey, PortImageCropper } from './imageCropper';
 import { ScreenProtectionKey, WebScreenProtection } from './screenshot';
 import { BiometricsKey, WebAuthnBiometrics } from './biometrics';
 import { CapacitorDeviceId, DeviceIdKey } from './deviceId';
@@ -53,7 +53,6 @@ import { CameraPlatformKey, LazyWebCameraPlatform } from './camera';
 import { BarcodeReaderKey } from './barcodeScanner';
 import { BarcodeRendererKey, BwipBarcodeRenderer } from './barcodeRenderer';
 import { FaceDetectorKey, LazyFaceDetector } from './faceDetector';
-import { ImagePhotoFiles, PhotoFilesKey } from './photoFiles';
 import { MobileServicesCheckKey, PushProvidersKey } from './push/key';
 import { WebPushProvider } from './push/web';
 
@@ -87,7 +86,6 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   services.register(ImagesKey, new CanvasImages());
   services.register(ImagePickerKey, new WebImagePicker(services.get(FileSystemKey), services.get(ImagesKey), async () => `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/cache`));
   services.register(DeviceSmsKey, new WebDeviceSms(services.get(UrlLauncherKey)));
-  services.register(ImageCropperKey, new WebImageCropper());
   services.register(ScreenProtectionKey, new WebScreenProtection());
   services.register(BiometricsKey, new WebAuthnBiometrics());
   services.register(DeviceIdKey, new CapacitorDeviceId());
@@ -100,7 +98,7 @@ export function registerWebPlatform(settings: { flavor: string | null }): void {
   );
   services.register(BarcodeReaderKey, { open: async (formats, onReport) => new (await import('./barcodeScanner/web')).WebBarcodeReader(services.get(CameraPlatformKey)).open(formats, onReport) });
   services.register(BarcodeRendererKey, new BwipBarcodeRenderer());
-  services.register(PhotoFilesKey, new ImagePhotoFiles(services.get(FileSystemKey), services.get(ImagesKey)));
+  services.register(ImageCropperKey, new PortImageCropper(services.get(FileSystemKey), services.get(ImagesKey)));
   // The stand-in's push stream stands in for Google's services in the browser build.
   const webPush = new WebPushProvider();
   services.register(PushProvidersKey, { google: webPush, huawei: null });

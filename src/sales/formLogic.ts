@@ -1,6 +1,6 @@
 // Small rules of the sale pages: the input masks, the waiting page's
 // countdown and the option lists of the select inputs.
-import { readIsoInstant } from '@/app';
+import { formatCountdown, readIsoInstant } from '@/app';
 import type { SaleOption } from './dictionaries';
 
 /**
@@ -46,15 +46,12 @@ export interface Countdown {
   refreshDue: boolean;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "mm : ss" to the deadline, counting upward after it; empty without a start or a time-out. */
 export function countdown(statusStart: Date | null, timeoutSeconds: number | null, now: Date): Countdown {
   if (!statusStart || timeoutSeconds === null) return { text: '', refreshDue: false };
   const remainingMs = statusStart.getTime() + timeoutSeconds * 1000 - now.getTime();
   const seconds = Math.trunc(remainingMs / 1000);
-  const minutes = Math.trunc(Math.abs(remainingMs) / 60_000);
-  return { text: `${pad2(minutes)} : ${pad2(Math.abs(seconds) - 60 * minutes)}`, refreshDue: seconds > 0 && seconds < 5 };
+  return { text: formatCountdown(Math.abs(seconds), ' : '), refreshDue: seconds > 0 && seconds < 5 };
 }
 
 export interface SelectOption {

@@ -1,5 +1,6 @@
 // What a sale page gives its view-model: its navigator, its notice area and a
 // way to close itself.
+import { Colors } from '@/app';
 import { log, showStatusSnackbar, toasts, type AppNavigator, type GSBType, type ViewContext } from '@/app';
 import { SaleDictionaries } from './dictionaries';
 import type { SaleOrder } from './saleOrder';
@@ -12,8 +13,8 @@ export interface SalePageHost {
   closePage(result?: unknown): void;
 }
 
-export const GREEN = 0xff4caf50;
-export const RED = 0xfff44336;
+export const GREEN = Colors.green;
+export const RED = Colors.red;
 
 export function toast(message: string | null | undefined, background?: number): void {
   if (message === null || message === undefined || message === '') return;

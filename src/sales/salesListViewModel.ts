@@ -1,13 +1,14 @@
 // The my-sales list: tabs, refresh with its status line, sort and direction,
 // the dictionaries, order actions, the two-Backs exit and the deep links.
-import { BackTwiceToExit, ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
+import { BACK_AGAIN as ROOT_BACK_AGAIN, BackTwiceToExit, ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { orderedForDirection, type SaleOrder } from './saleOrder';
 import { errorMessage, failureText, resultOf, type SalesListType, type SalesStore } from './salesStore';
 
 export const LIST_UPDATING = 'Список обновляется';
-export const BACK_AGAIN = 'Нажмите еще раз Назад, чтобы выйти ';
+// The sales list's notice carries a trailing space.
+export const BACK_AGAIN = `${ROOT_BACK_AGAIN} `;
 export const SOMETHING_WRONG = ' Что-то не так';
 export const REFRESH_EVERY_MS = 60_000;
 

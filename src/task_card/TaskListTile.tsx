@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { memo } from 'react';
 import { argbToCss, services, showStatusSnackbar } from '@/app';
 import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
@@ -10,7 +11,7 @@ import { Slidable, type SlideAction } from './Slidable';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
 
-const PHONE_BLUE = 0xff2196f3;
+const PHONE_BLUE = Colors.blue;
 const NOTE_BLUE = 0xff0d47a1;
 
 /**

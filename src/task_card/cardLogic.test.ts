@@ -76,10 +76,17 @@ describe('lines', () => {
     expect(tileIntervalLine(from, to)).toBe(line);
   });
 
-  it('card date line keeps its spaces; none when all three are empty', () => {
-    expect(cardDateLine('01.06', '', '12:00')).toBe('01.06  до 12:00');
-    expect(cardDateLine('', '', '')).toBeNull();
-    expect(cardDateLine(null, '10:00', null)).toBe(' с 10:00 ');
+  // The task tile and the after-task, recall and todo list cards draw this one line.
+  it.each([
+    ['01.06', '', '12:00', '01.06  до 12:00'],
+    [null, '10:00', null, ' с 10:00 '],
+    ['', '', '', null],
+    [null, null, null, null],
+    ['01.06', '', '', '01.06  '],
+    ['01.06', '10:00', '12:00', '01.06 с 10:00 до 12:00'],
+    ['', '', '12:00', '  до 12:00'],
+  ])('card date line of %j %j %j keeps its spaces; none when all three are empty', (d, f, t, line) => {
+    expect(cardDateLine(d, f, t)).toBe(line);
   });
 
   it('phone: first 12 characters, and only with the setting on', () => {

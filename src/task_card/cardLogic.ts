@@ -1,5 +1,6 @@
 // What the task tiles and cards show: labels, colours and the lines that
 // depend on the task's texts.
+import { Colors } from '@/app';
 import type { CallingStatus, TaskModel, TaskModelStatus } from '@/tasks';
 
 const LABELS: Partial<Record<TaskModelStatus, string>> = {
@@ -20,12 +21,12 @@ export function taskStatusLabel(status: TaskModelStatus): string {
   return LABELS[status] ?? '';
 }
 
-export const RED = 0xfff44336;
-export const GREEN = 0xff4caf50;
-export const BLUE = 0xff2196f3;
+export const RED = Colors.red;
+export const GREEN = Colors.green;
+export const BLUE = Colors.blue;
 export const BLACK = 0xff000000;
 export const WHITE = 0xffffffff;
-export const ACCENT = 0xffff5b29;
+export const ACCENT = Colors.accent;
 export const LINK_BLUE = 0xff076dcb;
 
 /** The tile's status label colour. */
@@ -57,7 +58,7 @@ export const CARD_PICTURES: readonly string[] = [...Object.values(LINE_ICONS), .
 
 /** The calling mark's colour; the next-task card leaves a missing state uncoloured (none). */
 export function callingStatusColor(state: CallingStatus | null, nextTaskCard = false): number | null {
-  if (state === 'successed') return 0xff4bbc2f;
+  if (state === 'successed') return Colors.success;
   if (state === 'not_answered') return 0xffdcdfdf;
   if (state === null && nextTaskCard) return null;
   return ACCENT;
@@ -79,10 +80,15 @@ export function tileIntervalLine(from: string | null, to: string | null): string
   return (nonEmpty(from) ? `с ${from}` : '') + (nonEmpty(to) ? ` до ${to}` : '');
 }
 
+/** The date line's text: date, "с from", "до to", an empty part keeping its space. */
+export function dateLineText(date: string | null, from: string | null, to: string | null): string {
+  return `${date ?? ''} ${nonEmpty(from) ? `с ${from}` : ''} ${nonEmpty(to) ? `до ${to}` : ''}`;
+}
+
 /** The card's date line, or none when date and both interval ends are empty. */
 export function cardDateLine(date: string | null, from: string | null, to: string | null): string | null {
   if (!nonEmpty(date) && !nonEmpty(from) && !nonEmpty(to)) return null;
-  return `${date ?? ''} ${nonEmpty(from) ? `с ${from}` : ''} ${nonEmpty(to) ? `до ${to}` : ''}`;
+  return dateLineText(date, from, to);
 }
 
 /** The tile shows at most the first 12 characters of the phone; the call uses it whole. */

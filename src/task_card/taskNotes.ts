@@ -1,27 +1,20 @@
 // The agent's private notes on tasks: kept in memory by task id and mirrored,
 // as a list of JSON texts, to the secure storage under "task-notes".
-import { logError } from '@/app/core';
+import { format } from 'date-fns';
+import { logError, readIsoDateTime } from '@/app/core';
 import { StorageKeys, type SecureStorage } from '@/app/storage';
 import type { TaskStore } from '@/tasks';
 
 const TAG = 'TASK_NOTES';
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** Local date-time text: "2026-05-07 00:35:00.000", no zone. */
 export function formatLocalDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
-
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 
 /** Reads the local date-time text; none when it is not one. */
 export function parseLocalDateTime(text: string): Date | null {
-  const m = LOCAL_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const ms = m[7] ? Math.floor(Number(m[7].padEnd(6, '0')) / 1000) : 0;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0), ms);
-  return Number.isNaN(d.getTime()) ? null : d;
+  return readIsoDateTime(text);
 }
 
 /** A new note lasts into the first hour of the next day, at the same minute. */

@@ -1,12 +1,13 @@
 // Pieces the side lists and the todo list draw alike: the waiting page, the
 // screen's life over its view-model, the tab chips and the rows.
+import { Colors } from '@/app';
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { argbToCss } from '@/app';
 import { AppLogo, textStyleCss, useNotifier, useTheme, useWillPop } from '@/app/views';
 import { NOTHING_FOUND, type ListScreenViewModel } from './listScreenViewModel';
 
 export const DARK_FACE = 0xff3f3e45;
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 /** The logo under a bare title bar, while the sign-in set-up has not registered the store yet. */
 export function ListWaitingPage({ list, title }: { list: string; title: string }) {

@@ -2,6 +2,7 @@ export * from './noteLine';
 export * from './statuses';
 export * from './markers';
 export * from './taskModel';
+export * from './printForm';
 export * from './todoTask';
 export * from './capturedData';
 export * from './ordering';

@@ -1,5 +1,6 @@
 // The agent's day priorities of main-list tasks, kept in the "metadata" box.
-import { isJsonMap } from '@/app/core';
+import { startOfDay } from 'date-fns';
+import { isJsonMap, readIsoDateTime } from '@/app/core';
 
 export class TaskPriority {
   constructor(
@@ -37,15 +38,12 @@ export function readPriorityLevels(stored: unknown): TaskPriority[] {
 }
 
 function startOfToday(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return startOfDay(now).getTime();
 }
 
 function storedTime(v: unknown): number | null {
   if (v instanceof Date) return v.getTime();
-  if (typeof v === 'string') {
-    const t = Date.parse(v);
-    return Number.isNaN(t) ? null : t;
-  }
+  if (typeof v === 'string') return readIsoDateTime(v)?.getTime() ?? null;
   return null;
 }
 

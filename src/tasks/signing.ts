@@ -1,6 +1,6 @@
 // How the client signs a task's documents, read strictly from the server, and
 // the store's watch that polls a changed method until the server applied it.
-import { log } from '@/app/core';
+import { log, readIsoDateTime } from '@/app/core';
 import type { SmsVerification } from '@/auth';
 import { AnswerFormatError } from '@/network';
 import type { ResultLike } from './apiTypes';
@@ -41,11 +41,9 @@ function bool(m: Json, key: string): boolean {
   return v;
 }
 
-// ISO-8601 date-time, with or without a zone.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
-
+/** An ISO-8601 date-time, with or without a zone; a day alone is not one. */
 function isDateTime(v: string): boolean {
-  return ISO_DATE_TIME.test(v) && !Number.isNaN(Date.parse(v.replace(' ', 'T')));
+  return /[T ]/.test(v.trim()) && readIsoDateTime(v) !== null;
 }
 
 export class SigningProcess {

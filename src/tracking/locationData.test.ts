@@ -16,12 +16,21 @@ describe('isoTimestampWithOffset', () => {
   });
 
   it.each([
-    ['UTC', 0, '2024-05-06T11:03:09.120+00:00'],
-    ['west, half hour', -330, '2024-05-06T05:33:09.120-05:30'],
-    ['east, half hour', 330, '2024-05-06T16:33:09.120+05:30'],
-  ])('offset %s', (_name, minutes, expected) => {
+    ['UTC', '2024-05-06T11:03:09.120+00:00'],
+    ['Pacific/Marquesas', '2024-05-06T01:33:09.120-09:30'],
+    ['Asia/Kolkata', '2024-05-06T16:33:09.120+05:30'],
+    ['America/New_York', '2024-05-06T07:03:09.120-04:00'],
+  ])('the offset of %s, half hours and summer time included', (zone, expected) => {
+    process.env.TZ = zone;
     const t = new Date(Date.UTC(2024, 4, 6, 11, 3, 9, 120));
-    expect(isoTimestampWithOffset(localTime(t), () => minutes)).toBe(expected);
+    expect(isoTimestampWithOffset(localTime(t))).toBe(expected);
+  });
+
+  it('writes microseconds as three digits after the milliseconds, in UTC too', () => {
+    process.env.TZ = 'Europe/Moscow';
+    const t = new Date(Date.UTC(2024, 4, 6, 11, 3, 9, 120));
+    expect(isoTimestampWithOffset(localTime(t, 7))).toBe('2024-05-06T14:03:09.120007+03:00');
+    expect(isoTimestampWithOffset(utcTime(t, 457))).toBe('2024-05-06T11:03:09.120457Z');
   });
 
   it('follows the zone of the process: a local time in a zero-offset zone is written +00:00, not Z', () => {

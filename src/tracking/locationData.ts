@@ -1,4 +1,5 @@
 // Positions as the device gives them and as the tracking server takes them.
+import { format } from 'date-fns';
 
 /** Accuracy levels of a position request; only the geolocation port reads them. */
 export enum LocationAccuracy {
@@ -79,24 +80,11 @@ export function utcTime(date: Date = new Date(), micros = 0): TrackingTime {
   return { date, utc: true, micros };
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const p3 = (n: number) => String(n).padStart(3, '0');
-
-/** The zone's offset east of UTC in minutes at that time. */
-export type ZoneOffset = (date: Date) => number;
-const localOffset: ZoneOffset = (d) => -d.getTimezoneOffset();
-
-/** The timestamp text the tracking server parses. */
-export function isoTimestampWithOffset(time: TrackingTime, offsetOf: ZoneOffset = localOffset): string {
-  const offset = time.utc ? 0 : offsetOf(time.date);
-  // The local clock fields are the UTC fields of the time moved by the offset.
-  const d = new Date(time.date.getTime() + offset * 60_000);
-  const micros = time.micros ?? 0;
-  let text = `${String(d.getUTCFullYear()).padStart(4, '0')}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}T${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}.${p3(d.getUTCMilliseconds())}${micros !== 0 ? p3(micros) : ''}`;
-  if (time.utc) return `${text}Z`;
-  const abs = Math.abs(offset);
-  text += `${offset >= 0 ? '+' : '-'}${p2(Math.trunc(abs / 60))}:${p2(abs % 60)}`;
-  return text;
+/** The timestamp text the tracking server parses: milliseconds, then microseconds when there are any. */
+export function isoTimestampWithOffset(time: TrackingTime): string {
+  const micros = time.micros ? (time.micros / 1000).toFixed(3).slice(2) : '';
+  if (time.utc) return `${time.date.toISOString().slice(0, 23)}${micros}Z`;
+  return `${format(time.date, "yyyy-MM-dd'T'HH:mm:ss.SSS")}${micros}${format(time.date, 'xxx')}`;
 }
 
 /** One point for the tracking server. */

@@ -12,7 +12,7 @@ import { PermissionsKey } from '@/platform/permissions';
 import { TaskStoreKey } from '@/tasks';
 import { LocationServiceKey, OUTBOX_KEY_STORAGE, TrackingDatabaseKey, TrackingOutboxRepositoryKey, TrackingUploaderKey } from './keys';
 import { GeolocationAdapter, LocationService } from './locationService';
-import type { TrackingOutboxRepository } from './outbox/outboxHost';
+import { closedOutbox } from './outbox/outboxHost';
 import { TaskTracking } from './taskTracking';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader } from './uploader';
@@ -44,14 +44,6 @@ export async function readOutboxKey(storage: SecureStorage): Promise<string | nu
   return key;
 }
 
-/** An outbox that takes nothing: every call fails, and the location service only posts. */
-const closedOutbox: TrackingOutboxRepository = {
-  enqueue: () => Promise.reject(new Error('the outbox is closed')),
-  release: async () => undefined,
-  hold: async () => undefined,
-  selectForUpload: async () => [],
-  markSent: async () => 0,
-};
 
 let recreate = false;
 let uploader: TrackingUploader | null = null;
@@ -72,7 +64,8 @@ export async function outboxStep(platform: TrackingPlatform): Promise<void> {
   const api = services.get(ApiClientKey);
   const session = services.get(SessionStoreKey);
   if (db.key === '') {
-    services.register(TrackingOutboxRepositoryKey, closedOutbox);
+    // Every write fails, and the location service only posts.
+    services.register(TrackingOutboxRepositoryKey, closedOutbox('the outbox is closed'));
     return;
   }
   const headers: Record<string, string> = {};

@@ -1,9 +1,10 @@
 // The dialog that announces moving on a task and the tracking it starts.
+import { Colors } from '@/app';
 import { argbToCss, rootNavigatorKey, type AppNavigator } from '@/app';
 import { dialogRoute, textStyleCss, useTheme } from '@/app/views';
 import './tracking.css';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 export function startMovingText(taskId: string | null): string {
   return `Вы начинаете движение по заявке ${taskId ?? ''}\n\nАвтоматически будет включено отслеживание геопозиции, чтобы клиент мог отслеживать прогресс в личном кабинете.`;

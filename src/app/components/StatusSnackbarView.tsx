@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
+import { Colors } from '../theme/colors';
 import { useNotifier } from '../hooks';
 import type { SnackbarController } from '../navigation/snackbar';
 import { argbToCss } from '../theme/colors';
 
-const BACKGROUND = { success: 0xff4bbc2f, fail: 0xffff5b29, wait: 0xff323232 } as const;
+const BACKGROUND = { success: Colors.success, fail: Colors.accent, wait: 0xff323232 } as const;
 
 /** The height the shown line takes, read by the pages' floating buttons so they stand above it. */
 export const STATUS_LINE_LIFT = '--status-line-lift';

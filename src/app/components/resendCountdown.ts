@@ -63,8 +63,9 @@ export class ResendCountdownState extends ChangeNotifier {
   }
 }
 
-export function formatCountdown(seconds: number): string {
+/** Whole seconds as minutes and seconds, two digits each at least ("mm:ss", or the given separator). */
+export function formatCountdown(seconds: number, separator = ':'): string {
   const m = Math.trunc(seconds / 60);
   const s = ((seconds % 60) + 60) % 60;
-  return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+  return `${String(m).padStart(2, '0')}${separator}${String(s).padStart(2, '0')}`;
 }

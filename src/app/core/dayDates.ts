@@ -1,10 +1,10 @@
 // Day dates as the agent types them ("dd.MM.yyyy") and date-times as records
 // keep and send them (local ISO 8601 with milliseconds and no zone). A text
 // "YYYY-MM-DD" is never handed to the Date constructor: it would read as UTC.
-import { addDays, addMonths, format, isValid, parseISO } from 'date-fns';
+import { addDays, addMonths, format, isValid, parse, parseISO } from 'date-fns';
 
 const DAY_DATE = /^(\d+)\.(\d+)\.(\d+)/;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export const INVALID_DATE_MESSAGE = 'Некорректная дата';
 
@@ -50,61 +50,17 @@ export function dayDateToLocalIso(text: string): string | null {
   return date ? formatLocalIso(date) : null;
 }
 
-interface IsoParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  ms: number;
-  /** Minutes east of UTC; null for a text without a zone. */
-  offsetMinutes: number | null;
-}
-
-function isoParts(text: string): IsoParts | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  // date-fns checks that the fields make a real date and time.
-  if (!isValid(parseISO(text.trim().replace(' ', 'T')))) return null;
-  let offsetMinutes: number | null = null;
-  const zone = m[8];
-  if (zone) {
-    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
-    else {
-      const digits = zone.slice(1).replace(':', '');
-      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      offsetMinutes = zone[0] === '-' ? -minutes : minutes;
-    }
-  }
-  return {
-    year: Number(m[1]),
-    month: Number(m[2]),
-    day: Number(m[3]),
-    hour: Number(m[4] ?? 0),
-    minute: Number(m[5] ?? 0),
-    second: Number(m[6] ?? 0),
-    ms: Number(((m[7] ?? '0') + '00').slice(0, 3)),
-    offsetMinutes,
-  };
+/** The date and time fields of an ISO text (date-fns reads them) as they are written. */
+function isoText(text: string): string | null {
+  const t = text.trim().toUpperCase().replace(' ', 'T');
+  return ISO.test(t) && isValid(parseISO(t)) ? t : null;
 }
 
 /** Reads an ISO 8601 date-time: with a zone at that instant, without one as local time. Null when unreadable. */
 export function readIsoDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
-  const p = isoParts(text);
-  if (!p) return null;
-  if (p.offsetMinutes !== null) return instantOf(p, p.offsetMinutes);
-  const local = new Date(2000, 0, 1, p.hour, p.minute, p.second, p.ms);
-  local.setFullYear(p.year, p.month - 1, p.day);
-  return local;
-}
-
-function instantOf(p: IsoParts, offsetMinutes: number): Date {
-  const utc = new Date(0);
-  utc.setUTCFullYear(p.year, p.month - 1, p.day);
-  utc.setUTCHours(p.hour, p.minute, p.second, p.ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  const t = isoText(text);
+  return t === null ? null : parseISO(t);
 }
 
 /**
@@ -113,16 +69,17 @@ function instantOf(p: IsoParts, offsetMinutes: number): Date {
  */
 export function readIsoInstant(text: string | null | undefined, zonelessOffsetMinutes: number): Date | null {
   if (typeof text !== 'string') return null;
-  const p = isoParts(text);
-  if (!p) return null;
-  return instantOf(p, p.offsetMinutes ?? zonelessOffsetMinutes);
+  const t = isoText(text);
+  if (t === null) return null;
+  if (ISO.exec(t)![8]) return parseISO(t);
+  // Read as UTC first, then moved back by the offset.
+  const utc = parseISO(/T/.test(t) ? `${t}Z` : `${t}T00:00Z`);
+  return new Date(utc.getTime() - zonelessOffsetMinutes * 60_000);
 }
 
 /** The calendar day an ISO date-time text writes, as "dd.MM.yyyy" (the day as written, whatever the device's zone); null when unreadable. */
 export function isoToDayDate(text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
-  const p = isoParts(text);
-  if (!p) return null;
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${pad(p.day)}.${pad(p.month)}.${pad(p.year, 4)}`;
+  const t = isoText(text);
+  return t === null ? null : format(parse(t.slice(0, 10), 'yyyy-MM-dd', new Date(2000, 0, 1)), 'dd.MM.yyyy');
 }

@@ -1,6 +1,7 @@
 // Strict readers for server JSON: a key read as text takes only a string or
 // null, a truth value only a boolean or null, an integer only an integer. Any
 // other type fails the whole reading with a TaskFormatError.
+import { readIsoDateTime } from './dayDates';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -97,18 +98,16 @@ export function parseLenientDouble(text: string | null): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const ISO_DATE_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
- * An ISO-8601 date-time; texts without a zone are local time. None when the
- * text does not parse or names an impossible date.
+ * An ISO-8601 date-time (the one reader, `readIsoDateTime`); texts without a
+ * zone are local time. None when the text does not parse or names an impossible date.
  */
 export function parseIsoDateTime(text: string | null): Date | null {
   if (text === null) return null;
   // A list repeats the same few day and interval texts: each is parsed once.
   const known = parsedDates.get(text);
   if (known !== undefined) return known === null ? null : new Date(known);
-  const date = parseIsoDateTimeOnce(text);
+  const date = readIsoDateTime(text);
   if (parsedDates.size >= PARSED_DATES_MAX) parsedDates.clear();
   parsedDates.set(text, date === null ? null : date.getTime());
   return date;
@@ -116,32 +115,6 @@ export function parseIsoDateTime(text: string | null): Date | null {
 
 const PARSED_DATES_MAX = 4096;
 const parsedDates = new Map<string, number | null>();
-
-function parseIsoDateTimeOnce(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const nums = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)];
-  const [Y, M, D, H, MI, S] = nums;
-  if (M < 1 || M > 12 || D < 1 || D > 31 || H > 24 || MI > 59 || S > 59) return null;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let date: Date;
-  if (zone) {
-    let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(Y, M - 1, D, H, MI, S, ms) - offset * 60_000);
-    const check = new Date(Date.UTC(Y, M - 1, D));
-    if (check.getUTCDate() !== D) return null;
-  } else {
-    date = new Date(Y, M - 1, D, H, MI, S, ms);
-    if (new Date(Y, M - 1, D).getDate() !== D) return null;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 /** The text form of any JSON value; none and null read as empty. */
 export function textOf(value: unknown): string {

@@ -1,3 +1,4 @@
+import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
 import { services } from '../core';
 import { rootNavigatorKey } from '../navigation/navigator';
@@ -11,7 +12,7 @@ import { AppPermission } from '@/platform/permissions';
 import { RequestPermissionsViewModel } from './requestPermissionsViewModel';
 import './permissions.css';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 export interface RequestPermissionsScreenProps {
   permissions: readonly AppPermission[];

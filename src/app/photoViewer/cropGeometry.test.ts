@@ -23,4 +23,11 @@ describe('crop view geometry', () => {
     key.view = view({ scale: 2 });
     expect(key.area()?.width).toBe(2000);
   });
+
+  it('the key gives the area as fractions of the photo, as the cropper takes it', () => {
+    const key = new CropKey();
+    expect(key.fractions()).toBeNull();
+    key.view = view({ scale: 2, dx: -1000 });
+    expect(key.fractions()).toEqual({ left: 0.5, top: 0, right: 1, bottom: 1 });
+  });
 });

@@ -1,5 +1,13 @@
 // Where the photo lies in the crop view and which part of it the agent chose.
-import type { CropArea } from '@/platform/imageCropper';
+import type { FractionArea } from '@/platform/imageCropper';
+
+/** A rectangle of the photo, in its own pixels. */
+export interface CropArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 export const MAX_SCALE = 2;
 
@@ -54,5 +62,12 @@ export class CropKey {
   view: CropView | null = null;
   area(): CropArea | null {
     return this.view ? cropArea(this.view) : null;
+  }
+  /** The chosen area as fractions of the photo's width and height, as the cropper takes it. */
+  fractions(): FractionArea | null {
+    const v = this.view;
+    const a = this.area();
+    if (!v || !a || a.width <= 0 || a.height <= 0) return null;
+    return { left: a.x / v.imageWidth, top: a.y / v.imageHeight, right: (a.x + a.width) / v.imageWidth, bottom: (a.y + a.height) / v.imageHeight };
   }
 }

@@ -80,7 +80,7 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
                 type="checkbox"
                 checked={confirmed}
                 onChange={toggle}
-                style={{ accentColor: argbToCss(0xffff5b29), width: 18, height: 18, margin: 0, border: `1px solid ${argbToCss(0xffdcdfdf)}` }}
+                style={{ accentColor: argbToCss(Colors.accent), width: 18, height: 18, margin: 0, border: `1px solid ${argbToCss(0xffdcdfdf)}` }}
               />
               <span>{event.checkboxTitle || 'Я подтверждаю, что ознакомлен'}</span>
             </label>

@@ -34,7 +34,7 @@ export interface ThemeData {
   dark: boolean;
 }
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 /** The application's colours, text styles and button styles, light or dark. */
 export class AppTheme {
@@ -63,7 +63,7 @@ export class AppTheme {
     return this.pick(0xffdcdfdf, 0xff6e6e6e);
   }
   get successTextColor() {
-    return this.pick(0xff215315, 0xff4bbc2f);
+    return this.pick(0xff215315, Colors.success);
   }
   get actionColor() {
     return this.pick(ACCENT, 0xffffffff);

@@ -35,6 +35,11 @@ export function parseServerColor(text: unknown): number | null {
 
 /** Fixed colours shared by the components. */
 export const Colors = {
+  accent: 0xffff5b29,
+  red: 0xfff44336,
+  green: 0xff4caf50,
+  blue: 0xff2196f3,
+  orange: 0xffff9800,
   fieldBorder: 0xffc6c7c8,
   hint: 0xff6e6e6e,
   success: 0xff4bbc2f,

@@ -8,13 +8,13 @@ import { FakeFaceDetector } from '@/platform/faceDetector';
 import { MemoryFileSystem } from '@/platform/fileSystem';
 import { FakeAppLifecycle } from '@/platform/lifecycle';
 import { PlatformCalls } from '@/platform/methodChannel';
-import { FakePhotoFiles } from '@/platform/photoFiles';
+import { FakeImageCropper } from '@/platform/imageCropper';
 import { AvatarCameraViewModel, avatarCropArea, NO_FACE_MESSAGE, type AvatarDeps } from './avatarViewModel';
 
 let platform: FakeCameraPlatform;
 let files: MemoryFileSystem;
 let detector: FakeFaceDetector;
-let photos: FakePhotoFiles;
+let photos: FakeImageCropper;
 let log: string[];
 let upload: (path: string) => Promise<ApiResult>;
 let reload: () => Promise<unknown>;
@@ -23,7 +23,7 @@ beforeEach(() => {
   platform = new FakeCameraPlatform(new PlatformCalls());
   files = new MemoryFileSystem();
   detector = new FakeFaceDetector();
-  photos = new FakePhotoFiles(files);
+  photos = new FakeImageCropper({ width: 1440, height: 1080 }, files);
   log = [];
   upload = async () => new ApiResult(true, 'Фотография загружена');
   reload = async () => null;

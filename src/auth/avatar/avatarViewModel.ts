@@ -6,7 +6,7 @@ import { ApiClientKey, type ApiResult } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';
 import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/platform/faceDetector';
 import type { AppLifecycleState } from '@/platform/lifecycle';
-import { PhotoFilesKey, type FractionArea, type PhotoFiles } from '@/platform/photoFiles';
+import { ImageCropperKey, type FractionArea, type ImageCropper } from '@/platform/imageCropper';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { SessionStoreKey } from '../sessionStoreKey';
 import { SettingsServiceKey } from '@/app/storage';
@@ -39,7 +39,7 @@ export interface AvatarDeps {
   listCameras(): Promise<CameraDescription[]>;
   makeController(camera: CameraDescription): CameraController;
   files: FileSystemPort;
-  photos: PhotoFiles;
+  photos: ImageCropper;
   detector(): FaceDetector | null;
   uploadAvatar(path: string): Promise<ApiResult>;
   reloadProfile(): Promise<unknown>;
@@ -56,7 +56,7 @@ export function defaultAvatarDeps(ensureCameraPermission: () => Promise<boolean>
     listCameras: () => CameraBackend.instance.availableCameras(),
     makeController: (camera) => new CameraController(camera, 'veryHigh', 'RATIO_4_3'),
     files: services.get(FileSystemKey),
-    photos: services.get(PhotoFilesKey),
+    photos: services.get(ImageCropperKey),
     detector: () => services.maybe(FaceDetectorKey) ?? null,
     uploadAvatar: (path) => services.get(ApiClientKey).uploadAvatar(path),
     reloadProfile: () => services.get(SessionStoreKey).reloadProfile(),

@@ -3,7 +3,7 @@
 import { services } from '@/app/core';
 import { FileSystemKey } from '@/platform';
 import { FaceDetectorKey } from '@/platform/faceDetector';
-import { PhotoFilesKey } from '@/platform/photoFiles';
+import { ImageCropperKey } from '@/platform/imageCropper';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';
 import { pickCamera } from './cameraViewModelBase';
@@ -54,7 +54,7 @@ export async function cameraBench(rounds = 5) {
     frame.push(performance.now() - t);
   }
   stream.getTracks().forEach((tr) => tr.stop());
-  const photos = services.get(PhotoFilesKey);
+  const photos = services.get(ImageCropperKey);
   const size = await photos.imageSize(lastPath);
   const side = 0.8 * Math.min(size.width, size.height);
   const cropped = await photos.crop(lastPath, {

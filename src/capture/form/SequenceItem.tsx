@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
@@ -10,7 +11,7 @@ import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';
 
-const GREEN = 0xff4bbc2f;
+const GREEN = Colors.success;
 
 function useProcessing(store: TaskStore, slot: PhotoSlot): boolean {
   const read = () => store.processingJobs.value.some((j) => j.taskId === slot.taskId && j.slotUuid === slot.uuid);

@@ -3,18 +3,10 @@
 import { log } from '@/app/core';
 import { isTaskStatusInReview, type TaskModel } from '@/tasks';
 import { isJsonMap } from '@/app/core';
-import type { PhotoSlot } from '../photoSlot';
+import { SLOT_VALUE_MAPS, type PhotoSlot } from '../photoSlot';
 
 /** The captured values of a task that the rules read. */
 export type SlotTask = Pick<TaskModel, 'barcodes' | 'qrcodes' | 'linkedCards' | 'checklist' | 'geotarget' | 'superGeoTarget'>;
-
-const VALUE_MAP: Record<string, keyof SlotTask> = {
-  barcode: 'barcodes',
-  link_card: 'linkedCards',
-  qr_code: 'qrcodes',
-  geo_target: 'geotarget',
-  super_geo_target: 'superGeoTarget',
-};
 
 export interface SlotCheck {
   readonly done: boolean;
@@ -43,12 +35,13 @@ export function isSlotDone(task: SlotTask, slot: PhotoSlot, exists: (path: strin
   const count = slot.photoPaths.size;
   const { qty_min: min, qty_max: max } = slot;
   if (min === null || max === null || count < min || count > max || count <= 0) return { done: false, missing: [] };
-  const map = slot.type === null ? undefined : VALUE_MAP[slot.type];
-  if (map) return { done: slot.uuid !== null && Object.prototype.hasOwnProperty.call(task[map], slot.uuid), missing: [] };
+  // A check-list is done by its answers, not by an entry in its map.
   if (slot.type === 'check_list') {
     log('MAIN CHECK', JSON.stringify([...slot.photoPaths]));
     return { done: missingChecklistItems(task, slot).size === 0, missing: [] };
   }
+  const map = slot.type === null ? undefined : SLOT_VALUE_MAPS[slot.type];
+  if (map) return { done: slot.uuid !== null && Object.prototype.hasOwnProperty.call(task[map], slot.uuid), missing: [] };
   const missing = [...slot.photoPaths].filter(([, p]) => !exists(p)).map(([i]) => i);
   return { done: missing.length === 0, missing };
 }

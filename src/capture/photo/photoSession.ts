@@ -8,7 +8,7 @@ import type { ImagePicker } from '@/platform/images';
 import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppPaths } from '@/platform/paths';
 import { convertToJpeg } from '../photoFiles';
-import { captureFileName, imagesFolder } from '../capturedFiles';
+import { captureFileName, deleteSlotClips, imagesFolder } from '../capturedFiles';
 import type { PhotoSlot } from '../photoSlot';
 import {
   AspectRatioToggleEvent,
@@ -273,11 +273,7 @@ export class PhotoSessionViewModel extends BaseViewModel {
   }
 
   private async dropClips(): Promise<void> {
-    const { fs } = this.deps;
-    if (this.slot.selfiePath !== '') await fs.deleteIfExists(this.slot.selfiePath);
-    if (this.slot.backLivePath !== '') await fs.deleteIfExists(this.slot.backLivePath);
-    this.slot.selfiePath = '';
-    this.slot.backLivePath = '';
+    await deleteSlotClips(this.deps.fs, this.slot);
   }
 
   async onDeleteCurrent(): Promise<void> {
@@ -304,12 +300,9 @@ export class PhotoSessionViewModel extends BaseViewModel {
   /** The chosen area replaces the photo; any failure leaves the photo and the editor as they were. */
   async onCropAccept(): Promise<void> {
     const path = this.currentPath;
-    const view = this.cropKey.view;
-    const area = this.cropKey.area();
+    const fractions = this.cropKey.fractions();
     try {
-      if (!path || !view || !area || area.width <= 0 || area.height <= 0) throw new Error('no crop area');
-      const { imageWidth: w, imageHeight: h } = view;
-      const fractions = { left: area.x / w, top: area.y / h, right: (area.x + area.width) / w, bottom: (area.y + area.height) / h };
+      if (!path || !fractions) throw new Error('no crop area');
       const cropped = await this.deps.post.images.cropJpeg(await this.deps.fs.readBytes(path), fractions);
       if (cropped.length === 0) throw new Error('empty crop');
       // A retake or delete made meanwhile wins.

@@ -1,6 +1,7 @@
 // What happens to a photo slot after its page closes: the stamp burned into
 // photo 1 and the live-photo clip encoded from the camera's frames. Both run
 // as task-store jobs, so the form knows the slot's files are not final yet.
+import { format } from 'date-fns';
 import { log, logError } from '@/app/core';
 import type { ClipEncoderPort } from '@/platform/clipEncoder';
 import type { FfmpegPort } from '@/platform/ffmpeg';
@@ -51,12 +52,10 @@ export interface PostProcessingDeps {
   clearImageCache(): void;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The stamp's text with "{timestamp}" as "dd.MM.y HH:mm:ss". */
 export function stampText(text: string | null, shotTime: Date | null): string {
   const t = shotTime ?? new Date();
-  const stamp = `${two(t.getDate())}.${two(t.getMonth() + 1)}.${t.getFullYear()} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+  const stamp = format(t, 'dd.MM.y HH:mm:ss');
   return (text ?? '').split('{timestamp}').join(stamp);
 }
 

@@ -1,5 +1,6 @@
 // The selfie photo control: front camera, the shot recompressed, the position
 // when the profile asks for one, a face check on the device, and the upload.
+import { format } from 'date-fns';
 import { log, logError } from '@/app/core';
 import type { ApiResult } from '@/network';
 import type { FaceDetector } from '@/platform/faceDetector';
@@ -31,11 +32,9 @@ export function introText(moment: PhotocontrolMoment | string): string {
   }
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** Local "yyyy-MM-dd HH:mm:ss.SSS" (a browser clock has no microseconds). */
 export function controlPhotoTimestamp(t: Date): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+  return format(t, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 export type PhotoUiEvent = { kind: 'sending' } | { kind: 'sent' } | { kind: 'failed'; message: string };

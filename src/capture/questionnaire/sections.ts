@@ -2,12 +2,13 @@
 // drafts kept per task in the "metadata" box, the state every section page
 // publishes, and the load, save and leave flows.
 import { formatLocalIso, log, readIsoDateTime, StateViewModel } from '@/app/core';
-import { capturedDataKey, cloneData, type MetadataBox } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import type { MetadataBox } from '@/tasks';
 
 export const TAG = 'QUESTIONNAIRE';
 
-export type SectionKey = 'online_card_base_info' | 'online_card_work_info' | 'online_card_address_info' | 'online_card_card_info';
+import { readSectionDraft, sectionDraftKey, writeSectionDraft, type SectionKey } from '../sectionDrafts';
+
+export { readSectionDraft, sectionDraftKey, writeSectionDraft, type SectionKey };
 
 export interface SectionInfo {
   readonly key: SectionKey;
@@ -25,21 +26,6 @@ export const SECTIONS: Readonly<Record<SectionKey, SectionInfo>> = {
 
 export const LEAVE_QUESTION = 'Изменения не будут сохранены. Для сохранения используйте кнопку "Сохранить".\n\nПродолжить?';
 
-/** The task's key (Base64 of the id's UTF-8 bytes), "_", the section key. */
-export function sectionDraftKey(task: { id: string | null }, section: SectionKey): string {
-  return `${capturedDataKey(task)}_${section}`;
-}
-
-/** A copy of the stored draft, or an empty map when none (an empty map means none too). */
-export function readSectionDraft(box: MetadataBox, task: { id: string | null }, section: SectionKey): Record<string, unknown> {
-  const v = box.get(sectionDraftKey(task, section));
-  return isJsonMap(v) ? (cloneData(v) as Record<string, unknown>) : {};
-}
-
-/** Replaces the draft; an empty map clears the section. */
-export function writeSectionDraft(box: MetadataBox, task: { id: string | null }, section: SectionKey, draft: Record<string, unknown>): Promise<void> {
-  return box.put(sectionDraftKey(task, section), draft);
-}
 
 /**
  * Reads a stored record field by field: a field of the wrong kind is logged

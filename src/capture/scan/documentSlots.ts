@@ -84,8 +84,3 @@ export async function docsScanFlow(deps: DocumentSlotDeps, ctx: SlotCaptureConte
   }
 }
 
-/** The widget's delete: every file of the slot goes. */
-export async function deleteSlotFiles(deps: CaptureFileDeps, slot: PhotoSlot): Promise<void> {
-  for (const p of slot.photoPaths.values()) await deps.fs.deleteIfExists(p);
-  slot.photoPaths.clear();
-}

@@ -1,4 +1,5 @@
 // The scanner page, the typed-barcode dialog, and the barcode, QR and card pages.
+import { Colors } from '@/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { Spinner, Icon } from '@/app/ionic';
@@ -22,12 +23,13 @@ import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
 import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type CardPageAnswer, type ScanHost } from './scanFlows';
-import { deleteSlotFiles, docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { deleteSlotFiles } from '../capturedFiles';
 import { useFileUrl } from '../camera/views';
 import './scan.css';
 
 const ERROR = 0xffe50845;
-const GREEN = 0xff4bbc2f;
+const GREEN = Colors.success;
 const files = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
 const api = () => services.get(ApiClientKey);
 
@@ -388,7 +390,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
     void nav.maybePop(result);
   };
   const remove = async () => {
-    await deleteSlotFiles(files(), slot);
+    await deleteSlotFiles(files().fs, slot);
     await exit();
   };
   return (

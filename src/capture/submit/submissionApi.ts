@@ -6,15 +6,15 @@ import { base64Utf8, isJsonMap, log, logError, logLine } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileChecksumPort, FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { capturedDataKey, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
+import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import { ApiResult, apiPath, type ApiClient } from '@/network';
 import type { PhotoSlot } from '../photoSlot';
+import { readSectionDraft, SECTION_KEYS, type SectionKey } from '../sectionDrafts';
 
 const query = encodeURIComponent;
 
 export const MediaCode = { none: 0, backClip: 101, selfieClip: 102, selfiePhoto: 103 } as const;
 
-export const ONLINE_CARD_SECTIONS = ['online_card_base_info', 'online_card_work_info', 'online_card_address_info', 'online_card_card_info'] as const;
 
 /** What the upload shows on the device while files go out; the end of the submission is told by its owner. */
 export interface UploadNotices {
@@ -82,9 +82,8 @@ export class SubmissionApi {
   ) {}
 
   /** The stored questionnaire draft of a section, or an empty map. */
-  readSectionDraft(task: TaskModel, section: string): Record<string, unknown> {
-    const v = this.metadata().get(`${capturedDataKey(task)}_${section}`);
-    return isJsonMap(v) ? v : {};
+  readSectionDraft(task: TaskModel, section: SectionKey): Record<string, unknown> {
+    return readSectionDraft(this.metadata(), task, section);
   }
 
   async fileMd5(path: string): Promise<string> {
@@ -107,7 +106,7 @@ export class SubmissionApi {
     body.super_geo_target = filterCaptured(task.superGeoTarget, fileNames);
     body.linked_cards = filterCaptured(task.linkedCards, fileNames, base64Utf8);
     body.files = fileNames.map((file, i) => ({ file, md5: md5s[i], size: sizes[i] }));
-    for (const section of ONLINE_CARD_SECTIONS) {
+    for (const section of SECTION_KEYS) {
       const draft = this.readSectionDraft(task, section);
       if (Object.keys(draft).length > 0) body[section] = draft;
     }

@@ -78,8 +78,8 @@ export function ScanHeadRows({ format, value, onCopy }: { format: string; value:
   );
 }
 
-/** Radio rows of the found cards: the project in bold over the card's name. */
-export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
+/** Radio rows of the found cards: the project in bold over the card's name, or the card's name only (`nameOnly`). */
+export function FoundCardChoices({ cards, selected, onChoose, nameOnly = false }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void; nameOnly?: boolean }) {
   const index = selected ? cards.indexOf(selected) : -1;
   return (
     <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
@@ -88,10 +88,14 @@ export function FoundCardChoices({ cards, selected, onChoose }: { cards: readonl
         {cards.map((c, i) => (
           <IonItem key={cardKey(c, i)} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
-              <span className="card-choice">
-                <b>{c.owner.name}</b>
-                <span>{c.name}</span>
-              </span>
+              {nameOnly ? (
+                c.name
+              ) : (
+                <span className="card-choice">
+                  <b>{c.owner.name}</b>
+                  <span>{c.name}</span>
+                </span>
+              )}
             </IonRadio>
           </IonItem>
         ))}
@@ -126,8 +130,8 @@ export function ScanWaiting({ scanning, sending, onScan, onFinish }: { scanning:
   );
 }
 
-/** The `scanCards` step of the shared cycle. */
-export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
+/** The scan step of a cycle: waiting for a scan, or the scan on screen with what was found (`children`) and the step buttons. */
+export function ScanOnScreen({ vm, children }: { vm: CardScanCycle<string>; children: React.ReactNode }) {
   const scan = vm.currentScan;
   if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.scanCard()} onFinish={() => vm.finishScanning()} />;
   return (
@@ -135,16 +139,7 @@ export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
       <div className="card-scan-column" data-testid="scan-on-screen">
         <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
         {vm.duplicate ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
-        {vm.foundCards.length > 0 ? (
-          <>
-            <p>{vm.foundHeader}</p>
-            <FoundCardChoices cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} />
-          </>
-        ) : (
-          <p className="card-message" data-testid="lookup-message">
-            {vm.lookupMessage}
-          </p>
-        )}
+        {children}
       </div>
       <ScanStepButtons
         rescanDisabled={vm.lookingUp}
@@ -156,6 +151,24 @@ export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
         onFinish={() => vm.finishScanning()}
       />
     </>
+  );
+}
+
+/** The `scanCards` step of the shared cycle: the found cards under the flow's header, or the lookup's message. */
+export function ScanCardsStep({ vm }: { vm: CardScanCycle<string> }) {
+  return (
+    <ScanOnScreen vm={vm}>
+      {vm.foundCards.length > 0 ? (
+        <>
+          <p>{vm.foundHeader}</p>
+          <FoundCardChoices cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} />
+        </>
+      ) : (
+        <p className="card-message" data-testid="lookup-message">
+          {vm.lookupMessage}
+        </p>
+      )}
+    </ScanOnScreen>
   );
 }
 

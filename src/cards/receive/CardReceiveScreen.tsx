@@ -1,34 +1,13 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
-import { IonButton, IonItem, IonProgressBar, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
 import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
-import type { Card } from '../records';
-import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
+import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, FoundCardChoices, ScanOnScreen } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
-import { DUPLICATE_TEXT } from '../flows/scanCycle';
 import { OwnerChoiceFields } from '../inventory/InventarizationScreen';
 import { CardReceiveViewModel, RECEIVE_DONE } from './cardReceiveViewModel';
-
-/** The found cards, each by its name only. */
-function FoundByName({ cards, selected, onChoose }: { cards: readonly Card[]; selected: Card | null; onChoose: (card: Card) => void }) {
-  const index = selected ? cards.indexOf(selected) : -1;
-  return (
-    <IonRadioGroup value={index >= 0 ? String(index) : undefined} onIonChange={(e) => onChoose(cards[Number(e.detail.value)])}>
-      {/* Not a list: Ionic gives rows of a radio group no list-item role. */}
-      <div className="card-choices">
-        {cards.map((c, i) => (
-          <IonItem key={`${c.id}|${i}`} data-testid="found-card">
-            <IonRadio value={String(i)} justify="start" labelPlacement="end">
-              {c.name}
-            </IonRadio>
-          </IonItem>
-        ))}
-      </div>
-    </IonRadioGroup>
-  );
-}
 
 function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeyboard: () => void }) {
   const field = useNotifier(vm.waybillField);
@@ -79,28 +58,13 @@ function WaybillStep({ vm, hideKeyboard }: { vm: CardReceiveViewModel; hideKeybo
 
 /** `scanCards` and `selectOwner`: the scan on screen, the found cards or the project and type of a new card. */
 function ReceiveScanStep({ vm }: { vm: CardReceiveViewModel }) {
-  const scan = vm.currentScan;
-  if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.scanCard()} onFinish={() => vm.finishScanning()} />;
   return (
-    <>
-      <div className="card-scan-column" data-testid="scan-on-screen">
-        <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
-        {vm.duplicate ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
-        {vm.step === 'scanCards' && vm.foundCards.length > 0 ? <FoundByName cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} /> : null}
-        {vm.step === 'selectOwner' && vm.choice.owners.length > 0 ? (
-          <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
-        ) : null}
-      </div>
-      <ScanStepButtons
-        rescanDisabled={vm.lookingUp}
-        reread={vm.lookupFailed || vm.duplicate}
-        onRescan={() => void vm.scanCard()}
-        nextDisabled={!vm.canGoNext}
-        onNext={() => void vm.nextCard()}
-        finishDisabled={!vm.canFinishWithScan}
-        onFinish={() => vm.finishScanning()}
-      />
-    </>
+    <ScanOnScreen vm={vm}>
+      {vm.step === 'scanCards' && vm.foundCards.length > 0 ? <FoundCardChoices nameOnly cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.setSelectedCard(c)} /> : null}
+      {vm.step === 'selectOwner' && vm.choice.owners.length > 0 ? (
+        <OwnerChoiceFields choice={vm.choice} onOwner={(id) => vm.chooseOwner(id)} onType={(id) => vm.chooseCardType(id)} projectHint="Выберите проект" />
+      ) : null}
+    </ScanOnScreen>
   );
 }
 

@@ -2,7 +2,7 @@
 // outbox file is opened here, on the engine the thread has, and served to the
 // main side on the port that init brought.
 import type { InternetChecker } from '@/platform/connectivity';
-import { OutboxHost, serveOutbox, type PortLike, type SqlEngine, type TrackingOutboxRepository } from '@/tracking/core';
+import { closedOutbox, OutboxHost, serveOutbox, type PortLike, type SqlEngine } from '@/tracking/core';
 import { _Codes } from './protocol';
 import { _TrackingUploaderIsolate } from './uploaderIsolate';
 
@@ -24,13 +24,7 @@ export function runTrackingWorker(main: PortLike, env: TrackingWorkerEnvironment
       } catch (e) {
         // No outbox here: every write fails at once, so the fixes are still posted.
         const text = `the outbox cannot be opened: ${e instanceof Error ? e.message : String(e)}`;
-        const closed: TrackingOutboxRepository = {
-          enqueue: () => Promise.reject(new Error(text)),
-          release: async () => undefined,
-          hold: async () => undefined,
-          selectForUpload: async () => [],
-          markSent: async () => 0,
-        };
+        const closed = closedOutbox(text);
         serveOutbox(port, closed);
         notify({ command: _Codes.error, value1: text });
         return closed;

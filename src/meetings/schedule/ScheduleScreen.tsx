@@ -1,7 +1,8 @@
+import { Colors } from '@/app';
 import '@/app/ionic';
 import { chevronBack, chevronForward, informationCircleOutline, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { isSameMonth } from 'date-fns';
+import { format, isSameMonth } from 'date-fns';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { services } from '@/app/core';
@@ -15,7 +16,7 @@ import { scheduleDayColour } from './colours';
 import './schedule.css';
 import { Icon } from '@/app/ionic';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 const STAR = 0xffe50845;
 
 /** "Календарь": the agent's work schedule as a month grid, and its send. */
@@ -148,8 +149,7 @@ function DayCellView({ cell, vm, ownMonth }: { cell: DayCell; vm: ScheduleViewMo
   const n = groups.length;
   const needs = n > 0 && vm.dayNeedsFilling(cell.date);
   const locked = n > 0 && !needs && vm.isDayLocked(cell.date);
-  const d = cell.date;
-  const dayId = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const dayId = format(cell.date, 'yyyy-MM-dd');
   return (
     <div
       className="schedule-cell"
@@ -162,7 +162,7 @@ function DayCellView({ cell, vm, ownMonth }: { cell: DayCell; vm: ScheduleViewMo
       {...gestures}
     >
       <span className="schedule-cell-day" style={{ opacity: cell.opacity, color: cell.weekend ? argbToCss(STAR) : undefined }}>
-        {d.getDate()}
+        {cell.date.getDate()}
       </span>
       {groups.map((g) => (
         <span

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { useEffect, useMemo, useState } from 'react';
 import { argbToCss, services, type AppNavigator } from '@/app';
 import { locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
@@ -13,8 +14,8 @@ import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import './drawer.css';
 
-const BADGE = 0xffff5b29;
-const DOT = 0xff4bbc2f;
+const BADGE = Colors.accent;
+const DOT = Colors.success;
 
 export interface MainDrawerProps {
   navigator: AppNavigator;

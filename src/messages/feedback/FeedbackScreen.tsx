@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import '../pages/pages.css';
 import './feedback.css';
 import { useRef } from 'react';
@@ -12,8 +13,8 @@ import { AppBar } from '../pages/AppBar';
 import { exitConfirmDialogBuilder } from '@/app/views';
 import { FeedbackViewModel, type AttachedFile } from './feedbackViewModel';
 
-const ORANGE = 0xffff5b29;
-const GREEN = 0xff4bbc2f;
+const ORANGE = Colors.accent;
+const GREEN = Colors.success;
 
 /** The picked file copied into the app's temporary folder, where the upload reads it. */
 async function pickAttachment(): Promise<AttachedFile | null> {
@@ -63,7 +64,7 @@ export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScre
           plain: (text) => toasts.show({ message: text, durationMs: 4000 }),
           sending: () => context.snackbar.show('Идет отправка', 'wait', 20_000),
           hide: () => context.snackbar.removeCurrent(),
-          error: (text) => toasts.show({ message: text, durationMs: 4000, background: 0xfff44336 }),
+          error: (text) => toasts.show({ message: text, durationMs: 4000, background: Colors.red }),
           done: (text) => toasts.show({ message: text, durationMs: 2000, background: 0xff000000 }),
         },
         close: () => {

@@ -1,5 +1,7 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
+import { format, startOfDay } from 'date-fns';
+import { readIsoDateTime } from '@/app/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
 
 export interface HistoryEntry {
@@ -8,24 +10,9 @@ export interface HistoryEntry {
   message: string | null;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /** An ISO 8601 date-time (a space may stand for the "T"); none when the text is no such thing. */
 export function parseHistoryDate(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  let date: Date;
-  if (zone) {
-    const iso = `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`;
-    date = new Date(iso);
-  } else {
-    date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-    if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return typeof text === 'string' ? readIsoDateTime(text) : null;
 }
 
 function text(v: unknown): string | null {
@@ -95,10 +82,6 @@ export function getEventHistory(api: HistoryRequester, taskId: string, tell?: Hi
   return fetchHistory(api, apiPath`event_history/${taskId}`, 'messages', tell);
 }
 
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 const DAY_MS = 86_400_000;
 
 /** "Сегодня", "Вчера", or the Russian numeric date; a future date always shows its date. */
@@ -128,7 +111,7 @@ export function dayChipDue(entries: readonly HistoryEntry[], i: number, feedMode
 /** "Hm": hours and minutes on the 24-hour clock. */
 export function entryTime(d: Date | null): string {
   if (!d) return '';
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return format(d, 'HH:mm');
 }
 
 const PRIMARIES = [0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b];

@@ -1,4 +1,5 @@
 // The agent's figures as the server lays them out.
+import { Colors } from '@/app';
 import { log, textOf } from '@/app/core';
 
 type Json = Record<string, unknown>;
@@ -19,7 +20,7 @@ export class MotivationScores {
   }
 }
 
-export const ROW_COLOURS: Record<string, number> = { green: 0xff4bbc2f, red: 0xffff5b29, yellow: 0xffffeb3b };
+export const ROW_COLOURS: Record<string, number> = { green: Colors.success, red: Colors.accent, yellow: 0xffffeb3b };
 
 export type MotivationRow =
   | { kind: 'heading'; label: string; first: boolean }

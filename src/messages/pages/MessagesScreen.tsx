@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import './pages.css';
 import { argbToCss, services } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel } from '@/app/views';
@@ -7,7 +8,7 @@ import { AppBar } from './AppBar';
 import { dayLabel, timeLabel } from './messageTexts';
 import { MessagesViewModel } from './messagesViewModel';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 /** Material "done all". */
 function DoneAllIcon({ colour }: { colour: string }) {

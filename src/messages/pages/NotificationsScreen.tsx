@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import './pages.css';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
@@ -11,7 +12,7 @@ import { NotificationListWithChip } from '../history/NotificationList';
 import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 function RefreshIcon({ colour }: { colour: string }) {
   return (

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import '../pages/pages.css';
 import './settings.css';
 import { useState } from 'react';
@@ -12,7 +13,7 @@ import { AppPermission } from '@/platform/permissions';
 import { AppBar } from '../pages/AppBar';
 import { SettingsViewModel } from './settingsViewModel';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 async function listTaskPhotos(): Promise<number> {
   const fs = services.get(FileSystemKey);

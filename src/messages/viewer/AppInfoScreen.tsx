@@ -1,16 +1,13 @@
+import { format } from 'date-fns';
 import './viewer.css';
 import { argbToCss, services } from '@/app';
 import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "dd.MM.yyyy HH:mm:ss" in local time. */
 export function aboutTimestamp(d: Date): string {
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return format(d, 'dd.MM.yyyy HH:mm:ss');
 }
 
 export function aboutLines(info: PackageInfo, osVersion: string, userId: number | null): Array<[string, string]> {

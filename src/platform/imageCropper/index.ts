@@ -1,66 +1,80 @@
+// The image cropper: the size of a photo, a sampled copy and a crop of it, each
+// written as a new picture. A photo is a file of the file port, or a page
+// address (blob:, data:, http:) as the document picker and the viewer hold them;
+// the picture work itself is the images port's.
 import { serviceKey } from '@/app/core';
+import type { FileSystemPort } from '../fileSystem';
+import type { FractionArea, ImageSize, ImagesPort } from '../images';
 
-/** A rectangle of the photo, in its own pixels. */
-export interface CropArea {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { FractionArea, ImageSize } from '../images';
 
-/** The image-cropping service: decodes, samples and crops photo files. */
 export interface ImageCropper {
-  /** The photo's own width and height (decoded once). */
-  imageSize(path: string): Promise<{ width: number; height: number }>;
+  /** The photo's upright width and height; rejects when it is no picture. */
+  imageSize(path: string): Promise<ImageSize>;
   /** A copy sampled from the photo at that size; the copy's path. */
   sample(path: string, width: number, height: number): Promise<string>;
-  /** A cropped copy of the photo; the copy's path. */
-  crop(path: string, area: CropArea): Promise<string>;
+  /** The area as a new JPEG; its path (a file beside the photo, or a page address for one). */
+  crop(path: string, area: FractionArea): Promise<string>;
 }
 
 export const ImageCropperKey = serviceKey<ImageCropper>('ImageCropper');
 
-async function loadImage(src: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.src = src;
-  await img.decode();
-  return img;
+export const croppedPath = (path: string): string => `${path.replace(/\.jpe?g$/i, '')}_crop.jpg`;
+const sampledPath = (path: string): string => `${path.replace(/\.jpe?g$/i, '')}_sample.jpg`;
+
+const isPageAddress = (path: string): boolean => /^(blob|data|https?):/i.test(path);
+
+/** Every build: files through the file port, page addresses fetched, the pictures done by the images port. */
+export class PortImageCropper implements ImageCropper {
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly images: ImagesPort,
+  ) {}
+
+  private async read(path: string): Promise<Uint8Array> {
+    if (!isPageAddress(path)) return this.files.readBytes(path);
+    const answer = await fetch(path);
+    if (!answer.ok) throw new Error(`The photo cannot be read (${answer.status})`);
+    return new Uint8Array(await answer.arrayBuffer());
+  }
+
+  private async write(source: string, target: string, jpeg: Uint8Array): Promise<string> {
+    if (isPageAddress(source)) return URL.createObjectURL(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
+    await this.files.writeBytes(target, jpeg);
+    return target;
+  }
+
+  async imageSize(path: string): Promise<ImageSize> {
+    const size = await this.images.size(await this.read(path));
+    if (!size) throw new Error('The photo cannot be decoded');
+    return size;
+  }
+
+  async sample(path: string, width: number, height: number): Promise<string> {
+    const jpeg = await this.images.compressJpeg(await this.read(path), { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)), quality: 92 });
+    return this.write(path, sampledPath(path), jpeg);
+  }
+
+  async crop(path: string, area: FractionArea): Promise<string> {
+    return this.write(path, croppedPath(path), await this.images.cropJpeg(await this.read(path), area));
+  }
 }
 
-async function draw(src: string, sx: number, sy: number, sw: number, sh: number, w: number, h: number): Promise<string> {
-  const img = await loadImage(src);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(w));
-  canvas.height = Math.max(1, Math.round(h));
-  canvas.getContext('2d')!.drawImage(img, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.92));
-  if (!blob) throw new Error('image cannot be encoded');
-  return URL.createObjectURL(blob);
-}
-
-/** The browser build: photo paths are addresses the page can load (blob: or same-origin). */
-export class WebImageCropper implements ImageCropper {
-  async imageSize(path: string) {
-    const img = await loadImage(path);
-    return { width: img.naturalWidth, height: img.naturalHeight };
-  }
-  async sample(path: string, width: number, height: number) {
-    const img = await loadImage(path);
-    return draw(path, 0, 0, img.naturalWidth, img.naturalHeight, width, height);
-  }
-  crop(path: string, area: CropArea) {
-    return draw(path, area.x, area.y, area.width, area.height, area.width, area.height);
-  }
-}
-
-/** For tests: fixed sizes, copies named after their source; `failSample` makes sampling fail. */
+/**
+ * For tests: one size for every photo; samples are named after their source and
+ * may be held until `release()`; crops are recorded (and copied when given files).
+ */
 export class FakeImageCropper implements ImageCropper {
   readonly calls: string[] = [];
+  readonly crops: Array<{ path: string; area: FractionArea }> = [];
   failSample = false;
-  private pending: Array<() => void> = [];
   /** When set, samples wait for `release()`. */
   hold = false;
-  constructor(public size = { width: 4000, height: 3000 }) {}
+  private pending: Array<() => void> = [];
+  constructor(
+    public size: ImageSize = { width: 4000, height: 3000 },
+    private readonly files: FileSystemPort | null = null,
+  ) {}
   async imageSize(path: string) {
     this.calls.push(`size ${path}`);
     return this.size;
@@ -71,9 +85,12 @@ export class FakeImageCropper implements ImageCropper {
     if (this.failSample) throw new Error('cannot sample');
     return `${path}.sampled.jpg`;
   }
-  async crop(path: string, area: CropArea) {
-    this.calls.push(`crop ${path} ${area.x},${area.y},${area.width},${area.height}`);
-    return `${path}.cropped.jpg`;
+  async crop(path: string, area: FractionArea) {
+    this.calls.push(`crop ${path}`);
+    this.crops.push({ path, area });
+    const out = croppedPath(path);
+    if (this.files) await this.files.writeBytes(out, await this.files.readBytes(path));
+    return out;
   }
   release(): void {
     for (const r of this.pending.splice(0)) r();

@@ -1,3 +1,4 @@
+import { parseISO } from 'date-fns';
 import { SerialQueue } from '../secureStore/definitions';
 import type { RecordBackend, TypeAdapter } from './definitions';
 
@@ -164,7 +165,7 @@ export class RecordStore {
     const tagged = stored as Tagged;
     if (tagged.t === 0) {
       const v = tagged.v as { date?: string } | null;
-      return v && typeof v === 'object' && typeof v.date === 'string' && Object.keys(v).length === 1 ? new Date(v.date) : tagged.v;
+      return v && typeof v === 'object' && typeof v.date === 'string' && Object.keys(v).length === 1 ? parseISO(v.date) : tagged.v;
     }
     const adapter = this.adapters.get(tagged.t);
     if (!adapter) throw new Error(`No adapter registered for type id ${tagged.t}`);

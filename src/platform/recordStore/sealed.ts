@@ -1,3 +1,4 @@
+import { parseISO } from 'date-fns';
 import { logError } from '@/app/core';
 import type { RecordBackend } from './definitions';
 
@@ -46,7 +47,7 @@ function toText(value: unknown): string {
 }
 
 function fromText(text: string): unknown {
-  return JSON.parse(text, (_k, v) => (v && typeof v === 'object' && typeof v.$date === 'string' && Object.keys(v).length === 1 ? new Date(v.$date) : v));
+  return JSON.parse(text, (_k, v) => (v && typeof v === 'object' && typeof v.$date === 'string' && Object.keys(v).length === 1 ? parseISO(v.$date) : v));
 }
 
 /** Box and key together, so a record moved to another key or box does not open. */

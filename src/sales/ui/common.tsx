@@ -332,7 +332,7 @@ const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ do
     return true;
   });
   const crop = async () => {
-    const area = key.area();
+    const area = key.fractions();
     const cropper = services.maybe(ImageCropperKey);
     if (!area || !cropper) return finish(doc);
     try {

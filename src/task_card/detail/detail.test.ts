@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, type JsonMap } from '@/app/core';
-import { TaskModel, TaskReloadedEvent, type TaskInformation } from '@/tasks';
+import { TaskModel, TaskReloadedEvent, hasPrintForm, type TaskInformation } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT, GREEN } from '../cardLogic';
-import { GREY_INACTIVE, detailButtons, hasPrintForm, showsExtraActions } from './detailLogic';
+import { GREY_INACTIVE, detailButtons, showsExtraActions } from './detailLogic';
 import { emergencyLines, infoLine, isWebLink, textOf } from './informationLines';
 import { TaskDetailViewModel } from './taskDetailViewModel';
 
@@ -57,7 +57,7 @@ describe('the detail page buttons', () => {
     const bound = task({ card_link: { is_linked: true, data: '2200', format: 'code128' } });
     expect(detailButtons(bound, rights()).row1.find((b) => b.id === 'card')?.tint).toBe(GREEN);
     expect(detailButtons(task({ appointment: { status: 'start' } }), rights()).row1.find((b) => b.id === 'status')?.tint).toBe(GREY_INACTIVE);
-    expect([hasPrintForm(null), hasPrintForm(''), hasPrintForm('a b')]).toEqual([false, false, true]);
+    expect([hasPrintForm(null), hasPrintForm(''), hasPrintForm(' \n\t '), hasPrintForm('a b')]).toEqual([false, false, false, true]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // What the task detail page shows and offers, decided from the task alone.
 import type { GlyphCode } from '@/app/views';
-import { isTaskStatusEditable, type TaskModel } from '@/tasks';
+import { hasPrintForm, isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { ACCENT, GREEN } from '../cardLogic';
 
 export const GREY_INACTIVE = 0xffdcdfdf;
@@ -30,11 +30,6 @@ export interface DetailButton {
 
 export interface DetailFacts {
   hasPermission(name: string): boolean;
-}
-
-/** A print form counts only when something is left once every blank is removed. */
-export function hasPrintForm(printForm: string | null): printForm is string {
-  return printForm !== null && printForm.replace(/\s+/g, '') !== '';
 }
 
 /** The two button rows, in their order, with the shown ones only. */

@@ -1,16 +1,17 @@
+import { Colors } from '@/app';
 import type { ReactNode } from 'react';
 import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { ACTIVATION_FAILED, activationSucceeded, listCardDateLine, setActivationResult, type ActivationOutcome } from './activation';
-import { LINE_ICONS, agentStatusMark, callingStatusColor, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
+import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, taskStatusLabel } from '../cardLogic';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';
 
-const GREEN = 0xff4bbc2f;
-const ACCENT = 0xffff5b29;
+const GREEN = Colors.success;
+const ACCENT = Colors.accent;
 const LIGHT_GREY = 0xffdcdfdf;
 const LINK_BLUE = 0xff076dcb;
 
@@ -57,7 +58,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
   const context = useViewContext();
   const opaqueFace = numberChipFace(task.mapMarker.color);
   const mark = agentStatusMark(task.agentStatusState);
-  const dateLine = listCardDateLine(task.date, task.intervalFrom, task.intervalTo);
+  const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
   const showPhone = !!task.phone && services.maybe(SettingsServiceKey)?.store.getBool('showPhoneInTaskList') === true;
   const note = noteText(store, task);
   const body = textStyleCss(theme.bodyText16);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel, type RawAnswer } from '@/tasks';
-import { ACTIVATION_FAILED, ACTIVATION_QUESTIONS, activationSucceeded, listCardDateLine, setActivationResult } from './activation';
+import { ACTIVATION_FAILED, ACTIVATION_QUESTIONS, activationSucceeded, setActivationResult } from './activation';
 
 describe('activation outcome', () => {
   it.each([
@@ -49,12 +49,4 @@ describe('activation outcome', () => {
     await setActivationResult(deps, new TaskModel(), 'negative', true);
     expect(calls.slice(2)).toEqual(['edit {"status":"negative"}', ACTIVATION_FAILED]);
   });
-
-  it.each([
-    ['', '', '', null],
-    [null, null, null, null],
-    ['01.06', '', '', '01.06  '],
-    ['01.06', '10:00', '12:00', '01.06 с 10:00 до 12:00'],
-    ['', '', '12:00', '  до 12:00'],
-  ])('date line of %j %j %j', (d, f, t, line) => expect(listCardDateLine(d, f, t)).toBe(line));
 });

@@ -47,12 +47,3 @@ export async function setActivationResult(deps: ActivationDeps, task: TaskModel,
   if (closePage) deps.closePage();
   return true;
 }
-
-/** The card's date line, or none when date and both interval ends are empty. */
-export function listCardDateLine(date: string | null, from: string | null, to: string | null): string | null {
-  const d = date ?? '';
-  const f = from ?? '';
-  const t = to ?? '';
-  if (d === '' && f === '' && t === '') return null;
-  return `${d} ${f === '' ? '' : `с ${f}`} ${t === '' ? '' : `до ${t}`}`;
-}

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
@@ -13,7 +14,7 @@ import { OrderMarketMap } from './OrderMarketMap';
 import './exchange.css';
 
 const DARK_FACE = 0xff3f3e45;
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 type TakeChoice = 'today' | 'tomorrow' | 'for_calling';
 const TAKE_ACTIONS: Array<[TakeChoice, string]> = [

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu } from '@/app/views';
@@ -19,7 +20,7 @@ import { openTaskSortMenu } from './TaskSortMenu';
 import { VirtualList } from './VirtualList';
 import './home.css';
 
-const ACCENT = 0xffff5b29;
+const ACCENT = Colors.accent;
 
 const signedOut: TaskListHost = {
   session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },

@@ -1,3 +1,4 @@
+import { Colors } from '@/app';
 import { argbToCss, services, type AppNavigator } from '@/app';
 import { useRouteScope, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
@@ -21,7 +22,7 @@ export function TaskSortMenu({ onSelected }: { onSelected: (sort: TaskSort) => v
             className="task-sort-row"
             data-sort={sort}
             data-current={current}
-            style={{ color: argbToCss(current ? 0xffff5b29 : normal) }}
+            style={{ color: argbToCss(current ? Colors.accent : normal) }}
             onClick={() => {
               onSelected(sort);
               navigator.removeRoute(route);

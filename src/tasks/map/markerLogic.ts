@@ -1,12 +1,13 @@
 // What a task marker shows: the urgency dot of its meeting interval and the
 // label built from its marker style and the agent's note.
+import { Colors } from '@/app';
 import type { MapMarkerStyle } from '../markers';
 import type { TaskModel } from '../taskModel';
 
 export const INTERVAL_WHITE = 0xffffffff;
-export const INTERVAL_RED = 0xfff44336;
+export const INTERVAL_RED = Colors.red;
 export const INTERVAL_AMBER = 0xfffbc02d;
-export const INTERVAL_GREEN = 0xff4bbc2f;
+export const INTERVAL_GREEN = Colors.success;
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 

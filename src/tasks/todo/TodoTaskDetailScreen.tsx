@@ -7,7 +7,8 @@ import { BadgeChip } from '@/app/ionic';
 import { copyToClipboard, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
-import { ACCENT, hasPrintForm, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
+import { hasPrintForm } from '../printForm';
+import { ACCENT, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
 import { TodoDetailViewModel } from './todoDetailViewModel';
 import './todo.css';
 

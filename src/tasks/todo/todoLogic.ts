@@ -1,7 +1,9 @@
 // The todo list's rules: tabs by id prefix, labels, search text, sorts, and
 // what the todo card, detail page and action sheet offer.
+import { Colors } from '@/app';
 import { textOf } from '@/app/core';
 import { NOTE_TITLE } from '../noteLine';
+import { hasPrintForm } from '../printForm';
 import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
 import type { JsonMap } from '@/app/core';
@@ -86,7 +88,7 @@ export interface TodoSheetRow {
   tint: number | null;
 }
 
-export const ACCENT = 0xffff5b29;
+export const ACCENT = Colors.accent;
 
 export function todoSheetRows(task: Pick<TodoTask, 'photos' | 'statuses' | 'status'>, hasPermission: (name: string) => boolean): TodoSheetRow[] {
   const rows: TodoSheetRow[] = [];
@@ -104,11 +106,6 @@ export type TodoButtonId = 'call' | 'status' | 'slots' | 'certificate' | 'printF
 export interface TodoButton {
   id: TodoButtonId;
   enabled: boolean;
-}
-
-/** A print form counts when something is left once every blank is removed. */
-export function hasPrintForm(printForm: string | null): printForm is string {
-  return printForm !== null && printForm.replace(/\s/g, '') !== '';
 }
 
 export function todoDetailButtons(task: Pick<TodoTask, 'status' | 'statuses' | 'photos' | 'printForm'>, hasPermission: (name: string) => boolean): TodoButton[] {

@@ -19,6 +19,17 @@ export interface TrackingOutboxRepository {
   markSent(ids: readonly number[]): Promise<number>;
 }
 
+/** An outbox that takes nothing: every write fails with the reason, and nothing waits for upload. */
+export function closedOutbox(reason: string): TrackingOutboxRepository {
+  return {
+    enqueue: () => Promise.reject(new Error(reason)),
+    release: async () => undefined,
+    hold: async () => undefined,
+    selectForUpload: async () => [],
+    markSent: async () => 0,
+  };
+}
+
 interface Pending<T, R> {
   item: T;
   resolve(r: R): void;

@@ -1,4 +1,4 @@
-// The avatar's crop through the images port, on real files (sharp).
+// The cropper over the images port, on real files (sharp).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +6,11 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../fileSystem/node';
 import { SharpImages } from '../images/node';
-import { ImagePhotoFiles } from './index';
+import { PortImageCropper } from './index';
 
 let dir = '';
 const fs = new NodeFileSystem();
-const photos = new ImagePhotoFiles(fs, new SharpImages());
+const photos = new PortImageCropper(fs, new SharpImages());
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'photo-files-'));
@@ -32,13 +32,17 @@ async function quarterPhoto(name: string, orientation?: number): Promise<string>
 }
 
 async function meanRed(path: string) {
-  const { data, info } = await sharp(await fs.readBytes(path)).raw().toBuffer({ resolveWithObject: true });
+  return meanRedOf(await fs.readBytes(path));
+}
+
+async function meanRedOf(bytes: Uint8Array) {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
   let r = 0;
   for (let i = 0; i < data.length; i += info.channels) r += data[i] - data[i + 1];
   return { width: info.width, height: info.height, redness: r / (info.width * info.height) };
 }
 
-describe('photo files over the images port', () => {
+describe('the image cropper over the images port', () => {
   it.each([
     ['a plain photo', undefined],
     ['an EXIF-turned photo, cut as shown', 6],
@@ -60,5 +64,20 @@ describe('photo files over the images port', () => {
     await fs.writeBytes(bad, new Uint8Array([1, 2, 3]));
     await expect(photos.imageSize(bad)).rejects.toThrow();
     await expect(photos.crop(bad, { left: 0, top: 0, right: 1, bottom: 1 })).rejects.toThrow();
+  });
+
+  it('a page address is fetched, and its sample and crop come back as page addresses', async () => {
+    const p = await quarterPhoto('picked.jpg');
+    const address = URL.createObjectURL(new Blob([(await fs.readBytes(p)) as BlobPart], { type: 'image/jpeg' }));
+    expect(await photos.imageSize(address)).toEqual({ width: 400, height: 300 });
+    const picture = async (a: string) => meanRedOf(new Uint8Array(await (await fetch(a)).arrayBuffer()));
+    const sample = await photos.sample(address, 200, 150);
+    expect(sample).toMatch(/^blob:/);
+    expect(await picture(sample)).toMatchObject({ width: 200, height: 150 });
+    const crop = await photos.crop(address, { left: 0.5, top: 0.5, right: 1, bottom: 1 });
+    expect(crop).toMatch(/^blob:/);
+    const m = await picture(crop);
+    expect([m.width, m.height]).toEqual([200, 150]);
+    expect(m.redness).toBeGreaterThan(150);
   });
 });
