@@ -114,6 +114,8 @@ export interface SaleFileFieldDeps {
 
 export const FILE_TYPES = ['jpg', 'jpeg', 'png', 'pdf', 'doc'] as const;
 export const CAMERA = { rearCamera: true, quality: 80, maxWidth: 1600, maxHeight: 1000 } as const;
+/** The JPEG quality a cropped document picture is written at. */
+export const CROP_QUALITY = 90;
 
 export class SaleFileFieldModel extends ChangeNotifier {
   busy = false;

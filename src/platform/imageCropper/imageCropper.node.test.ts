@@ -56,6 +56,16 @@ describe('the image cropper over the images port', () => {
     expect(m.redness).toBeGreaterThan(150);
   });
 
+  it('writes the crop at the quality asked, 92 unless one is given', async () => {
+    const p = await quarterPhoto('quality.jpg');
+    const whole = { left: 0, top: 0, right: 1, bottom: 1 };
+    const sizeAt = async (q?: number) => (await fs.readBytes(await photos.crop(p, whole, q))).length;
+    const [q50, q90, q92, q100, byDefault] = [await sizeAt(50), await sizeAt(90), await sizeAt(92), await sizeAt(100), await sizeAt()];
+    expect(q50).toBeLessThan(q90);
+    expect(q90).toBeLessThan(q100);
+    expect(byDefault).toBe(q92);
+  });
+
   it('keeps a crop that reaches past the edge inside the picture, and refuses a file that is no picture', async () => {
     const p = await quarterPhoto('edge.jpg');
     const m = await meanRed(await photos.crop(p, { left: 0.9, top: -0.2, right: 1.3, bottom: 0.5 }));

@@ -13,8 +13,8 @@ export interface ImageCropper {
   imageSize(path: string): Promise<ImageSize>;
   /** A copy sampled from the photo at that size; the copy's path. */
   sample(path: string, width: number, height: number): Promise<string>;
-  /** The area as a new JPEG; its path (a file beside the photo, or a page address for one). */
-  crop(path: string, area: FractionArea): Promise<string>;
+  /** The area as a new JPEG (quality 0–100, the images port's own unless given); its path (a file beside the photo, or a page address for one). */
+  crop(path: string, area: FractionArea, quality?: number): Promise<string>;
 }
 
 export const ImageCropperKey = serviceKey<ImageCropper>('ImageCropper');
@@ -55,8 +55,8 @@ export class PortImageCropper implements ImageCropper {
     return this.write(path, sampledPath(path), jpeg);
   }
 
-  async crop(path: string, area: FractionArea): Promise<string> {
-    return this.write(path, croppedPath(path), await this.images.cropJpeg(await this.read(path), area));
+  async crop(path: string, area: FractionArea, quality?: number): Promise<string> {
+    return this.write(path, croppedPath(path), await this.images.cropJpeg(await this.read(path), area, quality));
   }
 }
 
@@ -66,7 +66,7 @@ export class PortImageCropper implements ImageCropper {
  */
 export class FakeImageCropper implements ImageCropper {
   readonly calls: string[] = [];
-  readonly crops: Array<{ path: string; area: FractionArea }> = [];
+  readonly crops: Array<{ path: string; area: FractionArea; quality?: number }> = [];
   failSample = false;
   /** When set, samples wait for `release()`. */
   hold = false;
@@ -85,9 +85,9 @@ export class FakeImageCropper implements ImageCropper {
     if (this.failSample) throw new Error('cannot sample');
     return `${path}.sampled.jpg`;
   }
-  async crop(path: string, area: FractionArea) {
+  async crop(path: string, area: FractionArea, quality?: number) {
     this.calls.push(`crop ${path}`);
-    this.crops.push({ path, area });
+    this.crops.push({ path, area, ...(quality === undefined ? {} : { quality }) });
     const out = croppedPath(path);
     if (this.files) await this.files.writeBytes(out, await this.files.readBytes(path));
     return out;

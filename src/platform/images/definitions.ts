@@ -35,8 +35,8 @@ export interface ImagesPort {
   size(bytes: Uint8Array): Promise<ImageSize | null>;
   /** An upright JPEG of exactly the target size; rejects when the bytes cannot be decoded. */
   compressJpeg(bytes: Uint8Array, target: JpegTarget): Promise<Uint8Array>;
-  /** The area as a JPEG (quality 92); rejects when the bytes cannot be decoded. */
-  cropJpeg(bytes: Uint8Array, area: FractionArea): Promise<Uint8Array>;
+  /** The area as a JPEG (quality 0–100, 92 unless given); rejects when the bytes cannot be decoded. */
+  cropJpeg(bytes: Uint8Array, area: FractionArea, quality?: number): Promise<Uint8Array>;
 }
 
 export const ImagesKey = serviceKey<ImagesPort>('Images');
@@ -54,11 +54,11 @@ export class FakeImages implements ImagesPort {
     this.compressed.push(target);
     return new TextEncoder().encode(`${target.width}x${target.height}@${target.quality}`);
   }
-  async cropJpeg(bytes: Uint8Array, area: FractionArea): Promise<Uint8Array> {
+  async cropJpeg(bytes: Uint8Array, area: FractionArea, quality?: number): Promise<Uint8Array> {
     const size = await this.size(bytes);
     if (!size) throw new Error('not a picture');
     const a = pixelArea(size, area);
-    return new TextEncoder().encode(`${a.width}x${a.height}`);
+    return new TextEncoder().encode(`${a.width}x${a.height}${quality === undefined ? '' : `@${quality}`}`);
   }
 }
 
@@ -96,7 +96,7 @@ export class CanvasImages implements ImagesPort {
     }
   }
 
-  async cropJpeg(bytes: Uint8Array, area: FractionArea): Promise<Uint8Array> {
+  async cropJpeg(bytes: Uint8Array, area: FractionArea, quality = 92): Promise<Uint8Array> {
     const b = await this.bitmap(bytes);
     if (!b) throw new Error('The picture cannot be decoded');
     try {
@@ -105,7 +105,7 @@ export class CanvasImages implements ImagesPort {
       const g = canvas.getContext('2d');
       if (!g) throw new Error('No 2D canvas');
       g.drawImage(b, a.x, a.y, a.width, a.height, 0, 0, a.width, a.height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
       return new Uint8Array(await blob.arrayBuffer());
     } finally {
       b.close();

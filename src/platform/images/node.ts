@@ -20,10 +20,10 @@ export class SharpImages implements ImagesPort {
     return new Uint8Array(out);
   }
 
-  async cropJpeg(bytes: Uint8Array, area: FractionArea): Promise<Uint8Array> {
+  async cropJpeg(bytes: Uint8Array, area: FractionArea, quality = 92): Promise<Uint8Array> {
     const upright = await sharp(bytes).rotate().toBuffer({ resolveWithObject: true });
     const a = pixelArea(upright.info, area);
-    const out = await sharp(upright.data).extract({ left: a.x, top: a.y, width: a.width, height: a.height }).jpeg({ quality: 92 }).toBuffer();
+    const out = await sharp(upright.data).extract({ left: a.x, top: a.y, width: a.width, height: a.height }).jpeg({ quality }).toBuffer();
     return new Uint8Array(out);
   }
 }

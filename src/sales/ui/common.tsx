@@ -12,7 +12,7 @@ import { SettingsServiceKey } from '@/app/storage';
 import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
-import { codeOfDisplay, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import { codeOfDisplay, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
 setupIonicReact({ mode: 'md' });
@@ -336,7 +336,7 @@ const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ do
     const cropper = services.maybe(ImageCropperKey);
     if (!area || !cropper) return finish(doc);
     try {
-      const path = await cropper.crop(doc.path, area);
+      const path = await cropper.crop(doc.path, area, CROP_QUALITY);
       finish({ path, name: doc.name.replace(/\.[^.]*$/, '') + '.jpg', mimeType: 'image/jpeg' });
     } catch (e) {
       log('SALES', `crop failed: ${e instanceof Error ? e.message : String(e)}`);
