@@ -28,11 +28,9 @@ export function useListScreen(vm: ListScreenViewModel): void {
   useNotifier(vm);
   useEffect(() => {
     vm.init();
-    // The next frame's callback comes once the first frame is out; a task queued
-    // instead would wait behind the page's pictures, which the browser reads first.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => vm.afterFirstFrame())));
+    const t = setTimeout(() => vm.afterFirstFrame(), 0);
     return () => {
-      cancelAnimationFrame(frame);
+      clearTimeout(t);
       vm.dispose();
     };
   }, [vm]);
