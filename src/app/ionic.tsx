@@ -16,4 +16,4 @@ export { BadgeChip, type ChipBadge } from './components/BadgeChip';
 export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
 export { EdgePanel, MENU_EDGE_PX, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
 export { Spinner } from './components/Spinner';
-export { Icon } from './components/Icon';
+

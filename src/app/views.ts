@@ -33,5 +33,5 @@ export { PopupDialog } from './popups/PopupDialog';
 export { PopupDialogListener } from './popups/PopupDialogListener';
 export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
 export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';
-export { Glyph } from './components/Glyph';
-export { GLYPHS, glyphDataUrl, type GlyphCode } from './components/glyphs';
+export { Icon } from './components/Icon';
+export { GLYPHS, glyphDataUrl, type GlyphCode, type IconPicture } from './components/glyphs';

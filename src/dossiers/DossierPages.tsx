@@ -1,11 +1,11 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
-import { PullToRefresh, Spinner, Icon } from '@/app/ionic';
+import { PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
-import { chevronDown, chevronUp, closeOutline, scanOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
 import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
-import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme } from '@/app/views';
+import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme, Icon } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { FileSystemKey } from '@/platform';
@@ -28,7 +28,7 @@ function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="dossier-app-bar">
       <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <img src="res/back.svg" alt="" width={24} height={24} />
+        <Icon asset="res/back.svg" size={24} />
       </button>
       <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
     </header>
@@ -163,13 +163,13 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
           <Icon icon={open ? chevronUp : chevronDown} />
         </button>
         <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
-          {check.check ? '✓' : ''}
+          {check.check ? <Icon icon={checkmark} /> : null}
         </button>
         {busy ? (
           <Spinner className="dossier-spinner" data-testid="dossier-spinner" />
         ) : !skipsPhoto ? (
           <button type="button" className="icon-button" aria-label={`Сфотографировать: ${check.dossier.name}`} onClick={() => void vm.takeDossierPhoto(check)}>
-            <img src="res/camera.svg" alt="" width={24} height={24} />
+            <Icon asset="res/camera.svg" size={24} />
           </button>
         ) : null}
       </div>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { argbToCss, services } from '@/app';
-import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MeetingTaskDataForm } from '@/capture/views';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
 import { copyTaskForEmptyVisit, EmptyVisitViewModel } from './emptyVisit';
@@ -14,7 +14,7 @@ export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVis
     <div className="page-body empty-visit-screen" data-testid="empty-visit-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="list-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Холостой выезд</h1>
         <span style={{ width: 40 }} />

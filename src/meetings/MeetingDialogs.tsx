@@ -1,8 +1,9 @@
+import { warningOutline } from 'ionicons/icons';
 import './meetings.css';
 import { useState } from 'react';
 import { ChangeNotifier } from '@/app/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingUi, MistakeSheetAnswer, StartDialogHandle } from './meetingActions';
 import { meetingSmsApi } from './services';
@@ -115,7 +116,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
   const [code, setCode] = useState('');
   const closeIcon = (
     <button type="button" className="close" aria-label="Закрыть" onClick={() => close(false)}>
-      ✕
+      <Icon icon={0xe16a} size="1em" />
     </button>
   );
   return (
@@ -128,7 +129,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
           </div>
         ) : (
           <div className="sms-refusal">
-            <span style={{ color: '#ff5b29', fontSize: 22 }}>⚠</span>
+            <Icon icon={warningOutline} color="#ff5b29" size={22} />
             <span style={textStyleCss(theme.bodyText16)}>{vm.refusal}</span>
           </div>
         )

@@ -5,7 +5,7 @@ import { memo, useState, type ReactNode } from 'react';
 
 
 import { argbToCss, services, showStatusSnackbar } from '@/app';
-import { Glyph, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
+import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
 import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
@@ -19,8 +19,8 @@ const ACCENT = '#FF5B29';
 type SlideAction = NonNullable<Parameters<typeof Slidable>[0]['endActions']>[number];
 
 export function MeetingIcon({ id }: { id: MeetingActionId }) {
-  if (id === 'move') return <Glyph code={0xf8f6} color={ACCENT} />;
-  return <img src={id === 'stop' ? 'res/stop.svg' : 'res/play.svg'} alt="" width={24} height={24} />;
+  if (id === 'move') return <Icon icon={0xf8f6} color={ACCENT} />;
+  return <Icon asset={id === 'stop' ? 'res/stop.svg' : 'res/play.svg'} size={24} />;
 }
 
 export function meetingActionLabel(id: MeetingActionId, task: TaskModel): string {
@@ -43,7 +43,7 @@ export function useMeetingAction(task: TaskModel, store: TaskStore) {
 function Line({ icon, children, className, gestures }: { icon: string; children: ReactNode; className?: string; gestures?: object }) {
   return (
     <div className={`meeting-card-line ${className ?? ''}`} {...gestures}>
-      <img src={icon} alt="" />
+      <Icon asset={icon} />
       <span>{children}</span>
     </div>
   );
@@ -72,11 +72,11 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
             setExpanded(!expanded);
           }}
         >
-          <img src={expanded ? 'res/up.svg' : 'res/down.svg'} alt="" width={20} height={20} />
+          <Icon asset={expanded ? 'res/up.svg' : 'res/down.svg'} size={20} />
         </button>
         <span className="spacer" />
         <span style={{ fontSize: 16 }}>{taskStatusLabel(task.status)}</span>
-        {going ? <Glyph code={0xefac} color="#215315" /> : <img src="res/meeting.svg" alt="" width={22} height={22} />}
+        {going ? <Icon icon={0xefac} color="#215315" /> : <Icon asset="res/meeting.svg" size={22} />}
       </div>
       {task.badges.length > 0 ? (
         <div className="task-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 4 }}>
@@ -143,14 +143,14 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
   );
   const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
   const paneFace = theme.isDark ? 0xff3f3e45 : 0xffffffff;
-  const more: SlideAction = { key: 'sheet', label: 'Действия', flex: 1, background: paneFace, icon: <Glyph code={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) };
+  const more: SlideAction = { key: 'sheet', label: 'Действия', flex: 1, background: paneFace, icon: <Icon icon={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) };
   const meeting: SlideAction[] = offers
     ? meetingActionIds(task).map((id, i) => ({ key: `${id}-${i}`, label: meetingActionLabel(id, task), flex: 1, background: paneFace, icon: <MeetingIcon id={id} />, closesOnTap: true, onTap: () => run(id) }))
     : [];
   // Both forms slide only while the card offers the meeting actions.
   const end = offers ? [more, ...meeting] : undefined;
   const start: SlideAction[] | undefined =
-    pinned || completed ? undefined : [{ key: 'priority', label: 'Приоритет', flex: 1, background: paneFace, icon: <Glyph code={0xf895} color={iconColour} />, closesOnTap: true, onTap: () => void openPriorityPicker(navigator, task, store) }];
+    pinned || completed ? undefined : [{ key: 'priority', label: 'Приоритет', flex: 1, background: paneFace, icon: <Icon icon={0xf895} color={iconColour} />, closesOnTap: true, onTap: () => void openPriorityPicker(navigator, task, store) }];
   if (!end && !start) return content;
   return (
     <Slidable startActions={start} endActions={end} testId={`meeting-card-${task.id ?? ''}${pinned ? '-pinned' : ''}`}>

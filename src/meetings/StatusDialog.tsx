@@ -1,8 +1,7 @@
 import './meetings.css';
 import { useRef, useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
-import { textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { Glyph } from '@/app/views';
+import { textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
 import { checkDelivery, meetingActionsFor, meetingSession, suggestAddresses } from './services';
@@ -146,7 +145,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
               <span>{c.title}</span>
               {c.color !== null ? (
                 <span className="cause-mark" data-color={c.color}>
-                  <Glyph code={0xe163} color={argbToCss(c.color)} />
+                  <Icon icon={0xe163} color={argbToCss(c.color)} />
                 </span>
               ) : null}
             </label>
@@ -170,7 +169,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
           }}
         >
           <span>{text || 'выберите дату...'}</span>
-          <img src="res/date.svg" alt="" width={20} height={20} />
+          <Icon asset="res/date.svg" size={20} />
         </div>
       );
     case 'time':
@@ -187,7 +186,7 @@ function FieldControls({ vm, field, nav }: { vm: StatusDialogViewModel; field: S
           }}
         >
           <span>{text || 'выберите время...'}</span>
-          <img src="res/time.svg" alt="" width={20} height={20} />
+          <Icon asset="res/time.svg" size={20} />
         </div>
       );
     case 'dadata':
@@ -215,7 +214,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
     <div className="page-body status-page" data-testid="status-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="meeting-app-bar">
         <button type="button" aria-label="Назад" onClick={() => close()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>{args.title}</h1>
       </header>
@@ -247,7 +246,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
                   }}
                 >
                   <span>{vm.sameDayText || 'выберите время...'}</span>
-                  <img src="res/time.svg" alt="" width={20} height={20} />
+                  <Icon asset="res/time.svg" size={20} />
                 </div>
               </Step>
             ) : (

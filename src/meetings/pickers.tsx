@@ -4,7 +4,7 @@ import './meetings.css';
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { AppLogo, textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { NextTaskPickerItem } from '@/task_card/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingTimeInterval } from './availability';
@@ -113,7 +113,7 @@ function NextTaskPickerScreen({ tasks, store }: { tasks: TaskModel[]; store: Tas
     <div className="page-body" data-testid="next-task-picker">
       <header className="meeting-app-bar centred">
         <button type="button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Выберите следующую заявку</h1>
       </header>

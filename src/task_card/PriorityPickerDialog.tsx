@@ -1,5 +1,5 @@
 import { argbToCss, type AppNavigator } from '@/app';
-import { Glyph, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { Icon, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { PriorityBadge } from './TaskListCard';
@@ -20,7 +20,7 @@ export function PriorityPickerDialog({ task, store }: { task: TaskModel; store: 
       <div className="priority-picker-title">
         <span style={{ ...textStyleCss(theme.titleText18), paddingLeft: 16 }}>Выберите приоритет</span>
         <button type="button" className="icon-button" aria-label="Закрыть" onClick={close}>
-          <Glyph code={0xe16a} />
+          <Icon icon={0xe16a} />
         </button>
       </div>
       <div className="priority-picker-rows">
@@ -32,7 +32,7 @@ export function PriorityPickerDialog({ task, store }: { task: TaskModel; store: 
         ))}
         {vm.hasPriority ? (
           <button type="button" className="priority-picker-row" data-level="none" onClick={() => choose(null)}>
-            <Glyph code={0xf645} color={argbToCss(ACCENT)} />
+            <Icon icon={0xf645} color={argbToCss(ACCENT)} />
             <span style={textStyleCss(theme.bodyText16)}>Без приоритета</span>
           </button>
         ) : null}

@@ -1,6 +1,6 @@
 import { BadgeChip } from '@/app/ionic';
 import { argbToCss, contrastTextColor, services, type ViewContext } from '@/app';
-import { Glyph, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
+import { Icon, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
@@ -24,7 +24,7 @@ export function PriorityBadge({ priority, size }: { priority: TaskPriority | nul
 function Line({ icon, children, style, className }: { icon: string; children: React.ReactNode; style?: React.CSSProperties; className?: string }) {
   return (
     <div className={`task-card-line ${className ?? ''}`} style={style}>
-      <img src={icon} alt="" width={20} height={20} />
+      <Icon asset={icon} size={20} />
       <div className="task-card-line-text">{children}</div>
     </div>
   );
@@ -40,17 +40,17 @@ export function StatusLine({ task, nextTaskCard = false }: { task: TaskModel; ne
         {taskStatusLabel(task.status)}
       </span>
       <span style={{ width: 6 }} />
-      {mark ? <img src={mark} alt="" width={20} height={20} data-mark="agent-status" /> : null}
+      {mark ? <Icon asset={mark} size={20} data-mark="agent-status" /> : null}
       <span style={{ width: 6 }} />
-      <Glyph code={0xf007d} color={calling === null ? null : argbToCss(calling)} size={20} />
+      <Icon icon={0xf007d} color={calling === null ? null : argbToCss(calling)} size={20} />
       {task.inTransfer ? (
         <span className="task-transfer-mark" style={{ marginLeft: 6, border: `1.5px solid ${argbToCss(ACCENT)}` }}>
-          <Glyph code={0xf65d} color={argbToCss(ACCENT)} size={20} />
+          <Icon icon={0xf65d} color={argbToCss(ACCENT)} size={20} />
         </span>
       ) : null}
       {task.emptyVisit ? (
         <span style={{ marginLeft: 6 }} data-mark="empty-visit">
-          <Glyph code={0xf06e3} color={argbToCss(ACCENT)} size={20} />
+          <Icon icon={0xf06e3} color={argbToCss(ACCENT)} size={20} />
         </span>
       ) : null}
     </span>

@@ -1,7 +1,7 @@
 import { Colors } from '@/app';
 import { memo } from 'react';
 import { argbToCss, services, showStatusSnackbar } from '@/app';
-import { Glyph, useNavigator, useTheme, useViewContext } from '@/app/views';
+import { Icon, useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
@@ -32,8 +32,8 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
   const face = theme.isDark ? 0xff3f3e45 : 0xffffffff;
   const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: face, icon: <Glyph code={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) },
-    { key: 'task-screen', label: 'Данные заявки', flex: 1, background: face, icon: <Glyph code={0xe4b6} color={iconColour} />, closesOnTap: true, onTap: openTaskScreen },
+    { key: 'sheet', label: 'Действия', flex: 1, background: face, icon: <Icon icon={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) },
+    { key: 'task-screen', label: 'Данные заявки', flex: 1, background: face, icon: <Icon icon={0xe4b6} color={iconColour} />, closesOnTap: true, onTap: openTaskScreen },
   ];
   const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
   const note = store.noteFor(task);
@@ -49,14 +49,14 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
             </span>
             <span className="tile-mark-row">
               <span data-mark="agent-status">
-                <Glyph code={0xe6cb} color={argbToCss(agentStatusColor(task.agentStatusState))} size={20} />
+                <Icon icon={0xe6cb} color={argbToCss(agentStatusColor(task.agentStatusState))} size={20} />
               </span>
               <span data-mark="calling" style={{ marginLeft: 6 }}>
-                <Glyph code={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
+                <Icon icon={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
               </span>
               {task.emptyVisit ? (
                 <span data-mark="empty-visit" style={{ marginLeft: 6 }}>
-                  <Glyph code={0xf06e3} color={argbToCss(ACCENT)} size={20} />
+                  <Icon icon={0xf06e3} color={argbToCss(ACCENT)} size={20} />
                 </span>
               ) : null}
             </span>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
-import { textStyleCss, useRouteScope, useTheme, useWillPop } from '@/app/views';
+import { textStyleCss, useRouteScope, useTheme, useWillPop, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { TaskNote, newNoteLiveUntil, taskNotesOf } from './taskNotes';
@@ -37,7 +37,7 @@ export function TaskNoteDialog({ task, store, onSaved, now = () => new Date() }:
     <div className="task-note-dialog" style={{ background: face }} data-testid="task-note-dialog">
       <div className="task-note-app-bar" style={{ background: face }}>
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <div className="task-note-title" style={textStyleCss(theme.titleText18)}>
           Заметка

@@ -3,7 +3,7 @@
 import { Colors } from '@/app';
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { argbToCss } from '@/app';
-import { AppLogo, textStyleCss, useNotifier, useTheme, useWillPop } from '@/app/views';
+import { AppLogo, textStyleCss, useNotifier, useTheme, useWillPop, Icon } from '@/app/views';
 import { NOTHING_FOUND, type ListScreenViewModel } from './listScreenViewModel';
 
 export const DARK_FACE = 0xff3f3e45;
@@ -62,7 +62,7 @@ export function ListSearchRow(props: { className: 'list-search' | 'todo-search';
     <div className={props.className}>
       <input ref={props.inputRef} type="search" placeholder="Поиск..." value={props.value} style={textStyleCss(theme.bodyText16)} onChange={(e) => props.onChange(e.target.value)} />
       <span className={`${props.className}-box`}>
-        <img src="res/search.svg" alt="" width={24} height={24} />
+        <Icon asset="res/search.svg" size={24} />
       </span>
     </div>
   );

@@ -1,3 +1,4 @@
+import { Icon } from './Icon';
 import { useNavigator } from '../hooks';
 import { openHelpPage } from '../navigation/namedPages';
 
@@ -5,7 +6,7 @@ export function HelpButton({ url }: { url: string; helpText?: string }) {
   const navigator = useNavigator();
   return (
     <button type="button" className="icon-button help-button" aria-label="Справка" onClick={() => void openHelpPage(navigator, url)}>
-      <img src="res/alert_outline.svg" alt="" width={24} height={24} />
+      <Icon asset="res/alert_outline.svg" size={24} />
     </button>
   );
 }

@@ -1,12 +1,13 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
 import '../ionicSetup';
 import { Spinner } from './Spinner';
 import './pullToRefresh.css';
 
 // An arrow, not a spinner, while pulling: Ionic then keeps its plain refresher,
 // which also works over a scroll element of our own and fires at a 60 px pull.
-const ARROW_DOWN = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
+const ARROW_DOWN = arrowDown;
 
 const REFRESHING = 'Обновление';
 

@@ -1,3 +1,4 @@
+import { Icon } from '../components/Icon';
 import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
 import { services } from '../core';
@@ -73,7 +74,7 @@ export const RequestPermissionsScreen = definePage('RequestPermissionsScreen', f
     <div className="page-body request-permissions-screen" style={{ background }}>
       <div className="permissions-app-bar" style={{ background }}>
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
       </div>
       {body}

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Spinner, Icon } from '@/app/ionic';
+import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/app/core';
-import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop } from '@/app/views';
+import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
 import { BackArrow, CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
 import { AppPermission } from '@/platform/permissions';
 import { PermissionServiceKey } from '../permissionService';
@@ -99,7 +99,7 @@ export function AvatarScreen() {
         {isRoot ? (
           <div className="avatar-title-row">
             <button type="button" className="camera-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-              <img src="res/menu.svg" alt="" width={24} height={24} style={{ filter: 'invert(1)' }} />
+              <Icon asset="res/menu.svg" size={24} style={{ filter: 'invert(1)' }} />
             </button>
             <span className="avatar-title">Установите аватар</span>
           </div>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appInputDecoration, argbToCss, insets } from '@/app';
 import { services } from '@/app/core';
-import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
+import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
 import { ProfileApi, type BankAccountField } from '../profileApi';
@@ -58,7 +58,7 @@ export const BankAccountScreen = definePage('BankAccountScreen', function BankAc
     <div className="page-body bank-account-screen" data-testid="bank-account" style={{ background, display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', minHeight: 56, background }}>
         <button type="button" className="icon-button" aria-label="Назад" style={{ position: 'absolute', left: 8 }} onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={{ ...title, margin: 0 }}>Платежная информация</h1>
       </header>

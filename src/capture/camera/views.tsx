@@ -1,9 +1,8 @@
 // The camera's views: the live picture of a controller, the one-shot camera page
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { camera as cameraIcon, flash, flashOff, flashlight } from 'ionicons/icons';
 import { logError, services } from '@/app/core';
-import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
@@ -11,7 +10,6 @@ import { SimpleCameraViewModel } from './simpleCamera';
 import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
-import { Icon } from '@/app/ionic';
 
 /** The controller's live picture in its aspect ratio, with an overlay above it. */
 export function CameraTextureView({ controller, overlay }: { controller: CameraController; overlay?: ReactNode }) {
@@ -111,17 +109,17 @@ export function ZoomableImage({ src, testId }: { src: string | null; testId?: st
 
 /** The flash button's icon for a mode; auto carries an "A". */
 export function FlashModeIcon({ mode, color = '#fff' }: { mode: FlashMode | null; color?: string }) {
-  if (mode === 'torch') return <Icon icon={flashlight} style={{ color, fontSize: 24 }} />;
-  if (mode === 'always') return <Icon icon={flash} style={{ color, fontSize: 24 }} />;
+  if (mode === 'torch') return <Icon icon={0xe310} color={color} />;
+  if (mode === 'always') return <Icon icon={0xe293} color={color} />;
   if (mode === 'auto') {
     return (
       <span style={{ position: 'relative', display: 'inline-flex', color }} aria-hidden>
-        <Icon icon={flash} style={{ fontSize: 24 }} />
+        <Icon icon={0xe291} />
         <span style={{ position: 'absolute', right: -6, bottom: -2, fontSize: 11, fontWeight: 700 }}>A</span>
       </span>
     );
   }
-  return <Icon icon={flashOff} style={{ color, fontSize: 24 }} />;
+  return <Icon icon={0xe292} color={color} />;
 }
 
 const FLASH_NAMES: Record<FlashMode, string> = { off: 'Вспышка выключена', auto: 'Вспышка авто', always: 'Вспышка включена', torch: 'Фонарик' };
@@ -130,7 +128,7 @@ export const flashLabel = (mode: FlashMode | null): string => FLASH_NAMES[mode ?
 export function BackArrow({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className="camera-icon-button" aria-label="Назад" onClick={onClick}>
-      <img src="res/back.svg" alt="" width={24} height={24} style={{ filter: 'invert(1)' }} />
+      <Icon asset="res/back.svg" size={24} style={{ filter: 'invert(1)' }} />
     </button>
   );
 }
@@ -203,7 +201,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
       <div className="camera-bottom">
         {vm.shotMessage ? <div className="camera-message">{vm.shotMessage}</div> : null}
         <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
-          <Icon icon={cameraIcon} />
+          <Icon icon={0xe4b6} size="1em" />
         </button>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { appInputDecoration, argbToCss, insets, log, MaskFormatter, services, SuggestionSourceKey, type TextController } from '@/app';
-import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
+import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, Icon } from '@/app/views';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import type { TaskModel } from '@/tasks';
@@ -203,7 +203,7 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
     <div className="page-body checklist-page" data-testid="checklist-page" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="section-app-bar checklist-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={leave}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={{ ...textStyleCss(theme.titleText18), textAlign: 'center' }}>{task.id}</h1>
         <span style={{ width: 40 }} />

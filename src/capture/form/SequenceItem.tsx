@@ -1,8 +1,9 @@
+import { createOutline } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
-import { useNavigator, useTheme, useViewContext } from '@/app/views';
+import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
 import { log, logLine } from '@/app/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
@@ -132,7 +133,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
                   void openAdditionalInfo(navigator, { url: slot.info ?? '', withAuth: false, forceFullPage: false, title: 'Справка', showShare: false });
                 }}
               >
-                <img src="res/alert_outline.svg" alt="" width={24} height={24} />
+                <Icon asset="res/alert_outline.svg" size={24} />
               </button>
             ) : null}
           </div>
@@ -160,7 +161,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
               void openSlotCapture(navigator, { task: c.task, slot: c.slot, onChanged, standalone, formContext }, 'manual');
             }}
           >
-            <span aria-hidden="true">⌨</span>
+            <Icon icon={createOutline} size={22} />
           </IonItemOption>
         ) : null}
       </IonItemOptions>

@@ -1,5 +1,5 @@
 import { argbToCss } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import type { TaskModel } from '@/tasks';
 import { TaskDataForm } from './TaskDataForm';
 
@@ -11,7 +11,7 @@ export const TaskScreen = definePage('TaskScreen', function TaskScreen({ task, s
     <div className="page-body task-screen" data-testid="task-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="list-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>{task.id ?? ''}</h1>
         <span style={{ width: 40 }} />

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
-import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
+import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec, Icon } from '@/app/views';
 import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
 import { MapView, OWN_POSITION_STYLE } from '@/tasks/map/views';
@@ -84,7 +84,7 @@ export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ t
     <div className="page-body geotag-page" style={{ background: face }} data-testid="geotag-page">
       <div className="detail-map-bar" style={{ background: face }}>
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
           {task.id}

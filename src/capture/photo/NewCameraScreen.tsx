@@ -2,11 +2,10 @@
 // control layer above it. Controls only fire events on the page's bus.
 import { useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { Spinner, Icon } from '@/app/ionic';
-import { arrowBack, arrowForward, camera as cameraIcon, checkmark, close, crop, refresh, trash, playForward, phonePortraitOutline } from 'ionicons/icons';
+import { Spinner } from '@/app/ionic';
 import { logError, services } from '@/app/core';
 import type { ViewContext } from '@/app';
-import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop, Icon, type GlyphCode } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/app/storage';
 import { OrientationKey } from '@/platform';
@@ -39,10 +38,10 @@ import './photo.css';
 
 const FLASH: FlashMode[] = ['off', 'auto', 'always', 'torch'];
 export const flashModeOf = (i: number): FlashMode => FLASH[i] ?? 'off';
-function Btn({ label, icon, onClick, testId }: { label: string; icon: string; onClick?: () => void; testId?: string }) {
+function Btn({ label, icon, onClick, testId }: { label: string; icon: GlyphCode; onClick?: () => void; testId?: string }) {
   return (
     <button type="button" className="photo-ctl" aria-label={label} data-testid={testId} onClick={onClick}>
-      <Icon icon={icon} />
+      <Icon icon={icon} size="1em" />
     </button>
   );
 }
@@ -84,7 +83,7 @@ function ShotPreview({ vm, stamp }: { vm: PhotoSessionViewModel; stamp: React.Re
   if (!path) {
     return (
       <div className="camera-centre">
-        <Btn label="Снять" icon={cameraIcon} testId="photo-camera-button" onClick={() => vm.bus.fire(new ShotResetEvent())} />
+        <Btn label="Снять" icon={0xe131} testId="photo-camera-button" onClick={() => vm.bus.fire(new ShotResetEvent())} />
       </div>
     );
   }
@@ -115,7 +114,7 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
             <div className="photo-place">
               {v.delete ? (
                 <HoldButton label="Удалить" className="photo-ctl" testId="photo-delete" onHold={fire(new DeleteCurrentEvent())}>
-                  <Icon icon={trash} />
+                  <Icon icon={0xe1b9} size="1em" />
                 </HoldButton>
               ) : null}
               {v.flash ? (
@@ -127,39 +126,39 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
             <div className="photo-place">
               {v.retake ? (
                 <HoldButton label="Переснять" className="photo-ctl" testId="photo-retake" onHold={fire(new ShotResetEvent())}>
-                  <Icon icon={refresh} />
+                  <Icon icon={0xe514} size="1em" />
                 </HoldButton>
               ) : null}
-              {v.flash ? <Icon icon={phonePortraitOutline} style={{ transform: `rotate(${vm.rotation}deg)`, color: '#fff' }} /> : null}
+              {v.flash ? <Icon icon={0xe097} size="1em" style={{ transform: `rotate(${vm.rotation}deg)`, color: '#fff' }} /> : null}
             </div>
             <div className="photo-place photo-counter" data-testid="photo-counter">
               {v.counter}
             </div>
             <div className="photo-place">
-              {v.crop ? <Btn label="Обрезать" icon={crop} testId="photo-crop" onClick={fire(new CropStartEvent())} /> : null}
+              {v.crop ? <Btn label="Обрезать" icon={0xe1a3} testId="photo-crop" onClick={fire(new CropStartEvent())} /> : null}
               {v.ratio ? (
                 <button type="button" className="photo-ctl photo-ratio" data-testid="photo-ratio" onClick={fire(new AspectRatioToggleEvent())}>
                   {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}
                 </button>
               ) : null}
             </div>
-            <div className="photo-place">{v.close ? <Btn label="Закрыть" icon={close} testId="photo-close" onClick={fire(new CloseEvent())} /> : null}</div>
+            <div className="photo-place">{v.close ? <Btn label="Закрыть" icon={0xe16a} testId="photo-close" onClick={fire(new CloseEvent())} /> : null}</div>
           </>
         )}
       </div>
       <div className="photo-bottom">
         {v.caption !== null ? <div className="photo-caption">{v.caption}</div> : null}
         <div className="photo-bottom-row">
-          <div className="photo-place">{v.prev ? <Btn label="Предыдущее фото" icon={arrowBack} testId="photo-prev" onClick={fire(new PrevImageEvent())} /> : null}</div>
+          <div className="photo-place">{v.prev ? <Btn label="Предыдущее фото" icon={0xe15e} testId="photo-prev" onClick={fire(new PrevImageEvent())} /> : null}</div>
           <div className="photo-place">
-            {v.done ? <Btn label="Готово" icon={checkmark} testId="photo-done" onClick={fire(new DoneEvent())} /> : null}
-            {v.shutter ? <Btn label="Сделать снимок" icon={cameraIcon} testId="photo-shutter" onClick={fire(new TakePhotoCommand(false))} /> : null}
-            {v.takeAndNext ? <Btn label="Снять и дальше" icon={playForward} testId="photo-shutter-next" onClick={fire(new TakePhotoCommand(true))} /> : null}
-            {v.accept ? <Btn label="Применить" icon={checkmark} testId="photo-crop-accept" onClick={fire(new CropAcceptEvent())} /> : null}
+            {v.done ? <Btn label="Готово" icon={0xe156} testId="photo-done" onClick={fire(new DoneEvent())} /> : null}
+            {v.shutter ? <Btn label="Сделать снимок" icon={0xe4b6} testId="photo-shutter" onClick={fire(new TakePhotoCommand(false))} /> : null}
+            {v.takeAndNext ? <Btn label="Снять и дальше" icon={0xe048} testId="photo-shutter-next" onClick={fire(new TakePhotoCommand(true))} /> : null}
+            {v.accept ? <Btn label="Применить" icon={0xe550} testId="photo-crop-accept" onClick={fire(new CropAcceptEvent())} /> : null}
           </div>
           <div className="photo-place">
-            {v.next ? <Btn label="Следующее фото" icon={arrowForward} testId="photo-next" onClick={fire(new NextImageEvent())} /> : null}
-            {v.cancel ? <Btn label="Отмена" icon={close} testId="photo-crop-cancel" onClick={fire(new CropCancelEvent())} /> : null}
+            {v.next ? <Btn label="Следующее фото" icon={0xe15f} testId="photo-next" onClick={fire(new NextImageEvent())} /> : null}
+            {v.cancel ? <Btn label="Отмена" icon={0xe16a} testId="photo-crop-cancel" onClick={fire(new CropCancelEvent())} /> : null}
           </div>
         </div>
       </div>

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { IonAlert, IonLoading } from '@ionic/react';
-import { Spinner, Icon } from '@/app/ionic';
+import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon, close } from 'ionicons/icons';
 import { showStatusSnackbar } from '@/app';
-import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec } from '@/app/views';
+import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec, Icon } from '@/app/views';
 import { CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '../camera/views';
 import { defaultPhotocontrolDeps } from './photocontrolDeps';
 import { introText, PhotocontrolViewModel, type PhotocontrolDeps, type PhotocontrolMoment } from './photocontrolViewModel';

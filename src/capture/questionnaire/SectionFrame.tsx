@@ -2,7 +2,7 @@
 // indicator, the scrolling form and the pinned "Сохранить" button.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
-import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
+import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog, Icon } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { sectionDeps } from './deps';
 import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
@@ -86,7 +86,7 @@ export function SectionFrame({
     <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
       <header className="section-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={onLeave}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
       </header>

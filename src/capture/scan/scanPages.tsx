@@ -2,12 +2,12 @@
 import { Colors } from '@/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { Spinner, Icon } from '@/app/ionic';
-import { cameraOutline, checkmarkCircle, checkmarkOutline, closeOutline, copyOutline, flashlight, flashlightOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { Spinner } from '@/app/ionic';
+import { checkmarkCircle, copyOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { logLine, toasts } from '@/app/core';
 import type { ViewContext } from '@/app';
-import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel } from '@/app/views';
+import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
@@ -37,7 +37,7 @@ function BackBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="scan-app-bar">
       <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <img src="res/back.svg" alt="" width={24} height={24} />
+        <Icon asset="res/back.svg" size={24} />
       </button>
       <h1>{title}</h1>
     </header>
@@ -98,7 +98,7 @@ export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function 
       {vm.readsNothing ? <p className="scanner-note">Для этого поля не задан ни один формат штрихкода: сканировать нечего.</p> : null}
       {vm.failure ? <p className="scanner-note">Камера недоступна: {vm.failure}</p> : null}
       <button type="button" className="icon-button scanner-back" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-        <img src="res/back.svg" alt="" width={24} height={24} />
+        <Icon asset="res/back.svg" size={24} />
       </button>
       {session?.hasTorch ? (
         <button type="button" className="icon-button scanner-torch" aria-label="Фонарик" onClick={() => void vm.toggleTorch()}>
@@ -398,24 +398,24 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
       <div className="scan-widget-top">
         <span className="scan-widget-counter">{`1 / ${slot.qty_max}`}</span>
         <button type="button" className="icon-button scan-widget-button" aria-label="Закрыть" onClick={() => void exit()}>
-          <Icon icon={closeOutline} />
+          <Icon icon={0xe16a} size="1em" />
         </button>
         {editable ? (
           <HoldButton label="Удалить" className="icon-button scan-widget-button" onHold={() => void remove()}>
-            <Icon icon={trashOutline} />
+            <Icon icon={0xe1b9} size="1em" />
           </HoldButton>
         ) : null}
         {/* The old page stays until the new one is stored. */}
         {editable ? (
           <HoldButton label="Переснять" className="icon-button scan-widget-button" onHold={() => void nav.maybePop('new')}>
-            <Icon icon={refreshOutline} />
+            <Icon icon={0xe514} size="1em" />
           </HoldButton>
         ) : null}
       </div>
       <div className="scan-widget-preview">
         {path === null ? (
           <button type="button" className="icon-button" aria-label="Сканировать" onClick={() => void nav.maybePop('new')}>
-            <Icon icon={cameraOutline} />
+            <Icon icon={0xe131} size="1em" />
           </button>
         ) : url ? (
           <img src={url} alt={slot.title ?? ''} data-testid="scan-preview" />
@@ -427,7 +427,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
       {path !== null ? (
         <div className="scan-widget-bottom">
           <button type="button" className="icon-button scan-widget-button" aria-label="Готово" onClick={() => void exit()}>
-            <Icon icon={checkmarkOutline} />
+            <Icon icon={0xe156} size="1em" />
           </button>
         </div>
       ) : null}

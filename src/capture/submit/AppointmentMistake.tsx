@@ -4,7 +4,7 @@
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
 import { serviceHolder, showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
-import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
+import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
 
@@ -65,7 +65,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
     <div className="page-body appointment-mistake-screen">
       <header className="page-title-row">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => nav.pop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1>{title}</h1>
       </header>

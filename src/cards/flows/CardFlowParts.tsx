@@ -1,9 +1,8 @@
 // The parts every card flow page draws: the page with its app bar, the scan and
 // confirm steps of the shared cycle, and the closing result.
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { Icon } from '@/app/ionic';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
-import { AppLogo, HelpButton, useNavigator, useWillPop } from '@/app/views';
+import { AppLogo, HelpButton, useNavigator, useWillPop, Icon } from '@/app/views';
 import type { Card } from '../records';
 import { DUPLICATE_TEXT, type CardScanCycle } from './scanCycle';
 import '../cards.css';
@@ -12,7 +11,7 @@ export function CardFlowBar({ title, onBack, profileToken, helpAddress, children
   return (
     <header className="card-app-bar">
       <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <img src="res/back.svg" alt="" width={24} height={24} />
+        <Icon asset="res/back.svg" size={24} />
       </button>
       <h1>{title}</h1>
       {children}

@@ -1,10 +1,10 @@
 // "Передать карты": waybill, receiver, the scan cycle, and the result with the waybill's barcode and link.
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { Spinner, Icon } from '@/app/ionic';
+import { Spinner } from '@/app/ionic';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
 import { services } from '@/app';
-import { definePage, Typeahead, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { definePage, Typeahead, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import type { CardOwner, CardStorage, Waybill } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from './CardFlowParts';

@@ -1,8 +1,7 @@
 // "Инвентаризация": project and card type, the shared scan and confirm steps, the result.
 import { IonFab, IonFabButton } from '@ionic/react';
-import { Icon } from '@/app/ionic';
 import { arrowForward } from 'ionicons/icons';
-import { definePage, DropdownField, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { definePage, DropdownField, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import type { CardOwner } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';

@@ -1,9 +1,8 @@
 // "Получить карты": a waybill's cards at once, or card by card with a project
 // and type for codes the service does not know.
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { Icon } from '@/app/ionic';
 import { arrowForward, barcodeOutline, closeOutline } from 'ionicons/icons';
-import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { AppTextField, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, FoundCardChoices, ScanOnScreen } from '../flows/CardFlowParts';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { OwnerChoiceFields } from '../inventory/InventarizationScreen';

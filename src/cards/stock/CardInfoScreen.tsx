@@ -2,7 +2,7 @@
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
-import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardInfoViewModel } from './cardInfoViewModel';
 import { SearchWithScan } from './SearchWithScan';
@@ -59,7 +59,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
     <div className="card-page" data-testid="card-info">
       <header className="card-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1>Информация о карте</h1>
       </header>

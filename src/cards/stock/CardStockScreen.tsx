@@ -4,9 +4,9 @@ import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItem
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { PullToRefresh, Icon } from '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
-import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
 import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
@@ -222,12 +222,12 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
     <div className="card-page" data-testid="card-stock" data-tab={vm.tab} data-project={vm.selectedOwner?.id ?? ''}>
       <header className="card-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1>Учет карт</h1>
         {vm.projectChosen ? (
           <button type="button" className={`icon-button${vm.sort === 'reversed' ? ' flipped' : ''}`} aria-label="Сортировка" data-sort={vm.sort} onClick={() => vm.toggleSort()}>
-            <img src="res/sort.svg" alt="" width={24} height={24} />
+            <Icon asset="res/sort.svg" size={24} />
           </button>
         ) : null}
         {vm.profileToken ? <HelpButton url={vm.helpAddress} /> : null}

@@ -1,5 +1,5 @@
 import { IonSearchbar } from '@ionic/react';
-import { Icon } from '@/app/ionic';
+import { Icon } from '@/app/views';
 import { barcodeOutline } from 'ionicons/icons';
 import { hideKeyboard } from '@/app';
 

@@ -1,12 +1,11 @@
 import '@/app/ionic';
 import { arrowBack, checkmark, informationCircleOutline } from 'ionicons/icons';
 import { argbToCss, type AppNavigator } from '@/app';
-import { SelectableTile, SheetFrame, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { SelectableTile, SheetFrame, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { ScheduleDayEditorViewModel, dayOffSlot } from './dayEditorViewModel';
 import { scheduleDayText, type ScheduleDayGroup, type TimeSlot } from './scheduleModel';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
-import { Icon } from '@/app/ionic';
 
 /** "График на …": the slots or the day off of every city of one day; only the two header buttons close it. */
 function ScheduleDayEditor({ day, groups, timeSlots }: { day: Date; groups: ScheduleDayGroup[]; timeSlots: TimeSlot[] }) {

@@ -4,7 +4,7 @@ import { chevronBack, chevronForward, informationCircleOutline, lockClosed } fro
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { format, isSameMonth } from 'date-fns';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
-import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
 import { services } from '@/app/core';
 import { ApiClientKey } from '@/network';
 import { useLongPress } from '@/app/views';
@@ -14,7 +14,6 @@ import { canGoToMonth, monthTitle, monthWeeks, nextMonth, pageFocus, weekdayName
 import { openScheduleDayEditor } from './ScheduleDayEditor';
 import { scheduleDayColour } from './colours';
 import './schedule.css';
-import { Icon } from '@/app/ionic';
 
 const ACCENT = Colors.accent;
 const STAR = 0xffe50845;
@@ -72,7 +71,7 @@ export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScre
     <div className="schedule-page" data-testid="schedule-screen" style={{ background: argbToCss(face) }}>
       <header className="schedule-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Календарь</h1>
         <button type="button" className="icon-button" aria-label="Информация" onClick={() => void openInfoDialog(navigator)}>

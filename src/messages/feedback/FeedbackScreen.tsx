@@ -1,3 +1,4 @@
+import { attach, checkmark } from 'ionicons/icons';
 import { Colors } from '@/app';
 import '../pages/pages.css';
 import './feedback.css';
@@ -5,7 +6,7 @@ import { useRef } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss, services, toasts } from '@/app';
-import { definePage, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, useViewModel, useWillPop } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
@@ -33,15 +34,7 @@ async function pickAttachment(): Promise<AttachedFile | null> {
 
 function AttachIcon({ attached }: { attached: boolean }) {
   const colour = argbToCss(attached ? GREEN : ORANGE);
-  return attached ? (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-attached="true">
-      <path fill={colour} d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-    </svg>
-  ) : (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-attached="false">
-      <path fill={colour} d="M16.5 6v11.5c0 2.21-1.79 4-4 4s-4-1.79-4-4V5a2.5 2.5 0 015 0v10.5c0 .55-.45 1-1 1s-1-.45-1-1V6H10v9.5a2.5 2.5 0 005 0V5c0-2.21-1.79-4-4-4S7 2.79 7 5v12.5c0 3.04 2.46 5.5 5.5 5.5s5.5-2.46 5.5-5.5V6h-1.5z" />
-    </svg>
-  );
+  return <Icon icon={attached ? checkmark : attach} size={24} color={colour} data-attached={String(attached)} />;
 }
 
 export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScreen() {

@@ -1,3 +1,4 @@
+import { arrowBack, pin } from 'ionicons/icons';
 import '../pages/pages.css';
 import './news.css';
 import { useId, useRef, useState, type CSSProperties } from 'react';
@@ -5,7 +6,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from 
 import '@/app/ionic';
 import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/ionic';
 import { argbToCss, findAppLockState, services } from '@/app';
-import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu } from '@/app/views';
+import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsApi } from './newsApi';
 import { LifecycleKey } from '@/platform';
@@ -43,9 +44,7 @@ function NewsCard({ item, onOpen }: { item: NewsArticle; onOpen: () => void }) {
       <div className="news-card-body">
         <div className="news-card-title">{item.title}</div>
         {item.pinned ? (
-          <svg className="news-pin" viewBox="0 0 24 24" aria-label="Закреплено">
-            <path fill="#555" d="M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z" />
-          </svg>
+          <Icon icon={pin} className="news-pin" color="#555" label="Закреплено" />
         ) : null}
       </div>
     </button>
@@ -97,14 +96,12 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
           title="Новости"
           leading={
             <button type="button" className="msg-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-              <img src="res/menu.svg" alt="" width={24} height={24} />
+              <Icon asset="res/menu.svg" size={24} />
             </button>
           }
           actions={
             <button type="button" className="msg-icon-button" aria-label="Каналы" onClick={() => channels.current?.open()}>
-              <svg viewBox="0 0 24 24" aria-hidden="true">
-                <path fill="currentColor" d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
-              </svg>
+              <Icon icon={0xe57f} />
             </button>
           }
         />
@@ -176,9 +173,7 @@ export const NewsDetailScreen = definePage('NewsDetailScreen', function NewsDeta
         <div className="news-detail-header" style={{ height: cover }}>
           {item.cover ? <img src={item.cover} alt="" /> : null}
           <button type="button" className="msg-icon-button news-detail-back" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
+            <Icon icon={arrowBack} color="#fff" />
           </button>
         </div>
         <div className="news-detail-title">{item.title}</div>

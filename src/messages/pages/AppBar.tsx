@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { textStyleCss, useTheme } from '@/app/views';
+import { textStyleCss, useTheme, Icon } from '@/app/views';
 
 /** The pages' app bar: the back button, the title and the actions at the end. */
 export function AppBar({ title, onBack, actions, leading }: { title: ReactNode; onBack?: () => void; actions?: ReactNode; leading?: ReactNode }) {
@@ -9,7 +9,7 @@ export function AppBar({ title, onBack, actions, leading }: { title: ReactNode; 
       {leading ??
         (onBack ? (
           <button type="button" className="msg-icon-button" aria-label="Назад" onClick={onBack}>
-            <img src="res/back.svg" alt="" width={24} height={24} />
+            <Icon asset="res/back.svg" size={24} />
           </button>
         ) : (
           <span style={{ width: 40 }} />

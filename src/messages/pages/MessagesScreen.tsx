@@ -1,7 +1,8 @@
+import { checkmarkDone } from 'ionicons/icons';
 import { Colors } from '@/app';
 import './pages.css';
 import { argbToCss, services } from '@/app';
-import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MessageServiceKey } from '../setup';
 import type { StoredMessage } from '../storedMessage';
 import { AppBar } from './AppBar';
@@ -9,15 +10,6 @@ import { dayLabel, timeLabel } from './messageTexts';
 import { MessagesViewModel } from './messagesViewModel';
 
 const ACCENT = Colors.accent;
-
-/** Material "done all". */
-function DoneAllIcon({ colour }: { colour: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={colour} d="M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41L6 19l1.41-1.41L1.83 12 .41 13.41z" />
-    </svg>
-  );
-}
 
 export const MessagesScreen = definePage('MessagesScreen', function MessagesScreen() {
   const theme = useTheme();
@@ -43,7 +35,7 @@ export const MessagesScreen = definePage('MessagesScreen', function MessagesScre
         }
         actions={
           <button type="button" className="msg-icon-button" aria-label="Прочитать все" onClick={() => void vm.markAllRead()}>
-            <DoneAllIcon colour={argbToCss(ACCENT)} />
+            <Icon icon={checkmarkDone} color={argbToCss(ACCENT)} />
           </button>
         }
       />

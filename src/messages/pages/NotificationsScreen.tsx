@@ -4,7 +4,7 @@ import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
 import { argbToCss, services } from '@/app';
 import { EventBusKey } from '@/app/core';
-import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { openAdditionalInfo } from '@/app';
@@ -13,14 +13,6 @@ import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
 
 const ACCENT = Colors.accent;
-
-function RefreshIcon({ colour }: { colour: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={colour} d="M17.65 6.35A7.958 7.958 0 0012 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0112 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
-    </svg>
-  );
-}
 
 export const NotificationsScreen = definePage('NotificationsScreen', function NotificationsScreen() {
   const theme = useTheme();
@@ -43,7 +35,7 @@ export const NotificationsScreen = definePage('NotificationsScreen', function No
         title="Уведомления"
         actions={
           <button type="button" className="msg-icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
-            <RefreshIcon colour={argbToCss(ACCENT)} />
+            <Icon icon={0xe514} color={argbToCss(ACCENT)} />
           </button>
         }
       />

@@ -1,3 +1,4 @@
+import { trash } from 'ionicons/icons';
 import { Colors } from '@/app';
 import '../pages/pages.css';
 import './settings.css';
@@ -5,7 +6,7 @@ import { useState } from 'react';
 import { IonAlert, IonCheckbox, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import '@/app/ionic';
 import { argbToCss, services } from '@/app';
-import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
 import { ensureBiometricService, PermissionServiceKey, type SessionStore } from '@/auth';
 import { TaskStoreKey } from '@/tasks';
 import { AppPathsKey, FileSystemKey } from '@/platform';
@@ -89,9 +90,7 @@ export const SettingsScreen = definePage('SettingsScreen', function SettingsScre
             <div className="settings-photos" data-testid="settings-photos">
               <span>Удалить все фото ({vm.photoCount})</span>
               <button type="button" className="msg-icon-button" aria-label="Удалить все фото" disabled={vm.deleting} onClick={() => setAsking(true)}>
-                <svg viewBox="0 0 24 24" aria-hidden="true">
-                  <path fill={accent} d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-                </svg>
+                <Icon icon={trash} size={24} color={accent} />
               </button>
             </div>
           )}

@@ -1,7 +1,7 @@
 import './viewer.css';
 import { useRef } from 'react';
 import { argbToCss, services, type AdditionalInfoOptions } from '@/app';
-import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { SecureStorageKey } from '@/app/storage';
 import { ApiClientKey, isApiAddress } from '@/network';
 import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
@@ -62,7 +62,7 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
       <div className="viewer-preview" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
         <div className="viewer-preview-close">
           <button type="button" className="icon-button" aria-label="Закрыть" onClick={() => navigator.removeRoute(route, false)}>
-            ✕
+            <Icon icon={0xe16a} size="1em" />
           </button>
         </div>
         <div className="viewer-body">
@@ -75,12 +75,12 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
     <div className="viewer-page" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="viewer-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>{options.title ?? 'Справка'}</h1>
         {options.showShare && vm.shareFile ? (
           <button type="button" className="icon-button" aria-label="Поделиться" onClick={share} style={{ color: argbToCss(theme.accent) }}>
-            <img src="res/share.svg" alt="" width={24} height={24} />
+            <Icon asset="res/share.svg" size={24} />
           </button>
         ) : (
           <span style={{ width: 40 }} />

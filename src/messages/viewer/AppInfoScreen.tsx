@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import './viewer.css';
 import { argbToCss, services } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
@@ -30,7 +30,7 @@ export const AppInfoScreen = definePage('AppInfoScreen', function AppInfoScreen(
     <div className="viewer-page" data-testid="app-info" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="viewer-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>О программе</h1>
         <span style={{ width: 40 }} />

@@ -16,6 +16,8 @@ export function additionalInfoRoute(options: AdditionalInfoOptions): RouteSpec {
   return {
     name: ADDITIONAL_INFO_ROUTE,
     kind: fullPage ? 'page' : 'dialog',
+    // The preview box shows no heading of its own: the dialog takes its name from the page's title.
+    ...(fullPage || !options.title ? {} : { label: options.title }),
     arguments: options,
     build: () => (
       <Suspense fallback={<LoadingIndicator />}>

@@ -2,10 +2,10 @@
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { PullToRefresh, Icon } from '@/app/ionic';
+import { PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/app';
-import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator } from '@/app/views';
+import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { TaskListHostKey, TaskStoreKey } from '@/tasks';
@@ -115,12 +115,12 @@ function SalesList() {
     <div className="page-body sale-page sale-list" data-testid="sales-list-screen" data-tab={tab}>
       <header className="sale-app-bar">
         <button type="button" className="icon-button" aria-label="Меню" onClick={() => host.context.openDrawer()}>
-          <img src="res/menu.svg" alt="" width={24} height={24} />
+          <Icon asset="res/menu.svg" size={24} />
         </button>
         <h1>Мои продажи</h1>
         <div className="sale-app-bar-actions">
           <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
-            <img src="res/refresh.svg" alt="" width={24} height={24} />
+            <Icon asset="res/refresh.svg" size={24} />
           </button>
           <button
             type="button"
@@ -129,7 +129,7 @@ function SalesList() {
             data-direction={store.direction.value}
             {...sortPress}
           >
-            <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
+            <Icon asset="res/sort.svg" size={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
           </button>
         </div>
       </header>

@@ -3,10 +3,9 @@
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle, setupIonicReact } from '@ionic/react';
-import { checkmark, close, cloudUploadOutline } from 'ionicons/icons';
-import { Spinner as KitSpinner, Icon } from '@/app/ionic';
+import { Spinner as KitSpinner } from '@/app/ionic';
 import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
-import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator } from '@/app/views';
+import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import { SCAN_FORMATS } from '@/capture';
@@ -52,7 +51,7 @@ export function SaleAppBar({ title, onBack, actions, centred }: { title: string;
   return (
     <header className="sale-app-bar">
       <button type="button" className="icon-button" aria-label="Назад" onClick={onBack ?? (() => void navigator.maybePop())}>
-        <img src="res/back.svg" alt="" width={24} height={24} />
+        <Icon asset="res/back.svg" size={24} />
       </button>
       <h1 className={centred ? 'centred' : undefined}>{title}</h1>
       <div className="sale-app-bar-actions">{actions}</div>
@@ -380,7 +379,7 @@ export function cropDocument(navigator: AppNavigator, doc: PickedDocument): Prom
   });
 }
 
-const MARK = { true: checkmark, false: close, none: cloudUploadOutline } as const;
+const MARK = { true: 0xe156, false: 0xe16a, none: 0xe4b6 } as const;
 
 /** "Загрузить" with its status mark: takes a document, crops a picture and uploads it as one type. */
 export function SaleFileField({ store, documentType, orderId, onUploaded }: { store: SalesStore; documentType: string; orderId: string; onUploaded: (t: string) => void }) {
@@ -406,7 +405,7 @@ export function SaleFileField({ store, documentType, orderId, onUploaded }: { st
   return (
     <IonButton className="sale-file-button" data-testid={`upload-${documentType}`} data-state={state} onClick={() => void model.pick()}>
       <span className="sale-file-mark" aria-hidden>
-        {model.busy ? <KitSpinner name="circular" color="light" /> : <Icon icon={MARK[state as 'true' | 'false' | 'none']} />}
+        {model.busy ? <KitSpinner name="circular" color="light" /> : <Icon icon={MARK[state as 'true' | 'false' | 'none']} size="1em" />}
       </span>
       Загрузить
     </IonButton>

@@ -1,7 +1,7 @@
 // The document steps: the print form with its seven documents (status 42)
 // and the declined files (status 49).
 import { IonButton } from '@ionic/react';
-import { definePage } from '@/app/views';
+import { definePage, Icon } from '@/app/views';
 import { openAdditionalInfo } from '@/app';
 import { documentLabel, SalePhotoErrorModel, SalePrintDocsModel, type SaleOrder, type SalesStore } from '..';
 import { SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, useOrderPageModel } from './common';
@@ -24,7 +24,7 @@ export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function S
           data-testid="download-pdf"
           onClick={() => model.openDocument((url) => void openAdditionalInfo(host.navigator, { url, withAuth: true, forceFullPage: true, title: 'Документ', showShare: true }))}
         >
-          <img src="res/file_download.svg" alt="" width={20} height={20} style={{ marginRight: 8 }} />
+          <Icon asset="res/file_download.svg" size={20} style={{ marginRight: 8 }} />
           Скачать pdf
         </IonButton>
         <hr className="sale-divider" />

@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
 import { services } from '@/app';
-import { definePage, pageRoute, useNotifier } from '@/app/views';
+import { definePage, pageRoute, useNotifier, Icon } from '@/app/views';
 import { PermissionServiceKey } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import { salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
@@ -29,7 +29,7 @@ export function SaleWaitingScreen({ order, store }: OrderPageProps) {
         title={order.number ?? ''}
         actions={
           <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void model.refreshOrderStatus(order.number ?? '')}>
-            <img src="res/refresh.svg" alt="" width={24} height={24} />
+            <Icon asset="res/refresh.svg" size={24} />
           </button>
         }
       />

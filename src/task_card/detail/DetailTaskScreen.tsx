@@ -1,7 +1,7 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
 import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { Glyph, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
+import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
@@ -30,7 +30,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
     <div className="td-page" data-testid="task-detail" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="td-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Просмотр заявки</h1>
         <span style={{ width: 40 }} />
@@ -39,7 +39,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
       <div className="td-row" data-testid="detail-row-1">
         {row1.map((b) => (
           <button key={b.id} type="button" data-button={b.id} aria-label={ROW1_ASSETS[b.id as keyof typeof ROW1_ASSETS].label} disabled={!b.enabled} style={{ opacity: b.dimmed ? 0.3 : 1 }} onClick={() => run(b)}>
-            <TintedIcon asset={ROW1_ASSETS[b.id as keyof typeof ROW1_ASSETS].asset} tint={b.tint} />
+            <Icon asset={ROW1_ASSETS[b.id as keyof typeof ROW1_ASSETS].asset} color={b.tint === null ? null : argbToCss(b.tint)} />
           </button>
         ))}
       </div>
@@ -70,7 +70,7 @@ function Row2Button({ button, onTap }: { button: DetailButton; onTap: () => void
   });
   return (
     <button type="button" data-button={button.id} aria-label={t.text} title={t.text} aria-disabled={!button.enabled} style={{ opacity: button.dimmed ? 0.3 : 1, position: 'relative' }} {...gestures}>
-      <Glyph code={t.glyph} color={argbToCss(theme.accent)} />
+      <Icon icon={t.glyph} color={argbToCss(theme.accent)} />
       {tip && (
         <span role="tooltip" className="td-tooltip">
           {t.text}
@@ -80,12 +80,6 @@ function Row2Button({ button, onTap }: { button: DetailButton; onTap: () => void
   );
 }
 
-/** An SVG asset drawn in one colour through a mask, or as it is. */
-function TintedIcon({ asset, tint, size = 24 }: { asset: string; tint: number | null; size?: number }) {
-  if (tint === null) return <img src={asset} alt="" width={size} height={size} />;
-  const mask = `url(${asset}) center / contain no-repeat`;
-  return <span aria-hidden="true" data-tint={argbToCss(tint)} style={{ display: 'inline-block', width: size, height: size, background: argbToCss(tint), WebkitMask: mask, mask }} />;
-}
 
 interface ActionScope {
   navigator: AppNavigator;
@@ -275,7 +269,7 @@ function InformationLine({ line, vm, store }: { line: InfoLine; vm: TaskDetailVi
       </div>
       <div className={`td-line-value${line.tap || line.longPress ? ' td-tappable' : ''}`} style={valueStyle} {...gestures}>
         {line.value}
-        {line.copyIcon && <Glyph code={0xe190} size={16} />}
+        {line.copyIcon && <Icon icon={0xe190} size={16} />}
       </div>
     </div>
   );

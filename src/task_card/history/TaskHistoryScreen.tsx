@@ -1,6 +1,6 @@
 import '../detail/detail.css';
 import { argbToCss, services, type AppNavigator } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { NotificationListWithChip } from '@/messages/views';
 import { ApiClientKey } from '@/network';
 import type { TaskModel } from '@/tasks';
@@ -14,7 +14,7 @@ export const TaskHistoryScreen = definePage('TaskHistoryScreen', function TaskHi
     <div className="td-page" data-testid="task-history" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="td-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>История событий</h1>
         <span style={{ width: 40 }} />

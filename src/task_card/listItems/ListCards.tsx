@@ -1,7 +1,7 @@
 import { Colors } from '@/app';
 import type { ReactNode } from 'react';
 import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
-import { Glyph, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
+import { Icon, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/app/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
@@ -45,7 +45,7 @@ function InfoLine({ icon, children, onTap, onLongPress, kind }: { icon: string; 
       }
       {...press}
     >
-      <img src={icon} alt="" width={20} height={20} />
+      <Icon asset={icon} size={20} />
       <span>{children}</span>
     </div>
   );
@@ -70,10 +70,10 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
         </span>
         <span className="list-card-status">
           <span style={textStyleCss(theme.bodyText14)}>{taskStatusLabel(task.status)}</span>
-          {mark && <img src={mark} alt="" width={18} height={18} />}
+          {mark && <Icon asset={mark} size={18} />}
           {withCallingMark && (
             <span className="list-card-calling" data-calling={task.clientCallingState ?? ''} style={{ marginLeft: 6 }}>
-              <Glyph code={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
+              <Icon icon={0xf007d} color={argbToCss(callingStatusColor(task.clientCallingState) ?? ACCENT)} size={20} />
             </span>
           )}
         </span>
@@ -167,13 +167,13 @@ export function AfterTaskListItem({ task, store }: { task: TaskModel; store: Tas
     { text: 'Неуспешно', color: ACCENT, onTap: (c: ViewContext) => runActivation(navigator, c, task, store, 'negative', null, true) },
   ];
   const start: SlideAction[] = [
-    { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: <Glyph code={0xf634} color="#fff" />, closesOnTap: false, onTap: () => activate('positive', closePane) },
-    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: <Glyph code={0xf007d} color="#ff5b29" />, closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
+    { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: <Icon icon={0xf634} color="#fff" />, closesOnTap: false, onTap: () => activate('positive', closePane) },
+    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: <Icon icon={0xf007d} color="#ff5b29" />, closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
     { key: 'spacer', label: '', flex: 1, background: 0xffffffff, closesOnTap: false },
   ];
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
-    { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: <Glyph code={0xef28} color="#fff" />, closesOnTap: false, onTap: () => activate('negative', closePane) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: <Icon icon={0xef28} color="#fff" />, closesOnTap: false, onTap: () => activate('negative', closePane) },
   ];
   return (
     <Slidable startActions={start} endActions={end} testId={`after-item-${task.id}`}>
@@ -190,7 +190,7 @@ export function RecallTaskListItem({ task, store }: { task: TaskModel; store: Ta
   const navigator = useNavigator();
   const pages = listCardPages();
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
   ];
   return (
     <Slidable endActions={end} testId={`recall-item-${task.id}`}>

@@ -1,7 +1,7 @@
 import '../detail/detail.css';
 import { useEffect, useRef } from 'react';
 import { argbToCss } from '@/app';
-import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { TaskModel, TaskStoreKey } from '@/tasks';
 import { services } from '@/app';
 import { taskCardPages } from '../pages';
@@ -39,7 +39,7 @@ export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoad
     <div className="td-page" data-testid="task-loader" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="td-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
       </header>
       <div className="td-center">

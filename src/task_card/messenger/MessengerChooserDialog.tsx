@@ -3,7 +3,7 @@ import '../detail/detail.css';
 import { IonActionSheet } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useRouteScope, useTheme, useViewContext } from '@/app/views';
+import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey, StatTypes } from '@/network';
 import { ClipboardKey, UrlLauncherKey } from '@/platform';
@@ -89,7 +89,7 @@ export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsT
     <div className="td-page" data-testid="sms-templates" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="td-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Шаблон сообщения</h1>
         <span style={{ width: 40 }} />

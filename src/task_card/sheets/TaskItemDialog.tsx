@@ -3,7 +3,7 @@ import '../detail/detail.css';
 import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { argbToCss } from '@/app';
-import { Glyph, useRouteScope, useTheme } from '@/app/views';
+import { Icon, useRouteScope, useTheme } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
 import { TaskListCard } from '../TaskListCard';
@@ -13,11 +13,10 @@ import { itemDialogRows, type ItemRowId } from './sheetRows';
 
 function RowIcon({ id }: { id: Exclude<ItemRowId, 'meeting'> }) {
   const accent = argbToCss(ACCENT);
-  if (id === 'open') return <Glyph code={0xf429} color={accent} />;
-  if (id === 'route') return <span style={{ display: 'inline-flex', transform: 'rotate(45deg)' }}><Glyph code={0xf204} color={accent} /></span>;
+  if (id === 'open') return <Icon icon={0xf429} color={accent} />;
+  if (id === 'route') return <span style={{ display: 'inline-flex', transform: 'rotate(45deg)' }}><Icon icon={0xf204} color={accent} /></span>;
   const asset = id === 'sms' ? 'res/sms.svg' : 'res/note.svg';
-  const mask = `url(${asset}) center / contain no-repeat`;
-  return <span aria-hidden="true" style={{ display: 'inline-block', width: 24, height: 24, background: accent, WebkitMask: mask, mask }} />;
+  return <Icon asset={asset} color={accent} />;
 }
 
 const LABELS: Record<Exclude<ItemRowId, 'meeting'>, string> = {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
 import { argbToCss, EventBusKey, services, showStatusSnackbar } from '@/app';
-import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext } from '@/app/views';
+import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext, Icon } from '@/app/views';
 import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE } from '../cardLogic';
 import { NO_SIGNING_DATA, optionsEnabled, SIGNING_CHANGE_CONFIRM, SigningBlockController, SigningMethodController, watchMessages, type SigningMethodState } from './signingControllers';
@@ -44,7 +44,7 @@ export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStor
               {title !== null && <span data-testid="signing-title">{title}</span>}
               {state.changing && <Spinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />}
             </span>
-            <img src="res/edit.svg" alt="" width={24} height={24} />
+            <Icon asset="res/edit.svg" size={24} />
           </>
         )}
       </button>
@@ -66,7 +66,7 @@ export const SigningMethodScreen = definePage('SigningMethodScreen', function Si
     <div className="sg-page" data-testid="signing-method-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="sg-app-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Изменение способа подписания</h1>
         <span style={{ width: 40 }} />

@@ -3,7 +3,7 @@ import '../detail/detail.css';
 import { IonButton, IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { argbToCss, services, toasts, type AppNavigator } from '@/app';
-import { Glyph, LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { Icon, LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
@@ -15,7 +15,7 @@ function Result({ success, message, done, centred }: { success: boolean; message
   return (
     <>
       <div className="td-result" data-testid="transfer-result" style={textStyleCss(theme.bodyText16)}>
-        {!success && <Glyph code={0xf02a0} size={32} color={argbToCss(ACCENT)} />}
+        {!success && <Icon icon={0xf02a0} size={32} color={argbToCss(ACCENT)} />}
         <span>{message}</span>
       </div>
       <div className="td-dialog-actions" style={centred ? { justifyContent: 'center' } : undefined}>

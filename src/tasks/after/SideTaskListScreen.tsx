@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
+import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
@@ -66,21 +66,21 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
     <div className="page-body side-list" data-list={kind.kind} style={{ background: argbToCss(face) }}>
       <header className="list-app-bar" style={{ background: argbToCss(face) }}>
         <button type="button" className="icon-button" aria-label="Меню" onClick={() => context.openDrawer()}>
-          <img src="res/menu.svg" alt="" width={24} height={24} />
+          <Icon asset="res/menu.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>{kind.title}</h1>
         <div className="list-app-bar-actions">
           {vm.mapMode ? (
             <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
-              <img src="res/refresh.svg" alt="" width={24} height={24} />
+              <Icon asset="res/refresh.svg" size={24} />
             </button>
           ) : (
             <>
               <button type="button" className="icon-button" aria-label="Поиск" onClick={() => vm.toggleSearch()}>
-                <img src="res/search.svg" alt="" width={24} height={24} />
+                <Icon asset="res/search.svg" size={24} />
               </button>
               <button type="button" className="icon-button" aria-label="Сортировка" data-direction={store.sortDirection.value} {...sortGestures}>
-                <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
+                <Icon asset="res/sort.svg" size={24} style={{ transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
               </button>
             </>
           )}
@@ -110,7 +110,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
         )}
       </main>
       <button type="button" className="list-fab" aria-label={vm.mapMode ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
-        <img src={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+        <Icon asset={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} size={24} />
       </button>
     </div>
   );

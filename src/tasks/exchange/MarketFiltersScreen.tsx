@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { argbToCss } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { toggleFilterId, type MarketFilter } from './marketOrder';
 import { CheckRows } from './CheckRows';
 
@@ -14,7 +14,7 @@ export const MarketFiltersScreen = definePage('MarketFiltersScreen', function Ma
     <div className="page-body market-filters" style={{ background: argbToCss(face) }}>
       <header className="list-app-bar" style={{ background: argbToCss(face) }}>
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.pop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Фильтры</h1>
         <span style={{ width: 40 }} />

@@ -1,7 +1,8 @@
+import { funnelOutline } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
 import { EventBusKey } from '@/app/core';
 import { EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
@@ -102,7 +103,7 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
     <span key={f.id ?? f.label ?? ''} className="market-chip" data-filter-id={f.id ?? ''} style={chipStyle(true)}>
       {f.label ?? ''}
       <button type="button" className="market-chip-close" aria-label="Убрать фильтр" onClick={onClose}>
-        ✕
+        <Icon icon={0xe16a} size="1em" />
       </button>
     </span>
   );
@@ -111,9 +112,7 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
       <div className="market-filter-bar">
         <div className="market-chips">{filters.filter((f) => f.id !== null && vm.selectedFilterIds.includes(f.id)).map((f) => closableChip(f, () => void vm.setFilterSelected(f.id!, false)))}</div>
         <button type="button" className="icon-button market-filter-button" aria-label="Фильтры" onClick={() => void vm.openFilters()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#ff5b29" strokeWidth="2">
-            <path d="M3 5h18l-7 8v6l-4-2v-4z" />
-          </svg>
+          <Icon icon={funnelOutline} size={24} color="#ff5b29" />
         </button>
       </div>
     );
@@ -176,15 +175,15 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
       <div id={contentId} className="market-content">
         <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
           <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-            <img src="res/back.svg" alt="" width={24} height={24} />
+            <Icon asset="res/back.svg" size={24} />
           </button>
           <h1 style={textStyleCss(theme.titleText18)}>Биржа заявок</h1>
           <div className="list-app-bar-actions">
             <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
-              <img src="res/refresh.svg" alt="" width={24} height={24} />
+              <Icon asset="res/refresh.svg" size={24} />
             </button>
             <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
-              <img src={vm.showMap ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+              <Icon asset={vm.showMap ? 'res/list.svg' : 'res/map.svg'} size={24} />
             </button>
           </div>
         </header>

@@ -1,7 +1,8 @@
+import { swapHorizontal } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
-import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu } from '@/app/views';
+import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { homePosition } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { PullToRefresh } from '@/app/ionic';
@@ -151,26 +152,24 @@ function TaskListHome() {
       <header className="task-list-app-bar" style={{ background: bar }}>
         <div className="task-list-bar-row">
           <button type="button" className="icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-            <img src="res/menu.svg" alt="" width={24} height={24} />
+            <Icon asset="res/menu.svg" size={24} />
           </button>
           <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
             Заявки
           </h1>
           <button type="button" className="icon-button" aria-label="Поиск" data-testid="search-button" onClick={() => vm.toggleSearch()}>
-            <img src="res/search.svg" alt="" width={24} height={24} />
+            <Icon asset="res/search.svg" size={24} />
           </button>
           <button type="button" className="icon-button" aria-label="Принять заявку" onClick={() => void taskCardPages.openCloseTransferDialog(navigator)}>
-            <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={argbToCss(ACCENT)} strokeWidth={2} strokeLinecap="round">
-              <path d="M4 8h13l-3-3M20 16H7l3 3" />
-            </svg>
+            <Icon icon={swapHorizontal} size={24} color={argbToCss(ACCENT)} />
           </button>
           {vm.mapMode ? (
             <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
-              <img src="res/refresh.svg" alt="" width={24} height={24} />
+              <Icon asset="res/refresh.svg" size={24} />
             </button>
           ) : (
             <button type="button" className="icon-button" aria-label="Сортировка" data-testid="sort-button" data-reversed={vm.sortReversed} {...sortGestures}>
-              <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: vm.sortReversed ? 'rotate(180deg)' : undefined }} />
+              <Icon asset="res/sort.svg" size={24} style={{ transform: vm.sortReversed ? 'rotate(180deg)' : undefined }} />
             </button>
           )}
         </div>
@@ -198,7 +197,7 @@ function TaskListHome() {
             <div className="task-search-row">
               <input className="task-search-field" placeholder="Поиск..." autoFocus={vm.searchFocus} value={vm.searchText} onChange={(e) => vm.applySearch(e.target.value)} data-testid="search-field" />
               <span className="task-search-box" style={{ background: argbToCss(ACCENT) }}>
-                <img src="res/search.svg" alt="" width={20} height={20} style={{ filter: 'invert(1)' }} />
+                <Icon asset="res/search.svg" size={20} style={{ filter: 'invert(1)' }} />
               </span>
             </div>
           ) : null}
@@ -206,7 +205,7 @@ function TaskListHome() {
       </header>
       {body}
       <button type="button" className="task-list-fab" aria-label={vm.mapMode ? 'Список' : 'Карта'} data-testid="map-toggle" onClick={() => void vm.toggleMapMode()}>
-        <img src={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} alt="" width={24} height={24} />
+        <Icon asset={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} size={24} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { argbToCss, services } from '@/app';
-import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme } from '@/app/views';
+import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme, Icon } from '@/app/views';
 import { SettingsServiceKey, SettingsStore } from '@/app/storage';
 import type { TaskModel } from '../taskModel';
 import { TaskMapState, type LatLng } from './mapState';
@@ -20,7 +20,7 @@ export const DetailMap = definePage('DetailMap', function DetailMap({ task }: { 
     <div className="page-body detail-map-page" style={{ background: face }}>
       <div className="detail-map-bar" style={{ background: face }}>
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
           Карта

@@ -1,3 +1,4 @@
+import { add, navigate, remove } from 'ionicons/icons';
 // A Leaflet map with the tiles of a tile source, React-drawn markers centred
 // on their points, and the three map buttons. The task maps and the task
 // exchange build on it.
@@ -8,6 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import type { LatLng, MapCamera, TaskMapState } from './mapState';
 import type { MapTileSource } from './tileSource';
 import './map.css';
+import { Icon } from '@/app/views';
 
 export interface MapMarkerSpec {
   key: string;
@@ -68,20 +70,14 @@ export function MapButtons({ state }: { state: TaskMapState }) {
   return (
     <div className="map-buttons">
       <button type="button" className="map-button" aria-label="Приблизить" data-testid="map-zoom-in" onClick={() => state.zoomIn()}>
-        <svg width={24} height={24} viewBox="0 0 24 24" stroke="#757575" strokeWidth={2} strokeLinecap="round">
-          <path d="M12 5v14M5 12h14" />
-        </svg>
+        <Icon icon={add} size={24} color="#757575" />
       </button>
       <button type="button" className="map-button" aria-label="Отдалить" data-testid="map-zoom-out" onClick={() => state.zoomOut()}>
-        <svg width={24} height={24} viewBox="0 0 24 24" stroke="#757575" strokeWidth={2} strokeLinecap="round">
-          <path d="M5 12h14" />
-        </svg>
+        <Icon icon={remove} size={24} color="#757575" />
       </button>
       <div style={{ height: 16 }} />
       <button type="button" className="map-button" aria-label="Моё местоположение" data-testid="map-my-position" onClick={() => void state.centerOnMyPosition()}>
-        <svg width={24} height={24} viewBox="0 0 24 24" fill="#757575" style={{ transform: 'rotate(45deg)' }}>
-          <path d="M12 2l7 19-7-4-7 4z" />
-        </svg>
+        <Icon icon={navigate} size={24} color="#757575" />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
-import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu } from '@/app/views';
+import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
@@ -57,15 +57,15 @@ function TodoList() {
     <div className="page-body side-list" data-list="todo" data-testid="todo-list-screen" style={{ background: argbToCss(face) }}>
       <header className="list-app-bar" style={{ background: argbToCss(face) }}>
         <button type="button" className="icon-button" aria-label="Меню" onClick={() => context.openDrawer()}>
-          <img src="res/menu.svg" alt="" width={24} height={24} />
+          <Icon asset="res/menu.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Задачи</h1>
         <div className="list-app-bar-actions">
           <button type="button" className="icon-button" aria-label="Поиск" onClick={() => vm.toggleSearch()}>
-            <img src="res/search.svg" alt="" width={24} height={24} />
+            <Icon asset="res/search.svg" size={24} />
           </button>
           <button type="button" className="icon-button" aria-label="Сортировка" data-direction={store.sortDirection.value} style={{ margin: 8 }} {...sortGestures}>
-            <img src="res/sort.svg" alt="" width={24} height={24} style={{ transform: reversed ? 'scaleY(-1)' : undefined }} />
+            <Icon asset="res/sort.svg" size={24} style={{ transform: reversed ? 'scaleY(-1)' : undefined }} />
           </button>
         </div>
       </header>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
-import { AppLogo, definePage, Glyph, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
+import { AppLogo, definePage, Icon, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
 import { BadgeChip } from '@/app/ionic';
@@ -38,7 +38,7 @@ export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function Todo
     <div className="todo-detail" data-testid="todo-detail" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="todo-detail-bar">
         <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <img src="res/back.svg" alt="" width={24} height={24} />
+          <Icon asset="res/back.svg" size={24} />
         </button>
         <h1 style={textStyleCss(theme.titleText18)}>Просмотр задачи</h1>
         <span style={{ width: 40 }} />
@@ -57,10 +57,9 @@ export function todoDetailRoute(todoTask: TodoTask, store: TaskStore) {
 
 function IconButton({ button, onTap }: { button: TodoButton; onTap: () => void }) {
   const icon = ICONS[button.id as keyof typeof ICONS];
-  const mask = `url(${icon.asset}) center / contain no-repeat`;
   return (
     <button type="button" data-button={button.id} aria-label={icon.label} disabled={!button.enabled} onClick={onTap}>
-      {icon.accent ? <span aria-hidden="true" style={{ display: 'inline-block', width: 24, height: 24, background: argbToCss(ACCENT), WebkitMask: mask, mask }} /> : <img src={icon.asset} alt="" width={24} height={24} />}
+      <Icon asset={icon.asset} color={icon.accent ? argbToCss(ACCENT) : null} />
     </button>
   );
 }
@@ -74,7 +73,7 @@ function HistoryButton({ onTap }: { onTap: () => void }) {
   });
   return (
     <button type="button" data-button="history" aria-label={HISTORY_TIP} title={HISTORY_TIP} {...gestures}>
-      <Glyph code={0xf7ef} color={argbToCss(ACCENT)} />
+      <Icon icon={0xf7ef} color={argbToCss(ACCENT)} />
       {tip && (
         <span role="tooltip" className="todo-tooltip">
           {HISTORY_TIP}
@@ -199,7 +198,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
       </div>
       <div className={`todo-line-value${line.tap || line.editNote ? ' todo-tappable' : ''}`} style={valueStyle} {...gestures}>
         {line.value}
-        {line.copyIcon && <Glyph code={0xe190} size={16} />}
+        {line.copyIcon && <Icon icon={0xe190} size={16} />}
         {line.withBadges && (
           <div className="todo-badges" data-testid="todo-client-badges">
             {todo.badges.map((b, i) => (

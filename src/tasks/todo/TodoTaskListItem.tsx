@@ -1,8 +1,7 @@
 import { argbToCss, contrastTextColor } from '@/app';
-import { textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';
-import { Glyph } from '@/app/views';
 import { BadgeChip } from '@/app/ionic';
 import { Slidable } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
@@ -18,7 +17,7 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
   const mark = agentStatusMark(task.agentStatusState);
   const body = textStyleCss(theme.bodyText16);
   const end: NonNullable<ComponentProps<typeof Slidable>['endActions']> = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Glyph code={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void openTodoActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void openTodoActionSheet(navigator, task, store) },
   ];
   return (
     <Slidable endActions={end} testId={`todo-item-${task.id ?? ''}`}>
@@ -32,7 +31,7 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
               <span style={textStyleCss(theme.bodyText14)} data-testid="todo-status">
                 {todoStatusLabel(task.status)}
               </span>
-              {mark && <img src={mark} alt="" width={18} height={18} />}
+              {mark && <Icon asset={mark} size={18} />}
             </span>
           </div>
           {task.badges.length > 0 && (
@@ -43,11 +42,11 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
             </div>
           )}
           <div className="todo-card-line" data-line="client" style={body}>
-            <img src={LINE_ICONS.client} alt="" width={20} height={20} />
+            <Icon asset={LINE_ICONS.client} size={20} />
             <span>{task.title ?? ''}</span>
           </div>
           <div className="todo-card-line" data-line="moderator" style={body}>
-            <img src="res/moderator.svg" alt="" width={20} height={20} />
+            <Icon asset="res/moderator.svg" size={20} />
             <span>{task.message ?? ''}</span>
           </div>
         </div>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { GradientSpinner, useNotifier } from '@/app/views';
+import { GradientSpinner, useNotifier, Icon } from '@/app/views';
 import { argbToCss } from '@/app';
 import { PinPadModel, type PinInputConfig } from '../pinEntry';
 
@@ -48,11 +48,11 @@ export function PinInput(props: PinInputConfig) {
         <DigitKey digit="0" model={model} />
         {key === 'biometric' ? (
           <button type="button" className="pin-key" aria-label="Биометрия" data-testid="pin-biometric" onClick={() => void model.biometric()}>
-            <img src="assets/svg/ic_touch_id.svg" alt="" width={32} height={32} />
+            <Icon asset="assets/svg/ic_touch_id.svg" size={32} />
           </button>
         ) : key === 'backspace' ? (
           <button type="button" className="pin-key" aria-label="Стереть" data-testid="pin-backspace" onClick={() => model.backspace()}>
-            <img src="assets/svg/ic_backspace.svg" alt="" width={32} height={32} />
+            <Icon asset="assets/svg/ic_backspace.svg" size={32} />
           </button>
         ) : (
           <span className="pin-key-empty" />

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Maskito, type MaskitoOptions } from '@maskito/core';
 import { log } from '@/app/core';
 import { argbToCss, type TextStyle } from '@/app';
-import { textStyleCss, useTheme } from '@/app/views';
+import { textStyleCss, useTheme, Icon } from '@/app/views';
 
 export function LoadingSkeleton({ skeleton, disabled = false, children }: { skeleton: boolean; disabled?: boolean; children: ReactNode }) {
   const cls = [skeleton ? 'signin-skeleton' : '', disabled ? 'signin-disabled' : ''].filter(Boolean).join(' ');
@@ -30,7 +30,7 @@ export function SignInStepHeader({ backArrow, onBack, title, children }: { backA
     <div className="signin-step-header">
       {backArrow ? (
         <button type="button" className="signin-back" aria-label="Назад" onClick={onBack}>
-          <img src="assets/svg/ic_arrow_left.svg" alt="" width={24} height={24} />
+          <Icon asset="assets/svg/ic_arrow_left.svg" size={24} />
         </button>
       ) : (
         <span className="signin-step-cell" />
@@ -47,7 +47,7 @@ export function SignInStepHeader({ backArrow, onBack, title, children }: { backA
 export function PasswordVisibilityIcon({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
   return (
     <button type="button" className="eye-button" aria-label={hidden ? 'Показать пароль' : 'Скрыть пароль'} onClick={onTap}>
-      <img src={hidden ? 'assets/svg/ic_eye.svg' : 'assets/svg/ic_eye_closed.svg'} alt="" width={24} height={24} />
+      <Icon asset={hidden ? 'assets/svg/ic_eye.svg' : 'assets/svg/ic_eye_closed.svg'} size={24} />
     </button>
   );
 }
