@@ -23,14 +23,45 @@ function faceModel(): Plugin {
   };
 }
 
+/**
+ * The app's code, which the first script imports once the loader plays, is
+ * fetched and compiled along with that script (modulepreload evaluates nothing).
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (files.has(file) || !c || c.type !== 'chunk') return;
+          files.add(file);
+          c.imports.forEach(add);
+        };
+        chunk.dynamicImports.forEach(add);
+        for (const f of [chunk.fileName, ...chunk.imports]) files.delete(f);
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), faceModel()],
+  plugins: [react(), faceModel(), preloadStartChunks()],
   resolve: { alias: { '@': `${import.meta.dirname}/src` } },
   worker: { format: 'es' },
   build: {
     chunkSizeWarningLimit: 4000,
     sourcemap: false,
     rollupOptions: {
+      output: {
+        // The view library runs almost whole while the loader plays: compiled at once, off the main thread, as it streams in.
+        postBanner: (chunk) => (chunk.name === 'client' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
       // A folder's index re-exports the whole folder; the start-up takes only what it uses of it.
       treeshake: { moduleSideEffects: moduleSideEffects(`${import.meta.dirname}/src`) },
       onwarn(warning, warn) {

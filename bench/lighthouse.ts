@@ -3,28 +3,16 @@
 // layout shift and blocking time while the app opens on the sign-in page and
 // its sheet slides into place.
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { chromiumPath } from '../e2e/helpers';
+import { freePort } from './cdp';
 
 const root = resolve(import.meta.dirname, '..');
 if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-
-/** A port no one listens on, for the browser's debugging connection. */
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 const standin = await startStandin({ staticDir: resolve(root, 'dist') });
 const runs: Array<{ cls: number; tbt: number }> = [];

@@ -24,9 +24,13 @@ async function loadTaskList() {
 }
 const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScreen);
 
-/** The task list's code (and Ionic with it), fetched ahead while the agent signs in. */
-export function preloadTaskList(): Promise<unknown> {
-  return loadTaskList();
+/**
+ * The task list's code (and Ionic with it), fetched ahead while the agent signs
+ * in, and the rows' pictures with it: read when the list first draws, they would
+ * hold its first refresh back.
+ */
+export async function preloadTaskList(): Promise<void> {
+  (await loadTaskList()).preloadTaskListAssets();
 }
 const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
 const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);

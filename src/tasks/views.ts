@@ -1,4 +1,4 @@
-export { TaskListScreen } from './home/TaskListScreen';
+export { TaskListScreen, preloadTaskListAssets } from './home/TaskListScreen';
 export { MapView, MapButtons, TaskMap, TaskMapMarker, OwnPositionMarker, ownPositionMarker, OWN_POSITION_STYLE, DetailMap, INITIAL_ZOOM, type MapMarkerSpec, type TaskMapProps } from './map/views';
 export { TaskSortMenu, openTaskSortMenu } from './home/TaskSortMenu';
 export { VirtualList } from './home/VirtualList';

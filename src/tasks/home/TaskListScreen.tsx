@@ -48,6 +48,11 @@ function TaskListWaiting() {
   );
 }
 
+/** The rows' pictures, fetched and decoded ahead of the list's first frame (the sign-in asks for them while the agent types). */
+export function preloadTaskListAssets(): void {
+  preloadCardAssets();
+}
+
 export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
   const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k));
   return ready ? <TaskListHome /> : <TaskListWaiting />;
@@ -84,7 +89,7 @@ function TaskListHome() {
   useEffect(() => store.tasks.subscribe(() => setVersion((v) => v + 1)), [store]);
   useNotifier(store.sortDirection);
 
-  useEffect(() => preloadCardAssets(), []);
+  useEffect(() => preloadTaskListAssets(), []);
   useListScreen(vm);
   useSideMenu();
 
