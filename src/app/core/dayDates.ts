@@ -1,7 +1,9 @@
 // Day dates as the agent types them ("dd.MM.yyyy") and date-times as records
 // keep and send them (local ISO 8601 with milliseconds and no zone). A text
 // "YYYY-MM-DD" is never handed to the Date constructor: it would read as UTC.
-import { addDays, addMonths, format, isValid, parse, parseISO } from 'date-fns';
+// lightFormat, not format: these are number-only patterns, and this file is in the
+// start-up script, which format's locale tables would weigh down.
+import { addDays, addMonths, isValid, lightFormat, parseISO } from 'date-fns';
 
 const DAY_DATE = /^(\d+)\.(\d+)\.(\d+)/;
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -25,7 +27,7 @@ export function parseDayDate(text: string): Date | null {
 
 /** "dd.MM.yyyy", or an empty text for none. */
 export function formatDayDate(date: Date | null | undefined): string {
-  return date && isValid(date) ? format(date, 'dd.MM.yyyy') : '';
+  return date && isValid(date) ? lightFormat(date, 'dd.MM.yyyy') : '';
 }
 
 /** The message for a past day date that fails, or null when it passes; only years are compared with today. */
@@ -41,7 +43,7 @@ export function checkDayDate(text: string, now: Date = new Date()): string | nul
 
 /** The local date-time as ISO 8601 with milliseconds and no zone: 1980-03-12T00:00:00.000. */
 export function formatLocalIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** A typed "dd.MM.yyyy" as local midnight in ISO form; null when it cannot be read. */
@@ -81,5 +83,5 @@ export function readIsoInstant(text: string | null | undefined, zonelessOffsetMi
 export function isoToDayDate(text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
   const t = isoText(text);
-  return t === null ? null : format(parse(t.slice(0, 10), 'yyyy-MM-dd', new Date(2000, 0, 1)), 'dd.MM.yyyy');
+  return t === null ? null : lightFormat(parseISO(t.slice(0, 10)), 'dd.MM.yyyy');
 }
