@@ -343,7 +343,11 @@ test('certificate and figures: own profile and badge, an order\'s leaves the men
     // An order's certificate from the task detail.
     if ((await page.getByTestId('main-drawer').count()) === 0) await visible(page).getByRole('button', { name: 'Меню' }).click();
     const header = await page.getByTestId('drawer-header').textContent();
-    // A tap beside the menu closes it.
+    // A tap beside the menu closes it, once the menu has finished opening (Ionic takes no tap on the backdrop while it slides).
+    await page.waitForFunction(async () => {
+      const menu = document.querySelector('[data-testid=main-drawer]')?.closest('ion-menu') as (Element & { isOpen(): Promise<boolean>; isAnimating?: boolean }) | null;
+      return !!menu && (await menu.isOpen()) && menu.isAnimating !== true;
+    });
     await page.mouse.click(370, 400);
     await page.getByTestId('main-drawer').waitFor({ state: 'detached' });
     const field = page.getByTestId('search-field');

@@ -46,7 +46,8 @@ export function seedBadge(host: string, orderId: string | null): Json {
     };
   }
   return {
-    avatar: `${host}/res/logo.svg?id=7`,
+    // The agent's own photo, as the profile gives it: the badge overwrites the profile's.
+    avatar: `${host}/avatars/agent.svg?v=0`,
     fio: 'Иванова Мария Петровна',
     phone: '9990001122',
     passport: '4510 ******',
