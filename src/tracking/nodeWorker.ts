@@ -3,9 +3,8 @@
 import { parentPort } from 'node:worker_threads';
 import { runTrackingWorker } from '@/isolates';
 import { WebInternetChecker } from '@/platform/connectivity';
-import { END_THREAD } from './nodeThread';
+import { END_THREAD, nodeThreadPort } from './nodeThread';
 import type { SqlConnection } from './outbox/connection';
-import type { PortLike } from './outbox/remote';
 import { NodeSqlcipherEngine } from './outbox/sqlcipherNode';
 
 const opened: SqlConnection[] = [];
@@ -27,19 +26,10 @@ async function endThread(): Promise<never> {
 }
 
 const parent = parentPort!;
-let onmessage: PortLike['onmessage'] = null;
-const port: PortLike = {
-  postMessage: (m, transfer) => parent.postMessage(m, transfer as never),
-  get onmessage() {
-    return onmessage;
-  },
-  set onmessage(fn) {
-    onmessage = fn;
-  },
-};
+const { port, deliver } = nodeThreadPort(parent);
 parent.on('message', (data: unknown) => {
   if (data === END_THREAD) void endThread();
-  else onmessage?.({ data } as MessageEvent);
+  else deliver(data);
 });
 
 runTrackingWorker(port, {

@@ -13,8 +13,7 @@ import { AppPermission, FakePermissions } from '@/platform/permissions';
 import { startStandin, type Standin } from '../../standin/server';
 import { signJwt } from '../../standin/routes/auth';
 import { GeolocationAdapter, LocationService } from './locationService';
-import { END_THREAD } from './nodeThread';
-import type { PortLike } from './outbox/remote';
+import { END_THREAD, nodeThreadPort } from './nodeThread';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader, type SpawnedWorker } from './uploader';
 
@@ -43,22 +42,13 @@ const workerFile = new URL('./nodeWorker.ts', import.meta.url).href;
 /** The uploader's worker on a thread of its own; tsx compiles its TypeScript as Vite does for the browser's. */
 function spawnNodeWorker(fromWorker: unknown[], exits: Array<Promise<unknown>>): SpawnedWorker {
   const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(workerFile)}); })`, { eval: true });
-  let onmessage: PortLike['onmessage'] = null;
+  const { port, deliver } = nodeThreadPort(worker);
   let death: ((reason: string) => void) | null = null;
   worker.on('message', (data: unknown) => {
     fromWorker.push(data);
-    onmessage?.({ data } as MessageEvent);
+    deliver(data);
   });
   worker.on('error', (e) => death?.(e.message));
-  const port: PortLike = {
-    postMessage: (m, transfer) => worker.postMessage(m, transfer as never),
-    get onmessage() {
-      return onmessage;
-    },
-    set onmessage(fn) {
-      onmessage = fn;
-    },
-  };
   const exited = new Promise((resolve) => worker.once('exit', resolve));
   exits.push(exited);
   const terminate = () => {
