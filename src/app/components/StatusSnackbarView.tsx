@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Colors } from '../theme/colors';
 import { useNotifier } from '../hooks';
 import type { SnackbarController } from '../navigation/snackbar';
-import { argbToCss } from '../theme/colors';
+import { argbToCss, Colors } from '../theme/colors';
 
 const BACKGROUND = { success: Colors.success, fail: Colors.accent, wait: 0xff323232 } as const;
 
