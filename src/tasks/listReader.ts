@@ -9,6 +9,11 @@ import { CardLink, TaskAppointment, TaskModel, TaskStatusOption } from './taskMo
 
 /** Tasks handed on at a time: each batch is a short piece of work for the page. */
 export const TASK_BATCH = 50;
+/**
+ * Tasks a worker hands back at a time: each message costs the page a task of
+ * its own, and a batch of these still decodes well inside a short task.
+ */
+export const WORKER_TASK_BATCH = 200;
 
 /** Where the captured files are: the images folder, and how this thread lists it. */
 export interface CapturedFilesSource {
@@ -108,8 +113,7 @@ export class BatchEncoder {
       for (const k of SHARED_TASK_FIELDS) if (k in o && o[k] !== null) o[k] = ref(k, o[k]);
       o.photos = t.photos.map((slot) => {
         const own: Record<string, unknown> = {};
-        const definition: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(changed(slot, fresh().slot))) (OWN_SLOT_FIELDS.has(k) ? own : definition)[k] = v;
+        const definition = changed(slot, fresh().slot, own);
         // What most slots hold goes without words: no files, no read errors, the task's id.
         if (slot.taskId === t.id) delete own.taskId;
         if (slot.readErrors.length === 0) delete own.readErrors;
@@ -127,10 +131,14 @@ export class BatchEncoder {
 let defaults: { task: Record<string, unknown>; slot: Record<string, unknown> } | null = null;
 const fresh = () => (defaults ??= { task: new TaskModel() as unknown as Record<string, unknown>, slot: new PhotoSlot(null) as unknown as Record<string, unknown> });
 
-/** The own fields of `value` that are not what a new instance holds. */
-function changed(value: object, defaults: Record<string, unknown>): Record<string, unknown> {
+/** The own fields of `value` that are not what a new instance holds; a slot's own fields go to `own`. */
+function changed(value: object, defaults: Record<string, unknown>, own?: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (v !== defaults[k]) out[k] = v;
+  const from = value as Record<string, unknown>;
+  for (const k of Object.keys(from)) {
+    const v = from[k];
+    if (v !== defaults[k]) (own && OWN_SLOT_FIELDS.has(k) ? own : out)[k] = v;
+  }
   return out;
 }
 
