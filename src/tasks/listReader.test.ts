@@ -69,6 +69,18 @@ describe('a task read in another thread', () => {
     expect(copy.photos[1].barcodeSpec?.format).toBe('code128');
   });
 
+  it.each([
+    [7, 3, 1, [1, 3, 3]],
+    [7, 3, 3, [3, 3, 1]],
+    [2, 200, 25, [2]],
+    [0, 200, 25, []],
+  ])('reads %i tasks in batches of %i after a first of %i, each task once and in order', (count, size, first, lengths) => {
+    const list = Array.from({ length: count }, (_, i) => richTask(i));
+    const batches = [...readBatches(list, new CapturedFileIndex([]), size, first)];
+    expect(batches.map((b) => b.length)).toEqual(lengths);
+    expect(batches.flat().map((t) => t.id)).toEqual(list.map((t) => t.id));
+  });
+
   it('sends what tasks hold alike once, yet gives every task and slot its own instance, across batches', () => {
     const encoder = new BatchEncoder();
     const decoder = new BatchDecoder();

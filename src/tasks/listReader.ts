@@ -11,9 +11,10 @@ import { CardLink, TaskAppointment, TaskModel, TaskStatusOption } from './taskMo
 export const TASK_BATCH = 50;
 /**
  * Tasks a worker hands back at a time: each message costs the page a task of
- * its own, and a batch of these still decodes well inside a short task.
+ * its own, and a batch of these still decodes well inside a short task. The
+ * first is small, so the page starts on it while the worker reads on.
  */
-export const WORKER_TASK_BATCH = 200;
+export const WORKER_TASK_BATCH = { first: 25, size: 200 } as const;
 
 /** Where the captured files are: the images folder, and how this thread lists it. */
 export interface CapturedFilesSource {
@@ -54,11 +55,11 @@ function parseAnswer(text: string): unknown {
   }
 }
 
-/** Reads every task of the answer, in batches, each slot with its files among `files`. */
-export function* readBatches(body: unknown, files: CapturedFileIndex, size = TASK_BATCH): Generator<TaskModel[]> {
+/** Reads every task of the answer, in batches (the first may be smaller), each slot with its files among `files`. */
+export function* readBatches(body: unknown, files: CapturedFileIndex, size = TASK_BATCH, first = size): Generator<TaskModel[]> {
   const list = answerList(body);
-  for (let at = 0; at < list.length; at += size) {
-    yield list.slice(at, at + size).map((item) => {
+  for (let at = 0, n = first; at < list.length; at += n, n = size) {
+    yield list.slice(at, at + n).map((item) => {
       const task = TaskModel.read(item);
       for (const slot of task.photos) matchSlotFiles(slot, files, task.idn);
       return task;

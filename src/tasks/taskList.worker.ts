@@ -20,7 +20,7 @@ self.onmessage = async (e: MessageEvent<{ id: number; body: string | ArrayBuffer
     files.catch(() => undefined);
     const list = answerList(await blobBytes(body));
     const encoder = new BatchEncoder();
-    for (const batch of readBatches(list, new CapturedFileIndex(await files), WORKER_TASK_BATCH)) postMessage({ id, batch: encoder.encode(batch) });
+    for (const batch of readBatches(list, new CapturedFileIndex(await files), WORKER_TASK_BATCH.size, WORKER_TASK_BATCH.first)) postMessage({ id, batch: encoder.encode(batch) });
     postMessage({ id, done: true });
   } catch (err) {
     postMessage({ id, error: { name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) } });
