@@ -60,9 +60,13 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
  * the short piece that follows those two characters, instead of testing every
  * path for every slot.
  */
+/** The characters after "_" or "-" that paths are looked up by. */
+const PIECE = 8;
+
 export class CapturedFileIndex {
   private readonly byPiece = new Map<number, Map<string, number[]>>();
   private readonly pixel: number[] = [];
+  private pieceHashes: Set<number> | null = null;
 
   constructor(readonly paths: readonly string[]) {
     paths.forEach((p, i) => {
@@ -70,9 +74,34 @@ export class CapturedFileIndex {
     });
   }
 
+  /**
+   * False only when no path can hold the uuid: most slots of a list have no
+   * file, and this answers for them from the first 8 characters' hash alone,
+   * without building any text. A uuid whose start is not plain ASCII (it may
+   * change when made a name piece) always may.
+   */
+  mayHold(uuid: string | null): boolean {
+    if (this.pixel.length > 0 || uuid === null || uuid.length < PIECE) return true;
+    const hash = pieceHash(uuid, 0);
+    if (hash === null) return true;
+    if (this.pieceHashes === null) {
+      const hashes = new Set<number>();
+      for (const p of this.paths) {
+        for (let k = 0; k + 1 + PIECE <= p.length; k++) {
+          const c = p.charCodeAt(k);
+          if (c !== 0x5f && c !== 0x2d) continue;
+          const h = pieceHash(p, k + 1);
+          if (h !== null) hashes.add(h);
+        }
+      }
+      this.pieceHashes = hashes;
+    }
+    return this.pieceHashes.has(hash);
+  }
+
   /** Positions (in listing order) of the paths that may hold the uuid after "_" or "-", and those with "pixel". */
   candidates(uuid: string): number[] {
-    const len = Math.min(8, uuid.length);
+    const len = Math.min(PIECE, uuid.length);
     let index = this.byPiece.get(len);
     if (!index) {
       index = new Map();
@@ -95,11 +124,24 @@ export class CapturedFileIndex {
   }
 }
 
+/** A hash of the 8 characters from `at`; none when one is not plain ASCII or is unsafe in a name. */
+function pieceHash(text: string, at: number): number | null {
+  let h = 0;
+  for (let i = at; i < at + PIECE; i++) {
+    const c = text.charCodeAt(i);
+    // Printable ASCII but for / \ ' " `: these pass into names unchanged.
+    if (c <= 0x20 || c >= 0x7f || c === 0x2f || c === 0x5c || c === 0x27 || c === 0x22 || c === 0x60) return null;
+    h = (Math.imul(h, 31) + c) | 0;
+  }
+  return h;
+}
+
 /**
  * Attaches the captured files among `paths` to the slot: code 101 is the back
  * clip, 102 and 103 the selfie clip or photo, any other code a photo index.
  */
 export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | CapturedFileIndex, idn: string | null): void {
+  if (paths instanceof CapturedFileIndex && !paths.mayHold(slot.uuid)) return;
   // The keys use the pieces the names were written with, so a uuid with blanks
   // or a separator still finds its files after a restart.
   const uuid = slotFilePiece(slot.uuid);

@@ -101,6 +101,30 @@ describe('slot files', () => {
     }
   });
 
+  it('matches the same files through the index for full-length uuids when no name has "pixel"', () => {
+    // Uuids whose first 8 characters are plain, change when made a name piece (blank, separator), or are not ASCII.
+    const uuids = ['daa66d13-0003-4000', 'daa66d13-0003-4001', 'daa66d13', 'daa66d1', 'da a66d13-77', 'da/a66d13-77', 'даа66д13-0003', 'daa66d13 x', 'zzzzzzzz-1'];
+    const paths: string[] = [];
+    uuids.slice(0, -1).forEach((u, i) => {
+      for (const code of [0, 2, 101, 103]) paths.push(captureFileName(folder, String(1000 + (i % 3)), u, i, code, '.jpg'));
+    });
+    paths.push(`${folder}1001_daa66d13-0003-4000-daa66d13-0003-4000___5___.jpg`, `${folder}x-daa66d13-0003-4001x___6___.jpg`, `${folder}1000_daa66d13`);
+    const index = new CapturedFileIndex(paths);
+    let found = 0;
+    for (const u of uuids) {
+      for (const idn of ['1000', '1001', '1002', null]) {
+        const plain = PhotoSlot.fromJson({ uuid: u }, 'T');
+        const fast = PhotoSlot.fromJson({ uuid: u }, 'T');
+        matchSlotFiles(plain, paths, idn);
+        matchSlotFiles(fast, index, idn);
+        expect([[...fast.photoPaths], fast.backLivePath, fast.selfiePath], `${u} ${idn}`).toEqual([[...plain.photoPaths], plain.backLivePath, plain.selfiePath]);
+        found += plain.photoPaths.size;
+      }
+    }
+    // The comparison is between slots that do find files.
+    expect(found).toBeGreaterThan(uuids.length);
+  });
+
   it('lets a slot without uuid claim nothing by name', () => {
     const s = PhotoSlot.fromJson({ type: 'photo' }, 'T1');
     matchSlotFiles(s, [name(0), `${folder}1001_-x1___0___.jpg`], '1001');
