@@ -51,6 +51,33 @@ describe('captured data record', () => {
   });
 });
 
+describe('captured data of a loaded task', () => {
+  it('is the task\'s own: changing it leaves the stored record, and a bad record changes nothing', async () => {
+    const box = await openMetadata();
+    // Records come back from storage as parsed JSON, where "__proto__" is a key like any other.
+    const stored = (): unknown => JSON.parse('{"barcodes":{"s":"x","__proto__":"p"},"checklist":{"s":{"q":[1]}},"geotarget":{}}');
+    await box.put('VDE=', stored());
+    const t = TaskModel.fromJson(taskJson(), box);
+    expect(Object.entries(t.barcodes)).toEqual([
+      ['s', 'x'],
+      ['__proto__', 'p'],
+    ]);
+    t.barcodes.s = 'y';
+    (t.checklist.s as { q: number[] }).q.push(2);
+    t.geotarget.g = 1;
+    t.qrcodes.q = 'q';
+    expect(box.get('VDE=')).toEqual(stored());
+    // A later bad map refuses the record before any map of the task is replaced.
+    await box.put('VDE=', { barcodes: { s: 'z' }, checklist: {}, superGeoTarget: [] });
+    expect(() => t.loadCapturedData(box)).toThrow(TaskFormatError);
+    expect([t.barcodes.s, t.qrcodes.q, t.geotarget.g]).toEqual(['y', 'q', 1]);
+    // An empty record empties every map.
+    await box.put('VDE=', {});
+    t.loadCapturedData(box);
+    expect([t.barcodes, t.qrcodes, t.linkedCards, t.checklist, t.geotarget, t.superGeoTarget]).toEqual([{}, {}, {}, {}, {}, {}]);
+  });
+});
+
 describe('slot files', () => {
   const folder = '/docs/images/';
   const name = (code: string | number, time = 1, ext = '.jpg') => captureFileName(folder, '1001', SLOT, 1700000000000 + time, code, ext);

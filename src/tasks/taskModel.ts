@@ -222,8 +222,9 @@ export class TaskModel implements CapturedData {
     t.mapMarker = MapMarkerStyle.fromJson(readObject(j.map_marker, 'task', 'map_marker'));
     const statuses = readObjectList(j.statuses, 'task', 'statuses');
     if (statuses !== null) {
-      const options: TaskStatusOption[] = [];
-      for (let i = 0; i < statuses.length; i++) options.push(TaskStatusOption.fromJson(statuses[i]));
+      // Lists are made at their length: a list grown by push takes room for 17.
+      const options = new Array<TaskStatusOption>(statuses.length);
+      for (let i = 0; i < statuses.length; i++) options[i] = TaskStatusOption.fromJson(statuses[i]);
       t.statuses = options;
     }
     const cardLink = readObject(j.card_link, 'task', 'card_link');
@@ -231,13 +232,17 @@ export class TaskModel implements CapturedData {
       t.cardLink = new CardLink(readText(cardLink.data, 'card_link', 'data') ?? '', readText(cardLink.format, 'card_link', 'format') ?? '');
     }
     const photos = readObjectList(j.photos, 'task', 'photos');
-    const slots: PhotoSlot[] = [];
-    if (photos !== null) for (let i = 0; i < photos.length; i++) slots.push(PhotoSlot.fromJson(photos[i], t.id));
-    t.photos = slots;
+    if (photos !== null && photos.length > 0) {
+      const slots = new Array<PhotoSlot>(photos.length);
+      for (let i = 0; i < photos.length; i++) slots[i] = PhotoSlot.fromJson(photos[i], t.id);
+      t.photos = slots;
+    }
     const badges = readObjectList(j.badges, 'task', 'badges');
-    const read: TaskBadge[] = [];
-    if (badges !== null) for (let i = 0; i < badges.length; i++) read.push(TaskBadge.fromJson(badges[i]));
-    t.badges = read;
+    if (badges !== null && badges.length > 0) {
+      const read = new Array<TaskBadge>(badges.length);
+      for (let i = 0; i < badges.length; i++) read[i] = TaskBadge.fromJson(badges[i]);
+      t.badges = read;
+    }
     t.needOnTheWay = readBool(j.need_on_the_way, 'task', 'need_on_the_way') ?? true;
     t.allowEdit = readBool(j.allow_edit, 'task', 'allow_edit');
     t.needOtpConfirmationRequest = readBool(j.need_otp_confirmation_request, 'task', 'need_otp_confirmation_request') ?? false;
