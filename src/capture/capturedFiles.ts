@@ -53,20 +53,21 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
   return fs.listFilesRecursive(folder);
 }
 
+/** The characters after "_" or "-" that paths are looked up by. */
+const PIECE = 8;
+
 /**
  * The listing of the images folder prepared for many slots: a path can belong
  * to a slot only when it holds the slot's uuid right after "_" (after the idn)
  * or after "-" (the second copy of "<uuid>-<uuid>"), so paths are looked up by
  * the short piece that follows those two characters, instead of testing every
- * path for every slot.
+ * path for every slot. A piece of 8 plain characters is looked up by its hash,
+ * without building any text.
  */
-/** The characters after "_" or "-" that paths are looked up by. */
-const PIECE = 8;
-
 export class CapturedFileIndex {
   private readonly byPiece = new Map<number, Map<string, number[]>>();
+  private byHash: Map<number, number[]> | null = null;
   private readonly pixel: number[] = [];
-  private pieceHashes: Set<number> | null = null;
 
   constructor(readonly paths: readonly string[]) {
     paths.forEach((p, i) => {
@@ -76,52 +77,61 @@ export class CapturedFileIndex {
 
   /**
    * False only when no path can hold the uuid: most slots of a list have no
-   * file, and this answers for them from the first 8 characters' hash alone,
-   * without building any text. A uuid whose start is not plain ASCII (it may
-   * change when made a name piece) always may.
+   * file. A uuid whose start is not plain (it may change when made a name
+   * piece) always may.
    */
   mayHold(uuid: string | null): boolean {
     if (this.pixel.length > 0 || uuid === null || uuid.length < PIECE) return true;
     const hash = pieceHash(uuid, 0);
-    if (hash === null) return true;
-    if (this.pieceHashes === null) {
-      const hashes = new Set<number>();
-      for (const p of this.paths) {
-        for (let k = 0; k + 1 + PIECE <= p.length; k++) {
-          const c = p.charCodeAt(k);
-          if (c !== 0x5f && c !== 0x2d) continue;
-          const h = pieceHash(p, k + 1);
-          if (h !== null) hashes.add(h);
-        }
-      }
-      this.pieceHashes = hashes;
-    }
-    return this.pieceHashes.has(hash);
+    return hash === null || this.hashIndex().has(hash);
   }
 
   /** Positions (in listing order) of the paths that may hold the uuid after "_" or "-", and those with "pixel". */
   candidates(uuid: string): number[] {
-    const len = Math.min(PIECE, uuid.length);
-    let index = this.byPiece.get(len);
-    if (!index) {
-      index = new Map();
-      for (let i = 0; i < this.paths.length; i++) {
-        const p = this.paths[i];
-        for (let k = 0; k + 1 + len <= p.length; k++) {
-          const c = p.charCodeAt(k);
-          if (c !== 0x5f && c !== 0x2d) continue;
-          const piece = p.slice(k + 1, k + 1 + len);
-          const list = index.get(piece);
-          if (!list) index.set(piece, [i]);
-          else if (list[list.length - 1] !== i) list.push(i);
-        }
-      }
-      this.byPiece.set(len, index);
-    }
-    const found = index.get(uuid.slice(0, len)) ?? [];
+    const hash = uuid.length >= PIECE ? pieceHash(uuid, 0) : null;
+    const found = (hash !== null ? this.hashIndex().get(hash) : this.pieceIndex(Math.min(PIECE, uuid.length)).get(uuid.slice(0, PIECE))) ?? [];
     if (this.pixel.length === 0) return found;
     return [...new Set([...found, ...this.pixel])].sort((a, b) => a - b);
   }
+
+  private hashIndex(): Map<number, number[]> {
+    if (this.byHash === null) {
+      const index = new Map<number, number[]>();
+      this.eachPiece(PIECE, (i, p, at) => {
+        const h = pieceHash(p, at);
+        if (h !== null) addPosition(index, h, i);
+      });
+      this.byHash = index;
+    }
+    return this.byHash;
+  }
+
+  private pieceIndex(len: number): Map<string, number[]> {
+    let index = this.byPiece.get(len);
+    if (!index) {
+      const made = new Map<string, number[]>();
+      this.eachPiece(len, (i, p, at) => addPosition(made, p.slice(at, at + len), i));
+      this.byPiece.set(len, (index = made));
+    }
+    return index;
+  }
+
+  /** Calls `take` for every place in a path where `len` characters follow "_" or "-". */
+  private eachPiece(len: number, take: (i: number, path: string, at: number) => void): void {
+    for (let i = 0; i < this.paths.length; i++) {
+      const p = this.paths[i];
+      for (let k = 0; k + 1 + len <= p.length; k++) {
+        const c = p.charCodeAt(k);
+        if (c === 0x5f || c === 0x2d) take(i, p, k + 1);
+      }
+    }
+  }
+}
+
+function addPosition<K>(index: Map<K, number[]>, key: K, i: number): void {
+  const list = index.get(key);
+  if (!list) index.set(key, [i]);
+  else if (list[list.length - 1] !== i) list.push(i);
 }
 
 /** A hash of the 8 characters from `at`; none when one is not plain ASCII or is unsafe in a name. */
