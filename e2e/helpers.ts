@@ -159,6 +159,9 @@ export async function systemBack(page: Page): Promise<void> {
 
 /** A pull down on the visible list far enough for its refresher, let go after the refresher's last frame. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // Ionic's refresher takes no pull while a refresh runs or while it closes after one (600 ms after it is
+  // completed): a drag then is no pull, and a mouse drag that ends on the card it began on is a tap on it.
+  await page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh-content[data-refreshing="false"] ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
   const list = (await page.locator('.app-page:not(.ion-page-hidden) .pull-to-refresh').boundingBox())!;
   await page.mouse.move(list.x + 200, list.y + 30);
   await page.mouse.down();

@@ -87,8 +87,12 @@ test('a second snackbar replaces the first at once; toasts give way', async () =
   const { page, standin } = s;
   try {
     await signInThroughScreens(s);
+    // The list's own first load reports first and goes: the fault below is for the pull, not for it.
+    await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
     await page.locator('.status-snackbar').waitFor({ state: 'detached', timeout: 5000 });
     // A failed reload, then one that works: its message takes the failure's place at once.
+    const loads = () => standin.ctx.log.filter((r) => r.path.endsWith('/tasks')).length;
+    const loadsBefore = loads();
     standin.ctx.faults.push({ name: 'status', path: '/tasks$', status: 500, body: 'Internal', times: 1 });
     await pullToRefresh(page);
     const bar = page.locator('.status-snackbar');
@@ -96,6 +100,7 @@ test('a second snackbar replaces the first at once; toasts give way', async () =
     const failure = await bar.innerText();
     await pullToRefresh(page);
     await page.locator('.status-snackbar[data-type="success"]', { hasText: 'Список обновлен' }).waitFor();
+    assert.equal(loads(), loadsBefore + 2, 'each pull loads the list once');
     assert.equal(await bar.count(), 1);
     assert.equal(await page.getByText(failure, { exact: true }).count(), 0);
     await bar.waitFor({ state: 'detached', timeout: 5000 });

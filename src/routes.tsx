@@ -1,21 +1,13 @@
 // The named routes of the application and the page built for each.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
-import { ErrorScreen, LoaderScreen, LoadingIndicator, PermissionErrorScreen } from '@/app/views';
+import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
 import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
 import { tasksRouteBuilders } from '@/tasks/routes';
-
-/** A page whose code is fetched the first time it opens, so the start-up carries only the loader and sign-in. */
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
-    return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
-  };
-}
 
 async function loadTaskList() {
   const m = await import('@/tasks/views');
@@ -30,6 +22,7 @@ const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScree
  * hold its first refresh back.
  */
 export async function preloadTaskList(): Promise<void> {
+  await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }
 const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);

@@ -3,6 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import '../ionicSetup';
 import { Spinner } from './Spinner';
+import { swallowClicksAfterDrags } from './dragClickGuard';
 import './pullToRefresh.css';
 
 // An arrow, not a spinner, while pulling: Ionic then keeps its plain refresher,
@@ -33,6 +34,12 @@ export interface PullToRefreshProps {
 /** The one pull-to-refresh of the app: Ionic's content with its refresher at the top. */
 export function PullToRefresh({ onRefresh, refreshing = false, scroller, childScrolls = false, className, scrollerClassName, contentRef, children }: PullToRefreshProps) {
   const pulled = useRef(false);
+  const ownContent = useRef<HTMLIonContentElement>(null);
+  const content = contentRef ?? ownContent;
+  useEffect(() => {
+    const el = content.current;
+    return el ? swallowClicksAfterDrags(el) : undefined;
+  }, [content]);
   const face = useRef<HTMLIonRefresherContentElement>(null);
   // Ionic's refresher draws its spinner unnamed: it gets the name ours has.
   useEffect(() => {
@@ -51,7 +58,7 @@ export function PullToRefresh({ onRefresh, refreshing = false, scroller, childSc
   }, []);
   const ownScroll = scroller !== undefined || childScrolls;
   return (
-    <IonContent ref={contentRef} scrollY={!ownScroll} className={`pull-to-refresh-content${ownScroll ? ' pull-to-refresh-hosted' : ''}${className ? ` ${className}` : ''}`} data-refreshing={refreshing}>
+    <IonContent ref={content} scrollY={!ownScroll} className={`pull-to-refresh-content${ownScroll ? ' pull-to-refresh-hosted' : ''}${className ? ` ${className}` : ''}`} data-refreshing={refreshing}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {

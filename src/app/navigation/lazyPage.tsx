@@ -1,0 +1,28 @@
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { LoadingIndicator } from '../pages/AppLogo';
+
+/**
+ * A page whose code is fetched the first time it opens, so the start-up carries
+ * only the loader and sign-in. Once fetched (ahead, by `preload`), the page is
+ * drawn at once: a page that waits behind a fallback is shown no sooner than
+ * 300 ms after it (React holds revealed content back that long).
+ */
+export function lazyPage(load: () => Promise<ComponentType>): ComponentType & { preload(): Promise<ComponentType> } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Page = lazy(async () => ({ default: await preload() }));
+  function LazyPage() {
+    // Decided once per page: the page is not mounted anew when its code comes in.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready) : createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
+  }
+  return Object.assign(LazyPage, { preload });
+}
