@@ -5,7 +5,7 @@ import { NetworkMessages } from '@/network';
 import { rootStatusLine } from '@/app/core';
 import { PhotoSlot } from '@/capture';
 import { CapturedFileIndex } from '@/capture';
-import { decodeBatch, encodeBatch, readBatches, TASK_BATCH, type TaskListReader } from './listReader';
+import { BatchDecoder, BatchEncoder, readBatches, TASK_BATCH, type TaskListReader } from './listReader';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';
 
@@ -42,7 +42,9 @@ function classes(value: unknown, path = '', out: Record<string, string> = {}): R
 const acrossThreads: TaskListReader = {
   async read(body, files, onBatch) {
     const index = new CapturedFileIndex(await files.list());
-    for (const batch of readBatches(body, index)) await onBatch(decodeBatch(structuredClone(encodeBatch(batch))));
+    const encoder = new BatchEncoder();
+    const decoder = new BatchDecoder();
+    for (const batch of readBatches(body, index)) await onBatch(decoder.decode(structuredClone(encoder.encode(batch))));
   },
 };
 
@@ -54,7 +56,7 @@ describe('a task read in another thread', () => {
       return t;
     };
     const here = withFiles();
-    const [copy] = decodeBatch(encodeBatch([withFiles()]));
+    const [copy] = new BatchDecoder().decode(new BatchEncoder().encode([withFiles()]));
     expect(copy.rawDate).toBeInstanceOf(Date);
     expect(copy.intervalStart?.getTime()).toBe(new Date(2026, 4, 6, 9, 30).getTime());
     expect(copy.photos[0].photoPaths.get(2)).toBe('/docs/images/1001_u1a___2___.jpg');
@@ -65,6 +67,50 @@ describe('a task read in another thread', () => {
     expect(copy.clientInitials).toBe('ИИ');
     expect(copy.photos[0].qualityValue).toBe(70);
     expect(copy.photos[1].barcodeSpec?.format).toBe('code128');
+  });
+
+  it.each([
+    [7, 3, 1, [1, 3, 3]],
+    [7, 3, 3, [3, 3, 1]],
+    [2, 200, 25, [2]],
+    [0, 200, 25, []],
+  ])('reads %i tasks in batches of %i after a first of %i, each task once and in order', (count, size, first, lengths) => {
+    const list = Array.from({ length: count }, (_, i) => richTask(i));
+    const batches = [...readBatches(list, new CapturedFileIndex([]), size, first)];
+    expect(batches.map((b) => b.length)).toEqual(lengths);
+    expect(batches.flat().map((t) => t.id)).toEqual(list.map((t) => t.id));
+  });
+
+  it('sends what tasks hold alike once, yet gives every task and slot its own instance, across batches', () => {
+    const encoder = new BatchEncoder();
+    const decoder = new BatchDecoder();
+    const batches = [0, 1, 2].map((b) => [TaskModel.read(richTask(2 * b)), TaskModel.read(richTask(2 * b + 1))]);
+    const texts = batches.map((batch) => encoder.encode(batch));
+    // The slot definitions and statuses of the first batch are not sent again.
+    for (const alike of ['Паспорт', 'Снято {timestamp}', 'Успех', 'marker_3', 'VIP']) {
+      expect(texts[0]).toContain(alike);
+      expect(texts[2]).not.toContain(alike);
+    }
+    const [first, , last] = texts.map((text) => decoder.decode(text));
+    expect(last).toEqual(batches[2]);
+    expect(classes(last)).toEqual(classes(batches[2]));
+    const [a, b] = [first[0], last[1]];
+    expect(b.photos[0]).not.toBe(a.photos[0]);
+    a.photos[0].photoPaths.set(0, '/docs/images/1000_u0a___0___.jpg');
+    a.photos[0].selfiePath = '/docs/images/s.jpg';
+    expect(b.photos[0].photoPaths.size).toBe(0);
+    expect(b.photos[0].selfiePath).toBe('');
+    expect(b.photos.map((s) => s.uuid)).toEqual(['u5a', 'u5b']);
+    expect(b.photos[1].taskId).toBe('T5');
+  });
+
+  it('tells slots of different definitions apart', () => {
+    const other = taskJson({ id: 'T9', photos: [{ uuid: 'z', type: 'photo', title: 'Договор', stamp: { text: 'Иначе' } }] });
+    const tasks = [TaskModel.read(richTask(1)), TaskModel.read(other)];
+    const [, copy] = new BatchDecoder().decode(new BatchEncoder().encode(tasks));
+    expect(copy.photos[0].title).toBe('Договор');
+    expect(copy.photos[0].stamp?.text).toBe('Иначе');
+    expect(copy.statuses).toEqual(tasks[1].statuses);
   });
 
   it('the store shows the same list from the answer text read across threads as from the parsed list read here', async () => {

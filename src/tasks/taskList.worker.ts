@@ -3,7 +3,7 @@
 // the tasks go back batch by batch as they are read.
 import { CapturedFileIndex } from '@/capture';
 import { OpfsFileSystem } from '@/platform/fileSystem';
-import { answerList, blobBytes, encodeBatch, readBatches } from './listReader';
+import { answerList, BatchEncoder, blobBytes, readBatches, WORKER_TASK_BATCH } from './listReader';
 
 const fs = new OpfsFileSystem();
 
@@ -19,7 +19,8 @@ self.onmessage = async (e: MessageEvent<{ id: number; body: string | ArrayBuffer
     const files = listFolder(folder);
     files.catch(() => undefined);
     const list = answerList(await blobBytes(body));
-    for (const batch of readBatches(list, new CapturedFileIndex(await files))) postMessage({ id, batch: encodeBatch(batch) });
+    const encoder = new BatchEncoder();
+    for (const batch of readBatches(list, new CapturedFileIndex(await files), WORKER_TASK_BATCH.size, WORKER_TASK_BATCH.first)) postMessage({ id, batch: encoder.encode(batch) });
     postMessage({ id, done: true });
   } catch (err) {
     postMessage({ id, error: { name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) } });

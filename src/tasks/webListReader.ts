@@ -1,7 +1,7 @@
 // The browser's list reader: a worker of its own, started with the task store
 // so it is ready when the first answer comes.
 import { logError, TaskFormatError } from '@/app/core';
-import { decodeBatch, InThreadTaskListReader, type CapturedFilesSource, type TaskListReader } from './listReader';
+import { BatchDecoder, InThreadTaskListReader, type CapturedFilesSource, type TaskListReader } from './listReader';
 import type { TaskModel } from './taskModel';
 
 type Message = { id: number; batch?: string; done?: true; error?: { name: string; message: string } };
@@ -10,6 +10,8 @@ interface Reading {
   onBatch(tasks: TaskModel[]): void | Promise<void>;
   /** Batches are handed on one after the other, each once the one before is done. */
   chain: Promise<void>;
+  /** The answer's batches come in the order they were encoded. */
+  decoder: BatchDecoder;
   resolve(): void;
   reject(e: Error): void;
 }
@@ -57,7 +59,7 @@ export class WorkerTaskListReader implements TaskListReader {
     }
     if (m.batch) {
       const batch = m.batch;
-      r.chain = r.chain.then(() => r.onBatch(decodeBatch(batch)));
+      r.chain = r.chain.then(() => r.onBatch(r.decoder.decode(batch)));
       r.chain.catch((e) => {
         if (this.readings.delete(m.id)) r.reject(e instanceof Error ? e : new Error(String(e)));
       });
@@ -74,7 +76,7 @@ export class WorkerTaskListReader implements TaskListReader {
     if (!worker) return this.here.read(body, files, onBatch);
     const id = this.next++;
     return new Promise<void>((resolve, reject) => {
-      this.readings.set(id, { onBatch, chain: Promise.resolve(), resolve, reject });
+      this.readings.set(id, { onBatch, chain: Promise.resolve(), decoder: new BatchDecoder(), resolve, reject });
       // The worker lists the folder with its own file system: the same origin-private files.
       // The bytes are handed over, not copied (a blob's are read there).
       worker.postMessage({ id, body, folder: files.folder }, body instanceof ArrayBuffer ? [body] : []);
