@@ -53,15 +53,20 @@ export async function listTaskPhotoFiles(fs: FileSystemPort, paths: AppPaths): P
   return fs.listFilesRecursive(folder);
 }
 
+/** The characters after "_" or "-" that paths are looked up by. */
+const PIECE = 8;
+
 /**
  * The listing of the images folder prepared for many slots: a path can belong
  * to a slot only when it holds the slot's uuid right after "_" (after the idn)
  * or after "-" (the second copy of "<uuid>-<uuid>"), so paths are looked up by
  * the short piece that follows those two characters, instead of testing every
- * path for every slot.
+ * path for every slot. A piece of 8 plain characters is looked up by its hash,
+ * without building any text.
  */
 export class CapturedFileIndex {
   private readonly byPiece = new Map<number, Map<string, number[]>>();
+  private byHash: Map<number, number[]> | null = null;
   private readonly pixel: number[] = [];
 
   constructor(readonly paths: readonly string[]) {
@@ -70,29 +75,75 @@ export class CapturedFileIndex {
     });
   }
 
+  /**
+   * False only when no path can hold the uuid: most slots of a list have no
+   * file. A uuid whose start is not plain (it may change when made a name
+   * piece) always may.
+   */
+  mayHold(uuid: string | null): boolean {
+    if (this.pixel.length > 0 || uuid === null || uuid.length < PIECE) return true;
+    const hash = pieceHash(uuid, 0);
+    return hash === null || this.hashIndex().has(hash);
+  }
+
   /** Positions (in listing order) of the paths that may hold the uuid after "_" or "-", and those with "pixel". */
   candidates(uuid: string): number[] {
-    const len = Math.min(8, uuid.length);
-    let index = this.byPiece.get(len);
-    if (!index) {
-      index = new Map();
-      for (let i = 0; i < this.paths.length; i++) {
-        const p = this.paths[i];
-        for (let k = 0; k + 1 + len <= p.length; k++) {
-          const c = p.charCodeAt(k);
-          if (c !== 0x5f && c !== 0x2d) continue;
-          const piece = p.slice(k + 1, k + 1 + len);
-          const list = index.get(piece);
-          if (!list) index.set(piece, [i]);
-          else if (list[list.length - 1] !== i) list.push(i);
-        }
-      }
-      this.byPiece.set(len, index);
-    }
-    const found = index.get(uuid.slice(0, len)) ?? [];
+    const hash = uuid.length >= PIECE ? pieceHash(uuid, 0) : null;
+    const found = (hash !== null ? this.hashIndex().get(hash) : this.pieceIndex(Math.min(PIECE, uuid.length)).get(uuid.slice(0, PIECE))) ?? [];
     if (this.pixel.length === 0) return found;
     return [...new Set([...found, ...this.pixel])].sort((a, b) => a - b);
   }
+
+  private hashIndex(): Map<number, number[]> {
+    if (this.byHash === null) {
+      const index = new Map<number, number[]>();
+      this.eachPiece(PIECE, (i, p, at) => {
+        const h = pieceHash(p, at);
+        if (h !== null) addPosition(index, h, i);
+      });
+      this.byHash = index;
+    }
+    return this.byHash;
+  }
+
+  private pieceIndex(len: number): Map<string, number[]> {
+    let index = this.byPiece.get(len);
+    if (!index) {
+      const made = new Map<string, number[]>();
+      this.eachPiece(len, (i, p, at) => addPosition(made, p.slice(at, at + len), i));
+      this.byPiece.set(len, (index = made));
+    }
+    return index;
+  }
+
+  /** Calls `take` for every place in a path where `len` characters follow "_" or "-". */
+  private eachPiece(len: number, take: (i: number, path: string, at: number) => void): void {
+    for (let i = 0; i < this.paths.length; i++) {
+      const p = this.paths[i];
+      for (let k = 0; k + 1 + len <= p.length; k++) {
+        const c = p.charCodeAt(k);
+        if (c === 0x5f || c === 0x2d) take(i, p, k + 1);
+      }
+    }
+  }
+}
+
+function addPosition<K>(index: Map<K, number[]>, key: K, i: number): void {
+  const list = index.get(key);
+  if (!list) index.set(key, [i]);
+  else if (list[list.length - 1] !== i) list.push(i);
+}
+
+/** A hash of the 8 characters from `at`; none when one is not plain ASCII or is unsafe in a name. */
+function pieceHash(text: string, at: number): number | null {
+  let h = 0;
+  for (let i = at; i < at + PIECE; i++) {
+    const c = text.charCodeAt(i);
+    // Printable ASCII but for / \ ' " `: these pass into names unchanged.
+    if (c <= 0x20 || c >= 0x7f || c === 0x2f || c === 0x5c || c === 0x27 || c === 0x22 || c === 0x60) return null;
+    h = (Math.imul(h, 31) + c) | 0;
+  }
+  return h;
 }
 
 /**
@@ -100,6 +151,7 @@ export class CapturedFileIndex {
  * clip, 102 and 103 the selfie clip or photo, any other code a photo index.
  */
 export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | CapturedFileIndex, idn: string | null): void {
+  if (paths instanceof CapturedFileIndex && !paths.mayHold(slot.uuid)) return;
   // The keys use the pieces the names were written with, so a uuid with blanks
   // or a separator still finds its files after a restart.
   const uuid = slotFilePiece(slot.uuid);

@@ -10,6 +10,47 @@ describe('slot reading of odd server data', () => {
     expect(s.readErrors.map((e) => e.split(':')[0])).toEqual(['optional', 'qty_min', 'camera_type']);
   });
 
+  it.each([
+    ['type', 'photo', (s: PhotoSlot) => s.type, 'photo', 5],
+    ['checklist', [{ id: 'q' }], (s: PhotoSlot) => s.checklist, [{ id: 'q' }], {}],
+    ['uuid', 'u1', (s: PhotoSlot) => s.uuid, 'u1', 1],
+    ['title', 'Т', (s: PhotoSlot) => s.title, 'Т', []],
+    ['optional', true, (s: PhotoSlot) => s.optional, true, 'true'],
+    ['qty_max', 4, (s: PhotoSlot) => s.qty_max, 4, 4.5],
+    ['qty_min', 1, (s: PhotoSlot) => s.qty_min, 1, '1'],
+    ['remark', 'r', (s: PhotoSlot) => s.remark, 'r', true],
+    ['info', 'i', (s: PhotoSlot) => s.info, 'i', {}],
+    ['titles', ['a'], (s: PhotoSlot) => s.titles, ['a'], 'a'],
+    ['quality_params', { quality_value: 70 }, (s: PhotoSlot) => s.quality_params, { quality_value: 70 }, [70]],
+    ['use_camera', 1, (s: PhotoSlot) => s.use_camera, 1, '1'],
+    ['selfie', 1, (s: PhotoSlot) => s.selfie, 1, true],
+    ['back_live', 3000, (s: PhotoSlot) => s.back_live, 3000, '3000'],
+    ['camera_type', 1, (s: PhotoSlot) => s.camera_type, 'front', 0.5],
+    ['options', { format: 'ean13' }, (s: PhotoSlot) => s.barcodeSpec?.format, 'ean13', 'ean13'],
+    ['stamp', { text: 's' }, (s: PhotoSlot) => s.stamp?.text, 's', 's'],
+  ] as const)('reads %s, and a value of another type as absent with a note', (key, good, get, expected, odd) => {
+    expect(get(PhotoSlot.fromJson({ [key]: good }, 'T1'))).toEqual(expected);
+    const s = PhotoSlot.fromJson({ uuid: 'u', [key]: odd }, 'T1');
+    expect(s.readErrors.map((e) => e.split(':')[0])).toEqual([key]);
+    const absent = PhotoSlot.fromJson({}, 'T1');
+    expect(get(s)).toEqual(get(absent));
+  });
+
+  it.each([
+    ['text', 5],
+    ['background_color', 0xff],
+    ['text_color', true],
+    ['background_opacity', '0.5'],
+    ['alignment', ['topleft']],
+    ['turn', 1.5],
+    ['enable_interact', 'no'],
+  ])('drops a stamp whose %s has another type, with a note, and keeps the slot', (key, odd) => {
+    const s = PhotoSlot.fromJson({ uuid: 'u', stamp: { text: 's', [key]: odd } }, 'T1');
+    expect(s.stamp).toBeNull();
+    expect(s.uuid).toBe('u');
+    expect(s.readErrors).toEqual([expect.stringMatching(new RegExp(`^stamp: stamp\\.${key} is not`))]);
+  });
+
   it('keeps a slot whose barcode format is unknown, with the read error', () => {
     const s = PhotoSlot.fromJson({ uuid: 'u', type: 'barcode', options: { format: 'EAN13' } }, 'T1');
     expect(s.barcodeSpec).toBeNull();

@@ -1,5 +1,5 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
-import { JsonReader } from '@/app/core';
+import { checkBool, checkInt, checkList, checkObject, checkText, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/app/core';
 import { parseServerColor } from '@/app';
 import type { JsonMap } from '@/app/core';
 import { BarcodeSpec } from './scan/barcode';
@@ -30,23 +30,22 @@ export class StampSpec {
   ) {}
 
   static fromJson(json: unknown): StampSpec {
-    const r = JsonReader.of(json, 'stamp');
-    const colour = (key: string, fallback: number) => {
-      const t = r.text(key);
-      // A colour text that is not a number leaves the stamp without that colour.
-      return t === null ? fallback : parseServerColor(t);
-    };
-    const opacity = r.raw('background_opacity');
-    if (opacity !== null && typeof opacity !== 'number') r.fail('background_opacity', 'a number');
-    const align = (r.text('alignment') ?? '').toLowerCase();
+    const j = readMap(json, 'stamp');
+    const opacity = j.background_opacity;
+    if (opacity !== undefined && opacity !== null && typeof opacity !== 'number') throw new TaskFormatError(wrongTypeMessage('stamp', 'background_opacity', 'a number'));
+    const align = (readText(j.alignment, 'stamp', 'alignment') ?? '').toLowerCase();
+    const text = readText(j.text, 'stamp', 'text');
+    const background = readText(j.background_color, 'stamp', 'background_color');
+    const textColour = readText(j.text_color, 'stamp', 'text_color');
     return new StampSpec(
-      r.text('text'),
-      colour('background_color', 0xffffffff),
-      colour('text_color', 0xff000000),
-      (opacity as number | null) ?? 0.3,
+      text,
+      // A colour text that is not a number leaves the stamp without that colour.
+      background === null ? 0xffffffff : parseServerColor(background),
+      textColour === null ? 0xff000000 : parseServerColor(textColour),
+      (opacity as number | null | undefined) ?? 0.3,
       align === 'topleft' || align === 'topright' || align === 'bottomleft' ? align : 'bottomright',
-      r.int('turn') ?? 3,
-      r.bool('enable_interact') ?? true,
+      readInt(j.turn, 'stamp', 'turn') ?? 3,
+      readBool(j.enable_interact, 'stamp', 'enable_interact') ?? true,
     );
   }
 }
@@ -113,27 +112,27 @@ export class PhotoSlot {
    * and is noted in `readErrors`, so one odd slot never refuses the task list.
    */
   static fromJson(json: unknown, taskId: string | null): PhotoSlot {
-    const r = JsonReader.of(json, 'photo slot');
+    const j = readMap(json, 'photo slot');
     const s = new PhotoSlot(taskId);
-    // Read key by key without a closure each: a list answer has thousands of slots.
-    s.type = slotValue(s, r, 'type', 'text') as string | null;
-    s.checklist = slotValue(s, r, 'checklist', 'list') as unknown[] | null;
-    s.uuid = slotValue(s, r, 'uuid', 'text') as string | null;
-    s.title = slotValue(s, r, 'title', 'text') as string | null;
-    s.optional = slotValue(s, r, 'optional', 'bool') as boolean | null;
-    s.qty_max = slotValue(s, r, 'qty_max', 'int') as number | null;
-    s.qty_min = slotValue(s, r, 'qty_min', 'int') as number | null;
-    s.remark = slotValue(s, r, 'remark', 'text') as string | null;
-    s.info = slotValue(s, r, 'info', 'text') as string | null;
-    s.titles = slotValue(s, r, 'titles', 'list') as unknown[] | null;
-    s.quality_params = slotValue(s, r, 'quality_params', 'object') as JsonMap | null;
-    s.use_camera = slotValue(s, r, 'use_camera', 'int') as number | null;
-    s.selfie = (slotValue(s, r, 'selfie', 'int') as number | null) ?? 0;
-    s.back_live = (slotValue(s, r, 'back_live', 'int') as number | null) ?? 0;
-    const cam = slotValue(s, r, 'camera_type', 'int') as number | null;
+    // Each key is read where it is used, without a closure or a shared key lookup: a list answer has thousands of slots.
+    s.type = slotValue(s, 'type', checkText(j.type), 'a text');
+    s.checklist = slotValue(s, 'checklist', checkList(j.checklist), 'a list');
+    s.uuid = slotValue(s, 'uuid', checkText(j.uuid), 'a text');
+    s.title = slotValue(s, 'title', checkText(j.title), 'a text');
+    s.optional = slotValue(s, 'optional', checkBool(j.optional), 'a truth value');
+    s.qty_max = slotValue(s, 'qty_max', checkInt(j.qty_max), 'an integer');
+    s.qty_min = slotValue(s, 'qty_min', checkInt(j.qty_min), 'an integer');
+    s.remark = slotValue(s, 'remark', checkText(j.remark), 'a text');
+    s.info = slotValue(s, 'info', checkText(j.info), 'a text');
+    s.titles = slotValue(s, 'titles', checkList(j.titles), 'a list');
+    s.quality_params = slotValue(s, 'quality_params', checkObject(j.quality_params), 'an object');
+    s.use_camera = slotValue(s, 'use_camera', checkInt(j.use_camera), 'an integer');
+    s.selfie = slotValue(s, 'selfie', checkInt(j.selfie), 'an integer') ?? 0;
+    s.back_live = slotValue(s, 'back_live', checkInt(j.back_live), 'an integer') ?? 0;
+    const cam = slotValue(s, 'camera_type', checkInt(j.camera_type), 'an integer');
     if (cam === null || cam === 0 || cam === 1) s.camera_type = CameraType[cam ?? 0];
     else s.readErrors.push(`camera_type: photo slot.camera_type is not a camera index`);
-    s.options = slotValue(s, r, 'options', 'object') as JsonMap | null;
+    s.options = slotValue(s, 'options', checkObject(j.options), 'an object');
     if (s.options !== null) {
       try {
         s.barcodeSpec = BarcodeSpec.fromJson(s.options);
@@ -142,7 +141,7 @@ export class PhotoSlot {
         s.readErrors.push(`options: ${s.barcodeSpecError}`);
       }
     }
-    const stamp = slotValue(s, r, 'stamp', 'object');
+    const stamp = slotValue(s, 'stamp', checkObject(j.stamp), 'an object');
     if (stamp !== null) {
       try {
         s.stamp = StampSpec.fromJson(stamp);
@@ -163,11 +162,8 @@ export class PhotoSlot {
 }
 
 /** One key of a slot: a value of the wrong type reads as absent and is noted in the slot's `readErrors`. */
-function slotValue(s: PhotoSlot, r: JsonReader, key: string, kind: 'text' | 'list' | 'bool' | 'int' | 'object'): unknown {
-  try {
-    return r[kind](key);
-  } catch (e) {
-    s.readErrors.push(`${key}: ${(e as Error).message}`);
-    return null;
-  }
+function slotValue<T>(s: PhotoSlot, key: string, value: Checked<T>, what: string): T | null {
+  if (value !== WRONG_TYPE) return value;
+  s.readErrors.push(`${key}: ${wrongTypeMessage('photo slot', key, what)}`);
+  return null;
 }

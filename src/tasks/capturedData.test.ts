@@ -51,6 +51,33 @@ describe('captured data record', () => {
   });
 });
 
+describe('captured data of a loaded task', () => {
+  it('is the task\'s own: changing it leaves the stored record, and a bad record changes nothing', async () => {
+    const box = await openMetadata();
+    // Records come back from storage as parsed JSON, where "__proto__" is a key like any other.
+    const stored = (): unknown => JSON.parse('{"barcodes":{"s":"x","__proto__":"p"},"checklist":{"s":{"q":[1]}},"geotarget":{}}');
+    await box.put('VDE=', stored());
+    const t = TaskModel.fromJson(taskJson(), box);
+    expect(Object.entries(t.barcodes)).toEqual([
+      ['s', 'x'],
+      ['__proto__', 'p'],
+    ]);
+    t.barcodes.s = 'y';
+    (t.checklist.s as { q: number[] }).q.push(2);
+    t.geotarget.g = 1;
+    t.qrcodes.q = 'q';
+    expect(box.get('VDE=')).toEqual(stored());
+    // A later bad map refuses the record before any map of the task is replaced.
+    await box.put('VDE=', { barcodes: { s: 'z' }, checklist: {}, superGeoTarget: [] });
+    expect(() => t.loadCapturedData(box)).toThrow(TaskFormatError);
+    expect([t.barcodes.s, t.qrcodes.q, t.geotarget.g]).toEqual(['y', 'q', 1]);
+    // An empty record empties every map.
+    await box.put('VDE=', {});
+    t.loadCapturedData(box);
+    expect([t.barcodes, t.qrcodes, t.linkedCards, t.checklist, t.geotarget, t.superGeoTarget]).toEqual([{}, {}, {}, {}, {}, {}]);
+  });
+});
+
 describe('slot files', () => {
   const folder = '/docs/images/';
   const name = (code: string | number, time = 1, ext = '.jpg') => captureFileName(folder, '1001', SLOT, 1700000000000 + time, code, ext);
@@ -99,6 +126,30 @@ describe('slot files', () => {
         expect([[...fast.photoPaths], fast.backLivePath, fast.selfiePath]).toEqual([[...plain.photoPaths], plain.backLivePath, plain.selfiePath]);
       }
     }
+  });
+
+  it('matches the same files through the index for full-length uuids when no name has "pixel"', () => {
+    // Uuids whose first 8 characters are plain, change when made a name piece (blank, separator), or are not ASCII.
+    const uuids = ['daa66d13-0003-4000', 'daa66d13-0003-4001', 'daa66d13', 'daa66d1', 'da a66d13-77', 'da/a66d13-77', 'даа66д13-0003', 'daa66d13 x', 'zzzzzzzz-1'];
+    const paths: string[] = [];
+    uuids.slice(0, -1).forEach((u, i) => {
+      for (const code of [0, 2, 101, 103]) paths.push(captureFileName(folder, String(1000 + (i % 3)), u, i, code, '.jpg'));
+    });
+    paths.push(`${folder}1001_daa66d13-0003-4000-daa66d13-0003-4000___5___.jpg`, `${folder}x-daa66d13-0003-4001x___6___.jpg`, `${folder}1000_daa66d13`);
+    const index = new CapturedFileIndex(paths);
+    let found = 0;
+    for (const u of uuids) {
+      for (const idn of ['1000', '1001', '1002', null]) {
+        const plain = PhotoSlot.fromJson({ uuid: u }, 'T');
+        const fast = PhotoSlot.fromJson({ uuid: u }, 'T');
+        matchSlotFiles(plain, paths, idn);
+        matchSlotFiles(fast, index, idn);
+        expect([[...fast.photoPaths], fast.backLivePath, fast.selfiePath], `${u} ${idn}`).toEqual([[...plain.photoPaths], plain.backLivePath, plain.selfiePath]);
+        found += plain.photoPaths.size;
+      }
+    }
+    // The comparison is between slots that do find files.
+    expect(found).toBeGreaterThan(uuids.length);
   });
 
   it('lets a slot without uuid claim nothing by name', () => {

@@ -38,12 +38,12 @@ export function loadCapturedData(task: CapturedData, box: Box<unknown>): void {
   const stored = box.get(capturedDataKey(task));
   const record: JsonMap | null = isJsonMap(stored) ? stored : null;
   // All six are read before any is replaced: a bad record changes nothing.
-  const barcodes = textMap(record, 'barcodes');
-  const qrcodes = textMap(record, 'qrcodes');
-  const linkedCards = textMap(record, 'linkedCards');
-  const checklist = dataMap(record, 'checklist');
-  const geotarget = dataMap(record, 'geotarget');
-  const superGeoTarget = dataMap(record, 'superGeoTarget');
+  const barcodes = textMap(record, 'barcodes', task.barcodes);
+  const qrcodes = textMap(record, 'qrcodes', task.qrcodes);
+  const linkedCards = textMap(record, 'linkedCards', task.linkedCards);
+  const checklist = dataMap(record, 'checklist', task.checklist);
+  const geotarget = dataMap(record, 'geotarget', task.geotarget);
+  const superGeoTarget = dataMap(record, 'superGeoTarget', task.superGeoTarget);
   task.barcodes = barcodes;
   task.qrcodes = qrcodes;
   task.linkedCards = linkedCards;
@@ -59,22 +59,35 @@ function storedMap(record: JsonMap | null, key: string): JsonMap | null {
   return m;
 }
 
-// The box keeps the object it was given; the task gets its own copy.
-function textMap(record: JsonMap | null, key: string): Record<string, string> {
-  const m = storedMap(record, key);
-  const copy: Record<string, string> = {};
-  if (m === null) return copy;
+/**
+ * The task's own copy of a stored map (the box keeps the object it was given);
+ * an empty one keeps the task's map when that is empty too. The keys are slot
+ * uuids, different in every task: a copy without a prototype holds them as a
+ * table, where a plain object would take a new shape for each task.
+ */
+function ownCopy(m: JsonMap | null, current: Record<string, unknown>, key: string, texts: boolean): Record<string, unknown> {
+  if (m === null || isEmpty(m)) return isEmpty(current) ? current : {};
+  const own = Object.create(null) as Record<string, unknown>;
   for (const k of Object.keys(m)) {
     const v = m[k];
-    if (typeof v !== 'string') throw new TaskFormatError(`stored ${key}.${k} is not a text`);
-    copy[k] = v;
+    if (!texts) own[k] = cloneData(v);
+    else if (typeof v === 'string') own[k] = v;
+    else throw new TaskFormatError(`stored ${key}.${k} is not a text`);
   }
-  return copy;
+  return own;
 }
 
-function dataMap(record: JsonMap | null, key: string): Record<string, unknown> {
-  const m = storedMap(record, key);
-  return m === null ? {} : (cloneData(m) as Record<string, unknown>);
+function isEmpty(m: object): boolean {
+  for (const _ in m) return false;
+  return true;
+}
+
+function textMap(record: JsonMap | null, key: string, current: Record<string, string>): Record<string, string> {
+  return ownCopy(storedMap(record, key), current, key, true) as Record<string, string>;
+}
+
+function dataMap(record: JsonMap | null, key: string, current: Record<string, unknown>): Record<string, unknown> {
+  return ownCopy(storedMap(record, key), current, key, false);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Small records read from task JSON: badges and map marker styles.
-import { JsonReader } from '@/app/core';
+import { readBool, readMap, readText } from '@/app/core';
 import { parseServerColor, Colors } from '@/app';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */
@@ -25,8 +25,8 @@ export class TaskBadge {
   ) {}
 
   static fromJson(json: unknown): TaskBadge {
-    const r = JsonReader.of(json, 'badge');
-    return new TaskBadge(r.text('label') ?? '', parseColorValue(r.text('color')) ?? 0xffffeb3b, r.bool('bold') ?? false);
+    const j = readMap(json, 'badge');
+    return new TaskBadge(readText(j.label, 'badge', 'label') ?? '', parseColorValue(readText(j.color, 'badge', 'color')) ?? 0xffffeb3b, readBool(j.bold, 'badge', 'bold') ?? false);
   }
 }
 
@@ -46,15 +46,15 @@ export class MapMarkerStyle {
   /** A missing or null object gives `MapMarkerStyle.none`. */
   static fromJson(json: unknown): MapMarkerStyle {
     if (json === null || json === undefined) return MapMarkerStyle.none;
-    const r = JsonReader.of(json, 'map_marker');
-    const color = r.text('color');
-    const textColor = r.text('text_color');
+    const j = readMap(json, 'map_marker');
+    const color = readText(j.color, 'map_marker', 'color');
+    const textColor = readText(j.text_color, 'map_marker', 'text_color');
     return new MapMarkerStyle(
-      r.text('preset') ?? 'marker_2',
+      readText(j.preset, 'map_marker', 'preset') ?? 'marker_2',
       color === null ? Colors.red : parseColorValue(color),
-      r.text('label'),
-      r.text('note'),
-      r.bool('show_text') ?? true,
+      readText(j.label, 'map_marker', 'label'),
+      readText(j.note, 'map_marker', 'note'),
+      readBool(j.show_text, 'map_marker', 'show_text') ?? true,
       textColor === null ? 0xff000000 : parseColorValue(textColor),
     );
   }

@@ -120,6 +120,92 @@ describe('task reader', () => {
     expect(() => read(over)).toThrow(TaskFormatError);
   });
 
+  // Every key the reader takes, with a value of its type, where that value lands, and values of other types.
+  const TEXT_BAD = [5, true, {}, []];
+  const BOOL_BAD = ['true', 0, {}];
+  const INT_BAD = [1.5, '2', false];
+  const KEYS: Array<[string, Record<string, unknown>, (t: TaskModel) => unknown, unknown, unknown[]]> = [
+    ['statusSales', { statusSales: 2 }, (t) => t.statusSales, 2, INT_BAD],
+    ['statusSalesTitle', { statusSalesTitle: 's' }, (t) => t.statusSalesTitle, 's', TEXT_BAD],
+    ['geo_lat', { geo_lat: '1.5' }, (t) => t.geo[0], 1.5, [...TEXT_BAD, null]],
+    ['geo_lon', { geo_lon: '2.5' }, (t) => t.geo[1], 2.5, [...TEXT_BAD, null]],
+    ['id', { id: 'T9' }, (t) => t.id, 'T9', TEXT_BAD],
+    ['idn', { idn: '9' }, (t) => t.idn, '9', TEXT_BAD],
+    ['agent_status_state', { agent_status_state: 'received' }, (t) => t.agentStatusState, 'received', TEXT_BAD],
+    ['agent_status_info', { agent_status_info: 'i' }, (t) => t.agentStatusInfo, 'i', TEXT_BAD],
+    ['status', { status: 'done' }, (t) => t.status, 'done', [...TEXT_BAD, null]],
+    ['title', { title: 'Т' }, (t) => t.title, 'Т', TEXT_BAD],
+    ['phone', { phone: '+7' }, (t) => t.phone, '+7', TEXT_BAD],
+    ['speedDial', { speedDial: true }, (t) => t.speedDial, true, BOOL_BAD],
+    ['useServerSms', { useServerSms: true }, (t) => t.useServerSms, true, BOOL_BAD],
+    ['address', { address: 'a' }, (t) => t.address, 'a', TEXT_BAD],
+    ['fias_filter_id', { fias_filter_id: 'f' }, (t) => t.fiasFilterId, 'f', TEXT_BAD],
+    ['date', { date: '04.12' }, (t) => t.date, '04.12', TEXT_BAD],
+    ['raw_date', { raw_date: '2026-01-02T00:00:00' }, (t) => t.rawDate, new Date(2026, 0, 2), TEXT_BAD],
+    ['interval_from', { interval_from: '10:00' }, (t) => t.intervalFrom, '10:00', TEXT_BAD],
+    ['interval_to', { interval_to: '12:00' }, (t) => t.intervalTo, '12:00', TEXT_BAD],
+    ['yandexnavi', { yandexnavi: 'y' }, (t) => t.yandexnavi, 'y', TEXT_BAD],
+    ['message', { message: 'm' }, (t) => t.message, 'm', TEXT_BAD],
+    ['info', { info: 'i' }, (t) => t.info, 'i', TEXT_BAD],
+    ['moderation_remark', { moderation_remark: 'r' }, (t) => t.moderationRemark, 'r', TEXT_BAD],
+    ['client_calling_state', { client_calling_state: 'successed' }, (t) => t.clientCallingState, 'successed', TEXT_BAD],
+    ['client_calling_info', { client_calling_info: 'c' }, (t) => t.clientCallingInfo, 'c', TEXT_BAD],
+    ['allow_empty_visit', { allow_empty_visit: true }, (t) => t.allowEmptyVisit, true, BOOL_BAD],
+    ['empty_visit', { empty_visit: true }, (t) => t.emptyVisit, true, BOOL_BAD],
+    ['need_sms_approve', { need_sms_approve: true }, (t) => t.needSmsApprove, true, BOOL_BAD],
+    ['in_transfer', { in_transfer: true }, (t) => t.inTransfer, true, BOOL_BAD],
+    ['need_on_the_way', { need_on_the_way: false }, (t) => t.needOnTheWay, false, BOOL_BAD],
+    ['allow_edit', { allow_edit: true }, (t) => t.allowEdit, true, BOOL_BAD],
+    ['need_otp_confirmation_request', { need_otp_confirmation_request: true }, (t) => t.needOtpConfirmationRequest, true, BOOL_BAD],
+    ['available_signing_process', { available_signing_process: true }, (t) => t.availableSigningProcess, true, BOOL_BAD],
+    ['appointment', { appointment: { status: 'start' } }, (t) => t.appointment?.status, 'start', ['start', [], 1]],
+    ['map_marker', { map_marker: { label: 'L' } }, (t) => t.mapMarker.label, 'L', ['x', [], true]],
+    ['card_link', { card_link: { is_linked: true, data: 'd' } }, (t) => t.cardLink?.data, 'd', ['x', [], 1]],
+    ['statuses', { statuses: [{ name: 'n' }] }, (t) => t.statuses?.[0].name, 'n', [{}, 'x', [1], [null]]],
+    ['photos', { photos: [{ uuid: 'u' }] }, (t) => t.photos[0].uuid, 'u', [{}, 'x', ['u'], [[]]]],
+    ['badges', { badges: [{ label: 'b' }] }, (t) => t.badges[0].label, 'b', [{}, 'x', [2]]],
+    // The keys of the nested objects.
+    ...(
+      [
+        ['status', 'start', (t: TaskModel) => t.appointment?.status],
+        ['comment', 'c', (t: TaskModel) => t.appointment?.comment],
+        ['comment_place', 'p', (t: TaskModel) => t.appointment?.commentPlace],
+        ['new_date', '01.02.2026', (t: TaskModel) => t.appointment?.newDate],
+        ['new_time', '10:00', (t: TaskModel) => t.appointment?.newTime],
+        ['new_place', 'p', (t: TaskModel) => t.appointment?.newPlace],
+      ] as const
+    ).map(([k, v, get]): [string, Record<string, unknown>, (t: TaskModel) => unknown, unknown, unknown[]] => [`appointment.${k}`, { appointment: { [k]: v } }, get, v, TEXT_BAD]),
+    ...(
+      [
+        ['name', (t: TaskModel) => t.statuses?.[0].name],
+        ['title', (t: TaskModel) => t.statuses?.[0].title],
+      ] as const
+    ).map(([k, get]): [string, Record<string, unknown>, (t: TaskModel) => unknown, unknown, unknown[]] => [`statuses.${k}`, { statuses: [{ [k]: 'x' }] }, get, 'x', TEXT_BAD]),
+    ['statuses.fields', { statuses: [{ fields: [1] }] }, (t) => t.statuses?.[0].fields, [1], [{}, 'x']],
+    ['card_link.data', { card_link: { is_linked: 1, data: 'd' } }, (t) => t.cardLink?.data, 'd', TEXT_BAD],
+    ['card_link.format', { card_link: { is_linked: 1, format: 'f' } }, (t) => t.cardLink?.format, 'f', TEXT_BAD],
+    ['badges.label', { badges: [{ label: 'b' }] }, (t) => t.badges[0].label, 'b', TEXT_BAD],
+    ['badges.color', { badges: [{ color: '0xFF000001' }] }, (t) => t.badges[0].color, 0xff000001, TEXT_BAD],
+    ['badges.bold', { badges: [{ bold: true }] }, (t) => t.badges[0].bold, true, BOOL_BAD],
+    ['map_marker.preset', { map_marker: { preset: 'p' } }, (t) => t.mapMarker.preset, 'p', TEXT_BAD],
+    ['map_marker.color', { map_marker: { color: '1' } }, (t) => t.mapMarker.color, 1, TEXT_BAD],
+    ['map_marker.label', { map_marker: { label: 'l' } }, (t) => t.mapMarker.label, 'l', TEXT_BAD],
+    ['map_marker.note', { map_marker: { note: 'n' } }, (t) => t.mapMarker.note, 'n', TEXT_BAD],
+    ['map_marker.show_text', { map_marker: { show_text: false } }, (t) => t.mapMarker.showText, false, BOOL_BAD],
+    ['map_marker.text_color', { map_marker: { text_color: '2' } }, (t) => t.mapMarker.textColor, 2, TEXT_BAD],
+  ];
+
+  it.each(KEYS)('reads %s and refuses the task when it has another type', (key, good, get, expected, bad) => {
+    expect(get(read(good))).toEqual(expected);
+    const [outer, inner] = key.split('.');
+    for (const v of bad) {
+      const g = good[outer];
+      // A nested key gets the odd value inside its object (or the list's one object).
+      const odd = inner === undefined ? v : Array.isArray(g) ? [{ ...g[0], [inner]: v }] : { ...(g as object), [inner]: v };
+      expect(() => read({ ...good, [outer]: odd }), `${key} = ${JSON.stringify(v)}`).toThrow(TaskFormatError);
+    }
+  });
+
   it.each([
     ['Петров-Водкин Кузьма Сергеевич [VIP]', 'ПВКС'],
     ['[VIP]', ''],

@@ -2,7 +2,7 @@
 // fails the whole reading (TaskFormatError), so a list answer with one bad task
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
-import { JsonReader, parseIsoDateTime, parseLenientDouble, serviceHolder } from '@/app/core';
+import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceHolder } from '@/app/core';
 import { PhotoSlot } from '@/capture';
 import type { JsonMap } from '@/app/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
@@ -43,16 +43,16 @@ export class TaskAppointment {
   ) {}
 
   static fromJson(json: unknown): TaskAppointment {
-    const r = JsonReader.of(json, 'appointment');
-    const status = parseAppointmentStatus(r.text('status') ?? 'planned');
+    const j = readMap(json, 'appointment');
+    const status = parseAppointmentStatus(readText(j.status, 'appointment', 'status') ?? 'planned');
     return new TaskAppointment(
       status === 'start' || status === 'goingtomeet',
       status,
-      r.text('comment'),
-      r.text('comment_place'),
-      r.text('new_date'),
-      r.text('new_time'),
-      r.text('new_place'),
+      readText(j.comment, 'appointment', 'comment'),
+      readText(j.comment_place, 'appointment', 'comment_place'),
+      readText(j.new_date, 'appointment', 'new_date'),
+      readText(j.new_time, 'appointment', 'new_time'),
+      readText(j.new_place, 'appointment', 'new_place'),
     );
   }
 
@@ -77,10 +77,10 @@ export class TaskStatusOption {
   ) {}
 
   static fromJson(json: unknown): TaskStatusOption {
-    const r = JsonReader.of(json, 'status option');
-    const name = r.text('name');
-    const title = r.text('title');
-    return new TaskStatusOption(title, name, r.list('fields'));
+    const j = readMap(json, 'status option');
+    const name = readText(j.name, 'status option', 'name');
+    const title = readText(j.title, 'status option', 'title');
+    return new TaskStatusOption(title, name, readList(j.fields, 'status option', 'fields'));
   }
 }
 
@@ -177,60 +177,76 @@ export class TaskModel implements CapturedData {
 
   /** The task object alone, without its captured data (the list reader's worker has no box). */
   static read(json: unknown): TaskModel {
-    const r = JsonReader.of(json, 'task');
+    // Each key is read where it is used (no reader object, no key lookups shared by all keys):
+    // this runs for every task of a list.
+    const j = readMap(json, 'task');
     // The field defaults are those of `init`; the captured maps come from the box below.
     const t = new TaskModel();
-    t.type = r.raw('form_name') === 'delivery' ? 'task' : 'sale';
-    t.statusSales = r.int('statusSales');
-    t.statusSalesTitle = r.text('statusSalesTitle');
-    t.geo = [parseLenientDouble(r.requiredText('geo_lat')), parseLenientDouble(r.requiredText('geo_lon'))];
-    t.id = r.text('id');
-    t.idn = r.text('idn');
-    const appointment = r.object('appointment');
+    t.type = j.form_name === 'delivery' ? 'task' : 'sale';
+    t.statusSales = readInt(j.statusSales, 'task', 'statusSales');
+    t.statusSalesTitle = readText(j.statusSalesTitle, 'task', 'statusSalesTitle');
+    const lat = readRequiredText(j.geo_lat, 'task', 'geo_lat');
+    t.geo = [parseLenientDouble(lat), parseLenientDouble(readRequiredText(j.geo_lon, 'task', 'geo_lon'))];
+    t.id = readText(j.id, 'task', 'id');
+    t.idn = readText(j.idn, 'task', 'idn');
+    const appointment = readObject(j.appointment, 'task', 'appointment');
     t.appointment = appointment === null ? null : TaskAppointment.fromJson(appointment);
-    t.agentStatusState = r.text('agent_status_state');
-    t.agentStatusInfo = r.text('agent_status_info');
-    t.status = parseTaskStatus(r.requiredText('status'));
-    t.title = r.text('title');
-    t.phone = r.text('phone');
-    t.speedDial = r.bool('speedDial') ?? false;
-    t.useServerSms = r.bool('useServerSms') ?? false;
-    t.address = r.text('address');
-    t.fiasFilterId = r.text('fias_filter_id');
-    t.date = r.text('date');
-    const rawDateText = r.text('raw_date');
+    t.agentStatusState = readText(j.agent_status_state, 'task', 'agent_status_state');
+    t.agentStatusInfo = readText(j.agent_status_info, 'task', 'agent_status_info');
+    t.status = parseTaskStatus(readRequiredText(j.status, 'task', 'status'));
+    t.title = readText(j.title, 'task', 'title');
+    t.phone = readText(j.phone, 'task', 'phone');
+    t.speedDial = readBool(j.speedDial, 'task', 'speedDial') ?? false;
+    t.useServerSms = readBool(j.useServerSms, 'task', 'useServerSms') ?? false;
+    t.address = readText(j.address, 'task', 'address');
+    t.fiasFilterId = readText(j.fias_filter_id, 'task', 'fias_filter_id');
+    t.date = readText(j.date, 'task', 'date');
+    const rawDateText = readText(j.raw_date, 'task', 'raw_date');
     t.rawDate = parseIsoDateTime(rawDateText);
-    t.intervalFrom = r.text('interval_from');
-    t.intervalTo = r.text('interval_to');
-    t.intervalStart = intervalBound(rawDateText, t.rawDate, t.intervalFrom);
-    t.intervalEnd = intervalBound(rawDateText, t.rawDate, t.intervalTo);
-    t.yandexnavi = r.text('yandexnavi');
-    t.message = r.text('message');
-    t.info = r.text('info');
-    t.moderationRemark = r.text('moderation_remark');
-    t.clientCallingState = parseCallingStatus(r.text('client_calling_state') ?? '');
-    t.clientCallingInfo = r.text('client_calling_info');
-    t.allowEmptyVisit = r.bool('allow_empty_visit') ?? false;
-    t.emptyVisit = r.bool('empty_visit') ?? false;
-    t.needSmsApprove = r.bool('need_sms_approve') ?? false;
-    t.inTransfer = r.bool('in_transfer') ?? false;
-    t.mapMarker = MapMarkerStyle.fromJson(r.object('map_marker'));
-    const statuses = r.objectList('statuses');
-    t.statuses = statuses === null ? null : readEach(statuses, TaskStatusOption.fromJson);
-    const cardLink = r.object('card_link');
-    if (cardLink !== null && cardLink.is_linked !== undefined && cardLink.is_linked !== null) {
-      const c = JsonReader.of(cardLink, 'card_link');
-      t.cardLink = new CardLink(c.text('data') ?? '', c.text('format') ?? '');
+    t.intervalFrom = readText(j.interval_from, 'task', 'interval_from');
+    t.intervalTo = readText(j.interval_to, 'task', 'interval_to');
+    if (t.rawDate !== null) {
+      t.intervalStart = intervalBound(rawDateText!, t.intervalFrom);
+      t.intervalEnd = intervalBound(rawDateText!, t.intervalTo);
     }
-    const photos = r.objectList('photos');
-    t.photos = [];
-    if (photos !== null) for (const p of photos) t.photos.push(PhotoSlot.fromJson(p, t.id));
-    const badges = r.objectList('badges');
-    t.badges = badges === null ? [] : readEach(badges, TaskBadge.fromJson);
-    t.needOnTheWay = r.bool('need_on_the_way') ?? true;
-    t.allowEdit = r.bool('allow_edit');
-    t.needOtpConfirmationRequest = r.bool('need_otp_confirmation_request') ?? false;
-    t.availableSigningProcess = r.bool('available_signing_process') ?? false;
+    t.yandexnavi = readText(j.yandexnavi, 'task', 'yandexnavi');
+    t.message = readText(j.message, 'task', 'message');
+    t.info = readText(j.info, 'task', 'info');
+    t.moderationRemark = readText(j.moderation_remark, 'task', 'moderation_remark');
+    t.clientCallingState = parseCallingStatus(readText(j.client_calling_state, 'task', 'client_calling_state') ?? '');
+    t.clientCallingInfo = readText(j.client_calling_info, 'task', 'client_calling_info');
+    t.allowEmptyVisit = readBool(j.allow_empty_visit, 'task', 'allow_empty_visit') ?? false;
+    t.emptyVisit = readBool(j.empty_visit, 'task', 'empty_visit') ?? false;
+    t.needSmsApprove = readBool(j.need_sms_approve, 'task', 'need_sms_approve') ?? false;
+    t.inTransfer = readBool(j.in_transfer, 'task', 'in_transfer') ?? false;
+    t.mapMarker = MapMarkerStyle.fromJson(readObject(j.map_marker, 'task', 'map_marker'));
+    const statuses = readObjectList(j.statuses, 'task', 'statuses');
+    if (statuses !== null) {
+      // Lists are made at their length: a list grown by push takes room for 17.
+      const options = new Array<TaskStatusOption>(statuses.length);
+      for (let i = 0; i < statuses.length; i++) options[i] = TaskStatusOption.fromJson(statuses[i]);
+      t.statuses = options;
+    }
+    const cardLink = readObject(j.card_link, 'task', 'card_link');
+    if (cardLink !== null && cardLink.is_linked !== undefined && cardLink.is_linked !== null) {
+      t.cardLink = new CardLink(readText(cardLink.data, 'card_link', 'data') ?? '', readText(cardLink.format, 'card_link', 'format') ?? '');
+    }
+    const photos = readObjectList(j.photos, 'task', 'photos');
+    if (photos !== null && photos.length > 0) {
+      const slots = new Array<PhotoSlot>(photos.length);
+      for (let i = 0; i < photos.length; i++) slots[i] = PhotoSlot.fromJson(photos[i], t.id);
+      t.photos = slots;
+    }
+    const badges = readObjectList(j.badges, 'task', 'badges');
+    if (badges !== null && badges.length > 0) {
+      const read = new Array<TaskBadge>(badges.length);
+      for (let i = 0; i < badges.length; i++) read[i] = TaskBadge.fromJson(badges[i]);
+      t.badges = read;
+    }
+    t.needOnTheWay = readBool(j.need_on_the_way, 'task', 'need_on_the_way') ?? true;
+    t.allowEdit = readBool(j.allow_edit, 'task', 'allow_edit');
+    t.needOtpConfirmationRequest = readBool(j.need_otp_confirmation_request, 'task', 'need_otp_confirmation_request') ?? false;
+    t.availableSigningProcess = readBool(j.available_signing_process, 'task', 'available_signing_process') ?? false;
     return t;
   }
 
@@ -335,15 +351,26 @@ export class TaskModel implements CapturedData {
   }
 }
 
-/** The raw date with its midnight replaced by the bound's clock time. */
-function intervalBound(rawDateText: string | null, rawDate: Date | null, bound: string | null): Date | null {
-  if (rawDateText === null || rawDate === null || bound === null || bound === '') return null;
-  return parseIsoDateTime(rawDateText.replaceAll('T00:00', `T${bound}`));
+/**
+ * The raw date with its midnight replaced by the bound's clock time; none for an
+ * empty bound. A list repeats a few days and bounds: each pair is worked out once.
+ */
+function intervalBound(rawDateText: string, bound: string | null): Date | null {
+  if (bound === null || bound === '') return null;
+  let byBound = boundTimes.get(rawDateText);
+  if (byBound === undefined) {
+    if (boundTimes.size >= BOUND_DAYS_MAX) boundTimes.clear();
+    boundTimes.set(rawDateText, (byBound = new Map()));
+  }
+  let time = byBound.get(bound);
+  if (time === undefined) {
+    time = parseIsoDateTime(rawDateText.replaceAll('T00:00', `T${bound}`))?.getTime() ?? null;
+    if (byBound.size >= BOUNDS_PER_DAY_MAX) byBound.clear();
+    byBound.set(bound, time);
+  }
+  return time === null ? null : new Date(time);
 }
 
-/** Reads every item of a list with the reader (no closure per task). */
-function readEach<T>(items: readonly unknown[], read: (json: unknown) => T): T[] {
-  const out: T[] = [];
-  for (const item of items) out.push(read(item));
-  return out;
-}
+const BOUND_DAYS_MAX = 256;
+const BOUNDS_PER_DAY_MAX = 256;
+const boundTimes = new Map<string, Map<string, number | null>>();

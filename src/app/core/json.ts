@@ -17,6 +17,92 @@ export class TaskFormatError extends Error {
   }
 }
 
+/** The message of a key whose value has the wrong type. */
+export function wrongTypeMessage(where: string, key: string, what: string): string {
+  return `${where}.${key} is not ${what}`;
+}
+
+/** What the checks below give for a value of the wrong type. */
+export const WRONG_TYPE: unique symbol = Symbol('wrong type');
+export type Checked<T> = T | null | typeof WRONG_TYPE;
+
+// The checks take the value, not the key: the caller reads the key itself, so
+// each read site keeps its own property cache (a reader taking keys would send
+// every key of every task through one shared lookup).
+export function checkText(v: unknown): Checked<string> {
+  if (typeof v === 'string') return v;
+  return v === undefined || v === null ? null : WRONG_TYPE;
+}
+
+export function checkBool(v: unknown): Checked<boolean> {
+  if (typeof v === 'boolean') return v;
+  return v === undefined || v === null ? null : WRONG_TYPE;
+}
+
+export function checkInt(v: unknown): Checked<number> {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  return v === undefined || v === null ? null : WRONG_TYPE;
+}
+
+export function checkObject(v: unknown): Checked<JsonMap> {
+  if (isJsonMap(v)) return v;
+  return v === undefined || v === null ? null : WRONG_TYPE;
+}
+
+export function checkList(v: unknown): Checked<unknown[]> {
+  if (Array.isArray(v)) return v;
+  return v === undefined || v === null ? null : WRONG_TYPE;
+}
+
+function failKey(where: string, key: string, what: string): never {
+  throw new TaskFormatError(wrongTypeMessage(where, key, what));
+}
+
+/** The value of `where`.`key` as a text or none; fails with TaskFormatError for any other type. */
+export function readText(v: unknown, where: string, key: string): string | null {
+  const c = checkText(v);
+  return c === WRONG_TYPE ? failKey(where, key, 'a text') : c;
+}
+
+export function readRequiredText(v: unknown, where: string, key: string): string {
+  const c = readText(v, where, key);
+  return c === null ? failKey(where, key, 'a present text') : c;
+}
+
+export function readBool(v: unknown, where: string, key: string): boolean | null {
+  const c = checkBool(v);
+  return c === WRONG_TYPE ? failKey(where, key, 'a truth value') : c;
+}
+
+export function readInt(v: unknown, where: string, key: string): number | null {
+  const c = checkInt(v);
+  return c === WRONG_TYPE ? failKey(where, key, 'an integer') : c;
+}
+
+export function readObject(v: unknown, where: string, key: string): JsonMap | null {
+  const c = checkObject(v);
+  return c === WRONG_TYPE ? failKey(where, key, 'an object') : c;
+}
+
+export function readList(v: unknown, where: string, key: string): unknown[] | null {
+  const c = checkList(v);
+  return c === WRONG_TYPE ? failKey(where, key, 'a list') : c;
+}
+
+/** A list whose items must all be objects. */
+export function readObjectList(v: unknown, where: string, key: string): JsonMap[] | null {
+  const l = readList(v, where, key);
+  if (l === null) return null;
+  for (let i = 0; i < l.length; i++) if (!isJsonMap(l[i])) failKey(where, `${key}[${i}]`, 'an object');
+  return l as JsonMap[];
+}
+
+/** The object itself; fails with TaskFormatError for anything else. */
+export function readMap(value: unknown, where: string): JsonMap {
+  if (!isJsonMap(value)) throw new TaskFormatError(`${where} is not an object`);
+  return value;
+}
+
 /** Reads typed values out of one JSON object; `where` names it in errors. */
 export class JsonReader {
   constructor(
@@ -25,12 +111,11 @@ export class JsonReader {
   ) {}
 
   static of(value: unknown, where: string): JsonReader {
-    if (!isJsonMap(value)) throw new TaskFormatError(`${where} is not an object`);
-    return new JsonReader(value, where);
+    return new JsonReader(readMap(value, where), where);
   }
 
   fail(key: string, what: string): never {
-    throw new TaskFormatError(`${this.where}.${key} is not ${what}`);
+    return failKey(this.where, key, what);
   }
 
   raw(key: string): unknown {
@@ -38,54 +123,33 @@ export class JsonReader {
     return v === undefined ? null : v;
   }
 
-  // Each reader looks the key up itself: these run for every key of every task of a list.
   text(key: string): string | null {
-    const v = this.map[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v === 'string') return v;
-    return this.fail(key, 'a text');
+    return readText(this.map[key], this.where, key);
   }
 
   requiredText(key: string): string {
-    const v = this.text(key);
-    if (v === null) return this.fail(key, 'a present text');
-    return v;
+    return readRequiredText(this.map[key], this.where, key);
   }
 
   bool(key: string): boolean | null {
-    const v = this.map[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v === 'boolean') return v;
-    return this.fail(key, 'a truth value');
+    return readBool(this.map[key], this.where, key);
   }
 
   int(key: string): number | null {
-    const v = this.map[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v === 'number' && Number.isInteger(v)) return v;
-    return this.fail(key, 'an integer');
+    return readInt(this.map[key], this.where, key);
   }
 
   object(key: string): JsonMap | null {
-    const v = this.map[key];
-    if (v === undefined || v === null) return null;
-    if (isJsonMap(v)) return v;
-    return this.fail(key, 'an object');
+    return readObject(this.map[key], this.where, key);
   }
 
   list(key: string): unknown[] | null {
-    const v = this.map[key];
-    if (v === undefined || v === null) return null;
-    if (Array.isArray(v)) return v;
-    return this.fail(key, 'a list');
+    return readList(this.map[key], this.where, key);
   }
 
   /** A list whose items must all be objects. */
   objectList(key: string): JsonMap[] | null {
-    const l = this.list(key);
-    if (l === null) return null;
-    for (let i = 0; i < l.length; i++) if (!isJsonMap(l[i])) this.fail(`${key}[${i}]`, 'an object');
-    return l as JsonMap[];
+    return readObjectList(this.map[key], this.where, key);
   }
 }
 
