@@ -7,7 +7,7 @@ import { startStandin } from '../standin/server';
 import { taskState } from '../standin/routes/tasks';
 import { seedTask, seedUuid } from '../standin/seed';
 import { chromiumPath, openStoredSession, signInThroughScreens, type AppSession } from '../e2e/helpers';
-import { takeSlotPhotos } from '../e2e/taskData';
+import { searchFor, slideLeft, takeSlotPhotos } from '../e2e/taskData';
 
 export const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist');
@@ -93,17 +93,12 @@ export async function taskFormBench(slotCount: number, uuidBase: number, slot: (
     };
   };
 
-  /** Finds the task in the list and slides its tile open; resolves to the "Данные заявки" button. */
+  /** Finds the task in the list and slides its tile open as the flows do; resolves to the "Данные заявки" button. */
   const slideToFormButton = async () => {
     const tile = `.task-list-tile[data-task-id="${BENCH_TASK_ID}"]`;
-    await page.getByTestId('search-button').click();
-    await page.getByTestId('search-field').fill(BENCH_TASK_ID);
+    await searchFor(page, BENCH_TASK_ID);
     await page.locator(tile).waitFor();
-    const box = (await page.locator(tile).boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + 30);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, box.y + 30);
-    await page.mouse.up();
+    await slideLeft(page, tile);
     const open = page.getByRole('button', { name: 'Данные заявки' }).first();
     await open.waitFor();
     return open;

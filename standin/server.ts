@@ -31,7 +31,7 @@ function isApiPath(url: string): boolean {
 export function buildStandin(options: StandinOptions = {}): { app: FastifyInstance; ctx: StandinContext } {
   const ctx = options.context ?? new StandinContext();
   // Ids of a few kilobytes stay one route parameter, as on a real server.
-  const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024, maxParamLength: 16 * 1024 } as never) as unknown as FastifyInstance;
+  const app = Fastify({ logger: false, https: options.https ?? null, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 16 * 1024 } } as never) as unknown as FastifyInstance;
 
   // Cross-origin calls from a dev server on another port are allowed.
   app.addHook('onRequest', async (req, reply) => {
