@@ -411,7 +411,7 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
   }
 });
 
-test('a wrong start: on the way "Остановить" cancels the trip once with the comment and stops tracking; a started meeting asks first, and "Нет" sends nothing', async () => {
+test('a wrong start: on the way "Остановить" cancels the trip with the comment, the trip\'s end then sends its own empty storno_going and tracking stops; a started meeting asks first, and "Нет" sends nothing', async () => {
   const s = await openMeetingApp();
   try {
     const { page } = s;
@@ -431,10 +431,11 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
     await stop.getByRole('button', { name: 'Остановить' }).click();
     await stop.waitFor({ state: 'detached' });
     await sheet.waitFor({ state: 'detached' });
-    await waitCalls(s, m, [`PUT task/${A}/appointment storno_going`, 'GET tasks']);
-    assert.deepEqual(lastBody(s, `task/${A}/appointment`), { comment: 'Клиент перенёс', status: 'storno_going' });
-    await page.waitForTimeout(500);
-    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('storno_going')).length, 1, 'the trip is cancelled once');
+    // The stop page's cancel carries the comment; once the sheet has answered, "Отменить поездку" sends
+    // storno_going "and an empty body, so the body is {"status": "storno_going"} alone".
+    const cancels = () => s.standin.ctx.log.filter((e) => e.seq > m && e.method === 'PUT' && e.path.endsWith(`task/${A}/appointment`)).map((e) => e.body);
+    for (let i = 0; i < 100 && cancels().length < 2; i++) await page.waitForTimeout(100);
+    assert.deepEqual(cancels(), [{ comment: 'Клиент перенёс', status: 'storno_going' }, { status: 'storno_going' }]);
     for (let i = 0; i < 50 && (await state(page)).trackedOrderId; i++) await page.waitForTimeout(100);
     assert.ok(!(await state(page)).trackedOrderId, 'tracking stopped');
     await page.locator('[data-testid="pinned-meeting-card"]').waitFor({ state: 'detached' });
