@@ -161,7 +161,7 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
 /** "Сменить статус" of the card's action sheet: the status page with the task's statuses free to choose. */
 async function openStatus(page: Page, taskId: string) {
   await (await slideOpen(page, taskId, 'Действия')).click();
-  await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button', { hasText: 'Сменить статус' }).click();
+  await page.locator('ion-modal .task-action-sheet [data-row="status"]').click();
   await page.getByTestId('status-dialog').waitFor();
   return page.getByTestId('status-dialog');
 }
@@ -459,6 +459,37 @@ test('a wrong start: on the way "Остановить" cancels the trip with the
     await page.getByRole('button', { name: 'Да' }).click();
     await waitCalls(s, m, [`PUT task/${A}/appointment storno`]);
     await stop.waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('the map item dialog follows its trip: after "Начать движение" and "Ок" it offers "Отменить поездку" and "Начать встречу", and goingtomeet goes once', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page } = s;
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    await page.getByTestId('map-toggle').click();
+    await page.getByTestId('map-view').waitFor();
+    const marker = page.locator('.task-marker[data-task-id="T-100000"]');
+    await marker.waitFor({ state: 'attached' });
+    await marker.dispatchEvent('click');
+    const dialog = page.getByTestId('task-item-dialog');
+    const rows = () => dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-row')} ${e.textContent}`));
+    await dialog.locator('[data-row="meeting-move"]').waitFor();
+    assert.deepEqual(await rows(), ['open Открыть заявку', 'meeting-move Начать движение', 'route Проложить маршрут', 'note Добавить заметку']);
+    const m = mark(s);
+    await dialog.locator('[data-row="meeting-move"]').click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    // "each only under its condition", while "the task item dialog … stays open".
+    await dialog.locator('[data-row="meeting-stop"]').waitFor();
+    assert.deepEqual(await rows(), ['open Открыть заявку', 'meeting-stop Отменить поездку', 'meeting-start Начать встречу', 'route Проложить маршрут', 'note Добавить заметку']);
+    await expectAccessible(page, 'TaskItemDialog: on the way');
+    await page.waitForTimeout(500);
+    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('appointment goingtomeet')).length, 1);
   } finally {
     await s.close();
   }

@@ -169,11 +169,11 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await slide(page, '[data-testid="todo-item-ШТ-0002"] .slidable-content', -150);
     await page.locator('[data-testid="todo-item-ШТ-0002"] [data-action="sheet"]').click();
     await waitForRoute(page, 'TodoTaskActionSheet');
-    const rows = page.locator('ion-action-sheet [data-row]');
+    const rows = page.locator('ion-modal .todo-action-sheet [data-row]');
     await rows.first().waitFor();
     assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'help', 'certificate']);
     await expectAccessible(page, 'TodoTaskActionSheet');
-    await page.locator('ion-action-sheet [data-row="slots"]').click();
+    await page.locator('ion-modal .todo-action-sheet [data-row="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
     // The sheet slides away and leaves the stack; the data page stays.
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().join() === '/todo_tasks_list/,TaskScreen');
@@ -185,9 +185,9 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await slide(page, '[data-testid="todo-item-ШТ-0001"] .slidable-content', -150);
     await page.locator('[data-testid="todo-item-ШТ-0001"] [data-action="sheet"]').click();
     await waitForRoute(page, 'TodoTaskActionSheet');
-    await page.locator('ion-action-sheet [data-row="status"]').waitFor();
-    assert.deepEqual(await page.locator('ion-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
-    await page.locator('ion-action-sheet [data-row="status"]').click();
+    await page.locator('ion-modal .todo-action-sheet [data-row="status"]').waitFor();
+    assert.deepEqual(await page.locator('ion-modal .todo-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
+    await page.locator('ion-modal .todo-action-sheet [data-row="status"]').click();
     await page.getByText('Выполнено').first().waitFor();
     await expectAccessible(page, 'todo: status change');
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));
