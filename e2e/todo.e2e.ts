@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
 import { deliverLink, expectAccessible, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { paintedColour, rgbOf } from './taskViews';
 
 const back = systemBack;
 
@@ -187,6 +188,9 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await waitForRoute(page, 'TodoTaskActionSheet');
     await page.locator('ion-modal .todo-action-sheet [data-row="status"]').waitFor();
     assert.deepEqual(await page.locator('ion-modal .todo-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
+    // '"res/status.svg" tinted orange-red 0xFFFF5B29', on "a modal dialog with rounded corners (radius 8)".
+    assert.deepEqual((await paintedColour(page.locator('ion-modal .todo-action-sheet [data-row="status"] .icon')))?.rgb, rgbOf(0xffff5b29));
+    assert.equal(await page.locator('ion-modal .todo-action-sheet').evaluate((e) => getComputedStyle(e).borderRadius), '8px');
     await page.locator('ion-modal .todo-action-sheet [data-row="status"]').click();
     await page.getByText('Выполнено').first().waitFor();
     await expectAccessible(page, 'todo: status change');
