@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, signInThroughScreens, slideOpenRow, startApp, type AppSession } from './helpers';
 import { state } from './trackingSupport';
+import { openItemDialog } from './taskViews';
 import { useMeetingSeed } from '../standin/routes/meetings';
 import type { LoggedRequest } from '../standin/context';
 
@@ -472,12 +473,7 @@ test('the map item dialog follows its trip: after "Начать движение
     await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
     await page.goto(`${s.standin.url}/`);
     await signInThroughScreens(s);
-    await page.getByTestId('map-toggle').click();
-    await page.getByTestId('map-view').waitFor();
-    const marker = page.locator('.task-marker[data-task-id="T-100000"]');
-    await marker.waitFor({ state: 'attached' });
-    await marker.dispatchEvent('click');
-    const dialog = page.getByTestId('task-item-dialog');
+    const dialog = await openItemDialog(page, 'T-100000');
     const rows = () => dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-row')} ${e.textContent}`));
     await dialog.locator('[data-row="meeting-move"]').waitFor();
     assert.deepEqual(await rows(), ['open Открыть заявку', 'meeting-move Начать движение', 'route Проложить маршрут', 'note Добавить заметку']);

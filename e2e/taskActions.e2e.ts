@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { deliverLink, expectAccessible, routeStack, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { taskState } from '../standin/routes/tasks';
-import { apiLog, apiLogOf, opened, paintedColour, rgbOf, startRecordingLaunches, visible, type Opened } from './taskViews';
+import { apiLog, apiLogOf, openItemDialog, opened, paintedColour, rgbOf, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write', 'geolocation']);
@@ -177,14 +177,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
   const s = await start();
   const { page } = s;
   try {
-    await page.getByTestId('map-toggle').click();
-    await page.getByTestId('map-view').waitFor();
-    const marker = page.locator('.task-marker[data-task-id="T-100000"]');
-    await marker.waitFor({ state: 'attached' });
-    // The marker may lie outside the map's first view.
-    await marker.dispatchEvent('click');
-    const dialog = page.getByTestId('task-item-dialog');
-    await dialog.waitFor();
+    const dialog = await openItemDialog(page, 'T-100000');
     const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
     // No meeting is under way: the open task offers its trip.
     assert.deepEqual(rows, ['open', 'meeting-move', 'route', 'note']);

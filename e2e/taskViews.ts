@@ -61,3 +61,15 @@ export async function paintedColour(icon: Locator): Promise<{ rgb: [number, numb
 
 /** An ARGB colour as the three channels a screenshot reads. */
 export const rgbOf = (argb: number): [number, number, number] => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+
+/** The list's map, then the item dialog of one task's marker (which may lie outside the map's first view). */
+export async function openItemDialog(page: Page, taskId: string): Promise<Locator> {
+  await page.getByTestId('map-toggle').click();
+  await page.getByTestId('map-view').waitFor();
+  const marker = page.locator(`.task-marker[data-task-id="${taskId}"]`);
+  await marker.waitFor({ state: 'attached' });
+  await marker.dispatchEvent('click');
+  const dialog = page.getByTestId('task-item-dialog');
+  await dialog.waitFor();
+  return dialog;
+}
