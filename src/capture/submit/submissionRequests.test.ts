@@ -12,6 +12,8 @@ import { MAIN_ROOT } from '../../../standin/routes/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { SubmissionApi, type UploadNotices } from './submissionApi';
 
+const quiet: UploadNotices = { progress: () => undefined, storeMessage: async () => undefined };
+
 let rig: Rig;
 let requests: TaskRequests;
 let box: MetadataBox;
@@ -41,7 +43,7 @@ describe('task submission', () => {
     ];
     for (const [name, bytes] of files) await fs.writeBytes(`/docs/images/${name}.jpg`, bytes);
     const shown: string[] = [];
-    const notices: UploadNotices = { showProgressNotification: (p, t) => shown.push(`${p} ${t}`) };
+    const notices: UploadNotices = { progress: (_a, _b, p, _max, t) => void shown.push(`${p} ${t}`), storeMessage: async () => undefined };
     const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), notices, () => box);
     const timestamp = '1767000000000';
     const names = files.map((f) => f[0]);
@@ -81,13 +83,38 @@ describe('task submission', () => {
     const task = store.tasks.value[0];
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
-    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef', digest: async () => ({ md5: 'deadbeef', size: 0 }) }, { showProgressNotification: () => undefined }, () => box);
+    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef', digest: async () => ({ md5: 'deadbeef', size: 0 }) }, quiet, () => box);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
     const missing = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1 })).toBeNull();
     expect(missing.failed).toBe(true);
+  });
+});
+
+describe('an upload answered 200 with a body that is no map', () => {
+  it.each([
+    ['empty', '', undefined],
+    ['text', 'OK', 'text/plain; charset=utf-8'],
+    ['HTML', '<!DOCTYPE html><html><body><h1>Файл получен</h1></body></html>', 'text/html; charset=utf-8'],
+  ])('%s: the answer reaches the app, the file counts as uploaded and send_task confirms it', async (_name, body, contentType) => {
+    const fs = new MemoryFileSystem();
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    const slot = task.photos[0];
+    await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([4, 5, 6]));
+    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), quiet, () => box);
+    const key = `${slot.uuid}_0`;
+    await sub.startTask(task.id!, '1', [key], [3], '5', task, [await sub.fileMd5('/docs/images/f.jpg')], false);
+    rig.standin.ctx.faults.push({ name: 'uploadAnswer', body, contentType, times: 1 });
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    const answer = await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 });
+    expect([answer?.status, answer?.data, progress.failed, progress.value]).toEqual([200, body, false, 1]);
+    const upload = rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
+    expect(upload.map((r) => r.answerLost)).toEqual([false]);
+    expect((await sub.sendTask(task, '1', [key], [slot], '5', false)).success).toBe(true);
   });
 });
 
@@ -99,7 +126,7 @@ describe('an upload the server never answers', () => {
     const task = store.tasks.value[0];
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9, 9, 9]));
-    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), { showProgressNotification: () => undefined }, () => box, 400);
+    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), quiet, () => box, 400);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [3], '5', task, [await sub.fileMd5('/docs/images/f.jpg')], false);
     rig.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
