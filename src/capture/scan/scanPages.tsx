@@ -9,7 +9,7 @@ import { logLine, toasts } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
-import { AppPathsKey, FileSystemKey } from '@/platform';
+import { AppPathsKey, ClipboardKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
 import { ImagesKey } from '@/platform/images';
 import { BarcodeReaderKey } from '@/platform/barcodeScanner';
@@ -18,7 +18,7 @@ import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import type { ScanFormat, ScanResult } from './barcode';
 import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
 import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
@@ -149,13 +149,12 @@ function DrawnCode({ value, symbology, failText }: { value: string; symbology: s
 }
 
 function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel; slot: PhotoSlot; value: string }) {
-  const copy = () => {
-    const text = slot.barcodeSpec ? slot.barcodeSpec.copyText(task.id, value) : value;
-    void navigator.clipboard?.writeText(text).catch(() => undefined);
-    toasts.show({ message: 'Штрихкод скопирован', durationMs: 2000 });
+  const copy = async () => {
+    const message = await copyScannedValue(services.get(ClipboardKey), task, slot, value);
+    toasts.show({ message, durationMs: 2000 });
   };
   return (
-    <button type="button" className="scan-value-row" onClick={copy}>
+    <button type="button" className="scan-value-row" onClick={() => void copy()}>
       {label ? <span>{label} </span> : null}
       <span className="scan-value" data-testid="scan-value">
         {value}
@@ -233,7 +232,7 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
       <BackBar title={task.id ?? ''} onBack={() => void nav.maybePop()} />
       <div className="scan-body">
         <h2 className="scan-title">{slot.title}</h2>
-        <p className="scan-value" data-testid="scan-value">
+        <p className="scan-value scan-qr-value" data-testid="scan-value">
           {value}
         </p>
         <DrawnCode value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
