@@ -204,7 +204,7 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
           {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
         </p>
       ) : null}
-      <div className="scan-buttons">
+      <div className="scan-buttons" data-bottom-bar>
         {editable ? (
           <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
             Пересканировать
@@ -236,7 +236,7 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
           {value}
         </p>
         <DrawnCode value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
-        <div className="scan-buttons">
+        <div className="scan-buttons" data-bottom-bar>
           {editable ? (
             <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
               Изменить
@@ -303,7 +303,7 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
           Карта привязана! <Icon icon={checkmarkCircle} />
         </p>
       )}
-      <div className="scan-buttons">
+      <div className="scan-buttons" data-bottom-bar>
         {editable ? (
           <IonButton fill="outline" onClick={() => void nav.maybePop({ success: false })}>
             Перечитать
@@ -424,7 +424,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
       </div>
       <p className="scan-widget-caption">{caption}</p>
       {path !== null ? (
-        <div className="scan-widget-bottom">
+        <div className="scan-widget-bottom" data-bottom-bar>
           <button type="button" className="icon-button scan-widget-button" aria-label="Готово" onClick={() => void exit()}>
             <Icon icon={0xe156} size="1em" />
           </button>
