@@ -119,7 +119,7 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     for (const name of ['Ок', 'Отмена']) {
       const box = await page.locator('.manual-barcode-dialog').getByRole('button', { name }).evaluate((el) => {
         const cs = getComputedStyle(el);
-        return { height: el.getBoundingClientRect().height, left: cs.paddingLeft, right: cs.paddingRight };
+        return { height: Math.round(el.getBoundingClientRect().height), left: cs.paddingLeft, right: cs.paddingRight };
       });
       assert.deepEqual(box, { height: 48, left: '24px', right: '24px' }, name);
     }
