@@ -15,6 +15,8 @@ const SHOTS = '/work/shots/w49';
 
 /** The page at 390 and at 360 px wide, under one name. */
 async function shots(page: Page, name: string): Promise<void> {
+  // Once the overlays have finished coming in (a busy mark's endless animation aside).
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
   await page.setViewportSize({ width: 360, height: 780 });
   await page.screenshot({ path: `${SHOTS}/${name}-360.png` });
