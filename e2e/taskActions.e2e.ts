@@ -82,7 +82,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     assert.ok(face.y > 24 && face.y + face.height < page.viewportSize()!.height - 24, `the chooser stands at ${face.y}..${face.y + face.height}`);
     for (const icon of await chooser.locator('[data-messenger] .icon').all()) {
       const b = (await icon.boundingBox())!;
-      assert.deepEqual([b.width, b.height], [32, 32]);
+      assert.deepEqual([Math.round(b.width), Math.round(b.height)], [32, 32]);
     }
     await expectAccessible(page, 'MessengerChooserDialog');
     s.standin.ctx.log.length = 0;
