@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@/network';
-import { acceptedCodes, FakeBarcodeReader } from '@/platform/barcodeScanner';
+import { acceptedCodes } from '@/platform/barcodeScanner';
+import { FakeBarcodeReader } from '@/platform/barcodeScanner/fake';
 import { BwipBarcodeRenderer } from '@/platform/barcodeRenderer';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
