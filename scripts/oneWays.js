@@ -155,7 +155,7 @@ export const scopes = {
   'lazy-pages': { files: appFiles, ignores: ['src/app/navigation/lazyPage.tsx'] },
   'ionic-setup': { files: appFiles, ignores: ['src/app/ionicSetup.tsx'] },
   clipboard: { files: appFiles, ignores: ['src/platform/**'] },
-  'json-map': { files: appFiles, ignores: ['src/app/core/json.ts'] },
+  'json-map': { files: appFiles, ignores: ['src/app/core/jsonMap.ts'] },
   'text-reader': { files: appFiles, ignores: ['src/app/core/**'] },
   'named-colours': { files: appFiles, ignores: [colorsFile] },
   'day-dates': { files: appFiles, ignores: [] },
