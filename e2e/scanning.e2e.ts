@@ -45,6 +45,9 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.getByText('Формат: ean13').waitFor();
     await expectAccessible(page, 'BarcodeScreen');
     assert.equal(await page.getByTestId('scan-value').textContent(), EAN);
+    await page.getByTestId('scan-value').click();
+    await page.locator('.app-toast', { hasText: 'Штрихкод скопирован' }).waitFor();
+    await expectAccessible(page, 'BarcodeScreen: copied');
     await page.getByTestId('drawn-code').waitFor();
     await page.getByRole('button', { name: 'Готово' }).click();
     await waitForRoute(page, 'TaskScreen');

@@ -104,6 +104,8 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     await paper.click();
     const alert = page.locator('ion-alert');
     await alert.getByText('После изменения способа подписания будет изменен набор слотов в заявке').waitFor();
+    // The blank line between the two sentences shows.
+    assert.equal(await alert.locator('.alert-message').innerText(), 'После изменения способа подписания будет изменен набор слотов в заявке и пропадут все сделанные фотографии.\n\nВы уверены, что хотите продолжить?');
     await expectAccessible(page, 'signing: change question');
     await alert.getByRole('button', { name: 'Нет' }).click();
     await alert.waitFor({ state: 'hidden' });
