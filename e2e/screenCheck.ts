@@ -1,7 +1,7 @@
 // What an agent sees of a screen, checked on the screen itself rather than on
 // the DOM alone: every shown control takes a tap at its centre and draws its
 // label as written, every icon paints, every list can be scrolled to its last item.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -19,7 +19,14 @@ export interface ScreenFinding {
  * Findings that come from the screens' own layout as designed, each with its reason. A finding
  * whose selector and detail match an entry's patterns is reported as known, not as a fault.
  */
-export const LAYOUT_FINDINGS: ReadonlyArray<{ kind: ScreenFindingKind; selector: RegExp; detail?: RegExp; reason: string }> = [];
+export const LAYOUT_FINDINGS: ReadonlyArray<{ kind: ScreenFindingKind; selector: RegExp; detail?: RegExp; reason: string }> = [
+  {
+    kind: 'covered',
+    selector: /./,
+    detail: /reaches button\.typeahead-row /,
+    reason: 'a suggestion field lays its list of suggestions over what stands below the field while it offers them; the tap there picks a suggestion',
+  },
+];
 
 /** Enforced once every flow's screens pass; until then findings are reported (SCREEN_CHECK_LOG) and not thrown. */
 const ENFORCED = false;
@@ -242,13 +249,9 @@ function readScreen(): PageResult {
     const toast = hit?.closest('ion-toast') ?? (hit?.getRootNode() instanceof ShadowRoot ? (hit.getRootNode() as ShadowRoot).host.closest('ion-toast') : null);
     const toastBox = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
     if (toastBox && inside(toastBox, x, y) && scrollsClear(el, y, toastBox)) continue;
-    // A tap lands on the control's own box (its text or icon takes no taps): it reaches the control.
-    if (hit && contains(hit, el) && !hit.matches(CONTROL)) {
-      const cs = getComputedStyle(el);
-      if (cs.pointerEvents === 'none') findings.push({ kind: 'covered', selector: describe(el), detail: 'takes no taps (pointer-events: none)' });
-      continue;
-    }
-    findings.push({ kind: 'covered', selector: describe(el), detail: `a tap at its centre reaches ${hit ? describe(hit) : 'nothing'}` });
+    // A tap that lands on a box around the control: the control takes no taps there.
+    const around = hit && contains(hit, el) ? ' around it (the control takes no taps)' : '';
+    findings.push({ kind: 'covered', selector: describe(el), detail: `a tap at its centre reaches ${hit ? describe(hit, !around) : 'nothing'}${around}` });
     seen.add(el);
   }
 
@@ -286,7 +289,8 @@ function readScreen(): PageResult {
           bottom = r.bottom;
           best = k;
         }
-        if (!k.matches('svg')) visit(k);
+        // A map shows a part of a plane that has no end: what lies beside it is panned to, not scrolled to.
+        if (!k.matches('svg, .leaflet-container')) visit(k);
       }
     };
     visit(list);
@@ -355,21 +359,30 @@ function readScreen(): PageResult {
   return { findings, icons, route };
 }
 
-/** The page's pictures are in and every finite animation is over (spinners and other endless ones aside), at most `ms`. */
+/**
+ * The page's pictures are in and no finite animation has run for three frames (spinners and other
+ * endless ones aside: an animation's end often starts the next, as a toast's lifts the buttons), at most `ms`.
+ */
 async function settle(page: Page, ms = 1500): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        [...document.images].every((i) => i.complete) &&
-        document.getAnimations().every((a) => {
-          if (a.playState !== 'running') return true;
-          const t = a.effect?.getComputedTiming();
-          return !t || t.iterations === Infinity || t.endTime === Infinity;
-        }),
-      null,
-      { timeout: ms, polling: 'raf' },
-    )
-    .catch(() => undefined);
+  await page.evaluate(
+    `new Promise((done) => {
+      const until = performance.now() + ${ms};
+      let quiet = 0;
+      const busy = () =>
+        ![...document.images].every((i) => i.complete) ||
+        document.getAnimations().some((a) => {
+          if (a.playState !== 'running') return false;
+          const t = a.effect && a.effect.getComputedTiming();
+          return !!t && t.iterations !== Infinity && t.endTime !== Infinity;
+        });
+      const step = () => {
+        quiet = busy() ? 0 : quiet + 1;
+        if (quiet >= 3 || performance.now() > until) done(null);
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`,
+  );
 }
 
 /** How many pixels of the box differ clearly from its most common colour. */
@@ -399,7 +412,7 @@ function paintedPixels(data: Buffer, width: number, channels: number, box: IconB
 }
 
 /** The findings of what the page shows now (none on a sound screen). */
-export async function checkScreen(page: Page): Promise<ScreenFinding[]> {
+export async function checkScreen(page: Page, screen = ''): Promise<ScreenFinding[]> {
   await settle(page);
   // The test build names its functions through a helper the page does not have.
   await page.evaluate('globalThis.__name ??= (f) => f');
@@ -413,9 +426,15 @@ export async function checkScreen(page: Page): Promise<ScreenFinding[]> {
       if (box.width < 1 || box.height < 1) continue;
       const painted = paintedPixels(data, info.width, info.channels, box);
       if (painted < Math.max(3, box.width * box.height * 0.01)) {
-        findings.push({ kind: 'blank-icon', selector: icon.selector, detail: `its ${box.width}×${box.height} box paints ${painted} pixel(s) apart from its background` });
+        findings.push({ kind: 'blank-icon', selector: icon.selector, detail: `its ${box.width}×${box.height} box at (${box.x}, ${box.y}) shows ${painted} pixel(s) apart from its background (no picture drawn, or drawn over)` });
       }
     }
+  }
+  // For development: the screens that have findings, as the check saw them.
+  const shots = process.env.SCREEN_CHECK_SHOTS;
+  if (shots && findings.length > 0) {
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: `${shots}/${screen.replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 80)}-${Date.now()}.png` });
   }
   return findings;
 }
@@ -428,10 +447,11 @@ export function layoutReason(f: ScreenFinding): string | null {
 
 /**
  * The screen check of a flow's screen. With SCREEN_CHECK_LOG set, every finding is appended there
- * (one JSON line each); a fault throws unless the check runs report-only.
+ * (one JSON line each), with SCREEN_CHECK_SHOTS the screen is saved in that folder; a fault throws
+ * unless the check runs report-only.
  */
 export async function expectScreenSound(page: Page, screen: string): Promise<void> {
-  const findings = await checkScreen(page);
+  const findings = await checkScreen(page, screen);
   const log = process.env.SCREEN_CHECK_LOG;
   const flow = process.argv.find((a) => a.endsWith('.e2e.ts'))?.split('/').pop() ?? '';
   if (log) for (const f of findings) appendFileSync(log, JSON.stringify({ flow, screen, ...f, layout: layoutReason(f) }) + '\n');
