@@ -40,19 +40,19 @@ describe('screen check', () => {
     assert.deepEqual(await findings(SOUND), []);
   });
 
-  it('finds the controls under a toast, which element takes their tap, and the list end it hides', async () => {
+  it('finds a floating button under a toast, which element takes its tap, and the list end the toast hides', async () => {
     const html = SOUND.replace('</div></body>', '<div class="toast" role="status">Новое сообщение</div></div></body>');
     const found = (await page.setContent(html), await checkScreen(page));
+    // The row under the toast scrolls out from under it; the map button and the last row cannot.
     assert.deepEqual(
       found.map((f) => [f.kind, f.selector]),
       [
-        ['covered', 'button "Строка 9"'],
         ['covered', 'button[aria-label="Карта"].fab'],
         ['out-of-reach', 'div.scroll'],
       ],
     );
-    assert.match(found[1].detail, /reaches div\.toast "Новое сообщение"/);
-    assert.match(found[2].detail, /last item button "Строка 30" lies under div\.toast/);
+    assert.match(found[0].detail, /reaches div\.toast "Новое сообщение"/);
+    assert.match(found[1].detail, /last item button "Строка 30" lies under div\.toast/);
   });
 
   it('finds a label the style draws in capitals, not as written', async () => {

@@ -39,6 +39,8 @@ function enforced(): boolean {
 
 interface IconBox {
   selector: string;
+  /** In a disabled control: drawn faint on purpose, so a faint picture counts. */
+  faint: boolean;
   x: number;
   y: number;
   width: number;
@@ -238,6 +240,9 @@ function readScreen(): PageResult {
     const recased = recasedText(el);
     if (recased) findings.push({ kind: 'recased', selector: describe(el), detail: `its label "${recased[0]}" is drawn "${recased[1]}"` });
     const hit = hitAt(x, y);
+    // What lies under the passing toasts: a control behind a dialog stays behind it when a toast passes over both.
+    const beneath = document.elementsFromPoint(x, y).find((e) => !e.closest('ion-toast'));
+    if (beneath && !contains(el, beneath) && underModal(beneath, el)) continue;
     if (contains(el, hit)) {
       if (lineBox && inside(lineBox, x, y) && lineOver(x, y) && !scrollsClear(el, y, lineBox)) {
         findings.push({ kind: 'covered', selector: describe(el), detail: `the status line "${text(statusLine!).slice(0, 60)}" lies over its centre` });
@@ -245,10 +250,14 @@ function readScreen(): PageResult {
       continue;
     }
     if (underModal(hit, el)) continue;
-    // A row of a list under a passing toast: the agent scrolls it out from under it.
-    const toast = hit?.closest('ion-toast') ?? (hit?.getRootNode() instanceof ShadowRoot ? (hit.getRootNode() as ShadowRoot).host.closest('ion-toast') : null);
-    const toastBox = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-    if (toastBox && inside(toastBox, x, y) && scrollsClear(el, y, toastBox)) continue;
+    // A row of a list under a passing toast or a floating button: the agent scrolls it out from under it
+    // (whether the list's last row clears them is the list's check below).
+    if (hit && !contains(hit, el)) {
+      let cover: Element = hit;
+      for (let n = parentOf(hit); n && !contains(n, el); n = parentOf(n)) cover = n;
+      const box = cover.matches('ion-toast') ? cover.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect() : cover.getBoundingClientRect();
+      if (box && inside(box, x, y) && box.height < vh / 2 && scrollsClear(el, y, box)) continue;
+    }
     // A tap that lands on a box around the control: the control takes no taps there.
     const around = hit && contains(hit, el) ? ' around it (the control takes no taps)' : '';
     findings.push({ kind: 'covered', selector: describe(el), detail: `a tap at its centre reaches ${hit ? describe(hit, !around) : 'nothing'}${around}` });
@@ -269,7 +278,7 @@ function readScreen(): PageResult {
     // Something else lies over the icon: that is a finding of its control, or the icon is not on screen.
     const control = el.closest(CONTROL) ?? el;
     if (hit && !contains(control, hit) && !contains(hit, el)) continue;
-    icons.push({ selector: describe(el), x: Math.floor(box.left), y: Math.floor(box.top), width: Math.floor(box.right - box.left), height: Math.floor(box.bottom - box.top) });
+    icons.push({ selector: describe(el), faint: disabled(el), x: Math.floor(box.left), y: Math.floor(box.top), width: Math.floor(box.right - box.left), height: Math.floor(box.bottom - box.top) });
   }
 
   // 3. Lists: the last item can be brought on screen by scrolling and then takes a tap.
@@ -405,7 +414,7 @@ function paintedPixels(data: Buffer, width: number, channels: number, box: IconB
     for (let x = box.x; x < box.x + box.width; x++) {
       const i = at(x, y);
       const d = Math.abs(data[i] - g[0]) + Math.abs(data[i + 1] - g[1]) + Math.abs(data[i + 2] - g[2]);
-      if (d > 60) painted++;
+      if (d > (box.faint ? 20 : 60)) painted++;
     }
   }
   return painted;
