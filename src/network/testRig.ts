@@ -118,6 +118,8 @@ export function grantAccess(rig: Rig): void {
 }
 
 export const BAD_ANSWER = 'Сервер прислал некорректный ответ';
+/** What a request refused for its path tells the agent. */
+export const BAD_LINK = 'Указана некорректная ссылка';
 const LONG = 'Я'.repeat(1024); // 2 KB of UTF-8
 
 /** The ids of the table: refused ones, and the segment each accepted one must arrive as. */

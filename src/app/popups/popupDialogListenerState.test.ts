@@ -169,6 +169,7 @@ describe('popup text rules', () => {
     ['/relative', null],
     ['//host/x', null],
     ['https://', null],
+    ['https://h/files/../../evil.pdf', 'https://h/files/../../evil.pdf'],
   ])('link %s -> %s', (href, expected) => expect(safeLink(href)).toBe(expected));
 
   it.each([

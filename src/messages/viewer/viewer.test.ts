@@ -60,6 +60,20 @@ describe('the document viewer', () => {
     expect(await files(r.fs)).toEqual([]);
   });
 
+  it.each([
+    ['".."', 'https://api/files/../../evil.pdf'],
+    ['"%2e%2e"', 'https://api/files/%2e%2e/evil.pdf'],
+    ['"%2E."', 'https://api/files/%2E./evil.pdf'],
+  ])('an address with a %s segment: "Указана некорректная ссылка", nothing asked for, no file', async (_name, url) => {
+    const r = rig();
+    const vm = new AdditionalInfoViewModel(url, true, r.deps);
+    await vm.initialise();
+    await settle();
+    expect([vm.errorText, vm.loading, vm.shareFile]).toEqual(['Указана некорректная ссылка', false, null]);
+    expect(r.downloads).toEqual([]);
+    expect(await files(r.fs)).toEqual([]);
+  });
+
   it('a page closed while the download runs leaves no file behind when it ends', async () => {
     let release!: () => void;
     const r = rig({ gate: new Promise<void>((res) => (release = res)) });
