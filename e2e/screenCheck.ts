@@ -28,13 +28,16 @@ export const LAYOUT_FINDINGS: ReadonlyArray<{ kind: ScreenFindingKind; selector:
   },
 ];
 
-/** Enforced once every flow's screens pass; until then findings are reported (SCREEN_CHECK_LOG) and not thrown. */
-const ENFORCED = false;
+/**
+ * The kinds every flow's screens already pass, so a finding of them fails the flow; the others are
+ * reported (SCREEN_CHECK_LOG) and not thrown until their last findings are mended.
+ */
+const ENFORCED: ReadonlySet<ScreenFindingKind> = new Set(['recased']);
 
-function enforced(): boolean {
+function enforced(kind: ScreenFindingKind): boolean {
   if (process.env.SCREEN_CHECK_REPORT_ONLY) return false;
   if (process.env.SCREEN_CHECK_ENFORCE) return true;
-  return ENFORCED;
+  return ENFORCED.has(kind);
 }
 
 interface IconBox {
@@ -464,8 +467,8 @@ export async function expectScreenSound(page: Page, screen: string): Promise<voi
   const log = process.env.SCREEN_CHECK_LOG;
   const flow = process.argv.find((a) => a.endsWith('.e2e.ts'))?.split('/').pop() ?? '';
   if (log) for (const f of findings) appendFileSync(log, JSON.stringify({ flow, screen, ...f, layout: layoutReason(f) }) + '\n');
-  const faults = findings.filter((f) => layoutReason(f) === null);
-  if (faults.length > 0 && enforced()) {
+  const faults = findings.filter((f) => layoutReason(f) === null && enforced(f.kind));
+  if (faults.length > 0) {
     throw new Error(`${screen}: ${faults.length} screen findings\n${faults.map((f) => `${f.kind} ${f.selector}: ${f.detail}`).join('\n')}`);
   }
 }
