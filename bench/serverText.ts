@@ -50,10 +50,11 @@ for (const [k, n] of SIZES.entries()) {
   // The first frame with the field painted.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const opened = Date.now() - started;
-  const longest = Math.max(0, ...(await page.evaluate(() => (window as unknown as { __long: number[] }).__long)));
+  // The browser reports tasks of 50 ms and more only.
+  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
   const label = n >= 1_000_000 ? `${n / 1_000_000} M` : `${n / 1000} K`;
   row(`check-list open, ${label}-character title`, `${opened} ms`, '≤ 1000 ms');
-  row(`longest main-thread task, ${label}-character title`, `${Math.round(longest)} ms`, '≤ 200 ms');
+  row(`longest main-thread task, ${label}-character title`, long.length > 0 ? `${Math.round(Math.max(...long))} ms` : 'none ≥ 50 ms', '≤ 200 ms');
   await page.getByTestId('checklist-page').getByRole('button', { name: 'Назад' }).click();
   await waitForRoute(page, 'TaskScreen');
 }

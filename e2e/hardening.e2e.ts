@@ -439,7 +439,7 @@ test('records at rest: a push naming a client and a task note leave no clear tex
     // The agent's note on a task.
     await searchFor(page, 'T-100000');
     await (await slideOpenRow(page, page.locator('.task-list-tile[data-task-id="T-100000"]').first(), { button: 'Действия' })).click();
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
+    await page.locator('ion-modal .task-action-sheet [data-row="note"]').click();
     await page.getByTestId('task-note-dialog').waitFor();
     await page.locator('.task-note-field').fill(client.note);
     await page.getByTestId('task-note-dialog').getByRole('button', { name: 'OK' }).click();

@@ -216,7 +216,7 @@ test('card binding from the action sheet: the bound card, "Перечитать"
         if (attempt >= 3) throw e;
       }
     }
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="card"]').click();
+    await page.locator('ion-modal .task-action-sheet [data-row="card"]').click();
     const card = page.getByTestId('link-card-screen');
     await card.getByText('Карта привязана!').waitFor();
     await expectAccessible(page, 'LinkCardSlot: bound');

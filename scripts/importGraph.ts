@@ -44,7 +44,6 @@ export const pendingArrows: readonly string[] = [
   'src/tasks -> src/tracking',
   'src/messages -> src/cards',
   'src/messages -> src/dossiers',
-  'src/tracking -> src/isolates',
 ];
 
 /** Where a file stands: its room (null for the composition root) and the room's floor (-1: on none; the composition root above all). */

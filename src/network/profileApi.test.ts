@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PopupDialogEvent, services } from '@/app/core';
 import { ApiResult } from './apiResult';
 import { FileSystemKey } from '@/platform';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { AVATAR_FAILED_MESSAGE } from './profileApi';
 import { signJwt } from '../../standin/routes/auth';
 import { profileState, standinSuggestionKey } from '../../standin/routes/profile';

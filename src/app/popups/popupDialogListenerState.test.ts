@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { acceptedPopupsBoxName, PopupDialogListenerState, showAlertPopup } from './popupDialogListenerState';
 import { isAssetPath, safeLink } from '../markdown/safeLink';
 

@@ -2,8 +2,8 @@
 // has one, FFmpeg where it has none or fails.
 import { describe, expect, it } from 'vitest';
 import type { ClipEncoderPort } from '@/platform/clipEncoder';
-import { FakeFfmpeg } from '@/platform/ffmpeg';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { FakeFfmpeg } from '@/platform/ffmpeg/fake';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { PhotoMarks } from './photoMarks';
 import { framesToMp4, type PostProcessingDeps } from './postProcessing';
 

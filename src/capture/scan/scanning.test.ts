@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@/network';
-import { acceptedCodes, FakeBarcodeReader } from '@/platform/barcodeScanner';
+import { acceptedCodes } from '@/platform/barcodeScanner';
+import { FakeBarcodeReader } from '@/platform/barcodeScanner/fake';
 import { BwipBarcodeRenderer } from '@/platform/barcodeRenderer';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
@@ -8,7 +9,7 @@ import { scannerFormats, type SlotCaptureContext } from '../dispatch/slotDispatc
 import type { ScanResult } from './barcode';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type ScanHost } from './scanFlows';
 import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure } from './scanModels';
-import { FakeClipboard } from '@/platform/clipboard';
+import { FakeClipboard } from '@/platform/clipboard/fake';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
 import type { ApiClient } from '@/network';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { TaskModel } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { SubmissionApi, filterCaptured, uploadHeaders } from './submissionApi';

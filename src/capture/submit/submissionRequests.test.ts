@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
 import type { Rig } from '@/network/testRig';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
 import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
 import { MAIN_ROOT } from '../../../standin/routes/tasks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { AdditionalInfoViewModel, DOWNLOAD_FAILED, looksLikePdf, type AdditionalInfoDeps } from './additionalInfoViewModel';
 import { aboutLines } from './AppInfoScreen';
 
