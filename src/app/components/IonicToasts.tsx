@@ -82,6 +82,12 @@ export default function IonicToasts({ controller }: { controller: ToastControlle
           style={t.background === null ? undefined : ({ '--background': argbToCss(t.background), '--color': argbToCss(contrastTextColor(t.background)), '--button-color': argbToCss(contrastTextColor(t.background)) } as React.CSSProperties)}
           buttons={t.closeButton ? [{ icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Закрыть' } }] : undefined}
           onClick={() => controller.dismiss(t.id)}
+          // The toast stands in its place a frame after it begins to show, well before its entrance
+          // ends: the buttons step aside then, not only once it is presented.
+          onWillPresent={(e) => {
+            const doc = (e.target as Element).ownerDocument;
+            doc.defaultView?.requestAnimationFrame(() => liftFloatingButtons(doc));
+          }}
           onDidPresent={(e) => {
             controller.presented(t.id);
             liftFloatingButtons((e.target as Element).ownerDocument);
