@@ -53,7 +53,6 @@ interface IconBox {
 interface PageResult {
   findings: ScreenFinding[];
   icons: IconBox[];
-  route: string;
 }
 
 // The script that reads the page. It runs in the page: no import, and every helper inside it.
@@ -150,7 +149,6 @@ function readScreen(): PageResult {
     right: number;
     bottom: number;
   }
-  // The part of an element the clipping boxes around it leave on screen (null: none).
   // The boxes that clip an element, innermost first (a fixed box is clipped by none around it).
   const clippers = (el: Element): Array<{ n: Element; cs: CSSStyleDeclaration }> => {
     const out: Array<{ n: Element; cs: CSSStyleDeclaration }> = [];
@@ -163,6 +161,7 @@ function readScreen(): PageResult {
     }
     return out;
   };
+  // The part of an element the clipping boxes around it leave on screen (null: none).
   const visibleBox = (el: Element): Box | null => {
     const r = el.getBoundingClientRect();
     const b: Box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, vw), bottom: Math.min(r.bottom, vh) };
@@ -225,11 +224,10 @@ function readScreen(): PageResult {
   };
 
   const findings: ScreenFinding[] = [];
-  const seen = new Set<Element>();
 
   // 1. Controls: a tap at the centre reaches the control.
   for (const el of all) {
-    if (!el.matches(CONTROL) || seen.has(el)) continue;
+    if (!el.matches(CONTROL)) continue;
     // A control drawn inside an Ionic part is checked through its host, except the toasts' own buttons.
     if (inShadow(el) && !(el.getRootNode() as ShadowRoot).host.matches('ion-toast')) continue;
     if (!shown(el) || disabled(el)) continue;
@@ -264,7 +262,6 @@ function readScreen(): PageResult {
     // A tap that lands on a box around the control: the control takes no taps there.
     const around = hit && contains(hit, el) ? ' around it (the control takes no taps)' : '';
     findings.push({ kind: 'covered', selector: describe(el), detail: `a tap at its centre reaches ${hit ? describe(hit, !around) : 'nothing'}${around}` });
-    seen.add(el);
   }
 
   // 2. Icons: their boxes, for the picture to be read from the screenshot.
@@ -367,8 +364,7 @@ function readScreen(): PageResult {
     if (!hit || contains(list, hit) || contains(hit, list) || underModal(hit, list)) continue;
     findings.push({ kind: 'out-of-reach', selector: describe(list, false), detail: `scrolled to its end, its last item ${describe(last)} lies under ${describe(hit)}` });
   }
-  const route = document.querySelector('#app-navigator')?.getAttribute('data-route') ?? '';
-  return { findings, icons, route };
+  return { findings, icons };
 }
 
 /**
