@@ -55,6 +55,29 @@ describe('screen check', () => {
     assert.match(found[1].detail, /last item button "Строка 30" lies under div\.toast/);
   });
 
+  // A tap on a control that something else takes: a loading layer drawn over the page's bar, a copy toast over the bottom bar.
+  for (const [what, html, control, taker] of [
+    [
+      'a loading layer over the whole page, its bar included',
+      SOUND.replace('</div></body>', '<div data-testid="loading-indicator" style="position: absolute; inset: 0; background: rgba(255,255,255,.9)"></div></div></body>'),
+      'button[aria-label="Назад"]',
+      'div[data-testid="loading-indicator"]',
+    ],
+    [
+      'a toast over the bottom bar\'s button',
+      frame(`<header>${backButton()}<h1>Штрихкод</h1></header><div class="scroll">${rows(3)}</div><footer style="flex: none; padding: 16px"><button type="button" style="width: 100%; height: 48px">Готово</button></footer><div class="toast" role="status">Штрихкод скопирован</div>`),
+      'button "Готово"',
+      'div.toast "Штрихкод скопирован"',
+    ],
+  ] as const) {
+    it(`finds a control whose tap another element takes: ${what}`, async () => {
+      const found = (await page.setContent(html), await checkScreen(page)).filter((f) => f.kind === 'covered');
+      const finding = found.find((f) => f.selector === control);
+      assert.ok(finding, found.map((f) => `${f.selector}: ${f.detail}`).join('\n'));
+      assert.ok(finding.detail.startsWith(`a tap at its centre reaches ${taker}`), finding.detail);
+    });
+  }
+
   it('finds a label the style draws in capitals, not as written', async () => {
     const html = SOUND.replace('<h1>Заявки</h1>', '<h1>Заявки</h1><button type="button" style="text-transform: uppercase">Назад</button>');
     const found = (await page.setContent(html), await checkScreen(page));
