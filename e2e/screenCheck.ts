@@ -28,17 +28,8 @@ export const LAYOUT_FINDINGS: ReadonlyArray<{ kind: ScreenFindingKind; selector:
   },
 ];
 
-/**
- * The kinds every flow's screens already pass, so a finding of them fails the flow; the others are
- * reported (SCREEN_CHECK_LOG) and not thrown until their last findings are mended.
- */
-const ENFORCED: ReadonlySet<ScreenFindingKind> = new Set(['recased']);
-
-function enforced(kind: ScreenFindingKind): boolean {
-  if (process.env.SCREEN_CHECK_REPORT_ONLY) return false;
-  if (process.env.SCREEN_CHECK_ENFORCE) return true;
-  return ENFORCED.has(kind);
-}
+/** A finding fails the flow, unless SCREEN_CHECK_REPORT_ONLY asks for a list of them (with SCREEN_CHECK_LOG). */
+const enforced = () => !process.env.SCREEN_CHECK_REPORT_ONLY;
 
 interface IconBox {
   selector: string;
@@ -463,8 +454,8 @@ export async function expectScreenSound(page: Page, screen: string): Promise<voi
   const log = process.env.SCREEN_CHECK_LOG;
   const flow = process.argv.find((a) => a.endsWith('.e2e.ts'))?.split('/').pop() ?? '';
   if (log) for (const f of findings) appendFileSync(log, JSON.stringify({ flow, screen, ...f, layout: layoutReason(f) }) + '\n');
-  const faults = findings.filter((f) => layoutReason(f) === null && enforced(f.kind));
-  if (faults.length > 0) {
+  const faults = findings.filter((f) => layoutReason(f) === null);
+  if (faults.length > 0 && enforced()) {
     throw new Error(`${screen}: ${faults.length} screen findings\n${faults.map((f) => `${f.kind} ${f.selector}: ${f.detail}`).join('\n')}`);
   }
 }
