@@ -2,6 +2,7 @@
 // reaches it (sign-in through the screens, the side menu): the main-thread
 // tasks while a finger scrolls it from the first entry to the last, beside the
 // goal, and whether the last entry and the floating day chip were reached.
+//   npx tsx bench/history.ts [--no-build]   (BENCH_ENTRIES=n for another length)
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { format } from 'date-fns';
@@ -53,7 +54,7 @@ for (;;) {
   steps++;
 }
 await page.waitForTimeout(300);
-const result = await page.evaluate(() => {
+const result = await page.evaluate((count) => {
   const w = window as unknown as { __long: number[]; __obs: PerformanceObserver };
   w.__obs.disconnect();
   const el = document.querySelector('[data-testid=notification-list]') as HTMLElement;
@@ -62,12 +63,14 @@ const result = await page.evaluate(() => {
     scrolled: el.scrollTop,
     chip: document.querySelector('[data-testid=floating-day-chip]')?.textContent ?? null,
     lastOnScreen: (() => {
+      // The last entry whole inside the list's box, on screen.
       const rows = el.querySelectorAll('[data-entry]');
       const last = rows[rows.length - 1]?.getBoundingClientRect();
-      return !!last && last.bottom <= window.innerHeight;
+      const box = el.getBoundingClientRect();
+      return rows.length === count && !!last && last.top >= box.top && last.bottom <= Math.min(box.bottom, window.innerHeight) + 1;
     })(),
   };
-});
+}, COUNT);
 const longest = result.long.length ? Math.max(...result.long) : 0;
 console.log(`notification history of ${COUNT} entries (CPU slowed 4x, 390×844): scrolled ${result.scrolled.toFixed(0)} px to the end in ${steps} steps of 60 px (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 console.log(`  the last entry on screen: ${result.lastOnScreen ? 'yes' : 'no'}; the floating day chip: ${result.chip ?? 'none'} (goal: yes, and a chip)`);
