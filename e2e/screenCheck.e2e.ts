@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from './helpers';
-import { checkScreen } from './screenCheck';
+import { checkScreen, expectScreenSound } from './screenCheck';
 
 const PICTURE = '<path d="M4 12h16M12 4v16" stroke-width="2" fill="none"/>';
 const frame = (body: string) => `<!doctype html><html><head><style>
@@ -77,6 +77,22 @@ describe('screen check', () => {
       assert.ok(finding.detail.startsWith(`a tap at its centre reaches ${taker}`), finding.detail);
     });
   }
+
+  it('fails the flow on a finding unless asked to report only; a designed suggestion box passes', async () => {
+    const covered = SOUND.replace('</div></body>', '<div class="toast" role="status">Новое сообщение</div></div></body>');
+    await page.setContent(covered);
+    await assert.rejects(expectScreenSound(page, 'list under a toast'), /list under a toast: 2 screen findings\ncovered button\[aria-label="Карта"\]/);
+    process.env.SCREEN_CHECK_REPORT_ONLY = '1';
+    try {
+      await expectScreenSound(page, 'list under a toast');
+    } finally {
+      delete process.env.SCREEN_CHECK_REPORT_ONLY;
+    }
+    // A field's suggestions lie over the rows below it while they are offered.
+    const suggestions = SOUND.replace('<div class="scroll">', '<div class="scroll"><div style="position: absolute; top: 56px; left: 0; right: 0; z-index: 1; background: #fff">' + ['WB-0001', 'WB-0002'].map((t) => `<button type="button" class="typeahead-row" style="display: block; width: 100%; height: 60px">${t}</button>`).join('') + '</div>');
+    await page.setContent(suggestions);
+    await expectScreenSound(page, 'suggestions');
+  });
 
   it('finds a label the style draws in capitals, not as written', async () => {
     const html = SOUND.replace('<h1>Заявки</h1>', '<h1>Заявки</h1><button type="button" style="text-transform: uppercase">Назад</button>');
