@@ -92,8 +92,9 @@ export default function IonicToasts({ controller }: { controller: ToastControlle
             controller.presented(t.id);
             liftFloatingButtons((e.target as Element).ownerDocument);
           }}
-          onWillDismiss={(e) => liftFloatingButtons((e.target as Element).ownerDocument, t.id)}
-          onDidDismiss={() => {
+          // The buttons come down once the toast has gone: while it fades out it still takes their taps.
+          onDidDismiss={(e) => {
+            liftFloatingButtons((e.target as Element).ownerDocument, t.id);
             anchors.current.delete(t.id);
             controller.dismiss(t.id);
           }}
