@@ -29,11 +29,11 @@ describe('submission helpers', () => {
     const shown: string[] = [];
     let answer: unknown = { success: true };
     const apiClient = { mainBaseUrl: 'http://127.0.0.1/', mainClient: { request: async () => ({ status: 200, data: answer }) } } as unknown as ApiClient;
-    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h', digest: async () => ({ md5: 'h', size: 0 }) }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`) }, () => null as never);
+    const sub = new SubmissionApi(apiClient, fs, { read: async () => ({ md5: 'h', size: 1, bytes: new Blob([new Uint8Array([1])]) }) }, { showProgressNotification: (p, t) => shown.push(`${p}:${t}`) }, () => null as never);
     const task = { id: 'T1' } as TaskModel;
     const slot = PhotoSlot.fromJson({ uuid: 's' }, 'T1');
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
-    const send = (n: string, total = 3) => sub.sendFile(`/f/${n}.jpg`, 's', 0, 'T1', 'u', { emptyVisit: false, timestamp: '1', task, slot, progress, total });
+    const send = async (n: string, total = 3) => sub.sendFile(`/f/${n}.jpg`, 's', 0, 'T1', 'u', { emptyVisit: false, timestamp: '1', task, slot, progress, total, content: await sub.readFile(`/f/${n}.jpg`) });
     await send('a');
     answer = { success: false };
     await send('b');
