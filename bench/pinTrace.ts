@@ -34,6 +34,7 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const rowsMarked = () => s.page.waitForFunction(() => performance.getEntriesByName('task-rows').length > 0, null, { timeout: 60_000, polling: 200 });
 
 async function traced(label: string, lastTaps: () => Promise<void>): Promise<void> {
+  const linesBefore = s.console.length;
   await startTrace(cdp);
   await lastTaps();
   await rowsMarked();
@@ -44,6 +45,7 @@ async function traced(label: string, lastTaps: () => Promise<void>): Promise<voi
   trace.events = trace.events.filter((e) => !(e.name === 'pin-tap' && e !== taps.at(-1)));
   console.log(`\n=== ${label}`);
   for (const l of report(trace, 'pin-tap', 'task-rows', MIN_MS).lines) console.log(l);
+  if (process.argv.includes('--console')) console.log(`  the page's console meanwhile (${s.console.length - linesBefore} lines):\n    ${s.console.slice(linesBefore).join('\n    ')}`);
 }
 
 await s.page.goto(`${s.standin.url}/`);

@@ -10,6 +10,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time inside the event (without the time it waited for a core). */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
@@ -208,14 +210,24 @@ export function report(trace: Trace, fromMark: string, toMark: string, minMs = 1
   const main = mainThread(events, fromMark);
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= from && e.ts <= to).sort((a, b) => a.ts - b.ts);
-  const lines: string[] = [`${fromMark} → ${toMark}: ${ms(to - from)} ms; main thread busy ${ms(tasks.reduce((a, e) => a + (e.dur ?? 0), 0))} ms in ${tasks.length} tasks`];
+  const cpu = (e: TraceEvent) => e.tdur ?? e.dur ?? 0;
+  const lines: string[] = [
+    `${fromMark} → ${toMark}: ${ms(to - from)} ms; main thread busy ${ms(tasks.reduce((a, e) => a + (e.dur ?? 0), 0))} ms in ${tasks.length} tasks, of it on a core ${ms(tasks.reduce((a, e) => a + cpu(e), 0))} ms`,
+  ];
   const out: TaskReport[] = [];
   for (const task of tasks) {
     const dur = task.dur ?? 0;
     if (dur < minMs * 1000) continue;
     const end = task.ts + dur;
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
-    const text = [`+${ms(task.ts - from).padStart(7)} ms  task ${ms(dur)} ms: ${breakdown(inside)}`, `      ${entries(inside)}`, ...hotFunctions(profile, task.ts, end, 8).map((l) => `      ${l}`), ...(dur >= 50_000 ? [...underFunctions(profile, task.ts, end, 12, LIBRARIES), ...byAppFrame(profile, task.ts, end, 15, LIBRARIES)].map((l) => `      ${l}`) : [])].join('\n');
+    // The style and layout passes of a long task, with how much of the page each touched.
+    const passes = dur >= 50_000 ? inside.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) > 2000).map((e) => {
+      const b = (e.args?.beginData ?? {}) as Record<string, unknown>;
+      const d = (e.args as { elementCount?: number; data?: Record<string, unknown> } | undefined);
+      const what = e.name === 'Layout' ? `layout ${ms(e.dur ?? 0)} (${String(b.dirtyObjects ?? '?')} of ${String(b.totalObjects ?? '?')} objects${b.partialLayout ? ', partial' : ''})` : `style ${ms(e.dur ?? 0)} (${String(d?.elementCount ?? d?.data?.elementCount ?? '?')} elements)`;
+      return what;
+    }) : [];
+    const text = [`+${ms(task.ts - from).padStart(7)} ms  task ${ms(dur)} ms (on a core ${ms(cpu(task))}): ${breakdown(inside)}`, `      ${entries(inside)}`, ...(passes.length ? [`      ${passes.join('; ')}`] : []), ...hotFunctions(profile, task.ts, end, 8).map((l) => `      ${l}`), ...(dur >= 50_000 ? [...underFunctions(profile, task.ts, end, 12, LIBRARIES), ...byAppFrame(profile, task.ts, end, 15, LIBRARIES)].map((l) => `      ${l}`) : [])].join('\n');
     out.push({ start: task.ts - from, dur, text });
     lines.push(text);
   }

@@ -52,7 +52,14 @@ function createScope(lockMode: boolean): AuthScope {
     },
   });
   const restore = new RestorePasswordViewModel(() => services.get(SessionStoreKey));
-  return { auth, base, fast, restore, lockMode };
+  // The PIN that signs in: the quick sign-in's, or the full sign-in's confirmation of the new one.
+  const signsIn = () => auth.state.flow === 'fast' || (auth.state.flow === 'base' && base.state.step === 'baseRepeatPin');
+  const pinEntered = () => {
+    // The task list, where a sign-in leads unless the profile says otherwise, is drawn ahead while the
+    // pad pauses and the server answers; the lock goes back to the page it covers.
+    if (!lockMode && signsIn()) rootNavigatorKey.currentState?.drawAhead('/task_list/');
+  };
+  return { auth, base, fast, restore, lockMode, pinEntered };
 }
 
 /** The task store as far as the sign-out needs it. */
