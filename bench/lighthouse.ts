@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server';
 import { chromiumPath } from '../e2e/helpers';
 import { freePort } from './cdp';
+import { pageMainThread, reportWindow, type TraceEvent } from './trace';
 
 const root = resolve(import.meta.dirname, '..');
 if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -21,7 +22,7 @@ const only = process.argv.includes('--devtools') ? 'devtools' : process.argv.inc
 const standin = await startStandin({ staticDir: resolve(root, 'dist') });
 
 type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
-interface Run { cls: number; tbt: number; score: number; audits: Audits }
+interface Run { cls: number; tbt: number; score: number; audits: Audits; trace: TraceEvent[] }
 
 async function measure(flags: Flags, config?: Parameters<typeof lighthouse>[2]): Promise<Run> {
   const port = await freePort();
@@ -32,7 +33,8 @@ async function measure(flags: Flags, config?: Parameters<typeof lighthouse>[2]):
     const lhr = result?.lhr;
     if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse did not measure: ${lhr?.runtimeError?.message ?? 'no result'}`);
     const a = lhr.audits;
-    return { cls: a['cumulative-layout-shift'].numericValue ?? NaN, tbt: a['total-blocking-time'].numericValue ?? NaN, score: Math.round((lhr.categories.performance.score ?? NaN) * 100), audits: a };
+    const trace = ((result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace?.traceEvents ?? []);
+    return { cls: a['cumulative-layout-shift'].numericValue ?? NaN, tbt: a['total-blocking-time'].numericValue ?? NaN, score: Math.round((lhr.categories.performance.score ?? NaN) * 100), audits: a, trace };
   } finally {
     await browser.close();
   }
@@ -69,5 +71,13 @@ if (only !== 'simulate') {
   for (const t of items('long-tasks')) console.log(`  long task at ${Number(t.startTime).toFixed(0)} ms: ${Number(t.duration).toFixed(0)} ms, ${short(t.url)}`);
   for (const s of items('bootup-time').slice(0, 6)) console.log(`  script ${short(s.url)}: ${Number(s.total).toFixed(0)} ms on the main thread (evaluation ${Number(s.scripting).toFixed(0)}, parse and compile ${Number(s.scriptParseCompile).toFixed(0)})`);
   for (const m of ['first-contentful-paint', 'largest-contentful-paint', 'speed-index']) console.log(`  ${m}: ${list(runs.map((r) => r.audits[m].numericValue ?? NaN))} ms`);
+  // `--tasks`: what the median run's long tasks did, from Lighthouse's own trace.
+  if (process.argv.includes('--tasks') && mid.trace.length) {
+    const events = mid.trace;
+    const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data && (e.args.data as { isLoadingMainFrame?: boolean }).isLoadingMainFrame);
+    const from = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+    const to = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
+    for (const l of reportWindow({ events, profile: null }, from, to, pageMainThread(events), 50, 'navigation → end of the trace').lines) console.log(`  ${l}`);
+  }
 }
 await standin.close();

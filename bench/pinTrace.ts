@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { profileState } from '../standin/routes/profile';
 import { AGENT, signInUpToNewPin, startApp, typePin, waitForRoute, type AppSession } from '../e2e/helpers';
-import { report, startTrace, stopTrace } from './trace';
+import { playwrightSession, report, startTrace, stopTrace } from './trace';
 
 const root = resolve(import.meta.dirname, '..');
 const readable = process.argv.includes('--readable');
@@ -29,8 +29,9 @@ await s.context.addInitScript(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 });
-const cdp = await s.context.newCDPSession(s.page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const session = await s.context.newCDPSession(s.page);
+await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const cdp = playwrightSession(session);
 const rowsMarked = () => s.page.waitForFunction(() => performance.getEntriesByName('task-rows').length > 0, null, { timeout: 60_000, polling: 200 });
 
 async function traced(label: string, lastTaps: () => Promise<void>): Promise<void> {

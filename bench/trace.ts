@@ -2,9 +2,26 @@
 // browser's trace (each task, and inside it the script, style, layout, paint and
 // garbage collection) and V8's sampling profile (the functions) over the same
 // stretch, read into a short report. For finding the time before changing code.
+
 import type { CDPSession } from 'playwright-core';
 
-interface TraceEvent {
+/** What tracing needs of a debugging session: the bare one of bench/cdp.ts, or Playwright's through `playwrightSession`. */
+export interface TraceSession {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on(event: string, listener: (params: never) => void): unknown;
+  off(event: string, listener: (params: never) => void): unknown;
+}
+
+/** Playwright's session, typed by its protocol's names, as a trace session. */
+export function playwrightSession(cdp: CDPSession): TraceSession {
+  return {
+    send: (method, params) => cdp.send(method as never, params as never),
+    on: (event, listener) => cdp.on(event as never, listener as never),
+    off: (event, listener) => cdp.off(event as never, listener as never),
+  };
+}
+
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -34,7 +51,7 @@ interface CpuProfile {
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'v8', 'toplevel', 'loading', 'disabled-by-default-devtools.timeline.frame'];
 
 /** Starts the trace and the sampling profiler of the page. */
-export async function startTrace(cdp: CDPSession): Promise<void> {
+export async function startTrace(cdp: TraceSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' }, transferMode: 'ReportEvents' });
@@ -43,18 +60,22 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
 
 export interface Trace {
   events: TraceEvent[];
-  profile: CpuProfile;
+  /** V8's sampling profile over the same stretch, when one was taken. */
+  profile: CpuProfile | null;
 }
 
-export async function stopTrace(cdp: CDPSession): Promise<Trace> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+export async function stopTrace(cdp: TraceSession): Promise<Trace> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const events: TraceEvent[] = [];
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  const collect = (e: { value: Array<Record<string, unknown>> }) => events.push(...(e.value as unknown as TraceEvent[]));
+  let finished!: () => void;
+  const done = new Promise<void>((resolve) => (finished = resolve));
+  const collect = (e: { value: TraceEvent[] }) => void events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
+  cdp.on('Tracing.tracingComplete', finished);
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
+  cdp.off('Tracing.tracingComplete', finished);
   return { events, profile };
 }
 
@@ -119,7 +140,8 @@ function entries(inside: TraceEvent[]): string {
 }
 
 /** Self time by function over [from, to] (trace microseconds), the largest first. */
-function hotFunctions(profile: CpuProfile, from: number, to: number, top: number): string[] {
+function hotFunctions(profile: CpuProfile | null, from: number, to: number, top: number): string[] {
+  if (!profile) return [];
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let t = profile.startTime;
@@ -139,7 +161,8 @@ function hotFunctions(profile: CpuProfile, from: number, to: number, top: number
  * Inclusive time by function over [from, to], leaving out the view library's and
  * Ionic's own frames (`skip`): which of the app's calls the time was spent under.
  */
-function underFunctions(profile: CpuProfile, from: number, to: number, top: number, skip: RegExp): string[] {
+function underFunctions(profile: CpuProfile | null, from: number, to: number, top: number, skip: RegExp): string[] {
+  if (!profile) return [];
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -166,7 +189,8 @@ function underFunctions(profile: CpuProfile, from: number, to: number, top: numb
  * Time by the innermost frame of the app's own code on the stack (the view
  * library's and Ionic's frames counted to the app's call that led into them).
  */
-function byAppFrame(profile: CpuProfile, from: number, to: number, top: number, skip: RegExp): string[] {
+function byAppFrame(profile: CpuProfile | null, from: number, to: number, top: number, skip: RegExp): string[] {
+  if (!profile) return [];
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -204,15 +228,26 @@ export interface TaskReport {
  * what it did and its hottest functions; the requests of the page meanwhile.
  */
 export function report(trace: Trace, fromMark: string, toMark: string, minMs = 16): { lines: string[]; tasks: TaskReport[] } {
+  return reportWindow(trace, markTime(trace, fromMark), markTime(trace, toMark), mainThread(trace.events, fromMark), minMs, `${fromMark} → ${toMark}`);
+}
+
+/** The renderer's main thread of the page's first frame, for traces without marks (Lighthouse's). */
+export function pageMainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const start = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data as { frames?: Array<{ processId: number; parent?: string }> } | undefined;
+  const pid = start?.frames?.find((f) => !f.parent)?.processId;
+  const named = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid));
+  if (!named) throw new Error('no renderer main thread in the trace');
+  return { pid: named.pid, tid: named.tid };
+}
+
+/** The main thread's tasks in [from, to] (trace microseconds), as `report` prints them. */
+export function reportWindow(trace: Trace, from: number, to: number, main: { pid: number; tid: number }, minMs: number, label: string): { lines: string[]; tasks: TaskReport[] } {
   const { events, profile } = trace;
-  const from = markTime(trace, fromMark);
-  const to = markTime(trace, toMark);
-  const main = mainThread(events, fromMark);
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= from && e.ts <= to).sort((a, b) => a.ts - b.ts);
   const cpu = (e: TraceEvent) => e.tdur ?? e.dur ?? 0;
   const lines: string[] = [
-    `${fromMark} → ${toMark}: ${ms(to - from)} ms; main thread busy ${ms(tasks.reduce((a, e) => a + (e.dur ?? 0), 0))} ms in ${tasks.length} tasks, of it on a core ${ms(tasks.reduce((a, e) => a + cpu(e), 0))} ms`,
+    `${label}: ${ms(to - from)} ms; main thread busy ${ms(tasks.reduce((a, e) => a + (e.dur ?? 0), 0))} ms in ${tasks.length} tasks, of it on a core ${ms(tasks.reduce((a, e) => a + cpu(e), 0))} ms`,
   ];
   const out: TaskReport[] = [];
   for (const task of tasks) {

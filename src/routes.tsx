@@ -1,7 +1,7 @@
 // The named routes of the application and the page built for each.
 import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
-import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
+import { ErrorScreen, evaluateIonicInPieces, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
 import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
@@ -17,11 +17,12 @@ async function loadTaskList() {
 const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScreen);
 
 /**
- * The task list's code (and Ionic with it), fetched ahead while the agent signs
- * in, and the rows' pictures with it: read when the list first draws, they would
- * hold its first refresh back.
+ * The task list's code (and Ionic with it, a piece per task), fetched ahead while
+ * the agent signs in, and the rows' pictures with it: read when the list first
+ * draws, they would hold its first refresh back.
  */
 export async function preloadTaskList(): Promise<void> {
+  await evaluateIonicInPieces();
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }

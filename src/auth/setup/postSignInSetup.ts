@@ -1,6 +1,6 @@
 // The long-lived services made the first time an auth screen opens, in a fixed
 // order. Each subsystem adds its step at its place in that order.
-import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
+import { log, nextTask, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
 import { CrashReporterKey } from '@/platform';
 import { SettingsService, SettingsServiceKey } from '@/app/storage';
 import { SecureStorageKey } from '@/app/storage';
@@ -103,6 +103,8 @@ export function runPostSignInSetup(): Promise<void> {
         log(TAG, `set-up: ${step.name}`);
         await step.run();
         done.add(step.name);
+        // Each step in a task of its own: the sign-in sheet keeps moving while they run.
+        await nextTask();
       }
       services.register(AppLinkBuilderKey, new AppLinkBuilder());
     } catch (e) {
