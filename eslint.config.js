@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { oneWayConfigs } from './scripts/oneWays.js';
 
 const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages'];
 const all = [...subsystems, 'platform'].join('|');
@@ -19,6 +20,9 @@ const noStandin = { regex: '(^|/)standin(/|$)', message: 'Only tests import the 
 const noPlugins = { regex: '^(@ionic/|@capacitor/)', message: 'Logic files do not import Ionic or Capacitor; use a platform port.' };
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// The one way of each job (scripts/oneWays.js). A rule the tree still breaks waits here, off, until its sites are mended.
+const waiting = new Set(['lazy-pages', 'ionic-setup', 'clipboard', 'json-map', 'text-reader', 'named-colours', 'day-dates', 'one-text', 'help-page']);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },
@@ -54,4 +58,5 @@ export default tseslint.config(
     files: testFiles.map((f) => f.replace('src/**', `src/${own}/**`)),
     rules: restrict(deepImport(subsystems.filter((s) => s !== own), '(?!testRig$)'), relativeEscape),
   })),
+  ...oneWayConfigs((name) => (waiting.has(name) ? 'off' : 'error')),
 );

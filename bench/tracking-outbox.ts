@@ -6,11 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BATCH_LIMIT } from '@/isolates';
+import { BATCH_LIMIT, NodeSqlcipherEngine } from '@/isolates';
 import { localTime, TrackingPoint } from '@/tracking/locationData';
 import { CREATE_TABLE, openOutboxConnection, TrackingOutboxDao } from '@/tracking/outbox/dao';
 import type { SqlConnection } from '@/tracking/outbox/connection';
-import { NodeSqlcipherEngine } from '@/tracking/outbox/sqlcipherNode';
 
 const rows = Number(process.argv[2] ?? 10_000);
 const rounds = 3;

@@ -439,7 +439,7 @@ test('records at rest: a push naming a client and a task note leave no clear tex
     // The agent's note on a task.
     await searchFor(page, 'T-100000');
     await (await slideOpenRow(page, page.locator('.task-list-tile[data-task-id="T-100000"]').first(), { button: 'Действия' })).click();
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
+    await page.locator('ion-modal .task-action-sheet [data-row="note"]').click();
     await page.getByTestId('task-note-dialog').waitFor();
     await page.locator('.task-note-field').fill(client.note);
     await page.getByTestId('task-note-dialog').getByRole('button', { name: 'OK' }).click();
@@ -476,7 +476,7 @@ test('records at rest: a push naming a client and a task note leave no clear tex
   }
 });
 
-test('a task id that would name another endpoint: nothing is sent with it, and the detail tells the agent the answer was bad', async () => {
+test('a task id that would name another endpoint: nothing is sent with it, and the detail tells the agent it makes a bad link', async () => {
   const s = await startApp({ open: false });
   try {
     const { page, standin } = s;
@@ -489,7 +489,9 @@ test('a task id that would name another endpoint: nothing is sent with it, and t
     const before = standin.ctx.log.length;
     await page.locator('.task-list-tile[data-task-id=".."]').click();
     await waitForRoute(page, 'DetailTaskScreen');
-    await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Сервер прислал некорректный ответ' }).waitFor({ timeout: 10_000 });
+    // Nothing was sent, so no answer was bad: the id makes a wrong address.
+    await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Указана некорректная ссылка' }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('Сервер прислал некорректный ответ').count(), 0);
     // The information area says it could not load and offers a retry, never a loader for good.
     const failure = page.getByTestId('information-failure');
     await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
@@ -498,9 +500,9 @@ test('a task id that would name another endpoint: nothing is sent with it, and t
     await page.waitForTimeout(500);
     await failure.getByText('Не удалось загрузить данные по заявке').waitFor();
     await waitForRoute(page, 'DetailTaskScreen');
-    await page.screenshot({ path: '/work/shots/39/refused-id-390.png' });
+    await page.screenshot({ path: '/work/shots/w49/refused-id-390.png' });
     await page.setViewportSize({ width: 360, height: 780 });
-    await page.screenshot({ path: '/work/shots/39/refused-id-360.png' });
+    await page.screenshot({ path: '/work/shots/w49/refused-id-360.png' });
     const sent = standin.ctx.log.slice(before).filter(mainApi).map((r) => r.path.replace('/VektaGate/hs/vektaapi-v4/', ''));
     assert.deepEqual(sent.filter((p) => p === 'information' || p === 'task' || p.startsWith('task/') || p.includes('..') || /%2e/i.test(p)), [], 'no request for the task');
   } finally {

@@ -1,5 +1,5 @@
-// Sends that do not end as the agent would think: a file the server answers
-// without saying it took it, and a submission cut short by a page reload,
+// Sends that do not end as the agent would think: a file answered 200 by a page
+// that is no answer of the server, and a submission cut short by a page reload,
 // which the form tells when opened again until a send of the task ends.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -11,7 +11,7 @@ import { taskState } from '../standin/routes/tasks';
 
 const UNFINISHED = 'Последняя отправка данных не завершена. Отправьте данные еще раз';
 
-test('a file answered 200 without "success" is not taken; a reload while sending leaves the form saying the last send did not finish, until a send ends', async () => {
+test('a file answered 200 with an HTML page counts as uploaded and nothing captured is lost; a reload while sending leaves the form saying the last send did not finish, until a send ends', async () => {
   const s = await startApp({ open: false });
   const { page, standin } = s;
   try {
@@ -31,13 +31,19 @@ test('a file answered 200 without "success" is not taken; a reload while sending
     await waitForRoute(page, 'TaskScreen');
     await row.getByText('1/1').waitFor();
 
-    // The upload answered 200 "{}": the agent is told, and the file stays to be sent again.
-    standin.ctx.faults.push({ name: 'status', path: 'send_files', status: 200, body: {}, times: 1 });
+    // Something in between answers the upload 200 with an HTML page, and the file never reaches
+    // the server: the app counts the file as uploaded and confirms; the server says it lacks a
+    // file, and everything captured stays to be sent again.
+    standin.ctx.faults.push({ name: 'status', path: 'send_files$', status: 200, body: '<!DOCTYPE html><html><body>Доступ открыт</body></html>', contentType: 'text/html; charset=utf-8', times: 1 });
     await page.locator('.task-data-send').click();
-    await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Файл не принят сервером' }).waitFor();
+    await page.locator('.status-snackbar[data-type=fail]', { hasText: 'Ошибка при подтверждении отправки' }).waitFor();
     await waitForRoute(page, 'TaskScreen');
     await row.getByText('1/1').waitFor();
-    assert.equal(standin.ctx.log.filter((r) => r.path.endsWith('send_files')).length, 1);
+    const uploads = standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
+    assert.deepEqual(uploads.map((r) => r.answerLost), [false]);
+    const confirmed = standin.ctx.log.filter((r) => r.path.endsWith('send_task'));
+    assert.deepEqual(confirmed.map((r) => (r.body as { files: string[] }).files), [[`${slot.uuid}_0`]]);
+    assert.equal(await page.getByText('Ошибка при загрузке файла').count(), 0);
 
     standin.ctx.faults.push({ name: 'delay', path: 'start_task', delayMs: 20_000, times: 1 });
     await page.locator('.task-data-send').click();

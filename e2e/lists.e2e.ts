@@ -86,6 +86,15 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     await page.getByRole('button', { name: 'Неуспешно' }).waitFor();
     await page.getByRole('button', { name: 'Успешно', exact: true }).waitFor();
     await expectAccessible(page, 'DetailTaskScreen: after task');
+    // The two boxes are buttons of the app's size: 48 high, the text clear of their ends, each its share of the row.
+    for (const name of ['Успешно', 'Неуспешно']) {
+      const box = page.getByRole('button', { name, exact: true });
+      const b = (await box.boundingBox())!;
+      const t = (await box.locator('span').last().boundingBox())!;
+      assert.equal(b.height, 48, `${name} is ${b.height} high`);
+      assert.ok(t.x - b.x >= 16 && b.x + b.width - (t.x + t.width) >= 16, `${name}: its text stands ${t.x - b.x} px from its edge`);
+      assert.ok(b.width >= 120, `${name} is ${b.width} wide`);
+    }
     await page.getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/after_tasks_list/');
     await page.getByRole('button', { name: 'Список' }).click();
@@ -276,10 +285,10 @@ async function smsRound(s: AppSession, fault: Record<string, unknown> | null, pr
   if (fault) await fetch(`${s.standin.url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'status', path: 'send_sms', times: 1, ...fault }) });
   const before = s.standin.ctx.log.filter((r) => r.path.endsWith('/send_sms')).length;
   await shown(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
-  const chooser = page.locator('ion-action-sheet.messenger-chooser');
+  const chooser = page.locator('ion-modal .messenger-chooser');
   await chooser.getByText('Как отправить сообщение?').waitFor();
   if (press === 'Отмена') await expectAccessible(page, 'messenger chooser');
-  await chooser.locator('button[data-messenger="embedded"]').click();
+  await chooser.locator('[data-messenger="embedded"]').click();
   await waitForRoute(page, 'SmsTemplatesScreen');
   if (press === 'Отмена') await expectAccessible(page, 'SmsTemplatesScreen');
   await shown(page).locator('[data-template="tpl-1"]').click();

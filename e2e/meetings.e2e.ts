@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, signInThroughScreens, slideOpenRow, startApp, type AppSession } from './helpers';
 import { state } from './trackingSupport';
+import { openItemDialog } from './taskViews';
 import { useMeetingSeed } from '../standin/routes/meetings';
 import type { LoggedRequest } from '../standin/context';
 
@@ -161,7 +162,7 @@ test('SMS approval: send_sms on opening, the countdown, a wrong code, then 1234 
 /** "Сменить статус" of the card's action sheet: the status page with the task's statuses free to choose. */
 async function openStatus(page: Page, taskId: string) {
   await (await slideOpen(page, taskId, 'Действия')).click();
-  await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button', { hasText: 'Сменить статус' }).click();
+  await page.locator('ion-modal .task-action-sheet [data-row="status"]').click();
   await page.getByTestId('status-dialog').waitFor();
   return page.getByTestId('status-dialog');
 }
@@ -411,7 +412,7 @@ test('the meeting ends through the reason sheet: a reason opens the status page 
   }
 });
 
-test('a wrong start: on the way "Остановить" cancels the trip once with the comment and stops tracking; a started meeting asks first, and "Нет" sends nothing', async () => {
+test('a wrong start: on the way "Остановить" cancels the trip with the comment, the trip\'s end then sends its own empty storno_going and tracking stops; a started meeting asks first, and "Нет" sends nothing', async () => {
   const s = await openMeetingApp();
   try {
     const { page } = s;
@@ -431,10 +432,11 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
     await stop.getByRole('button', { name: 'Остановить' }).click();
     await stop.waitFor({ state: 'detached' });
     await sheet.waitFor({ state: 'detached' });
-    await waitCalls(s, m, [`PUT task/${A}/appointment storno_going`, 'GET tasks']);
-    assert.deepEqual(lastBody(s, `task/${A}/appointment`), { comment: 'Клиент перенёс', status: 'storno_going' });
-    await page.waitForTimeout(500);
-    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('storno_going')).length, 1, 'the trip is cancelled once');
+    // The stop page's cancel carries the comment; once the sheet has answered, "Отменить поездку" sends
+    // storno_going "and an empty body, so the body is {"status": "storno_going"} alone".
+    const cancels = () => s.standin.ctx.log.filter((e) => e.seq > m && e.method === 'PUT' && e.path.endsWith(`task/${A}/appointment`)).map((e) => e.body);
+    for (let i = 0; i < 100 && cancels().length < 2; i++) await page.waitForTimeout(100);
+    assert.deepEqual(cancels(), [{ comment: 'Клиент перенёс', status: 'storno_going' }, { status: 'storno_going' }]);
     for (let i = 0; i < 50 && (await state(page)).trackedOrderId; i++) await page.waitForTimeout(100);
     assert.ok(!(await state(page)).trackedOrderId, 'tracking stopped');
     await page.locator('[data-testid="pinned-meeting-card"]').waitFor({ state: 'detached' });
@@ -458,6 +460,32 @@ test('a wrong start: on the way "Остановить" cancels the trip once wit
     await page.getByRole('button', { name: 'Да' }).click();
     await waitCalls(s, m, [`PUT task/${A}/appointment storno`]);
     await stop.waitFor({ state: 'detached' });
+  } finally {
+    await s.close();
+  }
+});
+
+test('the map item dialog follows its trip: after "Начать движение" and "Ок" it offers "Отменить поездку" and "Начать встречу", and goingtomeet goes once', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page } = s;
+    await s.context.grantPermissions(['geolocation'], { origin: s.standin.url });
+    await s.context.setGeolocation({ latitude: 55.75, longitude: 37.61 });
+    await page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    const dialog = await openItemDialog(page, 'T-100000');
+    const rows = () => dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-row')} ${e.textContent}`));
+    await dialog.locator('[data-row="meeting-move"]').waitFor();
+    assert.deepEqual(await rows(), ['open Открыть заявку', 'meeting-move Начать движение', 'route Проложить маршрут', 'note Добавить заметку']);
+    const m = mark(s);
+    await dialog.locator('[data-row="meeting-move"]').click();
+    await page.getByTestId('start-moving-dialog').getByRole('button', { name: 'Ок' }).click();
+    // "each only under its condition", while "the task item dialog … stays open".
+    await dialog.locator('[data-row="meeting-stop"]').waitFor();
+    assert.deepEqual(await rows(), ['open Открыть заявку', 'meeting-stop Отменить поездку', 'meeting-start Начать встречу', 'route Проложить маршрут', 'note Добавить заметку']);
+    await expectAccessible(page, 'TaskItemDialog: on the way');
+    await page.waitForTimeout(500);
+    assert.equal(calls(s.standin.ctx.log, m).filter((c) => c.endsWith('appointment goingtomeet')).length, 1);
   } finally {
     await s.close();
   }

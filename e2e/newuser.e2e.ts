@@ -64,16 +64,15 @@ test('dialog and sheet routes show their content, close by their buttons and, wh
     // A tile slid open: "Действия" opens the action sheet over the list.
     const row = page.locator('ion-item-sliding[data-testid^="task-tile-"]').first();
     await (await slideOpenRow(page, row, { button: 'Действия', top: 30 })).click();
-    // The action sheet is an Ionic overlay of its own, named like the button that opened it.
-    await waitForRoute(page, 'TaskActionSheet');
-    await page.getByRole('dialog', { name: 'Действия' }).locator('.action-sheet-button').first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-action-sheet.task-action-sheet ion-backdrop')?.closest('.action-sheet-translucent, .overlay-hidden'));
+    // The action sheet is a dialog, named like the button that opened it.
+    const sheet = await shownDialog(page, 'TaskActionSheet');
+    assert.equal(await sheet.locator('.task-action-sheet [data-row]').first().textContent(), 'Позвонить');
     await page.waitForTimeout(400);
     await tapOutside(page);
     await waitForRoute(page, '/task_list/');
 
     // The priority picker by a long press on the tile, once the sheet and the pane have gone.
-    await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet') && !document.querySelector('.item-sliding-active-slide'));
+    await page.waitForFunction(() => !document.querySelector('ion-modal') && !document.querySelector('.item-sliding-active-slide'));
     await longPress(page, page.locator('.task-list-tile').first());
     await shownDialog(page, 'PriorityPickerDialog');
     await tapOutside(page);

@@ -189,12 +189,16 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
     const start = await stampPlace(page);
     assert.ok(whole(start) && near(start.r, 1) && near(start.b, 1) && start.l > 0.5 && start.t > 0.5, JSON.stringify(start));
     assert.equal(start.turns, 3);
-    // Up the right edge with the mouse, then along the top with a finger, to the top left corner.
+    // Up the right edge with the mouse, then along the top with a finger, to the top left corner:
+    // "a drag that starts anywhere in the area" moves it, here from points well off the stamp.
     const area = (await page.getByTestId('stamp-area').boundingBox())!;
-    await mouseDrag(page, start.centre, 0, -area.height / 2);
+    const offStamp = { x: area.x + area.width * 0.3, y: area.y + area.height * 0.6 };
+    assert.equal(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid=stamp-box]'), offStamp), false);
+    await mouseDrag(page, offStamp, 0, -area.height / 2);
     const up = await stampPlace(page);
     assert.ok(near(up.r, 1) && near(up.t, 0), JSON.stringify(up));
-    await touchDrag(page, up.centre, -area.width / 2, 0);
+    assert.equal(up.turns, 3, 'a press off the stamp does not turn it');
+    await touchDrag(page, offStamp, -area.width / 2, 0);
     const dropped = await stampPlace(page);
     assert.ok(near(dropped.l, 0) && near(dropped.t, 0), JSON.stringify(dropped));
     assert.equal(dropped.turns, 3, 'a drag does not turn the stamp');

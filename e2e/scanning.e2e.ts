@@ -32,7 +32,8 @@ async function tapRow(page: Page, title: string) {
 
 test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand and bound', async () => {
   const video = await fakeCameraVideo();
-  const s = await startApp(fakeCamera(video));
+  const camera = fakeCamera(video);
+  const s = await startApp({ ...camera, permissions: [...camera.permissions, 'clipboard-read', 'clipboard-write'] });
   const { page } = s;
   try {
     await signInThroughScreens(s);
@@ -46,6 +47,18 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await expectAccessible(page, 'BarcodeScreen');
     assert.equal(await page.getByTestId('scan-value').textContent(), EAN);
     await page.getByTestId('drawn-code').waitFor();
+    // A tap on the value copies it: the toast says so only once the clipboard took it.
+    const toast = page.locator('ion-toast.app-toast');
+    await page.locator('.scan-value-row').click();
+    await toast.filter({ hasText: 'Штрихкод скопирован' }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), EAN);
+    await toast.waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await page.locator('.scan-value-row').click();
+    await toast.filter({ hasText: 'Не удалось скопировать штрихкод' }).waitFor();
+    assert.equal(await toast.filter({ hasText: 'Штрихкод скопирован' }).count(), 0);
     await page.getByRole('button', { name: 'Готово' }).click();
     await waitForRoute(page, 'TaskScreen');
     await page.locator(`${row('Штрихкод заявления')} .slot-count`).getByText('1/1').waitFor();
@@ -59,6 +72,15 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await tapRow(page, 'QR-код');
     await page.getByTestId('qr-screen').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('scan-value').textContent(), QR_TEXT);
+    // The value stands centred under the title, whatever its length.
+    const centres = await page.getByTestId('qr-screen').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.querySelector('[data-testid=scan-value]')!);
+      const text = range.getBoundingClientRect();
+      const title = el.querySelector('.scan-title')!.getBoundingClientRect();
+      return { text: text.left + text.width / 2, title: title.left + title.width / 2 };
+    });
+    assert.ok(Math.abs(centres.text - centres.title) < 1, JSON.stringify(centres));
     await page.getByTestId('drawn-code').waitFor();
     await page.getByRole('button', { name: 'Изменить' }).waitFor();
     await expectAccessible(page, 'QrCodeScreen');
@@ -93,6 +115,14 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     await page.getByRole('button', { name: 'Ввести штрихкод вручную' }).click();
     await page.getByRole('dialog', { name: 'Введите штрихкод вручную' }).waitFor();
     await expectAccessible(page, 'scanner: manual code');
+    // "Ок" and "Отмена" are as tall and as padded as the main buttons: 48 high, 24 at the sides.
+    for (const name of ['Ок', 'Отмена']) {
+      const box = await page.locator('.manual-barcode-dialog').getByRole('button', { name }).evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return { height: Math.round(el.getBoundingClientRect().height), left: cs.paddingLeft, right: cs.paddingRight };
+      });
+      assert.deepEqual(box, { height: 48, left: '24px', right: '24px' }, name);
+    }
     await page.getByRole('button', { name: 'Ок' }).click();
     await page.getByTestId('barcode-scanner').waitFor();
     // The scanner reads again after the empty text; type before it finds the frame's codes.
@@ -182,7 +212,7 @@ test('card binding from the action sheet: the bound card, "Перечитать"
         if (attempt >= 3) throw e;
       }
     }
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="card"]').click();
+    await page.locator('ion-modal .task-action-sheet [data-row="card"]').click();
     const card = page.getByTestId('link-card-screen');
     await card.getByText('Карта привязана!').waitFor();
     await expectAccessible(page, 'LinkCardSlot: bound');

@@ -102,15 +102,20 @@ test('the method screen: declining sends nothing, a confirmed choice posts the c
     s.standin.ctx.log.length = 0;
 
     await paper.click();
-    const alert = page.locator('ion-alert');
-    await alert.getByText('После изменения способа подписания будет изменен набор слотов в заявке').waitFor();
+    const question = page.getByTestId('confirm-dialog');
+    await question.getByText('После изменения способа подписания будет изменен набор слотов в заявке').waitFor();
+    // "(an empty line between the two sentences)": the text as drawn keeps it.
+    assert.equal(
+      await question.locator('p').innerText(),
+      'После изменения способа подписания будет изменен набор слотов в заявке и пропадут все сделанные фотографии.\n\nВы уверены, что хотите продолжить?',
+    );
     await expectAccessible(page, 'signing: change question');
-    await alert.getByRole('button', { name: 'Нет' }).click();
-    await alert.waitFor({ state: 'hidden' });
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await question.waitFor({ state: 'detached' });
     assert.deepEqual(apiLog(s, /signingProcess$/), []);
 
     await paper.click();
-    await alert.getByRole('button', { name: 'Да' }).click();
+    await question.getByRole('button', { name: 'Да' }).click();
     await screen.getByTestId('signing-changing').waitFor();
     assert.match((await screen.getByTestId('signing-changing').textContent()) ?? '', /Выполняется изменение способа\u00a0подписания/);
     const post = s.standin.ctx.log.find((r) => r.method === 'POST' && r.path.endsWith('signingProcess'))!;

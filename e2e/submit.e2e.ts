@@ -64,6 +64,9 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
     await takeFiles(page);
     const before = lastSeq(s);
     s.standin.ctx.faults.push({ name: 'delay', path: 'send_files', delayMs: 300, times: 1 });
+    // The first three files taken, and answered 200 with an empty body, a text and an HTML page.
+    const oddBodies: Array<[string, string | undefined]> = [['', undefined], ['OK', 'text/plain; charset=utf-8'], ['<!DOCTYPE html><html><body>Файл получен</body></html>', 'text/html; charset=utf-8']];
+    for (const [body, contentType] of oddBodies) s.standin.ctx.faults.push({ name: 'uploadAnswer', path: 'send_files$', body, contentType, times: 1 });
     await sendButton(page).click();
     await page.getByText('Данные загружаются').waitFor();
     await expectAccessible(page, 'TaskScreen: uploading');
@@ -89,6 +92,10 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
       assert.equal(Number(uploads[i].query.size), f.size);
     }
     assert.deepEqual(c.at(-1)!.body.files, announced);
+    // Those answers reached the app, which counted the files as uploaded.
+    const answered = s.standin.ctx.log.filter((r) => r.seq > before && r.path.endsWith('send_files'));
+    assert.deepEqual(answered.slice(0, 3).map((r) => r.answerLost), [false, false, false]);
+    assert.equal(await page.getByText('Ошибка при загрузке файла').count(), 0);
     assert.deepEqual(await taskImages(page), []);
     const messages = await capture<Array<{ title: string; isRead: boolean }>>(page, 'storedMessages');
     assert.deepEqual(messages.at(-1), { title: 'Заявка отправлена', message: `Заявка ${CAPTURE_TASK_ID} успешно отправлена!`, isRead: false });
@@ -100,7 +107,7 @@ test('a returned task is announced, uploaded in key order and confirmed; the lis
   }
 });
 
-test('failures keep the data and give the button back: a refused upload, a hung one, a refused file confirmed with send_task; the popup runs no script', async () => {
+test('failures keep the data and give the button back: a refused upload, a hung one, a refused file confirmed with send_task and stored as sent with errors; the popup runs no script', async () => {
   const s = await startApp(TWO_CAMERAS);
   const { page } = s;
   try {
@@ -151,8 +158,9 @@ test('failures keep the data and give the button back: a refused upload, a hung 
     assert.deepEqual(rejected.at(-1)?.body.files, rejected.filter((x) => x.what === 'PUT send_files').map((x) => x.query.photo_id));
     assert.equal(await capture<boolean>(page, 'appointmentError', CAPTURE_TASK_ID), true);
     assert.equal((await taskImages(page)).length, kept);
-    assert.equal((await capture<unknown[]>(page, 'storedMessages')).length, storedBefore, 'nothing stored says the task went');
-    assert.equal(await page.getByText('Заявка отправлена с ошибками').count(), 0);
+    // With the last file in: the message that the task went with errors, unread.
+    const stored = await capture<Array<{ title: string; message: string; isRead: boolean }>>(page, 'storedMessages');
+    assert.deepEqual(stored.slice(storedBefore), [{ title: 'Заявка отправлена с ошибками', message: `При отправке заявки ${CAPTURE_TASK_ID} возникли ошибки с отправкой файлов!`, isRead: false }]);
     assert.equal(await topRoute(page), 'TaskScreen');
 
     // send_task answered 201 with a message.

@@ -1,8 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { deliverLink, expectAccessible, routeStack, topRoute, waitForRoute } from './helpers';
-import { apiLog, apiLogOf, opened, startRecordingLaunches, visible, type Opened } from './taskViews';
+import { deliverLink, expectAccessible, routeStack, signInThroughScreens, slideOpenRow, startApp, topRoute, waitForRoute } from './helpers';
+import { codesVideo, fakeCamera } from './fakeCamera';
+import { taskState } from '../standin/routes/tasks';
+import { apiLog, apiLogOf, openItemDialog, opened, paintedColour, rgbOf, startRecordingLaunches, visible, type Opened } from './taskViews';
 import { signJwt } from '../standin/routes/auth';
 
 const start = () => startRecordingLaunches(['clipboard-read', 'clipboard-write', 'geolocation']);
@@ -43,14 +45,14 @@ test('a card slide opens the action sheet; "Как отправить сообщ
   try {
     await search(page, '+79160000000');
     await openActions(page, 'T-100000');
-    const sheet = page.locator('ion-action-sheet.task-action-sheet');
+    const sheet = page.locator('ion-modal .task-action-sheet');
     await sheet.waitFor();
-    const rows = await sheet.locator('button[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    const rows = await sheet.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
     assert.deepEqual(rows, ['call', 'morningCall', 'handOver', 'sms', 'status', 'map', 'route', 'slots', 'help', 'certificate', 'note']);
 
     // "Показать справку" without the task's info: the public help page in a sandboxed frame, no token anywhere.
     s.standin.ctx.log.length = 0;
-    await sheet.locator('button[data-row="help"]').click();
+    await sheet.locator('[data-row="help"]').click();
     const frame = page.getByTestId('help-frame');
     await frame.waitFor();
     const src = (await frame.getAttribute('src'))!;
@@ -70,12 +72,21 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     assert.equal(await topRoute(page), 'TaskActionSheet', 'the sheet stays beneath');
 
     // "Отправить смс" closes the sheet; the chooser offers the four channels in order.
-    await sheet.locator('button[data-row="sms"]').click();
-    const chooser = page.locator('ion-action-sheet.messenger-chooser');
+    await sheet.locator('[data-row="sms"]').click();
+    const chooser = page.locator('ion-modal .messenger-chooser');
     await chooser.getByText('Как отправить сообщение?').waitFor();
-    assert.deepEqual(await chooser.locator('button[data-messenger]').allTextContents(), ['СМС-сообщение', 'WhatsApp', 'Telegram', 'Viber']);
+    assert.deepEqual(await chooser.locator('[data-messenger]').allTextContents(), ['СМС-сообщение', 'WhatsApp', 'Telegram', 'Viber']);
+    // "an alert dialog": in the middle of the page, "no buttons of its own", each channel's icon "in a 32 × 32 box".
+    assert.ok(await page.locator('ion-modal.app-dialog-modal[data-route-name="MessengerChooserDialog"]').isVisible());
+    const face = (await chooser.boundingBox())!;
+    assert.ok(face.y > 24 && face.y + face.height < page.viewportSize()!.height - 24, `the chooser stands at ${face.y}..${face.y + face.height}`);
+    for (const icon of await chooser.locator('[data-messenger] .icon').all()) {
+      const b = (await icon.boundingBox())!;
+      assert.deepEqual([Math.round(b.width), Math.round(b.height)], [32, 32]);
+    }
+    await expectAccessible(page, 'MessengerChooserDialog');
     s.standin.ctx.log.length = 0;
-    await chooser.locator('button[data-messenger="whatsapp"]').click();
+    await chooser.locator('[data-messenger="whatsapp"]').click();
     await waitForRoute(page, 'SmsTemplatesScreen');
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'SmsTemplatesScreen']);
@@ -92,7 +103,7 @@ test('a card slide opens the action sheet; "Как отправить сообщ
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await waitForRoute(page, '/task_list/');
     // No sheet is left behind once its route has gone.
-    await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+    await page.locator('ion-modal').first().waitFor({ state: 'detached' });
   } finally {
     await s.close();
   }
@@ -107,11 +118,17 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await waitForRoute(page, 'DetailTaskScreen');
     const openChannel = async (m: string) => {
       await visible(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
-      await page.locator('ion-action-sheet.messenger-chooser').getByText('Как отправить сообщение?').waitFor();
-      await page.locator(`ion-action-sheet.messenger-chooser button[data-messenger="${m}"]`).click();
+      await page.locator('ion-modal .messenger-chooser').getByText('Как отправить сообщение?').waitFor();
+      await page.locator(`ion-modal .messenger-chooser [data-messenger="${m}"]`).click();
       await waitForRoute(page, 'SmsTemplatesScreen');
       await visible(page).locator('[data-template]').first().waitFor();
     };
+    // "tapping outside it closes it".
+    await visible(page).getByRole('button', { name: 'Сообщение клиенту' }).click();
+    await page.locator('ion-modal .messenger-chooser').getByText('Как отправить сообщение?').waitFor();
+    await page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
+    await waitForRoute(page, 'DetailTaskScreen');
+    await page.locator('ion-modal').first().waitFor({ state: 'detached' });
     await openChannel('viber');
     await visible(page).locator('[data-template="tpl-2"]').click();
     await page.getByText('Приложение не установлено').waitFor();
@@ -130,7 +147,7 @@ test('templates from the detail: the server SMS with its notice, Viber not insta
     await page.getByText('СМС отправлено').waitFor();
     await waitForRoute(page, 'DetailTaskScreen');
     assert.deepEqual(apiLog(s, /send_sms|counter$/), ['POST stat/counter', 'POST send_sms']);
-    await page.locator('ion-action-sheet').first().waitFor({ state: 'detached' });
+    await page.locator('ion-modal').first().waitFor({ state: 'detached' });
 
     // A task without server SMS: the text goes to the system's SMS composer, counted first; nothing is claimed.
     await page.getByText('СМС отправлено').waitFor({ state: 'detached', timeout: 10_000 });
@@ -160,14 +177,7 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
   const s = await start();
   const { page } = s;
   try {
-    await page.getByTestId('map-toggle').click();
-    await page.getByTestId('map-view').waitFor();
-    const marker = page.locator('.task-marker[data-task-id="T-100000"]');
-    await marker.waitFor({ state: 'attached' });
-    // The marker may lie outside the map's first view.
-    await marker.dispatchEvent('click');
-    const dialog = page.getByTestId('task-item-dialog');
-    await dialog.waitFor();
+    const dialog = await openItemDialog(page, 'T-100000');
     const rows = await dialog.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
     // No meeting is under way: the open task offers its trip.
     assert.deepEqual(rows, ['open', 'meeting-move', 'route', 'note']);
@@ -203,6 +213,16 @@ test('a marker opens the item dialog, which stays under the detail it opens; a p
     await error.waitFor();
     assert.equal(await error.evaluate((e) => getComputedStyle(e).color), 'rgb(229, 8, 69)');
     await expectAccessible(page, 'TaskLoaderScreen: failed');
+    // "the shared LoadingIndicator with, under it …, the error text": clear of its running bar.
+    const loader = page.getByTestId('task-loader');
+    const bar = (await loader.locator('.linear-progress').boundingBox())!;
+    assert.ok((await error.boundingBox())!.y >= bar.y + bar.height, 'the text stands under the bar');
+    // "a back button (asset "res/back.svg") that pops the page": a tap at its centre reaches it.
+    const arrow = loader.getByRole('button', { name: 'Назад' });
+    const at = (await arrow.boundingBox())!;
+    assert.ok(await arrow.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [at.x + at.width / 2, at.y + at.height / 2]));
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await waitForRoute(page, '/task_list/');
   } finally {
     await s.close();
   }
@@ -215,11 +235,11 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     await search(page, '+79160000000');
     const openSheet = async () => {
       await openActions(page, 'T-100000');
-      await page.locator('ion-action-sheet.task-action-sheet button[data-row]').first().waitFor();
+      await page.locator('ion-modal .task-action-sheet [data-row]').first().waitFor();
     };
-    const sheet = page.locator('ion-action-sheet.task-action-sheet');
+    const sheet = page.locator('ion-modal .task-action-sheet');
     await openSheet();
-    await sheet.locator('button[data-row="note"]').click();
+    await sheet.locator('[data-row="note"]').click();
     await page.getByTestId('task-note-dialog').waitFor();
     await page.locator('.task-note-field').fill('перезвонить после обеда');
     await page.getByTestId('task-note-dialog').getByRole('button', { name: 'OK' }).click();
@@ -228,7 +248,7 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
 
     await openSheet();
     s.standin.ctx.log.length = 0;
-    await sheet.locator('button[data-row="morningCall"]').click();
+    await sheet.locator('[data-row="morningCall"]').click();
     await waitForRoute(page, 'StatusDialog');
     assert.deepEqual(apiLog(s, /calling_statuses/), ['GET calling_statuses?id=T-100000']);
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
@@ -261,6 +281,66 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     await page.waitForFunction(() => true);
     await page.waitForTimeout(300);
     assert.deepEqual(apiLog(s, /information$/), ['GET task/T-100000/information']);
+  } finally {
+    await s.close();
+  }
+});
+
+/** The icon of one row of the open action sheet. */
+const rowIcon = (page: Page, row: string) => page.locator(`ion-modal .task-action-sheet [data-row="${row}"] .icon`);
+
+function assertColour(got: { rgb: [number, number, number] } | null, argb: number, what: string) {
+  assert.ok(got, `${what} paints nothing`);
+  const want = rgbOf(argb);
+  const off = got.rgb.reduce((d, c, i) => d + Math.abs(c - want[i]), 0);
+  assert.ok(off <= 12, `${what} paints rgb(${got.rgb.join(', ')}), not rgb(${want.join(', ')})`);
+}
+
+test('the action sheet is a rounded dialog: the card row orange-red until a card is bound there, then green; the hand-over and copy icons paint', async () => {
+  const s = await startApp({ ...fakeCamera(await codesVideo([{ bcid: 'code128', text: '2200700000000031' }])), open: false });
+  const { page } = s;
+  try {
+    const tasks = taskState(s.standin.ctx).tasks;
+    (tasks.find((t) => t.id === 'T-100024')!.card_link as { data: string }).data = '';
+    tasks.find((t) => t.id === 'T-100000')!.id = 'АГ-100000';
+    await page.goto(`${s.standin.url}/`);
+    await signInThroughScreens(s);
+    await search(page, '+79160000024');
+    await (await slideOpenRow(page, page.locator('.task-list-tile[data-task-id="T-100024"]'), { button: 'Действия' })).click();
+    const sheet = page.locator('ion-modal .task-action-sheet');
+    await sheet.locator('[data-row="card"]').waitFor();
+    // "a dialog with rounded corners (radius 8)": over the middle of the page, not a strip at its bottom.
+    assert.ok(await page.locator('ion-modal.app-dialog-modal[data-route-name="TaskActionSheet"]').isVisible());
+    assert.equal(await sheet.evaluate((e) => getComputedStyle(e).borderRadius), '8px');
+    const box = (await sheet.boundingBox())!;
+    const screen = page.viewportSize()!;
+    assert.ok(box.y > 24 && box.y + box.height < screen.height - 24, `the sheet stands at ${box.y}..${box.y + box.height} of ${screen.height}`);
+    await expectAccessible(page, 'TaskActionSheet: card not bound');
+    // "green (0xFF4BBC2F) when the card link's data is not empty, else orange-red (0xFFFF5B29)"; the hand-over icon (0xF378) is an outline picture.
+    assertColour(await paintedColour(rowIcon(page, 'card')), 0xffff5b29, 'the unbound card row');
+    assertColour(await paintedColour(rowIcon(page, 'handOver')), 0xffff5b29, 'the hand-over row');
+
+    // The binding runs while the sheet stays open; back on it, "the row's icon turns green".
+    await sheet.locator('[data-row="card"]').click();
+    const card = page.getByTestId('link-card-screen');
+    await card.getByText('Карта успешно прошла проверку').waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: 'Готово' }).click();
+    await page.locator('ion-modal[data-route-name="SuccessLinkDialog"]').getByText('Ок', { exact: true }).click();
+    await waitForRoute(page, 'TaskActionSheet');
+    await page.waitForFunction(() => document.querySelector('ion-modal .task-action-sheet [data-row="card"]')?.getAttribute('data-tint') === '#4bbc2f');
+    assertColour(await paintedColour(rowIcon(page, 'card')), 0xff4bbc2f, 'the bound card row');
+    await expectAccessible(page, 'TaskActionSheet: card bound');
+    // A tap on the barrier closes the sheet.
+    await page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
+    await waitForRoute(page, '/task_list/');
+
+    // An id with "аг" adds "Копировать" (0xE190, another outline picture), half transparent.
+    await search(page, '+79160000000');
+    await (await slideOpenRow(page, page.locator('.task-list-tile[data-task-id="АГ-100000"]'), { button: 'Действия' })).click();
+    await sheet.locator('[data-row="copy"]').waitFor();
+    const copy = await paintedColour(rowIcon(page, 'copy'));
+    assert.ok(copy && copy.pixels >= 20, `the copy icon paints ${copy?.pixels ?? 0} pixels`);
+    assert.equal(await sheet.locator('[data-row="copy"]').evaluate((e) => getComputedStyle(e).opacity), '0.5');
   } finally {
     await s.close();
   }

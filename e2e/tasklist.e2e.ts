@@ -184,11 +184,11 @@ test('tiles: a blocked task refuses, priorities move between tasks, a note survi
     assert.ok(stored.length > 0 && stored.every((r) => r.sealed === 1 && !r.text.includes('T-100000')), JSON.stringify(stored).slice(0, 300));
 
     // A note written in the editor (the tile slid open, "Действия", the note row) shows on the tile and is read back after a reload.
-    await page.waitForFunction(() => !document.querySelector('ion-modal, ion-action-sheet'));
+    await page.waitForFunction(() => !document.querySelector('ion-modal'));
     await (await slideOpenRow(page, page.locator('ion-item-sliding[data-testid="task-tile-T-100000"]'), { button: 'Действия', top: 30 })).click();
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').waitFor();
+    await page.locator('ion-modal .task-action-sheet [data-row="note"]').waitFor();
     await expectAccessible(page, 'TaskActionSheet');
-    await page.locator('ion-action-sheet.task-action-sheet button[data-row="note"]').click();
+    await page.locator('ion-modal .task-action-sheet [data-row="note"]').click();
     await page.getByPlaceholder('введите заметку').waitFor();
     await expectAccessible(page, 'TaskNoteDialog');
     await page.getByPlaceholder('введите заметку').fill('Позвонить после 18:00 <b>важно</b>');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
 import { deliverLink, expectAccessible, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { paintedColour, rgbOf } from './taskViews';
 
 const back = systemBack;
 
@@ -169,11 +170,11 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await slide(page, '[data-testid="todo-item-ШТ-0002"] .slidable-content', -150);
     await page.locator('[data-testid="todo-item-ШТ-0002"] [data-action="sheet"]').click();
     await waitForRoute(page, 'TodoTaskActionSheet');
-    const rows = page.locator('ion-action-sheet [data-row]');
+    const rows = page.locator('ion-modal .todo-action-sheet [data-row]');
     await rows.first().waitFor();
     assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'help', 'certificate']);
     await expectAccessible(page, 'TodoTaskActionSheet');
-    await page.locator('ion-action-sheet [data-row="slots"]').click();
+    await page.locator('ion-modal .todo-action-sheet [data-row="slots"]').click();
     await waitForRoute(page, 'TaskScreen');
     // The sheet slides away and leaves the stack; the data page stays.
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().join() === '/todo_tasks_list/,TaskScreen');
@@ -185,9 +186,12 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await slide(page, '[data-testid="todo-item-ШТ-0001"] .slidable-content', -150);
     await page.locator('[data-testid="todo-item-ШТ-0001"] [data-action="sheet"]').click();
     await waitForRoute(page, 'TodoTaskActionSheet');
-    await page.locator('ion-action-sheet [data-row="status"]').waitFor();
-    assert.deepEqual(await page.locator('ion-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
-    await page.locator('ion-action-sheet [data-row="status"]').click();
+    await page.locator('ion-modal .todo-action-sheet [data-row="status"]').waitFor();
+    assert.deepEqual(await page.locator('ion-modal .todo-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
+    // '"res/status.svg" tinted orange-red 0xFFFF5B29', on "a modal dialog with rounded corners (radius 8)".
+    assert.deepEqual((await paintedColour(page.locator('ion-modal .todo-action-sheet [data-row="status"] .icon')))?.rgb, rgbOf(0xffff5b29));
+    assert.equal(await page.locator('ion-modal .todo-action-sheet').evaluate((e) => getComputedStyle(e).borderRadius), '8px');
+    await page.locator('ion-modal .todo-action-sheet [data-row="status"]').click();
     await page.getByText('Выполнено').first().waitFor();
     await expectAccessible(page, 'todo: status change');
     assert.ok(!s.console.some((l) => l.startsWith('pageerror')), s.console.join('\n'));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { localTime, TrackingPoint } from '../src/tracking/locationData';
 import { openOutboxConnection, TrackingOutboxDao } from '../src/tracking/outbox/dao';
-import { NodeSqlcipherEngine } from '../src/tracking/outbox/sqlcipherNode';
+import { NodeSqlcipherEngine } from '../src/isolates/tracking/sqlcipherNode';
 import { takenPoints, trackingState } from '../standin/routes/tracking';
 import { activeMeeting, fixes, signInAgainWithPin, startTrackedApp, state, tracking, waitDelivered, walk } from './trackingSupport';
 

@@ -13,7 +13,7 @@ step() {
 }
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings 0
-# No circle of files across folders, and the kernel (src/app, src/network, src/platform) imports no subsystem.
+# No circle of files across folders, no two folders importing each other, and every import running down the floors.
 step imports npx tsx scripts/importGraph.ts
 step unit npx vitest run
 # Day dates must not move with the device's zone: their tests again under four zones.

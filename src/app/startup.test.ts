@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink, EventBusKey, services } from './core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
-import { FakeAppPaths } from '@/platform/paths';
-import { FakeOrientation } from '@/platform/orientation';
-import { FakeCrashReporter } from '@/platform/crash';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { FakeAppPaths } from '@/platform/paths/fake';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { FakeCrashReporter } from '@/platform/crash/fake';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { main, reportStartupFailure } from './startup';
 import { rootNavigatorKey, AppNavigator } from './navigation/navigator';
 import { NetworkMessages, showNetworkError } from '@/network';

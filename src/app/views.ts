@@ -35,4 +35,4 @@ export { PopupDialogListener } from './popups/PopupDialogListener';
 export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
 export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';
 export { Icon } from './components/Icon';
-export { GLYPHS, glyphDataUrl, type GlyphCode, type IconPicture } from './components/glyphs';
+export { GLYPHS, type GlyphCode, type IconPicture } from './components/glyphs';

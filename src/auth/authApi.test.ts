@@ -127,19 +127,36 @@ describe('PIN and sign-out', () => {
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
   });
 
-  it.each([
-    ['a token answer without a token', { name: 'tokenlessAnswer', times: 1 }],
-    ['a token answer that is no JSON', { name: 'status', path: 'dmol_tnruaz$', status: 200, body: 'not json', times: 1 }],
-  ])('%s: the PIN check is not sent and says its own refusal, no outage and no status line', async (_n, f) => {
+  // A malformed token answer is the server's fault, told in its text for a malformed answer; no
+  // auth_code goes out, so the server counts no wrong try.
+  it.each<[string, 'setPin' | 'checkPin', FaultSpec]>([
+    ['a token answer without a token, at the PIN check', 'checkPin', { name: 'tokenlessAnswer', times: 1 }],
+    ['a token answer that is no JSON, at the PIN check', 'checkPin', { name: 'status', path: 'dmol_tnruaz$', status: 200, body: 'not json', times: 1 }],
+    ['a token answer without a token, at a new PIN', 'setPin', { name: 'tokenlessAnswer', times: 1 }],
+  ])('%s: "Сервер прислал некорректный ответ", nothing sent, and the next PIN goes out', async (_n, op, f) => {
     rig = await signedIn();
     await auth().setPin('1357');
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.log.length = 0;
     rig.standin.ctx.faults.push(f);
-    const [, result] = await auth().checkPin('1357');
-    expect(result).toMatchObject({ success: false, message: 'PIN-код не совпадает' });
+    const [, result] = await auth()[op]('1357');
+    expect(result).toMatchObject({ success: false, message: 'Сервер прислал некорректный ответ' });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz']);
     expect(rig.messages()).toEqual([]);
+    expect((await auth()[op]('1357'))[1].success).toBe(true);
+    expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz', 'dmol_tnruaz', 'auth_code']);
+  });
+
+  it('a token service that refuses the refresh token (402) ends the session; the PIN check adds no text of its own', async () => {
+    rig = await signedIn();
+    await auth().setPin('1357');
+    rig.api.mainClient.removeHeader('Authorization');
+    rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 402, times: 1 });
+    const [, result] = await auth().checkPin('1357');
+    expect([result.success, result.message]).toEqual([false, '']);
+    expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
+    await flushEvents();
+    expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);
   });
 
   it('a right PIN while the token service cannot give an access token is no wrong PIN', async () => {
@@ -162,8 +179,9 @@ describe('PIN and sign-out', () => {
     expect((await auth().checkPin('1357'))[1].success).toBe(true);
     await wrong(5);
     rig.standin.ctx.log.length = 0;
-    // The access token of a revoked session is refused, and so is its refresh token.
-    expect((await auth().checkPin('1357'))[1]).toMatchObject({ success: false, message: NetworkMessages.authError });
+    // The access token of a revoked session is refused, and so is its refresh token: the
+    // session ends, and its dialog is the one message.
+    expect((await auth().checkPin('1357'))[1]).toMatchObject({ success: false, message: '' });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['auth_code', 'dmol_tnruaz']);
     await flushEvents();
     expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);

@@ -1,5 +1,5 @@
 // Requests of the sign-in, PIN, sign-out and password-restore exchanges.
-import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, TOKEN_MISSING } from '@/network';
+import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, refreshFailureOf, type RefreshFailure } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
 import { services } from '@/app/core';
@@ -70,22 +70,23 @@ export function parseUserId(json: Json): number | null {
 interface HttpFailure {
   status: number | null;
   data: unknown;
-  /** The token service answered without a token, so the request was not sent: no outage. */
-  tokenMissing: boolean;
+  /** What the token service said to the refresh made for the request, if it said anything. */
+  refresh: RefreshFailure | null;
 }
 
 function httpFailure(e: unknown): HttpFailure {
   const r = isAxiosError(e) ? e.response : (e as { response?: { status: number; data?: unknown } | null }).response;
-  return { status: r?.status ?? null, data: r?.data, tokenMissing: isAxiosError(e) && e.code === TOKEN_MISSING };
+  return { status: r?.status ?? null, data: r?.data, refresh: refreshFailureOf(e) };
 }
 
 const serverUnavailable = () => ApiResult.serverUnavailable();
 // An answer that came in a wrong shape is no outage.
 const badAnswer = () => new ApiResult(false, NetworkMessages.badAnswer);
 
-// A refused session (401, 402) or no answer at all says nothing about the PIN.
-function pinFailureText({ status, tokenMissing }: HttpFailure, refusedPin: string): string {
-  if (tokenMissing) return refusedPin;
+// A refused session (401, 402), a malformed token answer or no answer at all
+// says nothing about the PIN: none of them is told as a wrong one.
+function pinFailureText({ status, refresh }: HttpFailure, refusedPin: string): string {
+  if (refresh === 'badAnswer') return NetworkMessages.badAnswer;
   if (status === null) return NetworkMessages.serverUnavailable;
   if (status === 401 || status === 402) return NetworkMessages.authError;
   return refusedPin;
@@ -222,8 +223,12 @@ export class AuthApi {
       },
       // A request that got no answer (no connection, a token service that is
       // down) says the server is out of reach; a token service that answered
-      // without a token leaves the PIN's own refusal text.
-      (f) => [null, isMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))],
+      // without a token says its answer was bad. A refused refresh token ended
+      // the session, whose own dialog tells the agent: the pad adds nothing.
+      (f) => {
+        if (f.refresh === 'sessionEnded') return [null, new ApiResult(false, '')];
+        return [null, isMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))];
+      },
       () => [null, ApiResult.unknownError()],
     );
   }

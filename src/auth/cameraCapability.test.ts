@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CameraCapabilityService } from './cameraCapability';
 import { SecureStorageService, StorageKeys } from '@/app/storage';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 
 describe('camera capability', () => {
   it.each([

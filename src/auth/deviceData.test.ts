@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceInfo } from '@/platform/deviceInfo';
+import { FakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { collectDeviceIntegrityFlags, DeviceInfoService, encodeTelemetry } from './deviceData';
 
 describe('device data', () => {

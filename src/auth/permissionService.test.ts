@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppPermission as P, FakePermissions } from '@/platform/permissions';
+import { AppPermission as P } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { PermissionService } from './permissionService';
 
 describe('PermissionService.ensurePermissions', () => {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
 import { startRig, flushEvents, type Rig } from '@/network/testRig';
-import { FakeScreenProtection, ScreenProtectionKey } from '@/platform/screenshot';
+import { ScreenProtectionKey } from '@/platform/screenshot';
+import { FakeScreenProtection } from '@/platform/screenshot/fake';
 import { signJwt, standinAuthSettings as S } from '../../standin/routes/auth';
 import { CrashReporterKey } from '@/platform';
-import { FakeCrashReporter } from '@/platform/crash';
+import { FakeCrashReporter } from '@/platform/crash/fake';
 import { standinProfile } from '../../standin/routes/main';
 import { SessionStore, type SessionHost } from './sessionStore';
 import { AgentProfile } from './profile';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SecureStorageService } from '@/app/storage';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { AnswerFormatError } from '@/network';
 import { parseJwtClaims, readJwtClaims, RefreshTokenAnswer } from './tokenClaims';
 import { signJwt, standinAuthSettings as S } from '../../standin/routes/auth';

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { definePage, type PageComponent } from '@/app/views';
+import type { showConfirmDialog as ConfirmDialogShow } from './signin/components/confirmDialog';
 
 // The sign-in screen's code is not in the start-up bundle: the loader fetches it while it plays.
 const loadAuthScreen = () => import('./signin/AuthScreen');
@@ -35,3 +36,8 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
     </Suspense>
   );
 });
+
+/** The confirmation of the sign-in screens ("Да" / "Нет" unless told), for other screens too; its code comes with the first question. */
+export async function showConfirmDialog(...args: Parameters<typeof ConfirmDialogShow>): Promise<boolean> {
+  return (await import('./signin/components/confirmDialog')).showConfirmDialog(...args);
+}

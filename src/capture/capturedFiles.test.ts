@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeAppPaths } from '@/platform/paths';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeAppPaths } from '@/platform/paths/fake';
 import { PhotoSlot, captureFileName, capturedFileName, matchSlotFiles, safePathPiece } from '@/capture';
 
 const folder = '/docs/images/';

@@ -1,9 +1,10 @@
 // Fixtures of the capture tests: a task store over in-memory backends.
 import { EventBus } from '@/app/core';
 import { SettingsStore } from '@/app/storage';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeAppPaths } from '@/platform/paths';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeAppPaths } from '@/platform/paths/fake';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { TaskModel, TaskStore, type MetadataBox, type TaskStoreApi } from '@/tasks';
 
 export async function memoryMetadata(): Promise<MetadataBox> {

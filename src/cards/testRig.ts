@@ -3,7 +3,7 @@
 import { SnackbarController, type ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/capture';
 import { startRig, type Rig } from '@/network/testRig';
-import { FakeClipboard } from '@/platform/clipboard';
+import { FakeClipboard } from '@/platform/clipboard/fake';
 import { signJwt } from '../../standin/routes/auth';
 import { CardsApi } from './api/cardsApi';
 import { WaybillApi } from './api/waybillApi';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScanResult } from '@/capture';
 import { startRig, type Rig } from '@/network/testRig';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeImages } from '@/platform/images';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeImages } from '@/platform/images/fake';
 import { signJwt } from '../../standin/routes/auth';
 import { dossierState } from '../../standin/routes/dossiers';
 import { DossierTaskListViewModel } from './dossierTaskListViewModel';

@@ -171,11 +171,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
 export const meetingSheetSlot: { open: (nav: AppNavigator, task: TaskModel, store: TaskStore) => Promise<MistakeSheetAnswer> } = {
   open: async (nav, task, store) => {
     const { openAppointmentMistakeSheet } = await import('@/capture/views');
-    // A stop of a trip has sent its cancel already; the trip's end must not send it again.
-    const going = task.appointment?.status === 'goingtomeet';
-    const done = await openAppointmentMistakeSheet(nav, task, store);
-    if (!done) return false;
-    return done.done === 'stop' && going ? { completed: 'storno_going' } : true;
+    return Boolean(await openAppointmentMistakeSheet(nav, task, store));
   },
 };
 

@@ -127,39 +127,65 @@ describe('startMeeting', () => {
 describe('cancelTrip and finishMeeting', () => {
   const going = () => sale('A', { appointment: { status: 'goingtomeet' } });
 
+  // "Stops tracking … Sends … the event storno_going and an empty body, so the body is {"status": "storno_going"} alone …
+  // When an answer came with HTTP status 200 or 201 (its body is not read): the appointment becomes inactive with status plan"
   it.each([
     ['200', { status: 200, data: { success: true } }, true, null],
-    ['201', { status: 201, data: {} }, true, null],
-    ['success false', { status: 200, data: { success: false, message: 'Поездка уже завершена' } }, false, 'Поездка уже завершена'],
+    ['201 with an empty body', { status: 201, data: '' }, true, null],
+    ['200 whose body says success false', { status: 200, data: { success: false, message: 'Поездка уже завершена' } }, true, null],
+    ['500 with a message', { status: 500, data: { message: 'Ошибка сервера' } }, false, 'Ошибка сервера'],
     ['500', { status: 500, data: '' }, false, CANCEL_FAILED],
     ['no answer', null, false, CANCEL_FAILED],
   ])('storno_going answered %s', async (_n, answer, ok, message) => {
-    const r = await meetingRig({ tasks: [sale('B'), going(), sale('C')], appointment: () => answer });
+    let trackedAtRequest: string | null = null;
+    const r = await meetingRig({
+      tasks: [sale('B'), going(), sale('C')],
+      appointment: () => {
+        trackedAtRequest = r.store.trackedTaskId.value;
+        return answer;
+      },
+      fetched: (id) => sale(id, { status: 'inprogress' }),
+    });
     r.store.trackedTaskId.value = 'A';
     const ui = new FakeMeetingUi();
     await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.sent).toEqual([['A', { status: 'storno_going' }]]);
+    // Tracking has stopped before the request, whatever the answer.
+    expect(trackedAtRequest).toBe('');
+    expect(r.store.trackedTaskId.value).toBe('');
     expect(r.store.tasks.value.map((t) => t.id)).toEqual(['B', 'A', 'C']);
     if (ok) {
-      expect(r.byId('A').appointment).toMatchObject({ active: false, status: 'plan' });
-      expect(r.store.trackedTaskId.value).toBe('');
+      expect(r.byId('A')).toMatchObject({ appointment: { active: false, status: 'plan' }, status: 'inprogress' });
+      expect(ui.shown).toEqual(['sheet']);
     } else {
-      expect(r.byId('A').appointment).toMatchObject({ active: true, status: 'goingtomeet' });
-      expect(r.store.trackedTaskId.value).toBe('A');
+      expect(r.byId('A')).toMatchObject({ appointment: { active: true, status: 'goingtomeet' }, status: 'open' });
       expect(ui.shown).toEqual(['sheet', `snackbar:${message}`]);
     }
   });
 
-  it("the sheet's stop page sent the cancel already: no second storno_going; a sheet closed outside changes nothing", async () => {
+  it('a sheet closed outside changes nothing; one answered true after its stop page still sends the empty storno_going', async () => {
     const r = await meetingRig({ tasks: [going()] });
+    r.store.trackedTaskId.value = 'A';
     const ui = new FakeMeetingUi();
     ui.sheet = undefined;
     await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.byId('A').appointment?.status).toBe('goingtomeet');
-    ui.sheet = { completed: 'storno_going' };
-    await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.sent).toEqual([]);
+    expect(r.store.trackedTaskId.value).toBe('A');
+    ui.sheet = true;
+    await r.actions.onStopPressed(ui, r.byId('A'));
+    expect(r.sent).toEqual([['A', { status: 'storno_going' }]]);
     expect(r.byId('A').appointment).toMatchObject({ active: false, status: 'plan' });
+  });
+
+  it('the list entry of that id, reloaded meanwhile, is replaced by the held task in its place', async () => {
+    const r = await meetingRig({ tasks: [sale('B'), going(), sale('C')] });
+    const held = r.byId('A');
+    r.store.storeTasks([sale('B'), going(), sale('C')], []);
+    await r.actions.onStopPressed(new FakeMeetingUi(), held);
+    expect(r.store.tasks.value.map((t) => t.id)).toEqual(['B', 'A', 'C']);
+    expect(r.byId('A')).toBe(held);
+    expect(held.appointment).toMatchObject({ active: false, status: 'plan' });
   });
 
   it.each([

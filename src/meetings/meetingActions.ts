@@ -25,11 +25,8 @@ export interface StartDialogHandle {
   close(): void;
 }
 
-/**
- * The reason sheet's answer: true when the agent completed one of its actions;
- * `{ completed: "storno_going" }` when its stop page already sent the cancel.
- */
-export type MistakeSheetAnswer = boolean | { completed: string } | null | undefined;
+/** The reason sheet's answer: true when the agent completed one of its actions. */
+export type MistakeSheetAnswer = boolean | null | undefined;
 
 /** The dialogs and status lines of the view that runs an action. */
 export interface MeetingUi {
@@ -182,31 +179,26 @@ export class MeetingActions {
     this.publish();
   }
 
-  /** The cancel goes first; the tracking stops only once the server took it. */
+  /**
+   * The trip is called off: tracking stops first, then storno_going goes with
+   * no fields of its own. A 200 or 201 is enough, whatever its body says.
+   */
   async cancelTrip(ui: MeetingUi, task: TaskModel): Promise<void> {
     if (!task.appointment?.active) return;
-    const sheet = await ui.mistakeSheet(task);
-    if (!sheet) return;
-    const alreadySent = typeof sheet === 'object' && sheet.completed === 'storno_going';
-    if (!alreadySent) {
-      const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
-      const body = answered(answer);
-      const taken = answer !== null && (answer.status === 200 || answer.status === 201) && body.success !== false;
-      if (!taken) {
-        ui.snackbar(message(body) || CANCEL_FAILED, 'fail');
-        return;
-      }
-    }
-    await this.stopTrackingOf(task);
+    if (!(await ui.mistakeSheet(task))) return;
+    void this.store.stopTracking();
+    const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
     const fresh = await this.refetch(task);
-    for (const t of this.targets(task)) {
-      t.appointment = new TaskAppointment(false, 'plan');
-      if (fresh) {
-        t.statuses = fresh.statuses;
-        t.status = fresh.status;
-      }
+    if (!answer || (answer.status !== 200 && answer.status !== 201)) {
+      ui.snackbar(message(answered(answer)) || CANCEL_FAILED, 'fail');
+      return;
     }
-    this.publish();
+    task.appointment = new TaskAppointment(false, 'plan');
+    if (fresh) {
+      task.statuses = fresh.statuses;
+      task.status = fresh.status;
+    }
+    this.publish(this.store.tasks.value.map((t) => (t.id === task.id ? task : t)));
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, NotificationOpenedEvent } from '@/app/core';
-import { RecordingNotifications } from '@/platform/notifications';
-import { AesGcmRecordCipher, MemoryRecordBackend, RecordStore, SealedRecordBackend } from '@/platform/recordStore';
+import { RecordingNotifications } from '@/platform/notifications/fake';
+import { AesGcmRecordCipher, RecordStore, SealedRecordBackend } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { MessageService } from './messageService';
 import { StoredMessage, StoredMessageAdapter } from './storedMessage';
 import { unreadOf } from './pages/messageTexts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { StoredMessage, StoredMessageAdapter } from './storedMessage';
 
 async function openStore(backend: MemoryRecordBackend): Promise<RecordStore> {

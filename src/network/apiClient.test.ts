@@ -75,14 +75,14 @@ describe('a link\'s own access token', () => {
     rig = await startRig();
     rig.api.setAccessToken('session-access');
     const access = rig.api.openLinkAccess('link-token');
-    await access.request('tasks');
+    // Refused, it says so ("Ошибка авторизации", never an outage) and is not refreshed with the session's refresh token.
+    expect(await access.request('tasks')).toEqual({ answer: null, failure: 'Ошибка авторизации' });
     expect(rig.standin.ctx.log.map((r) => r.headers.authorization)).toEqual(['Bearer link-token']);
-    // Refused, it is not refreshed with the session's refresh token.
     expect(rig.requests().filter((r) => r.includes('dmol_tnruaz'))).toEqual([]);
     expect(rig.api.mainClient.header('Authorization')).toBe('Bearer session-access');
     access.close();
     rig.standin.ctx.log.length = 0;
-    expect(await access.request('tasks')).toBeNull();
+    expect(await access.request('tasks')).toEqual({ answer: null, failure: null });
     expect(rig.requests()).toEqual([]);
   });
 

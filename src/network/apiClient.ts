@@ -16,7 +16,7 @@ import { checkBadCertificate, loadPinnedFingerprints } from './certificates';
 import { flavorValues, networkConfig, trackingServerUrl } from './config';
 import { HttpClient, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
 import { isHttpClientError } from './httpError';
-import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, isMap, markTokenlessRefresh, type HookHost } from './hooks';
+import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, failureText, isMap, markRefreshFailure, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
@@ -236,7 +236,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
       const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
       const token = isMap(answer.data) ? answer.data.token : undefined;
       if (typeof token !== 'string' || token === '') {
-        markTokenlessRefresh(request);
+        markRefreshFailure(request, 'badAnswer');
         return false;
       }
       this.mainClient.setHeader('Authorization', `Bearer ${token}`);
@@ -249,6 +249,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
       log('UPDATE ACCESS TOKEN', response ? maskedJson(response.data ?? '') : '');
       this.mainClient.removeHeader('Authorization');
       if (response?.status === 402) {
+        markRefreshFailure(request, 'sessionEnded');
         this.eventBus.fire(new LogoutEvent(true));
         this.reportError(e, 'logout on updateAccessToken', { error: (e as Error).message, stack: (e as Error).stack, uri: '/dmol_tnruaz' });
       } else if (response && response.status >= 500) {
@@ -364,7 +365,10 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
     try {
       return await send();
     } catch (e) {
-      if (e instanceof RefusedPathError) return refusedPath(e);
+      if (e instanceof RefusedPathError) {
+        refusedPath(e);
+        return null;
+      }
       if (isHttpClientError(e)) return null;
       if (isProgrammingError(e)) throw e;
       this.reportError(e);
@@ -373,6 +377,12 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
     }
   }
 }
+
+/**
+ * A link page's request: its answer, or, without one, what the agent is told:
+ * the server's refusal, or null when no answer came at all.
+ */
+export type LinkAnswer = { answer: HttpAnswer; failure: null } | { answer: null; failure: string | null };
 
 /** The requests of a page opened by a link that carried its own access token. */
 export class LinkAccess {
@@ -387,19 +397,20 @@ export class LinkAccess {
     return this.open;
   }
 
-  /** Sends on the main client with the link's token; none on any failure or once closed. */
-  async request(path: string | ApiPath, body?: unknown, method: HttpMethod = 'GET'): Promise<HttpAnswer | null> {
-    if (!this.open) return null;
+  /** Sends on the main client with the link's token; a failure says what happened, and nothing goes out once closed. */
+  async request(path: string | ApiPath, body?: unknown, method: HttpMethod = 'GET'): Promise<LinkAnswer> {
+    if (!this.open) return { answer: null, failure: null };
     try {
-      return await this.api.mainClient.request({
+      const answer = await this.api.mainClient.request({
         url: path,
         method,
         data: method === 'GET' ? undefined : body,
         headers: { Authorization: `Bearer ${this.token}`, needUpdateToken: 'false' },
       });
+      return { answer, failure: null };
     } catch (e) {
-      if (e instanceof RefusedPathError) return refusedPath(e);
-      if (isHttpClientError(e)) return null;
+      if (e instanceof RefusedPathError) return { answer: null, failure: refusedPath(e) };
+      if (isHttpClientError(e)) return { answer: null, failure: linkRefusal(e) };
       throw e;
     }
   }
@@ -410,14 +421,22 @@ export class LinkAccess {
   }
 }
 
+/** What a link page says when the server turned its request down: a refused token is a refusal, never an outage. */
+function linkRefusal(failure: unknown): string | null {
+  const response = isAxiosError(failure) ? failure.response : undefined;
+  if (!response) return null;
+  if (response.status === 401 || response.status === 403) return NetworkMessages.authError;
+  return failureText(response.status, response.data) ?? NetworkMessages.serverError;
+}
+
 /**
  * A request refused for its path went nowhere and no hook has spoken: the
- * agent is told as for a malformed answer, since the id came from one.
+ * agent is told the link (or the id it was built from) is wrong.
  */
-function refusedPath(e: RefusedPathError): null {
+function refusedPath(e: RefusedPathError): string {
   log('API_PATH', `request not sent: a path segment ${JSON.stringify(e.segment)} would name another endpoint`);
-  showNetworkError(NetworkMessages.badAnswer);
-  return null;
+  showNetworkError(NetworkMessages.badLink);
+  return NetworkMessages.badLink;
 }
 
 /** Request options of a GET with a JSON body mirrored into the query. */

@@ -1,5 +1,6 @@
 // What the request helpers beside the API client use of it.
 import type { SecureStorage } from '@/app/storage';
+import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { ApiPath } from './apiPath';
 import type { HttpAnswer, HttpClient } from './httpClient';
 
@@ -11,5 +12,7 @@ export interface ApiHost {
   readonly refreshTokenBaseUrl: string;
   readonly passwordRestoreBaseUrl: string;
   readonly accessTokenBaseUrl: string;
+  /** The platform's default connection object, without the pinned certificates' callback. */
+  platformDefaultConnection(): ConnectionOptions;
   request(path: string | ApiPath, body?: unknown, method?: string, options?: { asText?: boolean }): Promise<HttpAnswer | null>;
 }

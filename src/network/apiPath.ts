@@ -1,14 +1,15 @@
 // Ids, numbers and codes from server data travel in request paths. Each one
 // becomes exactly one encoded segment; an empty one, "." or ".." (also written
 // "%2e", which the URL parser reads as a dot) would make the path name another
-// endpoint, with the bearer, so it is refused before anything is sent.
+// endpoint, with the bearer, so it is refused before anything is sent. Whole
+// addresses from the server (documents, files) are held to the same rule.
 import { HttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
 
-/** A request path refused for one of its segments; it fails like a malformed answer. */
+/** A request path refused for one of its segments; nothing was sent, and the agent is told the link is wrong. */
 export class RefusedPathError extends HttpClientError {
   constructor(readonly segment: string) {
-    super('refusedPath', NetworkMessages.badAnswer);
+    super('refusedPath', NetworkMessages.badLink);
     this.name = 'RefusedPathError';
   }
 }
@@ -84,13 +85,27 @@ export function apiPath(literals: TemplateStringsArray, ...values: SegmentValue[
 /**
  * The address as it may be sent: a refused `ApiPath` throws, and so does any
  * address with a dot segment in its path (a text built without the helper).
+ * The path is read as the URL parser will read it: tabs and line breaks
+ * dropped, a backslash a separator like "/", so no spelling slips a dot segment past.
  */
 export function sendableUrl(url: string | ApiPath | undefined): string | undefined {
   if (url === undefined) return undefined;
   const text = url instanceof ApiPath ? url.resolve() : url;
-  const path = text.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0];
-  for (const segment of path.split('/')) {
+  const parsed = text.replace(/[\t\n\r]/g, '');
+  const path = parsed.replace(/^[a-z][a-z\d+.-]*:[\\/]{2}[^\\/?#]*/i, '').split(/[?#]/)[0];
+  for (const segment of path.split(/[\\/]/)) {
     if (segment !== '' && isRefusedSegment(segment)) throw new RefusedPathError(segment);
   }
   return text;
+}
+
+/** Whether an address from the server may be asked for: no dot segment in its path. */
+export function isSendableAddress(address: string): boolean {
+  try {
+    sendableUrl(address);
+    return true;
+  } catch (e) {
+    if (e instanceof RefusedPathError) return false;
+    throw e;
+  }
 }

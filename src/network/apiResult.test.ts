@@ -79,7 +79,7 @@ describe('a failure described for the agent', () => {
     ['a 500 with a page', httpFailure(500, '<html>', 'Request failed with status code 500'), FIVE],
     ['a 409 with its message', httpFailure(409, { message: 'Заявка закрыта' }), 'Заявка закрыта'],
     ['a 400 with a blank message', httpFailure(400, { message: ' ' }), FIVE],
-    ['a path refused before sending', new RefusedPathError('..'), 'Сервер прислал некорректный ответ'],
+    ['a path refused before sending: the bad link, nothing was answered', new RefusedPathError('..'), 'Указана некорректная ссылка'],
     ['not an HTTP failure', new Error('disk I/O error'), GENERIC],
   ])('%s', (_name, error, text) => expect(describeFailure(error)).toBe(text));
 });

@@ -79,8 +79,8 @@ export function failureAnswer(error: unknown): { status: number; data: unknown }
 /** The result of a failed operation by rule R1, R2 or R3; programming errors are thrown on. */
 export function failureResult(rule: FailureRule, error: unknown): ApiResult {
   if (isProgrammingError(error)) throw error;
-  // Nothing was sent: the id that would have steered the path came in a malformed answer.
-  if (error instanceof RefusedPathError) return new ApiResult(false, NetworkMessages.badAnswer);
+  // Nothing was sent: the address the id or link would have made is no address of ours.
+  if (error instanceof RefusedPathError) return new ApiResult(false, NetworkMessages.badLink);
   if (!isHttpClientError(error)) return ApiResult.unknownError();
   const answer = failureAnswer(error);
   switch (rule) {
@@ -102,12 +102,12 @@ export function failureResult(rule: FailureRule, error: unknown): ApiResult {
 
 /**
  * What a failed request says to the agent, in place of the HTTP client's own
- * English description: a refused path is a bad answer; no answer at all, or an
+ * English description: a refused path is a bad link; no answer at all, or an
  * answer without a message of its own, the "#5" text; otherwise the server's
  * message. A failure outside the HTTP layer is the unknown error.
  */
 export function describeFailure(error: unknown): string {
-  if (error instanceof RefusedPathError) return NetworkMessages.badAnswer;
+  if (error instanceof RefusedPathError) return NetworkMessages.badLink;
   if (!isHttpClientError(error)) return NetworkMessages.unknownError;
   const data = failureAnswer(error)?.data;
   if (isMap(data) && typeof data.message === 'string' && data.message.trim() !== '') return data.message;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebCertificatePinning, FakeCertificatePinning } from '@/platform/certPin';
+import { WebCertificatePinning } from '@/platform/certPin';
+import { FakeCertificatePinning } from '@/platform/certPin/fake';
 import { NetworkMessages } from './messages';
 import { httpErrorKind } from './httpError';
 import { startRig, type Rig } from './testRig';

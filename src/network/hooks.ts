@@ -23,15 +23,24 @@ export interface HookHost {
 
 export const CERT_PIN_MISMATCH = 'ERR_CERT_PIN_MISMATCH';
 export const TOKEN_REFRESH_FAILED = 'ERR_TOKEN_REFRESH';
-/** The token service answered, but its answer held no token: the service is up, the session gave nothing. */
-export const TOKEN_MISSING = 'ERR_TOKEN_MISSING';
 
-// Why the last refresh made for a request failed, when the token service answered it.
-const tokenlessRefreshes = new WeakSet<RequestOptions>();
+/**
+ * Why the refresh made for a request failed, where the token service said so:
+ * `badAnswer`, it answered without a token (or not in JSON), so it is up but
+ * malformed; `sessionEnded`, it refused the refresh token and the session is over.
+ */
+export type RefreshFailure = 'badAnswer' | 'sessionEnded';
 
-/** The token service's answer to the refresh made for this request had no token in it. */
-export function markTokenlessRefresh(request: RequestOptions): void {
-  tokenlessRefreshes.add(request);
+const refreshFailures = new WeakMap<RequestOptions, RefreshFailure>();
+
+export function markRefreshFailure(request: RequestOptions, why: RefreshFailure): void {
+  refreshFailures.set(request, why);
+}
+
+/** What the token service said to the last refresh made for the failed request, if it said anything. */
+export function refreshFailureOf(failure: unknown): RefreshFailure | null {
+  const config = (failure as { config?: RequestOptions } | null)?.config;
+  return (config && refreshFailures.get(config)) ?? null;
 }
 
 function fullUrl(request: RequestOptions): string {
@@ -166,14 +175,19 @@ function bodyText(data: unknown): string {
   }
 }
 
-/** The message for a failed answer, or null when none is shown. */
+/** The message for a failed answer, or null when none is shown; a server closed for works raises its popup instead. */
 export function failureMessage(status: number, data: unknown, host: Pick<HookHost, 'eventBus' | 'exitApp'>): string | null {
-  if (status === 401) return NetworkMessages.authError;
-  if (status === 404) return NetworkMessages.badLink;
-  if (bodyText(data).toLowerCase().includes(NetworkMessages.technicalWorksMarker.toLowerCase())) {
+  if (status !== 401 && status !== 404 && bodyText(data).toLowerCase().includes(NetworkMessages.technicalWorksMarker.toLowerCase())) {
     host.eventBus.fire(PopupDialogEvent.technicalWorks(() => host.exitApp()));
     return null;
   }
+  return failureText(status, data);
+}
+
+/** The text for a failed answer by its status and body, or null when it says nothing. */
+export function failureText(status: number, data: unknown): string | null {
+  if (status === 401) return NetworkMessages.authError;
+  if (status === 404) return NetworkMessages.badLink;
   if (status === 500) return NetworkMessages.serverError;
   if (typeof data === 'string') {
     // An empty text shows as no line at all: a refused PIN's 400 says nothing more than its own page does.
@@ -201,9 +215,6 @@ export function createTokenRefreshHook(host: HookHost): Hook {
     async onRequest(request) {
       if (requestHeader(request, 'Authorization') || requestHeader(request, 'x-skip-auth') === 'true') return request;
       if (await host.refreshAccessToken(request)) return request;
-      if (tokenlessRefreshes.has(request)) {
-        throw failWithoutHooks(new AxiosError('No access token: the token service answered without one, the request was not sent', TOKEN_MISSING, request));
-      }
       throw failWithoutHooks(new AxiosError('No access token: the refresh failed, the request was not sent', TOKEN_REFRESH_FAILED, request));
     },
     async onFailure(failure): Promise<FailureOutcome> {

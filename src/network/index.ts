@@ -8,7 +8,7 @@ export * from './httpClient';
 export * from './hooks';
 export * from './apiResult';
 export * from './answerRules';
-export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type ApiClientPlatform, type HttpMethod } from './apiClient';
+export { ApiClient, ApiClientKey, PushTokenSourceKey, LinkAccess, getWithBodyOptions, type LinkAnswer, type ApiClientPlatform, type HttpMethod } from './apiClient';
 export { isApiAddress, DEFAULT_LIFETIME_DAYS, AVATAR_FAILED_MESSAGE, fileNameOf } from './profileApi';
 export { StatApi, StatTypes } from './statApi';
 export {

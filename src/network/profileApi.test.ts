@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PopupDialogEvent, services } from '@/app/core';
 import { ApiResult } from './apiResult';
 import { FileSystemKey } from '@/platform';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { AVATAR_FAILED_MESSAGE } from './profileApi';
 import { signJwt } from '../../standin/routes/auth';
 import { profileState, standinSuggestionKey } from '../../standin/routes/profile';
 import { flushEvents, startRig, type Rig, type RigOptions } from './testRig';
+import { startStandin } from '../../standin/server';
 
 let rig: Rig;
 afterEach(async () => rig?.close());
@@ -68,8 +69,8 @@ describe('ApiClient.getProfile', () => {
   });
 });
 
-async function rigWithFiles(): Promise<MemoryFileSystem> {
-  await signedInRig();
+async function rigWithFiles(options: RigOptions = {}): Promise<MemoryFileSystem> {
+  await signedInRig(options);
   const files = new MemoryFileSystem();
   services.register(FileSystemKey, files);
   return files;
@@ -168,22 +169,50 @@ describe('ApiClient.downloadFile', () => {
     expect(rig.messages()).toEqual([]);
   });
 
-  it('the token goes only when authorised and only to the API host', async () => {
-    await rigWithFiles();
-    const token = rig.api.mainClient.header('Authorization');
-    const other = rig.standin.url.replace('127.0.0.1', 'localhost');
-    const cases: Array<[string, boolean, boolean]> = [
-      [`${rig.standin.url}/files/private/a.pdf`, true, true],
-      [`${rig.standin.url}/files/private/a.pdf`, false, false],
-      [`${other}/files/a.pdf`, true, false],
-    ];
-    for (const [address, authorised, sendsToken] of cases) {
-      await rig.api.downloadFile(address, '/documents/a.pdf', authorised);
-      const headers = lastEntry().headers;
-      expect([address, headers.authorization]).toEqual([address, sendsToken ? token : undefined]);
-      expect(headers['x-skip-auth']).toBe(authorised ? undefined : 'true');
-      expect(headers['app-instance-id']).toBe(rig.api.mainClient.header('App-Instance-Id'));
+  // Only the API's own hosts (scheme, host and port alike) get the app's headers; any other
+  // host gets a plain request, without the device's headers.
+  it.each<[string, (api: URL, other: URL) => string, boolean, 'token' | 'skip' | 'plain']>([
+    ['the API host, authorised: the app\'s headers and the token', (api) => `${api.origin}/files/private/a.pdf`, true, 'token'],
+    ['the API host, not authorised: the app\'s headers, "x-skip-auth" and no token', (api) => `${api.origin}/files/a.pdf`, false, 'skip'],
+    ['a foreign host', (api) => `http://docs.example.test:${api.port}/files/a.pdf`, true, 'plain'],
+    ['another port of the API host', (_api, other) => `http://api.vekta.test:${other.port}/files/a.pdf`, true, 'plain'],
+    ['a host that only ends like the API host', (api) => `http://evilapi.vekta.test:${api.port}/files/a.pdf`, true, 'plain'],
+    ['a host that only begins like the API host', (api) => `http://api.vekta.test.evil.test:${api.port}/files/a.pdf`, true, 'plain'],
+  ])('%s', async (_name, address, authorised, expected) => {
+    await rigWithFiles({ apiHostName: 'api.vekta.test' });
+    const other = await startStandin();
+    try {
+      const api = new URL(rig.api.mainBaseUrl);
+      const url = address(api, new URL(other.url));
+      expect(await rig.api.downloadFile(url, '/documents/a.pdf', authorised)).toBe(true);
+      const arrived = [...rig.standin.ctx.log, ...other.ctx.log];
+      expect(arrived).toHaveLength(1);
+      const headers = arrived[0].headers;
+      const appHeaders = Object.keys(headers).filter((h) => /^app-|^authorization$|^x-skip-auth$|^iscerttrusted$|^needupdatetoken$/.test(h) || headers[h] === 'no-cache, no-store');
+      if (expected === 'plain') {
+        expect(appHeaders).toEqual([]);
+      } else {
+        expect(headers['app-push-token']).toBe('push-token-1');
+        expect(headers['app-instance-id']).toBe(rig.api.mainClient.header('App-Instance-Id'));
+        expect(headers.authorization).toBe(expected === 'token' ? rig.api.mainClient.header('Authorization') : undefined);
+        expect(headers['x-skip-auth']).toBe(expected === 'skip' ? 'true' : undefined);
+      }
+    } finally {
+      await other.close();
     }
-    expect(rig.api.mainClient.header('Authorization')).toBe(token);
+  });
+
+  // Each would reach "/files/a.pdf" once the address parser has resolved its segments.
+  it.each([
+    ['"..", plain', '/files/private/../a.pdf'],
+    ['"%2e%2e"', '/files/private/%2e%2e/a.pdf'],
+    ['"%2E."', '/files/private/%2E./a.pdf'],
+    ['".." between backslashes', '/files/private\\..\\a.pdf'],
+    ['".." split by a line break', '/files/private/.\n./a.pdf'],
+  ])('an address with a dot segment, %s, is refused before any request', async (_name, path) => {
+    const files = await rigWithFiles();
+    expect(await rig.api.downloadFile(`${rig.standin.url}${path}`, '/documents/a.pdf', true)).toBe(false);
+    expect(rig.requests()).toEqual([]);
+    expect(files.files.size).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { ApiResult } from './apiResult';
 import type { ApiHost } from './apiHost';
 import { HttpClient, type HttpAnswer } from './httpClient';
 import { isHttpClientError } from './httpError';
+import { isSendableAddress } from './apiPath';
 import { isMap } from './hooks';
 import { MASK, maskHeaders, maskedJson } from './masking';
 
@@ -125,15 +126,37 @@ export function isApiAddress(api: ApiHost, address: string): boolean {
 }
 
 /**
+ * The client a download of the address goes out on. Only the API's own hosts
+ * (same scheme, host and port) get the app's headers, copied from the main
+ * client, with its token when authorised; any other host gets a plain request,
+ * no device or app header at all.
+ */
+export function downloadClient(api: ApiHost, address: string, authorised: boolean): HttpClient {
+  const origin = new URL(address).origin;
+  if (!apiOrigins(api).has(origin)) {
+    return new HttpClient({ baseURL: origin, headers: {}, timeoutMs: api.mainClient.timeoutMs, connection: api.platformDefaultConnection() }, []);
+  }
+  const client = new HttpClient(api.mainClient.copyOptions({ baseURL: origin }), []);
+  if (!authorised) {
+    client.setHeader('x-skip-auth', 'true');
+    client.removeHeader('Authorization');
+  }
+  return client;
+}
+
+/**
  * GET of an absolute address on a client of its own, without hooks, saved to
- * the path on status 200. The token goes along only when authorised and only
- * to the API's own hosts.
+ * the path on status 200. An address with a dot segment is refused before
+ * anything is sent: read as a URL it would name another path of the host,
+ * with the host's headers.
  */
 export async function fetchToFile(api: ApiHost, address: string, savePath: string, authorised: boolean): Promise<boolean> {
+  if (!isSendableAddress(address)) {
+    log('FILE RESPONSE', 'not sent: the address has a dot segment');
+    return false;
+  }
   const url = new URL(address);
-  const client = new HttpClient(api.mainClient.copyOptions({ baseURL: url.origin }), []);
-  if (!authorised) client.setHeader('x-skip-auth', 'true');
-  if (!authorised || !apiOrigins(api).has(url.origin)) client.removeHeader('Authorization');
+  const client = downloadClient(api, address, authorised);
   try {
     const answer = await client.request<ArrayBuffer>({ url: `${url.pathname}${url.search}`, method: 'GET', responseType: 'arraybuffer' });
     if (answer.status !== 200) return false;

@@ -3,12 +3,13 @@ import type { LookupFunction } from 'node:net';
 import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
 import { rootStatusLine, type StatusLineKind } from '@/app/core';
 import { SecureStorageService } from '@/app/storage';
-import { MemorySecureStore } from '@/platform/secureStore';
-import { MemoryPushTokenSource, FixedMobileServicesCheck } from '@/platform/push';
-import { FakeDeviceInfo } from '@/platform/deviceInfo';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { FixedMobileServicesCheck } from '@/platform/push';
+import { MemoryPushTokenSource } from '@/platform/push/memory';
+import { FakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { NodeCertificatePinning } from '@/platform/certPin/node';
 import { NodeHttpConnectionFactory } from '@/platform/httpConnection/node';
-import { FakeInternetChecker } from '@/platform/connectivity';
+import { FakeInternetChecker } from '@/platform/connectivity/fake';
 import type { CertificatePinning } from '@/platform/certPin';
 import { startStandin, type Standin } from '../../standin/server';
 import { signJwt } from '../../standin/routes/auth';
@@ -118,6 +119,8 @@ export function grantAccess(rig: Rig): void {
 }
 
 export const BAD_ANSWER = 'Сервер прислал некорректный ответ';
+/** What a request refused for its path tells the agent. */
+export const BAD_LINK = 'Указана некорректная ссылка';
 const LONG = 'Я'.repeat(1024); // 2 KB of UTF-8
 
 /** The ids of the table: refused ones, and the segment each accepted one must arrive as. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toasts } from '@/app/core';
-import { FakeDocumentPicker } from '@/platform/documentPicker';
+import { FakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { SalePhotoErrorModel, SalePrintDocsModel, SaleFileFieldModel } from './documentViewModels';
 import { SalesCreateModel, SalesFullOrderModel } from './formViewModels';
 import { SaleCancelModel } from './salesListViewModel';

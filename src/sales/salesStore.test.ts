@@ -112,8 +112,8 @@ describe('sales client', () => {
     for (const number of ['.', '..', '%2e%2e', '']) {
       for (const move of moves) {
         const outcome = await move(number).catch((e: Error) => e.message);
-        // A refused number is told like a malformed answer: as the move's failure or its refused result.
-        expect([outcome, (outcome as { message?: string }).message]).toContain('Сервер прислал некорректный ответ');
+        // A refused number is told as the bad link it makes (nothing was sent): as the move's failure or its refused result.
+        expect([outcome, (outcome as { message?: string }).message]).toContain('Указана некорректная ссылка');
       }
     }
     expect(rig.requests()).toEqual([]);

@@ -4,7 +4,7 @@ import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
-import { MemoryPushTokenSource } from '@/platform/push';
+import { MemoryPushTokenSource } from '@/platform/push/memory';
 import { SalesPushTargetKey } from '@/messages';
 import { SalesStoreKey } from './keys';
 import type { SalesStore } from './salesStore';

@@ -27,6 +27,8 @@ export const BLUE = Colors.blue;
 export const BLACK = 0xff000000;
 export const WHITE = 0xffffffff;
 export const ACCENT = Colors.accent;
+/** A card bound to the task: its button and sheet row turn this green. */
+export const CARD_BOUND = Colors.success;
 export const LINK_BLUE = 0xff076dcb;
 
 /** The tile's status label colour. */

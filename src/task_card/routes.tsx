@@ -23,7 +23,7 @@ export const taskCardRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> =
   }],
   [TaskCardRoutes.actionSheet, (args) => {
     const props = args as TaskArgs;
-    return { name: TaskCardRoutes.actionSheet, arguments: args, kind: 'sheet', selfDrawn: true, build: () => quiet(createElement(ActionSheet, props)) };
+    return { name: TaskCardRoutes.actionSheet, arguments: args, kind: 'dialog', label: 'Действия', build: () => quiet(createElement(ActionSheet, props)) };
   }],
   [TaskCardRoutes.itemDialog, (args) => {
     const props = args as TaskArgs;

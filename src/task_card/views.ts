@@ -6,7 +6,7 @@ export { PriorityPickerDialog, openPriorityPicker } from './PriorityPickerDialog
 export { taskCardPages, type TaskCardPages, type DetailAction, type StatusDialogArgs, type DocumentOptions } from './pages';
 export { taskDetailSlots, OTP_BANNER_TEXT, type DetailSlotProps, type MeetingRowsProps } from './slots';
 export { Slidable } from './Slidable';
-export { RouteActionSheet, type ActionSheetRowView } from './sheets/RouteActionSheet';
+export { ActionDialog, type ActionRowView } from './sheets/ActionDialog';
 export { AfterTaskListItem, RecallTaskListItem, openAfterMarkerDetail } from './listItems/ListCards';
 export { SendSmsConfirmDialog, smsConfirmDialogOn } from './contact/SendSmsConfirmDialog';
 export { copyToClipboard } from './copyToClipboard';

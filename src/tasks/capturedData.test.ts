@@ -1,7 +1,7 @@
 import { TaskFormatError } from '@/app/core';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { MemoryRecordBackend } from '@/platform/recordStore';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { CapturedFileIndex, PhotoSlot, captureFileName, matchSlotFiles } from '@/capture';
 import { capturedDataKey, checklistAnswers, saveCapturedData } from './capturedData';
 import { TaskPriority } from './priorities';

@@ -6,7 +6,7 @@ import { CardsApi } from '@/cards';
 import { DossierApi } from '@/dossiers';
 import { getEventHistory } from '@/messages';
 import { ApiPath, apiPath, ApiResult, NetworkMessages, RefusedPathError } from '@/network';
-import { BAD_ANSWER, PATH_IDS as IDS, type Rig } from '@/network/testRig';
+import { BAD_LINK, PATH_IDS as IDS, type Rig } from '@/network/testRig';
 import type { TaskApi, TaskRequests } from './taskApi';
 import { signedInTaskServices } from './testSupport';
 
@@ -52,12 +52,12 @@ const HELPERS: Array<[string, (id: string) => Promise<unknown>, string, ((id: st
   ['getEventHistory', (id) => getEventHistory(rig.api, id, () => undefined), 'event_history/{}'],
 ];
 
-/** The bad-answer text reached the agent: as the operation's result, as its failure, or on the status line. */
-function toldBadAnswer(outcome: unknown): boolean {
+/** The bad-link text reached the agent: as the operation's result, as its failure, or on the status line. */
+function toldBadLink(outcome: unknown): boolean {
   const results = Array.isArray(outcome) ? outcome : [outcome];
-  if (results.some((r) => r instanceof ApiResult && r.success === false && r.message === BAD_ANSWER)) return true;
+  if (results.some((r) => r instanceof ApiResult && r.success === false && r.message === BAD_LINK)) return true;
   if (outcome instanceof RefusedPathError) return true;
-  return rig.messages().at(-1) === BAD_ANSWER;
+  return rig.messages().at(-1) === BAD_LINK;
 }
 
 describe('every path helper with the table of ids', () => {
@@ -72,10 +72,10 @@ describe('every path helper with the table of ids', () => {
       const sent = rig.standin.ctx.log.slice(before).map((r) => r.path);
       if (refused) {
         expect(sent, `${name}: nothing is sent`).toEqual([]);
-        expect(toldBadAnswer(outcome), `${name}: the bad-answer text`).toBe(true);
+        expect(toldBadLink(outcome), `${name}: the bad-link text`).toBe(true);
       } else {
         expect(sent, name).toEqual([`${root}${template.replace('{}', encodeURIComponent(raw))}`]);
-        expect(rig.shownLines.slice(linesBefore).map((l) => l.message), name).not.toContain(BAD_ANSWER);
+        expect(rig.shownLines.slice(linesBefore).map((l) => l.message), name).not.toContain(BAD_LINK);
       }
     }
   });
@@ -96,9 +96,9 @@ describe('every path helper with the table of ids', () => {
     expect(rig.shownLines).toEqual([]);
   });
 
-  it('a refused id shows the bad-answer text once on the status line, as a failure for 10 s', async () => {
+  it('a refused id is told as the bad link it makes, once on the status line, as a failure for 10 s: nothing was sent, so no answer was bad', async () => {
     expect(await requests.getTaskInformation('..')).toBeNull();
-    expect(rig.shownLines).toEqual([{ message: NetworkMessages.badAnswer, kind: 'fail', durationMs: 10_000 }]);
+    expect(rig.shownLines).toEqual([{ message: 'Указана некорректная ссылка', kind: 'fail', durationMs: 10_000 }]);
     expect(rig.logLines.join('\n')).toContain('request not sent');
   });
 

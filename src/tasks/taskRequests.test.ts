@@ -1,10 +1,10 @@
 // Request sequences of the task data layer, read from the stand-in's log.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { EventBus, rootStatusLine } from '@/app/core';
 import { SecureStorageService, SettingsStore } from '@/app/storage';
-import { FakeAppPaths } from '@/platform/paths';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { FakeAppPaths } from '@/platform/paths/fake';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { NetworkMessages } from '@/network';
 import type { Rig } from '@/network/testRig';
 import { MAIN_ROOT } from '../../standin/routes/tasks';

@@ -1,9 +1,10 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
 import { EventBus } from '@/app/core';
 import { SecureStorageService, SettingsStore } from '@/app/storage';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeAppPaths } from '@/platform/paths';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeAppPaths } from '@/platform/paths/fake';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import type { RawAnswer, ResultLike } from './apiTypes';
 import { TaskApi, TaskRequests, type TaskStoreApi } from './taskApi';

@@ -6,3 +6,4 @@ export * from './outbox/connection';
 export * from './outbox/dao';
 export * from './outbox/outboxHost';
 export * from './outbox/remote';
+export * from './protocol';

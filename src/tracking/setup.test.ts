@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SecureStorageService } from '@/app/storage';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { OUTBOX_KEY_STORAGE } from './keys';
 import { readOutboxKey } from './setupRuntime';
 

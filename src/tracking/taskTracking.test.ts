@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '@/app/core';
-import { FakeGeolocation } from '@/platform/geolocation';
-import { AppPermission, FakePermissions, type PermissionStatus } from '@/platform/permissions';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
+import { AppPermission, type PermissionStatus } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { GeolocationAdapter, LocationService } from './locationService';
 import { PERMISSION_REFUSED, SERVICE_OFF, TaskTracking } from './taskTracking';
 

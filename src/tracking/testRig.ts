@@ -6,14 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { EventBus } from '@/app/core';
+import { END_THREAD, nodeThreadPort } from '@/isolates';
 import { HttpClient } from '@/network';
-import { FakeInternetChecker } from '@/platform/connectivity';
-import { FakeGeolocation } from '@/platform/geolocation';
-import { AppPermission, FakePermissions } from '@/platform/permissions';
+import { FakeInternetChecker } from '@/platform/connectivity/fake';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
+import { AppPermission } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { startStandin, type Standin } from '../../standin/server';
 import { signJwt } from '../../standin/routes/auth';
 import { GeolocationAdapter, LocationService } from './locationService';
-import { END_THREAD, nodeThreadPort } from './nodeThread';
 import { TrackingApi } from './trackingApi';
 import { TrackingUploader, type SpawnedWorker } from './uploader';
 
@@ -37,7 +38,7 @@ export interface TrackingRig {
   close(): Promise<void>;
 }
 
-const workerFile = new URL('./nodeWorker.ts', import.meta.url).href;
+const workerFile = new URL('../isolates/tracking/nodeWorker.ts', import.meta.url).href;
 
 /** The uploader's worker on a thread of its own; tsx compiles its TypeScript as Vite does for the browser's. */
 function spawnNodeWorker(fromWorker: unknown[], exits: Array<Promise<unknown>>): SpawnedWorker {

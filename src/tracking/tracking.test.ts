@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccessTokenRefreshedEvent } from '@/app/core';
-import { _Codes } from '@/isolates';
+import { _Codes } from './protocol';
 import { trackingState, takenPoints } from '../../standin/routes/tracking';
 import { localTime, TrackingPoint } from './locationData';
 import { accessToken, startTrackingRig, waitFor, type TrackingRig } from './testRig';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeInternetChecker } from '@/platform/connectivity';
+import { FakeInternetChecker } from '@/platform/connectivity/fake';
 import { TrackingPoint, utcTime } from './locationData';
 import { TrackingApi, type TrackingHttpClient, type TrackingRequest } from './trackingApi';
 

@@ -2,7 +2,7 @@
 // outbox, the token and the period, acts on its errors, and starts it again
 // when it dies. Fixes written meanwhile wait in memory.
 import { AccessTokenRefreshedEvent, log, logError, ProfileUpdatedEvent, type EventBus, type Unsubscribe } from '@/app/core';
-import { _Codes, codeName, isNotice, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from '@/isolates/core';
+import { _Codes, codeName, isNotice, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
 import type { TrackingPoint } from './locationData';
 import type { OutboxUploadRow } from './outbox/dao';
 import type { RecreateFlag, TrackingOutboxRepository } from './outbox/outboxHost';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DraggableCornerPreview } from './DraggableCornerPreview';
 
 // jsdom lays nothing out: the child is 120 x 20 and the drawn rectangle is
@@ -40,8 +40,9 @@ function show(props: { draggable?: boolean; corner?: string; turns?: number } = 
   );
 }
 
-function drag(steps: Array<[number, number]>, from = { x: 100, y: 100 }) {
-  const el = preview();
+const areaOf = () => preview().parentElement as HTMLElement;
+
+function drag(steps: Array<[number, number]>, from = { x: 100, y: 100 }, el = preview()) {
   fireEvent.pointerDown(el, { pointerId: 1, clientX: from.x, clientY: from.y, button: 0, pointerType: 'touch' });
   let x = from.x;
   let y = from.y;
@@ -104,5 +105,26 @@ describe('DraggableCornerPreview', () => {
     tap();
     expect(drawn().q).toBe(1);
     expect(inside(drawn())).toBe(true);
+  });
+
+  it('"A drag that starts anywhere in the area drives the drag steps"; a press there that does not move leaves it unturned', () => {
+    show({ corner: 'bottomRight', turns: 1 });
+    const start = drawn();
+    // Off the preview: the area's top left, far from the turned 20 px wide strip.
+    drag([[-10, 0]], { x: 5, y: 5 }, areaOf());
+    expect(drawn()).toMatchObject({ q: 1, left: start.left - 30, bottom: 600 });
+    drag([[2, 1]], { x: 5, y: 5 }, areaOf());
+    expect(drawn().q).toBe(1);
+    // On the preview the same press is a tap.
+    tap();
+    expect(drawn().q).toBe(2);
+  });
+
+  it('the area takes presses only while the preview can be dragged', () => {
+    show({ draggable: true });
+    expect(areaOf().style.pointerEvents).toBe('auto');
+    cleanup();
+    show({ draggable: false });
+    expect(areaOf().style.pointerEvents).toBe('none');
   });
 });

@@ -21,12 +21,17 @@ interface Press {
   y: number;
   allowed: boolean;
   moved: boolean;
+  /** Started on the preview itself: only such a press, unmoved, turns it. */
+  onPreview: boolean;
 }
 
 /**
  * A small view kept against the edges of an area: dragged along them, turned
  * by a tap. Plain pointer events with pointer capture, so mouse and touch
- * behave alike and a drag keeps going when the finger leaves the view.
+ * behave alike and a drag keeps going when the finger leaves the view. A drag
+ * may start anywhere in the area, so a narrow preview is easy to take; while
+ * it can be dragged the area takes every press, and what lies under it (a
+ * zoomable photo) gets none.
  */
 export function DraggableCornerPreview({ draggable, startCorner, children, startQuarterTurns, area }: DraggableCornerPreviewProps) {
   const [turns, setTurns] = useState(() => normTurns(startQuarterTurns));
@@ -84,7 +89,10 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    press.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, allowed: draggable, moved: false };
+    // A second finger during a drag is not a second drag.
+    if (press.current && press.current.id !== e.pointerId) return;
+    const onPreview = previewRef.current?.contains(e.target as Node) ?? false;
+    press.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, allowed: draggable, moved: false, onPreview };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.stopPropagation();
   };
@@ -107,7 +115,7 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
-    if (p.moved) return;
+    if (p.moved || !p.onPreview) return;
     const next = turnStep(turnsRef.current, measured(), size.current.width, size.current.height, bounds.current);
     place(next.rect, next.quarterTurns);
   };
@@ -116,16 +124,21 @@ export function DraggableCornerPreview({ draggable, startCorner, children, start
   };
 
   return (
-    <div className="draggable-preview-area" style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      className="draggable-preview-area"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
+      // A preview that cannot move leaves the rest of the area to what lies under it; its own taps still turn it.
+      style={{ position: 'relative', width: area.width, height: area.height, overflow: 'hidden', pointerEvents: draggable ? 'auto' : 'none', touchAction: 'none' }}
+    >
       <div
         ref={previewRef}
         className="draggable-preview"
         data-turns={turns}
         data-draggable={draggable}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
         style={{
           position: 'absolute',
           // Its own width, wherever it stands: near the right edge the content must not wrap.

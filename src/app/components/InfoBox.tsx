@@ -32,6 +32,8 @@ export function InfoBox({ onTap, text, color, minSize, loading = false, borderCo
           minWidth: minSize ? (minSize.width === Infinity ? '100%' : minSize.width) : undefined,
           width: minSize?.width === Infinity ? '100%' : undefined,
           minHeight: minSize?.height,
+          // The text keeps clear of the box's ends, as on every button of the app.
+          padding: '0 16px',
           borderRadius: radius,
           border: borderColor !== undefined ? `1px solid ${argbToCss(borderColor)}` : 'none',
         }}

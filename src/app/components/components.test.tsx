@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { services } from '../core';
 import { AppearanceKey } from '@/platform';
-import { FakeAppearance } from '@/platform/appearance';
+import { FakeAppearance } from '@/platform/appearance/fake';
 import { MainButton } from './MainButton';
 import { InfoBox } from './InfoBox';
 import { AppLogo, LoadingIndicator } from '../pages/AppLogo';

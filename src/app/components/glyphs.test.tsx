@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { camera, trash } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { Icon } from './Icon';
-import { GLYPHS, glyphDataUrl, type GlyphCode } from './glyphs';
+import { GLYPHS, type GlyphCode } from './glyphs';
 
 const SRC = join(import.meta.dirname, '..', '..');
 const PUBLIC = join(SRC, '..', 'public');
@@ -129,14 +129,5 @@ describe('glyph pictures', () => {
     const { container } = render(<Icon icon={0xf8f6} />);
     expect(container.querySelector('path')!.getAttribute('fill')).toBe('none');
     expect(container.querySelector('path')!.getAttribute('stroke-width')).toBe('32');
-  });
-
-  it('gives Ionic icons a data address of the same picture', () => {
-    const url = glyphDataUrl(0xf895, '#ff5b29');
-    expect(url.startsWith('data:image/svg+xml;utf8,<svg')).toBe(true);
-    const svg = new DOMParser().parseFromString(decodeURIComponent(url.slice('data:image/svg+xml;utf8,'.length)), 'image/svg+xml');
-    expect(svg.querySelector('parsererror')).toBeNull();
-    expect(svg.documentElement.getAttribute('fill')).toBe('#ff5b29');
-    expect(svg.querySelectorAll('path').length).toBeGreaterThan(0);
   });
 });

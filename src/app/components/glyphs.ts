@@ -108,10 +108,3 @@ const strokeRules = (markup: string) => markup.replace(/class='ionicon-fill-none
 export function glyphMarkup(icon: IconPicture): string {
   return strokeRules(glyphSvg(icon).inner);
 }
-
-/** The glyph as an SVG data address for Ionic's icon (action sheet rows), in one colour. */
-export function glyphDataUrl(code: GlyphCode, color = '#ff5b29'): string {
-  const { viewBox } = glyphSvg(code);
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='${color}' stroke='${color}'>${glyphMarkup(code)}</svg>`;
-  return DATA_PREFIX + svg.replace(/#/g, '%23');
-}

@@ -2,13 +2,9 @@
 // null, a truth value only a boolean or null, an integer only an integer. Any
 // other type fails the whole reading with a TaskFormatError.
 import { readIsoDateTime } from './dayDates';
+import { isJsonMap, type JsonMap } from './jsonMap';
 
-export type JsonMap = Record<string, unknown>;
-
-/** A JSON object: not null, not a list. */
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonMap, type JsonMap } from './jsonMap';
 
 export class TaskFormatError extends Error {
   constructor(message: string) {

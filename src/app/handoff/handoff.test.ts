@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '@/platform/urlLauncher';
+import { FakeUrlLauncher } from '@/platform/urlLauncher/fake';
 import { DGIS_STORE_LINK, Handoff, YANDEX_STORE_LINK, callLink, formatCoordinate, type DevicePosition, type HandoffDeps, type HandoffTask } from './handoff';
 
 function rig(over: Partial<HandoffDeps> & { rights?: string[]; granted?: boolean; position?: DevicePosition | null; openable?: string[] } = {}) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, ProfileUpdatedEvent, serviceHolder } from '../core';
 import { AppNavigator, NavigatorKey, type RouteSpec } from '../navigation/navigator';
-import { FakeAppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import { type AppLifecycleState } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { AppLockState, findAppLockState, watchAppLifecycle } from './appLockState';
 
 const page = (name: string): RouteSpec => ({ name, build: () => name });

@@ -1,5 +1,6 @@
 // Server popups carry server text: only web links are followed and only the
 // app's own images are drawn.
+import { isSendableAddress } from '@/network';
 
 /** The address when it is an absolute http(s) link, else null. */
 export function safeLink(href: string | null | undefined): string | null {
@@ -8,7 +9,10 @@ export function safeLink(href: string | null | undefined): string | null {
   if (!/^https?:\/\//i.test(text)) return null;
   try {
     const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    // The parser would resolve a dot segment away and hide it: such a link keeps its
+    // own spelling, so the page that opens it sees the segment and refuses it.
+    return isSendableAddress(text) ? url.href : text;
   } catch {
     return null;
   }

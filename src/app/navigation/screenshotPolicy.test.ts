@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, LogoutEvent, ProfileUpdatedEvent } from '@/app/core';
-import { MemorySecureStore } from '@/platform/secureStore';
-import { FakeScreenProtection } from '@/platform/screenshot';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { FakeScreenProtection } from '@/platform/screenshot/fake';
 import { SecureStorageService } from '../storage';
 import { ScreenshotPolicy, ScreenshotRouteObserver, type RouteLike } from './screenshotPolicy';
 

@@ -4,8 +4,9 @@ import { services } from '../core';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { LifecycleKey } from '@/platform';
-import { FakeAppLifecycle } from '@/platform/lifecycle';
-import { AppPermission as P, FakePermissions, PermissionsKey, type PermissionStatus } from '@/platform/permissions';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { AppPermission as P, PermissionsKey, type PermissionStatus } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { requestPermissionsRoute } from './RequestPermissionsScreen';
 
 function open(list: P[], statuses: Partial<Record<P, PermissionStatus>>) {

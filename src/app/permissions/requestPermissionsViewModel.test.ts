@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '@/platform/lifecycle';
-import { AppPermission as P, FakePermissions, type PermissionStatus } from '@/platform/permissions';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { AppPermission as P, type PermissionStatus } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { RequestPermissionsViewModel } from './requestPermissionsViewModel';
 import { alwaysLocationText, permissionTexts } from './permissionTexts';
 

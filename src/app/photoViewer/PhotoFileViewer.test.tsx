@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { services } from '../core';
-import { FakeImageCropper, ImageCropperKey } from '@/platform/imageCropper';
+import { ImageCropperKey } from '@/platform/imageCropper';
+import { FakeImageCropper } from '@/platform/imageCropper/fake';
 import { CropKey } from './cropGeometry';
 import { PhotoFileViewer } from './PhotoFileViewer';
 

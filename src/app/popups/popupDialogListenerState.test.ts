@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { acceptedPopupsBoxName, PopupDialogListenerState, showAlertPopup } from './popupDialogListenerState';
 import { isAssetPath, safeLink } from '../markdown/safeLink';
 
@@ -169,6 +170,7 @@ describe('popup text rules', () => {
     ['/relative', null],
     ['//host/x', null],
     ['https://', null],
+    ['https://h/files/../../evil.pdf', 'https://h/files/../../evil.pdf'],
   ])('link %s -> %s', (href, expected) => expect(safeLink(href)).toBe(expected));
 
   it.each([

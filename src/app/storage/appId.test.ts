@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { loadOrCreateAppId, makeAppId } from './appId';
 import { SecureStorageService } from './secureStorage';
 

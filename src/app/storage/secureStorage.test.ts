@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { addLogSink } from '@/app/core';
-import { MemorySecureStore, WebSecureStore } from '@/platform/secureStore';
+import { WebSecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService, StorageKeys } from './secureStorage';
 
 async function service(store = new MemorySecureStore()) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService } from './secureStorage';
 import { AppSettings, SettingsService, SettingsStore } from './settings';
 

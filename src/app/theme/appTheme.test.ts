@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '../core';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService } from '../storage';
 import { AppTheme } from './appTheme';
 import { argbToCss, contrastRatio, parseServerColor, readableOn } from './colors';

@@ -3,12 +3,12 @@ import { services } from '@/app/core';
 import { CameraChannelClient, CameraController } from '@/capture/camera';
 import { ApiResult } from '@/network';
 import { LifecycleKey } from '@/platform';
-import { FakeCameraPlatform } from '@/platform/camera';
-import { FakeFaceDetector } from '@/platform/faceDetector';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeAppLifecycle } from '@/platform/lifecycle';
+import { FakeCameraPlatform } from '@/platform/camera/fake';
+import { FakeFaceDetector } from '@/platform/faceDetector/fake';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';
-import { FakeImageCropper } from '@/platform/imageCropper';
+import { FakeImageCropper } from '@/platform/imageCropper/fake';
 import { AvatarCameraViewModel, avatarCropArea, NO_FACE_MESSAGE, type AvatarDeps } from './avatarViewModel';
 
 let platform: FakeCameraPlatform;

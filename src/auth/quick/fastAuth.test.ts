@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '@/platform/secureStore';
-import { FakeBiometrics } from '@/platform/biometrics';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
+import { FakeBiometrics } from '@/platform/biometrics/fake';
 import { SecureStorageService, StorageKeys } from '@/app/storage';
 import { AuthState } from '../signin/authState';
 import type { ResultLike, SignInSession } from '../signin/types';

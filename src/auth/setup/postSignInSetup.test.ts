@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus, EventBusKey, serviceHolder, services } from '@/app/core';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { CrashReporterKey } from '@/platform';
-import { FakeCrashReporter } from '@/platform/crash';
+import { FakeCrashReporter } from '@/platform/crash/fake';
 import { SecureStorageKey, SecureStorageService } from '@/app/storage';
 import { SettingsServiceKey } from '@/app/storage';
 import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';

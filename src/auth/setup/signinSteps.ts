@@ -3,7 +3,7 @@
 import { serviceHolder, services } from '@/app/core';
 import { ApiClient, ApiClientKey, PushTokenSourceKey } from '@/network';
 import { AppLinksKey } from '@/platform';
-import { MemoryPushTokenSource } from '@/platform/push';
+import { MemoryPushTokenSource } from '@/platform/push/memory';
 import { SecureStorageKey, StorageKeys } from '@/app/storage';
 import { SettingsServiceKey } from '@/app/storage';
 import { PermissionService, PermissionServiceKey } from '../permissionService';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '@/app/core';
-import { MemorySecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService, StorageKeys } from '@/app/storage';
 import { AuthState, AuthViewModel } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';

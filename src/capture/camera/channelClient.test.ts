@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformCalls, PlatformException } from '@/platform/methodChannel';
-import { FakeCameraPlatform } from '@/platform/camera';
+import { FakeCameraPlatform } from '@/platform/camera/fake';
 import { CameraChannelClient } from './channelClient';
 import { CameraDescription, CameraException, type LivePhotoFramesEvent } from './types';
 

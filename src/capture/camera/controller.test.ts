@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformCalls, PlatformException } from '@/platform/methodChannel';
-import { FakeCameraPlatform } from '@/platform/camera';
+import { FakeCameraPlatform } from '@/platform/camera/fake';
 import { CameraChannelClient } from './channelClient';
 import { CameraController, CameraValue, nextFlashMode, Optional, previewAspectRatio } from './controller';
 import { ArgumentError, CameraDescription, CameraException } from './types';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '@/app/core';
 import { LifecycleKey } from '@/platform';
-import { FakeAppLifecycle } from '@/platform/lifecycle';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';
-import { FakeCameraPlatform } from '@/platform/camera';
+import { FakeCameraPlatform } from '@/platform/camera/fake';
 import { PhotoSlot } from '../photoSlot';
 import { CameraChannelClient } from './channelClient';
 import { CameraController } from './controller';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { appInputDecoration, argbToCss, insets, log, MaskFormatter, services, SuggestionSourceKey, type TextController } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, Icon } from '@/app/views';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
@@ -20,12 +21,19 @@ function defaultDeps() {
   };
 }
 
+/**
+ * A server text as the page draws it: cut to a bound. A long run without a
+ * break costs the browser's line breaking time that grows with the square of
+ * its length, so megabytes of it would hold the page for tens of seconds.
+ */
+const shown = (text: string) => clipText(text, MAX_MESSAGE_CHARS);
+
 function Label({ d, title, forceRequired = false }: { d: FieldDescriptor; title?: string; forceRequired?: boolean }) {
   const theme = useTheme();
   return (
     <div className="checklist-label">
       {d.required || forceRequired ? <span style={{ ...textStyleCss(theme.accentText16) }}>* </span> : null}
-      <span>{title ?? d.title}</span>
+      <span>{shown(title ?? d.title)}</span>
     </div>
   );
 }
@@ -106,7 +114,7 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
       return (
         <div className="checklist-card checklist-row" data-field-id={d.id}>
           <Label d={d} />
-          <BoolBox value={s.answers[d.id]} onTap={() => s.tapBool(d.id)} label={d.title} />
+          <BoolBox value={s.answers[d.id]} onTap={() => s.tapBool(d.id)} label={shown(d.title)} />
         </div>
       );
     case 'string':
@@ -115,9 +123,9 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
           <Label d={d} />
           <div style={{ height: 8 }} />
           {mask ? (
-            <AppTextField controller={holder} enabled={editable} maxLength={d.length} hint={d.hint} inputFormatters={mask.isMasked ? [mask] : []} onChanged={(t) => s.setValue(d.id, t)} inputLabel={d.title} />
+            <AppTextField controller={holder} enabled={editable} maxLength={d.length} hint={shown(d.hint)} inputFormatters={mask.isMasked ? [mask] : []} onChanged={(t) => s.setValue(d.id, t)} inputLabel={shown(d.title)} />
           ) : (
-            <Area controller={holder} rows={1} maxRows={5} maxLength={d.length} enabled={editable} hint={d.hint} onChanged={(t) => s.setValue(d.id, t)} label={d.title} />
+            <Area controller={holder} rows={1} maxRows={5} maxLength={d.length} enabled={editable} hint={shown(d.hint)} onChanged={(t) => s.setValue(d.id, t)} label={shown(d.title)} />
           )}
         </div>
       );
@@ -128,7 +136,7 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
             <Label d={d} />
           </div>
           <div style={{ flex: 1 }}>
-            <AppTextField controller={holder} enabled={editable} maxLength={4} keyboard="number" inputFormatters={[digitsOnly]} onChanged={(t) => s.setValue(d.id, t)} inputLabel={d.title} />
+            <AppTextField controller={holder} enabled={editable} maxLength={4} keyboard="number" inputFormatters={[digitsOnly]} onChanged={(t) => s.setValue(d.id, t)} inputLabel={shown(d.title)} />
           </div>
         </div>
       );
@@ -137,15 +145,15 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
       const stored = s.answers[d.id];
       return (
         <div className="checklist-card" data-field-id={d.id}>
-          <div className="checklist-label">{label}</div>
+          <div className="checklist-label">{shown(label)}</div>
           <DropdownField
             controller={holder}
-            items={options.map((o) => ({ value: o, text: o }))}
+            items={options.map((o) => ({ value: o, text: shown(o) }))}
             displayKey="text"
             // Unanswered, the closed field reads the hint and every option can be picked.
             initialValue={typeof stored === 'string' && stored !== '' ? stored : null}
             hint="Не выбрано"
-            title={label}
+            title={shown(label)}
             enabled={editable}
             onChanged={(v) => {
               holder.text = String(v ?? '');
@@ -159,7 +167,7 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
       return (
         <div className="checklist-card" data-field-id={d.id}>
           <Label d={d} title={d.title === '' ? 'Комментарий' : d.title} />
-          <Area controller={holder} rows={4} maxRows={6} enabled={editable} onChanged={(t) => s.setValue(d.id, t)} label={d.title === '' ? 'Комментарий' : d.title} />
+          <Area controller={holder} rows={4} maxRows={6} enabled={editable} onChanged={(t) => s.setValue(d.id, t)} label={d.title === '' ? 'Комментарий' : shown(d.title)} />
         </div>
       );
     case 'country':
@@ -173,7 +181,7 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
       return (
         <div className="checklist-card" data-field-id={d.id} data-required={d.required || s.isAddressRequiredByCountry}>
           <Label d={d} forceRequired={s.isAddressRequiredByCountry} />
-          <AddressField controller={s.addressText} label="" name={d.title} countryIsoCode={s.addressCountryCode} direction={i >= 3 ? 'up' : 'down'} onPicked={(a) => s.pickAddress(a)} />
+          <AddressField controller={s.addressText} label="" name={shown(d.title)} countryIsoCode={s.addressCountryCode} direction={i >= 3 ? 'up' : 'down'} onPicked={(a) => s.pickAddress(a)} />
         </div>
       );
     default:
@@ -205,12 +213,12 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
         <button type="button" className="icon-button" aria-label="Назад" onClick={leave}>
           <Icon asset="res/back.svg" size={24} />
         </button>
-        <h1 style={{ ...textStyleCss(theme.titleText18), textAlign: 'center' }}>{task.id}</h1>
+        <h1 style={{ ...textStyleCss(theme.titleText18), textAlign: 'center' }}>{clipText(String(task.id), MAX_NAME_CHARS)}</h1>
         <span style={{ width: 40 }} />
       </header>
       <div className="checklist-scroll">
         <div className="checklist-title" style={textStyleCss(theme.titleText18)}>
-          {slot.title ?? ''}
+          {shown(slot.title ?? '')}
         </div>
         {s.showsNoField && (
           <div className="checklist-no-field" role="alert" style={textStyleCss(theme.accentText16)}>

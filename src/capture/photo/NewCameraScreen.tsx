@@ -146,7 +146,7 @@ function Controls({ vm, editable }: { vm: PhotoSessionViewModel; editable: boole
           </>
         )}
       </div>
-      <div className="photo-bottom">
+      <div className="photo-bottom" data-bottom-bar>
         {v.caption !== null ? <div className="photo-caption">{v.caption}</div> : null}
         <div className="photo-bottom-row">
           <div className="photo-place">{v.prev ? <Btn label="Предыдущее фото" icon={0xe15e} testId="photo-prev" onClick={fire(new PrevImageEvent())} /> : null}</div>

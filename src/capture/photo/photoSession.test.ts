@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/app/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
-import { FakeFfmpeg } from '@/platform/ffmpeg';
-import { FakeImagePicker, FakeImages } from '@/platform/images';
-import { FakeOrientation } from '@/platform/orientation';
+import { FakeFfmpeg } from '@/platform/ffmpeg/fake';
+import { FakeImagePicker, FakeImages } from '@/platform/images/fake';
+import { FakeOrientation } from '@/platform/orientation/fake';
 import { openMetadata } from '@/tasks/testRig';
 import { PhotoSlot } from '../photoSlot';
 import { controlsFor } from './controls';

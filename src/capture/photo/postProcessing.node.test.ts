@@ -1,6 +1,6 @@
 // The stamp and the clip on real files with Debian's ffmpeg, read back by sharp and ffprobe.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -56,5 +56,6 @@ it('encodes 45 frames into a 1.5 s h264 clip at 30 fps and removes the frames', 
   const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,pix_fmt,r_frame_rate,nb_read_frames:format=duration', '-of', 'json', clip]).toString());
   expect(probe.streams[0]).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', r_frame_rate: '30/1', nb_read_frames: '45' });
   expect(Number(probe.format.duration)).toBeCloseTo(1.5, 1);
-  expect((await fs.listFilesRecursive(dir)).filter((p) => p.endsWith('.jpg') && p.includes('frames_'))).toEqual([]);
+  // The frame folder goes with its frames.
+  expect((await readdir(dir)).filter((name) => name.startsWith('frames_'))).toEqual([]);
 });

@@ -2,17 +2,18 @@
 // has one, FFmpeg where it has none or fails.
 import { describe, expect, it } from 'vitest';
 import type { ClipEncoderPort } from '@/platform/clipEncoder';
-import { FakeFfmpeg } from '@/platform/ffmpeg';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { FakeFfmpeg } from '@/platform/ffmpeg/fake';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { PhotoMarks } from './photoMarks';
 import { framesToMp4, type PostProcessingDeps } from './postProcessing';
 
 const frames = { frames: [new Uint8Array([0xff, 0xd8, 1]), new Uint8Array([0xff, 0xd8, 2]), new Uint8Array([0xff, 0xd8, 3])], orientation: 90 };
 const clipPath = '/docs/images/1001_u___101___.mp4';
 
-function rig(clipEncoder: ClipEncoderPort | null) {
+function rig(clipEncoder: ClipEncoderPort | null, returnCode = 0) {
   const fs = new MemoryFileSystem();
   const ffmpeg = new FakeFfmpeg(async (args) => {
+    if (returnCode !== 0) return { returnCode, log: 'Invalid data found when processing input' };
     await fs.writeBytes(args[args.length - 1], new Uint8Array([7, 7]));
     return { returnCode: 0, log: 'done' };
   });
@@ -59,7 +60,15 @@ describe('the live-photo clip', () => {
     expect(args).toEqual(expect.arrayContaining(['-framerate', '30', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clipPath]));
     expect(args).toContain('/docs/tmp/live_1/%04d.jpg');
     expect(files.inputs).toEqual(['/docs/tmp/live_1/0000.jpg', '/docs/tmp/live_1/0001.jpg', '/docs/tmp/live_1/0002.jpg']);
-    // The frames are gone again; the clip stays.
+    // "Delete the folder and its content": the frames and their folder are gone; the clip stays.
     expect(await r.fs.listFilesRecursive('/docs')).toEqual([clipPath]);
+    expect([...r.fs.dirs].filter((d) => d.startsWith('/docs/tmp'))).toEqual([]);
+  });
+
+  it('leaves no frame folder when FFmpeg fails either', async () => {
+    const r = rig(null, 1);
+    expect(await framesToMp4(r.deps, clipPath, frames)).toBe(false);
+    expect(await r.fs.listFilesRecursive('/docs')).toEqual([]);
+    expect([...r.fs.dirs].filter((d) => d.startsWith('/docs/tmp'))).toEqual([]);
   });
 });

@@ -196,7 +196,8 @@ async function framesToMp4WithFfmpeg(deps: PostProcessingDeps, clipPath: string,
     logError('LIVEPHOTO', 'clip not encoded', e);
     return false;
   } finally {
-    for (const p of written) await fs.deleteIfExists(p).catch(() => undefined);
+    // The folder goes with its frames: one is made per clip.
+    await fs.deleteDirectory(folder).catch((e: unknown) => logError('LIVEPHOTO', 'frame folder left', e));
   }
 }
 

@@ -3,10 +3,10 @@ import { services } from '@/app/core';
 import { CameraChannelClient, CameraController } from '@/capture/camera';
 import { ApiResult, controlPhotoForm } from '@/network';
 import { LifecycleKey } from '@/platform';
-import { FakeCameraPlatform } from '@/platform/camera';
-import { FakeFaceDetector } from '@/platform/faceDetector';
-import { MemoryFileSystem } from '@/platform/fileSystem';
-import { FakeAppLifecycle } from '@/platform/lifecycle';
+import { FakeCameraPlatform } from '@/platform/camera/fake';
+import { FakeFaceDetector } from '@/platform/faceDetector/fake';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';
 import { controlPhotoTimestamp, NO_FACE_TEXT, NO_POSITION_TEXT, PhotocontrolViewModel, SEND_FAILED_FALLBACK, SERVER_UNAVAILABLE_5, type PhotocontrolDeps, type PhotoUiEvent } from './photocontrolViewModel';
 

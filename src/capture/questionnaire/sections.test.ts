@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { OnlineCardBaseViewModel, checkIssueDate, baseInfoToJson, readBaseInfo } from './base';
 import { OnlineCardCardViewModel, cardNumberHash, checkCardValidity, digitsOfStoredNumberEdit, maskCardNumber } from './card';
 import { readWorkInfo } from './work';

@@ -103,10 +103,10 @@ describe('card code check', () => {
     expect(await checkCardBarcode(rig.api, 'T-100031', '0000')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
     expect(await checkCardBarcode({ request: async () => null }, 'T', 'x')).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #5' });
     expect(await checkCardBarcode({ request: () => Promise.reject(new Error('boom')) }, 'T', 'x')).toMatchObject({ success: false });
-    // A task id that would name another endpoint is not sent; the agent reads the bad-answer text.
+    // A task id that would name another endpoint is not sent; the agent reads that it makes a bad link.
     const sent = rig.standin.ctx.log.length;
     expect(await checkCardBarcode(rig.api, '..', '0000')).toMatchObject({ success: false });
     expect(rig.standin.ctx.log.length).toBe(sent);
-    expect(rig.messages().at(-1)).toBe('Сервер прислал некорректный ответ');
+    expect(rig.messages().at(-1)).toBe('Указана некорректная ссылка');
   });
 });

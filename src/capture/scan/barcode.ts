@@ -68,6 +68,10 @@ export class BarcodeSpec {
   }
 }
 
+/** The toast of a copied code, and of a copy the clipboard refused. */
+export const BARCODE_COPIED = 'Штрихкод скопирован';
+export const COPY_FAILED = 'Не удалось скопировать штрихкод';
+
 /** What the scanner page returns, and what a typed value becomes. */
 export interface ScanResult {
   readonly value: string;

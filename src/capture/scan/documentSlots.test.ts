@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDocumentPicker } from '@/platform/documentPicker';
-import { FakeImages } from '@/platform/images';
+import { FakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { FakeImages } from '@/platform/images/fake';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
 import type { SlotCaptureContext } from '../dispatch/slotDispatch';

@@ -1,13 +1,25 @@
 // The scanner page's, barcode page's and card page's logic.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel, logError } from '@/app/core';
 import type { ApiResult } from '@/network';
 import type { BarcodeReader, BarcodeReaderSession, ScanReport } from '@/platform/barcodeScanner';
+import type { ClipboardPort } from '@/platform/clipboard';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { createPlaceholderImage, type CaptureFileDeps } from '../photoFiles';
-import { matchSymbologyDirectly, matchThroughScanFormat, type BarcodeSymbology, type ScanFormat, type ScanResult } from './barcode';
+import { BARCODE_COPIED, COPY_FAILED, matchSymbologyDirectly, matchThroughScanFormat, type BarcodeSymbology, type ScanFormat, type ScanResult } from './barcode';
 
-/** The live scanner: takes one detection or one typed value, then closes. */
+/** A tap on a result page's value row: copies by the slot's copy rule; the toast's text says whether the clipboard took it. */
+export async function copyScannedValue(clipboard: Pick<ClipboardPort, 'writeText'>, task: TaskModel, slot: PhotoSlot, value: string): Promise<string> {
+  const text = slot.barcodeSpec ? slot.barcodeSpec.copyText(task.id, value) : value;
+  try {
+    await clipboard.writeText(text);
+    return BARCODE_COPIED;
+  } catch (e) {
+    logError('SCAN', 'the clipboard refused the code', e);
+    return COPY_FAILED;
+  }
+}
+
 /** The scanner page could not read: its camera failed. */
 export class ScannerFailure extends Error {}
 

@@ -9,7 +9,7 @@ import { logLine, toasts } from '@/app/core';
 import type { ViewContext } from '@/app';
 import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
-import { AppPathsKey, FileSystemKey } from '@/platform';
+import { AppPathsKey, ClipboardKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
 import { ImagesKey } from '@/platform/images';
 import { BarcodeReaderKey } from '@/platform/barcodeScanner';
@@ -18,7 +18,7 @@ import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import type { ScanFormat, ScanResult } from './barcode';
 import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
 import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
@@ -149,13 +149,12 @@ function DrawnCode({ value, symbology, failText }: { value: string; symbology: s
 }
 
 function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel; slot: PhotoSlot; value: string }) {
-  const copy = () => {
-    const text = slot.barcodeSpec ? slot.barcodeSpec.copyText(task.id, value) : value;
-    void navigator.clipboard?.writeText(text).catch(() => undefined);
-    toasts.show({ message: 'Штрихкод скопирован', durationMs: 2000 });
+  const copy = async () => {
+    const message = await copyScannedValue(services.get(ClipboardKey), task, slot, value);
+    toasts.show({ message, durationMs: 2000 });
   };
   return (
-    <button type="button" className="scan-value-row" onClick={copy}>
+    <button type="button" className="scan-value-row" onClick={() => void copy()}>
       {label ? <span>{label} </span> : null}
       <span className="scan-value" data-testid="scan-value">
         {value}
@@ -205,7 +204,7 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
           {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
         </p>
       ) : null}
-      <div className="scan-buttons">
+      <div className="scan-buttons" data-bottom-bar>
         {editable ? (
           <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
             Пересканировать
@@ -233,11 +232,11 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
       <BackBar title={task.id ?? ''} onBack={() => void nav.maybePop()} />
       <div className="scan-body">
         <h2 className="scan-title">{slot.title}</h2>
-        <p className="scan-value" data-testid="scan-value">
+        <p className="scan-value scan-qr-value" data-testid="scan-value">
           {value}
         </p>
         <DrawnCode value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
-        <div className="scan-buttons">
+        <div className="scan-buttons" data-bottom-bar>
           {editable ? (
             <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
               Изменить
@@ -304,7 +303,7 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
           Карта привязана! <Icon icon={checkmarkCircle} />
         </p>
       )}
-      <div className="scan-buttons">
+      <div className="scan-buttons" data-bottom-bar>
         {editable ? (
           <IonButton fill="outline" onClick={() => void nav.maybePop({ success: false })}>
             Перечитать
@@ -425,7 +424,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
       </div>
       <p className="scan-widget-caption">{caption}</p>
       {path !== null ? (
-        <div className="scan-widget-bottom">
+        <div className="scan-widget-bottom" data-bottom-bar>
           <button type="button" className="icon-button scan-widget-button" aria-label="Готово" onClick={() => void exit()}>
             <Icon icon={0xe156} size="1em" />
           </button>

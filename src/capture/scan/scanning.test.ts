@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@/network';
-import { acceptedCodes, FakeBarcodeReader } from '@/platform/barcodeScanner';
+import { acceptedCodes } from '@/platform/barcodeScanner';
+import { FakeBarcodeReader } from '@/platform/barcodeScanner/fake';
 import { BwipBarcodeRenderer } from '@/platform/barcodeRenderer';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
 import { scannerFormats, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import type { ScanResult } from './barcode';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type ScanHost } from './scanFlows';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure } from './scanModels';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure } from './scanModels';
+import { FakeClipboard } from '@/platform/clipboard/fake';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -142,6 +144,25 @@ describe('result pages', () => {
     await cvm.saveLinkedCard();
     expect(card.slot.photoPaths.get(0)).toBe('/old.jpg');
     expect(card.task.linkedCards).toEqual({ u1: 'КАРТА', format: 'unknown' });
+  });
+});
+
+describe('copying the value', () => {
+  it.each([
+    ['the value alone', { format: 'ean13' }, '4006381333931'],
+    ['"ВАЛИД " + the task id + " " + the value', { format: 'ean13', valid_copy: true }, 'ВАЛИД T1 4006381333931'],
+  ])('puts %s on the clipboard and then says "Штрихкод скопирован"', async (_name, options, copied) => {
+    const f = await fixtures(options);
+    const clipboard = new FakeClipboard();
+    expect(await copyScannedValue(clipboard, f.task, f.slot, '4006381333931')).toBe('Штрихкод скопирован');
+    expect(clipboard.writes).toEqual([copied]);
+  });
+
+  it('a clipboard that refuses the write is told as such, never as copied', async () => {
+    const f = await fixtures({ format: 'ean13' });
+    const clipboard = new FakeClipboard();
+    clipboard.failWrites = true;
+    expect(await copyScannedValue(clipboard, f.task, f.slot, '4006381333931')).toBe('Не удалось скопировать штрихкод');
   });
 });
 

@@ -72,8 +72,8 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
   const session = services.get(SessionStoreKey);
   const fs = services.get(FileSystemKey);
   const metadata = serviceHolder.get('metadata');
-  const m = services.maybe(MessageServiceKey);
-  const api = new SubmissionApi(services.get(ApiClientKey), fs, services.get(FileChecksumKey), { showProgressNotification: (p, title) => m?.showProgressNotification('blue', 'green', p, 100, title) }, () => metadata);
+  const shown = notices();
+  const api = new SubmissionApi(services.get(ApiClientKey), fs, services.get(FileChecksumKey), shown, () => metadata);
   const store = services.get(TaskStoreKey);
   const emptyVisit = form.variant === 'meeting';
   const submission = new Submission(
@@ -82,7 +82,7 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
       fs,
       api,
       metadata,
-      notices: notices(),
+      notices: shown,
       userId: () => String(session.state.userId ?? ''),
       needsPhotoControl: () => session.needsPhotoControl('beforeStartTask'),
       runPhotoControl: async () => {

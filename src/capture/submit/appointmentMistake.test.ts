@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureRig } from '../testRig';
-import { mistakeRows, stopAppointment, STOP_CONFIRM_TEXT, type StopDeps } from './appointmentMistake';
+import { mistakeRows, stopAppointment, type StopDeps } from './appointmentMistake';
 import { setAppointmentErrorFlag } from './submission';
 
 async function rig(appointment: string | null, answer: { status: number; data: unknown } | null, confirm = true) {
@@ -44,7 +44,8 @@ describe('appointment mistake', () => {
     const r = await rig('start', answer, confirm);
     expect(await stopAppointment(r.task, 'к', r.deps)).toBe(false);
     expect(r.seen.map((s) => (s.startsWith('ask') || s.startsWith('send') ? s.split(' ')[0] : s))).toEqual(expected);
-    expect(r.seen[0]).toBe(`ask ${STOP_CONFIRM_TEXT}`);
+    // The question keeps its blank line.
+    expect(r.seen[0]).toBe('ask Все неотправленные фотографии по этой заявке будут удалены!\n\nПродолжить?');
   });
 
   it('start, confirmed, 201 with a message: storno, no tracking stop, the "ВНИМАНИЕ!" text', async () => {

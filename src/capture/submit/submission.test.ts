@@ -148,7 +148,7 @@ describe('submission', () => {
   it.each([
     ['a 500', { status: 500, data: { message: 'x' } }],
     ['no answer', null],
-    ['a body that is not JSON', { status: 200, data: '<html>' }],
+    ['a 201', { status: 201, data: { success: true } }],
   ])('second upload with %s stops: red notice, stored error, no send_task', async (_n, answer) => {
     const r = await rig({ uploads: (_k, n) => (n === 2 ? answer : { status: 200, data: { success: true } }) });
     expect(await r.run()).toBe('stopped');
@@ -160,15 +160,29 @@ describe('submission', () => {
 
   it.each([
     ['"success": false and its message', { success: false, message: 'Файл не заявлен' }, 'fail Файл не заявлен'],
-    ['no "success" at all', {}, 'fail Файл не принят сервером'],
-    ['"success" null with a message', { success: null, message: 'Проверьте файл' }, 'fail Проверьте файл'],
-  ])('a 200 with %s: the file is not taken, the rest go, the submission fails', async (_name, body, told) => {
+    ['"success": false alone', { success: false }, 'fail Файл не принят сервером'],
+  ])('a 200 with %s: the file is refused, the rest go, the submission fails', async (_name, body, told) => {
     const r = await rig({ uploads: (k) => ({ status: 200, data: k === 'u1_1' ? body : { success: true } }) });
     expect(await r.run()).toBe('failed');
     expect(r.calls.filter((c) => c.startsWith('file'))).toHaveLength(4);
     expect(r.shown[0]).toBe(told);
     expect(readAppointmentErrorFlag(r.metadata, r.task)).toBe(true);
     expect(await r.fs.exists(r.files.photo1)).toBe(true);
+  });
+
+  // "Status 200 otherwise: the file is uploaded."
+  it.each([
+    ['a map without "success"', {}],
+    ['"success" null with a message', { success: null, message: 'Проверьте файл' }],
+    ['an empty body', ''],
+    ['a text', 'OK'],
+    ['an HTML page', '<!DOCTYPE html><html><body>Принято</body></html>'],
+  ])('a 200 with %s: the file is uploaded and the submission is confirmed', async (_name, body) => {
+    const r = await rig({ uploads: (k) => ({ status: 200, data: k === 'u1_1' ? body : { success: true } }) });
+    expect(await r.run()).toBe('sent');
+    expect(r.calls.at(-1)).toBe('send_task u1_0,u1_1,u1_101,u1_102');
+    expect(r.shown.filter((l) => l.startsWith('fail'))).toEqual([]);
+    expect(readAppointmentErrorFlag(r.metadata, r.task)).toBe(false);
   });
 
   it('the running mark: stored while a submission runs, gone at its every end, left by one that never ended', async () => {
@@ -191,7 +205,7 @@ describe('submission', () => {
     const r = await rig({ uploads: (k) => ({ status: 200, data: k === 'u1_1' ? { success: false, message: 'Файл не заявлен' } : { success: true } }) });
     expect(await r.run()).toBe('failed');
     expect(r.calls).toEqual(['start u1_0,u1_1,u1_101,u1_102 3,3,3,3', 'file u1_0', 'file u1_1', 'file u1_101', 'file u1_102', 'send_task u1_0,u1_1,u1_101,u1_102']);
-    // Nothing claims the task went: no stored message, no red or green notice.
+    // Nothing claims the task went (the upload of the last file tells of the refusal).
     expect(r.shown).toEqual(['fail Файл не заявлен', 'close top']);
     expect(readAppointmentErrorFlag(r.metadata, r.task)).toBe(true);
     for (const p of Object.values(r.files)) expect(await r.fs.exists(p)).toBe(true);

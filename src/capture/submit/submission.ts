@@ -2,13 +2,13 @@
 // (start_task), the uploads one by one and the confirmation (send_task). The
 // list of files is built once and serves the count, the announcement, the
 // uploads and the confirmation, so the wait for the uploads always ends.
-import { base64Utf8, isJsonMap, log, logError, logLine, type ValueNotifier } from '@/app/core';
+import { base64Utf8, log, logError, logLine, type ValueNotifier } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import type { ApiResult } from '@/network';
-import type { SendFileOptions } from './submissionApi';
+import { isRefusal, type SendFileOptions, type UploadNotices } from './submissionApi';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';
@@ -103,12 +103,8 @@ export interface SubmissionRequests {
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
 }
 
-export type NoticeColour = 'blue' | 'green' | 'red' | 'orange';
-
 /** The progress notification, the stored messages and the in-app notice. */
-export interface SubmissionNotices {
-  progress(first: NoticeColour, second: NoticeColour, progress: number, max: number, title: string): void;
-  storeMessage(title: string, text: string): Promise<void>;
+export interface SubmissionNotices extends UploadNotices {
   inAppNotice(text: string): void;
 }
 
@@ -250,14 +246,15 @@ export class Submission {
         mediaCode: f.kind === 'photo' ? undefined : f.code,
         content,
       });
-      if (!answer || answer.status !== 200 || !isJsonMap(answer.data)) {
+      if (!answer || answer.status !== 200) {
         await this.stopOnUploadError();
         return null;
       }
-      // A file counts as taken only when the server says so; an answer without "success" is refused.
-      if (answer.data.success !== true) {
+      // Any other 200 is an uploaded file, whatever its body.
+      if (isRefusal(answer.data)) {
         this.failedUpload = true;
-        progress.reportError(task, typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'Файл не принят сервером');
+        const message = answer.data.message;
+        progress.reportError(task, typeof message === 'string' && message ? message : 'Файл не принят сервером');
       }
       this.uploaded.push(f.key);
     }

@@ -2,7 +2,7 @@
 // values (start_task), upload each file with its MD5 and size (send_files),
 // confirm (send_task). The announcement carries passport and card data, so it
 // is never written to the log in full.
-import { base64Utf8, isJsonMap, log, logError, logLine } from '@/app/core';
+import { base64Utf8, isJsonMap, log, logError, logLine, type JsonMap } from '@/app/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileChecksumPort, FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
@@ -16,9 +16,12 @@ const query = encodeURIComponent;
 export const MediaCode = { none: 0, backClip: 101, selfieClip: 102, selfiePhoto: 103 } as const;
 
 
-/** What the upload shows on the device while files go out; the end of the submission is told by its owner. */
+export type NoticeColour = 'blue' | 'green' | 'red' | 'orange';
+
+/** The progress notification and the stored messages the uploads show on the device. */
 export interface UploadNotices {
-  showProgressNotification(percent: number, title: string): void;
+  progress(first: NoticeColour, second: NoticeColour, progress: number, max: number, title: string): void;
+  storeMessage(title: string, text: string): Promise<void>;
 }
 
 export class FileSystemError extends Error {
@@ -154,11 +157,17 @@ export class SubmissionApi {
         this.apiClient.mainClient.request({ url, method: 'PUT', data: body, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
       );
       log('SEND FILES', `${answer.status} ${JSON.stringify(answer.data)}`);
-      // Only a file the server says it took is taken: an answer without "success" is no acceptance.
-      if (isJsonMap(answer.data) && answer.data.success !== true) o.progress.failed = true;
+      // Only "success": false refuses the file; a body without it, or no map at all, is a taken file.
+      if (isRefusal(answer.data)) o.progress.failed = true;
       o.progress.value = o.progress.value + 1;
       const percent = Math.floor((o.progress.value * 100) / Math.max(1, o.total));
-      this.notices.showProgressNotification(percent, `Заявка ${taskId} отправляется`);
+      this.notices.progress('blue', 'green', percent, 100, `Заявка ${taskId} отправляется`);
+      // The last file is in. A refusal is told now; a success only once send_task confirms it.
+      if (percent === 100 && o.progress.failed) {
+        const text = `При отправке заявки ${taskId} возникли ошибки с отправкой файлов!`;
+        this.notices.progress('red', 'red', 100, 100, text);
+        await this.notices.storeMessage('Заявка отправлена с ошибками', text);
+      }
       return { status: answer.status, data: answer.data };
     } catch (e) {
       logError('SEND FILES', 'upload failed', e);
@@ -209,6 +218,11 @@ export class SubmissionApi {
       return ApiResult.unknownError();
     }
   }
+}
+
+/** An upload answer by which the server refuses the file. */
+export function isRefusal(data: unknown): data is JsonMap {
+  return isJsonMap(data) && data.success === false;
 }
 
 /** Key names and entry counts only: the values are passport and card data. */

@@ -7,13 +7,15 @@ import { ProgressNotifier } from '@/app';
 import { ValueNotifier } from '@/app/core';
 import type { Rig } from '@/network/testRig';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
 import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
 import { MAIN_ROOT, taskState } from '../../../standin/routes/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { Submission } from './submission';
 import { SubmissionApi, type UploadNotices } from './submissionApi';
+
+const quiet: UploadNotices = { progress: () => undefined, storeMessage: async () => undefined };
 
 let rig: Rig;
 let requests: TaskRequests;
@@ -44,7 +46,7 @@ describe('task submission', () => {
     ];
     for (const [name, bytes] of files) await fs.writeBytes(`/docs/images/${name}.jpg`, bytes);
     const shown: string[] = [];
-    const notices: UploadNotices = { showProgressNotification: (p, t) => shown.push(`${p} ${t}`) };
+    const notices: UploadNotices = { progress: (_a, _b, p, _max, t) => void shown.push(`${p} ${t}`), storeMessage: async () => undefined };
     const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), notices, () => box);
     const timestamp = '1767000000000';
     const names = files.map((f) => f[0]);
@@ -86,7 +88,7 @@ describe('task submission', () => {
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
     const content = { md5: 'deadbeef', size: 1, bytes: new Blob([new Uint8Array([9])]) };
-    const sub = new SubmissionApi(rig.api, fs, { read: async () => content }, { showProgressNotification: () => undefined }, () => box);
+    const sub = new SubmissionApi(rig.api, fs, { read: async () => content }, quiet, () => box);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toBeNull();
@@ -96,28 +98,51 @@ describe('task submission', () => {
   });
 });
 
+/** One file of three bytes announced to the stand-in, and its upload. */
+async function announcedFile(stallMs?: number) {
+  const fs = new MemoryFileSystem();
+  const { store } = await makeStore({ api: requests, fs });
+  await store.loadTasks();
+  const task = store.tasks.value[0];
+  const slot = task.photos[0];
+  await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([4, 5, 6]));
+  const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), quiet, () => box, stallMs);
+  const key = `${slot.uuid}_0`;
+  const content = await sub.readFile('/docs/images/f.jpg');
+  await sub.startTask(task.id!, '1', [key], [3], '5', task, [content.md5], false);
+  const progress = new ProgressNotifier<TaskModel>(() => undefined);
+  const upload = () => sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content });
+  const uploadsLogged = () => rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
+  return { task, slot, sub, key, progress, upload, uploadsLogged };
+}
+
+describe('an upload answered 200 with a body that is no map', () => {
+  it.each([
+    ['empty', '', undefined],
+    ['text', 'OK', 'text/plain; charset=utf-8'],
+    ['HTML', '<!DOCTYPE html><html><body><h1>Файл получен</h1></body></html>', 'text/html; charset=utf-8'],
+  ])('%s: the answer reaches the app, the file counts as uploaded and send_task confirms it', async (_name, body, contentType) => {
+    const f = await announcedFile();
+    rig.standin.ctx.faults.push({ name: 'uploadAnswer', body, contentType, times: 1 });
+    const answer = await f.upload();
+    expect([answer?.status, answer?.data, f.progress.failed, f.progress.value]).toEqual([200, body, false, 1]);
+    expect(f.uploadsLogged().map((r) => r.answerLost)).toEqual([false]);
+    expect((await f.sub.sendTask(f.task, '1', [f.key], [f.slot], '5', false)).success).toBe(true);
+  });
+});
+
 describe('an upload the server never answers', () => {
   it('fails once nothing moved for the stall time, like any failed upload', async () => {
-    const fs = new MemoryFileSystem();
-    const { store } = await makeStore({ api: requests, fs });
-    await store.loadTasks();
-    const task = store.tasks.value[0];
-    const slot = task.photos[0];
-    await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9, 9, 9]));
-    const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), { showProgressNotification: () => undefined }, () => box, 400);
-    const content = await sub.readFile('/docs/images/f.jpg');
-    await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [3], '5', task, [content.md5], false);
+    const f = await announcedFile(400);
     rig.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
-    const progress = new ProgressNotifier<TaskModel>(() => undefined);
     const t0 = Date.now();
-    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toBeNull();
+    expect(await f.upload()).toBeNull();
     expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
     expect(Date.now() - t0).toBeLessThan(5000);
-    const hung = rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
-    expect(hung.map((r) => r.answerLost)).toEqual([true]);
-    expect(progress.value).toBe(0);
+    expect(f.uploadsLogged().map((r) => r.answerLost)).toEqual([true]);
+    expect(f.progress.value).toBe(0);
     // The next upload goes through as usual.
-    expect((await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content }))?.status).toBe(200);
+    expect((await f.upload())?.status).toBe(200);
   });
 });
 
@@ -148,7 +173,7 @@ describe('a whole submission against the stand-in', () => {
     slot.photoPaths.set(0, paths[0]);
     slot.photoPaths.set(1, paths[1]);
     slot.backLivePath = paths[2];
-    const api = new SubmissionApi(rig.api, fs, checksum, { showProgressNotification: () => undefined }, () => box);
+    const api = new SubmissionApi(rig.api, fs, checksum, quiet, () => box);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     const submission = new Submission(
       { task, slots: [slot], progress, emptyVisit: false, standalone: false },

@@ -3,7 +3,7 @@
 // gives its lookup, its rule for a code that finds nothing, its question before
 // leaving, its formats and its send.
 import { BaseViewModel, CardStockChangedEvent, showStatusSnackbar, type GSBType } from '@/app';
-import type { ScanFormat, ScanResult } from '@/capture';
+import { BARCODE_COPIED, COPY_FAILED, type ScanFormat, type ScanResult } from '@/capture';
 import { cardScanFormats } from '../scanFormats';
 import type { ApiResult } from '@/network';
 import type { Card } from '../records';
@@ -12,8 +12,7 @@ import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from './flowDeps';
 export const NOT_FOUND_ON_STOCK = 'Карта не найдена на остатках';
 export const NO_CARD_CHOSEN = 'Не выбрано ни одной карты';
 export const DUPLICATE_TEXT = 'Такой штрихкод уже был отсканирован ранее\nШтрихкоды карт не должны повторяться';
-export const BARCODE_COPIED = 'Штрихкод скопирован';
-export const COPY_FAILED = 'Не удалось скопировать штрихкод';
+export { BARCODE_COPIED, COPY_FAILED };
 
 type CycleStep = 'scanCards' | 'confirmResults';
 

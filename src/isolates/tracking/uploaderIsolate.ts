@@ -3,8 +3,7 @@
 // with the main side; everything arrives as messages.
 import { AppFlavor, AppFlavorKey, services } from '@/app/core';
 import type { InternetChecker } from '@/platform/connectivity';
-import { FetchTrackingClient, isNotADatabaseError, localTime, RemoteDatabaseError, TrackingApi, TrackingPoint, type PortLike, type TrackingOutboxRepository } from '@/tracking/core';
-import { _Codes, codeName, DEFAULT_PERIOD_MS, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
+import { _Codes, codeName, DEFAULT_PERIOD_MS, FetchTrackingClient, isNotADatabaseError, isTrackingCommand, localTime, LOG_PREFIX, RemoteDatabaseError, TrackingApi, TrackingPoint, type InitExtras, type OutboxHandle, type PortLike, type TrackingCommand, type TrackingOutboxRepository, type WorkerNotice } from '@/tracking/core';
 
 /** What differs between the threads that run the worker. */
 export interface IsolateEnvironment {

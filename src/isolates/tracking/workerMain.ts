@@ -2,8 +2,7 @@
 // outbox file is opened here, on the engine the thread has, and served to the
 // main side on the port that init brought.
 import type { InternetChecker } from '@/platform/connectivity';
-import { closedOutbox, OutboxHost, serveOutbox, type PortLike, type SqlEngine } from '@/tracking/core';
-import { _Codes } from './protocol';
+import { _Codes, closedOutbox, OutboxHost, serveOutbox, type PortLike, type SqlEngine } from '@/tracking/core';
 import { _TrackingUploaderIsolate } from './uploaderIsolate';
 
 export interface TrackingWorkerEnvironment {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, MarketUpdateEvent, NotificationOpenedEvent, NotificationsUpdateEvent } from '@/app/core';
-import { RecordingNotifications } from '@/platform/notifications';
-import { RecordingPushProvider } from '@/platform/push';
-import { MemoryRecordBackend, RecordStore } from '@/platform/recordStore';
+import { RecordingNotifications } from '@/platform/notifications/fake';
+import { RecordingPushProvider } from '@/platform/push/fake';
+import { RecordStore } from '@/platform/recordStore';
+import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { MessageService } from '../messageService';
 import { StoredMessageAdapter } from '../storedMessage';
 import { PushService, handleBackgroundPush, maskToken, type PushRoutes } from './pushService';

@@ -2,6 +2,7 @@
 // without an address, the public help page in a web view.
 import { BaseViewModel, logError } from '@/app/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
+import { isSendableAddress, NetworkMessages } from '@/network';
 
 export const DOWNLOAD_FAILED = 'Не удалось загрузить данные.\nПовторите попытку позже.';
 const TAG = 'ADDITIONAL_INFO';
@@ -79,6 +80,13 @@ export class AdditionalInfoViewModel extends BaseViewModel {
 
   async downloadDocument(): Promise<void> {
     this.errorText = null;
+    // An address with a dot segment would reach another path of its host: nothing is asked for, and the agent reads why.
+    if (!isSendableAddress(this.url ?? '')) {
+      this.errorText = NetworkMessages.badLink;
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
     let path: string | null = null;
     let ok = false;
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '@/platform/fileSystem';
+import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { AdditionalInfoViewModel, DOWNLOAD_FAILED, looksLikePdf, type AdditionalInfoDeps } from './additionalInfoViewModel';
 import { aboutLines } from './AppInfoScreen';
 
@@ -57,6 +57,20 @@ describe('the document viewer', () => {
     await vm.initialise();
     await settle();
     expect([vm.errorText, vm.shareFile, vm.filePath, vm.loading]).toEqual([DOWNLOAD_FAILED, null, null, false]);
+    expect(await files(r.fs)).toEqual([]);
+  });
+
+  it.each([
+    ['".."', 'https://api/files/../../evil.pdf'],
+    ['"%2e%2e"', 'https://api/files/%2e%2e/evil.pdf'],
+    ['"%2E."', 'https://api/files/%2E./evil.pdf'],
+  ])('an address with a %s segment: "Указана некорректная ссылка", nothing asked for, no file', async (_name, url) => {
+    const r = rig();
+    const vm = new AdditionalInfoViewModel(url, true, r.deps);
+    await vm.initialise();
+    await settle();
+    expect([vm.errorText, vm.loading, vm.shareFile]).toEqual(['Указана некорректная ссылка', false, null]);
+    expect(r.downloads).toEqual([]);
     expect(await files(r.fs)).toEqual([]);
   });
 

@@ -1,29 +1,3 @@
-/** The device's light or dark setting. */
-export interface AppearancePort {
-  isDark(): boolean;
-  onChange(listener: (dark: boolean) => void): () => void;
-}
-
-export class WebAppearance implements AppearancePort {
-  private query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
-  isDark() {
-    return this.query?.matches ?? false;
-  }
-  onChange(listener: (dark: boolean) => void) {
-    const q = this.query;
-    if (!q) return () => undefined;
-    const h = (e: MediaQueryListEvent) => listener(e.matches);
-    q.addEventListener('change', h);
-    return () => q.removeEventListener('change', h);
-  }
-}
-
-export class FakeAppearance implements AppearancePort {
-  constructor(public dark = false) {}
-  isDark() {
-    return this.dark;
-  }
-  onChange() {
-    return () => undefined;
-  }
-}
+// The port, declared in definitions.ts, with its implementations.
+export * from './definitions';
+export * from './web';

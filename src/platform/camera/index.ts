@@ -1,3 +1,2 @@
-// The port, declared in definitions.ts, with its implementations.
+// The port, declared in definitions.ts.
 export * from './definitions';
-export { FakeCameraPlatform, type FakeCamera } from './fake';

@@ -1,7 +1,7 @@
 // Node implementation (tests and tools): a TLS handshake of its own that reads
 // the peer certificate's SHA-256 fingerprint. Never bundled into the app.
 import { connect } from 'node:tls';
-import { normalizeFingerprint, type CertCheckAnswer, type CertCheckRequest, type CertificatePinning } from './index';
+import { normalizeFingerprint, type CertCheckAnswer, type CertCheckRequest, type CertificatePinning } from './definitions';
 
 export class NodeCertificatePinning implements CertificatePinning {
   check(request: CertCheckRequest): Promise<CertCheckAnswer> {

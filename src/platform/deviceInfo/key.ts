@@ -1,3 +1,3 @@
 import { serviceKey } from '@/app/core';
-import type { DeviceInfoPort } from './index';
+import type { DeviceInfoPort } from './definitions';
 export const DeviceInfoKey = serviceKey<DeviceInfoPort>('DeviceInfoPort');

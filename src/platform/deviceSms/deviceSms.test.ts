@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '@/platform/urlLauncher';
+import { FakeUrlLauncher } from '../urlLauncher/fake';
 import { SMS_SENT, WebDeviceSms, smsComposerUrl } from './index';
 
 describe('the browser SMS service', () => {

@@ -8,7 +8,7 @@ import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { FileSystemPort } from '../fileSystem';
 import { startBackend, type Tensors } from './backend';
-import { FaceDetectorUnavailable, largeEnough, type FaceBox, type FaceDetector, type FaceDetectorOptions } from './index';
+import { FaceDetectorUnavailable, largeEnough, type FaceBox, type FaceDetector, type FaceDetectorOptions } from './definitions';
 
 export const FACE_MODEL_URL = `${import.meta.env?.BASE_URL ?? '/'}models/face-api`;
 

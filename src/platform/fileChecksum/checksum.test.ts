@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../fileSystem';
+import { MemoryFileSystem } from '../fileSystem/memory';
 import { BytesFileChecksum, CHUNK_BYTES, readBlob } from './index';
 
 const nodeMd5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');

@@ -10,6 +10,8 @@ export interface FileSystemPort {
   deleteIfExists(path: string): Promise<void>;
   /** Creates the directory and its parents when missing. */
   createDirectory(path: string): Promise<void>;
+  /** Deletes the directory with everything in it; a missing directory is not an error. */
+  deleteDirectory(path: string): Promise<void>;
   /** Paths of every file under the directory, sub-directories included, in listing order. */
   listFilesRecursive(dir: string): Promise<string[]>;
 }

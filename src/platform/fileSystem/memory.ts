@@ -30,6 +30,12 @@ export class MemoryFileSystem implements FileSystemPort {
   async createDirectory(path: string) {
     this.dirs.add(norm(path));
   }
+  async deleteDirectory(path: string) {
+    const dir = norm(path);
+    const inside = (p: string) => p === dir || p.startsWith(`${dir}/`);
+    for (const p of [...this.files.keys()].filter(inside)) await this.deleteIfExists(p);
+    for (const d of [...this.dirs].filter(inside)) this.dirs.delete(d);
+  }
   async listFilesRecursive(dir: string) {
     const prefix = `${norm(dir)}/`;
     return [...this.files.keys()].filter((p) => p.startsWith(prefix));

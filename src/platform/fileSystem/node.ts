@@ -33,6 +33,9 @@ export class NodeFileSystem implements FileSystemPort {
   async createDirectory(path: string) {
     await mkdir(path, { recursive: true });
   }
+  async deleteDirectory(path: string) {
+    await rm(path, { recursive: true, force: true });
+  }
   async listFilesRecursive(dir: string) {
     const out: string[] = [];
     const walk = async (d: string) => {

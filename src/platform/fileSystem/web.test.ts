@@ -201,6 +201,19 @@ describe('OpfsFileSystem listing', () => {
     expect(await fs.listFilesRecursive('/docs')).toEqual(['/docs/images/b.jpg']);
   });
 
+  it('deletes a folder with its files and folders; a missing one is no error', async () => {
+    await fs.writeBytes('/tmp/live_1/0000.jpg', bytes(2));
+    await fs.writeBytes('/tmp/live_1/sub/0001.jpg', bytes(2));
+    await fs.writeBytes('/tmp/keep.jpg', bytes(1));
+    await fs.deleteDirectory('/tmp/live_1/');
+    expect([...(root.items.get('tmp') as FakeDir).items.keys()]).toEqual(['keep.jpg']);
+    await fs.deleteDirectory('/tmp/live_1');
+    await fs.deleteDirectory('/nowhere/live_2');
+    // Made again at the same path, the folder takes files anew.
+    await fs.writeBytes('/tmp/live_1/0000.jpg', bytes(3));
+    expect(await fs.listFilesRecursive('/tmp/live_1')).toEqual(['/tmp/live_1/0000.jpg']);
+  });
+
   it('lists the root without a doubled separator and a missing directory as empty', async () => {
     put(root, 'top.txt', 1);
     expect(await fs.listFilesRecursive('/')).toEqual(['/top.txt']);

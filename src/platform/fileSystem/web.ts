@@ -156,6 +156,16 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.walk(parts(path), true);
   }
 
+  async deleteDirectory(path: string) {
+    const p = parts(path);
+    if (p.length === 0) throw new Error('The root is not deleted');
+    const key = joined(p);
+    for (const k of [...this.dirs.keys()]) if (k === key || k.startsWith(`${key}/`)) this.dirs.delete(k);
+    await this.inDir(p.slice(0, -1), false, (d) => d.removeEntry(p[p.length - 1], { recursive: true }), undefined).catch((e: unknown) => {
+      if (!isNotFound(e)) throw e;
+    });
+  }
+
   /** Files still being written are left out: their swap files, and the empty file a write will fill. */
   async listFilesRecursive(dir: string) {
     const out: string[] = [];

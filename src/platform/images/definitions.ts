@@ -41,74 +41,19 @@ export interface ImagesPort {
 
 export const ImagesKey = serviceKey<ImagesPort>('Images');
 
-
-/** Tests: a picture is its size written as text ("WxH"); output "WxH@Q". */
-export class FakeImages implements ImagesPort {
-  readonly compressed: JpegTarget[] = [];
-  async size(bytes: Uint8Array): Promise<ImageSize | null> {
-    const m = /^(\d+)x(\d+)/.exec(new TextDecoder().decode(bytes));
-    return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
-  }
-  async compressJpeg(bytes: Uint8Array, target: JpegTarget): Promise<Uint8Array> {
-    if (!(await this.size(bytes))) throw new Error('not a picture');
-    this.compressed.push(target);
-    return new TextEncoder().encode(`${target.width}x${target.height}@${target.quality}`);
-  }
-  async cropJpeg(bytes: Uint8Array, area: FractionArea, quality?: number): Promise<Uint8Array> {
-    const size = await this.size(bytes);
-    if (!size) throw new Error('not a picture');
-    const a = pixelArea(size, area);
-    return new TextEncoder().encode(`${a.width}x${a.height}${quality === undefined ? '' : `@${quality}`}`);
-  }
+// Taking one picture for a photo slot from the gallery or the device's own
+// camera application. The answer is a file of the file port; none when the
+// agent chose nothing.
+export interface PickOptions {
+  readonly source: 'gallery' | 'camera';
+  /** JPEG quality 1..100 of a picture the picker re-encodes. */
+  readonly quality: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
 }
 
-/** The browser build: decoded as a bitmap (EXIF applied), drawn on a canvas. */
-export class CanvasImages implements ImagesPort {
-  private async bitmap(bytes: Uint8Array): Promise<ImageBitmap | null> {
-    try {
-      return await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-    } catch {
-      return null;
-    }
-  }
-
-  async size(bytes: Uint8Array): Promise<ImageSize | null> {
-    const b = await this.bitmap(bytes);
-    if (!b) return null;
-    const size = { width: b.width, height: b.height };
-    b.close();
-    return size;
-  }
-
-  async compressJpeg(bytes: Uint8Array, target: JpegTarget): Promise<Uint8Array> {
-    const b = await this.bitmap(bytes);
-    if (!b) throw new Error('The picture cannot be decoded');
-    try {
-      const canvas = new OffscreenCanvas(target.width, target.height);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('No 2D canvas');
-      g.imageSmoothingQuality = 'high';
-      g.drawImage(b, 0, 0, target.width, target.height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(1, target.quality)) / 100 });
-      return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      b.close();
-    }
-  }
-
-  async cropJpeg(bytes: Uint8Array, area: FractionArea, quality = 92): Promise<Uint8Array> {
-    const b = await this.bitmap(bytes);
-    if (!b) throw new Error('The picture cannot be decoded');
-    try {
-      const a = pixelArea(b, area);
-      const canvas = new OffscreenCanvas(a.width, a.height);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('No 2D canvas');
-      g.drawImage(b, a.x, a.y, a.width, a.height, 0, 0, a.width, a.height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-      return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      b.close();
-    }
-  }
+export interface ImagePicker {
+  pick(options: PickOptions): Promise<string | null>;
 }
+
+export const ImagePickerKey = serviceKey<ImagePicker>('ImagePicker');

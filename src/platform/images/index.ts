@@ -1,3 +1,3 @@
 // The port, declared in definitions.ts, with its implementations.
 export * from './definitions';
-export * from './picker';
+export * from './web';

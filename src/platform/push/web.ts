@@ -2,7 +2,8 @@
 // over a server-sent event stream for that token the pushes ("message" events)
 // and the taps on a push's notification ("opened" events) that a phone's
 // provider would report.
-import type { PushProvider, RemotePush } from './index';
+import { isJsonMap } from '@/app/core';
+import type { PushProvider, RemotePush } from './definitions';
 
 type Listener<T> = (v: T) => void;
 
@@ -47,7 +48,7 @@ export class WebPushProvider implements PushProvider {
   private deliver(data: unknown, notification: unknown): void {
     const title = notification !== null && typeof notification === 'object' ? (notification as { title?: unknown }).title : undefined;
     const push: RemotePush = {
-      data: data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : typeof data === 'string' ? data : null,
+      data: isJsonMap(data) ? data : typeof data === 'string' ? data : null,
       notification: notification !== null && typeof notification === 'object' ? { title: typeof title === 'string' ? title : null } : null,
     };
     // A hidden page is an app in the background: its pushes go to the background handler, as on a phone.

@@ -1,5 +1,4 @@
 export type { TypeAdapter, RecordBackend } from './definitions';
 export { RecordStore, Box } from './recordStore';
-export { MemoryRecordBackend } from './memory';
 export { IdbRecordBackend, idbRecordKey } from './web';
 export { AesGcmRecordCipher, SealedRecordBackend, type RecordCipher, type SealedRecord } from './sealed';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
-import { AesGcmRecordCipher, MemoryRecordBackend, RecordStore, SealedRecordBackend } from './index';
+import { AesGcmRecordCipher, RecordStore, SealedRecordBackend } from './index';
+import { MemoryRecordBackend } from './memory';
 
 const newKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 

@@ -1,4 +1,3 @@
 export type { SecureKeyValueStore } from './definitions';
 export { SerialQueue } from './definitions';
 export { WebSecureStore } from './web';
-export { MemorySecureStore } from './memory';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWebView, WebFrameView } from './index';
+import { WebFrameView } from './index';
+import { FakeWebView } from './fake';
 
 describe('the web view port', () => {
   it('the browser frame takes the address only and never the page\'s own origin rights', () => {

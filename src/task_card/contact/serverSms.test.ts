@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '@/app/core';
-import { FakeDeviceSms } from '@/platform/deviceSms';
+import { FakeDeviceSms } from '@/platform/deviceSms/fake';
 import type { ServerSmsStatus } from '@/tasks';
 import { sendClientSms, smsOutcomeLine, type ServerSmsSender, type SmsTask } from './serverSms';
 

@@ -14,6 +14,9 @@ import { emergencyLines, infoLine, type InfoLine } from './informationLines';
 import { TaskDetailViewModel } from './taskDetailViewModel';
 import { copyToClipboard } from '../copyToClipboard';
 
+/** Each box takes its share of the row, as high as the app's other buttons. */
+const EXTRA_ACTION_SIZE = { width: Infinity, height: 48 };
+
 function hasPermission(name: string): boolean {
   return services.maybe(SessionStoreKey)?.hasPermission(name) ?? false;
 }
@@ -51,7 +54,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
       {showsExtraActions(shown, extraActions.length) && (
         <div className="td-extra">
           {extraActions.map((a) => (
-            <InfoBox key={a.text} text={a.text} color={a.color} onTap={() => a.onTap(context)} />
+            <InfoBox key={a.text} text={a.text} color={a.color} minSize={EXTRA_ACTION_SIZE} onTap={() => a.onTap(context)} />
           ))}
         </div>
       )}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus, type JsonMap } from '@/app/core';
 import { TaskModel, TaskReloadedEvent, hasPrintForm, type TaskInformation } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
-import { ACCENT, GREEN } from '../cardLogic';
+import { ACCENT } from '../cardLogic';
 import { GREY_INACTIVE, detailButtons, showsExtraActions } from './detailLogic';
 import { emergencyLines, infoLine, isWebLink, textOf } from './informationLines';
 import { TaskDetailViewModel } from './taskDetailViewModel';
@@ -55,7 +55,7 @@ describe('the detail page buttons', () => {
     t.printForm = 'https://x/doc.pdf';
     expect(row1().find((b) => b.id === 'printForm')).toMatchObject({ enabled: true, tint: ACCENT });
     const bound = task({ card_link: { is_linked: true, data: '2200', format: 'code128' } });
-    expect(detailButtons(bound, rights()).row1.find((b) => b.id === 'card')?.tint).toBe(GREEN);
+    expect(detailButtons(bound, rights()).row1.find((b) => b.id === 'card')?.tint).toBe(0xff4bbc2f); // "green (0xFF4BBC2F) when the card link's data is not empty"
     expect(detailButtons(task({ appointment: { status: 'start' } }), rights()).row1.find((b) => b.id === 'status')?.tint).toBe(GREY_INACTIVE);
     expect([hasPrintForm(null), hasPrintForm(''), hasPrintForm(' \n\t '), hasPrintForm('a b')]).toEqual([false, false, false, true]);
   });

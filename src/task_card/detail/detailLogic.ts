@@ -1,7 +1,7 @@
 // What the task detail page shows and offers, decided from the task alone.
 import type { GlyphCode } from '@/app/views';
 import { hasPrintForm, isTaskStatusEditable, type TaskModel } from '@/tasks';
-import { ACCENT, GREEN } from '../cardLogic';
+import { ACCENT, CARD_BOUND } from '../cardLogic';
 
 export const GREY_INACTIVE = 0xffdcdfdf;
 
@@ -42,7 +42,7 @@ export function detailButtons(task: TaskModel, facts: DetailFacts): { row1: Deta
   const b = (id: DetailButtonId, enabled: boolean, dimmed: boolean, tint: number | null = null): DetailButton => ({ id, enabled, dimmed, tint });
   row1.push(b('call', active, !active));
   row1.push(b('sms', task.status !== 'blocked', false));
-  if (task.cardLink) row1.push(b('card', active, !active, task.cardLink.data !== '' ? GREEN : ACCENT));
+  if (task.cardLink) row1.push(b('card', active, !active, task.cardLink.data !== '' ? CARD_BOUND : ACCENT));
   if (task.statuses) row1.push(b('status', active && !meeting, !active || meeting, meeting ? GREY_INACTIVE : ACCENT));
   const mapOn = active && hasBothCoordinates(task);
   row1.push(b('map', mapOn, !mapOn));

@@ -42,10 +42,10 @@ export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoad
           <Icon asset="res/back.svg" size={24} />
         </button>
       </header>
-      <div className="td-center">
+      <div className="td-center td-loader-body">
         <LoadingIndicator />
         {vm.errorText !== '' && (
-          <div data-testid="task-loader-error" style={{ fontSize: 16, fontWeight: 500, color: argbToCss(0xffe50845) }}>
+          <div data-testid="task-loader-error" className="td-loader-error" style={{ color: argbToCss(0xffe50845) }}>
             {vm.errorText}
           </div>
         )}

@@ -21,10 +21,11 @@ describe('the task loader', () => {
 
 describe('the photos link\'s own access', () => {
   it.each([
-    ['a list answer: its first task', { data: [{ id: 'T-4' }, { id: 'T-5' }] }, 'T-4', true, ''],
-    ['an empty list: none, successfully', { data: [] }, null, true, ''],
-    ['no answer', null, null, false, SERVER_UNAVAILABLE],
-    ['an answer that is no list', { data: { id: 'T-4' } }, null, false, BAD_ANSWER],
+    ['a list answer: its first task', { answer: { data: [{ id: 'T-4' }, { id: 'T-5' }] }, failure: null }, 'T-4', true, ''],
+    ['an empty list: none, successfully', { answer: { data: [] }, failure: null }, null, true, ''],
+    ['no answer', { answer: null, failure: null }, null, false, SERVER_UNAVAILABLE],
+    ['a refused token says it was refused', { answer: null, failure: 'Ошибка авторизации' }, null, false, 'Ошибка авторизации'],
+    ['an answer that is no list', { answer: { data: { id: 'T-4' } }, failure: null }, null, false, BAD_ANSWER],
   ] as const)('%s', async (_name, answer, id, success, message) => {
     const paths: string[] = [];
     const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(String(p)), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));

@@ -45,10 +45,10 @@ export class TaskLoaderViewModel extends BaseViewModel {
   }
 }
 
-/** The link's own access (its token, for this page's requests only). */
+/** The link's own access (its token, for this page's requests only); a failed request says what the agent is told, null when no answer came. */
 export interface LinkRequester {
   close(): void;
-  request?(path: string | ApiPath, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ data: unknown } | null>;
+  request?(path: string | ApiPath, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ answer: { data: unknown }; failure: null } | { answer: null; failure: string | null }>;
 }
 
 export const SERVER_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
@@ -58,8 +58,9 @@ export const BAD_ANSWER = 'Сервер прислал некорректный 
 export function linkPhotoSource(access: LinkRequester & { request: NonNullable<LinkRequester['request']> }, readTask: (json: unknown) => TaskModel): TaskForPhotosSource {
   return {
     async getTaskForPhotos(taskNumber) {
-      const answer = await access.request(apiPath`task/${taskNumber}/photo`);
-      if (!answer) return [null, { success: false, message: SERVER_UNAVAILABLE }];
+      const { answer, failure } = await access.request(apiPath`task/${taskNumber}/photo`);
+      // A refused token or link says so; only a request without any answer is an outage.
+      if (!answer) return [null, { success: false, message: failure ?? SERVER_UNAVAILABLE }];
       if (!Array.isArray(answer.data)) return [null, { success: false, message: BAD_ANSWER }];
       try {
         return [answer.data.length > 0 ? readTask(answer.data[0]) : null, { success: true, message: '' }];

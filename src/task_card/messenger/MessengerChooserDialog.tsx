@@ -1,9 +1,9 @@
 import '../ionicSetup';
 import '../detail/detail.css';
-import { IonActionSheet } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { argbToCss, services, showStatusSnackbar, type AppNavigator } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useNotifier, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey, StatTypes } from '@/network';
 import { ClipboardKey, UrlLauncherKey } from '@/platform';
@@ -13,42 +13,30 @@ import { sendClientSms, type ServerSmsSender } from '../contact/serverSms';
 import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
 import { MESSENGER_OPTIONS, MESSENGER_TYPES, messengerHosts, readTemplates, sendTemplateViaMessenger, type MessengerDeps, type MessengerType, type SmsTemplate } from './messengers';
 
-/** "Как отправить сообщение?": a channel replaces the dialog by its templates page. */
+/** "Как отправить сообщение?": an alert dialog whose channel rows replace it by their templates page. */
 function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
+  const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  useNotifier(navigator);
-  // The chosen channel replaces the dialog once the sheet has gone.
-  const chosen = useRef<MessengerType | null>(null);
+  const choose = (messenger: MessengerType) => {
+    if (navigator.top === route) void navigator.pushReplacement(pageRoute(SmsTemplatesScreen, { task, store, messenger }));
+  };
   return (
-    <IonActionSheet
-      isOpen
-      style={navigator.top === route ? undefined : { visibility: 'hidden' }}
-      header="Как отправить сообщение?"
-      cssClass="messenger-chooser"
-      buttons={MESSENGER_TYPES.map((m) => ({
-        text: MESSENGER_OPTIONS[m].label,
-        icon: MESSENGER_OPTIONS[m].icon,
-        htmlAttributes: { 'data-messenger': m },
-        handler: () => {
-          chosen.current = m;
-        },
-      }))}
-      onDidDismiss={() => {
-        const messenger = chosen.current;
-        if (!route.mounted) return;
-        if (messenger) {
-          if (navigator.top === route) void navigator.pushReplacement(pageRoute(SmsTemplatesScreen, { task, store, messenger }));
-          else navigator.removeRoute(route);
-          return;
-        }
-        if (navigator.top === route) navigator.removeRoute(route);
-      }}
-    />
+    <div className="alert-dialog messenger-chooser" style={{ background: argbToCss(theme.surfaceColor) }}>
+      <h2 style={{ ...textStyleCss(theme.titleText18), margin: '0 0 8px' }}>Как отправить сообщение?</h2>
+      <IonList lines="none">
+        {MESSENGER_TYPES.map((m) => (
+          <IonItem key={m} button detail={false} data-messenger={m} onClick={() => choose(m)}>
+            <Icon asset={MESSENGER_OPTIONS[m].icon} size={32} slot="start" />
+            <IonLabel>{MESSENGER_OPTIONS[m].label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </div>
   );
 }
 
 export function openMessengerChooser(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'MessengerChooserDialog', kind: 'dialog', selfDrawn: true, build: () => <MessengerChooserDialog task={task} store={store} /> });
+  return nav.push(dialogRoute('MessengerChooserDialog', () => <MessengerChooserDialog task={task} store={store} />));
 }
 
 function messengerDeps(store: TaskStore, navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {

@@ -1,26 +1,17 @@
-import '../ionicSetup';
 import { useState } from 'react';
-import { argbToCss, services, toasts, type AppNavigator, type AppRoute } from '@/app';
-import { useRouteScope } from '@/app/views';
+import { services, toasts, type AppNavigator, type AppRoute } from '@/app';
+import { useNotifier, useRouteScope } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { glyphDataUrl } from '@/app/views';
 import { taskCardPages } from '../pages';
-import { RouteActionSheet } from './RouteActionSheet';
+import { ActionDialog } from './ActionDialog';
 import { actionSheetRows, showRouteRow, type SheetRow } from './sheetRows';
 
 const facts = { hasPermission: (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false };
 
-function iconOf(row: SheetRow): string {
-  return typeof row.icon === 'number' ? glyphDataUrl(row.icon, row.tint === null ? undefined : argbToCss(row.tint)) : row.icon;
-}
-
-async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore, stillShown: () => boolean, dismiss: () => Promise<void>): Promise<void> {
-  // The sheet slides away before the route goes, so no overlay is left behind.
-  const close = () => {
-    void dismiss().then(() => nav.removeRoute(route));
-  };
+async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<void> {
+  const close = () => nav.removeRoute(route);
   switch (row.id) {
     case 'call':
       await Promise.resolve(taskCardPages.callPhoneNumber(store, route.context, task.id, task.phone ?? '', task.speedDial));
@@ -85,11 +76,7 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
 export function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
   const { route } = useRouteScope();
   const [routeRow] = useState(() => showRouteRow(task, facts));
-  return (
-    <RouteActionSheet
-      rows={actionSheetRows(task, facts, routeRow)}
-      icon={iconOf}
-      onRow={(row, nav, at, dismiss) => void runRow(row, nav, at, task, store, () => route.mounted, dismiss)}
-    />
-  );
+  // A card bound while the sheet is open changes the task in place and the list says so: the row turns green.
+  useNotifier(store.tasks);
+  return <ActionDialog className="task-action-sheet" rows={actionSheetRows(task, facts, routeRow)} onRow={(row, nav, at) => void runRow(row, nav, at, task, store, () => route.mounted)} />;
 }

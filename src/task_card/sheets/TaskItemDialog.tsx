@@ -3,7 +3,7 @@ import '../detail/detail.css';
 import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { argbToCss } from '@/app';
-import { Icon, useRouteScope, useTheme } from '@/app/views';
+import { Icon, useNotifier, useRouteScope, useTheme } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
 import { TaskListCard } from '../TaskListCard';
@@ -30,6 +30,8 @@ const LABELS: Record<Exclude<ItemRowId, 'meeting'>, string> = {
 export function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
+  // The meeting actions change the task in place and publish the list: the rows follow while the dialog stays.
+  useNotifier(store.tasks);
   const rows = itemDialogRows(task, store.activeMeetingTaskId);
   const tap: Record<Exclude<ItemRowId, 'meeting'>, () => void> = {
     open: () => void taskCardPages.openDetail(navigator, task, store),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
-import { ACCENT, GREEN } from '../cardLogic';
 import { actionSheetRows, itemDialogRows, offersMeetingRows, showRouteRow } from './sheetRows';
 
 const box = await openMetadata();
@@ -34,9 +33,10 @@ describe('the task action sheet (a card slide)', () => {
     const t = task({ card_link: { is_linked: true, data: '2200', format: 'code128' } });
     const all = actionSheetRows(t, rights('allow-use-navigator', 'passport'), true);
     expect(all.filter((r) => !r.closes).map((r) => r.id)).toEqual(['card', 'route', 'help', 'certificate', 'note']);
-    expect(all.find((r) => r.id === 'card')?.tint).toBe(GREEN);
+    // "green (0xFF4BBC2F) when the card link's `data` is not empty, else orange-red (0xFFFF5B29)"
+    expect(all.find((r) => r.id === 'card')?.tint).toBe(0xff4bbc2f);
     const unbound = actionSheetRows(task({ card_link: { is_linked: false, data: '', format: '' } }), rights(), false);
-    expect(unbound.find((r) => r.id === 'card')?.tint).toBe(ACCENT);
+    expect(unbound.find((r) => r.id === 'card')?.tint).toBe(0xffff5b29);
   });
 });
 

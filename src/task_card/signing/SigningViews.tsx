@@ -1,9 +1,9 @@
 import '@/app/ionic';
 import './signing.css';
 import { useEffect, useState } from 'react';
-import { IonAlert } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
-import { argbToCss, EventBusKey, services, showStatusSnackbar } from '@/app';
+import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator } from '@/app';
+import { showConfirmDialog } from '@/auth/views';
 import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext, Icon } from '@/app/views';
 import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE } from '../cardLogic';
@@ -57,7 +57,6 @@ export const SigningMethodScreen = definePage('SigningMethodScreen', function Si
   const navigator = useNavigator();
   const [controller] = useState(() => new SigningMethodController(task, signingDeps(store)));
   const state = useStateViewModel(controller);
-  const [asking, setAsking] = useState<SigningOption | null>(null);
   useEffect(() => {
     void controller.load();
     return () => void controller.close();
@@ -71,24 +70,15 @@ export const SigningMethodScreen = definePage('SigningMethodScreen', function Si
         <h1 style={textStyleCss(theme.titleText18)}>Изменение способа подписания</h1>
         <span style={{ width: 40 }} />
       </header>
-      <SigningMethodBody state={state} onChoose={setAsking} />
-      <IonAlert
-        isOpen={asking !== null}
-        message={SIGNING_CHANGE_CONFIRM}
-        cssClass="sg-confirm"
-        buttons={[
-          { text: 'Нет', role: 'cancel' },
-          { text: 'Да', role: 'confirm' },
-        ]}
-        onDidDismiss={(e) => {
-          const chosen = asking;
-          setAsking(null);
-          if (chosen && e.detail.role === 'confirm') void controller.changeMethod(chosen.name);
-        }}
-      />
+      <SigningMethodBody state={state} onChoose={(o) => void askAndChange(navigator, controller, o)} />
     </div>
   );
 });
+
+/** Only a confirmed choice is sent: a change drops the photos taken. */
+async function askAndChange(navigator: AppNavigator, controller: SigningMethodController, option: SigningOption): Promise<void> {
+  if (await showConfirmDialog(navigator, SIGNING_CHANGE_CONFIRM)) await controller.changeMethod(option.name);
+}
 
 export function signingMethodRoute(task: TaskModel, store: TaskStore) {
   return pageRoute(SigningMethodScreen, { task, store });

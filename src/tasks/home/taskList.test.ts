@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationOpenedEvent, PhotoControlPassedEvent, SnackbarController, showBackHint, showStatusSnackbar, toasts, type ViewContext } from '@/app';
 import { SecureStorageService } from '@/app/storage';
-import { FakeAppLinks } from '@/platform/appLinks';
-import { AppPermission, FakePermissions } from '@/platform/permissions';
+import { FakeAppLinks } from '@/platform/appLinks/fake';
+import { AppPermission } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions/fake';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskModel } from '../taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from '../testSupport';

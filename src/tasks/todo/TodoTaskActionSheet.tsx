@@ -1,15 +1,14 @@
 import { services, type AppNavigator, type AppRoute } from '@/app';
 import { SessionStoreKey } from '@/auth';
-import { RouteActionSheet, taskCardPages } from '@/task_card/views';
+import { ActionDialog, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
 import type { TodoTask } from '../todoTask';
 import { todoSheetRows, type TodoSheetRow } from './todoLogic';
 
 const hasPermission = (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false;
 
-async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, task: TodoTask, store: TaskStore, dismiss: () => Promise<void>): Promise<void> {
-  // The sheet slides away before its route goes, so no overlay is left behind.
-  const close = () => void dismiss().then(() => nav.removeRoute(route));
+async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, task: TodoTask, store: TaskStore): Promise<void> {
+  const close = () => nav.removeRoute(route);
   switch (row.id) {
     case 'slots':
       close();
@@ -30,9 +29,9 @@ async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, tas
 
 /** The four actions of a todo item: slots, status, help and certificate. */
 function TodoTaskActionSheet({ task, store }: { task: TodoTask; store: TaskStore }) {
-  return <RouteActionSheet rows={todoSheetRows(task, hasPermission)} icon={(row) => row.icon} onRow={(row, nav, route, dismiss) => void runRow(row, nav, route, task, store, dismiss)} />;
+  return <ActionDialog className="todo-action-sheet" rows={todoSheetRows(task, hasPermission)} onRow={(row, nav, route) => void runRow(row, nav, route, task, store)} />;
 }
 
 export function openTodoTaskActionSheet(nav: AppNavigator, task: TodoTask, store: TaskStore): Promise<unknown> {
-  return nav.push({ name: 'TodoTaskActionSheet', kind: 'sheet', selfDrawn: true, build: () => <TodoTaskActionSheet task={task} store={store} /> });
+  return nav.push({ name: 'TodoTaskActionSheet', kind: 'dialog', label: 'Действия', build: () => <TodoTaskActionSheet task={task} store={store} /> });
 }

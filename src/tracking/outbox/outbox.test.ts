@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NodeSqlcipherEngine } from '@/isolates';
 import { localTime, TrackingPoint } from '../locationData';
 import { isNotADatabaseError, RemoteDatabaseError, SqliteError } from './connection';
 import { CREATE_TABLE, keyPragma, NO_KEY, NO_SQLCIPHER, openOutboxConnection, TrackingOutboxDao } from './dao';
 import { OutboxHost } from './outboxHost';
-import { NodeSqlcipherEngine } from './sqlcipherNode';
 
 const engine = new NodeSqlcipherEngine();
 const point = (lat: number, order = 'T-1') => new TrackingPoint('cb-1', order, [lat, 37.5], localTime());

@@ -1,11 +1,11 @@
 // The uploader's worker on a Node thread (worker_threads), where the outbox
 // file is SQLCipher's own: the tests run the uploader's road through it.
 import { parentPort } from 'node:worker_threads';
-import { runTrackingWorker } from '@/isolates';
 import { WebInternetChecker } from '@/platform/connectivity';
+import type { SqlConnection } from '@/tracking/core';
 import { END_THREAD, nodeThreadPort } from './nodeThread';
-import type { SqlConnection } from './outbox/connection';
-import { NodeSqlcipherEngine } from './outbox/sqlcipherNode';
+import { NodeSqlcipherEngine } from './sqlcipherNode';
+import { runTrackingWorker } from './workerMain';
 
 const opened: SqlConnection[] = [];
 

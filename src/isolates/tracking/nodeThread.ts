@@ -1,4 +1,4 @@
-import type { PortLike } from './outbox/remote';
+import type { PortLike } from '@/tracking/core';
 
 /** What the owner of the uploader's Node thread posts to end it: the thread closes its database, then exits. */
 export const END_THREAD = 'end-thread';

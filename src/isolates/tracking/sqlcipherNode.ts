@@ -2,7 +2,7 @@
 // benchmark, and the reference that a file really is SQLCipher's.
 import { createRequire } from 'node:module';
 import { existsSync, rmSync } from 'node:fs';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './connection';
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from '@/tracking/core';
 
 interface NativeDb {
   all(sql: string, params: SqlValue[], cb: (err: Error | null, rows: SqlRow[]) => void): void;
