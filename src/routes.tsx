@@ -1,7 +1,7 @@
 // The named routes of the application and the page built for each.
 import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
-import { ErrorScreen, evaluateIonicInPieces, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
+import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
 import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
@@ -22,7 +22,8 @@ const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScree
  * draws, they would hold its first refresh back.
  */
 export async function preloadTaskList(): Promise<void> {
-  await evaluateIonicInPieces();
+  // A chunk of its own: the start-up script names none of Ionic's parts.
+  await (await import('@/app/ionicPieces')).evaluateIonicInPieces();
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }

@@ -17,7 +17,6 @@ export { MapMarkerIcon } from './components/MapMarkerIcon';
 export { ToastLayer, preloadToasts } from './components/ToastLayer';
 export { AppLogo, LoadingIndicator } from './pages/AppLogo';
 export { lazyPage } from './navigation/lazyPage';
-export { evaluateIonicInPieces } from './ionicPieces';
 export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 export { LoaderScreen } from './loader/LoaderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';
