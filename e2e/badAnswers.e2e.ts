@@ -101,7 +101,7 @@ test('malformed answers are told, never shown as an empty page or called an outa
     await waitForRoute(page, '/task_list/');
 
     // The dossier list, opened again for each case.
-    for (const [name, body] of [...CASES, ['"data" that is no list', { success: true, data: 'нет' }] as [string, unknown]]) {
+    for (const [name, body] of [...CASES, ['"data" that is no list', { success: true, data: 'нет' }], ['a task it cannot read', { data: [{ id: 'dt-9' }] }]] as Array<[string, unknown]>) {
       once(s, 'dossier_tasks$', body);
       await fromMenu(page, 'Учет досье');
       await waitForRoute(page, 'DossierTaskListScreen');

@@ -190,9 +190,12 @@ test('a late stock answer leaves the to-receive lines; card information waits fo
     assert.equal(info.length, 1);
     assert.equal(Buffer.from(decodeURIComponent(info[0].path.split('barcode_info/')[1]), 'base64').toString('utf8'), '2200');
     assert.ok(info[0].time - typedAt >= 900, `sent ${info[0].time - typedAt} ms after the last key`);
-    s.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: { message: 'Сервис карт недоступен' }, times: 1 });
+    // A 500 without a message: the status line names it with its code, the page once more without one.
+    s.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: {}, times: 1 });
     await input.press('7');
     await page.getByTestId('info-failure').waitFor();
+    assert.equal(await page.getByTestId('info-failure').textContent(), 'Не удалось получить сведения о карте');
+    assert.deepEqual(await page.locator('.status-snackbar-text').allTextContents(), ['Сервер недоступен. Повторите попытку позже #4']);
     await expectAccessible(page, 'CardInfoScreen: failed');
     assert.equal(await page.getByTestId('info-loading').count(), 0);
   } catch (e) {

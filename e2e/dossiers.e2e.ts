@@ -2,13 +2,15 @@
 // one-shot camera, the waybill by scanned number, the save and the forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, openFromMenu, signInThroughScreens, startApp, waitForRoute } from './helpers';
 
 const CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const visible = (page: Page) => page.locator('.app-page:not(.ion-page-hidden)').last();
 const row = (page: Page, number: string) => page.locator('[data-testid=dossier-task-row]').filter({ hasText: number });
 const dossier = (page: Page, name: string) => page.locator('[data-testid=dossier-row]').filter({ hasText: name });
+const ACCENT = 'rgb(255, 91, 41)';
+const colour = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
 
 async function photograph(page: Page, name: string) {
   await dossier(page, name).getByRole('button', { name: `Сфотографировать: ${name}` }).click();
@@ -50,12 +52,17 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     assert.equal(await row(page, 'ДП-101').getByText('Исправление').count(), 0);
     for (const n of ['ДП-102', 'ДП-103']) assert.equal(await row(page, n).getByTestId('dossier-waybill').textContent(), 'Отсутствует');
     assert.equal(await row(page, 'ДП-101').getByTestId('dossier-waybill').textContent(), 'WB-0001');
+    // "Исправление" and "Отсутствует" "in the accent colour", 0xFFFF5B29.
+    assert.equal(await colour(row(page, 'ДП-102').getByText('Исправление')), ACCENT);
+    assert.equal(await colour(row(page, 'ДП-103').getByTestId('dossier-waybill')), ACCENT);
     await expectAccessible(page, 'DossierTaskListScreen');
 
     await row(page, 'ДП-101').click();
     await waitForRoute(page, 'DossierTransferTaskScreen');
     await page.locator('[data-testid=dossier-task-screen][data-status=ready]').waitFor();
     assert.equal(await page.getByTestId('waybill-field').inputValue(), 'WB-0001');
+    // "a full-width button "Сохранить" (48 high, accent fill)".
+    assert.equal(await visible(page).getByRole('button', { name: 'Сохранить' }).evaluate((e) => getComputedStyle(e).backgroundColor), ACCENT);
     await expectAccessible(page, 'DossierTransferTaskScreen');
 
     // A dossier asking for 320 px: the fake camera's 640 × 480 arrives as 320 × 240, and the dossier is ticked.
@@ -80,6 +87,7 @@ test('dossiers: chips and "Отсутствует" in the list; photos, a refuse
     // Scanned numbers: none, two, then one waybill.
     await scanTyped(page, 'НЕТ-1');
     await page.getByText('Не найдено ни одной накладной с номером НЕТ-1').waitFor();
+    assert.equal(await colour(page.getByTestId('waybill-error')), ACCENT, 'the waybill error "in the accent colour"');
     assert.equal(await page.getByTestId('waybill-field').inputValue(), '');
     await scanTyped(page, 'WB-0003');
     await page.getByText('Найдено несколько накладных с номером WB-0003').waitFor();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { signJwt } from '../standin/routes/auth';
 import { taskState } from '../standin/routes/tasks';
 import { deliverLink, drag, expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { paintedColour } from './taskViews';
 
 type Position = { latitude: number; longitude: number };
 
@@ -80,6 +81,9 @@ test('after-tasks list: three chips, a card slid to "Успешно", confirmed,
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="task-map"] .task-marker').length >= 5, null, { timeout: 5000 }).catch(() => undefined);
     assert.equal(await page.locator('[data-testid="task-map"] .task-marker').count(), 5);
     await expectAccessible(page, 'after list: map');
+    // The floating button stands over the map's tiles: its picture "res/list.svg" shows.
+    const fab = await paintedColour(page.getByRole('button', { name: 'Список' }).locator('.icon'));
+    assert.ok(fab && fab.pixels >= 20, `the list button paints ${fab?.pixels ?? 0} pixels`);
     // A marker opens the task with the two outcome boxes.
     await page.locator('[data-testid="task-map"] .task-marker[data-task-id="T-100401"]').dispatchEvent('click');
     await waitForRoute(page, 'DetailTaskScreen');

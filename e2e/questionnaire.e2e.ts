@@ -3,8 +3,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible, nextFrames, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { openTaskData } from './taskData';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 import { useLockedQuestionnaireMeeting, useStalledMeeting } from '../standin/routes/meetings';
@@ -94,6 +94,45 @@ async function savedToForm(page: Page, message: string) {
   await page.getByText(message).first().waitFor();
 }
 
+/** The rectangle of the field being typed into against the pinned "Сохранить": overlapping or not. */
+const coveredBySave = (field: Locator) =>
+  field.evaluate((e) => {
+    const f = e.getBoundingClientRect();
+    const b = document.querySelector('.section-save')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(f.left + f.width / 2, f.top + f.height / 2);
+    return f.bottom > b.top && f.top < b.bottom ? `under the button (${f.top}-${f.bottom} against ${b.top})` : hit === e ? '' : 'not the element a tap reaches';
+  });
+
+/**
+ * Typing into "Гражданство", "Серия", "Номер" and "Дата выдачи" from the top of the
+ * page, and again after the keyboard took the lower part of the screen: the field
+ * stays clear of the pinned button.
+ */
+async function typedFieldsClearOfSave(page: Page) {
+  const base = page.getByTestId('section-base');
+  const scroll = base.locator('.section-scroll');
+  for (const width of [360, 390]) {
+    for (const [name, other] of [['Укажите страну', true], ['Серия', false], ['Номер', false], ['Дата выдачи (дд.мм.гггг)', false]] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await base.getByRole('radio', { name: other ? 'Другая страна' : 'Россия' }).check();
+      await scroll.evaluate((e) => e.scrollTo(0, 0));
+      const field = box(page, name);
+      await field.focus();
+      await page.keyboard.type('1');
+      assert.equal(await coveredBySave(field), '', `${width}: typing into "${name}"`);
+      // The keyboard opens: the page is 300 px shorter.
+      await scroll.evaluate((e) => e.scrollTo(0, 0));
+      await field.focus();
+      await page.setViewportSize({ width, height: 544 });
+      await page.waitForFunction(() => window.innerHeight === 544);
+      await nextFrames(page, 2);
+      assert.equal(await coveredBySave(field), '', `${width}: "${name}" with the keyboard open`);
+      await page.keyboard.press('Backspace');
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 test('base section: empty save lists the messages; Russia and the series save; leaving asks only after an edit', async () => {
   const s = await startApp();
   const { page } = s;
@@ -106,6 +145,7 @@ test('base section: empty save lists the messages; Russia and the series save; l
       await base.getByText(m, { exact: true }).first().waitFor();
     }
     await expectAccessible(page, 'OnlineCardBaseInfoScreen: errors');
+    await typedFieldsClearOfSave(page);
     await fillBase(page);
     assert.equal(await box(page, 'Серия').inputValue(), '45 12');
     assert.equal(await box(page, 'Код подразделения').inputValue(), '712-003');
@@ -354,6 +394,12 @@ test('check-list: Russia makes the address required and filters it, Belarus filt
     await bool.click();
     assert.equal(await bool.getAttribute('data-state'), 'true');
     assert.equal(await saveButton.isDisabled(), true, 'the required select is unanswered');
+    // "a select field shows its label once, then a `DropdownField` with the hint "Не выбрано"".
+    const select = form.locator('[data-field-id="doc_kind"]');
+    assert.equal(await select.getByText('Документ', { exact: true }).count(), 1);
+    assert.equal(await select.locator('.dropdown-closed').textContent(), 'Не выбрано');
+    const label = select.locator('.checklist-label');
+    assert.equal(await label.evaluate((e) => { const r = e.getBoundingClientRect(); return document.elementFromPoint(r.left + 8, r.top + r.height / 2) === e; }), true, 'nothing is drawn over the label');
     await form.getByRole('combobox', { name: 'Документ' }).selectOption({ label: 'Загранпаспорт' });
     assert.equal(await saveButton.isDisabled(), false);
     assert.equal(await addressCard.getAttribute('data-required'), 'false');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { expectAccessible, deliverLink, longPress, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible, deliverLink, longPress, nextFrames, openStoredSession, routeStack, signInThroughScreens, startApp, topRoute, waitForRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { standinProfile } from '../standin/routes/main';
 import { SALES_ROOT } from '../standin/routes/sales';
@@ -42,6 +42,18 @@ const untilLogged = async (s: AppSession, entry: string) => {
   for (let i = 0; i < 100 && !salesLog(s).includes(entry); i++) await new Promise((r) => setTimeout(r, 100));
   assert.ok(salesLog(s).includes(entry), `${entry} in ${salesLog(s).join(', ')}`);
 };
+
+/** What of a dialog's content runs past the left or right edge of its face. */
+const outsideFace = (dialog: Locator) =>
+  dialog.evaluate((d) => {
+    const face = d.closest('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const e of [d, ...d.querySelectorAll('*')]) {
+      const r = e.getBoundingClientRect();
+      if (r.width > 0 && (r.left < face.left - 0.5 || r.right > face.right + 0.5)) out.push(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''} ${r.left}-${r.right} on ${face.left}-${face.right}`);
+    }
+    return out;
+  });
 
 const menuSheet = (page: Page) => page.locator('ion-action-sheet.sale-menu-sheet');
 
@@ -126,6 +138,13 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     await chooseOption(page, 'cancel-code', 'Отказ клиента');
     await chooseOption(page, 'cancel-detail', 'Не устроили условия');
     assert.equal(await send.isDisabled(), false);
+    // The comment box, the selects and the button stay inside the dialog's face at each phone width.
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await nextFrames(page, 2);
+      assert.deepEqual(await outsideFace(page.getByTestId('sale-cancel-dialog')), [], `${width} px`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await chooseOption(page, 'cancel-code', 'Ошибка агента');
     assert.equal(await send.isDisabled(), false, 'the detail reason stays');
     standin.ctx.log.length = 0;
@@ -167,8 +186,8 @@ test('each status opens its page; offers, the card number and finish move the or
       await openOrder(page, number);
       await waitForRoute(page, route);
       await page.goBack();
-      // The document steps ask before leaving.
-      if (route === 'SalesPrintDocsScreen' || route === 'SalesPhotoErrorScreen') {
+      // The forms and the document steps ask before leaving, typed into or not.
+      if (['SalesCreateScreen', 'SalesFullOrderScreen', 'SalesPrintDocsScreen', 'SalesPhotoErrorScreen'].includes(route)) {
         await page.getByText('Вы уверены, что хотите выйти?').waitFor();
         await page.getByRole('button', { name: 'Да' }).click();
       }
@@ -280,7 +299,13 @@ async function photograph(page: Page, type: string, png: Buffer, audit = false) 
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page).getByTestId(`upload-${type}`).click()]);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
   await waitForRoute(page, 'SaleCropScreen');
-  if (audit) await expectAccessible(page, 'SaleCropScreen');
+  if (audit) {
+    await expectAccessible(page, 'SaleCropScreen');
+    // "the presets square, 3:2, the picture's own ratio, 4:3 and 16:9", starting at the picture's own.
+    const presets = shown(page).locator('.sale-crop-presets ion-button');
+    assert.deepEqual(await presets.allTextContents(), ['1:1', '3:2', 'Оригинал', '4:3', '16:9']);
+    assert.deepEqual(await presets.evaluateAll((els) => els.map((e) => e.getAttribute('fill'))), ['outline', 'outline', 'solid', 'outline', 'outline']);
+  }
   await shown(page).getByRole('button', { name: '1:1' }).click();
   await shown(page).getByRole('button', { name: 'Готово' }).click();
   await waitForRoute(page, 'SalesPrintDocsScreen');
@@ -372,8 +397,14 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     assert.equal(await shown(page).getByTestId('field-passIssue').inputValue(), '01.06.2015');
     await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
     assert.equal(await shown(page).getByTestId('send-to-bank').evaluate((e) => (e as HTMLButtonElement).disabled), true);
-    // Nothing typed: leaving does not ask.
+    // Nothing typed: "On a back attempt it shows `ExitConfirmDialog`" all the same.
     await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    assert.equal(await topRoute(page), 'SalesCreateScreen');
+    await shown(page).getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).first().click();
     await waitForRoute(page, '/sales_list/');
 
     // The full order: filled from the order; "Не работает" empties and locks the work inputs; the region is searched.
@@ -419,6 +450,14 @@ test('forms: a new order with masks, skipped step and address suggestions asks b
     await s.close();
   }
 });
+
+/** The system back on a sale form, and "Да" to its question. */
+async function leaveForm(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+  await page.getByRole('button', { name: 'Да' }).first().click();
+  await waitForRoute(page, '/sales_list/');
+}
 
 /** Counts the toasts with that text the page shows from now on. */
 async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
@@ -466,22 +505,19 @@ test('dictionaries answered 404, 500, "{}" or cut short: the orders are shown an
         await shown(page).getByRole('button', { name: 'Создать заявку' }).click();
         await waitForRoute(page, 'SalesCreateScreen');
         await shown(page).getByTestId('sale-stepper').waitFor();
-        await page.goBack();
-        await waitForRoute(page, '/sales_list/');
+        await leaveForm(page);
         await openOrder(page, 'АГ-1011');
         await waitForRoute(page, 'SalesCreateScreen');
         await shown(page).getByTestId('sale-stepper').waitFor();
         await shown(page).getByRole('tab', { name: 'Шаг 7' }).click();
         await shown(page).getByTestId('field-assessmentCode').locator('ion-select').waitFor();
         assert.equal(await shown(page).getByTestId('field-assessmentCode').locator('ion-select-option').count(), 0, 'no assessment options');
-        await page.goBack();
-        await waitForRoute(page, '/sales_list/');
+        await leaveForm(page);
         await openOrder(page, '1020');
         await waitForRoute(page, 'SalesFullOrderScreen');
         await shown(page).getByTestId('sale-stepper').waitFor();
         assert.equal(await shown(page).getByTestId('field-codeWord').inputValue(), 'Сирень');
-        await page.goBack();
-        await waitForRoute(page, '/sales_list/');
+        await leaveForm(page);
       }
       await page.waitForTimeout(500);
       assert.equal(await told(), 1, `${name}: told once`);

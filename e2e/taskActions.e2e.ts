@@ -253,9 +253,11 @@ test('the sheet: a saved note closes the editor and the sheet, the morning call 
     assert.deepEqual(apiLog(s, /calling_statuses/), ['GET calling_statuses?id=T-100000']);
     await page.waitForFunction(() => (window as unknown as { __vekta: { routeStack(): string[] } }).__vekta.routeStack().length === 2);
     assert.deepEqual(await stack(page), ['/task_list/', 'StatusDialog']);
+    // The page's code comes on demand: its content, not only its route.
+    const rows = visible(page).getByRole('radiogroup', { name: 'Выберите статус' }).locator('.status-row');
+    await rows.first().waitFor();
     await expectAccessible(page, 'StatusDialog: morning call');
     // The options read as the agent's labels, never as their codes.
-    const rows = visible(page).getByRole('radiogroup', { name: 'Выберите статус' }).locator('.status-row');
     assert.deepEqual(await rows.allTextContents(), ['Клиент подтвердил встречу', 'Клиент не ответил', 'Не звонил по заявке T-100000']);
     await page.goBack();
     await waitForRoute(page, '/task_list/');

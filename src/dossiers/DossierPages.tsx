@@ -4,7 +4,7 @@ import { PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
-import { argbToCss, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
+import { argbToCss, Colors, GSBType, hideKeyboard, relativeLuminance, services, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme, Icon } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
@@ -19,7 +19,7 @@ import { DossierApi } from './dossierApi';
 import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
 import { formatSignDate, opensForm } from './dossierRules';
 
-const ACCENT = 0xffe50845;
+const ACCENT = Colors.accent;
 const LINK = 0xff076dcb;
 const api = () => services.get(ApiClientKey);
 

@@ -1,7 +1,7 @@
 // Dossier transfer tasks: list, one task, photo upload and the transfer itself.
 // The dossier pages own the task records; they hand their reader in.
-import { isJsonMap } from '@/app/core';
-import { ApiResult, apiPath, badAnswerResult, resultUnderR1, ruleD, ruleS, underR1, type HttpClient, type Reader } from '@/network';
+import { isJsonMap, TaskFormatError } from '@/app/core';
+import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, resultUnderR1, ruleD, ruleS, underR1, type HttpClient, type Reader } from '@/network';
 
 /** A dossier's line of the transfer as the request sends it. */
 export interface DossierCheckLine {
@@ -9,12 +9,27 @@ export interface DossierCheckLine {
   dossier: { id: string; name: string };
 }
 
+/**
+ * Under failure rule R1, with a task the reader refuses told as the malformed
+ * answer it is, as every other malformed answer is told.
+ */
+function readUnderR1<T>(empty: T, run: () => Promise<[T, ApiResult]>): Promise<[T, ApiResult]> {
+  return underR1(empty, async () => {
+    try {
+      return await run();
+    } catch (e) {
+      if (e instanceof AnswerFormatError || e instanceof TaskFormatError) return [empty, badAnswerResult('N1', null)];
+      throw e;
+    }
+  });
+}
+
 export class DossierApi {
   constructor(readonly client: HttpClient) {}
 
   /** Rule D, except that an answer without the list is a bad one: the list page would show it as "no tasks". */
   getDossierTasks<T>(read: Reader<T>) {
-    return underR1<T[]>([], async () => {
+    return readUnderR1<T[]>([], async () => {
       const data = (await this.client.request({ url: 'dossier_tasks', method: 'GET' })).data;
       if (!isJsonMap(data) || (!Array.isArray(data.data) && data.success !== false)) return [[], badAnswerResult('N1', data)];
       return ruleD(data, read);
@@ -23,7 +38,7 @@ export class DossierApi {
 
   /** Rule D with an object in place of the list and none in place of the empty list. */
   getDossierTask<T>(taskId: string, read: Reader<T>) {
-    return underR1<T | null>(null, async () => {
+    return readUnderR1<T | null>(null, async () => {
       const data = (await this.client.request({ url: apiPath`dossier_task/${taskId}`, method: 'GET' })).data;
       if (isJsonMap(data) && isJsonMap(data.data)) return [read(data.data), new ApiResult(true, '')];
       const [, result] = ruleD(isJsonMap(data) ? { ...data, data: undefined } : data, (x) => x);

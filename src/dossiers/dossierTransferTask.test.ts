@@ -99,7 +99,7 @@ describe('loading a task', () => {
 
   it.each([
     ['an unknown task', () => undefined, 'Задание не найдено'],
-    ['a task the reader refuses', () => fault('dossier_task/dt-1', { data: { id: 'dt-1', number: 'ДП-1' } }), 'Произошла неизвестная ошибка. Повторите попытку позже'],
+    ['a task the reader refuses', () => fault('dossier_task/dt-1', { data: { id: 'dt-1', number: 'ДП-1' } }), 'Сервер прислал некорректный ответ'],
   ])('%s: the message, no task, and neither photo nor save does anything', async (_name, arrange, message) => {
     arrange();
     const { vm, states, calls } = makeVm();
@@ -349,7 +349,7 @@ describe('saving', () => {
 describe('the task list', () => {
   const listPage = () => new DossierTaskListViewModel({ getDossierTasks: () => dossierApi().getDossierTasks(DossierTransferTask.fromJson), openTask: async () => undefined, showFailure: (m) => failures.push(m) });
 
-  it('a failed load keeps the tasks shown, ends loading and says why', async () => {
+  it('a failed load keeps the tasks shown, ends loading and says why: a task it cannot read is a malformed answer', async () => {
     const list = listPage();
     await list.load();
     expect(list.state.tasks.map((t) => t.number)).toEqual(['ДП-101', 'ДП-102', 'ДП-103']);
@@ -357,7 +357,7 @@ describe('the task list', () => {
     await list.load();
     expect(list.state).toMatchObject({ loading: false });
     expect(list.state.tasks).toHaveLength(3);
-    expect(failures).toEqual(['Произошла неизвестная ошибка. Повторите попытку позже']);
+    expect(failures).toEqual(['Сервер прислал некорректный ответ']);
     await list.close();
     await list.load();
     expect(list.state.loading).toBe(false);

@@ -23,14 +23,12 @@ export interface FieldSpec {
 
 const dateFormatter = new DateInputFormatter();
 
-/** What both forms share: text inputs, masks, steps, dictionaries, loading and the typed-data flag. */
+/** What both forms share: text inputs, masks, steps, dictionaries and loading. */
 abstract class SaleFormModel extends ChangeNotifier {
   step = 0;
   loading: boolean;
   loadError: string | null = null;
   dictionaries: SaleDictionaries | null = null;
-  /** The agent has typed or chosen something since the page opened. */
-  dirty = false;
   readonly inputs = new Map<string, TextController>();
   protected closed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -80,7 +78,6 @@ abstract class SaleFormModel extends ChangeNotifier {
     if (spec?.max !== undefined) text = [...text].slice(0, spec.max).join('');
     const mask = this.masks[key];
     if (mask) text = applySaleMask(mask, text);
-    if (text !== old.text) this.dirty = true;
     this.setText(key, text);
     this.rebuild();
   }
@@ -154,14 +151,12 @@ abstract class SaleFormModel extends ChangeNotifier {
 
   setSelectValue(key: string, code: string | null): void {
     if (this.isReadOnly(key)) return;
-    this.dirty = true;
     this.setText(key, code ?? '');
     this.rebuild();
   }
 
   /** "Без отчества": ticking empties the name first. */
   setMiddleNameMissing(flagKey: string, nameKey: string, on: boolean): void {
-    this.dirty = true;
     if (on) this.setText(nameKey, '');
     this.setText(flagKey, on ? 'true' : 'false');
     this.rebuild();
@@ -264,7 +259,6 @@ export class SalesCreateModel extends SaleFormModel {
   }
 
   setFioChanged(on: boolean): void {
-    this.dirty = true;
     this.setText('isFioChanged', on ? 'true' : 'false');
     this.rebuild();
   }

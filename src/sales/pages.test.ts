@@ -300,7 +300,6 @@ describe('creation form', () => {
   it('masks what is typed and locks the patronymic while "Без отчества" is ticked', async () => {
     rig = await startSalesRig();
     const form = new SalesCreateModel(rig.store, null, null, false);
-    expect(form.dirty).toBe(false);
     // Typed one character at a time, as a keyboard does.
     const type = (key: string, text: string) => [...text].forEach((c) => form.edit(key, form.text(key) + c));
     type('phone', '9161234567');
@@ -311,7 +310,7 @@ describe('creation form', () => {
     form.edit('middleName', 'Игоревна');
     form.setMiddleNameMissing('middleNameMiss', 'middleName', true);
     form.edit('middleName', 'снова');
-    expect([form.text('middleName'), form.isReadOnly('middleName'), form.dirty]).toEqual(['', true, true]);
+    expect([form.text('middleName'), form.isReadOnly('middleName')]).toEqual(['', true]);
   });
 
   it('an edit fills the inputs from the order, dates as dd.mm.yyyy; a failed load ends in its message', async () => {
@@ -323,7 +322,7 @@ describe('creation form', () => {
     expect([form.showsForm, form.loadError]).toEqual([false, 'Ошибка сервера']);
     form.retry();
     await until(() => form.showsForm);
-    expect([form.showsForm, form.title, form.dirty]).toEqual([true, 'Изменение заявки', false]);
+    expect([form.showsForm, form.title]).toEqual([true, 'Изменение заявки']);
     expect(['lastName', 'passIssue', 'birthdate', 'regDate', 'passSeries', 'sex', 'assessmentCode', 'prevFirstName'].map((k) => form.text(k))).toEqual([
       'Смирнова', '01.06.2015', '12.03.1980', '10.02.2016', '4510', 'FEMALE', 'GOOD', 'Анна',
     ]);

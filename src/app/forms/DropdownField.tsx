@@ -21,10 +21,9 @@ export interface DropdownFieldProps {
   title?: string;
   validateOnlyOnSubmit?: boolean;
   validator?: (value: unknown) => string | null | undefined;
+  /** The select's name when a line above names it and the decoration has no label. */
+  accessibleName?: string;
 }
-
-/** The labelled field names its select by the title line above it. */
-type DropdownBodyProps = DropdownFieldProps & { accessibleName?: string };
 
 const NONE = '__none__';
 
@@ -41,7 +40,7 @@ function DropdownBody({
   validateOnlyOnSubmit = false,
   validator,
   accessibleName,
-}: DropdownBodyProps) {
+}: DropdownFieldProps) {
   const theme = useTheme();
   const [value, setValue] = useState<unknown>(initialValue === '' ? null : (initialValue ?? null));
   const [submitted, setSubmitted] = useState(false);

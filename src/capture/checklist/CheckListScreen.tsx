@@ -153,7 +153,9 @@ function FieldCard({ s, d, i }: { s: CheckListScreenState; d: FieldDescriptor; i
             // Unanswered, the closed field reads the hint and every option can be picked.
             initialValue={typeof stored === 'string' && stored !== '' ? stored : null}
             hint="Не выбрано"
-            title={shown(label)}
+            // The label stands above the field once; the box itself carries none.
+            decoration={appInputDecoration({ enabled: editable, contentPadding: insets(12, 0, 8, 0) })}
+            accessibleName={shown(label)}
             enabled={editable}
             onChanged={(v) => {
               holder.text = String(v ?? '');

@@ -1,6 +1,6 @@
 // The frame of a section page: app bar with the leave flow, the loading
 // indicator, the scrolling form and the pinned "Сохранить" button.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { argbToCss, type FormController, type StateViewModel } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog, Icon } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
@@ -60,6 +60,29 @@ export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(
   return vm;
 }
 
+const SAVE_BOTTOM = 16;
+const SAVE_LIFTED_BOTTOM = 56;
+const SAVE_HEIGHT = 48;
+
+/**
+ * The browser brings a focused field into the scroll box on focus, but not
+ * again when the button rises over a status line or the keyboard shrinks the
+ * page: then the field being typed into is scrolled clear once more.
+ */
+function useFocusedFieldClear(scrollRef: RefObject<HTMLDivElement | null>, clearance: number): void {
+  useEffect(() => {
+    const keepClear = () => {
+      const box = scrollRef.current;
+      const field = document.activeElement;
+      if (box && field instanceof HTMLElement && box.contains(field)) field.scrollIntoView({ block: 'nearest' });
+    };
+    keepClear();
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', keepClear);
+    return () => viewport?.removeEventListener('resize', keepClear);
+  }, [scrollRef, clearance]);
+}
+
 export function SectionFrame({
   title,
   state,
@@ -82,6 +105,10 @@ export function SectionFrame({
   // The button rises over a shown status line instead of lying under it.
   const { route } = useRouteScope();
   useNotifier(route.context.snackbar);
+  const lifted = route.context.snackbar.current != null;
+  const clearance = (lifted ? SAVE_LIFTED_BOTTOM : SAVE_BOTTOM) + SAVE_HEIGHT + 8;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useFocusedFieldClear(scrollRef, clearance);
   return (
     <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
       <header className="section-app-bar">
@@ -96,11 +123,13 @@ export function SectionFrame({
         </div>
       ) : (
         <>
-          <div className="section-scroll">
+          {/* The scroll padding keeps a focused field out of the band the button covers. */}
+          <div className="section-scroll" ref={scrollRef} style={{ scrollPaddingBottom: clearance }}>
             <AppForm controller={form}>{children}</AppForm>
-            <div style={{ height: 64 }} />
+            {/* Room for the last field above the button, also when it has risen. */}
+            <div style={{ height: 64 + (lifted ? SAVE_LIFTED_BOTTOM - SAVE_BOTTOM : 0) }} />
           </div>
-          <div className="section-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
+          <div className="section-save" style={{ bottom: lifted ? SAVE_LIFTED_BOTTOM : SAVE_BOTTOM }}>
             <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
               {state.busy ? <Spinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
             </button>

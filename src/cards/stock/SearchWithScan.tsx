@@ -21,13 +21,15 @@ export function SearchWithScan({ testId, className, value, onText, onScan }: { t
       <button
         type="button"
         className="icon-button"
+        // The search bar takes the row; the button keeps its own size beside it.
+        style={{ flex: 'none' }}
         aria-label="Сканировать"
         onClick={() => {
           void hideKeyboard();
           onScan();
         }}
       >
-        <Icon icon={barcodeOutline} />
+        <Icon icon={barcodeOutline} size={24} />
       </button>
     </div>
   );

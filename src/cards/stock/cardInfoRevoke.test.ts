@@ -46,13 +46,25 @@ describe('card information', () => {
     expect(vm).toMatchObject({ loading: false, groups: [], query: '' });
   });
 
-  it('a failed lookup ends the spinner with the service message; an older text never replaces the newer', async () => {
+  // The network layer names a failed lookup on its status line; the page says it with no second code.
+  it.each([
+    ['an answer with its own message', { message: 'Сервис карт недоступен' }, 'Сервис карт недоступен'],
+    ['an answer without one', {}, 'Не удалось получить сведения о карте'],
+    ['a blank message', { message: ' ' }, 'Не удалось получить сведения о карте'],
+  ])('a failed lookup, %s: the spinner ends, the page says it once', async (_name, body, shown) => {
     r = await startCardRig();
     const vm = new CardInfoViewModel(r.deps);
-    r.rig.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body: { message: 'Сервис карт недоступен' }, times: 1 });
+    r.rig.standin.ctx.faults.push({ name: 'status', path: 'barcode_info', status: 500, body, times: 1 });
     vm.query = 'x';
     await vm.loadCardInfo('x');
-    expect(vm).toMatchObject({ loading: false, failure: 'Сервис карт недоступен', groups: [] });
+    expect(vm).toMatchObject({ loading: false, failure: shown, groups: [] });
+    expect(r.rig.messages()).toEqual(['Сервер недоступен. Повторите попытку позже #4']);
+  });
+
+  it('an older text never replaces the newer', async () => {
+    r = await startCardRig();
+    const vm = new CardInfoViewModel(r.deps);
+    vm.query = 'x';
     r.rig.standin.ctx.faults.push({ name: 'delay', path: 'barcode_info', delayMs: 300, times: 1 });
     const old = vm.loadCardInfo('old');
     r.scans.push(typed('2200700000001'));

@@ -2,7 +2,6 @@
 // keystroke, a scanned one at once. Only the answer for the text shown counts.
 import { BaseViewModel } from '@/app';
 import { SCAN_FORMATS } from '@/capture';
-import { NetworkMessages } from '@/network';
 import type { CardInfoGroup } from '../records';
 import type { CardPageDeps } from '../flows/flowDeps';
 
@@ -81,10 +80,16 @@ export class CardInfoViewModel extends BaseViewModel {
   }
 }
 
-/** The service's message of a failed lookup: the server's text when it sent one. */
+/** What the page says in place of the groups when a lookup failed. */
+export const LOOKUP_FAILED = 'Не удалось получить сведения о карте';
+
+/**
+ * The server's own text when it sent one, else a plain statement: the network
+ * layer's status line has already named the failure with its code.
+ */
 function failureText(e: unknown): string {
   const data = (e as { response?: { data?: unknown } })?.response?.data;
   const m = data && typeof data === 'object' ? (data as Record<string, unknown>).message : null;
-  if (typeof m === 'string' && m !== '') return m;
-  return NetworkMessages.serverUnavailable;
+  if (typeof m === 'string' && m.trim() !== '') return m;
+  return LOOKUP_FAILED;
 }

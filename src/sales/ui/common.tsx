@@ -41,10 +41,12 @@ export function usePageHost(): SalePageHost {
   return useMemo(() => ({ navigator, context: route.context, closePage: (result?: unknown) => navigator.removeRoute(route, result) }), [navigator, route]);
 }
 
-/** Holds the back action; when `ask` says so, leaving waits for the agent's yes. */
-export function useLeaveGuard(ask: () => boolean): () => void {
-  return useAppLeaveGuard(ask, exitConfirmDialogBuilder);
+/** Holds the back action: every attempt to leave waits for the agent's yes. */
+export function useLeaveGuard(): () => void {
+  return useAppLeaveGuard(alwaysAsk, exitConfirmDialogBuilder);
 }
+
+const alwaysAsk = () => true;
 
 export function SaleAppBar({ title, onBack, actions, centred }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {
   const { navigator } = useRouteScope();
@@ -301,10 +303,11 @@ export function askFileSource(navigator: AppNavigator): Promise<boolean | null> 
   });
 }
 
+// Square, 3:2, the picture's own ratio (none: the frame follows the picture), 4:3, 16:9.
 const CROP_PRESETS: Array<[string, number | null]> = [
-  ['Оригинал', null],
   ['1:1', 1],
   ['3:2', 3 / 2],
+  ['Оригинал', null],
   ['4:3', 4 / 3],
   ['16:9', 16 / 9],
 ];

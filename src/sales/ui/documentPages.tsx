@@ -13,7 +13,7 @@ interface OrderPageProps {
 
 export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function SalesPrintDocsScreen({ order, store }: OrderPageProps) {
   const { model, host } = useOrderPageModel(SalePrintDocsModel, store, order);
-  const leave = useLeaveGuard(() => true);
+  const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-print-docs">
       <SaleAppBar title={order.status ?? ''} onBack={leave} centred />
@@ -47,7 +47,7 @@ export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function S
 
 export const SalePhotoErrorScreen = definePage('SalesPhotoErrorScreen', function SalesPhotoErrorScreen({ order, store }: OrderPageProps) {
   const { model } = useOrderPageModel(SalePhotoErrorModel, store, order);
-  const leave = useLeaveGuard(() => true);
+  const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-photo-error">
       <SaleAppBar title={order.status ?? ''} onBack={leave} centred />

@@ -156,8 +156,8 @@ function FormFrame({ model, store, title, onTap }: { model: FormModel; store: Sa
     model.init();
     return () => model.dispose();
   }, [model]);
-  // Typed data is lost on leaving, so the agent is asked first.
-  const leave = useLeaveGuard(() => model.dirty);
+  // Nothing of the form is kept on leaving: the agent is asked first, typed or not.
+  const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-form" data-title={title}>
       <SaleAppBar title={title} onBack={leave} />

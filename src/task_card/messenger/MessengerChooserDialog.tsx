@@ -21,7 +21,7 @@ function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskS
     if (navigator.top === route) void navigator.pushReplacement(pageRoute(SmsTemplatesScreen, { task, store, messenger }));
   };
   return (
-    <div className="alert-dialog messenger-chooser" style={{ background: argbToCss(theme.surfaceColor) }}>
+    <div className="alert-dialog messenger-chooser" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
       <h2 style={{ ...textStyleCss(theme.titleText18), margin: '0 0 8px' }}>Как отправить сообщение?</h2>
       <IonList lines="none">
         {MESSENGER_TYPES.map((m) => (

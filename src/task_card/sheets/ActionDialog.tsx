@@ -2,7 +2,7 @@ import '../ionicSetup';
 import './sheets.css';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { argbToCss, type AppNavigator, type AppRoute } from '@/app';
-import { Icon, useRouteScope, type GlyphCode } from '@/app/views';
+import { Icon, useRouteScope, useTheme, type GlyphCode } from '@/app/views';
 
 export interface ActionRowView {
   id: string;
@@ -28,9 +28,10 @@ function RowIcon({ row }: { row: ActionRowView }) {
  * A row's action decides whether the dialog stays.
  */
 export function ActionDialog<R extends ActionRowView>({ rows, className, onRow }: { rows: R[]; className: string; onRow: (row: R, nav: AppNavigator, route: AppRoute) => void }) {
+  const theme = useTheme();
   const { navigator, route } = useRouteScope();
   return (
-    <div className={`action-dialog ${className}`}>
+    <div className={`action-dialog ${className}`} style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
       <IonList lines="none" aria-label="Действия">
         {rows.map((row) => (
           <IonItem
