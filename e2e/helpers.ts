@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
+import { expectScreenSound } from './screenCheck';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -330,11 +331,6 @@ interface AxeFinding {
 }
 
 /**
- * axe over what the page shows now (axe comes from the test, never from the
- * app): no critical finding and no serious one, the contrast of the screens'
- * own colours aside. With A11Y_LOG set, every finding is appended there.
- */
-/**
  * Ionic's calendar marks its day buttons with a state that a button may not
  * carry and names its month toggle in English; its markup is its own, out of
  * the app's reach. Everything else in and around it is checked.
@@ -345,6 +341,12 @@ function ionicOwn(id: string, target: unknown[]): boolean {
   return path[0] === 'ion-datetime' && (id === 'aria-allowed-attr' || id === 'label-content-name-mismatch') && /calendar-day|calendar-month-year-toggle/.test(path.join(' '));
 }
 
+/**
+ * axe over what the page shows now (axe comes from the test, never from the
+ * app): no critical finding and no serious one, the contrast of the screens'
+ * own colours aside. With A11Y_LOG set, every finding is appended there.
+ * Then the screen check of what an agent sees (`expectScreenSound`).
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
@@ -365,4 +367,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const lines = failing.map((f) => `${f.impact} ${f.id} (${f.help}): ${f.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`);
     throw new Error(`${screen}: ${failing.length} accessibility findings\n${lines.join('\n')}`);
   }
+  await expectScreenSound(page, screen);
 }

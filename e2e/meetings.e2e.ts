@@ -452,6 +452,8 @@ test('a wrong start: on the way "Остановить" cancels the trip with the
     m = mark(s);
     await stop.getByRole('button', { name: 'Остановить' }).click();
     await page.getByText('Все неотправленные фотографии по этой заявке будут удалены!').waitFor();
+    // The blank line between the two sentences shows.
+    assert.equal(await page.locator('[data-route-name=StopConfirmDialog] .alert-dialog p').innerText(), 'Все неотправленные фотографии по этой заявке будут удалены!\n\nПродолжить?');
     await page.getByRole('button', { name: 'Нет' }).click();
     await page.waitForTimeout(500);
     assert.deepEqual(calls(s.standin.ctx.log, m), []);

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { format } from 'date-fns';
+import { expectAccessible, openFromMenu, signInThroughScreens, startApp, systemBack, waitForRoute, type AppSession } from './helpers';
 import { standinProfile } from '../standin/routes/main';
 import { standinAuthSettings } from '../standin/routes/auth';
 import { profileState } from '../standin/routes/profile';
@@ -163,6 +164,37 @@ test('notification history: senders, day chips, raw HTML inert, "javascript:" no
     const doc = s.standin.ctx.log.find((r) => r.path === '/files/private/reglament.pdf');
     assert.ok(doc, 'the document was asked for');
     assert.match(String(doc!.headers.authorization), /^Bearer /, 'the bearer goes to the API host');
+
+    // A history longer than the screen scrolls to its last entry, with the day chip of the entry cut by the top.
+    await systemBack(page);
+    await waitForRoute(page, '/notifications/');
+    const oldDay = new Date(Date.now() - 40 * 86_400_000);
+    const at = (days: number, hour: number) => {
+      const d = new Date(Date.now() - days * 86_400_000);
+      d.setHours(hour, 0, 0, 0);
+      return format(d, "yyyy-MM-dd'T'HH:mm:ss");
+    };
+    const notifications = [
+      ...Array.from({ length: 30 }, (_, i) => ({ date_time: at(Math.floor(i / 3), 18 - (i % 3)), sender: 'Планировщик', message: `Уведомление ${i + 1}` })),
+      ...Array.from({ length: 20 }, (_, i) => ({ date_time: at(40, 18 - (i % 10)), sender: 'Банк', message: `Старое уведомление ${i + 1}` })),
+    ];
+    await fetch(`${s.standin.url}/__standin/agent-pages`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ history: { notifications } }) });
+    await visible(page).getByRole('button', { name: 'Обновить' }).click();
+    const list = page.getByTestId('notification-list');
+    await list.getByText('Старое уведомление 20', { exact: true }).waitFor({ state: 'attached' });
+    await page.locator('[data-testid=notifications-screen][data-loading=false]').waitFor();
+    // At the top of the list no floating chip shows (the first entry's own chip does).
+    assert.equal(await page.getByTestId('floating-day-chip').count(), 0);
+    await expectAccessible(page, '/notifications/: a long history');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 40 && !(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)); i++) await page.mouse.wheel(0, 800);
+    const last = list.getByText('Старое уведомление 20', { exact: true });
+    const lastBox = (await last.boundingBox())!;
+    assert.ok(lastBox.y + lastBox.height <= page.viewportSize()!.height, 'the last entry is on screen');
+    await page.getByTestId('floating-day-chip').waitFor();
+    assert.equal(await page.getByTestId('floating-day-chip').textContent(), oldDay.toLocaleDateString('ru-RU'));
+    await expectAccessible(page, '/notifications/: scrolled to its end');
   } finally {
     await s.close();
   }

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
+import { checkScreen } from './screenCheck';
 import { profileState } from '../standin/routes/profile';
 
 interface StoredView {
@@ -84,19 +85,22 @@ test('pushes from the stand-in: the token header, list and profile reloads, stor
     await page.waitForTimeout(500);
     assert.equal(requests(s, '/tasks'), lists + 1);
 
-    // "news" with a body: two stored messages, one toast.
-    await sendPush(s, { event: 'news', title: 'Акция', body: 'Новая акция месяца' });
+    // "news" with a body: two stored messages, one toast (of three lines, as a long body is).
+    const news = 'Новая акция месяца: оформите карту до конца месяца и получите кешбэк на все покупки в магазинах партнеров';
+    await sendPush(s, { event: 'news', title: 'Акция', body: news });
     await until(async () => (await stored(page)).length === 2, 'two messages');
     assert.deepEqual(
       (await stored(page)).map((m) => [m.title, m.message, m.isRead]),
       [
-        ['Акция', 'Новая акция месяца', false],
-        ['Новость', 'Новая акция месяца', false],
+        ['Акция', news, false],
+        ['Новость', news, false],
       ],
     );
-    await page.locator('.app-toast', { hasText: 'Новая акция месяца' }).first().waitFor();
+    await page.locator('.app-toast', { hasText: news }).first().waitFor();
     await expectAccessible(page, 'in-app notice');
-    assert.equal(await page.locator('.app-toast', { hasText: 'Новая акция месяца' }).count(), 1, 'one toast');
+    // The list's map button stands clear of the toast and takes a tap at its centre.
+    assert.deepEqual((await checkScreen(page)).filter((f) => f.selector.includes('map-toggle')), []);
+    assert.equal(await page.locator('.app-toast', { hasText: news }).count(), 1, 'one toast');
 
     // "update-profile" reloads the profile.
     const profiles = requests(s, '/profile');

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible, longPress, signInThroughScreens, startApp, waitForRoute, topRoute } from './helpers';
 import sharp from 'sharp';
+import { checkScreen } from './screenCheck';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 import { slideLeft, searchFor, openTaskData } from './taskData';
@@ -51,6 +52,9 @@ test('scan slots: an EAN-13 and a QR code from the camera, a card typed by hand 
     const toast = page.locator('ion-toast.app-toast');
     await page.locator('.scan-value-row').click();
     await toast.filter({ hasText: 'Штрихкод скопирован' }).waitFor();
+    await expectAccessible(page, 'BarcodeScreen: copied');
+    // The toast stands above the page's bottom bar: "Готово" takes a tap at its centre.
+    assert.deepEqual((await checkScreen(page)).filter((f) => f.selector.includes('"Готово"')), []);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), EAN);
     await toast.waitFor({ state: 'detached' });
     await page.evaluate(() => {

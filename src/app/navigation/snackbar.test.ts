@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '../core';
-import { SnackbarController, showStatusSnackbar, type ViewContext } from './snackbar';
+import { PageSnackbar, SnackbarController, showStatusSnackbar, type ViewContext } from './snackbar';
 
 describe('showStatusSnackbar', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -36,6 +36,26 @@ describe('showStatusSnackbar', () => {
     expect(c.current).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(c.current).toBeNull();
+  });
+
+  it('a "wait" line ends when its work ends, also after its page went; a newer line is left alone', () => {
+    const shared = new SnackbarController();
+    let front: object | null = { page: 'offers' };
+    const page = new PageSnackbar(shared, () => front);
+    const end = showStatusSnackbar(ctx(page), 'Идет передача', 'wait', 30_000);
+    // The page closes and the next one takes the line for the rest of its 30 s.
+    front = { page: 'card number' };
+    shared.adopt(front);
+    end();
+    expect(shared.current).toBeNull();
+
+    const endFirst = showStatusSnackbar(ctx(page), 'Идет передача', 'wait', 30_000);
+    showStatusSnackbar(ctx(page), 'Ошибка сервера', 'fail', 10_000);
+    endFirst();
+    expect(shared.current?.message).toBe('Ошибка сервера');
+    // A line never shown has nothing to end.
+    showStatusSnackbar(ctx(page, false), 'x', 'wait')();
+    expect(shared.current?.message).toBe('Ошибка сервера');
   });
 
   it('shows nothing for a closed page or no context', () => {

@@ -27,9 +27,7 @@ export class SnackbarController extends ChangeNotifier {
     // Server texts reach this line; one of megabytes would freeze the page.
     const line: StatusLine = { id: ++this.seq, message: clipText(message, MAX_MESSAGE_CHARS), type, durationMs, owner };
     this.line = line;
-    this.timer = setTimeout(() => {
-      if (this.line?.id === line.id) this.removeCurrent();
-    }, durationMs);
+    this.timer = setTimeout(() => this.end(line), durationMs);
     this.notifyListeners();
     return line;
   }
@@ -39,6 +37,11 @@ export class SnackbarController extends ChangeNotifier {
     if (!this.line) return;
     this.line = { ...this.line, owner };
     this.notifyListeners();
+  }
+
+  /** Ends this line when it is still the one shown, whichever page shows it now; a newer line stays. */
+  end(line: StatusLine): void {
+    if (this.line?.id === line.id) this.removeCurrent();
   }
 
   removeCurrent(): void {
@@ -76,6 +79,10 @@ export class PageSnackbar extends SnackbarController {
     this.shared.adopt(owner);
   }
 
+  override end(line: StatusLine): void {
+    this.shared.end(line);
+  }
+
   override removeCurrent(): void {
     this.shared.removeCurrent();
   }
@@ -92,7 +99,13 @@ export interface ViewContext {
   openDrawer(): void;
 }
 
-export function showStatusSnackbar(context: ViewContext | null | undefined, message: string, type: GSBType, durationMs?: number): void {
-  if (!context || !context.mounted) return;
-  context.snackbar.show(message, type, durationMs);
+/**
+ * Shows the status line and answers how to end it early: a line that says work is under way ends when
+ * that work ends, also after its page has gone (a newer line is left alone).
+ */
+export function showStatusSnackbar(context: ViewContext | null | undefined, message: string, type: GSBType, durationMs?: number): () => void {
+  if (!context || !context.mounted) return () => undefined;
+  const { snackbar } = context;
+  const line = snackbar.show(message, type, durationMs);
+  return () => snackbar.end(line);
 }

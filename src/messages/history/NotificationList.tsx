@@ -1,5 +1,5 @@
 import './history.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '@/app';
 import { SafeMarkdown, useTheme } from '@/app/views';
 import { dayChipDue, dayChipLabel, entryTime, type HistoryEntry } from './historyEntry';
@@ -28,8 +28,30 @@ export interface NotificationListProps {
   scrollerClassName?: string;
 }
 
+/**
+ * The entry whose row the top of the list cuts (its leading edge above the top, its trailing edge
+ * below), or none at the list's top. The rows stand in order, so a search finds it in a few reads
+ * of a long history on every scroll step.
+ */
+export function entryCutByTop(scroller: HTMLElement): number | null {
+  const rows = scroller.querySelectorAll<HTMLElement>(':scope > [data-entry]');
+  const top = scroller.getBoundingClientRect().top;
+  let lo = 0;
+  let hi = rows.length - 1;
+  // The first row whose trailing edge lies below the top.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid].getBoundingClientRect().bottom - top > 0) hi = mid;
+    else lo = mid + 1;
+  }
+  const row = rows[lo];
+  if (!row) return null;
+  const box = row.getBoundingClientRect();
+  return box.top - top < 0 && box.bottom - top > 0 ? Number(row.dataset.entry) : null;
+}
+
 /** Chat-like cards grouped by day chips; the event history opens at its last entry. */
-export function NotificationList({ entries, senderColors, onTopEntry, feedMode, markdownMessages, onLink, scrollerClassName }: NotificationListProps) {
+export const NotificationList = memo(function NotificationList({ entries, senderColors, onTopEntry, feedMode, markdownMessages, onLink, scrollerClassName }: NotificationListProps) {
   const theme = useTheme();
   const list = entries ?? [];
   const scroller = useRef<HTMLDivElement>(null);
@@ -41,29 +63,15 @@ export function NotificationList({ entries, senderColors, onTopEntry, feedMode, 
   useEffect(() => {
     const el = scroller.current;
     if (!el || !onTopEntry) return;
-    const report = () => {
-      const top = el.getBoundingClientRect().top;
-      let best: number | null = null;
-      let bestEdge = Infinity;
-      el.querySelectorAll<HTMLElement>('[data-entry]').forEach((row) => {
-        const box = row.getBoundingClientRect();
-        const leading = box.top - top;
-        const trailing = box.bottom - top;
-        // Only an entry already partly scrolled past the top: at the top of the list its own chip shows.
-        if (leading < 0 && trailing > 0 && trailing < bestEdge) {
-          bestEdge = trailing;
-          best = Number(row.dataset.entry);
-        }
-      });
-      onTopEntry(best);
-    };
+    const report = () => onTopEntry(entryCutByTop(el));
     report();
     el.addEventListener('scroll', report, { passive: true });
     return () => el.removeEventListener('scroll', report);
   }, [list, onTopEntry]);
   const textColor = theme.isDark ? '#ffffff' : '#000000';
   return (
-    <div className={`notification-list${scrollerClassName ? ` ${scrollerClassName}` : ''}`} ref={scroller} data-testid="notification-list">
+    // A scrolling region takes the focus, so keys scroll it too.
+    <div className={`notification-list${scrollerClassName ? ` ${scrollerClassName}` : ''}`} ref={scroller} tabIndex={0} data-testid="notification-list">
       {list.map((e, i) => {
         const colour = senderColors.get(e.sender);
         let body: ReactNode = e.message ?? '';
@@ -89,9 +97,9 @@ export function NotificationList({ entries, senderColors, onTopEntry, feedMode, 
       })}
     </div>
   );
-}
+});
 
-/** The list with the floating day chip of the topmost entry on screen. */
+/** The list with the floating day chip of the topmost entry on screen; the chip redraws alone as the list scrolls. */
 export function NotificationListWithChip(props: Omit<NotificationListProps, 'onTopEntry'>) {
   const [top, setTop] = useState<number | null>(null);
   const entry = top === null ? null : (props.entries?.[top] ?? null);
