@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { standinProfile } from '../standin/routes/main';
-import { deliverLink, expectAccessible, openFromMenu, signInThroughScreens, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
+import { deliverLink, expectAccessible, openFromMenu, signInThroughScreens, slideOpenRow, startApp, systemBack, topRoute, waitForRoute, type AppSession } from './helpers';
 import { paintedColour, rgbOf } from './taskViews';
 
 const back = systemBack;
@@ -27,16 +27,6 @@ async function openTodoList(): Promise<AppSession> {
 const chips = (page: Page) => page.$$eval('[data-testid="todo-list-screen"] [role="tab"]', (els) => els.map((e) => `${e.textContent}${e.getAttribute('aria-selected') === 'true' ? '*' : ''}`));
 const cardIds = (page: Page) => page.$$eval('[data-testid="todo-list-screen"] .todo-card', (els) => els.map((e) => e.getAttribute('data-todo-id') ?? ''));
 const loads = (s: AppSession, suffix: string) => s.standin.ctx.log.filter((r) => r.method === 'GET' && r.path.endsWith(suffix)).length;
-
-async function slide(page: Page, selector: string, dx: number) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y);
-  await page.mouse.up();
-}
 
 test('todo list: tabs with counts, search across fields, sort, pull-to-refresh, back twice exits', async () => {
   const s = await openTodoList();
@@ -167,8 +157,7 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
   try {
     const { page } = s;
     // The sheet of a done item: slots open with the flag false; its rows follow statuses and "passport".
-    await slide(page, '[data-testid="todo-item-ШТ-0002"] .slidable-content', -150);
-    await page.locator('[data-testid="todo-item-ШТ-0002"] [data-action="sheet"]').click();
+    await (await slideOpenRow(page, page.locator('[data-testid="todo-item-ШТ-0002"] .slidable-content'), { button: 'Действия' })).click();
     await waitForRoute(page, 'TodoTaskActionSheet');
     const rows = page.locator('ion-modal .todo-action-sheet [data-row]');
     await rows.first().waitFor();
@@ -183,8 +172,7 @@ test('todo sheet: rows follow statuses and "passport"; "Показать сло�
     await waitForRoute(page, '/todo_tasks_list/');
 
     // An item with statuses offers the status change, for the item converted at the tap.
-    await slide(page, '[data-testid="todo-item-ШТ-0001"] .slidable-content', -150);
-    await page.locator('[data-testid="todo-item-ШТ-0001"] [data-action="sheet"]').click();
+    await (await slideOpenRow(page, page.locator('[data-testid="todo-item-ШТ-0001"] .slidable-content'), { button: 'Действия' })).click();
     await waitForRoute(page, 'TodoTaskActionSheet');
     await page.locator('ion-modal .todo-action-sheet [data-row="status"]').waitFor();
     assert.deepEqual(await page.locator('ion-modal .todo-action-sheet [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))), ['slots', 'status', 'help', 'certificate']);
