@@ -11,7 +11,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/manrope/600.css';
 import './app/theme/theme.css';
-import { nextTask } from '@/app/core';
+import { nextTask } from '@/core';
 import { showStartLoader } from '@/app/loader/loaderView';
 
 const stillFrame = document.querySelector('#root > .boot-loader');

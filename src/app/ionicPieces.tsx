@@ -4,7 +4,7 @@
 // only orders that work: each is the very module the wrappers import, and a
 // wrapper finds its element defined already. Nothing is drawn before the kit is
 // set up (the views import it), so defining early changes no element.
-import { nextTask } from './core';
+import { nextTask } from '@/core';
 
 const PIECES: ReadonlyArray<() => Promise<{ defineCustomElement(): void }>> = [
   () => import('@ionic/core/components/ion-datetime.js'),

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import type { Rig } from '@/network/testRig';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';

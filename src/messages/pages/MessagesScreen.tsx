@@ -1,7 +1,8 @@
 import { checkmarkDone } from 'ionicons/icons';
 import { Colors } from '@/app';
 import './pages.css';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MessageServiceKey } from '../setup';
 import type { StoredMessage } from '../storedMessage';

@@ -1,6 +1,7 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
-import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { EventBusKey, services } from '@/core';
+import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
