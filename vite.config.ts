@@ -50,11 +50,18 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+const appEffects = moduleSideEffects(`${import.meta.dirname}/src`);
+const ionicDefinitions = /\/node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[\w-]+\.js)$/;
+
 export default defineConfig({
   plugins: [react(), faceModel(), preloadStartChunks()],
   resolve: { alias: { '@': `${import.meta.dirname}/src` } },
   worker: { format: 'es' },
   build: {
+    // A dynamic import fetches its chunk's own imports as the browser finds them: the files are the
+    // phone's own, and Vite's preloading of every chunk of each import ahead cost the page a scan of
+    // every link it had made, per import (~100 ms at 4x for the sign-in's set-up steps alone).
+    modulePreload: false,
     chunkSizeWarningLimit: 4000,
     sourcemap: false,
     rollupOptions: {
@@ -63,7 +70,9 @@ export default defineConfig({
         postBanner: (chunk) => (chunk.name === 'client' ? '//# allFunctionsCalledOnLoad' : ''),
       },
       // A folder's index re-exports the whole folder; the start-up takes only what it uses of it.
-      treeshake: { moduleSideEffects: moduleSideEffects(`${import.meta.dirname}/src`) },
+      // Ionic's React wrappers and its components' modules only define (each wrapper defines its
+      // element when made): the app carries the components it draws, not the whole kit.
+      treeshake: { moduleSideEffects: (id) => (ionicDefinitions.test(id) ? false : appEffects(id)) },
       onwarn(warning, warn) {
         // A dynamic import of a module the start-up also imports statically splits nothing: the page it should defer stays in the start-up.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);

@@ -25,6 +25,9 @@ export async function freePort(): Promise<number> {
 
 export interface CdpPage {
   send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /** Calls `listener` with the parameters of each event of that name from the page. */
+  on(event: string, listener: (params: never) => void): void;
+  off(event: string, listener: (params: never) => void): void;
   /** The value of an expression in the page (no Runtime domain needed). */
   evaluate<T>(expression: string): Promise<T>;
   close(): Promise<void>;
@@ -43,12 +46,14 @@ export async function launchCdpBrowser(args: string[] = []): Promise<CdpBrowser>
   const fromBrowser = proc.stdio[4] as Readable;
   let lastId = 0;
   const pending = new Map<number, { done: (v: unknown) => void; fail: (e: Error) => void }>();
+  const listeners = new Map<string, Set<(params: never) => void>>();
   let buffered = '';
   fromBrowser.on('data', (chunk: Buffer) => {
     buffered += chunk.toString('utf8');
     for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
-      const m = JSON.parse(buffered.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string } };
+      const m = JSON.parse(buffered.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string };
       buffered = buffered.slice(end + 1);
+      if (m.method) for (const l of listeners.get(`${m.sessionId ?? ''}:${m.method}`) ?? []) l(m.params as never);
       const p = m.id === undefined ? undefined : pending.get(m.id);
       if (!p) continue;
       pending.delete(m.id!);
@@ -69,6 +74,14 @@ export async function launchCdpBrowser(args: string[] = []): Promise<CdpBrowser>
       const inPage = <T,>(method: string, params?: Record<string, unknown>) => send<T>(method, params, sessionId);
       return {
         send: inPage,
+        on(event, listener) {
+          const key = `${sessionId}:${event}`;
+          if (!listeners.has(key)) listeners.set(key, new Set());
+          listeners.get(key)!.add(listener);
+        },
+        off(event, listener) {
+          listeners.get(`${sessionId}:${event}`)?.delete(listener);
+        },
         async evaluate<T>(expression: string) {
           const r = await inPage<{ result: { value: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', { expression, returnByValue: true });
           if (r.exceptionDetails) throw new Error(`${expression}: ${r.exceptionDetails.text}`);

@@ -80,7 +80,7 @@ const median = (xs: number[]) => {
   return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
 };
 const figure = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-console.log(`last PIN tap to the first task rows, full sign-in, CPU x4, median of ${full.length} (range): ${figure(full.map((r) => r.ms))} (goal: within 1,000 ms)`);
-console.log(`  the longest main-thread task meanwhile: ${figure(full.map((r) => r.longest))}`);
-console.log(`last PIN tap to the first task rows, quick PIN after a reload, CPU x4, median of ${quick.length} (range): ${figure(quick.map((r) => r.ms))} (no goal)`);
-console.log(`  the longest main-thread task meanwhile: ${figure(quick.map((r) => r.longest))}`);
+console.log(`last PIN tap to the first task rows, full sign-in, CPU x4, median of ${full.length} (range): ${figure(full.map((r) => r.ms))} (goal: within 800 ms)`);
+console.log(`  the longest main-thread task meanwhile: ${figure(full.map((r) => r.longest))} (goal: none over 100 ms)`);
+console.log(`last PIN tap to the first task rows, quick PIN after a reload, CPU x4, median of ${quick.length} (range): ${figure(quick.map((r) => r.ms))} (goal: within 700 ms)`);
+console.log(`  the longest main-thread task meanwhile: ${figure(quick.map((r) => r.longest))} (goal: none over 50 ms)`);

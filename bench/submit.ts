@@ -4,12 +4,15 @@
 // about 1 MB each after the page's own recompression), then "Отправить данные". Prints the whole time (tap to the send_task answer), each stage's time
 // and the page's peak JS heap (with the buffers' backing stores), with the goals
 // beside them; where the uploads spend their time is told apart (in the
-// requests, as the page's resource timing sees them, and between them).
+// requests, as the page's resource timing sees them, and between them). The
+// bytes read of each stored photo are counted in the page and its workers.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'playwright-core';
 import { waitForRoute } from '../e2e/helpers';
+import { taskState } from '../standin/routes/tasks';
 import { buildApp, mb, row, taskFormBench } from './rig';
 
 buildApp('warn');
@@ -28,6 +31,41 @@ await page.waitForFunction(() => {
   const b = document.querySelector('.task-data-send');
   return b && !b.classList.contains('button-disabled') && !b.hasAttribute('disabled');
 });
+
+// Every reading of a stored file's bytes, in the page and in its workers (the
+// checksum workers read the files): the bytes read by file name, and each file's size.
+// (Plain text: the script runner names the functions it compiles, with a helper the page lacks.)
+const countReads = `(() => {
+  if (globalThis.__reads) return;
+  const reads = new Map();
+  globalThis.__reads = reads;
+  const source = new WeakMap();
+  const of = (b) => (b instanceof File ? { name: b.name, size: b.size } : source.get(b));
+  const slice = Blob.prototype.slice;
+  Blob.prototype.slice = function (...a) {
+    const piece = slice.apply(this, a);
+    const from = of(this);
+    if (from) source.set(piece, from);
+    return piece;
+  };
+  const arrayBuffer = Blob.prototype.arrayBuffer;
+  Blob.prototype.arrayBuffer = async function () {
+    const buffer = await arrayBuffer.call(this);
+    const from = of(this);
+    if (from) {
+      const r = reads.get(from.name) ?? { bytes: 0, size: from.size };
+      r.bytes += buffer.byteLength;
+      reads.set(from.name, r);
+    }
+    return buffer;
+  };
+})()`;
+const readsSoFar = '[...(globalThis.__reads ?? [])]';
+/** The page or a worker, as far as this bench evaluates in them. */
+type Reader = { evaluate<R>(script: string): Promise<R> };
+const readers: Reader[] = [page as Reader, ...page.workers().map((w) => w as Reader)];
+page.on('worker', (w: Worker) => void w.evaluate(countReads).then(() => readers.push(w as Reader), () => undefined));
+await Promise.all(readers.map((r) => r.evaluate(countReads)));
 
 // Main-thread tasks from the tap on, and room for every upload's timing entry.
 await page.evaluate(() => {
@@ -52,6 +90,14 @@ const timings = await page.evaluate(() => ({
     .filter((e) => /\/(start_task|send_files)\?/.test(e.name))
     .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
 }));
+
+const reads = new Map<string, { bytes: number; size: number }>();
+for (const r of readers) {
+  const found = await r.evaluate<Array<[string, { bytes: number; size: number }]>>(readsSoFar).catch(() => []);
+  for (const [name, v] of found) reads.set(name, { bytes: (reads.get(name)?.bytes ?? 0) + v.bytes, size: v.size });
+}
+const photoReads = [...reads.values()].filter((r) => r.size > 0).map((r) => r.bytes / r.size);
+const taken = taskState(standin.ctx).submissions.at(-1);
 
 const log = standin.ctx.log.filter((r) => r.seq > from);
 const first = (re: RegExp) => log.find((r) => re.test(r.path));
@@ -81,5 +127,9 @@ row('    between them (the page\'s own work)', `${Math.round(between)} ms`, '–
 row('  last upload to send_task', ms(upN?.time, done?.time), '–');
 row('main-thread tasks over 50 ms, tap to list', `${timings.long.filter((t) => t.start >= tapAt).length}`, '–');
 row('peak JS heap + buffers above the start', `${mb(peakAbove)} MB`, 'none set');
+const readsText = photoReads.length ? `${Math.min(...photoReads).toFixed(1)}–${Math.max(...photoReads).toFixed(1)}` : 'none seen';
+row(`reads of each photo's bytes (${photoReads.length} files)`, readsText, '1');
+// The stand-in takes an upload only when its bytes have the MD5 and size announced for them.
+row('uploads whose MD5 was the one announced', `${taken?.received.length ?? 0} of ${sizes.length}`, 'all');
 
 await close();

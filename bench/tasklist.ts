@@ -183,7 +183,7 @@ const report = (label: string, list: FirstRows[]) => {
   if (list.length === 0) return;
   console.log(`first rows drawn after the list answer was read into the task list, ${label}: ${figure(list, (o) => o.firstRow - o.answerRead)} to the frame that draws them, ${figure(list, (o) => o.painted - o.answerRead)} to its end (goal: within 300 ms)`);
   console.log(`  that frame drew the rows whole (pictures and bold face) in ${list.filter((o) => o.whole).length} of ${list.length}`);
-  console.log(`  from the answer's last byte: ${figure(list, (o) => o.firstRow - o.answerIn)} to that frame, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 500 ms); of it reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}`);
+  console.log(`  from the answer's last byte: ${figure(list, (o) => o.firstRow - o.answerIn)} to that frame, ${figure(list, (o) => o.painted - o.answerIn)} to its end (goal: within 400 ms, code compiled anew); of it reading the answer (its text, JSON.parse, the task reader) ${figure(list, (o) => o.answerRead - o.answerIn)}`);
   console.log(`  the longest main-thread task while the answer was read: ${figure(list, (o) => o.longest)} (goal: none over 50 ms)`);
 };
 report(`code compiled anew (the sign-in, and reopenings after the cache was emptied), median of ${cold.length} (range)`, cold);

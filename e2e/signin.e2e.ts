@@ -136,6 +136,48 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
   }
 });
 
+test('the confirming PIN tap: the pad pauses, then auth_code, the profile, and the list only once the list page is in front', async () => {
+  const s = await startApp();
+  try {
+    useProfile(s);
+    const { page } = s;
+    await waitAuthReady(page);
+    await page.getByTestId('phone').pressSequentially(PHONE);
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByTestId('otp-page').waitFor();
+    await page.getByTestId('otp-input').pressSequentially(CODE);
+    await page.getByText('Придумайте PIN-код').waitFor();
+    await typePin(page, '1234');
+    await page.getByText('Подтвердите PIN-код').waitFor();
+    await typePin(page, '123');
+    // A slow profile answer: nothing of the list may come before it.
+    s.standin.ctx.faults.unshift({ name: 'delay', path: '/profile$', delayMs: 600, times: 1 });
+    const from = s.standin.ctx.log.length;
+    const tapped = Date.now();
+    await page.locator('.app-page:not(.ion-page-hidden) [data-digit="4"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid=auth-screen]') !== null);
+    const asked = async (path: RegExp) => {
+      for (let i = 0; i < 200 && !s.standin.ctx.log.slice(from).some((r) => path.test(r.path)); i++) await page.waitForTimeout(25);
+      return s.standin.ctx.log.slice(from).find((r) => path.test(r.path))!;
+    };
+    const profile = await asked(/\/profile$/);
+    await page.waitForTimeout(300);
+    assert.equal(await topRoute(page), '/auth/', 'the sign-in stays in front while the profile is on its way');
+    await page.locator('.app-page:not(.ion-page-hidden) .task-list-tile').first().waitFor({ timeout: 15_000 });
+    const calls = s.standin.ctx.log.slice(from).filter((r) => /\/(auth_code|profile|tasks)$/.test(r.path));
+    assert.deepEqual(
+      calls.map((r) => `${r.method} ${r.path.split('/').pop()}`),
+      ['PUT auth_code', 'GET profile', 'GET tasks'],
+    );
+    const [authCode, , tasks] = calls;
+    assert.ok(authCode.time - tapped >= 400, `auth_code ${authCode.time - tapped} ms after the tap, within the pad's 400 ms pause`);
+    assert.ok(tasks.time - profile.time >= 600, `the list asked ${tasks.time - profile.time} ms after the profile, before its answer`);
+  } finally {
+    await s.close();
+  }
+});
+
 test('after a reload: greeting and PIN pad; a wrong PIN shows the server text and keeps the digits; the right one goes to work', async () => {
   const s = await startApp({ open: false });
   try {

@@ -11,9 +11,8 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/manrope/600.css';
 import './app/theme/theme.css';
+import { nextTask } from '@/core';
 import { showStartLoader } from '@/app/loader/loaderView';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const stillFrame = document.querySelector('#root > .boot-loader');
 if (stillFrame) void showStartLoader(stillFrame);

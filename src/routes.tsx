@@ -17,11 +17,13 @@ async function loadTaskList() {
 const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScreen);
 
 /**
- * The task list's code (and Ionic with it), fetched ahead while the agent signs
- * in, and the rows' pictures with it: read when the list first draws, they would
- * hold its first refresh back.
+ * The task list's code (and Ionic with it, a piece per task), fetched ahead while
+ * the agent signs in, and the rows' pictures with it: read when the list first
+ * draws, they would hold its first refresh back.
  */
 export async function preloadTaskList(): Promise<void> {
+  // A chunk of its own: the start-up script names none of Ionic's parts.
+  await (await import('@/app/ionicPieces')).evaluateIonicInPieces();
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }

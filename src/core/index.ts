@@ -10,3 +10,4 @@ export * from './text';
 export * from './json';
 export * from './base64';
 export * from './statusLines';
+export * from './nextTask';

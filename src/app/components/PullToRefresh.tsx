@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import '../ionicSetup';
@@ -40,6 +40,10 @@ export function PullToRefresh({ onRefresh, refreshing = false, scroller, childSc
     const el = content.current;
     return el ? swallowClicksAfterDrags(el) : undefined;
   }, [content]);
+  // Ionic's refresher checks its slot as it loads, and its wrapper sets the slot once the page shows:
+  // it comes in then, so a page drawn ahead, out of sight, gets it as a page drawn at once does.
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => setShown(true), []);
   const face = useRef<HTMLIonRefresherContentElement>(null);
   // Ionic's refresher draws its spinner unnamed: it gets the name ours has.
   useEffect(() => {
@@ -55,24 +59,26 @@ export function PullToRefresh({ onRefresh, refreshing = false, scroller, childSc
     const watch = new MutationObserver(() => name() && watch.disconnect());
     watch.observe(el, { childList: true, subtree: true });
     return () => watch.disconnect();
-  }, []);
+  }, [shown]);
   const ownScroll = scroller !== undefined || childScrolls;
   return (
     <IonContent ref={content} scrollY={!ownScroll} className={`pull-to-refresh-content${ownScroll ? ' pull-to-refresh-hosted' : ''}${className ? ` ${className}` : ''}`} data-refreshing={refreshing}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          pulled.current = true;
-          void Promise.resolve(onRefresh())
-            .catch(() => undefined)
-            .finally(() => {
-              pulled.current = false;
-              void e.detail.complete();
-            });
-        }}
-      >
-        <IonRefresherContent ref={face} pullingIcon={ARROW_DOWN} refreshingSpinner="circular" />
-      </IonRefresher>
+      {shown ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            pulled.current = true;
+            void Promise.resolve(onRefresh())
+              .catch(() => undefined)
+              .finally(() => {
+                pulled.current = false;
+                void e.detail.complete();
+              });
+          }}
+        >
+          <IonRefresherContent ref={face} pullingIcon={ARROW_DOWN} refreshingSpinner="circular" />
+        </IonRefresher>
+      ) : null}
       {refreshing && !pulled.current ? (
         <div className="pull-indicator">
           <Spinner name="circular" className="pull-spinner" data-testid="refresh-indicator" aria-label={REFRESHING} />

@@ -21,11 +21,16 @@ export function StatusSnackbarView({ controller, frontPage = null }: { controlle
     const host = el?.ownerDocument.documentElement;
     if (!el || !host) return;
     const lift = () => host.style.setProperty(STATUS_LINE_LIFT, `${el.offsetHeight}px`);
-    lift();
-    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(lift) : null;
-    watch?.observe(el);
+    // Read when the observer first reports, after the frame's own layout: read here, the height would
+    // lay the page out inside this task, on top of the work that brought the line (a list's new rows).
+    if (typeof ResizeObserver !== 'function') {
+      lift();
+      return () => host.style.removeProperty(STATUS_LINE_LIFT);
+    }
+    const watch = new ResizeObserver(lift);
+    watch.observe(el);
     return () => {
-      watch?.disconnect();
+      watch.disconnect();
       host.style.removeProperty(STATUS_LINE_LIFT);
     };
   }, [shown?.id]);

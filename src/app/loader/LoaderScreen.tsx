@@ -4,6 +4,9 @@ import { useNavigator } from '../hooks';
 import { SplashViewModel } from './splashViewModel';
 import { LoaderView, takeStartLoader } from './loaderView';
 
+/** The faces of the sign-in pages and the task list's rows. */
+const START_FACES = ['400 16px Inter', '500 16px Inter', '600 16px Inter', '700 16px Inter', '600 24px Manrope'];
+
 /**
  * The home page: plays the logo animation while the first services are
  * registered, then gives way to the sign-in screen, whose code `preloadNext`
@@ -21,8 +24,9 @@ export function LoaderScreen({ preloadNext }: { preloadNext?: () => void }) {
     host.current!.append(view.element);
     view.start();
     preloadNext?.();
-    // The sign-in sheet is the first text on screen: its font comes in while the logo plays.
-    void document.fonts?.load('400 16px Inter').catch(() => undefined);
+    // The sign-in sheet is the first text on screen: its faces come in while the logo plays, their
+    // Latin and Cyrillic parts alike; a face first met in a layout makes that layout stand in for it.
+    for (const face of START_FACES) void document.fonts?.load(face, 'Aa Яя').catch(() => undefined);
     let alive = true;
     // The sign-in set-up needs what the loader registers, so the hand-over also waits for it.
     const services = vm.start().catch((e) => logError('SplashViewModel', 'start-up services failed', e));

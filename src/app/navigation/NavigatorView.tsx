@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, type ReactNode } from 'react';
 import { useNotifier, RouteContext } from '../hooks';
 import type { AppNavigator, AppRoute } from './navigator';
 import type OverlayComponent from './IonicOverlay';
@@ -7,10 +7,13 @@ import { StatusSnackbarView } from '../components/StatusSnackbarView';
 /**
  * Draws the navigator's stack: every page stays mounted (so it keeps its state)
  * but only the top page shows; dialogs and sheets lie over the page below them.
+ * A page drawn ahead lies after them in a hidden activity: React draws it when
+ * idle, without its effects, and the push that takes it shows it as drawn.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  const routes = navigator.routes;
+  const ahead = navigator.aheadPage;
+  const routes = ahead ? [...navigator.routes, ahead] : navigator.routes;
   const topPage = navigator.topPage;
   // A dialog under a page opened from it waits out of sight until that page goes.
   const topPageAt = topPage ? routes.indexOf(topPage) : -1;
@@ -19,9 +22,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       {routes.map((route, index) => (
         <RouteContext.Provider key={route.id} value={{ navigator, route }}>
           {route.kind === 'page' ? (
-            <div className={`ion-page app-page${route === topPage ? '' : ' ion-page-hidden'}`} data-route-name={route.name} aria-hidden={route !== topPage}>
-              {route.build() as ReactNode}
-            </div>
+            <Activity mode={route === ahead ? 'hidden' : 'visible'}>
+              <div className={`ion-page app-page${route === topPage ? '' : ' ion-page-hidden'}`} data-route-name={route.name} aria-hidden={route !== topPage}>
+                {route.build() as ReactNode}
+              </div>
+            </Activity>
           ) : route.selfDrawn ? (
             <div className="app-own-overlay" data-route-name={route.name} hidden={index < topPageAt}>
               {route.build() as ReactNode}

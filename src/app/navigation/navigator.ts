@@ -124,6 +124,7 @@ export type SystemBackOutcome = 'popped' | 'refused' | 'atRoot';
  */
 export class AppNavigator extends ChangeNotifier {
   private stack: AppRoute[] = [];
+  private ahead: AppRoute | null = null;
   private readonly observers: NavigatorObserver[] = [];
   readonly snackbar = new SnackbarController();
   drawerOpener: () => void = () => undefined;
@@ -143,6 +144,36 @@ export class AppNavigator extends ChangeNotifier {
 
   get top(): AppRoute | null {
     return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  /**
+   * A page drawn ahead, out of sight, while the app waits for something else:
+   * the next push of its name takes it as it is drawn. Nothing of it runs
+   * before then (the view layer starts a page's effects when it shows).
+   */
+  get aheadPage(): AppRoute | null {
+    return this.ahead;
+  }
+
+  /** Draws the named page ahead for its next push (none when it is already on the stack or unknown). */
+  drawAhead(name: string): void {
+    if (this.ahead?.name === name || this.stack.some((r) => r.name === name)) return;
+    const spec = this.resolveNamed(name, undefined);
+    if (!spec || (spec.kind ?? 'page') !== 'page') return;
+    this.ahead?.complete(undefined);
+    this.ahead = this.make(spec);
+    log('NAVIGATOR', `draw ahead ${name}`);
+    this.notifyListeners();
+  }
+
+  /** The page drawn ahead for this push, taken; any other page pushed puts it away. */
+  private takeAhead(spec: RouteSpec): AppRoute | null {
+    const ahead = this.ahead;
+    if (!ahead || (spec.kind ?? 'page') !== 'page') return null;
+    this.ahead = null;
+    if (ahead.name === spec.name && spec.arguments === undefined) return ahead;
+    ahead.complete(undefined);
+    return null;
   }
 
   /** The topmost page route (dialogs and sheets excluded). */
@@ -204,7 +235,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = this.make<T>(spec);
+    const route = (this.takeAhead(spec) as AppRoute<T> | null) ?? this.make<T>(spec);
     const previous = this.top;
     this.stack = [...this.stack, route as AppRoute];
     log('NAVIGATOR', `push ${route.name}`);
@@ -220,7 +251,7 @@ export class AppNavigator extends ChangeNotifier {
   /** Replaces the top route with a new one; the old route completes with the result. */
   pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
     const old = this.top;
-    const route = this.make<T>(spec);
+    const route = (this.takeAhead(spec) as AppRoute<T> | null) ?? this.make<T>(spec);
     this.stack = [...this.stack.slice(0, -1), route as AppRoute];
     old?.complete(result);
     log('NAVIGATOR', `replace ${old?.name ?? '-'} with ${route.name}`);

@@ -1,6 +1,6 @@
 // The long-lived services made the first time an auth screen opens, in a fixed
 // order. Each subsystem adds its step at its place in that order.
-import { log, serviceKey, services } from '@/core';
+import { log, nextTask, serviceKey, services } from '@/core';
 import { CrashReporterKey } from '@/platform';
 import { SettingsService, SettingsServiceKey } from '@/storage';
 import { SecureStorageKey } from '@/storage';
@@ -92,6 +92,8 @@ export function runPostSignInSetup(): Promise<void> {
         log(TAG, `set-up: ${step.name}`);
         await step.run();
         done.add(step.name);
+        // Each step in a task of its own: the sign-in sheet keeps moving while they run.
+        await nextTask();
       }
       services.register(AppLinkBuilderKey, new AppLinkBuilder());
     } catch (e) {

@@ -10,6 +10,8 @@ export interface AuthScope {
   fast: FastAuthViewModel;
   restore: RestorePasswordViewModel;
   lockMode: boolean;
+  /** A PIN pad is full and pauses before its check: what may follow can be drawn meanwhile. */
+  pinEntered(): void;
 }
 
 export const AuthContext = createContext<AuthScope | null>(null);

@@ -52,7 +52,14 @@ function createScope(lockMode: boolean): AuthScope {
     },
   });
   const restore = new RestorePasswordViewModel(() => services.get(SessionStoreKey));
-  return { auth, base, fast, restore, lockMode };
+  // The PIN that signs in: the quick sign-in's, or the full sign-in's confirmation of the new one.
+  const signsIn = () => auth.state.flow === 'fast' || (auth.state.flow === 'base' && base.state.step === 'baseRepeatPin');
+  const pinEntered = () => {
+    // The task list, where a sign-in leads unless the profile says otherwise, is drawn ahead while the
+    // pad pauses and the server answers; the lock goes back to the page it covers.
+    if (!lockMode && signsIn()) rootNavigatorKey.currentState?.drawAhead('/task_list/');
+  };
+  return { auth, base, fast, restore, lockMode, pinEntered };
 }
 
 /** The task store as far as the sign-out needs it. */
@@ -105,7 +112,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   return (
     <AuthContext.Provider value={scope}>
       <div className="auth-screen" data-testid="auth-screen" data-flow={state.flow} data-step={state.step} data-lock={lockMode || undefined}>
-        {state.animationDone ? <SettledAuthSheet state={state} /> : <AuthSheetHost />}
+        <AuthSheet state={state} />
       </div>
     </AuthContext.Provider>
   );
@@ -150,13 +157,15 @@ function useScreenHeight(): number {
 }
 
 /**
- * The opening: the sheet slides up from below while the small logo moves above
- * it. Both move by transform, their boxes staying where they end, so the page
- * lays nothing out again while they move.
+ * The sheet and the small logo above it. First the opening: the sheet slides up
+ * from below while the logo moves above it, both by transform, their boxes
+ * staying where they end, so the page lays nothing out again while they move.
+ * Then at rest, the sheet at the bottom. One tree for both: the flow in the
+ * sheet is drawn once, and the change of state redraws none of it.
  */
-function AuthSheetHost() {
+function AuthSheet({ state }: { state: AuthState }) {
   const { auth } = useContextScope();
-  const state = useStateViewModel(auth);
+  const settled = state.animationDone;
   const screen = useScreenHeight();
   const sheet = useRef<HTMLDivElement>(null);
   const [sheetHeight, setSheetHeight] = useState(0);
@@ -164,6 +173,7 @@ function AuthSheetHost() {
   const bottomInset = 0;
   const sheetBottom = screen + 24 + (bottomInset === 0 ? 16 : 0);
   useLayoutEffect(() => {
+    if (settled) return;
     log(TAG, `bottom inset=${bottomInset}`);
     const raf = requestAnimationFrame(() => {
       const h = sheet.current?.offsetHeight ?? 0;
@@ -172,28 +182,46 @@ function AuthSheetHost() {
       setLogoTarget(sheetBottom - h - 124 - 40);
     });
     return () => cancelAnimationFrame(raf);
-  }, [sheetBottom]);
+  }, [sheetBottom, settled]);
   useEffect(() => {
-    if (sheetHeight === 0) return;
+    if (settled || sheetHeight === 0) return;
     const t = setTimeout(() => auth.completeAnimation(logoTarget ?? 0), 800);
     return () => clearTimeout(t);
-  }, [sheetHeight, logoTarget, auth]);
+  }, [sheetHeight, logoTarget, auth, settled]);
+  const lift = useLogoLift(sheet, state.logoTop, screen, settled);
   const logoStart = screen / 2 - 62;
   return (
     <>
       <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
-      <img
-        className="auth-layer auth-logo-sliding"
-        src="assets/svg/ic_start_logo_only_l.svg"
-        alt=""
-        style={{ top: logoStart, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${(logoTarget ?? logoStart) - logoStart}px)` }}
-      />
-      {/* Its bottom edge at sheetBottom; until it is measured it waits 10 px below that, out of sight. */}
+      {settled ? (
+        // A logo of its own at rest: the one that slid would run its transition back.
+        <img
+          key="settled"
+          className="auth-layer auth-logo-settled"
+          src="assets/svg/ic_start_logo_only_l.svg"
+          alt=""
+          style={{ top: state.logoTop, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${-lift}px)` }}
+        />
+      ) : (
+        <img
+          key="sliding"
+          className="auth-layer auth-logo-sliding"
+          src="assets/svg/ic_start_logo_only_l.svg"
+          alt=""
+          style={{ top: logoStart, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${(logoTarget ?? logoStart) - logoStart}px)` }}
+        />
+      )}
+      {/* While it opens, its bottom edge at sheetBottom; until it is measured it waits 10 px below that, out of sight. */}
       <div
         ref={sheet}
-        className="auth-sheet auth-sheet-sliding"
+        className={settled ? 'auth-sheet' : 'auth-sheet auth-sheet-sliding'}
         data-testid="auth-sheet"
-        style={{ bottom: screen - sheetBottom, maxHeight: sheetBottom, paddingBottom: 40, transform: sheetHeight === 0 ? 'translateY(calc(100% + 10px))' : 'none' }}
+        data-settled={settled ? 'true' : undefined}
+        style={
+          settled
+            ? { bottom: 0, maxHeight: '100%' }
+            : { bottom: screen - sheetBottom, maxHeight: sheetBottom, paddingBottom: 40, transform: sheetHeight === 0 ? 'translateY(calc(100% + 10px))' : 'none' }
+        }
       >
         <FlowContent flow={state.flow} />
       </div>
@@ -202,41 +230,20 @@ function AuthSheetHost() {
 }
 
 /**
- * How far the logo rises so that it keeps its gap above a sheet that grew
- * after the opening (the PIN pages are taller than the login page).
+ * How far the logo at rest rises so that it keeps its gap above a sheet that
+ * grew after the opening (the PIN pages are taller than the login page). Read
+ * when the sheet's observer reports, after the frame's own layout.
  */
-function useLogoLift(sheet: RefObject<HTMLDivElement | null>, logoTop: number, screen: number): number {
+function useLogoLift(sheet: RefObject<HTMLDivElement | null>, logoTop: number, screen: number, settled: boolean): number {
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     const el = sheet.current;
-    if (!el) return;
+    if (!el || !settled) return;
     const measure = () => setLift(Math.max(0, logoTop + 124 + 40 - el.offsetTop));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [sheet, logoTop, screen]);
+  }, [sheet, logoTop, screen, settled]);
   return lift;
-}
-
-/** After the opening: the same layers at rest, the sheet at the bottom. */
-function SettledAuthSheet({ state }: { state: AuthState }) {
-  const screen = useScreenHeight();
-  const sheet = useRef<HTMLDivElement>(null);
-  const lift = useLogoLift(sheet, state.logoTop, screen);
-  return (
-    <>
-      <img className="auth-layer" src="assets/svg/ic_start_logo_back.svg" alt="" style={{ top: screen / 2 - 620 + 62, width: 1240, height: 1240 }} />
-      <img
-        className="auth-layer auth-logo-settled"
-        src="assets/svg/ic_start_logo_only_l.svg"
-        alt=""
-        style={{ top: state.logoTop, width: 124, height: 124, opacity: 0.6, transform: `translate(-50%, ${-lift}px)` }}
-      />
-      <div ref={sheet} className="auth-sheet" data-testid="auth-sheet" data-settled="true" style={{ bottom: 0, maxHeight: '100%' }}>
-        <FlowContent flow={state.flow} />
-      </div>
-    </>
-  );
 }

@@ -30,7 +30,7 @@ async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?:
   const calls: string[] = [];
   let n = 0;
   const api: SubmissionRequests = {
-    fileDigest: (p) => new BytesFileChecksum(fs).digest(p),
+    readFile: (p) => new BytesFileChecksum(fs).read(p),
     startTask: async (_id, _u, keys, sizes) => {
       calls.push(`start ${keys.join(',')} ${sizes.join(',')}`);
       return opts.start ?? { success: true, message: 'Все хорошо' };

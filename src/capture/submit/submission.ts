@@ -4,7 +4,7 @@
 // uploads and the confirmation, so the wait for the uploads always ends.
 import { base64Utf8, log, logError, logLine, type ValueNotifier } from '@/core';
 import type { ProgressNotifier } from '@/app';
-import type { FileDigest } from '@/platform/fileChecksum';
+import type { FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import type { ApiResult } from '@/network';
@@ -96,8 +96,8 @@ async function inOrder<T, R>(items: readonly T[], limit: number, run: (item: T) 
 
 /** What the submission needs of the API client. */
 export interface SubmissionRequests {
-  /** The file's MD5 and length. */
-  fileDigest(path: string): Promise<FileDigest>;
+  /** The file's bytes with their MD5 and length, from one reading. */
+  readFile(path: string): Promise<FileContent>;
   startTask(taskId: string, userId: string, keys: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }>;
   sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
@@ -151,6 +151,8 @@ export class Submission {
   timestamp = '';
   missing: string[] = [];
   files: SubmitFile[] = [];
+  /** Each file's bytes as read for the announcement, until its upload took them. */
+  private contents: Array<FileContent | null> = [];
   uploaded: string[] = [];
   /** Set by the first upload stopped for good (no answer, a refusal or a gone file). */
   failedUpload = false;
@@ -194,9 +196,10 @@ export class Submission {
     const sizes: number[] = [];
     const md5s: string[] = [];
     const problems: string[] = [];
-    const digests = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.api.fileDigest(f.path));
+    // Read once: the announcement's MD5 and the upload's bytes are of the same reading.
+    this.contents = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.api.readFile(f.path));
     for (const [i, f] of this.files.entries()) {
-      const { size, md5 } = digests[i];
+      const { size, md5 } = this.contents[i]!;
       if (size === 0) problems.push(`${f.slot.title ?? ''}-${f.code}`);
       sizes.push(size);
       md5s.push(md5);
@@ -229,8 +232,10 @@ export class Submission {
     this.stopped = false;
     const userId = deps.userId();
     const { progress, task, emptyVisit } = this.args;
-    for (const f of this.files) {
+    for (const [i, f] of this.files.entries()) {
       if (this.stopped) return null;
+      const content = this.contents[i]!;
+      this.contents[i] = null;
       const answer = await deps.api.sendFile(f.path, f.slot.uuid ?? '', f.code, this.taskId, userId, {
         emptyVisit,
         timestamp: this.timestamp,
@@ -239,6 +244,7 @@ export class Submission {
         progress,
         total: this.total,
         mediaCode: f.kind === 'photo' ? undefined : f.code,
+        content,
       });
       if (!answer || answer.status !== 200) {
         await this.stopOnUploadError();
@@ -334,6 +340,8 @@ export class Submission {
       return 'stopped';
     } finally {
       this.stopped = true;
+      // The bytes held for the uploads go with the submission; the files stay on the device.
+      this.contents = [];
       if (this.marked) await deps.metadata.delete(sendUnfinishedKey(this.task)).catch((e: unknown) => logError('SUBMIT', 'the running mark stays', e));
       deps.sendInProgress.value = false;
     }

@@ -28,13 +28,13 @@ describe('submission helpers', () => {
     const shown: string[] = [];
     const apiClient = { mainBaseUrl: 'http://127.0.0.1/', mainClient: { request: async () => ({ status: 200, data: answer() }) } } as unknown as ApiClient;
     const notices = { progress: (a: string, b: string, p: number, max: number, t: string) => void shown.push(`${a}/${b} ${p}/${max} ${t}`), storeMessage: async (title: string, text: string) => void shown.push(`stored ${title}: ${text}`) };
-    const sub = new SubmissionApi(apiClient, fs, { md5: async () => 'h', digest: async () => ({ md5: 'h', size: 0 }) }, notices, () => null as never);
+    const sub = new SubmissionApi(apiClient, fs, { read: async () => ({ md5: 'h', size: 1, bytes: new Blob([new Uint8Array([1])]) }) }, notices, () => null as never);
     const task = { id: 'T1' } as TaskModel;
     const slot = PhotoSlot.fromJson({ uuid: 's' }, 'T1');
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     const send = async (n: string, total = 3) => {
       await fs.writeBytes(`/f/${n}.jpg`, new Uint8Array([1]));
-      return sub.sendFile(`/f/${n}.jpg`, 's', 0, 'T1', 'u', { emptyVisit: false, timestamp: '1', task, slot, progress, total });
+      return sub.sendFile(`/f/${n}.jpg`, 's', 0, 'T1', 'u', { emptyVisit: false, timestamp: '1', task, slot, progress, total, content: await sub.readFile(`/f/${n}.jpg`) });
     };
     return { shown, send, progress };
   }

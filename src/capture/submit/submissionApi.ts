@@ -4,7 +4,7 @@
 // is never written to the log in full.
 import { base64Utf8, isJsonMap, log, logError, logLine, type JsonMap } from '@/core';
 import type { ProgressNotifier } from '@/app';
-import type { FileChecksumPort, FileDigest } from '@/platform/fileChecksum';
+import type { FileChecksumPort, FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import { ApiResult, apiPath, type ApiClient } from '@/network';
@@ -72,13 +72,15 @@ export interface SendFileOptions {
   /** The caller's number of files of this submission. */
   total: number;
   mediaCode?: number;
+  /** The file as read for the announcement: its bytes go out with the MD5 announced for them. */
+  content: FileContent;
 }
 
 export class SubmissionApi {
   constructor(
     readonly apiClient: ApiClient,
     private readonly fs: FileSystemPort,
-    private readonly checksum: Pick<FileChecksumPort, 'md5' | 'digest'>,
+    private readonly checksum: Pick<FileChecksumPort, 'read'>,
     private readonly notices: UploadNotices,
     private readonly metadata: () => MetadataBox,
     private readonly stallMs = UPLOAD_STALL_MS,
@@ -89,14 +91,13 @@ export class SubmissionApi {
     return readSectionDraft(this.metadata(), task, section);
   }
 
-  async fileMd5(path: string): Promise<string> {
-    return (await this.fileDigest(path)).md5;
-  }
-
-  /** The file's MD5 and length, read once. */
-  async fileDigest(path: string): Promise<FileDigest> {
+  /**
+   * The file's bytes with their MD5 and length, from its one reading: the
+   * announcement takes the digest and the upload the bytes.
+   */
+  async readFile(path: string): Promise<FileContent> {
     if (!(await this.fs.exists(path))) throw new FileSystemError('File does not exist', path);
-    return this.checksum.digest(path);
+    return this.checksum.read(path);
   }
 
   /** The announcement body; the caller guarantees the three lists are parallel. */
@@ -131,27 +132,27 @@ export class SubmissionApi {
     return { success: false, message };
   }
 
-  /** Uploads one file; none when it is missing or the request failed. */
+  /** Uploads one file, the bytes read for the announcement; none when it is missing or the request failed. */
   async sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null> {
     if (!(await this.fs.exists(path))) {
       o.progress.reportError(o.task, `Нет файла ${o.slot.title ?? ''}`);
       return null;
     }
     try {
-      // The checksum service reads the file on its own: both reads at once.
-      const [bytes, md5] = await Promise.all([this.fs.readBytes(path), this.fileMd5(path)]);
+      const { bytes, md5, size } = o.content;
       const mediaCode = o.mediaCode ?? MediaCode.none;
       const headers = uploadHeaders(path, mediaCode);
       const photoIndex = mediaCode === MediaCode.backClip || mediaCode === MediaCode.selfieClip ? mediaCode : index;
       const endpoint = o.emptyVisit ? 'send_files_empty_visit' : 'send_files';
       const url =
         `${this.apiClient.mainBaseUrl}${endpoint}?task_id=${query(taskId)}&photo_id=${query(`${slotId}_${photoIndex}`)}` +
-        `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${bytes.length}`;
-      // The bytes go as a Blob: Chromium hands a Blob to its network side at once, while a byte
-      // array body cost 90 ms a megabyte and held the page's next file access up as long.
-      // Their progress is reported only by the XHR (browser) and http (Node) adapters; fetch
-      // would stream the body, which HTTP/1.1 refuses. A PUT's answer never enters the HTTP cache.
-      const body = new Blob([bytes as BlobPart], { type: headers['content-type'] });
+        `&user_id=${query(userId)}&timestamp=${query(o.timestamp)}&hash=${query(md5)}&size=${size}`;
+      // The bytes go as a Blob (this one only names the type of the one read): Chromium hands a
+      // Blob to its network side at once, while a byte array body cost 90 ms a megabyte and held
+      // the page's next file access up as long. Their progress is reported only by the XHR
+      // (browser) and http (Node) adapters; fetch would stream the body, which HTTP/1.1 refuses.
+      // A PUT's answer never enters the HTTP cache.
+      const body = new Blob([bytes], { type: headers['content-type'] });
       const answer = await this.withStallLimit((signal, progressed) =>
         this.apiClient.mainClient.request({ url, method: 'PUT', data: body, headers, timeout: 0, signal, onUploadProgress: progressed, adapter: ['xhr', 'http'] }),
       );

@@ -1,15 +1,18 @@
 // The submission's requests against the stand-in: the announcement, each file
-// with its checksum, the confirmation, and an upload that never ends.
+// with its checksum, the confirmation, an upload that never ends, and a whole
+// submission's readings of its files.
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
+import { ValueNotifier } from '@/core';
 import type { Rig } from '@/network/testRig';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
 import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
-import { MAIN_ROOT } from '../../../standin/routes/tasks';
+import { MAIN_ROOT, taskState } from '../../../standin/routes/tasks';
 import { PhotoSlot } from '../photoSlot';
+import { Submission } from './submission';
 import { SubmissionApi, type UploadNotices } from './submissionApi';
 
 const quiet: UploadNotices = { progress: () => undefined, storeMessage: async () => undefined };
@@ -47,13 +50,14 @@ describe('task submission', () => {
     const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), notices, () => box);
     const timestamp = '1767000000000';
     const names = files.map((f) => f[0]);
-    const md5s = await Promise.all(names.map((n) => sub.fileMd5(`/docs/images/${n}.jpg`)));
+    const contents = await Promise.all(names.map((n) => sub.readFile(`/docs/images/${n}.jpg`)));
+    const md5s = contents.map((c) => c.md5);
     expect(md5s[0]).toBe(createHash('md5').update(Buffer.from([1, 2, 3])).digest('hex'));
     const started = await sub.startTask(task.id!, '1077', names, files.map((f) => f[1].length), timestamp, task, md5s, false);
     expect(started).toEqual({ success: true, message: 'Все хорошо' });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
-    for (const [name, , index] of files) {
-      const answer = await sub.sendFile(`/docs/images/${name}.jpg`, a.uuid!, index, task.id!, '1077', { emptyVisit: false, timestamp, task, slot: a, progress, total: files.length });
+    for (const [i, [name, , index]] of files.entries()) {
+      const answer = await sub.sendFile(`/docs/images/${name}.jpg`, a.uuid!, index, task.id!, '1077', { emptyVisit: false, timestamp, task, slot: a, progress, total: files.length, content: contents[i] });
       expect(answer?.status).toBe(200);
     }
     const confirmed = await sub.sendTask(task, '1077', names, [a], timestamp, false);
@@ -83,12 +87,13 @@ describe('task submission', () => {
     const task = store.tasks.value[0];
     const slot = task.photos[0];
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
-    const sub = new SubmissionApi(rig.api, fs, { md5: async () => 'deadbeef', digest: async () => ({ md5: 'deadbeef', size: 0 }) }, quiet, () => box);
+    const content = { md5: 'deadbeef', size: 1, bytes: new Blob([new Uint8Array([9])]) };
+    const sub = new SubmissionApi(rig.api, fs, { read: async () => content }, quiet, () => box);
     await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
-    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 })).toBeNull();
+    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toBeNull();
     const missing = new ProgressNotifier<TaskModel>(() => undefined);
-    expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1 })).toBeNull();
+    expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1, content })).toBeNull();
     expect(missing.failed).toBe(true);
   });
 });
@@ -103,9 +108,10 @@ async function announcedFile(stallMs?: number) {
   await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([4, 5, 6]));
   const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), quiet, () => box, stallMs);
   const key = `${slot.uuid}_0`;
-  await sub.startTask(task.id!, '1', [key], [3], '5', task, [await sub.fileMd5('/docs/images/f.jpg')], false);
+  const content = await sub.readFile('/docs/images/f.jpg');
+  await sub.startTask(task.id!, '1', [key], [3], '5', task, [content.md5], false);
   const progress = new ProgressNotifier<TaskModel>(() => undefined);
-  const upload = () => sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1 });
+  const upload = () => sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content });
   const uploadsLogged = () => rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
   return { task, slot, sub, key, progress, upload, uploadsLogged };
 }
@@ -137,5 +143,58 @@ describe('an upload the server never answers', () => {
     expect(f.progress.value).toBe(0);
     // The next upload goes through as usual.
     expect((await f.upload())?.status).toBe(200);
+  });
+});
+
+describe('a whole submission against the stand-in', () => {
+  it('reads and hashes each file once: the announced MD5 is that of the bytes uploaded', async () => {
+    // Every reading of a file's bytes and every hashing of one, by path.
+    class CountingFs extends MemoryFileSystem {
+      readonly reads = new Map<string, number>();
+      override async readBytes(path: string) {
+        this.reads.set(path, (this.reads.get(path) ?? 0) + 1);
+        return super.readBytes(path);
+      }
+    }
+    const fs = new CountingFs();
+    const hashed = new Map<string, number>();
+    const checksum = {
+      read: (path: string) => {
+        hashed.set(path, (hashed.get(path) ?? 0) + 1);
+        return new BytesFileChecksum(fs).read(path);
+      },
+    };
+    const { store } = await makeStore({ api: requests, fs });
+    await store.loadTasks();
+    const task = store.tasks.value[0];
+    const slot = task.photos[0];
+    const paths = ['/docs/images/a___0___.jpg', '/docs/images/b___1___.jpg', '/docs/images/c___101___.mp4'];
+    for (const [i, p] of paths.entries()) await fs.writeBytes(p, new TextEncoder().encode(`file ${i} `.repeat(100 * (i + 1))));
+    slot.photoPaths.set(0, paths[0]);
+    slot.photoPaths.set(1, paths[1]);
+    slot.backLivePath = paths[2];
+    const api = new SubmissionApi(rig.api, fs, checksum, quiet, () => box);
+    const progress = new ProgressNotifier<TaskModel>(() => undefined);
+    const submission = new Submission(
+      { task, slots: [slot], progress, emptyVisit: false, standalone: false },
+      {
+        fs,
+        api,
+        metadata: box,
+        notices: { progress: () => undefined, storeMessage: async () => undefined, inAppNotice: () => undefined },
+        userId: () => '1077',
+        needsPhotoControl: () => false,
+        runPhotoControl: async () => true,
+        sendInProgress: new ValueNotifier(false),
+        pauseMs: 1,
+      },
+    );
+    const view = { snackbar: () => undefined, closeTop: () => undefined, toTaskList: () => undefined, toFirstPage: () => undefined, resultDialog: async () => true };
+    // The stand-in takes a file only when the bytes it receives have the MD5 and size announced for them.
+    expect(await submission.run(view, () => undefined)).toBe('sent');
+    const taken = taskState(rig.standin.ctx).submissions.at(-1)!;
+    expect([taken.received, taken.confirmed]).toEqual([[`${slot.uuid}_0`, `${slot.uuid}_1`, `${slot.uuid}_101`], true]);
+    expect(Object.fromEntries(fs.reads)).toEqual(Object.fromEntries(paths.map((p) => [p, 1])));
+    expect(Object.fromEntries(hashed)).toEqual(Object.fromEntries(paths.map((p) => [p, 1])));
   });
 });

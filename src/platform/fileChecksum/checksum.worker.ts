@@ -1,8 +1,8 @@
-// Hashes files of the origin-private file system off the main thread, a piece
-// at a time.
+// Reads and hashes files of the origin-private file system off the main
+// thread, a piece at a time; the bytes read go back to the page for sending.
 import { OpfsFileSystem } from '../fileSystem/web';
 import { createMD5 } from 'hash-wasm';
-import { blobDigest } from './index';
+import { readBlob } from './index';
 
 const fs = new OpfsFileSystem();
 // The hasher's WebAssembly is compiled as the worker starts, before the first file comes.
@@ -11,8 +11,9 @@ void createMD5().catch(() => undefined);
 self.onmessage = async (e: MessageEvent<{ id: number; path: string }>) => {
   const { id, path } = e.data;
   try {
-    const digest = await fs.readFile(path, (file) => blobDigest(file));
-    postMessage({ id, ...digest });
+    // A Blob crosses to the page as a handle: its bytes are not copied again.
+    const content = await fs.readFile(path, (file) => readBlob(file));
+    postMessage({ id, ...content });
   } catch (err) {
     postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }

@@ -1,5 +1,5 @@
-// The checksum service for captured files: MD5 of a file's content, by
-// hash-wasm's WebAssembly MD5.
+// The checksum service for captured files: a file read once, hashed with
+// hash-wasm's WebAssembly MD5 as it is read, its bytes kept for sending.
 import { createMD5 } from 'hash-wasm';
 import type { FileSystemPort } from '../fileSystem';
 
@@ -10,16 +10,19 @@ export interface FileDigest {
   readonly size: number;
 }
 
+/** A file read once: its bytes, held for sending, with their MD5 and length. */
+export interface FileContent extends FileDigest {
+  readonly bytes: Blob;
+}
+
 export interface FileChecksumPort {
-  /** Lower-case hexadecimal MD5 of the file's bytes. */
-  md5(path: string): Promise<string>;
-  /** The MD5 and the length of the file, from one reading of it. */
-  digest(path: string): Promise<FileDigest>;
+  /** The file's bytes with their MD5 and length, from one reading of it that hashes as it goes. */
+  read(path: string): Promise<FileContent>;
   /** Gets ready to hash (the browser's workers start), so a submission's first files wait for nothing. */
   warmUp(): void;
 }
 
-/** Bytes hashed a piece at a time, so a large file is never held whole. */
+/** Files are read and hashed a piece at a time. */
 export const CHUNK_BYTES = 1 << 20;
 
 /** MD5 of the bytes in memory. */
@@ -30,23 +33,26 @@ export async function md5Hex(bytes: Uint8Array): Promise<string> {
   return h.digest('hex');
 }
 
-/** Streams the blob through MD5 in pieces of `chunk` bytes. */
-export async function blobDigest(blob: Blob, chunk = CHUNK_BYTES): Promise<FileDigest> {
+/** Reads the blob in pieces of `chunk` bytes through MD5; the pieces read make the bytes kept. */
+export async function readBlob(blob: Blob, chunk = CHUNK_BYTES): Promise<FileContent> {
   const h = await createMD5();
   h.init();
-  for (let at = 0; at < blob.size; at += chunk) h.update(new Uint8Array(await blob.slice(at, at + chunk).arrayBuffer()));
-  return { md5: h.digest('hex'), size: blob.size };
+  const pieces: ArrayBuffer[] = [];
+  for (let at = 0; at < blob.size; at += chunk) {
+    const piece = await blob.slice(at, at + chunk).arrayBuffer();
+    h.update(new Uint8Array(piece));
+    pieces.push(piece);
+  }
+  const bytes = new Blob(pieces);
+  return { md5: h.digest('hex'), size: bytes.size, bytes };
 }
 
 /** Reads the file through the file-system port and hashes it here (Node and tests). */
 export class BytesFileChecksum implements FileChecksumPort {
   constructor(private readonly fs: FileSystemPort) {}
   warmUp(): void {}
-  async md5(path: string) {
-    return (await this.digest(path)).md5;
-  }
-  async digest(path: string) {
+  async read(path: string): Promise<FileContent> {
     const bytes = await this.fs.readBytes(path);
-    return { md5: await md5Hex(bytes), size: bytes.length };
+    return { md5: await md5Hex(bytes), size: bytes.length, bytes: new Blob([bytes as BlobPart]) };
   }
 }

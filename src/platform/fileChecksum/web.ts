@@ -1,10 +1,10 @@
 // The browser's checksum service: the files are read and hashed in workers,
-// so hashing a submission's photos never holds up the page, and several
-// files are hashed at once on a phone's several cores.
-import type { FileChecksumPort, FileDigest } from './index';
+// so reading a submission's photos never holds up the page, and several
+// files are read at once on a phone's several cores.
+import type { FileChecksumPort, FileContent } from './index';
 
-type Answer = { id: number; md5: string; size: number } | { id: number; error: string };
-type Waiting = { resolve(d: FileDigest): void; reject(e: Error): void };
+type Answer = ({ id: number } & FileContent) | { id: number; error: string };
+type Waiting = { resolve(d: FileContent): void; reject(e: Error): void };
 
 /** Workers hashing at once: a core is left to the page. */
 export function checksumWorkerCount(cores: number | undefined): number {
@@ -24,7 +24,7 @@ class ChecksumWorker {
       if (!p) return;
       this.waiting.delete(a.id);
       if ('error' in a) p.reject(new Error(a.error));
-      else p.resolve({ md5: a.md5, size: a.size });
+      else p.resolve({ md5: a.md5, size: a.size, bytes: a.bytes });
     };
     // A worker that cannot start or dies fails what it was asked; the next ask starts a new one.
     w.onerror = (e) => {
@@ -43,8 +43,8 @@ class ChecksumWorker {
     pending.forEach((p) => p.reject(error));
   }
 
-  digest(id: number, path: string): Promise<FileDigest> {
-    return new Promise<FileDigest>((resolve, reject) => {
+  read(id: number, path: string): Promise<FileContent> {
+    return new Promise<FileContent>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.start().postMessage({ id, path });
     });
@@ -59,17 +59,13 @@ export class WorkerFileChecksum implements FileChecksumPort {
     this.workers = Array.from({ length: count }, () => new ChecksumWorker());
   }
 
-  digest(path: string): Promise<FileDigest> {
+  read(path: string): Promise<FileContent> {
     // The least busy worker takes the file; each starts at its first file.
     const worker = this.workers.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a));
-    return worker.digest(this.next++, path);
+    return worker.read(this.next++, path);
   }
 
   warmUp(): void {
     for (const w of this.workers) w.start();
-  }
-
-  async md5(path: string): Promise<string> {
-    return (await this.digest(path)).md5;
   }
 }

@@ -1,6 +1,6 @@
 import { swapHorizontal } from 'ionicons/icons';
 import { Colors } from '@/app';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { EventBusKey, services } from '@/core';
 import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
@@ -115,6 +115,13 @@ function TaskListHome() {
       ),
     [store, version, items.length, MeetingCard],
   );
+  // A new list from the store is drawn in a transition, a slice at a time between the page's other
+  // tasks: the header and its counts change at once, the rows follow as soon as they are drawn whole.
+  // The agent's own changes (tab, search, sort) are drawn at once.
+  const listDrawn = useDeferredValue(store.tasks.value);
+  const drawn = useRef({ items, renderItem });
+  if (listDrawn === store.tasks.value) drawn.current = { items, renderItem };
+  const rows = drawn.current;
 
   const bar = argbToCss(theme.surfaceColor);
   const searchOpen = vm.searchBarHeight > SEARCH_CLOSED_HEIGHT;
@@ -141,7 +148,7 @@ function TaskListHome() {
               Ничего не найдено
             </div>
           ) : (
-            <VirtualList items={items} keyOf={itemKey} renderItem={renderItem} scroller={scroller} />
+            <VirtualList items={rows.items} keyOf={itemKey} renderItem={rows.renderItem} scroller={scroller} />
           )}
         </PullToRefresh>
       </div>

@@ -2,7 +2,8 @@
 // part are mounted. A row is measured once when it mounts and again only when
 // its size changes (a resize observer), never at every render.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
+import { elementScroll, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { RowCost, rowsToDraw } from './rowPacing';
 
 type Key = string | number | bigint;
@@ -53,18 +54,55 @@ function sizeFromObserver(el: Element, entry: ResizeObserverEntry | undefined, i
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
+/**
+ * The scroller's size as its resize observer reports it, after the frame's own
+ * layout; the virtualiser's own observer also reads it at once, which lays the
+ * page out inside the task that mounts the list. The initial rect serves until then.
+ */
+function observeScrollerRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver !== 'function') return observeElementRect(instance, cb);
+  const watch = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
+  watch.observe(el, { box: 'content-box' });
+  return () => watch.disconnect();
+}
+
+/**
+ * Scrolls the scroller, except for the virtualiser's first write to a new one
+ * when that is to its top: a scroller just made is there already, and the write
+ * would lay the page out inside the task that mounts the list.
+ */
+const written = new WeakSet<Element>();
+const scrollScroller: typeof elementScroll = (offset, options, instance) => {
+  const el = instance.scrollElement;
+  const first = el !== null && !written.has(el);
+  if (el) written.add(el);
+  if (first && offset + (options.adjustments ?? 0) === 0) return;
+  elementScroll(offset, options, instance);
+};
+
 export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 190, overscan = 3 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null);
   // The list's own top inside the scroller (the pinned card and headers above it).
   const [margin, setMargin] = useState(0);
-  // Read once when the list mounts, while it is still empty: a read forces
-  // layout, and one just after the rows came would lay them out twice.
+  // Read once, when the list is first laid out (still empty): a read of it at mount
+  // would lay the page out inside that task, and one after the rows came would lay them out twice.
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
     if (!el || !sc) return;
-    const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
-    setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
+    const read = () => {
+      const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+      setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
+    };
+    if (typeof ResizeObserver !== 'function') return read();
+    // Drawn before this frame is painted: rows already there move with the margin in the same frame.
+    const watch = new ResizeObserver(() => {
+      watch.disconnect();
+      flushSync(read);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
   }, [scroller]);
 
   // The virtualiser asks for every row's key each time a row is measured: they are made once per list.
@@ -81,6 +119,8 @@ export function VirtualList<T>({ items, keyOf, renderItem, scroller, estimate = 
     // Rows are drawn in the next frame, not inside the scroll handler.
     useFlushSync: false,
     measureElement: sizeFromObserver,
+    observeElementRect: observeScrollerRect,
+    scrollToFn: scrollScroller,
   });
 
   const rows = virtualizer.getVirtualItems();

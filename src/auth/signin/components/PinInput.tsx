@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { GradientSpinner, useNotifier, Icon } from '@/app/views';
 import { argbToCss } from '@/app';
 import { PinPadModel, type PinInputConfig } from '../pinEntry';
+import { AuthContext } from '../AuthContext';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -11,6 +12,13 @@ export function PinInput(props: PinInputConfig) {
   useNotifier(model);
   useEffect(() => model.update(props));
   useEffect(() => () => model.dispose(), [model]);
+  // The pad's pause after the last digit (typed or released by biometrics) is time the sign-in screen
+  // may use, once the dots have closed into the spinner: until then the pad redraws every few milliseconds.
+  const pinEntered = useContext(AuthContext)?.pinEntered;
+  const entered = model.showsSpinner && model.controller.isComplete();
+  useEffect(() => {
+    if (entered) pinEntered?.();
+  }, [entered, pinEntered]);
   const typed = model.controller.text.length;
   const key = model.bottomRightKey();
   const message = model.controller.message;

@@ -1,0 +1,43 @@
+// Ionic's larger components, evaluated and defined one per task ahead of the
+// first views that draw with Ionic: evaluated and defined at once, by the kit's
+// React wrappers that import them all, they held the page ~300 ms at 4x. This
+// only orders that work: each is the very module the wrappers import, and a
+// wrapper finds its element defined already. Nothing is drawn before the kit is
+// set up (the views import it), so defining early changes no element.
+import { nextTask } from '@/core';
+
+const PIECES: ReadonlyArray<() => Promise<{ defineCustomElement(): void }>> = [
+  () => import('@ionic/core/components/ion-datetime.js'),
+  () => import('@ionic/core/components/ion-select.js'),
+  () => import('@ionic/core/components/ion-textarea.js'),
+  () => import('@ionic/core/components/ion-input.js'),
+  () => import('@ionic/core/components/ion-toggle.js'),
+  () => import('@ionic/core/components/ion-searchbar.js'),
+  () => import('@ionic/core/components/ion-refresher.js'),
+  () => import('@ionic/core/components/ion-segment-button.js'),
+  () => import('@ionic/core/components/ion-toast.js'),
+  () => import('@ionic/core/components/ion-progress-bar.js'),
+  () => import('@ionic/core/components/ion-fab-button.js'),
+  () => import('@ionic/core/components/ion-menu.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => import('@ionic/core/components/ion-action-sheet.js'),
+  () => import('@ionic/core/components/ion-item-sliding.js'),
+  () => import('@ionic/core/components/ion-content.js'),
+];
+
+let evaluated: Promise<void> | null = null;
+
+/** Evaluates and defines the pieces, one per task; a view that draws with Ionic is then imported without a long task. */
+export function evaluateIonicInPieces(): Promise<void> {
+  evaluated ??= (async () => {
+    for (const piece of PIECES) {
+      (await piece()).defineCustomElement();
+      await nextTask();
+    }
+    // The wrappers themselves, with the smaller components they define.
+    await import('@ionic/react');
+    await nextTask();
+  })();
+  return evaluated;
+}
