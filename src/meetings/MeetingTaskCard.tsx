@@ -1,4 +1,5 @@
 import './meetings.css';
+import { clipText, clipOptional, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { IonItem, IonLabel } from '@ionic/react';
 import { BadgeChip } from '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
@@ -86,15 +87,15 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
         </div>
       ) : null}
       <Line icon={LINE_ICONS.client}>
-        <span style={{ fontSize: 16 }}>{task.title ?? ''}</span>
+        <span style={{ fontSize: 16 }}>{clipText(task.title ?? '', MAX_NAME_CHARS)}</span>
       </Line>
       {expanded ? (
         <div data-testid="pinned-details">
           {dateLine ? (
             <Line icon={LINE_ICONS.date}>{dateLineText(task.date, task.intervalFrom, task.intervalTo)}</Line>
           ) : null}
-          <Line icon={LINE_ICONS.address}>{task.address ?? ''}</Line>
-          {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{task.message}</Line> : null}
+          <Line icon={LINE_ICONS.address}>{clipText(task.address ?? '', MAX_MESSAGE_CHARS)}</Line>
+          {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{clipOptional(task.message, MAX_MESSAGE_CHARS)}</Line> : null}
           {showPhone ? (
             <div
               onClick={(e) => {

@@ -1,4 +1,5 @@
 import { arrowBack, pin } from 'ionicons/icons';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import '../pages/pages.css';
 import './news.css';
 import { useId, useRef, useState, type CSSProperties } from 'react';
@@ -42,7 +43,7 @@ function NewsCard({ item, onOpen }: { item: NewsArticle; onOpen: () => void }) {
     <button type="button" className="news-card" data-testid="news-card" data-pinned={item.pinned} style={{ background: argbToCss(NEWS_MARKS[item.mark ?? ''] ?? 0xffffffff) }} onClick={onOpen}>
       {item.cover ? <img src={item.cover} alt="" /> : null}
       <div className="news-card-body">
-        <div className="news-card-title">{item.title}</div>
+        <div className="news-card-title">{clipText(item.title, MAX_NAME_CHARS)}</div>
         {item.pinned ? (
           <Icon icon={pin} className="news-pin" color="#555" label="Закреплено" />
         ) : null}
@@ -84,7 +85,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
             vm.channels.map((c) => (
               <IonItem key={c.id} lines="none">
                 <IonToggle data-channel={c.id} checked={c.subscribed === true} justify="space-between" onIonChange={(e) => vm.setSubscription(c, e.detail.checked)}>
-                  {c.title}
+                  {clipText(c.title, MAX_NAME_CHARS)}
                 </IonToggle>
               </IonItem>
             ))
@@ -115,7 +116,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
                 void vm.selectChannel(c);
               }}
             >
-              {c.title}
+              {clipText(c.title, MAX_NAME_CHARS)}
             </button>
           ))}
         </div>
@@ -176,8 +177,8 @@ export const NewsDetailScreen = definePage('NewsDetailScreen', function NewsDeta
             <Icon icon={arrowBack} color="#fff" />
           </button>
         </div>
-        <div className="news-detail-title">{item.title}</div>
-        <div className="news-detail-content">{item.content}</div>
+        <div className="news-detail-title">{clipText(item.title, MAX_NAME_CHARS)}</div>
+        <div className="news-detail-content">{clipText(item.content, MAX_MESSAGE_CHARS)}</div>
       </div>
     </div>
   );
