@@ -4,16 +4,16 @@
 //   npx tsx bench/tasks-reader.ts [count]
 import { performance } from 'node:perf_hooks';
 import { captureFileName } from '@/capture/capturedFiles';
-import { EventBus } from '@/app/core';
-import { SecureStorageService } from '@/app/storage';
-import { SettingsStore } from '@/app/storage';
+import { EventBus } from '@/core';
+import { SecureStorageService } from '@/storage';
+import { SettingsStore } from '@/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskStore, type TaskStoreApi } from '@/tasks';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import { seedTask } from '../standin/seed';
 
 const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5000);

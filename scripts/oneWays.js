@@ -68,7 +68,7 @@ export const rules = {
     },
   })),
 
-  'json-map': rule('one test of a JSON map', 'A JSON map is told by `isJsonMap` (@/app/core), not by a test of its own.', (context) => ({
+  'json-map': rule('one test of a JSON map', 'A JSON map is told by `isJsonMap` (@/core), not by a test of its own.', (context) => ({
     LogicalExpression(node) {
       if (node.operator !== '&&' || (node.parent.type === 'LogicalExpression' && node.parent.operator === '&&')) return;
       const parts = operands(node, '&&');
@@ -81,7 +81,7 @@ export const rules = {
     },
   })),
 
-  'text-reader': rule('one reader of a JSON text', 'A JSON value is read as a text by the readers of @/app/core (`textOf`, `readText`, `JsonReader`), not by a function of its own.', (context) => {
+  'text-reader': rule('one reader of a JSON text', 'A JSON value is read as a text by the readers of @/core (`textOf`, `readText`, `JsonReader`), not by a function of its own.', (context) => {
     const source = context.sourceCode;
     // A function of one value that hands the value back when it is a text.
     const check = (fn) => {
@@ -155,8 +155,8 @@ export const scopes = {
   'lazy-pages': { files: appFiles, ignores: ['src/app/navigation/lazyPage.tsx'] },
   'ionic-setup': { files: appFiles, ignores: ['src/app/ionicSetup.tsx'] },
   clipboard: { files: appFiles, ignores: ['src/platform/**'] },
-  'json-map': { files: appFiles, ignores: ['src/app/core/jsonMap.ts'] },
-  'text-reader': { files: appFiles, ignores: ['src/app/core/**'] },
+  'json-map': { files: appFiles, ignores: ['src/core/jsonMap.ts'] },
+  'text-reader': { files: appFiles, ignores: ['src/core/**'] },
   'named-colours': { files: appFiles, ignores: [colorsFile] },
   'day-dates': { files: appFiles, ignores: [] },
   'one-text': { files: appFiles, ignores: ['src/app/rootPage.ts'] },

@@ -18,7 +18,7 @@ step imports npx tsx scripts/importGraph.ts
 step unit npx vitest run
 # Day dates must not move with the device's zone: their tests again under four zones.
 for tz in UTC Europe/Moscow Asia/Vladivostok America/New_York; do
-  step "unit dates TZ=$tz" env TZ="$tz" npx vitest run --project node src/app/core/dayDates.test.ts src/capture/questionnaire src/capture/checklist
+  step "unit dates TZ=$tz" env TZ="$tz" npx vitest run --project node src/core/dayDates.test.ts src/capture/questionnaire src/capture/checklist
 done
 step build npx vite build --logLevel warn
 step e2e npx tsx e2e/run.ts

@@ -2,8 +2,8 @@
 // named routes, the side menu, the toast layer and the server's popups.
 import { useEffect, useState } from 'react';
 import { AppNavigator, PopupDialogListenerState, rootNavigatorKey, ScreenshotRouteObserver, type NavigatorObserver } from '@/app';
-import { services } from '@/app/core';
-import { SecureStorageKey, StorageKeys } from '@/app/storage';
+import { services } from '@/core';
+import { SecureStorageKey, StorageKeys } from '@/storage';
 import { AppLock, NavigatorView, pageRoute, PopupDialogListener, registerPermissionPageLauncher, ToastLayer, useAppLockState } from '@/app/views';
 import { AuthScreen } from '@/auth/views';
 import { DrawerHost } from '@/messages/views';

@@ -1,6 +1,6 @@
 import { findAppLockState, rootNavigatorKey } from '@/app';
-import { services } from '@/app/core';
-import { SecureStorageKey } from '@/app/storage';
+import { services } from '@/core';
+import { SecureStorageKey } from '@/storage';
 import { ApiClientKey } from '@/network';
 import { TaskStoreKey } from '@/tasks';
 import { routeTable } from './routes';

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import { main, reportStartupFailure } from '@/app/startup';
 import { registerWebPlatform } from '@/platform/register';
 import { createRootNavigator, RootApp } from './RootApp';

@@ -1,4 +1,4 @@
-import { log } from './core';
+import { log } from '@/core';
 import { httpErrorKind } from '@/network';
 import type { CrashEvent } from '@/platform/crash';
 import { crashExceptionText } from './utils';

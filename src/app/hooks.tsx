@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { BaseViewModel, ChangeNotifier, StateViewModel } from './core';
+import type { BaseViewModel, ChangeNotifier, StateViewModel } from '@/core';
 import type { AppNavigator, AppRoute, SideMenuOptions, WillPopHandler } from './navigation/navigator';
 import type { ViewContext } from './navigation/snackbar';
 

@@ -1,5 +1,4 @@
 // The logic side of the shell (no React).
-export * from './core';
 export * from './navigation/navigator';
 export * from './navigation/snackbar';
 export * from './theme/appTheme';

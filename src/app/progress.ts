@@ -1,4 +1,4 @@
-import { ValueNotifier } from './core';
+import { ValueNotifier } from '@/core';
 
 /** Progress of one upload of a task's data: files handled, failure flag, error callback. */
 export class ProgressNotifier<Task = unknown> extends ValueNotifier<number> {

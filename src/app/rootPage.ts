@@ -1,6 +1,6 @@
 // What the root pages (the task lists, the todo list and the news) share:
 // their system back never pops, and a second press ends the app.
-import { toasts } from './core';
+import { toasts } from '@/core';
 
 export const BACK_AGAIN = 'Нажмите еще раз Назад, чтобы выйти';
 /** A list read anew from the server. */

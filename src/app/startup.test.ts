@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addLogSink, EventBusKey, services } from './core';
+import { addLogSink, EventBusKey, services } from '@/core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';

@@ -1,4 +1,4 @@
-import { EventBus, EventBusKey, log, rootStatusLine, services } from './core';
+import { EventBus, EventBusKey, log, rootStatusLine, services } from '@/core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
 import type { TypeAdapter } from '@/platform/recordStore';
 import { filterCrashEvent } from './crash';

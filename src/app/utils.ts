@@ -1,4 +1,4 @@
-import { services } from './core';
+import { services } from '@/core';
 import { KeyboardKey } from '@/platform';
 import type { CrashException } from '@/platform/crash';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
 import { standinAuthSettings as S } from '../../standin/routes/auth';
-import { LogoutEvent } from '@/app/core';
+import { LogoutEvent } from '@/core';
 import { flushEvents, startRig, type Rig } from '@/network/testRig';
 import { authOf } from './testRig';
 type FaultSpec = { name: string; [key: string]: unknown };

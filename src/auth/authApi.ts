@@ -2,9 +2,9 @@
 import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, refreshFailureOf, type RefreshFailure } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { DeviceInfoService, DeviceInfoServiceKey, encodeTelemetry, integrityBody } from './deviceData';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
+import { StorageKeys, type SecureStorage } from '@/storage';
 import { RefreshTokenAnswer } from './tokenClaims';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CameraCapabilityService } from './cameraCapability';
-import { SecureStorageService, StorageKeys } from '@/app/storage';
+import { SecureStorageService, StorageKeys } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 
 describe('camera capability', () => {

@@ -1,8 +1,8 @@
 // Whether the device can run two cameras at once: asked of the camera plugin
 // once per device, kept in secure storage.
-import { serviceHolder, serviceKey, services } from '@/app/core';
+import { serviceHolder, serviceKey, services } from '@/core';
 import { CameraPlatformKey } from '@/platform/camera';
-import { SecureStorageKey, StorageKeys, type SecureStorage } from '@/app/storage';
+import { SecureStorageKey, StorageKeys, type SecureStorage } from '@/storage';
 import { addSetupStep, holderFillers } from './setup/postSignInSetup';
 
 export class CameraCapabilityService {
@@ -35,7 +35,7 @@ export class CameraCapabilityService {
 
 export const CameraCapabilityServiceKey = serviceKey<CameraCapabilityService>('CameraCapabilityService');
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     cameraCapability: CameraCapabilityService;
   }

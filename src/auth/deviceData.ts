@@ -1,7 +1,7 @@
 // The device-integrity flags and the device information sent as
 // password-restore telemetry.
 import { splashRegistrations } from '@/app';
-import { serviceKey, services } from '@/app/core';
+import { serviceKey, services } from '@/core';
 import { DeviceInfoKey } from '@/platform';
 import type { AndroidDeviceInfo, DeviceInfoPort } from '@/platform/deviceInfo';
 

@@ -1,5 +1,5 @@
 import { PermissionPageLauncherKey, type PermissionPageLauncher } from '@/app';
-import { serviceKey, services } from '@/app/core';
+import { serviceKey, services } from '@/core';
 import { type AppPermission, isGrantedStatus, PermissionsKey, type PermissionsPort } from '@/platform/permissions';
 
 /** Permission checks and the permission page launcher. */
@@ -30,7 +30,7 @@ export class PermissionService {
 
 export const PermissionServiceKey = serviceKey<PermissionService>('PermissionService');
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     permissions: PermissionService;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerFormatError } from '@/network';
-import { MAX_NAME_CHARS } from '@/app/core';
+import { MAX_NAME_CHARS } from '@/core';
 import { AgentProfile, ProfileCompany } from './profile';
 import { standinProfile } from '../../standin/routes/main';
 

@@ -1,6 +1,6 @@
 // The signed-in agent as the server describes it (the answer of GET "profile").
 import { AnswerFormatError } from '@/network';
-import { clipOptional, MAX_NAME_CHARS } from '@/app/core';
+import { clipOptional, MAX_NAME_CHARS } from '@/core';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The terms and bank-account requests against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PopupDialogEvent } from '@/app/core';
+import { PopupDialogEvent } from '@/core';
 import { flushEvents, startRig, type Rig } from '@/network/testRig';
 import { signJwt } from '../../standin/routes/auth';
 import { BankAccountFieldValue, ProfileApi } from './profileApi';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
+import { LogoutEvent, ProfileUpdatedEvent, services } from '@/core';
 import { startRig, flushEvents, type Rig } from '@/network/testRig';
 import { ScreenProtectionKey } from '@/platform/screenshot';
 import { FakeScreenProtection } from '@/platform/screenshot/fake';
@@ -9,8 +9,8 @@ import { FakeCrashReporter } from '@/platform/crash/fake';
 import { standinProfile } from '../../standin/routes/main';
 import { SessionStore, type SessionHost } from './sessionStore';
 import { AgentProfile } from './profile';
-import { SettingsService } from '@/app/storage';
-import { StorageKeys } from '@/app/storage';
+import { SettingsService } from '@/storage';
+import { StorageKeys } from '@/storage';
 
 let rig: Rig | null = null;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { clipText, EventBusKey, formatLocalIso, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, readIsoDateTime, services, ValueNotifier, type EventBus } from '@/app/core';
+import { clipText, EventBusKey, formatLocalIso, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, readIsoDateTime, services, ValueNotifier, type EventBus } from '@/core';
 import type { ApiClient } from '@/network';
 import { isMap } from '@/network';
 import { CrashReporterKey, DeviceInfoKey } from '@/platform';
@@ -10,8 +10,8 @@ import type { RefreshTokenAnswer } from './tokenClaims';
 import { readJwtClaims } from './tokenClaims';
 import { AgentProfile, type PhotocontrolEvent, type ProfileTerm } from './profile';
 import { authApiFor, type AuthApi, type RestoreQuestion, type SmsVerification } from './authApi';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
-import type { SettingsService } from '@/app/storage';
+import { StorageKeys, type SecureStorage } from '@/storage';
+import type { SettingsService } from '@/storage';
 import type { ApiResult } from '@/network';
 
 export class SessionState {
@@ -246,7 +246,7 @@ export class SessionStore {
 }
 
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     sessionStore: SessionStore;
   }

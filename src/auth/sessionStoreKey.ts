@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { SessionStore } from './sessionStore';
 
 // Apart from the store, so a module that only looks the session up does not carry the network client.

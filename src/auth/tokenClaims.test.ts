@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageService } from '@/app/storage';
+import { SecureStorageService } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { AnswerFormatError } from '@/network';
 import { parseJwtClaims, readJwtClaims, RefreshTokenAnswer } from './tokenClaims';

@@ -1,6 +1,6 @@
 // The claims of the stored token and the refresh-token answer.
 import { AnswerFormatError } from '@/network';
-import type { SecureStorage } from '@/app/storage';
+import type { SecureStorage } from '@/storage';
 
 export class JwtClaims {
   constructor(readonly exp: Date | null) {}

@@ -1,7 +1,7 @@
 // Captured files: one flat images folder under the documents directory, names
 // "<idn>_<uuid without blanks><ms>___<code>___<ext>". The name alone sorts a
 // file back into its slot after a restart.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
 import type { PhotoSlot } from './photoSlot';

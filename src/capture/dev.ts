@@ -1,7 +1,7 @@
 // Development hooks of the task data form, loaded on demand: read-outs of the
 // images folder and the captured values, and the picture conversions timed on
 // pictures written for them.
-import { services } from '@/app';
+import { services } from '@/core';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';

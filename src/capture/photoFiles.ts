@@ -1,6 +1,6 @@
 // The file tools of the capture pages: the placeholder image of value slots,
 // recompressing a photo in place and converting a picked image to JPEG.
-import { log, logError } from '@/app/core';
+import { log, logError } from '@/core';
 import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';

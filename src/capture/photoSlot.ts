@@ -1,7 +1,7 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
-import { checkBool, checkInt, checkList, checkObject, checkText, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/app/core';
+import { checkBool, checkInt, checkList, checkObject, checkText, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/core';
 import { parseServerColor } from '@/app';
-import type { JsonMap } from '@/app/core';
+import type { JsonMap } from '@/core';
 import { BarcodeSpec } from './scan/barcode';
 
 export const CameraType = ['back', 'front'] as const;

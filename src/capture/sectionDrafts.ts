@@ -1,6 +1,6 @@
 // The four questionnaire sections: their keys (slot types and draft names), in
 // the order they are sent, and a task's drafts of them in the "metadata" box.
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import { capturedDataKey, cloneData, type MetadataBox } from '@/tasks';
 
 export const SECTION_KEYS = ['online_card_base_info', 'online_card_work_info', 'online_card_address_info', 'online_card_card_info'] as const;

@@ -1,6 +1,6 @@
 // Fixtures of the capture tests: a task store over in-memory backends.
-import { EventBus } from '@/app/core';
-import { SettingsStore } from '@/app/storage';
+import { EventBus } from '@/core';
+import { SettingsStore } from '@/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';

@@ -3,7 +3,7 @@
 // AnswerFormatError, which the API services turn into a failed answer.
 import { BarcodeSpec } from '@/capture';
 import { AnswerFormatError } from '@/network';
-import { base64Utf8, isJsonMap, type JsonMap, parseIsoDateTime } from '@/app/core';
+import { base64Utf8, isJsonMap, type JsonMap, parseIsoDateTime } from '@/core';
 
 function objectOf(json: unknown, what: string): JsonMap {
   if (!isJsonMap(json)) throw new AnswerFormatError(`${what} is not an object`);

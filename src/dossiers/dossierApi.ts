@@ -1,6 +1,6 @@
 // Dossier transfer tasks: list, one task, photo upload and the transfer itself.
 // The dossier pages own the task records; they hand their reader in.
-import { isJsonMap, TaskFormatError } from '@/app/core';
+import { isJsonMap, TaskFormatError } from '@/core';
 import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, resultUnderR1, ruleD, ruleS, underR1, type HttpClient, type Reader } from '@/network';
 
 /** A dossier's line of the transfer as the request sends it. */

@@ -1,5 +1,5 @@
 // "Учет досье": the agent's dossier transfer tasks.
-import { StateViewModel } from '@/app/core';
+import { StateViewModel } from '@/core';
 import type { ApiResult } from '@/network';
 import type { DossierTransferTask } from './records';
 

@@ -1,6 +1,6 @@
 // "Задание на передачу досье": one task's dossiers marked by photo (or by hand
 // with "skip_dossier_photo"), its waybill chosen and the task saved.
-import { StateViewModel, logError } from '@/app/core';
+import { StateViewModel, logError } from '@/core';
 import { TextController } from '@/app';
 import type { ScanResult } from '@/capture';
 import type { ApiResult } from '@/network';

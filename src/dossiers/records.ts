@@ -4,7 +4,7 @@
 import { CardOwner, Waybill } from '@/cards';
 import { PhotoQualityParams } from '@/capture';
 import { TaskBadge } from '@/tasks';
-import { isJsonMap, type JsonMap, JsonReader, parseIsoDateTime, TaskFormatError } from '@/app/core';
+import { isJsonMap, type JsonMap, JsonReader, parseIsoDateTime, TaskFormatError } from '@/core';
 
 function requiredBool(r: JsonReader, key: string): boolean {
   const v = r.bool(key);

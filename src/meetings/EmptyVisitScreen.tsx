@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MeetingTaskDataForm } from '@/capture/views';
 import { TaskStoreKey, type TaskModel } from '@/tasks';

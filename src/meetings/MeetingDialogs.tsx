@@ -1,7 +1,7 @@
 import { warningOutline } from 'ionicons/icons';
 import './meetings.css';
 import { useState } from 'react';
-import { ChangeNotifier } from '@/app/core';
+import { ChangeNotifier } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';

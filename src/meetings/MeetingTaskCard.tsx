@@ -1,13 +1,13 @@
 import './meetings.css';
-import { clipText, clipOptional, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { IonItem, IonLabel } from '@ionic/react';
 import { BadgeChip } from '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
 
 
-import { argbToCss, services, showStatusSnackbar } from '@/app';
+import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
 import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
 import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';

@@ -1,5 +1,5 @@
 import './meetings.css';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { useRef, useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
 import { textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';

@@ -1,6 +1,6 @@
 // Free delivery days and time intervals of a rescheduled meeting, as the
 // "check_delivery" answer gives them.
-import { readIsoDateTime } from '@/app/core';
+import { readIsoDateTime } from '@/core';
 
 export class AvailabilityFormatError extends Error {}
 

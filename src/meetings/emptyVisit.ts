@@ -1,6 +1,6 @@
 // The empty visit ("Холостой выезд"): the slots the server sets for a trip to
 // the client that did not end in a meeting.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { PhotoSlot } from '@/capture';
 import { TaskModel, type TaskStore } from '@/tasks';
 

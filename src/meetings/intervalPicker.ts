@@ -1,5 +1,5 @@
 // The list of the time-interval picker and its marked row.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import { DEFAULT_INTERVALS, type MeetingTimeInterval } from './availability';
 
 export const NO_INTERVAL_CHOSEN = 'Не выбран ни один интервал!';

@@ -1,9 +1,9 @@
 // The meeting of a sale task: travel, start, finish and cancel, with their
 // guards, the server's appointment events and the task's location tracking.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { GSBType } from '@/app';
 import { TaskAppointment, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 
 export const MOVE_FAILED = 'Не удалось начать движение по заявке';
 export const CANCEL_FAILED = 'Не удалось отменить поездку';

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator, services } from '@/app';
+import { services } from '@/core';
+import { AppNavigator } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
-import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/app/storage';
+import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskNote, startTaskNotes } from '@/task_card';
 import type { TaskModel } from '@/tasks';

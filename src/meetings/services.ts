@@ -1,6 +1,6 @@
 // The meeting flow bound to the application's services: the session's
 // guards and rights, the meeting SMS requests and the availability check.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import type { TaskStore } from '@/tasks';

@@ -1,6 +1,6 @@
 // The client's SMS code that lets a meeting start: the send, the 120 s bar on
 // asking again, and the check.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { GSBType } from '@/app';
 
 export const SMS_REQUEST_FAILED = 'Не удалось запросить СМС';

@@ -1,6 +1,6 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import { format } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';

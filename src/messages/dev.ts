@@ -1,5 +1,5 @@
 // Development hooks of the push subsystem; loaded on demand by the app's dev hooks.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { MessageServiceKey, PushServiceKey } from './setup';
 
 export const messagesDevHooks = {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { toasts } from '@/app/core';
+import { toasts } from '@/core';
 import { ToastLayer, preloadToasts } from '@/app/views';
 import { showInAppNotice } from './setup';
 

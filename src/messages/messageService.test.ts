@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, NotificationOpenedEvent } from '@/app/core';
+import { EventBus, NotificationOpenedEvent } from '@/core';
 import { RecordingNotifications } from '@/platform/notifications/fake';
 import { AesGcmRecordCipher, RecordStore, SealedRecordBackend } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';

@@ -2,7 +2,7 @@
 // is reopened before each store (a background handler may have added to the
 // file), and each add gets the next whole-number key.
 import { Colors } from '@/app';
-import { NotificationOpenedEvent, NotificationsUpdateEvent, log, logError, type EventBus } from '@/app/core';
+import { NotificationOpenedEvent, NotificationsUpdateEvent, log, logError, type EventBus } from '@/core';
 import { plainNotification, progressNotification, type LocalNotificationsPort } from '@/platform/notifications';
 import type { Box, RecordStore } from '@/platform/recordStore';
 import { StoredMessage } from './storedMessage';

@@ -1,10 +1,10 @@
 // After sign-in set-up: the push service with the stored messages and local
 // notifications (step 7, before the API client reads its token), and the news
 // API (step 13).
-import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/app/core';
+import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/core';
 import { watchAppLifecycle } from '@/app';
 import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { TaskStoreKey } from '@/tasks';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { NewsApi, NewsApiKey } from './news/newsApi';
@@ -26,7 +26,7 @@ export interface SalesPushTarget {
 }
 export const SalesPushTargetKey = serviceKey<SalesPushTarget>('SalesPushTarget');
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     pushService: PushService;
   }

@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '@/platform/recordStore';
-import { readIsoDateTime } from '@/app/core';
+import { readIsoDateTime } from '@/core';
 
 /** A message kept in the "messages" box. */
 export class StoredMessage {

@@ -1,6 +1,6 @@
 // The answer rules of the card stock, waybill and dossier requests: only an
 // explicit false in "success" is a failure.
-import { isJsonMap, type JsonMap } from '@/app/core';
+import { isJsonMap, type JsonMap } from '@/core';
 import { AnswerFormatError, ApiResult, badAnswerResult, failureResult } from './apiResult';
 
 export type Reader<T> = (json: unknown) => T;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { services } from '@/app/core';
-import { AppFlavorKey } from '@/app/core';
+import { services } from '@/core';
+import { AppFlavorKey } from '@/core';
 import { valueForFlavor } from './config';
 import { startRig, type Rig } from './testRig';
 

@@ -1,8 +1,8 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/app/core';
-import { loadOrCreateAppId } from '@/app/storage';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
+import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/core';
+import { loadOrCreateAppId } from '@/storage';
+import { StorageKeys, type SecureStorage } from '@/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
 import { WebCertificatePinning, type CertificatePinning } from '@/platform/certPin';
 import { WebInternetChecker, type InternetChecker, type InternetCheckerFactory } from '@/platform/connectivity';
@@ -455,7 +455,7 @@ export const PushTokenSourceKey = serviceKey<PushTokenSource>('PushTokenSource')
 
 export { ApiResult };
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     apiClient: ApiClient;
   }

@@ -1,5 +1,5 @@
 // What the request helpers beside the API client use of it.
-import type { SecureStorage } from '@/app/storage';
+import type { SecureStorage } from '@/storage';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { ApiPath } from './apiPath';
 import type { HttpAnswer, HttpClient } from './httpClient';

@@ -1,5 +1,5 @@
 // The outcome of an API operation, and the shared failure and answer rules.
-import { formatLocalIso } from '@/app/core';
+import { formatLocalIso } from '@/core';
 import { RefusedPathError } from './apiPath';
 import { isAxiosFailure, isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';

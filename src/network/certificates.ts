@@ -1,6 +1,6 @@
 // Certificate material: the SHA-256 pins of the certificate check and the SHA-1
 // list of the bad-certificate callback.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { PeerCertificate } from '@/platform/httpConnection';
 import { networkConfig, unscrambleFingerprint } from './config';
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { AppFlavor, AppFlavorKey, services } from '@/app/core';
+import { AppFlavor, AppFlavorKey, services } from '@/core';
 import { appLinkHosts, configureNetwork, resetNetworkConfig } from './config';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Hosts, roots, pinned fingerprints, fallback addresses and reachability probes.
 // Production values are build settings; the development flavour points at the
 // stand-in server, which serves the app and the API on one origin.
-import { AppFlavorKey, services } from '@/app/core';
+import { AppFlavorKey, services } from '@/core';
 
 export const ApiPaths = {
   main: '/VektaGate/hs/vektaapi-v4/',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccessTokenRefreshedEvent, LogoutEvent, PopupDialogEvent } from '@/app/core';
+import { AccessTokenRefreshedEvent, LogoutEvent, PopupDialogEvent } from '@/core';
 import { signJwt } from '../../standin/routes/auth';
 import { callingStatusOptions } from '../../standin/routes/main';
 import { NetworkMessages } from './messages';

@@ -1,6 +1,6 @@
 // The request hooks of the API clients.
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { log, logError, PopupDialogEvent, type EventBus } from '@/app/core';
+import { log, logError, PopupDialogEvent, type EventBus } from '@/core';
 import type { CertificatePinning } from '@/platform/certPin';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import { HttpClient, failWithoutHooks, requestHeader, requestPath, type FailureOutcome, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';

@@ -1,5 +1,5 @@
 // The agent-facing texts of the network layer and the way they are shown.
-import { rootStatusLine } from '@/app/core';
+import { rootStatusLine } from '@/core';
 
 export const NetworkMessages = {
   hostLookup: 'Сервер недоступен. Повторите попытку позже #2',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PopupDialogEvent, services } from '@/app/core';
+import { PopupDialogEvent, services } from '@/core';
 import { ApiResult } from './apiResult';
 import { FileSystemKey } from '@/platform';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';

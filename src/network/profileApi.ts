@@ -1,9 +1,9 @@
 // The agent's own requests: profile, badge, scores, terms, bank account,
 // feedback, avatar and file downloads.
-import { log, logLine, services } from '@/app/core';
+import { log, logLine, services } from '@/core';
 import { FileSystemKey } from '@/platform';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { StorageKeys } from '@/app/storage';
+import { StorageKeys } from '@/storage';
 import { ApiResult } from './apiResult';
 import type { ApiHost } from './apiHost';
 import { HttpClient, type HttpAnswer } from './httpClient';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { signJwt } from '../../standin/routes/auth';
 import { standinSuggestionKey } from '../../standin/routes/profile';
-import { AppFlavorKey } from '@/app/core';
+import { AppFlavorKey } from '@/core';
 import { AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionHost, suggestionSettings } from './suggestionApi';
 import { startRig, type Rig } from './testRig';
 

@@ -1,7 +1,7 @@
 // Address and country suggestions from the outside suggestion service, on a
 // client of its own: no API headers, no hooks, no token. Its key comes from
 // the profile and is sent to this service only.
-import { log, serviceKey, services } from '@/app/core';
+import { log, serviceKey, services } from '@/core';
 import { AnswerFormatError } from './apiResult';
 import { networkConfig, valueForFlavor } from './config';
 import type { HttpClient } from './httpClient';

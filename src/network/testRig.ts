@@ -1,8 +1,8 @@
 // Test rig: an ApiClient on the stand-in server over HTTP or HTTPS. Tests only.
 import type { LookupFunction } from 'node:net';
-import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/app/core';
-import { rootStatusLine, type StatusLineKind } from '@/app/core';
-import { SecureStorageService } from '@/app/storage';
+import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/core';
+import { rootStatusLine, type StatusLineKind } from '@/core';
+import { SecureStorageService } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { FixedMobileServicesCheck } from '@/platform/push';
 import { MemoryPushTokenSource } from '@/platform/push/memory';

@@ -1,5 +1,5 @@
 // The platform ports of this build. Logic receives them through the registry.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { SecureKeyValueStore } from './secureStore';
 import type { RecordStore } from './recordStore';
 import type { MethodChannel } from './methodChannel';

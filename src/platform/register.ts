@@ -1,4 +1,4 @@
-import { services } from '@/app/core';
+import { services } from '@/core';
 import {
   AppChannelKey,
   AppearanceKey,

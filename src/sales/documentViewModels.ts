@@ -1,6 +1,6 @@
 // The document steps (print form with seven documents, declined files) and
 // the upload field they share with the full order form.
-import { ChangeNotifier, log } from '@/app';
+import { ChangeNotifier, log } from '@/core';
 import { isImageDocument, type DocumentPicker, type PickedDocument } from '@/platform/documentPicker';
 import { snackbar, toast, type SalePageHost } from './pageHost';
 import { documentLabel } from './questionnaire';

@@ -1,6 +1,7 @@
 // Small rules of the sale pages: the input masks, the waiting page's
 // countdown and the option lists of the select inputs.
-import { formatCountdown, readIsoInstant } from '@/app';
+import { readIsoInstant } from '@/core';
+import { formatCountdown } from '@/app';
 import type { SaleOption } from './dictionaries';
 
 /**

@@ -1,6 +1,7 @@
 // The creation (or copy, or status 11) form and the full order form: their
 // inputs, masks, steps, selects, the fill from the order and the leave guard.
-import { ChangeNotifier, DateInputFormatter, isoToDayDate, log, TextController, textValue } from '@/app';
+import { ChangeNotifier, isoToDayDate, log } from '@/core';
+import { DateInputFormatter, TextController, textValue } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { applySaleMask, selectOptionsOf, selectValueOf, type SelectOption } from './formLogic';
 import { ClientQuestionnaire, FLAT_KEYS } from './questionnaire';

@@ -1,5 +1,5 @@
 // Registry keys of the sales services, apart from the store so the start-up carries only them.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { SalesStore } from './salesStore';
 
 export const SalesStoreKey = serviceKey<SalesStore>('SalesStore');

@@ -1,7 +1,8 @@
 // What a sale page gives its view-model: its navigator, its notice area and a
 // way to close itself.
 import { Colors } from '@/app';
-import { log, showStatusSnackbar, toasts, type AppNavigator, type GSBType, type ViewContext } from '@/app';
+import { log, toasts } from '@/core';
+import { showStatusSnackbar, type AppNavigator, type GSBType, type ViewContext } from '@/app';
 import { SaleDictionaries } from './dictionaries';
 import type { SaleOrder } from './saleOrder';
 import { DICTIONARIES_MISSING, type SalesStore } from './salesStore';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { toasts } from '@/app/core';
+import { toasts } from '@/core';
 import { FakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { SalePhotoErrorModel, SalePrintDocsModel, SaleFileFieldModel } from './documentViewModels';
 import { SalesCreateModel, SalesFullOrderModel } from './formViewModels';

@@ -1,7 +1,7 @@
 // The client's personal data of a sale order, between the order JSON, the
 // creation form's flat map and the nested questionnaire JSON; and the Russian
 // labels of the field keys and document types.
-import { dayDateToLocalIso } from '@/app/core';
+import { dayDateToLocalIso } from '@/core';
 import { isMap, SaleFormatError, type Json } from './saleOrder';
 
 export const FLAT_KEYS = [

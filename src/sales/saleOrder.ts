@@ -1,5 +1,5 @@
 // One order of the agent's sale list, the list's sort choices and their order.
-import { readIsoDateTime } from '@/app/core';
+import { readIsoDateTime } from '@/core';
 
 export type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toasts, ValueNotifier } from '@/app/core';
+import { toasts, ValueNotifier } from '@/core';
 import { SalesCreateModel } from './formViewModels';
 import { SalesListViewModel } from './salesListViewModel';
 import { DICTIONARIES_MISSING } from './salesStore';

@@ -1,6 +1,7 @@
 // The my-sales list: tabs, refresh with its status line, sort and direction,
 // the dictionaries, order actions, the two-Backs exit and the deep links.
-import { BACK_AGAIN as ROOT_BACK_AGAIN, BackTwiceToExit, ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/app';
+import { ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/core';
+import { BACK_AGAIN as ROOT_BACK_AGAIN, BackTwiceToExit } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { orderedForDirection, type SaleOrder } from './saleOrder';

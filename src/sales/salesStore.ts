@@ -3,8 +3,9 @@
 // dictionaries and the step factory. The sales root has a client of its own,
 // without the main client's hooks; it reads the sign-in and push tokens at
 // each request, so a store made before sign-in works once the agent is in.
-import { log, ValueNotifier, type AppNavigator } from '@/app';
-import type { SettingsStore } from '@/app/storage';
+import { log, ValueNotifier } from '@/core';
+import type { AppNavigator } from '@/app';
+import type { SettingsStore } from '@/storage';
 import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
 import type { ConnectionOptions } from '@/platform/httpConnection';

@@ -1,7 +1,7 @@
 // The sales store's place in the post-sign-in set-up (after the task store).
-import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/app';
+import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/core';
 import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
-import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
 import { MemoryPushTokenSource } from '@/platform/push/memory';
@@ -9,7 +9,7 @@ import { SalesPushTargetKey } from '@/messages';
 import { SalesStoreKey } from './keys';
 import type { SalesStore } from './salesStore';
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     salesStore: SalesStore;
   }

@@ -1,7 +1,7 @@
 // Test rig: a sales store on the stand-in's sales root. Tests only.
-import { AppFlavorKey, services, toasts } from '@/app/core';
+import { AppFlavorKey, services, toasts } from '@/core';
 import { AppNavigator, type RouteSpec } from '@/app';
-import { SettingsStore } from '@/app/storage';
+import { SettingsStore } from '@/storage';
 import { configureNetwork, HttpClient } from '@/network';
 import { FakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { MemoryPushTokenSource } from '@/platform/push/memory';

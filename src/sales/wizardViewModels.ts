@@ -1,6 +1,7 @@
 // The wizard's status pages: waiting with its countdown, bank offers, card
 // number and finish.
-import { ChangeNotifier, log, TextController } from '@/app';
+import { ChangeNotifier, log } from '@/core';
+import { TextController } from '@/app';
 import type { StatusTimeout } from './dictionaries';
 import { countdown, statusStartOf, type Countdown } from './formLogic';
 import { hideSnackbar, pageDictionaries, reopenOrder, snackbar, toast, type SalePageHost } from './pageHost';

@@ -1,8 +1,8 @@
 import { BadgeChip } from '@/app/ionic';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
-import { argbToCss, contrastTextColor, services, type ViewContext } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss, contrastTextColor, type ViewContext } from '@/app';
 import { Icon, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
 import { openTaskNoteDialog } from './TaskNoteDialog';

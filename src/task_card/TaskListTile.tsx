@@ -1,9 +1,9 @@
 import { Colors } from '@/app';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { memo } from 'react';
-import { argbToCss, services, showStatusSnackbar } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 import { useLongPress } from '@/app/views';

@@ -1,4 +1,4 @@
-import { services, toasts } from '@/app';
+import { services, toasts } from '@/core';
 import { ClipboardKey } from '@/platform';
 
 /** Copies the text and says so in a toast; a refused clipboard says that instead. */

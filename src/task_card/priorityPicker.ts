@@ -1,6 +1,6 @@
 // The priority picker's state: each level of the store with the task that
 // holds it now.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { TaskModel, TaskPriority, TaskStore } from '@/tasks';
 
 export class PriorityPickerViewModel extends BaseViewModel {

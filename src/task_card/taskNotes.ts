@@ -1,8 +1,8 @@
 // The agent's private notes on tasks: kept in memory by task id and mirrored,
 // as a list of JSON texts, to the secure storage under "task-notes".
 import { format } from 'date-fns';
-import { logError, readIsoDateTime } from '@/app/core';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
+import { logError, readIsoDateTime } from '@/core';
+import { StorageKeys, type SecureStorage } from '@/storage';
 import type { TaskStore } from '@/tasks';
 
 const TAG = 'TASK_NOTES';

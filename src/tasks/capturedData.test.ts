@@ -1,4 +1,4 @@
-import { TaskFormatError } from '@/app/core';
+import { TaskFormatError } from '@/core';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';

@@ -4,8 +4,8 @@
 import type { Box } from '@/platform/recordStore';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { clearSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
-import { base64Utf8, TaskFormatError } from '@/app/core';
-import { isJsonMap, type JsonMap } from '@/app/core';
+import { base64Utf8, TaskFormatError } from '@/core';
+import { isJsonMap, type JsonMap } from '@/core';
 
 export const CAPTURED_KEYS = ['barcodes', 'qrcodes', 'linkedCards', 'checklist', 'geotarget', 'superGeoTarget'] as const;
 

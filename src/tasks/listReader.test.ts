@@ -2,7 +2,7 @@
 // thread, the tasks copied back and given their classes again.
 import { describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
-import { rootStatusLine } from '@/app/core';
+import { rootStatusLine } from '@/core';
 import { PhotoSlot } from '@/capture';
 import { CapturedFileIndex } from '@/capture';
 import { BatchDecoder, BatchEncoder, readBatches, TASK_BATCH, type TaskListReader } from './listReader';

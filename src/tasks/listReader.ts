@@ -2,7 +2,7 @@
 // page stays free while thousands of tasks are read; here on the caller's
 // thread. Either way the reader is the strict one of TaskModel: one bad task
 // refuses the whole answer.
-import { TaskFormatError } from '@/app/core';
+import { TaskFormatError } from '@/core';
 import { BarcodeSpec, CapturedFileIndex, matchSlotFiles, PhotoSlot, StampSpec } from '@/capture';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import { CardLink, TaskAppointment, TaskModel, TaskStatusOption } from './taskModel';

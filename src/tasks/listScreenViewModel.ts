@@ -1,8 +1,9 @@
 // What the task list home, the side lists and the todo list share around their
 // rows: the search bar and its setting, the start link kept from a cold start,
 // arriving links, the refresh with its line and the back-twice exit.
-import { BACK_AGAIN, BackTwiceToExit, BaseViewModel, LIST_UPDATED, log, logError, type Unsubscribe } from '@/app';
-import { StorageKeys } from '@/app/storage';
+import { BaseViewModel, log, logError, type Unsubscribe } from '@/core';
+import { BACK_AGAIN, BackTwiceToExit, LIST_UPDATED } from '@/app';
+import { StorageKeys } from '@/storage';
 import type { TaskStore } from './taskStore';
 
 export { BACK_AGAIN, LIST_UPDATED };

@@ -1,5 +1,5 @@
 // Small records read from task JSON: badges and map marker styles.
-import { readBool, readMap, readText } from '@/app/core';
+import { readBool, readMap, readText } from '@/core';
 import { parseServerColor, Colors } from '@/app';
 
 /** Server colour text: decimal or "0x" hexadecimal integer, low 32 bits ARGB. */

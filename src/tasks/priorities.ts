@@ -1,6 +1,6 @@
 // The agent's day priorities of main-list tasks, kept in the "metadata" box.
 import { startOfDay } from 'date-fns';
-import { isJsonMap, readIsoDateTime } from '@/app/core';
+import { isJsonMap, readIsoDateTime } from '@/core';
 
 export class TaskPriority {
   constructor(

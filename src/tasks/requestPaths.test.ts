@@ -1,7 +1,7 @@
 // Every request path helper with ids from server data: each id one segment,
 // the dot segments and the empty one refused before anything reaches the server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import { CardsApi } from '@/cards';
 import { DossierApi } from '@/dossiers';
 import { getEventHistory } from '@/messages';

@@ -1,6 +1,7 @@
 // The task pages that other subsystems open by route name; their code loads when one first opens.
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
-import { DETAIL_MAP_ROUTE, ORDER_MARKET_ROUTE, services, type NamedRouteBuilder } from '@/app';
+import { services } from '@/core';
+import { DETAIL_MAP_ROUTE, ORDER_MARKET_ROUTE, type NamedRouteBuilder } from '@/app';
 import { LoadingIndicator } from '@/app/views';
 import type { TaskModel } from './taskModel';
 import { TaskStoreKey } from './taskStoreKey';

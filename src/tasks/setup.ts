@@ -1,8 +1,9 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
-import { EventBusKey, findAppLockState, Handoff, HandoffKey, LogoutEvent, openDeepLink, rootNavigatorKey, serviceHolder, services } from '@/app';
+import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/core';
+import { findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey } from '@/app';
 import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SessionStoreKey } from '@/auth';
-import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { ApiClientKey, type StatTypes } from '@/network';
 import { TaskApi, TaskRequests } from './taskApi';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';

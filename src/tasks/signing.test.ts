@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogoutEvent } from '@/app/core';
+import { LogoutEvent } from '@/core';
 import { SigningProcessUpdatedEvent } from './events';
 import { AnswerFormatError } from '@/network';
 import { SigningProcess, SigningProcessChange, SigningWatch } from './signing';

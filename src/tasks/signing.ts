@@ -1,6 +1,6 @@
 // How the client signs a task's documents, read strictly from the server, and
 // the store's watch that polls a changed method until the server applied it.
-import { log, readIsoDateTime } from '@/app/core';
+import { log, readIsoDateTime } from '@/core';
 import type { SmsVerification } from '@/auth';
 import { AnswerFormatError } from '@/network';
 import type { ResultLike } from './apiTypes';

@@ -1,4 +1,4 @@
-import { TaskFormatError } from '@/app/core';
+import { TaskFormatError } from '@/core';
 // Task enumerations (value order matters where an index is compared or stored)
 // and the status groups that decide what an agent may do with a task.
 

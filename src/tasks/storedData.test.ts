@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { base64Utf8, parseIsoDateTime } from '@/app/core';
+import { base64Utf8, parseIsoDateTime } from '@/core';
 import { cloneData } from './capturedData';
 
 it('a date text read again gives the same time in a date of its own', () => {

@@ -1,9 +1,9 @@
 // Task, to-do, status, meeting and task-exchange requests of the main API.
 // Ids, numbers and codes travel as one encoded path segment each.
-import { log, logLine, serviceHolder } from '@/app/core';
+import { log, logLine, serviceHolder } from '@/core';
 import { ApiResult, apiPath, badAnswerResult, failureAnswer, failureResult, getWithBodyOptions, NetworkMessages, RefusedPathError, requestTimestamp, showNetworkError, type ApiClient, type ApiPair, type HttpClient } from '@/network';
 import type { MeetingChoice, RawAnswer, ResultLike, ServerSmsStatus } from './apiTypes';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import type { TaskType } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
 import { TodoTask } from './todoTask';

@@ -1,4 +1,4 @@
-import { TaskFormatError } from '@/app/core';
+import { TaskFormatError } from '@/core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { markerPicture } from '@/app';
 import { MapMarkerStyle } from './markers';

@@ -2,9 +2,9 @@
 // fails the whole reading (TaskFormatError), so a list answer with one bad task
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
-import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceHolder } from '@/app/core';
+import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceHolder } from '@/core';
 import { PhotoSlot } from '@/capture';
-import type { JsonMap } from '@/app/core';
+import type { JsonMap } from '@/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import {
   isTaskStatusEditable,
@@ -24,7 +24,7 @@ import type { TaskPriority } from './priorities';
 
 export type MetadataBox = Box<unknown>;
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     /** The record box "metadata": captured task data, priorities, drafts. */
     metadata: MetadataBox;

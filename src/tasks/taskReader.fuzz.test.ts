@@ -1,6 +1,6 @@
 // Mutated task JSON: the reader either reads a task or fails with its format
 // error, and the store answers false keeping the old list. Nothing else escapes.
-import { TaskFormatError } from '@/app/core';
+import { TaskFormatError } from '@/core';
 import { describe, expect, it } from 'vitest';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, openMetadata, taskJson } from './testSupport';

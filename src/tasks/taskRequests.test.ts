@@ -1,8 +1,8 @@
 // Request sequences of the task data layer, read from the stand-in's log.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
-import { EventBus, rootStatusLine } from '@/app/core';
-import { SecureStorageService, SettingsStore } from '@/app/storage';
+import { EventBus, rootStatusLine } from '@/core';
+import { SecureStorageService, SettingsStore } from '@/storage';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { NetworkMessages } from '@/network';

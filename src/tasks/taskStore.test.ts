@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogoutEvent, rootStatusLine } from '@/app/core';
+import { LogoutEvent, rootStatusLine } from '@/core';
 import { TaskReloadedEvent } from './events';
 import { NetworkMessages } from '@/network';
 import { PhotoSlot } from '@/capture';

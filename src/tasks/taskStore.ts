@@ -1,8 +1,8 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
-import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/app/core';
+import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/core';
 import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
-import type { SecureStorage, SettingsStore } from '@/app/storage';
+import type { SecureStorage, SettingsStore } from '@/storage';
 import { CapturedFileIndex, PhotoSlot, imagesFolder, listTaskPhotoFiles, matchSlotFiles, type PhotoProcessingJob, type PhotoSlotProcessingType } from '@/capture';
 import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
@@ -11,7 +11,7 @@ import type { MeetingChoice, RawAnswer, ResultLike } from './apiTypes';
 import type { TaskStoreApi } from './taskApi';
 import { clearTaskFiles, hasNothingToClear, loadCapturedData, restoreChecklistAnswers, restoreSlotData } from './capturedData';
 import { InThreadTaskListReader, readBatches, type TaskListReader } from './listReader';
-import { isJsonMap, type JsonMap } from '@/app/core';
+import { isJsonMap, type JsonMap } from '@/core';
 import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
 import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
 import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
@@ -567,7 +567,7 @@ function readInformation(task: { emergencyInfo: unknown[] | null; printForm: str
 }
 
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     taskStore: TaskStore;
   }

@@ -1,6 +1,6 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
-import { EventBus } from '@/app/core';
-import { SecureStorageService, SettingsStore } from '@/app/storage';
+import { EventBus } from '@/core';
+import { SecureStorageService, SettingsStore } from '@/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';

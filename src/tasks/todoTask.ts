@@ -4,7 +4,7 @@ import { MapMarkerStyle, TaskBadge } from './markers';
 import { isTaskStatusEditable, parseTaskStatus, type TaskModelStatus } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
 import { emptyCapturedData, loadCapturedData, type CapturedData } from './capturedData';
-import { JsonReader, parseLenientDouble, serviceHolder } from '@/app/core';
+import { JsonReader, parseLenientDouble, serviceHolder } from '@/core';
 
 export class TodoTask implements CapturedData {
   id: string | null = null;

@@ -1,6 +1,6 @@
 // The browser's list reader: a worker of its own, started with the task store
 // so it is ready when the first answer comes.
-import { logError, TaskFormatError } from '@/app/core';
+import { logError, TaskFormatError } from '@/core';
 import { BatchDecoder, InThreadTaskListReader, type CapturedFilesSource, type TaskListReader } from './listReader';
 import type { TaskModel } from './taskModel';
 

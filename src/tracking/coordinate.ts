@@ -1,4 +1,4 @@
-import { serviceHolder } from '@/app/core';
+import { serviceHolder } from '@/core';
 import type { MapCoordinate } from './locationData';
 
 /** One current position for other screens; none when it cannot be had. */

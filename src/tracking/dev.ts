@@ -1,7 +1,7 @@
 // Development builds only: read what tracking does, and play a burst of fixes
 // into the geolocation port's running streams.
-import { services } from '@/app/core';
-import { SecureStorageKey } from '@/app/storage';
+import { services } from '@/core';
+import { SecureStorageKey } from '@/storage';
 import { GeolocationKey, type PositionMap } from '@/platform/geolocation';
 import { LocationServiceKey, OUTBOX_KEY_STORAGE, TrackingUploaderKey } from './keys';
 

@@ -1,5 +1,5 @@
 // Registry keys and names of tracking, light enough for the start-up bundle.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { LocationService } from './locationService';
 import type { TrackingOutboxRepository } from './outbox/outboxHost';
 import type { TrackingUploader } from './uploader';
@@ -18,7 +18,7 @@ export const TrackingOutboxRepositoryKey = serviceKey<TrackingOutboxRepository>(
 export const TrackingUploaderKey = serviceKey<TrackingUploader>('TrackingUploader');
 export const LocationServiceKey = serviceKey<LocationService>('LocationService');
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     locationService: LocationService | null;
     outboxRepository: TrackingOutboxRepository;

@@ -1,7 +1,7 @@
 // Follows the device while the agent moves on a task: every fix is written to
 // the outbox first and then posted; only an accepted post marks its row sent,
 // so a fix the server did not take waits for the uploader's next batch.
-import { log, logError } from '@/app/core';
+import { log, logError } from '@/core';
 import type { GeolocationPort, PositionMap, TrackingLocationSettings } from '@/platform/geolocation';
 import { AppPermission, type PermissionsPort } from '@/platform/permissions';
 import { LocationData, TrackingPoint, utcTime, type MapCoordinate } from './locationData';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageService } from '@/app/storage';
+import { SecureStorageService } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { OUTBOX_KEY_STORAGE } from './keys';
 import { readOutboxKey } from './setupRuntime';

@@ -1,6 +1,6 @@
 // Tracking's place in the post-sign-in set-up (steps 14 to 17). The steps'
 // code loads when they run, so the start-up bundle holds only this.
-import { serviceHolder, services } from '@/app/core';
+import { serviceHolder, services } from '@/core';
 import { addSetupStep, holderFillers } from '@/auth';
 import { LocationServiceKey, TrackingOutboxRepositoryKey } from './keys';
 import type { TrackingPlatform } from './platform';

@@ -2,9 +2,9 @@
 // (not part of the start-up bundle): the outbox key and recreate flag, the
 // outbox, the location service and the uploader worker; and what sign-out and
 // the next sign-in do to them.
-import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services } from '@/app/core';
+import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services } from '@/core';
 import { SessionStoreKey } from '@/auth';
-import { readRecreateDatabaseFlag, SecureStorageKey, setRecreateDatabaseFlag, type SecureStorage } from '@/app/storage';
+import { readRecreateDatabaseFlag, SecureStorageKey, setRecreateDatabaseFlag, type SecureStorage } from '@/storage';
 import { ApiClientKey, HttpClient } from '@/network';
 import { CrashReporterKey } from '@/platform';
 import { GeolocationKey } from '@/platform/geolocation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { AppPermission, type PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/permissions/fake';

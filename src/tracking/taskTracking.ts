@@ -1,6 +1,6 @@
 // The task store's start and stop of tracking: the confirmation, the
 // permission page, the stored tracked task and the location service.
-import { log, type ValueNotifier } from '@/app/core';
+import { log, type ValueNotifier } from '@/core';
 import { AppPermission, isGrantedStatus, type AppPermission as Permission, type PermissionsPort } from '@/platform/permissions';
 import type { LocationService, TrackedTask } from './locationService';
 import type { TrackingApi } from './trackingApi';

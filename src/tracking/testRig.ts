@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { EventBus } from '@/app/core';
+import { EventBus } from '@/core';
 import { END_THREAD, nodeThreadPort } from '@/isolates';
 import { HttpClient } from '@/network';
 import { FakeInternetChecker } from '@/platform/connectivity/fake';

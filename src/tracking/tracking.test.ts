@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccessTokenRefreshedEvent } from '@/app/core';
+import { AccessTokenRefreshedEvent } from '@/core';
 import { _Codes } from './protocol';
 import { trackingState, takenPoints } from '../../standin/routes/tracking';
 import { localTime, TrackingPoint } from './locationData';

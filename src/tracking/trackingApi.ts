@@ -1,6 +1,6 @@
 // The tracking server's client: one point at a time while tracking runs, and
 // batches of queued points from the uploader worker.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { InternetChecker } from '@/platform/connectivity';
 import { isoTimestampWithOffset, localTime, type MapCoordinate, type TrackingPoint } from './locationData';
 

@@ -1,7 +1,7 @@
 // The main side of the tracking uploader: starts the worker, hands it the
 // outbox, the token and the period, acts on its errors, and starts it again
 // when it dies. Fixes written meanwhile wait in memory.
-import { AccessTokenRefreshedEvent, log, logError, ProfileUpdatedEvent, type EventBus, type Unsubscribe } from '@/app/core';
+import { AccessTokenRefreshedEvent, log, logError, ProfileUpdatedEvent, type EventBus, type Unsubscribe } from '@/core';
 import { _Codes, codeName, isNotice, isTrackingCommand, LOG_PREFIX, type InitExtras, type OutboxHandle, type TrackingCommand, type WorkerNotice } from './protocol';
 import type { TrackingPoint } from './locationData';
 import type { OutboxUploadRow } from './outbox/dao';

@@ -1,7 +1,7 @@
 // The browser's tracking: the outbox inside the uploader worker, the worker
 // started from its own bundle.
 import { showAlertPopup } from '@/app';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { PermissionPageLauncherKey } from '@/app';
 import type { AppPermission } from '@/platform/permissions';
 import type { TrackingPlatform } from './platform';

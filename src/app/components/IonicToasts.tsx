@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonToast } from '@ionic/react';
 import '../ionicSetup';
 import { closeOutline } from 'ionicons/icons';
-import type { Toast, ToastController } from '../core/toasts';
+import type { Toast, ToastController } from '@/core';
 import { contrastTextColor } from '../theme/colors';
 import { argbToCss } from '../theme/colors';
 

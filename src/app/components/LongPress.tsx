@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { toasts } from '../core';
+import { toasts } from '@/core';
 
 /** The toolkit's long press: a finger held this long on one spot. */
 export const LONG_PRESS_MS = 500;

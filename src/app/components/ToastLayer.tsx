@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useNotifier } from '../hooks';
-import { toasts as defaultToasts, type ToastController } from '../core/toasts';
+import { toasts as defaultToasts, type ToastController } from '@/core';
 
 // Ionic's toasts are fetched with the first toast (or ahead, by a page that has Ionic already).
 const loadToasts = () => import('./IonicToasts');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { services } from '../core';
+import { services } from '@/core';
 import { AppearanceKey } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import { MainButton } from './MainButton';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { toasts } from '../core';
+import { toasts } from '@/core';
 import { HoldButton, HOLD_TO_ACT, LONG_PRESS_MS, useLongPress } from './LongPress';
 
 function Pressable({ onTap, onLong }: { onTap: () => void; onLong: () => void }) {

@@ -1,6 +1,6 @@
 // The "resend in mm:ss" countdown: the controller the owning page keeps, and the
 // state of the line on screen, which owns the one-second timer.
-import { ChangeNotifier } from '../core';
+import { ChangeNotifier } from '@/core';
 
 export class ResendCountdownController {
   boundState: ResendCountdownState | null = null;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { ToastController } from '../core/toasts';
+import { ToastController } from '@/core';
 import { ToastLayer, preloadToasts } from './ToastLayer';
 
 // Ionic's first load is slow while the whole suite runs.

@@ -1,4 +1,4 @@
-import { log } from '../core';
+import { log } from '@/core';
 import { showStatusSnackbar, type ViewContext } from '../navigation/snackbar';
 import { decodeURIComponentSafe, isOwnLinkHost, linkAccessToken, parseDeepLink, rawQueryValue } from './deepLinks';
 

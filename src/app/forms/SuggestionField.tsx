@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../hooks';
-import { services } from '../core';
+import { services } from '@/core';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { AppTextField, type Capitalisation, type KeyboardKind } from './AppTextField';

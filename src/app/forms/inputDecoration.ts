@@ -1,4 +1,4 @@
-import { services } from '../core';
+import { services } from '@/core';
 import { AppTheme, AppThemeKey, type TextStyle } from '../theme/appTheme';
 import { Colors } from '../theme/colors';
 

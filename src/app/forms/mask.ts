@@ -1,5 +1,5 @@
 import { maskitoTransform, type MaskitoOptions, type MaskitoPostprocessor } from '@maskito/core';
-import { log } from '../core';
+import { log } from '@/core';
 import type { InputFormatter, TextValue } from './textController';
 
 const TAG = 'MASK_FORMATTER';

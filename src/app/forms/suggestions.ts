@@ -1,4 +1,4 @@
-import { serviceKey } from '../core';
+import { serviceKey } from '@/core';
 
 /** The fields the form components read of an address suggestion. */
 export interface AddressSuggestionLike {

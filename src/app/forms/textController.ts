@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core';
+import { ChangeNotifier } from '@/core';
 
 export interface TextSelection {
   start: number;

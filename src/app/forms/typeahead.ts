@@ -1,5 +1,5 @@
 import { describeFailure } from '@/network';
-import { ChangeNotifier, logError } from '../core';
+import { ChangeNotifier, logError } from '@/core';
 
 export const typeaheadPauseMs = 300;
 

@@ -1,5 +1,5 @@
 // Hand-off of calls and routes to the dialer, the phone and the navigators.
-import { logError, serviceKey } from '../core';
+import { logError, serviceKey } from '@/core';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 
 const TAG = 'HANDOFF';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { logError } from '../core';
+import { logError } from '@/core';
 import { useNavigator } from '../hooks';
 import { SplashViewModel } from './splashViewModel';
 import { LoaderView, takeStartLoader } from './loaderView';

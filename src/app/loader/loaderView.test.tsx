@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../core/log';
+import { addLogSink } from '@/core';
 import { LoaderView, showStartLoader, takeStartLoader } from './loaderView';
 
 // Frames are run by hand: each call of `frame(t)` runs the callbacks queued for the next frame at time t.

@@ -1,7 +1,7 @@
 // The loader's logo animation drawn straight into the page, without React: the
 // first script starts it at once, and the loader page adopts the running one,
 // so the logo plays while the rest of the app's code is still evaluated.
-import { log } from '../core/log';
+import { log } from '@/core';
 import { initialFrame, nextStage, STAGE_MS, tick, type LoaderFrame } from './loaderAnimation';
 
 /** The logo's full size, and the background shape's. */

@@ -1,7 +1,7 @@
-import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '../core';
+import { AppFlavor, AppFlavorKey, EventBusKey, log, services, StateViewModel } from '@/core';
 import { AppChannelKey, SecureKeyValueStoreKey } from '@/platform';
 import { ScreenshotPolicy, ScreenshotPolicyKey } from '../navigation/screenshotPolicy';
-import { SecureStorageKey, SecureStorageService } from '../storage';
+import { SecureStorageKey, SecureStorageService } from '@/storage';
 import { AppTheme, AppThemeKey } from '../theme/appTheme';
 
 export type SplashStep = 'init' | 'start';

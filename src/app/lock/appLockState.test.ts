@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, ProfileUpdatedEvent, serviceHolder } from '../core';
+import { EventBus, ProfileUpdatedEvent, serviceHolder } from '@/core';
 import { AppNavigator, NavigatorKey, type RouteSpec } from '../navigation/navigator';
 import { type AppLifecycleState } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';

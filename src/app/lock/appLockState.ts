@@ -1,4 +1,4 @@
-import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, services, type EventBus, type Unsubscribe, type UpdatedProfile } from '../core';
+import { ChangeNotifier, EventBusKey, ProfileUpdatedEvent, log, logError, services, type EventBus, type Unsubscribe, type UpdatedProfile } from '@/core';
 import type { AppRoute, NavigatorKey, RouteSpec } from '../navigation/navigator';
 import type { ViewContext } from '../navigation/snackbar';
 import { LifecycleKey } from '@/platform';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { clipText, MAX_MESSAGE_CHARS } from '@/app/core';
+import { clipText, MAX_MESSAGE_CHARS } from '@/core';
 import type { SafeMarkdownProps } from './SafeMarkdownImpl';
 
 // The Markdown renderer is loaded when the first server text is shown, not at start-up.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import '../ionicSetup';
-import { log } from '../core';
+import { log } from '@/core';
 import type { AppNavigator, AppRoute } from './navigator';
 import { dialogAccessibleName } from './dialogName';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink } from '../core';
+import { addLogSink } from '@/core';
 import { AppNavigator, type NavigatorObserver, type RouteSpec } from './navigator';
 
 const page = (name: string): RouteSpec => ({ name, build: () => name });

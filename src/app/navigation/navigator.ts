@@ -1,4 +1,4 @@
-import { ChangeNotifier, log, logError } from '../core';
+import { ChangeNotifier, log, logError } from '@/core';
 import { PageSnackbar, SnackbarController, type ViewContext } from './snackbar';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, LogoutEvent, ProfileUpdatedEvent } from '@/app/core';
+import { EventBus, LogoutEvent, ProfileUpdatedEvent } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { FakeScreenProtection } from '@/platform/screenshot/fake';
-import { SecureStorageService } from '../storage';
+import { SecureStorageService } from '@/storage';
 import { ScreenshotPolicy, ScreenshotRouteObserver, type RouteLike } from './screenshotPolicy';
 
 async function policy(values: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 // Which routes keep screenshots off, and the quick-sign-in flag the auth screen reads.
-import { LogoutEvent, ProfileUpdatedEvent, serviceKey, services, type EventBus } from '@/app/core';
+import { LogoutEvent, ProfileUpdatedEvent, serviceKey, services, type EventBus } from '@/core';
 import type { ScreenProtectionPort } from '@/platform/screenshot';
-import { StorageKeys, type SecureStorage } from '../storage';
+import { StorageKeys, type SecureStorage } from '@/storage';
 
 /** What the policy reads of a route (the navigator's routes have these). */
 export interface RouteLike {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toasts } from '../core';
+import { toasts } from '@/core';
 import { PageSnackbar, SnackbarController, showStatusSnackbar, type ViewContext } from './snackbar';
 
 describe('showStatusSnackbar', () => {

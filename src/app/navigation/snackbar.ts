@@ -1,4 +1,4 @@
-import { ChangeNotifier, clipText, MAX_MESSAGE_CHARS } from '../core';
+import { ChangeNotifier, clipText, MAX_MESSAGE_CHARS } from '@/core';
 
 export type GSBType = 'success' | 'fail' | 'wait';
 export const GSBType = { success: 'success', fail: 'fail', wait: 'wait' } as const satisfies Record<GSBType, GSBType>;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { services } from '../core';
+import { services } from '@/core';
 import { AppearanceKey } from '@/platform';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';

@@ -1,7 +1,7 @@
 import { Icon } from '../components/Icon';
 import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
-import { services } from '../core';
+import { services } from '@/core';
 import { rootNavigatorKey } from '../navigation/navigator';
 import { definePage, pageRoute } from '../navigation/pageRoute';
 import { useRouteScope, useViewModel } from '../hooks';

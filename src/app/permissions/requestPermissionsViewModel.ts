@@ -1,4 +1,4 @@
-import { BaseViewModel, log, services } from '@/app/core';
+import { BaseViewModel, log, services } from '@/core';
 import { LifecycleKey } from '@/platform';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { AppPermission, isGrantedStatus, permissionName, PermissionsKey, type PermissionsPort, type PermissionStatus } from '@/platform/permissions';

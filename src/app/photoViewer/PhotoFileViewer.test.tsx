@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { services } from '../core';
+import { services } from '@/core';
 import { ImageCropperKey } from '@/platform/imageCropper';
 import { FakeImageCropper } from '@/platform/imageCropper/fake';
 import { CropKey } from './cropGeometry';

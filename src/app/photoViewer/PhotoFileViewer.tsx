@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logError, services } from '../core';
+import { logError, services } from '@/core';
 import { ImageCropperKey } from '@/platform/imageCropper';
 import { clampView, type CropKey, fitScale, type CropView } from './cropGeometry';
 import './photoViewer.css';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { dialogAccessibleName } from '../navigation/dialogName';
-import type { PopupDialogEvent } from '../core';
+import type { PopupDialogEvent } from '@/core';
 import { CloseIconButton } from '../components/CloseIconButton';
 import { MainButton } from '../components/MainButton';
 import { Colors, argbToCss } from '../theme/colors';

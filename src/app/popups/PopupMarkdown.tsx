@@ -1,4 +1,4 @@
-import { services } from '../core';
+import { services } from '@/core';
 import { Colors, argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { UrlLauncherKey } from '@/platform';

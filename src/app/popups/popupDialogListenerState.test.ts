@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
+import { EventBus, EventBusKey, PopupDialogEvent, services } from '@/core';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { acceptedPopupsBoxName, PopupDialogListenerState, showAlertPopup } from './popupDialogListenerState';

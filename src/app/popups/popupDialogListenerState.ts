@@ -1,4 +1,4 @@
-import { ChangeNotifier, EventBusKey, PopupDialogEvent, log, logError, services, type EventBus, type Unsubscribe } from '../core';
+import { ChangeNotifier, EventBusKey, PopupDialogEvent, log, logError, services, type EventBus, type Unsubscribe } from '@/core';
 import { RecordStoreKey } from '@/platform';
 import type { Box, RecordStore } from '@/platform/recordStore';
 

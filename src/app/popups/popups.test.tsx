@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { EventBus, EventBusKey, PopupDialogEvent, services } from '../core';
+import { EventBus, EventBusKey, PopupDialogEvent, services } from '@/core';
 import { LifecycleKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { RecordStore } from '@/platform/recordStore';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink } from '../core';
+import { addLogSink } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import { SecureStorageService } from '../storage';
+import { SecureStorageService } from '@/storage';
 import { AppTheme } from './appTheme';
 import { argbToCss, contrastRatio, parseServerColor, readableOn } from './colors';
 

@@ -1,5 +1,5 @@
-import { logError, serviceKey, services } from '@/app/core';
-import { AppSettings, SecureStorageKey, type SecureStorage } from '../storage';
+import { logError, serviceKey, services } from '@/core';
+import { AppSettings, SecureStorageKey, type SecureStorage } from '@/storage';
 import { Colors } from './colors';
 
 export interface TextStyle {

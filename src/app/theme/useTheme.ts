@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { services } from '../core';
+import { services } from '@/core';
 import { AppTheme, AppThemeKey, type TextStyle } from './appTheme';
 import { argbToCss } from './colors';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
 import { BackArrow, CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
 import { AppPermission } from '@/platform/permissions';

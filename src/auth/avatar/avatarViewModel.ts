@@ -1,6 +1,6 @@
 // The agent's avatar selfie: front camera, the square under the circle,
 // a face check on the device, confirmation and upload to the profile.
-import { logError, services, toasts } from '@/app/core';
+import { logError, services, toasts } from '@/core';
 import { CameraBackend, CameraController, CameraViewModelBase, pickCamera, PICTURE_FAILED_MESSAGE, type CameraDescription } from '@/capture/camera';
 import { ApiClientKey, type ApiResult } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';
@@ -9,7 +9,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import { ImageCropperKey, type FractionArea, type ImageCropper } from '@/platform/imageCropper';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { SessionStoreKey } from '../sessionStoreKey';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
 

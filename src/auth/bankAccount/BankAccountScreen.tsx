@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appInputDecoration, argbToCss, insets, Colors } from '@/app';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';

@@ -1,6 +1,6 @@
 // The payment-details page: loads the server's form, keeps one text controller
 // per field and saves the values.
-import { BaseViewModel, log } from '@/app/core';
+import { BaseViewModel, log } from '@/core';
 import { defaultMaskFilter, GSBType, MaskFormatter, showStatusSnackbar, TextController, type ViewContext } from '@/app';
 import type { ApiResult } from '@/network';
 import { BankAccountFieldValue, type BankAccountField, type BankAccountForm } from '../profileApi';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { MainButton, textStyleCss, useNavigator, useStateViewModel, useTheme } from '@/app/views';
 import { useAuthScope } from '../signin/AuthContext';
 import { LoadingSkeleton } from '../signin/components/parts';

@@ -1,4 +1,4 @@
-import { logError, serviceKey, services } from '@/app/core';
+import { logError, serviceKey, services } from '@/core';
 import { BiometricsKey, type BiometricsPort } from '@/platform/biometrics';
 
 const TAG = 'BIOMETRY_SERVICE';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { FakeBiometrics } from '@/platform/biometrics/fake';
-import { SecureStorageService, StorageKeys } from '@/app/storage';
+import { SecureStorageService, StorageKeys } from '@/storage';
 import { AuthState } from '../signin/authState';
 import type { ResultLike, SignInSession } from '../signin/types';
 import { BiometricService } from './biometricService';

@@ -1,6 +1,6 @@
 // The quick sign-in with the stored PIN or biometrics.
-import { clipText, log, logError, MAX_NAME_CHARS, StateViewModel } from '@/app/core';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
+import { clipText, log, logError, MAX_NAME_CHARS, StateViewModel } from '@/core';
+import { StorageKeys, type SecureStorage } from '@/storage';
 import type { AuthState } from '../signin/authState';
 import { PinCheckResult } from '../signin/pinEntry';
 import { reloadProfileOrNone, type SignInSession } from '../signin/types';

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { useMaskito } from '@maskito/react';
 import { MaskFormatter } from '@/app';
-import { EventBusKey, PopupDialogEvent, services } from '@/app/core';
+import { EventBusKey, PopupDialogEvent, services } from '@/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { restoreStepIndex, type RestorePasswordError, type RestorePasswordState, type RestorePasswordViewModel } from './restorePasswordViewModel';

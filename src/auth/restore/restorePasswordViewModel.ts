@@ -1,5 +1,5 @@
 // The password restore of the sign-in sheet: phone, security question, SMS code.
-import { log, StateViewModel } from '@/app/core';
+import { log, StateViewModel } from '@/core';
 import type { ApiResult } from '@/network';
 import type { RestoreQuestion, SmsVerification } from '../authApi';
 

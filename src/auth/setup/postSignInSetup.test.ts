@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus, EventBusKey, serviceHolder, services } from '@/app/core';
+import { EventBus, EventBusKey, serviceHolder, services } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash/fake';
-import { SecureStorageKey, SecureStorageService } from '@/app/storage';
-import { SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, SecureStorageService } from '@/storage';
+import { SettingsServiceKey } from '@/storage';
 import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 // The long-lived services made the first time an auth screen opens, in a fixed
 // order. Each subsystem adds its step at its place in that order.
-import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/app/core';
+import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/core';
 import { CrashReporterKey } from '@/platform';
-import { SettingsService, SettingsServiceKey } from '@/app/storage';
-import { SecureStorageKey } from '@/app/storage';
+import { SettingsService, SettingsServiceKey } from '@/storage';
+import { SecureStorageKey } from '@/storage';
 
 /** The marker: registered once the whole set-up has run, so a later auth screen skips it. */
 export class AppLinkBuilder {}

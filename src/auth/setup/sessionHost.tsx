@@ -1,6 +1,6 @@
 import { rootNavigatorKey, type AppNavigator } from '@/app';
 import { dialogRoute, MainButton, textStyleCss, useTheme } from '@/app/views';
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { SessionHost } from '../sessionStore';
 
 function Notice({ text, buttons }: { text: string; buttons: Array<[string, () => void]> }) {

@@ -1,11 +1,11 @@
 // The set-up steps of the sign-in subsystem: the API client, the session store,
 // the pending deep link and their places in the holder.
-import { serviceHolder, services } from '@/app/core';
+import { serviceHolder, services } from '@/core';
 import { ApiClient, ApiClientKey, PushTokenSourceKey } from '@/network';
 import { AppLinksKey } from '@/platform';
 import { MemoryPushTokenSource } from '@/platform/push/memory';
-import { SecureStorageKey, StorageKeys } from '@/app/storage';
-import { SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, StorageKeys } from '@/storage';
+import { SettingsServiceKey } from '@/storage';
 import { PermissionService, PermissionServiceKey } from '../permissionService';
 import { SessionStore, type SessionHost } from '../sessionStore';
 import { SessionStoreKey } from '../sessionStoreKey';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { log, logError, serviceKey, services } from '@/app/core';
+import { log, logError, serviceKey, services } from '@/core';
 import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
-import { SecureStorageKey } from '@/app/storage';
+import { SecureStorageKey } from '@/storage';
 import { ScreenshotPolicyKey } from '@/app';
 import { isSetUp, preloadAfterSignIn, runPostSignInSetup } from '../setup/postSignInSetup';
 import { ensureBiometricService } from '../quick/biometricService';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { log, services } from '@/app/core';
+import { log, services } from '@/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { useAuthScope } from './AuthContext';

@@ -1,6 +1,6 @@
 // The auth screen's root state: the set-up and the opening animation meet at
 // "auth"; the sheet holds one of four flows.
-import { log, logError, StateViewModel } from '@/app/core';
+import { log, logError, StateViewModel } from '@/core';
 
 export type AuthStep = 'init' | 'initCompleted' | 'auth' | 'start';
 export type AuthFlow = 'base' | 'fast' | 'restore' | 'terms';

@@ -1,6 +1,6 @@
 // The full sign-in: phone and password, SMS code, a new PIN typed twice.
-import { log, logError, StateViewModel } from '@/app/core';
-import { StorageKeys, type SecureStorage } from '@/app/storage';
+import { log, logError, StateViewModel } from '@/core';
+import { StorageKeys, type SecureStorage } from '@/storage';
 import type { AuthState } from './authState';
 import { PinCheckResult, PinEntryController } from './pinEntry';
 import { reloadProfileOrNone, type SignInSession, type SmsVerificationLike } from './types';

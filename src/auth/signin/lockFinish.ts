@@ -1,6 +1,6 @@
 // The end of a sign-in on the lock page: the lock opens, then the photo
 // control after sign-in runs when the profile asks for it and no meeting is on.
-import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/app/core';
+import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/core';
 import { findAppLockState, rootNavigatorKey, showStatusSnackbar, type ViewContext } from '@/app';
 import { SessionStoreKey } from '../sessionStoreKey';
 

@@ -1,6 +1,6 @@
 // The PIN pad's logic: its controller, answer types and the timing of a
 // completed entry. Every decision about a PIN is the callbacks' business.
-import { ChangeNotifier, log } from '@/app/core';
+import { ChangeNotifier, log } from '@/core';
 
 export class PinEntryValue {
   constructor(

@@ -1,4 +1,4 @@
-import { toasts } from '@/app';
+import { toasts } from '@/core';
 
 export function showSignInError(text: string): void {
   if (text === '') return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import { SecureStorageService, StorageKeys } from '@/app/storage';
+import { SecureStorageService, StorageKeys } from '@/storage';
 import { AuthState, AuthViewModel } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';
 import { PinCheckResult, PinEntryController, PinPadModel, type PinInputConfig } from './pinEntry';

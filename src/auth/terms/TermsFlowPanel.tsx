@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey, Colors } from '@/app';
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { openAdditionalInfo } from '@/app';
 import { GradientSpinner, MainButton, SafeMarkdown, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { codeErrorText, LoadingSkeleton, SignInStepHeader, SmsCodeBlock, useFlowOutcome } from '../restore/sheetParts';

@@ -1,6 +1,6 @@
 // The terms the agent accepts one by one before the sign-in ends; some need an
 // SMS code, some may be skipped.
-import { StateViewModel } from '@/app/core';
+import { StateViewModel } from '@/core';
 import type { ApiResult } from '@/network';
 import type { SmsVerification } from '../authApi';
 import type { ProfileTerm } from '../profile';

@@ -1,6 +1,6 @@
 // The base of the camera pages' view-models: a busy-flag view-model that
 // follows the application's lifecycle while it lives and owns one controller.
-import { BaseViewModel, logError, services } from '@/app/core';
+import { BaseViewModel, logError, services } from '@/core';
 import { LifecycleKey } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import { type CameraController, nextFlashMode } from './controller';

@@ -1,6 +1,6 @@
 // The calling side of the camera channels: methods with their argument maps,
 // events from the platform, and the conversion of channel errors.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { PlatformException, NotImplementedCall, type MethodChannel, type PlatformCalls } from '@/platform/methodChannel';
 import { CAMERA_DEVICE_CHANNEL, CameraPlatformKey, cameraEventChannel } from '@/platform/camera';
 import { Broadcast, filtered, type EventStream } from './broadcast';

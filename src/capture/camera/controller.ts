@@ -1,6 +1,6 @@
 // The application's handle on one device camera: its observable value, the
 // guards against overlapping captures and the fixed camera error texts.
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import { asCameraException, CameraBackend, type CameraChannelClient } from './channelClient';
 import type { EventStream } from './broadcast';
 import {

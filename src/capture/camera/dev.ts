@@ -1,6 +1,6 @@
 // Development hooks of the camera: a captured file read back for the flows,
 // and the camera benchmark's figures measured in the page.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { FileSystemKey } from '@/platform';
 import { FaceDetectorKey } from '@/platform/faceDetector';
 import { ImageCropperKey } from '@/platform/imageCropper';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { LifecycleKey } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';

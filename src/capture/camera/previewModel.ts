@@ -1,9 +1,9 @@
 // The camera of a checklist slot's photo screen: which camera opens (with a
 // back clip and a second camera when the slot asks and the device allows),
 // tap to focus, the lifecycle, and camera errors.
-import { log, logError, services } from '@/app/core';
+import { log, logError, services } from '@/core';
 import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { CrashReporterKey } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { CameraType, PhotoSlot } from '../photoSlot';

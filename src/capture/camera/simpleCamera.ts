@@ -1,5 +1,5 @@
 // The one-shot camera: one photo of the back camera, handed back to the caller.
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';

@@ -1,7 +1,7 @@
 // The camera's views: the live picture of a controller, the one-shot camera page
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logError, services } from '@/app/core';
+import { logError, services } from '@/core';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';

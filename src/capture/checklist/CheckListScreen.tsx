@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { appInputDecoration, argbToCss, insets, log, MaskFormatter, services, SuggestionSourceKey, type TextController } from '@/app';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
+import { appInputDecoration, argbToCss, insets, MaskFormatter, SuggestionSourceKey, type TextController } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log, services } from '@/core';
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, Icon } from '@/app/views';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLogSink, MaskFormatter, textValue } from '@/app';
+import { addLogSink } from '@/core';
+import { MaskFormatter, textValue } from '@/app';
 import { TaskModel } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { countryJsonText, russiaSuggestion } from '@/capture/questionnaire/suggestionModels';

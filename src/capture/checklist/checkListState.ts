@@ -1,9 +1,9 @@
 // The server-described check-list form: descriptors read from the slot, the
 // answers by field id, the one country block and address search, validity,
 // and the save into the task's captured data.
-import { ChangeNotifier, log, TextController, type CountryVariant } from '@/app';
+import { TextController, type CountryVariant } from '@/app';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap, ChangeNotifier, log } from '@/core';
 import type { PhotoSlot } from '../photoSlot';
 import {
   addressJsonText,

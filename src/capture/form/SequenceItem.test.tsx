@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useReducer } from 'react';
-import { addLogSink } from '@/app/core';
-import { AppNavigator, services } from '@/app';
+import { addLogSink, services } from '@/core';
+import { AppNavigator } from '@/app';
 import { NavigatorView } from '@/app/views';
 import { SequenceItem } from '../views';
 import { captureRig, taskJson } from '../testRig';

@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
-import { log, logLine } from '@/app/core';
+import { log, logLine } from '@/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { openAdditionalInfo } from '@/app';

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonButton, IonList } from '@ionic/react';
-import { serviceHolder, services } from '@/app/core';
+import { serviceHolder, services } from '@/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { FileChecksumKey, FileSystemKey } from '@/platform';
 import { TaskStoreKey, type TaskModel } from '@/tasks';

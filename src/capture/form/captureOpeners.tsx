@@ -1,7 +1,8 @@
 // What a tap on an enabled slot row opens: the capture flow of the slot's type.
 // Every type has one once the capture views are loaded (the scan flows here,
 // the rest registered by their pages' owners; any other type is a photo slot).
-import { log, showStatusSnackbar, type AppNavigator } from '@/app';
+import { log } from '@/core';
+import { showStatusSnackbar, type AppNavigator } from '@/app';
 import { enterBarcodeManually, scanCaptureFor } from '../scan/scanPages';
 import { registeredCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
 

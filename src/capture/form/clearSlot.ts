@@ -1,5 +1,5 @@
 // "Очистить" on a slot row: the slot's files and this slot's captured value go.
-import { logLine } from '@/app/core';
+import { logLine } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel } from '@/tasks';
 import { deleteSlotFiles } from '../capturedFiles';

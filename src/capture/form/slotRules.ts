@@ -1,8 +1,8 @@
 // What the task data form decides about each slot: complete or not, what its
 // row shows, whether it may be used, and when the send button is enabled.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { isTaskStatusInReview, type TaskModel } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import { SLOT_VALUE_MAPS, type PhotoSlot } from '../photoSlot';
 
 /** The captured values of a task that the rules read. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import { SnackbarController, type ViewContext } from '@/app';
 import { captureFileName } from '../capturedFiles';
 import { clearSlot } from './clearSlot';
 import { TaskDataFormViewModel } from './taskDataFormViewModel';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import { captureRig, taskJson } from '../testRig';
 
 const A = 'bar-a';

@@ -1,7 +1,7 @@
 // The state behind one shown task data form (a task's page or an empty visit):
 // which slots are complete, whether the send button is enabled, and the
 // missing-file messages, each shown once while the form is open.
-import { BaseViewModel, ValueNotifier, log } from '@/app/core';
+import { BaseViewModel, ValueNotifier, log } from '@/core';
 import { ProgressNotifier, showStatusSnackbar, type ViewContext } from '@/app';
 import type { FileChecksumPort } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';

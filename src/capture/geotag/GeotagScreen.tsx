@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec, Icon } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/app/storage';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
 import { MapView, OWN_POSITION_STYLE } from '@/tasks/map/views';
 import { AppPermission, PermissionsKey } from '@/platform/permissions';

@@ -1,7 +1,7 @@
 // The device's current fix for the capture pages, from the tracking subsystem's
 // location service; its failures (service off, permission refused, no fix)
 // reach the caller.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { LocationServiceKey } from '@/tracking';
 import type { LocationFix } from './geotagViewModel';
 

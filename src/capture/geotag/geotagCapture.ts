@@ -1,6 +1,7 @@
 // The geotag slots' capture: location permission, the geotag page, its result
 // turned into the slot's placeholder image and a message on the form.
-import { rootNavigatorKey, services, showStatusSnackbar } from '@/app';
+import { services } from '@/core';
+import { rootNavigatorKey, showStatusSnackbar } from '@/app';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';

@@ -1,6 +1,6 @@
 // The geotag of a slot: the device fix (or the saved one), and in super mode
 // the locator's independent position and whether the two agree.
-import { BaseViewModel, log, services } from '@/app/core';
+import { BaseViewModel, log, services } from '@/core';
 import { CrashReporterKey } from '@/platform';
 import type { TaskModel } from '@/tasks';
 import { Geodesic } from 'geographiclib-geodesic';

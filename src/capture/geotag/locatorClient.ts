@@ -1,7 +1,7 @@
 // The addresses and the plain HTTP clients of the outside locator and of the
 // public-IP lookup. Production addresses are build settings; the development
 // flavour asks the stand-in on the page's own origin.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { HttpClient, valueForFlavor } from '@/network';
 import { HttpConnectionFactoryKey } from '@/platform';

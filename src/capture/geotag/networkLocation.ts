@@ -1,6 +1,6 @@
 // A second, independent position of the agent: the outside cell and Wi-Fi
 // locator's answer for the radio surroundings, the public IP and the profile's key.
-import { log, services } from '@/app/core';
+import { log, services } from '@/core';
 import { AppChannelKey } from '@/platform';
 import { MissingPluginError, type MethodChannel } from '@/platform/methodChannel';
 

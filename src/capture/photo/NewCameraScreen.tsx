@@ -3,11 +3,11 @@
 import { useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
-import { logError, services } from '@/app/core';
+import { logError, services } from '@/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop, Icon, type GlyphCode } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { OrientationKey } from '@/platform';
 import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { serviceHolder } from '@/app/core';
+import { serviceHolder } from '@/core';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
 import { sharedPhotoMarks } from './photoMarks';

@@ -1,7 +1,7 @@
 // The slot row's "Без штампа": shown while the slot's photo 1 is the one the
 // burn failed on, redrawn when the post-processing sets or a retake clears it.
 import { useEffect, useReducer } from 'react';
-import { serviceHolder } from '@/app/core';
+import { serviceHolder } from '@/core';
 import type { PhotoSlot } from '../photoSlot';
 import { sharedPhotoMarks } from './photoMarks';
 

@@ -3,7 +3,7 @@
 // slot allows it the agent drags it. Its drawing at the photo's size, from
 // where the box really is, is what FFmpeg lays over the file.
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { DraggableCornerPreview } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';

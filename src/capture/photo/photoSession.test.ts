@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus } from '@/app/core';
+import { EventBus } from '@/core';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeFfmpeg } from '@/platform/ffmpeg/fake';
 import { FakeImagePicker, FakeImages } from '@/platform/images/fake';

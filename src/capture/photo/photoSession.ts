@@ -1,7 +1,7 @@
 // The photo page of one slot: which photo number is shown, how it is filled
 // (in-app camera, device camera or gallery), retake, delete, the flash menu,
 // and what leaving does (skipped numbers, then the stamp and the clip).
-import { BaseViewModel, EventBus, log, logError } from '@/app/core';
+import { BaseViewModel, EventBus, log, logError } from '@/core';
 import { CropKey } from '@/app';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagePicker } from '@/platform/images';

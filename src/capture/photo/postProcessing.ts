@@ -2,7 +2,7 @@
 // photo 1 and the live-photo clip encoded from the camera's frames. Both run
 // as task-store jobs, so the form knows the slot's files are not final yet.
 import { format } from 'date-fns';
-import { log, logError } from '@/app/core';
+import { log, logError } from '@/core';
 import type { ClipEncoderPort } from '@/platform/clipEncoder';
 import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';

@@ -1,7 +1,8 @@
 // Photo slots ("gallery_photo" and every type without a page of its own):
 // the permissions of the type, then the photo page until it closes.
 import { createElement } from 'react';
-import { rootNavigatorKey, services } from '@/app';
+import { services } from '@/core';
+import { rootNavigatorKey } from '@/app';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { DeviceInfoKey } from '@/platform';
 import { captureEntryFor, permissionsOf, registerSlotCapture } from '../dispatch/slotDispatch';

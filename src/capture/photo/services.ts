@@ -1,5 +1,6 @@
 // The running app's services for the photo page and its post-processing.
-import { serviceHolder, services, showStatusSnackbar, type ViewContext } from '@/app';
+import { serviceHolder, services } from '@/core';
+import { showStatusSnackbar, type ViewContext } from '@/app';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { ClipEncoderKey } from '@/platform/clipEncoder';
 import { FfmpegKey } from '@/platform/ffmpeg';

@@ -1,6 +1,6 @@
 // The slot camera with its shutter: the preview model that also answers the
 // page's take command with the take sequence.
-import { services, type EventBus } from '@/app/core';
+import { services, type EventBus } from '@/core';
 import { AppPathsKey, CrashReporterKey, FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
 import { CameraPreviewModel, type PreviewInputs, type LivePhotoFramesEvent } from '../camera';

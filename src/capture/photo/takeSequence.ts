@@ -1,7 +1,7 @@
 // The shutter's take sequence: the main photo, then the selfie and back clip
 // the slot still needs, and one PhotoTakenEvent when everything due is there.
 // Both variants end 10 s after the photo was stored, whatever is missing then.
-import { log, logError, type EventBus } from '@/app/core';
+import { log, logError, type EventBus } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
 import type { AppPaths } from '@/platform/paths';

@@ -1,5 +1,5 @@
 // The running app's camera, files, position, detector and API for the photo control.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { CameraChannelClient, CameraController } from '@/capture/camera';
 import { ApiResult, controlPhotoForm } from '@/network';
 import { LifecycleKey } from '@/platform';

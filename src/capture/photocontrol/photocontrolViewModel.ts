@@ -1,7 +1,7 @@
 // The selfie photo control: front camera, the shot recompressed, the position
 // when the profile asks for one, a face check on the device, and the upload.
 import { format } from 'date-fns';
-import { log, logError } from '@/app/core';
+import { log, logError } from '@/core';
 import type { ApiResult } from '@/network';
 import type { FaceDetector } from '@/platform/faceDetector';
 import { FaceDetectorUnavailable } from '@/platform/faceDetector';

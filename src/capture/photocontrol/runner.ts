@@ -1,6 +1,7 @@
 // The session store's photo control: the permissions it needs, then the
 // selfie page; passed only when the page closed after the server accepted it.
-import { rootNavigatorKey, services } from '@/app';
+import { services } from '@/core';
+import { rootNavigatorKey } from '@/app';
 import { PermissionService, PermissionServiceKey, type SessionStore } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import type { PhotocontrolMoment } from './photocontrolViewModel';

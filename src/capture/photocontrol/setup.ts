@@ -1,6 +1,6 @@
 // Gives the session store its photo control once the store exists; the page's
 // code loads the first time the control runs.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { addSetupStep, SessionStoreKey } from '@/auth';
 
 export function addPhotoControlSetupStep(): void {

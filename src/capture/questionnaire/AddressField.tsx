@@ -1,4 +1,5 @@
-import { log, type TextController } from '@/app';
+import { log } from '@/core';
+import type { TextController } from '@/app';
 import { appInputDecoration } from '@/app';
 import { DictionaryField } from '@/app/views';
 import { readAddressSuggestion, type AddressSuggestion } from './suggestionModels';

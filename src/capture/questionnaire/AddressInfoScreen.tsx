@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { checkDayDate, formatDayDate, FormController, MaskFormatter, TextController } from '@/app';
+import { checkDayDate, formatDayDate } from '@/core';
+import { FormController, MaskFormatter, TextController } from '@/app';
 import { definePage } from '@/app/views';
 import { OnlineCardAddressViewModel } from './address';
 import { AddressField } from './AddressField';

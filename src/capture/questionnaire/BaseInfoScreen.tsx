@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
-import { FormController, log, type InputFormatter, MaskFormatter, parseDayDate, checkDayDate, formatDayDate, TextController } from '@/app';
+import { log, parseDayDate, checkDayDate, formatDayDate } from '@/core';
+import { FormController, type InputFormatter, MaskFormatter, TextController } from '@/app';
 import { AppTextField, CountryField, DropdownField, definePage } from '@/app/views';
 import type { TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { formatDayDate, FormController, MaskFormatter, TextController, textValue, type InputFormatter, type TextValue } from '@/app';
+import { formatDayDate } from '@/core';
+import { FormController, MaskFormatter, TextController, textValue, type InputFormatter, type TextValue } from '@/app';
 import { definePage } from '@/app/views';
 import { checkCardValidity, digitsOfStoredNumberEdit, OnlineCardCardViewModel } from './card';
 import { Field, type SectionPageProps } from './BaseInfoScreen';

@@ -1,7 +1,8 @@
 // The frame of a section page: app bar with the leave flow, the loading
 // indicator, the scrolling form and the pinned "Сохранить" button.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { argbToCss, type FormController, type StateViewModel } from '@/app';
+import type { StateViewModel } from '@/core';
+import { argbToCss, type FormController } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog, Icon } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { sectionDeps } from './deps';

@@ -1,5 +1,5 @@
 // The address section: registration, postal and actual addresses.
-import { parseDayDate } from '@/app/core';
+import { parseDayDate } from '@/core';
 import { addressToJson, readAddressSuggestion, type AddressSuggestion } from './suggestionModels';
 import { DraftReader, isoOrNull, SectionViewModel, type SectionDeps, type SectionStateBase } from './sections';
 

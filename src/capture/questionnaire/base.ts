@@ -1,5 +1,5 @@
 // The base section: names, gender, birth, citizenship and passport.
-import { INVALID_DATE_MESSAGE, parseDayDate } from '@/app/core';
+import { INVALID_DATE_MESSAGE, parseDayDate } from '@/core';
 import { countryToJson, isRussiaCountry, readCountrySuggestion, sameCountry, type CountrySuggestion } from './suggestionModels';
 import { DraftReader, isoOrNull, SectionViewModel, type SectionDeps, type SectionStateBase } from './sections';
 

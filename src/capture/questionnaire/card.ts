@@ -1,6 +1,6 @@
 // The card section: the number kept masked with the SHA-1 of the full number,
 // and the validity date. The full number lives only in the page's input.
-import { formatDayDate, INVALID_DATE_MESSAGE, parseDayDate } from '@/app/core';
+import { formatDayDate, INVALID_DATE_MESSAGE, parseDayDate } from '@/core';
 import { sha1Hex } from './sha1';
 import { DraftReader, isoOrNull, SectionViewModel, type SectionDeps, type SectionStateBase } from './sections';
 

@@ -1,4 +1,5 @@
-import { serviceHolder, showStatusSnackbar, type ViewContext } from '@/app';
+import { serviceHolder } from '@/core';
+import { showStatusSnackbar, type ViewContext } from '@/app';
 import type { SectionDeps } from './sections';
 
 /** The running app's draft box; failures go to the page's status line. */

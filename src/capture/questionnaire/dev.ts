@@ -1,6 +1,6 @@
 // Read-only development hooks of the questionnaire: a section's stored draft
 // and a slot's check-list answers and files, as the running app holds them.
-import { serviceHolder, services } from '@/app';
+import { serviceHolder, services } from '@/core';
 import { TaskStoreKey } from '@/tasks';
 import { readSectionDraft, type SectionKey } from './sections';
 

@@ -1,8 +1,8 @@
 // The questionnaire sections' and the check-list's entries of the slot
 // dispatch: push the page, then tell the form what came back.
 import { createElement } from 'react';
-import { rootNavigatorKey, services, showStatusSnackbar, type RouteSpec } from '@/app';
-import { serviceHolder } from '@/app/core';
+import { rootNavigatorKey, showStatusSnackbar, type RouteSpec } from '@/app';
+import { serviceHolder, services } from '@/core';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { registerSlotCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import { createPlaceholderImage } from '../photoFiles';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { OnlineCardBaseViewModel, checkIssueDate, baseInfoToJson, readBaseInfo } from './base';

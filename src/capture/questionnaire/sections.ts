@@ -1,7 +1,7 @@
 // What the four questionnaire sections share: their keys and pages, the
 // drafts kept per task in the "metadata" box, the state every section page
 // publishes, and the load, save and leave flows.
-import { formatLocalIso, log, readIsoDateTime, StateViewModel } from '@/app/core';
+import { formatLocalIso, log, readIsoDateTime, StateViewModel } from '@/core';
 import type { MetadataBox } from '@/tasks';
 
 export const TAG = 'QUESTIONNAIRE';

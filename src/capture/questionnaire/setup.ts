@@ -1,5 +1,6 @@
 // Gives the form fields their suggestions once the session and the API client exist.
-import { services, SuggestionSourceKey } from '@/app';
+import { services } from '@/core';
+import { SuggestionSourceKey } from '@/app';
 import { addSetupStep, SessionStoreKey } from '@/auth';
 import { ApiClientKey, SuggestionKeySourceKey } from '@/network';
 import { FormSuggestionSource } from './suggestionSource';

@@ -1,7 +1,7 @@
 // The picked address and country as the questionnaire stores them: the
 // service's items with a fixed set of address keys, read strictly so a bad
 // stored value or answer item counts as nothing picked.
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 
 export const ADDRESS_DATA_KEYS = [
   'postal_code', 'country', 'country_iso_code', 'federal_district',

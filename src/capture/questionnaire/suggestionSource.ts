@@ -1,7 +1,8 @@
 // The form fields' suggestion source over the suggestion API: the service key
 // is read from the session at each request, the country filter goes out as
 // the country code, and answer items are read strictly.
-import { log, type SuggestionSource } from '@/app';
+import { log } from '@/core';
+import type { SuggestionSource } from '@/app';
 import type { SuggestionApi } from '@/network';
 import { readAddressSuggestion, readCountrySuggestion, type AddressSuggestion, type CountrySuggestion } from './suggestionModels';
 

@@ -1,7 +1,7 @@
 // The shared vocabulary of scanning: formats, a slot's or owner's code rules,
 // what the scanner returns, and how a stored format name is matched to a
 // symbology the barcode renderer can draw.
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 
 /** The barcode formats in their fixed order (the order decides every match). */
 export const SCAN_FORMATS = ['unknown', 'all', 'code128', 'code39', 'code93', 'codebar', 'dataMatrix', 'ean13', 'ean8', 'itf', 'qrCode', 'upcA', 'upcE', 'pdf417', 'aztec'] as const;

@@ -1,7 +1,7 @@
 // The server check of a scanned card code.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { apiPath, ApiResult, type ApiPath } from '@/network';
-import { base64Utf8, isJsonMap } from '@/app/core';
+import { base64Utf8, isJsonMap } from '@/core';
 
 const UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
 

@@ -1,6 +1,6 @@
 // Scanner measurements for the benchmark: per-frame decode time in the worker,
 // and the live reader's time to its first report with the longest main-thread task meanwhile.
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { BarcodeReaderKey } from '@/platform/barcodeScanner';
 
 async function imageDataOf(dataUrl: string): Promise<ImageData> {

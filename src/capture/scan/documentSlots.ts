@@ -1,6 +1,6 @@
 // The "file" and "docs_scan" slots: a picked file or a camera page stored as
 // the slot's file 0.
-import { logLine } from '@/app/core';
+import { logLine } from '@/core';
 import type { DocumentPicker } from '@/platform/documentPicker';
 import type { ImagesPort } from '@/platform/images';
 import { isTaskStatusEditable } from '@/tasks';

@@ -1,5 +1,5 @@
 // The scanner page's, barcode page's and card page's logic.
-import { BaseViewModel, logError } from '@/app/core';
+import { BaseViewModel, logError } from '@/core';
 import type { ApiResult } from '@/network';
 import type { BarcodeReader, BarcodeReaderSession, ScanReport } from '@/platform/barcodeScanner';
 import type { ClipboardPort } from '@/platform/clipboard';

@@ -3,7 +3,8 @@
 // status page with the reason fixed.
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
-import { serviceHolder, showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
+import { serviceHolder } from '@/core';
+import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';

@@ -2,7 +2,8 @@
 // and the result dialog of a confirmed submission.
 import { createElement, useEffect, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { serviceHolder, services, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
+import { serviceHolder, services } from '@/core';
+import { showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
 import { dialogRoute, SafeMarkdown } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';

@@ -2,7 +2,7 @@
 // and the stop page's action (storno / storno_going), which also deletes the
 // task's unsent captured data.
 import { isTaskStatusOpenForWork, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import { readAppointmentErrorFlag } from './submission';
 
 export type MistakeRow = { kind: 'sendError'; label: 'Не отправляются данные' } | { kind: 'wrongStart'; label: string } | { kind: 'status'; label: string };

@@ -1,5 +1,5 @@
 // Development hooks of the submission: read-outs of what a submission left behind.
-import { serviceHolder, services } from '@/app';
+import { serviceHolder, services } from '@/core';
 import { MessageServiceKey } from '@/messages';
 import { TaskStoreKey } from '@/tasks';
 import { appointmentErrorKey } from './submission';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressNotifier } from '@/app';
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import { ApiResult } from '@/network';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import type { TaskModel } from '@/tasks';

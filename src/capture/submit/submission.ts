@@ -2,7 +2,7 @@
 // (start_task), the uploads one by one and the confirmation (send_task). The
 // list of files is built once and serves the count, the announcement, the
 // uploads and the confirmation, so the wait for the uploads always ends.
-import { base64Utf8, log, logError, logLine, type ValueNotifier } from '@/app/core';
+import { base64Utf8, log, logError, logLine, type ValueNotifier } from '@/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';

@@ -2,7 +2,7 @@
 // values (start_task), upload each file with its MD5 and size (send_files),
 // confirm (send_task). The announcement carries passport and card data, so it
 // is never written to the log in full.
-import { base64Utf8, isJsonMap, log, logError, logLine, type JsonMap } from '@/app/core';
+import { base64Utf8, isJsonMap, log, logError, logLine, type JsonMap } from '@/core';
 import type { ProgressNotifier } from '@/app';
 import type { FileChecksumPort, FileDigest } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';

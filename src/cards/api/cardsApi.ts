@@ -1,7 +1,7 @@
 // Card stock requests: stock and cards en route, receive, give, write-off,
 // inventory, creation and the card searches. Codes travel as Base64 of their
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
-import { base64Utf8, isJsonMap, type JsonMap } from '@/app/core';
+import { base64Utf8, isJsonMap, type JsonMap } from '@/core';
 import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, failedBy, requestTimestamp, resultUnderR1, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
 import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '../records';
 

@@ -1,5 +1,5 @@
 // Waybill search.
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import { ruleD, underR1, type ApiResult, type HttpClient } from '@/network';
 import { Waybill } from '../records';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
-import { services } from '@/app';
+import { services } from '@/core';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import type { CardOwner, CardStorage, Waybill } from '../records';

@@ -1,6 +1,6 @@
 // The give flow and the shared scan cycle against the stand-in's card stock.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CardStockChangedEvent } from '@/app';
+import { CardStockChangedEvent } from '@/core';
 import { flushEvents } from '@/network/testRig';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { Card, CardOwner, CardStorage, Waybill } from '../records';

@@ -1,6 +1,7 @@
 // What the card pages need of the rest of the application. The pages build it
 // from the running services (cardPageDeps); tests give in-memory parts.
-import type { EventBus, ViewContext } from '@/app';
+import type { EventBus } from '@/core';
+import type { ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/capture';
 import type { CardsApi } from '../api/cardsApi';
 import type { WaybillApi } from '../api/waybillApi';

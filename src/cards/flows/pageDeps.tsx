@@ -1,7 +1,7 @@
 // The card pages' services, taken from the running application.
 import { createElement, useState } from 'react';
-import { EventBusKey, hideKeyboard, services, type AppNavigator, type ViewContext } from '@/app';
-import { toasts } from '@/app/core';
+import { hideKeyboard, type AppNavigator, type ViewContext } from '@/app';
+import { toasts, EventBusKey, services } from '@/core';
 import { dialogRoute, YesNoDialog } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';

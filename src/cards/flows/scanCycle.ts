@@ -2,7 +2,8 @@
 // pick the matching card, gather the cards, then confirm and send. Each flow
 // gives its lookup, its rule for a code that finds nothing, its question before
 // leaving, its formats and its send.
-import { BaseViewModel, CardStockChangedEvent, showStatusSnackbar, type GSBType } from '@/app';
+import { BaseViewModel, CardStockChangedEvent } from '@/core';
+import { showStatusSnackbar, type GSBType } from '@/app';
 import { BARCODE_COPIED, COPY_FAILED, type ScanFormat, type ScanResult } from '@/capture';
 import { cardScanFormats } from '../scanFormats';
 import type { ApiResult } from '@/network';

@@ -1,8 +1,8 @@
 // The inventory flow and the project choice against the stand-in's card stock.
 import { afterEach, describe, expect, it } from 'vitest';
-import { CardStockChangedEvent } from '@/app';
+import { CardStockChangedEvent } from '@/core';
 import { BarcodeSpec } from '@/capture';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardOwner, CardOwnerOption, CardType } from '../records';
 import { cardScanFormats } from '../scanFormats';

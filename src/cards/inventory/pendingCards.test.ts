@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '@/network';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import { Card, CardOwner, newCard, type NewCard } from '../records';
 import { CREATION_INCOMPLETE, PendingCards } from './pendingCards';
 

@@ -3,7 +3,7 @@
 // receipt creates only what is still missing and sends the same ids.
 import { ApiResult } from '@/network';
 import type { CardsApi } from '../api/cardsApi';
-import { base64Utf8 } from '@/app/core';
+import { base64Utf8 } from '@/core';
 import type { Card, NewCard } from '../records';
 
 /** The code as scanned, or as it was sent: Base64 of its UTF-8 bytes. */

@@ -1,7 +1,7 @@
 // The receive flow against the stand-in: by waybill, by link and card by card.
 import { afterEach, describe, expect, it } from 'vitest';
-import { CardStockChangedEvent } from '@/app';
-import { base64Utf8 } from '@/app/core';
+import { CardStockChangedEvent } from '@/core';
+import { base64Utf8 } from '@/core';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardReceiveViewModel, RECEIVE_LEAVE_QUESTION, WAYBILL_SEARCH_DELAY_MS } from './cardReceiveViewModel';
 

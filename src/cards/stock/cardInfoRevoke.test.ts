@@ -1,6 +1,6 @@
 // Card information and the write-off flow against the stand-in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CardStockChangedEvent } from '@/app';
+import { CardStockChangedEvent } from '@/core';
 import { flushEvents } from '@/network/testRig';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardInfoViewModel } from './cardInfoViewModel';

@@ -1,6 +1,6 @@
 // "Информация о карте": a typed code is looked up one second after the last
 // keystroke, a scanned one at once. Only the answer for the text shown counts.
-import { BaseViewModel } from '@/app';
+import { BaseViewModel } from '@/core';
 import { SCAN_FORMATS } from '@/capture';
 import type { CardInfoGroup } from '../records';
 import type { CardPageDeps } from '../flows/flowDeps';

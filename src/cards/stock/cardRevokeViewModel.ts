@@ -1,6 +1,7 @@
 // "Списать карты": scan one card after another, pick the stock card when a code
 // matches several projects, give each a reason, review, and send one card_revoke.
-import { BaseViewModel, CardStockChangedEvent, showStatusSnackbar, TextController } from '@/app';
+import { BaseViewModel, CardStockChangedEvent } from '@/core';
+import { showStatusSnackbar, TextController } from '@/app';
 import type { ScanResult } from '@/capture';
 import { cardWriteOff, InventarizationSteps, type Card } from '../records';
 import { agentsWebHost, helpPages } from '../settings';

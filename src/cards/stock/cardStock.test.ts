@@ -1,6 +1,7 @@
 // The hub's logic against the stand-in's card stock.
 import { afterEach, describe, expect, it } from 'vitest';
-import { CardStockChangedEvent, type TextController } from '@/app';
+import { CardStockChangedEvent } from '@/core';
+import type { TextController } from '@/app';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardOwner, CardStockItem, CardType } from '../records';
 import { CardStockViewModel, groupLines, lineActionable, ownersOf, searchLines, sortLines, WRITE_OFF_QUESTION } from './cardStockViewModel';

@@ -1,12 +1,14 @@
 // The hub's state: the stock or to-receive list of the chosen project, the
 // project filter, search, sort by arrival, grouping by card type, and the
 // one-line receive and write-off. The last load started wins.
-import { CardStockChangedEvent, TextController, type Unsubscribe } from '@/app';
+import { CardStockChangedEvent, type Unsubscribe } from '@/core';
+import { TextController } from '@/app';
 import { SCAN_FORMATS } from '@/capture';
 import type { ApiResult } from '@/network';
 import { cardRef, cardWriteOff, CardOwner, CardStockTabs, type CardStockItem, type CardType } from '../records';
 import { agentsWebHost, helpPages } from '../settings';
-import { BaseViewModel, showStatusSnackbar } from '@/app';
+import { BaseViewModel } from '@/core';
+import { showStatusSnackbar } from '@/app';
 import type { CardPageDeps } from '../flows/flowDeps';
 
 export type TaskSortType = 'ordinar' | 'reversed';

@@ -1,7 +1,7 @@
 // The worker side of the tracking uploader: every period it selects the unsent
 // outbox rows, posts them as one batch and marks them sent. It shares nothing
 // with the main side; everything arrives as messages.
-import { AppFlavor, AppFlavorKey, services } from '@/app/core';
+import { AppFlavor, AppFlavorKey, services } from '@/core';
 import type { InternetChecker } from '@/platform/connectivity';
 import { _Codes, codeName, DEFAULT_PERIOD_MS, FetchTrackingClient, isNotADatabaseError, isTrackingCommand, localTime, LOG_PREFIX, RemoteDatabaseError, TrackingApi, TrackingPoint, type InitExtras, type OutboxHandle, type PortLike, type TrackingCommand, type TrackingOutboxRepository, type WorkerNotice } from '@/tracking/core';
 

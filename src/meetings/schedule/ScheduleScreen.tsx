@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { format, isSameMonth } from 'date-fns';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
-import { services } from '@/app/core';
+import { services } from '@/core';
 import { ApiClientKey } from '@/network';
 import { useLongPress } from '@/app/views';
 import { ScheduleApi } from './scheduleApi';

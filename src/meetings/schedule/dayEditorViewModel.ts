@@ -1,6 +1,6 @@
 // The day editor works on copies of one day's groups: a day off is the
 // pseudo slot "Выходной" while the editor is open.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import { TimeSlot, type ScheduleDayGroup } from './scheduleModel';
 
 export const dayOffSlot = new TimeSlot('holiday', 'Выходной');

@@ -2,7 +2,7 @@
 // groups the calendar works on. A date text without a zone is local time;
 // days compare as local calendar days; a group is one instant and one city.
 import { format, isSameDay } from 'date-fns';
-import { formatLocalIso, readIsoDateTime } from '@/app/core';
+import { formatLocalIso, readIsoDateTime } from '@/core';
 
 export class ScheduleFormatError extends Error {}
 

@@ -1,7 +1,7 @@
 // The calendar's state: the schedule's day groups, the offered slots, the day
 // in focus, and every change the calendar asks for, up to the send.
 import { addDays } from 'date-fns';
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import { NetworkMessages, type ApiResult } from '@/network';
 import { type ScheduleDayGroup, ScheduleFormatError, type TimeSlot, daysToSend, groupSchedule, sameDay, scheduleDayText, scheduleErrorText, validateSchedule, type ScheduleDay } from './scheduleModel';
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { AppNavigator, services } from '@/app';
+import { services } from '@/core';
+import { AppNavigator } from '@/app';
 import { RouteContext } from '@/app/views';
 import { SessionStoreKey, type SessionStore } from '@/auth';
-import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/app/storage';
+import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/storage';
 import { MainDrawer } from './MainDrawer';
 
 function session(rights: string[]): SessionStore {

@@ -1,9 +1,10 @@
 import { Colors } from '@/app';
 import { useEffect, useMemo, useState } from 'react';
-import { argbToCss, services, type AppNavigator } from '@/app';
+import { services } from '@/core';
+import { argbToCss, type AppNavigator } from '@/app';
 import { locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
 import { SessionStoreKey, type SessionStore } from '@/auth';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText } from '@/platform/deviceInfo';

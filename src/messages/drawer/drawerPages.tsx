@@ -2,7 +2,8 @@
 // Every row of the menu opens its page here.
 import { createElement, lazy, Suspense } from 'react';
 import { LoadingIndicator } from '@/app/views';
-import { services, type RouteSpec } from '@/app';
+import { services } from '@/core';
+import type { RouteSpec } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import type { DrawerPages } from './mainDrawerViewModel';
 import { cardStockRoute } from '@/cards/views';

@@ -1,7 +1,7 @@
 // The side menu's rules: which rows exist for the agent, their counters, the
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
-import { log, logError, serviceKey } from '@/app/core';
+import { log, logError, serviceKey } from '@/core';
 import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
 import { valueForFlavor } from '@/network';
 import type { PackageInfo } from '@/platform/deviceInfo';

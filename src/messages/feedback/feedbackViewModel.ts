@@ -1,6 +1,6 @@
 // The feedback form: subject, message and one attached file, sent as a
 // multipart form. One send at a time.
-import { BaseViewModel, logError } from '@/app/core';
+import { BaseViewModel, logError } from '@/core';
 import { describeFailure, NetworkMessages } from '@/network';
 
 export interface AttachedFile {

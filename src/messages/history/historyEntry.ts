@@ -1,7 +1,7 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
 import { format, startOfDay } from 'date-fns';
-import { readIsoDateTime } from '@/app/core';
+import { readIsoDateTime } from '@/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
 
 export interface HistoryEntry {

@@ -1,6 +1,7 @@
 import '../pages/pages.css';
 import './license.css';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';

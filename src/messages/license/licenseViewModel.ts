@@ -1,5 +1,5 @@
 // The agent's certificate: the profile, then the badge laid over it.
-import { BaseViewModel, log, logError } from '@/app/core';
+import { BaseViewModel, log, logError } from '@/core';
 import { AgentProfile } from '@/auth';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The agent's figures as the server lays them out.
 import { Colors } from '@/app';
-import { log, textOf } from '@/app/core';
+import { log, textOf } from '@/core';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);

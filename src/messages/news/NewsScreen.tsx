@@ -1,12 +1,12 @@
 import { arrowBack, pin } from 'ionicons/icons';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import '../pages/pages.css';
 import './news.css';
 import { useId, useRef, useState, type CSSProperties } from 'react';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from '@ionic/react';
 import '@/app/ionic';
 import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/ionic';
-import { argbToCss, findAppLockState, services } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss, findAppLockState } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsApi } from './newsApi';

@@ -1,7 +1,7 @@
 // News by channel, in pages of 10, and channel subscriptions. The news root is
 // an absolute address on the main client, so the hooks apply but a switch to
 // the trusted host does not move it.
-import { isJsonMap, log, logError, logLine, serviceKey } from '@/app/core';
+import { isJsonMap, log, logError, logLine, serviceKey } from '@/core';
 import { flavorValues, type ApiClient, type HttpAnswer } from '@/network';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -109,7 +109,7 @@ function items(data: unknown): NewsItem[] {
 
 export const NewsApiKey = serviceKey<NewsApi>('NewsApi');
 
-declare module '@/app/core/serviceHolder' {
+declare module '@/core/serviceHolder' {
   interface HeldServices {
     newsApi: NewsApi;
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BACK_AGAIN, toasts } from '@/app';
+import { toasts } from '@/core';
+import { BACK_AGAIN } from '@/app';
 import { NewsChannel } from './newsApi';
 import { NewsViewModel, sortPinnedFirst, parseNewsItem } from './newsViewModel';
 

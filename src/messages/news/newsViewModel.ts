@@ -1,6 +1,6 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
-import { BaseViewModel, log, logError } from '@/app/core';
+import { BaseViewModel, log, logError } from '@/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
 import type { NewsChannel, NewsRequests } from './newsApi';
 

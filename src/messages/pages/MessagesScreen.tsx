@@ -1,8 +1,8 @@
 import { checkmarkDone } from 'ionicons/icons';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { Colors } from '@/app';
 import './pages.css';
-import { argbToCss, services } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MessageServiceKey } from '../setup';
 import type { StoredMessage } from '../storedMessage';

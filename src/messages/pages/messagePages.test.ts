@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, NotificationsUpdateEvent } from '@/app/core';
+import { EventBus, NotificationsUpdateEvent } from '@/core';
 import { StoredMessage } from '../storedMessage';
 import { dayLabel, groupByDay, timeLabel } from './messageTexts';
 import { NotificationsViewModel, getNotificationHistory } from './notificationsViewModel';

@@ -1,4 +1,4 @@
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { KeyedMessage, MessageService } from '../messageService';
 import { groupByDay, unreadOf, type MessageDay } from './messageTexts';
 

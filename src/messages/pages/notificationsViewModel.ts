@@ -1,4 +1,4 @@
-import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/app/core';
+import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/core';
 import { apiPath } from '@/network';
 import { fetchHistory, senderColors, type HistoryEntry, type HistoryFailureNotice, type HistoryRequester } from '../history/historyEntry';
 

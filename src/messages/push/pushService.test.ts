@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, MarketUpdateEvent, NotificationOpenedEvent, NotificationsUpdateEvent } from '@/app/core';
+import { EventBus, MarketUpdateEvent, NotificationOpenedEvent, NotificationsUpdateEvent } from '@/core';
 import { RecordingNotifications } from '@/platform/notifications/fake';
 import { RecordingPushProvider } from '@/platform/push/fake';
 import { RecordStore } from '@/platform/recordStore';

@@ -2,7 +2,7 @@
 // of every push that reaches the running app, and the background handler's
 // part. Pushes are trusted only as far as their types: a value of the wrong
 // type is read as absent, a push that cannot be read is dropped with a log line.
-import { MarketUpdateEvent, NotificationsUpdateEvent, ValueNotifier, log, logError, type EventBus } from '@/app/core';
+import { MarketUpdateEvent, NotificationsUpdateEvent, ValueNotifier, log, logError, type EventBus } from '@/core';
 import type { PushNotificationPart, PushProvider, PushProviders, PushTokenSource, RemotePush } from '@/platform/push';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { MessageService } from '../messageService';

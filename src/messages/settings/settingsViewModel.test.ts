@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, SettingsStore } from '@/app/storage';
+import { AppSettings, SettingsStore } from '@/storage';
 import { SettingsViewModel, type SettingsDeps } from './settingsViewModel';
 
 function rig(values: Record<string, unknown> = {}, rights: string[] = [], bio = false) {

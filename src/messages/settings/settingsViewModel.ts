@@ -1,5 +1,5 @@
 // The settings page: every control writes the settings record at once.
-import { BaseViewModel, logError } from '@/app/core';
+import { BaseViewModel, logError } from '@/core';
 
 export interface SettingsRecord {
   get(key: string): unknown;

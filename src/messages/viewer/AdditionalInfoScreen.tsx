@@ -1,8 +1,9 @@
 import './viewer.css';
 import { useRef } from 'react';
-import { argbToCss, services, type AdditionalInfoOptions } from '@/app';
+import { services } from '@/core';
+import { argbToCss, type AdditionalInfoOptions } from '@/app';
 import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
-import { SecureStorageKey } from '@/app/storage';
+import { SecureStorageKey } from '@/storage';
 import { ApiClientKey, isApiAddress } from '@/network';
 import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
 import { AdditionalInfoViewModel, type AdditionalInfoDeps } from './additionalInfoViewModel';

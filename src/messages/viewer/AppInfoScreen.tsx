@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import './viewer.css';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';

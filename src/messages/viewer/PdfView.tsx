@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { services } from '@/app';
+import { services } from '@/core';
 import { FileSystemKey } from '@/platform';
 
 /** Draws every page of the PDF file at the path, fitted to the width. pdf.js and its worker come from the package. */

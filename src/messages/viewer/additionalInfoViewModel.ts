@@ -1,6 +1,6 @@
 // The document and help viewer: a PDF downloaded into a temporary file, or,
 // without an address, the public help page in a web view.
-import { BaseViewModel, logError } from '@/app/core';
+import { BaseViewModel, logError } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { isSendableAddress, NetworkMessages } from '@/network';
 

@@ -1,7 +1,8 @@
 // The document and help viewer's route: a full page or the preview box; its code loads when it first opens.
 import { lazy, Suspense } from 'react';
-import { ADDITIONAL_INFO_ROUTE, services, type AdditionalInfoOptions, type RouteSpec } from '@/app';
-import { SettingsServiceKey } from '@/app/storage';
+import { services } from '@/core';
+import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type RouteSpec } from '@/app';
+import { SettingsServiceKey } from '@/storage';
 import { LoadingIndicator } from '@/app/views';
 
 const AdditionalInfoPage = lazy(async () => ({ default: (await import('./AdditionalInfoScreen')).AdditionalInfoScreen }));

@@ -1,5 +1,5 @@
 // Draws a value as a barcode picture (SVG markup), or says it cannot.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /** The renderer's symbology names ("EAN-13", "QR Code", …). */
 export type SymbologyName = string;

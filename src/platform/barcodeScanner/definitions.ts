@@ -1,7 +1,7 @@
 // The live barcode reader: camera frames in, reports of the codes found out.
 // The browser build decodes back-camera frames in a worker; Android answers
 // with its own plugin through the same contract.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 /** A format by the app's name ("ean13", "qrCode", "all", …). */
 export type ScanFormat = string;
 

@@ -1,6 +1,6 @@
 // The browser's reader: the back camera of the camera port, frames grabbed from
 // its live picture and decoded by zxing-wasm in a worker.
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import type { CameraPlatform } from '../camera';
 import { acceptedCodes, type BarcodeReader, type BarcodeReaderSession, type ScanFormat, type ScanReport } from './definitions';
 

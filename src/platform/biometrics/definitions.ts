@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /**
  * Local biometric check that releases a secret kept on the device. On Android

@@ -1,4 +1,4 @@
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import type { BiometricPromptOptions, BiometricsPort } from './definitions';
 
 const CREDENTIAL_KEY = 'vekta.biometric.credential';

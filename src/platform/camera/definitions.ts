@@ -1,7 +1,7 @@
 // The camera plugin's platform side. The application calls it on
 // "ru.lorvo.vekta/camera"; it calls back with each camera's events on
 // "ru.lorvo.vekta/camera/<id>" and with device events on ".../device".
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import { LazyMethodChannel, type MethodChannel, type PlatformCalls } from '../methodChannel';
 
 import { CAMERA_CHANNEL } from './names';

@@ -1,3 +1,3 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { CertificatePinning } from './definitions';
 export const CertificatePinningKey = serviceKey<CertificatePinning>('CertificatePinning');

@@ -1,6 +1,6 @@
 // Short H.264 clips from JPEG frames, made by the platform's own video
 // encoder. Where it cannot encode H.264 the caller uses FFmpeg instead.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface ClipOptions {
   /** Frames a second. */

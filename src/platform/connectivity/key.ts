@@ -1,3 +1,3 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { InternetCheckerFactory } from './definitions';
 export const InternetCheckerFactoryKey = serviceKey<InternetCheckerFactory>('InternetCheckerFactory');

@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /** The device's stable identifier (a secret: it keys the tracking outbox). */
 export interface DeviceIdPort {

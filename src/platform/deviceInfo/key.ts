@@ -1,3 +1,3 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { DeviceInfoPort } from './definitions';
 export const DeviceInfoKey = serviceKey<DeviceInfoPort>('DeviceInfoPort');

@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /** The text the SMS service answers for a sent message. */
 export const SMS_SENT = 'SMS Sent!';

@@ -1,6 +1,6 @@
 // Taking a document for upload: a file from the device or a picture from the
 // camera. Paths are addresses the app can read back through `readBytes`.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface PickedDocument {
   readonly path: string;

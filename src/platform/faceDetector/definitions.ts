@@ -1,6 +1,6 @@
 // Faces in a photo file, found on the device. The same port serves the avatar
 // selfie and the selfie photo control.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface FaceBox {
   /** In the image's pixels. */

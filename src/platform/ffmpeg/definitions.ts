@@ -1,6 +1,6 @@
 // FFmpeg for the whole app: arguments go in as an array, never as one command
 // text, so a path with blanks or quotes stays one argument.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface FfmpegResult {
   readonly returnCode: number;

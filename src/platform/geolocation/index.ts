@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /** One fix of the device position. */
 export interface GeoFix {

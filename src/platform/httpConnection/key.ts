@@ -1,3 +1,3 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { HttpConnectionFactory } from './index';
 export const HttpConnectionFactoryKey = serviceKey<HttpConnectionFactory>('HttpConnectionFactory');

@@ -2,7 +2,7 @@
 // written as a new picture. A photo is a file of the file port, or a page
 // address (blob:, data:, http:) as the document picker and the viewer hold them;
 // the picture work itself is the images port's.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 import type { FractionArea, ImageSize } from '../images';
 
 export type { FractionArea, ImageSize } from '../images';

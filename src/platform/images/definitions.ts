@@ -1,7 +1,7 @@
 // Reading a photo's size, recompressing it and cutting an area out of it. All
 // work on the picture as shown: a photo turned by its EXIF orientation is
 // measured, cut and written upright.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface ImageSize {
   readonly width: number;

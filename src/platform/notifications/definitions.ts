@@ -2,7 +2,7 @@
 // channel chosen by the agent's sound setting. Android: @capacitor/local-notifications
 // with a small plugin of ours for the progress style (contract below); here the
 // browser's Notification API; in tests a recording fake.
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 export interface LocalNotification {
   id: number;

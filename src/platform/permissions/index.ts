@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /** Device permissions, numbered as the platform numbers them. */
 export const AppPermission = {

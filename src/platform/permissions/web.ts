@@ -1,4 +1,4 @@
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { AppPermission, permissionName, type PermissionStatus, type PermissionsPort } from './index';
 
 const TAG = 'PERMISSIONS';

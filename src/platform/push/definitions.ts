@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '@/app/core';
+import type { ValueNotifier } from '@/core';
 
 /**
  * What the API client needs of the push service: the current push token (observable)

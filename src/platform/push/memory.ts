@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/app/core';
+import { ValueNotifier } from '@/core';
 import type { PushTokenSource } from './definitions';
 
 /** In-memory holder: the browser build (no push) and tests. */

@@ -2,7 +2,7 @@
 // over a server-sent event stream for that token the pushes ("message" events)
 // and the taps on a push's notification ("opened" events) that a phone's
 // provider would report.
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import type { PushProvider, RemotePush } from './definitions';
 
 type Listener<T> = (v: T) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { AesGcmRecordCipher, RecordStore, SealedRecordBackend } from './index';
 import { MemoryRecordBackend } from './memory';
 

@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns';
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import type { RecordBackend } from './definitions';
 
 /** AES-GCM sealing of one record: a fresh IV each time, the associated data bound in. */

@@ -1,4 +1,4 @@
-import { serviceKey } from '@/app/core';
+import { serviceKey } from '@/core';
 
 /**
  * Screen protection: the switch that keeps screenshots and screen recording off

@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { logError } from '@/app/core';
+import { logError } from '@/core';
 import { SerialQueue, type SecureKeyValueStore } from './definitions';
 
 interface SealedValue {

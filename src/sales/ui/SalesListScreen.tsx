@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { services } from '@/app';
+import { services } from '@/core';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { AppLinksKey, LifecycleKey } from '@/platform';

@@ -4,10 +4,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle, setupIonicReact } from '@ionic/react';
 import { Spinner as KitSpinner } from '@/app/ionic';
-import { appInputDecoration, CropKey, insets, log, services, type ChangeNotifier, type InputDecoration, type TextController } from '@/app';
+import { log, services, type ChangeNotifier } from '@/core';
+import { appInputDecoration, CropKey, insets, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import { SCAN_FORMATS } from '@/capture';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';

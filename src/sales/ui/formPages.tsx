@@ -2,7 +2,7 @@
 // (status 20): a horizontal stepper over the form model's steps.
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { services } from '@/app';
+import { services } from '@/core';
 import { definePage, useNotifier } from '@/app/views';
 import { KeyboardKey } from '@/platform';
 import { documentLabel, SalesCreateModel, SalesFullOrderModel, type FieldSpec, type SaleDictionaries, type SaleOrder, type SalesStore } from '..';

@@ -1,7 +1,7 @@
 // The wizard's status pages and the step factory's page table.
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
-import { services } from '@/app';
+import { services } from '@/core';
 import { definePage, pageRoute, useNotifier, Icon } from '@/app/views';
 import { PermissionServiceKey } from '@/auth';
 import { AppPermission } from '@/platform/permissions';

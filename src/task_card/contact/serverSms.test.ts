@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { FakeDeviceSms } from '@/platform/deviceSms/fake';
 import type { ServerSmsStatus } from '@/tasks';
 import { sendClientSms, smsOutcomeLine, type ServerSmsSender, type SmsTask } from './serverSms';

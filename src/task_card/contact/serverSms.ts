@@ -1,5 +1,5 @@
 // Client SMS: through the server for tasks that ask for it, else from the device.
-import { logLine } from '@/app/core';
+import { logLine } from '@/core';
 import type { GSBType } from '@/app';
 import type { ServerSmsStatus } from '@/tasks';
 import { SMS_SENT, type DeviceSms } from '@/platform/deviceSms';

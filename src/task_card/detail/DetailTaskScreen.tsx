@@ -1,7 +1,7 @@
 import './detail.css';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
 import { createElement, useState, type ReactNode } from 'react';
-import { argbToCss, EventBusKey, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { clipText, EventBusKey, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, type JsonMap } from '@/app/core';
+import { EventBus, type JsonMap } from '@/core';
 import { TaskModel, TaskReloadedEvent, hasPrintForm, type TaskInformation } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { ACCENT } from '../cardLogic';

@@ -1,9 +1,9 @@
 // How one line of a task's information answer behaves: what it shows, what a
 // tap and a long press do. The server decides the lines; a few keys decide
 // their behaviour.
-import { textOf } from '@/app/core';
+import { textOf } from '@/core';
 import { NOTE_TITLE } from '@/tasks';
-import type { JsonMap } from '@/app/core';
+import type { JsonMap } from '@/core';
 
 export { NOTE_TITLE, textOf };
 

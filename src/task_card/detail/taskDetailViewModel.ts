@@ -1,6 +1,6 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
-import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/app/core';
+import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/core';
 import { TaskReloadedEvent, type TaskInformation, type TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
 import { NOTE_TITLE } from './informationLines';

@@ -1,5 +1,6 @@
 import '../detail/detail.css';
-import { argbToCss, services, type AppNavigator } from '@/app';
+import { services } from '@/core';
+import { argbToCss, type AppNavigator } from '@/app';
 import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { NotificationListWithChip } from '@/messages/views';
 import { ApiClientKey } from '@/network';

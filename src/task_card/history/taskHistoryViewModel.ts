@@ -1,4 +1,4 @@
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import { getEventHistory, senderColors, type HistoryEntry, type HistoryRequester } from '@/messages';
 import type { TaskModel } from '@/tasks';
 

@@ -1,8 +1,9 @@
 import { Colors } from '@/app';
 import type { ReactNode } from 'react';
-import { argbToCss, contrastTextColor, services, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
+import { services } from '@/core';
+import { argbToCss, contrastTextColor, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
 import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, taskStatusLabel } from '../cardLogic';

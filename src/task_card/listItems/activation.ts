@@ -1,6 +1,6 @@
 // The final outcome of an after task: confirmed, sent as an edit, then the list reloads.
 import { type RawAnswer, type TaskModel } from '@/tasks';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 
 export type ActivationOutcome = 'positive' | 'negative';
 

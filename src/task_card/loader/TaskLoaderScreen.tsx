@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { argbToCss } from '@/app';
 import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { TaskModel, TaskStoreKey } from '@/tasks';
-import { services } from '@/app';
+import { services } from '@/core';
 import { taskCardPages } from '../pages';
 import { TaskLoaderViewModel, linkPhotoSource, type LinkRequester, type TaskForPhotosSource } from './taskLoaderViewModel';
 

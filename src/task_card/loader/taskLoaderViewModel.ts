@@ -1,4 +1,4 @@
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { TaskModel } from '@/tasks';
 import { apiPath, type ApiPath } from '@/network';
 

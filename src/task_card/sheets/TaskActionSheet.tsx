@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { services, toasts, type AppNavigator, type AppRoute } from '@/app';
+import { services, toasts } from '@/core';
+import type { AppNavigator, AppRoute } from '@/app';
 import { useNotifier, useRouteScope } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';

@@ -1,7 +1,7 @@
 // The client's SMS signing: ask the bank to send the client a code, check the
 // code the client reads out. An accepted request is remembered by the task
 // store for the rest of the run, so a reopened banner goes back to code entry.
-import { StateViewModel } from '@/app/core';
+import { StateViewModel } from '@/core';
 import { SmsVerification } from '@/auth';
 import { bankSmsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
 

@@ -1,7 +1,7 @@
 // The signing row and the signing method screen: both fetch the task's process,
 // follow the store's announcements for their own task, and start the store's
 // watch while a change is still being applied.
-import { StateViewModel, type EventBus } from '@/app/core';
+import { StateViewModel, type EventBus } from '@/core';
 import { fetchSigningProcess, type SigningProcess, SigningProcessChange, SigningProcessUpdatedEvent, type SigningApi } from '@/tasks';
 
 export const NO_SIGNING_DATA = 'Не удалось получить данные';

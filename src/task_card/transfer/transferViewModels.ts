@@ -1,5 +1,5 @@
 // The two halves of a hand-over: offering one's task, accepting another's.
-import { BaseViewModel } from '@/app/core';
+import { BaseViewModel } from '@/core';
 import type { ResultLike, TaskModel } from '@/tasks';
 
 export interface TransferStore {

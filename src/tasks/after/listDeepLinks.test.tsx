@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, services } from '@/app';
+import { services } from '@/core';
+import { AppNavigator } from '@/app';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { makeStore, taskJson } from '../testSupport';
 import { openFromSideList } from './listDeepLinks';

@@ -1,5 +1,6 @@
 // Deep links opened from the after-tasks and recall lists.
-import { openDeepLink, services, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
+import { services } from '@/core';
+import { openDeepLink, type AppNavigator, type DeepLinkDeps, type ViewContext } from '@/app';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { taskCardPages } from '@/task_card/views';
 import { openCardReceive } from '@/cards/views';

@@ -1,7 +1,7 @@
 // Where the list screens find their services at run time.
-import { serviceKey, services, type Unsubscribe } from '@/app/core';
+import { serviceKey, services, type Unsubscribe } from '@/core';
 import { homePosition, PermissionServiceKey } from '@/auth';
-import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { LocationServiceKey } from '@/tracking';
 import { AppPermission } from '@/platform/permissions';

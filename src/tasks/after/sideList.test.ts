@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStorageService, SettingsStore } from '@/app/storage';
+import { SecureStorageService, SettingsStore } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { fakeApi, listAnswer, makeStore, taskJson } from '../testSupport';
 import { BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND, SEARCH_OPEN_HEIGHT } from '../listScreenViewModel';

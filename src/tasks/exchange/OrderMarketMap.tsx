@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
-import { services } from '@/app';
+import { services } from '@/core';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/app/storage';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { mapLocation, profilePosition } from '../after/listServices';
 import { TaskMapState, type LatLng } from '../map/mapState';
 import { MapView, type MapMarkerSpec } from '../map/MapView';

@@ -1,9 +1,9 @@
 import { funnelOutline } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
-import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
-import { clipText, EventBusKey, MAX_MESSAGE_CHARS } from '@/app/core';
+import { clipText, EventBusKey, MAX_MESSAGE_CHARS, services } from '@/core';
 import { EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
 import type { TaskStore } from '../taskStore';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/app/core';
+import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/core';
 import { NetworkMessages } from '@/network';
-import { SettingsStore } from '@/app/storage';
+import { SettingsStore } from '@/storage';
 import type { RawAnswer } from '../apiTypes';
 import { MarketOrder, orderColour, takeResultLine, toggleFilterId } from './marketOrder';
 import { OrderMarketViewModel, SHOW_MAP_SETTING, type Position } from './orderMarketViewModel';

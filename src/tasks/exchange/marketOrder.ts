@@ -1,6 +1,6 @@
 // The orders and filters of the task exchange answer.
-import { clipOptional, MAX_NAME_CHARS, parseLenientDouble } from '@/app/core';
-import { isJsonMap, type JsonMap } from '@/app/core';
+import { clipOptional, MAX_NAME_CHARS, parseLenientDouble } from '@/core';
+import { isJsonMap, type JsonMap } from '@/core';
 import { MapMarkerStyle } from '../markers';
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);

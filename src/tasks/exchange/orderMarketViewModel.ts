@@ -1,8 +1,8 @@
 // State and operations of the task exchange screen.
-import { ChangeNotifier, type EventBus, MarketUpdateEvent, parseLenientDouble, PhotoControlPassedEvent, type Unsubscribe, ValueNotifier } from '@/app/core';
+import { ChangeNotifier, type EventBus, MarketUpdateEvent, parseLenientDouble, PhotoControlPassedEvent, type Unsubscribe, ValueNotifier } from '@/core';
 import { NetworkMessages, showNetworkError } from '@/network';
 import type { RawAnswer } from '../apiTypes';
-import { isJsonMap } from '@/app/core';
+import { isJsonMap } from '@/core';
 import { MarketFilter, MarketOrder, marketFilterText, toggleFilterId } from './marketOrder';
 
 export const SHOW_MAP_SETTING = 'ordersMarketShowMap';

@@ -1,10 +1,11 @@
 import { swapHorizontal } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, argbToCss, services, showBackHint, showStatusSnackbar } from '@/app';
+import { EventBusKey, services } from '@/core';
+import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { homePosition } from '@/auth';
-import { SecureStorageKey, SettingsServiceKey } from '@/app/storage';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { PullToRefresh } from '@/app/ionic';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';

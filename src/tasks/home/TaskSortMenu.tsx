@@ -1,7 +1,8 @@
 import { Colors } from '@/app';
-import { argbToCss, services, type AppNavigator } from '@/app';
+import { services } from '@/core';
+import { argbToCss, type AppNavigator } from '@/app';
 import { useRouteScope, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/app/storage';
+import { SettingsServiceKey } from '@/storage';
 import type { TaskSort } from '../ordering';
 import { SORT_ROWS, isCurrentSort } from './sortMenu';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationOpenedEvent, PhotoControlPassedEvent, SnackbarController, showBackHint, showStatusSnackbar, toasts, type ViewContext } from '@/app';
-import { SecureStorageService } from '@/app/storage';
+import { NotificationOpenedEvent, PhotoControlPassedEvent, toasts } from '@/core';
+import { SnackbarController, showBackHint, showStatusSnackbar, type ViewContext } from '@/app';
+import { SecureStorageService } from '@/storage';
 import { FakeAppLinks } from '@/platform/appLinks/fake';
 import { AppPermission } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/permissions/fake';

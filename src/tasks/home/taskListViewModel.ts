@@ -1,7 +1,8 @@
 // The task list home: tabs, search, sort direction, the list/map switch,
 // tracking resume, the photo control after a refresh and the pushes it opens;
 // search bar, refresh, start link and the two-Backs exit are the list base's.
-import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, serviceKey, type EventBus, type ViewContext } from '@/app';
+import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, serviceKey, type EventBus } from '@/core';
+import type { ViewContext } from '@/app';
 import { homePosition } from '@/auth';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '../map/mapState';

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme, Icon } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/app/storage';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
 import type { TaskModel } from '../taskModel';
 import { TaskMapState, type LatLng } from './mapState';
 import { MapView } from './MapView';

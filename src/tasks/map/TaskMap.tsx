@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
-import { argbToCss, services } from '@/app';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/app/storage';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { MapMarkerStyle } from '../markers';
 import type { TaskModel } from '../taskModel';
 import type { TaskStore } from '../taskStore';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsStore } from '@/app/storage';
+import { SettingsStore } from '@/storage';
 import { MapMarkerStyle } from '../markers';
 import { TaskModel } from '../taskModel';
 import { openMetadata, taskJson } from '../testSupport';

@@ -1,6 +1,6 @@
 // The state of a map view: its position (the owner's centre, or where the
 // my-position button put it) and the camera moves of the three map buttons.
-import { ChangeNotifier, services } from '@/app/core';
+import { ChangeNotifier, services } from '@/core';
 import { GeolocationKey, type GeolocationPort } from '@/platform/geolocation';
 import type { MapTileSource } from './tileSource';
 

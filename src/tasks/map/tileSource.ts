@@ -1,7 +1,7 @@
 // The tile server of every map, chosen by the setting "mapServiceType". The
 // hosts are configuration; the development flavour points at the stand-in.
-import { AppFlavorKey, services } from '@/app/core';
-import type { SettingsStore } from '@/app/storage';
+import { AppFlavorKey, services } from '@/core';
+import type { SettingsStore } from '@/storage';
 
 export interface MapTileSource {
   readonly urlTemplate: string;

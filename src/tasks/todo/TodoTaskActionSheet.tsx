@@ -1,4 +1,5 @@
-import { services, type AppNavigator, type AppRoute } from '@/app';
+import { services } from '@/core';
+import type { AppNavigator, AppRoute } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import { ActionDialog, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';

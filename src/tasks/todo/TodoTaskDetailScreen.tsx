@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { argbToCss, services, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { services } from '@/core';
+import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, Icon, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';

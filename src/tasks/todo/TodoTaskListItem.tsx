@@ -1,5 +1,5 @@
 import { argbToCss, contrastTextColor } from '@/app';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/app/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';

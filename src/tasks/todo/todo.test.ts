@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecureStorageService, SettingsStore } from '@/app/storage';
+import { SecureStorageService, SettingsStore } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { ApiResult } from '@/network';
 import { fakeApi, makeStore, openMetadata } from '../testSupport';

@@ -1,7 +1,7 @@
 // The todo detail page: the item, its information lines with the agent's note.
 import { NOTE_TITLE } from '../noteLine';
-import { BaseViewModel, ValueNotifier } from '@/app/core';
-import type { JsonMap } from '@/app/core';
+import { BaseViewModel, ValueNotifier } from '@/core';
+import type { JsonMap } from '@/core';
 import type { TodoTask } from '../todoTask';
 
 export interface TodoDetailStore {

@@ -1,12 +1,12 @@
 // The todo list's rules: tabs by id prefix, labels, search text, sorts, and
 // what the todo card, detail page and action sheet offer.
 import { Colors } from '@/app';
-import { textOf } from '@/app/core';
+import { textOf } from '@/core';
 import { NOTE_TITLE } from '../noteLine';
 import { hasPrintForm } from '../printForm';
 import { agentStatusRank, compareText, type TaskSort } from '../ordering';
 import { statusIndex, type TaskModelStatus } from '../statuses';
-import type { JsonMap } from '@/app/core';
+import type { JsonMap } from '@/core';
 import type { TodoTask } from '../todoTask';
 
 export const TODOES_FILTERS = ['penalties', 'files', 'staffs'] as const;

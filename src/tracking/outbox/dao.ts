@@ -1,6 +1,6 @@
 // The tracking outbox: one encrypted SQLite file with one table of positions
 // that the tracking server has not taken yet.
-import { log } from '@/app/core';
+import { log } from '@/core';
 import type { TrackingPoint } from '../locationData';
 import { isNotADatabaseError, toSqliteError, type SqlConnection, type SqlEngine, type SqlRow } from './connection';
 

@@ -1,6 +1,6 @@
 // The outbox where its file lives: opens it on first use, replaces a file that
 // is not a database at once, and holds back rows whose single send is in flight.
-import { log, logError } from '@/app/core';
+import { log, logError } from '@/core';
 import type { TrackingPoint } from '../locationData';
 import { isNotADatabaseError, type SqlConnection, type SqlEngine } from './connection';
 import { openOutboxConnection, TrackingOutboxDao, type OutboxUploadRow } from './dao';

@@ -2,7 +2,7 @@
 // header, password eye, labelled input.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Maskito, type MaskitoOptions } from '@maskito/core';
-import { log } from '@/app/core';
+import { log } from '@/core';
 import { argbToCss, type TextStyle, Colors } from '@/app';
 import { textStyleCss, useTheme, Icon } from '@/app/views';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier, logError, serviceKey } from '@/app/core';
+import { ChangeNotifier, logError, serviceKey } from '@/core';
 import { StorageKeys, type SecureStorage } from './secureStorage';
 
 export type SettingValue = boolean | string | number;

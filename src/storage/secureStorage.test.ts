@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { WebSecureStore } from '@/platform/secureStore';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService, StorageKeys } from './secureStorage';

@@ -1,4 +1,4 @@
-import { log, serviceKey } from '@/app/core';
+import { log, serviceKey } from '@/core';
 import type { SecureKeyValueStore } from '@/platform/secureStore';
 
 /** The keys of the secure storage. */

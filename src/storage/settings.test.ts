@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink } from '@/app/core';
+import { addLogSink } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { SecureStorageService } from './secureStorage';
 import { AppSettings, SettingsService, SettingsStore } from './settings';
