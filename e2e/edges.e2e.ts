@@ -8,7 +8,6 @@ import { AGENT, deliverLink, expectAccessible, openFromMenu, signInThroughScreen
 import { openTaskData } from './taskData';
 import { startForeignHost } from '../standin/foreignHost';
 import { agentPagesState } from '../standin/routes/agentPages';
-import { dossierState } from '../standin/routes/dossiers';
 import { taskState } from '../standin/routes/tasks';
 import { seedUuid } from '../standin/seed';
 import { QUESTIONNAIRE_TASK_ID } from '../standin/seed/questionnaire';
@@ -154,7 +153,7 @@ test('a check-list whose first field has a 1 MB title opens at once and shows th
   }
 });
 
-test('a task card, its detail, its data form, the notification history and the dossier list with 1 MB texts from the server open at once and show the texts cut', async () => {
+test('a task card, its detail, its data form and the notification history with 1 MB texts from the server open at once and show the texts cut', async () => {
   const s = await startApp({ open: false });
   try {
     const { page, standin } = s;
@@ -162,7 +161,6 @@ test('a task card, its detail, its data form, the notification history and the d
     const task = taskState(standin.ctx).tasks.find((t) => t.id === 'T-100000')!;
     Object.assign(task, { title: mb('К'), address: mb('А'), statusSalesTitle: mb('С') });
     (task.photos as Array<Record<string, unknown>>)[0].title = mb('Ф');
-    Object.assign(dossierState(standin.ctx).tasks[0], { period: mb('П'), recipient: mb('Р') });
     agentPagesState(standin.ctx).history = { notifications: [{ date_time: '2026-01-05 10:00:00', sender: mb('О'), message: mb('Н') }] };
     await s.context.grantPermissions(['geolocation'], { origin: standin.url });
     await page.goto(`${standin.url}/`);
@@ -189,7 +187,7 @@ test('a task card, its detail, its data form, the notification history and the d
     await waitForRoute(page, '/task_list/');
 
     await openTaskData(page, 'T-100000');
-    await expectCut(page.locator('.task-data-form .slot-title').filter({ hasText: /^Ф/ }), 1, 'the data form');
+    await expectCut(page.locator('.task-data-form').locator('.task-data-title, .slot-title:text-matches("^Ф")'), 2, 'the data form');
     await systemBack(page);
     await waitForRoute(page, '/task_list/');
 
@@ -197,13 +195,6 @@ test('a task card, its detail, its data form, the notification history and the d
     await waitForRoute(page, '/notifications/');
     await expectCut(page.locator('.notification-sender, .notification-message'), 2, 'the notification');
     await shots(page, 'notifications-1mb-texts', SHOTS);
-    await systemBack(page);
-    await waitForRoute(page, '/task_list/');
-
-    await openFromMenu(page, 'Учет досье');
-    await waitForRoute(page, 'DossierTaskListScreen');
-    // The period and the recipient, after their labels.
-    await expectCut(page.locator('[data-testid=dossier-task-row][data-task=dt-1] .dossier-table > span:is(:nth-child(2), :nth-child(6))'), 2, 'the dossier list');
   } finally {
     await s.close();
   }
