@@ -3,23 +3,24 @@
 // and failures told as what they are.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { AGENT, deliverLink, expectAccessible, signInThroughScreens, signInUpToTerms, startApp, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { AGENT, deliverLink, expectAccessible, openFromMenu, signInThroughScreens, signInUpToTerms, startApp, systemBack, topRoute, typePin, waitForRoute, type AppSession } from './helpers';
 import { openTaskData } from './taskData';
 import { startForeignHost } from '../standin/foreignHost';
+import { agentPagesState } from '../standin/routes/agentPages';
 import { taskState } from '../standin/routes/tasks';
 import { seedUuid } from '../standin/seed';
 import { QUESTIONNAIRE_TASK_ID } from '../standin/seed/questionnaire';
 
-const SHOTS = '/work/shots/w49';
+const SHOTS = '/work/shots/w49b';
 
 /** The page at 390 and at 360 px wide, under one name. */
-async function shots(page: Page, name: string): Promise<void> {
+async function shots(page: Page, name: string, dir = '/work/shots/w49'): Promise<void> {
   // Once the overlays have finished coming in (a busy mark's endless animation aside).
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await page.screenshot({ path: `${dir}/${name}-390.png` });
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png` });
+  await page.screenshot({ path: `${dir}/${name}-360.png` });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -147,6 +148,53 @@ test('a check-list whose first field has a 1 MB title opens at once and shows th
     await form.locator('[data-field-id=huge] textarea').fill('ответ');
     assert.equal(await form.getByRole('button', { name: 'Сохранить' }).isEnabled(), true);
     await shots(page, 'checklist-1mb-title');
+  } finally {
+    await s.close();
+  }
+});
+
+test('a task card, its detail, its data form and the notification history with 1 MB texts from the server open at once and show the texts cut', async () => {
+  const s = await startApp({ open: false });
+  try {
+    const { page, standin } = s;
+    const mb = (c: string) => c.repeat(1_000_000);
+    const task = taskState(standin.ctx).tasks.find((t) => t.id === 'T-100000')!;
+    Object.assign(task, { title: mb('К'), address: mb('А'), statusSalesTitle: mb('С') });
+    (task.photos as Array<Record<string, unknown>>)[0].title = mb('Ф');
+    agentPagesState(standin.ctx).history = { notifications: [{ date_time: '2026-01-05 10:00:00', sender: mb('О'), message: mb('Н') }] };
+    await s.context.grantPermissions(['geolocation'], { origin: standin.url });
+    await page.goto(`${standin.url}/`);
+    await signInThroughScreens(s);
+    /** The texts of the page's elements, each cut: "…" at its end, a few thousand characters at most. */
+    const expectCut = async (texts: Locator, count: number, what: string) => {
+      await texts.first().waitFor();
+      const all = await texts.allTextContents();
+      assert.equal(all.length, count, what);
+      for (const t of all) assert.ok(t.endsWith('…') && t.length <= 4000, `${what}: ${t.length} characters`);
+    };
+    await page.getByTestId('search-button').click();
+    await page.getByTestId('search-field').fill('+79160000000');
+    const tile = page.locator('.task-list-tile[data-task-id="T-100000"]');
+    await expectCut(tile.locator('.tile-title, .tile-sales-status, .tile-address'), 3, 'the card');
+
+    await tile.click();
+    await waitForRoute(page, 'DetailTaskScreen');
+    const detail = page.locator('.app-page:not(.ion-page-hidden)');
+    await detail.locator('[data-line=route]').waitFor();
+    await expectCut(detail.locator('.td-line').filter({ hasText: /^(Клиент|Адрес)/ }).locator('.td-line-value'), 2, 'the detail');
+    await shots(page, 'task-detail-1mb-texts', SHOTS);
+    await detail.getByRole('button', { name: 'Назад' }).click();
+    await waitForRoute(page, '/task_list/');
+
+    await openTaskData(page, 'T-100000');
+    await expectCut(page.locator('.task-data-form').locator('.task-data-title, .slot-title:text-matches("^Ф")'), 2, 'the data form');
+    await systemBack(page);
+    await waitForRoute(page, '/task_list/');
+
+    await openFromMenu(page, 'Уведомления');
+    await waitForRoute(page, '/notifications/');
+    await expectCut(page.locator('.notification-sender, .notification-message'), 2, 'the notification');
+    await shots(page, 'notifications-1mb-texts', SHOTS);
   } finally {
     await s.close();
   }

@@ -4,7 +4,7 @@ import { PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
-import { services } from '@/core';
+import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, Colors, GSBType, hideKeyboard, relativeLuminance, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme, Icon } from '@/app/views';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
@@ -59,7 +59,7 @@ function TaskRow({ task, onOpen }: { task: DossierTransferTask; onOpen: () => vo
       </div>
       <div className="dossier-table" style={textStyleCss(theme.bodyText14)}>
         <span>Отчетный период:</span>
-        <span>{task.period}</span>
+        <span>{clipText(task.period, MAX_NAME_CHARS)}</span>
         <span>Накладная:</span>
         {waybillNumber ? (
           <span data-testid="dossier-waybill">{waybillNumber}</span>
@@ -69,7 +69,7 @@ function TaskRow({ task, onOpen }: { task: DossierTransferTask; onOpen: () => vo
           </span>
         )}
         <span>Получатель:</span>
-        <span>{task.recipient}</span>
+        <span>{clipText(task.recipient, MAX_NAME_CHARS)}</span>
       </div>
     </button>
   );
@@ -146,7 +146,7 @@ function InfoRows({ rows }: { rows: Array<[string, string | null]> }) {
         .map(([label, value]) => (
           <div key={label} className="dossier-info-row">
             <span>{label}</span>
-            <span>{value}</span>
+            <span>{clipOptional(value, MAX_MESSAGE_CHARS)}</span>
           </div>
         ))}
     </div>
@@ -160,7 +160,7 @@ function DossierRow({ check, index, busy, skipsPhoto, vm }: { check: DossierChec
     <div className="dossier-row" data-testid="dossier-row" data-dossier={check.dossier.id} data-checked={check.check}>
       <div className="dossier-row-head">
         <button type="button" className="dossier-row-title" aria-expanded={open} onClick={() => setOpen(!open)} style={textStyleCss(theme.bodyText16)}>
-          <span>{check.dossier.name}</span>
+          <span>{clipText(check.dossier.name, MAX_NAME_CHARS)}</span>
           <Icon icon={open ? chevronUp : chevronDown} />
         </button>
         <button type="button" role="checkbox" aria-checked={check.check} aria-label={`Отметка: ${check.dossier.name}`} className="dossier-checkbox" data-checked={check.check} onClick={() => void vm.tapCheckbox(index, !check.check)}>
@@ -257,7 +257,7 @@ function FormLine({ form }: { form: DossierLink }) {
   };
   return (
     <button type="button" className="dossier-form" onClick={open} style={{ ...textStyleCss(theme.bodyText16), color: argbToCss(LINK) }}>
-      {form.title}
+      {clipText(form.title, MAX_NAME_CHARS)}
     </button>
   );
 }

@@ -4,7 +4,7 @@ import { BadgeChip } from '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
 
 
-import { services } from '@/core';
+import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
@@ -87,15 +87,15 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
         </div>
       ) : null}
       <Line icon={LINE_ICONS.client}>
-        <span style={{ fontSize: 16 }}>{task.title ?? ''}</span>
+        <span style={{ fontSize: 16 }}>{clipText(task.title ?? '', MAX_NAME_CHARS)}</span>
       </Line>
       {expanded ? (
         <div data-testid="pinned-details">
           {dateLine ? (
             <Line icon={LINE_ICONS.date}>{dateLineText(task.date, task.intervalFrom, task.intervalTo)}</Line>
           ) : null}
-          <Line icon={LINE_ICONS.address}>{task.address ?? ''}</Line>
-          {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{task.message}</Line> : null}
+          <Line icon={LINE_ICONS.address}>{clipText(task.address ?? '', MAX_MESSAGE_CHARS)}</Line>
+          {(task.message ?? '') !== '' ? <Line icon="res/moderator.svg">{clipOptional(task.message, MAX_MESSAGE_CHARS)}</Line> : null}
           {showPhone ? (
             <div
               onClick={(e) => {

@@ -1,4 +1,5 @@
 import './meetings.css';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { useRef, useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
 import { textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
@@ -89,7 +90,7 @@ function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusFi
   return (
     <div>
       <div style={{ fontWeight: 500, marginBottom: 4 }}>Текущий адрес</div>
-      <div className="status-current-address">{vm.task.address ?? ''}</div>
+      <div className="status-current-address">{clipText(vm.task.address ?? '', MAX_MESSAGE_CHARS)}</div>
       <div style={{ fontWeight: 500, marginBottom: 4 }}>Новый адрес</div>
       <textarea
         ref={input}
@@ -222,13 +223,13 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
         <div className="status-empty">Нет статусов</div>
       ) : (
         <div className="status-page-body">
-          <div className="status-client">{vm.task.title ?? ''}</div>
+          <div className="status-client">{clipText(vm.task.title ?? '', MAX_NAME_CHARS)}</div>
           <Step number={1} title="Выберите статус">
             <div role="radiogroup" aria-label="Выберите статус">
               {args.options.map((o, i) => (
                 <label key={i} className="status-row" aria-disabled={!args.statusSelectable}>
                   <input type="radio" name="status" disabled={!args.statusSelectable} checked={vm.chosen === o} onChange={() => vm.choose(o)} />
-                  <span>{o.name ?? ''}</span>
+                  <span>{clipText(o.name ?? '', MAX_NAME_CHARS)}</span>
                 </label>
               ))}
             </div>

@@ -1,5 +1,5 @@
 import { BadgeChip } from '@/app/ionic';
-import { services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, contrastTextColor, type ViewContext } from '@/app';
 import { Icon, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
@@ -119,7 +119,7 @@ export function TaskListCard({
         </div>
       ) : null}
       <Line icon={LINE_ICONS.client} style={{ ...body, marginTop: task.badges.length > 0 ? 0 : 10 }}>
-        {task.title ?? ''}
+        {clipText(task.title ?? '', MAX_NAME_CHARS)}
       </Line>
       {dateLine !== null ? (
         <Line icon={LINE_ICONS.date} style={body}>
@@ -137,12 +137,12 @@ export function TaskListCard({
               : undefined
           }
         >
-          {task.address ?? ''}
+          {clipText(task.address ?? '', MAX_MESSAGE_CHARS)}
         </span>
       </Line>
       {task.message ? (
         <Line icon="res/moderator.svg" style={body}>
-          {task.message}
+          {clipText(task.message, MAX_MESSAGE_CHARS)}
         </Line>
       ) : null}
       {showPhone && task.phone ? (
@@ -160,7 +160,7 @@ export function TaskListCard({
       {note?.note ? (
         <Line icon="res/note.svg" className="task-card-note" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }}>
           <span {...noteGestures}>
-            {note.note}
+            {clipText(note.note, MAX_MESSAGE_CHARS)}
           </span>
         </Line>
       ) : null}

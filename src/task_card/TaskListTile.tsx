@@ -1,6 +1,6 @@
 import { Colors } from '@/app';
 import { memo } from 'react';
-import { services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
@@ -63,13 +63,13 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
             </span>
           </span>
         </div>
-        <div className="tile-line tile-title">{task.title ?? ''}</div>
+        <div className="tile-line tile-title">{clipText(task.title ?? '', MAX_NAME_CHARS)}</div>
         <div style={{ height: 4 }} />
-        {task.statusSalesTitle ? <div className="tile-line tile-sales-status">{task.statusSalesTitle}</div> : null}
-        {task.date ? <div className="tile-line tile-date">{task.date}</div> : null}
+        {task.statusSalesTitle ? <div className="tile-line tile-sales-status">{clipText(task.statusSalesTitle, MAX_NAME_CHARS)}</div> : null}
+        {task.date ? <div className="tile-line tile-date">{clipText(task.date, MAX_NAME_CHARS)}</div> : null}
         <div className="tile-line tile-interval">{interval}</div>
-        <div className="tile-line tile-address">{task.address ?? ''}</div>
-        <div className="tile-line tile-message">{task.message ?? ''}</div>
+        <div className="tile-line tile-address">{clipText(task.address ?? '', MAX_MESSAGE_CHARS)}</div>
+        <div className="tile-line tile-message">{clipText(task.message ?? '', MAX_MESSAGE_CHARS)}</div>
         {showPhone ? (
           <div className="tile-line tile-phone" style={{ color: argbToCss(PHONE_BLUE) }}>
             <span
@@ -93,7 +93,7 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
               noteGestures.onPointerDown(e);
             }}
           >
-            {note.note ?? ''}
+            {clipText(note.note ?? '', MAX_MESSAGE_CHARS)}
           </div>
         ) : null}
       </div>

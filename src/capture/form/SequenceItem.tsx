@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
-import { log, logLine } from '@/core';
+import { clipText, log, logLine, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { openAdditionalInfo } from '@/app';
@@ -111,9 +111,9 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
               )}
             </div>
             <div className="slot-texts" style={{ flex: 7 }}>
-              {slot.remark ? <div style={{ ...text, color: argbToCss(theme.accent) }}>{slot.remark}</div> : null}
+              {slot.remark ? <div style={{ ...text, color: argbToCss(theme.accent) }}>{clipText(slot.remark, MAX_MESSAGE_CHARS)}</div> : null}
               <div className="slot-title" style={text}>
-                {slot.title ?? ''}
+                {clipText(slot.title ?? '', MAX_NAME_CHARS)}
               </div>
               {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
               {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonButton, IonList } from '@ionic/react';
-import { services } from '@/core';
+import { clipText, MAX_NAME_CHARS, services } from '@/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { FileChecksumKey, FileSystemKey } from '@/platform';
 import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
@@ -38,7 +38,7 @@ function DataForm(args: TaskDataFormArgs) {
   return (
     <div className="task-data-form" data-checked={vm.checked} data-valid={vm.valid} data-rebuilds={vm.rebuilds}>
       <h2 className="task-data-title" style={{ ...textStyleCss(theme.headingText20), maxWidth: '90vw' }}>
-        {heading}
+        {clipText(heading, MAX_NAME_CHARS)}
       </h2>
       {args.variant === 'task' && task.badges.length > 0 ? (
         <div className="task-badges task-data-badges">

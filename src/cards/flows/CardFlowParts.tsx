@@ -1,6 +1,7 @@
 // The parts every card flow page draws: the page with its app bar, the scan and
 // confirm steps of the shared cycle, and the closing result.
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { clipText, MAX_NAME_CHARS } from '@/core';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { AppLogo, HelpButton, useNavigator, useWillPop, Icon } from '@/app/views';
 import type { Card } from '../records';
@@ -88,11 +89,11 @@ export function FoundCardChoices({ cards, selected, onChoose, nameOnly = false }
           <IonItem key={cardKey(c, i)} data-testid="found-card">
             <IonRadio value={String(i)} justify="start" labelPlacement="end">
               {nameOnly ? (
-                c.name
+                clipText(c.name, MAX_NAME_CHARS)
               ) : (
                 <span className="card-choice">
-                  <b>{c.owner.name}</b>
-                  <span>{c.name}</span>
+                  <b>{clipText(c.owner.name, MAX_NAME_CHARS)}</b>
+                  <span>{clipText(c.name, MAX_NAME_CHARS)}</span>
                 </span>
               )}
             </IonRadio>
@@ -183,7 +184,7 @@ export function ConfirmCards({ cards, sendDisabled, onSend }: { cards: readonly 
       <div className="card-body" data-testid="confirm-list">
         {cards.map((c, i) => (
           <div key={cardKey(c, i)} className="card-confirm-row">
-            <span>{c.name}</span>
+            <span>{clipText(c.name, MAX_NAME_CHARS)}</span>
             <b>1</b>
           </div>
         ))}

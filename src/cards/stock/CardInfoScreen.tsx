@@ -1,5 +1,6 @@
 // "Информация о карте": what the card service knows about one barcode.
 import '@/app/ionic';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { PullToRefresh } from '@/app/ionic';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
@@ -39,13 +40,13 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
       >
         {groups.map((g, i) => (
           <section key={i} className="card-info-group" data-testid="info-group">
-            <h2>{g.name ?? ''}</h2>
+            <h2>{clipText(g.name ?? '', MAX_NAME_CHARS)}</h2>
             <table className="card-info-table">
               <tbody>
                 {g.fields.map((f, j) => (
                   <tr key={j}>
-                    <td>{f.key ?? ''}</td>
-                    <td>{f.value ?? ''}</td>
+                    <td>{clipText(f.key ?? '', MAX_NAME_CHARS)}</td>
+                    <td>{clipText(f.value ?? '', MAX_MESSAGE_CHARS)}</td>
                   </tr>
                 ))}
               </tbody>

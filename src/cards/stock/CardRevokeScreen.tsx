@@ -1,5 +1,6 @@
 // "Списать карты": scan, choose, give a reason, review, send.
 import { useEffect } from 'react';
+import { clipText, MAX_NAME_CHARS } from '@/core';
 import { IonTextarea } from '@ionic/react';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
@@ -24,8 +25,8 @@ function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
         <ScanHeadRows format={scan.format ?? 'unknown'} value={scan.value} onCopy={() => void vm.copyBarcode()} />
         {chosen ? (
           <div className="card-choice" data-testid="chosen-card">
-            <b>{chosen.owner.name}</b>
-            <span>{chosen.name}</span>
+            <b>{clipText(chosen.owner.name, MAX_NAME_CHARS)}</b>
+            <span>{clipText(chosen.name, MAX_NAME_CHARS)}</span>
           </div>
         ) : null}
         {vm.repeated ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}

@@ -1,4 +1,5 @@
 import './history.css';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '@/app';
 import { SafeMarkdown, useTheme } from '@/app/views';
@@ -74,7 +75,7 @@ export const NotificationList = memo(function NotificationList({ entries, sender
     <div className={`notification-list${scrollerClassName ? ` ${scrollerClassName}` : ''}`} ref={scroller} tabIndex={0} data-testid="notification-list">
       {list.map((e, i) => {
         const colour = senderColors.get(e.sender);
-        let body: ReactNode = e.message ?? '';
+        let body: ReactNode = clipText(e.message ?? '', MAX_MESSAGE_CHARS);
         if (markdownMessages) body = <SafeMarkdown text={e.message ?? ''} onLink={onLink ?? (() => undefined)} />;
         return (
           <div key={i} data-entry={i} className="notification-item">
@@ -85,7 +86,7 @@ export const NotificationList = memo(function NotificationList({ entries, sender
             )}
             <div className="notification-card" style={{ background: argbToCss(theme.separatorColor) }}>
               <div className="notification-sender" style={{ color: colour !== undefined ? argbToCss(colour) : argbToCss(theme.textColor) }}>
-                {e.sender ?? ''}
+                {clipText(e.sender ?? '', MAX_NAME_CHARS)}
               </div>
               <div className="notification-message" style={{ color: textColor }}>
                 {body}

@@ -5,7 +5,7 @@ import { useId, useRef, useState, type CSSProperties } from 'react';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from '@ionic/react';
 import '@/app/ionic';
 import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/ionic';
-import { services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, findAppLockState } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
@@ -43,7 +43,7 @@ function NewsCard({ item, onOpen }: { item: NewsArticle; onOpen: () => void }) {
     <button type="button" className="news-card" data-testid="news-card" data-pinned={item.pinned} style={{ background: argbToCss(NEWS_MARKS[item.mark ?? ''] ?? 0xffffffff) }} onClick={onOpen}>
       {item.cover ? <img src={item.cover} alt="" /> : null}
       <div className="news-card-body">
-        <div className="news-card-title">{item.title}</div>
+        <div className="news-card-title">{clipText(item.title, MAX_NAME_CHARS)}</div>
         {item.pinned ? (
           <Icon icon={pin} className="news-pin" color="#555" label="Закреплено" />
         ) : null}
@@ -85,7 +85,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
             vm.channels.map((c) => (
               <IonItem key={c.id} lines="none">
                 <IonToggle data-channel={c.id} checked={c.subscribed === true} justify="space-between" onIonChange={(e) => vm.setSubscription(c, e.detail.checked)}>
-                  {c.title}
+                  {clipText(c.title, MAX_NAME_CHARS)}
                 </IonToggle>
               </IonItem>
             ))
@@ -116,7 +116,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
                 void vm.selectChannel(c);
               }}
             >
-              {c.title}
+              {clipText(c.title, MAX_NAME_CHARS)}
             </button>
           ))}
         </div>
@@ -177,8 +177,8 @@ export const NewsDetailScreen = definePage('NewsDetailScreen', function NewsDeta
             <Icon icon={arrowBack} color="#fff" />
           </button>
         </div>
-        <div className="news-detail-title">{item.title}</div>
-        <div className="news-detail-content">{item.content}</div>
+        <div className="news-detail-title">{clipText(item.title, MAX_NAME_CHARS)}</div>
+        <div className="news-detail-content">{clipText(item.content, MAX_MESSAGE_CHARS)}</div>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { checkmarkDone } from 'ionicons/icons';
 import { Colors } from '@/app';
 import './pages.css';
-import { services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MessageServiceKey } from '../setup';
@@ -62,10 +62,10 @@ export const MessagesScreen = definePage('MessagesScreen', function MessagesScre
                   onClick={() => void open(key, message)}
                 >
                   <div className="msg-row-top">
-                    <span className="msg-row-title">{message.title ?? ''}</span>
+                    <span className="msg-row-title">{clipText(message.title ?? '', MAX_NAME_CHARS)}</span>
                     <span>{message.date ? timeLabel(message.date) : ''}</span>
                   </div>
-                  <div className="msg-row-text">{message.message ?? 'Без текста'}</div>
+                  <div className="msg-row-text">{clipText(message.message ?? 'Без текста', MAX_MESSAGE_CHARS)}</div>
                 </button>
               ))}
             </section>
@@ -81,10 +81,10 @@ export const MessageScreen = definePage('MessageScreen', function MessageScreen(
   const navigator = useNavigator();
   return (
     <div className="msg-page" data-testid="message-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title={message.title ?? ''} />
+      <AppBar onBack={() => void navigator.maybePop()} title={clipText(message.title ?? '', MAX_NAME_CHARS)} />
       <div className="msg-detail">
         <div className="msg-detail-date">{message.date ? `${dayLabel(message.date)} ${timeLabel(message.date)}` : ''}</div>
-        <div className="msg-detail-text">{message.message ?? 'Без текста'}</div>
+        <div className="msg-detail-text">{clipText(message.message ?? 'Без текста', MAX_MESSAGE_CHARS)}</div>
       </div>
     </div>
   );

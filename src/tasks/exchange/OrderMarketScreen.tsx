@@ -3,7 +3,7 @@ import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
-import { EventBusKey, services } from '@/core';
+import { clipText, EventBusKey, MAX_MESSAGE_CHARS, services } from '@/core';
 import { EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
 import type { TaskStore } from '../taskStore';
@@ -36,8 +36,8 @@ export function OrderMarkerDialog({ order, store, opener }: { order: MarketOrder
   const navigator = useNavigator();
   return (
     <div className="alert-dialog order-marker-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <p style={textStyleCss(theme.bodyText16)}>{order.title ?? ''}</p>
-      {order.body && <p style={{ ...textStyleCss(theme.bodyText14), fontSize: 12 }}>{order.body}</p>}
+      <p style={textStyleCss(theme.bodyText16)}>{clipText(order.title ?? '', MAX_MESSAGE_CHARS)}</p>
+      {order.body && <p style={{ ...textStyleCss(theme.bodyText14), fontSize: 12 }}>{clipText(order.body, MAX_MESSAGE_CHARS)}</p>}
       <div className="order-marker-actions">
         {TAKE_ACTIONS.map(([choice, label]) => (
           <button
@@ -77,8 +77,8 @@ function OrderList({ orders, store }: { orders: MarketOrder[]; store: TaskStore 
               {o.label ?? ''}
             </span>
             <span className="market-texts">
-              <span style={textStyleCss(theme.bodyText16)}>{o.title ?? ''}</span>
-              <span style={textStyleCss(theme.bodyText14)}>{o.body ?? ''}</span>
+              <span style={textStyleCss(theme.bodyText16)}>{clipText(o.title ?? '', MAX_MESSAGE_CHARS)}</span>
+              <span style={textStyleCss(theme.bodyText14)}>{clipText(o.body ?? '', MAX_MESSAGE_CHARS)}</span>
             </span>
           </button>
         );

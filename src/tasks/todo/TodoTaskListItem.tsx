@@ -1,4 +1,5 @@
 import { argbToCss, contrastTextColor } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';
@@ -43,11 +44,11 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
           )}
           <div className="todo-card-line" data-line="client" style={body}>
             <Icon asset={LINE_ICONS.client} size={20} />
-            <span>{task.title ?? ''}</span>
+            <span>{clipText(task.title ?? '', MAX_NAME_CHARS)}</span>
           </div>
           <div className="todo-card-line" data-line="moderator" style={body}>
             <Icon asset="res/moderator.svg" size={20} />
-            <span>{task.message ?? ''}</span>
+            <span>{clipText(task.message ?? '', MAX_MESSAGE_CHARS)}</span>
           </div>
         </div>
       </div>
