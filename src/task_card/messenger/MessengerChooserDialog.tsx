@@ -1,4 +1,4 @@
-import '../ionicSetup';
+import '@/app/ionic';
 import '../detail/detail.css';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
