@@ -1,6 +1,6 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
-import { BaseViewModel } from '@/core';
+import { BaseViewModel, isJsonMap } from '@/core';
 import { format } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
@@ -44,7 +44,7 @@ export class StatusField {
     const j = json as Record<string, unknown>;
     const page = typeof j.page === 'number' ? j.page : Number.parseInt(asText(j.page), 10);
     const causes = (Array.isArray(j.cause) ? j.cause : [])
-      .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && !Array.isArray(c))
+      .filter(isJsonMap)
       .map((c) => ({ title: asText(c.title), value: asText(c.value), color: c.color === undefined || c.color === null ? null : parseColorValue(asText(c.color)) }));
     const name = typeof j.name === 'string' && j.name !== '' ? j.name : null;
     return new StatusField(name, asText(j.title), asText(j.type), j.required === true, Number.isFinite(page) ? page : 0, causes);

@@ -1,6 +1,6 @@
 // The request hooks of the API clients.
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { log, logError, PopupDialogEvent, type EventBus } from '@/core';
+import { isJsonMap, log, logError, PopupDialogEvent, type EventBus } from '@/core';
 import type { CertificatePinning } from '@/platform/certPin';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import { HttpClient, failWithoutHooks, requestHeader, requestPath, type FailureOutcome, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
@@ -250,7 +250,7 @@ export function createPopupHook(eventBus: EventBus): Hook {
     name: 'popupDialogHook',
     async onAnswer(answer) {
       const data = answer.data as Record<string, unknown> | null;
-      if (answer.status === 200 && isMap(data) && isMap(data.popup_dialog)) {
+      if (answer.status === 200 && isJsonMap(data) && isJsonMap(data.popup_dialog)) {
         try {
           eventBus.fire(PopupDialogEvent.fromJson(data.popup_dialog));
         } catch (e) {
@@ -260,10 +260,6 @@ export function createPopupHook(eventBus: EventBus): Hook {
       return answer;
     },
   };
-}
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Request logs; every header and body is masked.

@@ -2,7 +2,7 @@
 // of every push that reaches the running app, and the background handler's
 // part. Pushes are trusted only as far as their types: a value of the wrong
 // type is read as absent, a push that cannot be read is dropped with a log line.
-import { MarketUpdateEvent, NotificationsUpdateEvent, ValueNotifier, log, logError, type EventBus } from '@/core';
+import { isJsonMap, MarketUpdateEvent, NotificationsUpdateEvent, ValueNotifier, log, logError, type EventBus } from '@/core';
 import type { PushNotificationPart, PushProvider, PushProviders, PushTokenSource, RemotePush } from '@/platform/push';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { MessageService } from '../messageService';
@@ -70,7 +70,7 @@ export function decodeHmsData(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isJsonMap(v) ? v : null;
   } catch {
     return null;
   }
