@@ -1,7 +1,7 @@
 // "Информация о карте": what the card service knows about one barcode.
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
-import { showStatusSnackbar } from '@/app';
+import { LIST_UPDATED, showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardInfoViewModel } from './cardInfoViewModel';
@@ -34,7 +34,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
       <PullToRefresh
         onRefresh={() => {
           vm.onQueryChanged(vm.query);
-          showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+          showStatusSnackbar(context, LIST_UPDATED, 'success', 2000);
         }}
       >
         {groups.map((g, i) => (
