@@ -1,10 +1,10 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
 import { BaseViewModel, isJsonMap } from '@/core';
-import { format } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
-import { sameLocalDay, type MeetingAvailability, type MeetingTimeInterval } from './availability';
+import { type MeetingAvailability, type MeetingTimeInterval } from './availability';
 import type { MeetingActions, MeetingUi } from './meetingActions';
 import type { StatusDialogArgs } from '@/task_card/views';
 
@@ -273,7 +273,7 @@ export class StatusDialogViewModel extends BaseViewModel {
       return null;
     }
     const dates = a.availableDates;
-    return { min: dates[0].date, max: dates[dates.length - 1].date, enabled: (d) => dates.some((x) => sameLocalDay(x.date, d)) };
+    return { min: dates[0].date, max: dates[dates.length - 1].date, enabled: (d) => dates.some((x) => isSameDay(x.date, d)) };
   }
 
   pickDate(field: StatusField, day: Date): void {
