@@ -4,6 +4,7 @@ import { useEffect, useReducer } from 'react';
 import { serviceHolder } from '@/core';
 import type { PhotoSlot } from '../photoSlot';
 import { sharedPhotoMarks } from './photoMarks';
+import { argbToCss, Colors } from '@/app';
 
 export function NoStampMark({ slot }: { slot: PhotoSlot }) {
   const marks = sharedPhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
@@ -11,7 +12,7 @@ export function NoStampMark({ slot }: { slot: PhotoSlot }) {
   useEffect(() => marks.subscribe(redraw), [marks]);
   if (!marks.has(slot, 'noStamp')) return null;
   return (
-    <div className="slot-no-stamp" data-testid="slot-no-stamp" style={{ color: '#f44336', fontSize: 14, marginTop: 4 }}>
+    <div className="slot-no-stamp" data-testid="slot-no-stamp" style={{ color: argbToCss(Colors.red), fontSize: 14, marginTop: 4 }}>
       Без штампа
     </div>
   );

@@ -3,6 +3,7 @@
 import { format, startOfDay } from 'date-fns';
 import { readIsoDateTime } from '@/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
+import { Colors } from '@/app';
 
 export interface HistoryEntry {
   dateTime: Date | null;
@@ -114,7 +115,7 @@ export function entryTime(d: Date | null): string {
   return format(d, 'HH:mm');
 }
 
-const PRIMARIES = [0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b];
+const PRIMARIES = [Colors.red, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, Colors.blue, 0xff03a9f4, 0xff00bcd4, 0xff009688, Colors.green, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, Colors.orange, 0xffff5722, 0xff795548, 0xff607d8b];
 
 export function relativeLuminance(argb: number): number {
   const ch = (shift: number) => {
