@@ -1,6 +1,6 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
-import { BaseViewModel, isJsonMap } from '@/core';
+import { BaseViewModel, isJsonMap, scalarText } from '@/core';
 import { format, isSameDay } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
@@ -27,7 +27,7 @@ export interface StatusCause {
   color: number | null;
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const asText = (v: unknown): string => scalarText(v) ?? '';
 
 export class StatusField {
   constructor(

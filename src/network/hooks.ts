@@ -1,6 +1,6 @@
 // The request hooks of the API clients.
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { isJsonMap, log, logError, PopupDialogEvent, type EventBus } from '@/core';
+import { isJsonMap, jsonText, log, logError, PopupDialogEvent, type EventBus } from '@/core';
 import type { CertificatePinning } from '@/platform/certPin';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import { HttpClient, failWithoutHooks, requestHeader, requestPath, type FailureOutcome, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
@@ -167,12 +167,7 @@ function allowsRefresh(request: RequestOptions): boolean {
 }
 
 function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? '';
-  } catch {
-    return String(data);
-  }
+  return data === undefined ? '' : jsonText(data);
 }
 
 /** The message for a failed answer, or null when none is shown; a server closed for works raises its popup instead. */

@@ -2,7 +2,7 @@
 // cancel reasons, status time-outs and the option lists of the forms. Each
 // entry is read on its own: a missing or misshapen one gives an empty list.
 import { SaleFormatError } from './saleOrder';
-import { isJsonMap } from '@/core';
+import { isJsonMap, scalarText } from '@/core';
 
 export interface SaleOption {
   readonly title: string;
@@ -73,12 +73,12 @@ function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+const optionText = (v: unknown): string | null => (typeof v === 'boolean' ? null : scalarText(v));
 
 function optionOf(v: unknown): SaleOption | null {
   if (!isJsonMap(v)) return null;
-  const title = textOf(v.title);
-  const value = textOf(v.value);
+  const title = optionText(v.title);
+  const value = optionText(v.value);
   return title !== null && value !== null ? { title, value } : null;
 }
 
@@ -92,5 +92,5 @@ function timeoutOf(v: unknown): StatusTimeout | null {
   if (!isJsonMap(v)) return null;
   const { statusId, timeout } = v;
   if (typeof statusId !== 'number' || !Number.isInteger(statusId) || typeof timeout !== 'number' || !Number.isFinite(timeout)) return null;
-  return { statusId, timeout, headline: textOf(v.headline) ?? '', lineOne: textOf(v.lineOne) ?? '', lineTwo: textOf(v.lineTwo) ?? '' };
+  return { statusId, timeout, headline: optionText(v.headline) ?? '', lineOne: optionText(v.lineOne) ?? '', lineTwo: optionText(v.lineTwo) ?? '' };
 }

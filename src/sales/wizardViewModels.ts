@@ -1,6 +1,6 @@
 // The wizard's status pages: waiting with its countdown, bank offers, card
 // number and finish.
-import { ChangeNotifier, isJsonMap, log } from '@/core';
+import { ChangeNotifier, isJsonMap, log, textOf } from '@/core';
 import { TextController } from '@/app';
 import type { StatusTimeout } from './dictionaries';
 import { countdown, statusStartOf, type Countdown } from './formLogic';
@@ -131,16 +131,15 @@ export interface BankOffer {
   percentRate: string;
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
 function offerOf(v: unknown): BankOffer | null {
   if (!isJsonMap(v)) return null;
   return {
     id: typeof v.id === 'number' && Number.isInteger(v.id) ? v.id : null,
-    productName: shown(v.productName),
-    minimumCreditLimit: shown(v.minimumCreditLimit),
-    maximumCreditLimit: shown(v.maximumCreditLimit),
-    percentRate: shown(v.percentRate),
+    productName: textOf(v.productName),
+    minimumCreditLimit: textOf(v.minimumCreditLimit),
+    maximumCreditLimit: textOf(v.maximumCreditLimit),
+    percentRate: textOf(v.percentRate),
   };
 }
 

@@ -1,7 +1,7 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
 import { format, startOfDay } from 'date-fns';
-import { readIsoDateTime } from '@/core';
+import { readIsoDateTime, scalarText } from '@/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
 import { Colors } from '@/app';
 
@@ -16,15 +16,9 @@ export function parseHistoryDate(text: unknown): Date | null {
   return typeof text === 'string' ? readIsoDateTime(text) : null;
 }
 
-function text(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
-
 export function historyEntryFromJson(json: Record<string, unknown>): HistoryEntry {
-  const sender = json.sender === undefined || json.sender === null ? text(json.title) : text(json.sender);
-  return { dateTime: parseHistoryDate(json.date_time), sender, message: text(json.message) };
+  const sender = json.sender === undefined || json.sender === null ? scalarText(json.title) : scalarText(json.sender);
+  return { dateTime: parseHistoryDate(json.date_time), sender, message: scalarText(json.message) };
 }
 
 /**

@@ -1,6 +1,6 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
-import { BaseViewModel, isJsonMap, log, logError } from '@/core';
+import { BaseViewModel, isJsonMap, log, logError, scalarText } from '@/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
 import type { NewsChannel, NewsRequests } from './newsApi';
 
@@ -17,7 +17,7 @@ export interface NewsArticle {
 }
 
 type Json = Record<string, unknown>;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown) => scalarText(v) ?? '';
 
 export function parseNewsItem(j: Json): NewsArticle {
   return {
