@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible, signInThroughScreens, startApp, waitForRoute, withoutH264Encoder, type AppSession } from './helpers';
+import { checkScreen } from './screenCheck';
 import { capture, openTaskData } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -269,6 +270,10 @@ test('"Фото акта": a stamp the slot does not let move stays put under a 
     const turned = await stampPlace(page);
     assert.equal(turned.turns, 1);
     assert.ok(whole(turned), JSON.stringify(turned));
+    // A tap on delete only says how: the hint stands above the bottom bar, whose buttons still take their taps.
+    await page.getByTestId('photo-delete').click();
+    await page.locator('ion-toast.app-toast', { hasText: 'Удерживайте кнопку для совершения действия' }).waitFor();
+    assert.deepEqual((await checkScreen(page, 'NewCameraScreen: hold hint')).filter((f) => f.kind === 'covered'), []);
     for (let i = 0; i < 50 && (await slotFiles(page, 'Фото акта')).length < 1; i++) await page.waitForTimeout(200);
     const [file] = await slotFiles(page, 'Фото акта');
     const before = await readFile(page, file);

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible, nextFrames, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
 import { openTaskData } from './taskData';
+import { checkScreen } from './screenCheck';
 import { LOCKED_QUESTIONNAIRE_TASK_ID, QUESTIONNAIRE_TASK_ID, questionnaireSlots } from '../standin/seed/questionnaire';
 import { useLockedQuestionnaireMeeting, useStalledMeeting } from '../standin/routes/meetings';
 
@@ -94,6 +95,16 @@ async function savedToForm(page: Page, message: string) {
   await page.getByText(message).first().waitFor();
 }
 
+/** A "news" push with a body, once the app's push stream is open: the app shows it as a toast. */
+async function pushNews(s: AppSession, body: string) {
+  for (let i = 0; i < 100; i++) {
+    if (((await (await fetch(`${s.standin.url}/__standin/push/streams`)).json()) as { open: number }).open > 0) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const answer = await fetch(`${s.standin.url}/__standin/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: { event: 'news', title: 'Новость', body }, notification: null }) });
+  assert.equal(((await answer.json()) as { sent: number }).sent, 1, 'one open stream');
+}
+
 /** The rectangle of the field being typed into against the pinned "Сохранить": overlapping or not. */
 const coveredBySave = (field: Locator) =>
   field.evaluate((e) => {
@@ -146,6 +157,14 @@ test('base section: empty save lists the messages; Russia and the series save; l
     }
     await expectAccessible(page, 'OnlineCardBaseInfoScreen: errors');
     await typedFieldsClearOfSave(page);
+    // A push's toast at the bottom stands above "Сохранить", which still takes a tap at its centre.
+    await pushNews(s, 'Новость дня');
+    const toast = page.locator('.app-toast', { hasText: 'Новость дня' }).first();
+    await toast.waitFor();
+    const [saveBox, toastBox] = [(await base.locator('.section-save').boundingBox())!, (await toast.locator('.toast-wrapper').boundingBox())!];
+    assert.ok(toastBox.y + toastBox.height <= saveBox.y + 0.5, `the toast ends at ${toastBox.y + toastBox.height}, the button starts at ${saveBox.y}`);
+    assert.deepEqual((await checkScreen(page)).filter((f) => f.selector.includes('Сохранить')), []);
+    await toast.waitFor({ state: 'detached', timeout: 15_000 });
     await fillBase(page);
     assert.equal(await box(page, 'Серия').inputValue(), '45 12');
     assert.equal(await box(page, 'Код подразделения').inputValue(), '712-003');

@@ -202,7 +202,19 @@ test('each status opens its page; offers, the card number and finish move the or
     await page.getByText('Не выбрано предложение банка').waitFor();
     assert.ok(!salesLog(s).some((e) => e.startsWith('PUT')));
     await shown(page).getByRole('checkbox', { name: 'Карта «Кэшбэк»' }).click();
+    // The choice (the next request of the order) is sent slowly enough to see the line while it travels.
+    standin.ctx.faults.push({ name: 'delay', path: '/order/', delayMs: 800, times: 1 });
+    const sending = page.locator('.status-snackbar-text', { hasText: 'Идет передача' });
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
+    await sending.waitFor();
+    await waitForRoute(page, 'SalesCardEanScreen');
+    // The offer went through: "Идет передача" is left neither over the card page nor over the list.
+    assert.equal(await sending.count(), 0);
+    await page.goBack();
+    await waitForRoute(page, '/sales_list/');
+    await nextFrames(page, 2);
+    assert.equal(await sending.count(), 0);
+    await openOrder(page, 'АГ-1030');
     await waitForRoute(page, 'SalesCardEanScreen');
     await expectAccessible(page, 'SalesCardEanScreen');
     assert.deepEqual(await stack(page), ['/sales_list/', 'SalesCardEanScreen']);

@@ -189,6 +189,11 @@ test('file and document slots: a wrong extension refused, a pdf kept; a scanned 
     await waitForRoute(page, 'ScannerCameraWidget');
     await page.getByTestId('scan-preview').waitFor();
     await expectAccessible(page, 'ScannerCameraWidget');
+    // A tap on delete only says how: the hint stands above the bottom bar, whose "Готово" still takes its tap.
+    await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await page.locator('ion-toast.app-toast', { hasText: 'Удерживайте кнопку для совершения действия' }).waitFor();
+    assert.deepEqual((await checkScreen(page, 'ScannerCameraWidget: hold hint')).filter((f) => f.kind === 'covered'), []);
+    assert.equal(await topRoute(page), 'ScannerCameraWidget');
     await longPress(page, page.getByRole('button', { name: 'Удалить', exact: true }));
     await waitForRoute(page, 'TaskScreen');
     await page.locator(`${row('Скан договора')} .slot-count`).getByText('0/1').waitFor();

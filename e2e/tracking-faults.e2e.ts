@@ -71,8 +71,10 @@ test('1,000 fixes with the worker killed in the middle of a batch: it starts aga
   try {
     const { page, standin } = s;
     const list = fixes(22, 0, FIXES_PER_RUN);
-    // The single posts fail, so the fixes wait for batches; the first batch is slow.
-    standin.ctx.faults.push({ name: 'status', path: '^/v1/location$', status: 502, times: 1200 }, { name: 'delay', path: 'batch$', delayMs: 2500, times: 1 });
+    // The single posts fail, so the fixes wait for batches; the first batch is held
+    // long enough that the kill lands while it waits, also on a loaded machine
+    // (still well inside the uploader's 30 s request timeout).
+    standin.ctx.faults.push({ name: 'status', path: '^/v1/location$', status: 502, times: 1200 }, { name: 'delay', path: 'batch$', delayMs: 10_000, times: 1 });
     await feed(page, list.slice(0, 500));
     const until = Date.now() + 15_000;
     while (!standin.ctx.log.some((l) => l.path === '/v1/location/batch') && Date.now() < until) await page.waitForTimeout(50);

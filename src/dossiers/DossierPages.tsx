@@ -324,8 +324,8 @@ export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen',
       <AppBar title="Задание на передачу досье" onBack={() => navigator.removeRoute(route)} />
       <div className="dossier-task-scroll">{body}</div>
       {state.status !== 'init' ? (
-        // Lifted over a shown status line, which would cover it for its whole time.
-        <div className="dossier-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined}>
+        // Lifted over a shown status line, which would cover it for its whole time; a bottom bar for the toasts.
+        <div className="dossier-save" style={route.context.snackbar.current ? { bottom: 56 } : undefined} data-bottom-bar>
           <InfoBox text="Сохранить" color={ACCENT} loading={state.status === 'save'} minSize={{ width: Infinity, height: 48 }} onTap={() => void vm.save()} />
         </div>
       ) : null}

@@ -34,8 +34,9 @@ export async function pageDictionaries(store: SalesStore): Promise<SaleDictionar
   return SaleDictionaries.empty();
 }
 
-export function snackbar(host: SalePageHost, message: string, type: GSBType, ms: number): void {
-  showStatusSnackbar(host.context, message, type, ms);
+/** Shows the page's status line; the answer ends that line early. */
+export function snackbar(host: SalePageHost, message: string, type: GSBType, ms: number): () => void {
+  return showStatusSnackbar(host.context, message, type, ms);
 }
 
 export function hideSnackbar(host: SalePageHost): void {

@@ -88,8 +88,14 @@ describe('bank offers', () => {
     expect(rig.navigator.snackbar.current?.durationMs).toBe(30_000);
     expect(rig.requests().filter((r) => r.startsWith('PUT'))).toEqual([]);
     offers.select(302);
-    await offers.send();
+    // "Идет передача" for at most 30 s: while the offer is sent, and no longer once it went through.
+    fault({ name: 'delay', path: '/order/', delayMs: 300, times: 1 });
+    const sent = offers.send();
+    expect([line(), rig.navigator.snackbar.current?.durationMs]).toEqual(['Идет передача', 30_000]);
+    await sent;
+    expect(line()).toBeNull();
     await until(() => rig.opened.length > 0);
+    expect(line()).toBeNull();
     expect(rig.standin.ctx.log.find((e) => e.method === 'PUT')?.body).toEqual({ selectOffer: 302 });
     expect(rig.opened).toEqual([{ page: 'card', number: 'АГ-1030' }]);
     expect(shownToasts()).toContain('Предложение выбрано');

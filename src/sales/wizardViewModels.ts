@@ -169,11 +169,13 @@ export class SaleOffersModel extends OrderPageModel {
       snackbar(host, NO_OFFER_CHOSEN, 'wait', 30_000);
       return;
     }
-    snackbar(host, 'Идет передача', 'wait', 30_000);
+    const endSending = snackbar(host, 'Идет передача', 'wait', 30_000);
     try {
       const answer = await this.store.selectOffer(this.number, this.selectedOfferId);
       const r = resultOf(answer.data);
       if (answer.status === 200 && r.success) {
+        // The offer went through: the transfer's line ends with it instead of lying over the next page.
+        endSending();
         void this.openNext();
         toast(r.message);
       } else if (answer.status === 200) {

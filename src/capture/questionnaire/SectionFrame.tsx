@@ -130,7 +130,8 @@ export function SectionFrame({
             {/* Room for the last field above the button, also when it has risen. */}
             <div style={{ height: 64 + (lifted ? SAVE_LIFTED_BOTTOM - SAVE_BOTTOM : 0) }} />
           </div>
-          <div className="section-save" style={{ bottom: lifted ? SAVE_LIFTED_BOTTOM : SAVE_BOTTOM }}>
+          {/* A bottom bar: a toast (a push's) stands above the button, not over it. */}
+          <div className="section-save" style={{ bottom: lifted ? SAVE_LIFTED_BOTTOM : SAVE_BOTTOM }} data-bottom-bar>
             <button type="button" className="section-save-button" disabled={state.busy} onClick={onSave} aria-busy={state.busy}>
               {state.busy ? <Spinner name="crescent" color="light" aria-label="Сохранение" /> : 'Сохранить'}
             </button>
