@@ -1,9 +1,9 @@
 // Whether the device can run two cameras at once: asked of the camera plugin
 // once per device, kept in secure storage.
-import { serviceHolder, serviceKey, services } from '@/core';
+import { serviceKey, services } from '@/core';
 import { CameraPlatformKey } from '@/platform/camera';
 import { SecureStorageKey, StorageKeys, type SecureStorage } from '@/storage';
-import { addSetupStep, holderFillers } from './setup/postSignInSetup';
+import { addSetupStep } from './setup/postSignInSetup';
 
 export class CameraCapabilityService {
   multiCamSupported: boolean | null = null;
@@ -35,12 +35,6 @@ export class CameraCapabilityService {
 
 export const CameraCapabilityServiceKey = serviceKey<CameraCapabilityService>('CameraCapabilityService');
 
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    cameraCapability: CameraCapabilityService;
-  }
-}
-
 let added = false;
 
 export function addCameraCapabilityStep(): void {
@@ -57,5 +51,4 @@ export function addCameraCapabilityStep(): void {
       services.register(CameraCapabilityServiceKey, new CameraCapabilityService(services.get(SecureStorageKey), ask));
     },
   });
-  holderFillers.push(() => serviceHolder.set('cameraCapability', services.get(CameraCapabilityServiceKey)));
 }

@@ -29,9 +29,3 @@ export class PermissionService {
 }
 
 export const PermissionServiceKey = serviceKey<PermissionService>('PermissionService');
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    permissions: PermissionService;
-  }
-}

@@ -243,10 +243,3 @@ export class SessionStore {
     this.settingsService.save();
   }
 }
-
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    sessionStore: SessionStore;
-  }
-}

@@ -3,7 +3,6 @@ export * from './registry';
 export * from './events';
 export * from './notifier';
 export * from './viewModels';
-export * from './serviceHolder';
 export * from './toasts';
 export * from './flavor';
 export * from './dayDates';

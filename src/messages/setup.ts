@@ -1,9 +1,9 @@
 // After sign-in set-up: the push service with the stored messages and local
 // notifications (step 7, before the API client reads its token), and the news
 // API (step 13).
-import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceHolder, serviceKey, services, toasts } from '@/core';
+import { EventBusKey, LogoutEvent, ProfileUpdatedEvent, serviceKey, services, toasts } from '@/core';
 import { watchAppLifecycle } from '@/app';
-import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { addSetupStep, SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
 import { TaskStoreKey } from '@/tasks';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
@@ -25,12 +25,6 @@ export interface SalesPushTarget {
   deliverStatus(orderId: string): unknown;
 }
 export const SalesPushTargetKey = serviceKey<SalesPushTarget>('SalesPushTarget');
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    pushService: PushService;
-  }
-}
 
 /** The in-app notice: a grey note at the top for 10 s. */
 export function showInAppNotice(text: string | null | undefined): void {
@@ -109,9 +103,5 @@ export function addMessageSetupSteps(): void {
     run: async () => {
       services.register(NewsApiKey, new NewsApi(services.get(ApiClientKey)));
     },
-  });
-  holderFillers.push(() => {
-    serviceHolder.set('pushService', services.get(PushServiceKey));
-    serviceHolder.set('newsApi', services.get(NewsApiKey));
   });
 }

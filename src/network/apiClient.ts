@@ -1,6 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, EventBusKey, isJsonMap, LogoutEvent, log, logLine, serviceHolder, serviceKey, services, type EventBus } from '@/core';
+import { AccessTokenRefreshedEvent, ChangeNotifier, isJsonMap, LogoutEvent, log, logLine, serviceKey, services, type EventBus } from '@/core';
 import { loadOrCreateAppId } from '@/storage';
 import { StorageKeys, type SecureStorage } from '@/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -53,7 +53,6 @@ const NO_CACHE = 'no-cache, no-store';
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
-  readonly eventBus: EventBus;
   mainBaseUrl = '';
   refreshTokenBaseUrl = '';
   passwordRestoreBaseUrl = '';
@@ -74,10 +73,10 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   constructor(
     readonly storage: SecureStorage,
     readonly pushService: PushTokenSource,
+    readonly eventBus: EventBus,
     platform?: Partial<ApiClientPlatform>,
   ) {
     super();
-    this.eventBus = services.maybe(EventBusKey) ?? serviceHolder.get('eventBus');
     this.platform = platformFrom(platform);
   }
 
@@ -190,11 +189,6 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
 
   loadAppId(): Promise<string> {
     return loadOrCreateAppId(this.storage);
-  }
-
-  /** The signed-in agent's id as the task requests send it; empty before the session is held. */
-  signedInUserId(): string {
-    return serviceHolder.has('sessionStore') ? String(serviceHolder.get('sessionStore').state.userId ?? '') : '';
   }
 
   createConnectionChecker(): InternetChecker {
@@ -454,9 +448,3 @@ export const ApiClientKey = serviceKey<ApiClient>('ApiClient');
 export const PushTokenSourceKey = serviceKey<PushTokenSource>('PushTokenSource');
 
 export { ApiResult };
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    apiClient: ApiClient;
-  }
-}

@@ -84,7 +84,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const device = new FakeDeviceInfo();
   const logLines: string[] = [];
   const stopLog = addLogSink((l) => logLines.push(l));
-  const api = new ApiClient(storage, push, {
+  const api = new ApiClient(storage, push, bus, {
     deviceInfo: device,
     mobileServices: new FixedMobileServicesCheck(true),
     certPinning: options.certPinning ?? new NodeCertificatePinning(),

@@ -1,19 +1,12 @@
 // The sales store's place in the post-sign-in set-up (after the task store).
-import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/core';
-import { addSetupStep, holderFillers, SessionStoreKey } from '@/auth';
+import { EventBusKey, LogoutEvent, services } from '@/core';
+import { addSetupStep, SessionStoreKey } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { ApiClientKey, PushTokenSourceKey } from '@/network';
 import { DeviceInfoKey } from '@/platform';
 import { MemoryPushTokenSource } from '@/platform/push/memory';
 import { SalesPushTargetKey } from '@/messages';
 import { SalesStoreKey } from './keys';
-import type { SalesStore } from './salesStore';
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    salesStore: SalesStore;
-  }
-}
 
 let added = false;
 
@@ -47,5 +40,4 @@ export function addSalesSetupStep(): void {
       services.register(SalesPushTargetKey, { loadOrders: () => store.loadOrders(), deliverStatus: (id) => store.saleStatus.deliver(id) });
     },
   });
-  holderFillers.push(() => serviceHolder.set('salesStore', services.get(SalesStoreKey)));
 }

@@ -1,7 +1,7 @@
 // The one set of openers of the task views: every tile, card, marker, sheet and
 // deep link opens its pages through these. The pages load on demand; those of
 // other subsystems open by their route names.
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { HandoffKey, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
 import { pageRoute } from '@/app/views';
 import { DETAIL_MAP_ROUTE, EMPTY_VISIT_ROUTE, openAdditionalInfo, STATUS_DIALOG_ROUTE } from '@/app';
@@ -82,7 +82,7 @@ export const taskCardPages: TaskCardPages = {
       task,
       context,
       async (t) => {
-        await t.saveCapturedData(serviceHolder.get('metadata'));
+        await t.saveCapturedData(store.metadata);
         store.tasks.changed();
       },
       fromDetail,

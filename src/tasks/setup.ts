@@ -1,11 +1,12 @@
 // The task store's place in the post-sign-in set-up (after the session store,
 // before the sales store), with what the task lists need around it.
-import { EventBusKey, LogoutEvent, serviceHolder, services } from '@/core';
+import { EventBusKey, LogoutEvent, services } from '@/core';
 import { findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey } from '@/app';
-import { ActiveMeetingKey, addSetupStep, homePosition, holderFillers, PermissionServiceKey, SessionStoreKey } from '@/auth';
+import { ActiveMeetingKey, addSetupStep, homePosition, PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { ApiClientKey, type StatTypes } from '@/network';
 import { TaskApi, TaskRequests } from './taskApi';
+import { MetadataBoxKey } from './taskModel';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
@@ -47,13 +48,12 @@ export function addTaskSetupSteps(): void {
     name: 'TaskStore',
     run: async () => {
       const metadata = await services.get(RecordStoreKey).openBox<unknown>('metadata');
-      serviceHolder.set('metadata', metadata);
       const api = services.get(ApiClientKey);
       const session = services.get(SessionStoreKey);
       const secure = services.get(SecureStorageKey);
       const settings = services.get(SettingsServiceKey);
       const store = new TaskStore({
-        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => api.signedInUserId())),
+        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? ''), () => metadata), () => metadata),
         secureStorage: secure,
         settings: { store: settings.store, save: () => settings.save() },
         metadata,
@@ -66,6 +66,7 @@ export function addTaskSetupSteps(): void {
       const notes = await startTaskNotes(store, secure);
       // Notes name the agent's clients: they do not outlive the agent's session on the device.
       services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
+      services.register(MetadataBoxKey, metadata);
       services.register(TaskStoreKey, store);
       services.register(ActiveMeetingKey, store);
 
@@ -94,5 +95,4 @@ export function addTaskSetupSteps(): void {
       });
     },
   });
-  holderFillers.push(() => serviceHolder.set('taskStore', services.get(TaskStoreKey)));
 }

@@ -141,7 +141,7 @@ describe('the signing watch', () => {
     const timers = new ManualTimers();
     let answer!: (v: unknown) => void;
     const getSigningProcess = () => new Promise((r) => (answer = r));
-    const api = Object.assign(fakeApi({ fetchTask: async () => TaskModel.fromJson(taskJson()) }), { taskApi: { getSigningProcess } });
+    const api = Object.assign(fakeApi({ fetchTask: async () => TaskModel.fromJson(taskJson(), store.metadata) }), { taskApi: { getSigningProcess } });
     const { store, bus } = await makeStore({ api, timers });
     const events: unknown[] = [];
     bus.on(SigningProcessUpdatedEvent, (e) => events.push(e));

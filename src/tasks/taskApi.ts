@@ -1,6 +1,6 @@
 // Task, to-do, status, meeting and task-exchange requests of the main API.
 // Ids, numbers and codes travel as one encoded path segment each.
-import { log, logLine, serviceHolder } from '@/core';
+import { log, logLine } from '@/core';
 import { ApiResult, apiPath, badAnswerResult, failureAnswer, failureResult, getWithBodyOptions, NetworkMessages, RefusedPathError, requestTimestamp, showNetworkError, type ApiClient, type ApiPair, type HttpClient } from '@/network';
 import type { MeetingChoice, RawAnswer, ResultLike, ServerSmsStatus } from './apiTypes';
 import { isJsonMap } from '@/core';
@@ -60,7 +60,7 @@ export class TaskRequests implements TaskStoreApi {
   constructor(
     readonly apiClient: ApiClient,
     readonly taskApi: TaskApi,
-    private readonly metadata: () => MetadataBox = () => serviceHolder.get('metadata'),
+    private readonly metadata: () => MetadataBox,
   ) {}
 
   async getTaskList(type?: TaskType | null, options: { asText?: boolean } = {}): Promise<RawAnswer | null> {
@@ -194,7 +194,7 @@ export class TaskApi {
     readonly client: HttpClient,
     private readonly appId: () => Promise<string>,
     private readonly userId: () => string,
-    private readonly metadata: () => MetadataBox = () => serviceHolder.get('metadata'),
+    private readonly metadata: () => MetadataBox,
   ) {}
 
   /** Failures reach the caller. */

@@ -2,7 +2,7 @@
 // fails the whole reading (TaskFormatError), so a list answer with one bad task
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
-import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceHolder } from '@/core';
+import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceKey } from '@/core';
 import { PhotoSlot } from '@/capture';
 import type { JsonMap } from '@/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
@@ -22,14 +22,9 @@ import {
 import { capturedDataKey, emptyCapturedData, loadCapturedData, saveCapturedData, type CapturedData } from './capturedData';
 import type { TaskPriority } from './priorities';
 
+/** The record box "metadata": captured task data, priorities, drafts. */
 export type MetadataBox = Box<unknown>;
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    /** The record box "metadata": captured task data, priorities, drafts. */
-    metadata: MetadataBox;
-  }
-}
+export const MetadataBoxKey = serviceKey<MetadataBox>('MetadataBox');
 
 export class TaskAppointment {
   constructor(
@@ -169,7 +164,7 @@ export class TaskModel implements CapturedData {
    * Reads one task object, then its captured data from the "metadata" box.
    * Throws TaskFormatError for a value of the wrong type.
    */
-  static fromJson(json: unknown, box: MetadataBox = serviceHolder.get('metadata')): TaskModel {
+  static fromJson(json: unknown, box: MetadataBox): TaskModel {
     const t = TaskModel.read(json);
     loadCapturedData(t, box);
     return t;
@@ -255,12 +250,12 @@ export class TaskModel implements CapturedData {
     return capturedDataKey(this);
   }
 
-  loadCapturedData(box: MetadataBox = serviceHolder.get('metadata')): void {
+  loadCapturedData(box: MetadataBox): void {
     loadCapturedData(this, box);
   }
 
   /** Writes the six maps as the task's record; completes when the box has it. */
-  saveCapturedData(box: MetadataBox = serviceHolder.get('metadata')): Promise<void> {
+  saveCapturedData(box: MetadataBox): Promise<void> {
     return saveCapturedData(this, box);
   }
 

@@ -567,13 +567,6 @@ function readInformation(task: { emergencyInfo: unknown[] | null; printForm: str
   return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    taskStore: TaskStore;
-  }
-}
-
 /** Whether the meeting card offers its meeting actions. */
 export function showMeetingActions(task: TaskModel, store: TaskStore): boolean {
   const active = store.activeMeetingTaskId;

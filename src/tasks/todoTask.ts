@@ -4,7 +4,7 @@ import { MapMarkerStyle, TaskBadge } from './markers';
 import { isTaskStatusEditable, parseTaskStatus, type TaskModelStatus } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
 import { emptyCapturedData, loadCapturedData, type CapturedData } from './capturedData';
-import { JsonReader, parseLenientDouble, serviceHolder } from '@/core';
+import { JsonReader, parseLenientDouble } from '@/core';
 
 export class TodoTask implements CapturedData {
   id: string | null = null;
@@ -35,7 +35,7 @@ export class TodoTask implements CapturedData {
   geotarget: Record<string, unknown> = {};
   superGeoTarget: Record<string, unknown> = {};
 
-  static fromJson(json: unknown, box: MetadataBox = serviceHolder.get('metadata')): TodoTask {
+  static fromJson(json: unknown, box: MetadataBox): TodoTask {
     const r = JsonReader.of(json, 'todo');
     const t = new TodoTask();
     Object.assign(t, emptyCapturedData());

@@ -1,10 +1,11 @@
-import { serviceHolder } from '@/core';
+import { services } from '@/core';
+import { LocationServiceKey } from './keys';
 import type { MapCoordinate } from './locationData';
 
 /** One current position for other screens; none when it cannot be had. */
 export async function getCurrentCoordinate(): Promise<MapCoordinate | null> {
   try {
-    const service = serviceHolder.has('locationService') ? serviceHolder.get('locationService') : null;
+    const service = services.maybe(LocationServiceKey);
     if (!service) return null;
     return (await service.getCurrentLocation()).toCoordinate();
   } catch {

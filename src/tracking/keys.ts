@@ -17,10 +17,3 @@ export const TrackingDatabaseKey = serviceKey<TrackingDatabase>('TrackingDatabas
 export const TrackingOutboxRepositoryKey = serviceKey<TrackingOutboxRepository>('TrackingOutboxRepository');
 export const TrackingUploaderKey = serviceKey<TrackingUploader>('TrackingUploader');
 export const LocationServiceKey = serviceKey<LocationService>('LocationService');
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    locationService: LocationService | null;
-    outboxRepository: TrackingOutboxRepository;
-  }
-}

@@ -1,8 +1,6 @@
 // Tracking's place in the post-sign-in set-up (steps 14 to 17). The steps'
 // code loads when they run, so the start-up bundle holds only this.
-import { serviceHolder, services } from '@/core';
-import { addSetupStep, holderFillers } from '@/auth';
-import { LocationServiceKey, TrackingOutboxRepositoryKey } from './keys';
+import { addSetupStep } from '@/auth';
 import type { TrackingPlatform } from './platform';
 
 export type { TrackingPlatform };
@@ -17,8 +15,4 @@ export function addTrackingSetupSteps(platform: TrackingPlatform): void {
   addSetupStep({ order: 15, name: 'TrackingDatabase', run: async () => (await runtime()).databaseStep() });
   addSetupStep({ order: 16, name: 'TrackingOutboxRepository', run: async () => (await runtime()).outboxStep(platform) });
   addSetupStep({ order: 17, name: 'LocationService', run: async () => (await runtime()).locationStep(platform) });
-  holderFillers.push(() => {
-    serviceHolder.set('locationService', services.maybe(LocationServiceKey) ?? null);
-    serviceHolder.set('outboxRepository', services.get(TrackingOutboxRepositoryKey));
-  });
 }

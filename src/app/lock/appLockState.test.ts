@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, ProfileUpdatedEvent, serviceHolder } from '@/core';
+import { EventBus, ProfileUpdatedEvent } from '@/core';
 import { AppNavigator, NavigatorKey, type RouteSpec } from '../navigation/navigator';
 import { type AppLifecycleState } from '@/platform/lifecycle';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
@@ -36,7 +36,6 @@ function setup(options: { enabled?: boolean; latency?: number; canLock?: () => b
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  serviceHolder.reset();
   made.splice(0).forEach((l) => l.dispose());
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus, EventBusKey, serviceHolder, services } from '@/core';
+import { EventBus, EventBusKey, services } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash/fake';
@@ -9,7 +9,6 @@ import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSe
 
 afterEach(() => {
   services.reset();
-  serviceHolder.reset();
   resetSetupProgress();
   setupSteps.splice(0, setupSteps.length, ...setupSteps.filter((s) => !s.name.startsWith('test-')));
 });
@@ -30,7 +29,6 @@ describe('runPostSignInSetup', () => {
     await runPostSignInSetup();
     expect(seen).toEqual(['early settings=true', 'late marker=false']);
     expect(isSetUp()).toBe(true);
-    expect(serviceHolder.has('eventBus')).toBe(true);
   });
 
   it('a failing step leaves no marker and reaches crash reporting; the next run starts again at the failed step', async () => {

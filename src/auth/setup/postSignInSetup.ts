@@ -1,6 +1,6 @@
 // The long-lived services made the first time an auth screen opens, in a fixed
 // order. Each subsystem adds its step at its place in that order.
-import { log, serviceHolder, serviceKey, services, EventBusKey } from '@/core';
+import { log, serviceKey, services } from '@/core';
 import { CrashReporterKey } from '@/platform';
 import { SettingsService, SettingsServiceKey } from '@/storage';
 import { SecureStorageKey } from '@/storage';
@@ -10,7 +10,7 @@ export class AppLinkBuilder {}
 export const AppLinkBuilderKey = serviceKey<AppLinkBuilder>('AppLinkBuilder');
 
 export interface SetupStep {
-  /** Its place in the order (permissions 5, settings 6, push 7, API client 8, session 9, camera 10, task store 11, sales 12, news 13, outbox 14-16, location 17, deep link 18, holder 19). */
+  /** Its place in the order (permissions 5, settings 6, push 7, API client 8, session 9, camera 10, task store 11, sales 12, news 13, outbox 14-16, location 17, deep link 18). */
   order: number;
   name: string;
   run: () => Promise<void>;
@@ -36,24 +36,13 @@ addSetupStep({
   },
 });
 
-addSetupStep({
-  order: 19,
-  name: 'ServiceHolder',
-  run: async () => {
-    serviceHolder.set('eventBus', services.get(EventBusKey));
-    for (const fill of holderFillers) fill();
-  },
-});
-
-/** Each subsystem puts its registered services into the holder. */
-export const holderFillers: Array<() => void> = [];
 
 // Modules that add their subsystem's steps when loaded: fetched on demand, so
 // the start-up does not carry the set-up's code.
 const stepModules: Array<() => Promise<unknown>> = [];
 let modulesLoaded: Promise<unknown> | null = null;
 
-/** A module that adds its steps (and holder fillers) once loaded; loaded before the set-up runs. */
+/** A module that adds its steps once loaded; loaded before the set-up runs. */
 export function addSetupModule(load: () => Promise<unknown>): void {
   stepModules.push(load);
   modulesLoaded = null;

@@ -1,6 +1,6 @@
-// The set-up steps of the sign-in subsystem: the API client, the session store,
-// the pending deep link and their places in the holder.
-import { serviceHolder, services } from '@/core';
+// The set-up steps of the sign-in subsystem: the API client, the session store
+// and the pending deep link.
+import { EventBusKey, services } from '@/core';
 import { ApiClient, ApiClientKey, PushTokenSourceKey } from '@/network';
 import { AppLinksKey } from '@/platform';
 import { MemoryPushTokenSource } from '@/platform/push/memory';
@@ -9,7 +9,7 @@ import { SettingsServiceKey } from '@/storage';
 import { PermissionService, PermissionServiceKey } from '../permissionService';
 import { SessionStore, type SessionHost } from '../sessionStore';
 import { SessionStoreKey } from '../sessionStoreKey';
-import { addSetupStep, holderFillers } from './postSignInSetup';
+import { addSetupStep } from './postSignInSetup';
 
 let added = false;
 
@@ -27,7 +27,7 @@ export function addSignInSetupSteps(host: () => SessionHost): void {
     order: 8,
     name: 'ApiClient',
     run: async () => {
-      const client = new ApiClient(services.get(SecureStorageKey), services.maybe(PushTokenSourceKey) ?? new MemoryPushTokenSource());
+      const client = new ApiClient(services.get(SecureStorageKey), services.maybe(PushTokenSourceKey) ?? new MemoryPushTokenSource(), services.get(EventBusKey));
       await client.init();
       services.register(ApiClientKey, client);
     },
@@ -48,10 +48,5 @@ export function addSignInSetupSteps(host: () => SessionHost): void {
       const link = await services.maybe(AppLinksKey)?.initialLink();
       if (link) void services.get(SecureStorageKey).writeString(StorageKeys.initialDeepLink, link);
     },
-  });
-  holderFillers.push(() => {
-    serviceHolder.set('apiClient', services.get(ApiClientKey));
-    serviceHolder.set('sessionStore', services.get(SessionStoreKey));
-    serviceHolder.set('permissions', services.get(PermissionServiceKey));
   });
 }

@@ -4,7 +4,7 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log, services } from '@/co
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, Icon } from '@/app/views';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
-import type { TaskModel } from '@/tasks';
+import { MetadataBoxKey, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { createPlaceholderImage } from '../photoFiles';
 import { AddressField } from '@/capture/questionnaire/AddressField';
@@ -16,7 +16,7 @@ import './checklist.css';
 
 function defaultDeps() {
   return {
-    saveCaptured: (task: TaskModel) => task.saveCapturedData(),
+    saveCaptured: (task: TaskModel) => task.saveCapturedData(services.get(MetadataBoxKey)),
     placeholder: (task: TaskModel, slot: PhotoSlot) => createPlaceholderImage({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) }, task, slot),
   };
 }

@@ -1,9 +1,9 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonButton, IonList } from '@ionic/react';
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
 import { FileChecksumKey, FileSystemKey } from '@/platform';
-import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
 import { BadgeChip } from '@/app/ionic';
 import type { PhotoSlot } from '../photoSlot';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
@@ -20,7 +20,7 @@ function DataForm(args: TaskDataFormArgs) {
   const navigator = useNavigator();
   const context = useViewContext();
   const store = services.get(TaskStoreKey);
-  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, fs: services.get(FileSystemKey), metadata: serviceHolder.get('metadata'), context, checksum: services.get(FileChecksumKey) }));
+  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, fs: services.get(FileSystemKey), metadata: services.get(MetadataBoxKey), context, checksum: services.get(FileChecksumKey) }));
   const task = vm.task;
   const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
   const list = useRef<HTMLDivElement>(null);

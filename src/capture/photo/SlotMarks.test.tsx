@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { serviceHolder } from '@/core';
+import { services } from '@/core';
+import { MetadataBoxKey } from '@/tasks';
 import { PhotoSlot } from '../photoSlot';
 import { captureRig } from '../testRig';
 import { sharedPhotoMarks } from './photoMarks';
 import { NoStampMark } from './SlotMarks';
 
-afterEach(() => serviceHolder.reset());
+afterEach(() => services.unregister(MetadataBoxKey));
 
 describe('"Без штампа" on the slot row', () => {
   it('appears when the burn fails after the row is drawn, and goes with a retake', async () => {
     const { metadata } = await captureRig();
-    serviceHolder.set('metadata', metadata);
+    services.register(MetadataBoxKey, metadata);
     const slot = PhotoSlot.fromJson({ uuid: 'u1', title: 'Паспорт', type: 'photo', stamp: { text: 'x' } }, 'T1');
     slot.photoPaths.set(0, '/docs/images/a___0___.jpg');
     const view = render(<NoStampMark slot={slot} />);

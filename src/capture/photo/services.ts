@@ -1,11 +1,11 @@
 // The running app's services for the photo page and its post-processing.
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { showStatusSnackbar, type ViewContext } from '@/app';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { ClipEncoderKey } from '@/platform/clipEncoder';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
-import { TaskStoreKey } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey } from '@/tasks';
 import { sharedPhotoMarks, type PhotoMarks } from './photoMarks';
 import type { PostProcessingDeps } from './postProcessing';
 
@@ -13,7 +13,7 @@ let tempCounter = 0;
 
 /** The marks in the signed-in agent's metadata box. */
 export function photoMarks(): PhotoMarks {
-  return sharedPhotoMarks(serviceHolder.has('metadata') ? serviceHolder.get('metadata') : null);
+  return sharedPhotoMarks(services.maybe(MetadataBoxKey) ?? null);
 }
 
 export function photoPostDeps(formContext: ViewContext | null) {

@@ -1,7 +1,7 @@
 // Read-only development hooks of the questionnaire: a section's stored draft
 // and a slot's check-list answers and files, as the running app holds them.
-import { serviceHolder, services } from '@/core';
-import { TaskStoreKey } from '@/tasks';
+import { services } from '@/core';
+import { MetadataBoxKey, TaskStoreKey } from '@/tasks';
 import { readSectionDraft, type SectionKey } from './sections';
 
 function task(taskId: string) {
@@ -12,7 +12,7 @@ function task(taskId: string) {
 
 export function questionnaireDevHooks() {
   return {
-    sectionDraft: (taskId: string, section: SectionKey) => readSectionDraft(serviceHolder.get('metadata'), task(taskId), section),
+    sectionDraft: (taskId: string, section: SectionKey) => readSectionDraft(services.get(MetadataBoxKey), task(taskId), section),
     checklistEntry: (taskId: string, slotUuid: string) => {
       const t = task(taskId);
       const slot = t.photos.find((s) => s.uuid === slotUuid);

@@ -2,8 +2,9 @@
 // dispatch: push the page, then tell the form what came back.
 import { createElement } from 'react';
 import { rootNavigatorKey, showStatusSnackbar, type RouteSpec } from '@/app';
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { AppPathsKey, FileSystemKey } from '@/platform';
+import { TaskStoreKey } from '@/tasks';
 import { registerSlotCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import { createPlaceholderImage } from '../photoFiles';
 import { SECTIONS, type SectionKey } from './sections';
@@ -37,7 +38,7 @@ async function sectionRoute(section: SectionKey, ctx: SlotCaptureContext): Promi
 }
 
 function notifyMainList(): void {
-  if (serviceHolder.has('taskStore')) serviceHolder.get('taskStore').tasks.changed();
+  services.maybe(TaskStoreKey)?.tasks.changed();
 }
 
 export function registerQuestionnaireCaptures(): void {

@@ -3,7 +3,6 @@
 // status page with the reason fixed.
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
-import { serviceHolder } from '@/core';
 import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
@@ -88,7 +87,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
 
 function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; store: TaskStore; close: (r: MistakeSheetResult) => void }) {
   const nav = useNavigator();
-  const [rows] = useState(() => mistakeRows(task, serviceHolder.get('metadata')));
+  const [rows] = useState(() => mistakeRows(task, store.metadata));
   const tap = async (row: (typeof rows)[number]) => {
     if (row.kind === 'sendError') {
       void nav.push(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибка отправки' }));

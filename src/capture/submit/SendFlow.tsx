@@ -2,7 +2,7 @@
 // and the result dialog of a confirmed submission.
 import { createElement, useEffect, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { argbToCss, Colors, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
 import { dialogRoute, SafeMarkdown } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
@@ -10,7 +10,7 @@ import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
 import { ApiClientKey } from '@/network';
 import { SubmissionApi } from './submissionApi';
 import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
-import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
 import { submissionState } from '../form/taskDataFormViewModel';
 import { Submission, type SubmissionNotices, type SubmissionOutcome } from './submission';
@@ -72,7 +72,7 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
   progress.failed = false;
   const session = services.get(SessionStoreKey);
   const fs = services.get(FileSystemKey);
-  const metadata = serviceHolder.get('metadata');
+  const metadata = services.get(MetadataBoxKey);
   const shown = notices();
   const api = new SubmissionApi(services.get(ApiClientKey), fs, services.get(FileChecksumKey), shown, () => metadata);
   const store = services.get(TaskStoreKey);

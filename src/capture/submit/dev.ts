@@ -1,7 +1,7 @@
 // Development hooks of the submission: read-outs of what a submission left behind.
-import { serviceHolder, services } from '@/core';
+import { services } from '@/core';
 import { MessageServiceKey } from '@/messages';
-import { TaskStoreKey } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey } from '@/tasks';
 import { appointmentErrorKey } from './submission';
 
 function findTask(taskId: string) {
@@ -14,6 +14,6 @@ export function submitDevHooks() {
   return {
     /** The stored messages' titles and read flags. */
     storedMessages: () => (services.maybe(MessageServiceKey)?.messages() ?? []).map((m) => ({ title: m.title, message: m.message, isRead: m.isRead })),
-    appointmentError: (taskId: string) => serviceHolder.get('metadata').get(appointmentErrorKey(findTask(taskId))) === true,
+    appointmentError: (taskId: string) => services.get(MetadataBoxKey).get(appointmentErrorKey(findTask(taskId))) === true,
   };
 }

@@ -108,9 +108,3 @@ function items(data: unknown): NewsItem[] {
 }
 
 export const NewsApiKey = serviceKey<NewsApi>('NewsApi');
-
-declare module '@/core/serviceHolder' {
-  interface HeldServices {
-    newsApi: NewsApi;
-  }
-}
