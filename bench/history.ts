@@ -2,6 +2,7 @@
 // reaches it (sign-in through the screens, the side menu): the main-thread
 // tasks while a finger scrolls it from the first entry to the last, beside the
 // goal, and whether the last entry and the floating day chip were reached.
+//   npx tsx bench/history.ts [--no-build]   (BENCH_ENTRIES=n for another length)
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { format } from 'date-fns';
@@ -38,10 +39,15 @@ await page.waitForTimeout(1000);
 const list = (await page.getByTestId('notification-list').boundingBox())!;
 await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
 await page.evaluate(() => {
-  const w = window as unknown as { __long: number[]; __obs: PerformanceObserver };
+  const w = window as unknown as { __long: number[]; __blocked: number[]; __obs: PerformanceObserver[] };
   w.__long = [];
-  w.__obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration)));
-  w.__obs.observe({ type: 'longtask', buffered: false });
+  w.__blocked = [];
+  const tasks = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration)));
+  tasks.observe({ type: 'longtask', buffered: false });
+  // How long the page's own work held each slow frame: a task stretched by a busy machine blocks little.
+  const frames = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__blocked.push((e as PerformanceEntry & { blockingDuration: number }).blockingDuration)));
+  frames.observe({ type: 'long-animation-frame', buffered: false });
+  w.__obs = [tasks, frames];
 });
 const started = Date.now();
 let steps = 0;
@@ -53,23 +59,27 @@ for (;;) {
   steps++;
 }
 await page.waitForTimeout(300);
-const result = await page.evaluate(() => {
-  const w = window as unknown as { __long: number[]; __obs: PerformanceObserver };
-  w.__obs.disconnect();
+const result = await page.evaluate((count) => {
+  const w = window as unknown as { __long: number[]; __blocked: number[]; __obs: PerformanceObserver[] };
+  w.__obs.forEach((o) => o.disconnect());
   const el = document.querySelector('[data-testid=notification-list]') as HTMLElement;
   return {
     long: w.__long,
+    blocked: w.__blocked.length ? Math.max(...w.__blocked) : 0,
     scrolled: el.scrollTop,
     chip: document.querySelector('[data-testid=floating-day-chip]')?.textContent ?? null,
     lastOnScreen: (() => {
+      // The last entry whole inside the list's box, on screen.
       const rows = el.querySelectorAll('[data-entry]');
       const last = rows[rows.length - 1]?.getBoundingClientRect();
-      return !!last && last.bottom <= window.innerHeight;
+      const box = el.getBoundingClientRect();
+      return rows.length === count && !!last && last.top >= box.top && last.bottom <= Math.min(box.bottom, window.innerHeight) + 1;
     })(),
   };
-});
+}, COUNT);
 const longest = result.long.length ? Math.max(...result.long) : 0;
 console.log(`notification history of ${COUNT} entries (CPU slowed 4x, 390×844): scrolled ${result.scrolled.toFixed(0)} px to the end in ${steps} steps of 60 px (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 console.log(`  the last entry on screen: ${result.lastOnScreen ? 'yes' : 'no'}; the floating day chip: ${result.chip ?? 'none'} (goal: yes, and a chip)`);
 console.log(`  main-thread tasks of 50 ms or more while scrolling: ${result.long.length}${result.long.length ? `, the longest ${longest.toFixed(1)} ms` : ''} (goal: none over 50 ms)`);
+console.log(`  the longest blocking of a slow frame by the page's own work: ${result.blocked.toFixed(1)} ms (on a busy machine the tasks above stretch; this stays small when the page does little)`);
 await s.close();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from './helpers';
-import { checkScreen } from './screenCheck';
+import { checkScreen, expectScreenSound } from './screenCheck';
 
 const PICTURE = '<path d="M4 12h16M12 4v16" stroke-width="2" fill="none"/>';
 const frame = (body: string) => `<!doctype html><html><head><style>
@@ -53,6 +53,45 @@ describe('screen check', () => {
     );
     assert.match(found[0].detail, /reaches div\.toast "Новое сообщение"/);
     assert.match(found[1].detail, /last item button "Строка 30" lies under div\.toast/);
+  });
+
+  // A tap on a control that something else takes: a loading layer drawn over the page's bar, a copy toast over the bottom bar.
+  for (const [what, html, control, taker] of [
+    [
+      'a loading layer over the whole page, its bar included',
+      SOUND.replace('</div></body>', '<div data-testid="loading-indicator" style="position: absolute; inset: 0; background: rgba(255,255,255,.9)"></div></div></body>'),
+      'button[aria-label="Назад"]',
+      'div[data-testid="loading-indicator"]',
+    ],
+    [
+      'a toast over the bottom bar\'s button',
+      frame(`<header>${backButton()}<h1>Штрихкод</h1></header><div class="scroll">${rows(3)}</div><footer style="flex: none; padding: 16px"><button type="button" style="width: 100%; height: 48px">Готово</button></footer><div class="toast" role="status">Штрихкод скопирован</div>`),
+      'button "Готово"',
+      'div.toast "Штрихкод скопирован"',
+    ],
+  ] as const) {
+    it(`finds a control whose tap another element takes: ${what}`, async () => {
+      const found = (await page.setContent(html), await checkScreen(page)).filter((f) => f.kind === 'covered');
+      const finding = found.find((f) => f.selector === control);
+      assert.ok(finding, found.map((f) => `${f.selector}: ${f.detail}`).join('\n'));
+      assert.ok(finding.detail.startsWith(`a tap at its centre reaches ${taker}`), finding.detail);
+    });
+  }
+
+  it('fails the flow on a finding unless asked to report only; a designed suggestion box passes', async () => {
+    const covered = SOUND.replace('</div></body>', '<div class="toast" role="status">Новое сообщение</div></div></body>');
+    await page.setContent(covered);
+    await assert.rejects(expectScreenSound(page, 'list under a toast'), /list under a toast: 2 screen findings\ncovered button\[aria-label="Карта"\]/);
+    process.env.SCREEN_CHECK_REPORT_ONLY = '1';
+    try {
+      await expectScreenSound(page, 'list under a toast');
+    } finally {
+      delete process.env.SCREEN_CHECK_REPORT_ONLY;
+    }
+    // A field's suggestions lie over the rows below it while they are offered.
+    const suggestions = SOUND.replace('<div class="scroll">', '<div class="scroll"><div style="position: absolute; top: 56px; left: 0; right: 0; z-index: 1; background: #fff">' + ['WB-0001', 'WB-0002'].map((t) => `<button type="button" class="typeahead-row" style="display: block; width: 100%; height: 60px">${t}</button>`).join('') + '</div>');
+    await page.setContent(suggestions);
+    await expectScreenSound(page, 'suggestions');
   });
 
   it('finds a label the style draws in capitals, not as written', async () => {

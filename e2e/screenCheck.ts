@@ -28,17 +28,8 @@ export const LAYOUT_FINDINGS: ReadonlyArray<{ kind: ScreenFindingKind; selector:
   },
 ];
 
-/**
- * The kinds every flow's screens already pass, so a finding of them fails the flow; the others are
- * reported (SCREEN_CHECK_LOG) and not thrown until their last findings are mended.
- */
-const ENFORCED: ReadonlySet<ScreenFindingKind> = new Set(['recased']);
-
-function enforced(kind: ScreenFindingKind): boolean {
-  if (process.env.SCREEN_CHECK_REPORT_ONLY) return false;
-  if (process.env.SCREEN_CHECK_ENFORCE) return true;
-  return ENFORCED.has(kind);
-}
+/** A finding fails the flow, unless SCREEN_CHECK_REPORT_ONLY asks for a list of them (with SCREEN_CHECK_LOG). */
+const enforced = () => !process.env.SCREEN_CHECK_REPORT_ONLY;
 
 interface IconBox {
   selector: string;
@@ -53,7 +44,6 @@ interface IconBox {
 interface PageResult {
   findings: ScreenFinding[];
   icons: IconBox[];
-  route: string;
 }
 
 // The script that reads the page. It runs in the page: no import, and every helper inside it.
@@ -150,7 +140,6 @@ function readScreen(): PageResult {
     right: number;
     bottom: number;
   }
-  // The part of an element the clipping boxes around it leave on screen (null: none).
   // The boxes that clip an element, innermost first (a fixed box is clipped by none around it).
   const clippers = (el: Element): Array<{ n: Element; cs: CSSStyleDeclaration }> => {
     const out: Array<{ n: Element; cs: CSSStyleDeclaration }> = [];
@@ -163,6 +152,7 @@ function readScreen(): PageResult {
     }
     return out;
   };
+  // The part of an element the clipping boxes around it leave on screen (null: none).
   const visibleBox = (el: Element): Box | null => {
     const r = el.getBoundingClientRect();
     const b: Box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, vw), bottom: Math.min(r.bottom, vh) };
@@ -225,11 +215,10 @@ function readScreen(): PageResult {
   };
 
   const findings: ScreenFinding[] = [];
-  const seen = new Set<Element>();
 
   // 1. Controls: a tap at the centre reaches the control.
   for (const el of all) {
-    if (!el.matches(CONTROL) || seen.has(el)) continue;
+    if (!el.matches(CONTROL)) continue;
     // A control drawn inside an Ionic part is checked through its host, except the toasts' own buttons.
     if (inShadow(el) && !(el.getRootNode() as ShadowRoot).host.matches('ion-toast')) continue;
     if (!shown(el) || disabled(el)) continue;
@@ -264,7 +253,6 @@ function readScreen(): PageResult {
     // A tap that lands on a box around the control: the control takes no taps there.
     const around = hit && contains(hit, el) ? ' around it (the control takes no taps)' : '';
     findings.push({ kind: 'covered', selector: describe(el), detail: `a tap at its centre reaches ${hit ? describe(hit, !around) : 'nothing'}${around}` });
-    seen.add(el);
   }
 
   // 2. Icons: their boxes, for the picture to be read from the screenshot.
@@ -367,8 +355,7 @@ function readScreen(): PageResult {
     if (!hit || contains(list, hit) || contains(hit, list) || underModal(hit, list)) continue;
     findings.push({ kind: 'out-of-reach', selector: describe(list, false), detail: `scrolled to its end, its last item ${describe(last)} lies under ${describe(hit)}` });
   }
-  const route = document.querySelector('#app-navigator')?.getAttribute('data-route') ?? '';
-  return { findings, icons, route };
+  return { findings, icons };
 }
 
 /**
@@ -467,8 +454,8 @@ export async function expectScreenSound(page: Page, screen: string): Promise<voi
   const log = process.env.SCREEN_CHECK_LOG;
   const flow = process.argv.find((a) => a.endsWith('.e2e.ts'))?.split('/').pop() ?? '';
   if (log) for (const f of findings) appendFileSync(log, JSON.stringify({ flow, screen, ...f, layout: layoutReason(f) }) + '\n');
-  const faults = findings.filter((f) => layoutReason(f) === null && enforced(f.kind));
-  if (faults.length > 0) {
+  const faults = findings.filter((f) => layoutReason(f) === null);
+  if (faults.length > 0 && enforced()) {
     throw new Error(`${screen}: ${faults.length} screen findings\n${faults.map((f) => `${f.kind} ${f.selector}: ${f.detail}`).join('\n')}`);
   }
 }

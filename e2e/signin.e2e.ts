@@ -113,7 +113,11 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
       assert.equal(await protection(page), expected, route);
       await expectAccessible(page, route);
     }
+    // The feedback page asks before it goes, also on the system back.
+    await page.getByTestId('feedback-screen').waitFor();
     await page.goBack();
+    await page.getByText('Вы уверены, что хотите выйти?').waitFor();
+    await page.getByRole('button', { name: 'Да' }).click();
     await waitForRoute(page, '/sales_list/');
     assert.equal(await protection(page), 'on', 'popping back to a protected route');
 

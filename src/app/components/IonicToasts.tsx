@@ -82,12 +82,19 @@ export default function IonicToasts({ controller }: { controller: ToastControlle
           style={t.background === null ? undefined : ({ '--background': argbToCss(t.background), '--color': argbToCss(contrastTextColor(t.background)), '--button-color': argbToCss(contrastTextColor(t.background)) } as React.CSSProperties)}
           buttons={t.closeButton ? [{ icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Закрыть' } }] : undefined}
           onClick={() => controller.dismiss(t.id)}
+          // The toast stands in its place a frame after it begins to show, well before its entrance
+          // ends: the buttons step aside then, not only once it is presented.
+          onWillPresent={(e) => {
+            const doc = (e.target as Element).ownerDocument;
+            doc.defaultView?.requestAnimationFrame(() => liftFloatingButtons(doc));
+          }}
           onDidPresent={(e) => {
             controller.presented(t.id);
             liftFloatingButtons((e.target as Element).ownerDocument);
           }}
-          onWillDismiss={(e) => liftFloatingButtons((e.target as Element).ownerDocument, t.id)}
-          onDidDismiss={() => {
+          // The buttons come down once the toast has gone: while it fades out it still takes their taps.
+          onDidDismiss={(e) => {
+            liftFloatingButtons((e.target as Element).ownerDocument, t.id);
             anchors.current.delete(t.id);
             controller.dismiss(t.id);
           }}
