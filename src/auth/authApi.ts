@@ -1,8 +1,8 @@
 // Requests of the sign-in, PIN, sign-out and password-restore exchanges.
-import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isMap, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, refreshFailureOf, type RefreshFailure } from '@/network';
+import { ApiResult, createLoggingHook, HttpClient, isHttpClientError, isProgrammingError, NetworkMessages, requestTimestamp, AnswerFormatError, refreshFailureOf, type RefreshFailure } from '@/network';
 import type { ApiClient } from '@/network';
 import { isAxiosError } from 'axios';
-import { services } from '@/core';
+import { isJsonMap, services } from '@/core';
 import { DeviceInfoService, DeviceInfoServiceKey, encodeTelemetry, integrityBody } from './deviceData';
 import { StorageKeys, type SecureStorage } from '@/storage';
 import { RefreshTokenAnswer } from './tokenClaims';
@@ -141,12 +141,12 @@ export class AuthApi {
           headers: { Authorization: basicCredentials(login, password), 'x-silent-handle': 'true', needUpdateToken: 'false' },
           data: { app_id: await this.apiClient.loadAppId() },
         });
-        if (!isMap(answer.data)) return [null, badAnswer()];
+        if (!isJsonMap(answer.data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(answer.data);
         return result.success ? [SmsVerification.fromJson(answer.data), result] : [null, result];
       },
       ({ status, data }) => {
-        if (isMap(data)) return [null, ApiResult.fromJson(data)];
+        if (isJsonMap(data)) return [null, ApiResult.fromJson(data)];
         if (status === 401) return [null, new ApiResult(false, AuthMessages.wrongCredentials)];
         if (typeof data === 'string' && data.trim() !== '') return [null, new ApiResult(false, data)];
         return [null, serverUnavailable()];
@@ -162,7 +162,7 @@ export class AuthApi {
       return await guarded<[RefreshTokenAnswer | null, ApiResult]>(
         async () => {
           const answer = await this.tokenClient.request({ url: 'take_ice', method: 'GET', headers: { Authorization: basicCredentials(login, password) } });
-          if (!isMap(answer.data)) return [null, badAnswer()];
+          if (!isJsonMap(answer.data)) return [null, badAnswer()];
           await this.storeLifetime(answer.data.lifetime);
           return [RefreshTokenAnswer.fromJson(answer.data), new ApiResult(true, '')];
         },
@@ -192,12 +192,12 @@ export class AuthApi {
           headers: this.pendingCredentials ? { Authorization: this.pendingCredentials } : undefined,
           data: { app_id: await this.apiClient.loadAppId(), user_id: userId, verification_code_id: verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
         });
-        if (!isMap(answer.data)) return [false, new ApiResult(false, AuthMessages.wrongCode)];
+        if (!isJsonMap(answer.data)) return [false, new ApiResult(false, AuthMessages.wrongCode)];
         const result = ApiResult.fromJson(answer.data, AuthMessages.wrongCode);
         return [result.success, result];
       },
       ({ data }) => {
-        const m = isMap(data) ? data.message : undefined;
+        const m = isJsonMap(data) ? data.message : undefined;
         return [false, new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable)];
       },
       () => [false, ApiResult.unknownError()],
@@ -217,7 +217,7 @@ export class AuthApi {
       async () => {
         const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
         const answer = await this.mainClient.request({ url: 'auth_code', method, data: { app_id: await this.apiClient.loadAppId(), code: pin, ...integrityBody(flags) } });
-        if (!isMap(answer.data)) return [null, badAnswer()];
+        if (!isJsonMap(answer.data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(answer.data);
         return [result.success ? parseUserId(answer.data) : null, result];
       },
@@ -227,7 +227,7 @@ export class AuthApi {
       // the session, whose own dialog tells the agent: the pad adds nothing.
       (f) => {
         if (f.refresh === 'sessionEnded') return [null, new ApiResult(false, '')];
-        return [null, isMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))];
+        return [null, isJsonMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))];
       },
       () => [null, ApiResult.unknownError()],
     );
@@ -238,9 +238,9 @@ export class AuthApi {
       async () => {
         const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
         const answer = await this.mainClient.request({ url: 'logout', method: 'PUT', data: { app_id: await this.apiClient.loadAppId(), ...integrityBody(flags) } });
-        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswer();
+        return isJsonMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswer();
       },
-      ({ data }) => (isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()),
+      ({ data }) => (isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable()),
       () => ApiResult.unknownError(),
     );
   }
@@ -262,13 +262,13 @@ export class AuthApi {
     return guarded<[RestoreQuestion | null, ApiResult]>(
       async () => {
         const data = await this.restoreRequest('pass_restore_request', { login });
-        if (!isMap(data)) return [null, badAnswer()];
+        if (!isJsonMap(data)) return [null, badAnswer()];
         const result = 'success' in data ? ApiResult.fromJson(data) : new ApiResult(true, '');
         return result.success ? [RestoreQuestion.fromJson(data), result] : [null, result];
       },
       ({ status, data }) => {
         if (status === 400 || status === 401) return [null, new ApiResult(false, AuthMessages.wrongPhone)];
-        return [null, isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+        return [null, isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
       },
       () => [null, ApiResult.unknownError()],
     );
@@ -278,13 +278,13 @@ export class AuthApi {
     return guarded<[SmsVerification | null, ApiResult]>(
       async () => {
         const data = await this.restoreRequest('pass_restore_confirm', { login, request_id: requestId, answer });
-        if (!isMap(data)) return [null, badAnswer()];
+        if (!isJsonMap(data)) return [null, badAnswer()];
         const result = ApiResult.fromJson(data);
         return result.success ? [SmsVerification.fromJson(data), result] : [null, result];
       },
       ({ status, data }) => {
         if (status === 400) return [null, new ApiResult(false, AuthMessages.wrongRestoreCode)];
-        return [null, isMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+        return [null, isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
       },
       () => [null, ApiResult.unknownError()],
     );
@@ -294,11 +294,11 @@ export class AuthApi {
     return guarded<ApiResult>(
       async () => {
         const data = await this.restoreRequest('pass_restore_check_otp', { login, verification_code_id: verificationCodeId, ver_code: code });
-        return isMap(data) ? ApiResult.fromJson(data) : badAnswer();
+        return isJsonMap(data) ? ApiResult.fromJson(data) : badAnswer();
       },
       ({ status, data }) => {
         if (status === 400) return new ApiResult(false, AuthMessages.wrongRestoreCode);
-        return isMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
+        return isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
       },
       () => ApiResult.unknownError(),
     );

@@ -1,6 +1,6 @@
 // The signed-in agent as the server describes it (the answer of GET "profile").
 import { AnswerFormatError } from '@/network';
-import { clipOptional, MAX_NAME_CHARS } from '@/core';
+import { clipOptional, jsonText, MAX_NAME_CHARS } from '@/core';
 
 type Json = Record<string, unknown>;
 
@@ -93,7 +93,7 @@ export class ProfileCompany {
 
   static fromJson(json: Json | null | undefined): ProfileCompany {
     if (!json) return new ProfileCompany();
-    const description = (list(json, 'description') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
+    const description = (list(json, 'description') ?? []).map(jsonText);
     text(json, 'signature');
     return new ProfileCompany(text(json, 'post') ?? '', text(json, 'fio') ?? '', description, text(json, 'logo') ?? '', text(json, 'info') ?? '');
   }

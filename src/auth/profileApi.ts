@@ -1,6 +1,7 @@
 // The profile's own requests: the terms with their SMS code and the bank-account form.
-import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isMap, isProgrammingError, requestTimestamp, type ApiClient, type ApiPair, type FailureRule, type HttpClient } from '@/network';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isProgrammingError, requestTimestamp, type ApiClient, type ApiPair, type FailureRule, type HttpClient } from '@/network';
 import { parseUserId, SmsVerification } from './authApi';
+import { isJsonMap } from '@/core';
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +53,7 @@ function optionalText(json: Json, key: string): string | null {
 }
 
 function mapOf(v: unknown, what: string): Json {
-  if (!isMap(v)) throw new AnswerFormatError(`${what} is not an object`);
+  if (!isJsonMap(v)) throw new AnswerFormatError(`${what} is not an object`);
   return v;
 }
 
@@ -104,7 +105,7 @@ export class BankAccountForm {
     const meta = json.meta;
     if (!Array.isArray(meta)) throw new AnswerFormatError('"meta" is not a list');
     const data = json.data;
-    if (data !== undefined && data !== null && !isMap(data)) throw new AnswerFormatError('"data" is not an object');
+    if (data !== undefined && data !== null && !isJsonMap(data)) throw new AnswerFormatError('"data" is not an object');
     const values = Object.entries(data ?? {}).map(([name, value]) => {
       if (typeof value !== 'string') throw new AnswerFormatError(`value of "${name}" is not a text`);
       return new BankAccountFieldValue(name, value);
@@ -136,7 +137,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url: 'send_ver_code', method: 'POST', data: { app_id: await this.apiClient.loadAppId(), term_id: termId } });
-        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
+        if (!isJsonMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         const result = ApiResult.fromJson(answer.data);
         const hasCode = answer.data.verification_code_id !== undefined && answer.data.verification_code_id !== null;
         return [hasCode ? SmsVerification.fromJson(answer.data) : null, result];
@@ -170,7 +171,7 @@ export class ProfileApi {
       'R1',
       async () => {
         const answer = await this.mainClient.request({ url: '/profile/bank_account', method: 'GET' });
-        if (!isMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
+        if (!isJsonMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
         return [BankAccountForm.fromJson(answer.data), new ApiResult(true, '')];
       },
       (result) => [null, result],
@@ -190,7 +191,7 @@ export class ProfileApi {
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url, method: 'POST', data: await body() });
-        return isMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswerResult('N1', answer.data);
+        return isJsonMap(answer.data) ? ApiResult.fromJson(answer.data) : badAnswerResult('N1', answer.data);
       },
       (result) => result,
     );

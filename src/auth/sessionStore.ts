@@ -1,8 +1,7 @@
 // Who is signed in: the agent's profile, the session flags, the expiry rule at
 // start, sign-in, profile reload, sign-out and the permission questions.
-import { clipText, EventBusKey, formatLocalIso, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, readIsoDateTime, services, ValueNotifier, type EventBus } from '@/core';
+import { clipText, EventBusKey, formatLocalIso, isJsonMap, LogoutEvent, log, logError, MAX_NAME_CHARS, ProfileUpdatedEvent, readIsoDateTime, services, ValueNotifier, type EventBus } from '@/core';
 import type { ApiClient } from '@/network';
-import { isMap } from '@/network';
 import { CrashReporterKey, DeviceInfoKey } from '@/platform';
 import { DeviceIdKey } from '@/platform/deviceId';
 import { ScreenProtectionKey } from '@/platform/screenshot';
@@ -95,7 +94,7 @@ export class SessionStore {
 
   async reloadProfile(): Promise<AgentProfile | null> {
     const answer = await this.apiClient.getProfile();
-    if (!isMap(answer)) return null;
+    if (!isJsonMap(answer)) return null;
     this.ddakey = typeof answer.ddakey === 'string' ? answer.ddakey : null;
     await services.maybe(ScreenProtectionKey)?.setSecureWindowFlag(answer.restrict_screenshot === true);
     const profile = AgentProfile.fromJson(answer);

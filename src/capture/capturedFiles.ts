@@ -186,20 +186,6 @@ export function matchSlotFiles(slot: PhotoSlot, paths: readonly string[] | Captu
   }
 }
 
-/** Deletes the slot's files and empties its file fields. */
-export async function clearSlotFiles(fs: FileSystemPort, slot: PhotoSlot): Promise<void> {
-  for (const p of slot.photoPaths.values()) await fs.deleteIfExists(p);
-  if (slot.backLivePath !== '') {
-    await fs.deleteIfExists(slot.backLivePath);
-    slot.backLivePath = '';
-  }
-  if (slot.selfiePath !== '') {
-    await fs.deleteIfExists(slot.selfiePath);
-    slot.selfiePath = '';
-  }
-  slot.photoPaths.clear();
-}
-
 /** Deletes the slot's live-photo and selfie clips and forgets their paths. */
 export async function deleteSlotClips(fs: FileSystemPort, slot: PhotoSlot): Promise<void> {
   for (const key of ['backLivePath', 'selfiePath'] as const) {

@@ -10,6 +10,7 @@ import { imagesFolder, listTaskPhotoFiles } from './capturedFiles';
 import { convertToJpeg, optimizePhoto } from './photoFiles';
 import { submitDevHooks } from './submit/dev';
 import { questionnaireDevHooks } from './questionnaire/dev';
+import { argbToCss, Colors } from '@/app';
 
 function findTask(taskId: string): TaskModel {
   const task = services.get(TaskStoreKey).tasks.value.find((t) => t.id === taskId);
@@ -36,7 +37,7 @@ async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {
 async function canvasPng(width: number, height: number): Promise<Uint8Array> {
   const c = new OffscreenCanvas(width, height);
   const g = c.getContext('2d')!;
-  g.fillStyle = '#4bbc2f';
+  g.fillStyle = argbToCss(Colors.success);
   g.fillRect(0, 0, width, height);
   return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }

@@ -1,5 +1,5 @@
 // One checklist slot of a task ("photos" items) with the files captured for it.
-import { checkBool, checkInt, checkList, checkObject, checkText, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/core';
+import { checkBool, checkInt, checkList, checkObject, checkText, isJsonMap, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/core';
 import { parseServerColor } from '@/app';
 import type { JsonMap } from '@/core';
 import { BarcodeSpec } from './scan/barcode';
@@ -59,7 +59,7 @@ export class PhotoQualityParams {
 
   /** Numbers are stored as integers; an absent or non-number value takes its default. */
   static fromJson(json: unknown): PhotoQualityParams {
-    const m = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as JsonMap) : {};
+    const m = isJsonMap(json) ? json : {};
     const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d);
     return new PhotoQualityParams(num(m.quality_value, 85), num(m.max_resolution, 1600));
   }

@@ -1,5 +1,5 @@
 import './capture.css';
-import './ionicSetup';
+import '@/app/ionic';
 import './geotag/register';
 import './questionnaire/registerAll';
 

@@ -176,6 +176,23 @@ export function parseIsoDateTime(text: string | null): Date | null {
 const PARSED_DATES_MAX = 4096;
 const parsedDates = new Map<string, number | null>();
 
+/** A text as it is; any other value, and none, as null. */
+export function optionalText(v: unknown): string | null {
+  const c = checkText(v);
+  return c === WRONG_TYPE ? null : c;
+}
+
+/** A text, a finite number or a truth value as text; anything else (lists, maps, none) as null. */
+export function scalarText(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  return typeof v === 'boolean' ? String(v) : optionalText(v);
+}
+
+/** A text as it is, any other value as its JSON; none as "null". */
+export function jsonText(v: unknown): string {
+  return v === undefined || v === null ? 'null' : textOf(v);
+}
+
 /** The text form of any JSON value; none and null read as empty. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';

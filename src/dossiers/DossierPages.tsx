@@ -21,7 +21,7 @@ import { DossierTransferTask, type DossierCheck, type DossierLink } from './reco
 import { formatSignDate, opensForm } from './dossierRules';
 
 const ACCENT = Colors.accent;
-const LINK = 0xff076dcb;
+const LINK = Colors.link;
 const api = () => services.get(ApiClientKey);
 
 function AppBar({ title, onBack }: { title: string; onBack: () => void }) {

@@ -2,7 +2,7 @@ import { warningOutline } from 'ionicons/icons';
 import './meetings.css';
 import { useState } from 'react';
 import { ChangeNotifier } from '@/core';
-import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, Colors, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { textStyleCss, useNotifier, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingUi, MistakeSheetAnswer, StartDialogHandle } from './meetingActions';
@@ -129,7 +129,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
           </div>
         ) : (
           <div className="sms-refusal">
-            <Icon icon={warningOutline} color="#ff5b29" size={22} />
+            <Icon icon={warningOutline} color={argbToCss(Colors.accent)} size={22} />
             <span style={textStyleCss(theme.bodyText16)}>{vm.refusal}</span>
           </div>
         )

@@ -5,7 +5,7 @@ import { memo, useState, type ReactNode } from 'react';
 
 
 import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
-import { argbToCss, showStatusSnackbar } from '@/app';
+import { argbToCss, Colors, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
 import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
@@ -15,7 +15,7 @@ import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
 import { meetingActionsFor } from './services';
 
-const ACCENT = '#FF5B29';
+const ACCENT = argbToCss(Colors.accent);
 
 type SlideAction = NonNullable<Parameters<typeof Slidable>[0]['endActions']>[number];
 
@@ -132,7 +132,7 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
   );
   const offers = showMeetingActions(task, store);
   const going = task.appointment?.status === 'goingtomeet';
-  const face = pinned ? (going ? '#FFF59D' : '#F0FDE7') : argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
+  const face = pinned ? (going ? argbToCss(Colors.goingToMeetCard) : argbToCss(Colors.meetingCard)) : argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
   const content = pinned ? (
     <div className="meeting-card meeting-card-pinned" data-task-id={task.id ?? ''} data-pinned="true" data-testid="pinned-meeting-card" style={{ background: face }} {...gestures}>
       <PinnedContent task={task} store={store} />

@@ -1,5 +1,6 @@
 // Free delivery days and time intervals of a rescheduled meeting, as the
 // "check_delivery" answer gives them.
+import { isSameDay } from 'date-fns';
 import { readIsoDateTime } from '@/core';
 
 export class AvailabilityFormatError extends Error {}
@@ -51,11 +52,6 @@ export function parseLocalIsoDate(text: string): Date {
   return d;
 }
 
-/** Same calendar day in local time. */
-export function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 export class MeetingAvailability {
   constructor(
     readonly isAvailable: boolean,
@@ -83,6 +79,6 @@ export class MeetingAvailability {
   }
 
   dateFor(day: Date): MeetingDate | null {
-    return this.availableDates.find((d) => sameLocalDay(d.date, day)) ?? null;
+    return this.availableDates.find((d) => isSameDay(d.date, day)) ?? null;
   }
 }

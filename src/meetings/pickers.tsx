@@ -1,5 +1,5 @@
 import { format, parse } from 'date-fns';
-import './ionicSetup';
+import '@/app/ionic';
 import './meetings.css';
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';

@@ -1,10 +1,10 @@
 // The meeting result and reschedule form: the chosen status, its fields, what
 // is missing, the availability limits and the send with the next task.
-import { BaseViewModel } from '@/core';
-import { format } from 'date-fns';
+import { BaseViewModel, isJsonMap, scalarText } from '@/core';
+import { format, isSameDay } from 'date-fns';
 import type { GSBType } from '@/app';
 import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
-import { sameLocalDay, type MeetingAvailability, type MeetingTimeInterval } from './availability';
+import { type MeetingAvailability, type MeetingTimeInterval } from './availability';
 import type { MeetingActions, MeetingUi } from './meetingActions';
 import type { StatusDialogArgs } from '@/task_card/views';
 
@@ -27,7 +27,7 @@ export interface StatusCause {
   color: number | null;
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const asText = (v: unknown): string => scalarText(v) ?? '';
 
 export class StatusField {
   constructor(
@@ -44,7 +44,7 @@ export class StatusField {
     const j = json as Record<string, unknown>;
     const page = typeof j.page === 'number' ? j.page : Number.parseInt(asText(j.page), 10);
     const causes = (Array.isArray(j.cause) ? j.cause : [])
-      .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && !Array.isArray(c))
+      .filter(isJsonMap)
       .map((c) => ({ title: asText(c.title), value: asText(c.value), color: c.color === undefined || c.color === null ? null : parseColorValue(asText(c.color)) }));
     const name = typeof j.name === 'string' && j.name !== '' ? j.name : null;
     return new StatusField(name, asText(j.title), asText(j.type), j.required === true, Number.isFinite(page) ? page : 0, causes);
@@ -273,7 +273,7 @@ export class StatusDialogViewModel extends BaseViewModel {
       return null;
     }
     const dates = a.availableDates;
-    return { min: dates[0].date, max: dates[dates.length - 1].date, enabled: (d) => dates.some((x) => sameLocalDay(x.date, d)) };
+    return { min: dates[0].date, max: dates[dates.length - 1].date, enabled: (d) => dates.some((x) => isSameDay(x.date, d)) };
   }
 
   pickDate(field: StatusField, day: Date): void {

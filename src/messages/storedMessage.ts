@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '@/platform/recordStore';
-import { readIsoDateTime } from '@/core';
+import { optionalText, readIsoDateTime } from '@/core';
 
 /** A message kept in the "messages" box. */
 export class StoredMessage {
@@ -23,7 +23,6 @@ export class StoredMessage {
   }
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export const StoredMessageAdapter: TypeAdapter<StoredMessage> = {
   typeId: 1,
@@ -38,6 +37,6 @@ export const StoredMessageAdapter: TypeAdapter<StoredMessage> = {
     const o = d as Record<string, unknown>;
     const date = typeof o.date === 'string' ? readIsoDateTime(o.date) : null;
     // A record without a date or a read flag is still a message: shown undated, counted as read.
-    return new StoredMessage(date, text(o.title), text(o.message), typeof o.isRead === 'boolean' ? o.isRead : null);
+    return new StoredMessage(date, optionalText(o.title), optionalText(o.message), typeof o.isRead === 'boolean' ? o.isRead : null);
   },
 };

@@ -1,6 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, LogoutEvent, log, logLine, serviceKey, services, type EventBus } from '@/core';
+import { AccessTokenRefreshedEvent, ChangeNotifier, isJsonMap, LogoutEvent, log, logLine, serviceKey, services, type EventBus } from '@/core';
 import { loadOrCreateAppId } from '@/storage';
 import { StorageKeys, type SecureStorage } from '@/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -16,7 +16,7 @@ import { checkBadCertificate, loadPinnedFingerprints } from './certificates';
 import { flavorValues, networkConfig, trackingServerUrl } from './config';
 import { HttpClient, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
 import { isHttpClientError } from './httpError';
-import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, failureText, isMap, markRefreshFailure, type HookHost } from './hooks';
+import { createBearerHook, createCertificateCheckHook, createErrorHook, createLoggingHook, createPopupHook, createTokenRefreshHook, failureText, markRefreshFailure, type HookHost } from './hooks';
 import { maskHeaders, maskUrl, maskedJson } from './masking';
 import { NetworkMessages, showNetworkError } from './messages';
 import { postControlPhoto } from './photoControlApi';
@@ -228,7 +228,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
       if (!stored) return false;
       temp.setHeader('Authorization', `Bearer ${stored}`);
       const answer = await temp.request({ url: '/dmol_tnruaz', method: 'GET' });
-      const token = isMap(answer.data) ? answer.data.token : undefined;
+      const token = isJsonMap(answer.data) ? answer.data.token : undefined;
       if (typeof token !== 'string' || token === '') {
         markRefreshFailure(request, 'badAnswer');
         return false;

@@ -1,5 +1,5 @@
 // The outcome of an API operation, and the shared failure and answer rules.
-import { formatLocalIso } from '@/core';
+import { formatLocalIso, isJsonMap } from '@/core';
 import { RefusedPathError } from './apiPath';
 import { isAxiosFailure, isHttpClientError } from './httpError';
 import { NetworkMessages } from './messages';
@@ -66,10 +66,6 @@ export type ApiPair<T> = [T | null, ApiResult];
 export type FailureRule = 'R1' | 'R2' | 'R3';
 export type AnswerRule = 'N1' | 'N2' | 'N3' | 'N4';
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function failureAnswer(error: unknown): { status: number; data: unknown } | null {
   if (isAxiosFailure(error) && error.response) return { status: error.response.status, data: error.response.data };
   const r = (error as { response?: { status: number; data?: unknown } | null })?.response;
@@ -91,7 +87,7 @@ export function failureResult(rule: FailureRule, error: unknown): ApiResult {
       // The HTTP client's own description is English ("Network Error"): the agent reads ours.
       return new ApiResult(false, NetworkMessages.serverUnavailable);
     case 'R3': {
-      if (answer && isMap(answer.data)) {
+      if (answer && isJsonMap(answer.data)) {
         const m = answer.data.message;
         return new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable);
       }
@@ -110,7 +106,7 @@ export function describeFailure(error: unknown): string {
   if (error instanceof RefusedPathError) return NetworkMessages.badLink;
   if (!isHttpClientError(error)) return NetworkMessages.unknownError;
   const data = failureAnswer(error)?.data;
-  if (isMap(data) && typeof data.message === 'string' && data.message.trim() !== '') return data.message;
+  if (isJsonMap(data) && typeof data.message === 'string' && data.message.trim() !== '') return data.message;
   return NetworkMessages.serverUnavailable;
 }
 
@@ -125,7 +121,7 @@ export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult {
     case 'N3':
       return new ApiResult(true, '');
     case 'N4':
-      return isMap(body) ? ApiResult.fromJson(body) : new ApiResult(false, NetworkMessages.badAnswer);
+      return isJsonMap(body) ? ApiResult.fromJson(body) : new ApiResult(false, NetworkMessages.badAnswer);
   }
 }
 

@@ -1,6 +1,6 @@
 // The request hooks of the API clients.
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { log, logError, PopupDialogEvent, type EventBus } from '@/core';
+import { isJsonMap, jsonText, log, logError, PopupDialogEvent, type EventBus } from '@/core';
 import type { CertificatePinning } from '@/platform/certPin';
 import type { ConnectionOptions } from '@/platform/httpConnection';
 import { HttpClient, failWithoutHooks, requestHeader, requestPath, type FailureOutcome, type HttpAnswer, type Hook, type RequestOptions } from './httpClient';
@@ -167,12 +167,7 @@ function allowsRefresh(request: RequestOptions): boolean {
 }
 
 function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? '';
-  } catch {
-    return String(data);
-  }
+  return data === undefined ? '' : jsonText(data);
 }
 
 /** The message for a failed answer, or null when none is shown; a server closed for works raises its popup instead. */
@@ -250,7 +245,7 @@ export function createPopupHook(eventBus: EventBus): Hook {
     name: 'popupDialogHook',
     async onAnswer(answer) {
       const data = answer.data as Record<string, unknown> | null;
-      if (answer.status === 200 && isMap(data) && isMap(data.popup_dialog)) {
+      if (answer.status === 200 && isJsonMap(data) && isJsonMap(data.popup_dialog)) {
         try {
           eventBus.fire(PopupDialogEvent.fromJson(data.popup_dialog));
         } catch (e) {
@@ -260,10 +255,6 @@ export function createPopupHook(eventBus: EventBus): Hook {
       return answer;
     },
   };
-}
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Request logs; every header and body is masked.

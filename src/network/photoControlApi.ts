@@ -1,7 +1,7 @@
 // The selfie of the photo control: "send_control_photo" as a multipart form.
 import { ApiResult } from './apiResult';
 import type { ApiHost } from './apiHost';
-import { isMap } from './hooks';
+import { isJsonMap } from '@/core';
 
 export const CONTROL_PHOTO_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
 
@@ -19,6 +19,6 @@ export function controlPhotoForm(bytes: Uint8Array, location: readonly [number, 
 
 export async function postControlPhoto(api: ApiHost, bytes: Uint8Array, location: readonly [number, number] | null, timestamp: string | null): Promise<ApiResult> {
   const answer = await api.request('send_control_photo', controlPhotoForm(bytes, location, timestamp), 'POST');
-  if (!answer || !isMap(answer.data)) return new ApiResult(false, CONTROL_PHOTO_UNAVAILABLE);
+  if (!answer || !isJsonMap(answer.data)) return new ApiResult(false, CONTROL_PHOTO_UNAVAILABLE);
   return ApiResult.fromJson(answer.data);
 }

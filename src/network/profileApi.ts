@@ -1,6 +1,6 @@
 // The agent's own requests: profile, badge, scores, terms, bank account,
 // feedback, avatar and file downloads.
-import { log, logLine, services } from '@/core';
+import { isJsonMap, log, logLine, services } from '@/core';
 import { FileSystemKey } from '@/platform';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { StorageKeys } from '@/storage';
@@ -9,7 +9,6 @@ import type { ApiHost } from './apiHost';
 import { HttpClient, type HttpAnswer } from './httpClient';
 import { isHttpClientError } from './httpError';
 import { isSendableAddress } from './apiPath';
-import { isMap } from './hooks';
 import { MASK, maskHeaders, maskedJson } from './masking';
 
 type Json = Record<string, unknown>;
@@ -25,7 +24,7 @@ export const AVATAR_FAILED_MESSAGE = 'Не удалось отправить ф�
 const PROFILE_KEYS = ['ddakey', 'cellular_key'];
 
 function profileForLog(body: unknown): string {
-  if (!isMap(body)) return maskedJson(body);
+  if (!isJsonMap(body)) return maskedJson(body);
   const copy: Json = { ...body };
   for (const k of PROFILE_KEYS) if (copy[k] !== undefined && copy[k] !== null) copy[k] = MASK;
   return maskedJson(copy);
@@ -40,7 +39,7 @@ function orderQuery(orderId: string | number): string {
 
 /** A "lifetime" of the answer that differs from the stored one (absent counts as 30) is stored. */
 async function keepLifetime(api: ApiHost, body: unknown): Promise<void> {
-  if (!isMap(body)) return;
+  if (!isJsonMap(body)) return;
   const lifetime = body.lifetime;
   if (typeof lifetime !== 'number' || !Number.isInteger(lifetime)) return;
   const stored = (await api.storage.readInt(StorageKeys.lifetime)) ?? DEFAULT_LIFETIME_DAYS;
@@ -100,7 +99,7 @@ export async function postAvatar(api: ApiHost, photoPath: string): Promise<ApiRe
   const form = new FormData();
   form.append('file', blobOf(await fileStore().readBytes(photoPath), 'image/jpeg'), 'avatar.jpg');
   const answer = await api.mainClient.request({ url: 'avatar', method: 'POST', data: form });
-  return isMap(answer.data) ? ApiResult.fromJson(answer.data) : new ApiResult(false, AVATAR_FAILED_MESSAGE);
+  return isJsonMap(answer.data) ? ApiResult.fromJson(answer.data) : new ApiResult(false, AVATAR_FAILED_MESSAGE);
 }
 
 /** Origins of the API roots (and of the clients, which may have moved to the trusted host). */

@@ -1,11 +1,10 @@
 // Address and country suggestions from the outside suggestion service, on a
 // client of its own: no API headers, no hooks, no token. Its key comes from
 // the profile and is sent to this service only.
-import { log, serviceKey, services } from '@/core';
+import { isJsonMap, log, serviceKey, services } from '@/core';
 import { AnswerFormatError } from './apiResult';
 import { networkConfig, valueForFlavor } from './config';
 import type { HttpClient } from './httpClient';
-import { isMap } from './hooks';
 import { httpErrorKind } from './httpError';
 import { NetworkMessages } from './messages';
 
@@ -37,11 +36,11 @@ function fromRegistry(): string {
 }
 
 function suggestionParts(json: unknown): { value: string; unrestricted_value: string | null; data: Json } {
-  if (!isMap(json)) throw new AnswerFormatError('suggestion is not an object');
+  if (!isJsonMap(json)) throw new AnswerFormatError('suggestion is not an object');
   const { value, unrestricted_value: unrestricted, data } = json;
   if (typeof value !== 'string') throw new AnswerFormatError('"value" is not a text');
   if (unrestricted !== undefined && unrestricted !== null && typeof unrestricted !== 'string') throw new AnswerFormatError('"unrestricted_value" is not a text');
-  if (data !== undefined && data !== null && !isMap(data)) throw new AnswerFormatError('"data" is not an object');
+  if (data !== undefined && data !== null && !isJsonMap(data)) throw new AnswerFormatError('"data" is not an object');
   return { value, unrestricted_value: unrestricted ?? null, data: data ?? {} };
 }
 
@@ -114,7 +113,7 @@ export class SuggestionApi {
       headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${this.serviceKey() ?? ''}` },
     });
     const data = answer.data;
-    if (!isMap(data)) throw new AnswerFormatError('the answer is not an object');
+    if (!isJsonMap(data)) throw new AnswerFormatError('the answer is not an object');
     const list = data.suggestions;
     if (list === undefined || list === null) return [];
     if (!Array.isArray(list)) throw new AnswerFormatError('"suggestions" is not a list');

@@ -1,7 +1,8 @@
 // The sale dictionaries, one map from GET "dictionaries" on the sales root:
 // cancel reasons, status time-outs and the option lists of the forms. Each
 // entry is read on its own: a missing or misshapen one gives an empty list.
-import { isMap, SaleFormatError } from './saleOrder';
+import { SaleFormatError } from './saleOrder';
+import { isJsonMap, scalarText } from '@/core';
 
 export interface SaleOption {
   readonly title: string;
@@ -37,13 +38,13 @@ export class SaleDictionaries {
 
   /** Reads the answer; only an answer that is not a map fails. */
   static fromJson(json: unknown): SaleDictionaries {
-    if (!isMap(json)) throw new SaleFormatError('dictionaries is not an object');
+    if (!isJsonMap(json)) throw new SaleFormatError('dictionaries is not an object');
     const options: Record<string, readonly SaleOption[]> = {};
     for (const key of OPTION_LISTS) options[key] = optionList(json[key]);
     const code = listOf(json.code)
       .map((r): CancelReason | null => {
         const o = optionOf(r);
-        return o && isMap(r) ? { ...o, detailCode: optionList(r.detailCode) } : null;
+        return o && isJsonMap(r) ? { ...o, detailCode: optionList(r.detailCode) } : null;
       })
       .filter((r): r is CancelReason => r !== null);
     const timeouts = listOf(json.statusTimeouts)
@@ -72,12 +73,12 @@ function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+const optionText = (v: unknown): string | null => (typeof v === 'boolean' ? null : scalarText(v));
 
 function optionOf(v: unknown): SaleOption | null {
-  if (!isMap(v)) return null;
-  const title = textOf(v.title);
-  const value = textOf(v.value);
+  if (!isJsonMap(v)) return null;
+  const title = optionText(v.title);
+  const value = optionText(v.value);
   return title !== null && value !== null ? { title, value } : null;
 }
 
@@ -88,8 +89,8 @@ function optionList(v: unknown): SaleOption[] {
 }
 
 function timeoutOf(v: unknown): StatusTimeout | null {
-  if (!isMap(v)) return null;
+  if (!isJsonMap(v)) return null;
   const { statusId, timeout } = v;
   if (typeof statusId !== 'number' || !Number.isInteger(statusId) || typeof timeout !== 'number' || !Number.isFinite(timeout)) return null;
-  return { statusId, timeout, headline: textOf(v.headline) ?? '', lineOne: textOf(v.lineOne) ?? '', lineTwo: textOf(v.lineTwo) ?? '' };
+  return { statusId, timeout, headline: optionText(v.headline) ?? '', lineOne: optionText(v.lineOne) ?? '', lineTwo: optionText(v.lineTwo) ?? '' };
 }

@@ -1,10 +1,10 @@
 // The document steps (print form with seven documents, declined files) and
 // the upload field they share with the full order form.
-import { ChangeNotifier, log } from '@/core';
+import { ChangeNotifier, isJsonMap, log } from '@/core';
 import { isImageDocument, type DocumentPicker, type PickedDocument } from '@/platform/documentPicker';
 import { snackbar, toast, type SalePageHost } from './pageHost';
 import { documentLabel } from './questionnaire';
-import { isMap, type Json } from './saleOrder';
+import { type Json } from './saleOrder';
 import { failureText, resultOf, SERVER_ERROR, type SalesStore } from './salesStore';
 import { OrderPageModel } from './wizardViewModels';
 
@@ -89,7 +89,7 @@ export class SalePhotoErrorModel extends DocumentStepModel {
     const declined = new Map<string, boolean>();
     for (const entry of review) {
       // An entry without a document type cannot be attached again.
-      if (!isMap(entry) || entry.result === 'ACCEPT' || typeof entry.fileType !== 'string' || entry.fileType === '') continue;
+      if (!isJsonMap(entry) || entry.result === 'ACCEPT' || typeof entry.fileType !== 'string' || entry.fileType === '') continue;
       declined.set(entry.fileType, false);
       this.reasons.set(entry.fileType, typeof entry.declineReasons === 'string' ? entry.declineReasons : '');
     }

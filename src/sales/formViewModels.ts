@@ -1,11 +1,11 @@
 // The creation (or copy, or status 11) form and the full order form: their
 // inputs, masks, steps, selects, the fill from the order and the leave guard.
-import { ChangeNotifier, isoToDayDate, log } from '@/core';
+import { ChangeNotifier, isJsonMap, isoToDayDate, jsonText, log } from '@/core';
 import { DateInputFormatter, TextController, textValue } from '@/app';
 import type { SaleDictionaries } from './dictionaries';
 import { applySaleMask, selectOptionsOf, selectValueOf, type SelectOption } from './formLogic';
 import { ClientQuestionnaire, FLAT_KEYS } from './questionnaire';
-import { isMap, type Json, type SaleOrder } from './saleOrder';
+import { type Json, type SaleOrder } from './saleOrder';
 import { pageDictionaries } from './pageHost';
 import { failureText, type SalesStore } from './salesStore';
 
@@ -100,7 +100,7 @@ abstract class SaleFormModel extends ChangeNotifier {
       if (this.order) {
         const answer = await this.store.getOrder(this.order.number ?? '');
         if (this.closed) return;
-        if (!isMap(answer.data)) throw new Error('order is not an object');
+        if (!isJsonMap(answer.data)) throw new Error('order is not an object');
         this.fill(answer.data);
         this.loading = false;
       }
@@ -375,15 +375,14 @@ export class SalesFullOrderModel extends SaleFormModel {
   };
 
   protected fill(order: Json): void {
-    const obj = (k: string): Json => (isMap(order[k]) ? (order[k] as Json) : {});
+    const obj = (k: string): Json => (isJsonMap(order[k]) ? (order[k] as Json) : {});
     const str = (o: Json, k: string) => (typeof o[k] === 'string' ? (o[k] as string) : '');
-    const textForm = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : JSON.stringify(v));
     const contact = obj('contact');
     const residence = obj('residenceAddress');
     const work = obj('workInfo');
     this.setText('codeWord', str(order, 'codeWord'));
     this.setText('education', str(order, 'education'));
-    this.setText('equalAddresses', textForm(order.equalAddresses));
+    this.setText('equalAddresses', jsonText(order.equalAddresses));
     this.setText('contactLastName', str(contact, 'lastName'));
     this.setText('contactFirstName', str(contact, 'firstName'));
     this.setText('contactMiddleName', str(contact, 'middleName'));
@@ -395,11 +394,11 @@ export class SalesFullOrderModel extends SaleFormModel {
     this.setText('residenceDate', isoToDayDate(str(residence, 'date')) ?? '');
     this.setText('residencePhone', str(residence, 'phone'));
     this.setText('workCompanyName', str(work, 'companyName'));
-    this.setText('workIncome', work.income === undefined || work.income === null ? '' : textForm(work.income));
+    this.setText('workIncome', work.income === undefined || work.income === null ? '' : jsonText(work.income));
     this.setText('workPhone', str(work, 'phone'));
     this.setText('workPosition', str(work, 'position'));
     this.setText('status', str(work, 'status'));
-    this.setText('regionCode', textForm(work.regionCode));
+    this.setText('regionCode', jsonText(work.regionCode));
     const uploaded = Array.isArray(order.uploadedFiles) ? order.uploadedFiles : [];
     for (const t of FULL_ORDER_DOCUMENTS) if (uploaded.includes(t)) this.attached.set(t, true);
   }

@@ -1,8 +1,8 @@
 // The client's personal data of a sale order, between the order JSON, the
 // creation form's flat map and the nested questionnaire JSON; and the Russian
 // labels of the field keys and document types.
-import { dayDateToLocalIso } from '@/core';
-import { isMap, SaleFormatError, type Json } from './saleOrder';
+import { dayDateToLocalIso, isJsonMap } from '@/core';
+import { SaleFormatError, type Json } from './saleOrder';
 
 export const FLAT_KEYS = [
   'firstName', 'lastName', 'middleName', 'middleNameMiss', 'isFioChanged', 'prevFirstName', 'prevLastName', 'prevMiddleName', 'prevMiddleNameMiss',
@@ -16,7 +16,7 @@ type Fields = { [K in Exclude<FlatKey, 'regAddressExtra'>]: string | null } & { 
 function nested(json: Json, key: string): Json {
   const v = json[key];
   if (v === undefined || v === null) return {};
-  if (!isMap(v)) throw new SaleFormatError(`"${key}" is not an object`);
+  if (!isJsonMap(v)) throw new SaleFormatError(`"${key}" is not an object`);
   return v;
 }
 
@@ -41,7 +41,7 @@ export class ClientQuestionnaire {
   private constructor(readonly fields: Readonly<Fields>) {}
 
   static fromOrderJson(order: unknown): ClientQuestionnaire {
-    if (!isMap(order)) throw new SaleFormatError('order is not an object');
+    if (!isJsonMap(order)) throw new SaleFormatError('order is not an object');
     if (order.orderId !== undefined && order.orderId !== null && typeof order.orderId !== 'string') throw new SaleFormatError('"orderId" is not a text');
     const name = nested(order, 'name');
     const prev = nested(order, 'previousName');

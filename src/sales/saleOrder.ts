@@ -1,11 +1,7 @@
 // One order of the agent's sale list, the list's sort choices and their order.
-import { readIsoDateTime } from '@/core';
+import { isJsonMap, readIsoDateTime } from '@/core';
 
 export type Json = Record<string, unknown>;
-
-export function isMap(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** An answer of the sales API that does not have the shape the app reads. */
 export class SaleFormatError extends Error {
@@ -42,7 +38,7 @@ export class SaleOrder {
 
   /** Reads one order; a value of another type fails the read. */
   static fromJson(json: unknown): SaleOrder {
-    if (!isMap(json)) throw new SaleFormatError('order is not an object');
+    if (!isJsonMap(json)) throw new SaleFormatError('order is not an object');
     const dateOrderText = optText(json, 'dateOrder');
     return new SaleOrder(
       optText(json, 'number'),

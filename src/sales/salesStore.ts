@@ -3,7 +3,7 @@
 // dictionaries and the step factory. The sales root has a client of its own,
 // without the main client's hooks; it reads the sign-in and push tokens at
 // each request, so a store made before sign-in works once the agent is in.
-import { log, ValueNotifier } from '@/core';
+import { isJsonMap, log, ValueNotifier } from '@/core';
 import type { AppNavigator } from '@/app';
 import type { SettingsStore } from '@/storage';
 import { apiPath, HttpClient, RefusedPathError, networkConfig, SUGGEST_ADDRESS_PATH, suggestionHost, valueForFlavor, type ApiPath, type HttpAnswer } from '@/network';
@@ -12,7 +12,7 @@ import type { ConnectionOptions } from '@/platform/httpConnection';
 import type { PushTokenSource } from '@/platform/push';
 import { SaleDictionaries } from './dictionaries';
 import { orderStepFor, type SaleStepPage } from './orderSteps';
-import { isMap, readOrderList, SaleFormatError, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
+import { readOrderList, SaleFormatError, saleSortIndex, saleSortOf, type Json, type SaleOrder, type SaleSort, type SaleSortType } from './saleOrder';
 
 const TAG = 'SALES';
 export const SALES_ROOT_PATH = '/hs/vektaapi-sales-v4';
@@ -73,7 +73,7 @@ export interface SaleResult {
 }
 
 export function resultOf(data: unknown): SaleResult {
-  if (!isMap(data)) return { success: false, message: null };
+  if (!isJsonMap(data)) return { success: false, message: null };
   return { success: data.success === true, message: typeof data.message === 'string' ? data.message : null };
 }
 
@@ -87,7 +87,7 @@ export function errorMessage(error: unknown): string | null {
   // An order number that would have named another endpoint was never sent.
   if (error instanceof RefusedPathError) return error.message;
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  return isMap(data) && typeof data.message === 'string' && data.message !== '' ? data.message : null;
+  return isJsonMap(data) && typeof data.message === 'string' && data.message !== '' ? data.message : null;
 }
 
 /** What a failed load shows: the answer's message, else "Ошибка сервера". */
@@ -230,7 +230,7 @@ export class SalesStore {
     try {
       const answer = await this.send('PUT', apiPath`/order/${number}`, body);
       log(TAG, `updateOrder: ${answer.status}`);
-      return isMap(answer.data) ? answer.data : {};
+      return isJsonMap(answer.data) ? answer.data : {};
     } catch (e) {
       if (!isClientError(e)) throw e;
       // A refusal without a message must not read "ok" to the agent.

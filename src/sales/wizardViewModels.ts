@@ -1,11 +1,11 @@
 // The wizard's status pages: waiting with its countdown, bank offers, card
 // number and finish.
-import { ChangeNotifier, log } from '@/core';
+import { ChangeNotifier, isJsonMap, log, textOf } from '@/core';
 import { TextController } from '@/app';
 import type { StatusTimeout } from './dictionaries';
 import { countdown, statusStartOf, type Countdown } from './formLogic';
 import { hideSnackbar, pageDictionaries, reopenOrder, snackbar, toast, type SalePageHost } from './pageHost';
-import { isMap, type Json, type SaleOrder } from './saleOrder';
+import { type Json, type SaleOrder } from './saleOrder';
 import { failureText, resultOf, SERVER_ERROR, type SalesStore } from './salesStore';
 
 /** A page's order load: the order map, or the failure text with "Повторить". */
@@ -36,7 +36,7 @@ export abstract class OrderPageModel extends ChangeNotifier {
     try {
       const answer = await this.store.getOrder(this.number);
       if (this.closed) return;
-      if (!isMap(answer.data)) throw new Error('order is not an object');
+      if (!isJsonMap(answer.data)) throw new Error('order is not an object');
       this.apply(answer.data);
     } catch (e) {
       if (this.closed) return;
@@ -131,16 +131,15 @@ export interface BankOffer {
   percentRate: string;
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
 function offerOf(v: unknown): BankOffer | null {
-  if (!isMap(v)) return null;
+  if (!isJsonMap(v)) return null;
   return {
     id: typeof v.id === 'number' && Number.isInteger(v.id) ? v.id : null,
-    productName: shown(v.productName),
-    minimumCreditLimit: shown(v.minimumCreditLimit),
-    maximumCreditLimit: shown(v.maximumCreditLimit),
-    percentRate: shown(v.percentRate),
+    productName: textOf(v.productName),
+    minimumCreditLimit: textOf(v.minimumCreditLimit),
+    maximumCreditLimit: textOf(v.maximumCreditLimit),
+    percentRate: textOf(v.percentRate),
   };
 }
 

@@ -29,7 +29,7 @@ export const WHITE = 0xffffffff;
 export const ACCENT = Colors.accent;
 /** A card bound to the task: its button and sheet row turn this green. */
 export const CARD_BOUND = Colors.success;
-export const LINK_BLUE = 0xff076dcb;
+export const LINK_BLUE = Colors.link;
 
 /** The tile's status label colour. */
 export function taskStatusLabelColor(status: TaskModelStatus): number {

@@ -1,7 +1,7 @@
 // The agent's private notes on tasks: kept in memory by task id and mirrored,
 // as a list of JSON texts, to the secure storage under "task-notes".
 import { format } from 'date-fns';
-import { logError, readIsoDateTime } from '@/core';
+import { logError, optionalText, readIsoDateTime } from '@/core';
 import { StorageKeys, type SecureStorage } from '@/storage';
 import type { TaskStore } from '@/tasks';
 
@@ -39,8 +39,7 @@ export class TaskNote {
     const m = json as Record<string, unknown>;
     const until = typeof m.live_until === 'string' ? parseLocalDateTime(m.live_until) : null;
     if (!until) throw new TypeError('note has no live_until time');
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    return new TaskNote(text(m.note), until, text(m.task_id));
+    return new TaskNote(optionalText(m.note), until, optionalText(m.task_id));
   }
 }
 

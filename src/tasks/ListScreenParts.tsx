@@ -39,7 +39,7 @@ export function useListScreen(vm: ListScreenViewModel): void {
 
 export function ListChip({ label, selected, filter, onSelect }: { label: string; selected: boolean; filter?: string; onSelect: () => void }) {
   const theme = useTheme();
-  const bg = selected ? (theme.isDark ? ACCENT : DARK_FACE) : theme.isDark ? 0xff6e6e6e : 0xffdcdfdf;
+  const bg = selected ? (theme.isDark ? ACCENT : DARK_FACE) : theme.isDark ? Colors.hint : 0xffdcdfdf;
   return (
     <button
       type="button"

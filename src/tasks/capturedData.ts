@@ -3,7 +3,7 @@
 // the task id until the task is sent or closed.
 import type { Box } from '@/platform/recordStore';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { clearSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
+import { deleteSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
 import { base64Utf8, TaskFormatError } from '@/core';
 import { isJsonMap, type JsonMap } from '@/core';
 
@@ -182,7 +182,7 @@ export function restoreChecklistAnswers(task: CapturedData, slot: PhotoSlot): vo
 
 /** Deletes every captured file of the task, empties its six maps and saves them. */
 export async function clearTaskFiles(task: CapturedData, fs: FileSystemPort, box: Box<unknown>): Promise<void> {
-  for (const slot of task.photos) await clearSlotFiles(fs, slot);
+  for (const slot of task.photos) await deleteSlotFiles(fs, slot);
   Object.assign(task, emptyCapturedData());
   await saveCapturedData(task, box);
 }

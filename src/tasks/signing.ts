@@ -1,6 +1,6 @@
 // How the client signs a task's documents, read strictly from the server, and
 // the store's watch that polls a changed method until the server applied it.
-import { log, readIsoDateTime } from '@/core';
+import { isJsonMap, log, readIsoDateTime } from '@/core';
 import type { SmsVerification } from '@/auth';
 import { AnswerFormatError } from '@/network';
 import type { ResultLike } from './apiTypes';
@@ -24,10 +24,6 @@ export class SigningProcessMeta {
 }
 
 type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(m: Json, key: string, where: string): string {
   const v = m[key];
@@ -56,17 +52,17 @@ export class SigningProcess {
 
   /** The whole answer or nothing: a missing key, a wrong type or a bad date throws. */
   static fromJson(json: unknown): SigningProcess {
-    if (!isMap(json)) throw new AnswerFormatError('the signing process is not an object');
+    if (!isJsonMap(json)) throw new AnswerFormatError('the signing process is not an object');
     text(json, 'id', '');
     text(json, 'idn', '');
     const stamp = text(json, 'timestamp', '');
     if (!isDateTime(stamp)) throw new AnswerFormatError('"timestamp" is not a date-time');
     const meta = json.metadata;
-    if (!isMap(meta)) throw new AnswerFormatError('"metadata" is not an object');
+    if (!isJsonMap(meta)) throw new AnswerFormatError('"metadata" is not an object');
     const list = meta.available_options;
     if (!Array.isArray(list)) throw new AnswerFormatError('"available_options" is not a list');
     const options = list.map((o) => {
-      if (!isMap(o)) throw new AnswerFormatError('a signing option is not an object');
+      if (!isJsonMap(o)) throw new AnswerFormatError('a signing option is not an object');
       return new SigningOption(text(o, 'name', 'option '), text(o, 'title', 'option '));
     });
     return new SigningProcess(

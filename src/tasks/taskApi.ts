@@ -40,6 +40,8 @@ export interface TaskStoreApi {
   takeOrder(orderId: string, meeting: MeetingChoice): Promise<RawAnswer | null>;
   sendMeetingSms(taskId: string): Promise<Record<string, unknown> | null>;
   checkMeetingSms(userId: string, taskId: string, phone: string, code: string, codeId: string): Promise<boolean>;
+  /** The server send of a template ("send_sms"): success for 200, ordered for 201, fail otherwise; none without an answer. */
+  sendSms(templateId: string, recipient: string | null, taskId: string): Promise<ServerSmsStatus | null>;
   /** The requests that send directly (signing, calling statuses, availability); none in a test's fake. */
   readonly taskApi?: TaskApi;
 }
@@ -156,7 +158,7 @@ export class TaskRequests implements TaskStoreApi {
     return raw(await this.apiClient.request('take_order', { id: orderId, meeting_date: requestTimestamp(), meeting }, 'POST'));
   }
 
-  async sendSms(templateId: string, recipient: string, taskId: string): Promise<ServerSmsStatus | null> {
+  async sendSms(templateId: string, recipient: string | null, taskId: string): Promise<ServerSmsStatus | null> {
     try {
       const a = await this.apiClient.request('send_sms', { id: templateId, recipient, taskId }, 'POST');
       if (!a) return null;

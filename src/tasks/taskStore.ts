@@ -1,5 +1,6 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
 // data and priorities on them, orders and publishes them.
+import { isSameDay } from 'date-fns';
 import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/core';
 import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
 import type { SecureStorage, SettingsStore } from '@/storage';
@@ -389,7 +390,7 @@ export class TaskStore {
     const n = this.now();
     return this.tasks.value.filter((t) => {
       const d = t.rawDate;
-      return d !== null && d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate() && isTaskStatusEditable(t.status) && t.status !== 'inprogress';
+      return d !== null && isSameDay(d, n) && isTaskStatusEditable(t.status) && t.status !== 'inprogress';
     });
   }
 

@@ -58,6 +58,7 @@ export function fakeApi(answers: Partial<Record<Call, unknown>> = {}): TaskStore
     takeOrder: answer('takeOrder') as TaskStoreApi['takeOrder'],
     sendMeetingSms: answer('sendMeetingSms') as TaskStoreApi['sendMeetingSms'],
     checkMeetingSms: answer('checkMeetingSms', false) as TaskStoreApi['checkMeetingSms'],
+    sendSms: answer('sendSms') as TaskStoreApi['sendSms'],
   };
 }
 

@@ -31,7 +31,7 @@ export function openAdditionalInfo(navigator: AppNavigator, options: AdditionalI
   return navigator.pushNamed(ADDITIONAL_INFO_ROUTE, options);
 }
 
-/** The help page of a help button. */
-export function openHelpPage(navigator: AppNavigator, url: string): Promise<unknown> {
-  return openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+/** The help page at `url` ("Справка", not full page, no share); its requests carry the bearer unless `withAuth` is false. */
+export function openHelpPage(navigator: AppNavigator, url: string, { withAuth }: { withAuth: boolean } = { withAuth: true }): Promise<unknown> {
+  return openAdditionalInfo(navigator, { url, withAuth, forceFullPage: false, title: 'Справка', showShare: false });
 }

@@ -1,5 +1,5 @@
 // Which routes keep screenshots off, and the quick-sign-in flag the auth screen reads.
-import { LogoutEvent, ProfileUpdatedEvent, serviceKey, services, type EventBus } from '@/core';
+import { isJsonMap, LogoutEvent, ProfileUpdatedEvent, serviceKey, services, type EventBus } from '@/core';
 import type { ScreenProtectionPort } from '@/platform/screenshot';
 import { StorageKeys, type SecureStorage } from '@/storage';
 
@@ -64,7 +64,7 @@ export class ScreenshotPolicy {
     if (this.allowsScreenshots()) return false;
     if (PROTECTED_ROUTE_NAMES.has(name.replaceAll('/', ''))) return true;
     const args = route.arguments;
-    return typeof args === 'object' && args !== null && !Array.isArray(args) && (args as Record<string, unknown>).preventScreenshot === true;
+    return isJsonMap(args) && args.preventScreenshot === true;
   }
 
   /** Tests only. */

@@ -60,7 +60,7 @@ export class AppTheme {
     return this.pick(0xffdcdfdf, 0xff3f3e45);
   }
   get mutedColor() {
-    return this.pick(0xffdcdfdf, 0xff6e6e6e);
+    return this.pick(0xffdcdfdf, Colors.hint);
   }
   get successTextColor() {
     return this.pick(0xff215315, Colors.success);
@@ -72,7 +72,7 @@ export class AppTheme {
     return this.pick(0xffffffff, 0xffdcdfdf);
   }
   get disabledFieldFill() {
-    return this.pick(0xfff2f2f2, 0xff6e6e6e);
+    return this.pick(0xfff2f2f2, Colors.hint);
   }
   get greyColor() {
     return this.pick(0xfffafafa, 0xff616161);

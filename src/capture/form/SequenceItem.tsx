@@ -7,7 +7,7 @@ import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
 import { clipText, log, logLine, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
-import { openAdditionalInfo } from '@/app';
+import { openHelpPage } from '@/app';
 import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';
@@ -130,7 +130,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
                 aria-label="Справка"
                 onClick={(e) => {
                   e.stopPropagation();
-                  void openAdditionalInfo(navigator, { url: slot.info ?? '', withAuth: false, forceFullPage: false, title: 'Справка', showShare: false });
+                  void openHelpPage(navigator, slot.info ?? '', { withAuth: false });
                 }}
               >
                 <Icon asset="res/alert_outline.svg" size={24} />

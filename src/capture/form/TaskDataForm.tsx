@@ -10,6 +10,7 @@ import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
 import { SEND_UNFINISHED_TEXT } from '../submit/submission';
 import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
+import { argbToCss, Colors } from '@/app';
 
 /** The button's action; replaceable in component tests. */
 export const taskDataSubmission: { onSendPressed: (form: TaskDataFormViewModel, nav: ReturnType<typeof useNavigator>) => Promise<unknown> } = { onSendPressed: sendFromForm };
@@ -49,12 +50,12 @@ function DataForm(args: TaskDataFormArgs) {
       ) : null}
       <div className="task-data-slots" ref={list}>
         {task.moderationRemark ? (
-          <p className="task-data-remark" style={{ color: '#F44336', padding: '0 15px' }}>
+          <p className="task-data-remark" style={{ color: argbToCss(Colors.red), padding: '0 15px' }}>
             {task.moderationRemark}
           </p>
         ) : null}
         {vm.lastSendUnfinished ? (
-          <p className="task-data-unfinished" role="alert" style={{ color: '#F44336', padding: '0 15px' }}>
+          <p className="task-data-unfinished" role="alert" style={{ color: argbToCss(Colors.red), padding: '0 15px' }}>
             {SEND_UNFINISHED_TEXT}
           </p>
         ) : null}

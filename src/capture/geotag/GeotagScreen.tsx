@@ -3,15 +3,13 @@ import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec, Icon } from '@/app/views';
 import { SettingsServiceKey, SettingsStore } from '@/storage';
-import { isTaskStatusEditable, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
+import { isTaskStatusEditable, MAP_FALLBACK_CENTRE, MapTileSource, TaskMapState, type TaskModel } from '@/tasks';
 import { MapView, OWN_POSITION_STYLE } from '@/tasks/map/views';
 import { AppPermission, PermissionsKey } from '@/platform/permissions';
 import { GeotagViewModel, reportToCrash, type GeotagDeps } from './geotagViewModel';
 import { currentLocation } from './currentLocation';
 import { defaultNetworkLocationDeps } from './locatorClient';
 import { requestNetworkLocation } from './networkLocation';
-
-const MOSCOW: readonly [number, number] = [55.7559142, 37.6177562];
 
 export function defaultGeotagDeps(): GeotagDeps {
   return {
@@ -38,7 +36,7 @@ export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ t
   const { navigator, route } = useRouteScope();
   const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, deps ?? defaultGeotagDeps()));
   const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
-  const centre = vm.coordinate ?? MOSCOW;
+  const centre = vm.coordinate ?? MAP_FALLBACK_CENTRE;
   const [mapState] = useState(() => new TaskMapState(centre, tileSource, { getCurrentLocation: async () => null }, () => centre));
   mapState.takeCentre(centre);
   const face = argbToCss(theme.surfaceColor);

@@ -5,6 +5,7 @@ import { services } from '@/core';
 import { MetadataBoxKey } from '@/tasks';
 import type { PhotoSlot } from '../photoSlot';
 import { sharedPhotoMarks } from './photoMarks';
+import { argbToCss, Colors } from '@/app';
 
 export function NoStampMark({ slot }: { slot: PhotoSlot }) {
   const marks = sharedPhotoMarks(services.maybe(MetadataBoxKey) ?? null);
@@ -12,7 +13,7 @@ export function NoStampMark({ slot }: { slot: PhotoSlot }) {
   useEffect(() => marks.subscribe(redraw), [marks]);
   if (!marks.has(slot, 'noStamp')) return null;
   return (
-    <div className="slot-no-stamp" data-testid="slot-no-stamp" style={{ color: '#f44336', fontSize: 14, marginTop: 4 }}>
+    <div className="slot-no-stamp" data-testid="slot-no-stamp" style={{ color: argbToCss(Colors.red), fontSize: 14, marginTop: 4 }}>
       Без штампа
     </div>
   );

@@ -1,6 +1,7 @@
 // Marks of a photo slot whose processing failed: "Без штампа" on its photo 1
 // and a live-photo clip that is due but missing. Kept in the metadata box
 // beside the task's captured data, so they survive a restart; a retake clears them.
+import { isJsonMap } from '@/core';
 import type { Box } from '@/platform/recordStore';
 import type { PhotoSlot } from '../photoSlot';
 
@@ -19,7 +20,7 @@ export class PhotoMarks {
 
   private read(taskId: string | null): Record<string, SlotMarks> {
     const v = this.box?.get(keyOf(taskId));
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, SlotMarks>) } : {};
+    return isJsonMap(v) ? { ...(v as Record<string, SlotMarks>) } : {};
   }
 
   /** Whether the slot carries the mark; "Без штампа" only while its photo 1 is the marked one. */

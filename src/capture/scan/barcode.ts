@@ -1,7 +1,7 @@
 // The shared vocabulary of scanning: formats, a slot's or owner's code rules,
 // what the scanner returns, and how a stored format name is matched to a
 // symbology the barcode renderer can draw.
-import { isJsonMap } from '@/core';
+import { isJsonMap, optionalText } from '@/core';
 
 /** The barcode formats in their fixed order (the order decides every match). */
 export const SCAN_FORMATS = ['unknown', 'all', 'code128', 'code39', 'code93', 'codebar', 'dataMatrix', 'ean13', 'ean8', 'itf', 'qrCode', 'upcA', 'upcE', 'pdf417', 'aztec'] as const;
@@ -42,7 +42,7 @@ export class BarcodeSpec {
       if (typeof f !== 'string' || !(SCAN_FORMATS as readonly string[]).includes(f)) throw new BarcodeFormatError(String(f));
       format = f as ScanFormat;
     }
-    return new BarcodeSpec(format, textOrNull(m.regexp), flagOrNull(m.server_check), flagOrNull(m.allow_input) ?? false, flagOrNull(m.valid_copy) ?? false);
+    return new BarcodeSpec(format, optionalText(m.regexp), flagOrNull(m.server_check), flagOrNull(m.allow_input) ?? false, flagOrNull(m.valid_copy) ?? false);
   }
 
   /**
@@ -150,10 +150,6 @@ export function matchSymbologyDirectly(formatText: string | null | undefined): S
   let match: SymbologyMatch = { matched: false, symbology: null };
   for (const [name, key] of BARCODE_SYMBOLOGIES) if (key.toLowerCase().includes(t)) match = { matched: true, symbology: name };
   return match;
-}
-
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
 }
 
 function flagOrNull(v: unknown): boolean | null {

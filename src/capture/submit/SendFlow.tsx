@@ -3,7 +3,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { services } from '@/core';
-import { showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
+import { argbToCss, Colors, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
 import { dialogRoute, SafeMarkdown } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
@@ -38,7 +38,7 @@ function SubmitResultDialog({ text, onOk }: { text: string; onOk: () => void }) 
   const open = (url: string) => void services.maybe(UrlLauncherKey)?.launch(url);
   return (
     <div className="submit-result-dialog" style={{ borderRadius: 8, maxHeight: '80vh', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ overflowY: 'auto', padding: 16, fontSize: 16, color: '#076DCB' }}>
+      <div style={{ overflowY: 'auto', padding: 16, fontSize: 16, color: argbToCss(Colors.link) }}>
         <SafeMarkdown text={text} onLink={open} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -2,7 +2,7 @@
 import '@/app/ionic';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { PullToRefresh } from '@/app/ionic';
-import { showStatusSnackbar } from '@/app';
+import { LIST_UPDATED, showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardInfoViewModel } from './cardInfoViewModel';
@@ -35,7 +35,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
       <PullToRefresh
         onRefresh={() => {
           vm.onQueryChanged(vm.query);
-          showStatusSnackbar(context, 'Список обновлен', 'success', 2000);
+          showStatusSnackbar(context, LIST_UPDATED, 'success', 2000);
         }}
       >
         {groups.map((g, i) => (

@@ -4,7 +4,7 @@ import { clipText, MAX_NAME_CHARS } from '@/core';
 import { IonTextarea } from '@ionic/react';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
-import { showStatusSnackbar } from '@/app';
+import { LIST_UPDATED, showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop } from '@/app/views';
 import type { CardOwner } from '../records';
 import { CardFlowBar, CardFlowPage, ConfirmCards, FlowDone, FoundCardChoices, ScanHeadRows, ScanStepButtons, ScanWaiting } from '../flows/CardFlowParts';
@@ -68,7 +68,7 @@ function ChoicePage({ vm }: { vm: CardRevokeViewModel }) {
   const context = useViewContext();
   return (
     <>
-      <PullToRefresh onRefresh={() => vm.lookUpCard().then(() => showStatusSnackbar(context, 'Список обновлен', 'success', 2000))}>
+      <PullToRefresh onRefresh={() => vm.lookUpCard().then(() => showStatusSnackbar(context, LIST_UPDATED, 'success', 2000))}>
         <FoundCardChoices cards={vm.foundCards} selected={vm.chosenCard} onChoose={(c) => vm.chooseCard(c)} />
       </PullToRefresh>
       <NextFab label="Далее" disabled={!vm.chosenCard} onClick={() => vm.confirmChoice()} />

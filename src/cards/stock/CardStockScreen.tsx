@@ -5,7 +5,7 @@ import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
-import { showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
+import { LIST_UPDATED, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
@@ -211,7 +211,7 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
             onScan={() => void vm.scanSearch()}
           />
         ) : null}
-        <PullToRefresh className="card-stock-content" onRefresh={() => vm.refresh().then((ok) => ok && showStatusSnackbar(context, 'Список обновлен', 'success', 2000))}>
+        <PullToRefresh className="card-stock-content" onRefresh={() => vm.refresh().then((ok) => ok && showStatusSnackbar(context, LIST_UPDATED, 'success', 2000))}>
           <StockList vm={vm} />
         </PullToRefresh>
       </>

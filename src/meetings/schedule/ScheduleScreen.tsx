@@ -53,7 +53,7 @@ export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScre
             type="button"
             className="schedule-send"
             data-valid={vm.valid}
-            style={{ background: argbToCss(vm.valid ? ACCENT : theme.isDark ? 0xff6e6e6e : 0xffdcdfdf) }}
+            style={{ background: argbToCss(vm.valid ? ACCENT : theme.isDark ? Colors.hint : 0xffdcdfdf) }}
             onClick={() => void vm.send()}
           >
             Отправить

@@ -1,14 +1,11 @@
 // The three schedule requests of the main API.
 import { ApiResult, NetworkMessages, isHttpClientError } from '@/network';
 import { ScheduleDay, TimeSlot } from './scheduleModel';
+import { isJsonMap } from '@/core';
 
 /** The part of the main HTTP client the schedule uses. */
 export interface ScheduleHttp {
   request(options: { url: string; method: 'GET' | 'POST'; data?: unknown }): Promise<{ data: unknown }>;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class ScheduleApi {
@@ -26,7 +23,7 @@ export class ScheduleApi {
   /** The days to plan, in answer order; empty without an answer. A malformed day throws `ScheduleFormatError`. */
   async getSchedules(): Promise<ScheduleDay[]> {
     const data = await this.data('/agent_schedule');
-    if (!isMap(data) || !Array.isArray(data.schedules)) return [];
+    if (!isJsonMap(data) || !Array.isArray(data.schedules)) return [];
     return data.schedules.map((d) => ScheduleDay.fromJson(d));
   }
 
@@ -40,7 +37,7 @@ export class ScheduleApi {
   async sendSchedules(days: readonly ScheduleDay[]): Promise<ApiResult> {
     try {
       const answer = await this.client.request({ url: '/agent_schedule', method: 'POST', data: { schedules: days.map((d) => d.toJson()) } });
-      if (!isMap(answer.data)) return new ApiResult(false, NetworkMessages.badAnswer);
+      if (!isJsonMap(answer.data)) return new ApiResult(false, NetworkMessages.badAnswer);
       return ApiResult.fromJson(answer.data);
     } catch (e) {
       if (isHttpClientError(e)) return new ApiResult(false, NetworkMessages.serverUnavailable);

@@ -1,19 +1,15 @@
 // The agent's work schedule as the server sends and takes it, and the day
 // groups the calendar works on. A date text without a zone is local time;
 // days compare as local calendar days; a group is one instant and one city.
-import { format, isSameDay } from 'date-fns';
-import { formatLocalIso, readIsoDateTime } from '@/core';
+import { format } from 'date-fns';
+import { formatLocalIso, isJsonMap, readIsoDateTime } from '@/core';
 
 export class ScheduleFormatError extends Error {}
 
 type Json = Record<string, unknown>;
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function map(v: unknown, what: string): Json {
-  if (!isMap(v)) throw new ScheduleFormatError(`${what} is not an object`);
+  if (!isJsonMap(v)) throw new ScheduleFormatError(`${what} is not an object`);
   return v;
 }
 
@@ -159,10 +155,6 @@ export class ScheduleDayGroup {
   get needsFilling(): boolean {
     return this.required && this.workday === null;
   }
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return isSameDay(a, b);
 }
 
 /**

@@ -1,9 +1,9 @@
 // The calendar's state: the schedule's day groups, the offered slots, the day
 // in focus, and every change the calendar asks for, up to the send.
-import { addDays } from 'date-fns';
+import { addDays, isSameDay } from 'date-fns';
 import { BaseViewModel } from '@/core';
 import { NetworkMessages, type ApiResult } from '@/network';
-import { type ScheduleDayGroup, ScheduleFormatError, type TimeSlot, daysToSend, groupSchedule, sameDay, scheduleDayText, scheduleErrorText, validateSchedule, type ScheduleDay } from './scheduleModel';
+import { type ScheduleDayGroup, ScheduleFormatError, type TimeSlot, daysToSend, groupSchedule, scheduleDayText, scheduleErrorText, validateSchedule, type ScheduleDay } from './scheduleModel';
 
 export type ScheduleStatus = 'success' | 'fail' | 'wait';
 
@@ -68,7 +68,7 @@ export class ScheduleViewModel extends BaseViewModel {
       this.loadError = NetworkMessages.badAnswer;
       this.revalidate();
     } finally {
-      if (!this.groups.some((g) => sameDay(g.key.date, this.selectedDate)) && this.groups.length > 0) this.selectedDate = this.groups[0].key.date;
+      if (!this.groups.some((g) => isSameDay(g.key.date, this.selectedDate)) && this.groups.length > 0) this.selectedDate = this.groups[0].key.date;
       this.loading = false;
       this.notifyListeners();
     }
@@ -92,7 +92,7 @@ export class ScheduleViewModel extends BaseViewModel {
   }
 
   groupsOn(day: Date): ScheduleDayGroup[] {
-    return this.groups.filter((g) => sameDay(g.key.date, day));
+    return this.groups.filter((g) => isSameDay(g.key.date, day));
   }
 
   isDayLocked(day: Date): boolean {
@@ -139,7 +139,7 @@ export class ScheduleViewModel extends BaseViewModel {
   quickToggle(day: Date): void {
     this.selectedDate = day;
     const first = this.timeSlots[0];
-    this.groups = this.groups.map((g) => (sameDay(g.key.date, day) && !g.locked ? g.copyWith(first ? [first] : [], g.workday !== true) : g));
+    this.groups = this.groups.map((g) => (isSameDay(g.key.date, day) && !g.locked ? g.copyWith(first ? [first] : [], g.workday !== true) : g));
     this.revalidate();
     this.notifyListeners();
   }
@@ -150,7 +150,7 @@ export class ScheduleViewModel extends BaseViewModel {
   }
 
   applyEditorResult(day: Date, edited: readonly ScheduleDayGroup[]): void {
-    const kept = this.groups.filter((g) => !sameDay(g.key.date, day));
+    const kept = this.groups.filter((g) => !isSameDay(g.key.date, day));
     this.groups = [...kept, ...edited].sort((a, b) => a.key.date.getTime() - b.key.date.getTime());
     this.revalidate();
     this.notifyListeners();

@@ -9,7 +9,7 @@ import { TaskStoreKey } from '@/tasks';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText } from '@/platform/deviceInfo';
 import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
-import { openAdditionalInfo } from '@/app';
+import { openHelpPage } from '@/app';
 import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
@@ -77,7 +77,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
         pages: {
           ...drawerPageBuilders,
           locationPermission: locationPermissionPage,
-          help: (o) => openAdditionalInfo(navigator, o),
+          help: (o) => openHelpPage(navigator, o.url, o),
           confirmSignOut: () => confirmSignOut(navigator),
         },
         locationGranted: async () => {

@@ -160,7 +160,7 @@ describe('MainDrawerActions', () => {
   it('help: the profile link with auth when loaded, else the public page without', async () => {
     const r = rig({ profile: () => ({ info: 'http://127.0.0.1/help', phone: '9990001122' }) });
     await r.actions.tap('help');
-    expect(r.deps.pages.help).toHaveBeenCalledWith({ url: 'http://127.0.0.1/help', withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+    expect(r.deps.pages.help).toHaveBeenCalledWith({ url: 'http://127.0.0.1/help', withAuth: true });
     const bare = rig();
     await bare.actions.tap('help');
     expect(bare.deps.pages.help).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://127.0.0.1/pub_services/mob/app_help.php', withAuth: false }));

@@ -168,13 +168,10 @@ function accountHost(): string {
 export interface HelpOptions {
   url: string;
   withAuth: boolean;
-  forceFullPage: boolean;
-  title: string;
-  showShare: boolean;
 }
 
 export function helpOptions(profile: { info: string | null; phone: string | null }, fallbackUrl: string): HelpOptions {
-  return { url: profile.info || fallbackUrl, withAuth: !!profile.phone, forceFullPage: false, title: 'Справка', showShare: false };
+  return { url: profile.info || fallbackUrl, withAuth: !!profile.phone };
 }
 
 /** Where the rows go; the view side builds the pages. */

@@ -1,6 +1,6 @@
 // The feedback form: subject, message and one attached file, sent as a
 // multipart form. One send at a time.
-import { BaseViewModel, logError } from '@/core';
+import { BaseViewModel, isJsonMap, logError, textOf } from '@/core';
 import { describeFailure, NetworkMessages } from '@/network';
 
 export interface AttachedFile {
@@ -32,9 +32,8 @@ export function validateFeedback(theme: string, message: string): string | null 
 
 /** The toast's text: the answer's "message" when it has one, else the body as text. */
 export function answerText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data && typeof data === 'object' && typeof (data as { message?: unknown }).message === 'string') return (data as { message: string }).message;
-  return data === undefined || data === null ? '' : JSON.stringify(data);
+  if (isJsonMap(data) && typeof data.message === 'string') return data.message;
+  return textOf(data);
 }
 
 

@@ -1,8 +1,9 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
 import { format, startOfDay } from 'date-fns';
-import { readIsoDateTime } from '@/core';
+import { readIsoDateTime, scalarText } from '@/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
+import { Colors } from '@/app';
 
 export interface HistoryEntry {
   dateTime: Date | null;
@@ -15,15 +16,9 @@ export function parseHistoryDate(text: unknown): Date | null {
   return typeof text === 'string' ? readIsoDateTime(text) : null;
 }
 
-function text(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
-
 export function historyEntryFromJson(json: Record<string, unknown>): HistoryEntry {
-  const sender = json.sender === undefined || json.sender === null ? text(json.title) : text(json.sender);
-  return { dateTime: parseHistoryDate(json.date_time), sender, message: text(json.message) };
+  const sender = json.sender === undefined || json.sender === null ? scalarText(json.title) : scalarText(json.sender);
+  return { dateTime: parseHistoryDate(json.date_time), sender, message: scalarText(json.message) };
 }
 
 /**
@@ -114,7 +109,7 @@ export function entryTime(d: Date | null): string {
   return format(d, 'HH:mm');
 }
 
-const PRIMARIES = [0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff607d8b];
+const PRIMARIES = [Colors.red, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, Colors.blue, 0xff03a9f4, 0xff00bcd4, 0xff009688, Colors.green, 0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, Colors.orange, 0xffff5722, 0xff795548, 0xff607d8b];
 
 export function relativeLuminance(argb: number): number {
   const ch = (shift: number) => {

@@ -1,9 +1,8 @@
 // The agent's certificate: the profile, then the badge laid over it.
-import { BaseViewModel, log, logError } from '@/core';
+import { BaseViewModel, isJsonMap, log, logError } from '@/core';
 import { AgentProfile } from '@/auth';
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export interface LicenseDeps {
   /** GET "profile?order_id=" + id: the body, or null. */
@@ -39,7 +38,7 @@ export function applyBadge(profile: AgentProfile, badge: Json, keepMissing: bool
   };
   const isText = (v: unknown): v is string => typeof v === 'string';
   for (const [key, field] of TEXT_KEYS) take(key, isText, (v) => (profile[field] = v));
-  take('authority_lorvo', isMap, (v) => (profile.authority = v));
+  take('authority_lorvo', isJsonMap, (v) => (profile.authority = v));
   take('authorities', (v): v is unknown[] => Array.isArray(v), (v) => (profile.authorities = v));
 }
 
@@ -52,7 +51,7 @@ export interface AuthorityEntry {
 /** The authorities list as the page draws it; elements that are not objects are left out. */
 export function authorityEntries(list: unknown[] | null): AuthorityEntry[] {
   if (!list) return [];
-  return list.filter(isMap).map((e) => ({
+  return list.filter(isJsonMap).map((e) => ({
     title: typeof e.title === 'string' ? e.title : typeof e.title === 'number' ? String(e.title) : '',
     link: typeof e.link === 'string' && e.link !== '' ? e.link : null,
     logo: typeof e.logo === 'string' && e.logo !== '' ? e.logo : null,
@@ -91,14 +90,14 @@ export class LicenseViewModel extends BaseViewModel {
       if (this.orderId !== null) {
         const answer = await this.deps.orderProfile(this.orderId);
         // The order's profile is a copy of its own: the agent's profile is never written.
-        if (isMap(answer)) this.profile = AgentProfile.fromJson(answer);
+        if (isJsonMap(answer)) this.profile = AgentProfile.fromJson(answer);
       } else {
         this.profile = await this.deps.reloadOwnProfile();
         if (this.profile) this.deps.setLockLatency?.(this.profile.lockLatency);
       }
       this.notifyListeners();
       const badge = await this.deps.badge(this.orderId);
-      if (this.profile && isMap(badge)) applyBadge(this.profile, badge, this.orderId === null);
+      if (this.profile && isJsonMap(badge)) applyBadge(this.profile, badge, this.orderId === null);
     } catch (e) {
       logError('LICENSE', 'certificate cannot be read', e);
     }

@@ -1,9 +1,8 @@
 // The agent's figures as the server lays them out.
 import { Colors } from '@/app';
-import { log, textOf } from '@/core';
+import { isJsonMap, log, textOf } from '@/core';
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class MotivationScores {
   constructor(
@@ -13,9 +12,9 @@ export class MotivationScores {
   ) {}
 
   static fromJson(body: unknown): MotivationScores {
-    if (!isMap(body)) return new MotivationScores(null, null);
+    if (!isJsonMap(body)) return new MotivationScores(null, null);
     const title = typeof body.title === 'string' ? body.title : null;
-    const table = Array.isArray(body.table) ? body.table.filter(isMap) : null;
+    const table = Array.isArray(body.table) ? body.table.filter(isJsonMap) : null;
     return new MotivationScores(title, table);
   }
 }

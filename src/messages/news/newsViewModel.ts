@@ -1,6 +1,6 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
-import { BaseViewModel, log, logError } from '@/core';
+import { BaseViewModel, isJsonMap, log, logError, scalarText } from '@/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
 import type { NewsChannel, NewsRequests } from './newsApi';
 
@@ -17,8 +17,7 @@ export interface NewsArticle {
 }
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown) => scalarText(v) ?? '';
 
 export function parseNewsItem(j: Json): NewsArticle {
   return {
@@ -37,10 +36,10 @@ export function sortPinnedFirst(items: readonly NewsArticle[]): NewsArticle[] {
 
 /** A page's items, or null when the request failed (no answer or no "data" list). */
 function pageOf(data: unknown): { items: NewsArticle[]; total: number | null } | null {
-  if (!isMap(data) || !Array.isArray(data.data)) return null;
-  const meta = isMap(data.meta) ? data.meta : null;
+  if (!isJsonMap(data) || !Array.isArray(data.data)) return null;
+  const meta = isJsonMap(data.meta) ? data.meta : null;
   const total = meta && typeof meta.total === 'number' && Number.isInteger(meta.total) ? meta.total : null;
-  return { items: data.data.filter(isMap).map(parseNewsItem), total };
+  return { items: data.data.filter(isJsonMap).map(parseNewsItem), total };
 }
 
 export interface NewsDeps {

@@ -16,7 +16,7 @@ export const MessagesScreen = definePage('MessagesScreen', function MessagesScre
   const theme = useTheme();
   const navigator = useNavigator();
   const vm = useViewModel(() => new MessagesViewModel(services.maybe(MessageServiceKey) ?? null));
-  const unreadBackground = theme.isDark ? '#6e6e6e' : '#f2f2f2';
+  const unreadBackground = theme.isDark ? argbToCss(Colors.hint) : '#f2f2f2';
   const open = async (key: string, message: StoredMessage) => {
     await vm.markRead(key);
     await navigator.push(pageRoute(MessageScreen, { message }));

@@ -7,7 +7,7 @@ import { EventBusKey, services } from '@/core';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
-import { openAdditionalInfo } from '@/app';
+import { openHelpPage } from '@/app';
 import { NotificationListWithChip } from '../history/NotificationList';
 import { AppBar } from './AppBar';
 import { NotificationsViewModel } from './notificationsViewModel';
@@ -27,7 +27,7 @@ export const NotificationsScreen = definePage('NotificationsScreen', function No
       }),
   );
   // Links of the server's Markdown open in the document viewer; the viewer sends the bearer only to the API's hosts.
-  const openLink = (href: string) => void openAdditionalInfo(navigator, { url: href, withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+  const openLink = (href: string) => void openHelpPage(navigator, href);
   return (
     <div className="msg-page" data-testid="notifications-screen" data-loading={vm.isBusy || vm.loading} style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
       <AppBar

@@ -1,13 +1,9 @@
 // The messages pages' texts and the day grouping.
+import { addDays, isSameDay, isSameMonth, lightFormat } from 'date-fns';
 import type { KeyedMessage } from '../messageService';
 
-export function padTwo(n: number): string {
-  const t = String(n);
-  return t.length === 1 ? `0${t}` : t;
-}
-
 export function timeLabel(d: Date): string {
-  return `${padTwo(d.getHours())}:${padTwo(d.getMinutes())}`;
+  return lightFormat(d, 'HH:mm');
 }
 
 const MONTHS = ['Января', 'Февраля', 'Марта', 'Апреля', 'Мая', 'Июня', 'Июля', 'Августа', 'Сентября', 'Октября', 'Ноября', 'Декабря'];
@@ -18,9 +14,8 @@ export function monthGenitive(d: Date): string {
 
 /** "Сегодня", "Вчера" (within the same month only), else "5 Марта 2024". */
 export function dayLabel(d: Date, now: Date = new Date()): string {
-  const sameMonth = d.getMonth() === now.getMonth() && d.getFullYear() === now.getFullYear();
-  if (sameMonth && d.getDate() === now.getDate()) return 'Сегодня';
-  if (sameMonth && d.getDate() === now.getDate() - 1) return 'Вчера';
+  if (isSameDay(d, now)) return 'Сегодня';
+  if (isSameMonth(d, now) && isSameDay(addDays(d, 1), now)) return 'Вчера';
   return `${d.getDate()} ${monthGenitive(d)} ${d.getFullYear()}`;
 }
 
@@ -30,8 +25,7 @@ export interface MessageDay {
 }
 
 const timeOf = (m: KeyedMessage) => m.message.date?.getTime() ?? 0;
-const sameDay = (a: Date | null, b: Date | null) =>
-  !!a && !!b && a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
+const sameDay = (a: Date | null, b: Date | null) => !!a && !!b && isSameDay(a, b);
 
 /** Newest first, cut into days; each day headed by the label of its first message. */
 export function groupByDay(messages: readonly KeyedMessage[], now: Date = new Date()): MessageDay[] {

@@ -2,7 +2,7 @@
 // of every push that reaches the running app, and the background handler's
 // part. Pushes are trusted only as far as their types: a value of the wrong
 // type is read as absent, a push that cannot be read is dropped with a log line.
-import { MarketUpdateEvent, NotificationsUpdateEvent, ValueNotifier, log, logError, type EventBus } from '@/core';
+import { isJsonMap, MarketUpdateEvent, NotificationsUpdateEvent, scalarText, ValueNotifier, log, logError, type EventBus } from '@/core';
 import type { PushNotificationPart, PushProvider, PushProviders, PushTokenSource, RemotePush } from '@/platform/push';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import type { MessageService } from '../messageService';
@@ -43,14 +43,6 @@ export function maskToken(token: string | null): string {
   return `…${token.slice(-4)} (${token.length})`;
 }
 
-/** A value read as text: numbers and truth values in their text form, anything else absent. */
-function asText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return String(v);
-  return null;
-}
-
 /** Tags are compared by value, whatever their type. */
 function tagKey(v: unknown): string {
   try {
@@ -70,13 +62,13 @@ export function decodeHmsData(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isJsonMap(v) ? v : null;
   } catch {
     return null;
   }
 }
 
-const eventAndTag = (data: Record<string, unknown>) => `event=${JSON.stringify(asText(data.event))} tag=${JSON.stringify(asText(data.tag))}`;
+const eventAndTag = (data: Record<string, unknown>) => `event=${JSON.stringify(scalarText(data.event))} tag=${JSON.stringify(scalarText(data.tag))}`;
 
 export class PushService implements PushTokenSource {
   readonly token = new ValueNotifier<string | null>(null);
@@ -169,7 +161,7 @@ export class PushService implements PushTokenSource {
       this.deps.report?.(e);
       return Promise.resolve();
     }
-    return this.handleMessage(data, push.notification ? { title: asText(push.notification.title) } : null);
+    return this.handleMessage(data, push.notification ? { title: scalarText(push.notification.title) } : null);
   }
 
   private store(title: string, message: string | null): Promise<void> {
@@ -195,8 +187,8 @@ export class PushService implements PushTokenSource {
       if (this.handledTags.has(key)) return;
       this.handledTags.add(key);
     }
-    const title = asText(data.title);
-    const body = asText(data.body);
+    const title = scalarText(data.title);
+    const body = scalarText(data.body);
     const writes: Promise<void>[] = [];
     if (body !== null && event !== 'notification') {
       log('BODY', eventAndTag(data));
@@ -239,7 +231,7 @@ export class PushService implements PushTokenSource {
         return;
       case 'sale-status-update':
         writes.push(this.store('Обновление статуса', body));
-        return start('sale-status-update', routes ? () => routes.saleStatus(asText(data.id)) : undefined);
+        return start('sale-status-update', routes ? () => routes.saleStatus(scalarText(data.id)) : undefined);
       case 'notification':
         if (visiblePartMissing(notification)) this.deps.messages.showNotification(title ?? 'Новое сообщение', body ?? undefined, 0);
         writes.push(this.store(title ?? 'Новое сообщение', body));
@@ -276,10 +268,10 @@ export async function handleBackgroundPush(push: RemotePush, deps: BackgroundPus
   log('SHOW MESSAGE', `${(deps.now?.() ?? new Date()).toISOString()} ${eventAndTag(data)}`);
   if (data.event !== 'notification') return;
   const messages = await deps.messages();
-  const title = asText(data.title) ?? 'Новое сообщение';
-  const body = asText(data.body);
+  const title = scalarText(data.title) ?? 'Новое сообщение';
+  const body = scalarText(data.body);
   if (visiblePartMissing(push.notification)) {
-    const id = typeof data.message_id === 'number' && Number.isInteger(data.message_id) ? data.message_id : Number.parseInt(asText(data.message_id) ?? '', 10);
+    const id = typeof data.message_id === 'number' && Number.isInteger(data.message_id) ? data.message_id : Number.parseInt(scalarText(data.message_id) ?? '', 10);
     messages.showNotification(title, body ?? undefined, Number.isInteger(id) ? id : 0);
   }
   await messages.storeMessage(new StoredMessage(deps.now?.() ?? new Date(), title, body, false));

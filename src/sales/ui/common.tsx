@@ -2,7 +2,7 @@
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle, setupIonicReact } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { Spinner as KitSpinner } from '@/app/ionic';
 import { log, services, type ChangeNotifier } from '@/core';
 import { appInputDecoration, CropKey, insets, type InputDecoration, type TextController } from '@/app';
@@ -14,8 +14,6 @@ import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicke
 import { ImageCropperKey } from '@/platform/imageCropper';
 import { codeOfDisplay, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
-
-setupIonicReact({ mode: 'md' });
 
 /**
  * The page's model of the order, made once per order: redrawn on its changes,

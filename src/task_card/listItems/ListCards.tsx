@@ -14,7 +14,7 @@ import './listItems.css';
 const GREEN = Colors.success;
 const ACCENT = Colors.accent;
 const LIGHT_GREY = 0xffdcdfdf;
-const LINK_BLUE = 0xff076dcb;
+const LINK_BLUE = Colors.link;
 
 /** The agent's note on the task. */
 function noteText(store: TaskStore, task: TaskModel): string | null {
@@ -169,11 +169,11 @@ export function AfterTaskListItem({ task, store }: { task: TaskModel; store: Tas
   ];
   const start: SlideAction[] = [
     { key: 'success', label: 'Успешно', flex: 7, background: GREEN, icon: <Icon icon={0xf634} color="#fff" />, closesOnTap: false, onTap: () => activate('positive', closePane) },
-    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: <Icon icon={0xf007d} color="#ff5b29" />, closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
+    { key: 'morning-call', label: 'Утренний звонок', flex: 7, background: LIGHT_GREY, icon: <Icon icon={0xf007d} color={argbToCss(ACCENT)} />, closesOnTap: true, onTap: () => void pages.openMorningCallStatus(navigator, task, store, () => context.mounted) },
     { key: 'spacer', label: '', flex: 1, background: 0xffffffff, closesOnTap: false },
   ];
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : argbToCss(ACCENT)} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
     { key: 'failure', label: 'Неуспешно', flex: 1, background: ACCENT, icon: <Icon icon={0xef28} color="#fff" />, closesOnTap: false, onTap: () => activate('negative', closePane) },
   ];
   return (
@@ -191,7 +191,7 @@ export function RecallTaskListItem({ task, store }: { task: TaskModel; store: Ta
   const navigator = useNavigator();
   const pages = listCardPages();
   const end: SlideAction[] = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : argbToCss(ACCENT)} />, closesOnTap: true, onTap: () => void pages.openActionSheet(navigator, task, store) },
   ];
   return (
     <Slidable endActions={end} testId={`recall-item-${task.id}`}>

@@ -1,4 +1,4 @@
-import '../ionicSetup';
+import '@/app/ionic';
 import '../detail/detail.css';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -10,7 +10,7 @@ import { ApiClientKey, StatTypes } from '@/network';
 import { ClipboardKey, UrlLauncherKey } from '@/platform';
 import { DeviceSmsKey } from '@/platform/deviceSms';
 import type { TaskModel, TaskStore } from '@/tasks';
-import { sendClientSms, type ServerSmsSender } from '../contact/serverSms';
+import { sendClientSms } from '../contact/serverSms';
 import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
 import { MESSENGER_OPTIONS, MESSENGER_TYPES, messengerHosts, readTemplates, sendTemplateViaMessenger, type MessengerDeps, type MessengerType, type SmsTemplate } from './messengers';
 
@@ -46,7 +46,7 @@ function messengerDeps(store: TaskStore, navigator: AppNavigator, notice: Messen
     hasPermission: (n) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false,
     sendCounter: (taskId, extra) => services.maybe(ApiClientKey)?.statApi.sendCounter(taskId, StatTypes.sms, extra),
     sendClientSms: (t, text, id) =>
-      sendClientSms({ sender: store.api as unknown as ServerSmsSender, device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
+      sendClientSms({ sender: store.api, device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
     copy: (text) => services.get(ClipboardKey).writeText(text),
     canOpen: (url) => launcher.canOpen(url),
     launch: (url) => launcher.launch(url),

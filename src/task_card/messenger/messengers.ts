@@ -2,6 +2,7 @@
 import type { GSBType } from '@/app';
 import type { ServerSmsStatus, TaskModel } from '@/tasks';
 import { smsOutcomeLine } from '../contact/serverSms';
+import { scalarText } from '@/core';
 
 /** Order and names are part of the protocol (the template channel and the statistics field). */
 export const MESSENGER_TYPES = ['embedded', 'whatsapp', 'telegram', 'viber'] as const;
@@ -23,7 +24,7 @@ export interface SmsTemplate {
 
 /** Templates as the server sent them; one without a body is of no use and is left out. */
 export function readTemplates(list: readonly Record<string, unknown>[]): SmsTemplate[] {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const text = (v: unknown) => scalarText(v) ?? '';
   return list.map((m) => ({ id: text(m.id), title: text(m.title), value: text(m.value) })).filter((t) => t.value !== '');
 }
 

@@ -1,4 +1,4 @@
-import '../ionicSetup';
+import '@/app/ionic';
 import './sheets.css';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { argbToCss, type AppNavigator, type AppRoute } from '@/app';

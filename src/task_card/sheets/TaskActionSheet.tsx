@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { services, toasts } from '@/core';
-import type { AppNavigator, AppRoute } from '@/app';
+import { openHelpPage, type AppNavigator, type AppRoute } from '@/app';
 import { useNotifier, useRouteScope } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { ClipboardKey } from '@/platform';
@@ -54,7 +54,7 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
       await taskCardPages.openTaskScreen(nav, task, false);
       return;
     case 'help':
-      await taskCardPages.openDocument(nav, { url: task.info ?? '', withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+      await openHelpPage(nav, task.info ?? '');
       return;
     case 'certificate':
       await taskCardPages.openCertificate(nav, task.id);

@@ -1,4 +1,4 @@
-import '../ionicSetup';
+import '@/app/ionic';
 import '../detail/detail.css';
 import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import '../ionicSetup';
+import '@/app/ionic';
 import '../detail/detail.css';
 import { IonButton, IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';

@@ -112,7 +112,7 @@ function FilterBar({ vm }: { vm: OrderMarketViewModel }) {
       <div className="market-filter-bar">
         <div className="market-chips">{filters.filter((f) => f.id !== null && vm.selectedFilterIds.includes(f.id)).map((f) => closableChip(f, () => void vm.setFilterSelected(f.id!, false)))}</div>
         <button type="button" className="icon-button market-filter-button" aria-label="Фильтры" onClick={() => void vm.openFilters()}>
-          <Icon icon={funnelOutline} size={24} color="#ff5b29" />
+          <Icon icon={funnelOutline} size={24} color={argbToCss(ACCENT)} />
         </button>
       </div>
     );

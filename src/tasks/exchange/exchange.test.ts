@@ -54,6 +54,12 @@ describe('task exchange load', () => {
     expect(filters).toEqual(['all', 'b', 'b,a', 'a', 'a,b']);
   });
 
+  it('an answer without a centre leaves the map on 55.7559142, 37.6177562', async () => {
+    const { vm } = rig({ answers: [{ status: 200, data: { orders: [order(1)], filters: [] } }], showMap: false });
+    await vm.init();
+    expect(vm.mapCenter).toEqual([55.7559142, 37.6177562]);
+  });
+
   it('keeps orders with a parsable position, takes the centre and the filters; the left-out orders are told once', async () => {
     const { vm } = rig({ answers: [full([order(1), order(2, { geo_lat: 'x' }), order(3, { geo_lon: null }), order(4, { geo_lat: 55 }), order(5)]), full([order(1)])], showMap: false });
     const lines: string[] = [];

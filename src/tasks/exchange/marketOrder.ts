@@ -1,9 +1,8 @@
 // The orders and filters of the task exchange answer.
-import { clipOptional, MAX_NAME_CHARS, parseLenientDouble } from '@/core';
+import { clipOptional, jsonText, MAX_NAME_CHARS, optionalText, parseLenientDouble } from '@/core';
 import { isJsonMap, type JsonMap } from '@/core';
 import { MapMarkerStyle } from '../markers';
 
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export class MarketOrder {
   constructor(
@@ -22,8 +21,8 @@ export class MarketOrder {
   /** The order, or none when its position does not parse or its fields have the wrong types. */
   static fromJson(json: unknown): MarketOrder | null {
     if (!isJsonMap(json)) return null;
-    const lat = parseLenientDouble(textOrNull(json.geo_lat));
-    const lon = parseLenientDouble(textOrNull(json.geo_lon));
+    const lat = parseLenientDouble(optionalText(json.geo_lat));
+    const lon = parseLenientDouble(optionalText(json.geo_lon));
     if (lat === null || lon === null) return null;
     const icon: JsonMap = isJsonMap(json.icon) ? json.icon : {};
     let style: MapMarkerStyle;
@@ -33,8 +32,8 @@ export class MarketOrder {
       return null;
     }
     // Shown texts are cut to a row's worth: a megabyte title would freeze the list.
-    const shown = (v: unknown) => clipOptional(textOrNull(v), MAX_NAME_CHARS);
-    return new MarketOrder(textOrNull(json.id), shown(icon.label), shown(json.title), shown(json.body), lat, lon, style, readColour(icon.color));
+    const shown = (v: unknown) => clipOptional(optionalText(v), MAX_NAME_CHARS);
+    return new MarketOrder(optionalText(json.id), shown(icon.label), shown(json.title), shown(json.body), lat, lon, style, readColour(icon.color));
   }
 }
 
@@ -60,7 +59,7 @@ export class MarketFilter {
 
   static fromJson(json: unknown): MarketFilter {
     const m = isJsonMap(json) ? json : {};
-    return new MarketFilter(textOrNull(m.id), textOrNull(m.label));
+    return new MarketFilter(optionalText(m.id), optionalText(m.label));
   }
 }
 
@@ -79,14 +78,10 @@ export function toggleFilterId(selection: string[], id: string, selected: boolea
   if (i >= 0) selection.splice(i, 1);
 }
 
-function valueText(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
 
 /** The status line after taking an order: success only when "success" is the boolean true. */
 export function takeResultLine(answer: { data: unknown } | null): { text: string; success: boolean } {
   const data = answer ? answer.data : null;
-  if (isJsonMap(data)) return { text: valueText(data.message), success: data.success === true };
-  return { text: `Сервер ответил ${valueText(data)}`, success: false };
+  if (isJsonMap(data)) return { text: jsonText(data.message), success: data.success === true };
+  return { text: `Сервер ответил ${jsonText(data)}`, success: false };
 }

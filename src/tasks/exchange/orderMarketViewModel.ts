@@ -3,6 +3,7 @@ import { ChangeNotifier, type EventBus, MarketUpdateEvent, parseLenientDouble, P
 import { NetworkMessages, showNetworkError } from '@/network';
 import type { RawAnswer } from '../apiTypes';
 import { isJsonMap } from '@/core';
+import { MAP_FALLBACK_CENTRE } from '../map/mapState';
 import { MarketFilter, MarketOrder, marketFilterText, toggleFilterId } from './marketOrder';
 
 export const SHOW_MAP_SETTING = 'ordersMarketShowMap';
@@ -45,7 +46,7 @@ export class OrderMarketViewModel extends ChangeNotifier {
   selectedFilterIds: string[] = [];
   showMap = true;
   positionPending = true;
-  mapCenter: [number, number] = [0, 0];
+  mapCenter: [number, number] = [...MAP_FALLBACK_CENTRE];
   private open = false;
   private subscriptions: Unsubscribe[] = [];
 

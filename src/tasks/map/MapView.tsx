@@ -10,6 +10,7 @@ import type { LatLng, MapCamera, TaskMapState } from './mapState';
 import type { MapTileSource } from './tileSource';
 import './map.css';
 import { Icon } from '@/app/views';
+import { argbToCss, Colors } from '@/app';
 
 export interface MapMarkerSpec {
   key: string;
@@ -117,7 +118,7 @@ export function MapView({ state, tileSource, markers, buttons = true }: { state:
 
   return (
     <div className="map-view" data-testid="map-view">
-      <div ref={host} className="map-view-leaflet" style={{ background: '#E0E0E0' }} />
+      <div ref={host} className="map-view-leaflet" style={{ background: argbToCss(Colors.mapBackground) }} />
       {map ? markers.map((spec) => <MarkerPortal key={spec.key} map={map} spec={spec} />) : null}
       {buttons ? <MapButtons state={state} /> : null}
     </div>

@@ -6,6 +6,9 @@ import type { MapTileSource } from './tileSource';
 
 export type LatLng = readonly [number, number];
 
+/** Where a map opens when it is given no position. */
+export const MAP_FALLBACK_CENTRE: LatLng = [55.7559142, 37.6177562];
+
 /** The camera of a drawn map. */
 export interface MapCamera {
   zoom(): number;

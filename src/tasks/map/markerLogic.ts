@@ -1,5 +1,6 @@
 // What a task marker shows: the urgency dot of its meeting interval and the
 // label built from its marker style and the agent's note.
+import { isSameDay } from 'date-fns';
 import { Colors } from '@/app';
 import type { MapMarkerStyle } from '../markers';
 import type { TaskModel } from '../taskModel';
@@ -9,13 +10,11 @@ export const INTERVAL_RED = Colors.red;
 export const INTERVAL_AMBER = 0xfffbc02d;
 export const INTERVAL_GREEN = Colors.success;
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** Red after the interval, amber before it, green during a short one (under 3 hours); white otherwise. */
 export function taskIntervalColor(task: Pick<TaskModel, 'intervalStart' | 'intervalEnd' | 'rawDate'>, now: Date): number {
   const { intervalStart: start, intervalEnd: end, rawDate } = task;
   if (!start || !end) return INTERVAL_WHITE;
-  if (!rawDate || !sameDay(rawDate, now)) return INTERVAL_WHITE;
+  if (!rawDate || !isSameDay(rawDate, now)) return INTERVAL_WHITE;
   if (now.getTime() > end.getTime()) return INTERVAL_RED;
   if (now.getTime() < start.getTime()) return INTERVAL_AMBER;
   const wholeHours = Math.floor((end.getTime() - start.getTime()) / 3_600_000);

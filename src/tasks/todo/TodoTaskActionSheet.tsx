@@ -1,5 +1,5 @@
 import { services } from '@/core';
-import type { AppNavigator, AppRoute } from '@/app';
+import { openHelpPage, type AppNavigator, type AppRoute } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import { ActionDialog, taskCardPages } from '@/task_card/views';
 import type { TaskStore } from '../taskStore';
@@ -20,7 +20,7 @@ async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, tas
       await taskCardPages.openStatusDialog(nav, { task: task.toTaskModel(), store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
       return;
     case 'help':
-      await taskCardPages.openDocument(nav, { url: task.info ?? '', withAuth: true, forceFullPage: false, title: 'Справка', showShare: false });
+      await openHelpPage(nav, task.info ?? '');
       return;
     case 'certificate':
       await taskCardPages.openCertificate(nav, task.id);

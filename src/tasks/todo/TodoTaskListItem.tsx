@@ -1,4 +1,4 @@
-import { argbToCss, contrastTextColor } from '@/app';
+import { argbToCss, Colors, contrastTextColor } from '@/app';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
 import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
@@ -18,7 +18,7 @@ export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskS
   const mark = agentStatusMark(task.agentStatusState);
   const body = textStyleCss(theme.bodyText16);
   const end: NonNullable<ComponentProps<typeof Slidable>['endActions']> = [
-    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : '#ff5b29'} />, closesOnTap: true, onTap: () => void openTodoActionSheet(navigator, task, store) },
+    { key: 'sheet', label: 'Действия', flex: 1, background: theme.isDark ? 0xff3f3e45 : 0xffffffff, icon: <Icon icon={0xe3dc} color={theme.isDark ? '#dcdfdf' : argbToCss(Colors.accent)} />, closesOnTap: true, onTap: () => void openTodoActionSheet(navigator, task, store) },
   ];
   return (
     <Slidable endActions={end} testId={`todo-item-${task.id ?? ''}`}>
