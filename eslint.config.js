@@ -25,7 +25,7 @@ const noPlugins = { regex: '^(@ionic/|@capacitor/)', message: 'Logic files do no
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // The one way of each job (scripts/oneWays.js). A rule the tree still breaks waits here, off, until its sites are mended.
-const waiting = new Set(['lazy-pages', 'clipboard']);
+const waiting = new Set(['lazy-pages']);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },
