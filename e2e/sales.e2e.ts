@@ -208,12 +208,16 @@ test('each status opens its page; offers, the card number and finish move the or
     await shown(page).getByRole('button', { name: 'Отправить' }).click();
     await sending.waitFor();
     await waitForRoute(page, 'SalesCardEanScreen');
+    // The server's answer to the choice is shown as it comes; the pages below are checked once it is up.
+    await page.getByText('Предложение выбрано').waitFor();
     // The offer went through: "Идет передача" is left neither over the card page nor over the list.
     assert.equal(await sending.count(), 0);
     await page.goBack();
     await waitForRoute(page, '/sales_list/');
     await nextFrames(page, 2);
     assert.equal(await sending.count(), 0);
+    // The card page is checked as the agent finds it once the answer's toast has gone.
+    await page.getByText('Предложение выбрано').waitFor({ state: 'hidden' });
     await openOrder(page, 'АГ-1030');
     await waitForRoute(page, 'SalesCardEanScreen');
     await expectAccessible(page, 'SalesCardEanScreen');
