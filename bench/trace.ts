@@ -139,22 +139,39 @@ function entries(inside: TraceEvent[]): string {
     .join('; ');
 }
 
-/** Self time by function over [from, to] (trace microseconds), the largest first. */
-function hotFunctions(profile: CpuProfile | null, from: number, to: number, top: number): string[] {
-  if (!profile) return [];
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
+/** Each sample of the profile within [from, to] (trace microseconds), with the time it stands for. */
+function eachSample(profile: CpuProfile, from: number, to: number, visit: (sample: number, time: number) => void): void {
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
     const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1] : 0;
-    if (t < from || t > to) continue;
-    const f = byId.get(profile.samples[i])!.callFrame;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
-    const key = `${f.functionName || '(anonymous)'} ${shortUrl(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + next);
+    if (t >= from && t <= to) visit(profile.samples[i], next);
   }
-  return [...self].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${ms(v).padStart(6)} ms  ${k}`);
+}
+
+/** The profile's nodes by id and each node's parent. */
+function tree(profile: CpuProfile): { byId: Map<number, CpuProfile['nodes'][number]>; parent: Map<number, number> } {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  return { byId: new Map(profile.nodes.map((n) => [n.id, n])), parent };
+}
+
+function topLines(total: Map<string, number>, top: number, word: string): string[] {
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${ms(v).padStart(6)} ms ${word}${k}`);
+}
+
+/** Self time by function over [from, to] (trace microseconds), the largest first. */
+function hotFunctions(profile: CpuProfile | null, from: number, to: number, top: number): string[] {
+  if (!profile) return [];
+  const { byId } = tree(profile);
+  const self = new Map<string, number>();
+  eachSample(profile, from, to, (sample, time) => {
+    const f = byId.get(sample)!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const key = `${f.functionName || '(anonymous)'} ${shortUrl(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + time);
+  });
+  return topLines(self, top, ' ');
 }
 
 /**
@@ -163,26 +180,20 @@ function hotFunctions(profile: CpuProfile | null, from: number, to: number, top:
  */
 function underFunctions(profile: CpuProfile | null, from: number, to: number, top: number, skip: RegExp): string[] {
   if (!profile) return [];
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const { byId, parent } = tree(profile);
   const total = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1] : 0;
-    if (t < from || t > to) continue;
+  eachSample(profile, from, to, (sample, time) => {
     const seen = new Set<string>();
-    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+    for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
       const f = byId.get(id)!.callFrame;
       if (!f.url || skip.test(f.url) || !f.functionName) continue;
       const key = `${f.functionName} ${shortUrl(f.url)}:${f.lineNumber + 1}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + next);
+      total.set(key, (total.get(key) ?? 0) + time);
     }
-  }
-  return [...total].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${ms(v).padStart(6)} ms under ${k}`);
+  });
+  return topLines(total, top, 'under ');
 }
 
 /**
@@ -191,28 +202,21 @@ function underFunctions(profile: CpuProfile | null, from: number, to: number, to
  */
 function byAppFrame(profile: CpuProfile | null, from: number, to: number, top: number, skip: RegExp): string[] {
   if (!profile) return [];
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const { byId, parent } = tree(profile);
   const total = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    const next = i + 1 < profile.timeDeltas.length ? profile.timeDeltas[i + 1] : 0;
-    if (t < from || t > to) continue;
+  eachSample(profile, from, to, (sample, time) => {
     let key = '(library or native only)';
-    const leaf = byId.get(profile.samples[i])!.callFrame;
-    if (leaf.functionName === '(garbage collector)') key = '(garbage collector)';
+    if (byId.get(sample)!.callFrame.functionName === '(garbage collector)') key = '(garbage collector)';
     else
-      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
         const f = byId.get(id)!.callFrame;
         if (!f.url || skip.test(f.url)) continue;
         key = `${f.functionName || '(anonymous)'} ${shortUrl(f.url)}:${f.lineNumber + 1}`;
         break;
       }
-    total.set(key, (total.get(key) ?? 0) + next);
-  }
-  return [...total].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${ms(v).padStart(6)} ms in ${k}`);
+    total.set(key, (total.get(key) ?? 0) + time);
+  });
+  return topLines(total, top, 'in ');
 }
 
 const LIBRARIES = /\/(client|react|dist|jsx-runtime)-[\w-]+\.js$/;
