@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/core';
-import { AppLogo, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
-import { BackArrow, CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
+import { AppLogo, BackButton, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
+import { CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
 import { AppPermission } from '@/platform/permissions';
 import { PermissionServiceKey } from '../permissionService';
 import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
@@ -56,7 +56,7 @@ export function AvatarScreen() {
       <div className="camera-page avatar-page" data-testid="avatar-screen" data-status="checked">
         <ZoomableImage src={photo} testId="avatar-picture" />
         <div className="camera-top">
-          <BackArrow onClick={() => vm.backToPreview()} />
+          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
         </div>
         <button type="button" className="camera-save-button" onClick={() => void vm.upload()}>
           Сохранить
@@ -74,7 +74,7 @@ export function AvatarScreen() {
           </div>
         </div>
         <div className="camera-top">
-          <BackArrow onClick={() => vm.backToPreview()} />
+          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
         </div>
       </div>
     );
@@ -104,7 +104,7 @@ export function AvatarScreen() {
             <span className="avatar-title">Установите аватар</span>
           </div>
         ) : (
-          <BackArrow onClick={() => void navigator.maybePop()} />
+          <BackButton onClick={() => void navigator.maybePop()} tint="#fff" />
         )}
         <button type="button" className="camera-icon-button" style={{ width: 32, height: 32 }} aria-label={flashLabel(mode)} data-flash={mode ?? 'none'} data-testid="flash-button" onClick={() => void vm.cycleCameraFlashMode()}>
           <FlashModeIcon mode={mode} color={FLASH_RED} />

@@ -2,7 +2,7 @@
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logError, services } from '@/core';
-import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
+import { AppLogo, BackButton, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
@@ -125,21 +125,13 @@ export function FlashModeIcon({ mode, color = '#fff' }: { mode: FlashMode | null
 const FLASH_NAMES: Record<FlashMode, string> = { off: 'Вспышка выключена', auto: 'Вспышка авто', always: 'Вспышка включена', torch: 'Фонарик' };
 export const flashLabel = (mode: FlashMode | null): string => FLASH_NAMES[mode ?? 'off'];
 
-export function BackArrow({ onClick }: { onClick: () => void }) {
-  return (
-    <button type="button" className="camera-icon-button" aria-label="Назад" onClick={onClick}>
-      <Icon asset="res/back.svg" size={24} style={{ filter: 'invert(1)' }} />
-    </button>
-  );
-}
-
 /** A camera that could not be opened: the reason and the way back. */
 export function CameraFailure({ message, onBack }: { message: string; onBack: (() => void) | null }) {
   return (
     <div className="camera-page" data-testid="camera-failure">
       {onBack ? (
         <div className="camera-top">
-          <BackArrow onClick={onBack} />
+          <BackButton onClick={onBack} tint="#fff" />
         </div>
       ) : null}
       <div className="camera-centre">
@@ -173,7 +165,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
       <div className="camera-page" data-testid="simple-camera" data-status="captured">
         <ZoomableImage src={photo} testId="captured-photo" />
         <div className="camera-top">
-          <BackArrow onClick={() => vm.backToPreview()} />
+          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
         </div>
         <button type="button" className="camera-save-button" onClick={() => navigator.pop(vm.captured)}>
           Сохранить
@@ -188,7 +180,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
         <CameraTextureView controller={vm.controller} />
       </div>
       <div className="camera-top">
-        <BackArrow onClick={leave} />
+        <BackButton onClick={leave} tint="#fff" />
         <div className="camera-top-right">
           <button type="button" className="camera-icon-button camera-ratio-button" data-testid="ratio-button" onClick={() => void vm.toggleAspectRatio()}>
             {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}
