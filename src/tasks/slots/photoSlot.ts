@@ -2,7 +2,7 @@
 import { checkBool, checkInt, checkList, checkObject, checkText, isJsonMap, readBool, readInt, readMap, readText, TaskFormatError, WRONG_TYPE, wrongTypeMessage, type Checked } from '@/core';
 import { parseServerColor } from '@/app';
 import type { JsonMap } from '@/core';
-import { BarcodeSpec } from './scan/barcode';
+import { BarcodeSpec } from './barcode';
 
 export const CameraType = ['back', 'front'] as const;
 export type CameraType = (typeof CameraType)[number];

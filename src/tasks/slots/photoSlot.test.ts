@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoQualityParams, PhotoSlot } from '@/capture';
-import { captureRig, taskJson } from './testRig';
+import { PhotoQualityParams, PhotoSlot } from '@/tasks';
+import { makeStore, taskJson } from '../testSupport';
 
 describe('slot reading of odd server data', () => {
   it('keeps what it can read and notes the rest', () => {
@@ -59,7 +59,7 @@ describe('slot reading of odd server data', () => {
   });
 
   it('lets the task list load with such slots, and leaves foreign files alone', async () => {
-    const { store, fs } = await captureRig();
+    const { store, fs } = await makeStore();
     const foreign = ['/docs/images/foreign.jpg', '/docs/images/notes___x.txt', '/docs/images/1001_other1___0___.jpg'];
     for (const f of foreign) await fs.writeBytes(f, new Uint8Array([1]));
     const odd = [{ uuid: 'a', type: 'barcode', options: { format: 'EAN13' } }, { uuid: 'b', qty_min: 'x', camera_type: 5, stamp: { text_color: 'красный' } }];

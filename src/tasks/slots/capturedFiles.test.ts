@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
-import { PhotoSlot, captureFileName, capturedFileName, matchSlotFiles, safePathPiece } from '@/capture';
+import { PhotoSlot, captureFileName, capturedFileName, matchSlotFiles, safePathPiece } from '@/tasks';
 
 const folder = '/docs/images/';
 
