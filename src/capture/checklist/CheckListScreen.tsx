@@ -6,7 +6,7 @@ import { AppBar } from '@/app/ionic';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { MetadataBoxKey, type TaskModel } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { createPlaceholderImage } from '../photoFiles';
 import { AddressField } from '@/capture/questionnaire/AddressField';
 import { useSectionLeave } from '@/capture/questionnaire/SectionFrame';
