@@ -15,12 +15,14 @@ describe('AppBar', () => {
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeInTheDocument();
   });
 
-  it('has no back arrow without a way back, and the leading control takes its place', () => {
+  it('has no back arrow without a way back; the side menu\'s button takes its place', () => {
     const { rerender } = render(<AppBar title="Заявки" />);
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
-    rerender(<AppBar title="Заявки" onBack={() => {}} leading={<button type="button">Меню</button>} />);
+    const onMenu = vi.fn();
+    rerender(<AppBar title="Заявки" onBack={() => {}} onMenu={onMenu} />);
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Меню' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    expect(onMenu).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page\'s own class and colour on the bar', () => {

@@ -96,11 +96,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
         <AppBar
           centred
           title="Новости"
-          leading={
-            <button type="button" className="msg-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-              <Icon asset="res/menu.svg" size={24} />
-            </button>
-          }
+          onMenu={() => route.context.openDrawer()}
           actions={
             <button type="button" className="msg-icon-button" aria-label="Каналы" onClick={() => channels.current?.open()}>
               <Icon icon={0xe57f} />

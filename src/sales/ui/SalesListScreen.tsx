@@ -115,11 +115,7 @@ function SalesList() {
     <div className="page-body sale-page sale-list" data-testid="sales-list-screen" data-tab={tab}>
       <AppBar
         title="Мои продажи"
-        leading={
-          <button type="button" className="icon-button" aria-label="Меню" onClick={() => host.context.openDrawer()}>
-            <Icon asset="res/menu.svg" size={24} />
-          </button>
-        }
+        onMenu={() => host.context.openDrawer()}
         actions={
           <>
             <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>

@@ -6,7 +6,7 @@ import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNaviga
 import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
-import { BadgeChip } from '@/app/ionic';
+import { AppBar, BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
 import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';
 import '../signing';
@@ -32,13 +32,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });
   return (
     <div className="td-page" data-testid="task-detail" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="td-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Просмотр заявки</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Просмотр заявки" onBack={() => void navigator.maybePop()} centred />
       <InformationArea vm={vm} store={store} />
       <div className="td-row" data-testid="detail-row-1">
         {row1.map((b) => (
