@@ -7,10 +7,10 @@ import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen, preloadSideMenu } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
-import { tasksRouteBuilders } from '@/tasks/routes';
+import { tasksRouteBuilders } from '@/task_lists/routes';
 
 async function loadTaskList() {
-  const m = await import('@/tasks/views');
+  const m = await import('@/task_lists/views');
   await m.meetingCardReady;
   return m;
 }
@@ -28,9 +28,9 @@ export async function preloadTaskList(): Promise<void> {
   // The list carries the side menu, with Ionic's menu in it: after the pieces, so nothing evaluates them at once.
   await preloadSideMenu();
 }
-const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
-const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
-const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
+const TodoListScreen = lazyPage(async () => (await import('@/task_lists/views')).TodoListScreen);
+const AfterTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).AfterTaskListScreen);
+const RecallTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
 
 /** Ionic's pieces, a chunk of their own: the start-up script names none of Ionic's parts. */
