@@ -19,8 +19,9 @@ addSetupModule(async () => {
   const capture = await import('@/capture/setup');
   capture.addPhotoControlSetupStep();
   capture.addSuggestionSetupStep();
+  capture.addPhotoJobsSetupStep();
 });
-addSetupModule(async () => (await import('@/tasks/setup')).addTaskSetupSteps());
+addSetupModule(async () => (await import('@/task_lists/setup')).addTaskSetupSteps());
 addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());
 addSetupModule(async () => {
   const tracking = await import('@/tracking/setup');

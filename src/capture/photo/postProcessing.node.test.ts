@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NodeFfmpeg } from '@/platform/ffmpeg/node';
 import { NodeFileSystem } from '@/platform/fileSystem/node';
 import { SharpImages } from '@/platform/images/node';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, framesToMp4, type PostProcessingDeps } from './postProcessing';
 
@@ -18,7 +18,7 @@ const deps = (): PostProcessingDeps => ({
   fs,
   ffmpeg: new NodeFfmpeg(),
   images: new SharpImages(),
-  store: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
+  jobs: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
   marks: new PhotoMarks(null),
   tempFolder: async () => `${dir}/frames_${Math.random().toString(36).slice(2)}/`,
   notify: () => undefined,
