@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { oneWayConfigs } from './scripts/oneWays.js';
 
-const subsystems = ['app', 'network', 'auth', 'tasks', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages'];
+const subsystems = ['app', 'network', 'auth', 'tasks', 'map', 'task_card', 'meetings', 'capture', 'tracking', 'isolates', 'cards', 'dossiers', 'sales', 'messages', 'task_lists'];
 // The kernel and the device's records: folders of their own under the subsystems, each imported through its top.
 const kernel = ['core', 'storage'];
 const all = [...subsystems, ...kernel, 'platform'].join('|');
@@ -12,9 +12,8 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts',
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), @/tracking/core
   // (what the uploader worker takes of tracking), @/capture/camera (the camera logic, kept out of the start-up
-  // bundle that imports @/capture), @/tasks/map/views (the map alone, which the geotag page draws too) and
-  // @/app/ionic, which sets Ionic up for the views loaded on demand and holds the shared parts drawn with it.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)(?!map/views$)${extra}.+`,
+  // bundle that imports @/capture) and @/app/ionic, which sets Ionic up for the views loaded on demand and holds the shared parts drawn with it.
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };

@@ -34,12 +34,6 @@ export const floors: readonly (readonly string[])[] = [
  */
 export const pendingArrows: readonly string[] = [
   'src/auth -> src/capture',
-  'src/tasks -> src/capture',
-  'src/tasks -> src/cards',
-  'src/tasks -> src/meetings',
-  'src/tasks -> src/messages',
-  'src/tasks -> src/task_card',
-  'src/tasks -> src/tracking',
   'src/messages -> src/cards',
   'src/messages -> src/dossiers',
 ];

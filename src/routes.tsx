@@ -7,10 +7,10 @@ import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
-import { tasksRouteBuilders } from '@/tasks/routes';
+import { tasksRouteBuilders } from '@/task_lists/routes';
 
 async function loadTaskList() {
-  const m = await import('@/tasks/views');
+  const m = await import('@/task_lists/views');
   await m.meetingCardReady;
   return m;
 }
@@ -27,9 +27,9 @@ export async function preloadTaskList(): Promise<void> {
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }
-const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
-const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
-const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
+const TodoListScreen = lazyPage(async () => (await import('@/task_lists/views')).TodoListScreen);
+const AfterTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).AfterTaskListScreen);
+const RecallTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
 
 /** The loader, which fetches the sign-in screen's code while it plays. */

@@ -2,8 +2,7 @@
 // app's files and the captured values.
 import { services } from '@/core';
 import { AppPathsKey, FileSystemKey } from '@/platform';
-import { TaskStoreKey, type TaskModel } from '@/tasks';
-import { listTaskPhotoFiles } from './capturedFiles';
+import { TaskStoreKey, listTaskPhotoFiles, type TaskModel } from '@/tasks';
 import { submitDevHooks } from './submit/dev';
 import { questionnaireDevHooks } from './questionnaire/dev';
 

@@ -58,4 +58,17 @@ describe('a page fetched on demand', () => {
     await expect(Lazy.preload()).rejects.toThrow('offline');
     await expect(Lazy.preload()).resolves.toBe(Page);
   });
+
+  it('hands its props to the page, behind the fallback and once its code is in', async () => {
+    function Named({ name }: { name: string }) {
+      return <p>task {name}</p>;
+    }
+    const Lazy = lazyPage(async () => Named);
+    const { rerender } = render(<Lazy name="T1" />);
+    await screen.findByText('task T1');
+    rerender(<Lazy name="T2" />);
+    expect(screen.getByText('task T2')).toBeTruthy();
+    render(<Lazy name="T3" />);
+    expect(screen.getByText('task T3')).toBeTruthy();
+  });
 });

@@ -7,9 +7,12 @@ import { LoadingIndicator } from '../pages/AppLogo';
  * drawn at once: a page that waits behind a fallback is shown no sooner than
  * 300 ms after it (React holds revealed content back that long).
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType & { preload(): Promise<ComponentType> } {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
+export function lazyPage(load: () => Promise<ComponentType>): ComponentType & { preload(): Promise<ComponentType> };
+/** A page that takes its route's arguments as props. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
     (loading ??= load().then(
       (page) => (loaded = page),
@@ -19,10 +22,10 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType & { 
       },
     ));
   const Page = lazy(async () => ({ default: await preload() }));
-  function LazyPage() {
+  function LazyPage(props: P) {
     // Decided once per page: the page is not mounted anew when its code comes in.
     const [ready] = useState(() => loaded);
-    return ready ? createElement(ready) : createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
+    return ready ? createElement(ready, props) : createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page, props));
   }
   return Object.assign(LazyPage, { preload });
 }
