@@ -2,8 +2,17 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app';
 import { useNotifier } from '@/app/views';
 
-// The menu is drawn with Ionic's: its code comes with the first page that carries it.
-const SideMenu = lazy(() => import('./SideMenu'));
+// The menu is drawn with Ionic's: its code comes with the first page that carries it, or ahead.
+const loadSideMenu = () => import('./SideMenu');
+const SideMenu = lazy(loadSideMenu);
+
+/**
+ * The menu's code, fetched and evaluated ahead (the sign-in asks while the agent
+ * types): met first when the task list shows, it held the list's first request back.
+ */
+export function preloadSideMenu(): Promise<unknown> {
+  return loadSideMenu();
+}
 
 /**
  * The side menu of whichever page carries it. Its code is fetched when such a
