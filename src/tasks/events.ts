@@ -1,5 +1,5 @@
 // The events the task store posts on the app-wide bus.
-import type { SigningProcess } from './signing';
+import type { SigningProcess } from './signingProcess';
 import type { TaskModel } from './taskModel';
 
 /** A task was read again from the server. */

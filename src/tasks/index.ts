@@ -22,5 +22,6 @@ export * from './taskNoteLookup';
 export * from './taskStoreKey';
 export * from './webListReader';
 export * from './events';
+export * from './signingProcess';
 export * from './signing';
 export * from './listHost';
