@@ -17,7 +17,7 @@ afterEach(async () => rig?.close());
 async function signedIn(): Promise<Rig> {
   const r = await startRig();
   await authOf(r).sendOtp(S.login, S.password);
-  const [answer] = await authOf(r).takeIce(S.login, S.password);
+  const { data: answer } = await authOf(r).takeIce(S.login, S.password);
   await r.storage.writeToken(answer!.token!);
   await r.api.request('profile'); // gets an access token
   r.standin.ctx.log.length = 0;
@@ -41,7 +41,8 @@ describe('sendOtp', () => {
   ])('%s', async (_n, password, f, message) => {
     rig = await startRig();
     if (f) fault(rig, 'send_otp', f);
-    const [sms, result] = await auth().sendOtp(S.login, password);
+    const result = await auth().sendOtp(S.login, password);
+    const sms = result.data;
     expect(sms).toBeNull();
     expect([result.success, result.message]).toEqual([false, message]);
     // Muted by x-silent-handle, except the no-answer message.
@@ -50,7 +51,8 @@ describe('sendOtp', () => {
 
   it('success gives the SMS verification; the credentials stay on that request only', async () => {
     rig = await startRig();
-    const [sms, result] = await auth().sendOtp(S.login, S.password);
+    const result = await auth().sendOtp(S.login, S.password);
+    const sms = result.data;
     expect(result.success).toBe(true);
     expect(sms?.phoneNumber).toBe(S.login);
     expect(rig.standin.ctx.log[0].headers).toMatchObject({ 'x-silent-handle': 'true', needupdatetoken: 'false' });
@@ -68,7 +70,8 @@ describe('takeIce', () => {
   ])('%s', async (_n, password, f, message) => {
     rig = await startRig();
     if (f) fault(rig, 'take_ice', f);
-    const [token, result] = await auth().takeIce(S.login, password);
+    const result = await auth().takeIce(S.login, password);
+    const token = result.data;
     expect(token).toBeNull();
     expect([result.success, result.message]).toEqual([false, message]);
     expect(rig.api.tokenClient.header('Authorization')).toBeUndefined();
@@ -77,7 +80,8 @@ describe('takeIce', () => {
   it('stores a new lifetime and answers the refresh token', async () => {
     rig = await startRig({ stored: { lifetime: '7' } });
     rig.api.mainClient.setHeader('Authorization', 'Bearer stale');
-    const [token, result] = await auth().takeIce(S.login, S.password);
+    const result = await auth().takeIce(S.login, S.password);
+    const token = result.data;
     expect(result).toMatchObject({ success: true, message: '' });
     expect(token?.token?.split('.')).toHaveLength(3);
     expect(rig.store.values.get('lifetime')).toBe('30');
@@ -94,10 +98,10 @@ describe('checkOtp', () => {
     ['error answer in text', () => S.smsCode, { name: 'status', status: 400, body: 'bad' }, false, FIVE],
   ])('%s', async (_n, code, f, ok, message) => {
     rig = await signedIn();
-    const [sms] = await auth().sendOtp(S.login, S.password);
+    const { data: sms } = await auth().sendOtp(S.login, S.password);
     if (f) fault(rig, 'check_otp', f);
-    const [success, result] = await auth().checkOtp(S.userId, sms!.verificationCodeId, code());
-    expect(success).toBe(ok);
+    const result = await auth().checkOtp(S.userId, sms!.verificationCodeId, code());
+    expect(result.success).toBe(ok);
     expect(result.message).toBe(message);
   });
 });
@@ -106,10 +110,10 @@ describe('PIN and sign-out', () => {
   it('setPin and checkPin answer the user id and send the integrity flags in order', async () => {
     rig = await signedIn();
     rig.device.flags.rooted = true;
-    expect(await auth().setPin('1357')).toEqual([S.userId, expect.objectContaining({ success: true })]);
+    expect(await auth().setPin('1357')).toMatchObject({ success: true, data: S.userId });
     expect(Object.keys(rig.standin.ctx.log[0].body as object)).toEqual(['app_id', 'code', 'isJailBroken', 'is_real_device', 'canMockLocation', 'isSafeDevice', 'isAndroidDevelopmentModeEnable']);
     expect(rig.standin.ctx.log[0].body).toMatchObject({ isJailBroken: true, isSafeDevice: false, canMockLocation: false });
-    expect((await auth().checkPin('1357'))[0]).toBe(S.userId);
+    expect((await auth().checkPin('1357')).data).toBe(S.userId);
   });
 
   it.each<[string, 'setPin' | 'checkPin', string, FaultSpec | null, number | null, boolean, string]>([
@@ -123,7 +127,8 @@ describe('PIN and sign-out', () => {
   ])('%s', async (_n, op, pin, f, userId, success, message) => {
     rig = await signedIn();
     if (f) fault(rig, 'auth_code', f);
-    const [id, result] = await auth()[op](pin);
+    const result = await auth()[op](pin);
+    const id = result.data;
     expect([id, result.success, result.message]).toEqual([userId, success, message]);
   });
 
@@ -139,11 +144,11 @@ describe('PIN and sign-out', () => {
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.log.length = 0;
     rig.standin.ctx.faults.push(f);
-    const [, result] = await auth()[op]('1357');
+    const result = await auth()[op]('1357');
     expect(result).toMatchObject({ success: false, message: 'Сервер прислал некорректный ответ' });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz']);
     expect(rig.messages()).toEqual([]);
-    expect((await auth()[op]('1357'))[1].success).toBe(true);
+    expect((await auth()[op]('1357')).success).toBe(true);
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['dmol_tnruaz', 'dmol_tnruaz', 'auth_code']);
   });
 
@@ -152,7 +157,7 @@ describe('PIN and sign-out', () => {
     await auth().setPin('1357');
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 402, times: 1 });
-    const [, result] = await auth().checkPin('1357');
+    const result = await auth().checkPin('1357');
     expect([result.success, result.message]).toEqual([false, '']);
     expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
     await flushEvents();
@@ -164,7 +169,7 @@ describe('PIN and sign-out', () => {
     await auth().setPin('1357');
     rig.api.mainClient.removeHeader('Authorization');
     rig.standin.ctx.faults.push({ name: 'refuseRefresh', status: 503, body: 'busy', times: 1 });
-    const [, result] = await auth().checkPin('1357');
+    const result = await auth().checkPin('1357');
     expect(result.message).toBe(FIVE);
     expect(rig.requests().filter((r) => r.endsWith('auth_code'))).toEqual(['PUT /VektaGate/hs/vektaapi-v4/auth_code']);
   });
@@ -173,15 +178,15 @@ describe('PIN and sign-out', () => {
     rig = await signedIn();
     await auth().setPin('1357');
     const wrong = async (n: number) => {
-      for (let i = 0; i < n; i++) expect((await auth().checkPin('0000'))[1].message).toBe('PIN-код не совпадает');
+      for (let i = 0; i < n; i++) expect((await auth().checkPin('0000')).message).toBe('PIN-код не совпадает');
     };
     await wrong(4);
-    expect((await auth().checkPin('1357'))[1].success).toBe(true);
+    expect((await auth().checkPin('1357')).success).toBe(true);
     await wrong(5);
     rig.standin.ctx.log.length = 0;
     // The access token of a revoked session is refused, and so is its refresh token: the
     // session ends, and its dialog is the one message.
-    expect((await auth().checkPin('1357'))[1]).toMatchObject({ success: false, message: '' });
+    expect((await auth().checkPin('1357'))).toMatchObject({ success: false, message: '' });
     expect(rig.requests().map((r) => r.replace(/^.*\//, ''))).toEqual(['auth_code', 'dmol_tnruaz']);
     await flushEvents();
     expect(rig.events.some((e) => e instanceof LogoutEvent && e.sessionExpired)).toBe(true);
@@ -199,9 +204,11 @@ describe('password restore', () => {
   it('runs the three steps on the restore root without any Authorization, with telemetry', async () => {
     rig = await signedIn();
     rig.api.setAccessToken('must-not-leak');
-    const [question, r1] = await auth().passRestoreRequest(S.login);
+    const r1 = await auth().passRestoreRequest(S.login);
+    const question = r1.data;
     expect(r1).toMatchObject({ success: true, message: '' });
-    const [sms, r2] = await auth().passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
+    const r2 = await auth().passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
+    const sms = r2.data;
     expect(r2.success).toBe(true);
     const r3 = await auth().passRestoreCheckOtp(S.login, sms!.verificationCodeId, S.restoreCode);
     expect(r3.success).toBe(true);
@@ -226,15 +233,16 @@ describe('password restore', () => {
     const a = auth();
     if (f) fault(rig, `pass_restore_${step === 'check' ? 'check_otp' : step}`, f);
     const result =
-      step === 'request' ? (await a.passRestoreRequest(f ? S.login : '70000000000'))[1]
-      : step === 'confirm' ? (await a.passRestoreConfirm(S.login, 'nope', 'wrong'))[1]
+      step === 'request' ? (await a.passRestoreRequest(f ? S.login : '70000000000'))
+      : step === 'confirm' ? (await a.passRestoreConfirm(S.login, 'nope', 'wrong'))
       : await a.passRestoreCheckOtp(S.login, 'nope', '0000');
     expect([result.success, result.message]).toEqual([false, message]);
   });
 
   it('a restore answer without "success" is a success', async () => {
     rig = await startRig();
-    const [question, result] = await auth().passRestoreRequest(S.login);
+    const result = await auth().passRestoreRequest(S.login);
+    const question = result.data;
     expect(result).toMatchObject({ success: true, message: '' });
     expect(question?.question).toBeTruthy();
   });

@@ -81,7 +81,7 @@ function httpFailure(e: unknown): HttpFailure {
 
 const serverUnavailable = () => ApiResult.serverUnavailable();
 // An answer that came in a wrong shape is no outage.
-const badAnswer = () => new ApiResult(false, NetworkMessages.badAnswer);
+const badAnswer = () => new ApiResult<never>(false, NetworkMessages.badAnswer);
 
 // A refused session (401, 402), a malformed token answer or no answer at all
 // says nothing about the PIN: none of them is told as a wrong one.
@@ -131,9 +131,9 @@ export class AuthApi {
 
   // The credentials travel on the request only, not as a default header: besides
   // send_otp, only the code check that follows it carries them.
-  async sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
+  async sendOtp(login: string, password: string): Promise<ApiResult<SmsVerification>> {
     this.pendingCredentials = basicCredentials(login, password);
-    return guarded<[SmsVerification | null, ApiResult]>(
+    return guarded<ApiResult<SmsVerification>>(
       async () => {
         const answer = await this.mainClient.request({
           url: 'send_otp',
@@ -141,33 +141,33 @@ export class AuthApi {
           headers: { Authorization: basicCredentials(login, password), 'x-silent-handle': 'true', needUpdateToken: 'false' },
           data: { app_id: await this.apiClient.loadAppId() },
         });
-        if (!isJsonMap(answer.data)) return [null, badAnswer()];
+        if (!isJsonMap(answer.data)) return badAnswer();
         const result = ApiResult.fromJson(answer.data);
-        return result.success ? [SmsVerification.fromJson(answer.data), result] : [null, result];
+        return result.success ? result.withData(SmsVerification.fromJson(answer.data)) : result;
       },
       ({ status, data }) => {
-        if (isJsonMap(data)) return [null, ApiResult.fromJson(data)];
-        if (status === 401) return [null, new ApiResult(false, AuthMessages.wrongCredentials)];
-        if (typeof data === 'string' && data.trim() !== '') return [null, new ApiResult(false, data)];
-        return [null, serverUnavailable()];
+        if (isJsonMap(data)) return ApiResult.fromJson(data);
+        if (status === 401) return new ApiResult(false, AuthMessages.wrongCredentials);
+        if (typeof data === 'string' && data.trim() !== '') return new ApiResult(false, data);
+        return serverUnavailable();
       },
-      () => [null, ApiResult.unknownError()],
+      () => ApiResult.unknownError(),
     );
   }
 
-  async takeIce(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
+  async takeIce(login: string, password: string): Promise<ApiResult<RefreshTokenAnswer>> {
     this.mainClient.removeHeader('Authorization');
     this.pendingCredentials = null;
     try {
-      return await guarded<[RefreshTokenAnswer | null, ApiResult]>(
+      return await guarded<ApiResult<RefreshTokenAnswer>>(
         async () => {
           const answer = await this.tokenClient.request({ url: 'take_ice', method: 'GET', headers: { Authorization: basicCredentials(login, password) } });
-          if (!isJsonMap(answer.data)) return [null, badAnswer()];
+          if (!isJsonMap(answer.data)) return badAnswer();
           await this.storeLifetime(answer.data.lifetime);
-          return [RefreshTokenAnswer.fromJson(answer.data), new ApiResult(true, '')];
+          return ApiResult.ok(RefreshTokenAnswer.fromJson(answer.data));
         },
-        () => [null, serverUnavailable()],
-        () => [null, ApiResult.unknownError()],
+        () => serverUnavailable(),
+        () => ApiResult.unknownError(),
       );
     } finally {
       this.tokenClient.removeHeader('Authorization');
@@ -182,8 +182,8 @@ export class AuthApi {
     if (n !== stored) await this.storage.writeInt(StorageKeys.lifetime, n);
   }
 
-  async checkOtp(userId: number | string | null, verificationCodeId: string, code: string): Promise<[boolean, ApiResult]> {
-    return guarded<[boolean, ApiResult]>(
+  async checkOtp(userId: number | string | null, verificationCodeId: string, code: string): Promise<ApiResult> {
+    return guarded<ApiResult>(
       async () => {
         const answer = await this.mainClient.request({
           url: 'check_otp',
@@ -192,44 +192,43 @@ export class AuthApi {
           headers: this.pendingCredentials ? { Authorization: this.pendingCredentials } : undefined,
           data: { app_id: await this.apiClient.loadAppId(), user_id: userId, verification_code_id: verificationCodeId, ver_code: code, timestamp: requestTimestamp() },
         });
-        if (!isJsonMap(answer.data)) return [false, new ApiResult(false, AuthMessages.wrongCode)];
-        const result = ApiResult.fromJson(answer.data, AuthMessages.wrongCode);
-        return [result.success, result];
+        if (!isJsonMap(answer.data)) return new ApiResult(false, AuthMessages.wrongCode);
+        return ApiResult.fromJson(answer.data, AuthMessages.wrongCode);
       },
       ({ data }) => {
         const m = isJsonMap(data) ? data.message : undefined;
-        return [false, new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable)];
+        return new ApiResult(false, typeof m === 'string' ? m : NetworkMessages.serverUnavailable);
       },
-      () => [false, ApiResult.unknownError()],
+      () => ApiResult.unknownError(),
     );
   }
 
-  setPin(pin: string): Promise<[number | null, ApiResult]> {
+  setPin(pin: string): Promise<ApiResult<number>> {
     return this.authCode('PUT', pin, AuthMessages.choosePinAgain);
   }
 
-  checkPin(pin: string): Promise<[number | null, ApiResult]> {
+  checkPin(pin: string): Promise<ApiResult<number>> {
     return this.authCode('POST', pin, AuthMessages.pinMismatch);
   }
 
-  private async authCode(method: 'PUT' | 'POST', pin: string, failedText: string): Promise<[number | null, ApiResult]> {
-    return guarded<[number | null, ApiResult]>(
+  private async authCode(method: 'PUT' | 'POST', pin: string, failedText: string): Promise<ApiResult<number>> {
+    return guarded<ApiResult<number>>(
       async () => {
         const flags = await this.deviceInfoService.collectDeviceIntegrityFlags();
         const answer = await this.mainClient.request({ url: 'auth_code', method, data: { app_id: await this.apiClient.loadAppId(), code: pin, ...integrityBody(flags) } });
-        if (!isJsonMap(answer.data)) return [null, badAnswer()];
+        if (!isJsonMap(answer.data)) return badAnswer();
         const result = ApiResult.fromJson(answer.data);
-        return [result.success ? parseUserId(answer.data) : null, result];
+        return result.withData(result.success ? parseUserId(answer.data) : null);
       },
       // A request that got no answer (no connection, a token service that is
       // down) says the server is out of reach; a token service that answered
       // without a token says its answer was bad. A refused refresh token ended
       // the session, whose own dialog tells the agent: the pad adds nothing.
       (f) => {
-        if (f.refresh === 'sessionEnded') return [null, new ApiResult(false, '')];
-        return [null, isJsonMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText))];
+        if (f.refresh === 'sessionEnded') return new ApiResult(false, '');
+        return isJsonMap(f.data) ? ApiResult.fromJson(f.data) : new ApiResult(false, pinFailureText(f, failedText));
       },
-      () => [null, ApiResult.unknownError()],
+      () => ApiResult.unknownError(),
     );
   }
 
@@ -258,35 +257,35 @@ export class AuthApi {
     }
   }
 
-  async passRestoreRequest(login: string): Promise<[RestoreQuestion | null, ApiResult]> {
-    return guarded<[RestoreQuestion | null, ApiResult]>(
+  async passRestoreRequest(login: string): Promise<ApiResult<RestoreQuestion>> {
+    return guarded<ApiResult<RestoreQuestion>>(
       async () => {
         const data = await this.restoreRequest('pass_restore_request', { login });
-        if (!isJsonMap(data)) return [null, badAnswer()];
-        const result = 'success' in data ? ApiResult.fromJson(data) : new ApiResult(true, '');
-        return result.success ? [RestoreQuestion.fromJson(data), result] : [null, result];
+        if (!isJsonMap(data)) return badAnswer();
+        const result = 'success' in data ? ApiResult.fromJson(data) : ApiResult.ok();
+        return result.success ? result.withData(RestoreQuestion.fromJson(data)) : result;
       },
       ({ status, data }) => {
-        if (status === 400 || status === 401) return [null, new ApiResult(false, AuthMessages.wrongPhone)];
-        return [null, isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+        if (status === 400 || status === 401) return new ApiResult(false, AuthMessages.wrongPhone);
+        return isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
       },
-      () => [null, ApiResult.unknownError()],
+      () => ApiResult.unknownError(),
     );
   }
 
-  async passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, ApiResult]> {
-    return guarded<[SmsVerification | null, ApiResult]>(
+  async passRestoreConfirm(login: string, requestId: string, answer: string): Promise<ApiResult<SmsVerification>> {
+    return guarded<ApiResult<SmsVerification>>(
       async () => {
         const data = await this.restoreRequest('pass_restore_confirm', { login, request_id: requestId, answer });
-        if (!isJsonMap(data)) return [null, badAnswer()];
+        if (!isJsonMap(data)) return badAnswer();
         const result = ApiResult.fromJson(data);
-        return result.success ? [SmsVerification.fromJson(data), result] : [null, result];
+        return result.success ? result.withData(SmsVerification.fromJson(data)) : result;
       },
       ({ status, data }) => {
-        if (status === 400) return [null, new ApiResult(false, AuthMessages.wrongRestoreCode)];
-        return [null, isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable()];
+        if (status === 400) return new ApiResult(false, AuthMessages.wrongRestoreCode);
+        return isJsonMap(data) ? ApiResult.fromJson(data) : serverUnavailable();
       },
-      () => [null, ApiResult.unknownError()],
+      () => ApiResult.unknownError(),
     );
   }
 

@@ -10,14 +10,14 @@ afterEach(async () => rig?.close());
 it('a sign-in, a refresh, the PIN and a restore leave no secret in the log', async () => {
   rig = await startRig();
   const a = authOf(rig);
-  const [sms] = await a.sendOtp(S.login, S.password);
-  const [token] = await a.takeIce(S.login, S.password);
+  const { data: sms } = await a.sendOtp(S.login, S.password);
+  const { data: token } = await a.takeIce(S.login, S.password);
   await rig.storage.writeToken(token!.token!);
   await rig.api.request('profile'); // 401 → refresh → repeat
   await a.checkOtp(S.userId, sms!.verificationCodeId, S.smsCode);
   await a.setPin('2468');
-  const [question] = await a.passRestoreRequest(S.login);
-  const [restoreSms] = await a.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
+  const { data: question } = await a.passRestoreRequest(S.login);
+  const { data: restoreSms } = await a.passRestoreConfirm(S.login, question!.requestId, S.restoreAnswer);
   await a.passRestoreCheckOtp(S.login, restoreSms!.verificationCodeId, S.restoreCode);
 
   const accessTokens = rig.standin.ctx.log
@@ -42,7 +42,7 @@ it('masks the scheme-only form of Authorization, secret body keys and query toke
 
 it('personal data of agents and clients never reaches the log: names, phones, addresses, card numbers, the device id', async () => {
   rig = await startRig();
-  const [token] = await authOf(rig).takeIce(S.login, S.password);
+  const { data: token } = await authOf(rig).takeIce(S.login, S.password);
   await rig.storage.writeToken(token!.token!);
   await rig.api.getProfile();
   const text = rig.logLines.join('\n');

@@ -23,7 +23,8 @@ const statusFault = (path: string, status: number, body: unknown) => rig.standin
 describe('terms', () => {
   it('an SMS term: the code is sent, a wrong code refused, the right one accepts the term', async () => {
     await signedInRig();
-    const [sms, sent] = await profileApi.sendTermsCode('t1');
+    const sent = await profileApi.sendTermsCode('t1');
+    const sms = sent.data;
     expect(sent.success).toBe(true);
     expect(bodyOf()).toEqual({ app_id: rig.api.mainClient.header('App-Instance-Id'), term_id: 't1' });
 
@@ -59,9 +60,11 @@ describe('terms', () => {
   it('the SMS verification is read from a map answer even when it is not a success', async () => {
     await signedInRig();
     statusFault('send_ver_code$', 200, { success: false, message: 'Слишком часто', verification_code_id: 'v-9' });
-    const [sms, result] = await profileApi.sendTermsCode('t1');
+    const result = await profileApi.sendTermsCode('t1');
+    const sms = result.data;
     expect([sms?.verificationCodeId, result.success, result.message]).toEqual(['v-9', false, 'Слишком часто']);
-    const [none, refused] = await profileApi.sendTermsCode('missing');
+    const refused = await profileApi.sendTermsCode('missing');
+    const none = refused.data;
     expect([none, refused.message]).toEqual([null, 'Соглашение не найдено']);
   });
 });
@@ -69,7 +72,8 @@ describe('terms', () => {
 describe('bank account', () => {
   it('reads the form and saves the values in order, a later duplicate winning', async () => {
     await signedInRig();
-    const [form, result] = await profileApi.getBankAccountForm();
+    const result = await profileApi.getBankAccountForm();
+    const form = result.data;
     expect(result.success).toBe(true);
     expect(form!.meta.map((f) => [f.name, f.type, f.pref?.mask ?? null])).toEqual([
       ['bik', 'string', '## ## ## ###'],
@@ -87,7 +91,7 @@ describe('bank account', () => {
     expect([saved.success, saved.message]).toEqual([true, 'Платежная информация сохранена']);
     expect(JSON.stringify(bodyOf())).toBe('{"account":"40817810099910004312","kind":"current"}');
     expect(lastEntry().path).toBe('/VektaGate/hs/vektaapi-v4/profile/bank_account');
-    expect((await profileApi.getBankAccountForm())[0]!.data.map((v) => v.value)).toEqual(['044525225', 'current', '40817810099910004312']);
+    expect((await profileApi.getBankAccountForm()).data!.data.map((v) => v.value)).toEqual(['044525225', 'current', '40817810099910004312']);
   });
 
   it.each([
@@ -98,7 +102,8 @@ describe('bank account', () => {
   ])('%s gives no form', async (_name, status, body, message) => {
     await signedInRig();
     statusFault('bank_account$', status, body);
-    const [form, result] = await profileApi.getBankAccountForm();
+    const result = await profileApi.getBankAccountForm();
+    const form = result.data;
     expect([form, result.success, result.message]).toEqual([null, false, message]);
   });
 });

@@ -1,5 +1,5 @@
 // The profile's own requests: the terms with their SMS code and the bank-account form.
-import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isProgrammingError, requestTimestamp, type ApiClient, type ApiPair, type FailureRule, type HttpClient } from '@/network';
+import { AnswerFormatError, ApiResult, badAnswerResult, failureResult, isProgrammingError, requestTimestamp, type ApiClient, type FailureRule, type HttpClient } from '@/network';
 import { parseUserId, SmsVerification } from './authApi';
 import { isJsonMap } from '@/core';
 
@@ -115,7 +115,7 @@ export class BankAccountForm {
 }
 
 /** Runs one operation; its failures become a result by the rule. */
-async function ruled<T>(rule: FailureRule, op: () => Promise<T>, failed: (result: ApiResult) => T): Promise<T> {
+async function ruled<T>(rule: FailureRule, op: () => Promise<T>, failed: (result: ApiResult<never>) => T): Promise<T> {
   try {
     return await op();
   } catch (e) {
@@ -132,17 +132,17 @@ export class ProfileApi {
   }
 
   /** The SMS code for a term; the verification is read from any map answer that carries one. */
-  sendTermsCode(termId: string): Promise<ApiPair<SmsVerification>> {
-    return ruled<ApiPair<SmsVerification>>(
+  sendTermsCode(termId: string): Promise<ApiResult<SmsVerification>> {
+    return ruled<ApiResult<SmsVerification>>(
       'R3',
       async () => {
         const answer = await this.mainClient.request({ url: 'send_ver_code', method: 'POST', data: { app_id: await this.apiClient.loadAppId(), term_id: termId } });
-        if (!isJsonMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
+        if (!isJsonMap(answer.data)) return badAnswerResult('N1', answer.data);
         const result = ApiResult.fromJson(answer.data);
         const hasCode = answer.data.verification_code_id !== undefined && answer.data.verification_code_id !== null;
-        return [hasCode ? SmsVerification.fromJson(answer.data) : null, result];
+        return result.withData(hasCode ? SmsVerification.fromJson(answer.data) : null);
       },
-      (result) => [null, result],
+      (result) => result,
     );
   }
 
@@ -166,15 +166,15 @@ export class ProfileApi {
     }));
   }
 
-  getBankAccountForm(): Promise<ApiPair<BankAccountForm>> {
-    return ruled<ApiPair<BankAccountForm>>(
+  getBankAccountForm(): Promise<ApiResult<BankAccountForm>> {
+    return ruled<ApiResult<BankAccountForm>>(
       'R1',
       async () => {
         const answer = await this.mainClient.request({ url: '/profile/bank_account', method: 'GET' });
-        if (!isJsonMap(answer.data)) return [null, badAnswerResult('N1', answer.data)];
-        return [BankAccountForm.fromJson(answer.data), new ApiResult(true, '')];
+        if (!isJsonMap(answer.data)) return badAnswerResult('N1', answer.data);
+        return ApiResult.ok(BankAccountForm.fromJson(answer.data));
       },
-      (result) => [null, result],
+      (result) => result,
     );
   }
 

@@ -68,7 +68,8 @@ describe('SessionStore.init expiry', () => {
 describe('SessionStore sign-in against the stand-in', () => {
   it('login stores the token and its date, reloads the profile, writes what the profile configures and posts the event', async () => {
     const { s, rig, screen } = await store({}, { ...standinProfile(), restrict_screenshot: true, pin_length: 6 });
-    const [answer, result] = await s.login(S.login, S.password);
+    const result = await s.login(S.login, S.password);
+    const answer = result.data;
     expect(result.success).toBe(true);
     expect(await rig.storage.readToken()).toBe(answer?.token);
     expect(rig.store.values.get(StorageKeys.tokenDate)).toMatch(/^\d{4}-\d\d-\d\dT/);
@@ -82,7 +83,8 @@ describe('SessionStore sign-in against the stand-in', () => {
 
   it('a refused sign-in stores nothing', async () => {
     const { s, rig } = await store();
-    const [answer, result] = await s.login(S.login, 'wrong-password');
+    const result = await s.login(S.login, 'wrong-password');
+    const answer = result.data;
     expect(answer).toBeNull();
     expect(result.success).toBe(false);
     expect(await rig.storage.readToken()).toBeNull();
@@ -93,7 +95,8 @@ describe('SessionStore sign-in against the stand-in', () => {
     await s.login(S.login, S.password);
     expect((await s.setPin('1234')).success).toBe(true);
     expect(s.state.userId).toBe(S.userId);
-    const [bad, badResult] = await s.checkPin('0000');
+    const badResult = await s.checkPin('0000');
+    const bad = badResult.data;
     expect([bad, badResult.message]).toEqual([-1, 'PIN-код не совпадает']);
     expect(s.state.userId).toBeNull();
     await s.logout();

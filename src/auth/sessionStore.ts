@@ -80,16 +80,17 @@ export class SessionStore {
     this.eventBus.on(LogoutEvent, (e) => void this.onLogout(e));
   }
 
-  async login(login: string, password: string): Promise<[RefreshTokenAnswer | null, ApiResult]> {
+  async login(login: string, password: string): Promise<ApiResult<RefreshTokenAnswer>> {
     this.state.passwordSignIn = true;
-    const [answer, result] = await this.authApi.takeIce(login, password);
+    const result = await this.authApi.takeIce(login, password);
+    const answer = result.data;
     if (answer?.token) {
       await this.storage.writeToken(answer.token);
       await this.storage.writeString(StorageKeys.tokenDate, formatLocalIso(this.now()));
       // The sign-in stands whatever the profile load gives; the PIN step loads it again.
       await this.reloadProfile().catch((e) => logError(TAG, 'profile after sign-in failed', e));
     }
-    return [answer, result];
+    return result;
   }
 
   async reloadProfile(): Promise<AgentProfile | null> {
@@ -207,19 +208,19 @@ export class SessionStore {
     this.state.termsAccepted = true;
   }
 
-  sendOtp(login: string, password: string): Promise<[SmsVerification | null, ApiResult]> {
+  sendOtp(login: string, password: string): Promise<ApiResult<SmsVerification>> {
     return this.authApi.sendOtp(login, password);
   }
 
-  checkOtp(verificationCodeId: string, code: string): Promise<[boolean, ApiResult]> {
+  checkOtp(verificationCodeId: string, code: string): Promise<ApiResult> {
     return this.authApi.checkOtp(this.state.userId, verificationCodeId, code);
   }
 
-  passRestoreRequest(login: string): Promise<[RestoreQuestion | null, ApiResult]> {
+  passRestoreRequest(login: string): Promise<ApiResult<RestoreQuestion>> {
     return this.authApi.passRestoreRequest(login);
   }
 
-  passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, ApiResult]> {
+  passRestoreConfirm(login: string, requestId: string, answer: string): Promise<ApiResult<SmsVerification>> {
     return this.authApi.passRestoreConfirm(login, requestId, answer);
   }
 
@@ -228,15 +229,17 @@ export class SessionStore {
   }
 
   async setPin(pin: string): Promise<ApiResult> {
-    const [userId, result] = await this.authApi.setPin(pin);
-    if (result.success) this.state.userId = userId;
-    return result;
+    const result = await this.authApi.setPin(pin);
+    if (result.success) this.state.userId = result.data;
+    // The id stays with the session: the caller reads the outcome only.
+    return result.withData(null);
   }
 
-  async checkPin(pin: string): Promise<[number, ApiResult]> {
-    const [userId, result] = await this.authApi.checkPin(pin);
-    this.state.userId = userId;
-    return [userId ?? -1, result];
+  /** The agent's id in `data`, -1 when the check gave none. */
+  async checkPin(pin: string): Promise<ApiResult<number>> {
+    const result = await this.authApi.checkPin(pin);
+    this.state.userId = result.data;
+    return result.withData(result.data ?? -1);
   }
 
   saveSettings(): void {

@@ -14,7 +14,7 @@ describe('token claims', () => {
     const rig = await startRig();
     try {
       const before = Math.floor(Date.now() / 1000);
-      const [answer] = await authOf(rig).takeIce(S.login, S.password);
+      const { data: answer } = await authOf(rig).takeIce(S.login, S.password);
       await rig.storage.writeToken(answer!.token!);
       const claims = await readJwtClaims(rig.storage);
       const expS = claims!.exp!.getTime() / 1000;

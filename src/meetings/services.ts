@@ -42,14 +42,14 @@ export function meetingSmsApi(): MeetingSmsApi {
 export async function checkDelivery(taskId: string): Promise<MeetingAvailability | null> {
   const taskApi = services.get(TaskRequestsKey).taskApi;
   if (!taskApi) return null;
-  const [a, result] = await taskApi.checkDelivery(taskId, (m) => {
+  const result = await taskApi.checkDelivery(taskId, (m) => {
     try {
       return MeetingAvailability.fromJson(m);
     } catch {
       return null;
     }
   });
-  return result.success ? a : null;
+  return result.success ? result.data : null;
 }
 
 /** Address suggestions restricted to the task's area; none on any failure. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResult } from '@/network';
 import { TaskStatusOption } from '@/tasks';
 import { taskJson } from '@/tasks/testRig';
 import { MeetingAvailability, MeetingTimeInterval } from './availability';
@@ -243,14 +244,14 @@ describe('submit and the next task', () => {
   it('a refused send keeps the page with what was typed; tracking of another task stays', async () => {
     const { vm, ui, r } = await form([opt('s', 'S', [{ name: 'code', title: 'Код', type: 'text' }])]);
     r.trackedTaskId.value = 'B';
-    r.statusSender.sendStatus = async () => ({ success: false, message: 'Статус не принят' });
+    r.statusSender.sendStatus = async () => new ApiResult(false, 'Статус не принят');
     vm.choose(vm.args.options[0]);
     vm.type(vm.fields[0], '007');
     await vm.submit();
     expect(ui.seen).toEqual(['progress:true', 'progress:false', 'error:Статус не принят']);
     expect(vm.text(vm.fields[0])).toBe('007');
     expect(ui.closed).toBeNull();
-    r.statusSender.sendStatus = async () => ({ success: true, message: '' });
+    r.statusSender.sendStatus = async () => ApiResult.ok();
     await vm.submit();
     expect(r.trackedTaskId.value).toBe('B');
     expect(ui.closed).toBe(true);

@@ -3,7 +3,8 @@
 import { BaseViewModel, isJsonMap, scalarText } from '@/core';
 import { format, isSameDay } from 'date-fns';
 import type { GSBType } from '@/app';
-import { parseColorValue, type ResultLike, type TaskModel, type TaskStatusOption } from '@/tasks';
+import type { ApiResult } from '@/network';
+import { parseColorValue, type TaskModel, type TaskStatusOption } from '@/tasks';
 import { type MeetingAvailability, type MeetingTimeInterval } from './availability';
 import type { MeetingActions, MeetingUi } from './meetingActions';
 import type { StatusDialogArgs } from '@/task_card/views';
@@ -342,7 +343,7 @@ export class StatusDialogViewModel extends BaseViewModel {
       }
     }
     this.ui.progress(true);
-    let result: ResultLike | null;
+    let result: ApiResult | null;
     try {
       result = this.args.onSubmit ? await this.args.onSubmit(task, this.chosen, data) : await this.deps.actions.parts.statuses.sendStatus(task, this.chosen ?? { title: null }, data);
     } catch {

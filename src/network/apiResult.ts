@@ -32,36 +32,44 @@ function optionalBool(map: Record<string, unknown>, key: string): boolean | unde
   return v;
 }
 
-export class ApiResult {
+/**
+ * The outcome of a remote call: whether it succeeded, what the agent is told,
+ * and the model it brought (none on a failure, or when the call brings none).
+ * A failure carries no model, so it stands for the result of any call.
+ */
+export class ApiResult<T = void> {
   constructor(
     readonly success: boolean,
     readonly message: string | null = null,
     readonly popupMessage: string | null = null,
+    readonly data: T | null = null,
   ) {}
 
   /** "result" wins over "success"; the fallback stands in for a missing message and popup message. */
-  static fromJson(json: Record<string, unknown>, fallbackMessage?: string): ApiResult {
+  static fromJson(json: Record<string, unknown>, fallbackMessage?: string): ApiResult<never> {
     const success = optionalBool(json, 'result') ?? optionalBool(json, 'success') ?? false;
     const message = optionalText(json, 'message') ?? fallbackMessage ?? '';
     const popup = optionalText(json, 'popup_message') ?? fallbackMessage ?? '';
-    return new ApiResult(success, message, popup);
+    return new ApiResult<never>(success, message, popup);
   }
 
-  static ok(): ApiResult {
-    return new ApiResult(true, '');
+  static ok<T = never>(data: T | null = null): ApiResult<T> {
+    return new ApiResult(true, '', null, data);
   }
 
-  static unknownError(): ApiResult {
-    return new ApiResult(false, NetworkMessages.unknownError);
+  static unknownError(): ApiResult<never> {
+    return new ApiResult<never>(false, NetworkMessages.unknownError);
   }
 
-  static serverUnavailable(message?: string): ApiResult {
-    return new ApiResult(false, message ?? NetworkMessages.serverUnavailable);
+  static serverUnavailable(message?: string): ApiResult<never> {
+    return new ApiResult<never>(false, message ?? NetworkMessages.serverUnavailable);
+  }
+
+  /** The same outcome bringing `data`. */
+  withData<U>(data: U | null): ApiResult<U> {
+    return new ApiResult(this.success, this.message, this.popupMessage, data);
   }
 }
-
-/** A pair of a model (or none) and its result. */
-export type ApiPair<T> = [T | null, ApiResult];
 
 export type FailureRule = 'R1' | 'R2' | 'R3';
 export type AnswerRule = 'N1' | 'N2' | 'N3' | 'N4';
@@ -73,10 +81,10 @@ export function failureAnswer(error: unknown): { status: number; data: unknown }
 }
 
 /** The result of a failed operation by rule R1, R2 or R3; programming errors are thrown on. */
-export function failureResult(rule: FailureRule, error: unknown): ApiResult {
+export function failureResult(rule: FailureRule, error: unknown): ApiResult<never> {
   if (isProgrammingError(error)) throw error;
   // Nothing was sent: the address the id or link would have made is no address of ours.
-  if (error instanceof RefusedPathError) return new ApiResult(false, NetworkMessages.badLink);
+  if (error instanceof RefusedPathError) return new ApiResult<never>(false, NetworkMessages.badLink);
   if (!isHttpClientError(error)) return ApiResult.unknownError();
   const answer = failureAnswer(error);
   switch (rule) {
@@ -111,7 +119,7 @@ export function describeFailure(error: unknown): string {
 }
 
 /** The result for an answer that is not of the expected shape, by rule N1 to N4. */
-export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult {
+export function badAnswerResult(rule: AnswerRule, body: unknown): ApiResult<never> {
   switch (rule) {
     case 'N1':
       return new ApiResult(false, NetworkMessages.badAnswer);

@@ -19,7 +19,8 @@ async function sendOtp(r: Rig) {
 describe('certificate check over HTTPS', { timeout: 20_000 }, () => {
   it('the right fingerprint passes and the server is told the connection is trusted', async () => {
     rig = await startRig({ https: true });
-    const [sms, result] = await sendOtp(rig);
+    const result = await sendOtp(rig);
+    const sms = result.data;
     expect(result.success).toBe(true);
     expect(sms?.verificationCodeId).toBeTruthy();
     expect(rig.standin.ctx.log[0].headers.iscerttrusted).toBe('true');
@@ -32,12 +33,13 @@ describe('certificate check over HTTPS', { timeout: 20_000 }, () => {
     let httpRequests = 0;
     rig.standin.app.server.on('secureConnection', () => (tlsConnections += 1));
     rig.standin.app.server.on('request', () => (httpRequests += 1));
-    const [sms, result] = await sendOtp(rig);
+    const result = await sendOtp(rig);
+    const sms = result.data;
     expect(sms).toBeNull();
     expect(result.success).toBe(false);
     expect(rig.messages()).toEqual([NetworkMessages.noAnswer]);
     // The token client is pinned too: the password of take_ice does not leave the device either.
-    const [token] = await authOf(rig).takeIce('79990001122', 'agent-password');
+    const { data: token } = await authOf(rig).takeIce('79990001122', 'agent-password');
     expect(token).toBeNull();
     await new Promise((r) => setTimeout(r, 50));
     // Only the check's own handshakes reached the server; no request line, header or body byte.
@@ -58,7 +60,7 @@ describe('certificate check over HTTPS', { timeout: 20_000 }, () => {
     ['a failing check', new FakeCertificatePinning(new Error('boom'))],
   ])('%s: isCertTrusted is false and the request goes on', async (_n, pinning) => {
     rig = await startRig({ https: true, certPinning: pinning });
-    const [, result] = await sendOtp(rig);
+    const result = await sendOtp(rig);
     expect(result.success).toBe(true);
     expect(rig.standin.ctx.log[0].headers.iscerttrusted).toBe('false');
   });

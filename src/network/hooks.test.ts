@@ -16,7 +16,7 @@ afterEach(async () => rig?.close());
 /** Signs in on the stand-in and keeps the refresh token as the session store would; by default one request has fetched an access token. */
 async function signIn(r: Rig, { withAccessToken = true } = {}): Promise<void> {
   await authOf(r).sendOtp('79990001122', 'agent-password');
-  const [answer] = await authOf(r).takeIce('79990001122', 'agent-password');
+  const { data: answer } = await authOf(r).takeIce('79990001122', 'agent-password');
   await r.storage.writeToken(answer!.token!);
   if (withAccessToken) await r.api.request('profile');
   r.standin.ctx.log.length = 0;
@@ -201,7 +201,8 @@ describe('trusted-host fallback', () => {
   it('switches the base address of the failed client only, and repeats the request there', async () => {
     rig = await startRig({ apiHostName: 'api.standin.test', unresolvable: ['api.standin.test'], stored: { use_trusted_hosts: 'TRUE', trusted_host: '127.0.0.1' } });
     expect(rig.api.useTrustedHosts).toBe(true);
-    const [answer, result] = await authOf(rig).takeIce('79990001122', 'agent-password');
+    const result = await authOf(rig).takeIce('79990001122', 'agent-password');
+    const answer = result.data;
     expect(result.success).toBe(true);
     expect(answer?.token).toBeTruthy();
     expect(rig.api.tokenClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/TakeRefreshToken\//);
@@ -209,7 +210,7 @@ describe('trusted-host fallback', () => {
     expect(rig.requests()).toEqual(['GET /TakeRefreshToken/hs/vektaice/take_ice']);
 
     // A main-API request moves the main client; the token client keeps its own switch.
-    expect((await authOf(rig).sendOtp('79990001122', 'agent-password'))[1].success).toBe(true);
+    expect((await authOf(rig).sendOtp('79990001122', 'agent-password')).success).toBe(true);
     expect(rig.api.mainClient.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/VektaGate\//);
     expect(rig.api.accessTokenBaseUrl).toContain('api.standin.test');
   });

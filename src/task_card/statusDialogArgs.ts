@@ -1,5 +1,6 @@
 // What the status dialog (the meetings draw it) is opened with.
-import type { ResultLike, TaskModel, TaskStatusOption, TaskStore } from '@/tasks';
+import type { ApiResult } from '@/network';
+import type { TaskModel, TaskStatusOption, TaskStore } from '@/tasks';
 
 export interface StatusDialogArgs {
   task: TaskModel;
@@ -8,5 +9,5 @@ export interface StatusDialogArgs {
   statusSelectable: boolean;
   options: TaskStatusOption[];
   title: string;
-  onSubmit: ((task: TaskModel, option: TaskStatusOption | null, data: Record<string, unknown>) => Promise<ResultLike | null>) | null;
+  onSubmit: ((task: TaskModel, option: TaskStatusOption | null, data: Record<string, unknown>) => Promise<ApiResult | null>) | null;
 }

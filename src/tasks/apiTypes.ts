@@ -6,11 +6,5 @@ export interface RawAnswer {
   data: unknown;
 }
 
-export interface ResultLike {
-  readonly success: boolean;
-  readonly message: string | null;
-  readonly popupMessage?: string | null;
-}
-
 export type ServerSmsStatus = 'success' | 'ordered' | 'fail';
 export type MeetingChoice = 'today' | 'tomorrow' | 'for_calling';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LogoutEvent } from '@/core';
 import { SigningProcessUpdatedEvent } from './events';
-import { AnswerFormatError } from '@/network';
+import { AnswerFormatError, ApiResult } from '@/network';
 import { SigningWatch } from './signing';
 import { SigningProcess, SigningProcessChange } from './signingProcess';
-import type { ResultLike } from './apiTypes';
 import { fakeApi, makeStore, ManualTimers, taskJson } from './testSupport';
 import { TaskModel } from './taskModel';
 
@@ -55,11 +54,11 @@ describe('reading a signing process', () => {
   });
 });
 
-const ok: ResultLike = { success: true, message: '' };
-const failed: ResultLike = { success: false, message: 'Сервер недоступен' };
+const ok = (p: SigningProcess) => ApiResult.ok(p);
+const failed = new ApiResult<never>(false, 'Сервер недоступен');
 const proc = (set: boolean) => SigningProcess.fromJson({ ...valid(), value_set: set });
 
-type Answer = [SigningProcess | null, ResultLike] | Promise<[SigningProcess | null, ResultLike]>;
+type Answer = ApiResult<SigningProcess> | Promise<ApiResult<SigningProcess>>;
 
 /** A watch over a scripted server: each id's answers in turn, the last one repeated. */
 function rig(script: Record<string, Answer[]>) {
@@ -83,7 +82,7 @@ function rig(script: Record<string, Answer[]>) {
 
 describe('the signing watch', () => {
   it('polls every 5 s; the first task applied is reloaded and announced while the other is still polled', async () => {
-    const { watch, timers, log } = rig({ A: [[proc(false), ok], [proc(true), ok]], B: [[null, failed], [proc(false), ok]] });
+    const { watch, timers, log } = rig({ A: [ok(proc(false)), ok(proc(true))], B: [failed, ok(proc(false))] });
     watch.watchSigningProcess('A');
     watch.watchSigningProcess('B');
     watch.watchSigningProcess('A');
@@ -99,9 +98,9 @@ describe('the signing watch', () => {
   });
 
   it('starts no second request before a slow answer is in, and counts the next 5 s from it', async () => {
-    let answer!: (a: [SigningProcess | null, ResultLike]) => void;
-    const slow = new Promise<[SigningProcess | null, ResultLike]>((r) => (answer = r));
-    const { watch, timers, log } = rig({ A: [slow, [proc(false), ok]] });
+    let answer!: (a: ApiResult<SigningProcess>) => void;
+    const slow = new Promise<ApiResult<SigningProcess>>((r) => (answer = r));
+    const { watch, timers, log } = rig({ A: [slow, ok(proc(false))] });
     watch.watchSigningProcess('A');
     await timers.advance(5000);
     await timers.advance(8000);
@@ -110,7 +109,7 @@ describe('the signing watch', () => {
     // An id watched during the walk waits for the next tick.
     watch.watchSigningProcess('C');
     expect(timers.pending).toBe(0);
-    answer([proc(false), ok]);
+    answer(ok(proc(false)));
     await timers.advance(0);
     expect(timers.pending).toBe(1);
     await timers.advance(5000);
@@ -118,7 +117,7 @@ describe('the signing watch', () => {
   });
 
   it('goes idle once nothing is pending and starts again on the next watch', async () => {
-    const { watch, timers, log } = rig({ A: [[proc(true), ok]] });
+    const { watch, timers, log } = rig({ A: [ok(proc(true))] });
     watch.watchSigningProcess('A');
     await timers.advance(5000);
     expect(watch.polling).toBe(false);
@@ -131,7 +130,7 @@ describe('the signing watch', () => {
   });
 
   it('keeps polling through failures without a limit', async () => {
-    const { watch, timers, log } = rig({ A: [[null, failed]] });
+    const { watch, timers, log } = rig({ A: [failed] });
     watch.watchSigningProcess('A');
     await timers.advance(50_000);
     expect(log.length).toBe(10);
@@ -151,7 +150,7 @@ describe('the signing watch', () => {
     await timers.advance(5000);
     bus.fire(new LogoutEvent(false));
     await timers.advance(0);
-    answer([proc(true), ok]);
+    answer(ok(proc(true)));
     await timers.advance(60_000);
     expect(api.calls.filter(([n]) => n === 'fetchTask')).toEqual([]);
     expect(events).toEqual([]);

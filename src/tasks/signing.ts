@@ -2,7 +2,7 @@
 // changed method until the server applied it.
 import { LogoutEvent, log, type EventBus } from '@/core';
 import type { SmsVerification } from '@/auth';
-import type { ResultLike } from './apiTypes';
+import { ApiResult } from '@/network';
 import { SigningProcessUpdatedEvent } from './events';
 import { SigningProcess } from './signingProcess';
 import type { TaskStore } from './taskStore';
@@ -12,10 +12,10 @@ export const SIGNING_POLL_MS = 5000;
 
 /** The signing and client-code requests of the task API, as the signing screens use them. */
 export interface SigningApi {
-  getSigningProcess<T>(taskId: string, read: (m: Record<string, unknown>) => T): Promise<[T | null, ResultLike]>;
-  setSigningProcess(taskId: string, change: Record<string, unknown>): Promise<ResultLike>;
-  sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<[unknown, ResultLike]>;
-  checkBankSms(taskId: string, verification: { readonly verificationCodeId: string | null; readonly phoneNumber: string | null }, code: string): Promise<ResultLike>;
+  getSigningProcess<T>(taskId: string, read: (m: Record<string, unknown>) => T): Promise<ApiResult<T>>;
+  setSigningProcess(taskId: string, change: Record<string, unknown>): Promise<ApiResult>;
+  sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<ApiResult<unknown>>;
+  checkBankSms(taskId: string, verification: { readonly verificationCodeId: string | null; readonly phoneNumber: string | null }, code: string): Promise<ApiResult>;
 }
 
 /** The task API behind the store's request layer, when it has one. */
@@ -23,11 +23,11 @@ export function signingApiOf(storeApi: { readonly taskApi?: SigningApi } | null)
   return storeApi?.taskApi ?? null;
 }
 
-const NO_API: ResultLike = { success: false, message: 'Сервер недоступен. Повторите попытку позже', popupMessage: null };
+const NO_API = new ApiResult<never>(false, 'Сервер недоступен. Повторите попытку позже');
 
 /** GET task/{id}/signingProcess read strictly; an invalid answer is a failed request. */
-export function fetchSigningProcess(api: SigningApi | null, taskId: string): Promise<[SigningProcess | null, ResultLike]> {
-  if (!api) return Promise.resolve([null, NO_API]);
+export function fetchSigningProcess(api: SigningApi | null, taskId: string): Promise<ApiResult<SigningProcess>> {
+  if (!api) return Promise.resolve(NO_API);
   return api.getSigningProcess(taskId, (m) => SigningProcess.fromJson(m));
 }
 
@@ -45,7 +45,7 @@ export const realSigningTimers: SigningTimers = {
 };
 
 export interface SigningWatchDeps {
-  fetch(taskId: string): Promise<[SigningProcess | null, ResultLike]>;
+  fetch(taskId: string): Promise<ApiResult<SigningProcess>>;
   reloadTask(taskId: string): Promise<void>;
   /** Tells the screens that the task's process changed. */
   announce(taskId: string, process: SigningProcess): void;
@@ -88,9 +88,9 @@ export class SigningWatch {
     this.walking = true;
     try {
       for (const id of [...this.pendingSigningIds]) {
-        const [process, result] = await this.deps.fetch(id);
+        const { success, data: process } = await this.deps.fetch(id);
         if (run !== this.run) return;
-        if (!result.success || !process || process.value_set !== true) continue;
+        if (!success || !process || process.value_set !== true) continue;
         this.pendingSigningIds.delete(id);
         await this.deps.reloadTask(id);
         if (run !== this.run) return;

@@ -21,7 +21,7 @@ describe('task requests', () => {
     expect(last().path).toMatch(/\/recalls$/);
     await requests.editTask('T-100001', { status: 'positive' }, 'sale');
     expect(last().path).toMatch(/\/tasks\/T-100001\/edit$/);
-    const [statuses] = await taskApi.getCallingStatuses('after', 'T-100001');
+    const { data: statuses } = await taskApi.getCallingStatuses('after', 'T-100001');
     expect(last().path).toMatch(/calling_statuses_activate$/);
     expect(statuses?.length).toBeGreaterThan(0);
     await taskApi.getCallingStatuses(null, 'T-100001');
@@ -45,12 +45,12 @@ describe('task requests', () => {
     ['a lost connection', { name: 'drop', path: '/photo$', times: 1 }, 'Сервер недоступен. Повторите попытку позже #5'],
   ])('a photo link that cannot be loaded for %s says so', async (_name, f, message) => {
     rig.standin.ctx.faults.push(f);
-    expect(await taskApi.getTaskForPhotos('1001')).toEqual([null, expect.objectContaining({ success: false, message })]);
+    expect(await taskApi.getTaskForPhotos('1001')).toMatchObject({ success: false, message, data: null });
   });
 
   it('gives no task for an empty photo-link answer, and the bank SMS error texts', async () => {
     fault('/photo$', []);
-    expect(await taskApi.getTaskForPhotos('nope')).toEqual([null, expect.objectContaining({ success: true })]);
+    expect(await taskApi.getTaskForPhotos('nope')).toMatchObject({ success: true, data: null });
     expect(await taskApi.checkBankSms('T-100001', { verificationCodeId: 'b', phoneNumber: '+7' }, '0000')).toMatchObject({ success: false, message: 'Код неверный' });
     fault('check_sms_bank', 'упало', 500);
     const r = await taskApi.checkBankSms('T-100001', { verificationCodeId: 'b', phoneNumber: '+7' }, '0000');
@@ -73,8 +73,8 @@ describe('the client code of a signing', () => {
     ['a refusal with its message', () => fault('_sms_bank$', { success: false, message: 'Код неверный' }), 'Код неверный'],
   ])('%s: the request and the check fail with a message the agent can read', async (_name, arm, message) => {
     arm();
-    const [sent, requested] = await taskApi.sendBankSms('T-100001', (m) => m);
-    expect([sent, requested.success, requested.message]).toEqual([null, false, message]);
+    const requested = await taskApi.sendBankSms('T-100001', (m) => m);
+    expect([requested.data, requested.success, requested.message]).toEqual([null, false, message]);
     arm();
     const checked = await taskApi.checkBankSms('T-100001', verification, '0000');
     expect([checked.success, checked.message]).toEqual([false, message]);

@@ -1,8 +1,8 @@
 // Task, to-do, status, meeting and task-exchange requests of the main API.
 // Ids, numbers and codes travel as one encoded path segment each.
 import { log, logLine } from '@/core';
-import { ApiResult, apiPath, badAnswerResult, failureAnswer, failureResult, getWithBodyOptions, NetworkMessages, RefusedPathError, requestTimestamp, showNetworkError, type ApiClient, type ApiPair, type HttpClient } from '@/network';
-import type { MeetingChoice, RawAnswer, ResultLike, ServerSmsStatus } from './apiTypes';
+import { ApiResult, apiPath, badAnswerResult, failureAnswer, failureResult, getWithBodyOptions, NetworkMessages, RefusedPathError, requestTimestamp, showNetworkError, type ApiClient, type HttpClient } from '@/network';
+import type { MeetingChoice, RawAnswer, ServerSmsStatus } from './apiTypes';
 import { isJsonMap } from '@/core';
 import type { TaskType } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
@@ -24,13 +24,13 @@ export interface TaskStoreApi {
   fetchTask(taskId: string): Promise<TaskModel | null>;
   /** The answer body, or none. */
   sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<unknown>;
-  sendCallingStatus(type: TaskType, taskId: string, status: string, extra: Record<string, unknown>): Promise<ResultLike>;
+  sendCallingStatus(type: TaskType, taskId: string, status: string, extra: Record<string, unknown>): Promise<ApiResult>;
   sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<RawAnswer | null>;
   editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<RawAnswer | null>;
-  openTransfer(taskId: string): Promise<ResultLike>;
-  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
+  openTransfer(taskId: string): Promise<ApiResult>;
+  closeTransfer(taskNumber: string, initials: string): Promise<ApiResult>;
   getTaskInformation(taskId: string): Promise<RawAnswer | null>;
-  getTodos(): Promise<[TaskModel[] | null, ResultLike]>;
+  getTodos(): Promise<ApiResult<TaskModel[]>>;
   getTodoInformation(todoId: string): Promise<RawAnswer | null>;
   getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null>;
   /** The answer's data, or none. */
@@ -122,7 +122,7 @@ export class TaskRequests implements TaskStoreApi {
     return raw(await this.apiClient.request(apiPath`task/${taskId}/information`, {}, 'GET'));
   }
 
-  getTodos(): Promise<[TaskModel[] | null, ApiResult]> {
+  getTodos(): Promise<ApiResult<TaskModel[]>> {
     return this.taskApi.getTodos();
   }
 
@@ -201,26 +201,25 @@ export class TaskApi {
     return this.client.request({ url: apiPath`todo/${todoId}/information`, method: 'GET' });
   }
 
-  async getTodos(): Promise<ApiPair<TaskModel[]>> {
+  async getTodos(): Promise<ApiResult<TaskModel[]>> {
     try {
       const a = await this.client.request({ url: 'todoes', method: 'GET' });
-      if (!Array.isArray(a.data)) return [null, badAnswerResult('N1', a.data)];
-      return [a.data.map((j) => TaskModel.fromTodoJson(j, this.metadata())), ApiResult.ok()];
+      if (!Array.isArray(a.data)) return badAnswerResult('N1', a.data);
+      return ApiResult.ok(a.data.map((j) => TaskModel.fromTodoJson(j, this.metadata())));
     } catch (e) {
-      return [null, failureResult('R1', e)];
+      return failureResult('R1', e);
     }
   }
 
   /** The status options of a calling; an "after" task uses the "_activate" variant. */
-  async getCallingStatuses(type: TaskType | null, taskId: string): Promise<ApiPair<TaskStatusOption[]>> {
+  async getCallingStatuses(type: TaskType | null, taskId: string): Promise<ApiResult<TaskStatusOption[]>> {
     const path = type === 'after' ? 'calling_statuses_activate' : 'calling_statuses';
     try {
       const a = await this.client.request(getWithBodyOptions(path, { id: taskId }));
       const list = isJsonMap(a.data) ? a.data.calling_statuses : undefined;
-      if (!Array.isArray(list)) return [[], new ApiResult(true, '')];
-      return [list.map((s) => TaskStatusOption.fromJson(s)), new ApiResult(true, '')];
+      return ApiResult.ok(Array.isArray(list) ? list.map((s) => TaskStatusOption.fromJson(s)) : []);
     } catch (e) {
-      return [[], failureResult('R1', e)];
+      return failureResult('R1', e);
     }
   }
 
@@ -234,13 +233,13 @@ export class TaskApi {
     }
   }
 
-  async sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<[unknown, ApiResult]> {
+  async sendBankSms(taskId: string, readVerification: (m: Record<string, unknown>) => unknown): Promise<ApiResult<unknown>> {
     try {
       const a = await this.client.request({ url: apiPath`task/${taskId}/appointment/send_sms_bank`, method: 'POST', data: { app_id: await this.appId() } });
       const result = outcomeOf(a.data);
-      return [result.success ? readVerification(a.data as Record<string, unknown>) : null, result];
+      return result.withData(result.success ? readVerification(a.data as Record<string, unknown>) : null);
     } catch (e) {
-      return [null, failureResult('R2', e)];
+      return failureResult('R2', e);
     }
   }
 
@@ -257,23 +256,23 @@ export class TaskApi {
     }
   }
 
-  async checkDelivery<T>(orderId: string, read: (m: Record<string, unknown>) => T): Promise<ApiPair<T>> {
+  async checkDelivery<T>(orderId: string, read: (m: Record<string, unknown>) => T): Promise<ApiResult<T>> {
     try {
       const a = await this.client.request({ url: 'check_delivery', method: 'POST', data: { orderID: orderId } });
-      if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
-      return [read(a.data), new ApiResult(true, '')];
+      if (!isJsonMap(a.data)) return badAnswerResult('N1', a.data);
+      return ApiResult.ok(read(a.data));
     } catch (e) {
-      return [null, failureResult('R1', e)];
+      return failureResult('R1', e);
     }
   }
 
-  async getSigningProcess<T>(taskId: string, read: (m: Record<string, unknown>) => T): Promise<ApiPair<T>> {
+  async getSigningProcess<T>(taskId: string, read: (m: Record<string, unknown>) => T): Promise<ApiResult<T>> {
     try {
       const a = await this.client.request({ url: apiPath`task/${taskId}/signingProcess`, method: 'GET' });
-      if (!isJsonMap(a.data)) return [null, badAnswerResult('N1', a.data)];
-      return [read(a.data), new ApiResult(true, '')];
+      if (!isJsonMap(a.data)) return badAnswerResult('N1', a.data);
+      return ApiResult.ok(read(a.data));
     } catch (e) {
-      return [null, failureResult('R2', e)];
+      return failureResult('R2', e);
     }
   }
 
@@ -286,16 +285,16 @@ export class TaskApi {
     }
   }
 
-  async getTaskForPhotos(taskNumber: string): Promise<ApiPair<TaskModel>> {
+  async getTaskForPhotos(taskNumber: string): Promise<ApiResult<TaskModel>> {
     try {
       const a = await this.client.request({ url: apiPath`task/${taskNumber}/photo`, method: 'GET' });
-      if (!Array.isArray(a.data)) return [null, badAnswerResult('N3', a.data)];
+      if (!Array.isArray(a.data)) return badAnswerResult('N3', a.data);
       const tasks = a.data.map((j) => TaskModel.fromJson(j, this.metadata()));
-      return [tasks[0] ?? null, new ApiResult(true, '')];
+      return ApiResult.ok(tasks[0] ?? null);
     } catch (e) {
       // The link's own token refused is no outage: the page says what the status line says.
-      if (failureAnswer(e)?.status === 401) return [null, new ApiResult(false, NetworkMessages.authError)];
-      return [null, failureResult('R1', e)];
+      if (failureAnswer(e)?.status === 401) return new ApiResult(false, NetworkMessages.authError);
+      return failureResult('R1', e);
     }
   }
 }
@@ -311,6 +310,6 @@ function outcomeOf(data: unknown): ApiResult {
 
 /** The status options of the task, or an empty list. */
 export async function loadTaskStatuses(taskApi: TaskApi, task: { type: TaskType | null; id: string | null }): Promise<TaskStatusOption[]> {
-  const [list] = await taskApi.getCallingStatuses(task.type ?? 'task', task.id ?? '');
-  return list ?? [];
+  const { data } = await taskApi.getCallingStatuses(task.type ?? 'task', task.id ?? '');
+  return data ?? [];
 }

@@ -2,7 +2,7 @@
 // success), a calling status, an appointment step and an edit of its fields.
 import { isJsonMap } from '@/core';
 import { ApiResult } from '@/network';
-import type { RawAnswer, ResultLike } from './apiTypes';
+import type { RawAnswer } from './apiTypes';
 import type { AppointmentStatusEvents } from './statuses';
 import type { TaskStoreApi } from './taskApi';
 import type { TaskModel } from './taskModel';
@@ -16,7 +16,7 @@ export interface TaskStatusSenderDeps {
 export class TaskStatusSender {
   constructor(private readonly deps: TaskStatusSenderDeps) {}
 
-  async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
+  async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ApiResult> {
     const fallback = 'Сервер недоступен. Повторите попытку позже #1';
     const body = await this.deps.api.sendStatus(task.id ?? '', option.title ?? '', extra);
     if (!isJsonMap(body)) return new ApiResult(false, fallback);
@@ -24,7 +24,7 @@ export class TaskStatusSender {
     return ApiResult.fromJson(body, fallback);
   }
 
-  sendCallingStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
+  sendCallingStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ApiResult> {
     return this.deps.api.sendCallingStatus(task.type ?? 'task', task.id ?? '', option.title ?? '', extra);
   }
 

@@ -207,9 +207,9 @@ export class TaskStore {
   }
 
   async loadTodoes(): Promise<boolean> {
-    const [list, result] = await this.api.getTodos();
+    const result = await this.api.getTodos();
     if (!result.success) return false;
-    this.todoes.value = list ?? [];
+    this.todoes.value = result.data ?? [];
     this.todoes.changed();
     return true;
   }

@@ -5,7 +5,8 @@ import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
-import type { RawAnswer, ResultLike } from './apiTypes';
+import { ApiResult } from '@/network';
+import type { RawAnswer } from './apiTypes';
 import { TaskApi, TaskRequests, type TaskStoreApi } from './taskApi';
 import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { TaskStore } from './taskStore';
@@ -28,7 +29,7 @@ export function taskJson(over: Record<string, unknown> = {}): Record<string, unk
   return { id: 'T1', idn: '1001', status: 'open', geo_lat: '55.75', geo_lon: '37.61', title: 'Иванов Иван', ...over };
 }
 
-const ok: ResultLike = { success: true, message: '', popupMessage: null };
+const ok = ApiResult.ok();
 
 /** An API fake: every call answers what `answers` holds for it, else none. */
 type Call = Exclude<keyof TaskStoreApi, 'taskApi'>;
@@ -53,7 +54,7 @@ export function fakeApi(answers: Partial<Record<Call, unknown>> = {}): TaskStore
     openTransfer: answer('openTransfer', ok) as TaskStoreApi['openTransfer'],
     closeTransfer: answer('closeTransfer', ok) as TaskStoreApi['closeTransfer'],
     getTaskInformation: answer('getTaskInformation') as TaskStoreApi['getTaskInformation'],
-    getTodos: answer('getTodos', [[], ok]) as TaskStoreApi['getTodos'],
+    getTodos: answer('getTodos', ApiResult.ok([])) as TaskStoreApi['getTodos'],
     getTodoInformation: answer('getTodoInformation') as TaskStoreApi['getTodoInformation'],
     getSmsTemplates: answer('getSmsTemplates') as TaskStoreApi['getSmsTemplates'],
     getEmptyVisitSlots: answer('getEmptyVisitSlots') as TaskStoreApi['getEmptyVisitSlots'],

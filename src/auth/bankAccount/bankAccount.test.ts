@@ -13,7 +13,7 @@ afterEach(async () => rig?.close());
 
 async function signedIn(): Promise<Rig> {
   const r = await startRig();
-  const [ice] = await authOf(r).takeIce('79990001122', 'agent-password');
+  const { data: ice } = await authOf(r).takeIce('79990001122', 'agent-password');
   await r.storage.writeToken(ice!.token!);
   return r;
 }

@@ -5,12 +5,11 @@ import { defaultMaskFilter, GSBType, MaskFormatter, showStatusSnackbar, TextCont
 import type { ApiResult } from '@/network';
 import { BankAccountFieldValue, type BankAccountField, type BankAccountForm } from '../profileApi';
 
-type Result = Pick<ApiResult, 'success' | 'message'>;
 
 /** The profile API's bank-account calls. */
 export interface BankAccountApi {
-  getBankAccountForm(): Promise<[BankAccountForm | null, Result]>;
-  saveBankAccount(values: readonly BankAccountFieldValue[]): Promise<Result>;
+  getBankAccountForm(): Promise<ApiResult<BankAccountForm>>;
+  saveBankAccount(values: readonly BankAccountFieldValue[]): Promise<ApiResult>;
 }
 
 const TAG = 'BANK_ACCOUNT';
@@ -34,7 +33,8 @@ export class BankAccountViewModel extends BaseViewModel {
     this.loading = true;
     this.notifyListeners();
     try {
-      const [form, result] = await this.api().getBankAccountForm();
+      const result = await this.api().getBankAccountForm();
+      const form = result.data;
       if (!result.success || !form) {
         showStatusSnackbar(this.context, result.message ?? '', GSBType.fail);
         return;

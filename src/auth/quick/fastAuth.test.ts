@@ -3,23 +3,24 @@ import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { FakeBiometrics } from '@/platform/biometrics/fake';
 import { SecureStorageService, StorageKeys } from '@/storage';
 import { AuthState } from '../signin/authState';
-import type { ResultLike, SignInSession } from '../signin/types';
+import { ApiResult } from '@/network';
+import type { SignInSession } from '../signin/types';
 import { BiometricService } from './biometricService';
 import { fastAuthGreeting, FastAuthViewModel } from './fastAuthViewModel';
 
-const ok: ResultLike = { success: true, message: '' };
+const ok = ApiResult.ok();
 
 function session(over: Partial<SignInSession> = {}): SignInSession & { calls: string[] } {
   const calls: string[] = [];
   const s = {
     calls,
-    sendOtp: async () => [null, ok] as never,
-    checkOtp: async () => [true, ok] as never,
-    login: async () => [null, ok] as never,
+    sendOtp: async () => ok,
+    checkOtp: async () => ok,
+    login: async () => ok,
     setPin: async () => ok,
     checkPin: async () => {
       calls.push('checkPin');
-      return [5, ok] as [number, ResultLike];
+      return ApiResult.ok(5);
     },
     reloadProfile: async () => {
       calls.push('reloadProfile');
@@ -97,14 +98,14 @@ describe('FastAuthViewModel', () => {
   });
 
   it('wrong PIN: the server text, loading off; right PIN: stored, profile loaded, work starts', async () => {
-    let answer: [number, ResultLike] = [-1, { success: false, message: 'PIN-код не совпадает' }];
+    let answer: ApiResult<number> = new ApiResult(false, 'PIN-код не совпадает', null, -1);
     const sess = session({ checkPin: async () => answer });
     const { vm, store } = await make({ pin: '1234' }, { session: sess });
     await vm.onAuthState(auth);
     await vm.ready;
     expect(await vm.onPinComplete('0000')).toMatchObject({ ok: false, message: 'PIN-код не совпадает' });
     expect(vm.state.loading).toBe(false);
-    answer = [5, ok];
+    answer = ApiResult.ok(5);
     expect(await vm.onPinComplete('1234')).toMatchObject({ ok: true });
     expect(await vm.onPinComplete('1234')).toMatchObject({ ok: false, message: 'Пожалуйста, подождите' });
     expect(store.values.get(StorageKeys.pin)).toBe('1234');

@@ -107,7 +107,7 @@ export class FastAuthViewModel extends StateViewModel<FastAuthState> {
     if (this.state.loading) return new PinCheckResult(false, FastAuthMessages.wait);
     this.copy({ loading: true });
     log(TAG, '_handlePinComplete');
-    const [, result] = await this.deps.session().checkPin(pin);
+    const result = await this.deps.session().checkPin(pin);
     if (result.success) {
       await this.deps.storage.writeString(StorageKeys.pin, pin);
       return new PinCheckResult(true, '');

@@ -14,12 +14,12 @@ function fakeSession(over: Partial<Record<'request' | 'confirm' | 'check', ApiRe
     async passRestoreRequest(login) {
       calls.push(`request ${login}`);
       const r = over.request ?? ok;
-      return [r.success ? question : null, r];
+      return r.withData(r.success ? question : null);
     },
     async passRestoreConfirm(login, requestId, answer) {
       calls.push(`confirm ${login} ${requestId} ${answer}`);
       const r = over.confirm ?? ok;
-      return [r.success ? new SmsVerification(`code-${++codeNo}`, 'r1', null) : null, r];
+      return r.withData(r.success ? new SmsVerification(`code-${++codeNo}`, 'r1', null) : null);
     },
     async passRestoreCheckOtp(login, id, code) {
       calls.push(`check ${login} ${id} ${code}`);

@@ -12,13 +12,12 @@ export function restoreStepIndex(step: RestorePasswordStep): number {
   return RESTORE_STEPS.indexOf(step);
 }
 
-type Result = Pick<ApiResult, 'success' | 'message'>;
 
 /** The session store's restore calls. */
 export interface RestoreSession {
-  passRestoreRequest(login: string): Promise<[RestoreQuestion | null, Result]>;
-  passRestoreConfirm(login: string, requestId: string, answer: string): Promise<[SmsVerification | null, Result]>;
-  passRestoreCheckOtp(login: string, verificationCodeId: string, code: string): Promise<Result>;
+  passRestoreRequest(login: string): Promise<ApiResult<RestoreQuestion>>;
+  passRestoreConfirm(login: string, requestId: string, answer: string): Promise<ApiResult<SmsVerification>>;
+  passRestoreCheckOtp(login: string, verificationCodeId: string, code: string): Promise<ApiResult>;
 }
 
 export interface RestorePasswordFields {
@@ -89,8 +88,8 @@ export class RestorePasswordViewModel extends StateViewModel<RestorePasswordStat
     // Only the first digit is checked; the mask limits the length.
     if (digits[0] !== '9' && digits[0] !== '0') return this.set({ errors: ['loginFormat'] });
     this.set({ phone: `7${digits}`, maskedPhone: masked, loading: true, errors: [], errorText: '' });
-    const [question, result] = await this.session().passRestoreRequest(this.state.phone);
-    if (result.success) this.set({ step: 'question', question, loading: false, canResend: false });
+    const result = await this.session().passRestoreRequest(this.state.phone);
+    if (result.success) this.set({ step: 'question', question: result.data, loading: false, canResend: false });
     else this.set({ loading: false, errors: ['serverError'], errorText: result.message ?? '' });
   }
 
@@ -107,8 +106,8 @@ export class RestorePasswordViewModel extends StateViewModel<RestorePasswordStat
     if (answer === '') return this.set({ errors: ['answerEmpty'] });
     if (!question) return this.set({ step: 'login', errors: ['serverError'], errorText: LOST_QUESTION, loading: false });
     this.set({ loading: true, errors: [], errorText: '' });
-    const [sms, result] = await this.session().passRestoreConfirm(this.state.phone, question.requestId, answer);
-    if (result.success) this.set({ step: 'otp', smsVerification: sms, loading: false, canResend: false });
+    const result = await this.session().passRestoreConfirm(this.state.phone, question.requestId, answer);
+    if (result.success) this.set({ step: 'otp', smsVerification: result.data, loading: false, canResend: false });
     else this.set({ loading: false, errors: ['serverError'], errorText: result.message ?? '' });
   }
 

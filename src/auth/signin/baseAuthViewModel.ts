@@ -135,7 +135,8 @@ export class BaseAuthViewModel extends StateViewModel<BaseAuthState> {
   async sendCode(): Promise<void> {
     if (this.state.loading) return;
     this.copy({ loading: true, errors: [], errorText: '' });
-    const [verification, result] = await this.deps.session().sendOtp(this.state.phone, this.state.password);
+    const result = await this.deps.session().sendOtp(this.state.phone, this.state.password);
+    const verification = result.data;
     if (result.success && verification) {
       this.copy({ smsVerification: verification });
       if (this.state.step === 'baseOtp') this.copy({ loading: false, canResend: false });
@@ -154,12 +155,12 @@ export class BaseAuthViewModel extends StateViewModel<BaseAuthState> {
     }
     this.copy({ loading: true, errors: [], errorText: '' });
     const session = this.deps.session();
-    const [accepted, result] = await session.checkOtp(verification.verificationCodeId, code);
-    if (!accepted) {
+    const result = await session.checkOtp(verification.verificationCodeId, code);
+    if (!result.success) {
       this.copy({ loading: false, errorText: result.message ?? '', canResend: true, errors: ['otpFailed'] });
       return;
     }
-    const [, loginResult] = await session.login(this.state.phone, this.state.password);
+    const loginResult = await session.login(this.state.phone, this.state.password);
     if (loginResult.success) this.nextStep();
     else this.copy({ loading: false, errorText: loginResult.message ?? '', canResend: true, errors: ['serverError'] });
   }

@@ -5,20 +5,21 @@ import { SecureStorageService, StorageKeys } from '@/storage';
 import { AuthState, AuthViewModel } from './authState';
 import { BaseAuthViewModel } from './baseAuthViewModel';
 import { PinCheckResult, PinEntryController, PinPadModel, type PinInputConfig } from './pinEntry';
-import type { ResultLike, SignInSession, SmsVerificationLike } from './types';
+import { ApiResult } from '@/network';
+import type { SignInSession, SmsVerificationLike } from './types';
 
-const ok: ResultLike = { success: true, message: '' };
-const fail = (message: string): ResultLike => ({ success: false, message });
+const ok = ApiResult.ok();
+const fail = (message: string) => new ApiResult<never>(false, message);
 const verification = (id: string): SmsVerificationLike => ({ verificationCodeId: id, requestId: `r${id}`, phoneNumber: null, createdAt: new Date() });
 
 /** A session that answers from a script and records what it was asked. */
 class FakeSession implements SignInSession {
   calls: string[] = [];
-  otp: [SmsVerificationLike | null, ResultLike] = [verification('1'), ok];
-  codeOk: [boolean, ResultLike] = [true, ok];
-  loginResult: [unknown, ResultLike] = [{ token: 't' }, ok];
-  setPinResult: ResultLike = ok;
-  checkPinResult: [number, ResultLike] = [7, ok];
+  otp: ApiResult<SmsVerificationLike> = ApiResult.ok(verification('1'));
+  codeOk: ApiResult = ok;
+  loginResult: ApiResult<unknown> = ApiResult.ok({ token: 't' });
+  setPinResult: ApiResult = ok;
+  checkPinResult: ApiResult<number> = ApiResult.ok(7);
   profile: unknown = { firstName: 'Иван' };
   terms: unknown[] = [];
   async sendOtp(login: string) {
@@ -152,7 +153,7 @@ describe('BaseAuthViewModel', () => {
 
   it('send_otp refused: server error with the server text, the step stays', async () => {
     const session = new FakeSession();
-    session.otp = [null, fail('Неверный логин или пароль')];
+    session.otp = fail('Неверный логин или пароль');
     const { vm } = await baseAt('baseLogin', session);
     vm.setCredentials('9161234567', '', 'secret1');
     await vm.sendCode();
@@ -162,7 +163,7 @@ describe('BaseAuthViewModel', () => {
   it('a resend keeps the SMS page, replaces the verification and closes the resend', async () => {
     const { vm, session } = await baseAt('baseOtp');
     vm.markResendAvailable();
-    session.otp = [verification('2'), ok];
+    session.otp = ApiResult.ok(verification('2'));
     await vm.sendCode();
     expect(vm.state).toMatchObject({ step: 'baseOtp', canResend: false, loading: false });
     expect(vm.state.smsVerification?.verificationCodeId).toBe('2');
@@ -171,11 +172,11 @@ describe('BaseAuthViewModel', () => {
   it('a refused code offers the resend at once; a failed token request too', async () => {
     const session = new FakeSession();
     const { vm } = await baseAt('baseOtp', session);
-    session.codeOk = [false, fail('Код устарел')];
+    session.codeOk = fail('Код устарел');
     await vm.checkCode('000000');
     expect(vm.state).toMatchObject({ step: 'baseOtp', canResend: true, errors: ['otpFailed'], errorText: 'Код устарел' });
-    session.codeOk = [true, ok];
-    session.loginResult = [null, fail('Сервер недоступен. Повторите попытку позже #5')];
+    session.codeOk = ok;
+    session.loginResult = fail('Сервер недоступен. Повторите попытку позже #5');
     await vm.checkCode('123456');
     expect(vm.state).toMatchObject({ step: 'baseOtp', canResend: true, errors: ['serverError'] });
     expect(session.calls.filter((c) => c.startsWith('checkOtp'))).toEqual(['checkOtp 1 6', 'checkOtp 1 6']);

@@ -1,11 +1,6 @@
 // What the sign-in flows need from the session and the API, kept as small
 // interfaces so the flows run against fakes in tests.
-
-/** The parsed server answer, as far as the flows read it. */
-export interface ResultLike {
-  readonly success: boolean;
-  readonly message: string | null;
-}
+import type { ApiResult } from '@/network';
 
 /** A pending SMS-code check. */
 export interface SmsVerificationLike {
@@ -16,12 +11,13 @@ export interface SmsVerificationLike {
 }
 
 export interface SignInSession {
-  sendOtp(login: string, password: string): Promise<[SmsVerificationLike | null, ResultLike]>;
-  checkOtp(verificationCodeId: string, code: string): Promise<[boolean, ResultLike]>;
+  sendOtp(login: string, password: string): Promise<ApiResult<SmsVerificationLike>>;
+  checkOtp(verificationCodeId: string, code: string): Promise<ApiResult>;
   /** Fetches the token; with a token stored, the profile has been reloaded too. */
-  login(login: string, password: string): Promise<[unknown, ResultLike]>;
-  setPin(pin: string): Promise<ResultLike>;
-  checkPin(pin: string): Promise<[number, ResultLike]>;
+  login(login: string, password: string): Promise<ApiResult<unknown>>;
+  setPin(pin: string): Promise<ApiResult>;
+  /** The agent's id in `data`, -1 when the check gave none. */
+  checkPin(pin: string): Promise<ApiResult<number>>;
   /** The new profile, or none when it could not be loaded. */
   reloadProfile(): Promise<unknown>;
   logout(): Promise<void>;

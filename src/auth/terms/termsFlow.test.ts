@@ -30,7 +30,7 @@ function fakeSession(listed: Raw[], answers: { accept?: ApiResult; send?: ApiRes
     async sendTermCode(id) {
       calls.push(`send ${id}`);
       const r = answers.send ?? ok;
-      return [r.success ? new SmsVerification(`v${++codes}`, null, null) : null, r];
+      return r.withData(r.success ? new SmsVerification(`v${++codes}`, null, null) : null);
     },
     async checkTermCode(id, code, vid) {
       calls.push(`check ${id} ${code} ${vid}`);

@@ -8,7 +8,6 @@ import type { ProfileTerm } from '../profile';
 export type TermsFlowStep = 'init' | 'term' | 'otp' | 'complete';
 export type TermsFlowError = 'otpExpired' | 'otpFailed' | 'serverError';
 
-type Result = Pick<ApiResult, 'success' | 'message'>;
 
 /** The session store's terms calls. */
 export interface TermsSession {
@@ -16,9 +15,9 @@ export interface TermsSession {
   pendingTerms(): readonly ProfileTerm[];
   reloadProfile(): Promise<unknown>;
   markTermsAccepted(): void;
-  acceptTerm(termId: string): Promise<Result>;
-  sendTermCode(termId: string): Promise<[SmsVerification | null, Result]>;
-  checkTermCode(termId: string, code: string, verificationCodeId: string): Promise<Result>;
+  acceptTerm(termId: string): Promise<ApiResult>;
+  sendTermCode(termId: string): Promise<ApiResult<SmsVerification>>;
+  checkTermCode(termId: string, code: string, verificationCodeId: string): Promise<ApiResult>;
 }
 
 export interface TermsFlowFields {
@@ -155,8 +154,8 @@ export class TermsFlowViewModel extends StateViewModel<TermsFlowState> {
     const term = this.state.term;
     if (!term) return this.set({ errors: ['serverError'], errorText: UNEXPECTED, loading: false });
     this.set({ loading: true, errors: [], errorText: '' });
-    const [sms, result] = await this.session().sendTermCode(term.termId);
-    if (result.success) this.set({ step: 'otp', smsVerification: sms, loading: false, canResend: false });
+    const result = await this.session().sendTermCode(term.termId);
+    if (result.success) this.set({ step: 'otp', smsVerification: result.data, loading: false, canResend: false });
     else this.set({ loading: false, errors: ['serverError'], errorText: result.message ?? '' });
   }
 

@@ -1,6 +1,4 @@
-import type { ApiResult } from '@/network';
 import type { ProfileApi } from '../profileApi';
-import type { SmsVerification } from '../authApi';
 import type { ProfileTerm } from '../profile';
 import type { TermsSession } from './termsFlowViewModel';
 
@@ -18,7 +16,7 @@ export function termsSessionOf(store: TermsStore, api: Pick<ProfileApi, 'sendTer
     pendingTerms: () => store.pendingTerms(),
     reloadProfile: () => store.reloadProfile(),
     markTermsAccepted: () => store.markTermsAccepted(),
-    sendTermCode: (termId): Promise<[SmsVerification | null, ApiResult]> => api.sendTermsCode(termId),
+    sendTermCode: (termId) => api.sendTermsCode(termId),
     acceptTerm: (termId) => api.acceptTerm(store.state.userId, termId),
     checkTermCode: (termId, code, codeId) => api.checkTermsCode(store.state.userId, termId, code, codeId),
   };

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResult } from '@/network';
 import { TaskModel } from '@/tasks';
 import { BAD_ANSWER, SERVER_UNAVAILABLE, TASK_NOT_FOUND, TaskLoaderViewModel, linkPhotoSource } from './taskLoaderViewModel';
 
 describe('the task loader', () => {
   const found = new TaskModel().init();
   it.each([
-    ['a task found', [found, { success: true, message: '' }], found, ''],
-    ['an empty answer says so instead of spinning', [null, { success: true, message: '' }], null, TASK_NOT_FOUND],
-    ['a failure shows its message', [null, { success: false, message: 'Сервер недоступен. Повторите попытку позже #5' }], null, 'Сервер недоступен. Повторите попытку позже #5'],
+    ['a task found', ApiResult.ok(found), found, ''],
+    ['an empty answer says so instead of spinning', ApiResult.ok<TaskModel>(null), null, TASK_NOT_FOUND],
+    ['a failure shows its message', new ApiResult<TaskModel>(false, 'Сервер недоступен. Повторите попытку позже #5'), null, 'Сервер недоступен. Повторите попытку позже #5'],
   ] as const)('%s', async (_name, answer, task, error) => {
     const asked: string[] = [];
-    const vm = new TaskLoaderViewModel('100004', { getTaskForPhotos: async (n) => (asked.push(n), answer as never) });
+    const vm = new TaskLoaderViewModel('100004', { getTaskForPhotos: async (n) => (asked.push(n), answer) });
     await vm.initialise();
     await vm.load();
     expect(asked[0]).toBe('100004');
@@ -29,8 +30,8 @@ describe('the photos link\'s own access', () => {
   ] as const)('%s', async (_name, answer, id, success, message) => {
     const paths: string[] = [];
     const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(String(p)), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));
-    const [task, result] = await source.getTaskForPhotos('1/2');
+    const result = await source.getTaskForPhotos('1/2');
     expect(paths).toEqual(['task/1%2F2/photo']);
-    expect([task?.id ?? null, result.success, result.message]).toEqual([id, success, message]);
+    expect([result.data?.id ?? null, result.success, result.message]).toEqual([id, success, message]);
   });
 });

@@ -1,9 +1,9 @@
 import { BaseViewModel } from '@/core';
 import type { TaskModel } from '@/tasks';
-import { apiPath, type ApiPath } from '@/network';
+import { ApiResult, apiPath, type ApiPath } from '@/network';
 
 export interface TaskForPhotosSource {
-  getTaskForPhotos(taskNumber: string): Promise<[TaskModel | null, { success: boolean; message: string | null }]>;
+  getTaskForPhotos(taskNumber: string): Promise<ApiResult<TaskModel>>;
 }
 
 export const TASK_NOT_FOUND = 'Заявка не найдена';
@@ -32,9 +32,10 @@ export class TaskLoaderViewModel extends BaseViewModel {
       this.notifyListeners();
       return;
     }
-    const [task, result] = await this.api.getTaskForPhotos(this.taskNumber);
+    const result = await this.api.getTaskForPhotos(this.taskNumber);
     if (this.disposed) return;
     if (result.success) {
+      const task = result.data;
       this.task = task;
       // An empty answer would leave the spinner turning for ever.
       if (!task) this.errorText = TASK_NOT_FOUND;
@@ -60,12 +61,12 @@ export function linkPhotoSource(access: LinkRequester & { request: NonNullable<L
     async getTaskForPhotos(taskNumber) {
       const { answer, failure } = await access.request(apiPath`task/${taskNumber}/photo`);
       // A refused token or link says so; only a request without any answer is an outage.
-      if (!answer) return [null, { success: false, message: failure ?? SERVER_UNAVAILABLE }];
-      if (!Array.isArray(answer.data)) return [null, { success: false, message: BAD_ANSWER }];
+      if (!answer) return new ApiResult(false, failure ?? SERVER_UNAVAILABLE);
+      if (!Array.isArray(answer.data)) return new ApiResult(false, BAD_ANSWER);
       try {
-        return [answer.data.length > 0 ? readTask(answer.data[0]) : null, { success: true, message: '' }];
+        return ApiResult.ok(answer.data.length > 0 ? readTask(answer.data[0]) : null);
       } catch {
-        return [null, { success: false, message: BAD_ANSWER }];
+        return new ApiResult(false, BAD_ANSWER);
       }
     },
   };

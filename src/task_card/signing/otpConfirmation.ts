@@ -3,6 +3,7 @@
 // store for the rest of the run, so a reopened banner goes back to code entry.
 import { StateViewModel } from '@/core';
 import { SmsVerification } from '@/auth';
+import { ApiResult } from '@/network';
 import { bankSmsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
 
 export const OTP_CODE_MISSING = 'Не указан код подтверждения';
@@ -53,12 +54,13 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
     // One request at a time: a second one would leave the client with another code than the one checked.
     if (this.state.step === 'loading' || this.state.step === 'checking' || this.state.step === 'success') return;
     this.emitIfOpen(this.state.copyWith({ step: 'loading', error: '' }));
-    const [verification, result] = this.deps.api
+    const result = this.deps.api
       ? await this.deps.api.sendBankSms(this.taskId, (m) => {
           const v = SmsVerification.fromJson(m);
           return new SmsVerification(v.verificationCodeId, v.requestId, v.phoneNumber, this.now());
         })
-      : [null, { success: false, message: NO_API }];
+      : new ApiResult<never>(false, NO_API);
+    const verification = result.data;
     if (result.success && verification instanceof SmsVerification) {
       // Kept also when the banner has gone meanwhile: the client has the code.
       this.deps.watch.bankSmsRequests.set(this.key, verification);
@@ -77,7 +79,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
       this.emitIfOpen(this.state.copyWith({ step: previous, error: OTP_CODE_MISSING }));
       return;
     }
-    const result = this.deps.api ? await this.deps.api.checkBankSms(this.taskId, request, code) : { success: false, message: NO_API };
+    const result = this.deps.api ? await this.deps.api.checkBankSms(this.taskId, request, code) : new ApiResult<never>(false, NO_API);
     if (result.success) {
       this.deps.watch.bankSmsRequests.delete(this.key);
       this.emitIfOpen(this.state.copyWith({ step: 'success' }));

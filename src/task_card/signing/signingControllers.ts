@@ -62,9 +62,10 @@ abstract class SigningProcessController extends StateViewModel<SigningMethodStat
 
   async load(): Promise<void> {
     this.emitIfOpen(this.state.copyWith({ loading: true }));
-    const [process, result] = await fetchSigningProcess(this.deps.api, this.taskId);
+    const result = await fetchSigningProcess(this.deps.api, this.taskId);
     if (this.isClosed) return;
     if (result.success) {
+      const process = result.data;
       const pending = isPending(process);
       this.emitIfOpen(this.state.copyWith({ process, changing: pending, loading: false }));
       if (pending) this.deps.watch.watchSigningProcess(this.taskId);

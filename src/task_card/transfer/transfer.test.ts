@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { TaskModel, type ResultLike } from '@/tasks';
+import { ApiResult } from '@/network';
+import { TaskModel } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
 import { CloseTaskTransferViewModel, INITIALS_REQUIRED, NUMBER_REQUIRED, OFFER_DONE, OFFER_FAILED, OpenTaskTransferViewModel, type TransferServices } from './transferViewModels';
 
 const box = await openMetadata();
 
-function store(answer: ResultLike) {
+function store(said: { success: boolean; message: string | null }) {
+  const answer = new ApiResult(said.success, said.message);
   const calls: string[] = [];
   const s: TransferServices = {
     openTransfer: async (id) => (calls.push(`open ${id}`), answer),

@@ -1,11 +1,12 @@
 // The two halves of a hand-over: offering one's task, accepting another's.
 import { BaseViewModel } from '@/core';
-import type { ResultLike, TaskModel } from '@/tasks';
+import type { ApiResult } from '@/network';
+import type { TaskModel } from '@/tasks';
 
 /** The hand-over requests, and the main list's reload after one went through. */
 export interface TransferServices {
-  openTransfer(taskId: string): Promise<ResultLike>;
-  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
+  openTransfer(taskId: string): Promise<ApiResult>;
+  closeTransfer(taskNumber: string, initials: string): Promise<ApiResult>;
   loadTasks(): Promise<boolean>;
 }
 

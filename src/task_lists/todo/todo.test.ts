@@ -161,7 +161,7 @@ describe('todo item as a task', () => {
 
 async function rig(items: Record<string, unknown>[], opts: { fail?: boolean; storedLink?: string; always?: boolean } = {}) {
   const box = await openMetadata();
-  const api = fakeApi({ getTodos: () => (opts.fail ? [null, new ApiResult(false, 'нет')] : [items.map((j) => TaskModel.fromTodoJson(j, box)), ApiResult.ok()]) });
+  const api = fakeApi({ getTodos: () => (opts.fail ? new ApiResult(false, 'нет') : ApiResult.ok(items.map((j) => TaskModel.fromTodoJson(j, box)))) });
   const fx = await makeStore({ api });
   const settings = new SettingsStore();
   if (opts.always) settings.set('alwaysShowSearchInTaskList', true);
