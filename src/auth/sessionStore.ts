@@ -232,7 +232,7 @@ export class SessionStore {
     const result = await this.authApi.setPin(pin);
     if (result.success) this.state.userId = result.data;
     // The id stays with the session: the caller reads the outcome only.
-    return result.withData(null);
+    return result.withoutData();
   }
 
   /** The agent's id in `data`, -1 when the check gave none. */

@@ -12,8 +12,8 @@ afterEach(() => rig.close());
 
 it('reads dossier tasks with the given reader and reports a missing one', async () => {
   const dossiers = new DossierApi(rig.api.mainClient);
-  const [list] = await dossiers.getDossierTasks((j) => j as { id: string });
-  expect(list[0].id).toBe('dt-1');
-  expect(await dossiers.getDossierTask('nope', (j) => j)).toEqual([null, expect.objectContaining({ success: false, message: 'Задание не найдено' })]);
+  const { data: list } = await dossiers.getDossierTasks((j) => j as { id: string });
+  expect(list?.[0].id).toBe('dt-1');
+  expect(await dossiers.getDossierTask('nope', (j) => j)).toMatchObject({ success: false, message: 'Задание не найдено', data: null });
   expect((await dossiers.uploadDossierFile('d-1', new Uint8Array([1, 2]))).success).toBe(true);
 });

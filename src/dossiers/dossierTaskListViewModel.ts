@@ -9,7 +9,7 @@ export interface DossierTaskListState {
 }
 
 export interface DossierTaskListDeps {
-  getDossierTasks(): Promise<[DossierTransferTask[], ApiResult]>;
+  getDossierTasks(): Promise<ApiResult<DossierTransferTask[]>>;
   /** Opens the task page and settles when it closes. */
   openTask(taskId: string): Promise<unknown>;
   /** A failed load's message; without it an empty list would read as "no tasks". */
@@ -23,7 +23,8 @@ export class DossierTaskListViewModel extends StateViewModel<DossierTaskListStat
 
   async load(): Promise<void> {
     this.emitIfOpen({ loading: true, tasks: this.state.tasks });
-    const [tasks, result] = await this.deps.getDossierTasks();
+    const result = await this.deps.getDossierTasks();
+    const tasks = result.data ?? [];
     // A failed load keeps what was shown.
     this.emitIfOpen({ loading: false, tasks: result.success ? [...tasks] : this.state.tasks });
     if (!result.success && !this.isClosed && result.message) this.deps.showFailure(result.message);

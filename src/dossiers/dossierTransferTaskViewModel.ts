@@ -58,11 +58,11 @@ export class DossierTransferTaskState implements Readonly<StateFields> {
 }
 
 export interface DossierTransferDeps {
-  getDossierTask(taskId: string): Promise<[DossierTransferTask | null, ApiResult]>;
+  getDossierTask(taskId: string): Promise<ApiResult<DossierTransferTask>>;
   uploadDossierFile(dossierId: string, bytes: Uint8Array): Promise<ApiResult>;
   sendDossierTask(taskId: string, waybill: { id: string | null }, list: Array<{ check: boolean; dossier: { id: string; name: string } }>): Promise<ApiResult>;
   /** The waybills of a number; none when the answer had no list. */
-  findWaybills(number: string): Promise<[Waybill[] | null, ApiResult]>;
+  findWaybills(number: string): Promise<ApiResult<Waybill[]>>;
   hasPermission(key: string): boolean;
   ensureCamera(): Promise<boolean>;
   ensureCameraAndMicrophone(): Promise<boolean>;
@@ -108,7 +108,8 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
   }
 
   async load(taskId: string): Promise<void> {
-    const [task, result] = await this.deps.getDossierTask(taskId);
+    const result = await this.deps.getDossierTask(taskId);
+    const task = result.data;
     if (result.success) this.update({ status: 'init', task, waybill: task?.waybill ?? null });
     else this.update({ status: 'error', loadError: result.message ?? '' });
     this.update({ status: 'ready' });
@@ -176,7 +177,8 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
   async suggestWaybills(text: string): Promise<Waybill[]> {
     if (text === '') return [];
     this.update({ waybillError: null });
-    const [found, result] = await this.deps.findWaybills(text);
+    const result = await this.deps.findWaybills(text);
+    const found = result.data;
     return result.success && found ? found : [];
   }
 
@@ -201,7 +203,8 @@ export class DossierTransferTaskViewModel extends StateViewModel<DossierTransfer
 
   async findWaybillByNumber(number: string): Promise<void> {
     this.update({ status: 'searchWaybill', waybillError: null });
-    const [found, result] = await this.deps.findWaybills(number);
+    const result = await this.deps.findWaybills(number);
+    const found = result.data;
     if (!result.success) {
       // The field shows the scanned number, so no waybill is chosen; the agent learns why.
       this.update({ status: 'error', waybill: null, message: result.message ?? '' });

@@ -6,41 +6,33 @@ import { AnswerFormatError, ApiResult, badAnswerResult, failureResult } from './
 export type Reader<T> = (json: unknown) => T;
 
 /** The failure an answer with an explicit false "success" tells, with its "message". */
-export function failedBy(map: JsonMap): ApiResult {
+export function failedBy(map: JsonMap): ApiResult<never> {
   const m = map.message;
   if (m !== undefined && m !== null && typeof m !== 'string') throw new AnswerFormatError('"message" is not a text');
   return ApiResult.serverUnavailable(m ?? undefined);
 }
 
 /** D: a "data" list is read; an explicit false "success" fails; anything else is an empty success. */
-export function ruleD<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
-  if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map(read), new ApiResult(true, '')];
-  if (isJsonMap(data) && data.success === false) return [[], failedBy(data)];
-  return [[], new ApiResult(true, '')];
+export function ruleD<T>(data: unknown, read: Reader<T>): ApiResult<T[]> {
+  if (isJsonMap(data) && Array.isArray(data.data)) return ApiResult.ok(data.data.map(read));
+  if (isJsonMap(data) && data.success === false) return failedBy(data);
+  return ApiResult.ok([]);
 }
 
 /** S: an explicit false "success" fails; anything else succeeds. */
-export function ruleS(data: unknown): ApiResult {
+export function ruleS(data: unknown): ApiResult<never> {
   if (isJsonMap(data) && data.success === false) return failedBy(data);
-  return new ApiResult(true, '');
+  return ApiResult.ok();
 }
 
 /** L: the answer body itself is the list. */
-export function ruleL<T>(data: unknown, read: Reader<T>): [T[], ApiResult] {
-  if (Array.isArray(data)) return [data.map(read), new ApiResult(true, '')];
-  return [[], badAnswerResult('N1', data)];
+export function ruleL<T>(data: unknown, read: Reader<T>): ApiResult<T[]> {
+  if (Array.isArray(data)) return ApiResult.ok(data.map(read));
+  return badAnswerResult('N1', data);
 }
 
-/** Runs a request under failure rule R1 with the given empty value. */
-export async function underR1<T>(empty: T, run: () => Promise<[T, ApiResult]>): Promise<[T, ApiResult]> {
-  try {
-    return await run();
-  } catch (e) {
-    return [empty, failureResult('R1', e)];
-  }
-}
-
-export async function resultUnderR1(run: () => Promise<ApiResult>): Promise<ApiResult> {
+/** Runs a request under failure rule R1. */
+export async function underR1<T = void>(run: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
   try {
     return await run();
   } catch (e) {

@@ -69,6 +69,11 @@ export class ApiResult<T = void> {
   withData<U>(data: U | null): ApiResult<U> {
     return new ApiResult(this.success, this.message, this.popupMessage, data);
   }
+
+  /** The same outcome without its model. */
+  withoutData(): ApiResult<never> {
+    return new ApiResult<never>(this.success, this.message, this.popupMessage);
+  }
 }
 
 export type FailureRule = 'R1' | 'R2' | 'R3';

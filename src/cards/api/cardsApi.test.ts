@@ -29,25 +29,23 @@ describe('card answers of the wrong shape fail the answer, never the page', () =
     ['a message that is no text', 'card_find_by_waybill', { success: false, message: 7 }, () => cards.findCardsByWaybill('W')],
   ])('%s', async (_name, path, body, call) => {
     answer(path, body);
-    const [list, result] = await call();
-    expect(list).toEqual([]);
-    expect(result).toMatchObject({ success: false, message: UNKNOWN });
+    expect(await call()).toMatchObject({ success: false, message: UNKNOWN, data: null });
   });
 
   it('a stock answer that is no list is a bad answer; a failed connection gives the service message', async () => {
     answer('card_stock', { data: [] });
-    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: NetworkMessages.badAnswer });
+    expect(await cards.getCardStock()).toMatchObject({ success: false, message: NetworkMessages.badAnswer });
     answer('card_stock', 'down', 500);
-    expect((await cards.getCardStock())[1]).toMatchObject({ success: false, message: UNAVAILABLE });
+    expect(await cards.getCardStock()).toMatchObject({ success: false, message: UNAVAILABLE });
   });
 
   it('card_give: an empty answer fails as a bad one, a refusal keeps its message, an integer number becomes text', async () => {
     answer('card_give', '');
-    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
+    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toMatchObject({ success: false, message: NetworkMessages.badAnswer, data: null });
     answer('card_give', { success: false, message: 'Нельзя' });
-    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual([null, expect.objectContaining({ success: false, message: 'Нельзя' })]);
+    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toMatchObject({ success: false, message: 'Нельзя', data: null });
     answer('card_give', { success: true, waybill_number: 1042 });
-    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toEqual(['1042', expect.objectContaining({ success: true })]);
+    expect(await cards.giveCards([{ card_id: 'c-1', number: 1 }])).toMatchObject({ success: true, data: '1042' });
   });
 });
 
@@ -81,37 +79,37 @@ describe('card request forms', () => {
 
   it('waybills: a list, none without a list, and two of one number', async () => {
     const waybills = new WaybillApi(rig.api.mainClient);
-    const [two] = await waybills.findWaybills('WB-0003');
+    const { data: two } = await waybills.findWaybills('WB-0003');
     expect(two?.map((w) => w.id)).toEqual(['wb-3', 'wb-4']);
-    expect(await waybills.findWaybills('нет')).toEqual([null, expect.objectContaining({ success: true })]);
+    expect(await waybills.findWaybills('нет')).toMatchObject({ success: true, data: null });
     answer('waybills', { success: false, message: 'Ошибка поиска' });
-    expect(await waybills.findWaybills('x')).toEqual([null, expect.objectContaining({ success: false, message: 'Ошибка поиска' })]);
+    expect(await waybills.findWaybills('x')).toMatchObject({ success: false, message: 'Ошибка поиска', data: null });
   });
 });
 
 describe('card stock answer rules', () => {
   it('a creation answer without "data" is a bad one; a refusal without a message gives "#5"', async () => {
     answer('card_create', { success: true });
-    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
+    expect(await cards.createCards([])).toMatchObject({ success: false, message: NetworkMessages.badAnswer, data: null });
     answer('card_create', { success: false });
-    expect(await cards.createCards([])).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    expect(await cards.createCards([])).toMatchObject({ success: false, message: UNAVAILABLE, data: null });
   });
 
   it('applies D, S and L', async () => {
-    const [found, ok] = await cards.findCards('2200800000001');
-    expect(ok.success).toBe(true);
-    expect(found.length).toBeGreaterThan(0);
+    const found = await cards.findCards('2200800000001');
+    expect(found.success).toBe(true);
+    expect(found.data?.length).toBeGreaterThan(0);
     answer('card_find$', { success: false });
-    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: false, message: UNAVAILABLE })]);
+    expect(await cards.findCards('x')).toMatchObject({ success: false, message: UNAVAILABLE, data: null });
     answer('card_find$', { success: null, data: 5 });
-    expect(await cards.findCards('x')).toEqual([[], expect.objectContaining({ success: true })]);
+    expect(await cards.findCards('x')).toMatchObject({ success: true, data: [] });
     answer('card_receive', { success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'c', number: 1 }])).toMatchObject({ success: false, message: 'Нет карт' });
     expect(await cards.receiveCards([{ card_id: 'r-2', number: 1 }])).toMatchObject({ success: true });
     answer('card_stock', { data: [] });
-    expect(await cards.getCardStock()).toEqual([[], expect.objectContaining({ success: false, message: NetworkMessages.badAnswer })]);
-    const [stock] = await cards.getCardStock({ id: '17' });
-    expect(stock.length).toBeGreaterThan(0);
+    expect(await cards.getCardStock()).toMatchObject({ success: false, message: NetworkMessages.badAnswer, data: null });
+    const { data: stock } = await cards.getCardStock({ id: '17' });
+    expect(stock?.length).toBeGreaterThan(0);
     await cards.getCardStock({ id: '-1' });
     const paths = rig.standin.ctx.log.filter((r) => r.path.includes('card_stock')).map((r) => r.path.replace(`${MAIN_ROOT}/`, ''));
     expect(paths).toEqual(['card_stock', 'card_stock/17', 'card_stock']);
@@ -124,7 +122,7 @@ describe('card stock answer rules', () => {
     expect(info[0].fields[0]).toEqual({ key: 'Штрихкод', value: code });
     await cards.findCards('abc');
     expect(Object.keys(last().query)).toEqual(['barcode']);
-    const [number] = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
+    const { data: number } = await cards.giveCards([{ card_id: 's-1', number: 2 }]);
     expect(number).toMatch(/^WB-/);
     expect(Object.keys(last().body as object)).toEqual(['data', 'timestamp']);
   });

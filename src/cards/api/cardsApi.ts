@@ -2,7 +2,7 @@
 // inventory, creation and the card searches. Codes travel as Base64 of their
 // UTF-8 bytes: in the path as one encoded segment, in queries as parameters.
 import { base64Utf8, isJsonMap, type JsonMap } from '@/core';
-import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, failedBy, requestTimestamp, resultUnderR1, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
+import { AnswerFormatError, ApiResult, apiPath, badAnswerResult, failedBy, requestTimestamp, ruleD, ruleL, ruleS, underR1, type ApiPath, type HttpClient } from '@/network';
 import { Card, CardInfoGroup, CardOwnerOption, CardStockItem, CardStorage, type CardFindOptions, type CardOwner, type CardRef, type CardType, type CardWriteOff, type NewCard } from '../records';
 
 /** The list path with the owner's id as its last segment; all projects ("-1") and none leave it out. */
@@ -36,75 +36,75 @@ export class CardsApi {
     return Array.isArray(a.data) ? a.data.map((g) => CardInfoGroup.fromJson(g)) : [];
   }
 
-  getCardStock(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(ownerPath('card_stock', owner))).data, (j) => CardStockItem.fromJson(j)));
+  getCardStock(owner?: Pick<CardOwner, 'id'> | null): Promise<ApiResult<CardStockItem[]>> {
+    return underR1(async () => ruleL((await this.get(ownerPath('card_stock', owner))).data, (j) => CardStockItem.fromJson(j)));
   }
 
-  getCardsEnRoute(owner?: Pick<CardOwner, 'id'> | null): Promise<[CardStockItem[], ApiResult]> {
-    return underR1<CardStockItem[]>([], async () => ruleL((await this.get(ownerPath('card_enroute', owner))).data, (j) => CardStockItem.fromJson(j)));
+  getCardsEnRoute(owner?: Pick<CardOwner, 'id'> | null): Promise<ApiResult<CardStockItem[]>> {
+    return underR1(async () => ruleL((await this.get(ownerPath('card_enroute', owner))).data, (j) => CardStockItem.fromJson(j)));
   }
 
   receiveCards(cards: readonly CardRef[]): Promise<ApiResult> {
-    return resultUnderR1(async () => ruleS((await this.post('card_receive', { data: cards.map((c) => ({ card_id: c.card_id, number: c.number })), timestamp: requestTimestamp() })).data));
+    return underR1(async () => ruleS((await this.post('card_receive', { data: cards.map((c) => ({ card_id: c.card_id, number: c.number })), timestamp: requestTimestamp() })).data));
   }
 
   revokeCards(cards: readonly CardWriteOff[]): Promise<ApiResult> {
     const data = cards.map((c) => ({ card_id: c.card_id, number: c.number, comment: c.comment }));
-    return resultUnderR1(async () => ruleS((await this.post('card_revoke', { data, timestamp: requestTimestamp() })).data));
+    return underR1(async () => ruleS((await this.post('card_revoke', { data, timestamp: requestTimestamp() })).data));
   }
 
   /** The waybill number of the hand-over, or none. */
-  giveCards(cards: readonly CardRef[], waybillId?: string | null, storageId?: string | null): Promise<[string | null, ApiResult]> {
-    return underR1<string | null>(null, async () => {
+  giveCards(cards: readonly CardRef[], waybillId?: string | null, storageId?: string | null): Promise<ApiResult<string>> {
+    return underR1(async () => {
       const body: Record<string, unknown> = { data: cards.map((c) => ({ card_id: c.card_id, number: c.number })), timestamp: requestTimestamp() };
       if (waybillId != null) body.waybill_id = waybillId;
       if (storageId != null) body.card_storage_id = storageId;
       const data = (await this.post('card_give', body)).data;
-      if (data === null || data === undefined || data === '') return [null, badAnswerResult('N1', data)];
+      if (data === null || data === undefined || data === '') return badAnswerResult('N1', data);
       const failure = ruleS(data);
-      if (!failure.success) return [null, failure];
-      return [isJsonMap(data) ? waybillNumberOf(data) : null, new ApiResult(true, '')];
+      if (!failure.success) return failure;
+      return ApiResult.ok(isJsonMap(data) ? waybillNumberOf(data) : null);
     });
   }
 
-  findCardsByStock(code: string): Promise<[Card[], ApiResult]> {
-    return underR1<Card[]>([], async () => ruleD((await this.get('card_find_by_stock', { barcode: base64Utf8(code) })).data, (j) => Card.fromJson(j)));
+  findCardsByStock(code: string): Promise<ApiResult<Card[]>> {
+    return underR1(async () => ruleD((await this.get('card_find_by_stock', { barcode: base64Utf8(code) })).data, (j) => Card.fromJson(j)));
   }
 
-  findCards(code: string, option?: CardFindOptions | null, owner?: Pick<CardOwner, 'id'> | null, cardType?: Pick<CardType, 'id'> | null): Promise<[Card[], ApiResult]> {
+  findCards(code: string, option?: CardFindOptions | null, owner?: Pick<CardOwner, 'id'> | null, cardType?: Pick<CardType, 'id'> | null): Promise<ApiResult<Card[]>> {
     const params: Record<string, string> = { barcode: base64Utf8(code) };
     if (option != null) params.option = option;
     if (owner != null) params.owner_id = owner.id;
     if (cardType != null) params.card_type_id = cardType.id;
-    return underR1<Card[]>([], async () => ruleD((await this.get('card_find', params)).data, (j) => Card.fromJson(j)));
+    return underR1(async () => ruleD((await this.get('card_find', params)).data, (j) => Card.fromJson(j)));
   }
 
-  findCardsByWaybill(waybillNumber: string): Promise<[Card[], ApiResult]> {
-    return underR1<Card[]>([], async () => ruleD((await this.get('card_find_by_waybill', { waybill_number: waybillNumber })).data, (j) => Card.fromJson(j)));
+  findCardsByWaybill(waybillNumber: string): Promise<ApiResult<Card[]>> {
+    return underR1(async () => ruleD((await this.get('card_find_by_waybill', { waybill_number: waybillNumber })).data, (j) => Card.fromJson(j)));
   }
 
-  findCardStorages(query: string): Promise<[CardStorage[], ApiResult]> {
-    return underR1<CardStorage[]>([], async () => ruleD((await this.get('card_find_storage', { query })).data, (j) => CardStorage.fromJson(j)));
+  findCardStorages(query: string): Promise<ApiResult<CardStorage[]>> {
+    return underR1(async () => ruleD((await this.get('card_find_storage', { query })).data, (j) => CardStorage.fromJson(j)));
   }
 
-  getCardOwners(option?: CardFindOptions | null): Promise<[CardOwnerOption[], ApiResult]> {
-    return underR1<CardOwnerOption[]>([], async () => ruleD((await this.get('card_owners', option != null ? { option } : undefined)).data, (j) => CardOwnerOption.fromJson(j)));
+  getCardOwners(option?: CardFindOptions | null): Promise<ApiResult<CardOwnerOption[]>> {
+    return underR1(async () => ruleD((await this.get('card_owners', option != null ? { option } : undefined)).data, (j) => CardOwnerOption.fromJson(j)));
   }
 
   /** Unlike rule D, a missing "data" list is a failure here. */
-  createCards(cards: readonly NewCard[]): Promise<[Card[], ApiResult]> {
-    return underR1<Card[]>([], async () => {
+  createCards(cards: readonly NewCard[]): Promise<ApiResult<Card[]>> {
+    return underR1(async () => {
       const body = { data: cards.map((c) => ({ barcode: c.barcode, owner_id: c.owner_id, card_type_id: c.card_type_id })), timestamp: requestTimestamp() };
       const data = (await this.post('card_create', body)).data as unknown;
-      if (isJsonMap(data) && Array.isArray(data.data)) return [data.data.map((j) => Card.fromJson(j)), new ApiResult(true, '')];
+      if (isJsonMap(data) && Array.isArray(data.data)) return ApiResult.ok(data.data.map((j) => Card.fromJson(j)));
       // A refusal says why, or "#5"; an answer of any other shape is a bad one.
-      return [[], isJsonMap(data) && data.success === false ? failedBy(data) : badAnswerResult('N1', data)];
+      return isJsonMap(data) && data.success === false ? failedBy(data) : badAnswerResult('N1', data);
     });
   }
 
   /** An empty answer counts as success. */
   sendInventory(cards: readonly CardRef[], owner?: Pick<CardOwner, 'id'> | null, option?: { type: Pick<CardType, 'id'> | null } | null): Promise<ApiResult> {
-    return resultUnderR1(async () => {
+    return underR1(async () => {
       const body: Record<string, unknown> = {};
       if (owner) body.owner_id = owner.id;
       if (option?.type) body.card_type_id = option.type.id;

@@ -7,11 +7,11 @@ export class WaybillApi {
   constructor(readonly client: HttpClient) {}
 
   /** Rule D, with none in place of a missing list. */
-  findWaybills(number: string): Promise<[Waybill[] | null, ApiResult]> {
-    return underR1<Waybill[] | null>(null, async () => {
+  findWaybills(number: string): Promise<ApiResult<Waybill[]>> {
+    return underR1(async () => {
       const a = await this.client.request({ url: 'waybills', method: 'GET', params: { number } });
-      const [list, result] = ruleD(a.data, (j) => Waybill.fromJson(j));
-      return [isJsonMap(a.data) && Array.isArray(a.data.data) ? list : null, result];
+      const result = ruleD(a.data, (j) => Waybill.fromJson(j));
+      return isJsonMap(a.data) && Array.isArray(a.data.data) ? result : result.withoutData();
     });
   }
 }

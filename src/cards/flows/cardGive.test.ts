@@ -175,7 +175,7 @@ describe('the give flow', () => {
 
   it('editing the waybill text drops the choice; picking keeps it', async () => {
     const vm = await giveFlow();
-    const [list] = await r.deps.waybills.findWaybills('WB-0001');
+    const { data: list } = await r.deps.waybills.findWaybills('WB-0001');
     vm.chooseWaybill(list![0]);
     expect(vm.selectedWaybill?.id).toBe('wb-1');
     vm.waybillField.text = 'WB-00011';

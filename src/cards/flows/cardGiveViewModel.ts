@@ -50,7 +50,7 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
     return null;
   }
 
-  protected lookupRequest(value: string): Promise<[Card[], ApiResult]> {
+  protected lookupRequest(value: string): Promise<ApiResult<Card[]>> {
     return this.deps.cards.findCardsByStock(value);
   }
 
@@ -80,7 +80,8 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
 
   async suggestWaybills(query: string): Promise<Waybill[]> {
     if (query === '') return [];
-    const [list, result] = await this.deps.waybills.findWaybills(this.waybillField.text);
+    const result = await this.deps.waybills.findWaybills(this.waybillField.text);
+    const list = result.data;
     return result.success && list ? list : [];
   }
 
@@ -124,7 +125,8 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
     if (this.searchingWaybill) return;
     this.searchingWaybill = true;
     this.notifyListeners();
-    const [list, result] = await this.deps.waybills.findWaybills(this.waybillField.text);
+    const result = await this.deps.waybills.findWaybills(this.waybillField.text);
+    const list = result.data;
     const count = list?.length ?? 0;
     if (result.success && count === 1) {
       this.selectedWaybill = list![0];
@@ -150,7 +152,8 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
   async suggestReceivers(): Promise<CardStorage[]> {
     const digits = this.receiverDigits;
     if (digits.length < 10 || digits === this.selectedReceiver?.name) return [];
-    const [list, result] = await this.deps.cards.findCardStorages(digits);
+    const result = await this.deps.cards.findCardStorages(digits);
+    const list = result.data ?? [];
     if (!result.success || list.length === 0) return [];
     if (list.length === 1) {
       this.selectedReceiver = list[0];
@@ -184,7 +187,8 @@ export class CardGiveViewModel extends CardScanCycle<CardGiveSteps> {
 
   protected async deliver(): Promise<boolean> {
     const refs = this.cards.map((c) => cardRef(c.id, 1));
-    const [number, result] = await this.deps.cards.giveCards(refs, this.selectedWaybill?.id ?? null, this.selectedReceiver ? this.selectedReceiver.id : null);
+    const result = await this.deps.cards.giveCards(refs, this.selectedWaybill?.id ?? null, this.selectedReceiver ? this.selectedReceiver.id : null);
+    const number = result.data;
     if (result.success) {
       this.waybillNumber = number;
       this.step = CardGiveSteps.uploadingResults;

@@ -41,7 +41,7 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
   }
 
   /** The flow's lookup of a scanned value. */
-  protected abstract lookupRequest(value: string): Promise<[Card[], ApiResult]>;
+  protected abstract lookupRequest(value: string): Promise<ApiResult<Card[]>>;
   /** What a successful lookup that found nothing does. */
   protected abstract onNothingFound(): void;
   /** The flow's question before it is left with unsent data. */
@@ -91,7 +91,8 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
     this.lookingUp = true;
     this.foundCards = [];
     this.notifyListeners();
-    const [cards, result] = await this.lookupRequest(scan.value);
+    const result = await this.lookupRequest(scan.value);
+    const cards = result.data ?? [];
     // A newer scan took the page meanwhile: this answer is about an older code.
     if (this.currentScan !== scan) return;
     this.lookupFailed = !result.success;

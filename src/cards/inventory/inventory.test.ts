@@ -147,8 +147,8 @@ describe('the inventory flow', () => {
     // Not before the second has passed.
     expect(Date.now() - start).toBeGreaterThanOrEqual(900);
     expect(r.rig.events.filter((e) => e instanceof CardStockChangedEvent)).toHaveLength(1);
-    const [stock] = await r.deps.cards.getCardStock(new CardOwner('18', 'Банк Запад'));
-    expect(stock.map((l) => l.value)).toEqual([2]);
+    const { data: stock } = await r.deps.cards.getCardStock(new CardOwner('18', 'Банк Запад'));
+    expect(stock?.map((l) => l.value)).toEqual([2]);
     expect(await vm.confirmLeave()).toBe(true);
     expect(r.questions).toEqual([]);
   });

@@ -40,7 +40,8 @@ export class InventarizationViewModel extends NewCardsScanCycle<InventarizationS
   }
 
   async loadOwners(): Promise<void> {
-    const [options, result] = await this.deps.cards.getCardOwners(CardFindOptions.card_inventory);
+    const result = await this.deps.cards.getCardOwners(CardFindOptions.card_inventory);
+    const options = result.data ?? [];
     // A failed list leaves the project field empty, with its note, and says nothing more.
     if (result.success) this.choice.setOptions(options);
   }
@@ -65,7 +66,7 @@ export class InventarizationViewModel extends NewCardsScanCycle<InventarizationS
     return formats.length ? formats : cardScanFormats();
   }
 
-  protected lookupRequest(value: string): Promise<[Card[], ApiResult]> {
+  protected lookupRequest(value: string): Promise<ApiResult<Card[]>> {
     const { selectedOwner, selectedOption } = this.choice;
     return this.deps.cards.findCards(value, CardFindOptions.card_inventory, selectedOwner, selectedOption?.type ?? null);
   }

@@ -14,9 +14,9 @@ function answering(codes: Array<string | null>) {
   return {
     asked,
     api: {
-      createCards: async (cards: readonly NewCard[]): Promise<[Card[], ApiResult]> => {
+      createCards: async (cards: readonly NewCard[]): Promise<ApiResult<Card[]>> => {
         asked.push(cards.map((c) => c.barcode));
-        return [codes.map((code, i) => new Card(`made-${i + 1}`, 'Новая карта', owner, null, code)), new ApiResult(true, '')];
+        return ApiResult.ok(codes.map((code, i) => new Card(`made-${i + 1}`, 'Новая карта', owner, null, code)));
       },
     },
   };

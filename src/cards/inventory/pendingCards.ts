@@ -45,9 +45,10 @@ export class PendingCards {
   /** Creates the missing ones; a success only when every one of them came back. */
   async create(cards: readonly Card[], api: Pick<CardsApi, 'createCards'>, toNewCard: (card: Card) => NewCard): Promise<ApiResult> {
     const missing = this.missing(cards);
-    if (missing.length === 0) return new ApiResult(true, '');
-    const [answer, result] = await api.createCards(missing.map(toNewCard));
-    if (!result.success) return result;
+    if (missing.length === 0) return ApiResult.ok();
+    const result = await api.createCards(missing.map(toNewCard));
+    if (!result.success) return result.withoutData();
+    const answer = result.data ?? [];
     const used = new Set<number>();
     const matched: Array<[number, Card, Card]> = [];
     const take = (pending: Card, at: number) => {

@@ -49,7 +49,8 @@ export class CardReceiveViewModel extends NewCardsScanCycle<CardReceiveSteps> {
   }
 
   async loadOwners(): Promise<void> {
-    const [options, result] = await this.deps.cards.getCardOwners();
+    const result = await this.deps.cards.getCardOwners();
+    const options = result.data ?? [];
     if (result.success) {
       this.choice.setOptions(options);
       this.notifyListeners();
@@ -80,7 +81,8 @@ export class CardReceiveViewModel extends NewCardsScanCycle<CardReceiveSteps> {
 
   async findByWaybill(): Promise<void> {
     const seq = ++this.searchSeq;
-    const [cards, result] = await this.deps.cards.findCardsByWaybill(this.waybillField.text);
+    const result = await this.deps.cards.findCardsByWaybill(this.waybillField.text);
+    const cards = result.data ?? [];
     // A newer search took over: this answer is about an older number.
     if (seq !== this.searchSeq || this.disposed) return;
     if (result.success && cards.length > 0 && this.step === CardReceiveSteps.selectWaybill) {
@@ -127,7 +129,7 @@ export class CardReceiveViewModel extends NewCardsScanCycle<CardReceiveSteps> {
     await this.scanCard();
   }
 
-  protected lookupRequest(value: string): Promise<[Card[], ApiResult]> {
+  protected lookupRequest(value: string): Promise<ApiResult<Card[]>> {
     return this.deps.cards.findCards(value);
   }
 

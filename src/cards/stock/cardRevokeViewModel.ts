@@ -71,7 +71,8 @@ export class CardRevokeViewModel extends BaseViewModel {
     this.searching = true;
     this.foundCards = [];
     this.notifyListeners();
-    const [cards, result] = await this.deps.cards.findCardsByStock(scan.value);
+    const result = await this.deps.cards.findCardsByStock(scan.value);
+    const cards = result.data ?? [];
     if (this.currentScan !== scan) return;
     this.lookupFailed = !result.success;
     this.lookupMessage = result.message ?? '';

@@ -114,10 +114,10 @@ export class CardStockViewModel extends BaseViewModel {
     const tab = this.tab;
     const owner = this.selectedOwner;
     this.loading = true;
-    const [lines, result] = tab === CardStockTabs.stock ? await this.deps.cards.getCardStock(owner) : await this.deps.cards.getCardsEnRoute(owner);
+    const result = tab === CardStockTabs.stock ? await this.deps.cards.getCardStock(owner) : await this.deps.cards.getCardsEnRoute(owner);
     if (seq !== this.loadSeq || this.disposed) return result.success;
     if (result.success) {
-      this.allLines = lines;
+      this.allLines = result.data ?? [];
       this.recompute();
     } else if (result.message) {
       // An answer of the wrong shape passes no interceptor: without this line it would fail unseen.
