@@ -11,7 +11,7 @@ import { readAppointmentErrorFlag, readSendUnfinished, Submission, submissionFil
 
 type Answer = { status: number; data: unknown } | null;
 
-async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?: { success: boolean; message: string }; confirm?: ApiResult; standalone?: boolean } = {}) {
+async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?: ApiResult; confirm?: ApiResult; standalone?: boolean } = {}) {
   const { fs, metadata, task: makeTask } = await captureRig();
   const task = makeTask();
   const slot = PhotoSlot.fromJson({ uuid: 'u1', title: 'Паспорт', selfie: 3000, type: 'photo' }, 'T1');
@@ -33,7 +33,7 @@ async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?:
     readFile: (p) => new BytesFileChecksum(fs).read(p),
     startTask: async ({ files: announced }) => {
       calls.push(`start ${announced.map((f) => f.key).join(',')} ${announced.map((f) => f.size).join(',')}`);
-      return opts.start ?? { success: true, message: 'Все хорошо' };
+      return opts.start ?? new ApiResult(true, 'Все хорошо');
     },
     sendFile: async (_p, slotId, index, _t, _u, o) => {
       const key = `${slotId}_${index}`;
@@ -139,7 +139,7 @@ describe('submission', () => {
   });
 
   it('start_task refused: the notice with its message, no upload', async () => {
-    const r = await rig({ start: { success: false, message: 'Заявка не найдена' } });
+    const r = await rig({ start: new ApiResult(false, 'Заявка не найдена') });
     expect(await r.run()).toBe('stopped');
     expect(r.shown[0]).toBe('in-app Заявка не найдена');
     expect(r.calls).toHaveLength(1);
@@ -190,7 +190,7 @@ describe('submission', () => {
     const during = await rig({ uploads: () => ((seenWhileSending = readSendUnfinished(during.metadata, during.task)), { status: 200, data: { success: true } }) });
     expect(await during.run()).toBe('sent');
     expect([seenWhileSending, readSendUnfinished(during.metadata, during.task)]).toEqual([true, false]);
-    for (const r of [await rig({ uploads: () => null }), await rig({ start: { success: false, message: 'нет' } }), await rig({ confirm: new ApiResult(false, 'нет', '') })]) {
+    for (const r of [await rig({ uploads: () => null }), await rig({ start: new ApiResult(false, 'нет') }), await rig({ confirm: new ApiResult(false, 'нет', '') })]) {
       await r.run();
       expect(readSendUnfinished(r.metadata, r.task)).toBe(false);
     }

@@ -7,7 +7,7 @@ import type { ProgressNotifier } from '@/app';
 import type { FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
-import type { ApiResult } from '@/network';
+import { ApiResult } from '@/network';
 import { isRefusal, type SendFileOptions, type StartTaskRequest, type UploadNotices } from './submissionApi';
 import type { PhotoSlot } from '@/tasks';
 import { clearSlot } from '../form/clearSlot';
@@ -98,7 +98,7 @@ async function inOrder<T, R>(items: readonly T[], limit: number, run: (item: T) 
 export interface SubmissionRequests {
   /** The file's bytes with their MD5 and length, from one reading. */
   readFile(path: string): Promise<FileContent>;
-  startTask(request: StartTaskRequest): Promise<{ success: boolean; message: string }>;
+  startTask(request: StartTaskRequest): Promise<ApiResult>;
   sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
 }
@@ -190,7 +190,7 @@ export class Submission {
     return this.missing.length === 0;
   }
 
-  async prepareStartTask(): Promise<{ success: boolean; message: string }> {
+  async prepareStartTask(): Promise<ApiResult> {
     await setAppointmentErrorFlag(this.deps.metadata, this.task, false);
     this.timestamp = String((this.deps.now ?? Date.now)());
     // Read once: the announcement's MD5 and the upload's bytes are of the same reading.
@@ -198,7 +198,7 @@ export class Submission {
     this.contents = contents;
     const files = this.files.map((f, i) => ({ key: f.key, size: contents[i]!.size, md5: contents[i]!.md5 }));
     const problems = this.files.filter((_f, i) => files[i]!.size === 0).map((f) => `${f.slot.title ?? ''}-${f.code}`);
-    if (problems.length > 0) return { success: false, message: `Проблема с файлами ${problems.join(', ')}` };
+    if (problems.length > 0) return new ApiResult(false, `Проблема с файлами ${problems.join(', ')}`);
     return this.deps.api.startTask({ taskId: this.taskId, userId: this.deps.userId(), files, timestamp: this.timestamp, task: this.task, emptyVisit: this.args.emptyVisit });
   }
 
@@ -220,7 +220,7 @@ export class Submission {
     await deps.metadata.put(sendUnfinishedKey(this.task), true);
     const start = await this.prepareStartTask();
     if (!start.success) {
-      deps.notices.inAppNotice(start.message);
+      deps.notices.inAppNotice(start.message ?? '');
       return null;
     }
     this.stopped = false;

@@ -135,7 +135,7 @@ export class SubmissionApi {
     return body;
   }
 
-  async startTask({ taskId, userId, files, timestamp, task, emptyVisit }: StartTaskRequest): Promise<{ success: boolean; message: string }> {
+  async startTask({ taskId, userId, files, timestamp, task, emptyVisit }: StartTaskRequest): Promise<ApiResult> {
     const body = await this.startTaskBody(files, timestamp, task);
     // Fails the operation when the body cannot be written as JSON.
     JSON.stringify(body);
@@ -145,9 +145,9 @@ export class SubmissionApi {
     const answer = await this.apiClient.request(path, body, 'POST');
     logLine(`START TASK ANSWER: ${answer ? answer.status : 'none'}`);
     const data = answer?.data;
-    if (isJsonMap(data) && data.success === true) return { success: true, message: 'Все хорошо' };
+    if (isJsonMap(data) && data.success === true) return new ApiResult(true, 'Все хорошо');
     const message = isJsonMap(data) && data.message !== undefined && data.message !== null ? String(data.message) : 'Ошибка сервера';
-    return { success: false, message };
+    return new ApiResult(false, message);
   }
 
   /** Uploads one file, the bytes read for the announcement; none when it is missing or the request failed. */

@@ -54,7 +54,7 @@ describe('task submission', () => {
     const md5s = contents.map((c) => c.md5);
     expect(md5s[0]).toBe(createHash('md5').update(Buffer.from([1, 2, 3])).digest('hex'));
     const started = await sub.startTask({ taskId: task.id!, userId: '1077', files: names.map((key, i) => ({ key, size: files[i]![1].length, md5: md5s[i]! })), timestamp, task, emptyVisit: false });
-    expect(started).toEqual({ success: true, message: 'Все хорошо' });
+    expect(started).toMatchObject({ success: true, message: 'Все хорошо' });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     for (const [i, [name, , index]] of files.entries()) {
       const answer = await sub.sendFile(`/docs/images/${name}.jpg`, a.uuid!, index, task.id!, '1077', { emptyVisit: false, timestamp, task, slot: a, progress, total: files.length, content: contents[i] });
