@@ -11,10 +11,9 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts',
 
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), @/tracking/core
-  // (what the uploader worker takes of tracking), @/capture/camera (the camera logic, kept out of the start-up
-  // bundle that imports @/capture), @/tasks/map/views (the map alone, which the geotag page draws too) and
+  // (what the uploader worker takes of tracking), @/tasks/map/views (the map alone, which the geotag page draws too) and
   // @/app/ionic, which sets Ionic up for the views loaded on demand and holds the shared parts drawn with it.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)(?!map/views$)${extra}.+`,
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!ionic$)(?!map/views$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };

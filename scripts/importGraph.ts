@@ -33,7 +33,6 @@ export const floors: readonly (readonly string[])[] = [
  * no other may join them. Each is `from -> to`, one room to another.
  */
 export const pendingArrows: readonly string[] = [
-  'src/auth -> src/capture',
   'src/tasks -> src/capture',
   'src/tasks -> src/cards',
   'src/tasks -> src/meetings',

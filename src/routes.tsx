@@ -2,7 +2,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
 import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
-import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
+import { AuthScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
@@ -31,6 +31,8 @@ const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).Todo
 const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
 const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
+// The camera and face code come with the page.
+const AvatarScreen = lazyPage(async () => (await import('@/capture/views')).AvatarScreen);
 
 /** The loader, which fetches the sign-in screen's code while it plays. */
 function Loader() {

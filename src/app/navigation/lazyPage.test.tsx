@@ -33,7 +33,7 @@ describe('a page fetched on demand', () => {
     let fetches = 0;
     const Lazy = lazyPage(() => {
       fetches++;
-      return new Promise((resolve) => (arrive = () => resolve(Page)));
+      return new Promise<typeof Page>((resolve) => (arrive = () => resolve(Page)));
     });
     const { rerender } = render(<Lazy />);
     expect(screen.queryByText('page 0')).toBeNull();
