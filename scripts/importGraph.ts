@@ -39,8 +39,6 @@ export const pendingArrows: readonly string[] = [
   'src/tasks -> src/messages',
   'src/tasks -> src/task_card',
   'src/tasks -> src/tracking',
-  'src/messages -> src/cards',
-  'src/messages -> src/dossiers',
 ];
 
 /** Where a file stands: its room (null for the composition root) and the room's floor (-1: on none; the composition root above all). */

@@ -7,6 +7,8 @@ import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
+import { cardsRouteBuilders } from '@/cards/routes';
+import { dossiersRouteBuilders } from '@/dossiers/routes';
 import { tasksRouteBuilders } from '@/tasks/routes';
 
 async function loadTaskList() {
@@ -61,7 +63,7 @@ export const routeTable: ReadonlyArray<[string, ComponentType]> = [
 const byName = new Map(routeTable);
 
 /** Pages that other subsystems open by name, built from the arguments they bring. */
-const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders]);
+const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders, ...cardsRouteBuilders, ...dossiersRouteBuilders]);
 
 export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
   const build = builders.get(name);

@@ -1,24 +1,15 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type NamedRouteBuilder } from '@/app';
-import { LoadingIndicator } from '@/app/views';
+import { lazyPage, lazyPart } from '@/app/views';
 import type { NotificationListProps } from './history/NotificationList';
 import { licenseRoute } from './drawer/drawerPages';
 import { LICENSE_ROUTE } from './license/licenseRoute';
 import { additionalInfoRoute } from './viewer/viewerRoute';
 
-/** A page of the route table whose code is fetched when it first opens. */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
-    return createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page));
-  };
-}
-
-export const MessagesScreen = lazyScreen(async () => (await import('./pages/MessagesScreen')).MessagesScreen);
-export const NotificationsScreen = lazyScreen(async () => (await import('./pages/NotificationsScreen')).NotificationsScreen);
+export const MessagesScreen = lazyPage(async () => (await import('./pages/MessagesScreen')).MessagesScreen);
+export const NotificationsScreen = lazyPage(async () => (await import('./pages/NotificationsScreen')).NotificationsScreen);
 // Nothing in the app opens the news page; its route is registered.
-export const NewsScreen = lazyScreen(async () => (await import('./news/NewsScreen')).NewsScreen);
-export const FeedbackScreen = lazyScreen(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
+export const NewsScreen = lazyPage(async () => (await import('./news/NewsScreen')).NewsScreen);
+export const FeedbackScreen = lazyPage(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);
 
 /** The pages of the messages that others open by their route names. */
 export const messagesRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> = [
@@ -29,10 +20,6 @@ export const messagesRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> =
 export * from './drawer/views';
 
 // The history list loads with the first page that shows it.
-const LazyHistoryList = lazy(async () => ({ default: (await import('./history/NotificationList')).NotificationListWithChip }));
-
 /** `NotificationList` of a history with its floating day chip. */
-export function NotificationListWithChip(props: Omit<NotificationListProps, 'onTopEntry'>) {
-  return createElement(Suspense, { fallback: null }, createElement(LazyHistoryList, props));
-}
+export const NotificationListWithChip = lazyPart<Omit<NotificationListProps, 'onTopEntry'>>(async () => (await import('./history/NotificationList')).NotificationListWithChip);
 export type { NotificationListProps };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
-import { lazyPage } from './lazyPage';
+import { createElement, useEffect, useState } from 'react';
+import { lazyPage, lazyPart } from './lazyPage';
 
 function counted() {
   const mounts: string[] = [];
@@ -57,5 +57,31 @@ describe('a page fetched on demand', () => {
     });
     await expect(Lazy.preload()).rejects.toThrow('offline');
     await expect(Lazy.preload()).resolves.toBe(Page);
+  });
+});
+
+describe('a part of a page fetched on demand', () => {
+  it('stands in with its fallback, drawn from the same props, until its code is in; then gets the props', async () => {
+    let arrive!: () => void;
+    function Text({ text }: { text: string }) {
+      return <b>{text}</b>;
+    }
+    const Part = lazyPart(
+      () => new Promise<typeof Text>((resolve) => (arrive = () => resolve(Text))),
+      ({ text }) => <i>plain {text}</i>,
+    );
+    render(<Part text="Привет" />);
+    expect(screen.getByText('plain Привет').tagName).toBe('I');
+    await act(async () => arrive());
+    expect((await screen.findByText('Привет')).tagName).toBe('B');
+  });
+
+  it('draws nothing meanwhile unless told, and a page passes its props on', async () => {
+    const { container } = render(<>{createElement(lazyPart(() => new Promise<() => null>(() => undefined)))}</>);
+    expect(container.innerHTML).toBe('');
+    const Page = lazyPage(async () => ({ lockMode }: { lockMode: boolean }) => <p>lock {String(lockMode)}</p>);
+    await Page.preload();
+    render(<Page lockMode />);
+    expect(screen.getByText('lock true')).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
 import { LIST_UPDATED, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
-import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, HelpButton, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageDeps } from '../flows/pageDeps';
 import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
@@ -249,8 +249,4 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
 });
 
 export { hubFlowPages };
-
-export function cardStockRoute() {
-  return pageRoute(CardStockScreen, {});
-}
 

@@ -1,9 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app';
-import { useNotifier } from '@/app/views';
+import { lazyPart, useNotifier } from '@/app/views';
 
 // The menu is drawn with Ionic's: its code comes with the first page that carries it.
-const SideMenu = lazy(() => import('./SideMenu'));
+const SideMenu = lazyPart(async () => (await import('./SideMenu')).default);
 
 /**
  * The side menu of whichever page carries it. Its code is fetched when such a
@@ -28,9 +28,5 @@ export function DrawerHost({ navigator }: { navigator: AppNavigator }) {
     if (carried) setWanted(true);
   }, [carried]);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SideMenu navigator={navigator} openRequests={openRequests} />
-    </Suspense>
-  );
+  return <SideMenu navigator={navigator} openRequests={openRequests} />;
 }
