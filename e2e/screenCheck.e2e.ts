@@ -94,6 +94,23 @@ describe('screen check', () => {
     await expectScreenSound(page, 'suggestions');
   });
 
+  it('waits for a dialog that grows in frame by frame from script before it reads the icons', async () => {
+    // As the server popup enters: no animation the document lists, only a style set on every frame.
+    const html = frame(`<div id="grow" role="dialog" style="opacity: 0; transform: scale(0.3)"><header>${backButton()}<h1>Пароль сброшен</h1></header></div>
+      <script>
+        const el = document.getElementById('grow');
+        const start = performance.now();
+        const step = (t) => {
+          const p = Math.min(1, (t - start) / 600);
+          el.style.opacity = String(p);
+          el.style.transform = 'scale(' + (0.3 + 0.7 * p) + ')';
+          if (p < 1) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      </script>`);
+    assert.deepEqual(await findings(html), []);
+  });
+
   it('finds a label the style draws in capitals, not as written', async () => {
     const html = SOUND.replace('<h1>Заявки</h1>', '<h1>Заявки</h1><button type="button" style="text-transform: uppercase">Назад</button>');
     const found = (await page.setContent(html), await checkScreen(page));

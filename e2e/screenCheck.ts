@@ -359,15 +359,28 @@ function readScreen(): PageResult {
 }
 
 /**
- * The page's pictures are in and no finite animation has run for three frames (spinners and other
- * endless ones aside: an animation's end often starts the next, as a toast's lifts the buttons), at most `ms`.
+ * The page's pictures are in, no finite animation has run and nothing on screen has moved for three
+ * frames (spinners and other endless ones aside: an animation's end often starts the next, as a
+ * toast's lifts the buttons), at most `ms`. The moves count too: an entrance driven frame by frame
+ * from script is no animation the document lists.
  */
 async function settle(page: Page, ms = 1500): Promise<void> {
   await page.evaluate(
     `new Promise((done) => {
       const until = performance.now() + ${ms};
       let quiet = 0;
+      let seen = '';
+      const moved = () => {
+        const now = [...document.querySelectorAll('img, svg, button, [role=dialog]')]
+          .slice(0, 400)
+          .map((e) => { const r = e.getBoundingClientRect(); return r.x + ',' + r.y + ',' + r.width + ',' + r.height; })
+          .join(';');
+        const changed = now !== seen;
+        seen = now;
+        return changed;
+      };
       const busy = () =>
+        moved() ||
         ![...document.images].every((i) => i.complete) ||
         document.getAnimations().some((a) => {
           if (a.playState !== 'running') return false;

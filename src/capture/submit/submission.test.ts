@@ -31,8 +31,8 @@ async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?:
   let n = 0;
   const api: SubmissionRequests = {
     readFile: (p) => new BytesFileChecksum(fs).read(p),
-    startTask: async (_id, _u, keys, sizes) => {
-      calls.push(`start ${keys.join(',')} ${sizes.join(',')}`);
+    startTask: async ({ files: announced }) => {
+      calls.push(`start ${announced.map((f) => f.key).join(',')} ${announced.map((f) => f.size).join(',')}`);
       return opts.start ?? { success: true, message: 'Все хорошо' };
     },
     sendFile: async (_p, slotId, index, _t, _u, o) => {

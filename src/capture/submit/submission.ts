@@ -8,7 +8,7 @@ import type { FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import type { ApiResult } from '@/network';
-import { isRefusal, type SendFileOptions, type UploadNotices } from './submissionApi';
+import { isRefusal, type SendFileOptions, type StartTaskRequest, type UploadNotices } from './submissionApi';
 import type { PhotoSlot } from '../photoSlot';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';
@@ -98,7 +98,7 @@ async function inOrder<T, R>(items: readonly T[], limit: number, run: (item: T) 
 export interface SubmissionRequests {
   /** The file's bytes with their MD5 and length, from one reading. */
   readFile(path: string): Promise<FileContent>;
-  startTask(taskId: string, userId: string, keys: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }>;
+  startTask(request: StartTaskRequest): Promise<{ success: boolean; message: string }>;
   sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
 }
@@ -193,19 +193,13 @@ export class Submission {
   async prepareStartTask(): Promise<{ success: boolean; message: string }> {
     await setAppointmentErrorFlag(this.deps.metadata, this.task, false);
     this.timestamp = String((this.deps.now ?? Date.now)());
-    const sizes: number[] = [];
-    const md5s: string[] = [];
-    const problems: string[] = [];
     // Read once: the announcement's MD5 and the upload's bytes are of the same reading.
-    this.contents = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.api.readFile(f.path));
-    for (const [i, f] of this.files.entries()) {
-      const { size, md5 } = this.contents[i]!;
-      if (size === 0) problems.push(`${f.slot.title ?? ''}-${f.code}`);
-      sizes.push(size);
-      md5s.push(md5);
-    }
+    const contents = await inOrder(this.files, CHECKS_AT_ONCE, (f) => this.deps.api.readFile(f.path));
+    this.contents = contents;
+    const files = this.files.map((f, i) => ({ key: f.key, size: contents[i]!.size, md5: contents[i]!.md5 }));
+    const problems = this.files.filter((_f, i) => files[i]!.size === 0).map((f) => `${f.slot.title ?? ''}-${f.code}`);
     if (problems.length > 0) return { success: false, message: `Проблема с файлами ${problems.join(', ')}` };
-    return this.deps.api.startTask(this.taskId, this.deps.userId(), this.files.map((f) => f.key), sizes, this.timestamp, this.task, md5s, this.args.emptyVisit);
+    return this.deps.api.startTask({ taskId: this.taskId, userId: this.deps.userId(), files, timestamp: this.timestamp, task: this.task, emptyVisit: this.args.emptyVisit });
   }
 
   /** Check, announce and upload; the uploaded keys, or null when the submission stopped. */

@@ -48,6 +48,23 @@ export function filterCaptured<V>(map: Record<string, V>, fileNames: readonly st
  */
 export const UPLOAD_STALL_MS = 30_000;
 
+/** One file of the announcement: its key, and the size and MD5 of its one reading. */
+export interface AnnouncedFile {
+  key: string;
+  size: number;
+  md5: string;
+}
+
+/** The announcement of a submission, before any file goes. */
+export interface StartTaskRequest {
+  taskId: string;
+  userId: string;
+  files: readonly AnnouncedFile[];
+  timestamp: string;
+  task: TaskModel;
+  emptyVisit: boolean;
+}
+
 /**
  * Content type and attachment name by extension and media code (the later rule
  * wins). The length is the transport's: a browser refuses a script's own.
@@ -100,8 +117,9 @@ export class SubmissionApi {
     return this.checksum.read(path);
   }
 
-  /** The announcement body; the caller guarantees the three lists are parallel. */
-  async startTaskBody(fileNames: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[]): Promise<Record<string, unknown>> {
+  /** The announcement body. */
+  async startTaskBody(files: readonly AnnouncedFile[], timestamp: string, task: TaskModel): Promise<Record<string, unknown>> {
+    const fileNames = files.map((f) => f.key);
     const body: Record<string, unknown> = { app_id: await this.apiClient.loadAppId(), timestamp };
     if (Object.keys(task.checklist).length > 0) body.checklists = filterCaptured(task.checklist, fileNames);
     body.barcode = filterCaptured(task.barcodes, fileNames, base64Utf8);
@@ -109,7 +127,7 @@ export class SubmissionApi {
     body.geo_target = filterCaptured(task.geotarget, fileNames);
     body.super_geo_target = filterCaptured(task.superGeoTarget, fileNames);
     body.linked_cards = filterCaptured(task.linkedCards, fileNames, base64Utf8);
-    body.files = fileNames.map((file, i) => ({ file, md5: md5s[i], size: sizes[i] }));
+    body.files = files.map((f) => ({ file: f.key, md5: f.md5, size: f.size }));
     for (const section of SECTION_KEYS) {
       const draft = this.readSectionDraft(task, section);
       if (Object.keys(draft).length > 0) body[section] = draft;
@@ -117,12 +135,12 @@ export class SubmissionApi {
     return body;
   }
 
-  async startTask(taskId: string, userId: string, fileNames: readonly string[], sizes: readonly number[], timestamp: string, task: TaskModel, md5s: readonly string[], emptyVisit: boolean): Promise<{ success: boolean; message: string }> {
-    const body = await this.startTaskBody(fileNames, sizes, timestamp, task, md5s);
+  async startTask({ taskId, userId, files, timestamp, task, emptyVisit }: StartTaskRequest): Promise<{ success: boolean; message: string }> {
+    const body = await this.startTaskBody(files, timestamp, task);
     // Fails the operation when the body cannot be written as JSON.
     JSON.stringify(body);
     log('START TASK', describeBody(body));
-    log('PHOTOS TO LOAD', JSON.stringify(fileNames));
+    log('PHOTOS TO LOAD', JSON.stringify(files.map((f) => f.key)));
     const path = apiPath`${emptyVisit ? 'start_empty_visit' : 'start_task'}?task=${taskId}&user=${userId}`;
     const answer = await this.apiClient.request(path, body, 'POST');
     logLine(`START TASK ANSWER: ${answer ? answer.status : 'none'}`);

@@ -53,7 +53,7 @@ describe('task submission', () => {
     const contents = await Promise.all(names.map((n) => sub.readFile(`/docs/images/${n}.jpg`)));
     const md5s = contents.map((c) => c.md5);
     expect(md5s[0]).toBe(createHash('md5').update(Buffer.from([1, 2, 3])).digest('hex'));
-    const started = await sub.startTask(task.id!, '1077', names, files.map((f) => f[1].length), timestamp, task, md5s, false);
+    const started = await sub.startTask({ taskId: task.id!, userId: '1077', files: names.map((key, i) => ({ key, size: files[i]![1].length, md5: md5s[i]! })), timestamp, task, emptyVisit: false });
     expect(started).toEqual({ success: true, message: 'Все хорошо' });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     for (const [i, [name, , index]] of files.entries()) {
@@ -89,7 +89,7 @@ describe('task submission', () => {
     await fs.writeBytes('/docs/images/f.jpg', new Uint8Array([9]));
     const content = { md5: 'deadbeef', size: 1, bytes: new Blob([new Uint8Array([9])]) };
     const sub = new SubmissionApi(rig.api, fs, { read: async () => content }, quiet, () => box);
-    await sub.startTask(task.id!, '1', [`${slot.uuid}_0`], [1], '5', task, ['deadbeef'], false);
+    await sub.startTask({ taskId: task.id!, userId: '1', files: [{ key: `${slot.uuid}_0`, size: 1, md5: 'deadbeef' }], timestamp: '5', task, emptyVisit: false });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toBeNull();
     const missing = new ProgressNotifier<TaskModel>(() => undefined);
@@ -109,7 +109,7 @@ async function announcedFile(stallMs?: number) {
   const sub = new SubmissionApi(rig.api, fs, new BytesFileChecksum(fs), quiet, () => box, stallMs);
   const key = `${slot.uuid}_0`;
   const content = await sub.readFile('/docs/images/f.jpg');
-  await sub.startTask(task.id!, '1', [key], [3], '5', task, [content.md5], false);
+  await sub.startTask({ taskId: task.id!, userId: '1', files: [{ key, size: 3, md5: content.md5 }], timestamp: '5', task, emptyVisit: false });
   const progress = new ProgressNotifier<TaskModel>(() => undefined);
   const upload = () => sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content });
   const uploadsLogged = () => rig.standin.ctx.log.filter((r) => r.path.endsWith('send_files'));
