@@ -7,8 +7,8 @@ import { toasts as defaultToasts, type ToastController } from '@/core';
 const IonicToasts = lazyPart(async () => (await import('./IonicToasts')).default);
 
 /** Fetches the toast code ahead of the first toast. */
-export function preloadToasts(): Promise<unknown> {
-  return IonicToasts.preload();
+export function preloadToasts(): Promise<void> {
+  return IonicToasts.preload().then(() => undefined);
 }
 
 /** The layer above the navigator for toasts; server popups are added to it as children. */

@@ -46,8 +46,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 const Overlay = lazyPart(async () => (await import('./IonicOverlay')).default);
 
 /** Fetches the overlay code ahead of the first dialog. */
-export function preloadOverlays(): Promise<unknown> {
-  return Overlay.preload();
+export function preloadOverlays(): Promise<void> {
+  return Overlay.preload().then(() => undefined);
 }
 
 function OverlayRoute({ navigator, route, covered }: { navigator: AppNavigator; route: AppRoute; covered: boolean }) {
