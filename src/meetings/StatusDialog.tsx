@@ -93,6 +93,8 @@ async function loadAddresses(text: string, fiasId: string | null): Promise<Addre
 
 const pickedPlace = (s: AddressSuggestion): PickedPlace => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) });
 
+const ADDRESS_ROWS = { row: { padding: 8 }, empty: { padding: '12px 8px' }, failure: { padding: '12px 8px' } };
+
 /** "Новый адрес": the shared type-ahead, with its own texts for an empty answer and a failure. */
 export function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusField }) {
   const [input] = useState(() => new TextController(vm.text(field)));
@@ -111,6 +113,7 @@ export function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: S
           load={(text) => loadAddresses(text, vm.task.fiasFilterId)}
           onEdited={(text) => vm.typePlace(field, text)}
           onPick={(s) => vm.pickPlace(field, pickedPlace(s))}
+          styles={ADDRESS_ROWS}
           boxTestId="address-suggestions"
         />
       </div>
