@@ -3,7 +3,7 @@
 // to a bare JSON.parse of the same text, beside the goal.
 //   npx tsx bench/tasks-reader.ts [count]
 import { performance } from 'node:perf_hooks';
-import { captureFileName } from '@/capture/capturedFiles';
+import { captureFileName } from '@/tasks';
 import { EventBus } from '@/core';
 import { SecureStorageService } from '@/storage';
 import { SettingsStore } from '@/storage';

@@ -32,14 +32,7 @@ export const floors: readonly (readonly string[])[] = [
  * Arrows between rooms that break the floors today and go with the moves under way;
  * no other may join them. Each is `from -> to`, one room to another.
  */
-export const pendingArrows: readonly string[] = [
-  'src/tasks -> src/capture',
-  'src/tasks -> src/cards',
-  'src/tasks -> src/meetings',
-  'src/tasks -> src/messages',
-  'src/tasks -> src/task_card',
-  'src/tasks -> src/tracking',
-];
+export const pendingArrows: readonly string[] = [];
 
 /** Where a file stands: its room (null for the composition root) and the room's floor (-1: on none; the composition root above all). */
 export interface Place {

@@ -20,7 +20,7 @@ addSetupModule(async () => {
   capture.addPhotoControlSetupStep();
   capture.addSuggestionSetupStep();
 });
-addSetupModule(async () => (await import('@/tasks/setup')).addTaskSetupSteps());
+addSetupModule(async () => (await import('@/task_lists/setup')).addTaskSetupSteps());
 addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());
 addSetupModule(async () => {
   const tracking = await import('@/tracking/setup');

@@ -9,10 +9,10 @@ import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
 import { cardsRouteBuilders } from '@/cards/routes';
 import { dossiersRouteBuilders } from '@/dossiers/routes';
-import { tasksRouteBuilders } from '@/tasks/routes';
+import { tasksRouteBuilders } from '@/task_lists/routes';
 
 async function loadTaskList() {
-  const m = await import('@/tasks/views');
+  const m = await import('@/task_lists/views');
   await m.meetingCardReady;
   return m;
 }
@@ -29,9 +29,9 @@ export async function preloadTaskList(): Promise<void> {
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
 }
-const TodoListScreen = lazyPage(async () => (await import('@/tasks/views')).TodoListScreen);
-const AfterTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).AfterTaskListScreen);
-const RecallTaskListScreen = lazyPage(async () => (await import('@/tasks/views')).RecallTaskListScreen);
+const TodoListScreen = lazyPage(async () => (await import('@/task_lists/views')).TodoListScreen);
+const AfterTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).AfterTaskListScreen);
+const RecallTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
 // The camera and face code come with the page.
 const AvatarScreen = lazyPage(async () => (await import('@/capture/views')).AvatarScreen);

@@ -6,7 +6,7 @@ import { AppPathsKey, FileSystemKey } from '@/platform';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
 import { TaskStoreKey, type TaskModel } from '@/tasks';
-import { imagesFolder, listTaskPhotoFiles } from './capturedFiles';
+import { imagesFolder, listTaskPhotoFiles } from '@/tasks';
 import { convertToJpeg, optimizePhoto } from './photoFiles';
 import { submitDevHooks } from './submit/dev';
 import { questionnaireDevHooks } from './questionnaire/dev';

@@ -10,7 +10,7 @@ import { NodeFileSystem } from '@/platform/fileSystem/node';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { FakeImages } from '@/platform/images/fake';
 import { SharpImages } from '@/platform/images/node';
-import { PhotoSlot } from './photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { convertToJpeg, createPlaceholderImage, moveCapture, optimizePhoto, optimizedSize, pixelJpeg } from './photoFiles';
 
 let dir = '';

@@ -5,8 +5,8 @@ import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
 import type { AppPaths } from '@/platform/paths';
-import { captureFileName, imagesFolder } from './capturedFiles';
-import type { PhotoSlot } from './photoSlot';
+import { captureFileName, imagesFolder } from '@/tasks';
+import type { PhotoSlot } from '@/tasks';
 
 /** The application's one-pixel placeholder picture ("assets/pixel.jpg"). */
 const PIXEL_JPEG_BASE64 =

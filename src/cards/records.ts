@@ -1,7 +1,7 @@
 // The records the card screens exchange with the card stock service, their
 // strict readers and their request forms. A reader refuses a wrong type with
 // AnswerFormatError, which the API services turn into a failed answer.
-import { BarcodeSpec } from '@/capture';
+import { BarcodeSpec } from '@/tasks';
 import { AnswerFormatError } from '@/network';
 import { base64Utf8, isJsonMap, type JsonMap, parseIsoDateTime } from '@/core';
 

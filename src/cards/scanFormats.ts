@@ -1,5 +1,5 @@
 // The formats a card or waybill code may come in.
-import { SCAN_FORMATS, type ScanFormat } from '@/capture';
+import { SCAN_FORMATS, type ScanFormat } from '@/tasks';
 
 /** Never given to the card scanner: cards carry none of these. */
 const REMOVED_FORMATS: readonly ScanFormat[] = ['unknown', 'pdf417', 'dataMatrix', 'qrCode'];

@@ -1,7 +1,7 @@
 // Test rig of the card pages: the real card requests against the stand-in,
 // with a scripted scanner, dialog answers and a recording clipboard. Tests only.
 import { SnackbarController, type ViewContext } from '@/app';
-import type { ScanFormat, ScanResult } from '@/capture';
+import type { ScanFormat, ScanResult } from '@/tasks';
 import { startRig, type Rig } from '@/network/testRig';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { signJwt } from '../../standin/routes/auth';

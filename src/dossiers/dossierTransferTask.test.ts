@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ScanResult } from '@/capture';
+import type { ScanResult } from '@/tasks';
 import { startRig, type Rig } from '@/network/testRig';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeImages } from '@/platform/images/fake';

@@ -2,7 +2,7 @@
 // with "skip_dossier_photo"), its waybill chosen and the task saved.
 import { StateViewModel, logError } from '@/core';
 import { TextController } from '@/app';
-import type { ScanResult } from '@/capture';
+import type { ScanResult } from '@/tasks';
 import type { ApiResult } from '@/network';
 import type { DossierViewStep, Waybill } from '@/cards';
 import type { DossierCheck, DossierTransferTask } from './records';

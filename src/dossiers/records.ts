@@ -2,7 +2,7 @@
 // Readers are strict: a missing required key, a key of another type or a date
 // that does not parse fails the whole answer, so no half-read task is shown.
 import { CardOwner, Waybill } from '@/cards';
-import { PhotoQualityParams } from '@/capture';
+import { PhotoQualityParams } from '@/tasks';
 import { TaskBadge } from '@/tasks';
 import { isJsonMap, type JsonMap, JsonReader, parseIsoDateTime, TaskFormatError } from '@/core';
 

@@ -1,7 +1,7 @@
 // The empty visit ("Холостой выезд"): the slots the server sets for a trip to
 // the client that did not end in a meeting.
 import { BaseViewModel } from '@/core';
-import type { PhotoSlot } from '@/capture';
+import type { PhotoSlot } from '@/tasks';
 import { TaskModel, type TaskStore } from '@/tasks';
 
 /**

@@ -5,7 +5,7 @@ import { AppNavigator } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
 import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
-import { TaskMapMarker } from '@/tasks/views';
+import { TaskMapMarker } from '@/map/views';
 import { makeStore, taskJson } from '@/tasks/testRig';
 import { openTaskNoteDialog, TaskListTile } from './views';
 import { taskCardPages } from './pages';

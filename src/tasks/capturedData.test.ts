@@ -2,7 +2,7 @@ import { TaskFormatError } from '@/core';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
-import { CapturedFileIndex, PhotoSlot, captureFileName, matchSlotFiles } from '@/capture';
+import { CapturedFileIndex, PhotoSlot, captureFileName, matchSlotFiles } from '@/tasks';
 import { capturedDataKey, checklistAnswers, saveCapturedData } from './capturedData';
 import { TaskPriority } from './priorities';
 import { TaskModel } from './taskModel';

@@ -3,7 +3,8 @@
 // the task id until the task is sent or closed.
 import type { Box } from '@/platform/recordStore';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { deleteSlotFiles, matchSlotFiles, type CapturedFileIndex, type PhotoSlot } from '@/capture';
+import { deleteSlotFiles, matchSlotFiles, type CapturedFileIndex } from './slots/capturedFiles';
+import type { PhotoSlot } from './slots/photoSlot';
 import { base64Utf8, TaskFormatError } from '@/core';
 import { isJsonMap, type JsonMap } from '@/core';
 

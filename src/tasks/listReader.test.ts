@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkMessages } from '@/network';
 import { rootStatusLine } from '@/core';
-import { PhotoSlot } from '@/capture';
-import { CapturedFileIndex } from '@/capture';
+import { PhotoSlot } from './slots/photoSlot';
+import { CapturedFileIndex } from './slots/capturedFiles';
 import { BatchDecoder, BatchEncoder, readBatches, TASK_BATCH, type TaskListReader } from './listReader';
 import { TaskModel } from './taskModel';
 import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';

@@ -3,7 +3,9 @@
 // thread. Either way the reader is the strict one of TaskModel: one bad task
 // refuses the whole answer.
 import { TaskFormatError } from '@/core';
-import { BarcodeSpec, CapturedFileIndex, matchSlotFiles, PhotoSlot, StampSpec } from '@/capture';
+import { BarcodeSpec } from './slots/barcode';
+import { CapturedFileIndex, matchSlotFiles } from './slots/capturedFiles';
+import { PhotoSlot, StampSpec } from './slots/photoSlot';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import { CardLink, TaskAppointment, TaskModel, TaskStatusOption } from './taskModel';
 

@@ -1,7 +1,7 @@
 // The main list's reader off the page's thread: the answer's bytes are parsed
 // and read here, the images folder listed and matched to the slots here, and
 // the tasks go back batch by batch as they are read.
-import { CapturedFileIndex } from '@/capture';
+import { CapturedFileIndex } from './slots/capturedFiles';
 import { OpfsFileSystem } from '@/platform/fileSystem';
 import { answerList, BatchEncoder, blobBytes, readBatches, WORKER_TASK_BATCH } from './listReader';
 

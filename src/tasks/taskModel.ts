@@ -3,7 +3,7 @@
 // is refused as a whole.
 import type { Box } from '@/platform/recordStore';
 import { parseIsoDateTime, parseLenientDouble, readBool, readInt, readList, readMap, readObject, readObjectList, readRequiredText, readText, serviceKey } from '@/core';
-import { PhotoSlot } from '@/capture';
+import { PhotoSlot } from './slots/photoSlot';
 import type { JsonMap } from '@/core';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import {

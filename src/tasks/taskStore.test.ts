@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LogoutEvent, rootStatusLine } from '@/core';
 import { TaskReloadedEvent } from './events';
 import { NetworkMessages } from '@/network';
-import { PhotoSlot } from '@/capture';
+import { PhotoSlot } from './slots/photoSlot';
 import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
 import { TaskModel } from './taskModel';
 import { showMeetingActions } from './taskStore';

@@ -1,5 +1,5 @@
 // One item of the to-do list: a reduced task read by the same rules.
-import { PhotoSlot } from '@/capture';
+import { PhotoSlot } from './slots/photoSlot';
 import { MapMarkerStyle, TaskBadge } from './markers';
 import { isTaskStatusEditable, parseTaskStatus, type TaskModelStatus } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TodoTask } from '@/tasks';
 import { openMetadata } from '@/tasks/testSupport';
-import { categoryOf } from '@/tasks/todo/todoLogic';
+import { categoryOf } from '@/task_lists/todo/todoLogic';
 import { ScheduleDay, TimeSlot, daysToSend, groupSchedule } from '@/meetings/schedule/scheduleModel';
 import { scheduleDayProblem } from '../routes/schedule';
 import { seedTodoTasks } from './todo';

@@ -58,6 +58,19 @@ describe('a page fetched on demand', () => {
     await expect(Lazy.preload()).rejects.toThrow('offline');
     await expect(Lazy.preload()).resolves.toBe(Page);
   });
+
+  it('hands its props to the page, behind the fallback and once its code is in', async () => {
+    function Named({ name }: { name: string }) {
+      return <p>task {name}</p>;
+    }
+    const Lazy = lazyPage(async () => Named);
+    const { rerender } = render(<Lazy name="T1" />);
+    await screen.findByText('task T1');
+    rerender(<Lazy name="T2" />);
+    expect(screen.getByText('task T2')).toBeTruthy();
+    render(<Lazy name="T3" />);
+    expect(screen.getByText('task T3')).toBeTruthy();
+  });
 });
 
 describe('a part of a page fetched on demand', () => {
@@ -76,12 +89,8 @@ describe('a part of a page fetched on demand', () => {
     expect((await screen.findByText('Привет')).tagName).toBe('B');
   });
 
-  it('draws nothing meanwhile unless told, and a page passes its props on', async () => {
+  it('draws nothing meanwhile unless told', () => {
     const { container } = render(<>{createElement(lazyPart(() => new Promise<() => null>(() => undefined)))}</>);
     expect(container.innerHTML).toBe('');
-    const Page = lazyPage(async () => ({ lockMode }: { lockMode: boolean }) => <p>lock {String(lockMode)}</p>);
-    await Page.preload();
-    render(<Page lockMode />);
-    expect(screen.getByText('lock true')).toBeTruthy();
   });
 });

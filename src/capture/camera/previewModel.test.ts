@@ -4,7 +4,7 @@ import { LifecycleKey } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { CameraChannelClient } from './channelClient';
 import { CameraController } from './controller';
 import { CameraPreviewModel, type PreviewModelDeps } from './previewModel';

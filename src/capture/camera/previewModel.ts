@@ -6,7 +6,7 @@ import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
 import { CrashReporterKey } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle';
-import type { CameraType, PhotoSlot } from '../photoSlot';
+import type { CameraType, PhotoSlot } from '@/tasks';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';
 import { CameraViewModelBase, pickCamera } from './cameraViewModelBase';

@@ -5,7 +5,7 @@ import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNo
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { MetadataBoxKey, type TaskModel } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { createPlaceholderImage } from '../photoFiles';
 import { AddressField } from '@/capture/questionnaire/AddressField';
 import { useSectionLeave } from '@/capture/questionnaire/SectionFrame';

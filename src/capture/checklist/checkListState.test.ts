@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '@/core';
 import { MaskFormatter, textValue } from '@/app';
 import { TaskModel } from '@/tasks';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { countryJsonText, russiaSuggestion } from '@/capture/questionnaire/suggestionModels';
 import { CheckListScreenState, maskFilterMap, readDescriptors, selectParts } from './checkListState';
 

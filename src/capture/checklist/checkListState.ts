@@ -4,7 +4,7 @@
 import { TextController, type CountryVariant } from '@/app';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { isJsonMap, ChangeNotifier, log } from '@/core';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import {
   addressJsonText,
   countryJsonText,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppPermission } from '@/platform/permissions';
-import { captureEntryFor, permissionsOf, registerSlotCapture, registeredCapture } from './slotDispatch';
+import { BarcodeSpec, SCAN_FORMATS } from '@/tasks';
+import { captureEntryFor, permissionsOf, registerSlotCapture, registeredCapture, scannerFormats } from './slotDispatch';
 
 describe('slot capture dispatch', () => {
   it.each([
@@ -37,5 +38,19 @@ describe('slot capture dispatch', () => {
     registerSlotCapture(['photo'], flow);
     expect(registeredCapture('selfie_photo')).toBe(flow);
     expect(registeredCapture('barcode')).toBeNull();
+  });
+});
+
+describe('scanner formats of a slot', () => {
+  const spec = (format: string | null) => BarcodeSpec.fromJson({ format });
+  it.each([
+    ['barcode', null, SCAN_FORMATS.filter((f) => f !== 'unknown' && f !== 'qrCode')],
+    ['link_card', null, SCAN_FORMATS.filter((f) => f !== 'unknown')],
+    ['link_card', 'ean8', ['ean8']],
+    ['barcode', 'qrCode', []],
+    ['link_card', 'unknown', []],
+    ['qr_code', 'ean13', ['qrCode']],
+  ])('%s with format %s', (type, format, expected) => {
+    expect(scannerFormats(type, format === null ? null : spec(format))).toEqual(expected);
   });
 });

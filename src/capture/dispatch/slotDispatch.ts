@@ -4,8 +4,8 @@
 import { AppPermission } from '@/platform/permissions';
 import type { TaskModel } from '@/tasks';
 import type { ViewContext } from '@/app';
-import type { PhotoSlot } from '../photoSlot';
-import { SCAN_FORMATS, isQrCodeFormat, isUnknownBarcodeFormat, type BarcodeSpec, type ScanFormat } from '../scan/barcode';
+import type { PhotoSlot } from '@/tasks';
+import { SCAN_FORMATS, isQrCodeFormat, isUnknownBarcodeFormat, type BarcodeSpec, type ScanFormat } from '@/tasks';
 
 export type PermissionSet = 'camera' | 'location' | 'gallery' | null;
 

@@ -6,7 +6,7 @@ import { AppNavigator } from '@/app';
 import { NavigatorView } from '@/app/views';
 import { SequenceItem } from '../views';
 import { captureRig, taskJson } from '../testRig';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import type { TaskModel } from '@/tasks';
 
 async function setUp(status: string) {

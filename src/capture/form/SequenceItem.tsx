@@ -6,7 +6,7 @@ import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
 import { clipText, log, logLine, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import type { TaskModel, TaskStore } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { openHelpPage } from '@/app';
 import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';

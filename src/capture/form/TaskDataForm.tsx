@@ -5,7 +5,7 @@ import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } fr
 import { FileChecksumKey, FileSystemKey } from '@/platform';
 import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
 import { BadgeChip } from '@/app/ionic';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
 import { SEND_UNFINISHED_TEXT } from '../submit/submission';

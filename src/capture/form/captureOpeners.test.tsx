@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/app';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { registeredCapture, SLOT_CAPTURE_TABLE, type SlotCaptureContext } from '../dispatch/slotDispatch';
 import { scanCaptureFor } from '../scan/scanPages';
 import { openSlotCapture } from './captureOpeners';

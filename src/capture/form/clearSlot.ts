@@ -2,8 +2,8 @@
 import { logLine } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel } from '@/tasks';
-import { deleteSlotFiles } from '../capturedFiles';
-import { SLOT_VALUE_MAPS, type PhotoSlot } from '../photoSlot';
+import { deleteSlotFiles } from '@/tasks';
+import { SLOT_VALUE_MAPS, type PhotoSlot } from '@/tasks';
 import { isSectionKey, sectionDraftKey } from '../sectionDrafts';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { isSendEnabled, isSlotDone, rowRefusal, slotRowView, validateTask, type SlotTask } from './slotRules';
 import { TaskAppointment, TaskModel } from '@/tasks';
 

@@ -3,7 +3,7 @@
 import { log } from '@/core';
 import { isTaskStatusInReview, type TaskModel } from '@/tasks';
 import { isJsonMap } from '@/core';
-import { SLOT_VALUE_MAPS, type PhotoSlot } from '../photoSlot';
+import { SLOT_VALUE_MAPS, type PhotoSlot } from '@/tasks';
 
 /** The captured values of a task that the rules read. */
 export type SlotTask = Pick<TaskModel, 'barcodes' | 'qrcodes' | 'linkedCards' | 'checklist' | 'geotarget' | 'superGeoTarget'>;

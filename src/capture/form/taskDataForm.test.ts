@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '@/core';
 import { SnackbarController, type ViewContext } from '@/app';
-import { captureFileName } from '../capturedFiles';
+import { captureFileName } from '@/tasks';
 import { clearSlot } from './clearSlot';
 import { TaskDataFormViewModel } from './taskDataFormViewModel';
 import { base64Utf8 } from '@/core';

@@ -6,7 +6,7 @@ import { ProgressNotifier, showStatusSnackbar, type ViewContext } from '@/app';
 import type { FileChecksumPort } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel, TaskStore } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { clearSlot } from './clearSlot';
 import { readSendUnfinished } from '../submit/submission';
 import { isSendEnabled, isSlotDone, missingPhotoText, validateTask, type SlotCheck } from './slotRules';

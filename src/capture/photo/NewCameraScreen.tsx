@@ -13,7 +13,7 @@ import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { CameraTextureView, FlashModeIcon, FocusLayer, ZoomableImage, useFileUrl } from '../camera/views';
 import type { FlashMode } from '../camera';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { controlsFor } from './controls';
 import {
   AspectRatioToggleEvent,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { services } from '@/core';
 import { MetadataBoxKey } from '@/tasks';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { captureRig } from '../testRig';
 import { sharedPhotoMarks } from './photoMarks';
 import { NoStampMark } from './SlotMarks';

@@ -3,7 +3,7 @@
 import { useEffect, useReducer } from 'react';
 import { services } from '@/core';
 import { MetadataBoxKey } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { sharedPhotoMarks } from './photoMarks';
 import { argbToCss, Colors } from '@/app';
 

@@ -7,7 +7,7 @@ import { services } from '@/core';
 import { DraggableCornerPreview } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { ImagesKey } from '@/platform/images';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { drawnLines, stampText, type DrawnWord, type StampImage } from './postProcessing';
 
 export interface StampHandle {

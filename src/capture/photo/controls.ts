@@ -1,5 +1,5 @@
 // Which controls the photo page shows, per state, photo number, qty_max, task status and stamp.
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import type { CameraScreenState } from './photoSession';
 import { qtyMaxOf } from './photoSession';
 

@@ -3,7 +3,7 @@
 // beside the task's captured data, so they survive a restart; a retake clears them.
 import { isJsonMap } from '@/core';
 import type { Box } from '@/platform/recordStore';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 
 export type PhotoMarkKind = 'noStamp' | 'liveMissing';
 

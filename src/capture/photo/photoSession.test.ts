@@ -5,7 +5,7 @@ import { FakeFfmpeg } from '@/platform/ffmpeg/fake';
 import { FakeImagePicker, FakeImages } from '@/platform/images/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { openMetadata } from '@/tasks/testRig';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { controlsFor } from './controls';
 import { CropAcceptEvent, CropCancelEvent, CropStartEvent, DoneEvent, NextImageEvent, PhotoTakenEvent, PrevImageEvent, TakePhotoCommand } from './events';
 import { decideMode, PhotoSessionViewModel, skippedNumbers, UNSUPPORTED_FILE } from './photoSession';

@@ -8,8 +8,8 @@ import type { ImagePicker } from '@/platform/images';
 import type { DeviceOrientation } from '@/platform/orientation';
 import type { AppPaths } from '@/platform/paths';
 import { convertToJpeg } from '../photoFiles';
-import { captureFileName, deleteSlotClips, imagesFolder } from '../capturedFiles';
-import type { PhotoSlot } from '../photoSlot';
+import { captureFileName, deleteSlotClips, imagesFolder } from '@/tasks';
+import type { PhotoSlot } from '@/tasks';
 import {
   AspectRatioToggleEvent,
   CloseEvent,

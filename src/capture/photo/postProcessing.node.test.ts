@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NodeFfmpeg } from '@/platform/ffmpeg/node';
 import { NodeFileSystem } from '@/platform/fileSystem/node';
 import { SharpImages } from '@/platform/images/node';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { PhotoMarks } from './photoMarks';
 import { burnStamp, framesToMp4, type PostProcessingDeps } from './postProcessing';
 

@@ -7,7 +7,7 @@ import type { ClipEncoderPort } from '@/platform/clipEncoder';
 import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
-import type { PhotoProcessingJob, PhotoSlot, PhotoSlotProcessingType } from '../photoSlot';
+import type { PhotoProcessingJob, PhotoSlot, PhotoSlotProcessingType } from '@/tasks';
 import type { PhotoMarks } from './photoMarks';
 
 export const STAMP_FAILED = 'Штамп не наложен';

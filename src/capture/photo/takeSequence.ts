@@ -5,9 +5,9 @@ import { log, logError, type EventBus } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
 import type { AppPaths } from '@/platform/paths';
-import { capturedFileName } from '../capturedFiles';
+import { capturedFileName } from '@/tasks';
 import { optimizePhoto } from '../photoFiles';
-import type { CameraType, PhotoSlot } from '../photoSlot';
+import type { CameraType, PhotoSlot } from '@/tasks';
 import { PhotoTakenEvent, type TakePhotoCommand } from './events';
 import type { LivePhotoFrames } from './postProcessing';
 

@@ -3,7 +3,7 @@ import { log, parseDayDate, checkDayDate, formatDayDate } from '@/core';
 import { FormController, type InputFormatter, MaskFormatter, TextController } from '@/app';
 import { AppTextField, CountryField, DropdownField, definePage } from '@/app/views';
 import type { TaskModel } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { digitsOnly } from './inputs';
 import { checkIssueDate, EMPTY_CITIZENSHIP, GENDERS, genderLabel, isRussian, isRussianOrNone, OnlineCardBaseViewModel, type Gender } from './base';
 import { readCountrySuggestion } from './suggestionModels';

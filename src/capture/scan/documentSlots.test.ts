@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { FakeImages } from '@/platform/images/fake';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { captureRig } from '../testRig';
 import type { SlotCaptureContext } from '../dispatch/slotDispatch';
 import { allowedExtensions, docsScanFlow, extensionOf, pickFile, type DocumentSlotDeps } from './documentSlots';

@@ -4,8 +4,8 @@ import { logLine } from '@/core';
 import type { DocumentPicker } from '@/platform/documentPicker';
 import type { ImagesPort } from '@/platform/images';
 import { isTaskStatusEditable } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
-import { captureFileName, imagesFolder } from '../capturedFiles';
+import type { PhotoSlot } from '@/tasks';
+import { captureFileName, imagesFolder } from '@/tasks';
 import { optimizePhoto, type CaptureFileDeps } from '../photoFiles';
 import type { SlotCaptureContext } from '../dispatch/slotDispatch';
 

@@ -2,9 +2,9 @@
 // "scan again". Pages are reached through the host, so tests can script them.
 import type { TaskModel } from '@/tasks';
 import { CardLink, isTaskStatusEditable } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { scannerFormats, type SlotCaptureContext } from '../dispatch/slotDispatch';
-import type { ScanFormat, ScanResult } from './barcode';
+import type { ScanFormat, ScanResult } from '@/tasks';
 
 export interface CardPageAnswer {
   success?: unknown;

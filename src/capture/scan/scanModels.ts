@@ -4,9 +4,9 @@ import type { ApiResult } from '@/network';
 import type { BarcodeReader, BarcodeReaderSession, ScanReport } from '@/platform/barcodeScanner';
 import type { ClipboardPort } from '@/platform/clipboard';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { createPlaceholderImage, type CaptureFileDeps } from '../photoFiles';
-import { BARCODE_COPIED, COPY_FAILED, matchSymbologyDirectly, matchThroughScanFormat, type BarcodeSymbology, type ScanFormat, type ScanResult } from './barcode';
+import { BARCODE_COPIED, COPY_FAILED, matchSymbologyDirectly, matchThroughScanFormat, type BarcodeSymbology, type ScanFormat, type ScanResult } from '@/tasks';
 
 /** A tap on a result page's value row: copies by the slot's copy rule; the toast's text says whether the clipboard took it. */
 export async function copyScannedValue(clipboard: Pick<ClipboardPort, 'writeText'>, task: TaskModel, slot: PhotoSlot, value: string): Promise<string> {

@@ -4,7 +4,7 @@ import { ValueNotifier } from '@/core';
 import { ApiResult } from '@/network';
 import { BytesFileChecksum } from '@/platform/fileChecksum';
 import type { TaskModel } from '@/tasks';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { PhotoMarks } from '../photo/photoMarks';
 import { captureRig } from '../testRig';
 import { readAppointmentErrorFlag, readSendUnfinished, Submission, submissionFiles, type SubmissionRequests } from './submission';

@@ -9,7 +9,7 @@ import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import type { ApiResult } from '@/network';
 import { isRefusal, type SendFileOptions, type StartTaskRequest, type UploadNotices } from './submissionApi';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { clearSlot } from '../form/clearSlot';
 import { PhotoMarks } from '../photo/photoMarks';
 import { clipMade } from '../photo/postProcessing';

@@ -3,7 +3,7 @@ import { ProgressNotifier } from '@/app';
 import type { ApiClient } from '@/network';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { TaskModel } from '@/tasks';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { SubmissionApi, filterCaptured, uploadHeaders } from './submissionApi';
 
 describe('submission helpers', () => {

@@ -8,7 +8,7 @@ import type { FileChecksumPort, FileContent } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
 import { ApiResult, apiPath, type ApiClient } from '@/network';
-import type { PhotoSlot } from '../photoSlot';
+import type { PhotoSlot } from '@/tasks';
 import { readSectionDraft, SECTION_KEYS, type SectionKey } from '../sectionDrafts';
 
 const query = encodeURIComponent;

@@ -11,7 +11,7 @@ import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import type { MetadataBox, TaskModel, TaskRequests } from '@/tasks';
 import { makeStore as makeTaskStore, signedInTaskServices } from '@/tasks/testRig';
 import { MAIN_ROOT, taskState } from '../../../standin/routes/tasks';
-import { PhotoSlot } from '../photoSlot';
+import { PhotoSlot } from '@/tasks';
 import { Submission } from './submission';
 import { SubmissionApi, type UploadNotices } from './submissionApi';
 

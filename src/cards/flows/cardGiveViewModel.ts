@@ -7,7 +7,7 @@ import { cardRef, CardGiveSteps, type Card, type CardStorage, type Waybill } fro
 import { accountWebHost, cardTransferLink, helpPages } from '../settings';
 import type { CardPageDeps } from './flowDeps';
 import { CardScanCycle, NOT_FOUND_ON_STOCK } from './scanCycle';
-import type { ScanResult } from '@/capture';
+import type { ScanResult } from '@/tasks';
 
 /** Shares a text; false when the platform has no share sheet. */
 export interface TextSharer {

@@ -2,7 +2,7 @@
 // from the running services (cardPageDeps); tests give in-memory parts.
 import type { EventBus } from '@/core';
 import type { ViewContext } from '@/app';
-import type { ScanFormat, ScanResult } from '@/capture';
+import type { ScanFormat, ScanResult } from '@/tasks';
 import type { CardsApi } from '../api/cardsApi';
 import type { WaybillApi } from '../api/waybillApi';
 import type { ClipboardPort } from '@/platform/clipboard';

@@ -4,7 +4,7 @@
 // leaving, its formats and its send.
 import { BaseViewModel, CardStockChangedEvent } from '@/core';
 import { showStatusSnackbar, type GSBType } from '@/app';
-import { BARCODE_COPIED, COPY_FAILED, type ScanFormat, type ScanResult } from '@/capture';
+import { BARCODE_COPIED, COPY_FAILED, type ScanFormat, type ScanResult } from '@/tasks';
 import { cardScanFormats } from '../scanFormats';
 import type { ApiResult } from '@/network';
 import type { Card } from '../records';

@@ -1,7 +1,7 @@
 // The inventory flow and the project choice against the stand-in's card stock.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardStockChangedEvent } from '@/core';
-import { BarcodeSpec } from '@/capture';
+import { BarcodeSpec } from '@/tasks';
 import { base64Utf8 } from '@/core';
 import { startCardRig, typed, type CardRig } from '../testRig';
 import { CardOwner, CardOwnerOption, CardType } from '../records';

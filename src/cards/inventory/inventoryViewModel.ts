@@ -1,7 +1,7 @@
 // The inventory: the agent chooses a project (and card type), scans every card
 // of it they hold, and the counted list replaces the project's stock. Codes the
 // stock does not know become pending new cards, created before the count.
-import type { ScanFormat } from '@/capture';
+import type { ScanFormat } from '@/tasks';
 import type { ApiResult } from '@/network';
 import { Card, CardFindOptions, cardRef, InventarizationSteps, newCard, type CardOwner } from '../records';
 import { accountWebHost } from '../settings';

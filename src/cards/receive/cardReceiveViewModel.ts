@@ -2,7 +2,7 @@
 // where a code the service does not know becomes a pending new card of a chosen
 // project and type. Pending cards are created, then everything is received.
 import { TextController } from '@/app';
-import type { ScanResult } from '@/capture';
+import type { ScanResult } from '@/tasks';
 import type { ApiResult } from '@/network';
 import { cardRef, CardReceiveSteps, newCard, type Card } from '../records';
 import { agentsWebHost } from '../settings';

@@ -1,7 +1,7 @@
 // "Информация о карте": a typed code is looked up one second after the last
 // keystroke, a scanned one at once. Only the answer for the text shown counts.
 import { BaseViewModel } from '@/core';
-import { SCAN_FORMATS } from '@/capture';
+import { SCAN_FORMATS } from '@/tasks';
 import type { CardInfoGroup } from '../records';
 import type { CardPageDeps } from '../flows/flowDeps';
 

@@ -2,7 +2,7 @@
 // matches several projects, give each a reason, review, and send one card_revoke.
 import { BaseViewModel, CardStockChangedEvent } from '@/core';
 import { showStatusSnackbar, TextController } from '@/app';
-import type { ScanResult } from '@/capture';
+import type { ScanResult } from '@/tasks';
 import { cardWriteOff, InventarizationSteps, type Card } from '../records';
 import { agentsWebHost, helpPages } from '../settings';
 import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from '../flows/flowDeps';

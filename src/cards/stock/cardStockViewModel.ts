@@ -3,7 +3,7 @@
 // one-line receive and write-off. The last load started wins.
 import { CardStockChangedEvent, type Unsubscribe } from '@/core';
 import { TextController } from '@/app';
-import { SCAN_FORMATS } from '@/capture';
+import { SCAN_FORMATS } from '@/tasks';
 import type { ApiResult } from '@/network';
 import { cardRef, cardWriteOff, CardOwner, CardStockTabs, type CardStockItem, type CardType } from '../records';
 import { agentsWebHost, helpPages } from '../settings';

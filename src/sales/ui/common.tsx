@@ -9,7 +9,7 @@ import { appInputDecoration, CropKey, insets, type InputDecoration, type TextCon
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
-import { SCAN_FORMATS } from '@/capture';
+import { SCAN_FORMATS } from '@/tasks';
 import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
 import { codeOfDisplay, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';

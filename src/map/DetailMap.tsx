@@ -1,0 +1,36 @@
+import { useMemo, useState } from 'react';
+import { services } from '@/core';
+import { argbToCss } from '@/app';
+import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme, Icon } from '@/app/views';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
+import type { TaskModel } from '@/tasks';
+import { TaskMapState, type LatLng } from './mapState';
+import { MapView } from './MapView';
+import { OWN_POSITION_STYLE } from './TaskMap';
+import { MapTileSource } from './tileSource';
+
+/** The map page of one task; opened only for a task whose position has both numbers. */
+export const DetailMap = definePage('DetailMap', function DetailMap({ task }: { task: TaskModel }) {
+  const theme = useTheme();
+  const { navigator, route } = useRouteScope();
+  const position: LatLng = [task.geo[0] ?? 0, task.geo[1] ?? 0];
+  const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
+  const [state] = useState(() => new TaskMapState(position, tileSource, { getCurrentLocation: async () => null }, () => position));
+  const face = argbToCss(theme.surfaceColor);
+  return (
+    <div className="page-body detail-map-page" style={{ background: face }}>
+      <div className="detail-map-bar" style={{ background: face }}>
+        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
+          <Icon asset="res/back.svg" size={24} />
+        </button>
+        <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
+          Карта
+        </div>
+        <span style={{ width: 40 }} />
+      </div>
+      <div className="detail-map-body">
+        <MapView state={state} tileSource={tileSource} buttons={false} markers={[{ key: 'task', position, size: [40, 40], render: () => <MapMarkerIcon style={OWN_POSITION_STYLE} size={40} /> }]} />
+      </div>
+    </div>
+  );
+});

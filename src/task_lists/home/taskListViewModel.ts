@@ -1,0 +1,233 @@
+// The task list home: tabs, search, sort direction, the list/map switch,
+// tracking resume, the photo control after a refresh and the pushes it opens;
+// search bar, refresh, start link and the two-Backs exit are the list base's.
+import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, type EventBus } from '@/core';
+import type { ViewContext } from '@/app';
+import { homePosition } from '@/auth';
+import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
+import type { LatLng, LocationSource } from '@/map';
+import type { TaskSort, TaskModel, TaskStore, TaskListHost, TaskListSession } from '@/tasks';
+import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
+import { buildListItems, passesTab, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
+
+const TAG = 'TaskListScreen';
+
+export const PHOTO_CONTROL_FAILED = 'Не пройден обязательный фотоконтроль';
+
+export interface TaskListDeps extends ListScreenDeps {
+  eventBus: EventBus;
+  permissions: PermissionsPort;
+  location: LocationSource;
+  host: TaskListHost;
+  /** The list's page. */
+  context: ViewContext;
+  /** Shows the location permission page; answers what it closed with. */
+  openLocationPermissionPage(): Promise<unknown>;
+  pushNamed(name: string): void;
+}
+
+export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
+  tab: TaskTab = 'all';
+  shownTasks: TaskModel[] = [];
+  mapMode = false;
+  mapCentrePending = false;
+  mapCentre: LatLng = [0, 0];
+  pendingNotificationsOpen = false;
+
+  constructor(deps: TaskListDeps) {
+    super(TAG, deps);
+  }
+
+  protected followedList(): TaskStore['tasks'] {
+    return this.deps.store.tasks;
+  }
+
+  protected loadList(): Promise<boolean> {
+    return this.deps.store.loadTasks();
+  }
+
+  /** Still on screen: not closed, and its page not gone. */
+  override get mounted(): boolean {
+    return super.mounted && this.deps.context.mounted;
+  }
+
+  /** Opening: the shared state and listeners, the priorities, the events the list answers. */
+  override init(): void {
+    super.init();
+    const { store, eventBus } = this.deps;
+    try {
+      store.loadPriorities();
+    } catch (e) {
+      logError(TAG, 'priorities cannot be read', e);
+    }
+    this.shownTasks = store.tasks.value;
+    this.release(eventBus.on(PhotoControlPassedEvent, () => void this.onPhotoControlPassed()));
+    this.release(eventBus.on(NotificationOpenedEvent, () => this.onNotificationOpened()));
+    const releaseUnlock = this.deps.host.appLock?.onUnlock?.(() => this.onUnlocked());
+    if (releaseUnlock) this.release(releaseUnlock);
+    this.notifyListeners();
+  }
+
+  /** The first refresh and the arriving links; the app lock when the profile asks for it. */
+  override afterFirstFrame(): void {
+    super.afterFirstFrame();
+    if (this.deps.host.session.enableLock) this.deps.host.appLock?.enable();
+  }
+
+  protected override onListChange(): void {
+    const { store } = this.deps;
+    this.shownTasks = this.searchText === '' ? store.tasks.value : searchTasks(store.tasks.value, this.searchText);
+    this.notifyListeners();
+    const i = store.activeMeetingTaskIndex;
+    if (i >= 0) this.deps.host.resumeTracking?.(store.tasks.value[i]);
+  }
+
+  protected override onSearchClosed(): void {
+    this.shownTasks = this.deps.store.tasks.value;
+  }
+
+  /** A due photo control of stage afterAuthCode runs in place of the line, unless a meeting is under way or no PIN is stored. */
+  protected override async reportsRefresh(): Promise<boolean> {
+    const { session } = this.deps.host;
+    if (!(session.needsPhotoControlAfterAuth() && this.deps.store.activeMeetingTaskId === '' && session.hasPin)) return true;
+    const passed = await session.runPhotoControlAfterAuth();
+    if (!passed) this.deps.showStatus(PHOTO_CONTROL_FAILED, 'fail');
+    return false;
+  }
+
+  async onPhotoControlPassed(): Promise<void> {
+    await this.refresh();
+    if (this.pendingNotificationsOpen && this.mounted) this.deps.pushNamed('/notifications/');
+  }
+
+  /** The lock page went: a tap held back opens now, unless a due photo control opens it when it passes. */
+  onUnlocked(): void {
+    if (!this.pendingNotificationsOpen || this.deps.host.session.needsPhotoControlAfterAuth()) return;
+    this.pendingNotificationsOpen = false;
+    if (this.mounted && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
+  }
+
+  onNotificationOpened(): void {
+    if (this.deps.host.appLock?.locked) {
+      this.pendingNotificationsOpen = true;
+      return;
+    }
+    if (this.mounted && this.deps.host.session.hasPermission('notifications')) this.deps.pushNamed('/notifications/');
+  }
+
+  // ---- header ----
+
+  tabLabels(): Array<{ tab: TaskTab; label: string; selected: boolean }> {
+    const tasks = this.deps.store.tasks.value;
+    return TASK_TABS.map((t) => ({ tab: t.tab, label: tabLabel(t.tab, tasks), selected: t.tab === this.tab }));
+  }
+
+  selectTab(tab: TaskTab): void {
+    this.tab = tab;
+    this.notifyListeners();
+  }
+
+  applySearch(text: string): void {
+    this.searchText = text;
+    this.shownTasks = text === '' ? this.deps.store.tasks.value : searchTasks(this.deps.store.tasks.value, text);
+    this.notifyListeners();
+  }
+
+  /** A search in force that matched nothing. */
+  get nothingFound(): boolean {
+    return this.searchText !== '' && this.shownTasks.length === 0;
+  }
+
+  /** The rows of the list body (the pinned meeting card is not among them). */
+  listItems(): ListItem[] {
+    return buildListItems(this.shownTasks, this.tab, this.deps.store.activeMeetingTaskId);
+  }
+
+  /** The task pinned above the list, or none. */
+  get pinnedTask(): TaskModel | null {
+    const i = this.deps.store.activeMeetingTaskIndex;
+    return i < 0 ? null : this.deps.store.tasks.value[i];
+  }
+
+  /** Tasks of the map: those shown that pass the tab. */
+  mapTasks(): TaskModel[] {
+    return this.shownTasks.filter((t) => passesTab(this.tab, t.status));
+  }
+
+  get sortReversed(): boolean {
+    return this.deps.store.sortDirection.value === 'reversed';
+  }
+
+  /** Tap on the sort icon: the other direction, the list reversed. */
+  reverseSort(): void {
+    const { store } = this.deps;
+    store.sortDirection.value = store.sortDirection.value === 'ordinar' ? 'reversed' : 'ordinar';
+    store.reverseList();
+    this.notifyListeners();
+  }
+
+  pickSort(sort: TaskSort): void {
+    this.deps.store.sortTasks(sort);
+    this.notifyListeners();
+  }
+
+  // ---- map ----
+
+  async toggleMapMode(): Promise<void> {
+    if (!this.mapMode) {
+      const status = await this.deps.permissions.status(AppPermission.location);
+      if (!isGrantedStatus(status)) {
+        const answer = await this.deps.openLocationPermissionPage();
+        if (answer !== true) {
+          this.mapMode = false;
+          this.notifyListeners();
+          return;
+        }
+      }
+    }
+    this.mapMode = !this.mapMode;
+    this.mapCentrePending = this.mapMode;
+    this.notifyListeners();
+    if (this.mapCentrePending) await this.centreMapOnAgent();
+  }
+
+  /** The device position, else the profile's; then the map may be drawn (the pending flag is cleared). */
+  async centreMapOnAgent(): Promise<void> {
+    const here = await this.deps.location.getCurrentLocation();
+    this.mapCentre = here ?? this.profilePosition();
+    this.mapCentrePending = false;
+    this.notifyListeners();
+  }
+
+  profilePosition(): LatLng {
+    return this.deps.host.session.profileGeo;
+  }
+}
+
+/** The session store as the list reads it (structural, so the list needs no import of it). */
+export interface SessionLike {
+  readonly profile: { readonly value: { readonly geo?: readonly [number, number]; readonly enableLock?: boolean } };
+  readonly state: { readonly hasPin: boolean };
+  hasPermission(key: string): boolean;
+  needsPhotoControl(event: 'afterAuthCode'): boolean;
+  /** Passes only when the photo control ran and passed. */
+  runPhotoControl(event: 'afterAuthCode'): Promise<boolean>;
+}
+
+/** The list's view of the signed-in session, always reading its current profile. */
+export function taskListSessionOf(s: SessionLike): TaskListSession {
+  return {
+    get profileGeo(): LatLng {
+      return homePosition(s.profile.value);
+    },
+    get enableLock() {
+      return s.profile.value.enableLock === true;
+    },
+    get hasPin() {
+      return s.state.hasPin;
+    },
+    hasPermission: (key) => s.hasPermission(key),
+    needsPhotoControlAfterAuth: () => s.needsPhotoControl('afterAuthCode'),
+    runPhotoControlAfterAuth: () => s.runPhotoControl('afterAuthCode'),
+  };
+}

@@ -1,0 +1,2 @@
+export * from './home/listLogic';
+export * from './home/taskListViewModel';

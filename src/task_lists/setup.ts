@@ -1,0 +1,94 @@
+// The task store's place in the post-sign-in set-up (after the session store,
+// before the sales store), with what the task lists need around it.
+import { EventBusKey, LogoutEvent, services } from '@/core';
+import { findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey } from '@/app';
+import { ActiveMeetingKey, addSetupStep, homePosition, PermissionServiceKey, SessionStoreKey } from '@/auth';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
+import { ApiClientKey, type StatTypes } from '@/network';
+import { TaskApi, TaskRequests, MetadataBoxKey, TaskListHostKey, TaskStore, TaskStoreKey, WorkerTaskListReader, type TaskListAppLock } from '@/tasks';
+import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
+import { AppPermission } from '@/platform/permissions';
+import { startTaskNotes } from '@/task_card';
+import { taskListSessionOf } from './home/taskListViewModel';
+import { currentPosition, ProfilePositionKey } from './after/listServices';
+
+const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
+
+let added = false;
+
+/** The app lock that wraps the root navigator, looked up at each use (the lock view outlives the list). */
+function rootAppLock(): TaskListAppLock {
+  const lock = () => findAppLockState(rootNavigatorKey.currentContext);
+  return {
+    enable: () => lock()?.enable(),
+    get locked() {
+      return lock()?.locked ?? false;
+    },
+    onUnlock(listener) {
+      const state = lock();
+      if (!state) return () => undefined;
+      let was = state.locked;
+      return state.subscribe(() => {
+        if (was && !state.locked) listener();
+        was = state.locked;
+      });
+    },
+  };
+}
+
+export function addTaskSetupSteps(): void {
+  if (added) return;
+  added = true;
+  addSetupStep({
+    order: 11,
+    name: 'TaskStore',
+    run: async () => {
+      const metadata = await services.get(RecordStoreKey).openBox<unknown>('metadata');
+      const api = services.get(ApiClientKey);
+      const session = services.get(SessionStoreKey);
+      const secure = services.get(SecureStorageKey);
+      const settings = services.get(SettingsServiceKey);
+      const store = new TaskStore({
+        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? ''), () => metadata), () => metadata),
+        secureStorage: secure,
+        settings: { store: settings.store, save: () => settings.save() },
+        metadata,
+        fs: services.get(FileSystemKey),
+        paths: services.get(AppPathsKey),
+        eventBus: services.get(EventBusKey),
+        reader: new WorkerTaskListReader(),
+      });
+      await store.init();
+      const notes = await startTaskNotes(store, secure);
+      // Notes name the agent's clients: they do not outlive the agent's session on the device.
+      services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
+      services.register(MetadataBoxKey, metadata);
+      services.register(TaskStoreKey, store);
+      services.register(ActiveMeetingKey, store);
+
+      services.register(ProfilePositionKey, () => homePosition(session.profile.value));
+      services.register(
+        HandoffKey,
+        new Handoff({
+          launcher: services.get(UrlLauncherKey),
+          ensurePhonePermission: (ctx) => services.get(PermissionServiceKey).ensurePermissions(ctx, [AppPermission.phone]),
+          hasRight: (r) => session.hasPermission(r),
+          sendCounter: (taskId, type, extra) => api.statApi.sendCounter(taskId, type as StatTypes, extra),
+          navigatorType: () => settings.store.getString('navigatorType'),
+          currentPosition,
+          dgisRouteHost: () => env.VITE_DGIS_ROUTE_HOST ?? '2gis.ru',
+        }),
+      );
+      services.register(TaskListHostKey, {
+        session: taskListSessionOf(session),
+        appLock: rootAppLock(),
+        resumeTracking: (task) => void store.startTracking(null, task, true),
+        openLink: (context, link) => {
+          const nav = rootNavigatorKey.currentState;
+          // The link handling comes with the list pages, not with the start-up.
+          if (nav) void import('./after/listDeepLinks').then((m) => openDeepLink(context, link, m.listDeepLinkDeps(nav, store)));
+        },
+      });
+    },
+  });
+}

@@ -1,0 +1,36 @@
+// The todo detail page: the item, its information lines with the agent's note.
+import { NOTE_TITLE, type TodoTask } from '@/tasks';
+import { BaseViewModel, ValueNotifier } from '@/core';
+import type { JsonMap } from '@/core';
+
+export interface TodoDetailStore {
+  loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null>;
+  noteFor(task: { id: string | null }): { readonly note: string | null } | null;
+}
+
+export class TodoDetailViewModel extends BaseViewModel {
+  /** None until the first answer; a failed load keeps the loading view. */
+  readonly information = new ValueNotifier<JsonMap[] | null>(null);
+
+  constructor(
+    readonly todo: TodoTask,
+    private readonly store: TodoDetailStore,
+  ) {
+    super();
+  }
+
+  protected override startFuture(): Promise<unknown> {
+    void this.loadInformation();
+    return Promise.resolve(null);
+  }
+
+  async loadInformation(): Promise<void> {
+    const items = await this.store.loadTodoInformation(this.todo);
+    if (this.disposed || items === null) return;
+    const list = [...items];
+    const note = this.store.noteFor(this.todo.toTaskModel())?.note ?? '';
+    if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
+    this.information.value = list;
+    this.notifyListeners();
+  }
+}
