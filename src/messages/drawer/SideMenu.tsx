@@ -8,6 +8,17 @@ import { MainDrawer } from './MainDrawer';
 import { sideMenuStep } from './sideMenuStep';
 
 /**
+ * Closes the menu. Ionic refuses to move a menu while it slides: a close asked
+ * while it still slides in (a row tapped at once) waits for the slide's end.
+ */
+async function closeMenu(el: HTMLIonMenuElement): Promise<void> {
+  if ((await el.close(false)) || !el.classList.contains('show-menu')) return;
+  const opened = new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
+  if (!(await el.isOpen())) await opened;
+  await el.close(false);
+}
+
+/**
  * The side menu, an Ionic menu over the navigator's pages. It belongs to the
  * page it was opened on: a page or dialog laid over that page hides it (it
  * stays open beneath), it shows again when that page is in front, and it goes
@@ -45,7 +56,10 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
     if (step === 'none') return;
     hidden.current = step === 'hide';
     if (step === 'drop') setOpenOn(null);
-    void ready().then((el) => (step === 'show' ? el?.open(false) : el?.close(false)));
+    void ready().then((el) => {
+      if (step === 'show') void el?.open(false);
+      else if (el) void closeMenu(el);
+    });
   });
 
   useEffect(() => {
