@@ -5,13 +5,11 @@
 import { performance } from 'node:perf_hooks';
 import { captureFileName } from '@/tasks';
 import { EventBus } from '@/core';
-import { SecureStorageService } from '@/storage';
 import { SettingsStore } from '@/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
-import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskStore, type TaskStoreApi } from '@/tasks';
 import { base64Utf8 } from '@/core';
 import { seedTask } from '../standin/seed';
@@ -33,13 +31,10 @@ for (const [i, t] of tasks.entries()) {
   if (!noFiles && i % 10 === 0) for (const code of [0, 1, 101]) paths.push(captureFileName('/docs/images/', String(t.idn), slots[0].uuid, 1700000000000 + i, code, code === 101 ? '.mp4' : '.jpg'));
 }
 
-const secure = new SecureStorageService(() => new MemorySecureStore());
-await secure.init();
 const settings = new SettingsStore();
 settings.set('taskSort', 5);
 const store = new TaskStore({
   api: {} as TaskStoreApi,
-  secureStorage: secure,
   settings: { store: settings, save: () => undefined },
   metadata: box,
   fs: new MemoryFileSystem(),

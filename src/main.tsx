@@ -19,6 +19,7 @@ addSetupModule(async () => {
   const capture = await import('@/capture/setup');
   capture.addPhotoControlSetupStep();
   capture.addSuggestionSetupStep();
+  capture.addPhotoJobsSetupStep();
 });
 addSetupModule(async () => (await import('@/task_lists/setup')).addTaskSetupSteps());
 addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());

@@ -6,6 +6,7 @@ import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { TaskModel, TaskStore, type MetadataBox, type TaskStoreApi } from '@/tasks';
+import { PhotoJobs } from './photo/photoJobs';
 
 export async function memoryMetadata(): Promise<MetadataBox> {
   const rs = new RecordStore(new MemoryRecordBackend());
@@ -21,15 +22,16 @@ export async function captureRig(api: Partial<TaskStoreApi> = {}) {
   const metadata = await memoryMetadata();
   const fs = new MemoryFileSystem();
   const paths = new FakeAppPaths('/docs');
+  const eventBus = new EventBus();
   const store = new TaskStore({
     api: api as TaskStoreApi,
-    secureStorage: { readString: async () => '' } as never,
     settings: { store: new SettingsStore(), save: () => undefined },
     metadata,
     fs,
     paths,
-    eventBus: new EventBus(),
+    eventBus,
   });
+  const jobs = new PhotoJobs(eventBus);
   const task = (over: Record<string, unknown> = {}) => TaskModel.fromJson(taskJson(over), metadata);
-  return { metadata, fs, paths, store, task };
+  return { metadata, fs, paths, store, jobs, task };
 }

@@ -3,7 +3,7 @@ import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
 import { SettingsServiceKey, SettingsStore } from '@/storage';
-import { MapMarkerStyle, type TaskModel, type TaskStore } from '@/tasks';
+import { noteFor, MapMarkerStyle, type TaskModel } from '@/tasks';
 import { INTERVAL_WHITE, taskIntervalColor, taskMarkerInnerText, taskMarkerLabel, tasksWithPosition } from './markerLogic';
 import { TaskMapState, deviceLocation, type LatLng, type LocationSource } from './mapState';
 import { MapView, type MapMarkerSpec } from './MapView';
@@ -25,14 +25,14 @@ export function ownPositionMarker(position: LatLng): MapMarkerSpec {
 }
 
 /** One task on a map: the label box with its urgency dot, and the marker picture with the priority number. */
-export function TaskMapMarker({ task, store, now }: { task: TaskModel; store: TaskStore; now: Date }) {
+export function TaskMapMarker({ task, now }: { task: TaskModel; now: Date }) {
   const dot = taskIntervalColor(task, now);
   const style = task.mapMarker;
   return (
     <div className="task-marker" data-task-id={task.id ?? ''}>
       <div className="task-marker-label" style={{ color: argbToCss(style.color ?? 0xff000000) }}>
         {dot !== INTERVAL_WHITE ? <span className="task-marker-dot" data-dot={argbToCss(dot)} style={{ background: argbToCss(dot) }} /> : null}
-        <span className="task-marker-text">{taskMarkerLabel(task, store.noteFor(task))}</span>
+        <span className="task-marker-text">{taskMarkerLabel(task, noteFor(task))}</span>
       </div>
       <div style={{ height: 1.5 }} />
       <MapMarkerIcon style={style} innerText={taskMarkerInnerText(task)} size={40} />
@@ -46,7 +46,6 @@ function settingsStore(): SettingsStore {
 
 export interface TaskMapProps {
   tasks: readonly TaskModel[];
-  store: TaskStore;
   centre: LatLng;
   /** A tap on a task marker (each list opens its own page). */
   onTaskTap: (task: TaskModel) => void;
@@ -57,7 +56,7 @@ export interface TaskMapProps {
 }
 
 /** The tasks with coordinates on a map, the own position on top, and the map buttons. */
-export function TaskMap({ tasks, store, centre, onTaskTap, profilePosition, location, now = () => new Date() }: TaskMapProps) {
+export function TaskMap({ tasks, centre, onTaskTap, profilePosition, location, now = () => new Date() }: TaskMapProps) {
   const tileSource = useMemo(() => MapTileSource.fromSettings(settingsStore()), []);
   const [state] = useState(() => new TaskMapState(centre, tileSource, location ?? deviceLocation(), profilePosition));
   useNotifier(state);
@@ -72,7 +71,7 @@ export function TaskMap({ tasks, store, centre, onTaskTap, profilePosition, loca
     key: `${task.id ?? ''}#${i}`,
     position: [task.geo[0]!, task.geo[1]!] as const,
     size: [120, 120] as const,
-    render: () => <TaskMapMarker task={task} store={store} now={at} />,
+    render: () => <TaskMapMarker task={task} now={at} />,
     onTap: () => onTaskTap(task),
   }));
   markers.push(ownPositionMarker(state.position));

@@ -3,14 +3,14 @@ import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MeetingTaskDataForm } from '@/capture/views';
-import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { TaskDetailsKey, type TaskModel } from '@/tasks';
 import { copyTaskForEmptyVisit, EmptyVisitViewModel } from './emptyVisit';
 
 /** The empty visit of a task: its server-set slots in the empty-visit data form. */
 export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVisitScreen({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(() => new EmptyVisitViewModel(task, services.get(TaskStoreKey)));
+  const vm = useViewModel(() => new EmptyVisitViewModel(task, services.get(TaskDetailsKey)));
   return (
     <div className="page-body empty-visit-screen" data-testid="empty-visit-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
       <header className="list-app-bar">

@@ -99,7 +99,7 @@ function MeetingStartNotice({ message }: { message: string }) {
   );
 }
 
-function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
+function SMSApproveDialog({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const { route } = useRouteScope();
   const close = useClose();
@@ -107,7 +107,7 @@ function SMSApproveDialog({ task, store }: { task: TaskModel; store: TaskStore }
     () =>
       new SmsApproveViewModel(
         task.id ?? '',
-        meetingSmsApi(store),
+        meetingSmsApi(),
         { show: (t, k, ms) => showStatusSnackbar(route.context, t, k, ms), hide: () => route.context.snackbar.removeCurrent() },
         (r) => close(r),
       ),
@@ -198,7 +198,7 @@ export function meetingUi(nav: AppNavigator, context: ViewContext, store: TaskSt
       );
       await popped;
     },
-    smsApprove: async (task) => (await nav.push<boolean>({ name: 'SMSApproveDialog', kind: 'dialog', barrierDismissible: false, build: () => <SMSApproveDialog task={task} store={store} /> })) ?? undefined,
+    smsApprove: async (task) => (await nav.push<boolean>({ name: 'SMSApproveDialog', kind: 'dialog', barrierDismissible: false, build: () => <SMSApproveDialog task={task} /> })) ?? undefined,
     notice: async (message) => {
       await nav.push({ name: 'MeetingStartNotice', kind: 'dialog', barrierDismissible: false, build: () => <MeetingStartNotice message={message} /> });
     },

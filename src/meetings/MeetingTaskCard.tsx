@@ -10,7 +10,7 @@ import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/ap
 import { SettingsServiceKey } from '@/storage';
 import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
 import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
-import { isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
+import { noteFor, isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
 import { meetingActionsFor } from './services';
@@ -55,8 +55,8 @@ function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
   const navigator = useNavigator();
   const context = useViewContext();
   const going = task.appointment?.status === 'goingtomeet';
-  const note = store.noteFor(task);
-  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const note = noteFor(task);
+  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task));
   const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
   const dateLine = (task.date ?? '') !== '' || (task.intervalFrom ?? '') !== '';
   return (

@@ -194,7 +194,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
     () =>
       new StatusDialogViewModel(
         args,
-        { hasPermission: (k) => session.hasPermission(k), checkDelivery: (id) => checkDelivery(args.store, id), actions: meetingActionsFor(args.store) },
+        { hasPermission: (k) => session.hasPermission(k), checkDelivery: (id) => checkDelivery(id), actions: meetingActionsFor(args.store) },
         statusUi(navigator, route, args, (r) => close(r)),
       ),
   );

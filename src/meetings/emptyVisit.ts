@@ -2,7 +2,7 @@
 // the client that did not end in a meeting.
 import { BaseViewModel } from '@/core';
 import type { PhotoSlot } from '@/tasks';
-import { TaskModel, type TaskStore } from '@/tasks';
+import { TaskModel, type TaskDetails } from '@/tasks';
 
 /**
  * The task as the empty-visit page gets it: a new task with the fields a
@@ -20,7 +20,7 @@ export class EmptyVisitViewModel extends BaseViewModel {
 
   constructor(
     readonly task: TaskModel,
-    private readonly store: Pick<TaskStore, 'loadEmptyVisitSlots'>,
+    private readonly details: Pick<TaskDetails, 'loadEmptyVisitSlots'>,
   ) {
     super();
   }
@@ -34,7 +34,7 @@ export class EmptyVisitViewModel extends BaseViewModel {
     this.loading = true;
     this.notifyListeners();
     try {
-      this.slots = await this.store.loadEmptyVisitSlots(this.task);
+      this.slots = await this.details.loadEmptyVisitSlots(this.task);
     } catch {
       this.slots = [];
     }

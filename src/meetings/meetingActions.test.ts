@@ -23,13 +23,13 @@ describe('startMoving', () => {
       expect(a.appointment).toMatchObject({ active: true, status: 'goingtomeet' });
       expect(a.status).toBe('inprogress');
       expect(r.store.tasks.value.map((t) => t.id)).toEqual(['B', 'C', 'A']);
-      expect(r.store.trackedTaskId.value).toBe('A');
+      expect(r.trackedTaskId.value).toBe('A');
       expect(ui.shown).toEqual([]);
     } else {
       expect(a.appointment).toBeNull();
       expect(a.status).toBe('open');
       expect(r.store.tasks.value.map((t) => t.id)).toEqual(['A', 'B', 'C']);
-      expect(r.store.trackedTaskId.value).toBe('');
+      expect(r.trackedTaskId.value).toBe('');
       expect(ui.shown).toEqual([`snackbar:${message}`]);
     }
   });
@@ -76,8 +76,8 @@ describe('startMeeting', () => {
     });
     const ui = new FakeMeetingUi();
     ui.yesTaps = 2;
-    const origStart = r.store.sendAppointmentStatus.bind(r.store);
-    r.store.sendAppointmentStatus = async (...a) => {
+    const origStart = r.statusSender.sendAppointmentStatus.bind(r.statusSender);
+    r.statusSender.sendAppointmentStatus = async (...a) => {
       await gate;
       return origStart(...a);
     };
@@ -141,18 +141,18 @@ describe('cancelTrip and finishMeeting', () => {
     const r = await meetingRig({
       tasks: [sale('B'), going(), sale('C')],
       appointment: () => {
-        trackedAtRequest = r.store.trackedTaskId.value;
+        trackedAtRequest = r.trackedTaskId.value;
         return answer;
       },
       fetched: (id) => sale(id, { status: 'inprogress' }),
     });
-    r.store.trackedTaskId.value = 'A';
+    r.trackedTaskId.value = 'A';
     const ui = new FakeMeetingUi();
     await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.sent).toEqual([['A', { status: 'storno_going' }]]);
     // Tracking has stopped before the request, whatever the answer.
     expect(trackedAtRequest).toBe('');
-    expect(r.store.trackedTaskId.value).toBe('');
+    expect(r.trackedTaskId.value).toBe('');
     expect(r.store.tasks.value.map((t) => t.id)).toEqual(['B', 'A', 'C']);
     if (ok) {
       expect(r.byId('A')).toMatchObject({ appointment: { active: false, status: 'plan' }, status: 'inprogress' });
@@ -165,13 +165,13 @@ describe('cancelTrip and finishMeeting', () => {
 
   it('a sheet closed outside changes nothing; one answered true after its stop page still sends the empty storno_going', async () => {
     const r = await meetingRig({ tasks: [going()] });
-    r.store.trackedTaskId.value = 'A';
+    r.trackedTaskId.value = 'A';
     const ui = new FakeMeetingUi();
     ui.sheet = undefined;
     await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.byId('A').appointment?.status).toBe('goingtomeet');
     expect(r.sent).toEqual([]);
-    expect(r.store.trackedTaskId.value).toBe('A');
+    expect(r.trackedTaskId.value).toBe('A');
     ui.sheet = true;
     await r.actions.onStopPressed(ui, r.byId('A'));
     expect(r.sent).toEqual([['A', { status: 'storno_going' }]]);
@@ -193,12 +193,12 @@ describe('cancelTrip and finishMeeting', () => {
     [false, { active: false, status: 'stop' }, ''],
   ])('finishing with the server need_on_the_way %s', async (onTheWay, appointment, tracked) => {
     const r = await meetingRig({ tasks: [sale('A', { appointment: { status: 'start' } })], fetched: (id) => sale(id, { need_on_the_way: onTheWay, status: 'review' }) });
-    r.store.trackedTaskId.value = 'A';
+    r.trackedTaskId.value = 'A';
     await r.actions.onStopPressed(new FakeMeetingUi(), r.byId('A'));
     await Promise.resolve();
     expect(r.byId('A').appointment).toMatchObject(appointment);
     expect(r.byId('A').status).toBe('review');
-    expect(r.store.trackedTaskId.value).toBe(tracked);
+    expect(r.trackedTaskId.value).toBe(tracked);
     expect(r.sent).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // guards, the server's appointment events and the task's location tracking.
 import { log } from '@/core';
 import type { GSBType } from '@/app';
-import { TaskAppointment, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
+import { TaskAppointment, type RawAnswer, type TaskModel, type TaskStatusSender, type TaskStore, type TaskTrackingPort } from '@/tasks';
 import { isJsonMap } from '@/core';
 
 export const MOVE_FAILED = 'Не удалось начать движение по заявке';
@@ -49,10 +49,17 @@ export function appointmentBody(task: TaskModel): Record<string, unknown> {
   return (task.appointment ?? new TaskAppointment(false, 'plan')).toJson();
 }
 
+/** The task parts a meeting drives: its appointment and status sends, and the tracking where it runs. */
+export interface MeetingParts {
+  statuses: Pick<TaskStatusSender, 'sendAppointmentStatus' | 'sendStatus'>;
+  tracking(): TaskTrackingPort | null;
+}
+
 export class MeetingActions {
   constructor(
     readonly store: TaskStore,
     readonly session: MeetingSession,
+    readonly parts: MeetingParts,
   ) {}
 
   /** The held task and the main list's entry of the same id (when that is another object). */
@@ -66,8 +73,18 @@ export class MeetingActions {
   }
 
   /** Stops tracking only when it runs for this task. */
-  private stopTrackingOf(task: TaskModel): Promise<void> {
-    return this.store.trackedTaskId.value === task.id ? this.store.stopTracking() : Promise.resolve();
+  stopTrackingOf(task: TaskModel): Promise<void> {
+    const tracking = this.parts.tracking();
+    return tracking && tracking.trackedTaskId.value === task.id ? tracking.stopTracking() : Promise.resolve();
+  }
+
+  private stopTracking(): Promise<void> {
+    return this.parts.tracking()?.stopTracking() ?? Promise.resolve();
+  }
+
+  /** True when moving on the task may go on; never where tracking does not run. */
+  private startTracking(context: unknown, task: TaskModel, silent: boolean): Promise<boolean> {
+    return this.parts.tracking()?.startTracking(context, task, silent) ?? Promise.resolve(false);
   }
 
   private refetch(task: TaskModel): Promise<TaskModel | null> {
@@ -105,7 +122,7 @@ export class MeetingActions {
     let notice = '';
     dialog.busy = true;
     try {
-      const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'start', appointmentBody(task));
+      const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'start', appointmentBody(task));
       if (answer) {
         const body = answered(answer);
         notice = message(body);
@@ -136,9 +153,9 @@ export class MeetingActions {
    * answer stops the tracking just started and says why.
    */
   async moveTo(ui: MeetingUi, task: TaskModel, silent: boolean): Promise<boolean> {
-    await this.store.stopTracking();
-    if (!(await this.store.startTracking(ui.context, task, silent))) return false;
-    const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'goingtomeet', appointmentBody(task));
+    await this.stopTracking();
+    if (!(await this.startTracking(ui.context, task, silent))) return false;
+    const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'goingtomeet', appointmentBody(task));
     const fresh = await this.refetch(task);
     const body = answered(answer);
     if (!answer || body.success !== true) {
@@ -186,8 +203,8 @@ export class MeetingActions {
   async cancelTrip(ui: MeetingUi, task: TaskModel): Promise<void> {
     if (!task.appointment?.active) return;
     if (!(await ui.mistakeSheet(task))) return;
-    void this.store.stopTracking();
-    const answer = await this.store.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
+    void this.stopTracking();
+    const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
     const fresh = await this.refetch(task);
     if (!answer || (answer.status !== 200 && answer.status !== 201)) {
       ui.snackbar(message(answered(answer)) || CANCEL_FAILED, 'fail');

@@ -3,7 +3,7 @@
 import { services } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
-import type { TaskStore } from '@/tasks';
+import { TaskRequestsKey, TaskStatusSenderKey, TaskTrackingKey, type TaskStore } from '@/tasks';
 import { MeetingAvailability } from './availability';
 import { MeetingActions, type MeetingSession } from './meetingActions';
 import type { MeetingSmsApi } from './smsApprove';
@@ -24,14 +24,14 @@ const byStore = new WeakMap<TaskStore, MeetingActions>();
 export function meetingActionsFor(store: TaskStore): MeetingActions {
   let a = byStore.get(store);
   if (!a) {
-    a = new MeetingActions(store, meetingSession());
+    a = new MeetingActions(store, meetingSession(), { statuses: services.get(TaskStatusSenderKey), tracking: () => services.maybe(TaskTrackingKey) ?? null });
     byStore.set(store, a);
   }
   return a;
 }
 
-export function meetingSmsApi(store: TaskStore): MeetingSmsApi {
-  const r = store.api;
+export function meetingSmsApi(): MeetingSmsApi {
+  const r = services.get(TaskRequestsKey);
   return {
     sendMeetingSms: (id) => r.sendMeetingSms(id),
     checkMeetingSms: (id, phone, code, codeId) => r.checkMeetingSms(String(services.get(SessionStoreKey).state.userId ?? ''), id, phone, code, codeId),
@@ -39,8 +39,8 @@ export function meetingSmsApi(store: TaskStore): MeetingSmsApi {
 }
 
 /** The availability, or none when the request failed or its answer cannot be read. */
-export async function checkDelivery(store: TaskStore, taskId: string): Promise<MeetingAvailability | null> {
-  const taskApi = store.api.taskApi;
+export async function checkDelivery(taskId: string): Promise<MeetingAvailability | null> {
+  const taskApi = services.get(TaskRequestsKey).taskApi;
   if (!taskApi) return null;
   const [a, result] = await taskApi.checkDelivery(taskId, (m) => {
     try {

@@ -180,7 +180,7 @@ describe('submit and the next task', () => {
 
   it('a pick: send_status, then the next task goes goingtomeet, last and tracked', async () => {
     const { vm, ui, r } = await fixed(['select_next_task']);
-    r.store.trackedTaskId.value = 'A';
+    r.trackedTaskId.value = 'A';
     r.sent.length = 0;
     ui.next = (list) => list[0];
     // After the send the server's list shows A's meeting ended.
@@ -190,24 +190,24 @@ describe('submit and the next task', () => {
     expect(r.sent).toEqual([['B', expect.objectContaining({ status: 'goingtomeet' })]]);
     expect(r.tracking.starts).toEqual([['B', true]]);
     expect(r.store.tasks.value.map((t) => t.id)).toEqual(['A', 'C', 'B']);
-    expect(r.store.trackedTaskId.value).toBe('B');
+    expect(r.trackedTaskId.value).toBe('B');
     expect(ui.seen).toEqual(['picker:B,C', 'progress:true', 'progress:false', 'sent']);
     expect(ui.closed).toBe(true);
   });
 
   it('a refused send keeps the page with what was typed; tracking of another task stays', async () => {
     const { vm, ui, r } = await form([opt('s', 'S', [{ name: 'code', title: 'Код', type: 'text' }])]);
-    r.store.trackedTaskId.value = 'B';
-    r.store.sendStatus = async () => ({ success: false, message: 'Статус не принят' });
+    r.trackedTaskId.value = 'B';
+    r.statusSender.sendStatus = async () => ({ success: false, message: 'Статус не принят' });
     vm.choose(vm.args.options[0]);
     vm.type(vm.fields[0], '007');
     await vm.submit();
     expect(ui.seen).toEqual(['progress:true', 'progress:false', 'error:Статус не принят']);
     expect(vm.text(vm.fields[0])).toBe('007');
     expect(ui.closed).toBeNull();
-    r.store.sendStatus = async () => ({ success: true, message: '' });
+    r.statusSender.sendStatus = async () => ({ success: true, message: '' });
     await vm.submit();
-    expect(r.store.trackedTaskId.value).toBe('B');
+    expect(r.trackedTaskId.value).toBe('B');
     expect(ui.closed).toBe(true);
   });
 });

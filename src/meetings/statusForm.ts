@@ -344,12 +344,12 @@ export class StatusDialogViewModel extends BaseViewModel {
     this.ui.progress(true);
     let result: ResultLike | null;
     try {
-      result = this.args.onSubmit ? await this.args.onSubmit(task, this.chosen, data) : await store.sendStatus(task, this.chosen ?? { title: null }, data);
+      result = this.args.onSubmit ? await this.args.onSubmit(task, this.chosen, data) : await this.deps.actions.parts.statuses.sendStatus(task, this.chosen ?? { title: null }, data);
     } catch {
       result = null;
     }
     if (result?.success) {
-      if (store.trackedTaskId.value === task.id) await store.stopTracking();
+      await this.deps.actions.stopTrackingOf(task);
       if (next) await this.moveToNext(next);
       if (this.ui.shown) {
         this.ui.progress(false);

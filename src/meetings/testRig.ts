@@ -1,6 +1,7 @@
 // Fixtures of the meeting tests: a real task store over a fake API, tracking
 // that records its task, and a UI that answers as told and records what it showed.
-import { TaskModel, type RawAnswer, type TaskStatusOption } from '@/tasks';
+import { ValueNotifier } from '@/core';
+import { TaskModel, type RawAnswer, type TaskStatusOption, type TaskTrackingPort } from '@/tasks';
 import { fakeApi, makeStore, taskJson } from '@/tasks/testRig';
 import { MeetingActions, type MeetingSession, type MeetingUi, type MistakeSheetAnswer, type StartDialogHandle } from './meetingActions';
 import type { MeetingAvailability } from './availability';
@@ -35,21 +36,21 @@ export async function meetingRig(opts: RigOptions = {}) {
   });
   const fixture = await makeStore({ api });
   box.fixture = fixture;
-  // The store's read of the stored tracked task lands first.
-  await new Promise((r) => setTimeout(r, 0));
   const { store } = fixture;
   store.storeTasks(opts.tasks ?? [taskJson({ id: 'A', form_name: 'sale' }), taskJson({ id: 'B', form_name: 'sale' })], []);
   const tracking = { starts: [] as Array<[string | null, boolean]>, stops: 0 };
-  store.tracking = {
+  const trackedTaskId = new ValueNotifier('');
+  const trackingPort: TaskTrackingPort = {
+    trackedTaskId,
     startTracking: async (_c, task, silent) => {
       tracking.starts.push([task.id, silent]);
       if (opts.startTracking === false) return false;
-      store.trackedTaskId.value = task.id ?? '';
+      trackedTaskId.value = task.id ?? '';
       return true;
     },
     stopTracking: async () => {
       tracking.stops += 1;
-      store.trackedTaskId.value = '';
+      trackedTaskId.value = '';
     },
   };
   const session: MeetingSession & { photo: boolean | null; reSignIn: boolean } = {
@@ -60,8 +61,8 @@ export async function meetingRig(opts: RigOptions = {}) {
     runPhotoControl: async () => session.photo === true,
     hasPermission: (k) => (opts.permissions ?? []).includes(k),
   };
-  const actions = new MeetingActions(store, session);
-  return { ...fixture, store, sent, statuses, tracking, session, actions, byId: (id: string) => store.tasks.value.find((t) => t.id === id)! };
+  const actions = new MeetingActions(store, session, { statuses: fixture.statusSender, tracking: () => trackingPort });
+  return { ...fixture, store, sent, statuses, tracking, trackedTaskId, session, actions, byId: (id: string) => store.tasks.value.find((t) => t.id === id)! };
 }
 
 export class FakeMeetingUi implements MeetingUi {

@@ -1,6 +1,7 @@
 import { argbToCss, type AppNavigator } from '@/app';
 import { Icon, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { services } from '@/core';
+import { TaskPrioritiesKey, type TaskModel, type TaskStore } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { PriorityBadge } from './TaskListCard';
 import { PriorityPickerViewModel } from './priorityPicker';
@@ -9,7 +10,7 @@ import { PriorityPickerViewModel } from './priorityPicker';
 export function PriorityPickerDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new PriorityPickerViewModel(task, store));
+  const vm = useViewModel(() => new PriorityPickerViewModel(task, store, services.get(TaskPrioritiesKey)));
   const close = () => navigator.removeRoute(route);
   const choose = (level: Parameters<PriorityPickerViewModel['assign']>[0]) => {
     void vm.assign(level);

@@ -3,7 +3,7 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, contrastTextColor, type ViewContext } from '@/app';
 import { Icon, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
-import { TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
+import { noteFor, TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
@@ -84,8 +84,8 @@ export function TaskListCard({
   const chip = numberChipFace(task.mapMarker.color);
   const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
   const showPhone = !nextTaskCard && showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
-  const note = store.noteFor(task);
-  const longPressNote = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const note = noteFor(task);
+  const longPressNote = useLongPress(null, () => void openTaskNoteDialog(navigator, task));
   const noteGestures = nextTaskCard ? {} : { ...longPressNote, onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
   const body = textStyleCss(theme.bodyText16);
   return (

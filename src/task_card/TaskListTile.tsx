@@ -4,7 +4,7 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { noteFor, type TaskModel, type TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 import { useLongPress } from '@/app/views';
 import { openPriorityPicker } from './PriorityPickerDialog';
@@ -29,7 +29,7 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
   const openTaskScreen = () => (task.canOpen ? void taskCardPages.openTaskScreen(navigator, task) : refuse());
   const tile = useLongPress(openDetail, () => void openPriorityPicker(navigator, task, store));
   // The note's own long press; its tap is the tile's.
-  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task, store));
+  const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task));
   const face = theme.isDark ? 0xff3f3e45 : 0xffffffff;
   const iconColour = argbToCss(theme.isDark ? 0xffdcdfdf : 0xff3f3e45);
   const end: SlideAction[] = [
@@ -37,7 +37,7 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
     { key: 'task-screen', label: 'Данные заявки', flex: 1, background: face, icon: <Icon icon={0xe4b6} color={iconColour} />, closesOnTap: true, onTap: openTaskScreen },
   ];
   const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
-  const note = store.noteFor(task);
+  const note = noteFor(task);
   const interval = tileIntervalLine(task.intervalFrom, task.intervalTo);
   return (
     <Slidable endActions={end} testId={`task-tile-${task.id ?? ''}`}>

@@ -1,22 +1,21 @@
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
 import { textStyleCss, useRouteScope, useTheme, useWillPop, Icon } from '@/app/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import type { TaskModel } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { TaskNote, newNoteLiveUntil, taskNotesOf } from './taskNotes';
 
 export interface TaskNoteDialogProps {
   task: TaskModel;
-  store: TaskStore;
   onSaved: () => void;
   now?: () => Date;
 }
 
 /** The editor of the agent's note on one task: a page of its own, opened as a dialog. */
-export function TaskNoteDialog({ task, store, onSaved, now = () => new Date() }: TaskNoteDialogProps) {
+export function TaskNoteDialog({ task, onSaved, now = () => new Date() }: TaskNoteDialogProps) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const notes = taskNotesOf(store);
+  const notes = taskNotesOf();
   const [existing] = useState(() => notes.find(task.id));
   const [text, setText] = useState(existing?.note ?? '');
   const face = argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
@@ -64,6 +63,6 @@ export function TaskNoteDialog({ task, store, onSaved, now = () => new Date() }:
   );
 }
 
-export function openTaskNoteDialog(nav: AppNavigator, task: TaskModel, store: TaskStore, onSaved: () => void = () => undefined): Promise<unknown> {
-  return nav.push({ name: 'TaskNoteDialog', kind: 'dialog', fullScreen: true, label: 'Заметка', build: () => <TaskNoteDialog task={task} store={store} onSaved={onSaved} /> });
+export function openTaskNoteDialog(nav: AppNavigator, task: TaskModel, onSaved: () => void = () => undefined): Promise<unknown> {
+  return nav.push({ name: 'TaskNoteDialog', kind: 'dialog', fullScreen: true, label: 'Заметка', build: () => <TaskNoteDialog task={task} onSaved={onSaved} /> });
 }

@@ -7,7 +7,7 @@ import { pageRoute } from '@/app/views';
 import { DETAIL_MAP_ROUTE, EMPTY_VISIT_ROUTE, openAdditionalInfo, STATUS_DIALOG_ROUTE } from '@/app';
 import { openLicense } from '@/messages';
 import { UrlLauncherKey } from '@/platform';
-import { TaskStoreKey, type TaskModel, type TaskStore } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { isWebLink } from './detail/informationLines';
 import type { StatusDialogArgs } from './statusDialogArgs';
@@ -41,7 +41,7 @@ export interface TaskCardPages {
   openCloseTransferDialog(nav: AppNavigator): Promise<unknown>;
   openOpenTransferDialog(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
   openMessengerChooser(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown>;
-  openNote(nav: AppNavigator, task: TaskModel, store: TaskStore, onSaved?: () => void): Promise<unknown>;
+  openNote(nav: AppNavigator, task: TaskModel, onSaved?: () => void): Promise<unknown>;
   /** "Статус утреннего звонка": the calling-status options, then the status dialog. */
   openMorningCallStatus(nav: AppNavigator, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<unknown>;
   openStatusDialog(nav: AppNavigator, args: StatusDialogArgs): Promise<unknown>;
@@ -69,7 +69,7 @@ export const taskCardPages: TaskCardPages = {
   openCloseTransferDialog: async (nav) => (await import('./transfer/TransferDialogs')).openCloseTransferDialog(nav, services.get(TaskStoreKey)),
   openOpenTransferDialog: async (nav, task, store) => (await import('./transfer/TransferDialogs')).openOpenTransferDialog(nav, task, store),
   openMessengerChooser: async (nav, task, store) => (await import('./messenger/MessengerChooserDialog')).openMessengerChooser(nav, task, store),
-  openNote: (nav, task, store, onSaved) => openTaskNoteDialog(nav, task, store, onSaved),
+  openNote: (nav, task, onSaved) => openTaskNoteDialog(nav, task, onSaved),
   openMorningCallStatus: async (nav, task, store, stillShown) => (await import('./detail/statusOpeners')).openMorningCallStatus(nav, task, store, stillShown),
   openStatusDialog: (nav, args) => nav.pushNamed(STATUS_DIALOG_ROUTE, args),
   openLinkCard: async (nav, task, store, fromDetail) => {
@@ -82,7 +82,7 @@ export const taskCardPages: TaskCardPages = {
       task,
       context,
       async (t) => {
-        await t.saveCapturedData(store.metadata);
+        await t.saveCapturedData(services.get(MetadataBoxKey));
         store.tasks.changed();
       },
       fromDetail,

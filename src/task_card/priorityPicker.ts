@@ -1,7 +1,7 @@
 // The priority picker's state: each level of the store with the task that
 // holds it now.
 import { BaseViewModel } from '@/core';
-import type { TaskModel, TaskPriority, TaskStore } from '@/tasks';
+import type { TaskModel, TaskPriorities, TaskPriority, TaskStore } from '@/tasks';
 
 export class PriorityPickerViewModel extends BaseViewModel {
   hasPriority = false;
@@ -9,7 +9,8 @@ export class PriorityPickerViewModel extends BaseViewModel {
 
   constructor(
     readonly task: TaskModel,
-    private readonly store: TaskStore,
+    private readonly store: Pick<TaskStore, 'tasks'>,
+    private readonly priorities: Pick<TaskPriorities, 'priorityLevels' | 'setPriority'>,
   ) {
     super();
     this.init();
@@ -20,13 +21,13 @@ export class PriorityPickerViewModel extends BaseViewModel {
     this.hasPriority = this.task.priority !== null;
     this.notifyListeners();
     const tasks = this.store.tasks.value;
-    this.levels = this.store.priorityLevels.value.map((level) => [level, tasks.find((t) => t.priority?.priority === level.priority) ?? null]);
+    this.levels = this.priorities.priorityLevels.value.map((level) => [level, tasks.find((t) => t.priority?.priority === level.priority) ?? null]);
     this.notifyListeners();
   }
 
   async assign(level: TaskPriority | null): Promise<void> {
     if (level) this.levels = this.levels.map(([l, t]) => [l, l.priority === level.priority ? this.task : t]);
-    await this.store.setPriority(this.task, level);
+    await this.priorities.setPriority(this.task, level);
     this.notifyListeners();
   }
 }

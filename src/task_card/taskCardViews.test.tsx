@@ -39,7 +39,7 @@ beforeAll(() => preloadOverlays(), 60_000);
 describe('task note dialog', () => {
   it('the system back saves and stays; OK saves and closes; the back arrow leaves without saving', { timeout: 20_000 }, async () => {
     const r = await setUp();
-    act(() => void openTaskNoteDialog(r.nav, r.task, r.store));
+    act(() => void openTaskNoteDialog(r.nav, r.task));
     // The first dialog fetches the overlay code.
     const field = await screen.findByPlaceholderText('введите заметку', {}, { timeout: 10_000 });
     fireEvent.change(field, { target: { value: 'первая' } });
@@ -52,7 +52,7 @@ describe('task note dialog', () => {
     expect(r.notes.find('T1')?.note).toBe('вторая');
     expect(document.querySelector('.task-tile-note')?.textContent).toBe('вторая');
 
-    act(() => void openTaskNoteDialog(r.nav, r.task, r.store));
+    act(() => void openTaskNoteDialog(r.nav, r.task));
     fireEvent.change(await screen.findByPlaceholderText('введите заметку'), { target: { value: 'не сохранять' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Назад' })));
     expect(r.notes.find('T1')?.note).toBe('вторая');
@@ -62,7 +62,7 @@ describe('task note dialog', () => {
 describe('task map marker', () => {
   it('draws server text as text, never as markup', async () => {
     const r = await setUp({ map_marker: { preset: '../../etc/x', label: '<img src=x onerror=alert(1)>', color: '0xFF2196F3' } });
-    const { container } = render(<TaskMapMarker task={r.task} store={r.store} now={new Date()} />);
+    const { container } = render(<TaskMapMarker task={r.task} now={new Date()} />);
     expect(container.querySelector('.task-marker-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(container.querySelectorAll('img')).toHaveLength(1);
   });

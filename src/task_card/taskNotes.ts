@@ -1,9 +1,9 @@
 // The agent's private notes on tasks: kept in memory by task id and mirrored,
 // as a list of JSON texts, to the secure storage under "task-notes".
 import { format } from 'date-fns';
-import { logError, optionalText, readIsoDateTime } from '@/core';
+import { logError, optionalText, readIsoDateTime, services } from '@/core';
 import { StorageKeys, type SecureStorage } from '@/storage';
-import type { TaskStore } from '@/tasks';
+import { TaskNotesKey, type TaskStore } from '@/tasks';
 
 const TAG = 'TASK_NOTES';
 
@@ -139,16 +139,17 @@ export class TaskNotesStore {
   }
 }
 
-/** Starts the one notes store of the task store; saving a note rebuilds the main list. */
-export async function startTaskNotes(store: TaskStore, storage: SecureStorage): Promise<TaskNotesStore> {
+/** Starts the one notes store, registered as the notes' lookup; saving a note rebuilds the main list. */
+export async function startTaskNotes(store: Pick<TaskStore, 'tasks'>, storage: SecureStorage): Promise<TaskNotesStore> {
   const notes = new TaskNotesStore(() => store.tasks.changed());
-  store.notes = notes;
+  services.register(TaskNotesKey, notes);
   await notes.init(storage);
   return notes;
 }
 
-/** The note store bound to the task store. */
-export function taskNotesOf(store: TaskStore): TaskNotesStore {
-  if (!(store.notes instanceof TaskNotesStore)) throw new Error('task notes not started');
-  return store.notes;
+/** The notes store started with the lists. */
+export function taskNotesOf(): TaskNotesStore {
+  const notes = services.maybe(TaskNotesKey);
+  if (!(notes instanceof TaskNotesStore)) throw new Error('task notes not started');
+  return notes;
 }

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { services } from '@/core';
 import { DETAIL_MAP_ROUTE, ORDER_MARKET_ROUTE, type NamedRouteBuilder } from '@/app';
 import { lazyPage } from '@/app/views';
-import { TaskStoreKey, type TaskModel } from '@/tasks';
+import { TaskRequestsKey, type TaskModel } from '@/tasks';
+import { OrderMarketRequests } from './exchange/marketRequests';
 
 const DetailMapPage = lazyPage(async () => (await import('@/map/views')).DetailMap);
 const OrderMarketPage = lazyPage(async () => (await import('./exchange/OrderMarketScreen')).OrderMarketScreen);
@@ -14,7 +15,7 @@ export const tasksRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> = [
     return { name: DETAIL_MAP_ROUTE, kind: 'page', build: () => createElement(DetailMapPage, { task }) };
   }],
   [ORDER_MARKET_ROUTE, () => {
-    const store = services.get(TaskStoreKey);
-    return { name: ORDER_MARKET_ROUTE, kind: 'page', build: () => createElement(OrderMarketPage, { store }) };
+    const requests = new OrderMarketRequests(services.get(TaskRequestsKey));
+    return { name: ORDER_MARKET_ROUTE, kind: 'page', build: () => createElement(OrderMarketPage, { requests }) };
   }],
 ];

@@ -5,7 +5,28 @@ import { findAppLockState, Handoff, HandoffKey, openDeepLink, rootNavigatorKey }
 import { ActiveMeetingKey, addSetupStep, homePosition, PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { ApiClientKey, type StatTypes } from '@/network';
-import { TaskApi, TaskRequests, MetadataBoxKey, TaskListHostKey, TaskStore, TaskStoreKey, WorkerTaskListReader, type TaskListAppLock } from '@/tasks';
+import {
+  MetadataBoxKey,
+  SigningWatchKey,
+  startSigningWatch,
+  TaskApi,
+  TaskDetails,
+  TaskDetailsKey,
+  TaskListHostKey,
+  TaskPriorities,
+  TaskPrioritiesKey,
+  TaskRequests,
+  TaskRequestsKey,
+  TaskSorting,
+  TaskSortingKey,
+  TaskStatusSender,
+  TaskStatusSenderKey,
+  TaskStore,
+  TaskStoreKey,
+  TaskTrackingKey,
+  WorkerTaskListReader,
+  type TaskListAppLock,
+} from '@/tasks';
 import { AppPathsKey, FileSystemKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import { startTaskNotes } from '@/task_card';
@@ -48,22 +69,25 @@ export function addTaskSetupSteps(): void {
       const session = services.get(SessionStoreKey);
       const secure = services.get(SecureStorageKey);
       const settings = services.get(SettingsServiceKey);
-      const store = new TaskStore({
-        api: new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? ''), () => metadata), () => metadata),
-        secureStorage: secure,
-        settings: { store: settings.store, save: () => settings.save() },
-        metadata,
-        fs: services.get(FileSystemKey),
-        paths: services.get(AppPathsKey),
-        eventBus: services.get(EventBusKey),
-        reader: new WorkerTaskListReader(),
-      });
+      const requests = new TaskRequests(api, new TaskApi(api.mainClient, () => api.loadAppId(), () => String(session.state.userId ?? ''), () => metadata), () => metadata);
+      const eventBus = services.get(EventBusKey);
+      const fs = services.get(FileSystemKey);
+      const paths = services.get(AppPathsKey);
+      const sortSetting = { store: settings.store, save: () => settings.save() };
+      const store = new TaskStore({ api: requests, settings: sortSetting, metadata, fs, paths, eventBus, reader: new WorkerTaskListReader() });
       await store.init();
+      const sorting = new TaskSorting({ store, settings: sortSetting });
       const notes = await startTaskNotes(store, secure);
       // Notes name the agent's clients: they do not outlive the agent's session on the device.
-      services.get(EventBusKey).on(LogoutEvent, () => void notes.clear());
+      eventBus.on(LogoutEvent, () => void notes.clear());
       services.register(MetadataBoxKey, metadata);
+      services.register(TaskRequestsKey, requests);
       services.register(TaskStoreKey, store);
+      services.register(TaskSortingKey, sorting);
+      services.register(TaskPrioritiesKey, new TaskPriorities({ store, sorting, metadata, eventBus }));
+      services.register(TaskStatusSenderKey, new TaskStatusSender({ api: requests, store }));
+      services.register(TaskDetailsKey, new TaskDetails({ api: requests, fs, paths }));
+      services.register(SigningWatchKey, startSigningWatch({ api: requests, store, eventBus }));
       services.register(ActiveMeetingKey, store);
 
       services.register(ProfilePositionKey, () => homePosition(session.profile.value));
@@ -82,7 +106,7 @@ export function addTaskSetupSteps(): void {
       services.register(TaskListHostKey, {
         session: taskListSessionOf(session),
         appLock: rootAppLock(),
-        resumeTracking: (task) => void store.startTracking(null, task, true),
+        resumeTracking: (task) => void services.maybe(TaskTrackingKey)?.startTracking(null, task, true),
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;
           // The link handling comes with the list pages, not with the start-up.

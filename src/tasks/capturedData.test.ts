@@ -214,13 +214,13 @@ describe('main list load with captured data', () => {
     await fs.writeBytes(f, new Uint8Array([1]));
     let status = 'open';
     const api = fakeApi({ getTaskList: () => listAnswer([taskJson({ status, photos: [slotJson] })]) });
-    const { store, metadata } = await makeStore({ fs, api });
-    store.loadPriorities();
+    const { store, metadata, priorities } = await makeStore({ fs, api });
+    priorities.loadPriorities();
     await store.loadTasks();
     const task = store.tasks.value[0];
     task.qrcodes[SLOT] = 'q';
     await saveCapturedData(task, metadata);
-    await store.setPriority(task, new TaskPriority(1, 0xff9e9e9e));
+    await priorities.setPriority(task, new TaskPriority(1, 0xff9e9e9e));
     expect(store.priorities.value.get('T1')?.priority).toBe(1);
 
     status = 'success';

@@ -141,12 +141,12 @@ describe('the signing watch', () => {
     const timers = new ManualTimers();
     let answer!: (v: unknown) => void;
     const getSigningProcess = () => new Promise((r) => (answer = r));
-    const api = Object.assign(fakeApi({ fetchTask: async () => TaskModel.fromJson(taskJson(), store.metadata) }), { taskApi: { getSigningProcess } });
-    const { store, bus } = await makeStore({ api, timers });
+    const api = Object.assign(fakeApi({ fetchTask: async () => TaskModel.fromJson(taskJson(), metadata) }), { taskApi: { getSigningProcess } });
+    const { metadata, signing, bus } = await makeStore({ api, timers });
     const events: unknown[] = [];
     bus.on(SigningProcessUpdatedEvent, (e) => events.push(e));
-    store.bankSmsRequests.set('T1_bank', {} as never);
-    store.watchSigningProcess('T1');
+    signing.bankSmsRequests.set('T1_bank', {} as never);
+    signing.watchSigningProcess('T1');
     await timers.advance(5000);
     bus.fire(new LogoutEvent(false));
     await timers.advance(0);
@@ -154,12 +154,12 @@ describe('the signing watch', () => {
     await timers.advance(60_000);
     expect(api.calls.filter(([n]) => n === 'fetchTask')).toEqual([]);
     expect(events).toEqual([]);
-    expect(store.signing.polling).toBe(false);
-    expect(store.signing.pendingSigningIds.size).toBe(0);
-    expect(store.bankSmsRequests.size).toBe(0);
+    expect(signing.polling).toBe(false);
+    expect(signing.pendingSigningIds.size).toBe(0);
+    expect(signing.bankSmsRequests.size).toBe(0);
     // The next agent's watch polls again.
-    store.watchSigningProcess('T2');
+    signing.watchSigningProcess('T2');
     await timers.advance(5000);
-    expect(store.signing.polling).toBe(true);
+    expect(signing.polling).toBe(true);
   });
 });

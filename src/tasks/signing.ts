@@ -1,9 +1,11 @@
 // How the client signs a task's documents, read strictly from the server, and
-// the store's watch that polls a changed method until the server applied it.
-import { isJsonMap, log, readIsoDateTime } from '@/core';
+// the watch that polls a changed method until the server applied it.
+import { LogoutEvent, isJsonMap, log, readIsoDateTime, type EventBus } from '@/core';
 import type { SmsVerification } from '@/auth';
 import { AnswerFormatError } from '@/network';
 import type { ResultLike } from './apiTypes';
+import { SigningProcessUpdatedEvent } from './events';
+import type { TaskStore } from './taskStore';
 
 const TAG = 'SIGNING';
 export const SIGNING_POLL_MS = 5000;
@@ -148,6 +150,8 @@ export interface SigningWatchDeps {
 export class SigningWatch {
   /** Task ids in the order they were watched. */
   readonly pendingSigningIds = new Set<string>();
+  /** Accepted client-code requests of this run ("{id}_bank"); memory only. */
+  readonly bankSmsRequests: BankSmsRequests = new Map();
   private cancelTimer: (() => void) | null = null;
   private walking = false;
   /** Bumped by stop: a walk of an older run does nothing more. */
@@ -194,13 +198,14 @@ export class SigningWatch {
     }
   }
 
-  /** Sign-out: no poll runs and nothing stays pending. */
+  /** Sign-out: no poll runs, nothing stays pending, and the next agent inherits no client-code request. */
   stop(): void {
     this.run += 1;
     this.walking = false;
     this.cancelTimer?.();
     this.cancelTimer = null;
     this.pendingSigningIds.clear();
+    this.bankSmsRequests.clear();
   }
 
   private schedule(): void {
@@ -209,6 +214,18 @@ export class SigningWatch {
       void this.pollSigningProcesses();
     });
   }
+}
+
+/** The watch over the task requests, reloading the store's task and stopped by a sign-out. */
+export function startSigningWatch(deps: { api: { readonly taskApi?: SigningApi } | null; store: Pick<TaskStore, 'reloadTask'>; eventBus: EventBus; timers?: SigningTimers }): SigningWatch {
+  const watch = new SigningWatch({
+    fetch: (id) => fetchSigningProcess(signingApiOf(deps.api), id),
+    reloadTask: (id) => deps.store.reloadTask(id),
+    announce: (id, process) => deps.eventBus.fire(new SigningProcessUpdatedEvent(process, id)),
+    timers: deps.timers,
+  });
+  deps.eventBus.on(LogoutEvent, () => watch.stop());
+  return watch;
 }
 
 /** The key of a task's remembered client-code request. */

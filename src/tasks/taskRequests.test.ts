@@ -2,15 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { EventBus, rootStatusLine } from '@/core';
-import { SecureStorageService, SettingsStore } from '@/storage';
+import { SettingsStore } from '@/storage';
 import { FakeAppPaths } from '@/platform/paths/fake';
-import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { NetworkMessages } from '@/network';
 import type { Rig } from '@/network/testRig';
 import { MAIN_ROOT } from '../../standin/routes/tasks';
 import type { TaskRequests, TaskStoreApi } from './taskApi';
 import type { MetadataBox } from './taskModel';
 import { TaskStore } from './taskStore';
+import { TaskStatusSender } from './taskStatuses';
+import { TaskDetails } from './taskDetails';
 import { signedInTaskServices } from './testSupport';
 
 let rig: Rig;
@@ -21,22 +22,21 @@ beforeEach(async () => void ({ rig, box, requests } = await signedInTaskServices
 afterEach(() => rig.close());
 
 async function makeStore({ api, fs = new MemoryFileSystem() }: { api: TaskStoreApi; fs?: MemoryFileSystem }) {
-  const secure = new SecureStorageService(() => new MemorySecureStore());
-  await secure.init();
   const metadata = box;
-  const store = new TaskStore({ api, secureStorage: secure, settings: { store: new SettingsStore(), save: () => undefined }, metadata, fs, paths: new FakeAppPaths('/docs'), eventBus: new EventBus() });
-  return { store, metadata };
+  const paths = new FakeAppPaths('/docs');
+  const store = new TaskStore({ api, settings: { store: new SettingsStore(), save: () => undefined }, metadata, fs, paths, eventBus: new EventBus() });
+  return { store, metadata, statuses: new TaskStatusSender({ api, store }), details: new TaskDetails({ api, fs, paths }) };
 }
 
 const logged = () => rig.standin.ctx.log.map((r) => `${r.method} ${r.path.replace(MAIN_ROOT, '').replace(/^\//, '')}`);
 
 describe('task list requests', () => {
   it('loads the list, sends a status and reloads', async () => {
-    const { store } = await makeStore({ api: requests });
+    const { store, statuses } = await makeStore({ api: requests });
     expect(await store.loadTasks()).toBe(true);
     expect(store.tasks.value.length).toBeGreaterThanOrEqual(40);
     const task = store.tasks.value.find((t) => t.status === 'open')!;
-    const result = await store.sendStatus(task, { title: 'postponed' }, { comment: 'перенос' });
+    const result = await statuses.sendStatus(task, { title: 'postponed' }, { comment: 'перенос' });
     expect(result.success).toBe(true);
     expect(logged()).toEqual(['GET tasks', 'PUT send_status', 'GET tasks']);
     expect(rig.standin.ctx.log[1].body).toEqual({ id: task.id, status: 'postponed', comment: 'перенос' });
@@ -71,21 +71,21 @@ describe('task information', () => {
     ['"information" that is no list', { status: 200, body: { information: { title: 'Клиент' } } }, 'Сервер прислал некорректный ответ', false],
     ['lines of which none can be shown', { status: 200, body: { information: ['Клиент', 7] } }, 'Сервер прислал некорректный ответ', false],
   ])('%s: no lines, and why', async (_name, f, failure, told) => {
-    const { store } = await makeStore({ api: requests });
+    const { store, details } = await makeStore({ api: requests });
     await store.loadTasks();
     const task = store.tasks.value[0];
     fault(f);
-    expect(await store.loadTaskInformation(task)).toEqual({ failure, told });
+    expect(await details.loadTaskInformation(task)).toEqual({ failure, told });
   });
 
   it('an empty list is no lines, not a failure; the print form and emergency contacts are copied', async () => {
-    const { store } = await makeStore({ api: requests });
+    const { store, details } = await makeStore({ api: requests });
     await store.loadTasks();
     const task = store.tasks.value[0];
     fault({ status: 200, body: { information: [], print_form: 'https://x/p.pdf', emergency_info: [{ title: 'Охрана', value: '112', phone: '112' }] } });
-    expect(await store.loadTaskInformation(task)).toEqual({ lines: [] });
+    expect(await details.loadTaskInformation(task)).toEqual({ lines: [] });
     expect([task.printForm, task.emergencyInfo?.length]).toEqual(['https://x/p.pdf', 1]);
-    const loaded = await store.loadTaskInformation(task);
+    const loaded = await details.loadTaskInformation(task);
     expect('lines' in loaded && loaded.lines.length).toBeGreaterThan(0);
   });
 });

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { LogoutEvent, rootStatusLine } from '@/core';
 import { TaskReloadedEvent } from './events';
 import { NetworkMessages } from '@/network';
-import { PhotoSlot } from './slots/photoSlot';
-import { TaskPriority, TASK_PRIORITIES_KEY } from './priorities';
 import { TaskModel } from './taskModel';
 import { showMeetingActions } from './taskStore';
 import { fakeApi, listAnswer, makeStore, taskJson } from './testSupport';
@@ -91,39 +89,6 @@ describe('task store loads', () => {
   });
 });
 
-describe('task store sends', () => {
-  it('reloads the main list after a successful status and parses the answer', async () => {
-    const api = fakeApi({ getTaskList: listAnswer(tasks({})), sendStatus: { success: true, message: 'ok' } });
-    const { store } = await makeStore({ api });
-    await store.loadTasks();
-    const r = await store.sendStatus(store.tasks.value[0], { title: 'positive' }, { comment: 'c' });
-    expect(r).toMatchObject({ success: true, message: 'ok' });
-    expect(api.calls.map((c) => c[0])).toEqual(['getTaskList', 'sendStatus', 'getTaskList']);
-    expect(api.calls[1][1]).toEqual(['T1', 'positive', { comment: 'c' }]);
-  });
-
-  it('answers the "#1" failure without an answer', async () => {
-    const { store } = await makeStore();
-    const t = TaskModel.fromJson(taskJson(), (await makeStore()).metadata);
-    expect(await store.sendStatus(t, { title: 'x' }, {})).toMatchObject({ success: false, message: 'Сервер недоступен. Повторите попытку позже #1' });
-  });
-
-  it('puts the event into the caller body of an appointment send', async () => {
-    const { store, api } = await makeStore();
-    const body: Record<string, unknown> = { status: 'old', comment: null };
-    await store.sendAppointmentStatus('T1', 'goingtomeet', body);
-    expect(body.status).toBe('goingtomeet');
-    expect(api.calls[0][1]).toEqual(['T1', body]);
-  });
-
-  it('sends no request for a todo or an order without id', async () => {
-    const { store, api } = await makeStore();
-    expect(await store.loadTodoInformation({ id: null } as never)).toEqual([]);
-    expect(await store.takeOrderToday({ id: null })).toBeNull();
-    expect(api.calls).toEqual([]);
-  });
-});
-
 describe('task store ordering and queries', () => {
   it('takes byServer for an unknown saved sort and stores 0', async () => {
     const { store, settings, saves } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {})) }) });
@@ -131,17 +96,6 @@ describe('task store ordering and queries', () => {
     await store.loadTasks();
     expect(settings.get('taskSort')).toBe(0);
     expect(saves.count).toBeGreaterThan(0);
-  });
-
-  it('does not notify nor reset the direction for an empty main list; an empty after list does both', async () => {
-    const { store } = await makeStore();
-    store.sortDirection.value = 'reversed';
-    const main = counter(store.tasks);
-    store.sortTasks('byTitle');
-    expect([main.n, store.sortDirection.value]).toEqual([0, 'reversed']);
-    const after = counter(store.afterTasks);
-    store.sortAfterTasks('byTitle');
-    expect([after.n, store.sortDirection.value]).toEqual([1, 'ordinar']);
   });
 
   it('finds the active meeting', async () => {
@@ -153,12 +107,12 @@ describe('task store ordering and queries', () => {
 
   it('the active meeting is the first the server listed that is not completed, whatever the sort', async () => {
     const list = tasks({ status: 'done', appointment: { status: 'goingtomeet' } }, {}, { appointment: { status: 'start' } }, { appointment: { status: 'goingtomeet' } });
-    const { store } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(list) }) });
+    const { store, sorting } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(list) }) });
     await store.loadTasks();
     expect(store.activeMeetingTaskId).toBe('T3');
-    store.reverseList();
+    sorting.reverseList();
     expect([store.activeMeetingTaskId, store.activeMeetingTaskIndex]).toEqual(['T3', 1]);
-    store.sortTasks('byStatus');
+    sorting.sortTasks('byStatus');
     expect(store.activeMeetingTaskId).toBe('T3');
   });
 
@@ -173,9 +127,9 @@ describe('task store ordering and queries', () => {
 
   it('keeps the day priority of a reloaded task', async () => {
     const fx = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {})), fetchTask: () => TaskModel.fromJson(taskJson({ id: 'T2' }), fx.metadata) }) });
-    fx.store.loadPriorities();
+    fx.priorities.loadPriorities();
     await fx.store.loadTasks();
-    await fx.store.setPriority(fx.store.tasks.value[1], fx.store.priorityLevels.value[0]);
+    await fx.priorities.setPriority(fx.store.tasks.value[1], fx.priorities.priorityLevels.value[0]);
     await fx.store.reloadTask('T2');
     expect(fx.store.tasks.value.find((t) => t.id === 'T2')?.priority?.priority).toBe(1);
   });
@@ -186,72 +140,5 @@ describe('task store ordering and queries', () => {
     });
     await store.loadTasks();
     expect(ids(store.todayEditableTasks())).toEqual(['T1']);
-  });
-
-  it('adds and removes processing jobs', async () => {
-    const { store } = await makeStore();
-    const slot = PhotoSlot.fromJson({ uuid: 'u' }, 'T1');
-    const c = counter(store.processingJobs);
-    store.addProcessingJob(slot, 'stamp');
-    store.addProcessingJob(slot, 'stamp');
-    expect(store.hasProcessingJob('T1')).toBe(true);
-    store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'livePhoto' });
-    expect(store.processingJobs.value).toHaveLength(2);
-    // Each run removes its own entry: the other run of the slot still counts.
-    store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
-    expect(store.processingJobs.value).toHaveLength(1);
-    store.removeProcessingJob({ taskId: 'T1', slotUuid: 'u', type: 'stamp' });
-    expect(store.processingJobs.value).toHaveLength(0);
-    expect(c.n).toBe(5);
-  });
-});
-
-describe('priorities', () => {
-  it('gives a level, moves it from its holder and saves only the new mark', async () => {
-    const { store, metadata } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {}, {})) }) });
-    store.loadPriorities();
-    expect(store.priorityLevels.value).toHaveLength(30);
-    expect(store.priorityLevels.value[0]).toEqual(new TaskPriority(1, 0xff9e9e9e));
-    await store.loadTasks();
-    const [a, b, c] = store.tasks.value;
-    const three = store.priorityLevels.value[2];
-    await store.setPriority(c, three);
-    expect(ids(store.tasks.value)).toEqual(['T3', 'T1', 'T2']);
-    await store.setPriority(b, three);
-    expect([a.priority, b.priority, c.priority]).toEqual([null, three, null]);
-    expect(ids(store.tasks.value)).toEqual(['T2', 'T1', 'T3']);
-    expect((metadata.get(TASK_PRIORITIES_KEY) as { tasks: unknown }).tasks).toEqual({ T2: 3 });
-    await store.setPriority(b, null);
-    expect((metadata.get(TASK_PRIORITIES_KEY) as { tasks: unknown }).tasks).toEqual({});
-  });
-
-  it('restores the marks saved today and ignores them after local midnight', async () => {
-    const api = fakeApi({ getTaskList: listAnswer(tasks({}, {})) });
-    const first = await makeStore({ api, now: new Date(2026, 4, 6, 23, 50) });
-    first.store.loadPriorities();
-    await first.store.loadTasks();
-    await first.store.setPriority(first.store.tasks.value[1], first.store.priorityLevels.value[0]);
-
-    const sameDay = await makeStore({ api, backend: first.backend, now: new Date(2026, 4, 6, 23, 59) });
-    sameDay.store.loadPriorities();
-    await sameDay.store.loadTasks();
-    expect(sameDay.store.tasks.value.map((t) => [t.id, t.priority?.priority ?? null])).toEqual([
-      ['T2', 1],
-      ['T1', null],
-    ]);
-
-    const nextDay = await makeStore({ api, backend: first.backend, now: new Date(2026, 4, 7, 0, 1) });
-    nextDay.store.loadPriorities();
-    await nextDay.store.loadTasks();
-    expect(nextDay.store.tasks.value.map((t) => t.priority)).toEqual([null, null]);
-  });
-
-  it('uses the stored levels in ascending order and skips a saved number no level has', async () => {
-    const { store, metadata, clock } = await makeStore({ api: fakeApi({ getTaskList: listAnswer(tasks({}, {})) }) });
-    await metadata.put('priorities_metadata', { a: { priority: 5, color: 1 }, b: { priority: 2, color: 2 } });
-    await metadata.put(TASK_PRIORITIES_KEY, { date: clock.now, tasks: { T1: 5, T2: 9 } });
-    store.loadPriorities();
-    expect(store.priorityLevels.value.map((l) => l.priority)).toEqual([2, 5]);
-    expect([...store.priorities.value.keys()]).toEqual(['T1']);
   });
 });

@@ -1,25 +1,22 @@
 // The one holder of the agent's task lists: loads them, keeps the captured
-// data and priorities on them, orders and publishes them.
+// data and the day priorities on them, orders and publishes them. Sorting,
+// priorities, status sends, details, signing and tracking are parts of their own.
 import { isSameDay } from 'date-fns';
-import { LogoutEvent, type EventBus, ValueNotifier, log, logError } from '@/core';
-import { SigningProcessUpdatedEvent, TaskReloadedEvent } from './events';
-import type { SecureStorage, SettingsStore } from '@/storage';
-import { CapturedFileIndex, imagesFolder, listTaskPhotoFiles, matchSlotFiles } from './slots/capturedFiles';
-import { PhotoSlot, type PhotoProcessingJob, type PhotoSlotProcessingType } from './slots/photoSlot';
-import { ApiResult, NetworkMessages, showNetworkError } from '@/network';
+import { LogoutEvent, type EventBus, ValueNotifier, logError } from '@/core';
+import { TaskReloadedEvent } from './events';
+import { CapturedFileIndex, imagesFolder, listTaskPhotoFiles } from './slots/capturedFiles';
+import { NetworkMessages, showNetworkError } from '@/network';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { AppPaths } from '@/platform/paths';
-import type { MeetingChoice, RawAnswer, ResultLike } from './apiTypes';
 import type { TaskStoreApi } from './taskApi';
 import { clearTaskFiles, hasNothingToClear, loadCapturedData, restoreChecklistAnswers, restoreSlotData } from './capturedData';
 import { InThreadTaskListReader, readBatches, type TaskListReader } from './listReader';
-import { isJsonMap, type JsonMap } from '@/core';
-import { keyComparator, mainListComparator, sortFromSetting, sortIndex, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
-import { PRIORITY_LEVELS_KEY, TASK_PRIORITIES_KEY, type TaskPriority, readPriorityLevels, readTaskPriorities, taskPrioritiesRecord } from './priorities';
-import { isTaskStatusCompleted, isTaskStatusEditable, type AppointmentStatusEvents, type TaskType } from './statuses';
+import { keyComparator, mainListComparator, type TaskListUpdateMode, type TaskSort, type TaskSortType } from './ordering';
+import type { TaskPriority } from './priorities';
+import { isTaskStatusCompleted, isTaskStatusEditable, type TaskType } from './statuses';
 import { TaskModel, type MetadataBox } from './taskModel';
 import type { TodoTask } from './todoTask';
-import { fetchSigningProcess, signingApiOf, SigningWatch, type BankSmsRequests, type SigningTimers } from './signing';
+import { storeSortChoice, type SortSetting } from './sortSetting';
 
 const TAG = 'TASK_STORE';
 /** Time the new list's first frame gets before the finished tasks' clean-up runs. */
@@ -28,10 +25,9 @@ const CLEAR_AFTER_SHOWN_MS = 200;
 const TASK_LIST_READ_MARK = 'task-list-read';
 
 export interface TaskStoreDeps {
-  api: TaskStoreApi;
-  secureStorage: SecureStorage;
-  /** The settings and how to persist them ("taskSort"). */
-  settings: { readonly store: SettingsStore; save(): void };
+  api: Pick<TaskStoreApi, 'getTaskList' | 'getTodos' | 'fetchTask'>;
+  /** The settings and how to persist them ("taskSort"): a loaded list is ordered by the saved sort. */
+  settings: SortSetting;
   metadata: MetadataBox;
   fs: FileSystemPort;
   paths: AppPaths;
@@ -39,43 +35,21 @@ export interface TaskStoreDeps {
   now?: () => Date;
   /** Reads the main list's answer; on this thread when not given. */
   reader?: TaskListReader;
-  /** The signing watch's timeouts. */
-  timers?: SigningTimers;
-}
-
-/** Where the store finds the agent's note on a task (the notes store binds itself here). */
-export interface TaskNoteLookup {
-  find(taskId: string | null): { readonly note: string | null } | null;
-}
-
-/** Start and stop of location tracking for a task; bound by the tracking set-up. */
-export interface TaskTrackingOps {
-  startTracking(context: unknown, task: TaskModel, silent: boolean): Promise<boolean>;
-  stopTracking(): Promise<void>;
 }
 
 export class TaskStore {
-  /** Location tracking; set by the tracking set-up. */
-  tracking: TaskTrackingOps | null = null;
-  /** The agent's local notes; set by the notes store when it starts. */
-  notes: TaskNoteLookup | null = null;
   readonly tasks = new ValueNotifier<TaskModel[]>([]);
   readonly afterTasks = new ValueNotifier<TaskModel[]>([]);
   readonly recalls = new ValueNotifier<TaskModel[]>([]);
   readonly todoes = new ValueNotifier<TodoTask[]>([]);
-  readonly processingJobs = new ValueNotifier<PhotoProcessingJob[]>([]);
+  /** The agent's day priorities by task id, put on the main list's tasks as it loads (`TaskPriorities` sets them). */
   readonly priorities = new ValueNotifier<ReadonlyMap<string, TaskPriority>>(new Map());
-  readonly priorityLevels = new ValueNotifier<TaskPriority[]>([]);
-  readonly trackedTaskId = new ValueNotifier<string>('');
+  /** The direction the lists are shown in; a load or a sort shows them in order again. */
   readonly sortDirection = new ValueNotifier<TaskSortType>('ordinar');
   updateMode: TaskListUpdateMode = 'load';
-  /** Polls changed signing methods until the server applied them. */
-  readonly signing: SigningWatch;
-  /** Accepted client-code requests of this run ("{id}_bank"); memory only. */
-  readonly bankSmsRequests: BankSmsRequests = new Map();
 
-  readonly api: TaskStoreApi;
-  readonly metadata: MetadataBox;
+  private readonly api: TaskStoreDeps['api'];
+  private readonly metadata: MetadataBox;
   private readonly deps: TaskStoreDeps;
   private readonly reader: TaskListReader;
   private readonly now: () => Date;
@@ -88,38 +62,12 @@ export class TaskStore {
     this.metadata = deps.metadata;
     this.reader = deps.reader ?? new InThreadTaskListReader();
     this.now = deps.now ?? (() => new Date());
-    this.signing = new SigningWatch({
-      fetch: (id) => fetchSigningProcess(signingApiOf(this.api), id),
-      reloadTask: (id) => this.reloadTask(id),
-      announce: (id, process) => deps.eventBus.fire(new SigningProcessUpdatedEvent(process, id)),
-      timers: deps.timers,
-    });
   }
 
-  watchSigningProcess(taskId: string): void {
-    this.signing.watchSigningProcess(taskId);
-  }
-
-  pollSigningProcesses(): Promise<void> {
-    return this.signing.pollSigningProcesses();
-  }
-
-  /** Starts reading the tracked task; completes at once. */
+  /** Completes at once. */
   init(): Promise<void> {
     // Signed out or expired: no list of the last agent stays to be shown or sent.
-    this.deps.eventBus.on(LogoutEvent, () => {
-      this.clearLists();
-      // The next agent inherits no poll and no client-code request.
-      this.signing.stop();
-      this.bankSmsRequests.clear();
-    });
-    void this.deps.secureStorage.readString('tracking_task').then(
-      (id) => {
-        this.trackedTaskId.value = id;
-        this.trackedTaskId.changed();
-      },
-      (e) => logError(TAG, 'tracked task cannot be read', e),
-    );
+    this.deps.eventBus.on(LogoutEvent, () => this.clearLists());
     return Promise.resolve();
   }
 
@@ -129,9 +77,7 @@ export class TaskStore {
     this.afterTasks.value = [];
     this.recalls.value = [];
     this.todoes.value = [];
-    this.processingJobs.value = [];
     this.priorities.value = new Map();
-    this.priorityLevels.value = [];
   }
 
   // ---- loading ----
@@ -298,92 +244,6 @@ export class TaskStore {
     return fresh;
   }
 
-  // ---- sending ----
-
-  async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
-    const fallback = 'Сервер недоступен. Повторите попытку позже #1';
-    const body = await this.api.sendStatus(task.id ?? '', option.title ?? '', extra);
-    if (!isJsonMap(body)) return new ApiResult(false, fallback);
-    if (body.success === true) await this.loadTasks();
-    return ApiResult.fromJson(body, fallback);
-  }
-
-  sendCallingStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ResultLike> {
-    return this.api.sendCallingStatus(task.type ?? 'task', task.id ?? '', option.title ?? '', extra);
-  }
-
-  /** Puts the event under "status" of the caller's body and sends it. */
-  sendAppointmentStatus(taskId: string, event: AppointmentStatusEvents, body: Record<string, unknown>): Promise<RawAnswer | null> {
-    body.status = event;
-    return this.api.sendAppointmentStatus(taskId, body);
-  }
-
-  editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null> {
-    return this.api.editTask(task.id ?? '', { ...fields }, task.type);
-  }
-
-  openTransfer(task: TaskModel): Promise<ResultLike> {
-    return this.api.openTransfer(task.id ?? '');
-  }
-
-  closeTransfer(taskNumber: string, initials: string): Promise<ResultLike> {
-    return this.api.closeTransfer(taskNumber, initials);
-  }
-
-  // ---- task details ----
-
-  /** The information lines, or why none could be shown; the failure's cause is on the status line already. */
-  async loadTaskInformation(task: TaskModel): Promise<TaskInformation> {
-    const answer = await this.api.getTaskInformation(task.id ?? '');
-    if (!answer) return { failure: INFORMATION_NOT_LOADED, told: true };
-    const lines = readInformation(task, answer.data);
-    return lines ? { lines } : { failure: NetworkMessages.badAnswer, told: false };
-  }
-
-  async loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null> {
-    if (todo.id === null) return [];
-    const answer = await this.api.getTodoInformation(todo.id);
-    if (!answer) return null;
-    return readInformation(todo, answer.data) ?? [];
-  }
-
-  async loadSmsTemplates(task: TaskModel, channel: string): Promise<JsonMap[]> {
-    const answer = await this.api.getSmsTemplates(task.id ?? '', channel);
-    if (!answer || !isJsonMap(answer.data) || !('sms' in answer.data)) return [];
-    log('SMS Templates', JSON.stringify(answer.data));
-    const sms = answer.data.sms;
-    return Array.isArray(sms) ? sms.filter(isJsonMap) : [];
-  }
-
-  async loadEmptyVisitSlots(task: TaskModel): Promise<PhotoSlot[]> {
-    const data = await this.api.getEmptyVisitSlots(task.id ?? '');
-    if (!isJsonMap(data) || !Array.isArray(data.photos)) return [];
-    const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
-    return data.photos.map((p) => {
-      const slot = PhotoSlot.fromJson(p, task.id);
-      matchSlotFiles(slot, paths, task.idn);
-      return slot;
-    });
-  }
-
-  async loadMarketOrders(filter: string): Promise<RawAnswer | null> {
-    return this.api.getMarketOrders(filter);
-  }
-
-  takeOrderToday(order: { id: string | null }) {
-    return this.takeOrder(order, 'today');
-  }
-  takeOrderTomorrow(order: { id: string | null }) {
-    return this.takeOrder(order, 'tomorrow');
-  }
-  takeOrderForCalling(order: { id: string | null }) {
-    return this.takeOrder(order, 'for_calling');
-  }
-  private async takeOrder(order: { id: string | null }, meeting: MeetingChoice): Promise<RawAnswer | null> {
-    if (order.id === null) return null;
-    return this.api.takeOrder(order.id, meeting);
-  }
-
   // ---- queries ----
 
   /** Today's tasks the agent may still work on, except those in progress. */
@@ -393,20 +253,6 @@ export class TaskStore {
       const d = t.rawDate;
       return d !== null && isSameDay(d, n) && isTaskStatusEditable(t.status) && t.status !== 'inprogress';
     });
-  }
-
-  /** The agent's note on the task, or none. */
-  noteFor(task: { id: string | null }): { readonly note: string | null } | null {
-    return this.notes?.find(task.id) ?? null;
-  }
-
-  /** True when moving on the task may go on (tracking started, or not needed). */
-  startTracking(context: unknown, task: TaskModel, silent: boolean): Promise<boolean> {
-    return this.tracking ? this.tracking.startTracking(context, task, silent) : Promise.resolve(false);
-  }
-
-  stopTracking(): Promise<void> {
-    return this.tracking?.stopTracking() ?? Promise.resolve();
   }
 
   /**
@@ -434,90 +280,10 @@ export class TaskStore {
     return this.activeMeetingTaskId !== '';
   }
 
-  hasProcessingJob(taskId: string | null): boolean {
-    return this.processingJobs.value.some((j) => j.taskId === taskId);
-  }
-
-  addProcessingJob(slot: PhotoSlot, type: PhotoSlotProcessingType): void {
-    this.processingJobs.value = [...this.processingJobs.value, { taskId: slot.taskId ?? '', slotUuid: slot.uuid ?? '', type }];
-  }
-
-  removeProcessingJob(job: PhotoProcessingJob): void {
-    // One entry per run: two runs for one slot keep their own entries.
-    const list = this.processingJobs.value;
-    const at = list.findIndex((j) => j.taskId === job.taskId && j.slotUuid === job.slotUuid && j.type === job.type);
-    const next = at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-    // Listeners are told also when nothing matched.
-    if (next.length !== this.processingJobs.value.length) this.processingJobs.value = next;
-    else this.processingJobs.changed();
-  }
-
-  // ---- ordering ----
-
-  /** Picks and stores the sort; the given one, else the saved one. */
-  private chooseSort(sort?: TaskSort): TaskSort {
+  /** Picks and stores the saved sort, for a list just loaded. */
+  private chooseSort(): TaskSort {
     this.updateMode = 'sort';
-    const chosen = sort ?? sortFromSetting(this.deps.settings.store.get('taskSort'));
-    this.deps.settings.store.set('taskSort', sortIndex(chosen));
-    this.deps.settings.save();
-    return chosen;
-  }
-
-  sortTasks(sort?: TaskSort): void {
-    const chosen = this.chooseSort(sort);
-    if (this.tasks.value.length === 0) return;
-    this.tasks.value = [...this.tasks.value].sort(mainListComparator(chosen));
-    this.sortDirection.value = 'ordinar';
-  }
-
-  sortAfterTasks(sort?: TaskSort): void {
-    this.sortSideList(this.afterTasks, this.chooseSort(sort));
-  }
-
-  sortRecalls(sort?: TaskSort): void {
-    this.sortSideList(this.recalls, this.chooseSort(sort));
-  }
-
-  private sortSideList(list: ValueNotifier<TaskModel[]>, sort: TaskSort): void {
-    list.value = [...list.value].sort(keyComparator(sort));
-    this.sortDirection.value = 'ordinar';
-  }
-
-  reverseList(list: ValueNotifier<TaskModel[]> = this.tasks): void {
-    list.value = [...list.value].reverse();
-  }
-
-  // ---- priorities ----
-
-  loadPriorities(): void {
-    const levels = readPriorityLevels(this.metadata.get(PRIORITY_LEVELS_KEY));
-    this.priorityLevels.value = levels;
-    const saved = readTaskPriorities(this.metadata.get(TASK_PRIORITIES_KEY), levels, this.now());
-    if (saved) this.priorities.value = saved;
-  }
-
-  /** Gives the task the level (taking it from its previous holder) or none. */
-  async setPriority(task: TaskModel, level: TaskPriority | null): Promise<void> {
-    const holder = level === null ? undefined : this.tasks.value.find((t) => t !== task && t.priority?.priority === level.priority);
-    const next = new Map(this.priorities.value);
-    if (task.id !== null) {
-      if (level) next.set(task.id, level);
-      else next.delete(task.id);
-    }
-    if (holder?.id != null) next.delete(holder.id);
-    this.priorities.value = next;
-    task.priority = level;
-    if (holder) holder.priority = null;
-    this.tasks.value = [...this.tasks.value];
-    this.sortTasks();
-    await this.savePriorities();
-  }
-
-  async savePriorities(): Promise<void> {
-    const assignments = new Map<string, TaskPriority>();
-    for (const t of this.tasks.value) if (t.priority && t.id !== null) assignments.set(t.id, t.priority);
-    this.priorities.value = assignments;
-    await this.metadata.put(TASK_PRIORITIES_KEY, taskPrioritiesRecord(assignments, this.now()));
+    return storeSortChoice(this.deps.settings);
   }
 
   // ---- captured files ----
@@ -529,10 +295,6 @@ export class TaskStore {
     this.clearing = this.clearing.then(() => run);
   }
 
-  clearTaskFiles(task: TaskModel): Promise<void> {
-    return clearTaskFiles(task, this.deps.fs, this.metadata);
-  }
-
   /** Starts the clean-up of every main-list task; does not wait for the deletions. */
   async clearAllTaskFiles(): Promise<void> {
     for (const t of this.tasks.value) this.startClearing(t);
@@ -542,30 +304,6 @@ export class TaskStore {
   settled(): Promise<void> {
     return this.clearing;
   }
-}
-
-/** Copies the detail keys of an information answer into the task; answers its "information" items. */
-/**
- * The information lines of a task, or the text that says why there are none to
- * show, and whether the request layer has told the agent already.
- */
-export type TaskInformation = { readonly lines: JsonMap[] } | { readonly failure: string; readonly told: boolean };
-
-export const INFORMATION_NOT_LOADED = 'Не удалось загрузить данные по заявке';
-
-/**
- * Copies "emergency_info", "print_form" and "edit_meta" into the task and
- * gives its lines; none for an answer that holds no "information" list, or
- * one with items of which none can be shown.
- */
-function readInformation(task: { emergencyInfo: unknown[] | null; printForm: string | null; editMeta: unknown[] | null }, data: unknown): JsonMap[] | null {
-  if (!isJsonMap(data)) return null;
-  if (Array.isArray(data.emergency_info)) task.emergencyInfo = data.emergency_info;
-  if (typeof data.print_form === 'string') task.printForm = data.print_form;
-  if (Array.isArray(data.edit_meta)) task.editMeta = data.edit_meta;
-  if (!Array.isArray(data.information)) return null;
-  const lines = data.information.filter(isJsonMap);
-  return lines.length === 0 && data.information.length > 0 ? null : lines;
 }
 
 /** Whether the meeting card offers its meeting actions. */

@@ -1,16 +1,19 @@
 // Shared fixtures of the task tests: a store over real in-memory backends.
 import { EventBus } from '@/core';
-import { SecureStorageService, SettingsStore } from '@/storage';
+import { SettingsStore } from '@/storage';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
-import { MemorySecureStore } from '@/platform/secureStore/memory';
 import type { RawAnswer, ResultLike } from './apiTypes';
 import { TaskApi, TaskRequests, type TaskStoreApi } from './taskApi';
 import { grantAccess, startRig, type Rig } from '@/network/testRig';
 import { TaskStore } from './taskStore';
-import type { SigningTimers } from './signing';
+import { startSigningWatch, type SigningTimers, type SigningWatch } from './signing';
+import { TaskSorting } from './taskSorting';
+import { TaskPriorities } from './taskPriorities';
+import { TaskStatusSender } from './taskStatuses';
+import { TaskDetails } from './taskDetails';
 import type { TaskListReader } from './listReader';
 import type { MetadataBox } from './taskModel';
 
@@ -74,6 +77,12 @@ export interface StoreFixture<A extends TaskStoreApi = ReturnType<typeof fakeApi
   saves: { count: number };
   bus: EventBus;
   clock: { now: Date };
+  /** The store's parts, over the same requests, box and bus. */
+  sorting: TaskSorting;
+  priorities: TaskPriorities;
+  statusSender: TaskStatusSender;
+  details: TaskDetails;
+  signing: SigningWatch;
 }
 
 export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeApi>>(opts: { api?: A; fs?: MemoryFileSystem; backend?: MemoryRecordBackend; now?: Date; timers?: SigningTimers; reader?: TaskListReader } = {}): Promise<StoreFixture<A>> {
@@ -85,22 +94,17 @@ export async function makeStore<A extends TaskStoreApi = ReturnType<typeof fakeA
   const saves = { count: 0 };
   const bus = new EventBus();
   const clock = { now: opts.now ?? new Date(2026, 4, 6, 12, 0, 0) };
-  const secure = new SecureStorageService(() => new MemorySecureStore());
-  await secure.init();
-  const store = new TaskStore({
-    api,
-    secureStorage: secure,
-    settings: { store: settings, save: () => void saves.count++ },
-    metadata,
-    fs,
-    paths: new FakeAppPaths('/docs'),
-    eventBus: bus,
-    now: () => clock.now,
-    timers: opts.timers,
-    reader: opts.reader,
-  });
+  const sortSetting = { store: settings, save: () => void saves.count++ };
+  const paths = new FakeAppPaths('/docs');
+  const now = () => clock.now;
+  const store = new TaskStore({ api, settings: sortSetting, metadata, fs, paths, eventBus: bus, now, reader: opts.reader });
   await store.init();
-  return { store, api, fs, metadata, backend, settings, saves, bus, clock };
+  const sorting = new TaskSorting({ store, settings: sortSetting });
+  const priorities = new TaskPriorities({ store, sorting, metadata, eventBus: bus, now });
+  const statusSender = new TaskStatusSender({ api, store });
+  const details = new TaskDetails({ api, fs, paths });
+  const signing = startSigningWatch({ api, store, eventBus: bus, timers: opts.timers });
+  return { store, api, fs, metadata, backend, settings, saves, bus, clock, sorting, priorities, statusSender, details, signing };
 }
 
 /** Timeouts that run only when a test moves the time on. */

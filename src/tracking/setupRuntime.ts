@@ -2,14 +2,14 @@
 // (not part of the start-up bundle): the outbox key and recreate flag, the
 // outbox, the location service and the uploader worker; and what sign-out and
 // the next sign-in do to them.
-import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services } from '@/core';
+import { AppFlavorKey, EventBusKey, log, logError, LogoutEvent, ProfileUpdatedEvent, services, ValueNotifier } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { readRecreateDatabaseFlag, SecureStorageKey, setRecreateDatabaseFlag, type SecureStorage } from '@/storage';
 import { ApiClientKey, HttpClient } from '@/network';
 import { CrashReporterKey } from '@/platform';
 import { GeolocationKey } from '@/platform/geolocation';
 import { PermissionsKey } from '@/platform/permissions';
-import { TaskStoreKey } from '@/tasks';
+import { TaskTrackingKey } from '@/tasks';
 import { LocationServiceKey, OUTBOX_KEY_STORAGE, TrackingDatabaseKey, TrackingOutboxRepositoryKey, TrackingUploaderKey } from './keys';
 import { GeolocationAdapter, LocationService } from './locationService';
 import { closedOutbox } from './outbox/outboxHost';
@@ -106,18 +106,25 @@ export async function locationStep(platform: TrackingPlatform): Promise<void> {
   if (uploader) await uploader.start();
   services.register(LocationServiceKey, service);
 
-  const store = services.get(TaskStoreKey);
+  const trackedTaskId = new ValueNotifier('');
+  void storage.readString('tracking_task').then(
+    (id) => {
+      trackedTaskId.value = id;
+      trackedTaskId.changed();
+    },
+    (e) => logError('LOCATION_SERVICE', 'tracked task cannot be read', e),
+  );
   const tracking = new TaskTracking({
     trackLocation: () => session.profile.value.trackLocation,
     writeTrackingTask: (id) => storage.writeString('tracking_task', id),
-    trackedTaskId: store.trackedTaskId,
+    trackedTaskId,
     confirmStartMoving: (context, task) => platform.confirmStartMoving(context, task),
     permissions,
     openPermissionPage: (list) => platform.openPermissionPage(list),
     showAlertPopup: (m) => platform.showAlertPopup(m),
     locationService: () => service,
   });
-  store.tracking = tracking;
+  services.register(TaskTrackingKey, tracking);
 
   const bus = services.get(EventBusKey);
   // Sign-out: the stop point is written and sent, then the worker ends and forgets the token.

@@ -1,9 +1,10 @@
-// The task store's start and stop of tracking: the confirmation, the
+// The start and stop of tracking for a task: the confirmation, the
 // permission page, the stored tracked task and the location service.
 import { log, type ValueNotifier } from '@/core';
 import { AppPermission, isGrantedStatus, type AppPermission as Permission, type PermissionsPort } from '@/platform/permissions';
 import type { LocationService, TrackedTask } from './locationService';
 import type { TrackingApi } from './trackingApi';
+import type { TaskTrackingPort } from '@/tasks';
 
 export const PERMISSION_REFUSED = 'Не предоставлен доступ к геопозиционированию.\n\nПродолжение работы по встрече недоступно.';
 export const SERVICE_OFF = 'Сервис геолокации отключен в настройках телефона.\nДля начала движения по заявке необходимо его включить.';
@@ -21,8 +22,12 @@ export interface TaskTrackingDeps {
   locationService(): LocationService | null;
 }
 
-export class TaskTracking {
+export class TaskTracking implements TaskTrackingPort {
   constructor(private readonly deps: TaskTrackingDeps) {}
+
+  get trackedTaskId(): ValueNotifier<string> {
+    return this.deps.trackedTaskId;
+  }
 
   private async remember(id: string): Promise<void> {
     await this.deps.writeTrackingTask(id);

@@ -31,7 +31,7 @@ async function setUp(status: string) {
     build: () => (
       <>
         {task.photos.map((slot) => (
-          <SequenceItem key={slot.uuid} task={task} store={rig.store} slot={slot} done={false} standalone={false} formContext={context} onChanged={async () => undefined} onClear={async () => undefined} signature="" />
+          <SequenceItem key={slot.uuid} task={task} jobs={rig.jobs} slot={slot} done={false} standalone={false} formContext={context} onChanged={async () => undefined} onClear={async () => undefined} signature="" />
         ))}
       </>
     ),
@@ -46,10 +46,10 @@ describe('slot row', () => {
   it('replaces only its own counter by a progress bar while a photo job of the slot runs', async () => {
     const r = await setUp('correction');
     expect(document.querySelectorAll('.slot-count')).toHaveLength(2);
-    act(() => r.store.addProcessingJob(r.task.photos[0], 'livePhoto'));
+    act(() => r.jobs.addProcessingJob(r.task.photos[0], 'livePhoto'));
     expect(document.querySelector('[data-slot-uuid="a"] .slot-progress')).not.toBeNull();
     expect(document.querySelector('[data-slot-uuid="b"] .slot-count')?.textContent).toBe('0/3*');
-    act(() => r.store.removeProcessingJob({ taskId: 'T1', slotUuid: 'a', type: 'livePhoto' }));
+    act(() => r.jobs.removeProcessingJob({ taskId: 'T1', slotUuid: 'a', type: 'livePhoto' }));
     expect(document.querySelectorAll('.slot-count')).toHaveLength(2);
   });
 
@@ -82,7 +82,7 @@ describe('slot row', () => {
             <SequenceItem
               key={slot.uuid}
               task={task}
-              store={rig.store}
+              jobs={rig.jobs}
               slot={slot}
               done={false}
               standalone={true}

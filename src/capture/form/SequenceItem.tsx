@@ -5,32 +5,33 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/r
 import { argbToCss, showStatusSnackbar, type ViewContext } from '@/app';
 import { useNavigator, useTheme, useViewContext, Icon } from '@/app/views';
 import { clipText, log, logLine, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
-import type { TaskModel, TaskStore } from '@/tasks';
+import type { TaskModel } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import { openHelpPage } from '@/app';
 import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';
+import type { PhotoJobs } from '../photo/photoJobs';
 
 const GREEN = Colors.success;
 
-function useProcessing(store: TaskStore, slot: PhotoSlot): boolean {
-  const read = () => store.processingJobs.value.some((j) => j.taskId === slot.taskId && j.slotUuid === slot.uuid);
+function useProcessing(jobs: Pick<PhotoJobs, 'processingJobs'>, slot: PhotoSlot): boolean {
+  const read = () => jobs.processingJobs.value.some((j) => j.taskId === slot.taskId && j.slotUuid === slot.uuid);
   const [on, setOn] = useState(read);
   useEffect(
     () =>
-      store.processingJobs.subscribe(() => {
-        log('BACK_PROCESSING', `handle stamp progress ${JSON.stringify(store.processingJobs.value)}`);
+      jobs.processingJobs.subscribe(() => {
+        log('BACK_PROCESSING', `handle stamp progress ${JSON.stringify(jobs.processingJobs.value)}`);
         setOn(read());
       }),
-    [store, slot],
+    [jobs, slot],
   );
   return on;
 }
 
 export interface SequenceItemProps {
   task: TaskModel;
-  store: TaskStore;
+  jobs: Pick<PhotoJobs, 'processingJobs'>;
   slot: PhotoSlot;
   done: boolean;
   standalone: boolean;
@@ -54,7 +55,7 @@ function rowContent(p: SequenceItemProps): string {
 }
 
 function sameRow(a: SequenceItemProps, b: SequenceItemProps): boolean {
-  const same = a.store === b.store && a.done === b.done && a.standalone === b.standalone && a.formContext === b.formContext && a.onChanged === b.onChanged && a.onClear === b.onClear && a.signature === b.signature && a.current === b.current;
+  const same = a.jobs === b.jobs && a.done === b.done && a.standalone === b.standalone && a.formContext === b.formContext && a.onChanged === b.onChanged && a.onClear === b.onClear && a.signature === b.signature && a.current === b.current;
   if (!same) return false;
   if (a.task === b.task && a.slot === b.slot) return true;
   return b.current !== undefined && rowContent(a) === rowContent(b);
@@ -68,12 +69,12 @@ export function slotRowSignature(task: TaskModel, slot: PhotoSlot): string {
 
 /** One slot of the task data form: counter, texts, info, and its slide actions. */
 export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps) {
-  const { task, store, slot, done, standalone, formContext, onChanged, onClear } = props;
+  const { task, jobs, slot, done, standalone, formContext, onChanged, onClear } = props;
   const theme = useTheme();
   const navigator = useNavigator();
   const rowContext = useViewContext();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const processing = useProcessing(store, slot);
+  const processing = useProcessing(jobs, slot);
   const view = slotRowView(task, slot, standalone, done);
   logLine(`SequenceItem BUILD\n${slot.title}: ${done}\nFILES: ${view.count}\nFILES2: ${slot.qty_max}`);
   const text = { fontSize: 16, color: argbToCss(view.enabled ? theme.textColor : theme.mutedColor) };

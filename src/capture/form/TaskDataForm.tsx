@@ -10,6 +10,7 @@ import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
 import { SEND_UNFINISHED_TEXT } from '../submit/submission';
 import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
+import { PhotoJobsKey } from '../photo/photoJobs';
 import { argbToCss, Colors } from '@/app';
 
 /** The button's action; replaceable in component tests. */
@@ -20,7 +21,8 @@ function DataForm(args: TaskDataFormArgs) {
   const navigator = useNavigator();
   const context = useViewContext();
   const store = services.get(TaskStoreKey);
-  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, fs: services.get(FileSystemKey), metadata: services.get(MetadataBoxKey), context, checksum: services.get(FileChecksumKey) }));
+  const jobs = services.get(PhotoJobsKey);
+  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, jobs, fs: services.get(FileSystemKey), metadata: services.get(MetadataBoxKey), context, checksum: services.get(FileChecksumKey) }));
   const task = vm.task;
   const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
   const list = useRef<HTMLDivElement>(null);
@@ -62,7 +64,7 @@ function DataForm(args: TaskDataFormArgs) {
         <IonList lines="none">
           {vm.slots.map((slot: PhotoSlot, i) => (
             <Fragment key={`${slot.uuid ?? ''}:${i}`}>
-              <SequenceItem task={task} store={store} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} current={currentRows[i]} />
+              <SequenceItem task={task} jobs={jobs} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} current={currentRows[i]} />
               <div className="slot-separator" />
             </Fragment>
           ))}

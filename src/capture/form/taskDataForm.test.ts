@@ -63,9 +63,9 @@ describe('clearing one slot', () => {
 describe('task data form', () => {
   it('is complete with the files, and announces a deleted one once per opening, a second later', async () => {
     vi.useFakeTimers();
-    const { task, fs, metadata, store, photos } = await formRig();
+    const { task, fs, metadata, store, jobs, photos } = await formRig();
     const ctx = context();
-    const open = () => new TaskDataFormViewModel({ task, variant: 'task', standalone: false }, { store, fs, metadata, context: ctx });
+    const open = () => new TaskDataFormViewModel({ task, variant: 'task', standalone: false }, { store, jobs, fs, metadata, context: ctx });
     const vm = open();
     await vm.initialise();
     expect([vm.isDone(task.photos[2]), vm.valid, vm.sendEnabled]).toEqual([true, true, true]);
@@ -99,14 +99,14 @@ describe('task data form', () => {
   });
 
   it('follows photo jobs of its task and a submission elsewhere', async () => {
-    const { task, fs, metadata, store } = await formRig();
+    const { task, fs, metadata, store, jobs } = await formRig();
     const sendInProgress = new ValueNotifier(false);
-    const vm = new TaskDataFormViewModel({ task, variant: 'task' }, { store, fs, metadata, context: context(), sendInProgress });
+    const vm = new TaskDataFormViewModel({ task, variant: 'task' }, { store, jobs, fs, metadata, context: context(), sendInProgress });
     await vm.initialise();
     expect(vm.sendEnabled).toBe(true);
-    store.addProcessingJob(task.photos[2], 'stamp');
+    jobs.addProcessingJob(task.photos[2], 'stamp');
     expect([vm.formBusy.value, vm.sendEnabled]).toEqual([true, false]);
-    store.removeProcessingJob({ taskId: 'T1', slotUuid: P, type: 'stamp' });
+    jobs.removeProcessingJob({ taskId: 'T1', slotUuid: P, type: 'stamp' });
     expect(vm.sendEnabled).toBe(true);
     sendInProgress.value = true;
     expect(vm.sendEnabled).toBe(false);
@@ -116,7 +116,7 @@ describe('task data form', () => {
   it('keeps its task through a list reload: what a capture stores then is shown, saved, and reaches the listed copy', async () => {
     const rig = await formRig();
     const opened = rig.task;
-    const vm = new TaskDataFormViewModel({ task: opened, variant: 'task' }, { store: rig.store, fs: rig.fs, metadata: rig.metadata, context: context() });
+    const vm = new TaskDataFormViewModel({ task: opened, variant: 'task' }, { store: rig.store, jobs: rig.jobs, fs: rig.fs, metadata: rig.metadata, context: context() });
     await vm.initialise();
     const rebuilt = vm.rebuilds;
     // A push reloads the list while a capture page is open on the form's task.

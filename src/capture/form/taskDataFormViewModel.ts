@@ -8,6 +8,7 @@ import type { FileSystemPort } from '@/platform/fileSystem';
 import type { MetadataBox, TaskModel, TaskStore } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import { clearSlot } from './clearSlot';
+import type { PhotoJobs } from '../photo/photoJobs';
 import { readSendUnfinished } from '../submit/submission';
 import { isSendEnabled, isSlotDone, missingPhotoText, validateTask, type SlotCheck } from './slotRules';
 
@@ -18,6 +19,7 @@ export type FormVariant = 'task' | 'meeting';
 
 export interface TaskDataFormDeps {
   store: TaskStore;
+  jobs: Pick<PhotoJobs, 'processingJobs' | 'hasProcessingJob'>;
   fs: FileSystemPort;
   metadata: MetadataBox;
   /** The form's page: messages are shown there while it is open. */
@@ -108,7 +110,7 @@ export class TaskDataFormViewModel extends BaseViewModel {
     this.deps.checksum?.warmUp();
     this.subscriptions.push(
       store.tasks.subscribe(() => void this.rebuild()),
-      store.processingJobs.subscribe(() => this.updateBusyFromJobs()),
+      this.deps.jobs.processingJobs.subscribe(() => this.updateBusyFromJobs()),
       this.formBusy.subscribe(() => this.notifyListeners()),
       this.sendFlag.subscribe(() => this.notifyListeners()),
     );
@@ -118,7 +120,7 @@ export class TaskDataFormViewModel extends BaseViewModel {
   }
 
   private updateBusyFromJobs(): void {
-    this.formBusy.value = this.deps.store.hasProcessingJob(this.task.id);
+    this.formBusy.value = this.deps.jobs.hasProcessingJob(this.task.id);
   }
 
   /** Checks every slot against the files on the device and redraws. */

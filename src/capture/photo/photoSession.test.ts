@@ -182,7 +182,7 @@ function postRig(answer: number) {
     fs,
     ffmpeg,
     images: new FakeImages(),
-    store: { addProcessingJob: (_s, t) => jobs.push(t), removeProcessingJob: (j) => jobs.splice(jobs.indexOf(j.type), 1) },
+    jobs: { addProcessingJob: (_s, t) => jobs.push(t), removeProcessingJob: (j) => jobs.splice(jobs.indexOf(j.type), 1) },
     marks: new PhotoMarks(null),
     tempFolder: async () => '/docs/tmp/live_1/',
     notify: (m) => notes.push(m),

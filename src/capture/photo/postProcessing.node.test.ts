@@ -18,7 +18,7 @@ const deps = (): PostProcessingDeps => ({
   fs,
   ffmpeg: new NodeFfmpeg(),
   images: new SharpImages(),
-  store: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
+  jobs: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
   marks: new PhotoMarks(null),
   tempFolder: async () => `${dir}/frames_${Math.random().toString(36).slice(2)}/`,
   notify: () => undefined,

@@ -22,7 +22,7 @@ function rig(clipEncoder: ClipEncoderPort | null, returnCode = 0) {
     ffmpeg,
     clipEncoder,
     images: {} as PostProcessingDeps['images'],
-    store: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
+    jobs: { addProcessingJob: () => undefined, removeProcessingJob: () => undefined },
     marks: new PhotoMarks(null),
     tempFolder: async () => '/docs/tmp/live_1/',
     notify: () => undefined,

@@ -42,7 +42,7 @@ export interface PostProcessingDeps {
   /** The platform's H.264 encoder; FFmpeg encodes where it has none. */
   clipEncoder?: ClipEncoderPort | null;
   images: ImagesPort;
-  store: JobStore;
+  jobs: JobStore;
   marks: PhotoMarks;
   /** A folder of the app's own for frames while a clip is made; ends with "/". */
   tempFolder(): Promise<string>;
@@ -232,8 +232,8 @@ export function finishSession(deps: PostProcessingDeps, slot: PhotoSlot, onChang
   const stampDue = session.stampKey && slot.stamp !== null && session.freshFirstPhoto !== null;
   const liveDue = (slot.qty_max ?? 1) < 2 && session.liveFrames !== null && slot.backLivePath !== '';
   // Jobs are added at once, so the form waits from the moment the page closes.
-  if (stampDue) deps.store.addProcessingJob(slot, 'stamp');
-  if (liveDue) deps.store.addProcessingJob(slot, 'livePhoto');
+  if (stampDue) deps.jobs.addProcessingJob(slot, 'stamp');
+  if (liveDue) deps.jobs.addProcessingJob(slot, 'livePhoto');
   const settled = Promise.allSettled(session.moves);
   // No frames came for this visit's shot: the clip is missing unless one was recorded (the old camera) or kept.
   if ((slot.qty_max ?? 1) < 2 && session.stampKey && session.liveFrames === null && slot.back_live >= 2) {
@@ -266,7 +266,7 @@ export function finishSession(deps: PostProcessingDeps, slot: PhotoSlot, onChang
         } catch (e) {
           logError('STAMP', 'stamp failed', e);
         } finally {
-          deps.store.removeProcessingJob(job);
+          deps.jobs.removeProcessingJob(job);
         }
       })(),
     );
@@ -286,7 +286,7 @@ export function finishSession(deps: PostProcessingDeps, slot: PhotoSlot, onChang
         } catch (e) {
           logError('LIVEPHOTO', 'live photo failed', e);
         } finally {
-          deps.store.removeProcessingJob(job);
+          deps.jobs.removeProcessingJob(job);
         }
       })(),
     );

@@ -5,8 +5,9 @@ import { AppPathsKey, FileSystemKey } from '@/platform';
 import { ClipEncoderKey } from '@/platform/clipEncoder';
 import { FfmpegKey } from '@/platform/ffmpeg';
 import { ImagesKey } from '@/platform/images';
-import { MetadataBoxKey, TaskStoreKey } from '@/tasks';
+import { MetadataBoxKey } from '@/tasks';
 import { sharedPhotoMarks, type PhotoMarks } from './photoMarks';
+import { PhotoJobsKey } from './photoJobs';
 import type { PostProcessingDeps } from './postProcessing';
 
 let tempCounter = 0;
@@ -24,7 +25,7 @@ export function photoPostDeps(formContext: ViewContext | null) {
     ffmpeg: services.get(FfmpegKey),
     clipEncoder: services.maybe(ClipEncoderKey) ?? null,
     images: services.get(ImagesKey),
-    store: services.get(TaskStoreKey),
+    jobs: services.get(PhotoJobsKey),
     marks: photoMarks(),
     // Our own names: nothing of the task or slot reaches FFmpeg's folder.
     tempFolder: async () => `${(await paths.documentsDirectory()).replace(/\/$/, '')}/tmp/live_${Date.now()}_${tempCounter++}/`,

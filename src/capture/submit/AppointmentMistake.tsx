@@ -5,7 +5,9 @@ import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
 import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog, Icon } from '@/app/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { services } from '@/core';
+import { FileSystemKey } from '@/platform';
+import { clearTaskFiles, MetadataBoxKey, TaskStatusSenderKey, TaskTrackingKey, type TaskModel, type TaskStore } from '@/tasks';
 import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
 
 function ask(nav: AppNavigator, question: string): Promise<boolean> {
@@ -47,10 +49,10 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
     const route = nav.top;
     try {
       const stopped = await stopAppointment(task, comment, {
-        sendAppointmentStatus: (id, event, body) => store.sendAppointmentStatus(id, event, body),
-        clearTaskFiles: (t) => store.clearTaskFiles(t),
+        sendAppointmentStatus: (id, event, body) => services.get(TaskStatusSenderKey).sendAppointmentStatus(id, event, body),
+        clearTaskFiles: (t) => clearTaskFiles(t, services.get(FileSystemKey), services.get(MetadataBoxKey)),
         loadTasks: () => store.loadTasks(),
-        stopTracking: () => store.stopTracking(),
+        stopTracking: () => services.maybe(TaskTrackingKey)?.stopTracking() ?? Promise.resolve(),
         confirm: (text) => ask(nav, text),
         snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
         attention: (m) => attention(nav, m),
@@ -87,7 +89,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
 
 function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; store: TaskStore; close: (r: MistakeSheetResult) => void }) {
   const nav = useNavigator();
-  const [rows] = useState(() => mistakeRows(task, store.metadata));
+  const [rows] = useState(() => mistakeRows(task, services.get(MetadataBoxKey)));
   const tap = async (row: (typeof rows)[number]) => {
     if (row.kind === 'sendError') {
       void nav.push(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибка отправки' }));

@@ -13,6 +13,7 @@ import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
 import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
 import { submissionState } from '../form/taskDataFormViewModel';
+import { PhotoJobsKey } from '../photo/photoJobs';
 import { Submission, type SubmissionNotices, type SubmissionOutcome } from './submission';
 
 function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNotifier<TaskModel>; total: () => number; onHide: () => void }) {
@@ -128,6 +129,6 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
   try {
     return await submission.run(view, () => form.onSendDone());
   } finally {
-    form.formBusy.value = store.hasProcessingJob(form.task.id);
+    form.formBusy.value = services.get(PhotoJobsKey).hasProcessingJob(form.task.id);
   }
 }

@@ -4,7 +4,7 @@ import { clipText, EventBusKey, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } fr
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
+import { hasPrintForm, noteFor, TaskDetailsKey, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
 import { BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
@@ -26,7 +26,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TaskDetailViewModel(task, { store, eventBus: services.get(EventBusKey), hasPermission, tellFailure: (m) => showStatusSnackbar(context, m, 'fail') }));
+  const vm = useViewModel(() => new TaskDetailViewModel(task, { details: services.get(TaskDetailsKey), noteFor, eventBus: services.get(EventBusKey), hasPermission, tellFailure: (m) => showStatusSnackbar(context, m, 'fail') }));
   const shown = vm.task;
   const { row1, row2 } = detailButtons(shown, { hasPermission });
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });
@@ -262,7 +262,7 @@ function InformationLine({ line, vm, store }: { line: InfoLine; vm: TaskDetailVi
   };
   const onLongPress = () => {
     if (line.longPress === 'copyAddress') void copyToClipboard(line.value, 'Адрес скопирован');
-    if (line.longPress === 'editNote') void taskCardPages.openNote(navigator, task, store, () => void vm.loadInformation().then(() => rerender((n) => n + 1)));
+    if (line.longPress === 'editNote') void taskCardPages.openNote(navigator, task, () => void vm.loadInformation().then(() => rerender((n) => n + 1)));
   };
   const gestures = useLongPress(line.tap ? onTap : null, line.longPress ? onLongPress : null);
   const valueStyle = line.linkStyle ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : textStyleCss(theme.bodyText16);

@@ -122,14 +122,14 @@ describe('the detail view-model', () => {
     const told: string[] = [];
     const answers = [first, ...later];
     const vm = new TaskDetailViewModel(t, {
-      store: {
+      details: {
         loadTaskInformation: async (x) => {
           loads.push(x.id ?? '');
           const a = answers.length > 1 ? answers.shift()! : answers[0];
           return Array.isArray(a) ? { lines: a } : a;
         },
-        noteFor: () => (note === null ? null : { note }),
       },
+      noteFor: () => (note === null ? null : { note }),
       eventBus: bus,
       hasPermission: (n) => n === 'allow-use-navigator',
       tellFailure: (m) => told.push(m),

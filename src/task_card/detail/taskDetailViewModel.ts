@@ -1,17 +1,13 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
 import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/core';
-import { TaskReloadedEvent, type TaskInformation, type TaskModel } from '@/tasks';
+import { TaskReloadedEvent, type TaskDetails, type TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
 import { NOTE_TITLE } from './informationLines';
 
-export interface TaskDetailStore {
-  loadTaskInformation(task: TaskModel): Promise<TaskInformation>;
-  noteFor(task: { id: string | null }): { readonly note: string | null } | null;
-}
-
 export interface TaskDetailDeps {
-  store: TaskDetailStore;
+  details: Pick<TaskDetails, 'loadTaskInformation'>;
+  noteFor(task: { id: string | null }): { readonly note: string | null } | null;
   eventBus: EventBus;
   hasPermission(name: string): boolean;
   /** A failure no one has told yet, while the lines shown before stay. */
@@ -49,7 +45,7 @@ export class TaskDetailViewModel extends BaseViewModel {
   }
 
   async loadInformation(): Promise<void> {
-    const loaded = await this.deps.store.loadTaskInformation(this.task);
+    const loaded = await this.deps.details.loadTaskInformation(this.task);
     if (this.disposed) return;
     if ('failure' in loaded) {
       // Lines shown before stay: a reload that fails takes nothing away.
@@ -60,7 +56,7 @@ export class TaskDetailViewModel extends BaseViewModel {
     }
     this.failure = null;
     const list = [...loaded.lines];
-    const note = this.deps.store.noteFor(this.task)?.note ?? '';
+    const note = this.deps.noteFor(this.task)?.note ?? '';
     if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
     this.information.value = list;
     this.notifyListeners();

@@ -4,7 +4,7 @@ import { services } from '@/core';
 import { argbToCss, contrastTextColor, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, dialogRoute, textStyleCss, useLongPress, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { noteFor, TaskStatusSenderKey, type TaskModel, type TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
 import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, taskStatusLabel } from '../cardLogic';
 import { listCardPages } from './cardPages';
@@ -18,7 +18,7 @@ const LINK_BLUE = Colors.link;
 
 /** The agent's note on the task. */
 function noteText(store: TaskStore, task: TaskModel): string | null {
-  return store.noteFor(task)?.note ?? null;
+  return noteFor(task)?.note ?? null;
 }
 
 function InfoLine({ icon, children, onTap, onLongPress, kind }: { icon: string; children: ReactNode; onTap?: () => void; onLongPress?: () => void; kind: string }) {
@@ -88,7 +88,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
           </InfoLine>
         )}
         {note && (
-          <InfoLine icon="res/note.svg" kind="note" onLongPress={() => void listCardPages().openNote(navigator, task, store)}>
+          <InfoLine icon="res/note.svg" kind="note" onLongPress={() => void listCardPages().openNote(navigator, task)}>
             <span style={{ color: argbToCss(LINK_BLUE), fontSize: 16 }}>{note}</span>
           </InfoLine>
         )}
@@ -111,6 +111,7 @@ function confirmOn(navigator: AppNavigator) {
 function runActivation(navigator: AppNavigator, context: ViewContext, task: TaskModel, store: TaskStore, outcome: ActivationOutcome, closePane: (() => void) | null, closePage: boolean) {
   void setActivationResult(
     {
+      statuses: services.get(TaskStatusSenderKey),
       store,
       confirm: confirmOn(navigator),
       closePane: () => closePane?.(),
@@ -186,7 +187,7 @@ export { ACTIVATION_FAILED };
 /** The after-list map marker: the detail page whose two boxes send the outcome without a confirmation. */
 export function openAfterMarkerDetail(navigator: AppNavigator, task: TaskModel, store: TaskStore, dark: boolean): Promise<unknown> {
   const send = (outcome: ActivationOutcome) => async (context: ViewContext) => {
-    const answer = await store.editTask(task, { status: outcome });
+    const answer = await services.get(TaskStatusSenderKey).editTask(task, { status: outcome });
     if (!activationSucceeded(answer)) {
       showStatusSnackbar(context, ACTIVATION_FAILED, 'fail');
       return;

@@ -17,10 +17,8 @@ describe('activation outcome', () => {
   function rig(confirmAnswer: boolean | undefined, saved: RawAnswer | null) {
     const calls: string[] = [];
     const deps = {
-      store: {
-        editTask: async (_t: TaskModel, f: Record<string, unknown>) => (calls.push(`edit ${JSON.stringify(f)}`), saved),
-        loadAfterTasks: async () => (calls.push('reload'), true),
-      },
+      statuses: { editTask: async (_t: TaskModel, f: Record<string, unknown>) => (calls.push(`edit ${JSON.stringify(f)}`), saved) },
+      store: { loadAfterTasks: async () => (calls.push('reload'), true) },
       confirm: async (q: string) => (calls.push(q), confirmAnswer),
       closePane: () => calls.push('pane'),
       showFailure: (m: string) => calls.push(m),

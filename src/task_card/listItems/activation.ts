@@ -23,7 +23,8 @@ export function activationSucceeded(answer: RawAnswer | null): boolean {
 }
 
 export interface ActivationDeps {
-  store: { editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null>; loadAfterTasks(): Promise<boolean> };
+  statuses: { editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null> };
+  store: { loadAfterTasks(): Promise<boolean> };
   /** The confirmation dialog; true only for "Да". */
   confirm(question: string): Promise<boolean | undefined>;
   /** Closes the slide pane the action sits in, if any. */
@@ -38,7 +39,7 @@ export async function setActivationResult(deps: ActivationDeps, task: TaskModel,
   const answer = await deps.confirm(ACTIVATION_QUESTIONS[outcome]);
   deps.closePane();
   if (answer !== true) return false;
-  const saved = await deps.store.editTask(task, { status: outcome });
+  const saved = await deps.statuses.editTask(task, { status: outcome });
   if (!activationSucceeded(saved)) {
     deps.showFailure(ACTIVATION_FAILED);
     return false;

@@ -2,7 +2,7 @@ import '../detail/detail.css';
 import { useEffect, useRef } from 'react';
 import { argbToCss } from '@/app';
 import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
-import { MetadataBoxKey, TaskModel, TaskStoreKey } from '@/tasks';
+import { MetadataBoxKey, TaskModel, TaskRequestsKey } from '@/tasks';
 import { services } from '@/core';
 import { taskCardPages } from '../pages';
 import { TaskLoaderViewModel, linkPhotoSource, type LinkRequester, type TaskForPhotosSource } from './taskLoaderViewModel';
@@ -11,8 +11,7 @@ import { TaskLoaderViewModel, linkPhotoSource, type LinkRequester, type TaskForP
 function photoSource(access: LinkRequester | null): TaskForPhotosSource | null {
   const request = access?.request;
   if (access && request) return linkPhotoSource({ close: () => access.close(), request: request.bind(access) }, (json) => TaskModel.fromJson(json, services.get(MetadataBoxKey)));
-  const store = services.maybe(TaskStoreKey);
-  return store?.api.taskApi ?? null;
+  return services.maybe(TaskRequestsKey)?.taskApi ?? null;
 }
 
 export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoaderScreen({ taskNumber, access }: { taskNumber: string; access: LinkRequester | null }) {

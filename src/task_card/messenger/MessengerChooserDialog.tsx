@@ -9,7 +9,7 @@ import { SessionStoreKey } from '@/auth';
 import { ApiClientKey, StatTypes } from '@/network';
 import { ClipboardKey, UrlLauncherKey } from '@/platform';
 import { DeviceSmsKey } from '@/platform/deviceSms';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { TaskDetailsKey, TaskRequestsKey, type TaskModel, type TaskStore } from '@/tasks';
 import { sendClientSms } from '../contact/serverSms';
 import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
 import { MESSENGER_OPTIONS, MESSENGER_TYPES, messengerHosts, readTemplates, sendTemplateViaMessenger, type MessengerDeps, type MessengerType, type SmsTemplate } from './messengers';
@@ -40,13 +40,13 @@ export function openMessengerChooser(nav: AppNavigator, task: TaskModel, store: 
   return nav.push(dialogRoute('MessengerChooserDialog', () => <MessengerChooserDialog task={task} store={store} />));
 }
 
-function messengerDeps(store: TaskStore, navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {
+function messengerDeps(navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {
   const launcher = services.get(UrlLauncherKey);
   return {
     hasPermission: (n) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false,
     sendCounter: (taskId, extra) => services.maybe(ApiClientKey)?.statApi.sendCounter(taskId, StatTypes.sms, extra),
     sendClientSms: (t, text, id) =>
-      sendClientSms({ sender: store.api, device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
+      sendClientSms({ sender: services.get(TaskRequestsKey), device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
     copy: (text) => services.get(ClipboardKey).writeText(text),
     canOpen: (url) => launcher.canOpen(url),
     launch: (url) => launcher.launch(url),
@@ -64,14 +64,14 @@ export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsT
   const [templates, setTemplates] = useState<SmsTemplate[] | null>(null);
   useEffect(() => {
     let live = true;
-    void store.loadSmsTemplates(task, messenger).then((list) => live && setTemplates(readTemplates(list)));
+    void services.get(TaskDetailsKey).loadSmsTemplates(task, messenger).then((list) => live && setTemplates(readTemplates(list)));
     return () => {
       live = false;
     };
   }, [task, store, messenger]);
   const send = (t: SmsTemplate) => {
     // The notice outlives the page: it goes to the page below once this one has closed.
-    const deps = messengerDeps(store, navigator, (text, type, ms) => showStatusSnackbar(route.mounted ? context : navigator.currentContext, text, type, ms), () => navigator.removeRoute(route));
+    const deps = messengerDeps(navigator, (text, type, ms) => showStatusSnackbar(route.mounted ? context : navigator.currentContext, text, type, ms), () => navigator.removeRoute(route));
     void sendTemplateViaMessenger(messenger, task, t, deps);
   };
   return (

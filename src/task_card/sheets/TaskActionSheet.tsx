@@ -61,7 +61,7 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
       return;
     case 'note':
       // A saved note closes the editor and then the sheet.
-      await taskCardPages.openNote(nav, task, store, () => queueMicrotask(close));
+      await taskCardPages.openNote(nav, task, () => queueMicrotask(close));
       return;
     case 'copy':
       await services

@@ -37,7 +37,7 @@ export function TaskItemDialog({ task, store }: { task: TaskModel; store: TaskSt
     open: () => void taskCardPages.openDetail(navigator, task, store),
     route: () => taskCardPages.openNavigatorRoute(store, task),
     sms: () => void taskCardPages.openMessengerChooser(navigator, task, store),
-    note: () => void taskCardPages.openNote(navigator, task, store),
+    note: () => void taskCardPages.openNote(navigator, task),
   };
   const MeetingRows = taskDetailSlots.meetingRows;
   return (

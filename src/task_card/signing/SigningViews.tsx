@@ -6,22 +6,22 @@ import { EventBusKey, services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { showConfirmDialog } from '@/auth/views';
 import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext, Icon } from '@/app/views';
-import { chosenOptionTitle, isChosenSigningOption, signingApiOf, type SigningOption, type TaskModel, type TaskStore } from '@/tasks';
+import { chosenOptionTitle, isChosenSigningOption, signingApiOf, SigningWatchKey, TaskRequestsKey, type SigningOption, type TaskModel } from '@/tasks';
 import { LINK_BLUE } from '../cardLogic';
 import { NO_SIGNING_DATA, optionsEnabled, SIGNING_CHANGE_CONFIRM, SigningBlockController, SigningMethodController, watchMessages, type SigningMethodState } from './signingControllers';
 
 const GREY = 0xff9e9e9e;
 
-function signingDeps(store: TaskStore) {
-  return { api: signingApiOf(store.api), store, eventBus: services.get(EventBusKey) };
+function signingDeps() {
+  return { api: signingApiOf(services.get(TaskRequestsKey)), watch: services.get(SigningWatchKey), eventBus: services.get(EventBusKey) };
 }
 
 /** "Подписание" with the chosen method; a tap opens the method screen, also while loading. */
-export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStore }) {
+export function SigningBlock({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const [controller] = useState(() => new SigningBlockController(task, signingDeps(store)));
+  const [controller] = useState(() => new SigningBlockController(task, signingDeps()));
   const state = useStateViewModel(controller);
   useEffect(() => {
     const stop = watchMessages(controller, (m) => showStatusSnackbar(context, m, 'fail'));
@@ -36,7 +36,7 @@ export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStor
   return (
     <div className="sg-row" data-testid="signing-block" data-loading={state.loading} data-changing={state.changing}>
       <span style={textStyleCss(theme.bodyText16)}>Подписание</span>
-      <button type="button" className="sg-row-tap" aria-label={title ? `Способ подписания: ${title}` : 'Способ подписания'} onClick={() => void navigator.push(signingMethodRoute(task, store))}>
+      <button type="button" className="sg-row-tap" aria-label={title ? `Способ подписания: ${title}` : 'Способ подписания'} onClick={() => void navigator.push(signingMethodRoute(task))}>
         {state.loading ? (
           <Spinner name="crescent" className="sg-spinner-small" style={{ color: accent }} data-testid="signing-spinner" />
         ) : (
@@ -53,10 +53,10 @@ export function SigningBlock({ task, store }: { task: TaskModel; store: TaskStor
   );
 }
 
-export const SigningMethodScreen = definePage('SigningMethodScreen', function SigningMethodScreen({ task, store }: { task: TaskModel; store: TaskStore }) {
+export const SigningMethodScreen = definePage('SigningMethodScreen', function SigningMethodScreen({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const [controller] = useState(() => new SigningMethodController(task, signingDeps(store)));
+  const [controller] = useState(() => new SigningMethodController(task, signingDeps()));
   const state = useStateViewModel(controller);
   useEffect(() => {
     void controller.load();
@@ -81,8 +81,8 @@ async function askAndChange(navigator: AppNavigator, controller: SigningMethodCo
   if (await showConfirmDialog(navigator, SIGNING_CHANGE_CONFIRM)) await controller.changeMethod(option.name);
 }
 
-export function signingMethodRoute(task: TaskModel, store: TaskStore) {
-  return pageRoute(SigningMethodScreen, { task, store });
+export function signingMethodRoute(task: TaskModel) {
+  return pageRoute(SigningMethodScreen, { task });
 }
 
 function SigningMethodBody({ state, onChoose }: { state: SigningMethodState; onChoose: (o: SigningOption) => void }) {

@@ -25,7 +25,7 @@ export class OtpConfirmationState {
 
 export interface OtpConfirmationDeps {
   api: SigningApi | null;
-  store: { readonly bankSmsRequests: BankSmsRequests };
+  watch: { readonly bankSmsRequests: BankSmsRequests };
   now?: () => Date;
 }
 
@@ -38,7 +38,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
   ) {
     super(new OtpConfirmationState());
     this.key = bankSmsKey(taskId);
-    const found = deps.store.bankSmsRequests.get(this.key);
+    const found = deps.watch.bankSmsRequests.get(this.key);
     if (found) {
       const ageSeconds = Math.trunc((this.now().getTime() - found.createdAt.getTime()) / 1000);
       this.emitIfOpen(this.state.copyWith({ step: ageSeconds > OTP_RESEND_SECONDS - 1 ? 'enterCodeWithRetry' : 'enterCode', request: found }));
@@ -61,7 +61,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
       : [null, { success: false, message: NO_API }];
     if (result.success && verification instanceof SmsVerification) {
       // Kept also when the banner has gone meanwhile: the client has the code.
-      this.deps.store.bankSmsRequests.set(this.key, verification);
+      this.deps.watch.bankSmsRequests.set(this.key, verification);
       this.emitIfOpen(this.state.copyWith({ step: 'enterCode', request: verification }));
       return;
     }
@@ -79,7 +79,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
     }
     const result = this.deps.api ? await this.deps.api.checkBankSms(this.taskId, request, code) : { success: false, message: NO_API };
     if (result.success) {
-      this.deps.store.bankSmsRequests.delete(this.key);
+      this.deps.watch.bankSmsRequests.delete(this.key);
       this.emitIfOpen(this.state.copyWith({ step: 'success' }));
       return;
     }

@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => rig.close());
 
 const task = (n: number) => ({ id: `T-${100000 + n}`, idn: String(100000 + n) });
-const deps = () => ({ api: taskApi, store: fx.store, eventBus: fx.bus, now: () => new Date(Date.UTC(2026, 4, 6, 9, 30, 0)) });
+const deps = () => ({ api: taskApi, watch: fx.signing, eventBus: fx.bus, now: () => new Date(Date.UTC(2026, 4, 6, 9, 30, 0)) });
 const sent = (match: RegExp) => rig.standin.ctx.log.filter((r) => match.test(r.path));
 const fault = (f: Record<string, unknown>) => rig.standin.ctx.faults.push({ name: 'status', times: 1, ...f } as never);
 
@@ -36,9 +36,9 @@ describe('the signing method screen and row', () => {
     const post = sent(/signingProcess$/).find((r) => r.method === 'POST')!;
     expect(post.body).toEqual({ id: 'T-100002', idn: '100002', current_value: 'sms', new_value: 'paper', timestamp: '2026-05-06T09:30:00.000Z' });
     expect(c.state.changing).toBe(true);
-    expect([...fx.store.signing.pendingSigningIds]).toEqual(['T-100002']);
+    expect([...fx.signing.pendingSigningIds]).toEqual(['T-100002']);
     // The stand-in applies a change at the third read.
-    for (let i = 0; i < 3; i++) await fx.store.pollSigningProcesses();
+    for (let i = 0; i < 3; i++) await fx.signing.pollSigningProcesses();
     await flushEvents();
     expect([c.state.changing, c.state.process?.option_value]).toEqual([false, 'paper']);
     expect(sent(/^.*\/task\/T-100002$/).length).toBe(1);
@@ -49,7 +49,7 @@ describe('the signing method screen and row', () => {
     const c = new SigningBlockController(task(26), deps());
     await c.load();
     expect([c.state.changing, c.state.process?.option_value]).toEqual([true, 'sms']);
-    expect(fx.store.signing.pendingSigningIds.has('T-100026')).toBe(true);
+    expect(fx.signing.pendingSigningIds.has('T-100026')).toBe(true);
     const other = new SigningMethodController(task(2), deps());
     await other.load();
     const before = other.state;
@@ -65,7 +65,7 @@ describe('the signing method screen and row', () => {
     expect(c.state.process?.change_available).toBe(false);
     await c.changeMethod('sms');
     expect([c.state.changing, c.state.message]).toEqual([false, 'Изменение способа подписания недоступно']);
-    expect(fx.store.signing.polling).toBe(false);
+    expect(fx.signing.polling).toBe(false);
   });
 
   it.each<[string, () => void]>([
@@ -91,13 +91,13 @@ describe('the signing method screen and row', () => {
     }
     expect(shown.length).toBe(2);
     expect(shown[0]).toBe(shown[1]);
-    expect(fx.store.signing.polling).toBe(false);
+    expect(fx.signing.polling).toBe(false);
     // The same answer to the store's poll keeps the task pending.
-    fx.store.watchSigningProcess('T-100026');
+    fx.signing.watchSigningProcess('T-100026');
     spoil();
-    await fx.store.pollSigningProcesses();
-    expect([...fx.store.signing.pendingSigningIds]).toEqual(['T-100026']);
-    fx.store.signing.stop();
+    await fx.signing.pollSigningProcesses();
+    expect([...fx.signing.pendingSigningIds]).toEqual(['T-100026']);
+    fx.signing.stop();
   });
 
   it('changes nothing after the page was left', async () => {
@@ -115,14 +115,14 @@ describe('the client SMS signing banner', () => {
   const at = (seconds: number) => () => new Date(Date.UTC(2026, 4, 6, 9, 0, seconds));
 
   it('requests a code, remembers it for a reopened banner by its age, checks codes and forgets it when signed', async () => {
-    const c = new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store, now: at(0) });
+    const c = new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing, now: at(0) });
     await c.requestCode();
     expect(c.state.step).toBe('enterCode');
     expect(c.state.request?.phoneNumber).toBe('+79160000016');
-    expect(fx.store.bankSmsRequests.has('T-100016_bank')).toBe(true);
-    expect(new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store, now: at(59) }).state.step).toBe('enterCode');
-    expect(new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store, now: at(60) }).state.step).toBe('enterCodeWithRetry');
-    expect(new OtpConfirmationController('T-100004', { api: taskApi, store: fx.store }).state.step).toBe('init');
+    expect(fx.signing.bankSmsRequests.has('T-100016_bank')).toBe(true);
+    expect(new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing, now: at(59) }).state.step).toBe('enterCode');
+    expect(new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing, now: at(60) }).state.step).toBe('enterCodeWithRetry');
+    expect(new OtpConfirmationController('T-100004', { api: taskApi, watch: fx.signing }).state.step).toBe('init');
 
     const checks = () => sent(/check_sms_bank$/).length;
     await c.checkCode('');
@@ -132,10 +132,10 @@ describe('the client SMS signing banner', () => {
       expect([c.state.step, c.state.error]).toEqual(['enterCode', 'Код неверный']);
     }
     expect(sent(/check_sms_bank$/).map((r) => (r.body as { ver_code: string }).ver_code.length)).toEqual([5, 4, 200]);
-    expect(fx.store.bankSmsRequests.has('T-100016_bank')).toBe(true);
+    expect(fx.signing.bankSmsRequests.has('T-100016_bank')).toBe(true);
     await c.checkCode('1234');
     expect(c.state.step).toBe('success');
-    expect(fx.store.bankSmsRequests.size).toBe(0);
+    expect(fx.signing.bankSmsRequests.size).toBe(0);
     const body = sent(/check_sms_bank$/).at(-1)!.body as Record<string, unknown>;
     expect(body).toMatchObject({ user_id: '1077', phone_number: '+79160000016', verification_code_id: c.state.request!.verificationCodeId, ver_code: '1234' });
     expect(body.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
@@ -147,7 +147,7 @@ describe('the client SMS signing banner', () => {
   });
 
   it('sends one request for two taps while the first runs', async () => {
-    const c = new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store });
+    const c = new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing });
     await Promise.all([c.requestCode(), c.requestCode()]);
     expect(sent(/send_sms_bank$/).length).toBe(1);
     await c.checkCode('1234');
@@ -159,17 +159,17 @@ describe('the client SMS signing banner', () => {
     ['answered without a verification id', { status: 200, body: { success: true, message: '', phone_number: '+7' } }],
     ['answered with an error status', { status: 500, body: 'упало' }],
   ])('goes back to the request panel when the request is %s and remembers nothing', async (name, f) => {
-    const c = new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store });
+    const c = new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing });
     fault({ path: 'send_sms_bank', ...f });
     await c.requestCode();
     expect(c.state.step).toBe('init');
     expect(c.state.error).not.toBe('');
     if (name.startsWith('refused')) expect(c.state.error).toBe('Лимит СМС исчерпан');
-    expect(fx.store.bankSmsRequests.size).toBe(0);
+    expect(fx.signing.bankSmsRequests.size).toBe(0);
   });
 
   it('keeps the verification after a refused check, so a new code may follow once allowed', async () => {
-    const c = new OtpConfirmationController('T-100016', { api: taskApi, store: fx.store });
+    const c = new OtpConfirmationController('T-100016', { api: taskApi, watch: fx.signing });
     await c.requestCode();
     c.allowRetry();
     await c.checkCode('0000');
@@ -178,6 +178,6 @@ describe('the client SMS signing banner', () => {
     await c.requestCode();
     expect([c.state.step, c.state.error]).toEqual(['enterCode', '']);
     expect(c.state.request!.verificationCodeId).not.toBe(first);
-    expect(fx.store.bankSmsRequests.get('T-100016_bank')).toBe(c.state.request);
+    expect(fx.signing.bankSmsRequests.get('T-100016_bank')).toBe(c.state.request);
   });
 });

@@ -25,7 +25,7 @@ export { SigningMethodState as SigningBlockState };
 
 export interface SigningDeps {
   api: SigningApi | null;
-  store: { watchSigningProcess(taskId: string): void };
+  watch: { watchSigningProcess(taskId: string): void };
   eventBus: EventBus;
   now?: () => Date;
 }
@@ -67,7 +67,7 @@ abstract class SigningProcessController extends StateViewModel<SigningMethodStat
     if (result.success) {
       const pending = isPending(process);
       this.emitIfOpen(this.state.copyWith({ process, changing: pending, loading: false }));
-      if (pending) this.deps.store.watchSigningProcess(this.taskId);
+      if (pending) this.deps.watch.watchSigningProcess(this.taskId);
       return;
     }
     this.loadFailed(result.message ?? '');
@@ -94,7 +94,7 @@ export class SigningMethodController extends SigningProcessController {
     const result = this.deps.api ? await this.deps.api.setSigningProcess(this.taskId, change.toJson()) : { success: false, message: NO_SIGNING_DATA };
     // An accepted change is watched also when the page was left meanwhile.
     if (result.success) {
-      this.deps.store.watchSigningProcess(this.taskId);
+      this.deps.watch.watchSigningProcess(this.taskId);
       return;
     }
     this.emitIfOpen(this.state.copyWith({ changing: false, message: result.message ?? '' }));

@@ -6,9 +6,9 @@ import { services, toasts } from '@/core';
 import { argbToCss, type AppNavigator } from '@/app';
 import { Icon, LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { ClipboardKey } from '@/platform';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { TaskRequestsKey, type TaskModel, type TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
-import { CloseTaskTransferViewModel, OFFER_QUESTION, OpenTaskTransferViewModel } from './transferViewModels';
+import { CloseTaskTransferViewModel, OFFER_QUESTION, OpenTaskTransferViewModel, type TransferServices } from './transferViewModels';
 
 function Result({ success, message, done, centred }: { success: boolean; message: string; done: () => void; centred: boolean }) {
   const theme = useTheme();
@@ -28,6 +28,12 @@ function Result({ success, message, done, centred }: { success: boolean; message
   );
 }
 
+/** The hand-over requests over the task requests; a hand-over that went through reloads the main list. */
+function transferServices(store: TaskStore): TransferServices {
+  const requests = services.get(TaskRequestsKey);
+  return { openTransfer: (id) => requests.openTransfer(id), closeTransfer: (n, i) => requests.closeTransfer(n, i), loadTasks: () => store.loadTasks() };
+}
+
 function OpenTaskTransferDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
@@ -35,7 +41,7 @@ function OpenTaskTransferDialog({ task, store }: { task: TaskModel; store: TaskS
     () =>
       new OpenTaskTransferViewModel(
         task,
-        store,
+        transferServices(store),
         (text) => services.get(ClipboardKey).writeText(text),
         (message) => toasts.show({ message }),
       ),
@@ -72,7 +78,7 @@ export function openOpenTransferDialog(nav: AppNavigator, task: TaskModel, store
 function CloseTaskTransferDialog({ store }: { store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new CloseTaskTransferViewModel(store));
+  const vm = useViewModel(() => new CloseTaskTransferViewModel(transferServices(store)));
   const action = { '--color': argbToCss(theme.actionColor) } as CSSProperties;
   return (
     <div className="td-dialog" data-testid="close-transfer-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>

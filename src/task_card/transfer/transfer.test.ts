@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel, type ResultLike } from '@/tasks';
 import { openMetadata, taskJson } from '@/tasks/testRig';
-import { CloseTaskTransferViewModel, INITIALS_REQUIRED, NUMBER_REQUIRED, OFFER_DONE, OFFER_FAILED, OpenTaskTransferViewModel, type TransferStore } from './transferViewModels';
+import { CloseTaskTransferViewModel, INITIALS_REQUIRED, NUMBER_REQUIRED, OFFER_DONE, OFFER_FAILED, OpenTaskTransferViewModel, type TransferServices } from './transferViewModels';
 
 const box = await openMetadata();
 
 function store(answer: ResultLike) {
   const calls: string[] = [];
-  const s: TransferStore = {
-    openTransfer: async (t) => (calls.push(`open ${t.id}`), answer),
+  const s: TransferServices = {
+    openTransfer: async (id) => (calls.push(`open ${id}`), answer),
     closeTransfer: async (n, i) => (calls.push(`close ${n} ${i}`), answer),
     loadTasks: async () => (calls.push('load'), true),
   };

@@ -2,8 +2,9 @@
 import { BaseViewModel } from '@/core';
 import type { ResultLike, TaskModel } from '@/tasks';
 
-export interface TransferStore {
-  openTransfer(task: TaskModel): Promise<ResultLike>;
+/** The hand-over requests, and the main list's reload after one went through. */
+export interface TransferServices {
+  openTransfer(taskId: string): Promise<ResultLike>;
   closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
   loadTasks(): Promise<boolean>;
 }
@@ -20,7 +21,7 @@ export class OpenTaskTransferViewModel extends BaseViewModel {
 
   constructor(
     readonly task: TaskModel,
-    private readonly store: TransferStore,
+    private readonly store: TransferServices,
     private readonly copy: (text: string) => Promise<void>,
     private readonly toast: (text: string) => void,
   ) {
@@ -31,7 +32,7 @@ export class OpenTaskTransferViewModel extends BaseViewModel {
     this.loading = true;
     this.resultMessage = '';
     this.notifyListeners();
-    const answer = await this.store.openTransfer(this.task);
+    const answer = await this.store.openTransfer(this.task.id ?? '');
     this.success = answer.success;
     this.resultMessage = answer.message ?? '';
     if (this.resultMessage === '') this.resultMessage = answer.success ? OFFER_DONE : OFFER_FAILED;
@@ -63,7 +64,7 @@ export class CloseTaskTransferViewModel extends BaseViewModel {
   numberError: string | null = null;
   initialsError: string | null = null;
 
-  constructor(private readonly store: TransferStore) {
+  constructor(private readonly store: TransferServices) {
     super();
   }
 

@@ -1,12 +1,12 @@
 import { TaskMap } from '@/map/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import type { TaskModel } from '@/tasks';
 import { mapLocation, profilePosition } from './listServices';
 
 /** The map of a side list's tasks: the task map of the home list with this list's marker tap. */
-export function SideListMap({ tasks, store, centre, onMarkerTap }: { tasks: TaskModel[]; store: TaskStore; centre: [number, number]; onMarkerTap: (t: TaskModel) => void }) {
+export function SideListMap({ tasks, centre, onMarkerTap }: { tasks: TaskModel[]; centre: [number, number]; onMarkerTap: (t: TaskModel) => void }) {
   return (
     <div className="side-list-map" data-testid="task-map" data-centre={centre.join(',')}>
-      <TaskMap tasks={tasks} store={store} centre={centre} onTaskTap={onMarkerTap} profilePosition={profilePosition} location={mapLocation} />
+      <TaskMap tasks={tasks} centre={centre} onTaskTap={onMarkerTap} profilePosition={profilePosition} location={mapLocation} />
     </div>
   );
 }

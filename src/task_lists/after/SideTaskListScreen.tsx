@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { services } from '@/core';
+import { TaskSortingKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
@@ -34,6 +35,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
     () =>
       new SideListViewModel(kind, {
         store,
+        sorting: services.get(TaskSortingKey),
         settings: listSettings().store,
         secureStorage: secureStorage(),
         onLink: onAppLink,
@@ -100,7 +102,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
           vm.positionPending ? (
             <AppLogo caption="" />
           ) : (
-            <SideListMap tasks={vm.mapTasks} store={store} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
+            <SideListMap tasks={vm.mapTasks} centre={vm.currentPosition} onMarkerTap={(t) => onMarkerTap(navigator, t, store)} />
           )
         ) : (
           <PullToRefresh scroller={listRef} scrollerClassName="side-list-rows" refreshing={vm.refreshing} onRefresh={() => vm.refresh()}>

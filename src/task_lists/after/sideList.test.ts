@@ -24,6 +24,7 @@ async function rig(kind: SideListKind, list: unknown[] | null, opts: { storedLin
   const linkListeners = new Set<(l: string) => void>();
   const vm = new SideListViewModel(kind, {
     store: fx.store,
+    sorting: fx.sorting,
     settings,
     secureStorage: secure,
     onLink: (l) => {

@@ -2,7 +2,7 @@
 // deep links and the back-twice exit. The two lists differ only in their kind.
 import { searchTasks } from '../home/listLogic';
 import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
-import type { TaskSort, TaskModelStatus, TaskModel, TaskStore } from '@/tasks';
+import type { TaskSort, TaskModelStatus, TaskModel, TaskSorting, TaskStore } from '@/tasks';
 
 export interface StatusChip {
   readonly label: string;
@@ -17,7 +17,7 @@ export interface SideListKind {
   passes(task: TaskModel, filter: TaskModelStatus | null): boolean;
   list(store: TaskStore): TaskStore['afterTasks'];
   load(store: TaskStore): Promise<boolean>;
-  sort(store: TaskStore, sort: TaskSort): void;
+  sort(sorting: Pick<TaskSorting, 'sortAfterTasks' | 'sortRecalls'>, sort: TaskSort): void;
 }
 
 export const AFTER_LIST: SideListKind = {
@@ -31,7 +31,7 @@ export const AFTER_LIST: SideListKind = {
   passes: (t, f) => t.status === (f ?? 'open'),
   list: (s) => s.afterTasks,
   load: (s) => s.loadAfterTasks(),
-  sort: (s, sort) => s.sortAfterTasks(sort),
+  sort: (sorting, sort) => sorting.sortAfterTasks(sort),
 };
 
 export const RECALL_LIST: SideListKind = {
@@ -45,10 +45,11 @@ export const RECALL_LIST: SideListKind = {
   passes: (t, f) => f === null || t.status === f,
   list: (s) => s.recalls,
   load: (s) => s.loadRecalls(),
-  sort: (s, sort) => s.sortRecalls(sort),
+  sort: (sorting, sort) => sorting.sortRecalls(sort),
 };
 
 export interface SideListDeps extends ListScreenDeps {
+  sorting: Pick<TaskSorting, 'sortAfterTasks' | 'sortRecalls' | 'reverseList'>;
   ensureLocationPermission(): Promise<boolean>;
   currentPosition(): Promise<{ latitude: number | null; longitude: number | null } | null>;
   /** The agent profile's default position. */
@@ -126,11 +127,11 @@ export class SideListViewModel extends ListScreenViewModel<SideListDeps> {
   reverse(): void {
     const dir = this.deps.store.sortDirection;
     dir.value = dir.value === 'ordinar' ? 'reversed' : 'ordinar';
-    this.deps.store.reverseList(this.kind.list(this.deps.store));
+    this.deps.sorting.reverseList(this.kind.list(this.deps.store));
   }
 
   sortBy(sort: TaskSort): void {
-    this.kind.sort(this.deps.store, sort);
+    this.kind.sort(this.deps.sorting, sort);
   }
 
   async toggleMap(): Promise<void> {

@@ -6,7 +6,7 @@ import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator
 import { clipText, EventBusKey, MAX_MESSAGE_CHARS, services } from '@/core';
 import { EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
-import type { TaskStore } from '@/tasks';
+import type { OrderMarketRequests } from './marketRequests';
 import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
 import { type MarketFilter, orderColour, takeResultLine, type MarketOrder } from './marketOrder';
 import { OrderMarketViewModel } from './orderMarketViewModel';
@@ -25,13 +25,13 @@ const TAKE_ACTIONS: Array<[TakeChoice, string]> = [
 ];
 
 /** Takes the order; the result line goes to the opener when it is still shown. */
-export async function takeOrder(store: TaskStore, order: MarketOrder, choice: TakeChoice, opener: ViewContext): Promise<void> {
-  const answer = choice === 'today' ? await store.takeOrderToday(order) : choice === 'tomorrow' ? await store.takeOrderTomorrow(order) : await store.takeOrderForCalling(order);
+export async function takeOrder(requests: OrderMarketRequests, order: MarketOrder, choice: TakeChoice, opener: ViewContext): Promise<void> {
+  const answer = choice === 'today' ? await requests.takeOrderToday(order) : choice === 'tomorrow' ? await requests.takeOrderTomorrow(order) : await requests.takeOrderForCalling(order);
   const line = takeResultLine(answer);
   showStatusSnackbar(opener, line.text, line.success ? 'success' : 'fail', 2000);
 }
 
-export function OrderMarkerDialog({ order, store, opener }: { order: MarketOrder; store: TaskStore; opener: ViewContext }) {
+export function OrderMarkerDialog({ order, requests, opener }: { order: MarketOrder; requests: OrderMarketRequests; opener: ViewContext }) {
   const theme = useTheme();
   const navigator = useNavigator();
   return (
@@ -48,7 +48,7 @@ export function OrderMarkerDialog({ order, store, opener }: { order: MarketOrder
             onClick={() => {
               // Closed first: a second press on the same dialog cannot happen.
               navigator.pop();
-              void takeOrder(store, order, choice, opener);
+              void takeOrder(requests, order, choice, opener);
             }}
           >
             {label}
@@ -59,11 +59,11 @@ export function OrderMarkerDialog({ order, store, opener }: { order: MarketOrder
   );
 }
 
-export function openTakeDialog(navigator: AppNavigator, order: MarketOrder, store: TaskStore, opener: ViewContext) {
-  return navigator.push(dialogRoute('OrderMarkerDialog', () => <OrderMarkerDialog order={order} store={store} opener={opener} />, true));
+export function openTakeDialog(navigator: AppNavigator, order: MarketOrder, requests: OrderMarketRequests, opener: ViewContext) {
+  return navigator.push(dialogRoute('OrderMarkerDialog', () => <OrderMarkerDialog order={order} requests={requests} opener={opener} />, true));
 }
 
-function OrderList({ orders, store }: { orders: MarketOrder[]; store: TaskStore }) {
+function OrderList({ orders, requests }: { orders: MarketOrder[]; requests: OrderMarketRequests }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
@@ -72,7 +72,7 @@ function OrderList({ orders, store }: { orders: MarketOrder[]; store: TaskStore 
       {orders.map((o, i) => {
         const colour = argbToCss(orderColour(o));
         return (
-          <button key={o.id ?? i} type="button" className="market-order" data-order-id={o.id ?? ''} onClick={() => void openTakeDialog(navigator, o, store, context)}>
+          <button key={o.id ?? i} type="button" className="market-order" data-order-id={o.id ?? ''} onClick={() => void openTakeDialog(navigator, o, requests, context)}>
             <span className="market-badge" style={{ borderColor: colour, color: colour }}>
               {o.label ?? ''}
             </span>
@@ -144,14 +144,14 @@ function LabelDrawer({ vm, contentId }: { vm: OrderMarketViewModel; contentId: s
   );
 }
 
-export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderMarketScreen({ store }: { store: TaskStore }) {
+export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderMarketScreen({ requests }: { requests: OrderMarketRequests }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
   const vm = useMemo(
     () =>
       new OrderMarketViewModel({
-        store,
+        requests,
         settings: listSettings().store,
         saveSettings: () => listSettings().save(),
         eventBus: services.get(EventBusKey),
@@ -159,7 +159,7 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
         currentPosition,
         openFilters: (filters, selection) => navigator.push<string[]>(pageRoute(MarketFiltersScreen, { filters, selection })),
       }),
-    [store, context, navigator],
+    [requests, context, navigator],
   );
   useNotifier(vm);
   useNotifier(vm.orders);
@@ -192,9 +192,9 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
           {orders === null || (vm.showMap && vm.positionPending) ? (
             <AppLogo caption="" />
           ) : vm.showMap ? (
-            <OrderMarketMap orders={vm.visibleOrders} centre={vm.mapCenter} onMarkerTap={(o) => void openTakeDialog(navigator, o, store, context)} />
+            <OrderMarketMap orders={vm.visibleOrders} centre={vm.mapCenter} onMarkerTap={(o) => void openTakeDialog(navigator, o, requests, context)} />
           ) : (
-            <OrderList orders={vm.visibleOrders} store={store} />
+            <OrderList orders={vm.visibleOrders} requests={requests} />
           )}
         </main>
       </div>

@@ -25,7 +25,7 @@ function rig(opts: { answers?: Array<RawAnswer | null>; showMap?: boolean; permi
   if (opts.showMap !== undefined) settings.set(SHOW_MAP_SETTING, opts.showMap);
   const bus = new EventBus();
   const vm = new OrderMarketViewModel({
-    store: {
+    requests: {
       loadMarketOrders: async (f) => {
         filters.push(f);
         return answers.length > 1 ? answers.shift()! : (answers[0] ?? null);

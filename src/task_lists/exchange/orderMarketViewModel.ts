@@ -14,7 +14,7 @@ export interface Position {
 }
 
 export interface OrderMarketDeps {
-  store: { loadMarketOrders(filter: string): Promise<RawAnswer | null> };
+  requests: { loadMarketOrders(filter: string): Promise<RawAnswer | null> };
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
   /** Persists the settings after a change. */
   saveSettings?(): void;
@@ -90,7 +90,7 @@ export class OrderMarketViewModel extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.orders.value = null;
-    const answer = await this.deps.store.loadMarketOrders(marketFilterText(this.selectedFilterIds));
+    const answer = await this.deps.requests.loadMarketOrders(marketFilterText(this.selectedFilterIds));
     let raw: unknown[] = [];
     const data = answer?.data;
     // An answer that came but cannot be read keeps the old filters and centre; one that holds

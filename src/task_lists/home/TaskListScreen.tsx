@@ -12,7 +12,7 @@ import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
 import { deviceLocation } from '@/map';
 import { TaskMap } from '@/map/views';
-import { TaskListHostKey, TaskStoreKey, type TaskListHost } from '@/tasks';
+import { TaskListHostKey, TaskPrioritiesKey, TaskSortingKey, TaskStoreKey, type TaskListHost } from '@/tasks';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
 import { TaskListViewModel } from './taskListViewModel';
@@ -67,6 +67,8 @@ function TaskListHome() {
     () =>
       new TaskListViewModel({
         store: services.get(TaskStoreKey),
+        sorting: services.get(TaskSortingKey),
+        priorities: services.get(TaskPrioritiesKey),
         settings: services.get(SettingsServiceKey).store,
         secureStorage: services.get(SecureStorageKey),
         onLink: (listener) => services.maybe(AppLinksKey)?.onLink(listener) ?? (() => undefined),
@@ -131,7 +133,7 @@ function TaskListHome() {
     body = vm.mapCentrePending ? (
       <AppLogo />
     ) : (
-      <TaskMap tasks={vm.mapTasks()} store={store} centre={vm.mapCentre} profilePosition={() => vm.profilePosition()} onTaskTap={(task) => void taskCardPages.openTaskItemDialog(navigator, task, store)} />
+      <TaskMap tasks={vm.mapTasks()} centre={vm.mapCentre} profilePosition={() => vm.profilePosition()} onTaskTap={(task) => void taskCardPages.openTaskItemDialog(navigator, task, store)} />
     );
   } else {
     body = (

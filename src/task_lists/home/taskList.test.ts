@@ -82,6 +82,8 @@ async function rig(opts: { answer?: unknown; host?: Partial<TaskListHost>; sessi
   const ctx = context();
   const vm = new TaskListViewModel({
     store: f.store,
+    sorting: f.sorting,
+    priorities: f.priorities,
     settings: f.settings,
     secureStorage: secure,
     onLink: (l) => appLinks.onLink(l),

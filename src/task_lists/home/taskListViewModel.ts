@@ -6,7 +6,7 @@ import type { ViewContext } from '@/app';
 import { homePosition } from '@/auth';
 import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
 import type { LatLng, LocationSource } from '@/map';
-import type { TaskSort, TaskModel, TaskStore, TaskListHost, TaskListSession } from '@/tasks';
+import type { TaskSort, TaskModel, TaskPriorities, TaskSorting, TaskStore, TaskListHost, TaskListSession } from '@/tasks';
 import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
 import { buildListItems, passesTab, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
 
@@ -15,6 +15,8 @@ const TAG = 'TaskListScreen';
 export const PHOTO_CONTROL_FAILED = 'Не пройден обязательный фотоконтроль';
 
 export interface TaskListDeps extends ListScreenDeps {
+  sorting: Pick<TaskSorting, 'sortTasks' | 'reverseList'>;
+  priorities: Pick<TaskPriorities, 'loadPriorities'>;
   eventBus: EventBus;
   permissions: PermissionsPort;
   location: LocationSource;
@@ -56,7 +58,7 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
     super.init();
     const { store, eventBus } = this.deps;
     try {
-      store.loadPriorities();
+      this.deps.priorities.loadPriorities();
     } catch (e) {
       logError(TAG, 'priorities cannot be read', e);
     }
@@ -162,12 +164,12 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   reverseSort(): void {
     const { store } = this.deps;
     store.sortDirection.value = store.sortDirection.value === 'ordinar' ? 'reversed' : 'ordinar';
-    store.reverseList();
+    this.deps.sorting.reverseList();
     this.notifyListeners();
   }
 
   pickSort(sort: TaskSort): void {
-    this.deps.store.sortTasks(sort);
+    this.deps.sorting.sortTasks(sort);
     this.notifyListeners();
   }
 

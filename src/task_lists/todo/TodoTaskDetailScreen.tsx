@@ -6,7 +6,7 @@ import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
 import { BadgeChip } from '@/app/ionic';
 import { copyToClipboard, taskCardPages } from '@/task_card/views';
-import { type TaskStore, type TodoTask, hasPrintForm } from '@/tasks';
+import { type TaskStore, type TodoTask, hasPrintForm, noteFor, TaskDetailsKey } from '@/tasks';
 import { ACCENT, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
 import { TodoDetailViewModel } from './todoDetailViewModel';
 import './todo.css';
@@ -29,7 +29,7 @@ export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function Todo
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TodoDetailViewModel(todoTask, store));
+  const vm = useViewModel(() => new TodoDetailViewModel(todoTask, { details: services.get(TaskDetailsKey), noteFor }));
   useNotifier(vm);
   const buttons = todoDetailButtons(todoTask, hasPermission);
   const run = (id: TodoButton['id']) => void runAction(id, { navigator, context, vm, store });
@@ -187,7 +187,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
         return;
     }
   };
-  const onLongPress = line.editNote ? () => void taskCardPages.openNote(navigator, todo.toTaskModel(), store, () => void vm.loadInformation()) : null;
+  const onLongPress = line.editNote ? () => void taskCardPages.openNote(navigator, todo.toTaskModel(), () => void vm.loadInformation()) : null;
   const gestures = useLongPress(line.tap ? onTap : null, onLongPress);
   const valueStyle = line.linkStyle ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : textStyleCss(theme.bodyText16);
   return (

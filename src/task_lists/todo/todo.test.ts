@@ -305,9 +305,9 @@ describe('todo detail information', () => {
   async function detail(answer: unknown, note: string | null) {
     const { TodoDetailViewModel } = await import('./todoDetailViewModel');
     const fx = await makeStore({ api: fakeApi({ getTodoInformation: () => answer }) });
-    fx.store.notes = { find: (id) => (id === 'ШТ-1' && note !== null ? { note } : null) };
+    const notes = { find: (id: string | null) => (id === 'ШТ-1' && note !== null ? { note } : null) };
     const [t] = await todoes([todoJson()]);
-    const vm = new TodoDetailViewModel(t, fx.store);
+    const vm = new TodoDetailViewModel(t, { details: fx.details, noteFor: (task) => notes.find(task.id) });
     await vm.loadInformation();
     return { vm, t };
   }

@@ -1,10 +1,10 @@
 // The todo detail page: the item, its information lines with the agent's note.
-import { NOTE_TITLE, type TodoTask } from '@/tasks';
+import { NOTE_TITLE, type TaskDetails, type TodoTask } from '@/tasks';
 import { BaseViewModel, ValueNotifier } from '@/core';
 import type { JsonMap } from '@/core';
 
-export interface TodoDetailStore {
-  loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null>;
+export interface TodoDetailDeps {
+  details: Pick<TaskDetails, 'loadTodoInformation'>;
   noteFor(task: { id: string | null }): { readonly note: string | null } | null;
 }
 
@@ -14,7 +14,7 @@ export class TodoDetailViewModel extends BaseViewModel {
 
   constructor(
     readonly todo: TodoTask,
-    private readonly store: TodoDetailStore,
+    private readonly deps: TodoDetailDeps,
   ) {
     super();
   }
@@ -25,10 +25,10 @@ export class TodoDetailViewModel extends BaseViewModel {
   }
 
   async loadInformation(): Promise<void> {
-    const items = await this.store.loadTodoInformation(this.todo);
+    const items = await this.deps.details.loadTodoInformation(this.todo);
     if (this.disposed || items === null) return;
     const list = [...items];
-    const note = this.store.noteFor(this.todo.toTaskModel())?.note ?? '';
+    const note = this.deps.noteFor(this.todo.toTaskModel())?.note ?? '';
     if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
     this.information.value = list;
     this.notifyListeners();
