@@ -3,7 +3,9 @@
 // password, the SMS code, the new PIN and its confirmation: the confirming tap
 // is the last), each in a new browser context so the app's code is fetched and
 // compiled anew; and, apart, the quick PIN after a reload. The stand-in's agent
-// has no terms pending, so the last PIN tap leads straight to the list.
+// has no terms pending, so the last PIN tap leads straight to the list. Beside
+// it, the time from the reload to the quick PIN's pad: work moved ahead of the
+// tap must not keep the pad from the agent.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { profileState } from '../standin/routes/profile';
@@ -20,6 +22,13 @@ async function watchTapsAndRows(s: AppSession): Promise<void> {
     document.addEventListener('click', (e) => {
       if ((e.target as Element | null)?.closest?.('[data-digit]')) w.__lastTap = e.timeStamp;
     }, true);
+    new MutationObserver((_, obs) => {
+      const p = window as unknown as { __pad?: number };
+      if (p.__pad === undefined && document.querySelector('[data-testid=fast-auth][data-step=pin]')) {
+        obs.disconnect();
+        p.__pad = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-step'] });
     new MutationObserver((_, obs) => {
       if (w.__rows === undefined && document.querySelector('.app-page:not(.ion-page-hidden) .task-list-tile')) {
         obs.disconnect();
@@ -56,6 +65,7 @@ async function session(): Promise<AppSession> {
 
 const full: Array<{ ms: number; longest: number }> = [];
 const quick: Array<{ ms: number; longest: number }> = [];
+const toPad: number[] = [];
 for (let i = 0; i < ROUNDS; i++) {
   const s = await session();
   await s.page.goto(`${s.standin.url}/`);
@@ -70,6 +80,7 @@ for (let i = 0; i < ROUNDS; i++) {
   await s.page.reload();
   await waitForRoute(s.page, '/auth/', 30_000);
   await s.page.locator('[data-testid=fast-auth][data-step=pin]').waitFor({ timeout: 30_000 });
+  toPad.push(await s.page.evaluate(() => (window as unknown as { __pad: number }).__pad));
   await typePin(s.page, AGENT.pin);
   quick.push(await tapToRows(s));
   await s.close();
@@ -84,3 +95,4 @@ console.log(`last PIN tap to the first task rows, full sign-in, CPU x4, median o
 console.log(`  the longest main-thread task meanwhile: ${figure(full.map((r) => r.longest))} (goal: none over 100 ms)`);
 console.log(`last PIN tap to the first task rows, quick PIN after a reload, CPU x4, median of ${quick.length} (range): ${figure(quick.map((r) => r.ms))} (goal: within 700 ms)`);
 console.log(`  the longest main-thread task meanwhile: ${figure(quick.map((r) => r.longest))} (goal: none over 50 ms)`);
+console.log(`  the reload to the quick PIN's pad: ${figure(toPad)}`);

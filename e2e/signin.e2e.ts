@@ -190,6 +190,10 @@ test('after a reload: greeting and PIN pad; a wrong PIN shows the server text an
     const { page } = s;
     assert.equal(await page.locator('[data-testid=auth-screen]').getAttribute('data-flow'), 'fast');
     await page.locator('[data-testid=fast-auth][data-step=pin]').waitFor();
+    // The quick PIN can be typed as soon as the pad shows: the list it leads to must not wait then for
+    // Ionic's components, which come in while the loader's logo plays.
+    const undefinedKit = await page.evaluate(() => ['ion-content', 'ion-menu', 'ion-refresher', 'ion-item-sliding'].filter((n) => !customElements.get(n)));
+    assert.deepEqual(undefinedKit, [], 'Ionic components still undefined when the quick PIN pad shows');
     await logoAboveSheet(page);
     await expectAccessible(page, 'quick sign-in: PIN');
     assert.match(await page.getByTestId('greeting').innerText(), /^(Доброй ночи|Доброе утро|Добрый день|Добрый вечер), Мария!$/);

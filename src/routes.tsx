@@ -4,7 +4,7 @@ import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
 import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
 import { AuthScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
-import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen } from '@/messages/views';
+import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen, preloadSideMenu } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
 import { cardsRouteBuilders } from '@/cards/routes';
@@ -24,10 +24,11 @@ const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScree
  * draws, they would hold its first refresh back.
  */
 export async function preloadTaskList(): Promise<void> {
-  // A chunk of its own: the start-up script names none of Ionic's parts.
-  await (await import('@/app/ionicPieces')).evaluateIonicInPieces();
+  await evaluateIonicAhead();
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
+  // The list carries the side menu, with Ionic's menu in it: after the pieces, so nothing evaluates them at once.
+  await preloadSideMenu();
 }
 const TodoListScreen = lazyPage(async () => (await import('@/task_lists/views')).TodoListScreen);
 const AfterTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).AfterTaskListScreen);
@@ -36,9 +37,23 @@ const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).S
 // The camera and face code come with the page.
 const AvatarScreen = lazyPage(async () => (await import('@/capture/views')).AvatarScreen);
 
-/** The loader, which fetches the sign-in screen's code while it plays. */
+/** Ionic's pieces, a chunk of their own: the start-up script names none of Ionic's parts. */
+async function evaluateIonicAhead(): Promise<void> {
+  await (await import('@/app/ionicPieces')).evaluateIonicInPieces();
+}
+
+/**
+ * The loader, which fetches the sign-in screen's code while it plays, and
+ * Ionic's pieces in the moments the logo leaves free: after a reload the quick
+ * PIN can be typed as soon as its pad shows, sooner than they come after it.
+ */
 function Loader() {
-  return createElement(LoaderScreen, { preloadNext: preloadAuthScreen });
+  return createElement(LoaderScreen, { preloadNext: preloadAhead });
+}
+
+function preloadAhead(): void {
+  preloadAuthScreen();
+  evaluateIonicAhead().catch(() => undefined);
 }
 
 export const routeTable: ReadonlyArray<[string, ComponentType]> = [

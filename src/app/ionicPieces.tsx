@@ -4,7 +4,7 @@
 // only orders that work: each is the very module the wrappers import, and a
 // wrapper finds its element defined already. Nothing is drawn before the kit is
 // set up (the views import it), so defining early changes no element.
-import { nextTask } from '@/core';
+import { backgroundTask } from '@/core';
 
 const PIECES: ReadonlyArray<() => Promise<{ defineCustomElement(): void }>> = [
   () => import('@ionic/core/components/ion-datetime.js'),
@@ -31,13 +31,20 @@ let evaluated: Promise<void> | null = null;
 /** Evaluates and defines the pieces, one per task; a view that draws with Ionic is then imported without a long task. */
 export function evaluateIonicInPieces(): Promise<void> {
   evaluated ??= (async () => {
-    for (const piece of PIECES) {
-      (await piece()).defineCustomElement();
-      await nextTask();
+    // All asked for at once: one after the other, each piece's fetch and the fetches of the chunks it
+    // imports waited on the piece before (~700 ms at 4x, past the quick PIN's pause). Each module is
+    // evaluated as its chunks arrive, and each is defined in a task of its own that gives way to the
+    // page's own work (the loader's logo, the sign-in's set-up), which this runs beside.
+    await backgroundTask();
+    const loading = PIECES.map((piece) => piece());
+    for (const piece of loading) {
+      await backgroundTask();
+      (await piece).defineCustomElement();
     }
     // The wrappers themselves, with the smaller components they define.
+    await backgroundTask();
     await import('@ionic/react');
-    await nextTask();
+    await backgroundTask();
   })();
   return evaluated;
 }

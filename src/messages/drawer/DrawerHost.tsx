@@ -2,8 +2,16 @@ import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app';
 import { lazyPart, useNotifier } from '@/app/views';
 
-// The menu is drawn with Ionic's: its code comes with the first page that carries it.
+// The menu is drawn with Ionic's: its code comes with the first page that carries it, or ahead.
 const SideMenu = lazyPart(async () => (await import('./SideMenu')).default);
+
+/**
+ * The menu's code, fetched and evaluated ahead (the sign-in asks while the agent
+ * types): met first when the task list shows, it held the list's first request back.
+ */
+export function preloadSideMenu(): Promise<void> {
+  return SideMenu.preload().then(() => undefined);
+}
 
 /**
  * The side menu of whichever page carries it. Its code is fetched when such a
