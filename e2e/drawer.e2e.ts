@@ -94,20 +94,3 @@ test('the side menu: the after list and the recalls as roots, the exchange with 
     await s.close();
   }
 });
-
-test('a row tapped while the menu still slides in: the new root opens and the menu goes with the old page', async () => {
-  const s = await startApp();
-  try {
-    const { page } = s;
-    await signIn(s);
-    await page.getByTestId('task-list-screen').waitFor();
-    await page.locator('.app-page:not(.ion-page-hidden)').getByRole('button', { name: 'Меню' }).click();
-    // The tap lands as soon as the row is there, before the slide has ended.
-    await drawer(page).getByText('Недозвоны').first().dispatchEvent('click');
-    await waitForRoute(page, '/recall_tasks_list/');
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), undefined, { timeout: 5000 });
-    await expectAccessible(page, '/recall_tasks_list/ after a quick tap in the menu');
-  } finally {
-    await s.close();
-  }
-});

@@ -282,6 +282,38 @@ test('settings: each control survives a reload, "Полная" opens help as a p
   }
 });
 
+test('a row tapped while the menu still slides in opens its page, and the menu does not stay over it', async () => {
+  const s = await start();
+  const { page } = s;
+  try {
+    // The tap comes within the slide, as a quick agent's does. (The test build names its functions through a helper the page lacks.)
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    const opened = page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          let slid = false;
+          let menu: Element | null = null;
+          const tap = () => {
+            // The menu comes in with the first press.
+            if (!menu && (menu = document.querySelector('ion-menu'))) menu.addEventListener('ionDidOpen', () => (slid = true), { once: true });
+            const row = [...document.querySelectorAll<HTMLElement>('[data-testid=main-drawer] .drawer-tile')].find((r) => r.textContent?.includes('Настройки'));
+            if (!row) return void requestAnimationFrame(tap);
+            row.click();
+            done(!slid);
+          };
+          requestAnimationFrame(tap);
+        }),
+    );
+    await visible(page).getByRole('button', { name: 'Меню' }).click();
+    assert.equal(await opened, true, 'the row was tapped before the menu had slid in');
+    await waitForRoute(page, 'SettingsScreen');
+    await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached', timeout: 5000 });
+    await expectAccessible(page, 'SettingsScreen after a tap within the slide');
+  } finally {
+    await s.close();
+  }
+});
+
 test('feedback: an empty subject, a refused send keeps the fields, a sent form closes the page', async () => {
   const s = await start();
   const { page } = s;

@@ -3,7 +3,6 @@ export * from './statuses';
 export * from './markers';
 export * from './taskModel';
 export * from './printForm';
-export * from './todoTask';
 export * from './capturedData';
 export * from './slots/photoSlot';
 export * from './slots/capturedFiles';

@@ -6,7 +6,6 @@ import type { MeetingChoice, RawAnswer, ResultLike, ServerSmsStatus } from './ap
 import { isJsonMap } from '@/core';
 import type { TaskType } from './statuses';
 import { TaskModel, TaskStatusOption, type MetadataBox } from './taskModel';
-import { TodoTask } from './todoTask';
 
 
 /** The list path of a task type. */
@@ -31,7 +30,7 @@ export interface TaskStoreApi {
   openTransfer(taskId: string): Promise<ResultLike>;
   closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
   getTaskInformation(taskId: string): Promise<RawAnswer | null>;
-  getTodos(): Promise<[TodoTask[] | null, ResultLike]>;
+  getTodos(): Promise<[TaskModel[] | null, ResultLike]>;
   getTodoInformation(todoId: string): Promise<RawAnswer | null>;
   getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null>;
   /** The answer's data, or none. */
@@ -123,7 +122,7 @@ export class TaskRequests implements TaskStoreApi {
     return raw(await this.apiClient.request(apiPath`task/${taskId}/information`, {}, 'GET'));
   }
 
-  getTodos(): Promise<[TodoTask[] | null, ApiResult]> {
+  getTodos(): Promise<[TaskModel[] | null, ApiResult]> {
     return this.taskApi.getTodos();
   }
 
@@ -202,11 +201,11 @@ export class TaskApi {
     return this.client.request({ url: apiPath`todo/${todoId}/information`, method: 'GET' });
   }
 
-  async getTodos(): Promise<ApiPair<TodoTask[]>> {
+  async getTodos(): Promise<ApiPair<TaskModel[]>> {
     try {
       const a = await this.client.request({ url: 'todoes', method: 'GET' });
       if (!Array.isArray(a.data)) return [null, badAnswerResult('N1', a.data)];
-      return [a.data.map((j) => TodoTask.fromJson(j, this.metadata())), ApiResult.ok()];
+      return [a.data.map((j) => TaskModel.fromTodoJson(j, this.metadata())), ApiResult.ok()];
     } catch (e) {
       return [null, failureResult('R1', e)];
     }

@@ -8,7 +8,6 @@ import { listTaskPhotoFiles, matchSlotFiles } from './slots/capturedFiles';
 import { PhotoSlot } from './slots/photoSlot';
 import type { TaskStoreApi } from './taskApi';
 import type { TaskModel } from './taskModel';
-import type { TodoTask } from './todoTask';
 
 export interface TaskDetailsDeps {
   api: Pick<TaskStoreApi, 'getTaskInformation' | 'getTodoInformation' | 'getSmsTemplates' | 'getEmptyVisitSlots'>;
@@ -35,7 +34,7 @@ export class TaskDetails {
     return lines ? { lines } : { failure: NetworkMessages.badAnswer, told: false };
   }
 
-  async loadTodoInformation(todo: TodoTask): Promise<JsonMap[] | null> {
+  async loadTodoInformation(todo: TaskModel): Promise<JsonMap[] | null> {
     if (todo.id === null) return [];
     const answer = await this.deps.api.getTodoInformation(todo.id);
     if (!answer) return null;

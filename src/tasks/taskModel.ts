@@ -170,78 +170,86 @@ export class TaskModel implements CapturedData {
     return t;
   }
 
-  /** The task object alone, without its captured data (the list reader's worker has no box). */
-  static read(json: unknown): TaskModel {
+  /** One item of the to-do list, read by the same rules (its errors name "todo"): an item is a task, whatever its "form_name". */
+  static fromTodoJson(json: unknown, box: MetadataBox): TaskModel {
+    const t = TaskModel.read(json, 'todo');
+    t.type = 'task';
+    loadCapturedData(t, box);
+    return t;
+  }
+
+  /** The task object alone, without its captured data (the list reader's worker has no box); `where` names it in errors. */
+  static read(json: unknown, where = 'task'): TaskModel {
     // Each key is read where it is used (no reader object, no key lookups shared by all keys):
     // this runs for every task of a list.
-    const j = readMap(json, 'task');
+    const j = readMap(json, where);
     // The field defaults are those of `init`; the captured maps come from the box below.
     const t = new TaskModel();
     t.type = j.form_name === 'delivery' ? 'task' : 'sale';
-    t.statusSales = readInt(j.statusSales, 'task', 'statusSales');
-    t.statusSalesTitle = readText(j.statusSalesTitle, 'task', 'statusSalesTitle');
-    const lat = readRequiredText(j.geo_lat, 'task', 'geo_lat');
-    t.geo = [parseLenientDouble(lat), parseLenientDouble(readRequiredText(j.geo_lon, 'task', 'geo_lon'))];
-    t.id = readText(j.id, 'task', 'id');
-    t.idn = readText(j.idn, 'task', 'idn');
-    const appointment = readObject(j.appointment, 'task', 'appointment');
+    t.statusSales = readInt(j.statusSales, where, 'statusSales');
+    t.statusSalesTitle = readText(j.statusSalesTitle, where, 'statusSalesTitle');
+    const lat = readRequiredText(j.geo_lat, where, 'geo_lat');
+    t.geo = [parseLenientDouble(lat), parseLenientDouble(readRequiredText(j.geo_lon, where, 'geo_lon'))];
+    t.id = readText(j.id, where, 'id');
+    t.idn = readText(j.idn, where, 'idn');
+    const appointment = readObject(j.appointment, where, 'appointment');
     t.appointment = appointment === null ? null : TaskAppointment.fromJson(appointment);
-    t.agentStatusState = readText(j.agent_status_state, 'task', 'agent_status_state');
-    t.agentStatusInfo = readText(j.agent_status_info, 'task', 'agent_status_info');
-    t.status = parseTaskStatus(readRequiredText(j.status, 'task', 'status'));
-    t.title = readText(j.title, 'task', 'title');
-    t.phone = readText(j.phone, 'task', 'phone');
-    t.speedDial = readBool(j.speedDial, 'task', 'speedDial') ?? false;
-    t.useServerSms = readBool(j.useServerSms, 'task', 'useServerSms') ?? false;
-    t.address = readText(j.address, 'task', 'address');
-    t.fiasFilterId = readText(j.fias_filter_id, 'task', 'fias_filter_id');
-    t.date = readText(j.date, 'task', 'date');
-    const rawDateText = readText(j.raw_date, 'task', 'raw_date');
+    t.agentStatusState = readText(j.agent_status_state, where, 'agent_status_state');
+    t.agentStatusInfo = readText(j.agent_status_info, where, 'agent_status_info');
+    t.status = parseTaskStatus(readRequiredText(j.status, where, 'status'));
+    t.title = readText(j.title, where, 'title');
+    t.phone = readText(j.phone, where, 'phone');
+    t.speedDial = readBool(j.speedDial, where, 'speedDial') ?? false;
+    t.useServerSms = readBool(j.useServerSms, where, 'useServerSms') ?? false;
+    t.address = readText(j.address, where, 'address');
+    t.fiasFilterId = readText(j.fias_filter_id, where, 'fias_filter_id');
+    t.date = readText(j.date, where, 'date');
+    const rawDateText = readText(j.raw_date, where, 'raw_date');
     t.rawDate = parseIsoDateTime(rawDateText);
-    t.intervalFrom = readText(j.interval_from, 'task', 'interval_from');
-    t.intervalTo = readText(j.interval_to, 'task', 'interval_to');
+    t.intervalFrom = readText(j.interval_from, where, 'interval_from');
+    t.intervalTo = readText(j.interval_to, where, 'interval_to');
     if (t.rawDate !== null) {
       t.intervalStart = intervalBound(rawDateText!, t.intervalFrom);
       t.intervalEnd = intervalBound(rawDateText!, t.intervalTo);
     }
-    t.yandexnavi = readText(j.yandexnavi, 'task', 'yandexnavi');
-    t.message = readText(j.message, 'task', 'message');
-    t.info = readText(j.info, 'task', 'info');
-    t.moderationRemark = readText(j.moderation_remark, 'task', 'moderation_remark');
-    t.clientCallingState = parseCallingStatus(readText(j.client_calling_state, 'task', 'client_calling_state') ?? '');
-    t.clientCallingInfo = readText(j.client_calling_info, 'task', 'client_calling_info');
-    t.allowEmptyVisit = readBool(j.allow_empty_visit, 'task', 'allow_empty_visit') ?? false;
-    t.emptyVisit = readBool(j.empty_visit, 'task', 'empty_visit') ?? false;
-    t.needSmsApprove = readBool(j.need_sms_approve, 'task', 'need_sms_approve') ?? false;
-    t.inTransfer = readBool(j.in_transfer, 'task', 'in_transfer') ?? false;
-    t.mapMarker = MapMarkerStyle.fromJson(readObject(j.map_marker, 'task', 'map_marker'));
-    const statuses = readObjectList(j.statuses, 'task', 'statuses');
+    t.yandexnavi = readText(j.yandexnavi, where, 'yandexnavi');
+    t.message = readText(j.message, where, 'message');
+    t.info = readText(j.info, where, 'info');
+    t.moderationRemark = readText(j.moderation_remark, where, 'moderation_remark');
+    t.clientCallingState = parseCallingStatus(readText(j.client_calling_state, where, 'client_calling_state') ?? '');
+    t.clientCallingInfo = readText(j.client_calling_info, where, 'client_calling_info');
+    t.allowEmptyVisit = readBool(j.allow_empty_visit, where, 'allow_empty_visit') ?? false;
+    t.emptyVisit = readBool(j.empty_visit, where, 'empty_visit') ?? false;
+    t.needSmsApprove = readBool(j.need_sms_approve, where, 'need_sms_approve') ?? false;
+    t.inTransfer = readBool(j.in_transfer, where, 'in_transfer') ?? false;
+    t.mapMarker = MapMarkerStyle.fromJson(readObject(j.map_marker, where, 'map_marker'));
+    const statuses = readObjectList(j.statuses, where, 'statuses');
     if (statuses !== null) {
       // Lists are made at their length: a list grown by push takes room for 17.
       const options = new Array<TaskStatusOption>(statuses.length);
       for (let i = 0; i < statuses.length; i++) options[i] = TaskStatusOption.fromJson(statuses[i]);
       t.statuses = options;
     }
-    const cardLink = readObject(j.card_link, 'task', 'card_link');
+    const cardLink = readObject(j.card_link, where, 'card_link');
     if (cardLink !== null && cardLink.is_linked !== undefined && cardLink.is_linked !== null) {
       t.cardLink = new CardLink(readText(cardLink.data, 'card_link', 'data') ?? '', readText(cardLink.format, 'card_link', 'format') ?? '');
     }
-    const photos = readObjectList(j.photos, 'task', 'photos');
+    const photos = readObjectList(j.photos, where, 'photos');
     if (photos !== null && photos.length > 0) {
       const slots = new Array<PhotoSlot>(photos.length);
       for (let i = 0; i < photos.length; i++) slots[i] = PhotoSlot.fromJson(photos[i], t.id);
       t.photos = slots;
     }
-    const badges = readObjectList(j.badges, 'task', 'badges');
+    const badges = readObjectList(j.badges, where, 'badges');
     if (badges !== null && badges.length > 0) {
       const read = new Array<TaskBadge>(badges.length);
       for (let i = 0; i < badges.length; i++) read[i] = TaskBadge.fromJson(badges[i]);
       t.badges = read;
     }
-    t.needOnTheWay = readBool(j.need_on_the_way, 'task', 'need_on_the_way') ?? true;
-    t.allowEdit = readBool(j.allow_edit, 'task', 'allow_edit');
-    t.needOtpConfirmationRequest = readBool(j.need_otp_confirmation_request, 'task', 'need_otp_confirmation_request') ?? false;
-    t.availableSigningProcess = readBool(j.available_signing_process, 'task', 'available_signing_process') ?? false;
+    t.needOnTheWay = readBool(j.need_on_the_way, where, 'need_on_the_way') ?? true;
+    t.allowEdit = readBool(j.allow_edit, where, 'allow_edit');
+    t.needOtpConfirmationRequest = readBool(j.need_otp_confirmation_request, where, 'need_otp_confirmation_request') ?? false;
+    t.availableSigningProcess = readBool(j.available_signing_process, where, 'available_signing_process') ?? false;
     return t;
   }
 

@@ -15,7 +15,6 @@ import { keyComparator, mainListComparator, type TaskListUpdateMode, type TaskSo
 import type { TaskPriority } from './priorities';
 import { isTaskStatusCompleted, isTaskStatusEditable, type TaskType } from './statuses';
 import { TaskModel, type MetadataBox } from './taskModel';
-import type { TodoTask } from './todoTask';
 import { storeSortChoice, type SortSetting } from './sortSetting';
 
 const TAG = 'TASK_STORE';
@@ -41,7 +40,7 @@ export class TaskStore {
   readonly tasks = new ValueNotifier<TaskModel[]>([]);
   readonly afterTasks = new ValueNotifier<TaskModel[]>([]);
   readonly recalls = new ValueNotifier<TaskModel[]>([]);
-  readonly todoes = new ValueNotifier<TodoTask[]>([]);
+  readonly todoes = new ValueNotifier<TaskModel[]>([]);
   /** The agent's day priorities by task id, put on the main list's tasks as it loads (`TaskPriorities` sets them). */
   readonly priorities = new ValueNotifier<ReadonlyMap<string, TaskPriority>>(new Map());
   /** The direction the lists are shown in; a load or a sort shows them in order again. */

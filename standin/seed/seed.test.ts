@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TASK_MODEL_STATUSES, TaskModel, TodoTask, showMeetingActions } from '@/tasks';
+import { TASK_MODEL_STATUSES, TaskModel, showMeetingActions } from '@/tasks';
 import { makeStore, openMetadata } from '@/tasks/testSupport';
 import { meetingActionIds } from '@/meetings';
 import { seedAfterTasks, seedRecalls, seedTasks, seedTodoes, withStalledMeeting } from '.';
@@ -17,7 +17,7 @@ describe('seeded tasks', () => {
     expect(tasks.some((t) => t.badges.length > 0) && tasks.some((t) => t.mapMarker.preset !== 'marker_2')).toBe(true);
     expect(new Set(tasks.map((t) => t.id)).size).toBe(tasks.length);
     for (const j of [...seedAfterTasks(), ...seedRecalls()]) TaskModel.fromJson(j, box);
-    for (const j of seedTodoes()) TodoTask.fromJson(j, box);
+    for (const j of seedTodoes()) TaskModel.fromTodoJson(j, box);
   });
 
   it('a new agent\'s day can walk the main road; the stalled meeting stays a scenario', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TodoTask } from '@/tasks';
+import { TaskModel } from '@/tasks';
 import { openMetadata } from '@/tasks/testSupport';
 import { categoryOf } from '@/task_lists/todo/todoLogic';
 import { ScheduleDay, TimeSlot, daysToSend, groupSchedule } from '@/meetings/schedule/scheduleModel';
@@ -10,7 +10,7 @@ import { seedSchedule, seedTimeSlots } from './schedule';
 describe('todo and schedule seeds', () => {
   it('todo items read cleanly and fill every tab, with one item in none', async () => {
     const box = await openMetadata();
-    const items = seedTodoTasks().map((j) => TodoTask.fromJson(j, box));
+    const items = seedTodoTasks().map((j) => TaskModel.fromTodoJson(j, box));
     expect(items.map((t) => categoryOf(t))).toEqual(['penalties', 'penalties', 'penalties', 'files', 'staffs', null]);
   });
 

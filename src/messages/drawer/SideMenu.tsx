@@ -8,17 +8,6 @@ import { MainDrawer } from './MainDrawer';
 import { sideMenuStep } from './sideMenuStep';
 
 /**
- * Closes the menu. Ionic refuses to move a menu while it slides: a close asked
- * while it still slides in (a row tapped at once) waits for the slide's end.
- */
-async function closeMenu(el: HTMLIonMenuElement): Promise<void> {
-  if ((await el.close(false)) || !el.classList.contains('show-menu')) return;
-  const opened = new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
-  if (!(await el.isOpen())) await opened;
-  await el.close(false);
-}
-
-/**
  * The side menu, an Ionic menu over the navigator's pages. It belongs to the
  * page it was opened on: a page or dialog laid over that page hides it (it
  * stays open beneath), it shows again when that page is in front, and it goes
@@ -39,6 +28,25 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
     await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
     return el;
   };
+  // Ionic ignores an open or a close while the menu slides: the last one asked waits for the slide's end.
+  const sliding = useRef(false);
+  const pending = useRef<{ open: boolean; animated: boolean } | null>(null);
+  const move = async (open: boolean, animated: boolean): Promise<void> => {
+    const el = await ready();
+    if (!el) return;
+    if (sliding.current) {
+      pending.current = { open, animated };
+      return;
+    }
+    pending.current = null;
+    await (open ? el.open(animated) : el.close(animated));
+  };
+  const slid = (open: boolean) => {
+    sliding.current = false;
+    const next = pending.current;
+    pending.current = null;
+    if (next && next.open !== open) void move(next.open, next.animated);
+  };
 
   useEffect(() => {
     if (openRequests === 0) return;
@@ -46,7 +54,7 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
     if (!page) return;
     hidden.current = false;
     setOpenOn(page);
-    void ready().then((el) => el?.open());
+    void move(true, true);
     // Only a new press opens it.
   }, [openRequests]);
 
@@ -56,16 +64,13 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
     if (step === 'none') return;
     hidden.current = step === 'hide';
     if (step === 'drop') setOpenOn(null);
-    void ready().then((el) => {
-      if (step === 'show') void el?.open(false);
-      else if (el) void closeMenu(el);
-    });
+    void move(step === 'show', false);
   });
 
   useEffect(() => {
     if (!openOn) return;
     return openOn.addWillPop(() => {
-      void menu.current?.close();
+      void move(false, true);
       return false;
     });
   }, [openOn]);
@@ -84,10 +89,16 @@ export default function SideMenu({ navigator, openRequests }: { navigator: AppNa
       maxEdgeStart={MENU_EDGE_PX}
       swipeGesture={swipe}
       onIonWillOpen={() => {
+        sliding.current = true;
         // Pulled in from the edge: it belongs to the page in front.
         if (!owner.current) setOpenOn(navigator.topPage);
       }}
+      onIonWillClose={() => {
+        sliding.current = true;
+      }}
+      onIonDidOpen={() => slid(true)}
       onIonDidClose={() => {
+        slid(false);
         if (hidden.current) return;
         const route = owner.current;
         setOpenOn(null);

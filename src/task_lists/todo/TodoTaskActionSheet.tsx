@@ -2,21 +2,21 @@ import { services } from '@/core';
 import { openHelpPage, type AppNavigator, type AppRoute } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import { ActionDialog, taskCardPages } from '@/task_card/views';
-import type { TaskStore, TodoTask } from '@/tasks';
+import { type TaskStore, type TaskModel, isTaskStatusEditable } from '@/tasks';
 import { todoSheetRows, type TodoSheetRow } from './todoLogic';
 
 const hasPermission = (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false;
 
-async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, task: TodoTask, store: TaskStore): Promise<void> {
+async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore): Promise<void> {
   const close = () => nav.removeRoute(route);
   switch (row.id) {
     case 'slots':
       close();
-      await taskCardPages.openTaskScreen(nav, task.toTaskModel(), task.isEditable);
+      await taskCardPages.openTaskScreen(nav, task, isTaskStatusEditable(task.status));
       return;
     case 'status':
       close();
-      await taskCardPages.openStatusDialog(nav, { task: task.toTaskModel(), store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+      await taskCardPages.openStatusDialog(nav, { task: task, store, initialStatus: '', statusSelectable: true, options: task.statuses ?? [], title: 'Сменить статус', onSubmit: null });
       return;
     case 'help':
       await openHelpPage(nav, task.info ?? '');
@@ -28,10 +28,10 @@ async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, tas
 }
 
 /** The four actions of a todo item: slots, status, help and certificate. */
-function TodoTaskActionSheet({ task, store }: { task: TodoTask; store: TaskStore }) {
+function TodoTaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
   return <ActionDialog className="todo-action-sheet" rows={todoSheetRows(task, hasPermission)} onRow={(row, nav, route) => void runRow(row, nav, route, task, store)} />;
 }
 
-export function openTodoTaskActionSheet(nav: AppNavigator, task: TodoTask, store: TaskStore): Promise<unknown> {
+export function openTodoTaskActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {
   return nav.push({ name: 'TodoTaskActionSheet', kind: 'dialog', label: 'Действия', build: () => <TodoTaskActionSheet task={task} store={store} /> });
 }

@@ -6,7 +6,7 @@ import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
 import { BadgeChip } from '@/app/ionic';
 import { copyToClipboard, taskCardPages } from '@/task_card/views';
-import { type TaskStore, type TodoTask, hasPrintForm, noteFor, TaskDetailsKey } from '@/tasks';
+import { type TaskStore, type TaskModel, hasPrintForm, noteFor, TaskDetailsKey, isTaskStatusEditable } from '@/tasks';
 import { ACCENT, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
 import { TodoDetailViewModel } from './todoDetailViewModel';
 import './todo.css';
@@ -25,7 +25,7 @@ const ICONS: Record<Exclude<TodoButton['id'], 'history'>, { asset: string; label
 const HISTORY_TIP = 'История действий по заявке';
 
 /** "Просмотр задачи": the information lines of a todo item and its buttons. */
-export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function TodoTaskDetailScreen({ todoTask, store }: { todoTask: TodoTask; store: TaskStore }) {
+export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function TodoTaskDetailScreen({ todoTask, store }: { todoTask: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
@@ -50,7 +50,7 @@ export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function Todo
   );
 });
 
-export function todoDetailRoute(todoTask: TodoTask, store: TaskStore) {
+export function todoDetailRoute(todoTask: TaskModel, store: TaskStore) {
   return pageRoute(TodoTaskDetailScreen, { todoTask, store });
 }
 
@@ -96,14 +96,14 @@ async function runAction(id: TodoButton['id'], { navigator, context, vm, store }
       taskCardPages.callPhoneNumber(store, context, todo.id, `tel:${todo.phone ?? ''}`, todo.speedDial);
       return;
     case 'status':
-      await taskCardPages.openStatusDialog(navigator, { task: todo.toTaskModel(), store, initialStatus: '', statusSelectable: true, options: todo.statuses ?? [], title: 'Сменить статус', onSubmit: null });
+      await taskCardPages.openStatusDialog(navigator, { task: todo, store, initialStatus: '', statusSelectable: true, options: todo.statuses ?? [], title: 'Сменить статус', onSubmit: null });
       return;
     case 'slots': {
-      if (!todo.isEditable) {
+      if (!isTaskStatusEditable(todo.status)) {
         showStatusSnackbar(context, OPEN_REFUSED, 'fail', 500);
         return;
       }
-      const result = await taskCardPages.openTaskScreen(navigator, todo.toTaskModel(), true);
+      const result = await taskCardPages.openTaskScreen(navigator, todo, true);
       if (result === undefined && context.mounted) await vm.loadInformation();
       return;
     }
@@ -114,7 +114,7 @@ async function runAction(id: TodoButton['id'], { navigator, context, vm, store }
       if (hasPrintForm(todo.printForm)) await taskCardPages.openDocument(navigator, { url: todo.printForm, withAuth: true, forceFullPage: true, title: 'Документ', showShare: true });
       return;
     case 'history':
-      await taskCardPages.openHistory(navigator, todo.toTaskModel());
+      await taskCardPages.openHistory(navigator, todo);
       return;
   }
 }
@@ -173,7 +173,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
   const onTap = () => {
     switch (line.tap?.kind) {
       case 'copyNumber':
-        void copyToClipboard(`${line.value} ${todo.toTaskModel().clientInitials}`, 'Номер заявки скопирован');
+        void copyToClipboard(`${line.value} ${todo.clientInitials}`, 'Номер заявки скопирован');
         return;
       case 'call':
         taskCardPages.callPhoneNumber(store, context, todo.id, line.tap.phone, false);
@@ -187,7 +187,7 @@ function InformationLine({ line, vm, store }: { line: TodoInfoLine; vm: TodoDeta
         return;
     }
   };
-  const onLongPress = line.editNote ? () => void taskCardPages.openNote(navigator, todo.toTaskModel(), () => void vm.loadInformation()) : null;
+  const onLongPress = line.editNote ? () => void taskCardPages.openNote(navigator, todo, () => void vm.loadInformation()) : null;
   const gestures = useLongPress(line.tap ? onTap : null, onLongPress);
   const valueStyle = line.linkStyle ? { fontSize: 16, color: argbToCss(LINK_BLUE) } : textStyleCss(theme.bodyText16);
   return (

@@ -5,12 +5,12 @@ import { LINE_ICONS, agentStatusMark, numberChipFace } from '@/task_card';
 import type { ComponentProps } from 'react';
 import { BadgeChip } from '@/app/ionic';
 import { Slidable } from '@/task_card/views';
-import type { TaskStore, TodoTask } from '@/tasks';
+import type { TaskStore, TaskModel } from '@/tasks';
 import { todoStatusLabel } from './todoLogic';
 import { openTodoActionSheet, openTodoDetail } from './todoPages';
 
 /** A todo item of the list: a tap opens its detail, the slide its action sheet. */
-export function TodoTaskListItem({ task, store }: { task: TodoTask; store: TaskStore }) {
+export function TodoTaskListItem({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const face = numberChipFace(task.mapMarker.color);

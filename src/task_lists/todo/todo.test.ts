@@ -3,16 +3,17 @@ import { SecureStorageService, SettingsStore } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { ApiResult } from '@/network';
 import { fakeApi, makeStore, openMetadata } from '@/tasks/testRig';
-import { TodoTask, type TaskModelStatus } from '@/tasks';
+import { base64Utf8, TaskFormatError } from '@/core';
+import { TaskModel, isTaskStatusEditable, type TaskModelStatus } from '@/tasks';
 import { BACK_AGAIN, LIST_UPDATED, NOTHING_FOUND } from '../listScreenViewModel';
 import { agentStatusOrder, categoryOf, sortTodoes, tabLabel, todoDetailButtons, todoInfoLine, todoSheetRows, todoStatusLabel } from './todoLogic';
 import { TodoListViewModel } from './todoListViewModel';
 
 const todoJson = (over: Record<string, unknown> = {}) => ({ id: 'ШТ-1', status: 'open', geo_lat: '55.7', geo_lon: '37.6', title: 'Штраф', ...over });
 
-async function todoes(items: Record<string, unknown>[]): Promise<TodoTask[]> {
+async function todoes(items: Record<string, unknown>[]): Promise<TaskModel[]> {
   const box = await openMetadata();
-  return items.map((j) => TodoTask.fromJson(j, box));
+  return items.map((j) => TaskModel.fromTodoJson(j, box));
 }
 
 describe('todo tabs and labels', () => {
@@ -129,15 +130,22 @@ describe('todo sheet, detail buttons and information lines', () => {
 });
 
 describe('todo item as a task', () => {
-  it('shares slots and captured maps, and is a new object at every call', async () => {
-    const [t] = await todoes([todoJson({ statuses: [{ title: 'Готово' }], photos: [{ type: 'photo', uuid: 'u1', title: 'Фото' }] })]);
-    const a = t.toTaskModel();
-    const b = t.toTaskModel();
-    expect(a).not.toBe(b);
-    expect(a.photos).toBe(t.photos);
-    a.barcodes['u1'] = '4000';
+  it('is read by the task rules as a task, whatever its form, with its captured data', async () => {
+    const box = await openMetadata();
+    await box.put(base64Utf8('ШТ-1'), { barcodes: { u1: '4000' } });
+    const t = TaskModel.fromTodoJson(todoJson({ form_name: 'sale', statuses: [{ title: 'Готово' }], photos: [{ type: 'photo', uuid: 'u1', title: 'Фото' }] }), box);
+    expect([t.id, t.type, t.status, t.statuses?.map((s) => s.title), t.photos.map((p) => p.uuid), t.priority, t.inTransfer]).toEqual(['ШТ-1', 'task', 'open', ['Готово'], ['u1'], null, false]);
     expect(t.barcodes).toEqual({ u1: '4000' });
-    expect([a.id, a.type, a.status, a.statuses, a.priority, a.inTransfer]).toEqual(['ШТ-1', 'task', 'open', t.statuses, null, false]);
+  });
+
+  it.each([
+    ['no status', { status: undefined }, 'todo.status is not a present text'],
+    ['a latitude that is no text', { geo_lat: 55.7 }, 'todo.geo_lat is not a text'],
+    ['a title that is no text', { title: 5 }, 'todo.title is not a text'],
+  ])('refuses an item with %s, naming the to-do item', async (_name, over, message) => {
+    const box = await openMetadata();
+    expect(() => TaskModel.fromTodoJson(todoJson(over), box)).toThrow(TaskFormatError);
+    expect(() => TaskModel.fromTodoJson(todoJson(over), box)).toThrow(message);
   });
 
   it.each<[TaskModelStatus, boolean]>([
@@ -147,13 +155,13 @@ describe('todo item as a task', () => {
     ['blocked', false],
   ])('status %s editable: %s', async (status, editable) => {
     const [t] = await todoes([todoJson({ status })]);
-    expect(t.isEditable).toBe(editable);
+    expect(isTaskStatusEditable(t.status)).toBe(editable);
   });
 });
 
 async function rig(items: Record<string, unknown>[], opts: { fail?: boolean; storedLink?: string; always?: boolean } = {}) {
   const box = await openMetadata();
-  const api = fakeApi({ getTodos: () => (opts.fail ? [null, new ApiResult(false, 'нет')] : [items.map((j) => TodoTask.fromJson(j, box)), ApiResult.ok()]) });
+  const api = fakeApi({ getTodos: () => (opts.fail ? [null, new ApiResult(false, 'нет')] : [items.map((j) => TaskModel.fromTodoJson(j, box)), ApiResult.ok()]) });
   const fx = await makeStore({ api });
   const settings = new SettingsStore();
   if (opts.always) settings.set('alwaysShowSearchInTaskList', true);

@@ -1,5 +1,5 @@
 // The todo detail page: the item, its information lines with the agent's note.
-import { NOTE_TITLE, type TaskDetails, type TodoTask } from '@/tasks';
+import { NOTE_TITLE, type TaskDetails, type TaskModel } from '@/tasks';
 import { BaseViewModel, ValueNotifier } from '@/core';
 import type { JsonMap } from '@/core';
 
@@ -13,7 +13,7 @@ export class TodoDetailViewModel extends BaseViewModel {
   readonly information = new ValueNotifier<JsonMap[] | null>(null);
 
   constructor(
-    readonly todo: TodoTask,
+    readonly todo: TaskModel,
     private readonly deps: TodoDetailDeps,
   ) {
     super();
@@ -28,7 +28,7 @@ export class TodoDetailViewModel extends BaseViewModel {
     const items = await this.deps.details.loadTodoInformation(this.todo);
     if (this.disposed || items === null) return;
     const list = [...items];
-    const note = this.deps.noteFor(this.todo.toTaskModel())?.note ?? '';
+    const note = this.deps.noteFor(this.todo)?.note ?? '';
     if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
     this.information.value = list;
     this.notifyListeners();

@@ -1,6 +1,6 @@
 // The todo list screen: category tabs, search, sort, refresh, deep links and
 // the back-twice exit, over the store's todo list.
-import { sortIndex, type TaskSort, type TaskStore, type TodoTask } from '@/tasks';
+import { sortIndex, type TaskSort, type TaskStore, type TaskModel } from '@/tasks';
 import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
 import { categoryOf, sortTodoes, tabLabel, todoSearchText, TODOES_FILTERS, type TodoesFilter } from './todoLogic';
 
@@ -10,7 +10,7 @@ export interface TodoListDeps extends ListScreenDeps {
 }
 
 /** What the body shows: the tab's (or the search's) items, or the single "nothing found" row. */
-export type TodoRows = { kind: 'tasks'; tasks: TodoTask[] } | { kind: 'nothing' };
+export type TodoRows = { kind: 'tasks'; tasks: TaskModel[] } | { kind: 'nothing' };
 
 export class TodoListViewModel extends ListScreenViewModel<TodoListDeps> {
   filter: TodoesFilter = 'penalties';
@@ -21,7 +21,7 @@ export class TodoListViewModel extends ListScreenViewModel<TodoListDeps> {
     super('todo', deps);
   }
 
-  get todoes(): TodoTask[] {
+  get todoes(): TaskModel[] {
     return this.deps.store.todoes.value;
   }
 

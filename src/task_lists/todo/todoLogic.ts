@@ -2,7 +2,7 @@
 // what the todo card, detail page and action sheet offer.
 import { Colors } from '@/app';
 import { textOf } from '@/core';
-import { NOTE_TITLE, hasPrintForm, agentStatusRank, compareText, type TaskSort, statusIndex, type TaskModelStatus, type TodoTask } from '@/tasks';
+import { NOTE_TITLE, hasPrintForm, agentStatusRank, compareText, type TaskSort, statusIndex, type TaskModelStatus, type TaskModel } from '@/tasks';
 import type { JsonMap } from '@/core';
 
 export const TODOES_FILTERS = ['penalties', 'files', 'staffs'] as const;
@@ -15,20 +15,20 @@ const PREFIXES: ReadonlyArray<[string, TodoesFilter, string]> = [
 ];
 
 /** The tab of a todo item by the start of its id; none for any other id (or none). */
-export function categoryOf(task: Pick<TodoTask, 'id'>): TodoesFilter | null {
+export function categoryOf(task: Pick<TaskModel, 'id'>): TodoesFilter | null {
   const id = task.id ?? '';
   return PREFIXES.find(([p]) => id.startsWith(p))?.[1] ?? null;
 }
 
 /** "Удержания 3", or the word alone for an empty tab. */
-export function tabLabel(filter: TodoesFilter, all: readonly Pick<TodoTask, 'id'>[]): string {
+export function tabLabel(filter: TodoesFilter, all: readonly Pick<TaskModel, 'id'>[]): string {
   const word = PREFIXES.find(([, f]) => f === filter)![2];
   const n = all.filter((t) => categoryOf(t) === filter).length;
   return `${word} ${n === 0 ? '' : n}`.trim();
 }
 
 /** Id, date, phone, title, message and moderation remark, joined as one text. */
-export function todoSearchText(t: TodoTask): string {
+export function todoSearchText(t: TaskModel): string {
   return [t.id, t.date, t.phone, t.title, t.message, t.moderationRemark].map((v) => v ?? '').join('');
 }
 
@@ -55,7 +55,7 @@ export function agentStatusOrder(a: string | null, b: string | null): number {
   return Math.sign(agentStatusRank(a) - agentStatusRank(b));
 }
 
-type Cmp = (a: TodoTask, b: TodoTask) => number;
+type Cmp = (a: TaskModel, b: TaskModel) => number;
 
 const TODO_KEYS: Record<TaskSort, Cmp | null> = {
   byServer: () => 0,
@@ -68,7 +68,7 @@ const TODO_KEYS: Record<TaskSort, Cmp | null> = {
 };
 
 /** The list in the order of the sort (a stable sort; equal items keep their places). */
-export function sortTodoes(list: readonly TodoTask[], sort: TaskSort): TodoTask[] {
+export function sortTodoes(list: readonly TaskModel[], sort: TaskSort): TaskModel[] {
   const key = TODO_KEYS[sort];
   return key ? [...list].sort(key) : [...list];
 }
@@ -86,7 +86,7 @@ export interface TodoSheetRow {
 
 export const ACCENT = Colors.accent;
 
-export function todoSheetRows(task: Pick<TodoTask, 'photos' | 'statuses' | 'status'>, hasPermission: (name: string) => boolean): TodoSheetRow[] {
+export function todoSheetRows(task: Pick<TaskModel, 'photos' | 'statuses' | 'status'>, hasPermission: (name: string) => boolean): TodoSheetRow[] {
   const rows: TodoSheetRow[] = [];
   if (Array.isArray(task.photos)) rows.push({ id: 'slots', label: 'Показать слоты', icon: 'res/camera.svg', tint: null });
   if (task.status && task.statuses) rows.push({ id: 'status', label: 'Сменить статус', icon: 'res/status.svg', tint: ACCENT });
@@ -104,7 +104,7 @@ export interface TodoButton {
   enabled: boolean;
 }
 
-export function todoDetailButtons(task: Pick<TodoTask, 'status' | 'statuses' | 'photos' | 'printForm'>, hasPermission: (name: string) => boolean): TodoButton[] {
+export function todoDetailButtons(task: Pick<TaskModel, 'status' | 'statuses' | 'photos' | 'printForm'>, hasPermission: (name: string) => boolean): TodoButton[] {
   const open = task.status !== 'blocked';
   const buttons: TodoButton[] = [{ id: 'call', enabled: open }];
   if (task.statuses) buttons.push({ id: 'status', enabled: true });
