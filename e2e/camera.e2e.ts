@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openFromMenu, signInThroughScreens, startApp, waitForRoute, type AppSession } from './helpers';
-import { capture, openTaskData, takeSlotPhotos } from './taskData';
+import { capture, openTaskData, readStored, takeSlotPhotos } from './taskData';
 import { profileState, standinProfile } from '../standin/routes/profile';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
@@ -20,8 +20,6 @@ const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-me
 const slotUuid = String(captureSlots().find((s) => s.title === 'Селфи с картой')!.uuid);
 const slotRow = `.slot-row[data-slot-uuid="${slotUuid}"]`;
 
-const readFile = async (page: Page, path: string) =>
-  Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
 
 /** The slot's files by their capture code ("0.jpg", "101.mp4", "103.jpg"). */
 async function slotFiles(page: Page): Promise<{ files: Map<string, string>; writing: boolean }> {
@@ -103,7 +101,7 @@ test('the slot camera pane: the back camera with the live photo and the front ca
     // The selfie is the second camera's picture, taken with the same press.
     const files = await waitForFiles(page, ['0.jpg', '103.jpg'], 10_000);
     assert.deepEqual([...files.keys()].sort(), ['0.jpg', '103.jpg']);
-    const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
+    const [main, selfie] = await Promise.all([readStored(page, files.get('0.jpg')!).then(picture), readStored(page, files.get('103.jpg')!).then(picture)]);
     assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
     // Chromium's second fake camera sends a grey picture, the first a coloured one.
     assert.ok(main.colour > 10 && selfie.colour < 2, `colour: main ${main.colour}, selfie ${selfie.colour}`);
@@ -112,7 +110,7 @@ test('the slot camera pane: the back camera with the live photo and the front ca
     await waitForRoute(page, 'TaskScreen');
     const clip = (await waitForFiles(page, ['101.mp4'], 120_000)).get('101.mp4');
     assert.ok(clip, 'the live photo became a clip');
-    const live = await clipInfo(await readFile(page, clip));
+    const live = await clipInfo(await readStored(page, clip));
     assert.equal(live.codec, 'h264');
     // 3000 ms × 30 / 1000: a full ring, give or take frames a slow encoder skipped.
     assert.ok(Math.abs(live.frames - 90) <= 20, `frames ${live.frames}`);
@@ -134,10 +132,10 @@ test('the old camera ("use_old_camera"): the picture, then a recorded back clip,
     const files = await waitForFiles(page, ['0.jpg', '101.mp4', '103.jpg'], 20_000);
     assert.deepEqual([...files.keys()].sort(), ['0.jpg', '101.mp4', '103.jpg']);
     await page.getByTestId('photo-preview-image').waitFor({ timeout: 10_000 });
-    const [main, selfie] = await Promise.all([readFile(page, files.get('0.jpg')!).then(picture), readFile(page, files.get('103.jpg')!).then(picture)]);
+    const [main, selfie] = await Promise.all([readStored(page, files.get('0.jpg')!).then(picture), readStored(page, files.get('103.jpg')!).then(picture)]);
     assert.ok(main.bytes > 1000 && main.width > 0 && main.height > 0, JSON.stringify(main));
     assert.ok(main.colour > 10 && selfie.colour < 2, `colour: main ${main.colour}, selfie ${selfie.colour}`);
-    const back = await clipInfo(await readFile(page, files.get('101.mp4')!));
+    const back = await clipInfo(await readStored(page, files.get('101.mp4')!));
     assert.equal(back.codec, 'h264');
     assert.ok(back.frames > 30, `frames ${back.frames}`);
     assert.ok(back.colour > 10, `recorded with the back camera: colour ${back.colour}`);

@@ -1,15 +1,18 @@
 // The task data form as the agent reaches it: sign in, slide a returned task's
 // tile to its task page, photos and codes taken with Chromium's fake camera
-// (a frame with an EAN-13); the empty visit; the wasm conversion of a picked picture.
+// (a frame with an EAN-13); the empty visit; pictures picked from the gallery.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { expectAccessible, openStoredSession, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
+import { expectAccessible, longPress, openStoredSession, signInThroughScreens, startApp, waitForRoute, topRoute, type AppSession } from './helpers';
 import { codesVideo, fakeCamera } from './fakeCamera';
 import { CAPTURE_TASK_ID, captureSlots, emptyVisitSlots } from '../standin/seed/capture';
 import { taskState } from '../standin/routes/tasks';
-import { capture, loseFile, scanSlotCode, slideLeft, searchFor, takeSlotPhotos, typeSlotCode, openTaskData } from './taskData';
+import { capture, loseFile, readStored, scanSlotCode, slideLeft, searchFor, takeSlotPhotos, typeSlotCode, openTaskData } from './taskData';
 
 const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
@@ -159,37 +162,84 @@ test('the empty visit: its slots from the server, and an answer without slots', 
   }
 });
 
-test('a picked PNG becomes a JPEG by the wasm core, served by the app itself; photos are recompressed on a canvas', async () => {
+/** What a file picked in "Фото из галереи" leaves in the slot: its paths once the given one is gone. */
+async function nextGalleryFile(page: Page, before: string | null): Promise<string> {
+  for (const until = Date.now() + 20_000; ; await page.waitForTimeout(100)) {
+    const files = (await capture<string[]>(page, 'listImages')).filter((p) => p.includes(uuid('Фото из галереи')));
+    if (files.length === 1 && files[0] !== before) return files[0];
+    if (Date.now() > until) throw new Error(`the slot holds ${JSON.stringify(files)}`);
+  }
+}
+
+test('a picked picture becomes the slot\'s JPEG within its size limit, upright; one the browser cannot draw by the wasm core, served by the app itself; a file that is no picture is refused', async () => {
   const s = await startApp();
   const { page } = s;
+  const coreLoads: string[] = [];
+  page.on('request', (r) => void (r.url().includes('ffmpeg-core') && coreLoads.push(r.url())));
+  const dir = mkdtempSync(join(tmpdir(), 'gallery-'));
+  const file = async (name: string, bytes: Promise<Buffer> | Buffer) => {
+    writeFileSync(join(dir, name), await bytes);
+    return join(dir, name);
+  };
+  const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#4bbc2f' } });
+  const stored = async (path: string) => {
+    const m = await sharp(await readStored(page, path)).metadata();
+    return [m.format, m.width, m.height, m.orientation ?? 1];
+  };
+  const pick = async (open: () => Promise<void>, path: string) => {
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await open();
+    await (await chooser).setFiles(path);
+  };
+  const kept = async (ext: RegExp) => (await capture<string[]>(page, 'listDocuments')).filter((p) => ext.test(p));
+  const galleryRow = () => page.locator(`${row('Фото из галереи')} .slot-row-line`).click();
+  const retake = () => longPress(page, page.getByTestId('photo-retake'));
   try {
     await signInThroughScreens(s);
-    const png = await capture<string>(page, 'writePicture', 'Scan.png', 'png', 64, 48);
-    const r = await capture<{ output: string | null; inputKept: boolean }>(page, 'convertToJpeg', png);
-    assert.equal(r.output, `${png}.jpg`);
-    assert.equal(r.inputKept, false);
-    assert.equal(await capture(page, 'exists', `${png}.jpg`), true);
-    const broken = await capture<string>(page, 'writePicture', 'broken.jpeg', 'garbage', 0, 0);
-    const bad = await capture<{ output: string | null; inputKept: boolean }>(page, 'convertToJpeg', broken);
-    assert.deepEqual([bad.output, bad.inputKept], [null, true]);
+    await openTaskPage(s);
+    // The slot's own limit, as the server sends it.
+    const limit = (slots.find((x) => x.title === 'Фото из галереи')!.quality_params as { max_resolution: number }).max_resolution;
 
-    // The canvas recompression: the longest side to the limit, read back from the file.
-    for (const [w, h, ew, eh] of [
-      [4000, 3000, 1600, 1200],
-      [3000, 4000, 1200, 1600],
-      [800, 600, 800, 600],
+    // A file that is no picture: "Формат выбранного файла не поддерживается", the page closes, the slot stays empty.
+    await pick(galleryRow, await file('notes.jpeg', Buffer.from('not a picture')));
+    await page.getByText('Формат выбранного файла не поддерживается').waitFor({ timeout: 30_000 });
+    await waitForRoute(page, 'TaskScreen');
+    assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => p.includes(uuid('Фото из галереи'))), []);
+    assert.equal(await counter(page, 'Фото из галереи').textContent(), '0/2');
+
+    // A PNG: the slot's photo 1 is a JPEG, and no PNG is kept.
+    await pick(galleryRow, await file('Scan.png', solid(64, 48).png().toBuffer()));
+    await page.getByTestId('photo-preview-image').waitFor({ timeout: 20_000 });
+    let photo = await nextGalleryFile(page, null);
+    assert.deepEqual([photo.split('___')[1], photo.slice(photo.lastIndexOf('.'))], ['0', '.jpg'], 'photo 1, a JPEG by name');
+    assert.deepEqual(await stored(photo), ['jpeg', 64, 48, 1]);
+    assert.deepEqual(await kept(/\.png$/i), []);
+
+    // A TIFF, which the browser cannot draw: FFmpeg's core, fetched from the app itself, converts it; the picked file goes.
+    await pick(retake, await file('Scan.tif', solid(64, 48).tiff().toBuffer()));
+    photo = await nextGalleryFile(page, photo);
+    assert.deepEqual(await stored(photo), ['jpeg', 64, 48, 1]);
+    assert.deepEqual(await kept(/\.tiff?$/i), []);
+    assert.ok(coreLoads.some((u) => u.startsWith(s.standin.url) && u.includes('.wasm')), `core requests: ${coreLoads.join(', ')}`);
+
+    // Large pictures come down to the limit on their longest side with their sides' ratio; a small one stays as it is.
+    for (const [w, h] of [
+      [4000, 3000],
+      [3000, 4000],
+      [800, 600],
     ]) {
-      const photo = await capture<string>(page, 'writePicture', `shot-${w}.jpg`, 'jpeg', w, h);
-      const r = await capture<{ width: number; height: number }>(page, 'optimizePhoto', photo, 1600, 85);
-      assert.deepEqual([r.width, r.height], [ew, eh]);
+      await pick(retake, await file(`shot-${w}x${h}.jpg`, solid(w, h).jpeg().toBuffer()));
+      photo = await nextGalleryFile(page, photo);
+      const k = Math.min(1, limit / Math.max(w, h));
+      assert.deepEqual(await stored(photo), ['jpeg', Math.round(w * k), Math.round(h * k), 1], `${w}×${h}`);
     }
-    // Stored 4000×3000 with EXIF orientation 6, shown 3000×4000: measured and written upright.
-    const turned = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#2196f3' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
-    const turnedPath = await capture<string>(page, 'writeFileBase64', 'turned.jpg', turned.toString('base64'));
-    const upright = await capture<{ width: number; height: number }>(page, 'optimizePhoto', turnedPath, 1600, 85);
-    assert.deepEqual([upright.width, upright.height], [1200, 1600]);
+    // Stored 4000×3000 with EXIF orientation 6, shown 3000×4000: written upright, scaled to the limit.
+    await pick(retake, await file('turned.jpg', solid(4000, 3000).jpeg().withMetadata({ orientation: 6 }).toBuffer()));
+    photo = await nextGalleryFile(page, photo);
+    assert.deepEqual(await stored(photo), ['jpeg', (limit * 3) / 4, limit, 1]);
     assert.deepEqual(s.offOrigin, []);
   } finally {
+    rmSync(dir, { recursive: true, force: true });
     await s.close();
   }
 });

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible, signInThroughScreens, startApp, waitForRoute, withoutH264Encoder, type AppSession } from './helpers';
 import { checkScreen } from './screenCheck';
-import { capture, openTaskData } from './taskData';
+import { capture, openTaskData, readStored } from './taskData';
 import { CAPTURE_TASK_ID, captureSlots } from '../standin/seed/capture';
 
 const TWO_CAMERAS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2'];
@@ -19,8 +19,6 @@ const slots = captureSlots();
 const uuid = (title: string) => slots.find((s) => s.title === title)!.uuid as string;
 const row = (title: string) => `.slot-row[data-slot-uuid="${uuid(title)}"]`;
 
-const readFile = async (page: Page, path: string) =>
-  Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
 
 async function openTaskPage(s: AppSession) {
   await openTaskData(s.page, CAPTURE_TASK_ID);
@@ -151,7 +149,7 @@ for (const [encoder, h264Encoder, logged] of [
       assert.deepEqual(codes(files), ['0.jpg', '101.mp4', '103.jpg']);
       const dir = mkdtempSync(join(tmpdir(), 'clip-'));
       const clip = join(dir, 'clip.mp4');
-      writeFileSync(clip, await readFile(page, files.find((p) => p.endsWith('.mp4'))!));
+      writeFileSync(clip, await readStored(page, files.find((p) => p.endsWith('.mp4'))!));
       const probe = JSON.parse(
         execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,pix_fmt,r_frame_rate,nb_read_frames', '-of', 'json', clip]).toString(),
       ).streams[0];
@@ -214,7 +212,7 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
     assert.deepEqual(codes(files), ['0.jpg', '2.jpg']);
     // Photo 3 cropped to what the crop view shows enlarged twice: a landscape photo
     // in the portrait box keeps its height and half its width.
-    const shot3 = await sharp(await readFile(page, files[1])).metadata();
+    const shot3 = await sharp(await readStored(page, files[1])).metadata();
     await page.getByTestId('photo-crop').click();
     await page.locator('.photo-crop-image').waitFor();
     await expectAccessible(page, 'NewCameraScreen: crop');
@@ -222,9 +220,9 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
     await page.getByTestId('photo-crop-accept').click();
     await page.getByTestId('photo-preview-image').waitFor();
-    const cropped3 = await sharp(await readFile(page, files[1])).metadata();
+    const cropped3 = await sharp(await readStored(page, files[1])).metadata();
     assert.deepEqual([cropped3.width, cropped3.height], [Math.round(shot3.width! / 2), shot3.height], `${shot3.width}x${shot3.height} -> ${cropped3.width}x${cropped3.height}`);
-    const before = await Promise.all(files.map((p) => readFile(page, p)));
+    const before = await Promise.all(files.map((p) => readStored(page, p)));
 
     await page.getByTestId('photo-done').click();
     await page.getByText('Вы пропустили фото №2').waitFor();
@@ -237,7 +235,7 @@ test('"Фото паспорта": the stamp dragged across photo 1, photos 1 an
     await page.getByRole('button', { name: 'ОК', exact: true }).click();
     await waitForRoute(page, 'TaskScreen');
     await page.waitForFunction(() => !document.querySelector('.slot-progress'), null, { timeout: 60_000 });
-    const after = await Promise.all(files.map((p) => readFile(page, p)));
+    const after = await Promise.all(files.map((p) => readStored(page, p)));
     assert.ok(before[1].equals(after[1]), 'photo 3 is unchanged');
     assert.deepEqual((await capture<string[]>(page, 'listImages')).filter((p) => /_stamp/.test(p)), []);
     assert.ok(!before[0].equals(after[0]), 'photo 1 is stamped');
@@ -276,11 +274,11 @@ test('"Фото акта": a stamp the slot does not let move stays put under a 
     assert.deepEqual((await checkScreen(page, 'NewCameraScreen: hold hint')).filter((f) => f.kind === 'covered'), []);
     for (let i = 0; i < 50 && (await slotFiles(page, 'Фото акта')).length < 1; i++) await page.waitForTimeout(200);
     const [file] = await slotFiles(page, 'Фото акта');
-    const before = await readFile(page, file);
+    const before = await readStored(page, file);
     await page.getByTestId('photo-done').click();
     await waitForRoute(page, 'TaskScreen');
     await page.waitForFunction(() => !document.querySelector('.slot-progress'), null, { timeout: 60_000 });
-    const change = await stampChange(before, await readFile(page, file), turned);
+    const change = await stampChange(before, await readStored(page, file), turned);
     assert.ok(change.outside < 6, `away from the stamp ${change.outside}`);
     assert.ok(change.inside > change.outside + 3, `under the stamp ${change.inside}`);
   } finally {
@@ -373,7 +371,7 @@ test('"Фото из галереи": the picked picture is photo 1 within the s
     for (let i = 0; i < 50 && (await slotFiles(page, 'Фото из галереи')).length < 1; i++) await page.waitForTimeout(200);
     const files = await slotFiles(page, 'Фото из галереи');
     assert.deepEqual(codes(files), ['0.jpg']);
-    const m = await sharp(await readFile(page, files[0])).metadata();
+    const m = await sharp(await readStored(page, files[0])).metadata();
     assert.equal(m.format, 'jpeg');
     assert.ok(m.width! <= 2000 && Math.abs(m.width! / m.height! - 4 / 3) < 0.01, `${m.width}x${m.height}`);
     const second = page.waitForEvent('filechooser', { timeout: 15_000 });

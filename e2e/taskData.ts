@@ -15,6 +15,11 @@ export function capture<T>(page: Page, fn: string, ...args: unknown[]): Promise<
   ) as Promise<T>;
 }
 
+/** A file the app stored, read back through the running app. */
+export async function readStored(page: Page, path: string): Promise<Buffer> {
+  return Buffer.from((await page.evaluate((p) => (window as unknown as { __vekta: { readFile(p: string): Promise<string> } }).__vekta.readFile(p), path)) as string, 'base64');
+}
+
 /** Slides a row towards its start, as a finger would, until its end pane is open. */
 export async function slideLeft(page: Page, selector: string) {
   await slideOpenRow(page, page.locator(selector).first(), { top: 30 });

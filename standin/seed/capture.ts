@@ -32,7 +32,7 @@ export function captureSlots(): Json[] {
     },
     { uuid: u(10), type: 'docs_scan', title: 'Скан договора', optional: true, ...one, quality_params: { quality_value: 80, max_resolution: 2000 } },
     { uuid: u(11), type: 'file', title: 'Справка о доходах', optional: true, ...one, quality_params: { extension: ['pdf', 'docx'] } },
-    { uuid: u(12), type: 'gallery_photo', title: 'Фото из галереи', optional: true, qty_min: 1, qty_max: 2 },
+    { uuid: u(12), type: 'gallery_photo', title: 'Фото из галереи', optional: true, qty_min: 1, qty_max: 2, quality_params: { max_resolution: 1280 } },
     { uuid: u(13), type: 'online_card_base_info', title: 'Анкета: основное', optional: true, ...one },
     { uuid: u(14), type: 'online_card_work_info', title: 'Анкета: работа', optional: true, ...one },
     { uuid: u(15), type: 'online_card_address_info', title: 'Анкета: адрес', optional: true, ...one },
