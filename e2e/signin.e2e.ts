@@ -60,11 +60,23 @@ test('full sign-in: loader, phone mask and rules, SMS code with request id and c
   try {
     useProfile(s);
     const { page } = s;
+    // Timed in the page, from the loader's coming to its going: a poll from here would see the
+    // loader late whenever the page's thread is busy, and the loader short.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loaderAt?: number; __goneAt?: number };
+      new MutationObserver(() => {
+        const loader = document.querySelector('[data-testid=loader-screen]');
+        if (loader && !loader.closest('.ion-page-hidden')) w.__loaderAt ??= performance.now();
+        else if (w.__loaderAt !== undefined) w.__goneAt ??= performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await page.goto(`${s.standin.url}/`);
     await page.getByTestId('loader-screen').waitFor();
-    const shownAt = Date.now();
     await waitForRoute(page, '/auth/', 15_000);
-    const loaderMs = Date.now() - shownAt;
+    const loaderMs = await page.evaluate(() => {
+      const w = window as unknown as { __loaderAt?: number; __goneAt?: number };
+      return Math.round((w.__goneAt ?? NaN) - (w.__loaderAt ?? NaN));
+    });
     assert.ok(loaderMs > 2000 && loaderMs < 4500, `the loader shows about 2.4 s (${loaderMs} ms)`);
     assert.equal(await protection(page), 'off');
     await waitAuthReady(page);

@@ -138,6 +138,22 @@ export const rules = {
     },
   })),
 
+  'back-arrow': rule('one back arrow', 'Draw the back arrow with `BackButton` (@/app/views) or an `AppBar` with `onBack` (@/app/ionic).', (context) => ({
+    JSXAttribute(node) {
+      if (node.name.name === 'asset' && node.value?.type === 'Literal' && node.value.value === 'res/back.svg') context.report({ node, messageId: 'one' });
+    },
+  })),
+
+  'search-field': rule('one search field', 'Draw a search field with `SearchField` (@/app/ionic).', (context) => ({
+    ImportDeclaration(node) {
+      if (node.source.value !== '@ionic/react') return;
+      for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'IonSearchbar') context.report({ node: s, messageId: 'one' });
+    },
+    JSXAttribute(node) {
+      if (node.name.name === 'type' && node.value?.type === 'Literal' && node.value.value === 'search' && node.parent.name?.name === 'input') context.report({ node, messageId: 'one' });
+    },
+  })),
+
   'port-fakes': rule('a port keeps its fake in fake.ts', "A port's fake for tests lives in its own fake.ts (or memory.ts), not beside the port's interface or web implementation.", (context) => ({
     ClassDeclaration(node) {
       if (node.id && /^(Fake|Recording|Memory|InMemory)[A-Z]/.test(node.id.name)) context.report({ node: node.id, messageId: 'one' });
@@ -161,6 +177,8 @@ export const scopes = {
   'day-dates': { files: appFiles, ignores: [] },
   'one-text': { files: appFiles, ignores: ['src/app/rootPage.ts'] },
   'help-page': { files: appFiles, ignores: ['src/app/navigation/namedPages.ts'] },
+  'back-arrow': { files: appFiles, ignores: ['src/app/components/BackButton.tsx'] },
+  'search-field': { files: appFiles, ignores: ['src/app/components/SearchField.tsx'] },
   'port-fakes': { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['src/platform/**/fake.ts', 'src/platform/**/memory.ts'] },
 };
 

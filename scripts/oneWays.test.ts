@@ -36,6 +36,9 @@ const cases: Case[] = [
   ['day-dates', 'src/messages/pages/dayChip.ts', "export const yesterday = (d: Date, now: Date) => d.getDate() === now.getDate() - 1;", 'export const later = (d: Date, now: Date) => d.getTime() > now.getTime();', null],
   ['one-text', 'src/cards/stock/CardInfoScreen.tsx', "export const shown = 'Список обновлен';", "import { LIST_UPDATED } from '@/app';\nexport const shown = LIST_UPDATED;", 'src/app/rootPage.ts'],
   ['help-page', 'src/task_card/sheets/TaskActionSheet.tsx', "export const o = { url: 'x', withAuth: true, forceFullPage: false, title: 'Справка', showShare: false };", "export const o = { url: 'x', title: 'Документ' };", 'src/app/navigation/namedPages.ts'],
+  ['back-arrow', 'src/cards/stock/CardInfoScreen.tsx', "import { Icon } from '@/app/views';\nexport const Back = () => <button type=\"button\" aria-label=\"Назад\"><Icon asset=\"res/back.svg\" size={24} /></button>;", "import { BackButton } from '@/app/views';\nexport const Back = () => <BackButton onClick={() => {}} />;", 'src/app/components/BackButton.tsx'],
+  ['search-field', 'src/cards/stock/SearchWithScan.tsx', "import { IonSearchbar } from '@ionic/react';\nexport const Search = () => <IonSearchbar placeholder=\"Поиск...\" />;", "import { SearchField } from '@/app/ionic';\nexport const Search = () => <SearchField value=\"\" onText={() => {}} />;", 'src/app/components/SearchField.tsx'],
+  ['search-field', 'src/task_lists/ListScreenParts.tsx', 'export const Search = () => <input type="search" placeholder="Поиск..." />;', 'export const Phone = () => <input type="tel" />;', null],
   ['port-fakes', 'src/platform/geolocation/index.ts', 'export interface Port { on: boolean }\nexport class FakeGeolocation implements Port { on = false; }', 'export interface Port { on: boolean }\nexport class WebGeolocation implements Port { on = true; }', 'src/platform/geolocation/fake.ts'],
 ];
 

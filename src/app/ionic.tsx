@@ -17,3 +17,5 @@ export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefre
 export { EdgePanel, MENU_EDGE_PX, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
 export { Spinner } from './components/Spinner';
 
+export { AppBar, type AppBarProps } from './components/AppBar';
+export { SearchField, SEARCH_PLACEHOLDER } from './components/SearchField';

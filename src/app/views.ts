@@ -35,3 +35,4 @@ export { SafeMarkdown, type SafeMarkdownProps } from './markdown/SafeMarkdown';
 export { PhotoFileViewer } from './photoViewer/PhotoFileViewer';
 export { Icon } from './components/Icon';
 export { GLYPHS, type GlyphCode, type IconPicture } from './components/glyphs';
+export { BackButton } from './components/BackButton';

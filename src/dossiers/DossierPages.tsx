@@ -1,6 +1,6 @@
 // "Учет досье" and "Задание на передачу досье".
 import '@/app/ionic';
-import { PullToRefresh, Spinner } from '@/app/ionic';
+import { AppBar, PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
@@ -23,18 +23,6 @@ import { formatSignDate, opensForm } from './dossierRules';
 const ACCENT = Colors.accent;
 const LINK = Colors.link;
 const api = () => services.get(ApiClientKey);
-
-function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const theme = useTheme();
-  return (
-    <header className="dossier-app-bar">
-      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <Icon asset="res/back.svg" size={24} />
-      </button>
-      <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
-    </header>
-  );
-}
 
 /** The number chip: filled with the badge's colour, its text white on dark fills. */
 export function chipColours(color: number | null): { background: string; color: string } {

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { services } from '@/core';
 import { argbToCss } from '@/app';
-import { MapMarkerIcon, definePage, textStyleCss, useRouteScope, useTheme, Icon } from '@/app/views';
+import { MapMarkerIcon, definePage, useRouteScope, useTheme } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { SettingsServiceKey, SettingsStore } from '@/storage';
 import type { TaskModel } from '@/tasks';
 import { TaskMapState, type LatLng } from './mapState';
@@ -19,15 +20,7 @@ export const DetailMap = definePage('DetailMap', function DetailMap({ task }: { 
   const face = argbToCss(theme.surfaceColor);
   return (
     <div className="page-body detail-map-page" style={{ background: face }}>
-      <div className="detail-map-bar" style={{ background: face }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
-          Карта
-        </div>
-        <span style={{ width: 40 }} />
-      </div>
+      <AppBar title="Карта" onBack={() => navigator.removeRoute(route)} centred background={face} />
       <div className="detail-map-body">
         <MapView state={state} tileSource={tileSource} buttons={false} markers={[{ key: 'task', position, size: [40, 40], render: () => <MapMarkerIcon style={OWN_POSITION_STYLE} size={40} /> }]} />
       </div>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { services } from '@/core';
 import { argbToCss } from '@/app';
-import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { MeetingTaskDataForm } from '@/capture/views';
 import { TaskDetailsKey, type TaskModel } from '@/tasks';
 import { copyTaskForEmptyVisit, EmptyVisitViewModel } from './emptyVisit';
@@ -13,13 +14,7 @@ export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVis
   const vm = useViewModel(() => new EmptyVisitViewModel(task, services.get(TaskDetailsKey)));
   return (
     <div className="page-body empty-visit-screen" data-testid="empty-visit-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="list-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Холостой выезд</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Холостой выезд" onBack={() => void navigator.maybePop()} centred />
       {vm.isBusy || vm.loading ? <AppLogo caption="" /> : <MeetingTaskDataForm task={vm.task} slots={vm.slots} />}
     </div>
   );

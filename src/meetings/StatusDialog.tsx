@@ -3,6 +3,7 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { useState } from 'react';
 import { argbToCss, showAlertPopup, showStatusSnackbar, SuggestionFailure, TextController, type AppNavigator } from '@/app';
 import { textStyleCss, Typeahead, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import type { AddressSuggestion } from '@/network';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
@@ -201,12 +202,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
   const steps = vm.steps();
   return (
     <div className="page-body status-page" data-testid="status-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="meeting-app-bar">
-        <button type="button" aria-label="Назад" onClick={() => close()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>{args.title}</h1>
-      </header>
+      <AppBar title={args.title} onBack={() => close()} />
       {args.options.length === 0 ? (
         <div className="status-empty">Нет статусов</div>
       ) : (

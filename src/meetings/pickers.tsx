@@ -4,7 +4,8 @@ import './meetings.css';
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { AppLogo, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { NextTaskPickerItem } from '@/task_card/views';
 import type { TaskModel, TaskStore } from '@/tasks';
 import type { MeetingTimeInterval } from './availability';
@@ -108,15 +109,9 @@ export function openTimeIntervalsPicker(nav: AppNavigator, intervals: MeetingTim
 
 function NextTaskPickerScreen({ tasks, store }: { tasks: TaskModel[]; store: TaskStore }) {
   const { navigator, route } = useRouteScope();
-  const theme = useTheme();
   return (
     <div className="page-body" data-testid="next-task-picker">
-      <header className="meeting-app-bar centred">
-        <button type="button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Выберите следующую заявку</h1>
-      </header>
+      <AppBar title="Выберите следующую заявку" onBack={() => navigator.removeRoute(route)} centred />
       <div style={{ overflowY: 'auto', flex: 1 }}>
         {tasks.map((t) => (
           <div key={t.id ?? ''} className="next-task-row" data-task-id={t.id ?? ''} role="button" tabIndex={0} onClick={() => navigator.removeRoute(route, t)}>

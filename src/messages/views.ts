@@ -5,8 +5,9 @@ import { licenseRoute } from './drawer/drawerPages';
 import { LICENSE_ROUTE } from './license/licenseRoute';
 import { additionalInfoRoute } from './viewer/viewerRoute';
 
+// Pages of the route table whose code is fetched when they first open.
 export const MessagesScreen = lazyPage(async () => (await import('./pages/MessagesScreen')).MessagesScreen);
-export const NotificationsScreen = lazyPage(async () => (await import('./pages/NotificationsScreen')).NotificationsScreen);
+export { NotificationsScreen } from './pages/notificationsPage';
 // Nothing in the app opens the news page; its route is registered.
 export const NewsScreen = lazyPage(async () => (await import('./news/NewsScreen')).NewsScreen);
 export const FeedbackScreen = lazyPage(async () => (await import('./feedback/FeedbackScreen')).FeedbackScreen);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
-import { textStyleCss, useRouteScope, useTheme, useWillPop, Icon } from '@/app/views';
+import { textStyleCss, useRouteScope, useTheme, useWillPop } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import type { TaskModel } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { TaskNote, newNoteLiveUntil, taskNotesOf } from './taskNotes';
@@ -34,15 +35,7 @@ export function TaskNoteDialog({ task, onSaved, now = () => new Date() }: TaskNo
 
   return (
     <div className="task-note-dialog" style={{ background: face }} data-testid="task-note-dialog">
-      <div className="task-note-app-bar" style={{ background: face }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <div className="task-note-title" style={textStyleCss(theme.titleText18)}>
-          Заметка
-        </div>
-        <span style={{ width: 40 }} />
-      </div>
+      <AppBar title="Заметка" onBack={() => navigator.removeRoute(route)} centred background={face} />
       <div className="task-note-body">
         <textarea className="task-note-field" placeholder="введите заметку" rows={5} value={text} onChange={(e) => setText(e.target.value)} style={textStyleCss(theme.bodyText16)} />
         <div style={{ height: 20, flexShrink: 0 }} />

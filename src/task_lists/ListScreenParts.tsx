@@ -1,9 +1,10 @@
 // Pieces the side lists and the todo list draw alike: the waiting page, the
 // screen's life over its view-model, the tab chips and the rows.
 import { Colors } from '@/app';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { argbToCss } from '@/app';
 import { AppLogo, textStyleCss, useNotifier, useTheme, useWillPop, Icon } from '@/app/views';
+import { AppBar, SearchField } from '@/app/ionic';
 import { NOTHING_FOUND, type ListScreenViewModel } from './listScreenViewModel';
 
 export const DARK_FACE = 0xff3f3e45;
@@ -13,11 +14,7 @@ const ACCENT = Colors.accent;
 export function ListWaitingPage({ list, title }: { list: string; title: string }) {
   return (
     <div className="page-body side-list" data-list={list}>
-      <header className="list-app-bar">
-        <span style={{ width: 40 }} />
-        <h1>{title}</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title={title} centred />
       <AppLogo caption="" />
     </div>
   );
@@ -56,11 +53,10 @@ export function ListChip({ label, selected, filter, onSelect }: { label: string;
 }
 
 /** The search row under the chips; `className` picks the list's own spacing. */
-export function ListSearchRow(props: { className: 'list-search' | 'todo-search'; inputRef: RefObject<HTMLInputElement | null>; value: string; onChange: (text: string) => void }) {
-  const theme = useTheme();
+export function ListSearchRow(props: { className: 'list-search' | 'todo-search'; autoFocus: boolean; value: string; onChange: (text: string) => void }) {
   return (
     <div className={props.className}>
-      <input ref={props.inputRef} type="search" placeholder="Поиск..." value={props.value} style={textStyleCss(theme.bodyText16)} onChange={(e) => props.onChange(e.target.value)} />
+      <SearchField value={props.value} onText={props.onChange} autoFocus={props.autoFocus} />
       <span className={`${props.className}-box`}>
         <Icon asset="res/search.svg" size={24} />
       </span>

@@ -1,4 +1,4 @@
-import { Icon } from '../components/Icon';
+import { BackButton } from '../components/BackButton';
 import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
 import { services } from '@/core';
@@ -73,9 +73,7 @@ export const RequestPermissionsScreen = definePage('RequestPermissionsScreen', f
   return (
     <div className="page-body request-permissions-screen" style={{ background }}>
       <div className="permissions-app-bar" style={{ background }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
+        <BackButton onClick={() => navigator.removeRoute(route)} />
       </div>
       {body}
     </div>

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { appInputDecoration, argbToCss, insets, Colors } from '@/app';
 import { services } from '@/core';
-import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
+import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { ApiClientKey } from '@/network';
 import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
 import { ProfileApi, type BankAccountField } from '../profileApi';
@@ -56,12 +57,7 @@ export const BankAccountScreen = definePage('BankAccountScreen', function BankAc
   const fields = vm.form?.meta ?? [];
   return (
     <div className="page-body bank-account-screen" data-testid="bank-account" style={{ background, display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', minHeight: 56, background }}>
-        <button type="button" className="icon-button" aria-label="Назад" style={{ position: 'absolute', left: 8 }} onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={{ ...title, margin: 0 }}>Платежная информация</h1>
-      </header>
+      <AppBar title="Платежная информация" onBack={() => void navigator.maybePop()} centred background={background} />
       {vm.loading ? (
         <AppLogo caption="" />
       ) : fields.length === 0 ? (

@@ -3,8 +3,8 @@ import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/core';
 import { PermissionServiceKey } from '@/auth';
-import { AppLogo, definePage, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
-import { BackArrow, CameraFailure, CameraTextureView, CapturedPhoto, FlashButton } from '../camera/views';
+import { AppLogo, BackButton, definePage, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
+import { CameraFailure, CameraTextureView, CapturedPhoto, FlashButton } from '../camera/views';
 import { AppPermission } from '@/platform/permissions';
 import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
 import './avatar.css';
@@ -67,7 +67,7 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
           </div>
         </div>
         <div className="camera-top">
-          <BackArrow onClick={() => vm.backToPreview()} />
+          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
         </div>
       </div>
     );
@@ -96,7 +96,7 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
             <span className="avatar-title">Установите аватар</span>
           </div>
         ) : (
-          <BackArrow onClick={() => void navigator.maybePop()} />
+          <BackButton onClick={() => void navigator.maybePop()} tint="#fff" />
         )}
         <FlashButton vm={vm} color={FLASH_RED} className="avatar-flash-button" />
       </div>

@@ -2,7 +2,7 @@
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logError, services } from '@/core';
-import { AppLogo, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
+import { AppLogo, BackButton, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
 import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
@@ -135,21 +135,13 @@ export function FlashButton({ vm, color, className = '' }: { vm: SimpleCameraVie
   );
 }
 
-export function BackArrow({ onClick }: { onClick: () => void }) {
-  return (
-    <button type="button" className="camera-icon-button" aria-label="Назад" onClick={onClick}>
-      <Icon asset="res/back.svg" size={24} style={{ filter: 'invert(1)' }} />
-    </button>
-  );
-}
-
 /** A camera that could not be opened: the reason and the way back. */
 export function CameraFailure({ message, onBack }: { message: string; onBack: (() => void) | null }) {
   return (
     <div className="camera-page" data-testid="camera-failure">
       {onBack ? (
         <div className="camera-top">
-          <BackArrow onClick={onBack} />
+          <BackButton onClick={onBack} tint="#fff" />
         </div>
       ) : null}
       <div className="camera-centre">
@@ -166,7 +158,7 @@ export function CapturedPhoto({ path, testId, onBack, onSave }: { path: string |
     <>
       <ZoomableImage src={photo} testId={testId} />
       <div className="camera-top">
-        <BackArrow onClick={onBack} />
+        <BackButton onClick={onBack} tint="#fff" />
       </div>
       <button type="button" className="camera-save-button" onClick={onSave}>
         Сохранить
@@ -206,7 +198,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
         <CameraTextureView controller={vm.controller} />
       </div>
       <div className="camera-top">
-        <BackArrow onClick={leave} />
+        <BackButton onClick={leave} tint="#fff" />
         <div className="camera-top-right">
           <button type="button" className="camera-icon-button camera-ratio-button" data-testid="ratio-button" onClick={() => void vm.toggleAspectRatio()}>
             {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}

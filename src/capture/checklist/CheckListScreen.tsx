@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { appInputDecoration, argbToCss, insets, MaskFormatter, SuggestionSourceKey, type TextController } from '@/app';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log, services } from '@/core';
-import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme, Icon } from '@/app/views';
+import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { NetworkMessages } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { MetadataBoxKey, type TaskModel } from '@/tasks';
@@ -211,13 +212,7 @@ export const CheckListScreen = definePage('CheckListScreen', function CheckListS
   };
   return (
     <div className="page-body checklist-page" data-testid="checklist-page" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="section-app-bar checklist-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={leave}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={{ ...textStyleCss(theme.titleText18), textAlign: 'center' }}>{clipText(String(task.id), MAX_NAME_CHARS)}</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title={clipText(String(task.id), MAX_NAME_CHARS)} onBack={leave} centred />
       <div className="checklist-scroll">
         <div className="checklist-title" style={textStyleCss(theme.titleText18)}>
           {shown(slot.title ?? '')}

@@ -1,5 +1,6 @@
 import { argbToCss } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
+import { definePage, useNavigator, useTheme } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import type { TaskModel } from '@/tasks';
 import { TaskDataForm } from './TaskDataForm';
 
@@ -9,13 +10,7 @@ export const TaskScreen = definePage('TaskScreen', function TaskScreen({ task, s
   const navigator = useNavigator();
   return (
     <div className="page-body task-screen" data-testid="task-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="list-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>{task.id ?? ''}</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title={task.id ?? ''} onBack={() => void navigator.maybePop()} centred />
       <TaskDataForm task={task} standalone={standalone} />
     </div>
   );

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { services } from '@/core';
 import { argbToCss } from '@/app';
-import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec, Icon } from '@/app/views';
+import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { MAP_FALLBACK_CENTRE, MapTileSource, TaskMapState } from '@/map';
@@ -82,15 +83,7 @@ export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ t
   }
   return (
     <div className="page-body geotag-page" style={{ background: face }} data-testid="geotag-page">
-      <div className="detail-map-bar" style={{ background: face }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <div className="detail-map-title" style={textStyleCss(theme.titleText18)}>
-          {task.id}
-        </div>
-        <span style={{ width: 40 }} />
-      </div>
+      <AppBar title={task.id} onBack={() => navigator.removeRoute(route)} centred background={face} />
       <div className="geotag-body">{body}</div>
     </div>
   );

@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { StateViewModel } from '@/core';
 import { argbToCss, type FormController } from '@/app';
-import { AppForm, dialogRoute, LoadingIndicator, textStyleCss, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog, Icon } from '@/app/views';
+import { AppForm, dialogRoute, LoadingIndicator, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
 import { sectionDeps } from './deps';
 import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
-import { Spinner } from '@/app/ionic';
+import { AppBar, Spinner } from '@/app/ionic';
 
 /** The leave question: true for "Да", false for "Нет", no value for a tap outside. */
 export function askLeave(navigator: AppNavigator): Promise<boolean | undefined> {
@@ -112,12 +112,7 @@ export function SectionFrame({
   useFocusedFieldClear(scrollRef, clearance);
   return (
     <div className="page-body section-page" data-testid={testId} data-status={state.status} style={{ background: face }}>
-      <header className="section-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={onLeave}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>{title}</h1>
-      </header>
+      <AppBar title={title} onBack={onLeave} />
       {state.status === 'init' ? (
         <div className="section-loading">
           <LoadingIndicator />

@@ -2,12 +2,12 @@
 import { Colors } from '@/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { Spinner } from '@/app/ionic';
+import { AppBar, Spinner } from '@/app/ionic';
 import { checkmarkCircle, copyOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { logLine, toasts, services } from '@/core';
 import type { ViewContext } from '@/app';
-import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, Icon } from '@/app/views';
+import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, BackButton, Icon } from '@/app/views';
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, ClipboardKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
@@ -32,17 +32,6 @@ const ERROR = 0xffe50845;
 const GREEN = Colors.success;
 const files = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
 const api = () => services.get(ApiClientKey);
-
-function BackBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header className="scan-app-bar">
-      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <Icon asset="res/back.svg" size={24} />
-      </button>
-      <h1>{title}</h1>
-    </header>
-  );
-}
 
 /** "Введите штрихкод вручную": the typed text, or none when cancelled. */
 export function ManualBarcodeDialog({ complete }: { complete: (text: string | null) => void }) {
@@ -97,9 +86,7 @@ export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function 
       </div>
       {vm.readsNothing ? <p className="scanner-note">Для этого поля не задан ни один формат штрихкода: сканировать нечего.</p> : null}
       {vm.failure ? <p className="scanner-note">Камера недоступна: {vm.failure}</p> : null}
-      <button type="button" className="icon-button scanner-back" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-        <Icon asset="res/back.svg" size={24} />
-      </button>
+      <BackButton className="scanner-back" onClick={() => void navigator.maybePop()} />
       {session?.hasTorch ? (
         <button type="button" className="icon-button scanner-torch" aria-label="Фонарик" onClick={() => void vm.toggleTorch()}>
           <Icon icon={session.torchOn ? flashlight : flashlightOutline} />
@@ -169,7 +156,7 @@ function CheckedCodePage(props: { testId: string; task: TaskModel; slot: PhotoSl
   const nav = useNavigator();
   return (
     <div className="scan-page" data-testid={props.testId}>
-      <BackBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
+      <AppBar title={props.task.id ?? ''} onBack={() => void nav.maybePop()} />
       {props.checking ? (
         <div className="scan-loading" data-testid="scan-checking">
           <Spinner />
@@ -229,7 +216,7 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
   const editable = isTaskStatusEditable(task.status);
   return (
     <div className="scan-page" data-testid="qr-screen">
-      <BackBar title={task.id ?? ''} onBack={() => void nav.maybePop()} />
+      <AppBar title={task.id ?? ''} onBack={() => void nav.maybePop()} />
       <div className="scan-body">
         <h2 className="scan-title">{slot.title}</h2>
         <p className="scan-value scan-qr-value" data-testid="scan-value">

@@ -4,7 +4,8 @@
 import { createElement, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
 import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
-import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog, Icon } from '@/app/views';
+import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { services } from '@/core';
 import { FileSystemKey } from '@/platform';
 import { clearTaskFiles, MetadataBoxKey, TaskStatusSenderKey, TaskTrackingKey, type TaskModel, type TaskStore } from '@/tasks';
@@ -65,12 +66,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
   };
   return (
     <div className="page-body appointment-mistake-screen">
-      <header className="page-title-row">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => nav.pop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1>{title}</h1>
-      </header>
+      <AppBar title={title} onBack={() => nav.pop()} />
       <div style={{ padding: '0 20px' }}>
         <p>Комментарий</p>
         <IonTextarea className="stop-comment" rows={6} placeholder="введите комментарий" value={comment} onIonInput={(e) => setComment(String(e.detail.value ?? ''))} />

@@ -4,20 +4,24 @@ import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { clipText, MAX_NAME_CHARS } from '@/core';
 import { checkmarkCircle, copyOutline } from 'ionicons/icons';
 import { AppLogo, HelpButton, useNavigator, useWillPop, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import type { Card } from '../records';
 import { DUPLICATE_TEXT, type CardScanCycle } from './scanCycle';
 import '../cards.css';
 
 export function CardFlowBar({ title, onBack, profileToken, helpAddress, children }: { title: string; onBack: () => void; profileToken?: string | null; helpAddress?: string; children?: React.ReactNode }) {
   return (
-    <header className="card-app-bar">
-      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack}>
-        <Icon asset="res/back.svg" size={24} />
-      </button>
-      <h1>{title}</h1>
-      {children}
-      {profileToken && helpAddress ? <HelpButton url={helpAddress} /> : null}
-    </header>
+    <AppBar
+      className="card-app-bar"
+      title={title}
+      onBack={onBack}
+      actions={
+        <>
+          {children}
+          {profileToken && helpAddress ? <HelpButton url={helpAddress} /> : null}
+        </>
+      }
+    />
   );
 }
 

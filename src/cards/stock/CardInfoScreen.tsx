@@ -1,9 +1,9 @@
 // "Информация о карте": what the card service knows about one barcode.
 import '@/app/ionic';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, PullToRefresh } from '@/app/ionic';
 import { LIST_UPDATED, showStatusSnackbar } from '@/app';
-import { AppLogo, definePage, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useViewContext, useViewModel } from '@/app/views';
 import { useCardPageDeps } from '../flows/pageDeps';
 import { CardInfoViewModel } from './cardInfoViewModel';
 import { SearchWithScan } from './SearchWithScan';
@@ -58,12 +58,7 @@ export const CardInfoScreen = definePage('CardInfoScreen', function CardInfoScre
   }
   return (
     <div className="card-page" data-testid="card-info">
-      <header className="card-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1>Информация о карте</h1>
-      </header>
+      <AppBar className="card-app-bar" title="Информация о карте" onBack={() => void navigator.maybePop()} />
       {vm.isBusy ? (
         <AppLogo caption="" />
       ) : (

@@ -4,7 +4,7 @@ import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItem
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, PullToRefresh } from '@/app/ionic';
 import { LIST_UPDATED, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
@@ -220,18 +220,21 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
 
   return (
     <div className="card-page" data-testid="card-stock" data-tab={vm.tab} data-project={vm.selectedOwner?.id ?? ''}>
-      <header className="card-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1>Учет карт</h1>
-        {vm.projectChosen ? (
-          <button type="button" className={`icon-button${vm.sort === 'reversed' ? ' flipped' : ''}`} aria-label="Сортировка" data-sort={vm.sort} onClick={() => vm.toggleSort()}>
-            <Icon asset="res/sort.svg" size={24} />
-          </button>
-        ) : null}
-        {vm.profileToken ? <HelpButton url={vm.helpAddress} /> : null}
-      </header>
+      <AppBar
+        className="card-app-bar"
+        title="Учет карт"
+        onBack={() => void navigator.maybePop()}
+        actions={
+          <>
+            {vm.projectChosen ? (
+              <button type="button" className={`icon-button${vm.sort === 'reversed' ? ' flipped' : ''}`} aria-label="Сортировка" data-sort={vm.sort} onClick={() => vm.toggleSort()}>
+                <Icon asset="res/sort.svg" size={24} />
+              </button>
+            ) : null}
+            {vm.profileToken ? <HelpButton url={vm.helpAddress} /> : null}
+          </>
+        }
+      />
       <div className="card-body" style={{ position: 'relative' }}>
         {body()}
         <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ bottom: 72 }}>

@@ -1,4 +1,4 @@
-import { IonSearchbar } from '@ionic/react';
+import { SearchField } from '@/app/ionic';
 import { Icon } from '@/app/views';
 import { barcodeOutline } from 'ionicons/icons';
 import { hideKeyboard } from '@/app';
@@ -7,17 +7,7 @@ import { hideKeyboard } from '@/app';
 export function SearchWithScan({ testId, className, value, onText, onScan }: { testId: string; className?: string; value: string; onText: (text: string) => void; onScan: () => void }) {
   return (
     <div className={className} style={{ display: 'flex', alignItems: 'center' }}>
-      <IonSearchbar
-        placeholder="Поиск..."
-        value={value}
-        debounce={0}
-        data-testid={testId}
-        onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-        onIonClear={() => {
-          void hideKeyboard();
-          onText('');
-        }}
-      />
+      <SearchField testId={testId} value={value} onText={onText} onClear={() => void hideKeyboard()} />
       <button
         type="button"
         className="icon-button"

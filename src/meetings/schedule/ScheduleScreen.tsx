@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { format, isSameMonth } from 'date-fns';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { services } from '@/core';
 import { ApiClientKey } from '@/network';
 import { useLongPress } from '@/app/views';
@@ -69,15 +70,16 @@ export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScre
   }
   return (
     <div className="schedule-page" data-testid="schedule-screen" style={{ background: argbToCss(face) }}>
-      <header className="schedule-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Календарь</h1>
-        <button type="button" className="icon-button" aria-label="Информация" onClick={() => void openInfoDialog(navigator)}>
-          <Icon icon={informationCircleOutline} style={{ fontSize: 24 }} />
-        </button>
-      </header>
+      <AppBar
+        title="Календарь"
+        onBack={() => void navigator.maybePop()}
+        centred
+        actions={
+          <button type="button" className="icon-button" aria-label="Информация" onClick={() => void openInfoDialog(navigator)}>
+            <Icon icon={informationCircleOutline} style={{ fontSize: 24 }} />
+          </button>
+        }
+      />
       <main className="schedule-body">{body}</main>
     </div>
   );

@@ -13,6 +13,7 @@ import { openHelpPage } from '@/app';
 import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
+import { NotificationsScreen } from '../pages/notificationsPage';
 import './drawer.css';
 
 const BADGE = Colors.accent;
@@ -110,6 +111,12 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
     unreadCount: messages ? unreadCount(messages.values()) : null,
   });
   const background = argbToCss(theme.surfaceColor);
+  const notificationsRow = rows.some((r) => r.id === 'notifications');
+  // A page waiting for its code shows no sooner than 300 ms after its loading view (React holds it back):
+  // the history's code comes while the menu opens. A failed fetch is tried again when the page opens.
+  useEffect(() => {
+    if (notificationsRow) NotificationsScreen.preload().catch(() => undefined);
+  }, [notificationsRow]);
 
   return (
     <div className="main-drawer" data-testid="main-drawer" style={{ background }}>

@@ -11,7 +11,7 @@ import { definePage, textStyleCss, useNavigator, useRouteScope, useTheme, useVie
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
-import { AppBar } from '../pages/AppBar';
+import { AppBar } from '@/app/ionic';
 import { exitConfirmDialogBuilder } from '@/app/views';
 import { FeedbackViewModel, type AttachedFile } from './feedbackViewModel';
 
@@ -71,7 +71,7 @@ export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScre
   useWillPop(async () => leaving.current || (await exitConfirmDialogBuilder(navigator)));
   return (
     <div className="msg-page" data-testid="feedback-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title="Обратная связь" />
+      <AppBar centred onBack={() => void navigator.maybePop()} title="Обратная связь" />
       <div className="feedback-body">
         <p className="feedback-label" style={textStyleCss(theme.bodyText16)}>
           Тема

@@ -1,5 +1,4 @@
 import './history.css';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '@/app';
 import { SafeMarkdown, useTheme } from '@/app/views';
@@ -75,7 +74,7 @@ export const NotificationList = memo(function NotificationList({ entries, sender
     <div className={`notification-list${scrollerClassName ? ` ${scrollerClassName}` : ''}`} ref={scroller} tabIndex={0} data-testid="notification-list">
       {list.map((e, i) => {
         const colour = senderColors.get(e.sender);
-        let body: ReactNode = clipText(e.message ?? '', MAX_MESSAGE_CHARS);
+        let body: ReactNode = e.message ?? '';
         if (markdownMessages) body = <SafeMarkdown text={e.message ?? ''} onLink={onLink ?? (() => undefined)} />;
         return (
           <div key={i} data-entry={i} className="notification-item">
@@ -86,7 +85,7 @@ export const NotificationList = memo(function NotificationList({ entries, sender
             )}
             <div className="notification-card" style={{ background: argbToCss(theme.separatorColor) }}>
               <div className="notification-sender" style={{ color: colour !== undefined ? argbToCss(colour) : argbToCss(theme.textColor) }}>
-                {clipText(e.sender ?? '', MAX_NAME_CHARS)}
+                {e.sender ?? ''}
               </div>
               <div className="notification-message" style={{ color: textColor }}>
                 {body}

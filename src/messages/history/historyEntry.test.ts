@@ -39,6 +39,23 @@ describe('history entries', () => {
     for (const bad of [null, [], { messages: 'x' }, { notifications: [] }]) expect(parseHistoryList(bad, 'messages')).toEqual([]);
   });
 
+  it('cuts a huge sender and message as they are read: the list keeps and draws what it shows, not megabytes', () => {
+    const mb = (c: string) => c.repeat(1_000_000);
+    const [byTitle, bySender, short] = parseHistoryList(
+      {
+        notifications: [
+          { date_time: '2026-01-05 10:00:00', title: mb('Т'), message: mb('Н') },
+          { date_time: '2026-01-05 11:00:00', sender: mb('О'), message: 7 },
+          { date_time: '2026-01-05 12:00:00', sender: 'Система', message: 'Готово' },
+        ],
+      },
+      'notifications',
+    );
+    // Names at 200 characters, messages at 4,000, "…" where cut; short texts as they came.
+    expect([byTitle.sender, byTitle.message, bySender.sender]).toEqual([`${'Т'.repeat(199)}…`, `${'Н'.repeat(3999)}…`, `${'О'.repeat(199)}…`]);
+    expect([bySender.message, short.sender, short.message]).toEqual(['7', 'Система', 'Готово']);
+  });
+
   it('asks for "event_history/" and the id as one segment; a failure is an empty list', async () => {
     const paths: string[] = [];
     const api = { request: async (p: unknown) => (paths.push(String(p)), { data: { messages: [{ date_time: '2026-01-01 10:00', sender: 'A' }] } }) };

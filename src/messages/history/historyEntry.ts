@@ -1,7 +1,7 @@
 // One entry of the agent's notification history or of a task's event history,
 // and the day chips and colours the history lists use.
 import { format, startOfDay } from 'date-fns';
-import { readIsoDateTime, scalarText } from '@/core';
+import { clipOptional, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, readIsoDateTime, scalarText } from '@/core';
 import { apiPath, NetworkMessages, showNetworkError, type ApiPath } from '@/network';
 import { Colors } from '@/app';
 
@@ -16,9 +16,10 @@ export function parseHistoryDate(text: unknown): Date | null {
   return typeof text === 'string' ? readIsoDateTime(text) : null;
 }
 
+/** An entry with its sender and message cut to what the list shows, as they are read. */
 export function historyEntryFromJson(json: Record<string, unknown>): HistoryEntry {
   const sender = json.sender === undefined || json.sender === null ? scalarText(json.title) : scalarText(json.sender);
-  return { dateTime: parseHistoryDate(json.date_time), sender, message: scalarText(json.message) };
+  return { dateTime: parseHistoryDate(json.date_time), sender: clipOptional(sender, MAX_NAME_CHARS), message: clipOptional(scalarText(json.message), MAX_MESSAGE_CHARS) };
 }
 
 /**

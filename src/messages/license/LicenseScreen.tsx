@@ -6,7 +6,7 @@ import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { avatarAddress } from '../drawer/mainDrawerViewModel';
-import { AppBar } from '../pages/AppBar';
+import { AppBar } from '@/app/ionic';
 import { openAdditionalInfo } from '@/app';
 import { LicenseViewModel, authorityEntries, authorityText } from './licenseViewModel';
 
@@ -31,7 +31,7 @@ export const LicenseScreen = definePage('LicenseScreen', function LicenseScreen(
   const company = p?.company ?? null;
   return (
     <div className="msg-page" data-testid="license-screen" data-loaded={vm.loaded} style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title="Удостоверение" />
+      <AppBar centred onBack={() => void navigator.maybePop()} title="Удостоверение" />
       {!vm.loaded ? (
         <AppLogo />
       ) : !p ? (

@@ -8,7 +8,7 @@ import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useNotifier, useTheme } from '@/app/views';
 import type { SessionStore } from '@/auth';
 import { ApiClientKey } from '@/network';
-import { AppBar } from '../pages/AppBar';
+import { AppBar } from '@/app/ionic';
 import { openAdditionalInfo } from '@/app';
 import { MotivationScores, loadScores, motivationRows } from './motivation';
 
@@ -29,7 +29,7 @@ export const MotivationScreen = definePage('MotivationScreen', function Motivati
     void openAdditionalInfo(navigator, { url: link, withAuth: true, forceFullPage: true, title: label, showShare: false, preventScreenshot: true });
   return (
     <div className="msg-page" data-testid="motivation-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title={scores ? (scores.title ?? '') : 'Загрузка'} />
+      <AppBar centred onBack={() => void navigator.maybePop()} title={scores ? (scores.title ?? '') : 'Загрузка'} />
       {!scores ? (
         <AppLogo />
       ) : (

@@ -11,7 +11,7 @@ import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewMo
 import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsApi } from './newsApi';
 import { LifecycleKey } from '@/platform';
-import { AppBar } from '../pages/AppBar';
+import { AppBar } from '@/app/ionic';
 import { NEWS_MARKS, NewsViewModel, type FooterState, type NewsArticle } from './newsViewModel';
 
 const FOOTER_TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
@@ -94,12 +94,9 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
       </EdgePanel>
       <div id={contentId} className="news-content">
         <AppBar
+          centred
           title="Новости"
-          leading={
-            <button type="button" className="msg-icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-              <Icon asset="res/menu.svg" size={24} />
-            </button>
-          }
+          onMenu={() => route.context.openDrawer()}
           actions={
             <button type="button" className="msg-icon-button" aria-label="Каналы" onClick={() => channels.current?.open()}>
               <Icon icon={0xe57f} />

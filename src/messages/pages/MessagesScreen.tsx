@@ -6,7 +6,7 @@ import { argbToCss } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
 import { MessageServiceKey } from '../setup';
 import type { StoredMessage } from '../storedMessage';
-import { AppBar } from './AppBar';
+import { AppBar } from '@/app/ionic';
 import { dayLabel, timeLabel } from './messageTexts';
 import { MessagesViewModel } from './messagesViewModel';
 
@@ -25,6 +25,7 @@ export const MessagesScreen = definePage('MessagesScreen', function MessagesScre
   return (
     <div className="msg-page" data-testid="messages-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
       <AppBar
+          centred
         onBack={() => void navigator.maybePop()}
         title={
           <span className="msg-title">
@@ -81,7 +82,7 @@ export const MessageScreen = definePage('MessageScreen', function MessageScreen(
   const navigator = useNavigator();
   return (
     <div className="msg-page" data-testid="message-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title={clipText(message.title ?? '', MAX_NAME_CHARS)} />
+      <AppBar centred onBack={() => void navigator.maybePop()} title={clipText(message.title ?? '', MAX_NAME_CHARS)} />
       <div className="msg-detail">
         <div className="msg-detail-date">{message.date ? `${dayLabel(message.date)} ${timeLabel(message.date)}` : ''}</div>
         <div className="msg-detail-text">{clipText(message.message ?? 'Без текста', MAX_MESSAGE_CHARS)}</div>

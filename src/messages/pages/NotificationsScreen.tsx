@@ -9,7 +9,7 @@ import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { openHelpPage } from '@/app';
 import { NotificationListWithChip } from '../history/NotificationList';
-import { AppBar } from './AppBar';
+import { AppBar } from '@/app/ionic';
 import { NotificationsViewModel } from './notificationsViewModel';
 
 const ACCENT = Colors.accent;
@@ -31,6 +31,7 @@ export const NotificationsScreen = definePage('NotificationsScreen', function No
   return (
     <div className="msg-page" data-testid="notifications-screen" data-loading={vm.isBusy || vm.loading} style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
       <AppBar
+          centred
         onBack={() => void navigator.maybePop()}
         title="Уведомления"
         actions={

@@ -12,7 +12,7 @@ import { ensureBiometricService, PermissionServiceKey, type SessionStore } from 
 import { TaskStoreKey } from '@/tasks';
 import { AppPathsKey, FileSystemKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
-import { AppBar } from '../pages/AppBar';
+import { AppBar } from '@/app/ionic';
 import { SettingsViewModel } from './settingsViewModel';
 
 const ACCENT = Colors.accent;
@@ -55,7 +55,7 @@ export const SettingsScreen = definePage('SettingsScreen', function SettingsScre
   const accent = argbToCss(ACCENT);
   return (
     <div className="msg-page" data-testid="settings-screen" style={{ background: argbToCss(theme.surfaceColor), color: argbToCss(theme.textColor) }}>
-      <AppBar onBack={() => void navigator.maybePop()} title="Настройки" />
+      <AppBar centred onBack={() => void navigator.maybePop()} title="Настройки" />
       {vm.isBusy ? (
         <AppLogo />
       ) : (

@@ -2,7 +2,8 @@ import './viewer.css';
 import { useRef } from 'react';
 import { services } from '@/core';
 import { argbToCss, type AdditionalInfoOptions } from '@/app';
-import { LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { LoadingIndicator, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { SecureStorageKey } from '@/storage';
 import { ApiClientKey, isApiAddress } from '@/network';
 import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
@@ -74,19 +75,18 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
   }
   return (
     <div className="viewer-page" ref={box} data-testid="document-viewer" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="viewer-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.removeRoute(route)}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>{options.title ?? 'Справка'}</h1>
-        {options.showShare && vm.shareFile ? (
-          <button type="button" className="icon-button" aria-label="Поделиться" onClick={share} style={{ color: argbToCss(theme.accent) }}>
-            <Icon asset="res/share.svg" size={24} />
-          </button>
-        ) : (
-          <span style={{ width: 40 }} />
-        )}
-      </header>
+      <AppBar
+        title={options.title ?? 'Справка'}
+        onBack={() => navigator.removeRoute(route)}
+        centred
+        actions={
+          options.showShare && vm.shareFile ? (
+            <button type="button" className="icon-button" aria-label="Поделиться" onClick={share} style={{ color: argbToCss(theme.accent) }}>
+              <Icon asset="res/share.svg" size={24} />
+            </button>
+          ) : null
+        }
+      />
       <div className="viewer-body">
         <Content vm={vm} />
       </div>

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import './viewer.css';
 import { services } from '@/core';
 import { argbToCss } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
@@ -29,13 +30,7 @@ export const AppInfoScreen = definePage('AppInfoScreen', function AppInfoScreen(
   const body = textStyleCss(theme.bodyText16);
   return (
     <div className="viewer-page" data-testid="app-info" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="viewer-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>О программе</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="О программе" onBack={() => void navigator.maybePop()} centred />
       <div>
         {aboutLines(packageInfo, sdk, userId).map(([label, value]) => (
           <div key={label} className="about-line">

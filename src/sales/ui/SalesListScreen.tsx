@@ -2,7 +2,7 @@
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/core';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
@@ -113,26 +113,26 @@ function SalesList() {
 
   return (
     <div className="page-body sale-page sale-list" data-testid="sales-list-screen" data-tab={tab}>
-      <header className="sale-app-bar">
-        <button type="button" className="icon-button" aria-label="Меню" onClick={() => host.context.openDrawer()}>
-          <Icon asset="res/menu.svg" size={24} />
-        </button>
-        <h1>Мои продажи</h1>
-        <div className="sale-app-bar-actions">
-          <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
-            <Icon asset="res/refresh.svg" size={24} />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Сортировка"
-            data-direction={store.direction.value}
-            {...sortPress}
-          >
-            <Icon asset="res/sort.svg" size={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
-          </button>
-        </div>
-      </header>
+      <AppBar
+        title="Мои продажи"
+        onMenu={() => host.context.openDrawer()}
+        actions={
+          <>
+            <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
+              <Icon asset="res/refresh.svg" size={24} />
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Сортировка"
+              data-direction={store.direction.value}
+              {...sortPress}
+            >
+              <Icon asset="res/sort.svg" size={24} style={{ transform: reversed ? 'rotate(180deg)' : undefined }} />
+            </button>
+          </>
+        }
+      />
       {body()}
     </div>
   );

@@ -2,8 +2,8 @@
 // labelled text field with address suggestions, the select, the upload field
 // with its source dialog and cropper, and the page host.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
-import { Spinner as KitSpinner } from '@/app/ionic';
+import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { SearchField, Spinner as KitSpinner } from '@/app/ionic';
 import { log, services, type ChangeNotifier } from '@/core';
 import { appInputDecoration, CropKey, insets, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
@@ -46,19 +46,6 @@ export function useLeaveGuard(): () => void {
 }
 
 const alwaysAsk = () => true;
-
-export function SaleAppBar({ title, onBack, actions, centred }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {
-  const { navigator } = useRouteScope();
-  return (
-    <header className="sale-app-bar">
-      <button type="button" className="icon-button" aria-label="Назад" onClick={onBack ?? (() => void navigator.maybePop())}>
-        <Icon asset="res/back.svg" size={24} />
-      </button>
-      <h1 className={centred ? 'centred' : undefined}>{title}</h1>
-      <div className="sale-app-bar-actions">{actions}</div>
-    </header>
-  );
-}
 
 /** The page's floating action, lifted above a shown status line so it stays reachable. */
 export function SaleFab({ children }: { children: ReactNode }) {
@@ -223,7 +210,7 @@ function SearchableSelect({ label, options, value, onChange, readOnly = false, t
         {shown}
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)}>
-        <IonSearchbar placeholder={label} value={query} onIonInput={(e) => setQuery(String(e.detail.value ?? ''))} />
+        <SearchField placeholder={label} value={query} onText={setQuery} />
         <IonContent>
           <IonList>
             {found.map((d, i) => (

@@ -2,9 +2,10 @@
 // and the declined files (status 49).
 import { IonButton } from '@ionic/react';
 import { definePage, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { openAdditionalInfo } from '@/app';
 import { documentLabel, SalePhotoErrorModel, SalePrintDocsModel, type SaleOrder, type SalesStore } from '..';
-import { SaleFab, LoadFailure, SaleAppBar, SaleFileField, Spinner, useLeaveGuard, useOrderPageModel } from './common';
+import { SaleFab, LoadFailure, SaleFileField, Spinner, useLeaveGuard, useOrderPageModel } from './common';
 
 interface OrderPageProps {
   order: SaleOrder;
@@ -16,7 +17,7 @@ export const SalePrintDocsScreen = definePage('SalesPrintDocsScreen', function S
   const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-print-docs">
-      <SaleAppBar title={order.status ?? ''} onBack={leave} centred />
+      <AppBar title={order.status ?? ''} onBack={leave} centred />
       <div className="sale-scroll padded with-fab">
         {model.loadError !== null && <LoadFailure message={model.loadError} onRetry={() => void model.load()} />}
         <IonButton
@@ -50,7 +51,7 @@ export const SalePhotoErrorScreen = definePage('SalesPhotoErrorScreen', function
   const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-photo-error">
-      <SaleAppBar title={order.status ?? ''} onBack={leave} centred />
+      <AppBar title={order.status ?? ''} onBack={leave} centred />
       <div className="sale-scroll padded with-fab">
         {model.loadError !== null ? (
           <LoadFailure message={model.loadError} onRetry={() => void model.load()} />

@@ -4,9 +4,10 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { services } from '@/core';
 import { definePage, useNotifier } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { KeyboardKey } from '@/platform';
 import { documentLabel, SalesCreateModel, SalesFullOrderModel, type FieldSpec, type SaleDictionaries, type SaleOrder, type SalesStore } from '..';
-import { CheckRow, LoadFailure, SaleAppBar, SaleFileField, SaleFormSection, SaleSelectField, SaleSuggestField, Spinner, SwitchRow, useLeaveGuard } from './common';
+import { CheckRow, LoadFailure, SaleFileField, SaleFormSection, SaleSelectField, SaleSuggestField, Spinner, SwitchRow, useLeaveGuard } from './common';
 
 type FormModel = SalesCreateModel | SalesFullOrderModel;
 
@@ -160,7 +161,7 @@ function FormFrame({ model, store, title, onTap }: { model: FormModel; store: Sa
   const leave = useLeaveGuard();
   return (
     <div className="page-body sale-page" data-testid="sale-form" data-title={title}>
-      <SaleAppBar title={title} onBack={leave} />
+      <AppBar title={title} onBack={leave} />
       <div className="sale-scroll">
         {model.loadError !== null ? <LoadFailure message={model.loadError} onRetry={() => model.retry()} /> : model.showsForm ? <Stepper model={model} store={store} onTap={onTap} /> : <Spinner />}
       </div>

@@ -2,11 +2,12 @@
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
 import { services } from '@/core';
-import { definePage, pageRoute, useNotifier, Icon } from '@/app/views';
+import { definePage, pageRoute, useNavigator, useNotifier, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { PermissionServiceKey } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import { salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
-import { SaleFab, LoadFailure, SaleAppBar, SaleSuggestField, scanner, Spinner, useOrderPageModel, usePageHost } from './common';
+import { SaleFab, LoadFailure, SaleSuggestField, scanner, Spinner, useOrderPageModel, usePageHost } from './common';
 import { SalePhotoErrorScreen, SalePrintDocsScreen } from './documentPages';
 import { SalesCreateScreen, SalesFullOrderScreen } from './formPages';
 
@@ -16,6 +17,7 @@ interface OrderPageProps {
 }
 
 export function SaleWaitingScreen({ order, store }: OrderPageProps) {
+  const navigator = useNavigator();
   const host = usePageHost();
   const model = useMemo(() => new SaleWaitingModel(store, order, host), [store, order, host]);
   useNotifier(model);
@@ -25,8 +27,9 @@ export function SaleWaitingScreen({ order, store }: OrderPageProps) {
   }, [model]);
   return (
     <div className="page-body sale-page" data-testid="sale-waiting" data-number={order.number ?? ''}>
-      <SaleAppBar
+      <AppBar
         title={order.number ?? ''}
+        onBack={() => void navigator.maybePop()}
         actions={
           <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void model.refreshOrderStatus(order.number ?? '')}>
             <Icon asset="res/refresh.svg" size={24} />
@@ -46,10 +49,11 @@ export function SaleWaitingScreen({ order, store }: OrderPageProps) {
 }
 
 export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', function SalesBankOffersScreen({ order, store }: OrderPageProps) {
+  const navigator = useNavigator();
   const { model } = useOrderPageModel(SaleOffersModel, store, order);
   return (
     <div className="page-body sale-page" data-testid="sale-offers">
-      <SaleAppBar title={order.status ?? ''} />
+      <AppBar title={order.status ?? ''} onBack={() => void navigator.maybePop()} />
       <div className="sale-scroll">
         {model.loadError !== null ? (
           <LoadFailure message={model.loadError} onRetry={() => void model.load()} />
@@ -84,6 +88,7 @@ export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', functio
 const SCAN_PERMISSIONS = [AppPermission.camera, AppPermission.microphone];
 
 export const SalesCardEanScreen = definePage('SalesCardEanScreen', function SalesCardEanScreen({ order, store }: OrderPageProps) {
+  const navigator = useNavigator();
   const host = usePageHost();
   const model = useMemo(
     () =>
@@ -97,7 +102,7 @@ export const SalesCardEanScreen = definePage('SalesCardEanScreen', function Sale
   useNotifier(model);
   return (
     <div className="page-body sale-page" data-testid="sale-card">
-      <SaleAppBar title={order.status ?? ''} />
+      <AppBar title={order.status ?? ''} onBack={() => void navigator.maybePop()} />
       <div className="sale-scroll padded">
         <SaleSuggestField label="Штрих-код" testId="card-number" input={model.cardNumber} readOnly={!model.manualEdit} onEdit={(t) => (model.cardNumber.text = t)} />
         <div className="sale-check-row">
@@ -124,13 +129,14 @@ export const SalesCardEanScreen = definePage('SalesCardEanScreen', function Sale
 });
 
 export const SaleApproverFinish = definePage('SaleApproverFinish', function SaleApproverFinish({ order, store }: OrderPageProps) {
+  const navigator = useNavigator();
   const host = usePageHost();
   const model = useMemo(() => new SaleFinishModel(store, order, host), [store, order, host]);
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
   return (
     <div className="page-body sale-page" data-testid="sale-finish">
-      <SaleAppBar title={order.status ?? ''} />
+      <AppBar title={order.status ?? ''} onBack={() => void navigator.maybePop()} />
       <p className="sale-finish-text">{'Все готово и одобрено,\nосталось нажать кнопку\n и подождать подтверждения выдачи'}</p>
       <SaleFab>
         <IonButton disabled={model.sending} onClick={() => void model.send()}>

@@ -1,12 +1,12 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
-import { clipText, EventBusKey, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { EventBusKey, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, noteFor, TaskDetailsKey, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
-import { BadgeChip } from '@/app/ionic';
+import { AppBar, BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
 import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';
 import '../signing';
@@ -32,13 +32,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });
   return (
     <div className="td-page" data-testid="task-detail" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="td-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Просмотр заявки</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Просмотр заявки" onBack={() => void navigator.maybePop()} centred />
       <InformationArea vm={vm} store={store} />
       <div className="td-row" data-testid="detail-row-1">
         {row1.map((b) => (
@@ -214,7 +208,7 @@ function InformationArea({ vm, store }: { vm: TaskDetailViewModel; store: TaskSt
       {emergency?.map((c, i) => (
         <div key={`e${i}`} className={`td-line${i === emergency.length - 1 ? ' td-last-emergency' : ''}`} data-line="emergency">
           <div className="td-line-title" style={textStyleCss(theme.bodyText16)}>
-            {clipText(c.title, MAX_NAME_CHARS)}
+            {c.title}
           </div>
           <EmergencyValue value={c.value} phone={c.phone} vm={vm} store={store} />
         </div>
@@ -223,11 +217,16 @@ function InformationArea({ vm, store }: { vm: TaskDetailViewModel; store: TaskSt
   );
 }
 
+/** The class of a value longer than a name, which is laid out without kerning (detail.css). */
+function valueLength(value: string): string {
+  return value.length > MAX_NAME_CHARS ? ' td-long-value' : '';
+}
+
 function EmergencyValue({ value, phone, vm, store }: { value: string; phone: string | null; vm: TaskDetailViewModel; store: TaskStore }) {
   const context = useViewContext();
   return (
-    <div className="td-line-value td-tappable" style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }} onClick={() => phone !== null && taskCardPages.callPhoneNumber(store, context, vm.task.id, phone, false)}>
-      {clipText(value, MAX_MESSAGE_CHARS)}
+    <div className={`td-line-value td-tappable${valueLength(value)}`} style={{ fontSize: 16, color: argbToCss(LINK_BLUE) }} onClick={() => phone !== null && taskCardPages.callPhoneNumber(store, context, vm.task.id, phone, false)}>
+      {value}
     </div>
   );
 }
@@ -269,10 +268,10 @@ function InformationLine({ line, vm, store }: { line: InfoLine; vm: TaskDetailVi
   return (
     <div className="td-line" data-line={line.tap?.kind ?? line.longPress ?? 'plain'}>
       <div className="td-line-title" style={textStyleCss(theme.bodyText16)}>
-        {clipText(line.title, MAX_NAME_CHARS)}
+        {line.title}
       </div>
-      <div className={`td-line-value${line.tap || line.longPress ? ' td-tappable' : ''}`} style={valueStyle} {...gestures}>
-        {clipText(line.value, MAX_MESSAGE_CHARS)}
+      <div className={`td-line-value${line.tap || line.longPress ? ' td-tappable' : ''}${valueLength(line.value)}`} style={valueStyle} {...gestures}>
+        {line.value}
         {line.copyIcon && <Icon icon={0xe190} size={16} />}
       </div>
     </div>

@@ -161,6 +161,22 @@ describe('the detail view-model', () => {
     expect([vm.information.value?.map((i) => i.title), vm.failure, loads.length]).toEqual([['Клиент'], null, 2]);
   });
 
+  it('keeps a huge server text cut as it is read: the page stores and draws what it shows, not megabytes', async () => {
+    const mb = (c: string) => c.repeat(1_000_000);
+    const { vm } = rig([{ name: 'address', title: mb('Т'), value: mb('А') }, { title: 'Клиент', value: { list: [mb('К')] } }, { title: 'Сумма', value: 150000 }], mb('З'));
+    await vm.loadInformation();
+    const lines = vm.information.value!;
+    // Names and titles at 200 characters, values at 4,000, "…" where cut.
+    expect(lines.map((l) => [String(l.title).length, String(l.value).length, String(l.value).endsWith('…')])).toEqual([
+      [200, 4000, true],
+      [6, 4000, true],
+      [5, 6, false],
+      [7, 4000, true],
+    ]);
+    expect(infoLine(lines[0], true, true)).toMatchObject({ tap: { kind: 'route' }, longPress: 'copyAddress', value: `${'А'.repeat(3999)}…` });
+    expect(emergencyLines([{ title: mb('Л'), value: mb('П'), phone: '+7' }])?.map((c) => [c.title.length, c.value.length, c.phone])).toEqual([[200, 4000, '+7']]);
+  });
+
   it('a reload that fails keeps the lines shown; only a failure nobody told is told', async () => {
     const { vm, told } = rig([{ title: 'Клиент' }], null, FAILED, MALFORMED);
     await vm.loadInformation();

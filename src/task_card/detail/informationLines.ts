@@ -1,7 +1,7 @@
 // How one line of a task's information answer behaves: what it shows, what a
 // tap and a long press do. The server decides the lines; a few keys decide
 // their behaviour.
-import { textOf } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, textOf } from '@/core';
 import { NOTE_TITLE } from '@/tasks';
 import type { JsonMap } from '@/core';
 
@@ -24,6 +24,19 @@ export interface InfoLine {
 function nonEmptyText(value: unknown): string | null {
   const t = textOf(value);
   return t === '' ? null : t;
+}
+
+/** The value's shown text cut to `max`; none stays none. */
+function bounded(value: unknown, max: number): unknown {
+  return value === undefined || value === null ? value : clipText(textOf(value), max);
+}
+
+/**
+ * A line of the answer with its title and value cut to what the page shows, as
+ * it is read: the page keeps and draws no megabytes of server text.
+ */
+export function boundedLine(item: JsonMap): JsonMap {
+  return { ...item, title: bounded(item.title, MAX_NAME_CHARS), value: bounded(item.value, MAX_MESSAGE_CHARS) };
 }
 
 /** The first rule that matches decides the line. */
@@ -50,14 +63,14 @@ export interface EmergencyLine {
   phone: string | null;
 }
 
-/** Contacts that are objects; anything else in the list is skipped. */
+/** Contacts that are objects, their texts cut; anything else in the list is skipped. */
 export function emergencyLines(list: unknown[] | null): EmergencyLine[] | null {
   if (!list) return null;
   const out: EmergencyLine[] = [];
   for (const c of list) {
     if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
     const m = c as JsonMap;
-    out.push({ title: textOf(m.title), value: textOf(m.value), phone: nonEmptyText(m.phone) });
+    out.push({ title: clipText(textOf(m.title), MAX_NAME_CHARS), value: clipText(textOf(m.value), MAX_MESSAGE_CHARS), phone: nonEmptyText(m.phone) });
   }
   return out;
 }

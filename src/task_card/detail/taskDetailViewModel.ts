@@ -3,7 +3,7 @@
 import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/core';
 import { TaskReloadedEvent, type TaskDetails, type TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
-import { NOTE_TITLE } from './informationLines';
+import { boundedLine, NOTE_TITLE } from './informationLines';
 
 export interface TaskDetailDeps {
   details: Pick<TaskDetails, 'loadTaskInformation'>;
@@ -58,7 +58,7 @@ export class TaskDetailViewModel extends BaseViewModel {
     const list = [...loaded.lines];
     const note = this.deps.noteFor(this.task)?.note ?? '';
     if (note.length > 1) list.push({ title: NOTE_TITLE, value: note });
-    this.information.value = list;
+    this.information.value = list.map(boundedLine);
     this.notifyListeners();
   }
 

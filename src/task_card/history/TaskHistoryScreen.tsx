@@ -1,7 +1,8 @@
 import '../detail/detail.css';
 import { services } from '@/core';
 import { argbToCss, type AppNavigator } from '@/app';
-import { AppLogo, definePage, pageRoute, textStyleCss, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
+import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { NotificationListWithChip } from '@/messages/views';
 import { ApiClientKey } from '@/network';
 import type { TaskModel } from '@/tasks';
@@ -13,13 +14,7 @@ export const TaskHistoryScreen = definePage('TaskHistoryScreen', function TaskHi
   const vm = useViewModel(() => new TaskHistoryViewModel(task, services.maybe(ApiClientKey) ?? null, () => theme.isDark));
   return (
     <div className="td-page" data-testid="task-history" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="td-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>История событий</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="История событий" onBack={() => void navigator.maybePop()} centred />
       {vm.isBusy || vm.loading ? (
         <div className="td-info-empty">
           <AppLogo />

@@ -1,7 +1,8 @@
 import '../detail/detail.css';
 import { useEffect, useRef } from 'react';
 import { argbToCss } from '@/app';
-import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { MetadataBoxKey, TaskModel, TaskRequestsKey } from '@/tasks';
 import { services } from '@/core';
 import { taskCardPages } from '../pages';
@@ -36,11 +37,7 @@ export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoad
   );
   return (
     <div className="td-page" data-testid="task-loader" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="td-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-      </header>
+      <AppBar onBack={() => void navigator.maybePop()} />
       <div className="td-center td-loader-body">
         <LoadingIndicator />
         {vm.errorText !== '' && (

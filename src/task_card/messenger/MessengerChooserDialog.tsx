@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey, StatTypes } from '@/network';
 import { ClipboardKey, UrlLauncherKey } from '@/platform';
@@ -76,13 +77,7 @@ export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsT
   };
   return (
     <div className="td-page" data-testid="sms-templates" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="td-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Шаблон сообщения</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Шаблон сообщения" onBack={() => void navigator.maybePop()} centred />
       {templates === null ? (
         <div className="td-info-empty">
           <AppLogo />

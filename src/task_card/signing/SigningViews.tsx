@@ -1,7 +1,7 @@
 import '@/app/ionic';
 import './signing.css';
 import { useEffect, useState } from 'react';
-import { Spinner } from '@/app/ionic';
+import { AppBar, Spinner } from '@/app/ionic';
 import { EventBusKey, services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { showConfirmDialog } from '@/auth/views';
@@ -64,13 +64,7 @@ export const SigningMethodScreen = definePage('SigningMethodScreen', function Si
   }, [controller]);
   return (
     <div className="sg-page" data-testid="signing-method-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="sg-app-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Изменение способа подписания</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Изменение способа подписания" onBack={() => void navigator.maybePop()} centred />
       <SigningMethodBody state={state} onChoose={(o) => void askAndChange(navigator, controller, o)} />
     </div>
   );

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useMemo, useRef, type ComponentType } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
-import { AppLogo, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
+import { AppLogo, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { services } from '@/core';
 import { TaskSortingKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { SideListViewModel, type SideListKind } from './sideListViewModel';
@@ -52,10 +52,6 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
   useListScreen(vm);
   useSideMenu();
   const face = theme.isDark ? DARK_FACE : 0xffffffff;
-  const searchInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (vm.searchFocus && vm.searchBarHeight > SEARCH_CLOSED_HEIGHT) searchInput.current?.focus();
-  }, [vm.searchFocus, vm.searchBarHeight]);
   const sortGestures = useLongPress(
     () => vm.reverse(),
     () => void openTaskSortMenu(navigator, (s) => vm.sortBy(s)),
@@ -65,13 +61,13 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
 
   return (
     <div className="page-body side-list" data-list={kind.kind} style={{ background: argbToCss(face) }}>
-      <header className="list-app-bar" style={{ background: argbToCss(face) }}>
-        <button type="button" className="icon-button" aria-label="Меню" onClick={() => context.openDrawer()}>
-          <Icon asset="res/menu.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>{kind.title}</h1>
-        <div className="list-app-bar-actions">
-          {vm.mapMode ? (
+      <AppBar
+        title={kind.title}
+        background={argbToCss(face)}
+        centred
+        onMenu={() => context.openDrawer()}
+        actions={
+          vm.mapMode ? (
             <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
               <Icon asset="res/refresh.svg" size={24} />
             </button>
@@ -84,9 +80,9 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
                 <Icon asset="res/sort.svg" size={24} style={{ transform: store.sortDirection.value === 'reversed' ? 'rotate(180deg)' : undefined }} />
               </button>
             </>
-          )}
-        </div>
-      </header>
+          )
+        }
+      />
       {!vm.mapMode && (
         <div className="list-strip" style={{ height: vm.searchBarHeight > SEARCH_CLOSED_HEIGHT ? 54 + 58 : 54 }}>
           <div className="list-chips" role="tablist" style={{ background: argbToCss(face) }}>
@@ -94,7 +90,7 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
               <ListChip key={c.label} label={c.label} selected={vm.statusFilter === c.status} onSelect={() => vm.setStatusFilter(c.status)} />
             ))}
           </div>
-          {vm.searchBarHeight > SEARCH_CLOSED_HEIGHT && <ListSearchRow className="list-search" inputRef={searchInput} value={vm.searchText} onChange={(t) => vm.search(t)} />}
+          {vm.searchBarHeight > SEARCH_CLOSED_HEIGHT && <ListSearchRow className="list-search" autoFocus={vm.searchFocus} value={vm.searchText} onChange={(t) => vm.search(t)} />}
         </div>
       )}
       <main className="side-list-body">

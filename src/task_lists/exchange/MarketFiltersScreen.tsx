@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { argbToCss } from '@/app';
-import { definePage, textStyleCss, useNavigator, useTheme, Icon } from '@/app/views';
+import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
+import { AppBar } from '@/app/ionic';
 import { toggleFilterId, type MarketFilter } from './marketOrder';
 import { CheckRows } from './CheckRows';
 
@@ -12,13 +13,7 @@ export const MarketFiltersScreen = definePage('MarketFiltersScreen', function Ma
   const face = theme.isDark ? 0xff3f3e45 : 0xffffffff;
   return (
     <div className="page-body market-filters" style={{ background: argbToCss(face) }}>
-      <header className="list-app-bar" style={{ background: argbToCss(face) }}>
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => navigator.pop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Фильтры</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Фильтры" onBack={() => navigator.pop()} centred background={argbToCss(face)} />
       <div className="market-filters-body">
         <CheckRows
           textStyle={textStyleCss(theme.bodyText16)}

@@ -4,7 +4,7 @@ import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
 import { clipText, EventBusKey, MAX_MESSAGE_CHARS, services } from '@/core';
-import { EdgePanel } from '@/app/ionic';
+import { AppBar, EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
 import type { OrderMarketRequests } from './marketRequests';
 import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
@@ -173,20 +173,22 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
     <div className="page-body order-market" style={{ background: argbToCss(theme.surfaceColor) }}>
       <LabelDrawer vm={vm} contentId={contentId} />
       <div id={contentId} className="market-content">
-        <header className="list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
-          <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-            <Icon asset="res/back.svg" size={24} />
-          </button>
-          <h1 style={textStyleCss(theme.titleText18)}>Биржа заявок</h1>
-          <div className="list-app-bar-actions">
-            <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
-              <Icon asset="res/refresh.svg" size={24} />
-            </button>
-            <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
-              <Icon asset={vm.showMap ? 'res/list.svg' : 'res/map.svg'} size={24} />
-            </button>
-          </div>
-        </header>
+        <AppBar
+          title="Биржа заявок"
+          onBack={() => void navigator.maybePop()}
+          centred
+          background={argbToCss(theme.surfaceColor)}
+          actions={
+            <>
+              <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.load()}>
+                <Icon asset="res/refresh.svg" size={24} />
+              </button>
+              <button type="button" className="icon-button" aria-label={vm.showMap ? 'Список' : 'Карта'} onClick={() => void vm.toggleMap()}>
+                <Icon asset={vm.showMap ? 'res/list.svg' : 'res/map.svg'} size={24} />
+              </button>
+            </>
+          }
+        />
         <FilterBar vm={vm} />
         <main className="market-body" data-mode={vm.showMap ? 'map' : 'list'}>
           {orders === null || (vm.showMap && vm.positionPending) ? (

@@ -6,7 +6,7 @@ import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { homePosition } from '@/auth';
 import { SecureStorageKey, SettingsServiceKey } from '@/storage';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, SearchField, PullToRefresh } from '@/app/ionic';
 import { AppLinksKey, LifecycleKey } from '@/platform';
 import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
@@ -35,13 +35,7 @@ function TaskListWaiting() {
   const theme = useTheme();
   return (
     <div className="page-body task-list-screen" data-testid="task-list-waiting">
-      <header className="task-list-app-bar" style={{ background: argbToCss(theme.surfaceColor) }}>
-        <div className="task-list-bar-row">
-          <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
-            Заявки
-          </h1>
-        </div>
-      </header>
+      <AppBar title="Заявки" background={argbToCss(theme.surfaceColor)} />
       <div className="task-list-body">
         <LoadingIndicator />
       </div>
@@ -159,30 +153,30 @@ function TaskListHome() {
 
   return (
     <div className="page-body task-list-screen" data-testid="task-list-screen">
-      <header className="task-list-app-bar" style={{ background: bar }}>
-        <div className="task-list-bar-row">
-          <button type="button" className="icon-button" aria-label="Меню" onClick={() => route.context.openDrawer()}>
-            <Icon asset="res/menu.svg" size={24} />
-          </button>
-          <h1 className="task-list-title" style={textStyleCss(theme.titleText18)}>
-            Заявки
-          </h1>
-          <button type="button" className="icon-button" aria-label="Поиск" data-testid="search-button" onClick={() => vm.toggleSearch()}>
-            <Icon asset="res/search.svg" size={24} />
-          </button>
-          <button type="button" className="icon-button" aria-label="Принять заявку" onClick={() => void taskCardPages.openCloseTransferDialog(navigator)}>
-            <Icon icon={swapHorizontal} size={24} color={argbToCss(ACCENT)} />
-          </button>
-          {vm.mapMode ? (
-            <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
-              <Icon asset="res/refresh.svg" size={24} />
-            </button>
-          ) : (
-            <button type="button" className="icon-button" aria-label="Сортировка" data-testid="sort-button" data-reversed={vm.sortReversed} {...sortGestures}>
-              <Icon asset="res/sort.svg" size={24} style={{ transform: vm.sortReversed ? 'rotate(180deg)' : undefined }} />
-            </button>
-          )}
-        </div>
+      <div className="task-list-app-bar" style={{ background: bar }}>
+        <AppBar
+          title="Заявки"
+          onMenu={() => route.context.openDrawer()}
+          actions={
+            <>
+              <button type="button" className="icon-button" aria-label="Поиск" data-testid="search-button" onClick={() => vm.toggleSearch()}>
+                <Icon asset="res/search.svg" size={24} />
+              </button>
+              <button type="button" className="icon-button" aria-label="Принять заявку" onClick={() => void taskCardPages.openCloseTransferDialog(navigator)}>
+                <Icon icon={swapHorizontal} size={24} color={argbToCss(ACCENT)} />
+              </button>
+              {vm.mapMode ? (
+                <button type="button" className="icon-button" aria-label="Обновить" onClick={() => void vm.refresh()}>
+                  <Icon asset="res/refresh.svg" size={24} />
+                </button>
+              ) : (
+                <button type="button" className="icon-button" aria-label="Сортировка" data-testid="sort-button" data-reversed={vm.sortReversed} {...sortGestures}>
+                  <Icon asset="res/sort.svg" size={24} style={{ transform: vm.sortReversed ? 'rotate(180deg)' : undefined }} />
+                </button>
+              )}
+            </>
+          }
+        />
         <div className="task-list-header-bottom" style={{ height: vm.searchBarHeight }}>
           <div className="task-tabs" role="tablist">
             {vm.tabLabels().map((t) => (
@@ -205,14 +199,14 @@ function TaskListHome() {
           </div>
           {searchOpen ? (
             <div className="task-search-row">
-              <input className="task-search-field" placeholder="Поиск..." autoFocus={vm.searchFocus} value={vm.searchText} onChange={(e) => vm.applySearch(e.target.value)} data-testid="search-field" />
+              <SearchField className="task-search-field" autoFocus={vm.searchFocus} value={vm.searchText} onText={(t) => vm.applySearch(t)} testId="search-field" />
               <span className="task-search-box" style={{ background: argbToCss(ACCENT) }}>
                 <Icon asset="res/search.svg" size={20} style={{ filter: 'invert(1)' }} />
               </span>
             </div>
           ) : null}
         </div>
-      </header>
+      </div>
       {body}
       <button type="button" className="task-list-fab" aria-label={vm.mapMode ? 'Список' : 'Карта'} data-testid="map-toggle" onClick={() => void vm.toggleMapMode()}>
         <Icon asset={vm.mapMode ? 'res/list.svg' : 'res/map.svg'} size={24} />

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
-import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
+import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
-import { PullToRefresh } from '@/app/ionic';
+import { AppBar, PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { exitApp, listServicesReady, listSettings, listStore, onAppLink, secureStorage } from '../after/listServices';
@@ -40,11 +40,7 @@ function TodoList() {
   useListScreen(vm);
   useSideMenu();
   const face = theme.isDark ? DARK_FACE : 0xffffffff;
-  const searchInput = useRef<HTMLInputElement>(null);
   const searchOpen = vm.searchBarHeight > SEARCH_CLOSED_HEIGHT;
-  useEffect(() => {
-    if (vm.searchFocus && searchOpen) searchInput.current?.focus();
-  }, [vm.searchFocus, searchOpen]);
   const sortGestures = useLongPress(
     () => vm.toggleSortDirection(),
     () => void openTaskSortMenu(navigator, (s) => vm.applyTodoSort(s)),
@@ -55,27 +51,29 @@ function TodoList() {
 
   return (
     <div className="page-body side-list" data-list="todo" data-testid="todo-list-screen" style={{ background: argbToCss(face) }}>
-      <header className="list-app-bar" style={{ background: argbToCss(face) }}>
-        <button type="button" className="icon-button" aria-label="Меню" onClick={() => context.openDrawer()}>
-          <Icon asset="res/menu.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Задачи</h1>
-        <div className="list-app-bar-actions">
+      <AppBar
+        title="Задачи"
+        background={argbToCss(face)}
+        centred
+        onMenu={() => context.openDrawer()}
+        actions={
+          <>
           <button type="button" className="icon-button" aria-label="Поиск" onClick={() => vm.toggleSearch()}>
             <Icon asset="res/search.svg" size={24} />
           </button>
           <button type="button" className="icon-button" aria-label="Сортировка" data-direction={store.sortDirection.value} style={{ margin: 8 }} {...sortGestures}>
             <Icon asset="res/sort.svg" size={24} style={{ transform: reversed ? 'scaleY(-1)' : undefined }} />
           </button>
-        </div>
-      </header>
+          </>
+        }
+      />
       <div className="list-strip" style={{ height: vm.searchBarHeight + 'px' }}>
         <div className="todo-chips" role="tablist" style={{ background: argbToCss(face) }}>
           {vm.chips.map((c) => (
             <ListChip key={c.filter} label={c.label} selected={c.selected} filter={c.filter} onSelect={() => vm.selectTab(c.filter)} />
           ))}
         </div>
-        {searchOpen && <ListSearchRow className="todo-search" inputRef={searchInput} value={vm.searchText} onChange={(t) => vm.search(t)} />}
+        {searchOpen && <ListSearchRow className="todo-search" autoFocus={vm.searchFocus} value={vm.searchText} onChange={(t) => vm.search(t)} />}
       </div>
       <main className="side-list-body">
         {!vm.loaded ? (

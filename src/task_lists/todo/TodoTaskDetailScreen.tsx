@@ -4,7 +4,7 @@ import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } fr
 import { AppLogo, definePage, Icon, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
-import { BadgeChip } from '@/app/ionic';
+import { AppBar, BadgeChip } from '@/app/ionic';
 import { copyToClipboard, taskCardPages } from '@/task_card/views';
 import { type TaskStore, type TaskModel, hasPrintForm, noteFor, TaskDetailsKey, isTaskStatusEditable } from '@/tasks';
 import { ACCENT, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
@@ -35,13 +35,7 @@ export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function Todo
   const run = (id: TodoButton['id']) => void runAction(id, { navigator, context, vm, store });
   return (
     <div className="todo-detail" data-testid="todo-detail" style={{ background: argbToCss(theme.surfaceColor) }}>
-      <header className="todo-detail-bar">
-        <button type="button" className="icon-button" aria-label="Назад" onClick={() => void navigator.maybePop()}>
-          <Icon asset="res/back.svg" size={24} />
-        </button>
-        <h1 style={textStyleCss(theme.titleText18)}>Просмотр задачи</h1>
-        <span style={{ width: 40 }} />
-      </header>
+      <AppBar title="Просмотр задачи" onBack={() => void navigator.maybePop()} centred />
       <InformationArea vm={vm} store={store} />
       <div className="todo-buttons" data-testid="todo-buttons">
         {buttons.map((b) => (b.id === 'history' ? <HistoryButton key={b.id} onTap={() => run(b.id)} /> : <IconButton key={b.id} button={b} onTap={() => run(b.id)} />))}
