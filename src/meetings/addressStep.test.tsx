@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  services.unregister(ApiClientKey);
+  services.reset();
   vi.useRealTimers();
 });
 
