@@ -3,4 +3,4 @@ export { CameraChannelClient, CameraBackend, parseCameraEvent, asCameraException
 export { CameraController, CameraValue, Optional, nextFlashMode, previewAspectRatio, previewOrientation, type ControllerOptions, type PreviewSize } from './controller';
 export { CameraViewModelBase, pickCamera, NO_CAMERA_MESSAGE, CAMERA_FAILED_MESSAGE, PICTURE_FAILED_MESSAGE } from './cameraViewModelBase';
 export { SimpleCameraViewModel, simpleCameraStatusText, type SimpleCameraStatus } from './simpleCamera';
-export { CameraPreviewModel, defaultPreviewDeps, type PreviewInputs, type PreviewModelDeps } from './previewModel';
+export { CameraPreviewModel, createPreviewModelDeps, type PreviewInputs, type PreviewModelDeps } from './previewModel';

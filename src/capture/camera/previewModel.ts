@@ -1,7 +1,7 @@
 // The camera of a checklist slot's photo screen: which camera opens (with a
 // back clip and a second camera when the slot asks and the device allows),
 // tap to focus, the lifecycle, and camera errors.
-import { log, logError, services } from '@/core';
+import { log, logError, services, type ServiceRegistry } from '@/core';
 import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
 import { CrashReporterKey } from '@/platform';
@@ -24,13 +24,13 @@ export interface PreviewModelDeps {
   makeController(main: CameraDescription, aspectRatio: ResolutionAspectRatio, live: { enabled: boolean; maxMs: number }, second: CameraDescription | null): CameraController;
 }
 
-export function defaultPreviewDeps(): PreviewModelDeps {
+export function createPreviewModelDeps(registry: ServiceRegistry = services): PreviewModelDeps {
   return {
-    isMultiCamSupported: async () => (await services.maybe(CameraCapabilityServiceKey)?.isMultiCamSupported()) ?? false,
-    setMultiCamSupported: async (v) => services.maybe(CameraCapabilityServiceKey)?.setMultiCamSupported(v),
-    hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
-    exposureOnFocus: () => services.maybe(SettingsServiceKey)?.store.getBool('exposureOnFocus') ?? null,
-    reportError: (m) => services.maybe(CrashReporterKey)?.captureException(new Error(m)),
+    isMultiCamSupported: async () => (await registry.maybe(CameraCapabilityServiceKey)?.isMultiCamSupported()) ?? false,
+    setMultiCamSupported: async (v) => registry.maybe(CameraCapabilityServiceKey)?.setMultiCamSupported(v),
+    hasPermission: (key) => registry.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
+    exposureOnFocus: () => registry.maybe(SettingsServiceKey)?.store.getBool('exposureOnFocus') ?? null,
+    reportError: (m) => registry.maybe(CrashReporterKey)?.captureException(new Error(m)),
     listCameras: () => CameraBackend.instance.availableCameras(),
     makeController: (main, ratio, live, second) =>
       new CameraController(main, 'veryHigh', ratio, { enableLivePhoto: live.enabled, livePhotoMaxDurationMs: live.maxMs, secondCamera: second }),
@@ -66,7 +66,7 @@ export class CameraPreviewModel extends CameraViewModelBase {
 
   constructor(
     readonly inputs: PreviewInputs,
-    private readonly deps: PreviewModelDeps = defaultPreviewDeps(),
+    private readonly deps: PreviewModelDeps = createPreviewModelDeps(),
   ) {
     super();
   }

@@ -8,7 +8,8 @@ import { AppBar, PullToRefresh } from '@/app/ionic';
 import { LIST_UPDATED, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
 import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
-import { cardPageDeps } from '../flows/pageDeps';
+import { cardPageViewDeps } from '../flows/pageDeps';
+import { createCardPageDeps } from '../flows/deps';
 import { CardStockViewModel, lineActionable, type CardStockDeps } from './cardStockViewModel';
 import { hubFlowPages } from './hubFlowPages';
 import { SearchWithScan } from './SearchWithScan';
@@ -155,7 +156,7 @@ function StockList({ vm }: { vm: CardStockViewModel }) {
 export const CardStockScreen = definePage('CardStockScreen', function CardStockScreen() {
   const navigator = useNavigator();
   const context = useViewContext();
-  const [deps] = useState<CardStockDeps>(() => ({ ...cardPageDeps(navigator, context), askReason: (field) => askReason(navigator, field) }));
+  const [deps] = useState<CardStockDeps>(() => ({ ...createCardPageDeps(context, cardPageViewDeps(navigator)), askReason: (field) => askReason(navigator, field) }));
   const vm = useViewModel(() => new CardStockViewModel(deps));
   const [presentSheet] = useIonActionSheet();
   useWillPop(() => !vm.backToAll());

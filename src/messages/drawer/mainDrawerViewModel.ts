@@ -1,10 +1,14 @@
 // The side menu's rules: which rows exist for the agent, their counters, the
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
-import { log, logError, serviceKey } from '@/core';
+import { log, logError, serviceKey, services, type ServiceRegistry } from '@/core';
 import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
+import { SessionStoreKey } from '@/auth';
+import { TaskStoreKey } from '@/tasks';
 import { valueForFlavor } from '@/network';
-import type { PackageInfo } from '@/platform/deviceInfo';
+import { DeviceInfoKey, LifecycleKey } from '@/platform';
+import { osVersionText, type PackageInfo } from '@/platform/deviceInfo';
+import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 
 export type DrawerRowId =
   | 'orders'
@@ -208,6 +212,28 @@ export interface DrawerActionDeps {
   logout(): Promise<void>;
   exitApp(): void;
   onSettingsClosed?: () => void;
+}
+
+/** What the menu's view hands in: where the rows go and the pages it builds. */
+export type DrawerViewDeps = Pick<DrawerActionDeps, 'navigation' | 'pages' | 'onSettingsClosed'>;
+
+export function createMainDrawerDeps(view: DrawerViewDeps, registry: ServiceRegistry = services): DrawerActionDeps {
+  const session = registry.maybe(SessionStoreKey) ?? null;
+  const taskStore = registry.maybe(TaskStoreKey) ?? null;
+  return {
+    ...view,
+    locationGranted: async () => {
+      const port = registry.maybe(PermissionsKey);
+      return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
+    },
+    profile: () => session?.profile.value ?? { info: null, phone: null },
+    helpUrl: () => helpPageUrl(),
+    packageInfo: () => registry.get(DeviceInfoKey).packageInfo(),
+    osVersion: async () => osVersionText(await registry.get(DeviceInfoKey).deviceInfo()),
+    clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
+    logout: () => session?.logout() ?? Promise.resolve(),
+    exitApp: () => registry.get(LifecycleKey).exitApp(),
+  };
 }
 
 const TAG = 'MAIN_DRAWER';
