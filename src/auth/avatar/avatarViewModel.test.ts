@@ -30,7 +30,7 @@ beforeEach(() => {
   platform.picture = () => ['/documents/camera/1.jpg'];
   services.register(LifecycleKey, new FakeAppLifecycle());
 });
-afterEach(() => services.unregister(LifecycleKey));
+afterEach(() => services.reset());
 
 function vm(opts: { permissions?: string[]; root?: boolean; cameraAllowed?: boolean } = {}) {
   const client = new CameraChannelClient(platform.channel, platform.calls, 'fake');

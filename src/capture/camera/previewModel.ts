@@ -4,8 +4,8 @@
 import { log, logError, services, type ServiceRegistry } from '@/core';
 import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
-import { CrashReporterKey } from '@/platform';
-import type { AppLifecycleState } from '@/platform/lifecycle';
+import { CrashReporterKey, LifecycleKey } from '@/platform';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import type { CameraType, PhotoSlot } from '@/tasks';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';
@@ -22,6 +22,8 @@ export interface PreviewModelDeps {
   reportError(message: string): void;
   listCameras(): Promise<CameraDescription[]>;
   makeController(main: CameraDescription, aspectRatio: ResolutionAspectRatio, live: { enabled: boolean; maxMs: number }, second: CameraDescription | null): CameraController;
+  /** The app's lifecycle, which pauses and resumes the camera. */
+  lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
 }
 
 export function createPreviewModelDeps(registry: ServiceRegistry = services): PreviewModelDeps {
@@ -34,6 +36,7 @@ export function createPreviewModelDeps(registry: ServiceRegistry = services): Pr
     listCameras: () => CameraBackend.instance.availableCameras(),
     makeController: (main, ratio, live, second) =>
       new CameraController(main, 'veryHigh', ratio, { enableLivePhoto: live.enabled, livePhotoMaxDurationMs: live.maxMs, secondCamera: second }),
+    lifecycle: registry.maybe(LifecycleKey) ?? null,
   };
 }
 
@@ -81,7 +84,7 @@ export class CameraPreviewModel extends CameraViewModelBase {
   }
 
   async init(): Promise<void> {
-    this.observeLifecycle();
+    this.observeLifecycle(this.deps.lifecycle);
     try {
       this.cameras = await this.deps.listCameras();
     } catch (e) {

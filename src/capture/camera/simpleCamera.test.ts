@@ -17,8 +17,7 @@ beforeEach(() => {
   services.register(LifecycleKey, lifecycle);
 });
 afterEach(() => {
-  services.unregister(LifecycleKey);
-  CameraBackend.reset();
+  services.reset();
 });
 
 async function started() {

@@ -2,7 +2,7 @@
 import { services, type ServiceRegistry } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
-import { CrashReporterKey, FileSystemKey } from '@/platform';
+import { CrashReporterKey, FileSystemKey, LifecycleKey } from '@/platform';
 import { FaceDetectorKey } from '@/platform/faceDetector';
 import { ImagesKey } from '@/platform/images';
 import { CameraBackend, CameraController } from '../camera';
@@ -32,5 +32,6 @@ export function createPhotocontrolDeps(registry: ServiceRegistry = services): Ph
     reloadProfile: () => registry.get(SessionStoreKey).reloadProfile(),
     report: (e) => registry.maybe(CrashReporterKey)?.captureException(e),
     now: () => new Date(),
+    lifecycle: registry.maybe(LifecycleKey) ?? null,
   };
 }
