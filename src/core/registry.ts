@@ -32,11 +32,10 @@ export class ServiceRegistry {
     return this.entries.has(key);
   }
 
-  unregister(key: ServiceKey<unknown>): void {
-    this.entries.delete(key);
-  }
-
-  /** Tests only: forget every service. */
+  /**
+   * Tests only: forget every service. Kept while views and the network layer read the app's one
+   * registry (`services`) directly; tests of code that takes a registry build their own.
+   */
   reset(): void {
     this.entries.clear();
   }

@@ -4,25 +4,18 @@ import { AppBar, PullToRefresh, Spinner } from '@/app/ionic';
 import './dossiers.css';
 import { useEffect, useRef, useState } from 'react';
 import { chevronDown, chevronUp, closeOutline, scanOutline, checkmark } from 'ionicons/icons';
-import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss, Colors, GSBType, hideKeyboard, relativeLuminance, showStatusSnackbar, type AppNavigator } from '@/app';
 import { definePage, InfoBox, LoadingIndicator, pageRoute, textStyleCss, Typeahead, useNotifier, useRouteScope, useStateViewModel, useTheme, Icon } from '@/app/views';
-import { PermissionServiceKey, SessionStoreKey } from '@/auth';
-import { ApiClientKey } from '@/network';
-import { FileSystemKey } from '@/platform';
-import { ImagesKey } from '@/platform/images';
-import { AppPermission } from '@/platform/permissions';
 import { openAdditionalInfo } from '@/app';
-import { DossierTaskListViewModel } from './dossierTaskListViewModel';
-import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, pageReaction, waybillErrorText, type DossierTransferDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
-import { cardScanFormats, WaybillApi, type Waybill } from '@/cards';
-import { DossierApi } from './dossierApi';
-import { DossierTransferTask, type DossierCheck, type DossierLink } from './records';
+import { DossierTaskListViewModel, createDossierTaskListDeps } from './dossierTaskListViewModel';
+import { DossierTransferTaskViewModel, LOAD_FAILED_TEXT, createDossierTransferDeps, pageReaction, waybillErrorText, type DossierCaptureDeps, type DossierTransferTaskState } from './dossierTransferTaskViewModel';
+import { cardScanFormats, type Waybill } from '@/cards';
+import type { DossierCheck, DossierLink, DossierTransferTask } from './records';
 import { formatSignDate, opensForm } from './dossierRules';
 
 const ACCENT = Colors.accent;
 const LINK = Colors.link;
-const api = () => services.get(ApiClientKey);
 
 /** The number chip: filled with the badge's colour, its text white on dark fills. */
 export function chipColours(color: number | null): { background: string; color: string } {
@@ -67,11 +60,12 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   const { navigator, route } = useRouteScope();
   const [vm] = useState(
     () =>
-      new DossierTaskListViewModel({
-        getDossierTasks: () => new DossierApi(api().mainClient).getDossierTasks(DossierTransferTask.fromJson),
-        openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
-        showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
-      }),
+      new DossierTaskListViewModel(
+        createDossierTaskListDeps({
+          openTask: (taskId) => navigator.push(pageRoute(DossierTransferTaskScreen, { taskId })),
+          showFailure: (message) => showStatusSnackbar(route.context, message, GSBType.fail),
+        }),
+      ),
   );
   useEffect(() => {
     void vm.load();
@@ -96,17 +90,9 @@ export const DossierTaskListScreen = definePage('DossierTaskListScreen', functio
   );
 });
 
-function transferDeps(navigator: AppNavigator, context: unknown): DossierTransferDeps {
-  const dossiers = new DossierApi(api().mainClient);
-  const files = services.get(FileSystemKey);
+/** The camera, the scanner and the photo optimiser load with the capture views. */
+function capturePages(navigator: AppNavigator): DossierCaptureDeps {
   return {
-    getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
-    uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
-    sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
-    findWaybills: (number) => new WaybillApi(api().mainClient).findWaybills(number),
-    hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
-    ensureCamera: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
-    ensureCameraAndMicrophone: () => services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),
     takePhoto: async () => {
       const { SimpleCameraPage } = await import('@/capture/views');
       const path = await navigator.push<string | null>(pageRoute(SimpleCameraPage, {}));
@@ -116,12 +102,10 @@ function transferDeps(navigator: AppNavigator, context: unknown): DossierTransfe
       const { openScanner } = await import('@/capture/views');
       return openScanner(navigator, cardScanFormats(), true);
     },
-    optimizePhoto: async (path, max, quality) => {
+    optimizePhoto: async (ports, path, max, quality) => {
       const { optimizePhoto } = await import('@/capture/views');
-      return optimizePhoto({ fs: files, images: services.get(ImagesKey) }, path, max, quality);
+      return optimizePhoto(ports, path, max, quality);
     },
-    readBytes: (path) => files.readBytes(path),
-    deleteIfExists: (path) => files.deleteIfExists(path),
   };
 }
 
@@ -253,7 +237,7 @@ function FormLine({ form }: { form: DossierLink }) {
 export const DossierTransferTaskScreen = definePage('DossierTransferTaskScreen', function DossierTransferTaskScreen({ taskId }: { taskId: string }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const [vm] = useState(() => new DossierTransferTaskViewModel(transferDeps(navigator, route.context)));
+  const [vm] = useState(() => new DossierTransferTaskViewModel(createDossierTransferDeps(route.context, capturePages(navigator))));
   const prev = useRef<DossierTransferTaskState | null>(null);
   useEffect(() => {
     const off = vm.subscribe((next) => {

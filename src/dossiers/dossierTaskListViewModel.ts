@@ -1,7 +1,8 @@
 // "Учет досье": the agent's dossier transfer tasks.
-import { StateViewModel } from '@/core';
-import type { ApiResult } from '@/network';
-import type { DossierTransferTask } from './records';
+import { StateViewModel, services, type ServiceRegistry } from '@/core';
+import { ApiClientKey, type ApiResult } from '@/network';
+import { DossierApi } from './dossierApi';
+import { DossierTransferTask } from './records';
 
 export interface DossierTaskListState {
   readonly loading: boolean;
@@ -14,6 +15,13 @@ export interface DossierTaskListDeps {
   openTask(taskId: string): Promise<unknown>;
   /** A failed load's message; without it an empty list would read as "no tasks". */
   showFailure(message: string): void;
+}
+
+export function createDossierTaskListDeps(view: Pick<DossierTaskListDeps, 'openTask' | 'showFailure'>, registry: ServiceRegistry = services): DossierTaskListDeps {
+  return {
+    ...view,
+    getDossierTasks: () => new DossierApi(registry.get(ApiClientKey).mainClient).getDossierTasks(DossierTransferTask.fromJson),
+  };
 }
 
 export class DossierTaskListViewModel extends StateViewModel<DossierTaskListState> {

@@ -1,11 +1,17 @@
 // "Задание на передачу досье": one task's dossiers marked by photo (or by hand
 // with "skip_dossier_photo"), its waybill chosen and the task saved.
-import { StateViewModel, logError } from '@/core';
+import { StateViewModel, logError, services, type ServiceRegistry } from '@/core';
 import { TextController } from '@/app';
+import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import type { ScanResult } from '@/tasks';
-import type { ApiResult } from '@/network';
-import type { DossierViewStep, Waybill } from '@/cards';
-import type { DossierCheck, DossierTransferTask } from './records';
+import { ApiClientKey, type ApiResult } from '@/network';
+import { FileSystemKey } from '@/platform';
+import type { FileSystemPort } from '@/platform/fileSystem';
+import { ImagesKey, type ImagesPort } from '@/platform/images';
+import { AppPermission } from '@/platform/permissions';
+import { WaybillApi, type DossierViewStep, type Waybill } from '@/cards';
+import { DossierApi } from './dossierApi';
+import { DossierTransferTask, type DossierCheck } from './records';
 
 export type WaybillError = { kind: 'WaybillMissing' } | { kind: 'WaybillNotFound'; number: string } | { kind: 'SeveralWaybillsFound'; number: string };
 
@@ -72,6 +78,33 @@ export interface DossierTransferDeps {
   optimizePhoto(path: string, maxResolution: number, quality: number): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   deleteIfExists(path: string): Promise<void>;
+}
+
+/** The capture pages, which the view loads with the capture views. */
+export interface DossierCaptureDeps {
+  takePhoto(): Promise<string | null>;
+  scanBarcode(): Promise<ScanResult | null>;
+  optimizePhoto(ports: { fs: FileSystemPort; images: ImagesPort }, path: string, maxResolution: number, quality: number): Promise<string>;
+}
+
+export function createDossierTransferDeps(context: unknown, capture: DossierCaptureDeps, registry: ServiceRegistry = services): DossierTransferDeps {
+  const client = registry.get(ApiClientKey).mainClient;
+  const dossiers = new DossierApi(client);
+  const files = registry.get(FileSystemKey);
+  return {
+    getDossierTask: (id) => dossiers.getDossierTask(id, DossierTransferTask.fromJson),
+    uploadDossierFile: (id, bytes) => dossiers.uploadDossierFile(id, bytes),
+    sendDossierTask: (id, waybill, list) => dossiers.sendDossierTask(id, waybill, list),
+    findWaybills: (number) => new WaybillApi(client).findWaybills(number),
+    hasPermission: (key) => registry.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
+    ensureCamera: () => registry.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
+    ensureCameraAndMicrophone: () => registry.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera, AppPermission.microphone]),
+    takePhoto: () => capture.takePhoto(),
+    scanBarcode: () => capture.scanBarcode(),
+    optimizePhoto: (path, max, quality) => capture.optimizePhoto({ fs: files, images: registry.get(ImagesKey) }, path, max, quality),
+    readBytes: (path) => files.readBytes(path),
+    deleteIfExists: (path) => files.deleteIfExists(path),
+  };
 }
 
 const BUSY_FOR_PHOTO: readonly DossierViewStep[] = ['save', 'capturing', 'uploadingPhoto'];

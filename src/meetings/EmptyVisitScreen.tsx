@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { AppBar } from '@/app/ionic';
 import { MeetingTaskDataForm } from '@/capture/views';
-import { TaskDetailsKey, type TaskModel } from '@/tasks';
-import { copyTaskForEmptyVisit, EmptyVisitViewModel } from './emptyVisit';
+import type { TaskModel } from '@/tasks';
+import { copyTaskForEmptyVisit, createEmptyVisitDeps, EmptyVisitViewModel } from './emptyVisit';
 
 /** The empty visit of a task: its server-set slots in the empty-visit data form. */
 export const EmptyVisitScreen = definePage('EmptyVisitScreen', function EmptyVisitScreen({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(() => new EmptyVisitViewModel(task, services.get(TaskDetailsKey)));
+  const vm = useViewModel(() => new EmptyVisitViewModel(task, createEmptyVisitDeps()));
   return (
     <div className="page-body empty-visit-screen" data-testid="empty-visit-screen" style={{ background: argbToCss(theme.surfaceColor) }}>
       <AppBar title="Холостой выезд" onBack={() => void navigator.maybePop()} centred />

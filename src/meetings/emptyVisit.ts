@@ -1,8 +1,14 @@
 // The empty visit ("Холостой выезд"): the slots the server sets for a trip to
 // the client that did not end in a meeting.
-import { BaseViewModel } from '@/core';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
 import type { PhotoSlot } from '@/tasks';
-import { TaskModel, type TaskDetails } from '@/tasks';
+import { TaskDetailsKey, TaskModel, type TaskDetails } from '@/tasks';
+
+export type EmptyVisitDeps = Pick<TaskDetails, 'loadEmptyVisitSlots'>;
+
+export function createEmptyVisitDeps(registry: ServiceRegistry = services): EmptyVisitDeps {
+  return registry.get(TaskDetailsKey);
+}
 
 /**
  * The task as the empty-visit page gets it: a new task with the fields a
@@ -20,7 +26,7 @@ export class EmptyVisitViewModel extends BaseViewModel {
 
   constructor(
     readonly task: TaskModel,
-    private readonly details: Pick<TaskDetails, 'loadEmptyVisitSlots'>,
+    private readonly details: EmptyVisitDeps,
   ) {
     super();
   }

@@ -88,6 +88,7 @@ export function configureNetwork(patch: Partial<Omit<NetworkConfig, 'dev' | 'pro
   };
 }
 
+/** Tests only: kept while the client reads one process-wide configuration rather than one given to it. */
 export function resetNetworkConfig(): void {
   networkConfig = defaults();
 }

@@ -83,7 +83,8 @@ describe('suggestionHost', () => {
     expect(suggestionHost()).toBe(rig.standin.url);
     suggestionSettings.devHost = 'http://localhost:9/';
     expect(suggestionHost()).toBe('http://localhost:9');
-    services.unregister(AppFlavorKey);
+    // The host follows the flavour alone.
+    services.reset();
     services.register(AppFlavorKey, { flavor: 'prod' });
     expect(suggestionHost()).toBe(suggestionSettings.prodHost);
   });

@@ -1,7 +1,8 @@
 // The document steps (print form with seven documents, declined files) and
 // the upload field they share with the full order form.
-import { ChangeNotifier, isJsonMap, log } from '@/core';
-import { isImageDocument, type DocumentPicker, type PickedDocument } from '@/platform/documentPicker';
+import { ChangeNotifier, isJsonMap, log, services, type ServiceRegistry } from '@/core';
+import { SettingsServiceKey } from '@/storage';
+import { DocumentPickerKey, isImageDocument, type DocumentPicker, type PickedDocument } from '@/platform/documentPicker';
 import { snackbar, toast, type SalePageHost } from './pageHost';
 import { documentLabel } from './questionnaire';
 import { type Json } from './saleOrder';
@@ -110,6 +111,14 @@ export interface SaleFileFieldDeps {
   askSource: () => Promise<boolean | null>;
   /** The cropper; the cropped picture, or none when the agent cancels. */
   crop: (doc: PickedDocument) => Promise<PickedDocument | null>;
+}
+
+export function createSaleFileFieldDeps(field: Omit<SaleFileFieldDeps, 'picker' | 'filesAllowed'>, registry: ServiceRegistry = services): SaleFileFieldDeps {
+  return {
+    ...field,
+    picker: registry.get(DocumentPickerKey),
+    filesAllowed: () => registry.maybe(SettingsServiceKey)?.store.getBool('sales-file') === true,
+  };
 }
 
 export const FILE_TYPES = ['jpg', 'jpeg', 'png', 'pdf', 'doc'] as const;

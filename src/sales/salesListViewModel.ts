@@ -1,7 +1,11 @@
 // The my-sales list: tabs, refresh with its status line, sort and direction,
 // the dictionaries, order actions, the two-Backs exit and the deep links.
-import { ChangeNotifier, log, ValueNotifier, type Unsubscribe } from '@/core';
-import { BACK_AGAIN as ROOT_BACK_AGAIN, BackTwiceToExit } from '@/app';
+import { ChangeNotifier, log, services, ValueNotifier, type ServiceRegistry, type Unsubscribe } from '@/core';
+import { BACK_AGAIN as ROOT_BACK_AGAIN, BackTwiceToExit, type ViewContext } from '@/app';
+import { SessionStoreKey } from '@/auth';
+import { AppLinksKey, LifecycleKey } from '@/platform';
+import { TaskListHostKey, TaskStoreKey } from '@/tasks';
+import { SalesStoreKey } from './keys';
 import type { SaleDictionaries } from './dictionaries';
 import { GREEN, hideSnackbar, pageDictionaries, RED, snackbar, toast, type SalePageHost } from './pageHost';
 import { orderedForDirection, type SaleOrder } from './saleOrder';
@@ -24,6 +28,23 @@ export interface SalesListDeps {
   openLink(link: string): void;
   enableAppLock(): void;
   exitApp(): void;
+}
+
+/** The list's store and links from the running app; `context` is the page's, where an opened link shows its messages. */
+export function createSalesListDeps(host: SalePageHost, context: ViewContext, registry: ServiceRegistry = services): SalesListDeps {
+  return {
+    store: registry.get(SalesStoreKey),
+    host,
+    taskList: registry.maybe(TaskStoreKey)?.tasks ?? null,
+    // Unlike the task lists, the sales list takes the start link from the platform at every opening.
+    initialLink: async () => (await registry.maybe(AppLinksKey)?.initialLink()) ?? null,
+    onLink: (l) => registry.maybe(AppLinksKey)?.onLink(l) ?? (() => undefined),
+    openLink: (link) => registry.maybe(TaskListHostKey)?.openLink?.(context, link),
+    enableAppLock: () => {
+      if (registry.maybe(SessionStoreKey)?.profile.value.enableLock) registry.maybe(TaskListHostKey)?.appLock?.enable();
+    },
+    exitApp: () => registry.maybe(LifecycleKey)?.exitApp(),
+  };
 }
 
 export class SalesListViewModel extends ChangeNotifier {

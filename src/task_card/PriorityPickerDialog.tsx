@@ -1,16 +1,15 @@
 import { argbToCss, type AppNavigator } from '@/app';
 import { Icon, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { services } from '@/core';
-import { TaskPrioritiesKey, type TaskModel, type TaskStore } from '@/tasks';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from './cardLogic';
 import { PriorityBadge } from './TaskListCard';
-import { PriorityPickerViewModel } from './priorityPicker';
+import { PriorityPickerViewModel, createPriorityPickerDeps } from './priorityPicker';
 
 /** Sets or clears the agent's priority level of one task; each level shows the task holding it. */
 export function PriorityPickerDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new PriorityPickerViewModel(task, store, services.get(TaskPrioritiesKey)));
+  const vm = useViewModel(() => new PriorityPickerViewModel(task, store, createPriorityPickerDeps()));
   const close = () => navigator.removeRoute(route);
   const choose = (level: Parameters<PriorityPickerViewModel['assign']>[0]) => {
     void vm.assign(level);

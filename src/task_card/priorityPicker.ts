@@ -1,7 +1,13 @@
 // The priority picker's state: each level of the store with the task that
 // holds it now.
-import { BaseViewModel } from '@/core';
-import type { TaskModel, TaskPriorities, TaskPriority, TaskStore } from '@/tasks';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
+import { TaskPrioritiesKey, type TaskModel, type TaskPriorities, type TaskPriority, type TaskStore } from '@/tasks';
+
+export type PriorityPickerDeps = Pick<TaskPriorities, 'priorityLevels' | 'setPriority'>;
+
+export function createPriorityPickerDeps(registry: ServiceRegistry = services): PriorityPickerDeps {
+  return registry.get(TaskPrioritiesKey);
+}
 
 export class PriorityPickerViewModel extends BaseViewModel {
   hasPriority = false;
@@ -10,7 +16,7 @@ export class PriorityPickerViewModel extends BaseViewModel {
   constructor(
     readonly task: TaskModel,
     private readonly store: Pick<TaskStore, 'tasks'>,
-    private readonly priorities: Pick<TaskPriorities, 'priorityLevels' | 'setPriority'>,
+    private readonly priorities: PriorityPickerDeps,
   ) {
     super();
     this.init();

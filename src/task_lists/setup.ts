@@ -110,7 +110,7 @@ export function addTaskSetupSteps(): void {
         openLink: (context, link) => {
           const nav = rootNavigatorKey.currentState;
           // The link handling comes with the list pages, not with the start-up.
-          if (nav) void import('./after/listDeepLinks').then((m) => openDeepLink(context, link, m.listDeepLinkDeps(nav, store)));
+          if (nav) void import('./after/listDeepLinks').then((m) => openDeepLink(context, link, m.createListDeepLinkDeps(nav, store)));
         },
       });
     },

@@ -31,7 +31,6 @@ const NEVER_PROTECTED: ReadonlySet<string> = new Set(['/', '/loader/', '/auth/']
 export class ScreenshotPolicy {
   quickSignIn = false;
   permissionKeys: ReadonlySet<string> = new Set();
-  private unsubscribe: Array<() => void> = [];
 
   constructor(
     readonly storage: SecureStorage,
@@ -40,8 +39,9 @@ export class ScreenshotPolicy {
 
   async init(): Promise<void> {
     if (await this.storage.readToken()) this.quickSignIn = (await this.storage.readString(StorageKeys.pin)) !== '';
-    this.unsubscribe.push(this.eventBus.on(LogoutEvent, () => this.onLogout()));
-    this.unsubscribe.push(this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfileUpdated(e)));
+    // The app's one policy lives as long as the app: it never stops listening.
+    this.eventBus.on(LogoutEvent, () => this.onLogout());
+    this.eventBus.on(ProfileUpdatedEvent, (e) => this.onProfileUpdated(e));
   }
 
   onLogout(): void {
@@ -65,12 +65,6 @@ export class ScreenshotPolicy {
     if (PROTECTED_ROUTE_NAMES.has(name.replaceAll('/', ''))) return true;
     const args = route.arguments;
     return isJsonMap(args) && args.preventScreenshot === true;
-  }
-
-  /** Tests only. */
-  dispose(): void {
-    for (const u of this.unsubscribe) u();
-    this.unsubscribe = [];
   }
 }
 

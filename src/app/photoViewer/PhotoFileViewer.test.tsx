@@ -11,7 +11,7 @@ beforeEach(() => {
   cropper = new FakeImageCropper({ width: 4000, height: 3000 });
   services.register(ImageCropperKey, cropper);
 });
-afterEach(() => services.unregister(ImageCropperKey));
+afterEach(() => services.reset());
 
 const shown = (c: HTMLElement) => c.querySelector('img')!.getAttribute('src');
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));

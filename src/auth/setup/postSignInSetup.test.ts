@@ -1,17 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus, EventBusKey, services } from '@/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EventBus, EventBusKey, ServiceRegistry } from '@/core';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { CrashReporterKey } from '@/platform';
 import { FakeCrashReporter } from '@/platform/crash/fake';
 import { SecureStorageKey, SecureStorageService } from '@/storage';
 import { SettingsServiceKey } from '@/storage';
-import { addSetupModule, addSetupStep, addSignInPreload, AppLinkBuilderKey, isSetUp, loadSetupModules, preloadAfterSignIn, resetSetupProgress, runPostSignInSetup, setupSteps } from './postSignInSetup';
+import { AppLinkBuilderKey, PostSignInSetup, type SetupStep } from './postSignInSetup';
 
-afterEach(() => {
-  services.reset();
-  resetSetupProgress();
-  setupSteps.splice(0, setupSteps.length, ...setupSteps.filter((s) => !s.name.startsWith('test-')));
+let services: ServiceRegistry;
+let setup: PostSignInSetup;
+beforeEach(() => {
+  services = new ServiceRegistry();
+  setup = new PostSignInSetup(services);
 });
+const addSetupStep = (step: SetupStep) => setup.addStep(step);
+const addSetupModule = (load: () => Promise<unknown>) => setup.addModule(load);
+const addSignInPreload = (load: () => Promise<unknown>) => setup.addPreload(load);
+const loadSetupModules = () => setup.loadModules();
+const preloadAfterSignIn = () => setup.preload();
+const runPostSignInSetup = () => setup.run();
+const isSetUp = () => setup.isSetUp();
 
 async function base() {
   services.register(EventBusKey, new EventBus());

@@ -14,7 +14,7 @@ import { BaseAuthViewModel } from './baseAuthViewModel';
 import { BaseAuthPanel } from './BaseAuthPanel';
 import { showSignInError } from './signInError';
 import { SessionStoreKey } from '../sessionStoreKey';
-import { finishLockedSignIn, lockFinishDeps } from './lockFinish';
+import { createLockFinishDeps, finishLockedSignIn } from './lockFinish';
 import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
 import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
@@ -123,7 +123,7 @@ async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<vo
   try {
     // Lock mode: the agent goes back to the screen the lock covered.
     if (!lockMode) await session.openStartRoute();
-    else await finishLockedSignIn(lockFinishDeps(context));
+    else await finishLockedSignIn(createLockFinishDeps(context));
   } catch (e) {
     logError(TAG, 'finish sign-in failed', e);
   }

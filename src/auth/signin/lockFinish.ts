@@ -1,6 +1,6 @@
 // The end of a sign-in on the lock page: the lock opens, then the photo
 // control after sign-in runs when the profile asks for it and no meeting is on.
-import { EventBusKey, PhotoControlPassedEvent, serviceKey, services } from '@/core';
+import { EventBusKey, PhotoControlPassedEvent, serviceKey, services, type ServiceRegistry } from '@/core';
 import { findAppLockState, rootNavigatorKey, showStatusSnackbar, type ViewContext } from '@/app';
 import { SessionStoreKey } from '../sessionStoreKey';
 
@@ -30,14 +30,14 @@ export async function finishLockedSignIn(d: LockFinishDeps): Promise<void> {
   }
 }
 
-export function lockFinishDeps(context: ViewContext): LockFinishDeps {
-  const session = services.get(SessionStoreKey);
+export function createLockFinishDeps(context: ViewContext, registry: ServiceRegistry = services): LockFinishDeps {
+  const session = registry.get(SessionStoreKey);
   return {
     unlock: () => findAppLockState(context)?.unlock(),
     needsPhotoControl: () => session.needsPhotoControl('afterAuthCode'),
-    hasActiveMeeting: () => services.maybe(ActiveMeetingKey)?.hasActiveMeeting ?? false,
+    hasActiveMeeting: () => registry.maybe(ActiveMeetingKey)?.hasActiveMeeting ?? false,
     runPhotoControl: () => session.runPhotoControl('afterAuthCode'),
-    postPassed: () => services.maybe(EventBusKey)?.fire(new PhotoControlPassedEvent()),
+    postPassed: () => registry.maybe(EventBusKey)?.fire(new PhotoControlPassedEvent()),
     openStartRoute: () => session.openStartRoute(),
     // The lock page is gone by now: the message goes to the page it uncovered.
     showNotPassed: () => showStatusSnackbar(rootNavigatorKey.currentContext, PHOTO_CONTROL_NOT_PASSED, 'fail'),

@@ -2,7 +2,7 @@
 // follows the application's lifecycle while it lives and owns one controller.
 import { BaseViewModel, logError, services } from '@/core';
 import { LifecycleKey } from '@/platform';
-import type { AppLifecycleState } from '@/platform/lifecycle';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { type CameraController, nextFlashMode } from './controller';
 import { CameraException, type CameraDescription, type CameraLensDirection } from './types';
 
@@ -23,8 +23,9 @@ export abstract class CameraViewModelBase extends BaseViewModel {
   /** Each start counts up, so a start that was overtaken releases what it opened. */
   private generation = 0;
 
-  protected observeLifecycle(): void {
-    this.stopObserving ??= services.maybe(LifecycleKey)?.onChange((s) => void this.onLifecycle(s)) ?? null;
+  /** Follows the app's lifecycle (none where the build has no lifecycle port). */
+  protected observeLifecycle(lifecycle: Pick<AppLifecyclePort, 'onChange'> | null = services.maybe(LifecycleKey) ?? null): void {
+    this.stopObserving ??= lifecycle?.onChange((s) => void this.onLifecycle(s)) ?? null;
   }
 
   abstract onLifecycle(state: AppLifecycleState): Promise<void>;

@@ -272,8 +272,4 @@ export const CameraBackend = {
   set instance(client: CameraChannelClient) {
     instance = client;
   },
-  /** Tests: the next use builds the client anew. */
-  reset(): void {
-    instance = null;
-  },
 };

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@/core';
-import { LifecycleKey } from '@/platform';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls } from '@/platform/methodChannel';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
@@ -20,12 +18,10 @@ beforeEach(() => {
   platform = new FakeCameraPlatform(new PlatformCalls());
   client = new CameraChannelClient(platform.channel, platform.calls, 'fake');
   lifecycle = new FakeAppLifecycle();
-  services.register(LifecycleKey, lifecycle);
   stored = [];
   reported = [];
 });
 afterEach(() => {
-  services.unregister(LifecycleKey);
   vi.useRealTimers();
 });
 
@@ -43,6 +39,7 @@ function model(s: PhotoSlot, opts: { multiCam?: boolean; oldCamera?: boolean; ex
     listCameras: () => client.availableCameras(),
     makeController: (main, ratio, live, second) =>
       new CameraController(main, 'veryHigh', ratio, { enableLivePhoto: live.enabled, livePhotoMaxDurationMs: live.maxMs, secondCamera: second }, client),
+    lifecycle,
   };
   return new CameraPreviewModel({ slot: s, maxPhotoSize: 1920, aspectRatio: 'RATIO_4_3' }, deps);
 }

@@ -1,11 +1,11 @@
 // The camera of a checklist slot's photo screen: which camera opens (with a
 // back clip and a second camera when the slot asks and the device allows),
 // tap to focus, the lifecycle, and camera errors.
-import { log, logError, services } from '@/core';
+import { log, logError, services, type ServiceRegistry } from '@/core';
 import { CameraCapabilityServiceKey, SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
-import { CrashReporterKey } from '@/platform';
-import type { AppLifecycleState } from '@/platform/lifecycle';
+import { CrashReporterKey, LifecycleKey } from '@/platform';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import type { CameraType, PhotoSlot } from '@/tasks';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';
@@ -22,18 +22,21 @@ export interface PreviewModelDeps {
   reportError(message: string): void;
   listCameras(): Promise<CameraDescription[]>;
   makeController(main: CameraDescription, aspectRatio: ResolutionAspectRatio, live: { enabled: boolean; maxMs: number }, second: CameraDescription | null): CameraController;
+  /** The app's lifecycle, which pauses and resumes the camera. */
+  lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
 }
 
-export function defaultPreviewDeps(): PreviewModelDeps {
+export function createPreviewModelDeps(registry: ServiceRegistry = services): PreviewModelDeps {
   return {
-    isMultiCamSupported: async () => (await services.maybe(CameraCapabilityServiceKey)?.isMultiCamSupported()) ?? false,
-    setMultiCamSupported: async (v) => services.maybe(CameraCapabilityServiceKey)?.setMultiCamSupported(v),
-    hasPermission: (key) => services.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
-    exposureOnFocus: () => services.maybe(SettingsServiceKey)?.store.getBool('exposureOnFocus') ?? null,
-    reportError: (m) => services.maybe(CrashReporterKey)?.captureException(new Error(m)),
+    isMultiCamSupported: async () => (await registry.maybe(CameraCapabilityServiceKey)?.isMultiCamSupported()) ?? false,
+    setMultiCamSupported: async (v) => registry.maybe(CameraCapabilityServiceKey)?.setMultiCamSupported(v),
+    hasPermission: (key) => registry.maybe(SessionStoreKey)?.hasPermission(key) ?? false,
+    exposureOnFocus: () => registry.maybe(SettingsServiceKey)?.store.getBool('exposureOnFocus') ?? null,
+    reportError: (m) => registry.maybe(CrashReporterKey)?.captureException(new Error(m)),
     listCameras: () => CameraBackend.instance.availableCameras(),
     makeController: (main, ratio, live, second) =>
       new CameraController(main, 'veryHigh', ratio, { enableLivePhoto: live.enabled, livePhotoMaxDurationMs: live.maxMs, secondCamera: second }),
+    lifecycle: registry.maybe(LifecycleKey) ?? null,
   };
 }
 
@@ -66,7 +69,7 @@ export class CameraPreviewModel extends CameraViewModelBase {
 
   constructor(
     readonly inputs: PreviewInputs,
-    private readonly deps: PreviewModelDeps = defaultPreviewDeps(),
+    private readonly deps: PreviewModelDeps = createPreviewModelDeps(),
   ) {
     super();
   }
@@ -81,7 +84,7 @@ export class CameraPreviewModel extends CameraViewModelBase {
   }
 
   async init(): Promise<void> {
-    this.observeLifecycle();
+    this.observeLifecycle(this.deps.lifecycle);
     try {
       this.cameras = await this.deps.listCameras();
     } catch (e) {

@@ -17,8 +17,7 @@ beforeEach(() => {
   services.register(LifecycleKey, lifecycle);
 });
 afterEach(() => {
-  services.unregister(LifecycleKey);
-  CameraBackend.reset();
+  services.reset();
 });
 
 async function started() {
@@ -54,7 +53,7 @@ describe('simple camera', () => {
     arrange();
     await vm.takePicture();
     expect(vm.status).toBe('preview');
-    expect(vm.shotMessage).toBe('Не удалось сделать фотографию. Попробуйте еще раз.');
+    expect(vm.hint).toBe('Не удалось сделать фотографию. Попробуйте еще раз.');
     expect(vm.captured).toBeNull();
   });
 

@@ -4,23 +4,13 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log, services } from '@/co
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
 import { AppBar } from '@/app/ionic';
 import { NetworkMessages } from '@/network';
-import { AppPathsKey, FileSystemKey } from '@/platform';
-import { MetadataBoxKey, type TaskModel } from '@/tasks';
-import type { PhotoSlot } from '@/tasks';
-import { createPlaceholderImage } from '../photoFiles';
+import type { PhotoSlot, TaskModel } from '@/tasks';
 import { AddressField } from '@/capture/questionnaire/AddressField';
 import { useSectionLeave } from '@/capture/questionnaire/SectionFrame';
 import { digitsOnly } from '@/capture/questionnaire/inputs';
 import { readCountrySuggestion, type CountrySuggestion } from '@/capture/questionnaire/suggestionModels';
-import { CheckListScreenState, maskFilterMap, selectParts, type FieldDescriptor } from './checkListState';
+import { CheckListScreenState, createCheckListDeps, maskFilterMap, selectParts, type FieldDescriptor } from './checkListState';
 import './checklist.css';
-
-function defaultDeps() {
-  return {
-    saveCaptured: (task: TaskModel) => task.saveCapturedData(services.get(MetadataBoxKey)),
-    placeholder: (task: TaskModel, slot: PhotoSlot) => createPlaceholderImage({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) }, task, slot),
-  };
-}
 
 /**
  * A server text as the page draws it: cut to a bound. A long run without a
@@ -200,7 +190,7 @@ export interface CheckListScreenProps {
 export const CheckListScreen = definePage('CheckListScreen', function CheckListScreen({ task, slot }: CheckListScreenProps) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const [s] = useState(() => new CheckListScreenState(task, slot, defaultDeps()));
+  const [s] = useState(() => new CheckListScreenState(task, slot, createCheckListDeps()));
   useNotifier(s);
   useEffect(() => () => s.dispose(), [s]);
   const leave = useSectionLeave(() => s.changed);

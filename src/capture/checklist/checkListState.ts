@@ -2,8 +2,10 @@
 // answers by field id, the one country block and address search, validity,
 // and the save into the task's captured data.
 import { TextController, type CountryVariant } from '@/app';
-import { isTaskStatusEditable, type TaskModel } from '@/tasks';
-import { isJsonMap, ChangeNotifier, log } from '@/core';
+import { isTaskStatusEditable, MetadataBoxKey, type TaskModel } from '@/tasks';
+import { isJsonMap, ChangeNotifier, log, services, type ServiceRegistry } from '@/core';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { createPlaceholderImage } from '../photoFiles';
 import type { PhotoSlot } from '@/tasks';
 import {
   addressJsonText,
@@ -93,6 +95,13 @@ const answered = (v: unknown) => v !== null && v !== undefined && String(v) !== 
 export interface CheckListDeps {
   saveCaptured: (task: TaskModel) => Promise<void>;
   placeholder: (task: TaskModel, slot: PhotoSlot) => Promise<string>;
+}
+
+export function createCheckListDeps(registry: ServiceRegistry = services): CheckListDeps {
+  return {
+    saveCaptured: (task) => task.saveCapturedData(registry.get(MetadataBoxKey)),
+    placeholder: (task, slot) => createPlaceholderImage({ fs: registry.get(FileSystemKey), paths: registry.get(AppPathsKey) }, task, slot),
+  };
 }
 
 export class CheckListScreenState extends ChangeNotifier {

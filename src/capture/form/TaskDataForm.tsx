@@ -1,16 +1,14 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonList } from '@ionic/react';
-import { clipText, MAX_NAME_CHARS, services } from '@/core';
+import { clipText, MAX_NAME_CHARS } from '@/core';
 import { textStyleCss, useNavigator, useTheme, useViewContext, useViewModel } from '@/app/views';
-import { FileChecksumKey, FileSystemKey } from '@/platform';
-import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
+import type { TaskModel } from '@/tasks';
 import { BadgeChip } from '@/app/ionic';
 import type { PhotoSlot } from '@/tasks';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
 import { sendFromForm } from '../submit/SendFlow';
 import { SEND_UNFINISHED_TEXT } from '../submit/submission';
-import { TaskDataFormViewModel, type TaskDataFormArgs } from './taskDataFormViewModel';
-import { PhotoJobsKey } from '../photo/photoJobs';
+import { TaskDataFormViewModel, createTaskDataFormDeps, type TaskDataFormArgs } from './taskDataFormViewModel';
 import { argbToCss, Colors } from '@/app';
 
 /** The button's action; replaceable in component tests. */
@@ -20,9 +18,9 @@ function DataForm(args: TaskDataFormArgs) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const store = services.get(TaskStoreKey);
-  const jobs = services.get(PhotoJobsKey);
-  const vm = useViewModel(() => new TaskDataFormViewModel(args, { store, jobs, fs: services.get(FileSystemKey), metadata: services.get(MetadataBoxKey), context, checksum: services.get(FileChecksumKey) }));
+  const [deps] = useState(() => createTaskDataFormDeps(context));
+  const vm = useViewModel(() => new TaskDataFormViewModel(args, deps));
+  const jobs = deps.jobs;
   const task = vm.task;
   const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
   const list = useRef<HTMLDivElement>(null);

@@ -1,14 +1,15 @@
 // The state behind one shown task data form (a task's page or an empty visit):
 // which slots are complete, whether the send button is enabled, and the
 // missing-file messages, each shown once while the form is open.
-import { BaseViewModel, ValueNotifier, log } from '@/core';
+import { BaseViewModel, ValueNotifier, log, services, type ServiceRegistry } from '@/core';
 import { ProgressNotifier, showStatusSnackbar, type ViewContext } from '@/app';
+import { FileChecksumKey, FileSystemKey } from '@/platform';
 import type { FileChecksumPort } from '@/platform/fileChecksum';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import type { MetadataBox, TaskModel, TaskStore } from '@/tasks';
+import { MetadataBoxKey, TaskStoreKey, type MetadataBox, type TaskModel, type TaskStore } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import { clearSlot } from './clearSlot';
-import type { PhotoJobs } from '../photo/photoJobs';
+import { PhotoJobsKey, type PhotoJobs } from '../photo/photoJobs';
 import { readSendUnfinished } from '../submit/submission';
 import { isSendEnabled, isSlotDone, missingPhotoText, validateTask, type SlotCheck } from './slotRules';
 
@@ -28,6 +29,17 @@ export interface TaskDataFormDeps {
   missingFileDelayMs?: number;
   /** Made ready as the form opens: the submission hashes every file before start_task. */
   checksum?: Pick<FileChecksumPort, 'warmUp'>;
+}
+
+export function createTaskDataFormDeps(context: ViewContext, registry: ServiceRegistry = services): TaskDataFormDeps {
+  return {
+    store: registry.get(TaskStoreKey),
+    jobs: registry.get(PhotoJobsKey),
+    fs: registry.get(FileSystemKey),
+    metadata: registry.get(MetadataBoxKey),
+    context,
+    checksum: registry.get(FileChecksumKey),
+  };
 }
 
 export interface TaskDataFormArgs {

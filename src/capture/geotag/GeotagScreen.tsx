@@ -7,23 +7,8 @@ import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { MAP_FALLBACK_CENTRE, MapTileSource, TaskMapState } from '@/map';
 import { MapView, OWN_POSITION_STYLE } from '@/map/views';
-import { AppPermission, PermissionsKey } from '@/platform/permissions';
-import { GeotagViewModel, reportToCrash, type GeotagDeps } from './geotagViewModel';
-import { currentLocation } from './currentLocation';
-import { defaultNetworkLocationDeps } from './locatorClient';
-import { requestNetworkLocation } from './networkLocation';
-
-export function defaultGeotagDeps(): GeotagDeps {
-  return {
-    locationGranted: async () => {
-      const status = await services.maybe(PermissionsKey)?.status(AppPermission.location);
-      return status === 'granted' || status === 'limited';
-    },
-    currentLocation,
-    networkLocation: () => requestNetworkLocation(defaultNetworkLocationDeps()),
-    report: reportToCrash,
-  };
-}
+import { GeotagViewModel, type GeotagDeps } from './geotagViewModel';
+import { createGeotagDeps } from './deps';
 
 export interface GeotagScreenProps {
   task: TaskModel;
@@ -36,7 +21,7 @@ export interface GeotagScreenProps {
 export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ task, title, slotKey, superMode, deps }: GeotagScreenProps) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, deps ?? defaultGeotagDeps()));
+  const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, deps ?? createGeotagDeps()));
   const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
   const centre = vm.coordinate ?? MAP_FALLBACK_CENTRE;
   const [mapState] = useState(() => new TaskMapState(centre, tileSource, { getCurrentLocation: async () => null }, () => centre));

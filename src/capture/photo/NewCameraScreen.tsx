@@ -3,13 +3,9 @@
 import { useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
-import { logError, services } from '@/core';
+import { logError } from '@/core';
 import type { ViewContext } from '@/app';
 import { AppLogo, definePage, HoldButton, PhotoFileViewer, useNavigator, useViewModel, useWillPop, Icon, type GlyphCode } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { SettingsServiceKey } from '@/storage';
-import { OrientationKey } from '@/platform';
-import { ImagePickerKey } from '@/platform/images';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { CameraTextureView, FlashModeIcon, FocusLayer, ZoomableImage, useFileUrl } from '../camera/views';
 import type { FlashMode } from '../camera';
@@ -30,10 +26,10 @@ import {
   ShotResetEvent,
   TakePhotoCommand,
 } from './events';
-import { PhotoSessionViewModel, type PhotoSessionDeps } from './photoSession';
+import { PhotoSessionViewModel } from './photoSession';
 import { SessionCameraModel } from './sessionCamera';
 import { StampOverlay, type StampHandle } from './StampOverlay';
-import { photoPostDeps, photoMarks } from './services';
+import { createPhotoSessionDeps, photoMarks } from './services';
 import './photo.css';
 
 const FLASH: FlashMode[] = ['off', 'auto', 'always', 'torch'];
@@ -179,17 +175,8 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
   const [alert] = useIonAlert();
   const stamp = useRef<StampHandle | null>(null);
   const vm = useViewModel(() => {
-    const settings = services.maybe(SettingsServiceKey);
-    const deps: PhotoSessionDeps = {
-      ...photoPostDeps(formContext),
-      picker: services.maybe(ImagePickerKey) ?? null,
-      orientation: services.maybe(OrientationKey) ?? null,
-      hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
-      getSetting: (k) => settings?.store.get(k) ?? null,
-      setSetting: (k, v) => {
-        settings?.store.set(k, v);
-        settings?.save();
-      },
+    const deps = createPhotoSessionDeps({
+      formContext,
       confirmSkipped: (text) =>
         new Promise<boolean>((resolve) => {
           void alert({
@@ -204,7 +191,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
         }),
       close: () => navigator.pop(),
       onChanged,
-    };
+    });
     const m = new PhotoSessionViewModel({ id: task.id, idn: task.idn }, slot, maxResolution, deps);
     m.captureStampImage = async () => (await stamp.current?.capture().catch((e) => (logError('STAMP', 'stamp not drawn', e), null))) ?? null;
     return m;

@@ -7,7 +7,7 @@ import { captureRig } from '../testRig';
 import { sharedPhotoMarks } from './photoMarks';
 import { NoStampMark } from './SlotMarks';
 
-afterEach(() => services.unregister(MetadataBoxKey));
+afterEach(() => services.reset());
 
 describe('"Без штампа" on the slot row', () => {
   it('appears when the burn fails after the row is drawn, and goes with a retake', async () => {

@@ -5,7 +5,7 @@ import { camera as cameraIcon, close } from 'ionicons/icons';
 import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec, Icon } from '@/app/views';
 import { CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '../camera/views';
-import { defaultPhotocontrolDeps } from './photocontrolDeps';
+import { createPhotocontrolDeps } from './photocontrolDeps';
 import { introText, PhotocontrolViewModel, type PhotocontrolDeps, type PhotocontrolMoment } from './photocontrolViewModel';
 import './photocontrol.css';
 
@@ -17,7 +17,7 @@ export interface PhotocontrolScreenProps {
 /** The selfie the server demands; the page closes itself once the server has accepted one. */
 export const PhotocontrolScreen = definePage('PhotocontrolScreen', function PhotocontrolScreen({ event, deps }: PhotocontrolScreenProps) {
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new PhotocontrolViewModel(deps ?? defaultPhotocontrolDeps()));
+  const vm = useViewModel(() => new PhotocontrolViewModel(deps ?? createPhotocontrolDeps()));
   const [intro, setIntro] = useState(true);
   const [sending, setSending] = useState(false);
   useWillPop(() => false);

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { services } from '@/core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CameraChannelClient, CameraController } from '@/capture/camera';
 import { ApiResult, controlPhotoForm } from '@/network';
-import { LifecycleKey } from '@/platform';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
 import { FakeFaceDetector } from '@/platform/faceDetector/fake';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
@@ -24,9 +22,7 @@ beforeEach(() => {
   detector = new FakeFaceDetector();
   sent = [];
   platform.picture = () => [SHOT];
-  services.register(LifecycleKey, new FakeAppLifecycle());
 });
-afterEach(() => services.unregister(LifecycleKey));
 
 async function opened(over: Partial<PhotocontrolDeps> & { permissions?: string[]; answer?: () => Promise<ApiResult> } = {}) {
   const client = new CameraChannelClient(platform.channel, platform.calls, 'fake');
@@ -49,6 +45,7 @@ async function opened(over: Partial<PhotocontrolDeps> & { permissions?: string[]
     reloadProfile: async () => null,
     report: () => undefined,
     now: () => new Date(2024, 4, 6, 14, 3, 9, 120),
+    lifecycle: new FakeAppLifecycle(),
     ...over,
   };
   const vm = new PhotocontrolViewModel(deps);

@@ -6,7 +6,7 @@ import type { ApiResult } from '@/network';
 import type { FaceDetector } from '@/platform/faceDetector';
 import { FaceDetectorUnavailable } from '@/platform/faceDetector';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import type { AppLifecycleState } from '@/platform/lifecycle';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { CameraViewModelBase, pickCamera, type CameraController, type CameraDescription, type FlashMode, nextFlashMode } from '../camera';
 import type { ResolutionAspectRatio } from '../camera';
 
@@ -54,6 +54,8 @@ export interface PhotocontrolDeps {
   reloadProfile(): Promise<unknown>;
   report(error: unknown): void;
   now(): Date;
+  /** The app's lifecycle, which pauses and resumes the camera. */
+  lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
 }
 
 export class PhotocontrolViewModel extends CameraViewModelBase {
@@ -98,7 +100,7 @@ export class PhotocontrolViewModel extends CameraViewModelBase {
   }
 
   async init(): Promise<void> {
-    this.observeLifecycle();
+    this.observeLifecycle(this.deps.lifecycle);
     this.restarting = true;
     this.flashMode = 'auto';
     this.aspectRatio = 'RATIO_16_9';

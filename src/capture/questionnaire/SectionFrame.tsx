@@ -5,7 +5,7 @@ import type { StateViewModel } from '@/core';
 import { argbToCss, type FormController } from '@/app';
 import { AppForm, dialogRoute, LoadingIndicator, useNotifier, useRouteScope, useStateViewModel, useLeaveGuard, useTheme, YesNoDialog } from '@/app/views';
 import type { AppNavigator } from '@/app/views';
-import { sectionDeps } from './deps';
+import { createSectionDeps } from './deps';
 import { LEAVE_QUESTION, type SectionDeps, type SectionStateBase, type SectionViewModel } from './sections';
 import './questionnaire.css';
 import { AppBar, Spinner } from '@/app/ionic';
@@ -52,7 +52,7 @@ export function useStatusListener<S extends { status: string }>(vm: StateViewMod
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useSectionViewModel<VM extends SectionViewModel<any, any, any>>(factory: (deps: SectionDeps) => VM): VM {
   const { route } = useRouteScope();
-  const [vm] = useState(() => factory(sectionDeps(route.context)));
+  const [vm] = useState(() => factory(createSectionDeps(route.context)));
   useEffect(() => {
     void vm.load();
     return () => void vm.close();

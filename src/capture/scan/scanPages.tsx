@@ -8,8 +8,7 @@ import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { logLine, toasts, services } from '@/core';
 import type { ViewContext } from '@/app';
 import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, BackButton, Icon } from '@/app/views';
-import { ApiClientKey } from '@/network';
-import { AppPathsKey, ClipboardKey, FileSystemKey } from '@/platform';
+import { ClipboardKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
 import { ImagesKey } from '@/platform/images';
 import { BarcodeReaderKey } from '@/platform/barcodeScanner';
@@ -17,7 +16,7 @@ import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import type { ScanFormat, ScanResult } from '@/tasks';
-import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
+import { createCaptureFileDeps, createCheckedCodeDeps } from './deps';
 import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
@@ -30,8 +29,7 @@ import './scan.css';
 
 const ERROR = 0xffe50845;
 const GREEN = Colors.success;
-const files = () => ({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) });
-const api = () => services.get(ApiClientKey);
+const files = () => createCaptureFileDeps();
 
 /** "Введите штрихкод вручную": the typed text, or none when cancelled. */
 export function ManualBarcodeDialog({ complete }: { complete: (text: string | null) => void }) {
@@ -174,7 +172,10 @@ function CheckedCodePage(props: { testId: string; task: TaskModel; slot: PhotoSl
 
 export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(props: BarcodeScreenArgs) {
   const nav = useNavigator();
-  const vm = useViewModel(() => new BarcodeScreenViewModel(props, (t, c) => checkCardBarcode(api(), t, c), files));
+  const vm = useViewModel(() => {
+    const deps = createCheckedCodeDeps('barcode');
+    return new BarcodeScreenViewModel(props, deps.check, deps.files);
+  });
   useNotifier(vm);
   const editable = isTaskStatusEditable(props.task.status);
   const spec = props.slot.barcodeSpec;
@@ -252,7 +253,10 @@ function BoundDialog({ complete }: { complete: () => void }) {
 
 export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(props: ResultPageArgs) {
   const nav = useNavigator();
-  const vm = useViewModel(() => new LinkCardSlotViewModel(props, (t, c) => checkCardBarcodeForBinding(api(), t, c), files));
+  const vm = useViewModel(() => {
+    const deps = createCheckedCodeDeps('binding');
+    return new LinkCardSlotViewModel(props, deps.check, deps.files);
+  });
   useNotifier(vm);
   const editable = isTaskStatusEditable(props.task.status);
   const bind = async () => {

@@ -7,9 +7,8 @@ import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/ap
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
 import { AppBar } from '@/app/ionic';
 import { services } from '@/core';
-import { FileSystemKey } from '@/platform';
-import { clearTaskFiles, MetadataBoxKey, TaskStatusSenderKey, TaskTrackingKey, type TaskModel, type TaskStore } from '@/tasks';
-import { mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
+import { MetadataBoxKey, type TaskModel, type TaskStore } from '@/tasks';
+import { createStopDeps, mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
 
 function ask(nav: AppNavigator, question: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -49,16 +48,16 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
     setBusy(true);
     const route = nav.top;
     try {
-      const stopped = await stopAppointment(task, comment, {
-        sendAppointmentStatus: (id, event, body) => services.get(TaskStatusSenderKey).sendAppointmentStatus(id, event, body),
-        clearTaskFiles: (t) => clearTaskFiles(t, services.get(FileSystemKey), services.get(MetadataBoxKey)),
-        loadTasks: () => store.loadTasks(),
-        stopTracking: () => services.maybe(TaskTrackingKey)?.stopTracking() ?? Promise.resolve(),
-        confirm: (text) => ask(nav, text),
-        snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
-        attention: (m) => attention(nav, m),
-        stillShown: () => route !== null && nav.routes.includes(route),
-      });
+      const stopped = await stopAppointment(
+        task,
+        comment,
+        createStopDeps(store, {
+          confirm: (text) => ask(nav, text),
+          snackbar: (m) => showStatusSnackbar(context, m, 'fail'),
+          attention: (m) => attention(nav, m),
+          stillShown: () => route !== null && nav.routes.includes(route),
+        }),
+      );
       if (stopped && route && nav.routes.includes(route)) nav.removeRoute(route, true);
     } finally {
       setBusy(false);

@@ -5,16 +5,13 @@ import { IonButton, IonProgressBar } from '@ionic/react';
 import { services } from '@/core';
 import { argbToCss, Colors, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
 import { dialogRoute, SafeMarkdown } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
-import { ApiClientKey } from '@/network';
-import { SubmissionApi } from './submissionApi';
-import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
-import { MetadataBoxKey, TaskStoreKey, type TaskModel } from '@/tasks';
+import { UrlLauncherKey } from '@/platform';
+import type { TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
 import { submissionState } from '../form/taskDataFormViewModel';
 import { PhotoJobsKey } from '../photo/photoJobs';
-import { Submission, type SubmissionNotices, type SubmissionOutcome } from './submission';
+import { Submission, type SubmissionOutcome } from './submission';
+import { createSubmissionDeps } from './deps';
 
 function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNotifier<TaskModel>; total: () => number; onHide: () => void }) {
   const [value, setValue] = useState(progress.value);
@@ -51,17 +48,6 @@ function SubmitResultDialog({ text, onOk }: { text: string; onOk: () => void }) 
   );
 }
 
-function notices(): SubmissionNotices {
-  const m = services.maybe(MessageServiceKey);
-  return {
-    progress: (first, second, progress, max, title) => m?.showProgressNotification(first, second, progress, max, title),
-    storeMessage: async (title, text) => {
-      await m?.storeMessage(new StoredMessage(new Date(), title, text, false));
-    },
-    inAppNotice: (text) => showInAppNotice(text),
-  };
-}
-
 /** The button's action of both form variants. */
 export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigator): Promise<SubmissionOutcome | null> {
   if (submissionState.sendInProgress.value) return null;
@@ -71,29 +57,10 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
   form.formBusy.value = true;
   progress.value = 0;
   progress.failed = false;
-  const session = services.get(SessionStoreKey);
-  const fs = services.get(FileSystemKey);
-  const metadata = services.get(MetadataBoxKey);
-  const shown = notices();
-  const api = new SubmissionApi(services.get(ApiClientKey), fs, services.get(FileChecksumKey), shown, () => metadata);
-  const store = services.get(TaskStoreKey);
   const emptyVisit = form.variant === 'meeting';
   const submission = new Submission(
     { task: form.task, slots: [...form.slots], progress, emptyVisit, standalone: form.variant === 'task' && form.standalone },
-    {
-      fs,
-      api,
-      metadata,
-      notices: shown,
-      userId: () => String(session.state.userId ?? ''),
-      needsPhotoControl: () => session.needsPhotoControl('beforeStartTask'),
-      runPhotoControl: async () => {
-        const passed = await session.runPhotoControl('beforeStartTask');
-        return passed;
-      },
-      sendInProgress: submissionState.sendInProgress,
-      afterDrop: () => store.tasks.changed(),
-    },
+    createSubmissionDeps(submissionState.sendInProgress),
   );
   let panel: AppRoute | null = null;
   const panelOpen = () => panel !== null && nav.routes.includes(panel);

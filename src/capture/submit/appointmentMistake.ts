@@ -1,8 +1,9 @@
 // Why a running meeting or a trip to it stops: the rows of the mistake sheet
 // and the stop page's action (storno / storno_going), which also deletes the
 // task's unsent captured data.
-import { isTaskStatusOpenForWork, type MetadataBox, type RawAnswer, type TaskModel } from '@/tasks';
-import { isJsonMap } from '@/core';
+import { clearTaskFiles, isTaskStatusOpenForWork, MetadataBoxKey, TaskStatusSenderKey, TaskTrackingKey, type MetadataBox, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
+import { isJsonMap, services, type ServiceRegistry } from '@/core';
+import { FileSystemKey } from '@/platform';
 import { readAppointmentErrorFlag } from './submission';
 
 export type MistakeRow = { kind: 'sendError'; label: 'Не отправляются данные' } | { kind: 'wrongStart'; label: string } | { kind: 'status'; label: string };
@@ -29,6 +30,19 @@ export interface StopDeps {
   snackbar(message: string): void;
   attention(message: string): Promise<void>;
   stillShown(): boolean;
+}
+
+/** What the stop page hands in: its questions, notices and whether it is still shown. */
+export type StopViewDeps = Pick<StopDeps, 'confirm' | 'snackbar' | 'attention' | 'stillShown'>;
+
+export function createStopDeps(store: Pick<TaskStore, 'loadTasks'>, view: StopViewDeps, registry: ServiceRegistry = services): StopDeps {
+  return {
+    ...view,
+    sendAppointmentStatus: (id, event, body) => registry.get(TaskStatusSenderKey).sendAppointmentStatus(id, event, body),
+    clearTaskFiles: (t) => clearTaskFiles(t, registry.get(FileSystemKey), registry.get(MetadataBoxKey)),
+    loadTasks: () => store.loadTasks(),
+    stopTracking: () => registry.maybe(TaskTrackingKey)?.stopTracking() ?? Promise.resolve(),
+  };
 }
 
 export const STOP_CONFIRM_TEXT = 'Все неотправленные фотографии по этой заявке будут удалены!\n\nПродолжить?';

@@ -1,5 +1,5 @@
 // What the card pages need of the rest of the application. The pages build it
-// from the running services (cardPageDeps); tests give in-memory parts.
+// from the running services (createCardPageDeps); tests give in-memory parts.
 import type { EventBus } from '@/core';
 import type { ViewContext } from '@/app';
 import type { ScanFormat, ScanResult } from '@/tasks';

@@ -6,11 +6,8 @@ import { format, isSameMonth } from 'date-fns';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { services } from '@/core';
-import { ApiClientKey } from '@/network';
 import { useLongPress } from '@/app/views';
-import { ScheduleApi } from './scheduleApi';
-import { NO_SCHEDULES, ScheduleViewModel } from './scheduleViewModel';
+import { NO_SCHEDULES, ScheduleViewModel, createScheduleDeps } from './scheduleViewModel';
 import { canGoToMonth, monthTitle, monthWeeks, nextMonth, pageFocus, weekdayNames, type DayCell } from './monthGrid';
 import { openScheduleDayEditor } from './ScheduleDayEditor';
 import { scheduleDayColour } from './colours';
@@ -26,11 +23,12 @@ export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScre
   const context = useViewContext();
   const vm = useViewModel(
     () =>
-      new ScheduleViewModel({
-        api: new ScheduleApi(services.get(ApiClientKey).mainClient),
-        showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-        openEditor: (day, groups, slots) => openScheduleDayEditor(navigator, day, groups, slots),
-      }),
+      new ScheduleViewModel(
+        createScheduleDeps({
+          showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
+          openEditor: (day, groups, slots) => openScheduleDayEditor(navigator, day, groups, slots),
+        }),
+      ),
   );
   const face = theme.isDark ? 0xff3f3e45 : 0xffffffff;
   let body;

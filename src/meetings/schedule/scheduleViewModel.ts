@@ -1,8 +1,9 @@
 // The calendar's state: the schedule's day groups, the offered slots, the day
 // in focus, and every change the calendar asks for, up to the send.
 import { addDays, isSameDay } from 'date-fns';
-import { BaseViewModel } from '@/core';
-import { NetworkMessages, type ApiResult } from '@/network';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
+import { ApiClientKey, NetworkMessages, type ApiResult } from '@/network';
+import { ScheduleApi } from './scheduleApi';
 import { type ScheduleDayGroup, ScheduleFormatError, type TimeSlot, daysToSend, groupSchedule, scheduleDayText, scheduleErrorText, validateSchedule, type ScheduleDay } from './scheduleModel';
 
 export type ScheduleStatus = 'success' | 'fail' | 'wait';
@@ -19,6 +20,10 @@ export interface ScheduleDeps {
   /** The day editor's sheet: the edited groups, or none when closed without saving. */
   openEditor(day: Date, groups: ScheduleDayGroup[], timeSlots: TimeSlot[]): Promise<ScheduleDayGroup[] | null | undefined>;
   now?: () => Date;
+}
+
+export function createScheduleDeps(view: Pick<ScheduleDeps, 'showStatus' | 'openEditor'>, registry: ServiceRegistry = services): ScheduleDeps {
+  return { ...view, api: new ScheduleApi(registry.get(ApiClientKey).mainClient) };
 }
 
 export const NOT_VALID = 'Перед отправкой график нужно отредактировать - заполнить доступные дни работы';

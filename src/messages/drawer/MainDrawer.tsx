@@ -6,11 +6,8 @@ import { locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/a
 import { SessionStoreKey, type SessionStore } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
 import { TaskStoreKey } from '@/tasks';
-import { DeviceInfoKey, LifecycleKey } from '@/platform';
-import { osVersionText } from '@/platform/deviceInfo';
-import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 import { openHelpPage } from '@/app';
-import { DrawerMessagesKey, MainDrawerActions, drawerHeader, drawerLogo, drawerRows, helpPageUrl, unreadCount, type DrawerRow } from './mainDrawerViewModel';
+import { DrawerMessagesKey, MainDrawerActions, createMainDrawerDeps, drawerHeader, drawerLogo, drawerRows, unreadCount, type DrawerRow } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import { NotificationsScreen } from '../pages/notificationsPage';
@@ -73,27 +70,19 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
 
   const actions = useMemo(
     () =>
-      new MainDrawerActions({
-        navigation: navigator,
-        pages: {
-          ...drawerPageBuilders,
-          locationPermission: locationPermissionPage,
-          help: (o) => openHelpPage(navigator, o.url, o),
-          confirmSignOut: () => confirmSignOut(navigator),
-        },
-        locationGranted: async () => {
-          const port = services.maybe(PermissionsKey);
-          return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
-        },
-        profile: () => session?.profile.value ?? { info: null, phone: null },
-        helpUrl: () => helpPageUrl(),
-        packageInfo: () => services.get(DeviceInfoKey).packageInfo(),
-        osVersion: async () => osVersionText(await services.get(DeviceInfoKey).deviceInfo()),
-        clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
-        logout: () => session?.logout() ?? Promise.resolve(),
-        exitApp: () => services.get(LifecycleKey).exitApp(),
-        onSettingsClosed,
-      }),
+      new MainDrawerActions(
+        createMainDrawerDeps({
+          navigation: navigator,
+          pages: {
+            ...drawerPageBuilders,
+            locationPermission: locationPermissionPage,
+            help: (o) => openHelpPage(navigator, o.url, o),
+            confirmSignOut: () => confirmSignOut(navigator),
+          },
+          onSettingsClosed,
+        }),
+      ),
+    // The session and the store are read when the menu is made: a new sign-in makes a new menu.
     [navigator, session, taskStore, onSettingsClosed],
   );
 

@@ -1,10 +1,14 @@
 // The side menu's rules: which rows exist for the agent, their counters, the
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
-import { log, logError, serviceKey } from '@/core';
-import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
+import { log, logError, serviceKey, services, type ServiceRegistry } from '@/core';
+import { CARD_STOCK_ROUTE, DOSSIER_LIST_ROUTE, ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
+import { SessionStoreKey } from '@/auth';
+import { TaskStoreKey } from '@/tasks';
 import { valueForFlavor } from '@/network';
-import type { PackageInfo } from '@/platform/deviceInfo';
+import { DeviceInfoKey, LifecycleKey } from '@/platform';
+import { osVersionText, type PackageInfo } from '@/platform/deviceInfo';
+import { AppPermission, PermissionsKey, isGrantedStatus } from '@/platform/permissions';
 
 export type DrawerRowId =
   | 'orders'
@@ -183,8 +187,6 @@ export interface DrawerNavigation {
 
 export interface DrawerPages {
   locationPermission(): RouteSpec;
-  cardStock(): RouteSpec;
-  dossier(): RouteSpec;
   license(): RouteSpec;
   scores(): RouteSpec;
   settings(): RouteSpec;
@@ -208,6 +210,28 @@ export interface DrawerActionDeps {
   logout(): Promise<void>;
   exitApp(): void;
   onSettingsClosed?: () => void;
+}
+
+/** What the menu's view hands in: where the rows go and the pages it builds. */
+export type DrawerViewDeps = Pick<DrawerActionDeps, 'navigation' | 'pages' | 'onSettingsClosed'>;
+
+export function createMainDrawerDeps(view: DrawerViewDeps, registry: ServiceRegistry = services): DrawerActionDeps {
+  const session = registry.maybe(SessionStoreKey) ?? null;
+  const taskStore = registry.maybe(TaskStoreKey) ?? null;
+  return {
+    ...view,
+    locationGranted: async () => {
+      const port = registry.maybe(PermissionsKey);
+      return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
+    },
+    profile: () => session?.profile.value ?? { info: null, phone: null },
+    helpUrl: () => helpPageUrl(),
+    packageInfo: () => registry.get(DeviceInfoKey).packageInfo(),
+    osVersion: async () => osVersionText(await registry.get(DeviceInfoKey).deviceInfo()),
+    clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
+    logout: () => session?.logout() ?? Promise.resolve(),
+    exitApp: () => registry.get(LifecycleKey).exitApp(),
+  };
 }
 
 const TAG = 'MAIN_DRAWER';
@@ -235,9 +259,9 @@ export class MainDrawerActions {
       case 'market':
         return this.openMarket();
       case 'cardStock':
-        return void (await nav.push(pages.cardStock()));
+        return void (await nav.pushNamed(CARD_STOCK_ROUTE));
       case 'dossier':
-        return void (await nav.push(pages.dossier()));
+        return void (await nav.pushNamed(DOSSIER_LIST_ROUTE));
       case 'license':
         return void (await nav.push(pages.license()));
       case 'scores':

@@ -5,33 +5,15 @@ import './feedback.css';
 import { useRef } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import '@/app/ionic';
-import { services, toasts } from '@/core';
+import { toasts } from '@/core';
 import { argbToCss } from '@/app';
 import { definePage, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
-import { ApiClientKey } from '@/network';
-import { AppPathsKey, FileSystemKey } from '@/platform';
-import { DocumentPickerKey } from '@/platform/documentPicker';
 import { AppBar } from '@/app/ionic';
 import { exitConfirmDialogBuilder } from '@/app/views';
-import { FeedbackViewModel, type AttachedFile } from './feedbackViewModel';
+import { FeedbackViewModel, createFeedbackDeps } from './feedbackViewModel';
 
 const ORANGE = Colors.accent;
 const GREEN = Colors.success;
-
-/** The picked file copied into the app's temporary folder, where the upload reads it. */
-async function pickAttachment(): Promise<AttachedFile | null> {
-  const picker = services.get(DocumentPickerKey);
-  const doc = await picker.pickFile([]);
-  if (!doc) return null;
-  const paths = services.get(AppPathsKey);
-  const dir = `${((await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`).replace(/\/$/, '')}/feedback/${crypto.randomUUID()}`;
-  const fs = services.get(FileSystemKey);
-  await fs.createDirectory(dir);
-  const name = doc.name.replace(/[\\/]/g, '_') || 'file';
-  const path = `${dir}/${name}`;
-  await fs.writeBytes(path, await picker.readBytes(doc.path));
-  return { path, name };
-}
 
 function AttachIcon({ attached }: { attached: boolean }) {
   const colour = argbToCss(attached ? GREEN : ORANGE);
@@ -46,14 +28,7 @@ export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScre
   const leaving = useRef(false);
   const vm = useViewModel(
     () =>
-      new FeedbackViewModel({
-        pickFile: pickAttachment,
-        send: async (t, m, f) => {
-          const answer = await services.get(ApiClientKey).sendFeedback(t, m, f);
-          // The copy made for the upload is not needed once it is sent.
-          if (f) void services.get(FileSystemKey).deleteIfExists(f).catch(() => undefined);
-          return answer;
-        },
+      new FeedbackViewModel(createFeedbackDeps({
         notices: {
           plain: (text) => toasts.show({ message: text, durationMs: 4000 }),
           sending: () => context.snackbar.show('Идет отправка', 'wait', 20_000),
@@ -65,7 +40,7 @@ export const FeedbackScreen = definePage('FeedbackScreen', function FeedbackScre
           leaving.current = true;
           navigator.removeRoute(route);
         },
-      }),
+      })),
   );
   // Leaving always asks, even with both fields empty.
   useWillPop(async () => leaving.current || (await exitConfirmDialogBuilder(navigator)));

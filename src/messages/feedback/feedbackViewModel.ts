@@ -1,7 +1,9 @@
 // The feedback form: subject, message and one attached file, sent as a
 // multipart form. One send at a time.
-import { BaseViewModel, isJsonMap, logError, textOf } from '@/core';
-import { describeFailure, NetworkMessages } from '@/network';
+import { BaseViewModel, isJsonMap, logError, services, textOf, type ServiceRegistry } from '@/core';
+import { ApiClientKey, describeFailure, NetworkMessages } from '@/network';
+import { AppPathsKey, FileSystemKey } from '@/platform';
+import { DocumentPickerKey } from '@/platform/documentPicker';
 
 export interface AttachedFile {
   /** Where the file was copied for the upload. */
@@ -21,6 +23,35 @@ export interface FeedbackDeps {
     done(text: string): void;
   };
   close(): void;
+}
+
+/** The page's side: the notices it shows and how it leaves. */
+export type FeedbackViewDeps = Pick<FeedbackDeps, 'notices' | 'close'>;
+
+export function createFeedbackDeps(view: FeedbackViewDeps, registry: ServiceRegistry = services): FeedbackDeps {
+  return {
+    ...view,
+    // The picked file is copied into the app's temporary folder, where the upload reads it.
+    pickFile: async () => {
+      const picker = registry.get(DocumentPickerKey);
+      const doc = await picker.pickFile([]);
+      if (!doc) return null;
+      const paths = registry.get(AppPathsKey);
+      const dir = `${((await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`).replace(/\/$/, '')}/feedback/${crypto.randomUUID()}`;
+      const fs = registry.get(FileSystemKey);
+      await fs.createDirectory(dir);
+      const name = doc.name.replace(/[\\/]/g, '_') || 'file';
+      const path = `${dir}/${name}`;
+      await fs.writeBytes(path, await picker.readBytes(doc.path));
+      return { path, name };
+    },
+    send: async (t, m, f) => {
+      const answer = await registry.get(ApiClientKey).sendFeedback(t, m, f);
+      // The copy made for the upload is not needed once it is sent.
+      if (f) void registry.get(FileSystemKey).deleteIfExists(f).catch(() => undefined);
+      return answer;
+    },
+  };
 }
 
 /** Only emptiness counts: a field of spaces is filled. */

@@ -1,28 +1,17 @@
 import '../pages/pages.css';
 import './license.css';
-import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useTheme, useViewModel } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { ApiClientKey } from '@/network';
 import { avatarAddress } from '../drawer/mainDrawerViewModel';
 import { AppBar } from '@/app/ionic';
 import { openAdditionalInfo } from '@/app';
-import { LicenseViewModel, authorityEntries, authorityText } from './licenseViewModel';
+import { LicenseViewModel, createLicenseDeps, authorityEntries, authorityText } from './licenseViewModel';
 
 /** The agent's own certificate (no order id) or that of one order. */
 export const LicenseScreen = definePage('LicenseScreen', function LicenseScreen({ orderId }: { orderId: string | null }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(() => {
-    const api = services.maybe(ApiClientKey);
-    const session = services.maybe(SessionStoreKey);
-    return new LicenseViewModel(orderId, {
-      orderProfile: async (id) => (api ? api.getProfile(id) : null),
-      reloadOwnProfile: async () => (session ? session.reloadProfile() : null),
-      badge: async (id) => (api ? api.getBadge(id) : null),
-    });
-  });
+  const vm = useViewModel(() => new LicenseViewModel(orderId, createLicenseDeps()));
   // Documents open in the viewer; the bearer goes along only to the API's own hosts.
   const openDocument = (url: string, title: string) => void openAdditionalInfo(navigator, { url, withAuth: true, forceFullPage: false, title, showShare: false });
   const label = textStyleCss(theme.mediumText14);

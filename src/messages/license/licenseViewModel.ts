@@ -1,6 +1,7 @@
 // The agent's certificate: the profile, then the badge laid over it.
-import { BaseViewModel, isJsonMap, log, logError } from '@/core';
-import { AgentProfile } from '@/auth';
+import { BaseViewModel, isJsonMap, log, logError, services, type ServiceRegistry } from '@/core';
+import { AgentProfile, SessionStoreKey } from '@/auth';
+import { ApiClientKey } from '@/network';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +14,16 @@ export interface LicenseDeps {
   badge(orderId: string | null): Promise<unknown>;
   /** The app lock takes the own profile's latency. */
   setLockLatency?(ms: number | null): void;
+}
+
+export function createLicenseDeps(registry: ServiceRegistry = services): LicenseDeps {
+  const api = registry.maybe(ApiClientKey);
+  const session = registry.maybe(SessionStoreKey);
+  return {
+    orderProfile: async (id) => (api ? api.getProfile(id) : null),
+    reloadOwnProfile: async () => (session ? session.reloadProfile() : null),
+    badge: async (id) => (api ? api.getBadge(id) : null),
+  };
 }
 
 const TEXT_KEYS: ReadonlyArray<[string, 'avatar' | 'fio' | 'phone' | 'passport' | 'position']> = [

@@ -9,10 +9,8 @@ import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, findAppLockState } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu, Icon } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { NewsApiKey, type NewsApi } from './newsApi';
-import { LifecycleKey } from '@/platform';
 import { AppBar } from '@/app/ionic';
-import { NEWS_MARKS, NewsViewModel, type FooterState, type NewsArticle } from './newsViewModel';
+import { NEWS_MARKS, NewsViewModel, createNewsDeps, type FooterState, type NewsArticle } from './newsViewModel';
 
 const FOOTER_TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
   idle: 'Тяните вверх ',
@@ -20,23 +18,6 @@ const FOOTER_TEXT: Record<Exclude<FooterState, 'loading'>, string> = {
   canLoad: 'Отпустите для загрузки',
   noMore: 'Больше ничего',
 };
-
-function newsDeps(api: NewsApi) {
-  return {
-    getChannels: () => api.getChannels(),
-    requests: api.requests,
-    total: {
-      get value() {
-        return api.total;
-      },
-      set value(v: number) {
-        api.total = v;
-      },
-    },
-    updateSubscriptions: (cs: Parameters<NewsApi['updateSubscriptions']>[0]) => api.updateSubscriptions(cs),
-    exitApp: () => services.get(LifecycleKey).exitApp(),
-  };
-}
 
 function NewsCard({ item, onOpen }: { item: NewsArticle; onOpen: () => void }) {
   return (
@@ -60,7 +41,7 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
   const contentId = `news-${useId()}`;
   const content = useRef<HTMLIonContentElement>(null);
   const vm = useViewModel(
-    () => new NewsViewModel(newsDeps(services.get(NewsApiKey))),
+    () => new NewsViewModel(createNewsDeps()),
     () => {
       // A root page: it switches the app lock on when the profile asks for it.
       requestAnimationFrame(() => {

@@ -1,8 +1,9 @@
 // The news page: channels, the selected channel's pages of 10 (pinned
 // first), and the channel subscriptions.
-import { BaseViewModel, isJsonMap, log, logError, scalarText } from '@/core';
+import { BaseViewModel, isJsonMap, log, logError, scalarText, services, type ServiceRegistry } from '@/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
-import type { NewsChannel, NewsRequests } from './newsApi';
+import { LifecycleKey } from '@/platform';
+import { NewsApiKey, type NewsChannel, type NewsRequests } from './newsApi';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
 
@@ -49,6 +50,24 @@ export interface NewsDeps {
   total: { value: number };
   updateSubscriptions(channels: readonly NewsChannel[]): void;
   exitApp(): void;
+}
+
+export function createNewsDeps(registry: ServiceRegistry = services): NewsDeps {
+  const api = registry.get(NewsApiKey);
+  return {
+    getChannels: () => api.getChannels(),
+    requests: api.requests,
+    total: {
+      get value() {
+        return api.total;
+      },
+      set value(v: number) {
+        api.total = v;
+      },
+    },
+    updateSubscriptions: (cs) => api.updateSubscriptions(cs),
+    exitApp: () => registry.get(LifecycleKey).exitApp(),
+  };
 }
 
 export class NewsViewModel extends BaseViewModel {

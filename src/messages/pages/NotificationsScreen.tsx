@@ -3,29 +3,18 @@ import './pages.css';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
 import { argbToCss } from '@/app';
-import { EventBusKey, services } from '@/core';
 import { AppLogo, definePage, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { ApiClientKey } from '@/network';
 import { openHelpPage } from '@/app';
 import { NotificationListWithChip } from '../history/NotificationList';
 import { AppBar } from '@/app/ionic';
-import { NotificationsViewModel } from './notificationsViewModel';
+import { NotificationsViewModel, createNotificationsDeps } from './notificationsViewModel';
 
 const ACCENT = Colors.accent;
 
 export const NotificationsScreen = definePage('NotificationsScreen', function NotificationsScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(
-    () =>
-      new NotificationsViewModel({
-        api: services.maybe(ApiClientKey) ?? null,
-        eventBus: services.maybe(EventBusKey) ?? null,
-        userId: () => services.maybe(SessionStoreKey)?.state.userId ?? null,
-        dark: () => theme.isDark,
-      }),
-  );
+  const vm = useViewModel(() => new NotificationsViewModel(createNotificationsDeps(() => theme.isDark)));
   // Links of the server's Markdown open in the document viewer; the viewer sends the bearer only to the API's hosts.
   const openLink = (href: string) => void openHelpPage(navigator, href);
   return (

@@ -1,5 +1,6 @@
-import { BaseViewModel, NotificationsUpdateEvent, type EventBus } from '@/core';
-import { apiPath } from '@/network';
+import { BaseViewModel, EventBusKey, NotificationsUpdateEvent, services, type EventBus, type ServiceRegistry } from '@/core';
+import { SessionStoreKey } from '@/auth';
+import { ApiClientKey, apiPath } from '@/network';
 import { fetchHistory, senderColors, type HistoryEntry, type HistoryFailureNotice, type HistoryRequester } from '../history/historyEntry';
 
 /** GET "/notification_history/" + the user id; anything but a list under "notifications" is an empty history, told as a bad answer. */
@@ -13,6 +14,15 @@ export interface NotificationsDeps {
   userId(): number | null;
   dark(): boolean;
   random?: () => number;
+}
+
+export function createNotificationsDeps(dark: () => boolean, registry: ServiceRegistry = services): NotificationsDeps {
+  return {
+    api: registry.maybe(ApiClientKey) ?? null,
+    eventBus: registry.maybe(EventBusKey) ?? null,
+    userId: () => registry.maybe(SessionStoreKey)?.state.userId ?? null,
+    dark,
+  };
 }
 
 /**

@@ -8,45 +8,19 @@ import '@/app/ionic';
 import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
-import { ensureBiometricService, PermissionServiceKey, type SessionStore } from '@/auth';
-import { TaskStoreKey } from '@/tasks';
-import { AppPathsKey, FileSystemKey } from '@/platform';
+import { PermissionServiceKey, type SessionStore } from '@/auth';
 import { AppPermission } from '@/platform/permissions';
 import { AppBar } from '@/app/ionic';
-import { SettingsViewModel } from './settingsViewModel';
+import { SettingsViewModel, createSettingsDeps } from './settingsViewModel';
 
 const ACCENT = Colors.accent;
-
-async function listTaskPhotos(): Promise<number> {
-  const fs = services.get(FileSystemKey);
-  const dir = `${(await services.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/images/`;
-  await fs.createDirectory(dir);
-  return (await fs.listFilesRecursive(dir)).length;
-}
 
 export const SettingsScreen = definePage('SettingsScreen', function SettingsScreen({ session }: { session: SessionStore }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
   const [asking, setAsking] = useState(false);
-  const store = session.settingsService.store;
-  const vm = useViewModel(
-    () =>
-      new SettingsViewModel({
-        settings: store,
-        save: () => session.saveSettings(),
-        hasPermission: (k) => session.hasPermission(k),
-        biometricsAvailable: async () => (await ensureBiometricService()).available === true,
-        listTaskPhotos,
-        clearAllTaskFiles: async () => {
-          const tasks = services.maybe(TaskStoreKey);
-          if (!tasks) return;
-          await tasks.clearAllTaskFiles();
-          await tasks.settled();
-        },
-        loadTasks: async () => services.maybe(TaskStoreKey)?.loadTasks(),
-      }),
-  );
+  const vm = useViewModel(() => new SettingsViewModel(createSettingsDeps(session)));
   const uploadAvatar = async () => {
     const granted = await services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]);
     if (granted) void navigator.pushNamed('/change_avatar/');

@@ -1,5 +1,8 @@
 // The settings page: every control writes the settings record at once.
-import { BaseViewModel, logError } from '@/core';
+import { BaseViewModel, logError, services, type ServiceRegistry } from '@/core';
+import { ensureBiometricService, type SessionStore } from '@/auth';
+import { TaskStoreKey } from '@/tasks';
+import { AppPathsKey, FileSystemKey } from '@/platform';
 
 export interface SettingsRecord {
   get(key: string): unknown;
@@ -18,6 +21,28 @@ export interface SettingsDeps {
   /** Deletes what belongs to the main list's tasks and waits for it. */
   clearAllTaskFiles(): Promise<void>;
   loadTasks(): Promise<unknown>;
+}
+
+export function createSettingsDeps(session: SessionStore, registry: ServiceRegistry = services): SettingsDeps {
+  return {
+    settings: session.settingsService.store,
+    save: () => session.saveSettings(),
+    hasPermission: (k) => session.hasPermission(k),
+    biometricsAvailable: async () => (await ensureBiometricService()).available === true,
+    listTaskPhotos: async () => {
+      const fs = registry.get(FileSystemKey);
+      const dir = `${(await registry.get(AppPathsKey).documentsDirectory()).replace(/\/$/, '')}/images/`;
+      await fs.createDirectory(dir);
+      return (await fs.listFilesRecursive(dir)).length;
+    },
+    clearAllTaskFiles: async () => {
+      const tasks = registry.maybe(TaskStoreKey);
+      if (!tasks) return;
+      await tasks.clearAllTaskFiles();
+      await tasks.settled();
+    },
+    loadTasks: async () => registry.maybe(TaskStoreKey)?.loadTasks(),
+  };
 }
 
 export interface Choice {

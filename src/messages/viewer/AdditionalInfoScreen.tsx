@@ -4,38 +4,9 @@ import { services } from '@/core';
 import { argbToCss, type AdditionalInfoOptions } from '@/app';
 import { LoadingIndicator, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { SecureStorageKey } from '@/storage';
-import { ApiClientKey, isApiAddress } from '@/network';
-import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
-import { AdditionalInfoViewModel, type AdditionalInfoDeps } from './additionalInfoViewModel';
+import { ShareKey, WebViewKey } from '@/platform';
+import { AdditionalInfoViewModel, createAdditionalInfoDeps } from './additionalInfoViewModel';
 import { PdfView } from './PdfView';
-
-
-type Env = Record<string, string | undefined>;
-/** The maker's public help page (a build setting). */
-export function publicHelpUrl(): string {
-  const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  const origin = loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
-  return env.VITE_PUBLIC_HELP_URL ?? `${origin}/pub_services/mob/public_help.php`;
-}
-
-function viewerDeps(): AdditionalInfoDeps {
-  const api = services.get(ApiClientKey);
-  const paths = services.get(AppPathsKey);
-  return {
-    readToken: () => services.get(SecureStorageKey).readToken(),
-    loadAppId: () => api.loadAppId(),
-    downloadFile: (url, path, withAuth) => api.downloadFile(url, path, withAuth),
-    fs: services.get(FileSystemKey),
-    temporaryDirectory: async () => (await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`,
-    isApiAddress: (url) => isApiAddress(api, url),
-    publicHelpUrl: publicHelpUrl(),
-    webViewSendsHeaders: services.get(WebViewKey).sendsHeaders,
-    uuid: () => crypto.randomUUID(),
-    random: Math.random,
-  };
-}
 
 
 function Content({ vm }: { vm: AdditionalInfoViewModel }) {
@@ -52,7 +23,7 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const box = useRef<HTMLDivElement>(null);
-  const vm = useViewModel(() => new AdditionalInfoViewModel(options.url, options.withAuth, viewerDeps()));
+  const vm = useViewModel(() => new AdditionalInfoViewModel(options.url, options.withAuth, createAdditionalInfoDeps()));
   const share = () => {
     const el = box.current;
     if (!el || !vm.shareFile) return;

@@ -1,8 +1,10 @@
 // The document and help viewer: a PDF downloaded into a temporary file, or,
 // without an address, the public help page in a web view.
-import { BaseViewModel, logError } from '@/core';
+import { BaseViewModel, logError, services, type ServiceRegistry } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { isSendableAddress, NetworkMessages } from '@/network';
+import { AppPathsKey, FileSystemKey, WebViewKey } from '@/platform';
+import { SecureStorageKey } from '@/storage';
+import { ApiClientKey, isApiAddress, isSendableAddress, NetworkMessages } from '@/network';
 
 export const DOWNLOAD_FAILED = 'Не удалось загрузить данные.\nПовторите попытку позже.';
 const TAG = 'ADDITIONAL_INFO';
@@ -22,6 +24,32 @@ export interface AdditionalInfoDeps {
   webViewSendsHeaders: boolean;
   uuid(): string;
   random(): number;
+}
+
+type Env = Record<string, string | undefined>;
+/** The maker's public help page (a build setting). */
+export function publicHelpUrl(): string {
+  const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  const origin = loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+  return env.VITE_PUBLIC_HELP_URL ?? `${origin}/pub_services/mob/public_help.php`;
+}
+
+export function createAdditionalInfoDeps(registry: ServiceRegistry = services): AdditionalInfoDeps {
+  const api = registry.get(ApiClientKey);
+  const paths = registry.get(AppPathsKey);
+  return {
+    readToken: () => registry.get(SecureStorageKey).readToken(),
+    loadAppId: () => api.loadAppId(),
+    downloadFile: (url, path, withAuth) => api.downloadFile(url, path, withAuth),
+    fs: registry.get(FileSystemKey),
+    temporaryDirectory: async () => (await paths.temporaryDirectory?.()) ?? `${await paths.documentsDirectory()}/tmp`,
+    isApiAddress: (url) => isApiAddress(api, url),
+    publicHelpUrl: publicHelpUrl(),
+    webViewSendsHeaders: registry.get(WebViewKey).sendsHeaders,
+    uuid: () => crypto.randomUUID(),
+    random: Math.random,
+  };
 }
 
 const ALPHANUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

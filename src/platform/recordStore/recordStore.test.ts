@@ -26,7 +26,6 @@ describe('a box whose backend refuses a write', () => {
     ['a put over a stored value', (b: Box<string>) => b.put('a', 'new')],
     ['a put of a new key', (b: Box<string>) => b.put('c', 'new')],
     ['a delete', (b: Box<string>) => b.delete('a')],
-    ['a clear', (b: Box<string>) => b.clear()],
   ])('%s: the change shows while it waits, and after the refusal the box reads as the disk holds it', async (_name, write) => {
     const backend = new MemoryRecordBackend();
     const box = await open(backend);

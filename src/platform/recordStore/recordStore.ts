@@ -7,12 +7,11 @@ interface Tagged {
   v: unknown;
 }
 
-type Change<T> = { kind: 'put'; key: string; value: T } | { kind: 'delete'; key: string } | { kind: 'clear' };
+type Change<T> = { kind: 'put'; key: string; value: T } | { kind: 'delete'; key: string };
 
 function apply<T>(entries: Map<string, T>, c: Change<T>): void {
   if (c.kind === 'put') entries.set(c.key, c.value);
-  else if (c.kind === 'delete') entries.delete(c.key);
-  else entries.clear();
+  else entries.delete(c.key);
 }
 
 /**
@@ -66,10 +65,6 @@ export class Box<T = unknown> {
 
   delete(key: string): Promise<void> {
     return this.change({ kind: 'delete', key }, () => this.store.backend.delete(this.name, key));
-  }
-
-  clear(): Promise<void> {
-    return this.change({ kind: 'clear' }, () => this.store.backend.clear(this.name));
   }
 
   /** Waits until every write started so far is stored. */

@@ -1,15 +1,12 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { AppBar, PullToRefresh } from '@/app/ionic';
+import { IonButton, IonFabButton, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { AppBar, presentActionSheet, PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/core';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { AppLinksKey, LifecycleKey } from '@/platform';
-import { TaskListHostKey, TaskStoreKey } from '@/tasks';
-import { saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
+import { createSalesListDeps, saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
 import { LoadFailure, SaleFab, SaleSelectField, Spinner, usePageHost } from './common';
 import { SalesCreateScreen } from './formPages';
 import { registerSalePages } from './wizardPages';
@@ -32,24 +29,8 @@ export function SalesListScreen() {
 function SalesList() {
   const host = usePageHost();
   const { route } = useRouteScope();
-  const store = useMemo(() => services.get(SalesStoreKey), []);
-  const vm = useMemo(
-    () =>
-      new SalesListViewModel({
-        store,
-        host,
-        taskList: services.maybe(TaskStoreKey)?.tasks ?? null,
-        // Unlike the task lists, the sales list takes the start link from the platform at every opening.
-        initialLink: async () => (await services.maybe(AppLinksKey)?.initialLink()) ?? null,
-        onLink: (l) => services.maybe(AppLinksKey)?.onLink(l) ?? (() => undefined),
-        openLink: (link) => services.maybe(TaskListHostKey)?.openLink?.(route.context, link),
-        enableAppLock: () => {
-          if (services.maybe(SessionStoreKey)?.profile.value.enableLock) services.maybe(TaskListHostKey)?.appLock?.enable();
-        },
-        exitApp: () => services.maybe(LifecycleKey)?.exitApp(),
-      }),
-    [store, host, route],
-  );
+  const vm = useMemo(() => new SalesListViewModel(createSalesListDeps(host, route.context)), [host, route]);
+  const store = vm.store;
   useNotifier(vm);
   useSideMenu();
   useEffect(() => {
@@ -60,10 +41,9 @@ function SalesList() {
     vm.onBack();
     return false;
   });
-  const [presentSheet] = useIonActionSheet();
-  const openMenu = (order: SaleOrder) => void presentSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
+  const openMenu = (order: SaleOrder) => void presentActionSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
   const openSort = () =>
-    void presentSheet({
+    void presentActionSheet({
       cssClass: 'sale-sort-sheet',
       htmlAttributes: { 'aria-label': 'Сортировка' },
       buttons: SORT_ROWS.map(([text, sort]) => ({

@@ -8,11 +8,10 @@ import { log, services, type ChangeNotifier } from '@/core';
 import { appInputDecoration, CropKey, insets, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
 import { SCAN_FORMATS } from '@/tasks';
-import { DocumentPickerKey, type PickedDocument } from '@/platform/documentPicker';
+import type { PickedDocument } from '@/platform/documentPicker';
 import { ImageCropperKey } from '@/platform/imageCropper';
-import { codeOfDisplay, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
+import { codeOfDisplay, createSaleFileFieldDeps, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
 /**
@@ -375,17 +374,17 @@ export function SaleFileField({ store, documentType, orderId, onUploaded }: { st
   const host = usePageHost();
   const model = useMemo(
     () =>
-      new SaleFileFieldModel({
-        store,
-        documentType,
-        orderId,
-        onUploaded,
-        host,
-        picker: services.get(DocumentPickerKey),
-        filesAllowed: () => services.maybe(SettingsServiceKey)?.store.getBool('sales-file') === true,
-        askSource: () => askFileSource(host.navigator),
-        crop: (doc) => cropDocument(host.navigator, doc),
-      }),
+      new SaleFileFieldModel(
+        createSaleFileFieldDeps({
+          store,
+          documentType,
+          orderId,
+          onUploaded,
+          host,
+          askSource: () => askFileSource(host.navigator),
+          crop: (doc) => cropDocument(host.navigator, doc),
+        }),
+      ),
     [store, documentType, orderId, onUploaded, host],
   );
   useNotifier(model);

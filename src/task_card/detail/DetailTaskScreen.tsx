@@ -1,10 +1,10 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
-import { EventBusKey, MAX_NAME_CHARS, services } from '@/core';
+import { MAX_NAME_CHARS, services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
 import { SessionStoreKey } from '@/auth';
-import { hasPrintForm, noteFor, TaskDetailsKey, type TaskModel, type TaskStore } from '@/tasks';
+import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
 import { AppBar, BadgeChip } from '@/app/ionic';
 import { taskCardPages, type DetailAction } from '../pages';
@@ -12,7 +12,7 @@ import { OTP_BANNER_TEXT, taskDetailSlots } from '../slots';
 import '../signing';
 import { NO_EMPTY_VISITS, ROW1_ASSETS, ROW2_TOOLTIPS, detailButtons, isTaskActive, showsExtraActions, type DetailButton } from './detailLogic';
 import { emergencyLines, infoLine, type InfoLine } from './informationLines';
-import { TaskDetailViewModel } from './taskDetailViewModel';
+import { TaskDetailViewModel, createTaskDetailDeps } from './taskDetailViewModel';
 import { copyToClipboard } from '../copyToClipboard';
 
 /** Each box takes its share of the row, as high as the app's other buttons. */
@@ -26,7 +26,7 @@ export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTa
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TaskDetailViewModel(task, { details: services.get(TaskDetailsKey), noteFor, eventBus: services.get(EventBusKey), hasPermission, tellFailure: (m) => showStatusSnackbar(context, m, 'fail') }));
+  const vm = useViewModel(() => new TaskDetailViewModel(task, createTaskDetailDeps((m) => showStatusSnackbar(context, m, 'fail'))));
   const shown = vm.task;
   const { row1, row2 } = detailButtons(shown, { hasPermission });
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });

@@ -1,7 +1,8 @@
 // The state of the task detail page: the task shown, its information lines
 // and the reload subscription.
-import { BaseViewModel, ValueNotifier, type EventBus, type JsonMap } from '@/core';
-import { TaskReloadedEvent, type TaskDetails, type TaskModel } from '@/tasks';
+import { BaseViewModel, EventBusKey, services, ValueNotifier, type EventBus, type JsonMap, type ServiceRegistry } from '@/core';
+import { SessionStoreKey } from '@/auth';
+import { noteFor, TaskDetailsKey, TaskReloadedEvent, type TaskDetails, type TaskModel } from '@/tasks';
 import { hasBothCoordinates } from './detailLogic';
 import { boundedLine, NOTE_TITLE } from './informationLines';
 
@@ -12,6 +13,16 @@ export interface TaskDetailDeps {
   hasPermission(name: string): boolean;
   /** A failure no one has told yet, while the lines shown before stay. */
   tellFailure(message: string): void;
+}
+
+export function createTaskDetailDeps(tellFailure: (message: string) => void, registry: ServiceRegistry = services): TaskDetailDeps {
+  return {
+    details: registry.get(TaskDetailsKey),
+    noteFor,
+    eventBus: registry.get(EventBusKey),
+    hasPermission: (name) => registry.maybe(SessionStoreKey)?.hasPermission(name) ?? false,
+    tellFailure,
+  };
 }
 
 export class TaskDetailViewModel extends BaseViewModel {

@@ -1,17 +1,15 @@
 import '../detail/detail.css';
-import { services } from '@/core';
 import { argbToCss, type AppNavigator } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel } from '@/app/views';
 import { AppBar } from '@/app/ionic';
 import { NotificationListWithChip } from '@/messages/views';
-import { ApiClientKey } from '@/network';
 import type { TaskModel } from '@/tasks';
-import { TaskHistoryViewModel } from './taskHistoryViewModel';
+import { TaskHistoryViewModel, createTaskHistoryDeps } from './taskHistoryViewModel';
 
 export const TaskHistoryScreen = definePage('TaskHistoryScreen', function TaskHistoryScreen({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(() => new TaskHistoryViewModel(task, services.maybe(ApiClientKey) ?? null, () => theme.isDark));
+  const vm = useViewModel(() => new TaskHistoryViewModel(task, createTaskHistoryDeps(), () => theme.isDark));
   return (
     <div className="td-page" data-testid="task-history" style={{ background: argbToCss(theme.surfaceColor) }}>
       <AppBar title="История событий" onBack={() => void navigator.maybePop()} centred />

@@ -1,6 +1,12 @@
-import { BaseViewModel } from '@/core';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
 import { getEventHistory, senderColors, type HistoryEntry, type HistoryRequester } from '@/messages';
+import { ApiClientKey } from '@/network';
 import type { TaskModel } from '@/tasks';
+
+/** The history's requests; none before sign-in. */
+export function createTaskHistoryDeps(registry: ServiceRegistry = services): HistoryRequester | null {
+  return registry.maybe(ApiClientKey) ?? null;
+}
 
 /** The task's event history, loaded once per opening. */
 export class TaskHistoryViewModel extends BaseViewModel {

@@ -6,14 +6,9 @@ import { services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { SessionStoreKey } from '@/auth';
-import { ApiClientKey, StatTypes } from '@/network';
-import { ClipboardKey, UrlLauncherKey } from '@/platform';
-import { DeviceSmsKey } from '@/platform/deviceSms';
-import { TaskDetailsKey, TaskRequestsKey, type TaskModel, type TaskStore } from '@/tasks';
-import { sendClientSms } from '../contact/serverSms';
+import { TaskDetailsKey, type TaskModel, type TaskStore } from '@/tasks';
 import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
-import { MESSENGER_OPTIONS, MESSENGER_TYPES, messengerHosts, readTemplates, sendTemplateViaMessenger, type MessengerDeps, type MessengerType, type SmsTemplate } from './messengers';
+import { MESSENGER_OPTIONS, MESSENGER_TYPES, createMessengerDeps, readTemplates, sendTemplateViaMessenger, type MessengerType, type SmsTemplate } from './messengers';
 
 /** "Как отправить сообщение?": an alert dialog whose channel rows replace it by their templates page. */
 function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
@@ -41,22 +36,6 @@ export function openMessengerChooser(nav: AppNavigator, task: TaskModel, store: 
   return nav.push(dialogRoute('MessengerChooserDialog', () => <MessengerChooserDialog task={task} store={store} />));
 }
 
-function messengerDeps(navigator: AppNavigator, notice: MessengerDeps['notice'], closePage: () => void): MessengerDeps {
-  const launcher = services.get(UrlLauncherKey);
-  return {
-    hasPermission: (n) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false,
-    sendCounter: (taskId, extra) => services.maybe(ApiClientKey)?.statApi.sendCounter(taskId, StatTypes.sms, extra),
-    sendClientSms: (t, text, id) =>
-      sendClientSms({ sender: services.get(TaskRequestsKey), device: services.get(DeviceSmsKey), confirm: smsConfirmDialogOn(() => navigator) }, t, text, id, null),
-    copy: (text) => services.get(ClipboardKey).writeText(text),
-    canOpen: (url) => launcher.canOpen(url),
-    launch: (url) => launcher.launch(url),
-    hosts: messengerHosts(),
-    notice,
-    closePage,
-  };
-}
-
 export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsTemplatesScreen({ task, store, messenger }: { task: TaskModel; store: TaskStore; messenger: MessengerType }) {
   const theme = useTheme();
   const navigator = useNavigator();
@@ -72,7 +51,11 @@ export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsT
   }, [task, store, messenger]);
   const send = (t: SmsTemplate) => {
     // The notice outlives the page: it goes to the page below once this one has closed.
-    const deps = messengerDeps(navigator, (text, type, ms) => showStatusSnackbar(route.mounted ? context : navigator.currentContext, text, type, ms), () => navigator.removeRoute(route));
+    const deps = createMessengerDeps({
+      notice: (text, type, ms) => showStatusSnackbar(route.mounted ? context : navigator.currentContext, text, type, ms),
+      closePage: () => navigator.removeRoute(route),
+      confirmSms: smsConfirmDialogOn(() => navigator),
+    });
     void sendTemplateViaMessenger(messenger, task, t, deps);
   };
   return (

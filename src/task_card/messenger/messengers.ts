@@ -1,8 +1,12 @@
 // The client-message channels and the sending of one template through them.
 import type { GSBType } from '@/app';
-import type { ServerSmsStatus, TaskModel } from '@/tasks';
-import { smsOutcomeLine } from '../contact/serverSms';
-import { scalarText } from '@/core';
+import { TaskRequestsKey, type ServerSmsStatus, type TaskModel } from '@/tasks';
+import { sendClientSms, smsOutcomeLine, type SmsConfirmDialog } from '../contact/serverSms';
+import { scalarText, services, type ServiceRegistry } from '@/core';
+import { SessionStoreKey } from '@/auth';
+import { ApiClientKey, StatTypes } from '@/network';
+import { ClipboardKey, UrlLauncherKey } from '@/platform';
+import { DeviceSmsKey } from '@/platform/deviceSms';
 
 /** Order and names are part of the protocol (the template channel and the statistics field). */
 export const MESSENGER_TYPES = ['embedded', 'whatsapp', 'telegram', 'viber'] as const;
@@ -47,6 +51,25 @@ export interface MessengerDeps {
   hosts: MessengerHosts;
   notice(text: string, type: GSBType, ms?: number): void;
   closePage(): void;
+}
+
+/** What the templates page hands in: the SMS question it asks, its notice and how it closes. */
+export interface MessengerViewDeps extends Pick<MessengerDeps, 'notice' | 'closePage'> {
+  confirmSms: SmsConfirmDialog;
+}
+
+export function createMessengerDeps({ confirmSms, ...view }: MessengerViewDeps, registry: ServiceRegistry = services): MessengerDeps {
+  const launcher = registry.get(UrlLauncherKey);
+  return {
+    ...view,
+    hasPermission: (n) => registry.maybe(SessionStoreKey)?.hasPermission(n) ?? false,
+    sendCounter: (taskId, extra) => registry.maybe(ApiClientKey)?.statApi.sendCounter(taskId, StatTypes.sms, extra),
+    sendClientSms: (t, text, id) => sendClientSms({ sender: registry.get(TaskRequestsKey), device: registry.get(DeviceSmsKey), confirm: confirmSms }, t, text, id, null),
+    copy: (text) => registry.get(ClipboardKey).writeText(text),
+    canOpen: (url) => launcher.canOpen(url),
+    launch: (url) => launcher.launch(url),
+    hosts: messengerHosts(),
+  };
 }
 
 export function whatsappLink(host: string, phone: string, text: string): string {

@@ -5,14 +5,13 @@ import { argbToCss, TextController } from '@/app';
 import { AppTextField, InfoBox, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
 import { ResendCountdownController } from '@/app';
 import { ResendCountdownButton } from '@/app/views';
-import { services } from '@/core';
-import { signingApiOf, SigningWatchKey, TaskRequestsKey, type TaskModel } from '@/tasks';
-import { OTP_RESEND_SECONDS, OtpConfirmationController } from './otpConfirmation';
+import type { TaskModel } from '@/tasks';
+import { OTP_RESEND_SECONDS, OtpConfirmationController, createOtpConfirmationDeps } from './otpConfirmation';
 
 /** The client's SMS signing: request a code for the client, then check the code the client reads out. */
 export function OtpConfirmationBanner({ task, heading }: { task: TaskModel; heading: string }) {
   const theme = useTheme();
-  const [controller] = useState(() => new OtpConfirmationController(task.id ?? '', { api: signingApiOf(services.get(TaskRequestsKey)), watch: services.get(SigningWatchKey) }));
+  const [controller] = useState(() => new OtpConfirmationController(task.id ?? '', createOtpConfirmationDeps()));
   const [codeController] = useState(() => new TextController());
   const [countdown] = useState(() => new ResendCountdownController());
   const state = useStateViewModel(controller);

@@ -2,26 +2,21 @@ import '@/app/ionic';
 import './signing.css';
 import { useEffect, useState } from 'react';
 import { AppBar, Spinner } from '@/app/ionic';
-import { EventBusKey, services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { showConfirmDialog } from '@/auth/views';
 import { definePage, LoadingIndicator, pageRoute, textStyleCss, useNavigator, useStateViewModel, useTheme, useViewContext, Icon } from '@/app/views';
-import { chosenOptionTitle, isChosenSigningOption, signingApiOf, SigningWatchKey, TaskRequestsKey, type SigningOption, type TaskModel } from '@/tasks';
+import { chosenOptionTitle, isChosenSigningOption, type SigningOption, type TaskModel } from '@/tasks';
 import { LINK_BLUE } from '../cardLogic';
-import { NO_SIGNING_DATA, optionsEnabled, SIGNING_CHANGE_CONFIRM, SigningBlockController, SigningMethodController, watchMessages, type SigningMethodState } from './signingControllers';
+import { NO_SIGNING_DATA, createSigningDeps, optionsEnabled, SIGNING_CHANGE_CONFIRM, SigningBlockController, SigningMethodController, watchMessages, type SigningMethodState } from './signingControllers';
 
 const GREY = 0xff9e9e9e;
-
-function signingDeps() {
-  return { api: signingApiOf(services.get(TaskRequestsKey)), watch: services.get(SigningWatchKey), eventBus: services.get(EventBusKey) };
-}
 
 /** "Подписание" with the chosen method; a tap opens the method screen, also while loading. */
 export function SigningBlock({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const [controller] = useState(() => new SigningBlockController(task, signingDeps()));
+  const [controller] = useState(() => new SigningBlockController(task, createSigningDeps()));
   const state = useStateViewModel(controller);
   useEffect(() => {
     const stop = watchMessages(controller, (m) => showStatusSnackbar(context, m, 'fail'));
@@ -56,7 +51,7 @@ export function SigningBlock({ task }: { task: TaskModel }) {
 export const SigningMethodScreen = definePage('SigningMethodScreen', function SigningMethodScreen({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const [controller] = useState(() => new SigningMethodController(task, signingDeps()));
+  const [controller] = useState(() => new SigningMethodController(task, createSigningDeps()));
   const state = useStateViewModel(controller);
   useEffect(() => {
     void controller.load();

@@ -1,9 +1,9 @@
 // The client's SMS signing: ask the bank to send the client a code, check the
 // code the client reads out. An accepted request is remembered by the task
 // store for the rest of the run, so a reopened banner goes back to code entry.
-import { StateViewModel } from '@/core';
+import { services, StateViewModel, type ServiceRegistry } from '@/core';
 import { SmsVerification } from '@/auth';
-import { bankSmsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
+import { bankSmsKey, signingApiOf, SigningWatchKey, TaskRequestsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
 
 export const OTP_CODE_MISSING = 'Не указан код подтверждения';
 export const OTP_RESEND_SECONDS = 60;
@@ -27,6 +27,10 @@ export interface OtpConfirmationDeps {
   api: SigningApi | null;
   watch: { readonly bankSmsRequests: BankSmsRequests };
   now?: () => Date;
+}
+
+export function createOtpConfirmationDeps(registry: ServiceRegistry = services): OtpConfirmationDeps {
+  return { api: signingApiOf(registry.get(TaskRequestsKey)), watch: registry.get(SigningWatchKey) };
 }
 
 export class OtpConfirmationController extends StateViewModel<OtpConfirmationState> {

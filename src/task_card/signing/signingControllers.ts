@@ -1,8 +1,8 @@
 // The signing row and the signing method screen: both fetch the task's process,
 // follow the store's announcements for their own task, and start the store's
 // watch while a change is still being applied.
-import { StateViewModel, type EventBus } from '@/core';
-import { fetchSigningProcess, type SigningProcess, SigningProcessChange, SigningProcessUpdatedEvent, type SigningApi } from '@/tasks';
+import { EventBusKey, services, StateViewModel, type EventBus, type ServiceRegistry } from '@/core';
+import { fetchSigningProcess, signingApiOf, SigningWatchKey, TaskRequestsKey, type SigningProcess, SigningProcessChange, SigningProcessUpdatedEvent, type SigningApi } from '@/tasks';
 
 export const NO_SIGNING_DATA = 'Не удалось получить данные';
 export const SIGNING_CHANGE_CONFIRM = 'После изменения способа подписания будет изменен набор слотов в заявке и пропадут все сделанные фотографии.\n\nВы уверены, что хотите продолжить?';
@@ -28,6 +28,10 @@ export interface SigningDeps {
   watch: { watchSigningProcess(taskId: string): void };
   eventBus: EventBus;
   now?: () => Date;
+}
+
+export function createSigningDeps(registry: ServiceRegistry = services): SigningDeps {
+  return { api: signingApiOf(registry.get(TaskRequestsKey)), watch: registry.get(SigningWatchKey), eventBus: registry.get(EventBusKey) };
 }
 
 export interface SigningTask {

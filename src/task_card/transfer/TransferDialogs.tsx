@@ -2,13 +2,12 @@ import '@/app/ionic';
 import '../detail/detail.css';
 import { IonButton, IonInput } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { services, toasts } from '@/core';
+import { toasts } from '@/core';
 import { argbToCss, type AppNavigator } from '@/app';
 import { Icon, LoadingIndicator, textStyleCss, useRouteScope, useTheme, useViewModel } from '@/app/views';
-import { ClipboardKey } from '@/platform';
-import { TaskRequestsKey, type TaskModel, type TaskStore } from '@/tasks';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { ACCENT } from '../cardLogic';
-import { CloseTaskTransferViewModel, OFFER_QUESTION, OpenTaskTransferViewModel, type TransferServices } from './transferViewModels';
+import { CloseTaskTransferViewModel, OFFER_QUESTION, OpenTaskTransferViewModel, createTransferDeps } from './transferViewModels';
 
 function Result({ success, message, done, centred }: { success: boolean; message: string; done: () => void; centred: boolean }) {
   const theme = useTheme();
@@ -28,24 +27,13 @@ function Result({ success, message, done, centred }: { success: boolean; message
   );
 }
 
-/** The hand-over requests over the task requests; a hand-over that went through reloads the main list. */
-function transferServices(store: TaskStore): TransferServices {
-  const requests = services.get(TaskRequestsKey);
-  return { openTransfer: (id) => requests.openTransfer(id), closeTransfer: (n, i) => requests.closeTransfer(n, i), loadTasks: () => store.loadTasks() };
-}
-
 function OpenTaskTransferDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(
-    () =>
-      new OpenTaskTransferViewModel(
-        task,
-        transferServices(store),
-        (text) => services.get(ClipboardKey).writeText(text),
-        (message) => toasts.show({ message }),
-      ),
-  );
+  const vm = useViewModel(() => {
+    const deps = createTransferDeps(store);
+    return new OpenTaskTransferViewModel(task, deps, deps.copy, (message) => toasts.show({ message }));
+  });
   const action = { '--color': argbToCss(theme.actionColor) } as CSSProperties;
   return (
     <div className="td-dialog" data-testid="open-transfer-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>
@@ -78,7 +66,7 @@ export function openOpenTransferDialog(nav: AppNavigator, task: TaskModel, store
 function CloseTaskTransferDialog({ store }: { store: TaskStore }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new CloseTaskTransferViewModel(transferServices(store)));
+  const vm = useViewModel(() => new CloseTaskTransferViewModel(createTransferDeps(store)));
   const action = { '--color': argbToCss(theme.actionColor) } as CSSProperties;
   return (
     <div className="td-dialog" data-testid="close-transfer-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>

@@ -1,12 +1,29 @@
 // The two halves of a hand-over: offering one's task, accepting another's.
-import { BaseViewModel } from '@/core';
-import type { ResultLike, TaskModel } from '@/tasks';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
+import { ClipboardKey } from '@/platform';
+import { TaskRequestsKey, type ResultLike, type TaskModel, type TaskStore } from '@/tasks';
 
 /** The hand-over requests, and the main list's reload after one went through. */
 export interface TransferServices {
   openTransfer(taskId: string): Promise<ResultLike>;
   closeTransfer(taskNumber: string, initials: string): Promise<ResultLike>;
   loadTasks(): Promise<boolean>;
+}
+
+/** The hand-over requests over the task requests, and the clipboard the offer copies its data to. */
+export interface TransferDeps extends TransferServices {
+  copy(text: string): Promise<void>;
+}
+
+/** A hand-over that went through reloads the main list. */
+export function createTransferDeps(store: Pick<TaskStore, 'loadTasks'>, registry: ServiceRegistry = services): TransferDeps {
+  const requests = registry.get(TaskRequestsKey);
+  return {
+    openTransfer: (id) => requests.openTransfer(id),
+    closeTransfer: (n, i) => requests.closeTransfer(n, i),
+    loadTasks: () => store.loadTasks(),
+    copy: (text) => registry.get(ClipboardKey).writeText(text),
+  };
 }
 
 export const OFFER_QUESTION = 'Заявка будет передана другому агенту.\nИсполнитель заявки изменится после того, как агент-получатель примет запрос.\n                      \nПродолжить передачу заявки?';

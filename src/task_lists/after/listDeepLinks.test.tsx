@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@/core';
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '@/core';
 import { AppNavigator } from '@/app';
 import { ApiClientKey, appLinkHosts } from '@/network';
 import { makeStore, taskJson } from '@/tasks/testRig';
@@ -10,14 +10,12 @@ async function rig() {
   // The main list: one open task, one in review (not openable), one with a Cyrillic number.
   store.storeTasks([taskJson({ id: 'T1', idn: '1001' }), taskJson({ id: 'T2', idn: '1002', status: 'review' }), taskJson({ id: 'T3', idn: 'АБ 12' })], []);
   const tokens: string[] = [];
-  services.unregister(ApiClientKey);
-  services.register(ApiClientKey, { openLinkAccess: (t: string) => (tokens.push(t), { close: () => undefined }) } as never);
+  const registry = new ServiceRegistry();
+  registry.register(ApiClientKey, { openLinkAccess: (t: string) => (tokens.push(t), { close: () => undefined }) } as never);
   const nav = new AppNavigator((name, args) => ({ name, arguments: args, build: () => null }));
   void nav.push({ name: '/after_tasks_list/', build: () => null, kind: 'page' });
-  return { store, nav, tokens };
+  return { store, nav, tokens, registry };
 }
-
-afterEach(() => services.unregister(ApiClientKey));
 
 const own = `https://${appLinkHosts()[0]}`;
 
@@ -41,7 +39,7 @@ describe('deep links from the after and recall lists', () => {
   ])('%s', async (_name, link, pushed, tokens, snackbar) => {
     const r = await rig();
     const before = r.nav.routes.length;
-    expect(openFromSideList(r.nav.currentContext, r.nav, r.store, link)).toBe(true);
+    expect(openFromSideList(r.nav.currentContext, r.nav, r.store, link, r.registry)).toBe(true);
     // The task pages load on demand, so their routes arrive a little later.
     await vi.waitFor(() => expect(r.nav.routes.slice(before).map((x) => x.name)).toEqual(pushed), { timeout: 20_000 });
     expect(r.tokens).toEqual(tokens);
@@ -50,7 +48,7 @@ describe('deep links from the after and recall lists', () => {
 
   it('the pushed task is the one of the main list with that number', async () => {
     const r = await rig();
-    openFromSideList(r.nav.currentContext, r.nav, r.store, `${own}/tasks/%D0%90%D0%91%2012`);
+    openFromSideList(r.nav.currentContext, r.nav, r.store, `${own}/tasks/%D0%90%D0%91%2012`, r.registry);
     await vi.waitFor(() => expect(r.nav.top?.name).toBe('DetailTaskScreen'), { timeout: 20_000 });
     expect((r.nav.top!.arguments as { task: { id: string } }).task.id).toBe('T3');
   }, 30_000);
