@@ -122,7 +122,7 @@ export class MeetingActions {
     let notice = '';
     dialog.busy = true;
     try {
-      const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'start', appointmentBody(task));
+      const answer = (await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'start', appointmentBody(task))).data;
       if (answer) {
         const body = answered(answer);
         notice = message(body);
@@ -155,7 +155,7 @@ export class MeetingActions {
   async moveTo(ui: MeetingUi, task: TaskModel, silent: boolean): Promise<boolean> {
     await this.stopTracking();
     if (!(await this.startTracking(ui.context, task, silent))) return false;
-    const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'goingtomeet', appointmentBody(task));
+    const answer = (await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'goingtomeet', appointmentBody(task))).data;
     const fresh = await this.refetch(task);
     const body = answered(answer);
     if (!answer || body.success !== true) {
@@ -204,7 +204,7 @@ export class MeetingActions {
     if (!task.appointment?.active) return;
     if (!(await ui.mistakeSheet(task))) return;
     void this.stopTracking();
-    const answer = await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'storno_going', {});
+    const answer = (await this.parts.statuses.sendAppointmentStatus(task.id ?? '', 'storno_going', {})).data;
     const fresh = await this.refetch(task);
     if (!answer || (answer.status !== 200 && answer.status !== 201)) {
       ui.snackbar(message(answered(answer)) || CANCEL_FAILED, 'fail');

@@ -185,7 +185,7 @@ describe('submit and the next task', () => {
     r.sent.length = 0;
     ui.next = (list) => list[0];
     // After the send the server's list shows A's meeting ended.
-    (r.api as unknown as { getTaskList: () => unknown }).getTaskList = async () => ({ status: 200, data: tasks.map((t) => ({ ...t, appointment: t.id === 'A' ? { status: 'stop' } : undefined })) });
+    (r.api as unknown as { getTaskList: () => unknown }).getTaskList = async () => ApiResult.ok({ status: 200, data: tasks.map((t) => ({ ...t, appointment: t.id === 'A' ? { status: 'stop' } : undefined })) });
     await vm.submit();
     expect(r.statuses).toEqual([['A', 'positive', { comment_place: '' }]]);
     expect(r.sent).toEqual([['B', expect.objectContaining({ status: 'goingtomeet' })]]);

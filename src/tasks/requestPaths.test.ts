@@ -97,7 +97,7 @@ describe('every path helper with the table of ids', () => {
   });
 
   it('a refused id is told as the bad link it makes, once on the status line, as a failure for 10 s: nothing was sent, so no answer was bad', async () => {
-    expect(await requests.getTaskInformation('..')).toBeNull();
+    expect(await requests.getTaskInformation('..')).toMatchObject({ success: false, data: null });
     expect(rig.shownLines).toEqual([{ message: 'Указана некорректная ссылка', kind: 'fail', durationMs: 10_000 }]);
     expect(rig.logLines.join('\n')).toContain('request not sent');
   });

@@ -13,30 +13,29 @@ export function taskListPath(type?: TaskType | null): string {
   return type === 'recall' ? 'recalls' : type === 'after' ? 'after_tasks' : 'tasks';
 }
 
-function raw(answer: { status: number; data: unknown } | null): RawAnswer | null {
-  return answer ? { status: answer.status, data: answer.data } : null;
+/** The generic request's answer as it came; without one, a failure the request hooks have told. */
+function answered(answer: { status: number; data: unknown } | null): ApiResult<RawAnswer> {
+  return answer ? ApiResult.ok({ status: answer.status, data: answer.data }) : ApiResult.serverUnavailable();
 }
 
 /** What the task store needs of the request layer; tests give a fake. */
 export interface TaskStoreApi {
   /** A list's answer; with `asText` its body may come unparsed, as its JSON text or that text's bytes. */
-  getTaskList(type?: TaskType | null, options?: { asText?: boolean }): Promise<RawAnswer | null>;
+  getTaskList(type?: TaskType | null, options?: { asText?: boolean }): Promise<ApiResult<RawAnswer>>;
   fetchTask(taskId: string): Promise<TaskModel | null>;
-  /** The answer body, or none. */
-  sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<unknown>;
+  sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<ApiResult<RawAnswer>>;
   sendCallingStatus(type: TaskType, taskId: string, status: string, extra: Record<string, unknown>): Promise<ApiResult>;
-  sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<RawAnswer | null>;
-  editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<RawAnswer | null>;
+  sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<ApiResult<RawAnswer>>;
+  editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<ApiResult<RawAnswer>>;
   openTransfer(taskId: string): Promise<ApiResult>;
   closeTransfer(taskNumber: string, initials: string): Promise<ApiResult>;
-  getTaskInformation(taskId: string): Promise<RawAnswer | null>;
+  getTaskInformation(taskId: string): Promise<ApiResult<RawAnswer>>;
   getTodos(): Promise<ApiResult<TaskModel[]>>;
-  getTodoInformation(todoId: string): Promise<RawAnswer | null>;
-  getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null>;
-  /** The answer's data, or none. */
-  getEmptyVisitSlots(taskId: string): Promise<unknown>;
-  getMarketOrders(filter: string): Promise<RawAnswer | null>;
-  takeOrder(orderId: string, meeting: MeetingChoice): Promise<RawAnswer | null>;
+  getTodoInformation(todoId: string): Promise<ApiResult<RawAnswer>>;
+  getSmsTemplates(taskId: string, channel: string): Promise<ApiResult<RawAnswer>>;
+  getEmptyVisitSlots(taskId: string): Promise<ApiResult<RawAnswer>>;
+  getMarketOrders(filter: string): Promise<ApiResult<RawAnswer>>;
+  takeOrder(orderId: string, meeting: MeetingChoice): Promise<ApiResult<RawAnswer>>;
   sendMeetingSms(taskId: string): Promise<Record<string, unknown> | null>;
   checkMeetingSms(userId: string, taskId: string, phone: string, code: string, codeId: string): Promise<boolean>;
   /** The server send of a template ("send_sms"): success for 200, ordered for 201, fail otherwise; none without an answer. */
@@ -62,11 +61,11 @@ export class TaskRequests implements TaskStoreApi {
     private readonly metadata: () => MetadataBox,
   ) {}
 
-  async getTaskList(type?: TaskType | null, options: { asText?: boolean } = {}): Promise<RawAnswer | null> {
+  async getTaskList(type?: TaskType | null, options: { asText?: boolean } = {}): Promise<ApiResult<RawAnswer>> {
     const a = await this.apiClient.request(taskListPath(type), {}, 'GET', options);
     // Tasks carry bound card numbers: the log gets the size of the answer only.
     log('RESPONSE', a ? (Array.isArray(a.data) ? `${a.data.length} tasks` : a.data instanceof ArrayBuffer || ArrayBuffer.isView(a.data) ? `${a.data.byteLength} bytes` : typeof Blob !== 'undefined' && a.data instanceof Blob ? `${a.data.size} bytes` : typeof a.data) : 'null');
-    return raw(a);
+    return answered(a);
   }
 
   /** The task when the answer is 200 with an object; else none. */
@@ -76,26 +75,25 @@ export class TaskRequests implements TaskStoreApi {
     return TaskModel.fromJson(a.data, this.metadata());
   }
 
-  async sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<unknown> {
-    const a = await this.apiClient.request('send_status', { id: taskId, status, ...extra }, 'PUT');
-    return a ? a.data : null;
+  async sendStatus(taskId: string, status: string, extra: Record<string, unknown>): Promise<ApiResult<RawAnswer>> {
+    return answered(await this.apiClient.request('send_status', { id: taskId, status, ...extra }, 'PUT'));
   }
 
   sendCallingStatus(type: TaskType, taskId: string, status: string, extra: Record<string, unknown>): Promise<ApiResult> {
     return this.taskApi.sendCallingStatus(type, taskId, status, extra);
   }
 
-  async sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<RawAnswer | null> {
+  async sendAppointmentStatus(taskId: string, body: Record<string, unknown>): Promise<ApiResult<RawAnswer>> {
     const a = await this.apiClient.request(apiPath`task/${taskId}/appointment`, body, 'PUT');
     log('sendAppointmentStatus RESPONSE', a ? JSON.stringify(a.data) : 'null');
-    return raw(a);
+    return answered(a);
   }
 
-  async editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<RawAnswer | null> {
+  async editTask(taskId: string, fields: Record<string, unknown>, type: TaskType | null): Promise<ApiResult<RawAnswer>> {
     log('DATA APPOINTMENT', JSON.stringify(fields));
     const a = await this.apiClient.request(apiPath`${taskListPath(type)}/${taskId}/edit`, fields, 'PUT');
     log('editTask RESPONSE', a ? JSON.stringify(a.data) : 'null');
-    return raw(a);
+    return answered(a);
   }
 
   private static transferResult(a: { data: unknown } | null): ApiResult {
@@ -118,43 +116,42 @@ export class TaskRequests implements TaskStoreApi {
     return TaskRequests.transferResult(await this.apiClient.request(path, { client: initials }, 'POST'));
   }
 
-  async getTaskInformation(taskId: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(apiPath`task/${taskId}/information`, {}, 'GET'));
+  async getTaskInformation(taskId: string): Promise<ApiResult<RawAnswer>> {
+    return answered(await this.apiClient.request(apiPath`task/${taskId}/information`, {}, 'GET'));
   }
 
   getTodos(): Promise<ApiResult<TaskModel[]>> {
     return this.taskApi.getTodos();
   }
 
-  async getTodoInformation(todoId: string): Promise<RawAnswer | null> {
+  async getTodoInformation(todoId: string): Promise<ApiResult<RawAnswer>> {
     try {
-      return raw(await this.taskApi.getTodoInformation(todoId));
+      return answered(await this.taskApi.getTodoInformation(todoId));
     } catch (e) {
       // The store reads a failed request as no answer; the hooks have shown why,
       // and nothing has for a path refused before sending.
       if (e instanceof RefusedPathError) showNetworkError(e.message);
-      failureResult('R1', e);
-      return null;
+      return failureResult('R1', e);
     }
   }
 
-  async getSmsTemplates(taskId: string, channel: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(apiPath`task/${taskId}/sms?channel=${channel}`, {}, 'GET'));
+  async getSmsTemplates(taskId: string, channel: string): Promise<ApiResult<RawAnswer>> {
+    return answered(await this.apiClient.request(apiPath`task/${taskId}/sms?channel=${channel}`, {}, 'GET'));
   }
 
-  async getEmptyVisitSlots(taskId: string): Promise<unknown> {
+  async getEmptyVisitSlots(taskId: string): Promise<ApiResult<RawAnswer>> {
     const a = await this.apiClient.request(apiPath`empty_visit_slots?order_id=${taskId}`, {}, 'GET');
     log('RESPONSE', a ? JSON.stringify(a.data) : 'null');
-    return a ? a.data : null;
+    return answered(a);
   }
 
   /** Filter ids are encoded each; the commas between them stay. */
-  async getMarketOrders(filter: string): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request(`list_orders?filter=${filter.split(',').map(encodeURIComponent).join(',')}`, {}, 'GET'));
+  async getMarketOrders(filter: string): Promise<ApiResult<RawAnswer>> {
+    return answered(await this.apiClient.request(`list_orders?filter=${filter.split(',').map(encodeURIComponent).join(',')}`, {}, 'GET'));
   }
 
-  async takeOrder(orderId: string, meeting: MeetingChoice): Promise<RawAnswer | null> {
-    return raw(await this.apiClient.request('take_order', { id: orderId, meeting_date: requestTimestamp(), meeting }, 'POST'));
+  async takeOrder(orderId: string, meeting: MeetingChoice): Promise<ApiResult<RawAnswer>> {
+    return answered(await this.apiClient.request('take_order', { id: orderId, meeting_date: requestTimestamp(), meeting }, 'POST'));
   }
 
   async sendSms(templateId: string, recipient: string | null, taskId: string): Promise<ServerSmsStatus | null> {

@@ -28,7 +28,7 @@ export class TaskDetails {
 
   /** The information lines, or why none could be shown; the failure's cause is on the status line already. */
   async loadTaskInformation(task: TaskModel): Promise<TaskInformation> {
-    const answer = await this.deps.api.getTaskInformation(task.id ?? '');
+    const answer = (await this.deps.api.getTaskInformation(task.id ?? '')).data;
     if (!answer) return { failure: INFORMATION_NOT_LOADED, told: true };
     const lines = readInformation(task, answer.data);
     return lines ? { lines } : { failure: NetworkMessages.badAnswer, told: false };
@@ -36,13 +36,13 @@ export class TaskDetails {
 
   async loadTodoInformation(todo: TaskModel): Promise<JsonMap[] | null> {
     if (todo.id === null) return [];
-    const answer = await this.deps.api.getTodoInformation(todo.id);
+    const answer = (await this.deps.api.getTodoInformation(todo.id)).data;
     if (!answer) return null;
     return readInformation(todo, answer.data) ?? [];
   }
 
   async loadSmsTemplates(task: TaskModel, channel: string): Promise<JsonMap[]> {
-    const answer = await this.deps.api.getSmsTemplates(task.id ?? '', channel);
+    const answer = (await this.deps.api.getSmsTemplates(task.id ?? '', channel)).data;
     if (!answer || !isJsonMap(answer.data) || !('sms' in answer.data)) return [];
     log('SMS Templates', JSON.stringify(answer.data));
     const sms = answer.data.sms;
@@ -50,7 +50,7 @@ export class TaskDetails {
   }
 
   async loadEmptyVisitSlots(task: TaskModel): Promise<PhotoSlot[]> {
-    const data = await this.deps.api.getEmptyVisitSlots(task.id ?? '');
+    const data = (await this.deps.api.getEmptyVisitSlots(task.id ?? '')).data?.data;
     if (!isJsonMap(data) || !Array.isArray(data.photos)) return [];
     const paths = await listTaskPhotoFiles(this.deps.fs, this.deps.paths);
     return data.photos.map((p) => {

@@ -18,7 +18,7 @@ export class TaskStatusSender {
 
   async sendStatus(task: TaskModel, option: { title: string | null }, extra: Record<string, unknown>): Promise<ApiResult> {
     const fallback = 'Сервер недоступен. Повторите попытку позже #1';
-    const body = await this.deps.api.sendStatus(task.id ?? '', option.title ?? '', extra);
+    const body = (await this.deps.api.sendStatus(task.id ?? '', option.title ?? '', extra)).data?.data;
     if (!isJsonMap(body)) return new ApiResult(false, fallback);
     if (body.success === true) await this.deps.store.loadTasks();
     return ApiResult.fromJson(body, fallback);
@@ -29,12 +29,12 @@ export class TaskStatusSender {
   }
 
   /** Puts the event under "status" of the caller's body and sends it. */
-  sendAppointmentStatus(taskId: string, event: AppointmentStatusEvents, body: Record<string, unknown>): Promise<RawAnswer | null> {
+  sendAppointmentStatus(taskId: string, event: AppointmentStatusEvents, body: Record<string, unknown>): Promise<ApiResult<RawAnswer>> {
     body.status = event;
     return this.deps.api.sendAppointmentStatus(taskId, body);
   }
 
-  editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null> {
+  editTask(task: TaskModel, fields: Record<string, unknown>): Promise<ApiResult<RawAnswer>> {
     return this.deps.api.editTask(task.id ?? '', { ...fields }, task.type);
   }
 }

@@ -85,7 +85,7 @@ export class TaskStore {
   async loadTasks(): Promise<boolean> {
     this.updateMode = 'load';
     // The answer comes as text: the reader parses it where it reads it.
-    const answer = await this.api.getTaskList(null, { asText: true });
+    const answer = (await this.api.getTaskList(null, { asText: true })).data;
     if (!answer) return false;
     try {
       // Listed after the answer, not beside the request: a photo finished while the request was out must be matched.
@@ -179,7 +179,7 @@ export class TaskStore {
 
   private async loadSideList(type: 'after' | 'recall'): Promise<boolean> {
     this.updateMode = 'load';
-    const answer = await this.api.getTaskList(type);
+    const answer = (await this.api.getTaskList(type)).data;
     if (!answer) return false;
     try {
       this.storeSideList(type, answer.data);

@@ -31,7 +31,11 @@ export function taskJson(over: Record<string, unknown> = {}): Record<string, unk
 
 const ok = ApiResult.ok();
 
-/** An API fake: every call answers what `answers` holds for it, else none. */
+/**
+ * An API fake: every call answers what `answers` holds for it, else none. The
+ * generic requests are given the server's answer (`{ status, data }`, or none;
+ * `sendStatus` its body), which the fake hands on as the requests do.
+ */
 type Call = Exclude<keyof TaskStoreApi, 'taskApi'>;
 
 export function fakeApi(answers: Partial<Record<Call, unknown>> = {}): TaskStoreApi & { calls: Array<[string, unknown[]]> } {
@@ -43,23 +47,30 @@ export function fakeApi(answers: Partial<Record<Call, unknown>> = {}): TaskStore
       const a = answers[name];
       return typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : (a ?? fallback);
     };
+  const came =
+    (name: Call, asBody = false) =>
+    async (...args: unknown[]) => {
+      const a = await answer(name)(...args);
+      if (a === null || a === undefined) return ApiResult.serverUnavailable();
+      return ApiResult.ok(asBody ? { status: 200, data: a } : (a as RawAnswer));
+    };
   return {
     calls,
-    getTaskList: answer('getTaskList') as TaskStoreApi['getTaskList'],
+    getTaskList: came('getTaskList') as TaskStoreApi['getTaskList'],
     fetchTask: answer('fetchTask') as TaskStoreApi['fetchTask'],
-    sendStatus: answer('sendStatus') as TaskStoreApi['sendStatus'],
+    sendStatus: came('sendStatus', true) as TaskStoreApi['sendStatus'],
     sendCallingStatus: answer('sendCallingStatus', ok) as TaskStoreApi['sendCallingStatus'],
-    sendAppointmentStatus: answer('sendAppointmentStatus') as TaskStoreApi['sendAppointmentStatus'],
-    editTask: answer('editTask') as TaskStoreApi['editTask'],
+    sendAppointmentStatus: came('sendAppointmentStatus') as TaskStoreApi['sendAppointmentStatus'],
+    editTask: came('editTask') as TaskStoreApi['editTask'],
     openTransfer: answer('openTransfer', ok) as TaskStoreApi['openTransfer'],
     closeTransfer: answer('closeTransfer', ok) as TaskStoreApi['closeTransfer'],
-    getTaskInformation: answer('getTaskInformation') as TaskStoreApi['getTaskInformation'],
+    getTaskInformation: came('getTaskInformation') as TaskStoreApi['getTaskInformation'],
     getTodos: answer('getTodos', ApiResult.ok([])) as TaskStoreApi['getTodos'],
-    getTodoInformation: answer('getTodoInformation') as TaskStoreApi['getTodoInformation'],
-    getSmsTemplates: answer('getSmsTemplates') as TaskStoreApi['getSmsTemplates'],
-    getEmptyVisitSlots: answer('getEmptyVisitSlots') as TaskStoreApi['getEmptyVisitSlots'],
-    getMarketOrders: answer('getMarketOrders') as TaskStoreApi['getMarketOrders'],
-    takeOrder: answer('takeOrder') as TaskStoreApi['takeOrder'],
+    getTodoInformation: came('getTodoInformation') as TaskStoreApi['getTodoInformation'],
+    getSmsTemplates: came('getSmsTemplates') as TaskStoreApi['getSmsTemplates'],
+    getEmptyVisitSlots: came('getEmptyVisitSlots', true) as TaskStoreApi['getEmptyVisitSlots'],
+    getMarketOrders: came('getMarketOrders') as TaskStoreApi['getMarketOrders'],
+    takeOrder: came('takeOrder') as TaskStoreApi['takeOrder'],
     sendMeetingSms: answer('sendMeetingSms') as TaskStoreApi['sendMeetingSms'],
     checkMeetingSms: answer('checkMeetingSms', false) as TaskStoreApi['checkMeetingSms'],
     sendSms: answer('sendSms') as TaskStoreApi['sendSms'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResult } from '@/network';
 import { captureRig } from '../testRig';
 import { mistakeRows, stopAppointment, type StopDeps } from './appointmentMistake';
 import { setAppointmentErrorFlag } from './submission';
@@ -8,7 +9,7 @@ async function rig(appointment: string | null, answer: { status: number; data: u
   const task = r.task({ status: 'correction', appointment: appointment ? { status: appointment } : undefined, statuses: [{ title: 'refuse', name: 'Отказ клиента' }] });
   const seen: string[] = [];
   const deps: StopDeps = {
-    sendAppointmentStatus: async (id, event, body) => (seen.push(`send ${id} ${event} ${JSON.stringify(body)}`), answer),
+    sendAppointmentStatus: async (id, event, body) => (seen.push(`send ${id} ${event} ${JSON.stringify(body)}`), answer ? ApiResult.ok(answer) : ApiResult.serverUnavailable()),
     clearTaskFiles: async () => void seen.push('clear'),
     loadTasks: async () => seen.push('reload'),
     stopTracking: () => void seen.push('stop tracking'),

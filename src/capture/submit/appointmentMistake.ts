@@ -1,6 +1,7 @@
 // Why a running meeting or a trip to it stops: the rows of the mistake sheet
 // and the stop page's action (storno / storno_going), which also deletes the
 // task's unsent captured data.
+import type { ApiResult } from '@/network';
 import { clearTaskFiles, isTaskStatusOpenForWork, MetadataBoxKey, TaskStatusSenderKey, TaskTrackingKey, type MetadataBox, type RawAnswer, type TaskModel, type TaskStore } from '@/tasks';
 import { isJsonMap, services, type ServiceRegistry } from '@/core';
 import { FileSystemKey } from '@/platform';
@@ -21,7 +22,7 @@ export function mistakeRows(task: TaskModel, metadata: MetadataBox): MistakeRow[
 export type MistakeSheetResult = { done: 'stop' } | { done: 'status'; status: string };
 
 export interface StopDeps {
-  sendAppointmentStatus(taskId: string, event: 'storno' | 'storno_going', body: Record<string, unknown>): Promise<RawAnswer | null>;
+  sendAppointmentStatus(taskId: string, event: 'storno' | 'storno_going', body: Record<string, unknown>): Promise<ApiResult<RawAnswer>>;
   clearTaskFiles(task: TaskModel): Promise<void>;
   loadTasks(): Promise<unknown>;
   /** Stops location tracking; absent until tracking is part of the build. */
@@ -52,7 +53,7 @@ export async function stopAppointment(task: TaskModel, comment: string, deps: St
   const going = task.appointment?.status === 'goingtomeet';
   if (!going && !(await deps.confirm(STOP_CONFIRM_TEXT))) return false;
   const event = going ? 'storno_going' : 'storno';
-  const answer = await deps.sendAppointmentStatus(task.id ?? '', event, { comment, status: event });
+  const answer = (await deps.sendAppointmentStatus(task.id ?? '', event, { comment, status: event })).data;
   if (!answer) return false;
   const body = isJsonMap(answer.data) ? answer.data : {};
   const message = typeof body.message === 'string' ? body.message : '';

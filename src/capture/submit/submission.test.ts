@@ -38,9 +38,9 @@ async function rig(opts: { uploads?: (key: string, n: number) => Answer; start?:
     sendFile: async (_p, slotId, index, _t, _u, o) => {
       const key = `${slotId}_${index}`;
       calls.push(`file ${key}`);
-      const a = opts.uploads ? opts.uploads(key, ++n) : { status: 200, data: { success: true } };
+      const a = await (opts.uploads ? opts.uploads(key, ++n) : { status: 200, data: { success: true } });
       if (a) o.progress.value += 1;
-      return a;
+      return a ? ApiResult.ok(a) : ApiResult.serverUnavailable();
     },
     sendTask: async (_t, _u, uploaded) => {
       calls.push(`send_task ${uploaded.join(',')}`);

@@ -99,7 +99,7 @@ export interface SubmissionRequests {
   /** The file's bytes with their MD5 and length, from one reading. */
   readFile(path: string): Promise<FileContent>;
   startTask(request: StartTaskRequest): Promise<ApiResult>;
-  sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null>;
+  sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<ApiResult<RawAnswer>>;
   sendTask(task: TaskModel, userId: string, uploaded: readonly string[], slots: readonly PhotoSlot[], timestamp: string, emptyVisit: boolean): Promise<ApiResult>;
 }
 
@@ -230,7 +230,7 @@ export class Submission {
       if (this.stopped) return null;
       const content = this.contents[i]!;
       this.contents[i] = null;
-      const answer = await deps.api.sendFile(f.path, f.slot.uuid ?? '', f.code, this.taskId, userId, {
+      const { data: answer } = await deps.api.sendFile(f.path, f.slot.uuid ?? '', f.code, this.taskId, userId, {
         emptyVisit,
         timestamp: this.timestamp,
         task,

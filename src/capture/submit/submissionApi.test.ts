@@ -72,7 +72,7 @@ describe('submission helpers', () => {
   ])('a 200 with %s: refused %s', async (_name, body, refused) => {
     const u = uploader(() => body);
     const answer = await u.send('a', 1);
-    expect([answer?.status, u.progress.failed, u.progress.value]).toEqual([200, refused, 1]);
+    expect([answer.data?.status, u.progress.failed, u.progress.value]).toEqual([200, refused, 1]);
     // A file taken tells nothing at the end: the success waits for send_task.
     expect(u.shown.some((l) => l.startsWith('stored'))).toBe(refused);
   });

@@ -150,11 +150,12 @@ export class SubmissionApi {
     return new ApiResult(false, message);
   }
 
-  /** Uploads one file, the bytes read for the announcement; none when it is missing or the request failed. */
-  async sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<RawAnswer | null> {
+  /** Uploads one file, the bytes read for the announcement; a failure when it is missing or the request failed. */
+  async sendFile(path: string, slotId: string, index: number, taskId: string, userId: string, o: SendFileOptions): Promise<ApiResult<RawAnswer>> {
     if (!(await this.fs.exists(path))) {
-      o.progress.reportError(o.task, `Нет файла ${o.slot.title ?? ''}`);
-      return null;
+      const missing = `Нет файла ${o.slot.title ?? ''}`;
+      o.progress.reportError(o.task, missing);
+      return new ApiResult(false, missing);
     }
     try {
       const { bytes, md5, size } = o.content;
@@ -186,10 +187,10 @@ export class SubmissionApi {
         this.notices.progress('red', 'red', 100, 100, text);
         await this.notices.storeMessage('Заявка отправлена с ошибками', text);
       }
-      return { status: answer.status, data: answer.data };
+      return ApiResult.ok({ status: answer.status, data: answer.data });
     } catch (e) {
       logError('SEND FILES', 'upload failed', e);
-      return null;
+      return ApiResult.serverUnavailable();
     }
   }
 

@@ -58,7 +58,7 @@ describe('task submission', () => {
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
     for (const [i, [name, , index]] of files.entries()) {
       const answer = await sub.sendFile(`/docs/images/${name}.jpg`, a.uuid!, index, task.id!, '1077', { emptyVisit: false, timestamp, task, slot: a, progress, total: files.length, content: contents[i] });
-      expect(answer?.status).toBe(200);
+      expect(answer.data?.status).toBe(200);
     }
     const confirmed = await sub.sendTask(task, '1077', names, [a], timestamp, false);
     expect(confirmed.success).toBe(true);
@@ -91,9 +91,9 @@ describe('task submission', () => {
     const sub = new SubmissionApi(rig.api, fs, { read: async () => content }, quiet, () => box);
     await sub.startTask({ taskId: task.id!, userId: '1', files: [{ key: `${slot.uuid}_0`, size: 1, md5: 'deadbeef' }], timestamp: '5', task, emptyVisit: false });
     const progress = new ProgressNotifier<TaskModel>(() => undefined);
-    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toBeNull();
+    expect(await sub.sendFile('/docs/images/f.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot, progress, total: 1, content })).toMatchObject({ success: false, data: null });
     const missing = new ProgressNotifier<TaskModel>(() => undefined);
-    expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1, content })).toBeNull();
+    expect(await sub.sendFile('/docs/images/none.jpg', slot.uuid!, 0, task.id!, '1', { emptyVisit: false, timestamp: '5', task, slot: PhotoSlot.fromJson({ title: 'Паспорт' }, task.id), progress: missing, total: 1, content })).toMatchObject({ success: false, message: 'Нет файла Паспорт', data: null });
     expect(missing.failed).toBe(true);
   });
 });
@@ -125,7 +125,7 @@ describe('an upload answered 200 with a body that is no map', () => {
     const f = await announcedFile();
     rig.standin.ctx.faults.push({ name: 'uploadAnswer', body, contentType, times: 1 });
     const answer = await f.upload();
-    expect([answer?.status, answer?.data, f.progress.failed, f.progress.value]).toEqual([200, body, false, 1]);
+    expect([answer.data?.status, answer.data?.data, f.progress.failed, f.progress.value]).toEqual([200, body, false, 1]);
     expect(f.uploadsLogged().map((r) => r.answerLost)).toEqual([false]);
     expect((await f.sub.sendTask(f.task, '1', [f.key], [f.slot], '5', false)).success).toBe(true);
   });
@@ -136,13 +136,13 @@ describe('an upload the server never answers', () => {
     const f = await announcedFile(400);
     rig.standin.ctx.faults.push({ name: 'hang', path: 'send_files$', times: 1 });
     const t0 = Date.now();
-    expect(await f.upload()).toBeNull();
+    expect(await f.upload()).toMatchObject({ success: false, data: null });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(350);
     expect(Date.now() - t0).toBeLessThan(5000);
     expect(f.uploadsLogged().map((r) => r.answerLost)).toEqual([true]);
     expect(f.progress.value).toBe(0);
     // The next upload goes through as usual.
-    expect((await f.upload())?.status).toBe(200);
+    expect((await f.upload()).data?.status).toBe(200);
   });
 });
 

@@ -187,7 +187,7 @@ export { ACTIVATION_FAILED };
 /** The after-list map marker: the detail page whose two boxes send the outcome without a confirmation. */
 export function openAfterMarkerDetail(navigator: AppNavigator, task: TaskModel, store: TaskStore, dark: boolean): Promise<unknown> {
   const send = (outcome: ActivationOutcome) => async (context: ViewContext) => {
-    const answer = await services.get(TaskStatusSenderKey).editTask(task, { status: outcome });
+    const answer = (await services.get(TaskStatusSenderKey).editTask(task, { status: outcome })).data;
     if (!activationSucceeded(answer)) {
       showStatusSnackbar(context, ACTIVATION_FAILED, 'fail');
       return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResult } from '@/network';
 import { TaskModel, type RawAnswer } from '@/tasks';
 import { ACTIVATION_FAILED, ACTIVATION_QUESTIONS, activationSucceeded, setActivationResult } from './activation';
 
@@ -17,7 +18,7 @@ describe('activation outcome', () => {
   function rig(confirmAnswer: boolean | undefined, saved: RawAnswer | null) {
     const calls: string[] = [];
     const deps = {
-      statuses: { editTask: async (_t: TaskModel, f: Record<string, unknown>) => (calls.push(`edit ${JSON.stringify(f)}`), saved) },
+      statuses: { editTask: async (_t: TaskModel, f: Record<string, unknown>) => (calls.push(`edit ${JSON.stringify(f)}`), saved ? ApiResult.ok(saved) : ApiResult.serverUnavailable()) },
       store: { loadAfterTasks: async () => (calls.push('reload'), true) },
       confirm: async (q: string) => (calls.push(q), confirmAnswer),
       closePane: () => calls.push('pane'),

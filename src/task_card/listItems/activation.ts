@@ -1,4 +1,5 @@
 // The final outcome of an after task: confirmed, sent as an edit, then the list reloads.
+import type { ApiResult } from '@/network';
 import { type RawAnswer, type TaskModel } from '@/tasks';
 import { isJsonMap } from '@/core';
 
@@ -23,7 +24,7 @@ export function activationSucceeded(answer: RawAnswer | null): boolean {
 }
 
 export interface ActivationDeps {
-  statuses: { editTask(task: TaskModel, fields: Record<string, unknown>): Promise<RawAnswer | null> };
+  statuses: { editTask(task: TaskModel, fields: Record<string, unknown>): Promise<ApiResult<RawAnswer>> };
   store: { loadAfterTasks(): Promise<boolean> };
   /** The confirmation dialog; true only for "Да". */
   confirm(question: string): Promise<boolean | undefined>;
@@ -39,7 +40,7 @@ export async function setActivationResult(deps: ActivationDeps, task: TaskModel,
   const answer = await deps.confirm(ACTIVATION_QUESTIONS[outcome]);
   deps.closePane();
   if (answer !== true) return false;
-  const saved = await deps.statuses.editTask(task, { status: outcome });
+  const saved = (await deps.statuses.editTask(task, { status: outcome })).data;
   if (!activationSucceeded(saved)) {
     deps.showFailure(ACTIVATION_FAILED);
     return false;

@@ -27,7 +27,7 @@ const TAKE_ACTIONS: Array<[TakeChoice, string]> = [
 /** Takes the order; the result line goes to the opener when it is still shown. */
 export async function takeOrder(requests: OrderMarketRequests, order: MarketOrder, choice: TakeChoice, opener: ViewContext): Promise<void> {
   const answer = choice === 'today' ? await requests.takeOrderToday(order) : choice === 'tomorrow' ? await requests.takeOrderTomorrow(order) : await requests.takeOrderForCalling(order);
-  const line = takeResultLine(answer);
+  const line = takeResultLine(answer.data);
   showStatusSnackbar(opener, line.text, line.success ? 'success' : 'fail', 2000);
 }
 

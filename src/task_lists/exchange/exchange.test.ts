@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, MarketUpdateEvent, PhotoControlPassedEvent, rootStatusLine } from '@/core';
-import { NetworkMessages } from '@/network';
+import { ApiResult, NetworkMessages } from '@/network';
 import { SettingsStore } from '@/storage';
 import type { RawAnswer } from '@/tasks';
 import { MarketOrder, orderColour, takeResultLine, toggleFilterId } from './marketOrder';
@@ -28,7 +28,8 @@ function rig(opts: { answers?: Array<RawAnswer | null>; showMap?: boolean; permi
     requests: {
       loadMarketOrders: async (f) => {
         filters.push(f);
-        return answers.length > 1 ? answers.shift()! : (answers[0] ?? null);
+        const a = answers.length > 1 ? answers.shift()! : (answers[0] ?? null);
+        return a ? ApiResult.ok(a) : ApiResult.serverUnavailable();
       },
     },
     settings,

@@ -5,7 +5,7 @@ import { OrderMarketRequests } from './marketRequests';
 describe('order exchange requests', () => {
   it('sends no request for an order without id', async () => {
     const { api } = await makeStore();
-    expect(await new OrderMarketRequests(api).takeOrderToday({ id: null })).toBeNull();
+    expect(await new OrderMarketRequests(api).takeOrderToday({ id: null })).toMatchObject({ success: false, data: null });
     expect(api.calls).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 // The order exchange's requests: the orders a filter finds, and taking one for a day or for a call.
+import { ApiResult } from '@/network';
 import type { MeetingChoice, RawAnswer, TaskStoreApi } from '@/tasks';
 
 export class OrderMarketRequests {
   constructor(private readonly api: Pick<TaskStoreApi, 'getMarketOrders' | 'takeOrder'>) {}
 
-  async loadMarketOrders(filter: string): Promise<RawAnswer | null> {
+  async loadMarketOrders(filter: string): Promise<ApiResult<RawAnswer>> {
     return this.api.getMarketOrders(filter);
   }
 
@@ -17,8 +18,9 @@ export class OrderMarketRequests {
   takeOrderForCalling(order: { id: string | null }) {
     return this.takeOrder(order, 'for_calling');
   }
-  private async takeOrder(order: { id: string | null }, meeting: MeetingChoice): Promise<RawAnswer | null> {
-    if (order.id === null) return null;
+  private async takeOrder(order: { id: string | null }, meeting: MeetingChoice): Promise<ApiResult<RawAnswer>> {
+    // An order without an id cannot be asked for: it goes as no answer.
+    if (order.id === null) return new ApiResult(false);
     return this.api.takeOrder(order.id, meeting);
   }
 }

@@ -1,6 +1,6 @@
 // State and operations of the task exchange screen.
 import { ChangeNotifier, type EventBus, MarketUpdateEvent, parseLenientDouble, PhotoControlPassedEvent, type Unsubscribe, ValueNotifier } from '@/core';
-import { NetworkMessages, showNetworkError } from '@/network';
+import { NetworkMessages, showNetworkError, type ApiResult } from '@/network';
 import type { RawAnswer } from '@/tasks';
 import { isJsonMap } from '@/core';
 import { MAP_FALLBACK_CENTRE } from '@/map';
@@ -14,7 +14,7 @@ export interface Position {
 }
 
 export interface OrderMarketDeps {
-  requests: { loadMarketOrders(filter: string): Promise<RawAnswer | null> };
+  requests: { loadMarketOrders(filter: string): Promise<ApiResult<RawAnswer>> };
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
   /** Persists the settings after a change. */
   saveSettings?(): void;
@@ -90,7 +90,7 @@ export class OrderMarketViewModel extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.orders.value = null;
-    const answer = await this.deps.requests.loadMarketOrders(marketFilterText(this.selectedFilterIds));
+    const answer = (await this.deps.requests.loadMarketOrders(marketFilterText(this.selectedFilterIds))).data;
     let raw: unknown[] = [];
     const data = answer?.data;
     // An answer that came but cannot be read keeps the old filters and centre; one that holds
