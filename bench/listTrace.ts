@@ -54,4 +54,10 @@ const finish = trace.events.find((e: TraceEvent) => e.name === 'ResourceFinish' 
 if (!finish) throw new Error('no list answer in the trace');
 const named = trace.events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
 for (const l of reportWindow(trace, finish.ts, rows, { pid: mark.pid, tid: named?.tid ?? mark.tid }, MIN_MS, `the list answer's last byte → the first rows (${COUNT} tasks)`).lines) console.log(l);
+// The list reader's worker over the same stretch: what the page waits for between the batches.
+const workers = trace.events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'DedicatedWorker thread');
+for (const w of workers) {
+  const report = reportWindow(trace, finish.ts, rows, { pid: w.pid, tid: w.tid }, MIN_MS, `the worker thread ${w.tid}`);
+  if (report.tasks.length) for (const l of report.lines) console.log(l.replaceAll('main thread', 'worker'));
+}
 await s.close();

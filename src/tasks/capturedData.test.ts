@@ -256,4 +256,24 @@ describe('main list load with captured data', () => {
     expect(store.tasks.value[0].qrcodes).toEqual({});
     expect(await fs.exists(f)).toBe(false);
   });
+
+  it('clears the completed tasks one at a time, each in a task of its own', async () => {
+    const done = (id: string) => taskJson({ id, status: 'success', photos: [slotJson] });
+    const { store, metadata } = await makeStore({ api: fakeApi({ getTaskList: listAnswer([done('T1'), done('T2')]) }) });
+    await metadata.put(capturedDataKey({ id: 'T1' }), { qrcodes: { [SLOT]: 'q' } });
+    await metadata.put(capturedDataKey({ id: 'T2' }), { qrcodes: { [SLOT]: 'r' } });
+    const puts: string[] = [];
+    let seenAfterFirst: string[] | null = null;
+    const put = metadata.put.bind(metadata);
+    metadata.put = (k, v) => {
+      puts.push(k);
+      if (puts.length === 1) setTimeout(() => (seenAfterFirst = [...puts]), 0);
+      return put(k, v);
+    };
+    await store.loadTasks();
+    await store.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(puts).toEqual([capturedDataKey({ id: 'T1' }), capturedDataKey({ id: 'T2' })]);
+    expect(seenAfterFirst).toEqual([capturedDataKey({ id: 'T1' })]);
+  });
 });

@@ -118,7 +118,7 @@ export function hasNothingToClear(task: CapturedData): boolean {
 /** Writes the six maps as one record, replacing the previous one. */
 export function saveCapturedData(task: CapturedData, box: Box<unknown>): Promise<void> {
   const record: JsonMap = {};
-  for (const key of CAPTURED_KEYS) record[key] = structuredClone(task[key]);
+  for (const key of CAPTURED_KEYS) record[key] = cloneData(task[key]);
   return box.put(capturedDataKey(task), record);
 }
 

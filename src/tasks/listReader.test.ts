@@ -113,6 +113,19 @@ describe('a task read in another thread', () => {
     expect(copy.statuses).toEqual(tasks[1].statuses);
   });
 
+  it.each([
+    ['a slot stamp\'s text', (j: Record<string, unknown>) => ((j.photos as Array<Record<string, { text: string }>>)[0].stamp.text = 'Снято иначе')],
+    ['a checklist answer', (j: Record<string, unknown>) => ((j.photos as Array<{ checklist: Array<{ value: string }> }>)[1].checklist[0].value = 'false')],
+    ['a status field\'s name', (j: Record<string, unknown>) => ((j.statuses as Array<{ fields: Array<{ name: string }> }>)[0].fields[0].name = 'reason')],
+    ['a badge\'s boldness', (j: Record<string, unknown>) => ((j.badges as Array<{ bold: boolean }>)[0].bold = false)],
+  ])('tells apart values alike but for %s deep inside', (_, change) => {
+    const changed = richTask(2) as Record<string, unknown>;
+    change(changed);
+    const tasks = [TaskModel.read(richTask(1)), TaskModel.read(changed)];
+    const copies = new BatchDecoder().decode(new BatchEncoder().encode(tasks));
+    expect(copies).toEqual(tasks);
+  });
+
   it('the store shows the same list from the answer text read across threads as from the parsed list read here', async () => {
     const list = Array.from({ length: TASK_BATCH * 2 + 7 }, (_, i) => richTask(i));
     const parsed = await makeStore({ api: fakeApi({ getTaskList: () => listAnswer(list) }) });

@@ -2,7 +2,7 @@
 // data and the day priorities on them, orders and publishes them. Sorting,
 // priorities, status sends, details, signing and tracking are parts of their own.
 import { isSameDay } from 'date-fns';
-import { LogoutEvent, type EventBus, ValueNotifier, logError } from '@/core';
+import { LogoutEvent, type EventBus, ValueNotifier, backgroundTask, logError } from '@/core';
 import { TaskReloadedEvent } from './events';
 import { CapturedFileIndex, imagesFolder, listTaskPhotoFiles } from './slots/capturedFiles';
 import { NetworkMessages, showNetworkError } from '@/network';
@@ -154,8 +154,15 @@ export class TaskStore {
   private clearAfterShown(finished: TaskModel[]): void {
     const due = finished.filter((t) => !hasNothingToClear(t));
     if (due.length === 0) return;
-    const run = new Promise<void>((resolve) => setTimeout(resolve, CLEAR_AFTER_SHOWN_MS)).then(() => Promise.all(due.map((t) => this.clearOne(t))));
-    this.clearing = this.clearing.then(() => run).then(() => undefined);
+    const run = (async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve, CLEAR_AFTER_SHOWN_MS));
+      // One task at a time, each when the page has nothing more urgent: a slow first draw goes on undisturbed.
+      for (const t of due) {
+        await backgroundTask();
+        await this.clearOne(t);
+      }
+    })();
+    this.clearing = this.clearing.then(() => run);
   }
 
   private clearOne(task: TaskModel): Promise<void> {
