@@ -11,9 +11,9 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testRig.ts',
 
 const deepImport = (others, extra = '') => ({
   // Another subsystem only through its top: @/x, @/x/views, @/x/dev (development hooks), @/tracking/core
-  // (what the uploader worker takes of tracking), @/capture/camera (the camera logic, kept out of the start-up
-  // bundle that imports @/capture) and @/app/ionic, which sets Ionic up for the views loaded on demand and holds the shared parts drawn with it.
-  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!camera$)(?!ionic$)${extra}.+`,
+  // (what the uploader worker takes of tracking) and @/app/ionic, which sets Ionic up for the views loaded on demand
+  // and holds the shared parts drawn with it.
+  regex: `^@/(${others.join('|')})/(?!views$)(?!core$)(?!dev$)(?!ionic$)${extra}.+`,
   message: 'Import another subsystem through its top (@/<name> or @/<name>/views).',
 });
 const relativeEscape = { regex: `^(\\.\\./)+(${all})(/|$)`, message: 'Reach other folders through the @/ alias.' };
@@ -24,7 +24,7 @@ const noPlugins = { regex: '^(@ionic/|@capacitor/)', message: 'Logic files do no
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // The one way of each job (scripts/oneWays.js). A rule the tree still breaks waits here, off, until its sites are mended.
-const waiting = new Set(['lazy-pages']);
+const waiting = new Set([]);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },

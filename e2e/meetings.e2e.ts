@@ -309,7 +309,7 @@ test('the new place: a failed suggestion request says so, an unknown address fin
     const { page } = s;
     const form = await openStatus(page, A);
     await form.getByText('Смена места встречи').click();
-    const input = form.getByLabel('Новое место встречи');
+    const input = form.getByLabel('Новое место встречи', { exact: true });
     const list = form.getByTestId('address-suggestions');
     s.standin.ctx.faults.push({ name: 'status', path: 'suggest/address$', status: 500, body: {}, times: 1 });
     await input.fill('Тверская');

@@ -112,6 +112,11 @@ test('the sales list: tabs, sort, archive, copy only for "АГ", cancel with its
     assert.equal(await menuSheet(page).getByText('Отменить заявку').count(), 0, 'no cancel at status 80');
     standin.ctx.log.length = 0;
     await menuSheet(page).getByText('В архив').click();
+    // Another order's menu opens while the last one still slides out.
+    await page.locator('[data-testid=sale-order][data-number="1031"]').getByRole('button', { name: 'Действия' }).click();
+    await menuSheet(page).getByText('Отменить заявку').waitFor();
+    await page.keyboard.press('Escape');
+    await menuSheet(page).getByText('Отменить заявку').waitFor({ state: 'detached' });
     await page.getByText('Заявка перенесена в архив').waitFor();
     await untilLogged(s, 'GET /orders');
     assert.equal(salesLog(s)[0], 'PUT /order/АГ-1080/?archive=1');

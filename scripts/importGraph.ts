@@ -32,11 +32,7 @@ export const floors: readonly (readonly string[])[] = [
  * Arrows between rooms that break the floors today and go with the moves under way;
  * no other may join them. Each is `from -> to`, one room to another.
  */
-export const pendingArrows: readonly string[] = [
-  'src/auth -> src/capture',
-  'src/messages -> src/cards',
-  'src/messages -> src/dossiers',
-];
+export const pendingArrows: readonly string[] = [];
 
 /** Where a file stands: its room (null for the composition root) and the room's floor (-1: on none; the composition root above all). */
 export interface Place {

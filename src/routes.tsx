@@ -2,11 +2,13 @@
 import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
 import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
-import { AuthScreen, AvatarScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
+import { AuthScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
 import { FeedbackScreen, MessagesScreen, messagesRouteBuilders, NewsScreen, NotificationsScreen, preloadSideMenu } from '@/messages/views';
 import { meetingsRouteBuilders } from '@/meetings/routes';
 import { taskCardRouteBuilders } from '@/task_card/routes';
+import { cardsRouteBuilders } from '@/cards/routes';
+import { dossiersRouteBuilders } from '@/dossiers/routes';
 import { tasksRouteBuilders } from '@/task_lists/routes';
 
 async function loadTaskList() {
@@ -32,6 +34,8 @@ const TodoListScreen = lazyPage(async () => (await import('@/task_lists/views'))
 const AfterTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).AfterTaskListScreen);
 const RecallTaskListScreen = lazyPage(async () => (await import('@/task_lists/views')).RecallTaskListScreen);
 const ScheduleScreen = lazyPage(async () => (await import('@/meetings/views')).ScheduleScreen);
+// The camera and face code come with the page.
+const AvatarScreen = lazyPage(async () => (await import('@/capture/views')).AvatarScreen);
 
 /** Ionic's pieces, a chunk of their own: the start-up script names none of Ionic's parts. */
 async function evaluateIonicAhead(): Promise<void> {
@@ -74,7 +78,7 @@ export const routeTable: ReadonlyArray<[string, ComponentType]> = [
 const byName = new Map(routeTable);
 
 /** Pages that other subsystems open by name, built from the arguments they bring. */
-const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders]);
+const builders = new Map<string, NamedRouteBuilder>([...messagesRouteBuilders, ...meetingsRouteBuilders, ...taskCardRouteBuilders, ...tasksRouteBuilders, ...cardsRouteBuilders, ...dossiersRouteBuilders]);
 
 export const resolveNamedRoute: NamedRouteResolver = (name, args): RouteSpec | null => {
   const build = builders.get(name);

@@ -16,6 +16,7 @@ export { BadgeChip, type ChipBadge } from './components/BadgeChip';
 export { PullToRefresh, type PullToRefreshProps } from './components/PullToRefresh';
 export { EdgePanel, MENU_EDGE_PX, type EdgePanelHandle, type EdgePanelProps } from './components/EdgePanel';
 export { Spinner } from './components/Spinner';
+export { presentActionSheet } from './components/actionSheet';
 
 export { AppBar, type AppBarProps } from './components/AppBar';
 export { SearchField, SEARCH_PLACEHOLDER } from './components/SearchField';

@@ -16,7 +16,7 @@ export { PopupEntranceTransition } from './components/PopupEntranceTransition';
 export { MapMarkerIcon } from './components/MapMarkerIcon';
 export { ToastLayer, preloadToasts } from './components/ToastLayer';
 export { AppLogo, LoadingIndicator } from './pages/AppLogo';
-export { lazyPage } from './navigation/lazyPage';
+export { lazyPage, lazyPart, type OnDemand } from './navigation/lazyPage';
 export { ErrorScreen, PermissionErrorScreen } from './pages/ErrorScreen';
 export { LoaderScreen } from './loader/LoaderScreen';
 export { useTheme, textStyleCss } from './theme/useTheme';

@@ -4,6 +4,7 @@ import './geotag/register';
 import './questionnaire/registerAll';
 
 export * from './camera/views';
+export { AvatarScreen } from './avatar/AvatarScreen';
 export { TaskScreen } from './form/TaskScreen';
 export { TaskDataForm, MeetingTaskDataForm, taskDataSubmission } from './form/TaskDataForm';
 export { SequenceItem } from './form/SequenceItem';

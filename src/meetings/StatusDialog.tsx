@@ -1,13 +1,14 @@
 import './meetings.css';
 import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
-import { useRef, useState } from 'react';
-import { argbToCss, showAlertPopup, showStatusSnackbar, type AppNavigator } from '@/app';
-import { textStyleCss, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
+import { useState } from 'react';
+import { argbToCss, showAlertPopup, showStatusSnackbar, SuggestionFailure, TextController, type AppNavigator } from '@/app';
+import { textStyleCss, Typeahead, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
+import type { AddressSuggestion } from '@/network';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
 import { checkDelivery, meetingActionsFor, meetingSession, suggestAddresses } from './services';
-import { SAME_DAY_STEP, StatusDialogViewModel, type StatusDialogArgs, type StatusField, type StatusUi } from './statusForm';
+import { SAME_DAY_STEP, StatusDialogViewModel, type PickedPlace, type StatusDialogArgs, type StatusField, type StatusUi } from './statusForm';
 
 function Dialog({ title, lines, button, testId }: { title: string; lines: string[]; button: string; testId: string }) {
   const { navigator, route } = useRouteScope();
@@ -84,52 +85,39 @@ function Step({ number, title, children }: { number: number; title: string; chil
   );
 }
 
-function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusField }) {
-  const [rows, setRows] = useState<Array<{ value: string; toJson(): unknown }> | { failure: string } | null>(null);
-  const seq = useRef(0);
-  const input = useRef<HTMLTextAreaElement | null>(null);
+/** The address service's suggestions for the typed text, within the task's region; a failure in the service's words. */
+async function loadAddresses(text: string, fiasId: string | null): Promise<AddressSuggestion[]> {
+  const answer = await suggestAddresses(text, fiasId);
+  if ('failure' in answer) throw new SuggestionFailure(answer.failure);
+  return answer.found;
+}
+
+const pickedPlace = (s: AddressSuggestion): PickedPlace => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) });
+
+const ADDRESS_ROWS = { row: { padding: 8 }, empty: { padding: '12px 8px' }, failure: { padding: '12px 8px' } };
+
+/** "Новый адрес": the shared type-ahead, with its own texts for an empty answer and a failure. */
+export function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: StatusField }) {
+  const [input] = useState(() => new TextController(vm.text(field)));
   return (
     <div>
       <div style={{ fontWeight: 500, marginBottom: 4 }}>Текущий адрес</div>
       <div className="status-current-address">{clipText(vm.task.address ?? '', MAX_MESSAGE_CHARS)}</div>
       <div style={{ fontWeight: 500, marginBottom: 4 }}>Новый адрес</div>
-      <textarea
-        ref={input}
-        aria-label={field.title}
-        rows={1}
-        value={vm.text(field)}
-        onFocus={() => input.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
-        onChange={(e) => {
-          const text = e.target.value;
-          vm.typePlace(field, text);
-          const n = ++seq.current;
-          void suggestAddresses(text, vm.task.fiasFilterId).then((answer) => {
-            if (n !== seq.current) return;
-            setRows('failure' in answer ? answer : answer.found.map((s) => ({ value: s.value, toJson: () => ({ value: s.value, unrestricted_value: s.unrestricted_value, data: s.data }) })));
-          });
-        }}
-      />
-      {rows ? (
-        <div className="status-suggestions" data-testid="address-suggestions">
-          {!Array.isArray(rows) ? (
-            <div>{`Ошибка ${rows.failure}`}</div>
-          ) : rows.length === 0 ? (
-            <div>Пока ничего не найдено =(</div>
-          ) : (
-            rows.map((r, i) => (
-              <div
-                key={i}
-                onClick={() => {
-                  vm.pickPlace(field, r);
-                  setRows(null);
-                }}
-              >
-                {r.value}
-              </div>
-            ))
-          )}
-        </div>
-      ) : null}
+      <div
+        // The rows get room below the field.
+        onFocus={(e) => e.target.tagName === 'INPUT' && e.target.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+      >
+        <Typeahead<AddressSuggestion>
+          controller={input}
+          label={field.title}
+          load={(text) => loadAddresses(text, vm.task.fiasFilterId)}
+          onEdited={(text) => vm.typePlace(field, text)}
+          onPick={(s) => vm.pickPlace(field, pickedPlace(s))}
+          styles={ADDRESS_ROWS}
+          boxTestId="address-suggestions"
+        />
+      </div>
     </div>
   );
 }

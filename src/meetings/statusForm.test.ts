@@ -2,55 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TaskStatusOption } from '@/tasks';
 import { taskJson } from '@/tasks/testRig';
 import { MeetingAvailability, MeetingTimeInterval } from './availability';
-import { DATES_NOT_LOADED, DATE_FIRST, DATE_NOT_SERVED, NEXT_TASK_REQUIRED, StatusDialogViewModel, integerOrText, type StatusUi } from './statusForm';
-import { FakeMeetingUi, meetingRig } from './testRig';
+import { DATES_NOT_LOADED, DATE_FIRST, DATE_NOT_SERVED, NEXT_TASK_REQUIRED, integerOrText } from './statusForm';
+import { statusForm as form } from './testRig';
 
 const opt = (title: string, name: string, fields: unknown[] | null) => new TaskStatusOption(title, name, fields);
-
-class FakeStatusUi implements StatusUi {
-  shown = true;
-  meeting = new FakeMeetingUi();
-  seen: string[] = [];
-  next: ((tasks: { id: string | null }[]) => unknown) | null = null;
-  closed: boolean | null = null;
-  popup(t: string) {
-    this.seen.push(`popup:${t}`);
-  }
-  snackbar(t: string) {
-    this.seen.push(`snackbar:${t}`);
-  }
-  async missingFields(titles: string[]) {
-    this.seen.push(`missing:${titles.join('|')}`);
-  }
-  async pickNextTask(tasks: { id: string | null }[]) {
-    this.seen.push(`picker:${tasks.map((t) => t.id).join(',')}`);
-    return (this.next?.(tasks) ?? undefined) as never;
-  }
-  progress(open: boolean) {
-    this.seen.push(`progress:${open}`);
-  }
-  async sent() {
-    this.seen.push('sent');
-    return true;
-  }
-  async serverError(m: string) {
-    this.seen.push(`error:${m}`);
-  }
-  close(r: boolean) {
-    this.closed = r;
-  }
-}
-
-async function form(options: TaskStatusOption[], over: Partial<{ initialStatus: string; statusSelectable: boolean; permissions: string[]; availability: (id: string) => Promise<MeetingAvailability | null>; tasks: Array<Record<string, unknown>> }> = {}) {
-  const r = await meetingRig({ permissions: over.permissions, tasks: over.tasks });
-  const ui = new FakeStatusUi();
-  const vm = new StatusDialogViewModel(
-    { task: r.store.tasks.value[0], store: r.store, initialStatus: over.initialStatus ?? '', statusSelectable: over.statusSelectable ?? true, options, title: 'Сменить статус', onSubmit: null },
-    { hasPermission: (k) => (over.permissions ?? []).includes(k), checkDelivery: over.availability ?? (async () => null), actions: r.actions, now: () => new Date(2027, 0, 3, 15) },
-    ui,
-  );
-  return { r, ui, vm };
-}
 
 describe('the data map', () => {
   // Whatever its kind, a field whose whole text is an integer goes as the number.

@@ -1,9 +1,11 @@
 // Fixtures of the meeting tests: a real task store over a fake API, tracking
 // that records its task, and a UI that answers as told and records what it showed.
 import { ValueNotifier } from '@/core';
-import { TaskModel, type RawAnswer, type TaskTrackingPort } from '@/tasks';
+import { TaskModel, type RawAnswer, type TaskStatusOption, type TaskTrackingPort } from '@/tasks';
 import { fakeApi, makeStore, taskJson } from '@/tasks/testRig';
 import { MeetingActions, type MeetingSession, type MeetingUi, type MistakeSheetAnswer, type StartDialogHandle } from './meetingActions';
+import type { MeetingAvailability } from './availability';
+import { StatusDialogViewModel, type StatusUi } from './statusForm';
 
 export interface RigOptions {
   appointment?: (taskId: string, body: Record<string, unknown>) => RawAnswer | null;
@@ -106,4 +108,50 @@ export class FakeMeetingUi implements MeetingUi {
     this.shown.push('sheet');
     return this.sheet;
   }
+}
+
+export class FakeStatusUi implements StatusUi {
+  shown = true;
+  meeting = new FakeMeetingUi();
+  seen: string[] = [];
+  next: ((tasks: { id: string | null }[]) => unknown) | null = null;
+  closed: boolean | null = null;
+  popup(t: string) {
+    this.seen.push(`popup:${t}`);
+  }
+  snackbar(t: string) {
+    this.seen.push(`snackbar:${t}`);
+  }
+  async missingFields(titles: string[]) {
+    this.seen.push(`missing:${titles.join('|')}`);
+  }
+  async pickNextTask(tasks: { id: string | null }[]) {
+    this.seen.push(`picker:${tasks.map((t) => t.id).join(',')}`);
+    return (this.next?.(tasks) ?? undefined) as never;
+  }
+  progress(open: boolean) {
+    this.seen.push(`progress:${open}`);
+  }
+  async sent() {
+    this.seen.push('sent');
+    return true;
+  }
+  async serverError(m: string) {
+    this.seen.push(`error:${m}`);
+  }
+  close(r: boolean) {
+    this.closed = r;
+  }
+}
+
+/** A status form over the meeting rig, its UI recording what it showed. */
+export async function statusForm(options: TaskStatusOption[], over: Partial<{ initialStatus: string; statusSelectable: boolean; permissions: string[]; availability: (id: string) => Promise<MeetingAvailability | null>; tasks: Array<Record<string, unknown>> }> = {}) {
+  const r = await meetingRig({ permissions: over.permissions, tasks: over.tasks });
+  const ui = new FakeStatusUi();
+  const vm = new StatusDialogViewModel(
+    { task: r.store.tasks.value[0], store: r.store, initialStatus: over.initialStatus ?? '', statusSelectable: over.statusSelectable ?? true, options, title: 'Сменить статус', onSubmit: null },
+    { hasPermission: (k) => (over.permissions ?? []).includes(k), checkDelivery: over.availability ?? (async () => null), actions: r.actions, now: () => new Date(2027, 0, 3, 15) },
+    ui,
+  );
+  return { r, ui, vm };
 }

@@ -1,6 +1,5 @@
-import { createElement, lazy, Suspense } from 'react';
 import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type NamedRouteBuilder } from '@/app';
-import { lazyPage } from '@/app/views';
+import { lazyPage, lazyPart } from '@/app/views';
 import type { NotificationListProps } from './history/NotificationList';
 import { licenseRoute } from './drawer/drawerPages';
 import { LICENSE_ROUTE } from './license/licenseRoute';
@@ -22,10 +21,6 @@ export const messagesRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> =
 export * from './drawer/views';
 
 // The history list loads with the first page that shows it.
-const LazyHistoryList = lazy(async () => ({ default: (await import('./history/NotificationList')).NotificationListWithChip }));
-
 /** `NotificationList` of a history with its floating day chip. */
-export function NotificationListWithChip(props: Omit<NotificationListProps, 'onTopEntry'>) {
-  return createElement(Suspense, { fallback: null }, createElement(LazyHistoryList, props));
-}
+export const NotificationListWithChip = lazyPart<Omit<NotificationListProps, 'onTopEntry'>>(async () => (await import('./history/NotificationList')).NotificationListWithChip);
 export type { NotificationListProps };

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { services } from '@/core';
 import { AppNavigator } from '@/app';
 import { NavigatorView, preloadOverlays } from '@/app/views';
@@ -7,11 +8,17 @@ import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/stora
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/map/views';
 import { makeStore, taskJson } from '@/tasks/testRig';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { openTaskNoteDialog, TaskListTile } from './views';
 import { taskCardPages } from './pages';
 import { startTaskNotes, TaskNote } from './taskNotes';
+import { RecallTaskListItem } from './listItems/ListCards';
 
-async function setUp(over: Record<string, unknown> = {}, prepare?: (notes: Awaited<ReturnType<typeof startTaskNotes>>) => void) {
+async function setUp(
+  over: Record<string, unknown> = {},
+  prepare?: (notes: Awaited<ReturnType<typeof startTaskNotes>>) => void,
+  card: (task: TaskModel, store: TaskStore) => ReactNode = (task, store) => <TaskListTile task={task} store={store} />,
+) {
   services.reset();
   const f = await makeStore();
   f.store.storeTasks([taskJson({ id: 'T1', form_name: 'delivery', ...over })], []);
@@ -20,7 +27,7 @@ async function setUp(over: Record<string, unknown> = {}, prepare?: (notes: Await
   await secure.init();
   const notes = await startTaskNotes(f.store, secure);
   prepare?.(notes);
-  const nav = new AppNavigator((name) => ({ name, build: () => <TaskListTile task={f.store.tasks.value[0]} store={f.store} /> }));
+  const nav = new AppNavigator((name) => ({ name, build: () => card(f.store.tasks.value[0], f.store) }));
   render(<NavigatorView navigator={nav} />);
   act(() => void nav.pushNamed('/task_list/'));
   return { ...f, nav, notes, mem, task: f.store.tasks.value[0] };
@@ -116,5 +123,41 @@ describe('task list tile', () => {
     }
     expect(r.nav.top?.name).toBe('TaskNoteDialog');
     expect(detail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after and recall cards', () => {
+  it('the note line: a long press opens the note editor even when the card redraws during the press; a release before it opens nothing', async () => {
+    const detail = vi.spyOn(taskCardPages, 'openDetail').mockResolvedValue(undefined);
+    let redraw: () => void = () => undefined;
+    function RedrawnCard({ task, store }: { task: TaskModel; store: TaskStore }) {
+      const [, setN] = useState(0);
+      redraw = () => setN((n) => n + 1);
+      return <RecallTaskListItem task={task} store={store} />;
+    }
+    const r = await setUp({}, (notes) => notes.put(new TaskNote('позвонить после 18', new Date(), 'T1')), (task, store) => <RedrawnCard task={task} store={store} />);
+    const note = document.querySelector('[data-line="note"]')!;
+    vi.useFakeTimers();
+    try {
+      // Released after 300 ms, with a redraw in between: no editor.
+      fireEvent.pointerDown(note, { button: 0, clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(200));
+      act(() => redraw());
+      act(() => void vi.advanceTimersByTime(100));
+      fireEvent.pointerUp(note);
+      act(() => void vi.advanceTimersByTime(600));
+      expect(r.nav.top?.name).toBe('/task_list/');
+      // Held with a redraw in between: the editor, and the lifted finger opens no task.
+      fireEvent.pointerDown(note, { button: 0, clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(200));
+      act(() => redraw());
+      act(() => void vi.advanceTimersByTime(400));
+      fireEvent.pointerUp(note);
+      fireEvent.click(note);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(r.nav.top?.name).toBe('TaskNoteDialog');
+    expect(detail).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,14 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { lazyPart } from '../navigation/lazyPage';
 import { useNotifier } from '../hooks';
 import { toasts as defaultToasts, type ToastController } from '@/core';
 
 // Ionic's toasts are fetched with the first toast (or ahead, by a page that has Ionic already).
-const loadToasts = () => import('./IonicToasts');
-const IonicToasts = lazy(loadToasts);
+const IonicToasts = lazyPart(async () => (await import('./IonicToasts')).default);
 
 /** Fetches the toast code ahead of the first toast. */
-export function preloadToasts(): Promise<unknown> {
-  return loadToasts();
+export function preloadToasts(): Promise<void> {
+  return IonicToasts.preload().then(() => undefined);
 }
 
 /** The layer above the navigator for toasts; server popups are added to it as children. */
@@ -20,9 +20,7 @@ export function ToastLayer({ children, controller = defaultToasts, overlay }: { 
       {children}
       {overlay}
       {controller.toasts.length > 0 ? (
-        <Suspense fallback={null}>
-          <IonicToasts controller={controller} />
-        </Suspense>
+        <IonicToasts controller={controller} />
       ) : null}
     </>
   );

@@ -136,6 +136,8 @@ export interface TypeaheadProps<T> {
   /** The caret goes to the end 300 ms after a tap, a load and a pick. */
   caretToEnd?: boolean;
   testId?: string;
+  /** The test id of the box of rows. */
+  boxTestId?: string;
 }
 
 const valueOf = (item: unknown): string => {
@@ -169,6 +171,7 @@ export function Typeahead<T>({
   trailing,
   caretToEnd = false,
   testId,
+  boxTestId,
 }: TypeaheadProps<T>) {
   const theme = useTheme();
   const t = useTypeahead(load);
@@ -277,6 +280,7 @@ export function Typeahead<T>({
           role="listbox"
           aria-label={`Подсказки: ${label || deco.hintText || deco.labelText || ''}`}
           data-direction={placement.direction}
+          data-testid={boxTestId}
           style={{ background: surface, maxHeight: placement.maxHeight ?? undefined }}
         >
           {box}

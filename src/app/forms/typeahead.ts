@@ -3,6 +3,9 @@ import { ChangeNotifier, logError } from '@/core';
 
 export const typeaheadPauseMs = 300;
 
+/** A failed load whose text the source has worded itself: the box shows it as it is. */
+export class SuggestionFailure extends Error {}
+
 export type TypeaheadState<T> =
   | { kind: 'idle' }
   | { kind: 'loading' }
@@ -55,7 +58,7 @@ export class TypeaheadController<T> extends ChangeNotifier {
       if (id !== this.seq) return;
       logError('TYPEAHEAD', 'loading suggestions failed', e);
       // The agent reads the failure in Russian, never the HTTP client's English.
-      this.set({ kind: 'failed', error: describeFailure(e) });
+      this.set({ kind: 'failed', error: e instanceof SuggestionFailure ? e.message : describeFailure(e) });
     }
   }
 

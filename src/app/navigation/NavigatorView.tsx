@@ -1,7 +1,7 @@
-import { Activity, lazy, Suspense, type ReactNode } from 'react';
+import { Activity, type ReactNode } from 'react';
 import { useNotifier, RouteContext } from '../hooks';
 import type { AppNavigator, AppRoute } from './navigator';
-import type OverlayComponent from './IonicOverlay';
+import { lazyPart } from './lazyPage';
 import { StatusSnackbarView } from '../components/StatusSnackbarView';
 
 /**
@@ -43,37 +43,17 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 // Ionic comes with the overlay code, fetched by the first dialog (or ahead, by
 // a page that has Ionic already), so neither the start-up nor the sign-in waits for it.
-let loadedOverlay: typeof OverlayComponent | null = null;
-let overlayLoad: Promise<{ default: typeof OverlayComponent }> | null = null;
-function loadOverlay() {
-  overlayLoad ??= import('./IonicOverlay').then((m) => {
-    loadedOverlay = m.default;
-    return m;
-  });
-  return overlayLoad;
-}
-const LazyOverlay = lazy(loadOverlay);
+const Overlay = lazyPart(async () => (await import('./IonicOverlay')).default);
 
 /** Fetches the overlay code ahead of the first dialog. */
-export function preloadOverlays(): Promise<unknown> {
-  return loadOverlay();
+export function preloadOverlays(): Promise<void> {
+  return Overlay.preload().then(() => undefined);
 }
 
 function OverlayRoute({ navigator, route, covered }: { navigator: AppNavigator; route: AppRoute; covered: boolean }) {
-  const content = route.build() as ReactNode;
-  if (loadedOverlay) {
-    const Overlay = loadedOverlay;
-    return (
-      <Overlay navigator={navigator} route={route} covered={covered}>
-        {content}
-      </Overlay>
-    );
-  }
   return (
-    <Suspense fallback={null}>
-      <LazyOverlay navigator={navigator} route={route} covered={covered}>
-        {content}
-      </LazyOverlay>
-    </Suspense>
+    <Overlay navigator={navigator} route={route} covered={covered}>
+      {route.build() as ReactNode}
+    </Overlay>
   );
 }

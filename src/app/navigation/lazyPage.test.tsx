@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
-import { lazyPage } from './lazyPage';
+import { createElement, useEffect, useState } from 'react';
+import { lazyPage, lazyPart } from './lazyPage';
 
 function counted() {
   const mounts: string[] = [];
@@ -33,7 +33,7 @@ describe('a page fetched on demand', () => {
     let fetches = 0;
     const Lazy = lazyPage(() => {
       fetches++;
-      return new Promise((resolve) => (arrive = () => resolve(Page)));
+      return new Promise<typeof Page>((resolve) => (arrive = () => resolve(Page)));
     });
     const { rerender } = render(<Lazy />);
     expect(screen.queryByText('page 0')).toBeNull();
@@ -70,5 +70,27 @@ describe('a page fetched on demand', () => {
     expect(screen.getByText('task T2')).toBeTruthy();
     render(<Lazy name="T3" />);
     expect(screen.getByText('task T3')).toBeTruthy();
+  });
+});
+
+describe('a part of a page fetched on demand', () => {
+  it('stands in with its fallback, drawn from the same props, until its code is in; then gets the props', async () => {
+    let arrive!: () => void;
+    function Text({ text }: { text: string }) {
+      return <b>{text}</b>;
+    }
+    const Part = lazyPart(
+      () => new Promise<typeof Text>((resolve) => (arrive = () => resolve(Text))),
+      ({ text }) => <i>plain {text}</i>,
+    );
+    render(<Part text="Привет" />);
+    expect(screen.getByText('plain Привет').tagName).toBe('I');
+    await act(async () => arrive());
+    expect((await screen.findByText('Привет')).tagName).toBe('B');
+  });
+
+  it('draws nothing meanwhile unless told', () => {
+    const { container } = render(<>{createElement(lazyPart(() => new Promise<() => null>(() => undefined)))}</>);
+    expect(container.innerHTML).toBe('');
   });
 });

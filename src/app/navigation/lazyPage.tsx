@@ -1,5 +1,28 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingIndicator } from '../pages/AppLogo';
+
+/** A view fetched on demand, and `preload` to fetch it ahead. */
+export type OnDemand<P> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode): OnDemand<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const View = lazy(async () => ({ default: await preload() }));
+  function LazyView(props: P) {
+    // Decided once per view: it is not mounted anew when its code comes in.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Suspense, { fallback: fallback(props) }, createElement(View, props));
+  }
+  return Object.assign(LazyView, { preload });
+}
 
 /**
  * A page whose code is fetched the first time it opens, so the start-up carries
@@ -7,25 +30,14 @@ import { LoadingIndicator } from '../pages/AppLogo';
  * drawn at once: a page that waits behind a fallback is shown no sooner than
  * 300 ms after it (React holds revealed content back that long).
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType & { preload(): Promise<ComponentType> };
-/** A page that takes its route's arguments as props. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> };
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
-  const Page = lazy(async () => ({ default: await preload() }));
-  function LazyPage(props: P) {
-    // Decided once per page: the page is not mounted anew when its code comes in.
-    const [ready] = useState(() => loaded);
-    return ready ? createElement(ready, props) : createElement(Suspense, { fallback: createElement(LoadingIndicator) }, createElement(Page, props));
-  }
-  return Object.assign(LazyPage, { preload });
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+  return onDemand(load, () => createElement(LoadingIndicator));
+}
+
+/**
+ * A part of a page (a layer, a menu, a renderer) whose code is fetched when it is
+ * first drawn or by `preload`; until then `fallback` stands in for it, or nothing.
+ */
+export function lazyPart<P extends object = object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode = () => null): OnDemand<P> {
+  return onDemand(load, fallback);
 }

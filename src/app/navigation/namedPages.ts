@@ -14,6 +14,10 @@ export const EMPTY_VISIT_ROUTE = 'EmptyVisitScreen';
 export const DETAIL_MAP_ROUTE = 'DetailMap';
 /** The task exchange. */
 export const ORDER_MARKET_ROUTE = 'OrderMarketScreen';
+/** The card stock hub "Учет карт". */
+export const CARD_STOCK_ROUTE = 'CardStockScreen';
+/** The dossier transfers "Учет досье". */
+export const DOSSIER_LIST_ROUTE = 'DossierTaskListScreen';
 
 /** What the document and help viewer shows. */
 export interface AdditionalInfoOptions {

@@ -53,7 +53,7 @@ describe('simple camera', () => {
     arrange();
     await vm.takePicture();
     expect(vm.status).toBe('preview');
-    expect(vm.shotMessage).toBe('Не удалось сделать фотографию. Попробуйте еще раз.');
+    expect(vm.hint).toBe('Не удалось сделать фотографию. Попробуйте еще раз.');
     expect(vm.captured).toBeNull();
   });
 

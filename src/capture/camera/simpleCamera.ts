@@ -1,39 +1,71 @@
-// The one-shot camera: one photo of the back camera, handed back to the caller.
+// The one-shot camera: one photo, handed back to the caller. The back camera
+// by default; the avatar selfie opens the front one and goes on from the shot.
 import { logError } from '@/core';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import { CameraBackend } from './channelClient';
 import { CameraController } from './controller';
 import { CameraViewModelBase, PICTURE_FAILED_MESSAGE, pickCamera } from './cameraViewModelBase';
-import type { CameraDescription, ResolutionAspectRatio } from './types';
+import type { CameraDescription, CameraLensDirection, ResolutionAspectRatio } from './types';
 
 export type SimpleCameraStatus = 'loading' | 'preview' | 'captured';
 
 export const simpleCameraStatusText = (s: SimpleCameraStatus): string => `SimpleCameraStatus.${s}`;
 
-export class SimpleCameraViewModel extends CameraViewModelBase {
+/** The device's cameras: how they are listed and a controller made for one. */
+export interface CameraSource {
+  listCameras(): Promise<CameraDescription[]>;
+  makeController(camera: CameraDescription, ratio: ResolutionAspectRatio): CameraController;
+}
+
+export const deviceCameras: CameraSource = {
+  listCameras: () => CameraBackend.instance.availableCameras(),
+  makeController: (camera, ratio) => new CameraController(camera, 'veryHigh', ratio),
+};
+
+/** Which camera a one-shot camera opens and how. */
+export interface OneShotCamera extends CameraSource {
+  lens: CameraLensDirection;
+}
+
+/** `Extra` names the statuses a page adds after the shot. */
+export class SimpleCameraViewModel<Extra extends string = never> extends CameraViewModelBase {
   cameras: CameraDescription[] = [];
-  status: SimpleCameraStatus = 'loading';
+  status: SimpleCameraStatus | Extra = 'loading';
   /** The error line above the shutter. */
-  shotMessage = '';
+  hint = '';
   captured: string | null = null;
   aspectRatio: ResolutionAspectRatio = 'RATIO_4_3';
 
+  constructor(private readonly camera: OneShotCamera = { lens: 'back', ...deviceCameras }) {
+    super();
+  }
+
   protected override async startFuture(): Promise<null> {
+    await this.start();
+    return null;
+  }
+
+  async start(): Promise<void> {
     this.observeLifecycle();
+    if (!(await this.mayOpenCamera())) return;
     try {
-      this.cameras = await CameraBackend.instance.availableCameras();
+      this.cameras = await this.camera.listCameras();
     } catch (e) {
       logError('CAMERA', 'cameras not listed', e);
       this.cameras = [];
     }
     await this.initCamera();
-    return null;
+  }
+
+  /** Asked before the cameras are listed; false leaves the page on its `startFailure`. */
+  protected async mayOpenCamera(): Promise<boolean> {
+    return true;
   }
 
   async initCamera(): Promise<void> {
     const controller = await this.openController(() => {
-      const camera = pickCamera(this.cameras, 'back');
-      return camera ? new CameraController(camera, 'veryHigh', this.aspectRatio) : null;
+      const camera = pickCamera(this.cameras, this.camera.lens);
+      return camera ? this.camera.makeController(camera, this.aspectRatio) : null;
     });
     if (controller) {
       await controller.lockCaptureOrientation().catch((e) => logError('CAMERA', 'orientation not locked', e));
@@ -56,19 +88,35 @@ export class SimpleCameraViewModel extends CameraViewModelBase {
 
   async takePicture(): Promise<void> {
     this.captured = null;
-    let files: string[] = [];
+    this.onShutter();
+    let file: string | null = null;
     try {
-      files = this.controller ? await this.controller.takePicture() : [];
+      file = (this.controller ? await this.controller.takePicture() : [])[0] ?? null;
     } catch (e) {
       logError('CAMERA', 'picture failed', e);
     }
-    if (files.length === 0) {
-      this.shotMessage = PICTURE_FAILED_MESSAGE;
-    } else {
-      this.shotMessage = '';
-      this.captured = files[0];
-      this.status = 'captured';
+    if (file === null || !(await this.isUsableShot(file))) {
+      this.hint = PICTURE_FAILED_MESSAGE;
+      this.status = 'preview';
+      this.notifyListeners();
+      return;
     }
+    this.hint = '';
+    this.captured = file;
+    await this.onShot(file);
+  }
+
+  /** Runs as the shutter is pressed, before the camera is asked. */
+  protected onShutter(): void {}
+
+  /** Whether the camera's file is a picture at all. */
+  protected async isUsableShot(_file: string): Promise<boolean> {
+    return true;
+  }
+
+  /** The picture taken: shown for "Сохранить". */
+  protected async onShot(_file: string): Promise<void> {
+    this.status = 'captured';
     this.notifyListeners();
   }
 

@@ -125,6 +125,16 @@ export function FlashModeIcon({ mode, color = '#fff' }: { mode: FlashMode | null
 const FLASH_NAMES: Record<FlashMode, string> = { off: 'Вспышка выключена', auto: 'Вспышка авто', always: 'Вспышка включена', torch: 'Фонарик' };
 export const flashLabel = (mode: FlashMode | null): string => FLASH_NAMES[mode ?? 'off'];
 
+/** The flash button of a one-shot camera: the icon of the controller's mode; a tap cycles it. */
+export function FlashButton({ vm, color, className = '' }: { vm: SimpleCameraViewModel<string>; color?: string; className?: string }) {
+  const mode = vm.controller?.value.flashMode ?? null;
+  return (
+    <button type="button" className={`camera-icon-button ${className}`.trim()} aria-label={flashLabel(mode)} data-flash={mode ?? 'none'} data-testid="flash-button" onClick={() => void vm.cycleCameraFlashMode()}>
+      <FlashModeIcon mode={mode} color={color} />
+    </button>
+  );
+}
+
 /** A camera that could not be opened: the reason and the way back. */
 export function CameraFailure({ message, onBack }: { message: string; onBack: (() => void) | null }) {
   return (
@@ -141,6 +151,22 @@ export function CameraFailure({ message, onBack }: { message: string; onBack: ((
   );
 }
 
+/** The photo just taken, to zoom into, with the way back to the camera and "Сохранить". */
+export function CapturedPhoto({ path, testId, onBack, onSave }: { path: string | null; testId: string; onBack: () => void; onSave: () => void }) {
+  const photo = useFileUrl(path);
+  return (
+    <>
+      <ZoomableImage src={photo} testId={testId} />
+      <div className="camera-top">
+        <BackButton onClick={onBack} tint="#fff" />
+      </div>
+      <button type="button" className="camera-save-button" onClick={onSave}>
+        Сохранить
+      </button>
+    </>
+  );
+}
+
 /** Takes one photo with the back camera; returns the file's path on "Сохранить", nothing on back. */
 export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCameraPage() {
   const navigator = useNavigator();
@@ -150,7 +176,6 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
     vm.backToPreview();
     return false;
   });
-  const photo = useFileUrl(vm.status === 'captured' ? vm.captured : null);
   const leave = () => void navigator.maybePop();
   if (vm.startFailure) return <CameraFailure message={vm.startFailure} onBack={leave} />;
   if (vm.isBusy || vm.status === 'loading' || !vm.controller) {
@@ -163,17 +188,10 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
   if (vm.status === 'captured') {
     return (
       <div className="camera-page" data-testid="simple-camera" data-status="captured">
-        <ZoomableImage src={photo} testId="captured-photo" />
-        <div className="camera-top">
-          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
-        </div>
-        <button type="button" className="camera-save-button" onClick={() => navigator.pop(vm.captured)}>
-          Сохранить
-        </button>
+        <CapturedPhoto path={vm.captured} testId="captured-photo" onBack={() => vm.backToPreview()} onSave={() => navigator.pop(vm.captured)} />
       </div>
     );
   }
-  const mode = vm.controller.value.flashMode;
   return (
     <div className="camera-page" data-testid="simple-camera" data-status="preview">
       <div className="camera-centre">
@@ -185,13 +203,11 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
           <button type="button" className="camera-icon-button camera-ratio-button" data-testid="ratio-button" onClick={() => void vm.toggleAspectRatio()}>
             {vm.aspectRatio === 'RATIO_16_9' ? '9:16' : '3:4'}
           </button>
-          <button type="button" className="camera-icon-button" aria-label={flashLabel(mode)} data-flash={mode} data-testid="flash-button" onClick={() => void vm.cycleCameraFlashMode()}>
-            <FlashModeIcon mode={mode} />
-          </button>
+          <FlashButton vm={vm} />
         </div>
       </div>
       <div className="camera-bottom">
-        {vm.shotMessage ? <div className="camera-message">{vm.shotMessage}</div> : null}
+        {vm.hint ? <div className="camera-message">{vm.hint}</div> : null}
         <button type="button" className="camera-icon-button camera-shutter" aria-label="Сделать снимок" onClick={() => void vm.takePicture()}>
           <Icon icon={0xe4b6} size="1em" />
         </button>

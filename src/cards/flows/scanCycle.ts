@@ -94,9 +94,15 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
     const [cards, result] = await this.lookupRequest(scan.value);
     // A newer scan took the page meanwhile: this answer is about an older code.
     if (this.currentScan !== scan) return;
+    this.lookingUp = false;
+    this.onLookedUp(cards, result);
+    this.notifyListeners();
+  }
+
+  /** The lookup's answer for the scan on screen: a failure as a status line, the found cards to choose from. */
+  protected onLookedUp(cards: Card[], result: ApiResult): void {
     this.lookupFailed = !result.success;
     this.lookupMessage = result.success ? '' : (result.message ?? '');
-    this.lookingUp = false;
     if (!result.success) {
       this.snackbar(this.lookupMessage, 'fail');
     } else if (cards.length === 0) {
@@ -106,7 +112,6 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
       this.foundCards = cards;
       if (cards.length === 1) this.selectedCard = cards[0];
     }
-    this.notifyListeners();
   }
 
   setSelectedCard(card: Card): void {
@@ -125,14 +130,14 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
   }
 
   /** A scan that neither failed nor repeats one taken goes into the lists. */
-  private takeCurrentScan(): void {
+  protected takeScan(): void {
     if (!this.currentScan || this.lookupFailed || this.duplicate) return;
     this.scans.push(this.currentScan);
     if (this.selectedCard) this.cards.push(this.selectedCard);
   }
 
   async nextCard(): Promise<void> {
-    this.takeCurrentScan();
+    this.takeScan();
     this.currentScan = null;
     this.selectedCard = null;
     this.notifyListeners();
@@ -140,7 +145,7 @@ export abstract class CardScanCycle<S extends string> extends BaseViewModel {
   }
 
   finishScanning(): void {
-    this.takeCurrentScan();
+    this.takeScan();
     this.currentScan = null;
     this.step = 'confirmResults';
     this.resultsReady = true;

@@ -18,7 +18,7 @@ function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
   useNotifier(vm.reasonField);
   const scan = vm.currentScan;
   if (vm.scanning || !scan) return <ScanWaiting scanning={vm.scanning} sending={vm.sending} onScan={() => void vm.startScan()} onFinish={() => vm.finishScanning()} />;
-  const chosen = vm.chosenCard;
+  const chosen = vm.selectedCard;
   return (
     <>
       <div className="card-scan-column" data-testid="scan-on-screen">
@@ -29,7 +29,7 @@ function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
             <span>{clipText(chosen.name, MAX_NAME_CHARS)}</span>
           </div>
         ) : null}
-        {vm.repeated ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
+        {vm.duplicate ? <p className="card-duplicate">{DUPLICATE_TEXT}</p> : null}
         {vm.lookupFailed ? (
           <p className="card-message" data-testid="lookup-message">
             {vm.lookupMessage}
@@ -52,8 +52,8 @@ function ScanPage({ vm }: { vm: CardRevokeViewModel }) {
         )}
       </div>
       <ScanStepButtons
-        rescanDisabled={vm.searching}
-        reread={vm.lookupFailed || vm.repeated}
+        rescanDisabled={vm.lookingUp}
+        reread={vm.lookupFailed || vm.duplicate}
         onRescan={() => void vm.startScan()}
         nextDisabled={!vm.canNext}
         onNext={() => void vm.next()}
@@ -69,9 +69,9 @@ function ChoicePage({ vm }: { vm: CardRevokeViewModel }) {
   return (
     <>
       <PullToRefresh onRefresh={() => vm.lookUpCard().then(() => showStatusSnackbar(context, LIST_UPDATED, 'success', 2000))}>
-        <FoundCardChoices cards={vm.foundCards} selected={vm.chosenCard} onChoose={(c) => vm.chooseCard(c)} />
+        <FoundCardChoices cards={vm.foundCards} selected={vm.selectedCard} onChoose={(c) => vm.chooseCard(c)} />
       </PullToRefresh>
-      <NextFab label="Далее" disabled={!vm.chosenCard} onClick={() => vm.confirmChoice()} />
+      <NextFab label="Далее" disabled={!vm.selectedCard} onClick={() => vm.confirmChoice()} />
     </>
   );
 }
@@ -94,7 +94,7 @@ export const CardRevokeScreen = definePage('CardRevokeScreen', function CardRevo
       body = <ChoicePage vm={vm} />;
       break;
     case 'confirmResults':
-      body = <ConfirmCards cards={vm.cards} sendDisabled={vm.sending || !vm.scanDone} onSend={() => void vm.submit()} />;
+      body = <ConfirmCards cards={vm.cards} sendDisabled={!vm.canSend} onSend={() => void vm.submit()} />;
       break;
     case 'uploadingResults':
       body = <FlowDone testId="revoke-done" text={'Карты успешно списаны\nОстатки обновлены'} />;

@@ -1,12 +1,12 @@
 // "Учет карт": the hub of the agent's card stock.
 import { createElement, useEffect, useRef, useState } from 'react';
-import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea, useIonActionSheet } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonFab, IonFabButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { format } from 'date-fns';
 import '@/app/ionic';
-import { AppBar, PullToRefresh } from '@/app/ionic';
+import { AppBar, presentActionSheet, PullToRefresh } from '@/app/ionic';
 import { LIST_UPDATED, showStatusSnackbar, type AppNavigator, type TextController } from '@/app';
-import { AppLogo, definePage, dialogRoute, HelpButton, pageRoute, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
+import { AppLogo, definePage, dialogRoute, HelpButton, useNavigator, useNotifier, useViewContext, useViewModel, useWillPop, Icon } from '@/app/views';
 import { CardOwner, type CardStockItem, type CardType } from '../records';
 import { cardPageViewDeps } from '../flows/pageDeps';
 import { createCardPageDeps } from '../flows/deps';
@@ -158,7 +158,6 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
   const context = useViewContext();
   const [deps] = useState<CardStockDeps>(() => ({ ...createCardPageDeps(context, cardPageViewDeps(navigator)), askReason: (field) => askReason(navigator, field) }));
   const vm = useViewModel(() => new CardStockViewModel(deps));
-  const [presentSheet] = useIonActionSheet();
   useWillPop(() => !vm.backToAll());
   const [search, setSearch] = useState(vm.query);
   useEffect(() => setSearch(vm.query), [vm.query]);
@@ -168,7 +167,7 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
     if (ok === true) void navigator.push(hubFlowPages.inventory(vm.selectedOwner));
   };
   const openMenu = () =>
-    void presentSheet({
+    void presentActionSheet({
       cssClass: 'card-stock-menu',
       htmlAttributes: { 'aria-label': 'Действия с картами' },
       buttons: [
@@ -253,8 +252,4 @@ export const CardStockScreen = definePage('CardStockScreen', function CardStockS
 });
 
 export { hubFlowPages };
-
-export function cardStockRoute() {
-  return pageRoute(CardStockScreen, {});
-}
 

@@ -105,7 +105,7 @@ describe('the write-off flow', () => {
     vm.reasonField.text = 'B';
     r.scans.push(typed('КАРТА/+1😀'));
     await vm.next();
-    expect(vm.chosenCard?.id).toBe('c-5');
+    expect(vm.selectedCard?.id).toBe('c-5');
     vm.reasonField.text = 'C';
     vm.finishScanning();
     expect(vm.step).toBe('confirmResults');
@@ -130,10 +130,26 @@ describe('the write-off flow', () => {
     vm.reasonField.text = 'A';
     r.scans.push(typed('2200700000001'));
     await vm.next();
-    expect(vm).toMatchObject({ repeated: true, canNext: false });
+    expect(vm).toMatchObject({ duplicate: true, canNext: false });
     vm.finishScanning();
     expect(vm.cards.map((c) => c.id)).toEqual(['c-1']);
     expect(vm.reasons).toEqual(['A']);
+  });
+
+  it.each([
+    ['a code on no stock', null, 'Карта не найдена на остатках'],
+    ['a failed lookup', { name: 'status', path: 'card_find_by_stock', status: 500, body: 'x', times: 1 }, 'Сервер недоступен. Повторите попытку позже #5'],
+  ])('%s: the message under the scan, no status line, nothing to take', async (_n, fault, message) => {
+    // "none: when the call succeeded, message = "Карта не найдена на остатках" and lookupFailed = true;
+    // when it failed, lookupFailed = true with the service's message"
+    const vm = await revoke();
+    if (fault) r.rig.standin.ctx.faults.push(fault);
+    r.scans.push(typed(fault ? '2200700000001' : 'нет'));
+    await vm.startScan();
+    expect(vm).toMatchObject({ lookupFailed: true, lookupMessage: message, canNext: false, foundCards: [] });
+    expect(r.snackbar.current).toBeNull();
+    vm.finishScanning();
+    expect(vm).toMatchObject({ step: 'confirmResults', cards: [], reasons: [] });
   });
 
   it('a failed write-off keeps every card and reason; an empty list sends nothing', async () => {

@@ -1,195 +1,137 @@
 // "Списать карты": scan one card after another, pick the stock card when a code
 // matches several projects, give each a reason, review, and send one card_revoke.
-import { BaseViewModel, CardStockChangedEvent } from '@/core';
-import { showStatusSnackbar, TextController } from '@/app';
+// The shared scan cycle runs it; the write-off adds the choice page, the reasons
+// and its own reading of a lookup.
+import { TextController } from '@/app';
+import type { ApiResult } from '@/network';
 import type { ScanResult } from '@/tasks';
 import { cardWriteOff, InventarizationSteps, type Card } from '../records';
 import { agentsWebHost, helpPages } from '../settings';
-import { STOCK_CHANGE_DELAY_MS, type CardPageDeps } from '../flows/flowDeps';
-import { cardScanFormats } from '../scanFormats';
-import { BARCODE_COPIED, COPY_FAILED, NO_CARD_CHOSEN, NOT_FOUND_ON_STOCK } from '../flows/scanCycle';
+import type { CardPageDeps } from '../flows/flowDeps';
+import { CardScanCycle, NOT_FOUND_ON_STOCK } from '../flows/scanCycle';
 
 export const REVOKE_LEAVE_QUESTION = 'Данные о списании карт не переданы на сервер и будут утеряны.\n\nПродолжить?';
 export const REASON_MISSING = 'Не указана причина списания карты';
 
-export class CardRevokeViewModel extends BaseViewModel {
+export class CardRevokeViewModel extends CardScanCycle<InventarizationSteps> {
   loading = true;
   step: InventarizationSteps = InventarizationSteps.scanCards;
-  acceptedScans: ScanResult[] = [];
-  cards: Card[] = [];
+  /** The reason of each taken card, at the card's position. */
   reasons: string[] = [];
-  foundCards: Card[] = [];
-  currentScan: ScanResult | null = null;
-  chosenCard: Card | null = null;
   readonly reasonField = new TextController();
   reasonMissing = false;
-  lookupMessage = '';
-  lookupFailed = false;
-  searching = false;
-  repeated = false;
-  sending = false;
-  scanning = false;
-  scanDone = false;
   readonly helpAddress = `${agentsWebHost()}${helpPages.revoke}`;
-  profileToken: string | null = null;
+  readonly leaveQuestion = REVOKE_LEAVE_QUESTION;
+  // The chosen card is shown on the scan page; the choice page has no header.
+  readonly foundHeader = '';
 
-  constructor(private readonly deps: CardPageDeps) {
-    super();
+  constructor(deps: CardPageDeps) {
+    super(deps);
   }
 
   protected override async startFuture(): Promise<unknown> {
-    this.profileToken = this.deps.profileToken;
     this.step = InventarizationSteps.scanCards;
     this.loading = false;
     this.notifyListeners();
     return null;
   }
 
-  async startScan(): Promise<void> {
-    if (!(await this.deps.ensureScanPermissions())) return;
-    this.scanning = true;
-    this.lookupMessage = '';
-    this.notifyListeners();
-    await this.onScanned(await this.deps.openScanner(cardScanFormats(), true));
+  protected lookupRequest(value: string): Promise<[Card[], ApiResult]> {
+    return this.deps.cards.findCardsByStock(value);
   }
 
-  async onScanned(result: ScanResult | null): Promise<void> {
-    if (result) {
-      this.currentScan = result;
-      this.repeated = this.acceptedScans.some((s) => s.value === result.value);
-      this.chosenCard = null;
-      this.foundCards = [];
-    }
-    this.scanning = false;
-    this.notifyListeners();
-    await this.lookUpCard();
-  }
-
-  async lookUpCard(): Promise<void> {
-    const scan = this.currentScan;
-    if (!scan || !scan.value) return;
-    this.searching = true;
-    this.foundCards = [];
-    this.notifyListeners();
-    const [cards, result] = await this.deps.cards.findCardsByStock(scan.value);
-    if (this.currentScan !== scan) return;
+  /**
+   * The write-off keeps the answer's message and tells a failure under the scan
+   * only, without a status line; a code of several projects goes to the choice page.
+   */
+  protected override onLookedUp(cards: Card[], result: ApiResult): void {
     this.lookupFailed = !result.success;
     this.lookupMessage = result.message ?? '';
-    this.searching = false;
     if (cards.length >= 2) {
       this.step = InventarizationSteps.selectProject;
       this.foundCards = cards;
     } else if (cards.length === 1) {
       this.foundCards = cards;
-      this.chosenCard = cards[0];
-    } else if (result.success) {
-      this.lookupMessage = NOT_FOUND_ON_STOCK;
-      this.lookupFailed = true;
+      this.selectedCard = cards[0];
     } else {
+      if (result.success) this.lookupMessage = NOT_FOUND_ON_STOCK;
       this.lookupFailed = true;
     }
-    this.notifyListeners();
+  }
+
+  protected onNothingFound(): void {
+    // onLookedUp reads every answer itself.
+  }
+
+  /** A taken card keeps the reason typed for it; the field is emptied for the next one. */
+  protected override takeScan(): void {
+    const taken = this.cards.length;
+    super.takeScan();
+    if (this.cards.length > taken) this.reasons.push(this.reasonField.text);
+    this.reasonField.clear();
+  }
+
+  startScan(): Promise<void> {
+    return this.scanCard();
+  }
+
+  onScanned(result: ScanResult | null): Promise<void> {
+    return this.onCardScanned(result);
+  }
+
+  lookUpCard(): Promise<void> {
+    return this.lookupScannedCard();
   }
 
   chooseCard(card: Card): void {
-    this.chosenCard = card;
-    this.notifyListeners();
+    this.setSelectedCard(card);
   }
 
   confirmChoice(): void {
-    if (this.step === InventarizationSteps.selectProject && this.chosenCard) this.step = InventarizationSteps.scanCards;
+    if (this.step === InventarizationSteps.selectProject && this.selectedCard) this.step = InventarizationSteps.scanCards;
     this.notifyListeners();
   }
 
   /** "Следующий": enabled unless the lookup failed, runs, or the code repeats one taken. */
   get canNext(): boolean {
-    return !this.lookupFailed && !this.searching && !this.repeated;
+    return !this.lookupFailed && !this.lookingUp && !this.duplicate;
   }
 
-  private acceptCurrent(): void {
-    if (this.currentScan) this.acceptedScans.push(this.currentScan);
-    if (this.chosenCard) {
-      this.cards.push(this.chosenCard);
-      this.reasons.push(this.reasonField.text);
-    }
+  /** The reason typed, or the field marked and false. */
+  private hasReason(): boolean {
+    this.reasonMissing = this.reasonField.text === '';
+    if (this.reasonMissing) this.notifyListeners();
+    return !this.reasonMissing;
   }
 
   async next(): Promise<void> {
-    if (this.reasonField.text === '') {
-      this.reasonMissing = true;
-      this.notifyListeners();
-      return;
-    }
-    this.acceptCurrent();
-    this.reasonMissing = false;
-    this.reasonField.clear();
-    this.currentScan = null;
-    this.chosenCard = null;
-    this.notifyListeners();
-    await this.startScan();
+    if (this.hasReason()) await this.nextCard();
   }
 
-  finishScanning(): void {
-    if (!this.currentScan) {
-      this.step = InventarizationSteps.confirmResults;
-      this.scanDone = true;
-      this.notifyListeners();
-      return;
-    }
+  override finishScanning(): void {
     // A failed or repeated scan shows no reason field: it is left behind, not asked about.
-    if (!this.lookupFailed && !this.repeated && this.reasonField.text === '') {
-      this.reasonMissing = true;
-      this.notifyListeners();
-      return;
-    }
-    if (!this.lookupFailed && !this.repeated) this.acceptCurrent();
+    if (this.currentScan && !this.lookupFailed && !this.duplicate && !this.hasReason()) return;
     this.reasonMissing = false;
-    this.reasonField.clear();
-    this.currentScan = null;
-    this.step = InventarizationSteps.confirmResults;
-    this.scanDone = true;
-    this.notifyListeners();
+    super.finishScanning();
   }
 
-  async submit(): Promise<void> {
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      if (this.cards.length === 0) {
-        showStatusSnackbar(this.deps.context, NO_CARD_CHOSEN, 'fail', 4000);
-        return;
-      }
-      const result = await this.deps.cards.revokeCards(this.cards.map((c, i) => cardWriteOff(c.id, 1, this.reasons[i])));
-      if (result.success) {
-        this.step = InventarizationSteps.uploadingResults;
-        setTimeout(() => this.deps.eventBus.fire(new CardStockChangedEvent()), STOCK_CHANGE_DELAY_MS);
-      } else {
-        showStatusSnackbar(this.deps.context, result.message ?? '', 'fail');
-      }
-    } finally {
-      this.sending = false;
-      this.notifyListeners();
+  submit(): Promise<void> {
+    return this.send();
+  }
+
+  protected async deliver(): Promise<boolean> {
+    const result = await this.deps.cards.revokeCards(this.cards.map((c, i) => cardWriteOff(c.id, 1, this.reasons[i])));
+    if (result.success) {
+      this.step = InventarizationSteps.uploadingResults;
+      return true;
     }
-  }
-
-  async confirmLeave(): Promise<boolean> {
-    if (this.currentScan || this.cards.length > 0) return this.deps.askYesNo(REVOKE_LEAVE_QUESTION);
-    return true;
+    this.snackbar(result.message ?? '', 'fail');
+    return false;
   }
 
   /** Back: the choice and success pages close at once; the scan and review pages ask when data would be lost. */
   async mayLeave(): Promise<boolean> {
     if (this.step === InventarizationSteps.selectProject || this.step === InventarizationSteps.uploadingResults) return true;
     return this.confirmLeave();
-  }
-
-  async copyBarcode(): Promise<void> {
-    try {
-      await this.deps.clipboard.writeText(this.currentScan?.value ?? '');
-    } catch {
-      this.deps.toast(COPY_FAILED);
-      return;
-    }
-    this.deps.toast(BARCODE_COPIED);
   }
 }

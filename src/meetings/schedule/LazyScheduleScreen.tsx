@@ -1,13 +1,7 @@
-import { lazy, Suspense } from 'react';
-import { LoadingIndicator, definePage } from '@/app/views';
+import { definePage, lazyPage } from '@/app/views';
 
 // The calendar and its date code load the first time the page opens.
-const Page = lazy(async () => ({ default: (await import('./ScheduleScreen')).ScheduleScreen }));
-
-export const ScheduleScreen = definePage('ScheduleScreen', function ScheduleScreen() {
-  return (
-    <Suspense fallback={<LoadingIndicator />}>
-      <Page />
-    </Suspense>
-  );
-});
+export const ScheduleScreen = definePage(
+  'ScheduleScreen',
+  lazyPage(async () => (await import('./ScheduleScreen')).ScheduleScreen),
+);

@@ -1,17 +1,16 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppNavigator } from '@/app';
-import { useNotifier } from '@/app/views';
+import { lazyPart, useNotifier } from '@/app/views';
 
 // The menu is drawn with Ionic's: its code comes with the first page that carries it, or ahead.
-const loadSideMenu = () => import('./SideMenu');
-const SideMenu = lazy(loadSideMenu);
+const SideMenu = lazyPart(async () => (await import('./SideMenu')).default);
 
 /**
  * The menu's code, fetched and evaluated ahead (the sign-in asks while the agent
  * types): met first when the task list shows, it held the list's first request back.
  */
-export function preloadSideMenu(): Promise<unknown> {
-  return loadSideMenu();
+export function preloadSideMenu(): Promise<void> {
+  return SideMenu.preload().then(() => undefined);
 }
 
 /**
@@ -37,9 +36,5 @@ export function DrawerHost({ navigator }: { navigator: AppNavigator }) {
     if (carried) setWanted(true);
   }, [carried]);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SideMenu navigator={navigator} openRequests={openRequests} />
-    </Suspense>
-  );
+  return <SideMenu navigator={navigator} openRequests={openRequests} />;
 }

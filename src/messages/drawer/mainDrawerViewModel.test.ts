@@ -92,8 +92,6 @@ function rig(over: Partial<DrawerActionDeps> = {}) {
     },
     pages: {
       locationPermission: () => spec('RequestPermissionsScreen'),
-      cardStock: () => spec('CardStockScreen'),
-      dossier: () => spec('DossierTaskListScreen'),
       license: () => spec('LicenseScreen'),
       scores: () => spec('MotivationScreen'),
       settings: () => spec('SettingsScreen'),
@@ -128,8 +126,8 @@ describe('MainDrawerActions', () => {
 
   it('named and page pushes go by their route names', async () => {
     const r = rig();
-    for (const id of ['schedule', 'feedback', 'messages', 'notifications', 'cardStock', 'license'] as const) await r.actions.tap(id);
-    expect(r.pushed).toEqual(['/schedule/', '/feedback/', '/messages/', '/notifications/', 'CardStockScreen', 'LicenseScreen']);
+    for (const id of ['schedule', 'feedback', 'messages', 'notifications', 'cardStock', 'dossier', 'license'] as const) await r.actions.tap(id);
+    expect(r.pushed).toEqual(['/schedule/', '/feedback/', '/messages/', '/notifications/', 'CardStockScreen', 'DossierTaskListScreen', 'LicenseScreen']);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // header, and what each row opens. The view reads everything again on every
 // build; nothing here is kept between openings.
 import { log, logError, serviceKey, services, type ServiceRegistry } from '@/core';
-import { ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
+import { CARD_STOCK_ROUTE, DOSSIER_LIST_ROUTE, ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
 import { SessionStoreKey } from '@/auth';
 import { TaskStoreKey } from '@/tasks';
 import { valueForFlavor } from '@/network';
@@ -187,8 +187,6 @@ export interface DrawerNavigation {
 
 export interface DrawerPages {
   locationPermission(): RouteSpec;
-  cardStock(): RouteSpec;
-  dossier(): RouteSpec;
   license(): RouteSpec;
   scores(): RouteSpec;
   settings(): RouteSpec;
@@ -261,9 +259,9 @@ export class MainDrawerActions {
       case 'market':
         return this.openMarket();
       case 'cardStock':
-        return void (await nav.push(pages.cardStock()));
+        return void (await nav.pushNamed(CARD_STOCK_ROUTE));
       case 'dossier':
-        return void (await nav.push(pages.dossier()));
+        return void (await nav.pushNamed(DOSSIER_LIST_ROUTE));
       case 'license':
         return void (await nav.push(pages.license()));
       case 'scores':

@@ -1,11 +1,10 @@
 // The document and help viewer's route: a full page or the preview box; its code loads when it first opens.
-import { lazy, Suspense } from 'react';
 import { services } from '@/core';
 import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type RouteSpec } from '@/app';
 import { SettingsServiceKey } from '@/storage';
-import { LoadingIndicator } from '@/app/views';
+import { lazyPage } from '@/app/views';
 
-const AdditionalInfoPage = lazy(async () => ({ default: (await import('./AdditionalInfoScreen')).AdditionalInfoScreen }));
+const AdditionalInfoPage = lazyPage(async () => (await import('./AdditionalInfoScreen')).AdditionalInfoScreen);
 
 /** Full page when the setting "webviewType" says "0" or the opener forces it; else the preview box. */
 export function showsFullPage(options: Pick<AdditionalInfoOptions, 'forceFullPage'>, webviewType: unknown): boolean {
@@ -20,10 +19,6 @@ export function additionalInfoRoute(options: AdditionalInfoOptions): RouteSpec {
     // The preview box shows no heading of its own: the dialog takes its name from the page's title.
     ...(fullPage || !options.title ? {} : { label: options.title }),
     arguments: options,
-    build: () => (
-      <Suspense fallback={<LoadingIndicator />}>
-        <AdditionalInfoPage options={options} fullPage={fullPage} />
-      </Suspense>
-    ),
+    build: () => <AdditionalInfoPage options={options} fullPage={fullPage} />,
   };
 }

@@ -1,8 +1,8 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonFabButton, useIonActionSheet, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
-import { AppBar, PullToRefresh } from '@/app/ionic';
+import { IonButton, IonFabButton, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { AppBar, presentActionSheet, PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { services } from '@/core';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
@@ -41,10 +41,9 @@ function SalesList() {
     vm.onBack();
     return false;
   });
-  const [presentSheet] = useIonActionSheet();
-  const openMenu = (order: SaleOrder) => void presentSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
+  const openMenu = (order: SaleOrder) => void presentActionSheet({ header: 'Меню', cssClass: 'sale-menu-sheet', buttons: actionRows(vm, order, host.navigator) });
   const openSort = () =>
-    void presentSheet({
+    void presentActionSheet({
       cssClass: 'sale-sort-sheet',
       htmlAttributes: { 'aria-label': 'Сортировка' },
       buttons: SORT_ROWS.map(([text, sort]) => ({

@@ -2,7 +2,7 @@ import { Colors } from '@/app';
 import type { ReactNode } from 'react';
 import { services } from '@/core';
 import { argbToCss, contrastTextColor, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
-import { Icon, dialogRoute, textStyleCss, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
+import { Icon, dialogRoute, textStyleCss, useLongPress, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
 import { SettingsServiceKey } from '@/storage';
 import { noteFor, TaskStatusSenderKey, type TaskModel, type TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
@@ -22,30 +22,9 @@ function noteText(store: TaskStore, task: TaskModel): string | null {
 }
 
 function InfoLine({ icon, children, onTap, onLongPress, kind }: { icon: string; children: ReactNode; onTap?: () => void; onLongPress?: () => void; kind: string }) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const press = onLongPress
-    ? {
-        onPointerDown: () => {
-          timer = setTimeout(onLongPress, 500);
-        },
-        onPointerUp: () => timer && clearTimeout(timer),
-        onPointerLeave: () => timer && clearTimeout(timer),
-      }
-    : {};
+  const press = useLongPress(onTap ?? null, onLongPress ?? null);
   return (
-    <div
-      className="list-card-line"
-      data-line={kind}
-      onClick={
-        onTap
-          ? (e) => {
-              e.stopPropagation();
-              onTap();
-            }
-          : undefined
-      }
-      {...press}
-    >
+    <div className="list-card-line" data-line={kind} {...press}>
       <Icon asset={icon} size={20} />
       <span>{children}</span>
     </div>

@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { services } from '@/core';
-import { AppLogo, BackButton, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
-import { CameraFailure, CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '@/capture/views';
+import { PermissionServiceKey } from '@/auth';
+import { AppLogo, BackButton, definePage, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
+import { CameraFailure, CameraTextureView, CapturedPhoto, FlashButton } from '../camera/views';
 import { AppPermission } from '@/platform/permissions';
-import { PermissionServiceKey } from '../permissionService';
 import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
 import './avatar.css';
 
 const FLASH_RED = '#e53935';
 
 /** The avatar selfie: a circle to put the face in, the shot, its check and the upload. */
-export function AvatarScreen() {
+export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
   const { navigator, route } = useRouteScope();
   const [isRoot] = useState(() => !navigator.canPop());
   const [vm] = useState(
@@ -41,7 +41,6 @@ export function AvatarScreen() {
     }
     return true;
   });
-  const photo = useFileUrl(vm.status === 'checked' ? vm.picture : null);
 
   if (vm.startFailure) return <CameraFailure message={vm.startFailure} onBack={isRoot ? null : () => void navigator.maybePop()} />;
   if (vm.status === 'loading') {
@@ -54,13 +53,7 @@ export function AvatarScreen() {
   if (vm.status === 'checked') {
     return (
       <div className="camera-page avatar-page" data-testid="avatar-screen" data-status="checked">
-        <ZoomableImage src={photo} testId="avatar-picture" />
-        <div className="camera-top">
-          <BackButton onClick={() => vm.backToPreview()} tint="#fff" />
-        </div>
-        <button type="button" className="camera-save-button" onClick={() => void vm.upload()}>
-          Сохранить
-        </button>
+        <CapturedPhoto path={vm.captured} testId="avatar-picture" onBack={() => vm.backToPreview()} onSave={() => void vm.upload()} />
       </div>
     );
   }
@@ -79,7 +72,6 @@ export function AvatarScreen() {
       </div>
     );
   }
-  const mode = vm.controller?.value.flashMode ?? null;
   return (
     <div className="camera-page avatar-page" data-testid="avatar-screen" data-status={vm.status}>
       <div className="camera-centre">
@@ -106,9 +98,7 @@ export function AvatarScreen() {
         ) : (
           <BackButton onClick={() => void navigator.maybePop()} tint="#fff" />
         )}
-        <button type="button" className="camera-icon-button" style={{ width: 32, height: 32 }} aria-label={flashLabel(mode)} data-flash={mode ?? 'none'} data-testid="flash-button" onClick={() => void vm.cycleCameraFlashMode()}>
-          <FlashModeIcon mode={mode} color={FLASH_RED} />
-        </button>
+        <FlashButton vm={vm} color={FLASH_RED} className="avatar-flash-button" />
       </div>
       <div className="avatar-column">
         <div className="avatar-instruction">Сделайте фотографию так, чтобы Ваше лицо находилось в центре круга</div>
@@ -130,4 +120,4 @@ export function AvatarScreen() {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { services } from '@/core';
-import { CameraChannelClient, CameraController } from '@/capture/camera';
+import { CameraChannelClient, CameraController } from '../camera';
 import { ApiResult } from '@/network';
 import { LifecycleKey } from '@/platform';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
@@ -83,7 +83,7 @@ describe('avatar selfie', () => {
     await shoot(model);
     expect(photos.crops[0].area).toEqual(avatarCropArea(1440, 1080));
     expect(await files.exists('/documents/camera/1.jpg')).toBe(false);
-    expect(model.picture).toBe('/documents/camera/1_crop.jpg');
+    expect(model.captured).toBe('/documents/camera/1_crop.jpg');
     expect(model.status).toBe('checked');
     await model.upload();
     expect(log).toEqual(['upload /documents/camera/1_crop.jpg', 'toast Фотография загружена', 'reload', 'settings', 'reset /task_list/']);
@@ -99,7 +99,7 @@ describe('avatar selfie', () => {
     expect(model.status).toBe('preview');
     expect(model.hint).toBe(NO_FACE_MESSAGE);
     expect(model.progress).toBe('');
-    expect(model.picture).toBe('/documents/camera/1_crop.jpg');
+    expect(model.captured).toBe('/documents/camera/1_crop.jpg');
   });
 
   it('skips the detector with "skip_face_detection" and checks nothing', async () => {

@@ -1,14 +1,14 @@
 // The agent's avatar selfie: front camera, the square under the circle,
 // a face check on the device, confirmation and upload to the profile.
 import { logError, services, toasts } from '@/core';
-import { CameraBackend, CameraController, CameraViewModelBase, pickCamera, PICTURE_FAILED_MESSAGE, type CameraDescription } from '@/capture/camera';
+import { deviceCameras, PICTURE_FAILED_MESSAGE, SimpleCameraViewModel, type CameraController, type CameraDescription } from '../camera';
 import { ApiClientKey, type ApiResult } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';
 import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/platform/faceDetector';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 import { ImageCropperKey, type FractionArea, type ImageCropper } from '@/platform/imageCropper';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { SessionStoreKey } from '../sessionStoreKey';
+import { SessionStoreKey } from '@/auth';
 import { SettingsServiceKey } from '@/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
@@ -53,8 +53,8 @@ export function defaultAvatarDeps(ensureCameraPermission: () => Promise<boolean>
   return {
     hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
     ensureCameraPermission,
-    listCameras: () => CameraBackend.instance.availableCameras(),
-    makeController: (camera) => new CameraController(camera, 'veryHigh', 'RATIO_4_3'),
+    listCameras: deviceCameras.listCameras,
+    makeController: (camera) => deviceCameras.makeController(camera, 'RATIO_4_3'),
     files: services.get(FileSystemKey),
     photos: services.get(ImageCropperKey),
     detector: () => services.maybe(FaceDetectorKey) ?? null,
@@ -77,12 +77,8 @@ export interface AvatarNavigation {
   close(): void;
 }
 
-export class AvatarCameraViewModel extends CameraViewModelBase {
-  cameras: CameraDescription[] = [];
-  status: AvatarPickerStatus = 'loading';
-  hint = '';
+export class AvatarCameraViewModel extends SimpleCameraViewModel<AvatarPickerStatus> {
   progress = '';
-  picture: string | null = null;
   faceDetection = true;
   private detector: FaceDetector | null = null;
 
@@ -90,81 +86,42 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
     private readonly deps: AvatarDeps,
     private readonly nav: AvatarNavigation,
   ) {
-    super();
+    super({ lens: 'front', listCameras: () => deps.listCameras(), makeController: (camera) => deps.makeController(camera) });
   }
 
-  protected override async startFuture(): Promise<null> {
-    await this.start();
-    return null;
-  }
-
-  async start(): Promise<void> {
-    this.observeLifecycle();
+  protected override async mayOpenCamera(): Promise<boolean> {
     this.faceDetection = !this.deps.hasPermission('skip_face_detection');
     this.detector = this.faceDetection ? this.deps.detector() : null;
-    if (!(await this.deps.ensureCameraPermission())) {
-      this.startFailure = NO_CAMERA_PERMISSION;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      this.cameras = await this.deps.listCameras();
-    } catch (e) {
-      logError('AVATAR', 'cameras not listed', e);
-      this.cameras = [];
-    }
-    await this.initCamera();
-  }
-
-  async initCamera(): Promise<void> {
-    const controller = await this.openController(() => {
-      const camera = pickCamera(this.cameras, 'front');
-      return camera ? this.deps.makeController(camera) : null;
-    });
-    if (controller) {
-      await controller.lockCaptureOrientation().catch((e) => logError('AVATAR', 'orientation not locked', e));
-      await controller.setFlashMode('auto').catch((e) => logError('AVATAR', 'flash mode not set', e));
-      this.status = 'preview';
-    }
+    if (await this.deps.ensureCameraPermission()) return true;
+    this.startFailure = NO_CAMERA_PERMISSION;
     this.notifyListeners();
+    return false;
   }
 
-  async onLifecycle(state: AppLifecycleState): Promise<void> {
-    if (state === 'resumed') {
-      if (this.startFailure === NO_CAMERA_PERMISSION) return;
-      this.status = 'loading';
-      this.notifyListeners();
-      await this.initCamera();
-    } else {
-      await this.releaseController();
-      this.notifyListeners();
-    }
+  override async onLifecycle(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed' && this.startFailure === NO_CAMERA_PERMISSION) return;
+    await super.onLifecycle(state);
   }
 
-  async takePicture(): Promise<void> {
+  protected override onShutter(): void {
     this.status = 'pictureInProgress';
     this.notifyListeners();
-    this.picture = null;
-    let path: string | null = null;
-    try {
-      path = (await this.controller?.takePicture())?.[0] ?? null;
-    } catch (e) {
-      logError('AVATAR', 'picture failed', e);
-    }
-    const size = path ? await this.deps.files.readBytes(path).then((b) => b.length, () => 0) : 0;
-    if (!path || size < 1) {
-      this.hint = PICTURE_FAILED_MESSAGE;
-      this.status = 'preview';
-      this.notifyListeners();
-      return;
-    }
-    this.hint = '';
-    this.picture = path;
+  }
+
+  protected override async isUsableShot(file: string): Promise<boolean> {
+    const size = await this.deps.files.readBytes(file).then(
+      (b) => b.length,
+      () => 0,
+    );
+    return size >= 1;
+  }
+
+  protected override async onShot(): Promise<void> {
     await this.checkPicture();
   }
 
   async checkPicture(): Promise<void> {
-    const captured = this.picture;
+    const captured = this.captured;
     if (!captured) return;
     this.status = 'checking';
     this.progress = CHECKING_PROGRESS;
@@ -173,7 +130,7 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
       const { width, height } = await this.deps.photos.imageSize(captured);
       const cropped = await this.deps.photos.crop(captured, avatarCropArea(width, height));
       await this.deps.files.deleteIfExists(captured);
-      this.picture = cropped;
+      this.captured = cropped;
     } catch (e) {
       logError('AVATAR', 'crop failed', e);
       this.hint = PICTURE_FAILED_MESSAGE;
@@ -184,7 +141,7 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
     }
     if (this.faceDetection && this.detector) {
       try {
-        const faces = await this.detector.detect(this.picture, { minFaceSize: MIN_FACE_SIZE });
+        const faces = await this.detector.detect(this.captured, { minFaceSize: MIN_FACE_SIZE });
         if (faces.length > 0) {
           this.status = 'checked';
         } else {
@@ -205,7 +162,7 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
   }
 
   async upload(): Promise<void> {
-    const picture = this.picture;
+    const picture = this.captured;
     if (!picture) return;
     this.progress = UPLOADING_PROGRESS;
     this.status = 'uploading';
@@ -243,9 +200,8 @@ export class AvatarCameraViewModel extends CameraViewModelBase {
     this.notifyListeners();
   }
 
-  backToPreview(): void {
-    this.status = 'preview';
+  override backToPreview(): void {
     this.progress = '';
-    this.notifyListeners();
+    super.backToPreview();
   }
 }
