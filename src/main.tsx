@@ -24,8 +24,8 @@ addSetupModule(async () => {
 addSetupModule(async () => (await import('@/task_lists/setup')).addTaskSetupSteps());
 addSetupModule(async () => (await import('@/sales/setup')).addSalesSetupStep());
 addSetupModule(async () => {
-  const tracking = await import('@/tracking/setup');
-  tracking.addTrackingSetupSteps((await import('@/tracking/web')).webTrackingPlatform());
+  const [tracking, web, worker] = await Promise.all([import('@/tracking/setup'), import('@/tracking/web'), import('@/isolates/tracking/web')]);
+  tracking.addTrackingSetupSteps(web.webTrackingPlatform(worker.spawnWebWorker));
 });
 // The task list opens right after the sign-in.
 addSignInPreload(preloadTaskList);

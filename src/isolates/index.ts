@@ -2,3 +2,4 @@ export { _TrackingUploaderIsolate, BATCH_LIMIT, type IsolateEnvironment } from '
 export { runTrackingWorker, type TrackingWorkerEnvironment } from './tracking/workerMain';
 export { NodeSqlcipherEngine } from './tracking/sqlcipherNode';
 export { END_THREAD, nodeThreadPort } from './tracking/nodeThread';
+export { spawnNodeWorker } from './tracking/nodeSpawn';

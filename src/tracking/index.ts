@@ -8,4 +8,5 @@ export { webTrackingPlatform } from './web';
 export type { LocationService, GeolocationAdapter } from './locationService';
 export type { TaskTracking } from './taskTracking';
 export type { TrackingApi } from './trackingApi';
-export type { TrackingUploader } from './uploader';
+export type { SpawnedWorker, TrackingUploader } from './uploader';
+export type { PortLike } from './outbox/remote';

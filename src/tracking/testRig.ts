@@ -1,12 +1,10 @@
 // Test rig: the whole tracking road in Node against the stand-in — the location
-// service over a scripted geolocation, the uploader with its worker on a Node
-// thread that keeps the outbox in an SQLCipher file. Tests only.
+// service over a scripted geolocation, the uploader with the worker the test
+// starts (a Node thread that keeps the outbox in an SQLCipher file). Tests only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { EventBus } from '@/core';
-import { END_THREAD, nodeThreadPort } from '@/isolates';
 import { HttpClient } from '@/network';
 import { FakeInternetChecker } from '@/platform/connectivity/fake';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
@@ -38,30 +36,10 @@ export interface TrackingRig {
   close(): Promise<void>;
 }
 
-const workerFile = new URL('../isolates/tracking/nodeWorker.ts', import.meta.url).href;
+/** Starts the uploader's worker; the Node thread of the worker's folder in the tests. */
+export type WorkerSpawner = (fromWorker: unknown[], exits: Array<Promise<unknown>>) => SpawnedWorker;
 
-/** The uploader's worker on a thread of its own; tsx compiles its TypeScript as Vite does for the browser's. */
-function spawnNodeWorker(fromWorker: unknown[], exits: Array<Promise<unknown>>): SpawnedWorker {
-  const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(workerFile)}); })`, { eval: true });
-  const { port, deliver } = nodeThreadPort(worker);
-  let death: ((reason: string) => void) | null = null;
-  worker.on('message', (data: unknown) => {
-    fromWorker.push(data);
-    deliver(data);
-  });
-  worker.on('error', (e) => death?.(e.message));
-  const exited = new Promise((resolve) => worker.once('exit', resolve));
-  exits.push(exited);
-  const terminate = () => {
-    // The thread closes its database first; one that does not answer is cut off.
-    worker.postMessage(END_THREAD);
-    const cut = setTimeout(() => void worker.terminate(), 3000);
-    void exited.then(() => clearTimeout(cut));
-  };
-  return { port, terminate, onDeath: (cb) => (death = cb) };
-}
-
-export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: number; agentId?: string } = {}): Promise<TrackingRig> {
+export async function startTrackingRig(spawnWorker: WorkerSpawner, opts: { periodMs?: number; timeoutMs?: number; agentId?: string } = {}): Promise<TrackingRig> {
   const standin = await startStandin();
   const geo = new FakeGeolocation({ latitude: 55.5, longitude: 37.5, accuracy: 5, timestamp: Date.now() });
   const permissions = new FakePermissions({ [AppPermission.location]: 'granted', [AppPermission.locationAlways]: 'granted' });
@@ -79,7 +57,7 @@ export async function startTrackingRig(opts: { periodMs?: number; timeoutMs?: nu
     placement: { file: join(mkdtempSync(join(tmpdir(), 'tracking-')), 'lagent.db.enc'), key: 'rig key', recreate: false },
     spawn: () => {
       spawned += 1;
-      return spawnNodeWorker(fromWorker, exits);
+      return spawnWorker(fromWorker, exits);
     },
     flag: { set: async (v: boolean) => void flagWrites.push(v) },
     reportMessage: () => undefined,

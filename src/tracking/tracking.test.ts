@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccessTokenRefreshedEvent } from '@/core';
+import { spawnNodeWorker } from '@/isolates';
 import { _Codes } from './protocol';
 import { trackingState, takenPoints } from '../../standin/routes/tracking';
 import { localTime, TrackingPoint } from './locationData';
@@ -18,7 +19,7 @@ const logged = (r: TrackingRig, path: string) => r.standin.ctx.log.filter((l) =>
 // Real periods and pauses (seconds apart by design), a worker and an encrypted outbox against a stand-in.
 describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   it('sets up with one acknowledgement: worker init, main init, one ack', async () => {
-    rig = await startTrackingRig();
+    rig = await startTrackingRig(spawnNodeWorker);
     await rig.uploader.start();
     const codes = rig.fromWorker.filter((m) => typeof (m as { command?: unknown }).command === 'number').map((m) => (m as { command: _Codes }).command);
     expect(codes).toEqual([_Codes.init, _Codes.ack]);
@@ -26,7 +27,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('sign-out ends the worker and drops its token; the next start brings a new one with one ack', async () => {
-    rig = await startTrackingRig({ periodMs: 100 });
+    rig = await startTrackingRig(spawnNodeWorker, { periodMs: 100 });
     await rig.uploader.start();
     rig.uploader.sendAuthToken(accessToken());
     rig.uploader.stop();
@@ -44,7 +45,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('fixes refused with 503 give one single post each; after 200 and a token one batch of them, oldest first, then nothing', async () => {
-    rig = await startTrackingRig({ periodMs: 150 });
+    rig = await startTrackingRig(spawnNodeWorker, { periodMs: 150 });
     await rig.uploader.start();
     rig.standin.ctx.faults.push({ name: 'status', path: '^/v1/location', status: 503 });
     rig.mainClient.setHeader('Authorization', `Bearer ${accessToken()}`);
@@ -73,7 +74,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('writes each fix first and marks it sent when the single post is taken: no batch repeats it', async () => {
-    rig = await startTrackingRig({ periodMs: 100 });
+    rig = await startTrackingRig(spawnNodeWorker, { periodMs: 100 });
     rig.mainClient.setHeader('Authorization', `Bearer ${accessToken()}`);
     await rig.uploader.start();
     rig.uploader.sendAuthToken(accessToken());
@@ -88,7 +89,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('does not post a batch twice when it runs longer than the period', async () => {
-    rig = await startTrackingRig({ periodMs: 100, timeoutMs: 5000 });
+    rig = await startTrackingRig(spawnNodeWorker, { periodMs: 100, timeoutMs: 5000 });
     await rig.uploader.start();
     rig.standin.ctx.faults.push({ name: 'status', path: '^/v1/location$', status: 500 });
     await rig.service.start(task);
@@ -103,7 +104,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('drops a fix without coordinates, and sends the stop point (0, 0) with an empty order id without the permission', async () => {
-    rig = await startTrackingRig();
+    rig = await startTrackingRig(spawnNodeWorker);
     rig.mainClient.setHeader('Authorization', `Bearer ${accessToken()}`);
     await rig.uploader.start();
     await rig.service.start(task);
@@ -119,7 +120,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('the stop point carries the current position when it may be asked', async () => {
-    rig = await startTrackingRig();
+    rig = await startTrackingRig(spawnNodeWorker);
     rig.mainClient.setHeader('Authorization', `Bearer ${accessToken()}`);
     await rig.uploader.start();
     await rig.service.start(task);
@@ -129,7 +130,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('an agent without an id is never tracked: start answers true, stop sends nothing', async () => {
-    rig = await startTrackingRig({ agentId: '' });
+    rig = await startTrackingRig(spawnNodeWorker, { agentId: '' });
     expect(await rig.service.start(task)).toBe(true);
     expect(rig.geo.watches).toHaveLength(0);
     await rig.service.stop();
@@ -138,7 +139,7 @@ describe('the tracking road against the stand-in', { timeout: 30_000 }, () => {
   });
 
   it('an error other than 26 reaches crash reporting and leaves the flag; 26 sets it', async () => {
-    rig = await startTrackingRig();
+    rig = await startTrackingRig(spawnNodeWorker);
     rig.uploader.handleMessage({ command: _Codes.error, value1: 'boom' });
     rig.uploader.handleMessage({ command: _Codes.error, value1: 26 });
     await waitFor(() => rig!.flagWrites.length === 1);
