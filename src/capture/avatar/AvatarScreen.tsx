@@ -6,7 +6,7 @@ import { PermissionServiceKey } from '@/auth';
 import { AppLogo, BackButton, definePage, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
 import { CameraFailure, CameraTextureView, CapturedPhoto, FlashButton } from '../camera/views';
 import { AppPermission } from '@/platform/permissions';
-import { AvatarCameraViewModel, defaultAvatarDeps } from './avatarViewModel';
+import { AvatarCameraViewModel, createAvatarDeps } from './avatarViewModel';
 import './avatar.css';
 
 const FLASH_RED = '#e53935';
@@ -18,7 +18,7 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
   const [vm] = useState(
     () =>
       new AvatarCameraViewModel(
-        defaultAvatarDeps(async () => {
+        createAvatarDeps(async () => {
           // Opened by the sign-in, the page asks for the camera itself; the settings page asked before pushing it.
           if (!isRoot) return true;
           const permissions = services.maybe(PermissionServiceKey);

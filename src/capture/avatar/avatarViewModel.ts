@@ -1,6 +1,6 @@
 // The agent's avatar selfie: front camera, the square under the circle,
 // a face check on the device, confirmation and upload to the profile.
-import { logError, services, toasts } from '@/core';
+import { logError, services, toasts, type ServiceRegistry } from '@/core';
 import { deviceCameras, PICTURE_FAILED_MESSAGE, SimpleCameraViewModel, type CameraController, type CameraDescription } from '../camera';
 import { ApiClientKey, type ApiResult } from '@/network';
 import { CrashReporterKey, FileSystemKey } from '@/platform';
@@ -49,24 +49,24 @@ export interface AvatarDeps {
   report(error: unknown): void;
 }
 
-export function defaultAvatarDeps(ensureCameraPermission: () => Promise<boolean>): AvatarDeps {
+export function createAvatarDeps(ensureCameraPermission: () => Promise<boolean>, registry: ServiceRegistry = services): AvatarDeps {
   return {
-    hasPermission: (k) => services.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
+    hasPermission: (k) => registry.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
     ensureCameraPermission,
     listCameras: deviceCameras.listCameras,
     makeController: (camera) => deviceCameras.makeController(camera, 'RATIO_4_3'),
-    files: services.get(FileSystemKey),
-    photos: services.get(ImageCropperKey),
-    detector: () => services.maybe(FaceDetectorKey) ?? null,
-    uploadAvatar: (path) => services.get(ApiClientKey).uploadAvatar(path),
-    reloadProfile: () => services.get(SessionStoreKey).reloadProfile(),
+    files: registry.get(FileSystemKey),
+    photos: registry.get(ImageCropperKey),
+    detector: () => registry.maybe(FaceDetectorKey) ?? null,
+    uploadAvatar: (path) => registry.get(ApiClientKey).uploadAvatar(path),
+    reloadProfile: () => registry.get(SessionStoreKey).reloadProfile(),
     settingsChanged: () => {
       // The settings page reads the avatar through its store; nothing in the settings changed.
-      const store = services.maybe(SettingsServiceKey)?.store;
+      const store = registry.maybe(SettingsServiceKey)?.store;
       store?.['notifyListeners']();
     },
     toast: (message) => toasts.show({ message, align: 'bottom', background: 0xff000000, durationMs: 2000 }),
-    report: (e) => services.maybe(CrashReporterKey)?.captureException(e),
+    report: (e) => registry.maybe(CrashReporterKey)?.captureException(e),
   };
 }
 

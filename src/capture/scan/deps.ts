@@ -2,6 +2,7 @@
 import { services, type ServiceRegistry } from '@/core';
 import { ApiClientKey } from '@/network';
 import { AppPathsKey, FileSystemKey } from '@/platform';
+import { BarcodeReaderKey, type BarcodeReader } from '@/platform/barcodeScanner';
 import type { CaptureFileDeps } from '../photoFiles';
 import { checkCardBarcode, checkCardBarcodeForBinding } from './cardCheck';
 import type { CardCheck } from './scanModels';
@@ -19,4 +20,9 @@ export interface CheckedCodeDeps {
 export function createCheckedCodeDeps(purpose: 'barcode' | 'binding', registry: ServiceRegistry = services): CheckedCodeDeps {
   const check = purpose === 'binding' ? checkCardBarcodeForBinding : checkCardBarcode;
   return { check: (t, c) => check(registry.get(ApiClientKey), t, c), files: () => createCaptureFileDeps(registry) };
+}
+
+/** The scanner page's camera reader. */
+export function createBarcodeScannerDeps(registry: ServiceRegistry = services): BarcodeReader {
+  return registry.get(BarcodeReaderKey);
 }

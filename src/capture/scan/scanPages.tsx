@@ -11,12 +11,11 @@ import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifi
 import { ClipboardKey } from '@/platform';
 import { DocumentPickerKey } from '@/platform/documentPicker';
 import { ImagesKey } from '@/platform/images';
-import { BarcodeReaderKey } from '@/platform/barcodeScanner';
 import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import type { ScanFormat, ScanResult } from '@/tasks';
-import { createCaptureFileDeps, createCheckedCodeDeps } from './deps';
+import { createBarcodeScannerDeps, createCaptureFileDeps, createCheckedCodeDeps } from './deps';
 import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
 import { PermissionService, PermissionServiceKey } from '@/auth';
 import { createPlaceholderImage } from '../photoFiles';
@@ -62,7 +61,7 @@ export function askManualBarcode(nav: AppNavigator): Promise<string | null> {
 
 export const BarcodeScannerScreen = definePage('BarcodeScannerScreen', function BarcodeScannerScreen({ formats, allowManualInput, failsOut = false }: { formats: readonly ScanFormat[]; allowManualInput: boolean; failsOut?: boolean }) {
   const navigator = useNavigator();
-  const vm = useViewModel(() => new BarcodeScannerViewModel(services.get(BarcodeReaderKey), formats, allowManualInput, (r) => void navigator.maybePop(r), failsOut));
+  const vm = useViewModel(() => new BarcodeScannerViewModel(createBarcodeScannerDeps(), formats, allowManualInput, (r) => void navigator.maybePop(r), failsOut));
   useNotifier(vm);
   const video = useRef<HTMLVideoElement>(null);
   const session = vm.session;
