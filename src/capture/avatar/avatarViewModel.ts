@@ -8,7 +8,9 @@ import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/p
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { ImageCropperKey, type FractionArea, type ImageCropper } from '@/platform/imageCropper';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { SessionStoreKey } from '@/auth';
+import { PermissionServiceKey, SessionStoreKey } from '@/auth';
+import type { ViewContext } from '@/app';
+import { AppPermission } from '@/platform/permissions';
 import { SettingsServiceKey } from '@/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
@@ -50,11 +52,19 @@ export interface AvatarDeps {
   lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
 }
 
-export function createAvatarDeps(ensureCameraPermission: () => Promise<boolean>, registry: ServiceRegistry = services): AvatarDeps {
+/**
+ * Opened by the sign-in (a root page), the page asks for the camera itself over `context`;
+ * the settings page asked before pushing it.
+ */
+export function createAvatarDeps(asks: { isRoot: boolean; context: () => ViewContext | null }, registry: ServiceRegistry = services): AvatarDeps {
   const cameras = cameraSource(() => cameraClientOf(registry));
   return {
     hasPermission: (k) => registry.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
-    ensureCameraPermission,
+    ensureCameraPermission: async () => {
+      if (!asks.isRoot) return true;
+      const permissions = registry.maybe(PermissionServiceKey);
+      return permissions ? permissions.ensurePermissions(asks.context(), [AppPermission.camera]) : true;
+    },
     listCameras: cameras.listCameras,
     makeController: (camera) => cameras.makeController(camera, 'RATIO_4_3'),
     files: registry.get(FileSystemKey),
