@@ -91,7 +91,7 @@ function TaskListHome() {
   // The agent's own changes (tab, search, sort) are drawn at once.
   const listDrawn = useDeferredValue(store.tasks.value);
   const drawn = useRef({ items, renderItem });
-  if (listDrawn === store.tasks.value) drawn.current = { items, renderItem };
+  if (listDrawn === store.tasks.value || vm.sortedByAgent === store.tasks.value) drawn.current = { items, renderItem };
   const rows = drawn.current;
 
   const bar = argbToCss(theme.surfaceColor);

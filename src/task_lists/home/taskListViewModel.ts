@@ -72,6 +72,8 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   mapCentrePending = false;
   mapCentre: LatLng = [0, 0];
   pendingNotificationsOpen = false;
+  /** The list as the agent's own sort left it: drawn at once, as the agent's other changes are. */
+  sortedByAgent: readonly TaskModel[] | null = null;
 
   constructor(deps: TaskListDeps) {
     super(TAG, deps);
@@ -202,11 +204,13 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
     const { store } = this.deps;
     store.sortDirection.value = store.sortDirection.value === 'ordinar' ? 'reversed' : 'ordinar';
     this.deps.sorting.reverseList();
+    this.sortedByAgent = store.tasks.value;
     this.notifyListeners();
   }
 
   pickSort(sort: TaskSort): void {
     this.deps.sorting.sortTasks(sort);
+    this.sortedByAgent = this.deps.store.tasks.value;
     this.notifyListeners();
   }
 
