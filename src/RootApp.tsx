@@ -24,7 +24,7 @@ export function createRootNavigator(): AppNavigator {
   navigator.onExitRequest = () => services.get(LifecycleKey).exitApp();
   void navigator.push(homeRoute());
   rootNavigatorKey.currentState = navigator;
-  registerPermissionPageLauncher();
+  registerPermissionPageLauncher(services);
   return navigator;
 }
 

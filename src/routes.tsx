@@ -1,6 +1,7 @@
 // The named routes of the application and the page built for each.
 import { createElement, type ComponentType } from 'react';
 import type { NamedRouteBuilder, NamedRouteResolver, RouteSpec } from '@/app';
+import { backgroundTask } from '@/core';
 import { ErrorScreen, lazyPage, LoaderScreen, PermissionErrorScreen } from '@/app/views';
 import { AuthScreen, BankAccountScreen, preloadAuthScreen } from '@/auth/views';
 import { SalesListScreen } from '@/sales/views';
@@ -25,6 +26,9 @@ const TaskListScreen = lazyPage(async () => (await loadTaskList()).TaskListScree
  */
 export async function preloadTaskList(): Promise<void> {
   await evaluateIonicAhead();
+  // The list's map draws with Leaflet: evaluated with the list's views, it made one task of ~80 ms at 4x.
+  await import('leaflet');
+  await backgroundTask();
   await TaskListScreen.preload();
   (await loadTaskList()).preloadTaskListAssets();
   // The list carries the side menu, with Ionic's menu in it: after the pieces, so nothing evaluates them at once.

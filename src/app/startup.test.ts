@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { addLogSink, EventBusKey, services } from '@/core';
+import { describe, expect, it } from 'vitest';
+import { addLogSink, EventBusKey, ServiceRegistry } from '@/core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
 import { FakeAppPaths } from '@/platform/paths/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
@@ -11,37 +11,35 @@ import { rootNavigatorKey, AppNavigator } from './navigation/navigator';
 import { NetworkMessages, showNetworkError } from '@/network';
 
 function register(dir: string | null = '/documents') {
-  services.reset();
+  const registry = new ServiceRegistry();
   const backend = new MemoryRecordBackend();
-  services.register(RecordStoreKey, new RecordStore(backend));
-  services.register(AppPathsKey, new FakeAppPaths(dir));
-  services.register(OrientationKey, new FakeOrientation());
-  services.register(CrashReporterKey, new FakeCrashReporter());
-  return backend;
+  registry.register(RecordStoreKey, new RecordStore(backend));
+  registry.register(AppPathsKey, new FakeAppPaths(dir));
+  registry.register(OrientationKey, new FakeOrientation());
+  registry.register(CrashReporterKey, new FakeCrashReporter());
+  return { backend, registry };
 }
 
 describe('main', () => {
-  beforeEach(() => services.reset());
-
   it('runs its steps in order and then starts the root view', async () => {
-    const backend = register();
+    const { backend, registry } = register();
     const lines: string[] = [];
     const stop = addLogSink((l) => l.startsWith('[MAIN]') && lines.push(l.slice(7)));
     let started = false;
-    await main({ crashDsn: '' }, () => (started = true));
+    await main({ crashDsn: '' }, () => (started = true), registry);
     stop();
     expect(lines).toEqual(['record store ready', 'record types registered', 'portrait orientation locked', 'event bus registered', 'crash reporting initialised', 'starting the root view']);
     expect(started).toBe(true);
     expect(backend.openedAt).toBe('/documents');
-    expect((services.get(OrientationKey) as FakeOrientation).locked).toBe(true);
-    expect(services.isRegistered(EventBusKey)).toBe(true);
-    expect(services.get(CrashReporterKey).enabled).toBe(false);
+    expect((registry.get(OrientationKey) as FakeOrientation).locked).toBe(true);
+    expect(registry.isRegistered(EventBusKey)).toBe(true);
+    expect(registry.get(CrashReporterKey).enabled).toBe(false);
   });
 
   it('stops without the root view when there is no documents directory', async () => {
-    register(null);
+    const { registry } = register(null);
     let started = false;
-    await expect(main({ crashDsn: '' }, () => (started = true))).rejects.toThrow('Unable to get application documents directory');
+    await expect(main({ crashDsn: '' }, () => (started = true), registry)).rejects.toThrow('Unable to get application documents directory');
     expect(started).toBe(false);
   });
 });
@@ -50,8 +48,8 @@ describe('after start-up', () => {
   const DSN = 'https://0123456789abcdef0123456789abcdef@crash.invalid:443/1';
 
   it('network messages are fail lines of the root view that replace each other, 10 s each', async () => {
-    register();
-    await main({ crashDsn: '' }, () => undefined);
+    const { registry } = register();
+    await main({ crashDsn: '' }, () => undefined, registry);
     showNetworkError(NetworkMessages.noAnswer);
     const navigator = new AppNavigator(() => null);
     rootNavigatorKey.currentState = navigator;
@@ -70,10 +68,10 @@ describe('after start-up', () => {
     ['with a connection string', DSN, 1],
     ['without one', '', 0],
   ])('a failed start-up is reported %s', async (_name, dsn, reports) => {
-    register(null);
-    const error = await main({ crashDsn: dsn }, () => undefined).catch((e: unknown) => e);
-    await reportStartupFailure({ crashDsn: dsn }, error);
-    const crash = services.get(CrashReporterKey) as FakeCrashReporter;
+    const { registry } = register(null);
+    const error = await main({ crashDsn: dsn }, () => undefined, registry).catch((e: unknown) => e);
+    await reportStartupFailure({ crashDsn: dsn }, error, registry);
+    const crash = registry.get(CrashReporterKey) as FakeCrashReporter;
     expect(crash.sent.map((e) => e.exceptions?.[0]?.value)).toEqual(reports ? ['Unable to get application documents directory'] : []);
   });
 });

@@ -1,4 +1,4 @@
-import { EventBus, EventBusKey, log, rootStatusLine, services } from '@/core';
+import { EventBus, EventBusKey, log, rootStatusLine, services, type ServiceRegistry } from '@/core';
 import { AppPathsKey, CrashReporterKey, OrientationKey, RecordStoreKey } from '@/platform';
 import type { TypeAdapter } from '@/platform/recordStore';
 import { filterCrashEvent } from './crash';
@@ -17,10 +17,10 @@ export interface StartupSettings {
 }
 
 /** Makes sure the record store is open in the documents directory (push handlers call it too). */
-export async function initRecordStore(): Promise<void> {
-  const store = services.get(RecordStoreKey);
+export async function initRecordStore(registry: ServiceRegistry = services): Promise<void> {
+  const store = registry.get(RecordStoreKey);
   if (store.isInitialised) return;
-  const dir = await services.get(AppPathsKey).documentsDirectory();
+  const dir = await registry.get(AppPathsKey).documentsDirectory();
   await store.init(dir);
 }
 
@@ -28,17 +28,17 @@ export async function initRecordStore(): Promise<void> {
  * The start-up steps, in order, each finished before the next; then the root
  * view is started. The platform ports must be registered before.
  */
-export async function main(settings: StartupSettings, runApp: () => void): Promise<void> {
-  await initRecordStore();
+export async function main(settings: StartupSettings, runApp: () => void, registry: ServiceRegistry = services): Promise<void> {
+  await initRecordStore(registry);
   log(TAG, 'record store ready');
-  const records = services.get(RecordStoreKey);
+  const records = registry.get(RecordStoreKey);
   for (const type of settings.recordTypes ?? []) if (!records.isAdapterRegistered(type.typeId)) records.registerAdapter(type);
   log(TAG, 'record types registered');
-  await services.get(OrientationKey).lockPortraitUp();
+  await registry.get(OrientationKey).lockPortraitUp();
   log(TAG, 'portrait orientation locked');
-  if (!services.isRegistered(EventBusKey)) services.register(EventBusKey, new EventBus());
+  if (!registry.isRegistered(EventBusKey)) registry.register(EventBusKey, new EventBus());
   log(TAG, 'event bus registered');
-  await services.get(CrashReporterKey).init({
+  await registry.get(CrashReporterKey).init({
     dsn: settings.crashDsn,
     beforeSend: filterCrashEvent,
     environment: settings.environment,
@@ -59,8 +59,8 @@ export async function main(settings: StartupSettings, runApp: () => void): Promi
  * A start-up that failed before or after crash reporting was set up: the
  * failure is reported when a connection string is set.
  */
-export async function reportStartupFailure(settings: StartupSettings, error: unknown): Promise<void> {
-  const reporter = services.maybe(CrashReporterKey);
+export async function reportStartupFailure(settings: StartupSettings, error: unknown, registry: ServiceRegistry = services): Promise<void> {
+  const reporter = registry.maybe(CrashReporterKey);
   if (!reporter || !settings.crashDsn) return;
   try {
     if (!reporter.enabled) await reporter.init({ dsn: settings.crashDsn, beforeSend: filterCrashEvent, environment: settings.environment, release: settings.release });

@@ -33,8 +33,8 @@ export class ServiceRegistry {
   }
 
   /**
-   * Tests only: forget every service. Kept while views and the network layer read the app's one
-   * registry (`services`) directly; tests of code that takes a registry build their own.
+   * Tests only: forget every service. Kept for the network test rig: the session store, the news
+   * API and the task services built over its client still read the app's one registry (`services`).
    */
   reset(): void {
     this.entries.clear();

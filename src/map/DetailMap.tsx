@@ -1,21 +1,18 @@
-import { useMemo, useState } from 'react';
-import { services } from '@/core';
+import { useState } from 'react';
 import { argbToCss } from '@/app';
 import { MapMarkerIcon, definePage, useRouteScope, useTheme } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { SettingsServiceKey, SettingsStore } from '@/storage';
 import type { TaskModel } from '@/tasks';
-import { TaskMapState, type LatLng } from './mapState';
+import { createMapDeps, TaskMapState, type LatLng } from './mapState';
 import { MapView } from './MapView';
 import { OWN_POSITION_STYLE } from './TaskMap';
-import { MapTileSource } from './tileSource';
 
 /** The map page of one task; opened only for a task whose position has both numbers. */
 export const DetailMap = definePage('DetailMap', function DetailMap({ task }: { task: TaskModel }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const position: LatLng = [task.geo[0] ?? 0, task.geo[1] ?? 0];
-  const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
+  const [{ tileSource }] = useState(() => createMapDeps());
   const [state] = useState(() => new TaskMapState(position, tileSource, { getCurrentLocation: async () => null }, () => position));
   const face = argbToCss(theme.surfaceColor);
   return (

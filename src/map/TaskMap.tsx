@@ -1,13 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
-import { services } from '@/core';
+import { useRef, useState } from 'react';
 import { argbToCss } from '@/app';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { noteFor, MapMarkerStyle, type TaskModel } from '@/tasks';
 import { INTERVAL_WHITE, taskIntervalColor, taskMarkerInnerText, taskMarkerLabel, tasksWithPosition } from './markerLogic';
-import { TaskMapState, deviceLocation, type LatLng, type LocationSource } from './mapState';
+import { createMapDeps, TaskMapState, type LatLng, type LocationSource } from './mapState';
 import { MapView, type MapMarkerSpec } from './MapView';
-import { MapTileSource } from './tileSource';
 
 /** The agent's own position: a black island, no text. */
 export const OWN_POSITION_STYLE = new MapMarkerStyle('marker_island', 0xff000000, '', '', false, 0xff000000);
@@ -40,10 +37,6 @@ export function TaskMapMarker({ task, now }: { task: TaskModel; now: Date }) {
   );
 }
 
-function settingsStore(): SettingsStore {
-  return services.maybe(SettingsServiceKey)?.store ?? new SettingsStore();
-}
-
 export interface TaskMapProps {
   tasks: readonly TaskModel[];
   centre: LatLng;
@@ -57,8 +50,9 @@ export interface TaskMapProps {
 
 /** The tasks with coordinates on a map, the own position on top, and the map buttons. */
 export function TaskMap({ tasks, centre, onTaskTap, profilePosition, location, now = () => new Date() }: TaskMapProps) {
-  const tileSource = useMemo(() => MapTileSource.fromSettings(settingsStore()), []);
-  const [state] = useState(() => new TaskMapState(centre, tileSource, location ?? deviceLocation(), profilePosition));
+  const [deps] = useState(() => createMapDeps());
+  const { tileSource } = deps;
+  const [state] = useState(() => new TaskMapState(centre, tileSource, location ?? deps.location, profilePosition));
   useNotifier(state);
   // A new centre from the owner replaces the position (the camera stays where it is).
   const lastCentre = useRef(centre);

@@ -1,8 +1,9 @@
 // The state of a map view: its position (the owner's centre, or where the
 // my-position button put it) and the camera moves of the three map buttons.
-import { ChangeNotifier, services } from '@/core';
+import { ChangeNotifier, services, type ServiceRegistry } from '@/core';
 import { GeolocationKey, type GeolocationPort } from '@/platform/geolocation';
-import type { MapTileSource } from './tileSource';
+import { SettingsServiceKey, SettingsStore } from '@/storage';
+import { MapTileSource } from './tileSource';
 
 export type LatLng = readonly [number, number];
 
@@ -29,6 +30,19 @@ export function deviceLocation(port: GeolocationPort | null = services.maybe(Geo
       const fix = await port.getCurrentPosition().catch(() => null);
       return fix ? [fix.latitude, fix.longitude] : null;
     },
+  };
+}
+
+/** What a map page draws with: the tile server the settings name, the device's position. */
+export interface MapDeps {
+  tileSource: MapTileSource;
+  location: LocationSource;
+}
+
+export function createMapDeps(registry: ServiceRegistry = services): MapDeps {
+  return {
+    tileSource: MapTileSource.fromSettings(registry.maybe(SettingsServiceKey)?.store ?? new SettingsStore()),
+    location: deviceLocation(registry.maybe(GeolocationKey) ?? null),
   };
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { services } from '@/core';
-import { AppFlavorKey } from '@/core';
+import { AppFlavorKey, ServiceRegistry } from '@/core';
 import { valueForFlavor } from './config';
 import { startRig, type Rig } from './testRig';
 
@@ -8,20 +7,22 @@ let rig: Rig;
 afterEach(async () => rig?.close());
 
 describe('valueForFlavor', () => {
-  afterEach(() => services.reset());
+  const withFlavor = (flavor: string | null) => {
+    const registry = new ServiceRegistry();
+    registry.register(AppFlavorKey, { flavor });
+    return registry;
+  };
   it.each([
     ['dev', 'D'],
     ['prod', 'P'],
     ['', 'P'],
     [null, 'P'],
   ])('%s gives %s', (flavor, expected) => {
-    services.register(AppFlavorKey, { flavor });
-    expect(valueForFlavor('P', 'D')).toBe(expected);
+    expect(valueForFlavor('P', 'D', withFlavor(flavor))).toBe(expected);
   });
 
   it('any other flavour fails', () => {
-    services.register(AppFlavorKey, { flavor: 'test' });
-    expect(() => valueForFlavor('P', 'D')).toThrow('Cannot find api host for flavor test');
+    expect(() => valueForFlavor('P', 'D', withFlavor('test'))).toThrow('Cannot find api host for flavor test');
   });
 });
 

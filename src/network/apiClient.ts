@@ -1,6 +1,6 @@
 // The one long-lived object through which the app talks to its servers.
 import { AxiosHeaders } from 'axios';
-import { AccessTokenRefreshedEvent, ChangeNotifier, isJsonMap, LogoutEvent, log, logLine, serviceKey, services, type EventBus } from '@/core';
+import { AccessTokenRefreshedEvent, ChangeNotifier, isJsonMap, LogoutEvent, log, logLine, serviceKey, services, type EventBus, type ServiceRegistry } from '@/core';
 import { loadOrCreateAppId } from '@/storage';
 import { StorageKeys, type SecureStorage } from '@/storage';
 import { CertificatePinningKey, CrashReporterKey, DeviceInfoKey, HttpConnectionFactoryKey, InternetCheckerFactoryKey, LifecycleKey, MobileServicesCheckKey } from '@/platform';
@@ -31,6 +31,8 @@ const RAW_BODY = typeof XMLHttpRequest === 'undefined' ? 'arraybuffer' : 'blob';
 
 /** The platform ports the client needs; by default taken from the registry. */
 export interface ApiClientPlatform {
+  /** Where the flavour, the crash reporter, the lifecycle and the suggestion key are read; the app's by default. */
+  registry: ServiceRegistry;
   deviceInfo: DeviceInfoPort;
   mobileServices: MobileServicesCheck;
   certPinning: CertificatePinning;
@@ -39,12 +41,14 @@ export interface ApiClientPlatform {
 }
 
 function platformFrom(given: Partial<ApiClientPlatform> = {}): ApiClientPlatform {
+  const registry = given.registry ?? services;
   return {
-    deviceInfo: given.deviceInfo ?? services.get(DeviceInfoKey),
-    mobileServices: given.mobileServices ?? services.maybe(MobileServicesCheckKey) ?? new FixedMobileServicesCheck(false),
-    certPinning: given.certPinning ?? services.maybe(CertificatePinningKey) ?? new WebCertificatePinning(),
-    connections: given.connections ?? services.maybe(HttpConnectionFactoryKey) ?? new WebHttpConnectionFactory(),
-    internetChecker: given.internetChecker ?? services.maybe(InternetCheckerFactoryKey) ?? ((probes, interval) => new WebInternetChecker(probes, interval)),
+    registry,
+    deviceInfo: given.deviceInfo ?? registry.get(DeviceInfoKey),
+    mobileServices: given.mobileServices ?? registry.maybe(MobileServicesCheckKey) ?? new FixedMobileServicesCheck(false),
+    certPinning: given.certPinning ?? registry.maybe(CertificatePinningKey) ?? new WebCertificatePinning(),
+    connections: given.connections ?? registry.maybe(HttpConnectionFactoryKey) ?? new WebHttpConnectionFactory(),
+    internetChecker: given.internetChecker ?? registry.maybe(InternetCheckerFactoryKey) ?? ((probes, interval) => new WebInternetChecker(probes, interval)),
   };
 }
 
@@ -82,7 +86,8 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
 
   async init(): Promise<boolean> {
     await this.loadTrustedHostSettings();
-    const flavor = flavorValues();
+    const { registry } = this.platform;
+    const flavor = flavorValues(registry);
     const root = (path: string) => `${flavor.apiHost.replace(/\/+$/, '')}${path}`;
     this.mainBaseUrl = root(flavor.paths.main);
     this.refreshTokenBaseUrl = root(flavor.paths.refreshToken);
@@ -92,11 +97,14 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
     this.mainClient = await this.buildMainClient();
     this.tokenClient = new HttpClient(this.mainClient.copyOptions({ baseURL: this.refreshTokenBaseUrl }), this.basicClientHooks(tokenPins));
     this.statApi = new StatApi(this.mainClient);
-    this.suggestionApi = new SuggestionApi(new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }));
+    this.suggestionApi = new SuggestionApi(
+      new HttpClient({ baseURL: '', headers: {}, timeoutMs: 0, connection: this.platformDefaultConnection() }),
+      registry,
+    );
     // Tracking posts time their answer from when the request left, which only
     // the XHR (browser) and http (Node) adapters report; their answers hold no client data.
     this.trackingClient = new HttpClient(
-      this.mainClient.copyOptions({ baseURL: trackingServerUrl(), connection: { ...this.platformDefaultConnection(), adapter: ['xhr', 'http'] } }),
+      this.mainClient.copyOptions({ baseURL: trackingServerUrl(registry), connection: { ...this.platformDefaultConnection(), adapter: ['xhr', 'http'] } }),
       [createLoggingHook()],
     );
     return true;
@@ -206,7 +214,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
 
   trustedHostFor(failedHost: string): string {
     if (this.trustedHost !== '' && this.trustedHost !== failedHost) return this.trustedHost;
-    return flavorValues().fallbackAddress;
+    return flavorValues(this.platform.registry).fallbackAddress;
   }
 
   switchBaseUrl(newBaseUrl: string): void {
@@ -275,7 +283,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   }
 
   reportError(error: unknown, message?: string, extra?: Record<string, unknown>): void {
-    const reporter = services.maybe(CrashReporterKey);
+    const reporter = this.platform.registry.maybe(CrashReporterKey);
     if (!reporter) return;
     if (message) {
       const report = Object.assign(new Error(message), { extra, cause: error });
@@ -286,7 +294,7 @@ export class ApiClient extends ChangeNotifier implements HookHost, ApiHost {
   }
 
   exitApp(): void {
-    services.maybe(LifecycleKey)?.exitApp();
+    this.platform.registry.maybe(LifecycleKey)?.exitApp();
   }
 
   // --- the generic request ---

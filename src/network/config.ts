@@ -1,7 +1,7 @@
 // Hosts, roots, pinned fingerprints, fallback addresses and reachability probes.
 // Production values are build settings; the development flavour points at the
 // stand-in server, which serves the app and the API on one origin.
-import { AppFlavorKey, services } from '@/core';
+import { AppFlavorKey, services, type ServiceRegistry } from '@/core';
 
 export const ApiPaths = {
   main: '/VektaGate/hs/vektaapi-v4/',
@@ -94,19 +94,19 @@ export function resetNetworkConfig(): void {
 }
 
 /** "dev" gives the development value, "prod" or empty the production one; any other flavour fails. */
-export function valueForFlavor<T>(prodValue: T, devValue: T): T {
-  const flavor = services.maybe(AppFlavorKey)?.flavor ?? '';
+export function valueForFlavor<T>(prodValue: T, devValue: T, registry: ServiceRegistry = services): T {
+  const flavor = registry.maybe(AppFlavorKey)?.flavor ?? '';
   if (flavor === 'dev') return devValue;
   if (flavor === 'prod' || flavor === '') return prodValue;
   throw new Error(`Cannot find api host for flavor ${flavor}`);
 }
 
-export function flavorValues(): FlavorValues {
-  return valueForFlavor(networkConfig.prod, networkConfig.dev);
+export function flavorValues(registry: ServiceRegistry = services): FlavorValues {
+  return valueForFlavor(networkConfig.prod, networkConfig.dev, registry);
 }
 
-export function trackingServerUrl(): string {
-  return flavorValues().trackingServerUrl;
+export function trackingServerUrl(registry: ServiceRegistry = services): string {
+  return flavorValues(registry).trackingServerUrl;
 }
 
 // Fingerprints are kept reversed and Base64-encoded so they do not show as
@@ -135,8 +135,8 @@ function originOf(address: string): string | null {
  * adds the stand-in's own origin, scheme and port included (it serves the app
  * and the API).
  */
-export function appLinkHosts(): string[] {
+export function appLinkHosts(registry: ServiceRegistry = services): string[] {
   const built = list(env.VITE_APP_LINK_HOSTS ?? 'app.vekta.invalid');
   const dev = originOf(networkConfig.dev.apiHost);
-  return valueForFlavor(built, dev ? [dev, ...built] : built);
+  return valueForFlavor(built, dev ? [dev, ...built] : built, registry);
 }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { services } from '@/core';
 import { signJwt } from '../../standin/routes/auth';
 import { standinSuggestionKey } from '../../standin/routes/profile';
-import { AppFlavorKey } from '@/core';
+import { AppFlavorKey, ServiceRegistry } from '@/core';
 import { AddressSuggestion, CountrySuggestion, SuggestionKeySourceKey, suggestionHost, suggestionSettings } from './suggestionApi';
 import { startRig, type Rig } from './testRig';
 
@@ -12,7 +11,7 @@ afterEach(async () => rig?.close());
 async function rigWithKey(key: string | null = standinSuggestionKey): Promise<Rig> {
   rig = await startRig();
   rig.api.setAccessToken(signJwt({ exp: String(Math.floor(Date.now() / 1000) + 600), nbf: '0', iat: '0', aud: 'access' }));
-  if (key !== null) services.register(SuggestionKeySourceKey, { ddakey: key });
+  if (key !== null) rig.registry.register(SuggestionKeySourceKey, { ddakey: key });
   return rig;
 }
 
@@ -75,18 +74,17 @@ describe('SuggestionApi', () => {
 describe('suggestionHost', () => {
   afterEach(() => {
     suggestionSettings.devHost = null;
-    services.reset();
   });
 
   it('is the development API host (the stand-in) in dev, the setting in prod', async () => {
     rig = await startRig();
-    expect(suggestionHost()).toBe(rig.standin.url);
+    expect(suggestionHost(rig.registry)).toBe(rig.standin.url);
     suggestionSettings.devHost = 'http://localhost:9/';
-    expect(suggestionHost()).toBe('http://localhost:9');
+    expect(suggestionHost(rig.registry)).toBe('http://localhost:9');
     // The host follows the flavour alone.
-    services.reset();
-    services.register(AppFlavorKey, { flavor: 'prod' });
-    expect(suggestionHost()).toBe(suggestionSettings.prodHost);
+    const prod = new ServiceRegistry();
+    prod.register(AppFlavorKey, { flavor: 'prod' });
+    expect(suggestionHost(prod)).toBe(suggestionSettings.prodHost);
   });
 
   // The status form's address step tells "nothing found" from a failure.

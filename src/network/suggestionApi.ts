@@ -1,7 +1,7 @@
 // Address and country suggestions from the outside suggestion service, on a
 // client of its own: no API headers, no hooks, no token. Its key comes from
 // the profile and is sent to this service only.
-import { isJsonMap, log, serviceKey, services } from '@/core';
+import { isJsonMap, log, serviceKey, services, type ServiceRegistry } from '@/core';
 import { AnswerFormatError } from './apiResult';
 import { networkConfig, valueForFlavor } from './config';
 import type { HttpClient } from './httpClient';
@@ -18,8 +18,8 @@ export const suggestionSettings: { prodHost: string; devHost: string | null } = 
   devHost: env.VITE_DEV_SUGGESTION_HOST ?? null,
 };
 
-export function suggestionHost(): string {
-  return valueForFlavor(suggestionSettings.prodHost, suggestionSettings.devHost ?? networkConfig.dev.apiHost).replace(/\/+$/, '');
+export function suggestionHost(registry: ServiceRegistry = services): string {
+  return valueForFlavor(suggestionSettings.prodHost, suggestionSettings.devHost ?? networkConfig.dev.apiHost, registry).replace(/\/+$/, '');
 }
 
 export const SUGGEST_ADDRESS_PATH = '/suggestions/api/4_1/rs/suggest/address';
@@ -31,8 +31,8 @@ export interface SuggestionKeySource {
 }
 export const SuggestionKeySourceKey = serviceKey<SuggestionKeySource>('SuggestionKeySource');
 
-function fromRegistry(): string {
-  return services.maybe(SuggestionKeySourceKey)?.ddakey ?? '';
+function keyIn(registry: ServiceRegistry): string {
+  return registry.maybe(SuggestionKeySourceKey)?.ddakey ?? '';
 }
 
 function suggestionParts(json: unknown): { value: string; unrestricted_value: string | null; data: Json } {
@@ -72,7 +72,8 @@ export class CountrySuggestion extends Suggestion {
 export class SuggestionApi {
   constructor(
     readonly client: HttpClient,
-    private readonly serviceKey: () => string = fromRegistry,
+    private readonly registry: ServiceRegistry = services,
+    private readonly serviceKey: () => string = () => keyIn(registry),
   ) {}
 
   suggestCountries(text: string): Promise<CountrySuggestion[] | null> {
@@ -107,7 +108,7 @@ export class SuggestionApi {
   /** The suggestions in order (an empty or suggestion-less answer gives none); a failed request or an unreadable answer throws. */
   private async fetchSuggestions<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T[]> {
     const answer = await this.client.request({
-      url: `${suggestionHost()}${path}`,
+      url: `${suggestionHost(this.registry)}${path}`,
       method: 'POST',
       data: body,
       headers: { Accept: '*/*', 'Content-Type': 'application/json', Authorization: `Token  ${this.serviceKey() ?? ''}` },

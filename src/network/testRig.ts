@@ -1,6 +1,6 @@
 // Test rig: an ApiClient on the stand-in server over HTTP or HTTPS. Tests only.
 import type { LookupFunction } from 'node:net';
-import { AppFlavorKey, EventBus, EventBusKey, services, addLogSink } from '@/core';
+import { AppFlavorKey, EventBus, EventBusKey, ServiceRegistry, services, addLogSink } from '@/core';
 import { rootStatusLine, type StatusLineKind } from '@/core';
 import { SecureStorageService } from '@/storage';
 import { MemorySecureStore } from '@/platform/secureStore/memory';
@@ -42,6 +42,8 @@ export interface RigOptions {
 
 export interface Rig {
   standin: Standin;
+  /** The client's own registry: the development flavour and the rig's bus. */
+  registry: ServiceRegistry;
   api: ApiClient;
   storage: SecureStorageService;
   store: MemorySecureStore;
@@ -64,14 +66,18 @@ let sharedCert: TestCertificate | null = null;
 export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const cert = options.https ? (sharedCert ??= makeTestCertificate()) : null;
   const standin = await startStandin(cert ? { https: { key: cert.key, cert: cert.cert } } : {});
+  const registry = new ServiceRegistry();
+  // Kept: the session store, the news API and the task services built over this client still read the app's registry.
   services.reset();
   const shownLines: Rig['shownLines'] = [];
   const detachLines = rootStatusLine.attach((message, kind, durationMs) => shownLines.push({ message, kind, durationMs }));
   const bus = new EventBus();
   const events: object[] = [];
   bus.onAny((e) => events.push(e));
-  services.register(EventBusKey, bus);
-  services.register(AppFlavorKey, { flavor: 'dev' });
+  for (const r of [registry, services]) {
+    r.register(EventBusKey, bus);
+    r.register(AppFlavorKey, { flavor: 'dev' });
+  }
   let apiHost = standin.url;
   if (options.apiHostName) apiHost = apiHost.replace('127.0.0.1', options.apiHostName);
   configureNetwork({ dev: { apiHost }, pinnedSha256Scrambled: (options.pins ?? (cert ? [cert.sha256] : [])).map(scrambleFingerprint) });
@@ -85,6 +91,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const logLines: string[] = [];
   const stopLog = addLogSink((l) => logLines.push(l));
   const api = new ApiClient(storage, push, bus, {
+    registry,
     deviceInfo: device,
     mobileServices: new FixedMobileServicesCheck(true),
     certPinning: options.certPinning ?? new NodeCertificatePinning(),
@@ -93,7 +100,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   });
   await api.init();
   return {
-    standin, api, storage, store, bus, events, logLines, push, device, cert,
+    standin, registry, api, storage, store, bus, events, logLines, push, device, cert,
     shownLines,
     messages: () => shownLines.map((l) => l.message),
     requests: () => standin.ctx.log.map((r) => `${r.method} ${r.path}`),

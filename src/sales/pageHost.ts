@@ -1,17 +1,38 @@
 // What a sale page gives its view-model: its navigator, its notice area and a
 // way to close itself.
 import { Colors } from '@/app';
-import { log, toasts } from '@/core';
+import { log, services, toasts, type ServiceRegistry } from '@/core';
+import { PermissionServiceKey } from '@/auth';
+import { KeyboardKey } from '@/platform';
+import { AppPermission } from '@/platform/permissions';
 import { showStatusSnackbar, type AppNavigator, type GSBType, type ViewContext } from '@/app';
 import { SaleDictionaries } from './dictionaries';
 import type { SaleOrder } from './saleOrder';
 import { DICTIONARIES_MISSING, type SalesStore } from './salesStore';
+import { SalesStoreKey } from './keys';
 
 export interface SalePageHost {
   readonly navigator: AppNavigator;
   readonly context: ViewContext;
   /** Closes this page wherever it lies in the stack. */
   closePage(result?: unknown): void;
+}
+
+/** What the sale pages reach beside their models: the keyboard, the scanner's permissions, the store's arrival. */
+export interface SalePageDeps {
+  hideKeyboard(): void;
+  /** The camera and microphone for the card scan, asked for when missing. */
+  scanAllowed(context: ViewContext): Promise<boolean>;
+  /** The sign-in set-up has registered the sales store. */
+  storeReady(): boolean;
+}
+
+export function createSalePageDeps(registry: ServiceRegistry = services): SalePageDeps {
+  return {
+    hideKeyboard: () => void registry.maybe(KeyboardKey)?.hide(),
+    scanAllowed: async (context) => (await registry.maybe(PermissionServiceKey)?.ensurePermissions(context, [AppPermission.camera, AppPermission.microphone])) === true,
+    storeReady: () => registry.isRegistered(SalesStoreKey),
+  };
 }
 
 export const GREEN = Colors.green;

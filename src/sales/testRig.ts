@@ -38,9 +38,9 @@ export function accessToken(): string {
 
 export async function startSalesRig(options: { signedIn?: boolean } = {}): Promise<SalesRig> {
   const standin = await startStandin();
-  services.reset();
   toasts.dismissAll();
-  services.register(AppFlavorKey, { flavor: 'dev' });
+  // The sales root and the suggestion host follow the app's one flavour, the same for every rig.
+  if (!services.isRegistered(AppFlavorKey)) services.register(AppFlavorKey, { flavor: 'dev' });
   configureNetwork({ dev: { apiHost: standin.url } });
   const tokens = {
     token: null as string | null,

@@ -178,7 +178,10 @@ export function restoreSlotData(task: CapturedData, slot: PhotoSlot, imagePaths:
 /** The server's checklist answers of the slot, over the ones captured for it. */
 export function restoreChecklistAnswers(task: CapturedData, slot: PhotoSlot): void {
   const answers = checklistAnswers(slot);
-  if (answers !== null && slot.uuid !== null) task.checklist[slot.uuid] = answers;
+  if (answers === null || slot.uuid === null) return;
+  // Keyed by slot uuids, as a stored map is: a table, not a plain object taking a new shape per task (see ownCopy).
+  if (Object.getPrototypeOf(task.checklist) !== null) task.checklist = Object.assign(Object.create(null) as Record<string, unknown>, task.checklist);
+  task.checklist[slot.uuid] = answers;
 }
 
 /** Deletes every captured file of the task, empties its six maps and saves them. */

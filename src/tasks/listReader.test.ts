@@ -157,3 +157,45 @@ describe('a task read in another thread', () => {
     expect(lines).toEqual([NetworkMessages.badAnswer]);
   });
 });
+
+describe("an answer's text read a batch at a time", () => {
+  /** Texts whose strings hold what the list's own text is cut at. */
+  const tricky = [
+    richTask(1),
+    taskJson({ id: 'T2', title: '],{"id":"X"},[', address: 'ул. "Ленина", д. 1 \\' }),
+    taskJson({ id: 'T3', title: '\\"]}', photos: [{ uuid: 'u', type: 'check_list', checklist: [{ id: 'q,]', type: 'string', value: '{[,' }] }] }),
+    richTask(4),
+    taskJson({ id: 'T5', title: 'последняя' }),
+  ];
+  const read = (text: string, size: number, first: number) => [...readBatches(text, new CapturedFileIndex([]), size, first)];
+
+  it.each([
+    ['compact', JSON.stringify(tricky)],
+    ['indented, blanks around the list', `\n\t ${JSON.stringify(tricky, null, 2)} \r\n`],
+    ['an empty list', ' [ ] '],
+  ])('reads %s as the whole text parsed at once reads, batch for batch', (_, text) => {
+    for (const [size, first] of [[2, 1], [1, 1], [3, 3], [200, 25]]) {
+      const pieces = read(text, size, first);
+      const whole = [...readBatches(JSON.parse(text), new CapturedFileIndex([]), size, first)];
+      expect(pieces).toEqual(whole);
+      expect(classes(pieces)).toEqual(classes(whole));
+    }
+  });
+
+  const [a, b] = [JSON.stringify(taskJson({ id: 'A' })), JSON.stringify(taskJson({ id: 'B' }))];
+  it.each([
+    ['a comma after the last item, where a batch ends', `[${a},]`],
+    ['a comma before the first item', `[,${a}]`],
+    ['an empty item between two batches', `[${a},,${b}]`],
+    ['a blank item between two batches', `[${a}, ,${b}]`],
+    ['text after the list', `[${a},${b}] x`],
+    ['a second closing bracket', `[${a},${b}]]`],
+    ['a list closed by a brace', `[${a},${b}}`],
+    ['an unclosed list', `[${a},${b}`],
+    ['an unclosed string', `[${a},"${b}]`],
+    ['a blank text', '  '],
+  ])('refuses %s as not JSON, as the whole text parsed at once would be', (_, text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    for (const [size, first] of [[1, 1], [200, 25]]) expect(() => read(text, size, first)).toThrow('task list answer is not JSON');
+  });
+});

@@ -41,32 +41,100 @@ export async function blobBytes(body: unknown): Promise<unknown> {
   return typeof Blob !== 'undefined' && body instanceof Blob ? body.arrayBuffer() : body;
 }
 
-/** The list of a main list answer: its JSON text (or the text's bytes) parsed, or the list itself. */
-export function answerList(body: unknown): unknown[] {
+/** A main list answer as its JSON text (its bytes decoded), or the list itself. */
+export function answerText(body: unknown): string | unknown[] {
   const text = body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? new TextDecoder().decode(body) : body;
-  const list: unknown = typeof text === 'string' ? parseAnswer(text) : text;
-  if (!Array.isArray(list)) throw new TaskFormatError('task list answer is not a list');
-  return list;
+  if (typeof text === 'string' || Array.isArray(text)) return text;
+  throw new TaskFormatError('task list answer is not a list');
 }
+
+const notJson = () => new TaskFormatError('task list answer is not JSON');
 
 function parseAnswer(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new TaskFormatError('task list answer is not JSON');
+    throw notJson();
   }
+}
+
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * The items of a list's JSON text, `first` of them and then `size` at a time,
+ * each piece parsed only when it is asked for: the first tasks are read
+ * without waiting for the whole text to be parsed. The text is cut at the
+ * commas between the list's items (outside strings and nested values), so the
+ * pieces hold exactly the items the whole would; a text that is not a list's
+ * JSON fails as the whole would, at the latest with the last piece.
+ */
+function* listPieces(text: string, first: number, size: number): Generator<unknown[]> {
+  let open = 0;
+  while (isJsonSpace(text.charCodeAt(open))) open++;
+  if (text.charCodeAt(open) !== 0x5b) {
+    // Not a list's text: parsed whole, which tells why.
+    const list = parseAnswer(text);
+    if (!Array.isArray(list)) throw new TaskFormatError('task list answer is not a list');
+    yield* slices(list, first, size);
+    return;
+  }
+  const piece = (from: number, to: number, items: number): unknown[] => {
+    const list = parseAnswer(`[${text.slice(from, to)}]`) as unknown[];
+    // A piece of blanks parses as no item, where its commas say there are some.
+    if (list.length !== items) throw notJson();
+    return list;
+  };
+  const len = text.length;
+  let start = open + 1;
+  let depth = 0;
+  let commas = 0;
+  let want = first;
+  let i = start;
+  for (; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: to its closing quote, past escaped characters.
+      for (i++; i < len; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) depth++;
+    else if (c === 0x5d || c === 0x7d) {
+      if (depth === 0) break;
+      depth--;
+    } else if (c === 0x2c && depth === 0 && ++commas === want) {
+      yield piece(start, i, want);
+      start = i + 1;
+      commas = 0;
+      want = size;
+    }
+  }
+  // The list's own closing bracket, then nothing but blanks.
+  if (i >= len || text.charCodeAt(i) !== 0x5d) throw notJson();
+  for (let j = i + 1; j < len; j++) if (!isJsonSpace(text.charCodeAt(j))) throw notJson();
+  let blank = true;
+  for (let j = start; j < i && blank; j++) blank = isJsonSpace(text.charCodeAt(j));
+  // An empty list has no piece; after a comma, a last item must follow.
+  if (blank && commas === 0 && start === open + 1) return;
+  yield piece(start, i, commas + 1);
 }
 
 /** Reads every task of the answer, in batches (the first may be smaller), each slot with its files among `files`. */
 export function* readBatches(body: unknown, files: CapturedFileIndex, size = TASK_BATCH, first = size): Generator<TaskModel[]> {
-  const list = answerList(body);
-  for (let at = 0, n = first; at < list.length; at += n, n = size) {
-    yield list.slice(at, at + n).map((item) => {
+  const answer = answerText(body);
+  const pieces = typeof answer === 'string' ? listPieces(answer, first, size) : slices(answer, first, size);
+  for (const items of pieces) {
+    yield items.map((item) => {
       const task = TaskModel.read(item);
       for (const slot of task.photos) matchSlotFiles(slot, files, task.idn);
       return task;
     });
   }
+}
+
+function* slices(list: unknown[], first: number, size: number): Generator<unknown[]> {
+  for (let at = 0, n = first; at < list.length; at += n, n = size) yield list.slice(at, at + n);
 }
 
 /** The reader on the caller's own thread (Node, tests, and a browser without workers). */

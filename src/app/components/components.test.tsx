@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { services } from '@/core';
+import { ServiceRegistry } from '@/core';
 import { AppearanceKey } from '@/platform';
 import { FakeAppearance } from '@/platform/appearance/fake';
 import { MainButton } from './MainButton';
 import { InfoBox } from './InfoBox';
 import { AppLogo, LoadingIndicator } from '../pages/AppLogo';
+import { createLoadingIndicatorDeps } from '../pages/deps';
 
 describe('MainButton', () => {
   it('calls on tap while loading and shows the spinner instead of the label', () => {
@@ -44,16 +45,15 @@ describe('loading pages', () => {
   });
 
   it('LoadingIndicator follows the device dark mode while AppLogo stays light', () => {
-    services.reset();
-    services.register(AppearanceKey, new FakeAppearance(true));
+    const registry = new ServiceRegistry();
+    registry.register(AppearanceKey, new FakeAppearance(true));
     const { container } = render(
       <>
-        <LoadingIndicator />
+        <LoadingIndicator deps={createLoadingIndicatorDeps(registry)} />
         <AppLogo />
       </>,
     );
     const imgs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(imgs).toEqual(['res/logo_dark.svg', 'res/logo.svg']);
-    services.reset();
   });
 });

@@ -1,12 +1,11 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../hooks';
-import { services } from '@/core';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { AppTextField, type Capitalisation, type KeyboardKind } from './AppTextField';
 import { appInputDecoration, insets, type InputDecoration } from './inputDecoration';
 import { CountryChoice } from './fieldLogic';
-import { SuggestionSourceKey, type AddressSuggestionLike, type CountrySuggestionLike, type SuggestionSource } from './suggestions';
+import { createSuggestionFieldDeps, type AddressSuggestionLike, type CountrySuggestionLike, type SuggestionSource } from './suggestions';
 import { TypeaheadController } from './typeahead';
 import { LengthLimitingFormatter, type InputFormatter, type TextController } from './textController';
 
@@ -290,8 +289,9 @@ export function Typeahead<T>({
   );
 }
 
-function source(given?: SuggestionSource | null): SuggestionSource | null {
-  return given ?? services.maybe(SuggestionSourceKey) ?? null;
+function useSource(given?: SuggestionSource | null): SuggestionSource | null {
+  const [deps] = useState(() => createSuggestionFieldDeps());
+  return given ?? deps.suggestions;
 }
 
 export interface DictionaryFieldProps<A extends AddressSuggestionLike> {
@@ -319,7 +319,7 @@ export function DictionaryField<A extends AddressSuggestionLike = AddressSuggest
   itemText,
   label,
 }: DictionaryFieldProps<A>) {
-  const src = source(suggestions);
+  const src = useSource(suggestions);
   return (
     <Typeahead<A>
       controller={controller}
@@ -348,7 +348,7 @@ export function CountryField<C extends CountrySuggestionLike = CountrySuggestion
   const [choice] = useState(() => new CountryChoice(initialCountry));
   const [, rebuild] = useState(0);
   const group = useId();
-  const src = source(suggestions);
+  const src = useSource(suggestions);
   const radio = (variant: 'russia' | 'other', label: string, choose: () => void) => (
     <label className="country-radio" style={textStyleCss(theme.bodyText16)}>
       <input type="radio" name={group} checked={choice.variant === variant} onChange={choose} />

@@ -1,4 +1,4 @@
-import { serviceKey } from '@/core';
+import { serviceKey, services, type ServiceRegistry } from '@/core';
 
 /** The fields the form components read of an address suggestion. */
 export interface AddressSuggestionLike {
@@ -21,6 +21,15 @@ export interface SuggestionSource<A extends AddressSuggestionLike = AddressSugge
 }
 
 export const SuggestionSourceKey = serviceKey<SuggestionSource>('SuggestionSource');
+
+/** The suggestion fields ask the app's source unless their page gives one. */
+export interface SuggestionFieldDeps {
+  suggestions: SuggestionSource | null;
+}
+
+export function createSuggestionFieldDeps(registry: ServiceRegistry = services): SuggestionFieldDeps {
+  return { suggestions: registry.maybe(SuggestionSourceKey) ?? null };
+}
 
 /** The fixed Russia entry, built without asking the service. */
 export function russiaCountry(): CountrySuggestionLike {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { logError } from '@/core';
+import { logError, nextTask } from '@/core';
 import { useNavigator } from '../hooks';
 import { SplashViewModel } from './splashViewModel';
 import { LoaderView, takeStartLoader } from './loaderView';
@@ -23,11 +23,15 @@ export function LoaderScreen({ preloadNext }: { preloadNext?: () => void }) {
     const view = takeStartLoader() ?? new LoaderView();
     host.current!.append(view.element);
     view.start();
-    preloadNext?.();
-    // The sign-in sheet is the first text on screen: its faces come in while the logo plays, their
-    // Latin and Cyrillic parts alike; a face first met in a layout makes that layout stand in for it.
-    for (const face of START_FACES) void document.fonts?.load(face, 'Aa Яя').catch(() => undefined);
     let alive = true;
+    // What comes ahead goes in a task after the first frame's: together they held the page past 50 ms at 4x.
+    void nextTask().then(() => {
+      if (!alive) return;
+      preloadNext?.();
+      // The sign-in sheet is the first text on screen: its faces come in while the logo plays, their
+      // Latin and Cyrillic parts alike; a face first met in a layout makes that layout stand in for it.
+      for (const face of START_FACES) void document.fonts?.load(face, 'Aa Яя').catch(() => undefined);
+    });
     // The sign-in set-up needs what the loader registers, so the hand-over also waits for it.
     const services = vm.start().catch((e) => logError('SplashViewModel', 'start-up services failed', e));
     void view.finished

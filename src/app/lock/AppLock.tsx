@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { NavigatorKey, RouteSpec } from '../navigation/navigator';
-import { AppLockState } from './appLockState';
+import { AppLockState, type AppLockOptions } from './appLockState';
 
 const AppLockContext = createContext<AppLockState | null>(null);
 
@@ -15,11 +15,13 @@ export interface AppLockProps {
   navigatorKey: NavigatorKey;
   /** Whether a lock could be opened now: only once a PIN is stored. */
   canLock?: () => boolean | Promise<boolean>;
+  /** The bus and the lifecycle the lock listens to; the app's own unless given. */
+  deps?: Pick<AppLockOptions, 'eventBus' | 'lifecycle'>;
 }
 
 /** The root view: locks the application after a long enough stay in the background. */
-export function AppLock({ appBuilder, lockScreen, enabled, latency, navigatorKey, canLock }: AppLockProps) {
-  const [state] = useState(() => new AppLockState({ lockScreen, enabled, latency, navigatorKey, canLock }));
+export function AppLock({ appBuilder, lockScreen, enabled, latency, navigatorKey, canLock, deps }: AppLockProps) {
+  const [state] = useState(() => new AppLockState({ lockScreen, enabled, latency, navigatorKey, canLock, ...deps }));
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { services } from '@/core';
-import { AppearanceKey } from '@/platform';
+import { useState, useSyncExternalStore } from 'react';
+import { createLoadingIndicatorDeps, type LoadingIndicatorDeps } from './deps';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 
@@ -35,8 +34,8 @@ export function AppLogo({ caption = '' }: { caption?: string }) {
   );
 }
 
-function useDeviceDark(): boolean {
-  const port = services.maybe(AppearanceKey);
+function useDeviceDark(given?: LoadingIndicatorDeps): boolean {
+  const [{ appearance: port }] = useState(() => given ?? createLoadingIndicatorDeps());
   return useSyncExternalStore(
     (cb) => port?.onChange(cb) ?? (() => undefined),
     () => port?.isDark() ?? false,
@@ -44,8 +43,8 @@ function useDeviceDark(): boolean {
 }
 
 /** The lighter placeholder inside a screen; it follows the device's own light or dark setting. */
-export function LoadingIndicator() {
-  const dark = useDeviceDark();
+export function LoadingIndicator({ deps }: { deps?: LoadingIndicatorDeps }) {
+  const dark = useDeviceDark(deps);
   return (
     <div className="loading-indicator" data-testid="loading-indicator" data-dark={dark}>
       <LogoColumn logo={dark ? 'res/logo_dark.svg' : 'res/logo.svg'} track={dark ? 0xff3f3e45 : 0xffffffff} />

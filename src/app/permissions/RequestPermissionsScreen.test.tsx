@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { services } from '@/core';
+import { ServiceRegistry } from '@/core';
 import { AppNavigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { LifecycleKey } from '@/platform';
@@ -8,24 +8,23 @@ import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { AppPermission as P, PermissionsKey, type PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { requestPermissionsRoute } from './RequestPermissionsScreen';
+import { createRequestPermissionsDeps } from './requestPermissionsViewModel';
 
 function open(list: P[], statuses: Partial<Record<P, PermissionStatus>>) {
-  services.reset();
   const port = new FakePermissions(statuses);
   const lifecycle = new FakeAppLifecycle();
-  services.register(PermissionsKey, port);
-  services.register(LifecycleKey, lifecycle);
+  const registry = new ServiceRegistry();
+  registry.register(PermissionsKey, port);
+  registry.register(LifecycleKey, lifecycle);
   const nav = new AppNavigator((name) => ({ name, build: () => <p>{name}</p> }));
   void nav.pushNamed('/task_list/');
   render(<NavigatorView navigator={nav} />);
   let result!: Promise<unknown>;
   act(() => {
-    result = nav.push(requestPermissionsRoute(list));
+    result = nav.push(requestPermissionsRoute(list, createRequestPermissionsDeps(registry)));
   });
   return { nav, port, lifecycle, result };
 }
-
-afterEach(() => services.reset());
 
 describe('RequestPermissionsScreen', () => {
   it('closes by itself with true when everything is already granted', async () => {

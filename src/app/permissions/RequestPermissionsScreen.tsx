@@ -1,7 +1,7 @@
 import { BackButton } from '../components/BackButton';
 import { Colors } from '../theme/colors';
 import { useEffect } from 'react';
-import { services } from '@/core';
+import type { ServiceRegistry } from '@/core';
 import { rootNavigatorKey } from '../navigation/navigator';
 import { definePage, pageRoute } from '../navigation/pageRoute';
 import { useRouteScope, useViewModel } from '../hooks';
@@ -10,19 +10,23 @@ import { argbToCss } from '../theme/colors';
 import { textStyleCss, useTheme } from '../theme/useTheme';
 import { PermissionPageLauncherKey } from './pageLauncher';
 import { AppPermission } from '@/platform/permissions';
-import { RequestPermissionsViewModel } from './requestPermissionsViewModel';
+import { createRequestPermissionsDeps, RequestPermissionsViewModel, type RequestPermissionsDeps } from './requestPermissionsViewModel';
 import './permissions.css';
 
 const ACCENT = Colors.accent;
 
 export interface RequestPermissionsScreenProps {
   permissions: readonly AppPermission[];
+  deps?: RequestPermissionsDeps;
 }
 
-export const RequestPermissionsScreen = definePage('RequestPermissionsScreen', function RequestPermissionsScreen({ permissions }: RequestPermissionsScreenProps) {
+export const RequestPermissionsScreen = definePage('RequestPermissionsScreen', function RequestPermissionsScreen({ permissions, deps }: RequestPermissionsScreenProps) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new RequestPermissionsViewModel(permissions));
+  const vm = useViewModel(() => {
+    const { permissions: port, lifecycle } = deps ?? createRequestPermissionsDeps();
+    return new RequestPermissionsViewModel(permissions, port, lifecycle);
+  });
   const background = argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
   const done = vm.settled && vm.allGranted;
 
@@ -80,8 +84,8 @@ export const RequestPermissionsScreen = definePage('RequestPermissionsScreen', f
   );
 });
 
-export function requestPermissionsRoute(permissions: readonly AppPermission[]) {
-  return pageRoute(RequestPermissionsScreen, { permissions });
+export function requestPermissionsRoute(permissions: readonly AppPermission[], deps?: RequestPermissionsDeps) {
+  return pageRoute(RequestPermissionsScreen, { permissions, deps });
 }
 
 /** The permission page for the location alone. */
@@ -90,9 +94,9 @@ export function locationPermissionPage() {
 }
 
 /** Lets the permission service show the page on the one navigator. */
-export function registerPermissionPageLauncher(): void {
-  if (services.isRegistered(PermissionPageLauncherKey)) return;
-  services.register(PermissionPageLauncherKey, (permissions) => {
+export function registerPermissionPageLauncher(registry: ServiceRegistry): void {
+  if (registry.isRegistered(PermissionPageLauncherKey)) return;
+  registry.register(PermissionPageLauncherKey, (permissions) => {
     const nav = rootNavigatorKey.currentState;
     if (!nav) return Promise.resolve(undefined);
     return nav.push(requestPermissionsRoute(permissions));

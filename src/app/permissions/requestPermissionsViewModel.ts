@@ -1,10 +1,20 @@
-import { BaseViewModel, log, services } from '@/core';
+import { BaseViewModel, log, services, type ServiceRegistry } from '@/core';
 import { LifecycleKey } from '@/platform';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { AppPermission, isGrantedStatus, permissionName, PermissionsKey, type PermissionsPort, type PermissionStatus } from '@/platform/permissions';
 import { permissionTexts } from './permissionTexts';
 
 const TAG = 'REQUEST_PERMISSIONS';
+
+/** The platform's permissions, and the lifecycle that tells of a return from the settings. */
+export interface RequestPermissionsDeps {
+  permissions: PermissionsPort;
+  lifecycle: AppLifecyclePort;
+}
+
+export function createRequestPermissionsDeps(registry: ServiceRegistry = services): RequestPermissionsDeps {
+  return { permissions: registry.get(PermissionsKey), lifecycle: registry.get(LifecycleKey) };
+}
 
 /** The permission page: asks for a group of permissions and guides to the settings. */
 // The page's list is held in `permissions` rather than as the base's argument,
@@ -24,8 +34,8 @@ export class RequestPermissionsViewModel extends BaseViewModel {
 
   constructor(
     permissions: readonly AppPermission[],
-    private readonly port: PermissionsPort = services.get(PermissionsKey),
-    private readonly lifecycle: AppLifecyclePort = services.get(LifecycleKey),
+    private readonly port: PermissionsPort,
+    private readonly lifecycle: AppLifecyclePort,
   ) {
     super();
     this.permissions = permissions;

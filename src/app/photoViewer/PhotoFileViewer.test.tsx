@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { services } from '@/core';
+import { ServiceRegistry } from '@/core';
 import { ImageCropperKey } from '@/platform/imageCropper';
 import { FakeImageCropper } from '@/platform/imageCropper/fake';
 import { CropKey } from './cropGeometry';
 import { PhotoFileViewer } from './PhotoFileViewer';
+import { createPhotoFileViewerDeps, type PhotoFileViewerDeps } from './deps';
 
 let cropper: FakeImageCropper;
+let deps: PhotoFileViewerDeps;
 beforeEach(() => {
   cropper = new FakeImageCropper({ width: 4000, height: 3000 });
-  services.register(ImageCropperKey, cropper);
+  const registry = new ServiceRegistry();
+  registry.register(ImageCropperKey, cropper);
+  deps = createPhotoFileViewerDeps(registry);
 });
-afterEach(() => services.reset());
 
 const shown = (c: HTMLElement) => c.querySelector('img')!.getAttribute('src');
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
@@ -19,7 +22,7 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 describe('PhotoFileViewer', () => {
   it('shows the file, then the copy sampled at the photo size', async () => {
     cropper.hold = true;
-    const { container } = render(<PhotoFileViewer path="/docs/p.jpg" index={3} cropKey={new CropKey()} />);
+    const { container } = render(<PhotoFileViewer path="/docs/p.jpg" index={3} cropKey={new CropKey()} deps={deps} />);
     expect(shown(container)).toBe('/docs/p.jpg');
     await settle();
     expect(cropper.calls).toEqual(['size /docs/p.jpg', 'sample /docs/p.jpg 4000x3000']);
@@ -31,7 +34,7 @@ describe('PhotoFileViewer', () => {
 
   it('keeps the file when sampling fails', async () => {
     cropper.failSample = true;
-    const { container } = render(<PhotoFileViewer path="/docs/q.jpg" cropKey={new CropKey()} />);
+    const { container } = render(<PhotoFileViewer path="/docs/q.jpg" cropKey={new CropKey()} deps={deps} />);
     await settle();
     expect(shown(container)).toBe('/docs/q.jpg');
   });

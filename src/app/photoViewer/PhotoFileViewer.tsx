@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { logError, services } from '@/core';
-import { ImageCropperKey } from '@/platform/imageCropper';
+import { logError } from '@/core';
 import { clampView, type CropKey, fitScale, type CropView } from './cropGeometry';
+import { createPhotoFileViewerDeps, type PhotoFileViewerDeps } from './deps';
 import './photoViewer.css';
 
 export interface PhotoFileViewerProps {
@@ -9,13 +9,15 @@ export interface PhotoFileViewerProps {
   /** Given by the camera editor; the view does not read it. */
   index?: number;
   cropKey: CropKey;
+  deps?: PhotoFileViewerDeps;
 }
 
 /**
  * The editor step of the camera: the photo in a black box that the agent moves
  * and enlarges up to twice; the chosen area is read through the crop key.
  */
-export function PhotoFileViewer({ path, cropKey }: PhotoFileViewerProps) {
+export function PhotoFileViewer({ path, cropKey, deps: given }: PhotoFileViewerProps) {
+  const [{ cropper }] = useState(() => given ?? createPhotoFileViewerDeps());
   const [src, setSrc] = useState(path);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -26,7 +28,6 @@ export function PhotoFileViewer({ path, cropKey }: PhotoFileViewerProps) {
   useEffect(() => {
     let live = true;
     setSrc(path);
-    const cropper = services.maybe(ImageCropperKey);
     if (!cropper) return;
     void (async () => {
       try {
@@ -43,7 +44,7 @@ export function PhotoFileViewer({ path, cropKey }: PhotoFileViewerProps) {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, cropper]);
 
   useEffect(() => {
     const el = boxRef.current;

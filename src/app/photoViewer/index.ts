@@ -1,1 +1,2 @@
 export * from './cropGeometry';
+export * from './deps';

@@ -11,8 +11,8 @@ import { isAssetPath } from '../markdown/safeLink';
 const spacer: CSSProperties = { width: 24, height: 24, flex: 'none' };
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', width: '100%' };
 
-/** The card of one server popup; `close` takes it away and runs the close handling. */
-export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: () => void }) {
+/** The card of one server popup; `close` takes it away and runs the close handling, `onLink` opens a tapped link. */
+export function PopupDialog({ event, close, onLink }: { event: PopupDialogEvent; close: () => void; onLink: (link: string) => void }) {
   const theme = useTheme();
   // The box only records that the agent read the popup; it gates nothing.
   const [confirmed, setConfirmed] = useState(false);
@@ -70,7 +70,7 @@ export function PopupDialog({ event, close }: { event: PopupDialogEvent; close: 
               {closeButton}
             </div>
           )}
-          <PopupMarkdown text={event.message} />
+          <PopupMarkdown text={event.message} onLink={onLink} />
           {event.isRequired && (
             <label
               className="popup-confirm"

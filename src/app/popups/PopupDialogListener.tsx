@@ -26,7 +26,7 @@ function useEntrance(durationMs: number): number {
   return progress;
 }
 
-function PopupCard({ popup, close }: { popup: OpenPopup; close: () => void }) {
+function PopupCard({ popup, close, onLink }: { popup: OpenPopup; close: () => void; onLink: (link: string) => void }) {
   const progress = useEntrance(entranceMs);
   return (
     <div className="popup-layer" style={{ position: 'absolute', inset: 0, zIndex: 250 }}>
@@ -39,7 +39,7 @@ function PopupCard({ popup, close }: { popup: OpenPopup; close: () => void }) {
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <PopupEntranceTransition progress={progress}>
           <div style={{ position: 'relative', width: '100vw', height: '100vh', maxWidth: '100%', pointerEvents: 'auto' }}>
-            <PopupDialog event={popup.event} close={close} />
+            <PopupDialog event={popup.event} close={close} onLink={onLink} />
           </div>
         </PopupEntranceTransition>
       </div>
@@ -58,7 +58,7 @@ export function PopupDialogListener({ state, children }: { state: PopupDialogLis
     <>
       {children}
       {state.popups.map((p) => (
-        <PopupCard key={p.key} popup={p} close={() => state.close(p)} />
+        <PopupCard key={p.key} popup={p} close={() => state.close(p)} onLink={(link) => state.launchLink(link)} />
       ))}
     </>
   );

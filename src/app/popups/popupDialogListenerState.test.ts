@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, EventBusKey, PopupDialogEvent, services } from '@/core';
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus, EventBusKey, PopupDialogEvent, ServiceRegistry } from '@/core';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
 import { acceptedPopupsBoxName, PopupDialogListenerState, showAlertPopup } from './popupDialogListenerState';
@@ -24,8 +24,6 @@ async function run(backend: MemoryRecordBackend, opts: { now?: () => Date; locke
   };
   return { state, bus, lock, post, settle, ids: () => state.popups.map((p) => p.event.id) };
 }
-
-afterEach(() => services.reset());
 
 describe('PopupDialogListenerState', () => {
   it('a required popup, once closed, is stored as accepted and not shown again in the run', async () => {
@@ -151,10 +149,11 @@ describe('PopupDialogListenerState', () => {
 describe('showAlertPopup', () => {
   it('posts a plain popup with id "alert_dialog"', async () => {
     const bus = new EventBus();
-    services.register(EventBusKey, bus);
+    const registry = new ServiceRegistry();
+    registry.register(EventBusKey, bus);
     const seen: PopupDialogEvent[] = [];
     bus.on(PopupDialogEvent, (e) => seen.push(e));
-    await showAlertPopup('Включите геолокацию');
+    await showAlertPopup('Включите геолокацию', registry);
     await Promise.resolve();
     expect(seen.map((e) => [e.id, e.title, e.message, e.isRequired, e.icon, e.action, e.onAction])).toEqual([['alert_dialog', '', 'Включите геолокацию', false, '', '', null]]);
   });

@@ -1,5 +1,5 @@
-import { ChangeNotifier, EventBusKey, PopupDialogEvent, log, logError, services, type EventBus, type Unsubscribe } from '@/core';
-import { RecordStoreKey } from '@/platform';
+import { ChangeNotifier, EventBusKey, PopupDialogEvent, log, logError, services, type EventBus, type ServiceRegistry, type Unsubscribe } from '@/core';
+import { RecordStoreKey, UrlLauncherKey } from '@/platform';
 import type { Box, RecordStore } from '@/platform/recordStore';
 
 const TAG = 'POPUP';
@@ -18,6 +18,8 @@ export interface PopupListenerOptions {
   findLock: () => { readonly locked: boolean } | null;
   eventBus?: EventBus;
   records?: RecordStore;
+  /** Opens a link the agent tapped in a popup's text. */
+  launchLink?: (url: string) => void;
   now?: () => Date;
 }
 
@@ -96,6 +98,11 @@ export class PopupDialogListenerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  launchLink(url: string): void {
+    if (this.options.launchLink) this.options.launchLink(url);
+    else void services.get(UrlLauncherKey).launch(url);
+  }
+
   /** Closes a card by any means; a required popup is remembered as accepted. */
   close(popup: OpenPopup): void {
     if (!this.cards.includes(popup)) return;
@@ -135,6 +142,6 @@ export class PopupDialogListenerState extends ChangeNotifier {
 }
 
 /** Posts a plain popup with the message. */
-export async function showAlertPopup(message: string): Promise<void> {
-  services.get(EventBusKey).fire(new PopupDialogEvent('alert_dialog', '', message));
+export async function showAlertPopup(message: string, registry: ServiceRegistry = services): Promise<void> {
+  registry.get(EventBusKey).fire(new PopupDialogEvent('alert_dialog', '', message));
 }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { EventBus, EventBusKey, PopupDialogEvent, services } from '@/core';
-import { LifecycleKey, RecordStoreKey, UrlLauncherKey } from '@/platform';
+import { EventBus, PopupDialogEvent } from '@/core';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { RecordStore } from '@/platform/recordStore';
 import { MemoryRecordBackend } from '@/platform/recordStore/memory';
@@ -18,22 +17,17 @@ import { useState } from 'react';
 let bus: EventBus;
 let lifecycle: FakeAppLifecycle;
 let launcher: FakeUrlLauncher;
+let records: RecordStore;
 
 beforeEach(async () => {
-  services.reset();
   bus = new EventBus();
   lifecycle = new FakeAppLifecycle();
   launcher = new FakeUrlLauncher();
-  const records = new RecordStore(new MemoryRecordBackend());
+  records = new RecordStore(new MemoryRecordBackend());
   await records.init('/docs');
-  services.register(EventBusKey, bus);
-  services.register(LifecycleKey, lifecycle);
-  services.register(UrlLauncherKey, launcher);
-  services.register(RecordStoreKey, records);
 });
-afterEach(() => services.reset());
 
-const card = (event: PopupDialogEvent, close: () => void = () => undefined) => render(<PopupDialog event={event} close={close} />);
+const card = (event: PopupDialogEvent, close: () => void = () => undefined) => render(<PopupDialog event={event} close={close} onLink={(link) => void launcher.launch(link)} />);
 const ev = (o: Partial<{ id: string; title: string; message: string; checkboxTitle: string; isRequired: boolean; icon: string; action: string }>) =>
   new PopupDialogEvent(o.id ?? 'p', o.title ?? '', o.message ?? 'Текст', o.checkboxTitle ?? '', o.isRequired ?? false, o.icon ?? '', o.action ?? '');
 
@@ -95,7 +89,7 @@ describe('PopupDialog layout', () => {
 
   it('the technical-works button ends the app and closes the card', () => {
     let closed = 0;
-    card(PopupDialogEvent.technicalWorks(() => services.get(LifecycleKey).exitApp()), () => closed++);
+    card(PopupDialogEvent.technicalWorks(() => lifecycle.exitApp()), () => closed++);
     expect(screen.getByText('Технические работы')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть приложение' }));
     expect(lifecycle.exited).toBe(1);
@@ -140,7 +134,7 @@ function Harness({ onReady }: { onReady: (lock: AppLockState, popups: PopupDialo
   });
   function App() {
     const lock = useAppLockState()!;
-    const [popups] = useState(() => new PopupDialogListenerState({ findLock: () => lock }));
+    const [popups] = useState(() => new PopupDialogListenerState({ findLock: () => lock, eventBus: bus, records, launchLink: (link) => void launcher.launch(link) }));
     onReady(lock, popups, navigator);
     return (
       <>
@@ -149,7 +143,7 @@ function Harness({ onReady }: { onReady: (lock: AppLockState, popups: PopupDialo
       </>
     );
   }
-  return <AppLock appBuilder={() => <App />} lockScreen={() => ({ name: 'AuthScreen', build: () => <p>Вход по PIN</p> })} enabled latency={0} navigatorKey={key} />;
+  return <AppLock appBuilder={() => <App />} lockScreen={() => ({ name: 'AuthScreen', build: () => <p>Вход по PIN</p> })} enabled latency={0} navigatorKey={key} deps={{ eventBus: bus, lifecycle }} />;
 }
 
 describe('PopupDialogListener under the app lock', () => {
@@ -198,7 +192,7 @@ describe('closing a popup, and what is stored', () => {
   );
 
   it.each(cases)('required $isRequired, $look, by $by: closes $closes, stored $stored', async ({ isRequired, look, by, closes, stored }) => {
-    const popups = new PopupDialogListenerState({ findLock: () => ({ locked: false }) });
+    const popups = new PopupDialogListenerState({ findLock: () => ({ locked: false }), eventBus: bus, records });
     render(<PopupDialogListener state={popups} />);
     const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
     await settle();

@@ -1,18 +1,11 @@
 import { useEffect, useState } from 'react';
 import { appInputDecoration, argbToCss, insets, Colors } from '@/app';
-import { services } from '@/core';
 import { AppLogo, definePage, GradientSpinner, LabelledDropdownField, LabelledTextField, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { ApiClientKey } from '@/network';
-import { BankAccountViewModel, type BankAccountApi } from './bankAccountViewModel';
-import { ProfileApi, type BankAccountField } from '../profileApi';
+import { BankAccountViewModel, createBankAccountDeps } from './bankAccountViewModel';
+import type { BankAccountField } from '../profileApi';
 
 const ACCENT = Colors.accent;
-
-/** Where the page's requests go; tests give their own. */
-export const bankAccountApiSource: { create: () => BankAccountApi } = {
-  create: () => new ProfileApi(services.get(ApiClientKey)),
-};
 
 function Field({ vm, field }: { vm: BankAccountViewModel; field: BankAccountField }) {
   const controller = vm.controllers.get(field.name)!;
@@ -46,7 +39,7 @@ export const BankAccountScreen = definePage('BankAccountScreen', function BankAc
   const context = useViewContext();
   const navigator = useNavigator();
   const theme = useTheme();
-  const [vm] = useState(() => new BankAccountViewModel(context, () => bankAccountApiSource.create()));
+  const [vm] = useState(() => new BankAccountViewModel(context, createBankAccountDeps()));
   useNotifier(vm);
   useEffect(() => {
     void vm.load();

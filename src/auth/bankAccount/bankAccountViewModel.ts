@@ -1,9 +1,9 @@
 // The payment-details page: loads the server's form, keeps one text controller
 // per field and saves the values.
-import { BaseViewModel, log } from '@/core';
+import { BaseViewModel, log, services, type ServiceRegistry } from '@/core';
 import { defaultMaskFilter, GSBType, MaskFormatter, showStatusSnackbar, TextController, type ViewContext } from '@/app';
-import type { ApiResult } from '@/network';
-import { BankAccountFieldValue, type BankAccountField, type BankAccountForm } from '../profileApi';
+import { ApiClientKey, type ApiResult } from '@/network';
+import { BankAccountFieldValue, ProfileApi, type BankAccountField, type BankAccountForm } from '../profileApi';
 
 
 /** The profile API's bank-account calls. */
@@ -13,6 +13,11 @@ export interface BankAccountApi {
 }
 
 const TAG = 'BANK_ACCOUNT';
+
+/** The page's requests, made over the app's client when the page first asks. */
+export function createBankAccountDeps(registry: ServiceRegistry = services): () => BankAccountApi {
+  return () => new ProfileApi(registry.get(ApiClientKey));
+}
 
 export class BankAccountViewModel extends BaseViewModel {
   form: BankAccountForm | null = null;

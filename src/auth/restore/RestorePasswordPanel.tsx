@@ -1,10 +1,8 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useMaskito } from '@maskito/react';
 import { MaskFormatter } from '@/app';
-import { EventBusKey, PopupDialogEvent, services } from '@/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
-import { KeyboardKey } from '@/platform';
-import { restoreStepIndex, type RestorePasswordError, type RestorePasswordState, type RestorePasswordViewModel } from './restorePasswordViewModel';
+import { createRestorePanelDeps, restoreStepIndex, type RestorePanelDeps, type RestorePasswordError, type RestorePasswordState, type RestorePasswordViewModel } from './restorePasswordViewModel';
 import { codeErrorText, LoadingSkeleton, SignInStepBar, SignInStepHeader, SmsCodeBlock, SmsSentNote, useFlowOutcome } from './sheetParts';
 
 const TITLE = 'Восстановление пароля';
@@ -18,10 +16,6 @@ export interface RestoreHost {
 function firstError(errors: readonly RestorePasswordError[], table: Array<[RestorePasswordError, string]>): string | null {
   for (const [e, text] of table) if (errors.includes(e)) return text;
   return null;
-}
-
-function hideKeyboard(): void {
-  void services.maybe(KeyboardKey)?.hide();
 }
 
 function Header({ state, onBack }: { state: RestorePasswordState; onBack: () => void }) {
@@ -55,7 +49,7 @@ function TextInput({ label, inputRef, error, mask, testId }: { label: string; in
   );
 }
 
-export function RestorePhoneScreen({ host }: { host: RestoreHost }) {
+export function RestorePhoneScreen({ host, deps }: { host: RestoreHost; deps: RestorePanelDeps }) {
   const state = useStateViewModel(host.vm);
   const theme = useTheme();
   const input = useRef<HTMLInputElement | null>(null);
@@ -67,7 +61,7 @@ export function RestorePhoneScreen({ host }: { host: RestoreHost }) {
     ['serverError', 'Проверьте правильность введенных данных'],
   ]);
   const submit = () => {
-    hideKeyboard();
+    deps.hideKeyboard();
     const masked = input.current?.value ?? '';
     void host.vm.submitPhone(mask.unmask(masked), masked);
   };
@@ -100,7 +94,7 @@ export function RestorePhoneScreen({ host }: { host: RestoreHost }) {
   );
 }
 
-export function SecurityQuestionScreen({ host }: { host: RestoreHost }) {
+export function SecurityQuestionScreen({ host, deps }: { host: RestoreHost; deps: RestorePanelDeps }) {
   const state = useStateViewModel(host.vm);
   const theme = useTheme();
   const input = useRef<HTMLInputElement | null>(null);
@@ -131,7 +125,7 @@ export function SecurityQuestionScreen({ host }: { host: RestoreHost }) {
             size={{ width: Infinity, height: 48 }}
             loading={state.loading}
             onTap={() => {
-              hideKeyboard();
+              deps.hideKeyboard();
               void host.vm.setAnswer(input.current?.value ?? '');
             }}
           />
@@ -172,21 +166,19 @@ export function RestoreOtpScreen({ host }: { host: RestoreHost }) {
   );
 }
 
-export const restoreCompletePopup = () =>
-  new PopupDialogEvent('alert_dialog', 'Пароль сброшен', 'Новый пароль был отправлен вам по СМС.\nВойдите в аккаунт, используя его', '', false, 'assets/svg/ic_update_large.svg', '');
-
 /** The sheet's content while the flow is the password restore. */
 export function RestorePasswordPanel({ host }: { host: RestoreHost }) {
   const state = useStateViewModel(host.vm);
+  const [deps] = useState(() => createRestorePanelDeps());
   useFlowOutcome(state, () => {
-    services.get(EventBusKey).fire(restoreCompletePopup());
+    deps.announceRestored();
     host.leaveRestore();
   });
   const page =
     state.step === 'init' || state.step === 'login' ? (
-      <RestorePhoneScreen key="phone" host={host} />
+      <RestorePhoneScreen key="phone" host={host} deps={deps} />
     ) : state.step === 'question' ? (
-      <SecurityQuestionScreen key="question" host={host} />
+      <SecurityQuestionScreen key="question" host={host} deps={deps} />
     ) : (
       <RestoreOtpScreen key="otp" host={host} />
     );

@@ -1,5 +1,6 @@
 // The password restore of the sign-in sheet: phone, security question, SMS code.
-import { log, StateViewModel } from '@/core';
+import { EventBusKey, log, PopupDialogEvent, services, StateViewModel, type ServiceRegistry } from '@/core';
+import { KeyboardKey } from '@/platform';
 import type { ApiResult } from '@/network';
 import type { RestoreQuestion, SmsVerification } from '../authApi';
 
@@ -61,6 +62,22 @@ export class RestorePasswordState implements Readonly<RestorePasswordFields> {
   copy(f: Partial<RestorePasswordFields>): RestorePasswordState {
     return new RestorePasswordState({ ...this, ...f });
   }
+}
+
+/** What the restore pages do beside the flow: hide the keyboard, tell the agent the password was sent. */
+export interface RestorePanelDeps {
+  hideKeyboard(): void;
+  announceRestored(): void;
+}
+
+export const restoreCompletePopup = () =>
+  new PopupDialogEvent('alert_dialog', 'Пароль сброшен', 'Новый пароль был отправлен вам по СМС.\nВойдите в аккаунт, используя его', '', false, 'assets/svg/ic_update_large.svg', '');
+
+export function createRestorePanelDeps(registry: ServiceRegistry = services): RestorePanelDeps {
+  return {
+    hideKeyboard: () => void registry.maybe(KeyboardKey)?.hide(),
+    announceRestored: () => registry.get(EventBusKey).fire(restoreCompletePopup()),
+  };
 }
 
 const TAG = 'RESTORE_PASSWORD_VM';

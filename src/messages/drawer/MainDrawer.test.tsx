@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { services } from '@/core';
+import { ServiceRegistry } from '@/core';
 import { AppNavigator } from '@/app';
 import { RouteContext } from '@/app/views';
 import { SessionStoreKey, type SessionStore } from '@/auth';
 import { SettingsStore, SettingsServiceKey, type SettingsService } from '@/storage';
 import { MainDrawer } from './MainDrawer';
+import { createMainDrawerDeps } from './mainDrawerViewModel';
 
 function session(rights: string[]): SessionStore {
   return {
@@ -17,21 +18,20 @@ function session(rights: string[]): SessionStore {
 
 function mount(limited: boolean) {
   const settings = new SettingsStore();
-  services.register(SessionStoreKey, session(['orders', 'market', 'schedules']));
-  services.register(SettingsServiceKey, { store: settings } as unknown as SettingsService);
+  const registry = new ServiceRegistry();
+  registry.register(SessionStoreKey, session(['orders', 'market', 'schedules']));
+  registry.register(SettingsServiceKey, { store: settings } as unknown as SettingsService);
   const nav = new AppNavigator((name) => ({ name, build: () => null }));
   void nav.pushNamed('/task_list/');
   render(
     <RouteContext.Provider value={{ navigator: nav, route: nav.top! }}>
-      <MainDrawer navigator={nav} limited={limited} />
+      <MainDrawer navigator={nav} limited={limited} deps={createMainDrawerDeps(registry)} />
     </RouteContext.Provider>,
   );
   return settings;
 }
 
 const rows = () => [...document.querySelectorAll('.drawer-tile')].map((e) => e.textContent);
-
-afterEach(() => services.reset());
 
 describe('side menu rows', () => {
   it('the header names the agent; the market row follows the setting while the menu is open', () => {

@@ -1,13 +1,9 @@
 import { Colors } from '@/app';
 import { useEffect, useMemo, useState } from 'react';
-import { services } from '@/core';
 import { argbToCss, type AppNavigator } from '@/app';
 import { locationPermissionPage, textStyleCss, useNotifier, useTheme } from '@/app/views';
-import { SessionStoreKey, type SessionStore } from '@/auth';
-import { SettingsServiceKey } from '@/storage';
-import { TaskStoreKey } from '@/tasks';
 import { openHelpPage } from '@/app';
-import { DrawerMessagesKey, MainDrawerActions, createMainDrawerDeps, drawerHeader, drawerLogo, drawerRows, unreadCount, type DrawerRow } from './mainDrawerViewModel';
+import { MainDrawerActions, createMainDrawerDeps, drawerHeader, drawerLogo, drawerRows, unreadCount, type DrawerRow, type MainDrawerDeps } from './mainDrawerViewModel';
 import { drawerPageBuilders } from './drawerPages';
 import { confirmSignOut } from './SignOutDialog';
 import { NotificationsScreen } from '../pages/notificationsPage';
@@ -20,6 +16,7 @@ export interface MainDrawerProps {
   navigator: AppNavigator;
   limited: boolean;
   onSettingsClosed?: () => void;
+  deps?: MainDrawerDeps;
 }
 
 /** Re-renders on every change of the source, when there is one. */
@@ -56,12 +53,11 @@ function Avatar({ src, logo, background }: { src: string; logo: string; backgrou
   );
 }
 
-export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerProps) {
+export function MainDrawer({ navigator, limited, onSettingsClosed, deps: given }: MainDrawerProps) {
   const theme = useTheme();
-  const session: SessionStore | null = services.maybe(SessionStoreKey) ?? null;
-  const settings = services.maybe(SettingsServiceKey)?.store ?? null;
-  const taskStore = services.maybe(TaskStoreKey) ?? null;
-  const messages = services.maybe(DrawerMessagesKey) ?? null;
+  // Read when the menu opens: a new sign-in comes with a new opening.
+  const [deps] = useState(() => given ?? createMainDrawerDeps());
+  const { session, settings, taskStore, messages } = deps;
   // The header follows the profile, the market row the settings, the messages row the box.
   useOptional(session?.profile);
   useOptional(settings);
@@ -71,10 +67,10 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
   const actions = useMemo(
     () =>
       new MainDrawerActions(
-        createMainDrawerDeps({
+        deps.actions({
           navigation: navigator,
           pages: {
-            ...drawerPageBuilders,
+            ...drawerPageBuilders(deps),
             locationPermission: locationPermissionPage,
             help: (o) => openHelpPage(navigator, o.url, o),
             confirmSignOut: () => confirmSignOut(navigator),
@@ -82,8 +78,7 @@ export function MainDrawer({ navigator, limited, onSettingsClosed }: MainDrawerP
           onSettingsClosed,
         }),
       ),
-    // The session and the store are read when the menu is made: a new sign-in makes a new menu.
-    [navigator, session, taskStore, onSettingsClosed],
+    [navigator, deps, onSettingsClosed],
   );
 
   const profile = session?.profile.value;

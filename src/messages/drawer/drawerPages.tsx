@@ -2,10 +2,8 @@
 // The card and dossier rows open theirs by route name.
 import { createElement } from 'react';
 import { lazyPage } from '@/app/views';
-import { services } from '@/core';
 import type { RouteSpec } from '@/app';
-import { SessionStoreKey } from '@/auth';
-import type { DrawerPages } from './mainDrawerViewModel';
+import type { DrawerPages, MainDrawerDeps } from './mainDrawerViewModel';
 import { LICENSE_ROUTE } from '../license/licenseRoute';
 
 const LicensePage = lazyPage(async () => (await import('../license/LicenseScreen')).LicenseScreen);
@@ -21,9 +19,17 @@ export function licenseRoute(orderId: string | null): RouteSpec {
 /** The drawer's pages drawn here; `license` is the agent's own certificate, not an order's. */
 export type DrawerPageBuilders = Pick<DrawerPages, 'license' | 'scores' | 'settings' | 'appInfo'>;
 
-export const drawerPageBuilders: DrawerPageBuilders = {
-  license: () => licenseRoute(null),
-  scores: () => ({ name: 'MotivationScreen', kind: 'page', build: () => createElement(MotivationPage, { session: services.get(SessionStoreKey) }) }),
-  settings: () => ({ name: 'SettingsScreen', kind: 'page', build: () => createElement(SettingsPage, { session: services.get(SessionStoreKey) }) }),
-  appInfo: (info, sdk) => ({ name: 'AppInfoScreen', kind: 'page', arguments: { packageInfo: info, sdk }, build: () => createElement(AppInfoPage, { packageInfo: info, sdk }) }),
-};
+/** The pages take the menu's session when they are built. */
+export function drawerPageBuilders(deps: Pick<MainDrawerDeps, 'session' | 'requireSession'>): DrawerPageBuilders {
+  return {
+    license: () => licenseRoute(null),
+    scores: () => ({ name: 'MotivationScreen', kind: 'page', build: () => createElement(MotivationPage, { session: deps.requireSession() }) }),
+    settings: () => ({ name: 'SettingsScreen', kind: 'page', build: () => createElement(SettingsPage, { session: deps.requireSession() }) }),
+    appInfo: (info, sdk) => ({
+      name: 'AppInfoScreen',
+      kind: 'page',
+      arguments: { packageInfo: info, sdk },
+      build: () => createElement(AppInfoPage, { packageInfo: info, sdk, userId: deps.session?.state.userId ?? null }),
+    }),
+  };
+}

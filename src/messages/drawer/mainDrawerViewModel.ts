@@ -3,8 +3,9 @@
 // build; nothing here is kept between openings.
 import { log, logError, serviceKey, services, type ServiceRegistry } from '@/core';
 import { CARD_STOCK_ROUTE, DOSSIER_LIST_ROUTE, ORDER_MARKET_ROUTE, type RouteSpec } from '@/app';
-import { SessionStoreKey } from '@/auth';
-import { TaskStoreKey } from '@/tasks';
+import { SessionStoreKey, type SessionStore } from '@/auth';
+import { SettingsServiceKey, type SettingsStore } from '@/storage';
+import { TaskStoreKey, type TaskStore } from '@/tasks';
 import { valueForFlavor } from '@/network';
 import { DeviceInfoKey, LifecycleKey } from '@/platform';
 import { osVersionText, type PackageInfo } from '@/platform/deviceInfo';
@@ -215,22 +216,41 @@ export interface DrawerActionDeps {
 /** What the menu's view hands in: where the rows go and the pages it builds. */
 export type DrawerViewDeps = Pick<DrawerActionDeps, 'navigation' | 'pages' | 'onSettingsClosed'>;
 
-export function createMainDrawerDeps(view: DrawerViewDeps, registry: ServiceRegistry = services): DrawerActionDeps {
+/** What the menu shows (the session, the settings, the task list, the message box) and what its taps reach. */
+export interface MainDrawerDeps {
+  session: SessionStore | null;
+  settings: SettingsStore | null;
+  taskStore: TaskStore | null;
+  messages: DrawerMessagesSource | null;
+  /** The session a page behind a row is opened with. */
+  requireSession(): SessionStore;
+  /** The taps' services around what the view hands in. */
+  actions(view: DrawerViewDeps): DrawerActionDeps;
+}
+
+export function createMainDrawerDeps(registry: ServiceRegistry = services): MainDrawerDeps {
   const session = registry.maybe(SessionStoreKey) ?? null;
   const taskStore = registry.maybe(TaskStoreKey) ?? null;
   return {
-    ...view,
-    locationGranted: async () => {
-      const port = registry.maybe(PermissionsKey);
-      return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
-    },
-    profile: () => session?.profile.value ?? { info: null, phone: null },
-    helpUrl: () => helpPageUrl(),
-    packageInfo: () => registry.get(DeviceInfoKey).packageInfo(),
-    osVersion: async () => osVersionText(await registry.get(DeviceInfoKey).deviceInfo()),
-    clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
-    logout: () => session?.logout() ?? Promise.resolve(),
-    exitApp: () => registry.get(LifecycleKey).exitApp(),
+    session,
+    settings: registry.maybe(SettingsServiceKey)?.store ?? null,
+    taskStore,
+    messages: registry.maybe(DrawerMessagesKey) ?? null,
+    requireSession: () => registry.get(SessionStoreKey),
+    actions: (view) => ({
+      ...view,
+      locationGranted: async () => {
+        const port = registry.maybe(PermissionsKey);
+        return port ? isGrantedStatus(await port.status(AppPermission.location)) : false;
+      },
+      profile: () => session?.profile.value ?? { info: null, phone: null },
+      helpUrl: () => helpPageUrl(),
+      packageInfo: () => registry.get(DeviceInfoKey).packageInfo(),
+      osVersion: async () => osVersionText(await registry.get(DeviceInfoKey).deviceInfo()),
+      clearAllTaskFiles: () => taskStore?.clearAllTaskFiles() ?? Promise.resolve(),
+      logout: () => session?.logout() ?? Promise.resolve(),
+      exitApp: () => registry.get(LifecycleKey).exitApp(),
+    }),
   };
 }
 

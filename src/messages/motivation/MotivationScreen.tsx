@@ -1,27 +1,22 @@
 import '../pages/pages.css';
 import './motivation.css';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import '@/app/ionic';
 import { PullToRefresh } from '@/app/ionic';
-import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, textStyleCss, useNavigator, useNotifier, useTheme } from '@/app/views';
 import type { SessionStore } from '@/auth';
-import { ApiClientKey } from '@/network';
 import { AppBar } from '@/app/ionic';
 import { openAdditionalInfo } from '@/app';
-import { MotivationScores, loadScores, motivationRows } from './motivation';
-
-function startLoad(session: SessionStore): void {
-  const api = services.maybe(ApiClientKey);
-  if (api) void loadScores(() => api.getScores(), session.scores);
-}
+import { MotivationScores, createMotivationDeps, motivationRows } from './motivation';
 
 export const MotivationScreen = definePage('MotivationScreen', function MotivationScreen({ session }: { session: SessionStore }) {
   const theme = useTheme();
   const navigator = useNavigator();
+  const [deps] = useState(() => createMotivationDeps());
+  const startLoad = () => void deps.load(session.scores);
   useNotifier(session.scores);
-  useEffect(() => startLoad(session), [session]);
+  useEffect(() => void deps.load(session.scores), [deps, session]);
   const held = session.scores.value;
   const scores = held instanceof MotivationScores ? held : null;
   const arrow = theme.isDark ? '#dcdfdf' : '#3f3e45';
@@ -33,7 +28,7 @@ export const MotivationScreen = definePage('MotivationScreen', function Motivati
       {!scores ? (
         <AppLogo />
       ) : (
-        <PullToRefresh className="msg-ion-content" onRefresh={() => void startLoad(session)}>
+        <PullToRefresh className="msg-ion-content" onRefresh={startLoad}>
           <div className="motivation-list" data-testid="motivation-list">
             {motivationRows(scores.table).map((row, i) =>
               row.kind === 'heading' ? (

@@ -1,6 +1,7 @@
 // The agent's figures as the server lays them out.
 import { Colors } from '@/app';
-import { isJsonMap, log, textOf } from '@/core';
+import { isJsonMap, log, services, textOf, type ServiceRegistry } from '@/core';
+import { ApiClientKey } from '@/network';
 
 type Json = Record<string, unknown>;
 
@@ -53,4 +54,18 @@ export function loadScores(getScores: () => Promise<{ data: unknown } | null>, h
     },
     () => undefined,
   );
+}
+
+/** The page's one request: the scores into the holder, nothing without a client. */
+export interface MotivationDeps {
+  load(holder: ScoresHolder): Promise<void>;
+}
+
+export function createMotivationDeps(registry: ServiceRegistry = services): MotivationDeps {
+  return {
+    load: (holder) => {
+      const api = registry.maybe(ApiClientKey);
+      return api ? loadScores(() => api.getScores(), holder) : Promise.resolve();
+    },
+  };
 }

@@ -5,10 +5,9 @@ import { useId, useRef, useState, type CSSProperties } from 'react';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonToggle } from '@ionic/react';
 import '@/app/ionic';
 import { EdgePanel, PullToRefresh, type EdgePanelHandle, Spinner } from '@/app/ionic';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss, findAppLockState } from '@/app';
 import { definePage, pageRoute, useNavigator, useRouteScope, useTheme, useViewModel, useWillPop, useSideMenu, Icon } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
 import { AppBar } from '@/app/ionic';
 import { NEWS_MARKS, NewsViewModel, createNewsDeps, type FooterState, type NewsArticle } from './newsViewModel';
 
@@ -40,12 +39,13 @@ export const NewsScreen = definePage('NewsScreen', function NewsScreen() {
   const channels = useRef<EdgePanelHandle>(null);
   const contentId = `news-${useId()}`;
   const content = useRef<HTMLIonContentElement>(null);
+  const [deps] = useState(() => createNewsDeps());
   const vm = useViewModel(
-    () => new NewsViewModel(createNewsDeps()),
+    () => new NewsViewModel(deps),
     () => {
       // A root page: it switches the app lock on when the profile asks for it.
       requestAnimationFrame(() => {
-        if (services.maybe(SessionStoreKey)?.profile.value.enableLock === true) findAppLockState(route.context)?.enable();
+        if (deps.lockAsked()) findAppLockState(route.context)?.enable();
       });
     },
   );

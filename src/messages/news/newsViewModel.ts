@@ -3,6 +3,7 @@
 import { BaseViewModel, isJsonMap, log, logError, scalarText, services, type ServiceRegistry } from '@/core';
 import { BACK_AGAIN, BackTwiceToExit, showBackHint } from '@/app';
 import { LifecycleKey } from '@/platform';
+import { SessionStoreKey } from '@/auth';
 import { NewsApiKey, type NewsChannel, type NewsRequests } from './newsApi';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
@@ -52,7 +53,10 @@ export interface NewsDeps {
   exitApp(): void;
 }
 
-export function createNewsDeps(registry: ServiceRegistry = services): NewsDeps {
+/** The page's own need beside the list's: whether the profile asks for the app lock. */
+export type NewsScreenDeps = NewsDeps & { lockAsked(): boolean };
+
+export function createNewsDeps(registry: ServiceRegistry = services): NewsScreenDeps {
   const api = registry.get(NewsApiKey);
   return {
     getChannels: () => api.getChannels(),
@@ -67,6 +71,7 @@ export function createNewsDeps(registry: ServiceRegistry = services): NewsDeps {
     },
     updateSubscriptions: (cs) => api.updateSubscriptions(cs),
     exitApp: () => registry.get(LifecycleKey).exitApp(),
+    lockAsked: () => registry.maybe(SessionStoreKey)?.profile.value.enableLock === true,
   };
 }
 

@@ -1,21 +1,20 @@
 import { checkmarkDone } from 'ionicons/icons';
 import { Colors } from '@/app';
 import './pages.css';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, pageRoute, useNavigator, useTheme, useViewModel, Icon } from '@/app/views';
-import { MessageServiceKey } from '../setup';
 import type { StoredMessage } from '../storedMessage';
 import { AppBar } from '@/app/ionic';
 import { dayLabel, timeLabel } from './messageTexts';
-import { MessagesViewModel } from './messagesViewModel';
+import { createMessagesDeps, MessagesViewModel } from './messagesViewModel';
 
 const ACCENT = Colors.accent;
 
 export const MessagesScreen = definePage('MessagesScreen', function MessagesScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
-  const vm = useViewModel(() => new MessagesViewModel(services.maybe(MessageServiceKey) ?? null));
+  const vm = useViewModel(() => new MessagesViewModel(createMessagesDeps()));
   const unreadBackground = theme.isDark ? argbToCss(Colors.hint) : '#f2f2f2';
   const open = async (key: string, message: StoredMessage) => {
     await vm.markRead(key);

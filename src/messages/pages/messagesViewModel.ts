@@ -1,5 +1,6 @@
-import { BaseViewModel } from '@/core';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
 import type { KeyedMessage, MessageService } from '../messageService';
+import { MessageServiceKey } from '../setup';
 import { groupByDay, unreadOf, type MessageDay } from './messageTexts';
 
 /**
@@ -7,6 +8,11 @@ import { groupByDay, unreadOf, type MessageDay } from './messageTexts';
  * follows the box that is open now (the box is reopened around every store
  * and on return to the foreground).
  */
+/** The stored messages' service, none before the push side has set it up. */
+export function createMessagesDeps(registry: ServiceRegistry = services): MessageService | null {
+  return registry.maybe(MessageServiceKey) ?? null;
+}
+
 export class MessagesViewModel extends BaseViewModel {
   private release: (() => void) | null = null;
 

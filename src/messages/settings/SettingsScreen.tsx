@@ -5,11 +5,9 @@ import './settings.css';
 import { useState } from 'react';
 import { IonAlert, IonCheckbox, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import '@/app/ionic';
-import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { AppLogo, definePage, useNavigator, useTheme, useViewContext, useViewModel, Icon } from '@/app/views';
-import { PermissionServiceKey, type SessionStore } from '@/auth';
-import { AppPermission } from '@/platform/permissions';
+import type { SessionStore } from '@/auth';
 import { AppBar } from '@/app/ionic';
 import { SettingsViewModel, createSettingsDeps } from './settingsViewModel';
 
@@ -20,9 +18,10 @@ export const SettingsScreen = definePage('SettingsScreen', function SettingsScre
   const navigator = useNavigator();
   const context = useViewContext();
   const [asking, setAsking] = useState(false);
-  const vm = useViewModel(() => new SettingsViewModel(createSettingsDeps(session)));
+  const [deps] = useState(() => createSettingsDeps(session));
+  const vm = useViewModel(() => new SettingsViewModel(deps));
   const uploadAvatar = async () => {
-    const granted = await services.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]);
+    const granted = await deps.cameraGranted(context);
     if (granted) void navigator.pushNamed('/change_avatar/');
   };
   const avatar = session.profile.value.avatar;

@@ -1,8 +1,9 @@
 // The settings page: every control writes the settings record at once.
 import { BaseViewModel, logError, services, type ServiceRegistry } from '@/core';
-import { ensureBiometricService, type SessionStore } from '@/auth';
+import { ensureBiometricService, PermissionServiceKey, type SessionStore } from '@/auth';
 import { TaskStoreKey } from '@/tasks';
 import { AppPathsKey, FileSystemKey } from '@/platform';
+import { AppPermission } from '@/platform/permissions';
 
 export interface SettingsRecord {
   get(key: string): unknown;
@@ -23,8 +24,12 @@ export interface SettingsDeps {
   loadTasks(): Promise<unknown>;
 }
 
-export function createSettingsDeps(session: SessionStore, registry: ServiceRegistry = services): SettingsDeps {
+/** The page's own need beside the controls': the camera asked for before the avatar photo. */
+export type SettingsScreenDeps = SettingsDeps & { cameraGranted(context: unknown): Promise<boolean> };
+
+export function createSettingsDeps(session: SessionStore, registry: ServiceRegistry = services): SettingsScreenDeps {
   return {
+    cameraGranted: (context) => registry.get(PermissionServiceKey).ensurePermissions(context, [AppPermission.camera]),
     settings: session.settingsService.store,
     save: () => session.saveSettings(),
     hasPermission: (k) => session.hasPermission(k),

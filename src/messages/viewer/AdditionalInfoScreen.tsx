@@ -1,34 +1,33 @@
 import './viewer.css';
-import { useRef } from 'react';
-import { services } from '@/core';
+import { useState, useRef } from 'react';
 import { argbToCss, type AdditionalInfoOptions } from '@/app';
 import { LoadingIndicator, useRouteScope, useTheme, useViewModel, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { ShareKey, WebViewKey } from '@/platform';
-import { AdditionalInfoViewModel, createAdditionalInfoDeps } from './additionalInfoViewModel';
+import { AdditionalInfoViewModel, createAdditionalInfoDeps, type AdditionalInfoScreenDeps } from './additionalInfoViewModel';
 import { PdfView } from './PdfView';
 
 
-function Content({ vm }: { vm: AdditionalInfoViewModel }) {
+function Content({ vm, deps }: { vm: AdditionalInfoViewModel; deps: AdditionalInfoScreenDeps }) {
   if (vm.isBusy || vm.loading) return <LoadingIndicator />;
   if (vm.errorText) return <div className="viewer-center" data-testid="viewer-error">{vm.errorText}</div>;
   if (vm.isWebPage) {
-    const frame = services.get(WebViewKey).open({ url: vm.webUrl, headers: vm.webHeaders });
+    const frame = deps.openWebView({ url: vm.webUrl, headers: vm.webHeaders });
     return <iframe className="viewer-frame" title="Справка" data-testid="help-frame" src={frame.src} sandbox={frame.sandbox} referrerPolicy="no-referrer" />;
   }
-  return vm.filePath ? <PdfView path={vm.filePath} /> : null;
+  return vm.filePath ? <PdfView path={vm.filePath} fs={deps.fs} /> : null;
 }
 
 export function AdditionalInfoScreen({ options, fullPage }: { options: AdditionalInfoOptions; fullPage: boolean }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const box = useRef<HTMLDivElement>(null);
-  const vm = useViewModel(() => new AdditionalInfoViewModel(options.url, options.withAuth, createAdditionalInfoDeps()));
+  const [deps] = useState(() => createAdditionalInfoDeps());
+  const vm = useViewModel(() => new AdditionalInfoViewModel(options.url, options.withAuth, deps));
   const share = () => {
     const el = box.current;
     if (!el || !vm.shareFile) return;
     const r = el.getBoundingClientRect();
-    void services.get(ShareKey).shareFile(vm.shareFile, { left: r.left, top: r.top, width: r.width, height: r.height });
+    void deps.share(vm.shareFile, { left: r.left, top: r.top, width: r.width, height: r.height });
   };
   if (!fullPage) {
     return (
@@ -39,7 +38,7 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
           </button>
         </div>
         <div className="viewer-body">
-          <Content vm={vm} />
+          <Content vm={vm} deps={deps} />
         </div>
       </div>
     );
@@ -59,7 +58,7 @@ export function AdditionalInfoScreen({ options, fullPage }: { options: Additiona
         }
       />
       <div className="viewer-body">
-        <Content vm={vm} />
+        <Content vm={vm} deps={deps} />
       </div>
     </div>
   );

@@ -1,10 +1,8 @@
 import { format } from 'date-fns';
 import './viewer.css';
-import { services } from '@/core';
 import { argbToCss } from '@/app';
 import { definePage, textStyleCss, useNavigator, useTheme } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { SessionStoreKey } from '@/auth';
 import type { PackageInfo } from '@/platform/deviceInfo';
 
 /** "dd.MM.yyyy HH:mm:ss" in local time. */
@@ -23,10 +21,9 @@ export function aboutLines(info: PackageInfo, osVersion: string, userId: number 
   return lines;
 }
 
-export const AppInfoScreen = definePage('AppInfoScreen', function AppInfoScreen({ packageInfo, sdk }: { packageInfo: PackageInfo; sdk: string }) {
+export const AppInfoScreen = definePage('AppInfoScreen', function AppInfoScreen({ packageInfo, sdk, userId }: { packageInfo: PackageInfo; sdk: string; userId: number | null }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const userId = services.maybe(SessionStoreKey)?.state.userId ?? null;
   const body = textStyleCss(theme.bodyText16);
   return (
     <div className="viewer-page" data-testid="app-info" style={{ background: argbToCss(theme.surfaceColor) }}>

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { services } from '@/core';
-import { FileSystemKey } from '@/platform';
+import type { FileSystemPort } from '@/platform/fileSystem';
 
 /** Draws every page of the PDF file at the path, fitted to the width. pdf.js and its worker come from the package. */
-export function PdfView({ path }: { path: string }) {
+export function PdfView({ path, fs }: { path: string; fs: FileSystemPort }) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -11,7 +10,7 @@ export function PdfView({ path }: { path: string }) {
     let destroy: (() => void) | null = null;
     void (async () => {
       try {
-        const [pdfjs, worker, bytes] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url'), services.get(FileSystemKey).readBytes(path)]);
+        const [pdfjs, worker, bytes] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url'), fs.readBytes(path)]);
         pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
         const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
         destroy = () => void task.destroy();
@@ -40,7 +39,7 @@ export function PdfView({ path }: { path: string }) {
       cancelled = true;
       destroy?.();
     };
-  }, [path]);
+  }, [path, fs]);
   if (failed) return <div className="viewer-center">Не удалось загрузить данные.{'\n'}Повторите попытку позже.</div>;
   return <div className="pdf-view" ref={host} data-testid="pdf-view" />;
 }

@@ -2,7 +2,9 @@
 // without an address, the public help page in a web view.
 import { BaseViewModel, logError, services, type ServiceRegistry } from '@/core';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { AppPathsKey, FileSystemKey, WebViewKey } from '@/platform';
+import { AppPathsKey, FileSystemKey, ShareKey, WebViewKey } from '@/platform';
+import type { ShareAnchor, SharedFile } from '@/platform/share';
+import type { WebViewFrame, WebViewRequest } from '@/platform/webView';
 import { SecureStorageKey } from '@/storage';
 import { ApiClientKey, isApiAddress, isSendableAddress, NetworkMessages } from '@/network';
 
@@ -35,10 +37,18 @@ export function publicHelpUrl(): string {
   return env.VITE_PUBLIC_HELP_URL ?? `${origin}/pub_services/mob/public_help.php`;
 }
 
-export function createAdditionalInfoDeps(registry: ServiceRegistry = services): AdditionalInfoDeps {
+/** What the page draws with beside the view-model: the web view's frame and the share sheet. */
+export type AdditionalInfoScreenDeps = AdditionalInfoDeps & {
+  openWebView(request: WebViewRequest): WebViewFrame;
+  share(file: SharedFile, anchor: ShareAnchor): Promise<void>;
+};
+
+export function createAdditionalInfoDeps(registry: ServiceRegistry = services): AdditionalInfoScreenDeps {
   const api = registry.get(ApiClientKey);
   const paths = registry.get(AppPathsKey);
   return {
+    openWebView: (request) => registry.get(WebViewKey).open(request),
+    share: (file, anchor) => registry.get(ShareKey).shareFile(file, anchor),
     readToken: () => registry.get(SecureStorageKey).readToken(),
     loadAppId: () => api.loadAppId(),
     downloadFile: (url, path, withAuth) => api.downloadFile(url, path, withAuth),

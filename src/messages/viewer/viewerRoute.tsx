@@ -1,8 +1,7 @@
 // The document and help viewer's route: a full page or the preview box; its code loads when it first opens.
-import { services } from '@/core';
 import { ADDITIONAL_INFO_ROUTE, type AdditionalInfoOptions, type RouteSpec } from '@/app';
-import { SettingsServiceKey } from '@/storage';
 import { lazyPage } from '@/app/views';
+import { createViewerRouteDeps, type ViewerRouteDeps } from './routeDeps';
 
 const AdditionalInfoPage = lazyPage(async () => (await import('./AdditionalInfoScreen')).AdditionalInfoScreen);
 
@@ -11,8 +10,8 @@ export function showsFullPage(options: Pick<AdditionalInfoOptions, 'forceFullPag
   return options.forceFullPage || String(webviewType ?? '1') === '0';
 }
 
-export function additionalInfoRoute(options: AdditionalInfoOptions): RouteSpec {
-  const fullPage = showsFullPage(options, services.maybe(SettingsServiceKey)?.store.get('webviewType'));
+export function additionalInfoRoute(options: AdditionalInfoOptions, deps: ViewerRouteDeps = createViewerRouteDeps()): RouteSpec {
+  const fullPage = showsFullPage(options, deps.webviewType());
   return {
     name: ADDITIONAL_INFO_ROUTE,
     kind: fullPage ? 'page' : 'dialog',

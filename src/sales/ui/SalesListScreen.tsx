@@ -1,12 +1,11 @@
 // "/sales_list/": the agent's sale orders in work and in the archive, the
 // order actions, the sort and the cancel dialog.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonFabButton, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { AppBar, presentActionSheet, PullToRefresh } from '@/app/ionic';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { services } from '@/core';
 import { AppLogo, dialogRoute, pageRoute, useLongPress, useNotifier, useRouteScope, useSideMenu, useWillPop, type AppNavigator, Icon } from '@/app/views';
-import { createSalesListDeps, saleSortIndex, SaleCancelModel, SalesListViewModel, SalesStoreKey, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
+import { createSalePageDeps, createSalesListDeps, saleSortIndex, SaleCancelModel, SalesListViewModel, type SaleDictionaries, type SaleOrder, type SaleSort, type SalesStore } from '..';
 import { LoadFailure, SaleFab, SaleSelectField, Spinner, usePageHost } from './common';
 import { SalesCreateScreen } from './formPages';
 import { registerSalePages } from './wizardPages';
@@ -22,7 +21,8 @@ const SORT_ROWS: Array<[string, SaleSort]> = [
 
 /** Waits on the logo until the sign-in set-up has registered the store. */
 export function SalesListScreen() {
-  if (!services.isRegistered(SalesStoreKey)) return <AppLogo caption="" />;
+  const [deps] = useState(() => createSalePageDeps());
+  if (!deps.storeReady()) return <AppLogo caption="" />;
   return <SalesList />;
 }
 

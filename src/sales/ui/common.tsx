@@ -4,13 +4,12 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonFab, IonItem, IonList, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { SearchField, Spinner as KitSpinner } from '@/app/ionic';
-import { log, services, type ChangeNotifier } from '@/core';
-import { appInputDecoration, CropKey, insets, type InputDecoration, type TextController } from '@/app';
+import { log, type ChangeNotifier } from '@/core';
+import { appInputDecoration, createPhotoFileViewerDeps, CropKey, insets, type InputDecoration, type TextController } from '@/app';
 import { definePage, dialogRoute, pageRoute, PhotoFileViewer, Typeahead, useLeaveGuard as useAppLeaveGuard, useNotifier, useRouteScope, useWillPop, type AppNavigator, Icon } from '@/app/views';
 import { exitConfirmDialogBuilder } from '@/app/views';
 import { SCAN_FORMATS } from '@/tasks';
 import type { PickedDocument } from '@/platform/documentPicker';
-import { ImageCropperKey } from '@/platform/imageCropper';
 import { codeOfDisplay, createSaleFileFieldDeps, CROP_QUALITY, loadSuggestions, SaleFileFieldModel, selectedDisplay, type SaleAddressSuggestion, type SaleOrder, type SalePageHost, type SalesStore, type SelectOption } from '..';
 import './sales.css';
 
@@ -303,13 +302,14 @@ const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ do
   const key = useMemo(() => new CropKey(), []);
   const [ratio, setRatio] = useState<number | null>(null);
   const [own, setOwn] = useState(4 / 3);
+  const [deps] = useState(() => createPhotoFileViewerDeps());
+  const { cropper } = deps;
   useEffect(() => {
-    void services
-      .maybe(ImageCropperKey)
+    void cropper
       ?.imageSize(doc.path)
       .then((s) => setOwn(s.width / Math.max(1, s.height)))
       .catch(() => undefined);
-  }, [doc.path]);
+  }, [doc.path, cropper]);
   const finish = (d: PickedDocument | null) => {
     done(d);
     host.closePage();
@@ -320,7 +320,6 @@ const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ do
   });
   const crop = async () => {
     const area = key.fractions();
-    const cropper = services.maybe(ImageCropperKey);
     if (!area || !cropper) return finish(doc);
     try {
       const path = await cropper.crop(doc.path, area, CROP_QUALITY);
@@ -342,7 +341,7 @@ const SaleCropScreen = definePage('SaleCropScreen', function SaleCropScreen({ do
         </IonButton>
       </header>
       <div className="sale-crop-frame" style={{ aspectRatio: String(ratio ?? own) }}>
-        <PhotoFileViewer path={doc.path} cropKey={key} />
+        <PhotoFileViewer path={doc.path} cropKey={key} deps={deps} />
       </div>
       <div className="sale-crop-presets">
         {CROP_PRESETS.map(([name, r]) => (

@@ -1,21 +1,15 @@
 // The creation form (new order, copy, status 11) and the full order form
 // (status 20): a horizontal stepper over the form model's steps.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { services } from '@/core';
 import { definePage, useNotifier } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { KeyboardKey } from '@/platform';
-import { documentLabel, SalesCreateModel, SalesFullOrderModel, type FieldSpec, type SaleDictionaries, type SaleOrder, type SalesStore } from '..';
+import { createSalePageDeps, documentLabel, SalesCreateModel, SalesFullOrderModel, type FieldSpec, type SaleDictionaries, type SaleOrder, type SalesStore } from '..';
 import { CheckRow, LoadFailure, SaleFileField, SaleFormSection, SaleSelectField, SaleSuggestField, Spinner, SwitchRow, useLeaveGuard } from './common';
 
 type FormModel = SalesCreateModel | SalesFullOrderModel;
 
-function hideKeyboard(): void {
-  void services.maybe(KeyboardKey)?.hide();
-}
-
-function Field({ model, spec, store }: { model: FormModel; spec: FieldSpec; store: SalesStore }) {
+function Field({ model, spec, store, hideKeyboard }: { model: FormModel; spec: FieldSpec; store: SalesStore; hideKeyboard: () => void }) {
   const input = model.inputs.get(spec.key);
   const readOnly = model.isReadOnly(spec.key);
   switch (spec.kind) {
@@ -88,7 +82,7 @@ function Field({ model, spec, store }: { model: FormModel; spec: FieldSpec; stor
   }
 }
 
-function Stepper({ model, store, onTap }: { model: FormModel; store: SalesStore; onTap: (step: number) => void }) {
+function Stepper({ model, store, onTap, hideKeyboard }: { model: FormModel; store: SalesStore; onTap: (step: number) => void; hideKeyboard: () => void }) {
   const swipe = useRef<{ x: number; t: number } | null>(null);
   const steps = model.steps;
   return (
@@ -124,7 +118,7 @@ function Stepper({ model, store, onTap }: { model: FormModel; store: SalesStore;
       >
         <SaleFormSection>
           {steps[model.step].map((spec) => (
-            <Field key={spec.key} model={model} spec={spec} store={store} />
+            <Field key={spec.key} model={model} spec={spec} store={store} hideKeyboard={hideKeyboard} />
           ))}
         </SaleFormSection>
       </div>
@@ -152,6 +146,7 @@ function Stepper({ model, store, onTap }: { model: FormModel; store: SalesStore;
 }
 
 function FormFrame({ model, store, title, onTap }: { model: FormModel; store: SalesStore; title: string; onTap: (step: number) => void }): ReactNode {
+  const [deps] = useState(() => createSalePageDeps());
   useNotifier(model);
   useEffect(() => {
     model.init();
@@ -163,7 +158,7 @@ function FormFrame({ model, store, title, onTap }: { model: FormModel; store: Sa
     <div className="page-body sale-page" data-testid="sale-form" data-title={title}>
       <AppBar title={title} onBack={leave} />
       <div className="sale-scroll">
-        {model.loadError !== null ? <LoadFailure message={model.loadError} onRetry={() => model.retry()} /> : model.showsForm ? <Stepper model={model} store={store} onTap={onTap} /> : <Spinner />}
+        {model.loadError !== null ? <LoadFailure message={model.loadError} onRetry={() => model.retry()} /> : model.showsForm ? <Stepper model={model} store={store} onTap={onTap} hideKeyboard={deps.hideKeyboard} /> : <Spinner />}
       </div>
     </div>
   );

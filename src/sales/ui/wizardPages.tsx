@@ -1,12 +1,9 @@
 // The wizard's status pages and the step factory's page table.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonCard, IonCheckbox } from '@ionic/react';
-import { services } from '@/core';
 import { definePage, pageRoute, useNavigator, useNotifier, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { PermissionServiceKey } from '@/auth';
-import { AppPermission } from '@/platform/permissions';
-import { salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
+import { createSalePageDeps, salePages, SaleCardModel, SaleFinishModel, SaleOffersModel, SaleWaitingModel, type SaleOrder, type SalesStore, type SaleStepPage } from '..';
 import { SaleFab, LoadFailure, SaleSuggestField, scanner, Spinner, useOrderPageModel, usePageHost } from './common';
 import { SalePhotoErrorScreen, SalePrintDocsScreen } from './documentPages';
 import { SalesCreateScreen, SalesFullOrderScreen } from './formPages';
@@ -85,19 +82,17 @@ export const SalesBankOffersScreen = definePage('SalesBankOffersScreen', functio
   );
 });
 
-const SCAN_PERMISSIONS = [AppPermission.camera, AppPermission.microphone];
-
 export const SalesCardEanScreen = definePage('SalesCardEanScreen', function SalesCardEanScreen({ order, store }: OrderPageProps) {
   const navigator = useNavigator();
   const host = usePageHost();
+  const [deps] = useState(() => createSalePageDeps());
   const model = useMemo(
     () =>
       new SaleCardModel(store, order, host, async () => {
-        const allowed = await services.maybe(PermissionServiceKey)?.ensurePermissions(host.context, SCAN_PERMISSIONS);
-        if (!allowed) return null;
+        if (!(await deps.scanAllowed(host.context))) return null;
         return scanner.open(host.navigator);
       }),
-    [store, order, host],
+    [store, order, host, deps],
   );
   useNotifier(model);
   return (
