@@ -1,6 +1,7 @@
 // The file tools of the capture pages: the placeholder image of value slots,
 // recompressing a photo in place and converting a picked image to JPEG.
-import { log, logError } from '@/core';
+import { log, logError, services, type ServiceRegistry } from '@/core';
+import { AppPathsKey, FileSystemKey } from '@/platform';
 import type { FfmpegPort } from '@/platform/ffmpeg';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import type { ImagesPort } from '@/platform/images';
@@ -20,6 +21,10 @@ export interface CaptureFileDeps {
   fs: FileSystemPort;
   paths: AppPaths;
   now?: () => number;
+}
+
+export function createCaptureFileDeps(registry: ServiceRegistry = services): CaptureFileDeps {
+  return { fs: registry.get(FileSystemKey), paths: registry.get(AppPathsKey) };
 }
 
 /** Writes a new placeholder image for the slot (code 0, ".jpg"); its path. */

@@ -2,18 +2,15 @@ import './meetings.css';
 import { IonItem, IonLabel } from '@ionic/react';
 import { BadgeChip } from '@/app/ionic';
 import { memo, useState, type ReactNode } from 'react';
-
-
-import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipOptional, clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss, Colors, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext, useLongPress } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
 import { LINE_ICONS, OPEN_REFUSED, dateLineText, showsPhone, taskStatusLabel } from '@/task_card';
 import { Slidable, TaskListCard, openPriorityPicker, openTaskNoteDialog, taskCardPages } from '@/task_card/views';
 import { noteFor, isTaskStatusCompleted, showMeetingActions, type TaskModel, type TaskStore } from '@/tasks';
 import { meetingUi } from './MeetingDialogs';
 import { meetingActionIds, stopLabel, type MeetingActionId } from './meetingActions';
-import { meetingActionsFor } from './services';
+import { createMeetingCardDeps, meetingActionsFor, type MeetingCardDeps } from './services';
 
 const ACCENT = argbToCss(Colors.accent);
 
@@ -50,14 +47,14 @@ function Line({ icon, children, className, gestures }: { icon: string; children:
   );
 }
 
-function PinnedContent({ task, store }: { task: TaskModel; store: TaskStore }) {
+function PinnedContent({ task, store, deps }: { task: TaskModel; store: TaskStore; deps: MeetingCardDeps }) {
   const [expanded, setExpanded] = useState(false);
   const navigator = useNavigator();
   const context = useViewContext();
   const going = task.appointment?.status === 'goingtomeet';
   const note = noteFor(task);
   const noteGestures = useLongPress(null, () => void openTaskNoteDialog(navigator, task));
-  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const showPhone = showsPhone(task.phone, deps.showPhoneSetting());
   const dateLine = (task.date ?? '') !== '' || (task.intervalFrom ?? '') !== '';
   return (
     <>
@@ -124,6 +121,7 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
+  const [deps] = useState(() => createMeetingCardDeps());
   const run = useMeetingAction(task, store);
   const completed = isTaskStatusCompleted(task.status);
   const gestures = useLongPress(
@@ -135,7 +133,7 @@ export const MeetingTaskCard = memo(function MeetingTaskCard({ task, store, pinn
   const face = pinned ? (going ? argbToCss(Colors.goingToMeetCard) : argbToCss(Colors.meetingCard)) : argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff);
   const content = pinned ? (
     <div className="meeting-card meeting-card-pinned" data-task-id={task.id ?? ''} data-pinned="true" data-testid="pinned-meeting-card" style={{ background: face }} {...gestures}>
-      <PinnedContent task={task} store={store} />
+      <PinnedContent task={task} store={store} deps={deps} />
     </div>
   ) : (
     <div className="meeting-card" data-task-id={task.id ?? ''} style={{ background: face }} {...gestures}>

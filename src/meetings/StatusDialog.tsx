@@ -7,7 +7,7 @@ import { AppBar } from '@/app/ionic';
 import type { AddressSuggestion } from '@/network';
 import { meetingUi } from './MeetingDialogs';
 import { openTimeIntervalsPicker, pickDay, pickNextTask } from './pickers';
-import { checkDelivery, meetingActionsFor, meetingSession, suggestAddresses } from './services';
+import { createStatusDeps } from './services';
 import { SAME_DAY_STEP, StatusDialogViewModel, type PickedPlace, type StatusDialogArgs, type StatusField, type StatusUi } from './statusForm';
 
 function Dialog({ title, lines, button, testId }: { title: string; lines: string[]; button: string; testId: string }) {
@@ -86,8 +86,8 @@ function Step({ number, title, children }: { number: number; title: string; chil
 }
 
 /** The address service's suggestions for the typed text, within the task's region; a failure in the service's words. */
-async function loadAddresses(text: string, fiasId: string | null): Promise<AddressSuggestion[]> {
-  const answer = await suggestAddresses(text, fiasId);
+async function loadAddresses(vm: StatusDialogViewModel, text: string): Promise<AddressSuggestion[]> {
+  const answer = await vm.suggestPlaces(text);
   if ('failure' in answer) throw new SuggestionFailure(answer.failure);
   return answer.found;
 }
@@ -111,7 +111,7 @@ export function AddressStep({ vm, field }: { vm: StatusDialogViewModel; field: S
         <Typeahead<AddressSuggestion>
           controller={input}
           label={field.title}
-          load={(text) => loadAddresses(text, vm.task.fiasFilterId)}
+          load={(text) => loadAddresses(vm, text)}
           onEdited={(text) => vm.typePlace(field, text)}
           onPick={(s) => vm.pickPlace(field, pickedPlace(s))}
           styles={ADDRESS_ROWS}
@@ -190,15 +190,7 @@ export function StatusDialogPage({ args }: { args: StatusDialogArgs }) {
   const { navigator, route } = useRouteScope();
   const theme = useTheme();
   const close = (r?: boolean) => route.mounted && navigator.removeRoute(route, r);
-  const session = meetingSession();
-  const vm = useViewModel(
-    () =>
-      new StatusDialogViewModel(
-        args,
-        { hasPermission: (k) => session.hasPermission(k), checkDelivery: (id) => checkDelivery(id), actions: meetingActionsFor(args.store) },
-        statusUi(navigator, route, args, (r) => close(r)),
-      ),
-  );
+  const vm = useViewModel(() => new StatusDialogViewModel(args, createStatusDeps(args.store), statusUi(navigator, route, args, (r) => close(r))));
   const steps = vm.steps();
   return (
     <div className="page-body status-page" data-testid="status-dialog" style={{ background: argbToCss(theme.surfaceColor) }}>

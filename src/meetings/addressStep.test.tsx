@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { services } from '@/core';
+import { ServiceRegistry } from '@/core';
 import { ApiClientKey, AddressSuggestion } from '@/network';
 import { TaskStatusOption } from '@/tasks';
 import { taskJson } from '@/tasks/testRig';
 import { AddressStep } from './StatusDialog';
+import { suggestAddresses } from './services';
 import { statusForm } from './testRig';
 
 type Answer = { found: AddressSuggestion[] } | { failure: string };
 let asked: Array<[string, string | null]>;
 let answer: Answer;
+let registry: ServiceRegistry;
 
 // jsdom lays nothing out, so it scrolls nothing.
 Element.prototype.scrollIntoView = () => undefined;
@@ -17,11 +19,11 @@ Element.prototype.scrollIntoView = () => undefined;
 beforeEach(() => {
   asked = [];
   answer = { found: [] };
-  services.register(ApiClientKey, { suggestionApi: { lookUpAddresses: async (text: string, fias: string | null) => (asked.push([text, fias]), answer) } } as never);
+  registry = new ServiceRegistry();
+  registry.register(ApiClientKey, { suggestionApi: { lookUpAddresses: async (text: string, fias: string | null) => (asked.push([text, fias]), answer) } } as never);
 });
 afterEach(() => {
   cleanup();
-  services.reset();
   vi.useRealTimers();
 });
 
@@ -30,6 +32,7 @@ const tverskaya = new AddressSuggestion('г Москва, ул Тверская,
 async function addressStep() {
   const { vm } = await statusForm([new TaskStatusOption('Смена места встречи', 'place', [{ name: 'new_place', title: 'Новое место встречи', type: 'dadata' }])], {
     tasks: [taskJson({ id: 'A', form_name: 'sale', fias_filter_id: 'fias-msk' })],
+    deps: { suggestAddresses: (text, fiasId) => suggestAddresses(text, fiasId, registry) },
   });
   // The rig is built on real timers; the pause between keystrokes is timed by hand.
   vi.useFakeTimers();

@@ -13,7 +13,6 @@ import { MeetingTaskCard, pickNextTask } from './views';
 beforeAll(() => preloadOverlays(), 60_000);
 
 async function store(tasks: Array<Record<string, unknown>>) {
-  services.reset();
   const f = await makeStore();
   f.store.storeTasks(tasks.map((t) => taskJson({ form_name: 'sale', ...t })), []);
   return f;
@@ -43,6 +42,7 @@ describe('next-task picker', () => {
       { id: 'N2', phone: '+79160000002' },
       { id: 'N3' },
     ]);
+    // The next-task card reads the phone setting from the app's registry.
     const settings = new SettingsStore();
     settings.set('showPhoneInTaskList', true);
     services.register(SettingsServiceKey, { store: settings } as never);

@@ -3,7 +3,7 @@
 import { BaseViewModel, isJsonMap, scalarText } from '@/core';
 import { format, isSameDay } from 'date-fns';
 import type { GSBType } from '@/app';
-import type { ApiResult } from '@/network';
+import type { AddressSuggestion, ApiResult } from '@/network';
 import { parseColorValue, type TaskModel, type TaskStatusOption } from '@/tasks';
 import { type MeetingAvailability, type MeetingTimeInterval } from './availability';
 import type { MeetingActions, MeetingUi } from './meetingActions';
@@ -102,6 +102,8 @@ export interface StatusUi {
 export interface StatusDeps {
   hasPermission(key: string): boolean;
   checkDelivery(taskId: string): Promise<MeetingAvailability | null>;
+  /** The address service's suggestions within an area: what it found, or the failure in its words. */
+  suggestAddresses(text: string, fiasId: string | null): Promise<{ found: AddressSuggestion[] } | { failure: string }>;
   actions: MeetingActions;
   now?: () => Date;
 }
@@ -242,6 +244,11 @@ export class StatusDialogViewModel extends BaseViewModel {
     this.setText(field, text);
     if (text !== '') this.check();
     else this.notifyListeners();
+  }
+
+  /** Suggestions for a new place, within the task's area. */
+  suggestPlaces(text: string): Promise<{ found: AddressSuggestion[] } | { failure: string }> {
+    return this.deps.suggestAddresses(text, this.task.fiasFilterId);
   }
 
   typePlace(field: StatusField, text: string): void {

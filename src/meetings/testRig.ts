@@ -5,7 +5,7 @@ import { TaskModel, type RawAnswer, type TaskStatusOption, type TaskTrackingPort
 import { fakeApi, makeStore, taskJson } from '@/tasks/testRig';
 import { MeetingActions, type MeetingSession, type MeetingUi, type MistakeSheetAnswer, type StartDialogHandle } from './meetingActions';
 import type { MeetingAvailability } from './availability';
-import { StatusDialogViewModel, type StatusUi } from './statusForm';
+import { StatusDialogViewModel, type StatusDeps, type StatusUi } from './statusForm';
 
 export interface RigOptions {
   appointment?: (taskId: string, body: Record<string, unknown>) => RawAnswer | null;
@@ -145,12 +145,22 @@ export class FakeStatusUi implements StatusUi {
 }
 
 /** A status form over the meeting rig, its UI recording what it showed. */
-export async function statusForm(options: TaskStatusOption[], over: Partial<{ initialStatus: string; statusSelectable: boolean; permissions: string[]; availability: (id: string) => Promise<MeetingAvailability | null>; tasks: Array<Record<string, unknown>> }> = {}) {
+export async function statusForm(
+  options: TaskStatusOption[],
+  over: Partial<{ initialStatus: string; statusSelectable: boolean; permissions: string[]; availability: (id: string) => Promise<MeetingAvailability | null>; tasks: Array<Record<string, unknown>>; deps: Partial<StatusDeps> }> = {},
+) {
   const r = await meetingRig({ permissions: over.permissions, tasks: over.tasks });
   const ui = new FakeStatusUi();
   const vm = new StatusDialogViewModel(
     { task: r.store.tasks.value[0], store: r.store, initialStatus: over.initialStatus ?? '', statusSelectable: over.statusSelectable ?? true, options, title: 'Сменить статус', onSubmit: null },
-    { hasPermission: (k) => (over.permissions ?? []).includes(k), checkDelivery: over.availability ?? (async () => null), actions: r.actions, now: () => new Date(2027, 0, 3, 15) },
+    {
+      hasPermission: (k) => (over.permissions ?? []).includes(k),
+      checkDelivery: over.availability ?? (async () => null),
+      suggestAddresses: async () => ({ found: [] }),
+      actions: r.actions,
+      now: () => new Date(2027, 0, 3, 15),
+      ...over.deps,
+    },
     ui,
   );
   return { r, ui, vm };

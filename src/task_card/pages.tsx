@@ -1,17 +1,16 @@
 // The one set of openers of the task views: every tile, card, marker, sheet and
 // deep link opens its pages through these. The pages load on demand; those of
 // other subsystems open by their route names.
-import { services } from '@/core';
-import { HandoffKey, type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
+import { type AppNavigator, type LinkAccessHandle, type ViewContext } from '@/app';
 import { pageRoute } from '@/app/views';
 import { DETAIL_MAP_ROUTE, EMPTY_VISIT_ROUTE, openAdditionalInfo, STATUS_DIALOG_ROUTE } from '@/app';
 import { openLicense } from '@/messages';
-import { UrlLauncherKey } from '@/platform';
-import { MetadataBoxKey, TaskStoreKey, type TaskModel, type TaskStore } from '@/tasks';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { isWebLink } from './detail/informationLines';
 import type { StatusDialogArgs } from './statusDialogArgs';
 import { TaskCardRoutes } from './routeNames';
+import { createTaskCardPageDeps } from './pagesDeps';
 
 export type { StatusDialogArgs };
 
@@ -60,13 +59,15 @@ export interface TaskCardPages {
   openLink(link: string): Promise<boolean>;
 }
 
+const deps = createTaskCardPageDeps();
+
 export const taskCardPages: TaskCardPages = {
   openDetail: (nav, task, store, extraActions) => nav.pushNamed(TaskCardRoutes.detail, { task, store, extraActions: extraActions ?? [] }),
   openTaskScreen: async (nav, task, fromLink) => nav.push(pageRoute((await import('@/capture/views')).TaskScreen, { task, standalone: fromLink ?? false })),
   openEmptyVisit: (nav, task) => nav.pushNamed(EMPTY_VISIT_ROUTE, { task }),
   openActionSheet: (nav, task, store) => nav.pushNamed(TaskCardRoutes.actionSheet, { task, store }),
   openTaskItemDialog: (nav, task, store) => nav.pushNamed(TaskCardRoutes.itemDialog, { task, store }),
-  openCloseTransferDialog: async (nav) => (await import('./transfer/TransferDialogs')).openCloseTransferDialog(nav, services.get(TaskStoreKey)),
+  openCloseTransferDialog: async (nav) => (await import('./transfer/TransferDialogs')).openCloseTransferDialog(nav, deps.taskStore()),
   openOpenTransferDialog: async (nav, task, store) => (await import('./transfer/TransferDialogs')).openOpenTransferDialog(nav, task, store),
   openMessengerChooser: async (nav, task, store) => (await import('./messenger/MessengerChooserDialog')).openMessengerChooser(nav, task, store),
   openNote: (nav, task, onSaved) => openTaskNoteDialog(nav, task, onSaved),
@@ -82,7 +83,7 @@ export const taskCardPages: TaskCardPages = {
       task,
       context,
       async (t) => {
-        await t.saveCapturedData(services.get(MetadataBoxKey));
+        await deps.saveCaptured(t);
         store.tasks.changed();
       },
       fromDetail,
@@ -93,10 +94,10 @@ export const taskCardPages: TaskCardPages = {
   openHistory: async (nav, task) => (await import('./history/TaskHistoryScreen')).openTaskHistory(nav, task),
   openDocument: (nav, options) => openAdditionalInfo(nav, options),
   openTaskLoader: (nav, taskNumber, access) => nav.pushNamed(TaskCardRoutes.loader, { taskNumber, access: access ?? null }),
-  callPhoneNumber: (_store, context, taskId, phone, direct) => void services.maybe(HandoffKey)?.callPhoneNumber(context, taskId, phone, direct),
-  openNavigatorRoute: (_store, task) => void services.maybe(HandoffKey)?.openNavigatorRoute(task),
+  callPhoneNumber: (_store, context, taskId, phone, direct) => void deps.handoff()?.callPhoneNumber(context, taskId, phone, direct),
+  openNavigatorRoute: (_store, task) => void deps.handoff()?.openNavigatorRoute(task),
   openLink: async (link) => {
     if (!isWebLink(link)) return false;
-    return (await services.maybe(UrlLauncherKey)?.launch(link.trim())) ?? false;
+    return deps.launch(link.trim());
   },
 };

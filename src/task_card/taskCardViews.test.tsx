@@ -8,24 +8,34 @@ import { SecureStorageService, SettingsServiceKey, SettingsStore } from '@/stora
 import { MemorySecureStore } from '@/platform/secureStore/memory';
 import { TaskMapMarker } from '@/map/views';
 import { makeStore, taskJson } from '@/tasks/testRig';
-import type { TaskModel, TaskStore } from '@/tasks';
+import { TaskNotesKey, type TaskModel, type TaskStore } from '@/tasks';
 import { openTaskNoteDialog, TaskListTile } from './views';
 import { taskCardPages } from './pages';
-import { startTaskNotes, TaskNote } from './taskNotes';
+import { TaskNote, TaskNotesStore } from './taskNotes';
 import { RecallTaskListItem } from './listItems/ListCards';
+
+// The cards read the notes and the phone setting from the app's registry: one notes
+// store for the file, started afresh by each test over the test's own task store.
+const settings = new SettingsStore();
+let current: TaskStore | null = null;
+const taskNotes = new TaskNotesStore(() => current?.tasks.changed());
+services.register(SettingsServiceKey, { store: settings } as never);
+services.register(TaskNotesKey, taskNotes);
+afterEach(() => settings.set('showPhoneInTaskList', false));
 
 async function setUp(
   over: Record<string, unknown> = {},
-  prepare?: (notes: Awaited<ReturnType<typeof startTaskNotes>>) => void,
+  prepare?: (notes: TaskNotesStore) => void,
   card: (task: TaskModel, store: TaskStore) => ReactNode = (task, store) => <TaskListTile task={task} store={store} />,
 ) {
-  services.reset();
   const f = await makeStore();
   f.store.storeTasks([taskJson({ id: 'T1', form_name: 'delivery', ...over })], []);
+  current = f.store;
   const mem = new MemorySecureStore();
   const secure = new SecureStorageService(() => mem);
   await secure.init();
-  const notes = await startTaskNotes(f.store, secure);
+  const notes = taskNotes;
+  await notes.init(secure);
   prepare?.(notes);
   const nav = new AppNavigator((name) => ({ name, build: () => card(f.store.tasks.value[0], f.store) }));
   render(<NavigatorView navigator={nav} />);
@@ -94,9 +104,8 @@ describe('task list tile', () => {
   it('the phone shows its first 12 characters and the tap calls the whole number, without opening the task', async () => {
     const call = vi.spyOn(taskCardPages, 'callPhoneNumber').mockImplementation(() => undefined);
     const detail = vi.spyOn(taskCardPages, 'openDetail').mockResolvedValue(undefined);
-    const settings = new SettingsStore();
     settings.set('showPhoneInTaskList', true);
-    const r = await setUp({ phone: '+791612345678901' }, () => services.register(SettingsServiceKey, { store: settings } as never));
+    const r = await setUp({ phone: '+791612345678901' });
     const phone = document.querySelector('.tile-phone span')!;
     expect(phone.textContent).toBe('+79161234567');
     fireEvent.click(phone);

@@ -1,10 +1,9 @@
 // The task pages that other subsystems open by route name; their code loads when one first opens.
 import { createElement } from 'react';
-import { services } from '@/core';
 import { DETAIL_MAP_ROUTE, ORDER_MARKET_ROUTE, type NamedRouteBuilder } from '@/app';
 import { lazyPage } from '@/app/views';
-import { TaskRequestsKey, type TaskModel } from '@/tasks';
-import { OrderMarketRequests } from './exchange/marketRequests';
+import type { TaskModel } from '@/tasks';
+import { createOrderMarketRequests } from './exchange/marketRequests';
 
 const DetailMapPage = lazyPage(async () => (await import('@/map/views')).DetailMap);
 const OrderMarketPage = lazyPage(async () => (await import('./exchange/OrderMarketScreen')).OrderMarketScreen);
@@ -15,7 +14,7 @@ export const tasksRouteBuilders: ReadonlyArray<[string, NamedRouteBuilder]> = [
     return { name: DETAIL_MAP_ROUTE, kind: 'page', build: () => createElement(DetailMapPage, { task }) };
   }],
   [ORDER_MARKET_ROUTE, () => {
-    const requests = new OrderMarketRequests(services.get(TaskRequestsKey));
+    const requests = createOrderMarketRequests();
     return { name: ORDER_MARKET_ROUTE, kind: 'page', build: () => createElement(OrderMarketPage, { requests }) };
   }],
 ];

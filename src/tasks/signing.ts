@@ -23,7 +23,10 @@ export function signingApiOf(storeApi: { readonly taskApi?: SigningApi } | null)
   return storeApi?.taskApi ?? null;
 }
 
-const NO_API = new ApiResult<never>(false, 'Сервер недоступен. Повторите попытку позже');
+/** A signing request while the session has no request layer. */
+export const NO_SIGNING_API = 'Сервер недоступен. Повторите попытку позже';
+
+const NO_API = new ApiResult<never>(false, NO_SIGNING_API);
 
 /** GET task/{id}/signingProcess read strictly; an invalid answer is a failed request. */
 export function fetchSigningProcess(api: SigningApi | null, taskId: string): Promise<ApiResult<SigningProcess>> {

@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Spinner } from '@/app/ionic';
 import { camera as cameraIcon } from 'ionicons/icons';
-import { services } from '@/core';
-import { PermissionServiceKey } from '@/auth';
 import { AppLogo, BackButton, definePage, useNotifier, useRouteScope, useSideMenu, useWillPop, Icon } from '@/app/views';
 import { CameraFailure, CameraTextureView, CapturedPhoto, FlashButton } from '../camera/views';
-import { AppPermission } from '@/platform/permissions';
 import { AvatarCameraViewModel, createAvatarDeps } from './avatarViewModel';
 import './avatar.css';
 
@@ -18,12 +15,7 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
   const [vm] = useState(
     () =>
       new AvatarCameraViewModel(
-        createAvatarDeps(async () => {
-          // Opened by the sign-in, the page asks for the camera itself; the settings page asked before pushing it.
-          if (!isRoot) return true;
-          const permissions = services.maybe(PermissionServiceKey);
-          return permissions ? permissions.ensurePermissions(route.context, [AppPermission.camera]) : true;
-        }),
+        createAvatarDeps({ isRoot, context: () => route.context }),
         { isRoot, resetToTaskList: () => void navigator.resetTo('/task_list/'), close: () => void navigator.maybePop() },
       ),
   );

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { services } from '@/core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CameraChannelClient, CameraController } from '../camera';
 import { ApiResult } from '@/network';
-import { LifecycleKey } from '@/platform';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
 import { FakeFaceDetector } from '@/platform/faceDetector/fake';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
@@ -28,9 +26,7 @@ beforeEach(() => {
   upload = async () => new ApiResult(true, 'Фотография загружена');
   reload = async () => null;
   platform.picture = () => ['/documents/camera/1.jpg'];
-  services.register(LifecycleKey, new FakeAppLifecycle());
 });
-afterEach(() => services.reset());
 
 function vm(opts: { permissions?: string[]; root?: boolean; cameraAllowed?: boolean } = {}) {
   const client = new CameraChannelClient(platform.channel, platform.calls, 'fake');
@@ -48,6 +44,7 @@ function vm(opts: { permissions?: string[]; root?: boolean; cameraAllowed?: bool
     settingsChanged: () => void log.push('settings'),
     toast: (m) => void log.push(`toast ${m}`),
     report: (e) => void log.push(`report ${(e as Error).name}`),
+    lifecycle: new FakeAppLifecycle(),
   };
   const model = new AvatarCameraViewModel(deps, {
     isRoot: opts.root ?? true,

@@ -1,14 +1,16 @@
 // The agent's avatar selfie: front camera, the square under the circle,
 // a face check on the device, confirmation and upload to the profile.
 import { logError, services, toasts, type ServiceRegistry } from '@/core';
-import { deviceCameras, PICTURE_FAILED_MESSAGE, SimpleCameraViewModel, type CameraController, type CameraDescription } from '../camera';
+import { cameraClientOf, cameraSource, PICTURE_FAILED_MESSAGE, SimpleCameraViewModel, type CameraController, type CameraDescription } from '../camera';
 import { ApiClientKey, type ApiResult } from '@/network';
-import { CrashReporterKey, FileSystemKey } from '@/platform';
+import { CrashReporterKey, FileSystemKey, LifecycleKey } from '@/platform';
 import { FaceDetectorKey, FaceDetectorUnavailable, type FaceDetector } from '@/platform/faceDetector';
-import type { AppLifecycleState } from '@/platform/lifecycle';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { ImageCropperKey, type FractionArea, type ImageCropper } from '@/platform/imageCropper';
 import type { FileSystemPort } from '@/platform/fileSystem';
-import { SessionStoreKey } from '@/auth';
+import { PermissionServiceKey, SessionStoreKey } from '@/auth';
+import type { ViewContext } from '@/app';
+import { AppPermission } from '@/platform/permissions';
 import { SettingsServiceKey } from '@/storage';
 
 export type AvatarPickerStatus = 'loading' | 'preview' | 'pictureInProgress' | 'checking' | 'checked' | 'uploading' | 'uploaded';
@@ -47,14 +49,24 @@ export interface AvatarDeps {
   settingsChanged(): void;
   toast(message: string): void;
   report(error: unknown): void;
+  lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
 }
 
-export function createAvatarDeps(ensureCameraPermission: () => Promise<boolean>, registry: ServiceRegistry = services): AvatarDeps {
+/**
+ * Opened by the sign-in (a root page), the page asks for the camera itself over `context`;
+ * the settings page asked before pushing it.
+ */
+export function createAvatarDeps(asks: { isRoot: boolean; context: () => ViewContext | null }, registry: ServiceRegistry = services): AvatarDeps {
+  const cameras = cameraSource(() => cameraClientOf(registry));
   return {
     hasPermission: (k) => registry.maybe(SessionStoreKey)?.hasPermission(k) ?? false,
-    ensureCameraPermission,
-    listCameras: deviceCameras.listCameras,
-    makeController: (camera) => deviceCameras.makeController(camera, 'RATIO_4_3'),
+    ensureCameraPermission: async () => {
+      if (!asks.isRoot) return true;
+      const permissions = registry.maybe(PermissionServiceKey);
+      return permissions ? permissions.ensurePermissions(asks.context(), [AppPermission.camera]) : true;
+    },
+    listCameras: cameras.listCameras,
+    makeController: (camera) => cameras.makeController(camera, 'RATIO_4_3'),
     files: registry.get(FileSystemKey),
     photos: registry.get(ImageCropperKey),
     detector: () => registry.maybe(FaceDetectorKey) ?? null,
@@ -67,6 +79,7 @@ export function createAvatarDeps(ensureCameraPermission: () => Promise<boolean>,
     },
     toast: (message) => toasts.show({ message, align: 'bottom', background: 0xff000000, durationMs: 2000 }),
     report: (e) => registry.maybe(CrashReporterKey)?.captureException(e),
+    lifecycle: registry.maybe(LifecycleKey) ?? null,
   };
 }
 
@@ -86,7 +99,7 @@ export class AvatarCameraViewModel extends SimpleCameraViewModel<AvatarPickerSta
     private readonly deps: AvatarDeps,
     private readonly nav: AvatarNavigation,
   ) {
-    super({ lens: 'front', listCameras: () => deps.listCameras(), makeController: (camera) => deps.makeController(camera) });
+    super({ lens: 'front', listCameras: () => deps.listCameras(), makeController: (camera) => deps.makeController(camera), lifecycle: deps.lifecycle });
   }
 
   protected override async mayOpenCamera(): Promise<boolean> {

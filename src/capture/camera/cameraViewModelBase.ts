@@ -1,7 +1,6 @@
 // The base of the camera pages' view-models: a busy-flag view-model that
 // follows the application's lifecycle while it lives and owns one controller.
-import { BaseViewModel, logError, services } from '@/core';
-import { LifecycleKey } from '@/platform';
+import { BaseViewModel, logError } from '@/core';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
 import { type CameraController, nextFlashMode } from './controller';
 import { CameraException, type CameraDescription, type CameraLensDirection } from './types';
@@ -24,7 +23,7 @@ export abstract class CameraViewModelBase extends BaseViewModel {
   private generation = 0;
 
   /** Follows the app's lifecycle (none where the build has no lifecycle port). */
-  protected observeLifecycle(lifecycle: Pick<AppLifecyclePort, 'onChange'> | null = services.maybe(LifecycleKey) ?? null): void {
+  protected observeLifecycle(lifecycle: Pick<AppLifecyclePort, 'onChange'> | null): void {
     this.stopObserving ??= lifecycle?.onChange((s) => void this.onLifecycle(s)) ?? null;
   }
 

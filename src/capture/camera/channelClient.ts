@@ -1,6 +1,6 @@
 // The calling side of the camera channels: methods with their argument maps,
 // events from the platform, and the conversion of channel errors.
-import { services } from '@/core';
+import { services, type ServiceRegistry } from '@/core';
 import { PlatformException, NotImplementedCall, type MethodChannel, type PlatformCalls } from '@/platform/methodChannel';
 import { CAMERA_DEVICE_CHANNEL, CameraPlatformKey, cameraEventChannel } from '@/platform/camera';
 import { Broadcast, filtered, type EventStream } from './broadcast';
@@ -258,18 +258,22 @@ export class CameraChannelClient {
   }
 }
 
-let instance: CameraChannelClient | null = null;
+const clients = new WeakMap<ServiceRegistry, CameraChannelClient>();
 
-/** The one camera client; made from the registered camera plugin on first use. */
+/** The camera client over a registry's camera plugin, made on first use: one per registry, so its pages share the plugin's events. */
+export function cameraClientOf(registry: ServiceRegistry): CameraChannelClient {
+  let client = clients.get(registry);
+  if (!client) {
+    const platform = registry.get(CameraPlatformKey);
+    client = new CameraChannelClient(platform.channel, platform.calls, platform.platformName);
+    clients.set(registry, client);
+  }
+  return client;
+}
+
+/** The app's one camera client. */
 export const CameraBackend = {
   get instance(): CameraChannelClient {
-    if (!instance) {
-      const platform = services.get(CameraPlatformKey);
-      instance = new CameraChannelClient(platform.channel, platform.calls, platform.platformName);
-    }
-    return instance;
-  },
-  set instance(client: CameraChannelClient) {
-    instance = client;
+    return cameraClientOf(services);
   },
 };

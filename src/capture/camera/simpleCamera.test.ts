@@ -1,27 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '@/core';
 import { LifecycleKey } from '@/platform';
+import { CameraPlatformKey } from '@/platform/camera';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { PlatformCalls, PlatformException } from '@/platform/methodChannel';
 import { FakeCameraPlatform } from '@/platform/camera/fake';
-import { CameraBackend, CameraChannelClient } from './channelClient';
-import { SimpleCameraViewModel } from './simpleCamera';
+import { createSimpleCameraDeps, SimpleCameraViewModel } from './simpleCamera';
 
 let platform: FakeCameraPlatform;
 let lifecycle: FakeAppLifecycle;
+let registry: ServiceRegistry;
 
 beforeEach(() => {
   platform = new FakeCameraPlatform(new PlatformCalls());
-  CameraBackend.instance = new CameraChannelClient(platform.channel, platform.calls, 'fake');
   lifecycle = new FakeAppLifecycle();
-  services.register(LifecycleKey, lifecycle);
-});
-afterEach(() => {
-  services.reset();
+  registry = new ServiceRegistry();
+  registry.register(CameraPlatformKey, platform);
+  registry.register(LifecycleKey, lifecycle);
 });
 
 async function started() {
-  const vm = new SimpleCameraViewModel();
+  const vm = new SimpleCameraViewModel(createSimpleCameraDeps(registry));
   await vm.initialise();
   return vm;
 }

@@ -1,8 +1,9 @@
 // The one-shot camera: one photo, handed back to the caller. The back camera
 // by default; the avatar selfie opens the front one and goes on from the shot.
-import { logError } from '@/core';
-import type { AppLifecycleState } from '@/platform/lifecycle';
-import { CameraBackend } from './channelClient';
+import { logError, services, type ServiceRegistry } from '@/core';
+import { LifecycleKey } from '@/platform';
+import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle';
+import { cameraClientOf, type CameraChannelClient } from './channelClient';
 import { CameraController } from './controller';
 import { CameraViewModelBase, PICTURE_FAILED_MESSAGE, pickCamera } from './cameraViewModelBase';
 import type { CameraDescription, CameraLensDirection, ResolutionAspectRatio } from './types';
@@ -17,14 +18,23 @@ export interface CameraSource {
   makeController(camera: CameraDescription, ratio: ResolutionAspectRatio): CameraController;
 }
 
-export const deviceCameras: CameraSource = {
-  listCameras: () => CameraBackend.instance.availableCameras(),
-  makeController: (camera, ratio) => new CameraController(camera, 'veryHigh', ratio),
-};
+/** The cameras of a camera client, asked for when the camera opens. */
+export function cameraSource(client: () => CameraChannelClient): CameraSource {
+  return {
+    listCameras: () => client().availableCameras(),
+    makeController: (camera, ratio) => new CameraController(camera, 'veryHigh', ratio, {}, client()),
+  };
+}
 
-/** Which camera a one-shot camera opens and how. */
+/** Which camera a one-shot camera opens and how, and the lifecycle it follows (none where the build has none). */
 export interface OneShotCamera extends CameraSource {
   lens: CameraLensDirection;
+  lifecycle: Pick<AppLifecyclePort, 'onChange'> | null;
+}
+
+/** The back camera of the device. */
+export function createSimpleCameraDeps(registry: ServiceRegistry = services): OneShotCamera {
+  return { lens: 'back', ...cameraSource(() => cameraClientOf(registry)), lifecycle: registry.maybe(LifecycleKey) ?? null };
 }
 
 /** `Extra` names the statuses a page adds after the shot. */
@@ -36,7 +46,7 @@ export class SimpleCameraViewModel<Extra extends string = never> extends CameraV
   captured: string | null = null;
   aspectRatio: ResolutionAspectRatio = 'RATIO_4_3';
 
-  constructor(private readonly camera: OneShotCamera = { lens: 'back', ...deviceCameras }) {
+  constructor(private readonly camera: OneShotCamera) {
     super();
   }
 
@@ -46,7 +56,7 @@ export class SimpleCameraViewModel<Extra extends string = never> extends CameraV
   }
 
   async start(): Promise<void> {
-    this.observeLifecycle();
+    this.observeLifecycle(this.camera.lifecycle);
     if (!(await this.mayOpenCamera())) return;
     try {
       this.cameras = await this.camera.listCameras();

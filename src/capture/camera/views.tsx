@@ -6,7 +6,7 @@ import { AppLogo, BackButton, definePage, useNavigator, useNotifier, useViewMode
 import { FileSystemKey } from '@/platform';
 import { CameraPlatformKey } from '@/platform/camera';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
-import { SimpleCameraViewModel } from './simpleCamera';
+import { createSimpleCameraDeps, SimpleCameraViewModel } from './simpleCamera';
 import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
@@ -170,7 +170,7 @@ export function CapturedPhoto({ path, testId, onBack, onSave }: { path: string |
 /** Takes one photo with the back camera; returns the file's path on "Сохранить", nothing on back. */
 export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCameraPage() {
   const navigator = useNavigator();
-  const vm = useViewModel(() => new SimpleCameraViewModel());
+  const vm = useViewModel(() => new SimpleCameraViewModel(createSimpleCameraDeps()));
   useWillPop(() => {
     if (vm.status !== 'captured') return true;
     vm.backToPreview();

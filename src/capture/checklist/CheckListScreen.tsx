@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { appInputDecoration, argbToCss, insets, MaskFormatter, SuggestionSourceKey, type TextController } from '@/app';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log, services } from '@/core';
+import { appInputDecoration, argbToCss, insets, MaskFormatter, type TextController } from '@/app';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, log } from '@/core';
 import { AppTextField, DropdownField, definePage, textStyleCss, Typeahead, useNotifier, useRouteScope, useTheme } from '@/app/views';
 import { AppBar } from '@/app/ionic';
 import { NetworkMessages } from '@/network';
@@ -60,7 +60,6 @@ function BoolBox({ value, onTap, label }: { value: unknown; onTap: () => void; l
 
 function CountryBlock({ s, d, position }: { s: CheckListScreenState; d: FieldDescriptor; position: number }) {
   const theme = useTheme();
-  const source = services.maybe(SuggestionSourceKey);
   const radio = (variant: 'russia' | 'other', label: string, choose: () => void) => (
     <label className="country-radio" style={textStyleCss(theme.bodyText16)}>
       <input type="radio" name={`country-${d.id}`} checked={s.variant === variant} onChange={choose} />
@@ -78,7 +77,7 @@ function CountryBlock({ s, d, position }: { s: CheckListScreenState; d: FieldDes
             controller={s.countryText}
             decoration={{ ...appInputDecoration({ hintText: 'Укажите страну', contentPadding: insets(8, 0, 8, 0) }), ...(accent ? { borderColor: theme.accent } : {}) }}
             direction={position >= 3 ? 'up' : 'down'}
-            load={async (text) => ((await source?.suggestCountries(text)) as CountrySuggestion[] | null) ?? null}
+            load={(text) => s.suggestCountries(text)}
             onPick={(c) => {
               try {
                 s.pickCountry(readCountrySuggestion(c));

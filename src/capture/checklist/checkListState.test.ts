@@ -26,7 +26,7 @@ function form(checklist: unknown, stored?: unknown, status: TaskModel['status'] 
   slot.checklist = checklist as unknown[] | null;
   if (stored !== undefined) task.checklist['slot 1'] = stored;
   const saves: TaskModel[] = [];
-  const state = new CheckListScreenState(task, slot, { saveCaptured: async (t) => void saves.push(t), placeholder: async () => '/docs/images/1001_slot1123___0___.jpg' });
+  const state = new CheckListScreenState(task, slot, { saveCaptured: async (t) => void saves.push(t), placeholder: async () => '/docs/images/1001_slot1123___0___.jpg', suggestCountries: async () => null });
   return { task, slot, state, saves };
 }
 

@@ -1,11 +1,10 @@
 // The server-described check-list form: descriptors read from the slot, the
 // answers by field id, the one country block and address search, validity,
 // and the save into the task's captured data.
-import { TextController, type CountryVariant } from '@/app';
+import { SuggestionSourceKey, TextController, type CountryVariant } from '@/app';
 import { isTaskStatusEditable, MetadataBoxKey, type TaskModel } from '@/tasks';
 import { isJsonMap, ChangeNotifier, log, services, type ServiceRegistry } from '@/core';
-import { AppPathsKey, FileSystemKey } from '@/platform';
-import { createPlaceholderImage } from '../photoFiles';
+import { createCaptureFileDeps, createPlaceholderImage } from '../photoFiles';
 import type { PhotoSlot } from '@/tasks';
 import {
   addressJsonText,
@@ -95,12 +94,15 @@ const answered = (v: unknown) => v !== null && v !== undefined && String(v) !== 
 export interface CheckListDeps {
   saveCaptured: (task: TaskModel) => Promise<void>;
   placeholder: (task: TaskModel, slot: PhotoSlot) => Promise<string>;
+  /** The country field's suggestions: null when the service is unreachable (or none is set up). */
+  suggestCountries: (text: string) => Promise<CountrySuggestion[] | null>;
 }
 
 export function createCheckListDeps(registry: ServiceRegistry = services): CheckListDeps {
   return {
     saveCaptured: (task) => task.saveCapturedData(registry.get(MetadataBoxKey)),
-    placeholder: (task, slot) => createPlaceholderImage({ fs: registry.get(FileSystemKey), paths: registry.get(AppPathsKey) }, task, slot),
+    placeholder: (task, slot) => createPlaceholderImage(createCaptureFileDeps(registry), task, slot),
+    suggestCountries: async (text) => ((await registry.maybe(SuggestionSourceKey)?.suggestCountries(text)) as CountrySuggestion[] | null) ?? null,
   };
 }
 
@@ -237,6 +239,10 @@ export class CheckListScreenState extends ChangeNotifier {
     this.addressText.clear();
     if (country) this.setValue(country.id, null);
     else this.notifyListeners();
+  }
+
+  suggestCountries(text: string): Promise<CountrySuggestion[] | null> {
+    return this.deps.suggestCountries(text);
   }
 
   pickCountry(c: CountrySuggestion): void {

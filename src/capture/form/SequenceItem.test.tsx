@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useReducer } from 'react';
-import { addLogSink, services } from '@/core';
+import { addLogSink } from '@/core';
 import { AppNavigator } from '@/app';
 import { NavigatorView } from '@/app/views';
 import { SequenceItem } from '../views';
 import { captureRig, taskJson } from '../testRig';
+import { sharedPhotoMarks } from '../photo/photoMarks';
 import type { PhotoSlot } from '@/tasks';
 import type { TaskModel } from '@/tasks';
 
 async function setUp(status: string) {
-  services.reset();
   const rig = await captureRig();
   rig.store.storeTasks(
     [
@@ -25,13 +25,14 @@ async function setUp(status: string) {
     [],
   );
   const task = rig.store.tasks.value[0];
+  const marks = sharedPhotoMarks(rig.metadata);
   let context = null as never;
   const nav = new AppNavigator((name) => ({
     name,
     build: () => (
       <>
         {task.photos.map((slot) => (
-          <SequenceItem key={slot.uuid} task={task} jobs={rig.jobs} slot={slot} done={false} standalone={false} formContext={context} onChanged={async () => undefined} onClear={async () => undefined} signature="" />
+          <SequenceItem key={slot.uuid} task={task} jobs={rig.jobs} marks={marks} slot={slot} done={false} standalone={false} formContext={context} onChanged={async () => undefined} onClear={async () => undefined} signature="" />
         ))}
       </>
     ),
@@ -61,8 +62,8 @@ describe('slot row', () => {
   });
 
   it('a list reload with the same content leaves the rows as drawn, their actions take the reloaded objects; a changed row is redrawn', async () => {
-    services.reset();
     const rig = await captureRig();
+    const marks = sharedPhotoMarks(rig.metadata);
     const slots = [
       { uuid: 'a', type: 'photo', title: 'Фото А', optional: false, qty_min: 1, qty_max: 3 },
       { uuid: 'b', type: 'barcode', title: 'Код Б', optional: false, qty_min: 1, qty_max: 1 },
@@ -83,6 +84,7 @@ describe('slot row', () => {
               key={slot.uuid}
               task={task}
               jobs={rig.jobs}
+              marks={marks}
               slot={slot}
               done={false}
               standalone={true}

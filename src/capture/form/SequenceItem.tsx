@@ -12,6 +12,7 @@ import { rowRefusal, slotRowView } from './slotRules';
 import { openSlotCapture } from './captureOpeners';
 import { NoStampMark } from '../photo/SlotMarks';
 import type { PhotoJobs } from '../photo/photoJobs';
+import type { PhotoMarks } from '../photo/photoMarks';
 
 const GREEN = Colors.success;
 
@@ -32,6 +33,8 @@ function useProcessing(jobs: Pick<PhotoJobs, 'processingJobs'>, slot: PhotoSlot)
 export interface SequenceItemProps {
   task: TaskModel;
   jobs: Pick<PhotoJobs, 'processingJobs'>;
+  /** The form's photo marks, for "Без штампа". */
+  marks: PhotoMarks;
   slot: PhotoSlot;
   done: boolean;
   standalone: boolean;
@@ -55,7 +58,7 @@ function rowContent(p: SequenceItemProps): string {
 }
 
 function sameRow(a: SequenceItemProps, b: SequenceItemProps): boolean {
-  const same = a.jobs === b.jobs && a.done === b.done && a.standalone === b.standalone && a.formContext === b.formContext && a.onChanged === b.onChanged && a.onClear === b.onClear && a.signature === b.signature && a.current === b.current;
+  const same = a.jobs === b.jobs && a.marks === b.marks && a.done === b.done && a.standalone === b.standalone && a.formContext === b.formContext && a.onChanged === b.onChanged && a.onClear === b.onClear && a.signature === b.signature && a.current === b.current;
   if (!same) return false;
   if (a.task === b.task && a.slot === b.slot) return true;
   return b.current !== undefined && rowContent(a) === rowContent(b);
@@ -119,7 +122,7 @@ export const SequenceItem = memo(function SequenceItem(props: SequenceItemProps)
               {view.barcodeValue !== null ? <div className="slot-value">{view.barcodeValue}</div> : null}
               {view.linkedCardValue !== null ? <div className="slot-value">{view.linkedCardValue}</div> : null}
               {view.quantityLine ? <div style={text}>{view.quantityLine}</div> : null}
-              <NoStampMark slot={slot} />
+              <NoStampMark slot={slot} marks={props.marks} />
             </div>
             <div style={{ flex: 1 }} />
           </div>

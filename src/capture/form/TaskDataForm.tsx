@@ -6,6 +6,7 @@ import type { TaskModel } from '@/tasks';
 import { BadgeChip } from '@/app/ionic';
 import type { PhotoSlot } from '@/tasks';
 import { SequenceItem, slotRowSignature } from './SequenceItem';
+import { sharedPhotoMarks } from '../photo/photoMarks';
 import { sendFromForm } from '../submit/SendFlow';
 import { SEND_UNFINISHED_TEXT } from '../submit/submission';
 import { TaskDataFormViewModel, createTaskDataFormDeps, type TaskDataFormArgs } from './taskDataFormViewModel';
@@ -21,6 +22,7 @@ function DataForm(args: TaskDataFormArgs) {
   const [deps] = useState(() => createTaskDataFormDeps(context));
   const vm = useViewModel(() => new TaskDataFormViewModel(args, deps));
   const jobs = deps.jobs;
+  const marks = sharedPhotoMarks(deps.metadata);
   const task = vm.task;
   const heading = args.variant === 'meeting' ? `По заявке ${task.id ?? ''}` : (task.title ?? '');
   const list = useRef<HTMLDivElement>(null);
@@ -62,7 +64,7 @@ function DataForm(args: TaskDataFormArgs) {
         <IonList lines="none">
           {vm.slots.map((slot: PhotoSlot, i) => (
             <Fragment key={`${slot.uuid ?? ''}:${i}`}>
-              <SequenceItem task={task} jobs={jobs} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} current={currentRows[i]} />
+              <SequenceItem task={task} jobs={jobs} marks={marks} slot={slot} done={vm.isDone(slot)} standalone={vm.rowStandalone} formContext={context} onChanged={onChanged} onClear={onClear} signature={slotRowSignature(task, slot)} current={currentRows[i]} />
               <div className="slot-separator" />
             </Fragment>
           ))}

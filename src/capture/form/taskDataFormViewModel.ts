@@ -131,7 +131,8 @@ export class TaskDataFormViewModel extends BaseViewModel {
     return null;
   }
 
-  private updateBusyFromJobs(): void {
+  /** Busy while a photo job of the task runs. */
+  updateBusyFromJobs(): void {
     this.formBusy.value = this.deps.jobs.hasProcessingJob(this.task.id);
   }
 

@@ -7,7 +7,7 @@ import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import { MAP_FALLBACK_CENTRE, MapTileSource, TaskMapState } from '@/map';
 import { MapView, OWN_POSITION_STYLE } from '@/map/views';
-import { GeotagViewModel, type GeotagDeps } from './geotagViewModel';
+import { GeotagViewModel } from './geotagViewModel';
 import { createGeotagDeps } from './deps';
 
 export interface GeotagScreenProps {
@@ -15,13 +15,12 @@ export interface GeotagScreenProps {
   title: string;
   slotKey: string;
   superMode: boolean;
-  deps?: GeotagDeps;
 }
 
-export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ task, title, slotKey, superMode, deps }: GeotagScreenProps) {
+export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ task, title, slotKey, superMode }: GeotagScreenProps) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, deps ?? createGeotagDeps()));
+  const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, createGeotagDeps()));
   const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
   const centre = vm.coordinate ?? MAP_FALLBACK_CENTRE;
   const [mapState] = useState(() => new TaskMapState(centre, tileSource, { getCurrentLocation: async () => null }, () => centre));

@@ -3,11 +3,10 @@
 import { services } from '@/core';
 import { rootNavigatorKey, showStatusSnackbar } from '@/app';
 import { PermissionService, PermissionServiceKey } from '@/auth';
-import { AppPathsKey, FileSystemKey } from '@/platform';
 import { AppPermission } from '@/platform/permissions';
 import type { RouteSpec } from '@/app';
 import { registerSlotCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
-import { createPlaceholderImage } from '../photoFiles';
+import { createCaptureFileDeps, createPlaceholderImage } from '../photoFiles';
 
 export const GEOTAG_SAVED = 'Геометка успешно сохранена';
 export const GEOTAG_FAILED = 'Ошибка при получении Геометки';
@@ -25,7 +24,7 @@ export function registerGeotagCapture(route: GeotagRouteFactory): void {
       const result = await nav.push<number>(route({ task, title: slot.title ?? '', slotKey: slot.uuid ?? '', superMode: type === 'super_geo_target' }));
       try {
         if (result === 1) {
-          if (slot.photoPaths.size === 0) slot.photoPaths.set(0, await createPlaceholderImage({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) }, task, slot));
+          if (slot.photoPaths.size === 0) slot.photoPaths.set(0, await createPlaceholderImage(createCaptureFileDeps(), task, slot));
           showStatusSnackbar(ctx.formContext, GEOTAG_SAVED, 'success');
         } else if (result === 0) {
           showStatusSnackbar(ctx.formContext, GEOTAG_FAILED, 'fail');

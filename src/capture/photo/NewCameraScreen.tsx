@@ -1,6 +1,6 @@
 // The photo page of a slot: the content layer for the page's state and the
 // control layer above it. Controls only fire events on the page's bus.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
 import { logError } from '@/core';
@@ -26,10 +26,10 @@ import {
   ShotResetEvent,
   TakePhotoCommand,
 } from './events';
-import { PhotoSessionViewModel } from './photoSession';
+import { PhotoSessionViewModel, type PhotoSessionDeps } from './photoSession';
 import { SessionCameraModel } from './sessionCamera';
 import { StampOverlay, type StampHandle } from './StampOverlay';
-import { createPhotoSessionDeps, photoMarks } from './services';
+import { createPhotoSessionDeps } from './services';
 import './photo.css';
 
 const FLASH: FlashMode[] = ['off', 'auto', 'always', 'torch'];
@@ -73,7 +73,7 @@ function CropEditor({ vm }: { vm: PhotoSessionViewModel }) {
   );
 }
 
-function ShotPreview({ vm, stamp }: { vm: PhotoSessionViewModel; stamp: React.RefObject<StampHandle | null> }) {
+function ShotPreview({ vm, deps, stamp }: { vm: PhotoSessionViewModel; deps: PhotoSessionDeps; stamp: React.RefObject<StampHandle | null> }) {
   const path = vm.currentPath;
   const url = useFileUrl(path);
   if (!path) {
@@ -83,11 +83,11 @@ function ShotPreview({ vm, stamp }: { vm: PhotoSessionViewModel; stamp: React.Re
       </div>
     );
   }
-  const noStamp = vm.index === 0 && photoMarks().has(vm.slot, 'noStamp');
+  const noStamp = vm.index === 0 && deps.marks.has(vm.slot, 'noStamp');
   return (
     <div className="photo-preview" data-testid="photo-preview">
       <ZoomableImage src={url} testId="photo-preview-image" />
-      {vm.slot.stamp && vm.stampKey > 0 && vm.index === 0 ? <StampOverlay ref={stamp} key={vm.stampKey} slot={vm.slot} photoPath={path} shotTime={vm.shotTime} /> : null}
+      {vm.slot.stamp && vm.stampKey > 0 && vm.index === 0 ? <StampOverlay ref={stamp} key={vm.stampKey} slot={vm.slot} photoPath={path} shotTime={vm.shotTime} files={deps.post} /> : null}
       {noStamp ? <div className="photo-no-stamp">Без штампа</div> : null}
     </div>
   );
@@ -174,8 +174,8 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
   const navigator = useNavigator();
   const [alert] = useIonAlert();
   const stamp = useRef<StampHandle | null>(null);
-  const vm = useViewModel(() => {
-    const deps = createPhotoSessionDeps({
+  const [deps] = useState(() =>
+    createPhotoSessionDeps({
       formContext,
       confirmSkipped: (text) =>
         new Promise<boolean>((resolve) => {
@@ -191,7 +191,9 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
         }),
       close: () => navigator.pop(),
       onChanged,
-    });
+    }),
+  );
+  const vm = useViewModel(() => {
     const m = new PhotoSessionViewModel({ id: task.id, idn: task.idn }, slot, maxResolution, deps);
     m.captureStampImage = async () => (await stamp.current?.capture().catch((e) => (logError('STAMP', 'stamp not drawn', e), null))) ?? null;
     return m;
@@ -205,7 +207,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
   return (
     <div className="camera-page photo-session" data-testid="photo-session" data-state={s} data-index={vm.index}>
       {s === 'camera' ? <SessionCameraPane key={`${vm.flashIndex}${vm.aspectRatio}`} vm={vm} /> : null}
-      {s === 'preview' ? <ShotPreview vm={vm} stamp={stamp} /> : null}
+      {s === 'preview' ? <ShotPreview vm={vm} deps={deps} stamp={stamp} /> : null}
       {s === 'editor' ? <CropEditor vm={vm} /> : null}
       {s === 'loading' ? <AppLogo caption="" /> : null}
       <Controls vm={vm} editable={editable} />

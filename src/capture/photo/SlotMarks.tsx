@@ -1,14 +1,11 @@
 // The slot row's "Без штампа": shown while the slot's photo 1 is the one the
 // burn failed on, redrawn when the post-processing sets or a retake clears it.
 import { useEffect, useReducer } from 'react';
-import { services } from '@/core';
-import { MetadataBoxKey } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
-import { sharedPhotoMarks } from './photoMarks';
+import type { PhotoMarks } from './photoMarks';
 import { argbToCss, Colors } from '@/app';
 
-export function NoStampMark({ slot }: { slot: PhotoSlot }) {
-  const marks = sharedPhotoMarks(services.maybe(MetadataBoxKey) ?? null);
+export function NoStampMark({ slot, marks }: { slot: PhotoSlot; marks: PhotoMarks }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => marks.subscribe(redraw), [marks]);
   if (!marks.has(slot, 'noStamp')) return null;

@@ -3,12 +3,9 @@
 // slot allows it the agent drags it. Its drawing at the photo's size, from
 // where the box really is, is what FFmpeg lays over the file.
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { services } from '@/core';
 import { DraggableCornerPreview } from '@/app/views';
-import { FileSystemKey } from '@/platform';
-import { ImagesKey } from '@/platform/images';
 import type { PhotoSlot } from '@/tasks';
-import { drawnLines, stampText, type DrawnWord, type StampImage } from './postProcessing';
+import { drawnLines, stampText, type DrawnWord, type PostProcessingDeps, type StampImage } from './postProcessing';
 
 export interface StampHandle {
   capture(): Promise<StampImage | null>;
@@ -64,7 +61,7 @@ function colourOf(argb: number | null, fallback: number, opacity = 1): string {
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.max(0, Math.min(1, a))})`;
 }
 
-export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath: string; shotTime: Date | null }>(function StampOverlay({ slot, photoPath, shotTime }, ref) {
+export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath: string; shotTime: Date | null; files: Pick<PostProcessingDeps, 'fs' | 'images'> }>(function StampOverlay({ slot, photoPath, shotTime, files }, ref) {
   const spec = slot.stamp!;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const layer = useRef<HTMLDivElement>(null);
@@ -72,16 +69,15 @@ export const StampOverlay = forwardRef<StampHandle, { slot: PhotoSlot; photoPath
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let live = true;
-    void services
-      .get(FileSystemKey)
+    void files.fs
       .readBytes(photoPath)
-      .then((b) => services.get(ImagesKey).size(b))
+      .then((b) => files.images.size(b))
       .then((s) => live && setSize(s && s.width > 0 && s.height > 0 ? s : null))
       .catch(() => live && setSize(null));
     return () => {
       live = false;
     };
-  }, [photoPath]);
+  }, [files, photoPath]);
   const layerSize = useSize(layer, size !== null);
   const fitted = size && layerSize ? fitArea(layerSize, size) : null;
   const text = stampText(spec.text, shotTime);

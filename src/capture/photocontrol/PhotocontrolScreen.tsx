@@ -6,18 +6,17 @@ import { showStatusSnackbar } from '@/app';
 import { AppLogo, definePage, pageRoute, useRouteScope, useViewModel, useWillPop, type RouteSpec, Icon } from '@/app/views';
 import { CameraTextureView, FlashModeIcon, flashLabel, useFileUrl, ZoomableImage } from '../camera/views';
 import { createPhotocontrolDeps } from './photocontrolDeps';
-import { introText, PhotocontrolViewModel, type PhotocontrolDeps, type PhotocontrolMoment } from './photocontrolViewModel';
+import { introText, PhotocontrolViewModel, type PhotocontrolMoment } from './photocontrolViewModel';
 import './photocontrol.css';
 
 export interface PhotocontrolScreenProps {
   event: PhotocontrolMoment;
-  deps?: PhotocontrolDeps;
 }
 
 /** The selfie the server demands; the page closes itself once the server has accepted one. */
-export const PhotocontrolScreen = definePage('PhotocontrolScreen', function PhotocontrolScreen({ event, deps }: PhotocontrolScreenProps) {
+export const PhotocontrolScreen = definePage('PhotocontrolScreen', function PhotocontrolScreen({ event }: PhotocontrolScreenProps) {
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new PhotocontrolViewModel(deps ?? createPhotocontrolDeps()));
+  const vm = useViewModel(() => new PhotocontrolViewModel(createPhotocontrolDeps()));
   const [intro, setIntro] = useState(true);
   const [sending, setSending] = useState(false);
   useWillPop(() => false);

@@ -2,11 +2,10 @@
 // dispatch: push the page, then tell the form what came back.
 import { createElement } from 'react';
 import { rootNavigatorKey, showStatusSnackbar, type RouteSpec } from '@/app';
-import { services } from '@/core';
-import { AppPathsKey, FileSystemKey } from '@/platform';
+import { services, type ServiceRegistry } from '@/core';
 import { TaskStoreKey } from '@/tasks';
 import { registerSlotCapture, type SlotCaptureContext } from '../dispatch/slotDispatch';
-import { createPlaceholderImage } from '../photoFiles';
+import { createCaptureFileDeps, createPlaceholderImage } from '../photoFiles';
 import { SECTIONS, type SectionKey } from './sections';
 
 export const SECTION_SAVED = 'Данные успешно заполнены';
@@ -37,11 +36,8 @@ async function sectionRoute(section: SectionKey, ctx: SlotCaptureContext): Promi
   }
 }
 
-function notifyMainList(): void {
-  services.maybe(TaskStoreKey)?.tasks.changed();
-}
-
-export function registerQuestionnaireCaptures(): void {
+export function registerQuestionnaireCaptures(registry: ServiceRegistry = services): void {
+  const notifyMainList = () => registry.maybe(TaskStoreKey)?.tasks.changed();
   for (const section of Object.keys(SECTIONS) as SectionKey[]) {
     registerSlotCapture([section], async (ctx) => {
       const nav = rootNavigatorKey.currentState;
@@ -50,7 +46,7 @@ export function registerQuestionnaireCaptures(): void {
       notifyMainList();
       if (result === true) {
         if (ctx.slot.photoPaths.size === 0) {
-          ctx.slot.photoPaths.set(0, await createPlaceholderImage({ fs: services.get(FileSystemKey), paths: services.get(AppPathsKey) }, ctx.task, ctx.slot));
+          ctx.slot.photoPaths.set(0, await createPlaceholderImage(createCaptureFileDeps(registry), ctx.task, ctx.slot));
           await ctx.onChanged();
         }
         showStatusSnackbar(ctx.formContext, SECTION_SAVED, 'success', 3000);

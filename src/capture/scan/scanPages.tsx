@@ -5,30 +5,24 @@ import { IonButton, IonInput } from '@ionic/react';
 import { AppBar, Spinner } from '@/app/ionic';
 import { checkmarkCircle, copyOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
-import { logLine, toasts, services } from '@/core';
+import { logLine, toasts } from '@/core';
 import type { ViewContext } from '@/app';
 import { definePage, dialogRoute, HoldButton, pageRoute, useNavigator, useNotifier, useViewModel, BackButton, Icon } from '@/app/views';
-import { ClipboardKey } from '@/platform';
-import { DocumentPickerKey } from '@/platform/documentPicker';
-import { ImagesKey } from '@/platform/images';
-import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
 import type { PhotoSlot } from '@/tasks';
 import type { ScanFormat, ScanResult } from '@/tasks';
-import { createBarcodeScannerDeps, createCaptureFileDeps, createCheckedCodeDeps } from './deps';
-import { BarcodeScannerViewModel, BarcodeScreenViewModel, copyScannedValue, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
-import { PermissionService, PermissionServiceKey } from '@/auth';
-import { createPlaceholderImage } from '../photoFiles';
-import { permissionsOf, type SlotCaptureContext } from '../dispatch/slotDispatch';
+import { createBarcodeScannerDeps, createCheckedCodeDeps, createCodeViewDeps, createDocumentSlotDeps, createScanHostDeps, type CodeViewDeps } from './deps';
+import { BarcodeScannerViewModel, BarcodeScreenViewModel, LinkCardSlotViewModel, ScannerFailure, type BarcodeScreenArgs, type ResultPageArgs } from './scanModels';
+import { createCaptureFileDeps, createPlaceholderImage } from '../photoFiles';
+import type { SlotCaptureContext } from '../dispatch/slotDispatch';
 import { barcodeFlow, bindCardFlow, linkCardFlow, openScannedBarcode, qrCodeFlow, type CardPageAnswer, type ScanHost } from './scanFlows';
-import { docsScanFlow, pickFile, type DocumentSlotDeps } from './documentSlots';
+import { docsScanFlow, pickFile } from './documentSlots';
 import { deleteSlotFiles } from '@/tasks';
 import { useFileUrl } from '../camera/views';
 import './scan.css';
 
 const ERROR = 0xffe50845;
 const GREEN = Colors.success;
-const files = () => createCaptureFileDeps();
 
 /** "Введите штрихкод вручную": the typed text, or none when cancelled. */
 export function ManualBarcodeDialog({ complete }: { complete: (text: string | null) => void }) {
@@ -110,20 +104,17 @@ async function scanOrThrow(nav: AppNavigator, formats: readonly ScanFormat[], al
 }
 
 /** The value drawn, or the page's text when it cannot be. */
-function DrawnCode({ value, symbology, failText }: { value: string; symbology: string | null; failText: string }) {
+function DrawnCode({ codes, value, symbology, failText }: { codes: CodeViewDeps; value: string; symbology: string | null; failText: string }) {
   const [svg, setSvg] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     setSvg(undefined);
     if (!symbology) return;
-    void services
-      .get(BarcodeRendererKey)
-      .render(value, symbology)
-      .then((s) => live && setSvg(s));
+    void codes.render(value, symbology).then((s) => live && setSvg(s));
     return () => {
       live = false;
     };
-  }, [value, symbology]);
+  }, [codes, value, symbology]);
   // A format without a symbology (a typed code) is not drawn, as a plain line; a value the renderer refused is a warning.
   if (!symbology) return <p className="scan-not-drawn">{failText}</p>;
   if (svg === null) return <p className="scan-draw-failed">{failText}</p>;
@@ -132,9 +123,9 @@ function DrawnCode({ value, symbology, failText }: { value: string; symbology: s
   return <img className="scan-drawn" data-testid="drawn-code" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
 }
 
-function CopyRow({ label, task, slot, value }: { label?: string; task: TaskModel; slot: PhotoSlot; value: string }) {
+function CopyRow({ codes, label, task, slot, value }: { codes: CodeViewDeps; label?: string; task: TaskModel; slot: PhotoSlot; value: string }) {
   const copy = async () => {
-    const message = await copyScannedValue(services.get(ClipboardKey), task, slot, value);
+    const message = await codes.copy(task, slot, value);
     toasts.show({ message, durationMs: 2000 });
   };
   return (
@@ -175,6 +166,7 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
     const deps = createCheckedCodeDeps('barcode');
     return new BarcodeScreenViewModel(props, deps.check, deps.files);
   });
+  const [codes] = useState(() => createCodeViewDeps());
   useNotifier(vm);
   const editable = isTaskStatusEditable(props.task.status);
   const spec = props.slot.barcodeSpec;
@@ -184,8 +176,8 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
   };
   return (
     <CheckedCodePage testId="barcode-screen" task={props.task} slot={props.slot} checking={vm.isBusy || vm.checking} format={vm.format}>
-      <DrawnCode value={vm.value} symbology={vm.symbology} failText="Не удалось сгенерировать считанный штрихкод" />
-      {!vm.formatUnmatched ? <CopyRow task={props.task} slot={props.slot} value={vm.value} /> : null}
+      <DrawnCode codes={codes} value={vm.value} symbology={vm.symbology} failText="Не удалось сгенерировать считанный штрихкод" />
+      {!vm.formatUnmatched ? <CopyRow codes={codes} task={props.task} slot={props.slot} value={vm.value} /> : null}
       {!vm.valid ? (
         <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
           {`Штрихкод не прошел проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование.`}
@@ -212,6 +204,7 @@ export const BarcodeScreen = definePage('BarcodeScreen', function BarcodeScreen(
 
 export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ task, slot, isNewScan }: { task: TaskModel; slot: PhotoSlot; isNewScan: boolean }) {
   const nav = useNavigator();
+  const [codes] = useState(() => createCodeViewDeps());
   const value = task.qrcodes[slot.uuid ?? ''] ?? '';
   const editable = isTaskStatusEditable(task.status);
   return (
@@ -222,7 +215,7 @@ export const QrCodeScreen = definePage('QrCodeScreen', function QrCodeScreen({ t
         <p className="scan-value scan-qr-value" data-testid="scan-value">
           {value}
         </p>
-        <DrawnCode value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
+        <DrawnCode codes={codes} value={value} symbology="QR Code" failText="Не удалось сгенерировать считанный qr-код" />
         <div className="scan-buttons" data-bottom-bar>
           {editable ? (
             <IonButton fill="outline" onClick={() => void nav.maybePop('new')}>
@@ -256,6 +249,7 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
     const deps = createCheckedCodeDeps('binding');
     return new LinkCardSlotViewModel(props, deps.check, deps.files);
   });
+  const [codes] = useState(() => createCodeViewDeps());
   useNotifier(vm);
   const editable = isTaskStatusEditable(props.task.status);
   const bind = async () => {
@@ -280,8 +274,8 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
   const fail = 'Не удалось сгенерировать считанный штрихкод. Попробуйте повторить сканирование';
   return (
     <CheckedCodePage testId="link-card-screen" task={props.task} slot={props.slot} checking={vm.isBusy || vm.checking} format={vm.format}>
-      <CopyRow label="Штрихкод:" task={props.task} slot={props.slot} value={vm.value} />
-      {vm.formatUnmatched ? <p className="scan-draw-failed">{fail}</p> : <DrawnCode value={vm.value} symbology={vm.symbology} failText={fail} />}
+      <CopyRow codes={codes} label="Штрихкод:" task={props.task} slot={props.slot} value={vm.value} />
+      {vm.formatUnmatched ? <p className="scan-draw-failed">{fail}</p> : <DrawnCode codes={codes} value={vm.value} symbology={vm.symbology} failText={fail} />}
       {!vm.valid ? (
         <p className="scan-invalid" style={{ color: argbToCss(ERROR) }}>
           {`Карта не прошла проверку${vm.reason ? ` по причине: ${vm.reason}` : ''}.\nПопробуйте повторить сканирование или выберите другую карту.`}
@@ -312,31 +306,22 @@ export const LinkCardSlot = definePage('LinkCardSlot', function LinkCardSlot(pro
 
 /** The scan flows' pages on the row's navigator; messages on the form. */
 export function pageScanHost(nav: AppNavigator, ctx: SlotCaptureContext): ScanHost {
+  const deps = createScanHostDeps();
   return {
-    async ensureCamera() {
-      const service = services.maybe(PermissionServiceKey) ?? new PermissionService();
-      return service.ensurePermissions(ctx.formContext, permissionsOf('camera', 33));
-    },
+    ensureCamera: () => deps.ensureCamera(ctx.formContext),
     scan: (formats, allowManualInput) => scanOrThrow(nav, formats, allowManualInput),
     linkCardPage: async (args) => ((await nav.push<CardPageAnswer>(pageRoute(LinkCardSlot, args))) ?? null),
     barcodePage: async (args) => ((await nav.push<string>(pageRoute(BarcodeScreen, args))) ?? null),
     qrPage: async (args) => ((await nav.push<string>(pageRoute(QrCodeScreen, args))) ?? null),
     async storeQrImage(task, slot, image) {
-      const deps = files();
-      const path = await createPlaceholderImage(deps, task, slot);
-      if (image) await deps.fs.writeBytes(path, image);
+      const files = deps.files();
+      const path = await createPlaceholderImage(files, task, slot);
+      if (image) await files.fs.writeBytes(path, image);
       slot.photoPaths.set(0, path);
     },
     fail: (message) => showStatusSnackbar(ctx.formContext, message, 'fail', 3000),
   };
 }
-
-const documentDeps = (ctx: SlotCaptureContext): DocumentSlotDeps => ({
-  ...files(),
-  picker: services.get(DocumentPickerKey),
-  images: services.get(ImagesKey),
-  fail: (message) => showStatusSnackbar(ctx.formContext, message, 'fail', 3000),
-});
 
 type SlotFlow = (nav: AppNavigator, ctx: SlotCaptureContext) => Promise<void>;
 
@@ -344,10 +329,10 @@ const SCAN_FLOWS: Record<string, SlotFlow> = {
   link_card: (nav, ctx) => linkCardFlow(pageScanHost(nav, ctx), ctx),
   barcode: (nav, ctx) => barcodeFlow(pageScanHost(nav, ctx), ctx),
   qr_code: (nav, ctx) => qrCodeFlow(pageScanHost(nav, ctx), ctx),
-  file: (_nav, ctx) => pickFile(documentDeps(ctx), ctx),
+  file: (_nav, ctx) => pickFile(createDocumentSlotDeps(ctx.formContext), ctx),
   docs_scan: (nav, ctx) =>
     docsScanFlow(
-      documentDeps(ctx),
+      createDocumentSlotDeps(ctx.formContext),
       ctx,
       () => pageScanHost(nav, ctx).ensureCamera(),
       async () => (await nav.push<string>(pageRoute(ScannerCameraWidget, { task: ctx.task, slot: ctx.slot, onChanged: ctx.onChanged }))) ?? null,
@@ -370,6 +355,7 @@ function pageCaption(slot: PhotoSlot): string {
 
 export const ScannerCameraWidget = definePage('ScannerCameraWidget', function ScannerCameraWidget({ task, slot, onChanged }: { task: TaskModel; slot: PhotoSlot; onChanged: () => Promise<void> }) {
   const nav = useNavigator();
+  const [files] = useState(() => createCaptureFileDeps());
   const path = slot.photoPaths.get(0) ?? null;
   const url = useFileUrl(path);
   const editable = isTaskStatusEditable(task.status) && path !== null;
@@ -379,7 +365,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
     void nav.maybePop(result);
   };
   const remove = async () => {
-    await deleteSlotFiles(files().fs, slot);
+    await deleteSlotFiles(files.fs, slot);
     await exit();
   };
   return (

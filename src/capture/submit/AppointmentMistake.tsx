@@ -6,9 +6,8 @@ import { IonButton, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react
 import { showStatusSnackbar, STATUS_DIALOG_ROUTE, type AppNavigator } from '@/app';
 import { definePage, dialogRoute, pageRoute, sheetRoute, useNavigator, useViewContext, YesNoDialog } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { services } from '@/core';
-import { MetadataBoxKey, type TaskModel, type TaskStore } from '@/tasks';
-import { createStopDeps, mistakeRows, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
+import type { TaskModel, TaskStore } from '@/tasks';
+import { createMistakeSheetDeps, createStopDeps, stopAppointment, type MistakeSheetResult } from './appointmentMistake';
 
 function ask(nav: AppNavigator, question: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -84,7 +83,7 @@ export const AppointmentMistakeScreen = definePage('AppointmentMistakeScreen', f
 
 function AppointmentMistakeSheet({ task, store, close }: { task: TaskModel; store: TaskStore; close: (r: MistakeSheetResult) => void }) {
   const nav = useNavigator();
-  const [rows] = useState(() => mistakeRows(task, services.get(MetadataBoxKey)));
+  const [rows] = useState(() => createMistakeSheetDeps().rows(task));
   const tap = async (row: (typeof rows)[number]) => {
     if (row.kind === 'sendError') {
       void nav.push(pageRoute(AppointmentMistakeScreen, { task, store, title: 'Ошибка отправки' }));

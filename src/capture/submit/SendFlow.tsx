@@ -2,16 +2,13 @@
 // and the result dialog of a confirmed submission.
 import { createElement, useEffect, useState } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { services } from '@/core';
 import { argbToCss, Colors, showStatusSnackbar, type AppNavigator, type AppRoute, type ProgressNotifier } from '@/app';
 import { dialogRoute, SafeMarkdown } from '@/app/views';
-import { UrlLauncherKey } from '@/platform';
 import type { TaskModel } from '@/tasks';
 import type { TaskDataFormViewModel } from '../form/taskDataFormViewModel';
 import { submissionState } from '../form/taskDataFormViewModel';
-import { PhotoJobsKey } from '../photo/photoJobs';
 import { Submission, type SubmissionOutcome } from './submission';
-import { createSubmissionDeps } from './deps';
+import { createResultLinkOpener, createSubmissionDeps } from './deps';
 
 function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNotifier<TaskModel>; total: () => number; onHide: () => void }) {
   const [value, setValue] = useState(progress.value);
@@ -32,12 +29,11 @@ function UploadProgressPanel({ progress, total, onHide }: { progress: ProgressNo
   );
 }
 
-function SubmitResultDialog({ text, onOk }: { text: string; onOk: () => void }) {
-  const open = (url: string) => void services.maybe(UrlLauncherKey)?.launch(url);
+function SubmitResultDialog({ text, onOk, onLink }: { text: string; onOk: () => void; onLink: (url: string) => void }) {
   return (
     <div className="submit-result-dialog" style={{ borderRadius: 8, maxHeight: '80vh', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ overflowY: 'auto', padding: 16, fontSize: 16, color: argbToCss(Colors.link) }}>
-        <SafeMarkdown text={text} onLink={open} />
+        <SafeMarkdown text={text} onLink={onLink} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IonButton fill="clear" onClick={onOk}>
@@ -75,6 +71,7 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
     ),
   );
   panel = nav.top;
+  const openLink = createResultLinkOpener();
   const view = {
     snackbar: (message: string, ms: number) => showStatusSnackbar(context, message, 'fail', ms),
     closeTop: () => {
@@ -89,13 +86,13 @@ export async function sendFromForm(form: TaskDataFormViewModel, nav: AppNavigato
     resultDialog: (markdown: string) =>
       new Promise<boolean>((resolve) => {
         let route: AppRoute | null = null;
-        void nav.push(dialogRoute('SubmitResultDialog', () => createElement(SubmitResultDialog, { text: markdown, onOk: () => route && nav.removeRoute(route, true) }))).then((r) => resolve(r === true));
+        void nav.push(dialogRoute('SubmitResultDialog', () => createElement(SubmitResultDialog, { text: markdown, onOk: () => route && nav.removeRoute(route, true), onLink: openLink }))).then((r) => resolve(r === true));
         route = nav.top;
       }),
   };
   try {
     return await submission.run(view, () => form.onSendDone());
   } finally {
-    form.formBusy.value = services.get(PhotoJobsKey).hasProcessingJob(form.task.id);
+    form.updateBusyFromJobs();
   }
 }

@@ -33,6 +33,15 @@ export interface StopDeps {
   stillShown(): boolean;
 }
 
+/** The mistake sheet's rows for a task, by the flags kept in the metadata box. */
+export interface MistakeSheetDeps {
+  rows(task: TaskModel): MistakeRow[];
+}
+
+export function createMistakeSheetDeps(registry: ServiceRegistry = services): MistakeSheetDeps {
+  return { rows: (task) => mistakeRows(task, registry.get(MetadataBoxKey)) };
+}
+
 /** What the stop page hands in: its questions, notices and whether it is still shown. */
 export type StopViewDeps = Pick<StopDeps, 'confirm' | 'snackbar' | 'attention' | 'stillShown'>;
 

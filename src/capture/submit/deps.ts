@@ -3,7 +3,7 @@ import { services, type ServiceRegistry, type ValueNotifier } from '@/core';
 import { SessionStoreKey } from '@/auth';
 import { MessageServiceKey, StoredMessage, showInAppNotice } from '@/messages';
 import { ApiClientKey } from '@/network';
-import { FileChecksumKey, FileSystemKey } from '@/platform';
+import { FileChecksumKey, FileSystemKey, UrlLauncherKey } from '@/platform';
 import { MetadataBoxKey, TaskStoreKey } from '@/tasks';
 import { SubmissionApi } from './submissionApi';
 import type { SubmissionDeps, SubmissionNotices } from './submission';
@@ -17,6 +17,11 @@ function submissionNotices(registry: ServiceRegistry): SubmissionNotices {
     },
     inAppNotice: (text) => showInAppNotice(text),
   };
+}
+
+/** The result dialog's links, opened outside the app. */
+export function createResultLinkOpener(registry: ServiceRegistry = services): (url: string) => void {
+  return (url) => void registry.maybe(UrlLauncherKey)?.launch(url);
 }
 
 export function createSubmissionDeps(sendInProgress: ValueNotifier<boolean>, registry: ServiceRegistry = services): SubmissionDeps {

@@ -1,9 +1,8 @@
 import './detail.css';
 import { createElement, useState, type ReactNode } from 'react';
-import { MAX_NAME_CHARS, services } from '@/core';
+import { MAX_NAME_CHARS } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, AppLogo, InfoBox, MainButton, definePage, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
 import { hasPrintForm, type TaskModel, type TaskStore } from '@/tasks';
 import { LINK_BLUE, OPEN_REFUSED } from '../cardLogic';
 import { AppBar, BadgeChip } from '@/app/ionic';
@@ -18,17 +17,14 @@ import { copyToClipboard } from '../copyToClipboard';
 /** Each box takes its share of the row, as high as the app's other buttons. */
 const EXTRA_ACTION_SIZE = { width: Infinity, height: 48 };
 
-function hasPermission(name: string): boolean {
-  return services.maybe(SessionStoreKey)?.hasPermission(name) ?? false;
-}
-
 export const DetailTaskScreen = definePage('DetailTaskScreen', function DetailTaskScreen({ task, store, extraActions }: { task: TaskModel; store: TaskStore; extraActions: DetailAction[] }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TaskDetailViewModel(task, createTaskDetailDeps((m) => showStatusSnackbar(context, m, 'fail'))));
+  const [deps] = useState(() => createTaskDetailDeps((m) => showStatusSnackbar(context, m, 'fail')));
+  const vm = useViewModel(() => new TaskDetailViewModel(task, deps));
   const shown = vm.task;
-  const { row1, row2 } = detailButtons(shown, { hasPermission });
+  const { row1, row2 } = detailButtons(shown, deps);
   const run = (b: DetailButton) => void runDetailAction(b.id, { navigator, context, vm, store });
   return (
     <div className="td-page" data-testid="task-detail" style={{ background: argbToCss(theme.surfaceColor) }}>

@@ -3,22 +3,13 @@ import { useEffect, useRef } from 'react';
 import { argbToCss } from '@/app';
 import { LoadingIndicator, definePage, useRouteScope, useTheme, useViewModel } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { MetadataBoxKey, TaskModel, TaskRequestsKey } from '@/tasks';
-import { services } from '@/core';
 import { taskCardPages } from '../pages';
-import { TaskLoaderViewModel, linkPhotoSource, type LinkRequester, type TaskForPhotosSource } from './taskLoaderViewModel';
-
-/** The link's token when the link brought one, else the session's. */
-function photoSource(access: LinkRequester | null): TaskForPhotosSource | null {
-  const request = access?.request;
-  if (access && request) return linkPhotoSource({ close: () => access.close(), request: request.bind(access) }, (json) => TaskModel.fromJson(json, services.get(MetadataBoxKey)));
-  return services.maybe(TaskRequestsKey)?.taskApi ?? null;
-}
+import { TaskLoaderViewModel, createTaskLoaderDeps, type LinkRequester } from './taskLoaderViewModel';
 
 export const TaskLoaderScreen = definePage('TaskLoaderScreen', function TaskLoaderScreen({ taskNumber, access }: { taskNumber: string; access: LinkRequester | null }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new TaskLoaderViewModel(taskNumber, photoSource(access)));
+  const vm = useViewModel(() => new TaskLoaderViewModel(taskNumber, createTaskLoaderDeps(access)));
   const task = vm.task;
   const handedOn = useRef(false);
   useEffect(() => {

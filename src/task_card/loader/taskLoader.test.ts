@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '@/network';
+import { ApiResult, NetworkMessages } from '@/network';
 import { TaskModel } from '@/tasks';
-import { BAD_ANSWER, SERVER_UNAVAILABLE, TASK_NOT_FOUND, TaskLoaderViewModel, linkPhotoSource } from './taskLoaderViewModel';
+import { TASK_NOT_FOUND, TaskLoaderViewModel, linkPhotoSource } from './taskLoaderViewModel';
 
 describe('the task loader', () => {
   const found = new TaskModel().init();
@@ -24,9 +24,9 @@ describe('the photos link\'s own access', () => {
   it.each([
     ['a list answer: its first task', { answer: { data: [{ id: 'T-4' }, { id: 'T-5' }] }, failure: null }, 'T-4', true, ''],
     ['an empty list: none, successfully', { answer: { data: [] }, failure: null }, null, true, ''],
-    ['no answer', { answer: null, failure: null }, null, false, SERVER_UNAVAILABLE],
+    ['no answer', { answer: null, failure: null }, null, false, NetworkMessages.serverUnavailable],
     ['a refused token says it was refused', { answer: null, failure: 'Ошибка авторизации' }, null, false, 'Ошибка авторизации'],
-    ['an answer that is no list', { answer: { data: { id: 'T-4' } }, failure: null }, null, false, BAD_ANSWER],
+    ['an answer that is no list', { answer: { data: { id: 'T-4' } }, failure: null }, null, false, NetworkMessages.badAnswer],
   ] as const)('%s', async (_name, answer, id, success, message) => {
     const paths: string[] = [];
     const source = linkPhotoSource({ close: () => undefined, request: async (p) => (paths.push(String(p)), answer) }, (j) => Object.assign(new TaskModel().init(), { id: (j as { id: string }).id }));

@@ -1,6 +1,6 @@
-import { BaseViewModel } from '@/core';
-import type { TaskModel } from '@/tasks';
-import { ApiResult, apiPath, type ApiPath } from '@/network';
+import { BaseViewModel, services, type ServiceRegistry } from '@/core';
+import { MetadataBoxKey, TaskModel, TaskRequestsKey } from '@/tasks';
+import { ApiResult, apiPath, NetworkMessages, type ApiPath } from '@/network';
 
 export interface TaskForPhotosSource {
   getTaskForPhotos(taskNumber: string): Promise<ApiResult<TaskModel>>;
@@ -52,22 +52,26 @@ export interface LinkRequester {
   request?(path: string | ApiPath, body?: unknown, method?: 'GET' | 'POST' | 'PUT'): Promise<{ answer: { data: unknown }; failure: null } | { answer: null; failure: string | null }>;
 }
 
-export const SERVER_UNAVAILABLE = 'Сервер недоступен. Повторите попытку позже #5';
-export const BAD_ANSWER = 'Сервер прислал некорректный ответ';
-
 /** GET "task/" + number + "/photo" with the link's token: the first task of the answer's list. */
 export function linkPhotoSource(access: LinkRequester & { request: NonNullable<LinkRequester['request']> }, readTask: (json: unknown) => TaskModel): TaskForPhotosSource {
   return {
     async getTaskForPhotos(taskNumber) {
       const { answer, failure } = await access.request(apiPath`task/${taskNumber}/photo`);
       // A refused token or link says so; only a request without any answer is an outage.
-      if (!answer) return new ApiResult(false, failure ?? SERVER_UNAVAILABLE);
-      if (!Array.isArray(answer.data)) return new ApiResult(false, BAD_ANSWER);
+      if (!answer) return new ApiResult(false, failure ?? NetworkMessages.serverUnavailable);
+      if (!Array.isArray(answer.data)) return new ApiResult(false, NetworkMessages.badAnswer);
       try {
         return ApiResult.ok(answer.data.length > 0 ? readTask(answer.data[0]) : null);
       } catch {
-        return new ApiResult(false, BAD_ANSWER);
+        return new ApiResult(false, NetworkMessages.badAnswer);
       }
     },
   };
+}
+
+/** The link's token when the link brought one, else the session's. */
+export function createTaskLoaderDeps(access: LinkRequester | null, registry: ServiceRegistry = services): TaskForPhotosSource | null {
+  const request = access?.request;
+  if (access && request) return linkPhotoSource({ close: () => access.close(), request: request.bind(access) }, (json) => TaskModel.fromJson(json, registry.get(MetadataBoxKey)));
+  return registry.maybe(TaskRequestsKey)?.taskApi ?? null;
 }

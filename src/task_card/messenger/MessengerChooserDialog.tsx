@@ -2,13 +2,12 @@ import '@/app/ionic';
 import '../detail/detail.css';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useRouteScope, useTheme, useViewContext, Icon } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { TaskDetailsKey, type TaskModel, type TaskStore } from '@/tasks';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { smsConfirmDialogOn } from '../contact/SendSmsConfirmDialog';
-import { MESSENGER_OPTIONS, MESSENGER_TYPES, createMessengerDeps, readTemplates, sendTemplateViaMessenger, type MessengerType, type SmsTemplate } from './messengers';
+import { MESSENGER_OPTIONS, MESSENGER_TYPES, createMessengerDeps, createSmsTemplatesDeps, readTemplates, sendTemplateViaMessenger, type MessengerType, type SmsTemplate } from './messengers';
 
 /** "Как отправить сообщение?": an alert dialog whose channel rows replace it by their templates page. */
 function MessengerChooserDialog({ task, store }: { task: TaskModel; store: TaskStore }) {
@@ -41,14 +40,15 @@ export const SmsTemplatesScreen = definePage('SmsTemplatesScreen', function SmsT
   const navigator = useNavigator();
   const { route } = useRouteScope();
   const context = useViewContext();
+  const [details] = useState(() => createSmsTemplatesDeps());
   const [templates, setTemplates] = useState<SmsTemplate[] | null>(null);
   useEffect(() => {
     let live = true;
-    void services.get(TaskDetailsKey).loadSmsTemplates(task, messenger).then((list) => live && setTemplates(readTemplates(list)));
+    void details.loadSmsTemplates(task, messenger).then((list) => live && setTemplates(readTemplates(list)));
     return () => {
       live = false;
     };
-  }, [task, store, messenger]);
+  }, [details, task, store, messenger]);
   const send = (t: SmsTemplate) => {
     // The notice outlives the page: it goes to the page below once this one has closed.
     const deps = createMessengerDeps({

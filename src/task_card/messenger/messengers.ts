@@ -1,6 +1,6 @@
 // The client-message channels and the sending of one template through them.
 import type { GSBType } from '@/app';
-import { TaskRequestsKey, type ServerSmsStatus, type TaskModel } from '@/tasks';
+import { TaskDetailsKey, TaskRequestsKey, type ServerSmsStatus, type TaskDetails, type TaskModel } from '@/tasks';
 import { sendClientSms, smsOutcomeLine, type SmsConfirmDialog } from '../contact/serverSms';
 import { scalarText, services, type ServiceRegistry } from '@/core';
 import { SessionStoreKey } from '@/auth';
@@ -70,6 +70,11 @@ export function createMessengerDeps({ confirmSms, ...view }: MessengerViewDeps, 
     launch: (url) => launcher.launch(url),
     hosts: messengerHosts(),
   };
+}
+
+/** The templates page's list: the server's templates for the task and messenger. */
+export function createSmsTemplatesDeps(registry: ServiceRegistry = services): Pick<TaskDetails, 'loadSmsTemplates'> {
+  return registry.get(TaskDetailsKey);
 }
 
 export function whatsappLink(host: string, phone: string, text: string): string {

@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { services, toasts } from '@/core';
+import { toasts } from '@/core';
 import { openHelpPage, type AppNavigator, type AppRoute } from '@/app';
 import { useNotifier, useRouteScope } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
-import { ClipboardKey } from '@/platform';
 import type { TaskModel, TaskStore } from '@/tasks';
 import { taskCardPages } from '../pages';
 import { ActionDialog } from './ActionDialog';
 import { actionSheetRows, showRouteRow, type SheetRow } from './sheetRows';
+import { createTaskActionSheetDeps, type TaskActionSheetDeps } from './deps';
 
-const facts = { hasPermission: (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false };
-
-async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore, stillShown: () => boolean): Promise<void> {
+async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore, stillShown: () => boolean, deps: TaskActionSheetDeps): Promise<void> {
   const close = () => nav.removeRoute(route);
   switch (row.id) {
     case 'call':
@@ -64,9 +61,8 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
       await taskCardPages.openNote(nav, task, () => queueMicrotask(close));
       return;
     case 'copy':
-      await services
-        .get(ClipboardKey)
-        .writeText(task.id ?? '')
+      await deps
+        .copy(task.id ?? '')
         .then(() => toasts.show({ message: 'Номер заявки скопирован', durationMs: 2000 }))
         .catch(() => undefined);
       return;
@@ -76,8 +72,9 @@ async function runRow(row: SheetRow, nav: AppNavigator, route: AppRoute, task: T
 /** Everything an agent can do with one task from a list card. */
 export function TaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
   const { route } = useRouteScope();
-  const [routeRow] = useState(() => showRouteRow(task, facts));
+  const [deps] = useState(() => createTaskActionSheetDeps());
+  const [routeRow] = useState(() => showRouteRow(task, deps));
   // A card bound while the sheet is open changes the task in place and the list says so: the row turns green.
   useNotifier(store.tasks);
-  return <ActionDialog className="task-action-sheet" rows={actionSheetRows(task, facts, routeRow)} onRow={(row, nav, at) => void runRow(row, nav, at, task, store, () => route.mounted)} />;
+  return <ActionDialog className="task-action-sheet" rows={actionSheetRows(task, deps, routeRow)} onRow={(row, nav, at) => void runRow(row, nav, at, task, store, () => route.mounted, deps)} />;
 }

@@ -4,11 +4,10 @@
 import { services, StateViewModel, type ServiceRegistry } from '@/core';
 import { SmsVerification } from '@/auth';
 import { ApiResult } from '@/network';
-import { bankSmsKey, signingApiOf, SigningWatchKey, TaskRequestsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
+import { bankSmsKey, NO_SIGNING_API, signingApiOf, SigningWatchKey, TaskRequestsKey, type BankSmsRequests, type SigningApi } from '@/tasks';
 
 export const OTP_CODE_MISSING = 'Не указан код подтверждения';
 export const OTP_RESEND_SECONDS = 60;
-const NO_API = 'Сервер недоступен. Повторите попытку позже';
 
 export type OtpConfirmationBannerStep = 'init' | 'loading' | 'enterCode' | 'enterCodeWithRetry' | 'checking' | 'success';
 
@@ -63,7 +62,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
           const v = SmsVerification.fromJson(m);
           return new SmsVerification(v.verificationCodeId, v.requestId, v.phoneNumber, this.now());
         })
-      : new ApiResult<never>(false, NO_API);
+      : new ApiResult<never>(false, NO_SIGNING_API);
     const verification = result.data;
     if (result.success && verification instanceof SmsVerification) {
       // Kept also when the banner has gone meanwhile: the client has the code.
@@ -83,7 +82,7 @@ export class OtpConfirmationController extends StateViewModel<OtpConfirmationSta
       this.emitIfOpen(this.state.copyWith({ step: previous, error: OTP_CODE_MISSING }));
       return;
     }
-    const result = this.deps.api ? await this.deps.api.checkBankSms(this.taskId, request, code) : new ApiResult<never>(false, NO_API);
+    const result = this.deps.api ? await this.deps.api.checkBankSms(this.taskId, request, code) : new ApiResult<never>(false, NO_SIGNING_API);
     if (result.success) {
       this.deps.watch.bankSmsRequests.delete(this.key);
       this.emitIfOpen(this.state.copyWith({ step: 'success' }));

@@ -1,15 +1,14 @@
 import { useMemo, useRef, type ComponentType } from 'react';
-import { argbToCss, showBackHint, showStatusSnackbar, type AppNavigator } from '@/app';
+import { argbToCss, type AppNavigator } from '@/app';
 import { AppLogo, useNavigator, useTheme, useViewContext, useLongPress, useSideMenu, Icon } from '@/app/views';
-import { services } from '@/core';
-import { TaskSortingKey, type TaskModel, type TaskStore } from '@/tasks';
+import type { TaskModel, TaskStore } from '@/tasks';
 import { openTaskSortMenu } from '../home/TaskSortMenu';
 import { AppBar, PullToRefresh } from '@/app/ionic';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { DARK_FACE, ListChip, ListRows, ListSearchRow, ListWaitingPage, useListScreen } from '../ListScreenParts';
 import { SideListViewModel, type SideListKind } from './sideListViewModel';
-import { currentPosition, ensureLocationPermission, exitApp, listServicesReady, listSettings, listStore, onAppLink, profilePosition, secureStorage } from './listServices';
-import { openFromSideList } from './listDeepLinks';
+import { listServicesReady, listStore } from './listServices';
+import { createSideListDeps } from './sideListDeps';
 import { SideListMap } from './SideListMap';
 import './sideList.css';
 
@@ -30,25 +29,8 @@ function SideTaskList({ kind, Item, onMarkerTap }: SideListScreenProps) {
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const store = useMemo(listStore, []);
-  const vm = useMemo(
-    () =>
-      new SideListViewModel(kind, {
-        store,
-        sorting: services.get(TaskSortingKey),
-        settings: listSettings().store,
-        secureStorage: secureStorage(),
-        onLink: onAppLink,
-        openDeepLink: (link) => void openFromSideList(context, navigator, store, link),
-        ensureLocationPermission: () => ensureLocationPermission(context),
-        currentPosition,
-        defaultPosition: profilePosition,
-        showStatus: (m, t, ms) => showStatusSnackbar(context, m, t, ms),
-        showBackHint,
-        exitApp,
-      }),
-    [kind, store, context, navigator],
-  );
+  const store = useMemo(() => listStore(), []);
+  const vm = useMemo(() => new SideListViewModel(kind, createSideListDeps(store, { navigator, context })), [kind, store, context, navigator]);
   useListScreen(vm);
   useSideMenu();
   const face = theme.isDark ? DARK_FACE : 0xffffffff;

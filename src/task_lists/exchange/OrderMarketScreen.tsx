@@ -3,11 +3,11 @@ import { Colors } from '@/app';
 import { useEffect, useId, useMemo, type CSSProperties } from 'react';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, dialogRoute, pageRoute, textStyleCss, useNavigator, useNotifier, useTheme, useViewContext, Icon } from '@/app/views';
-import { clipText, EventBusKey, MAX_MESSAGE_CHARS, services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS } from '@/core';
 import { AppBar, EdgePanel } from '@/app/ionic';
 import { CheckRows } from './CheckRows';
 import type { OrderMarketRequests } from './marketRequests';
-import { currentPosition, ensureLocationPermission, listSettings } from '../after/listServices';
+import { createOrderMarketDeps } from './deps';
 import { type MarketFilter, orderColour, takeResultLine, type MarketOrder } from './marketOrder';
 import { OrderMarketViewModel } from './orderMarketViewModel';
 import { MarketFiltersScreen } from './MarketFiltersScreen';
@@ -150,15 +150,9 @@ export const OrderMarketScreen = definePage('OrderMarketScreen', function OrderM
   const context = useViewContext();
   const vm = useMemo(
     () =>
-      new OrderMarketViewModel({
-        requests,
-        settings: listSettings().store,
-        saveSettings: () => listSettings().save(),
-        eventBus: services.get(EventBusKey),
-        ensureLocationPermission: () => ensureLocationPermission(context),
-        currentPosition,
-        openFilters: (filters, selection) => navigator.push<string[]>(pageRoute(MarketFiltersScreen, { filters, selection })),
-      }),
+      new OrderMarketViewModel(
+        createOrderMarketDeps(requests, { context, openFilters: (filters, selection) => navigator.push<string[]>(pageRoute(MarketFiltersScreen, { filters, selection })) }),
+      ),
     [requests, context, navigator],
   );
   useNotifier(vm);

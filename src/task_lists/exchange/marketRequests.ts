@@ -1,6 +1,7 @@
 // The order exchange's requests: the orders a filter finds, and taking one for a day or for a call.
+import { services, type ServiceRegistry } from '@/core';
 import { ApiResult } from '@/network';
-import type { MeetingChoice, RawAnswer, TaskStoreApi } from '@/tasks';
+import { TaskRequestsKey, type MeetingChoice, type RawAnswer, type TaskStoreApi } from '@/tasks';
 
 export class OrderMarketRequests {
   constructor(private readonly api: Pick<TaskStoreApi, 'getMarketOrders' | 'takeOrder'>) {}
@@ -23,4 +24,8 @@ export class OrderMarketRequests {
     if (order.id === null) return new ApiResult(false);
     return this.api.takeOrder(order.id, meeting);
   }
+}
+
+export function createOrderMarketRequests(registry: ServiceRegistry = services): OrderMarketRequests {
+  return new OrderMarketRequests(registry.get(TaskRequestsKey));
 }

@@ -1,11 +1,9 @@
-import { services } from '@/core';
+import { useState } from 'react';
 import { openHelpPage, type AppNavigator, type AppRoute } from '@/app';
-import { SessionStoreKey } from '@/auth';
 import { ActionDialog, taskCardPages } from '@/task_card/views';
+import { createSheetFacts } from '@/task_card';
 import { type TaskStore, type TaskModel, isTaskStatusEditable } from '@/tasks';
 import { todoSheetRows, type TodoSheetRow } from './todoLogic';
-
-const hasPermission = (n: string) => services.maybe(SessionStoreKey)?.hasPermission(n) ?? false;
 
 async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, task: TaskModel, store: TaskStore): Promise<void> {
   const close = () => nav.removeRoute(route);
@@ -29,7 +27,8 @@ async function runRow(row: TodoSheetRow, nav: AppNavigator, route: AppRoute, tas
 
 /** The four actions of a todo item: slots, status, help and certificate. */
 function TodoTaskActionSheet({ task, store }: { task: TaskModel; store: TaskStore }) {
-  return <ActionDialog className="todo-action-sheet" rows={todoSheetRows(task, hasPermission)} onRow={(row, nav, route) => void runRow(row, nav, route, task, store)} />;
+  const [facts] = useState(() => createSheetFacts());
+  return <ActionDialog className="todo-action-sheet" rows={todoSheetRows(task, facts.hasPermission)} onRow={(row, nav, route) => void runRow(row, nav, route, task, store)} />;
 }
 
 export function openTodoTaskActionSheet(nav: AppNavigator, task: TaskModel, store: TaskStore): Promise<unknown> {

@@ -1,19 +1,13 @@
 import { useState } from 'react';
-import { services } from '@/core';
 import { argbToCss, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { AppLogo, definePage, Icon, pageRoute, textStyleCss, useNavigator, useNotifier, useNotifierValue, useTheme, useViewContext, useViewModel, useLongPress } from '@/app/views';
-import { SessionStoreKey } from '@/auth';
 import { LINK_BLUE, OPEN_REFUSED } from '@/task_card';
 import { AppBar, BadgeChip } from '@/app/ionic';
 import { copyToClipboard, taskCardPages } from '@/task_card/views';
-import { type TaskStore, type TaskModel, hasPrintForm, noteFor, TaskDetailsKey, isTaskStatusEditable } from '@/tasks';
+import { type TaskStore, type TaskModel, hasPrintForm, isTaskStatusEditable } from '@/tasks';
 import { ACCENT, todoDetailButtons, todoEmergencyLines, todoInfoLine, type TodoButton, type TodoInfoLine } from './todoLogic';
-import { TodoDetailViewModel } from './todoDetailViewModel';
+import { createTodoDetailDeps, TodoDetailViewModel } from './todoDetailViewModel';
 import './todo.css';
-
-function hasPermission(name: string): boolean {
-  return services.maybe(SessionStoreKey)?.hasPermission(name) ?? false;
-}
 
 const ICONS: Record<Exclude<TodoButton['id'], 'history'>, { asset: string; label: string; accent: boolean }> = {
   call: { asset: 'res/phone.svg', label: 'Позвонить', accent: false },
@@ -29,9 +23,10 @@ export const TodoTaskDetailScreen = definePage('DetailTaskScreen', function Todo
   const theme = useTheme();
   const navigator = useNavigator();
   const context = useViewContext();
-  const vm = useViewModel(() => new TodoDetailViewModel(todoTask, { details: services.get(TaskDetailsKey), noteFor }));
+  const [deps] = useState(() => createTodoDetailDeps());
+  const vm = useViewModel(() => new TodoDetailViewModel(todoTask, deps));
   useNotifier(vm);
-  const buttons = todoDetailButtons(todoTask, hasPermission);
+  const buttons = todoDetailButtons(todoTask, deps.hasPermission);
   const run = (id: TodoButton['id']) => void runAction(id, { navigator, context, vm, store });
   return (
     <div className="todo-detail" data-testid="todo-detail" style={{ background: argbToCss(theme.surfaceColor) }}>

@@ -1,11 +1,17 @@
 // The todo detail page: the item, its information lines with the agent's note.
-import { NOTE_TITLE, type TaskDetails, type TaskModel } from '@/tasks';
-import { BaseViewModel, ValueNotifier } from '@/core';
+import { NOTE_TITLE, noteFor, TaskDetailsKey, type TaskDetails, type TaskModel } from '@/tasks';
+import { BaseViewModel, services, ValueNotifier, type ServiceRegistry } from '@/core';
+import { createSheetFacts } from '@/task_card';
 import type { JsonMap } from '@/core';
 
 export interface TodoDetailDeps {
   details: Pick<TaskDetails, 'loadTodoInformation'>;
   noteFor(task: { id: string | null }): { readonly note: string | null } | null;
+}
+
+/** The page's own and the rights its buttons follow. */
+export function createTodoDetailDeps(registry: ServiceRegistry = services): TodoDetailDeps & { hasPermission(name: string): boolean } {
+  return { details: registry.get(TaskDetailsKey), noteFor, ...createSheetFacts(registry) };
 }
 
 export class TodoDetailViewModel extends BaseViewModel {
