@@ -77,6 +77,8 @@ export async function startCardRig(options: { permissions?: string[]; profileTok
         return true;
       },
     },
+    // The view draws the barcode; the flows under test never ask for it.
+    renderBarcode: async () => null,
   };
   return {
     rig,

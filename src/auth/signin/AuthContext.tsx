@@ -3,6 +3,8 @@ import type { AuthViewModel } from './authState';
 import type { BaseAuthViewModel } from './baseAuthViewModel';
 import type { FastAuthViewModel } from '../quick/fastAuthViewModel';
 import type { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
+import type { TermsSession } from '../terms/termsFlowViewModel';
+import type { ViewContext } from '@/app';
 
 export interface AuthScope {
   auth: AuthViewModel;
@@ -12,6 +14,11 @@ export interface AuthScope {
   lockMode: boolean;
   /** A PIN pad is full and pauses before its check: what may follow can be drawn meanwhile. */
   pinEntered(): void;
+  /** The sign-in is done: the start page, or back to the page the lock covered. */
+  finishSignIn(context: ViewContext): Promise<void>;
+  /** The terms flow's requests, over the signed-in session. */
+  termsSession(): TermsSession;
+  hideKeyboard(): void;
 }
 
 export const AuthContext = createContext<AuthScope | null>(null);

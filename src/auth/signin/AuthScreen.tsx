@@ -1,26 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { log, logError, serviceKey, services } from '@/core';
+import { log } from '@/core';
 import { useStateViewModel, useViewContext, whenIdle } from '@/app/views';
 import { findAppLockState, rootNavigatorKey, type ViewContext } from '@/app';
-import { SecureStorageKey } from '@/storage';
-import { ScreenshotPolicyKey } from '@/app';
-import { isSetUp, preloadAfterSignIn, runPostSignInSetup } from '../setup/postSignInSetup';
-import { ensureBiometricService } from '../quick/biometricService';
-import { FastAuthViewModel } from '../quick/fastAuthViewModel';
+import { preloadAfterSignIn } from '../setup/postSignInSetup';
 import { FastAuthPanel } from '../quick/FastAuthPanel';
 import { AuthContext, useAuthScope as useContextScope, type AuthScope } from './AuthContext';
-import { AuthViewModel, type AuthFlow, type AuthState } from './authState';
-import { BaseAuthViewModel } from './baseAuthViewModel';
+import type { AuthFlow, AuthState } from './authState';
 import { BaseAuthPanel } from './BaseAuthPanel';
-import { showSignInError } from './signInError';
-import { SessionStoreKey } from '../sessionStoreKey';
-import { createLockFinishDeps, finishLockedSignIn } from './lockFinish';
-import { RestorePasswordViewModel } from '../restore/restorePasswordViewModel';
 import { RestorePasswordPanel } from '../restore/RestorePasswordPanel';
 import { openAdditionalInfoPage, TermsFlowPanel, type TermsHost } from '../terms/TermsFlowPanel';
-import { termsSessionOf } from '../terms/termsSession';
-import { ProfileApi } from '../profileApi';
 import { addSignInSetupSteps } from '../setup/signinSteps';
+import { createAuthScope } from './authScope';
 import { createSessionHost } from '../setup/sessionHost';
 import './signin.css';
 
@@ -31,40 +21,6 @@ addSignInSetupSteps(() => createSessionHost(() => findAppLockState(rootNavigator
 /** Further hooks for every state of the auth screen. */
 export const authStateHooks: Array<(state: AuthState) => void> = [];
 
-function createScope(lockMode: boolean): AuthScope {
-  const storage = services.get(SecureStorageKey);
-  const session = () => services.get(SessionStoreKey);
-  const auth = new AuthViewModel({
-    quickSignIn: () => services.maybe(ScreenshotPolicyKey)?.quickSignIn ?? false,
-    isSetUp,
-    setUp: runPostSignInSetup,
-    pendingTerms: () => services.maybe(SessionStoreKey)?.pendingTerms() ?? [],
-    onSetUpFailed: (e) => showSignInError(`Не удалось запустить приложение: ${e instanceof Error ? e.message : String(e)}`),
-  });
-  const base = new BaseAuthViewModel({ storage, session, onConstructed: () => void ensureBiometricService() });
-  const fast = new FastAuthViewModel({
-    storage,
-    session,
-    biometricService: ensureBiometricService,
-    clearTaskFiles: async () => {
-      const store = services.maybe(TaskFilesKey);
-      if (store) await store.clearAllTaskFiles();
-    },
-  });
-  const restore = new RestorePasswordViewModel(() => services.get(SessionStoreKey));
-  // The PIN that signs in: the quick sign-in's, or the full sign-in's confirmation of the new one.
-  const signsIn = () => auth.state.flow === 'fast' || (auth.state.flow === 'base' && base.state.step === 'baseRepeatPin');
-  const pinEntered = () => {
-    // The task list, where a sign-in leads unless the profile says otherwise, is drawn ahead while the
-    // pad pauses and the server answers; the lock goes back to the page it covers.
-    if (!lockMode && signsIn()) rootNavigatorKey.currentState?.drawAhead('/task_list/');
-  };
-  return { auth, base, fast, restore, lockMode, pinEntered };
-}
-
-/** The task store as far as the sign-out needs it. */
-const TaskFilesKey = serviceKey<{ clearAllTaskFiles(): Promise<void> }>('TaskStore');
-
 // One scope per page: a render React throws away (a suspended or interrupted
 // first render) runs a state initialiser again, and a second scope would sign in twice.
 const scopes = new WeakMap<ViewContext, AuthScope>();
@@ -72,7 +28,7 @@ const scopes = new WeakMap<ViewContext, AuthScope>();
 function scopeOf(context: ViewContext, lockMode: boolean): AuthScope {
   let scope = scopes.get(context);
   if (!scope) {
-    scope = createScope(lockMode);
+    scope = createAuthScope(lockMode);
     scopes.set(context, scope);
   }
   return scope;
@@ -88,7 +44,7 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   useEffect(() => {
     const handle = (s: AuthState) => {
       if (s.step === 'start') {
-        void finishSignIn(lockMode, context);
+        void scope.finishSignIn(context);
         return;
       }
       scope.base.onAuthState(s);
@@ -118,25 +74,11 @@ export default function AuthScreen({ lockMode }: { lockMode: boolean }) {
   );
 }
 
-async function finishSignIn(lockMode: boolean, context: ViewContext): Promise<void> {
-  const session = services.get(SessionStoreKey);
-  try {
-    // Lock mode: the agent goes back to the screen the lock covered.
-    if (!lockMode) await session.openStartRoute();
-    else await finishLockedSignIn(createLockFinishDeps(context));
-  } catch (e) {
-    logError(TAG, 'finish sign-in failed', e);
-  }
-}
-
 function FlowContent({ flow }: { flow: AuthFlow }) {
   const scope = useContextScope();
   const [restoreHost] = useState(() => ({ vm: scope.restore, leaveRestore: () => scope.auth.leaveRestore() }));
   const [termsHost] = useState<TermsHost>(() => ({
-    session: () => {
-      const store = services.get(SessionStoreKey);
-      return termsSessionOf(store, new ProfileApi(store.apiClient));
-    },
+    session: () => scope.termsSession(),
     startWork: () => scope.auth.startWork(),
     openLink: (url) => openAdditionalInfoPage(url),
   }));

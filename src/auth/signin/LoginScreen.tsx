@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { log, services } from '@/core';
+import { log } from '@/core';
 import { MainButton, textStyleCss, useStateViewModel, useTheme } from '@/app/views';
-import { KeyboardKey } from '@/platform';
 import { useAuthScope } from './AuthContext';
 import { baseAuthStepIndex, type BaseAuthError } from './baseAuthViewModel';
 import { LoadingSkeleton, LoginTextInput, PasswordVisibilityIcon, SignInStepBar, SignInStepHeader } from './components/parts';
@@ -15,7 +14,7 @@ function firstError(errors: readonly BaseAuthError[], table: Array<[BaseAuthErro
 }
 
 export function LoginScreen() {
-  const { auth, base } = useAuthScope();
+  const { auth, base, hideKeyboard } = useAuthScope();
   const state = useStateViewModel(base);
   const theme = useTheme();
   const phone = useRef<HTMLInputElement | null>(null);
@@ -36,7 +35,7 @@ export function LoginScreen() {
   };
 
   const submit = () => {
-    void services.maybe(KeyboardKey)?.hide();
+    hideKeyboard();
     const masked = phone.current?.value ?? '';
     base.setCredentials(phoneDigits(masked), masked, password.current?.value ?? '');
     base.validateLogin();

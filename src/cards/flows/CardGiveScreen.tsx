@@ -3,9 +3,7 @@ import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Spinner } from '@/app/ionic';
 import { arrowForward, barcodeOutline, checkmark, closeOutline, shareSocialOutline } from 'ionicons/icons';
-import { services } from '@/core';
 import { definePage, Typeahead, useNavigator, useViewContext, useViewModel, Icon } from '@/app/views';
-import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import type { CardOwner, CardStorage, Waybill } from '../records';
 import { CardFlowBar, CardFlowPage, CardLoadingPage, ConfirmResultsStep, FlowDone, ScanCardsStep, useFlowBack } from './CardFlowParts';
 import { CardGiveViewModel } from './cardGiveViewModel';
@@ -17,20 +15,18 @@ const CARD_ROWS = { row: { padding: '10px 12px' }, empty: { padding: '10px 12px'
 export const BARCODE_FAILED = 'Не удалось сгенерировать штрихкод документа';
 
 /** The waybill number as a Code 128, or the failure text in its place. */
-function WaybillBarcode({ value }: { value: string }) {
+function WaybillBarcode({ value, render }: { value: string; render: (value: string) => Promise<string | null> }) {
   const [svg, setSvg] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     setSvg(undefined);
-    services
-      .get(BarcodeRendererKey)
-      .render(value, 'Code 128')
+    render(value)
       .then((s) => live && setSvg(s))
       .catch(() => live && setSvg(null));
     return () => {
       live = false;
     };
-  }, [value]);
+  }, [value, render]);
   if (svg === undefined) return <Spinner />;
   if (svg === null) return <p className="card-pre">{BARCODE_FAILED}</p>;
   return <img className="card-barcode" data-testid="waybill-barcode" alt={value} src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} />;
@@ -140,7 +136,7 @@ export const CardGiveScreen = definePage('CardGiveScreen', function CardGiveScre
     case 'uploadingResults':
       body = (
         <FlowDone testId="give-result" text={'Оформлена заявка на передачу карт\nОстатки обновлены'}>
-          {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} /> : null}
+          {vm.waybillNumber !== null ? <WaybillBarcode value={vm.waybillNumber} render={deps.renderBarcode} /> : null}
           <IonButton onClick={() => void vm.shareLink()}>
             <Icon slot="start" icon={shareSocialOutline} />
             Отправить ссылку

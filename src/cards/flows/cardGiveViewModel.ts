@@ -16,6 +16,8 @@ export interface TextSharer {
 
 export interface CardGiveDeps extends CardPageDeps {
   sharer: TextSharer;
+  /** The waybill number drawn as an SVG barcode. */
+  renderBarcode(value: string): Promise<string | null>;
 }
 
 export const GIVE_LEAVE_QUESTION = 'Передача карт не завершена и все введенные данные не будут сохранены.\n\nПродолжить?';

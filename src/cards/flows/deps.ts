@@ -4,6 +4,7 @@ import { hideKeyboard, type ViewContext } from '@/app';
 import { PermissionServiceKey, SessionStoreKey } from '@/auth';
 import { ApiClientKey } from '@/network';
 import { ClipboardKey, ShareKey } from '@/platform';
+import { BarcodeRendererKey } from '@/platform/barcodeRenderer';
 import { AppPermission } from '@/platform/permissions';
 import { CardsApi } from '../api/cardsApi';
 import { WaybillApi } from '../api/waybillApi';
@@ -29,5 +30,6 @@ export function createCardPageDeps(context: ViewContext, view: CardPageViewDeps,
     hasPermission: (key) => session?.hasPermission(key) ?? false,
     profileToken: session?.profile.value.token || null,
     sharer: { shareText: (text) => registry.get(ShareKey).shareText(text, null) },
+    renderBarcode: (value) => registry.get(BarcodeRendererKey).render(value, 'Code 128'),
   };
 }

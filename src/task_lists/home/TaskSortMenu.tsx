@@ -1,16 +1,16 @@
 import { Colors } from '@/app';
-import { services } from '@/core';
+import { useState } from 'react';
 import { argbToCss, type AppNavigator } from '@/app';
 import { useRouteScope, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
 import type { TaskSort } from '@/tasks';
-import { SORT_ROWS, isCurrentSort } from './sortMenu';
+import { SORT_ROWS, createSortMenuDeps, isCurrentSort } from './sortMenu';
 
 /** The six orders of a task list; the saved one in the accent colour. */
 export function TaskSortMenu({ onSelected }: { onSelected: (sort: TaskSort) => void }) {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const saved = services.maybe(SettingsServiceKey)?.store.get('taskSort');
+  const [deps] = useState(() => createSortMenuDeps());
+  const saved = deps.savedSort();
   const normal = theme.isDark ? 0xffdcdfdf : 0xff3f3e45;
   return (
     <div className="alert-dialog task-sort-menu" data-testid="task-sort-menu" style={{ background: argbToCss(theme.isDark ? 0xff3f3e45 : 0xffffffff) }}>

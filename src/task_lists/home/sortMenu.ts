@@ -1,3 +1,5 @@
+import { services, type ServiceRegistry } from '@/core';
+import { SettingsServiceKey } from '@/storage';
 import { TASK_SORTS, sortIndex, type TaskSort } from '@/tasks';
 
 export const SORT_LABELS: Record<TaskSort, string> = {
@@ -16,3 +18,12 @@ export function isCurrentSort(saved: unknown, sort: TaskSort): boolean {
 }
 
 export const SORT_ROWS: ReadonlyArray<{ sort: TaskSort; label: string }> = TASK_SORTS.map((sort) => ({ sort, label: SORT_LABELS[sort] }));
+
+export interface SortMenuDeps {
+  /** The saved sort's setting ("taskSort"), none before settings are up. */
+  savedSort(): unknown;
+}
+
+export function createSortMenuDeps(registry: ServiceRegistry = services): SortMenuDeps {
+  return { savedSort: () => registry.maybe(SettingsServiceKey)?.store.get('taskSort') };
+}
