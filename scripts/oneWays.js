@@ -154,6 +154,13 @@ export const rules = {
     },
   })),
 
+  'view-deps': rule("a view takes its services from its deps", 'A view takes its services from its `create…Deps()` (beside its view-model, `registry = services`), not from the registry itself.', (context) => ({
+    ImportDeclaration(node) {
+      if (node.source.value !== '@/core') return;
+      for (const s of node.specifiers) if (s.type === 'ImportSpecifier' && s.imported.name === 'services') context.report({ node: s, messageId: 'one' });
+    },
+  })),
+
   'port-fakes': rule('a port keeps its fake in fake.ts', "A port's fake for tests lives in its own fake.ts (or memory.ts), not beside the port's interface or web implementation.", (context) => ({
     ClassDeclaration(node) {
       if (node.id && /^(Fake|Recording|Memory|InMemory)[A-Z]/.test(node.id.name)) context.report({ node: node.id, messageId: 'one' });
@@ -179,6 +186,8 @@ export const scopes = {
   'help-page': { files: appFiles, ignores: ['src/app/navigation/namedPages.ts'] },
   'back-arrow': { files: appFiles, ignores: ['src/app/components/BackButton.tsx'] },
   'search-field': { files: appFiles, ignores: ['src/app/components/SearchField.tsx'] },
+  // The composition root (src/*.tsx) hands the app's registry to what it starts.
+  'view-deps': { files: ['src/**/*.tsx'], ignores: ['src/*.tsx'] },
   'port-fakes': { files: ['src/platform/**/*.{ts,tsx}'], ignores: ['src/platform/**/fake.ts', 'src/platform/**/memory.ts'] },
 };
 
