@@ -1,12 +1,12 @@
 import { BadgeChip } from '@/app/ionic';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss, contrastTextColor, type ViewContext } from '@/app';
 import { Icon, textStyleCss, useLongPress, useNavigator, useTheme } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
-import { noteFor, TaskListHostKey, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
+import { noteFor, type TaskModel, type TaskPriority, type TaskStore } from '@/tasks';
 import { ACCENT, LINE_ICONS, LINK_BLUE, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, routeEnabled, showsPhone, taskStatusLabel } from './cardLogic';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
+import { listItemDeps } from './listItems/deps';
 
 export function PriorityBadge({ priority, size }: { priority: TaskPriority | null; size: number }) {
   const theme = useTheme();
@@ -79,11 +79,10 @@ export function TaskListCard({
 }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const session = services.maybe(TaskListHostKey)?.session;
-  const route = !nextTaskCard && routeEnabled(task, allowRoute, (p) => session?.hasPermission(p) ?? false);
+  const route = !nextTaskCard && routeEnabled(task, allowRoute, listItemDeps.hasPermission);
   const chip = numberChipFace(task.mapMarker.color);
   const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
-  const showPhone = !nextTaskCard && showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const showPhone = !nextTaskCard && showsPhone(task.phone, listItemDeps.showPhoneSetting());
   const note = noteFor(task);
   const longPressNote = useLongPress(null, () => void openTaskNoteDialog(navigator, task));
   const noteGestures = nextTaskCard ? {} : { ...longPressNote, onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };

@@ -1,9 +1,8 @@
 import { Colors } from '@/app';
 import { memo } from 'react';
-import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS, services } from '@/core';
+import { clipText, MAX_MESSAGE_CHARS, MAX_NAME_CHARS } from '@/core';
 import { argbToCss, showStatusSnackbar } from '@/app';
 import { Icon, useNavigator, useTheme, useViewContext } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
 import { noteFor, type TaskModel, type TaskStore } from '@/tasks';
 import { ACCENT, OPEN_REFUSED, agentStatusColor, callingStatusColor, showsPhone, taskStatusLabel, taskStatusLabelColor, tileIntervalLine, tilePhoneText } from './cardLogic';
 import { useLongPress } from '@/app/views';
@@ -11,6 +10,7 @@ import { openPriorityPicker } from './PriorityPickerDialog';
 import { Slidable, type SlideAction } from './Slidable';
 import { openTaskNoteDialog } from './TaskNoteDialog';
 import { taskCardPages } from './pages';
+import { listItemDeps } from './listItems/deps';
 
 const PHONE_BLUE = Colors.blue;
 const NOTE_BLUE = 0xff0d47a1;
@@ -36,7 +36,7 @@ export const TaskListTile = memo(function TaskListTile({ task, store }: { task: 
     { key: 'sheet', label: 'Действия', flex: 1, background: face, icon: <Icon icon={0xe3dc} color={iconColour} />, closesOnTap: true, onTap: () => void taskCardPages.openActionSheet(navigator, task, store) },
     { key: 'task-screen', label: 'Данные заявки', flex: 1, background: face, icon: <Icon icon={0xe4b6} color={iconColour} />, closesOnTap: true, onTap: openTaskScreen },
   ];
-  const showPhone = showsPhone(task.phone, services.maybe(SettingsServiceKey)?.store.get('showPhoneInTaskList'));
+  const showPhone = showsPhone(task.phone, listItemDeps.showPhoneSetting());
   const note = noteFor(task);
   const interval = tileIntervalLine(task.intervalFrom, task.intervalTo);
   return (

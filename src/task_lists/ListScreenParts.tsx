@@ -20,14 +20,41 @@ export function ListWaitingPage({ list, title }: { list: string; title: string }
   );
 }
 
+type TaskScheduler = { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
+
+/** A page out of sight draws no frame: the wait for one ends after this long. */
+const FRAME_WAIT_MS = 500;
+
+/**
+ * Runs `task` once the next frame is drawn, in a task of its own ahead of the
+ * page's other waiting work (a timer of 0 ms waits behind them); answers the cancel.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  // A frame's callbacks run before its paint: the task queued from one runs once the frame is drawn.
+  const frame = requestAnimationFrame(() => (scheduler?.postTask ? void scheduler.postTask(run, { priority: 'user-blocking' }) : setTimeout(run, 0)));
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
+
 /** Redraws on the view-model's changes, opens it with the screen (its first refresh after the first frame), closes it with the screen, and hands it the system back. */
 export function useListScreen(vm: ListScreenViewModel): void {
   useNotifier(vm);
   useEffect(() => {
     vm.init();
-    const t = setTimeout(() => vm.afterFirstFrame(), 0);
+    const cancel = afterNextFrame(() => vm.afterFirstFrame());
     return () => {
-      clearTimeout(t);
+      cancel();
       vm.dispose();
     };
   }, [vm]);

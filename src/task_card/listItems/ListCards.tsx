@@ -1,12 +1,11 @@
 import { Colors } from '@/app';
 import type { ReactNode } from 'react';
-import { services } from '@/core';
-import { argbToCss, contrastTextColor, showStatusSnackbar, HandoffKey, type AppNavigator, type ViewContext } from '@/app';
+import { argbToCss, contrastTextColor, showStatusSnackbar, type AppNavigator, type ViewContext } from '@/app';
 import { Icon, dialogRoute, textStyleCss, useLongPress, useNavigator, useTheme, useViewContext, YesNoDialog } from '@/app/views';
-import { SettingsServiceKey } from '@/storage';
-import { noteFor, TaskStatusSenderKey, type TaskModel, type TaskStore } from '@/tasks';
+import { noteFor, type TaskModel, type TaskStore } from '@/tasks';
 import { ACTIVATION_FAILED, activationSucceeded, setActivationResult, type ActivationOutcome } from './activation';
-import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, taskStatusLabel } from '../cardLogic';
+import { LINE_ICONS, agentStatusMark, callingStatusColor, cardDateLine, numberChipFace, showsPhone, taskStatusLabel } from '../cardLogic';
+import { listItemDeps, type ListItemDeps } from './deps';
 import { listCardPages } from './cardPages';
 import { Slidable, useClosePane, type SlideAction } from '../Slidable';
 import './listItems.css';
@@ -39,7 +38,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
   const opaqueFace = numberChipFace(task.mapMarker.color);
   const mark = agentStatusMark(task.agentStatusState);
   const dateLine = cardDateLine(task.date, task.intervalFrom, task.intervalTo);
-  const showPhone = !!task.phone && services.maybe(SettingsServiceKey)?.store.getBool('showPhoneInTaskList') === true;
+  const showPhone = showsPhone(task.phone, listItemDeps.showPhoneSetting());
   const note = noteText(store, task);
   const body = textStyleCss(theme.bodyText16);
   return (
@@ -83,7 +82,7 @@ function ListCardContent({ task, store, withCallingMark }: { task: TaskModel; st
           {task.message ?? ''}
         </InfoLine>
         {showPhone && (
-          <InfoLine icon="res/phone.svg" kind="phone" onTap={() => void services.maybe(HandoffKey)?.callPhoneNumber(context, task.id, task.phone ?? '', false)}>
+          <InfoLine icon="res/phone.svg" kind="phone" onTap={() => listItemDeps.callPhoneNumber(context, task.id, task.phone ?? '')}>
             <span style={{ color: argbToCss(LINK_BLUE), fontSize: 16 }}>{task.phone}</span>
           </InfoLine>
         )}
@@ -111,7 +110,7 @@ function confirmOn(navigator: AppNavigator) {
 function runActivation(navigator: AppNavigator, context: ViewContext, task: TaskModel, store: TaskStore, outcome: ActivationOutcome, closePane: (() => void) | null, closePage: boolean) {
   void setActivationResult(
     {
-      statuses: services.get(TaskStatusSenderKey),
+      statuses: listItemDeps.statuses(),
       store,
       confirm: confirmOn(navigator),
       closePane: () => closePane?.(),
@@ -185,9 +184,9 @@ export function RecallTaskListItem({ task, store }: { task: TaskModel; store: Ta
 export { ACTIVATION_FAILED };
 
 /** The after-list map marker: the detail page whose two boxes send the outcome without a confirmation. */
-export function openAfterMarkerDetail(navigator: AppNavigator, task: TaskModel, store: TaskStore, dark: boolean): Promise<unknown> {
+export function openAfterMarkerDetail(navigator: AppNavigator, task: TaskModel, store: TaskStore, dark: boolean, deps: ListItemDeps = listItemDeps): Promise<unknown> {
   const send = (outcome: ActivationOutcome) => async (context: ViewContext) => {
-    const answer = (await services.get(TaskStatusSenderKey).editTask(task, { status: outcome })).data;
+    const answer = (await deps.statuses().editTask(task, { status: outcome })).data;
     if (!activationSucceeded(answer)) {
       showStatusSnackbar(context, ACTIVATION_FAILED, 'fail');
       return;

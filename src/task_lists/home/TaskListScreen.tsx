@@ -1,21 +1,14 @@
 import { swapHorizontal } from 'ionicons/icons';
 import { Colors } from '@/app';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { EventBusKey, services } from '@/core';
-import { argbToCss, showBackHint, showStatusSnackbar } from '@/app';
+import { argbToCss } from '@/app';
 import { AppLogo, LoadingIndicator, definePage, locationPermissionPage, textStyleCss, useNotifier, useRouteScope, useTheme, useLongPress, useSideMenu, Icon } from '@/app/views';
-import { homePosition } from '@/auth';
-import { SecureStorageKey, SettingsServiceKey } from '@/storage';
 import { AppBar, SearchField, PullToRefresh } from '@/app/ionic';
-import { AppLinksKey, LifecycleKey } from '@/platform';
-import { PermissionsKey } from '@/platform/permissions';
 import { TaskListTile, preloadCardAssets, taskCardPages } from '@/task_card/views';
-import { deviceLocation } from '@/map';
 import { TaskMap } from '@/map/views';
-import { TaskListHostKey, TaskPrioritiesKey, TaskSortingKey, TaskStoreKey, type TaskListHost } from '@/tasks';
 import type { ListItem } from './listLogic';
 import { meetingCardSlot } from './MeetingCardSlot';
-import { TaskListViewModel } from './taskListViewModel';
+import { createTaskListDeps, TaskListViewModel, taskListServicesReady } from './taskListViewModel';
 import { SEARCH_CLOSED_HEIGHT } from '../listScreenViewModel';
 import { useListScreen } from '../ListScreenParts';
 import { openTaskSortMenu } from './TaskSortMenu';
@@ -23,10 +16,6 @@ import { VirtualList } from './VirtualList';
 import './home.css';
 
 const ACCENT = Colors.accent;
-
-const signedOut: TaskListHost = {
-  session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
-};
 
 const itemKey = (item: ListItem, i: number) => `${item.task.id ?? ''}#${i}`;
 
@@ -49,36 +38,22 @@ export function preloadTaskListAssets(): void {
 }
 
 export const TaskListScreen = definePage('TaskListScreen', function TaskListScreen() {
-  const ready = [TaskStoreKey, SettingsServiceKey, SecureStorageKey, EventBusKey, PermissionsKey].every((k) => services.isRegistered(k));
-  return ready ? <TaskListHome /> : <TaskListWaiting />;
+  return taskListServicesReady() ? <TaskListHome /> : <TaskListWaiting />;
 });
 
 function TaskListHome() {
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
-  const [host] = useState(() => services.maybe(TaskListHostKey) ?? signedOut);
   const vm = useMemo(
     () =>
-      new TaskListViewModel({
-        store: services.get(TaskStoreKey),
-        sorting: services.get(TaskSortingKey),
-        priorities: services.get(TaskPrioritiesKey),
-        settings: services.get(SettingsServiceKey).store,
-        secureStorage: services.get(SecureStorageKey),
-        onLink: (listener) => services.maybe(AppLinksKey)?.onLink(listener) ?? (() => undefined),
-        openDeepLink: (link) => host.openLink?.(route.context, link),
-        showStatus: (message, type, ms) => showStatusSnackbar(route.context, message, type, ms),
-        showBackHint,
-        exitApp: () => services.get(LifecycleKey).exitApp(),
-        eventBus: services.get(EventBusKey),
-        permissions: services.get(PermissionsKey),
-        location: deviceLocation(),
-        host,
-        context: route.context,
-        openLocationPermissionPage: () => navigator.push(locationPermissionPage()),
-        pushNamed: (name) => void navigator.pushNamed(name),
-      }),
-    [host, navigator, route],
+      new TaskListViewModel(
+        createTaskListDeps({
+          context: route.context,
+          openLocationPermissionPage: () => navigator.push(locationPermissionPage()),
+          pushNamed: (name) => void navigator.pushNamed(name),
+        }),
+      ),
+    [navigator, route],
   );
   const store = vm.store;
   // Every change of the list (notes included) redraws the rows.
@@ -116,7 +91,7 @@ function TaskListHome() {
   // The agent's own changes (tab, search, sort) are drawn at once.
   const listDrawn = useDeferredValue(store.tasks.value);
   const drawn = useRef({ items, renderItem });
-  if (listDrawn === store.tasks.value) drawn.current = { items, renderItem };
+  if (listDrawn === store.tasks.value || vm.sortedByAgent === store.tasks.value) drawn.current = { items, renderItem };
   const rows = drawn.current;
 
   const bar = argbToCss(theme.surfaceColor);

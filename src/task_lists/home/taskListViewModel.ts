@@ -1,11 +1,14 @@
 // The task list home: tabs, search, sort direction, the list/map switch,
 // tracking resume, the photo control after a refresh and the pushes it opens;
 // search bar, refresh, start link and the two-Backs exit are the list base's.
-import { NotificationOpenedEvent, PhotoControlPassedEvent, logError, type EventBus } from '@/core';
-import type { ViewContext } from '@/app';
+import { EventBusKey, NotificationOpenedEvent, PhotoControlPassedEvent, logError, services, type EventBus, type ServiceRegistry } from '@/core';
+import { showBackHint, showStatusSnackbar, type ViewContext } from '@/app';
 import { homePosition } from '@/auth';
-import { AppPermission, isGrantedStatus, type PermissionsPort } from '@/platform/permissions';
-import type { LatLng, LocationSource } from '@/map';
+import { SecureStorageKey, SettingsServiceKey } from '@/storage';
+import { AppLinksKey, LifecycleKey } from '@/platform';
+import { AppPermission, isGrantedStatus, PermissionsKey, type PermissionsPort } from '@/platform/permissions';
+import { deviceLocation, type LatLng, type LocationSource } from '@/map';
+import { TaskListHostKey, TaskPrioritiesKey, TaskSortingKey, TaskStoreKey } from '@/tasks';
 import type { TaskSort, TaskModel, TaskPriorities, TaskSorting, TaskStore, TaskListHost, TaskListSession } from '@/tasks';
 import { ListScreenViewModel, type ListScreenDeps } from '../listScreenViewModel';
 import { buildListItems, passesTab, searchTasks, tabLabel, TASK_TABS, type ListItem, type TaskTab } from './listLogic';
@@ -28,6 +31,40 @@ export interface TaskListDeps extends ListScreenDeps {
   pushNamed(name: string): void;
 }
 
+/** What the list's view hands in: its page and the pages it opens. */
+export type TaskListViewDeps = Pick<TaskListDeps, 'context' | 'openLocationPermissionPage' | 'pushNamed'>;
+
+/** The list of a page drawn without a signed-in session (none of the sign-in's host registered). */
+const signedOut: TaskListHost = {
+  session: { profileGeo: homePosition(null), enableLock: false, hasPermission: () => false, needsPhotoControlAfterAuth: () => false, runPhotoControlAfterAuth: async () => false, hasPin: false },
+};
+
+/** The task store's set-up step registers the list's services together: its key tells they are there. */
+export function taskListServicesReady(registry: ServiceRegistry = services): boolean {
+  return registry.isRegistered(TaskStoreKey);
+}
+
+export function createTaskListDeps(view: TaskListViewDeps, registry: ServiceRegistry = services): TaskListDeps {
+  const host = registry.maybe(TaskListHostKey) ?? signedOut;
+  return {
+    ...view,
+    store: registry.get(TaskStoreKey),
+    sorting: registry.get(TaskSortingKey),
+    priorities: registry.get(TaskPrioritiesKey),
+    settings: registry.get(SettingsServiceKey).store,
+    secureStorage: registry.get(SecureStorageKey),
+    onLink: (listener) => registry.maybe(AppLinksKey)?.onLink(listener) ?? (() => undefined),
+    openDeepLink: (link) => host.openLink?.(view.context, link),
+    showStatus: (message, type, ms) => showStatusSnackbar(view.context, message, type, ms),
+    showBackHint,
+    exitApp: () => registry.get(LifecycleKey).exitApp(),
+    eventBus: registry.get(EventBusKey),
+    permissions: registry.get(PermissionsKey),
+    location: deviceLocation(),
+    host,
+  };
+}
+
 export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   tab: TaskTab = 'all';
   shownTasks: TaskModel[] = [];
@@ -35,6 +72,8 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
   mapCentrePending = false;
   mapCentre: LatLng = [0, 0];
   pendingNotificationsOpen = false;
+  /** The list as the agent's own sort left it: drawn at once, as the agent's other changes are. */
+  sortedByAgent: readonly TaskModel[] | null = null;
 
   constructor(deps: TaskListDeps) {
     super(TAG, deps);
@@ -165,11 +204,13 @@ export class TaskListViewModel extends ListScreenViewModel<TaskListDeps> {
     const { store } = this.deps;
     store.sortDirection.value = store.sortDirection.value === 'ordinar' ? 'reversed' : 'ordinar';
     this.deps.sorting.reverseList();
+    this.sortedByAgent = store.tasks.value;
     this.notifyListeners();
   }
 
   pickSort(sort: TaskSort): void {
     this.deps.sorting.sortTasks(sort);
+    this.sortedByAgent = this.deps.store.tasks.value;
     this.notifyListeners();
   }
 
