@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PopupDialogEvent, services } from '@/core';
+import { PopupDialogEvent } from '@/core';
 import { ApiResult } from './apiResult';
 import { FileSystemKey } from '@/platform';
 import { MemoryFileSystem } from '@/platform/fileSystem/memory';
@@ -72,7 +72,7 @@ describe('ApiClient.getProfile', () => {
 async function rigWithFiles(options: RigOptions = {}): Promise<MemoryFileSystem> {
   await signedInRig(options);
   const files = new MemoryFileSystem();
-  services.register(FileSystemKey, files);
+  rig.registry.register(FileSystemKey, files);
   return files;
 }
 

@@ -1,6 +1,6 @@
 // The agent's own requests: profile, badge, scores, terms, bank account,
 // feedback, avatar and file downloads.
-import { isJsonMap, log, logLine, services } from '@/core';
+import { isJsonMap, log, logLine } from '@/core';
 import { FileSystemKey } from '@/platform';
 import type { FileSystemPort } from '@/platform/fileSystem';
 import { StorageKeys } from '@/storage';
@@ -14,8 +14,8 @@ import { MASK, maskHeaders, maskedJson } from './masking';
 type Json = Record<string, unknown>;
 
 /** The files the uploads read and the downloads write. */
-function fileStore(): FileSystemPort {
-  return services.get(FileSystemKey);
+function fileStore(api: ApiHost): FileSystemPort {
+  return api.platform.registry.get(FileSystemKey);
 }
 
 export const AVATAR_FAILED_MESSAGE = 'Не удалось отправить фотографию на сервер';
@@ -90,14 +90,14 @@ export async function postFeedback(api: ApiHost, theme: string, message: string,
   const form = new FormData();
   form.append('theme', theme);
   form.append('message', message);
-  if (filePath) form.append('file', blobOf(await fileStore().readBytes(filePath)), fileNameOf(filePath));
+  if (filePath) form.append('file', blobOf(await fileStore(api).readBytes(filePath)), fileNameOf(filePath));
   return api.mainClient.request({ url: 'feedback', method: 'POST', data: form });
 }
 
 /** POST "avatar": the photo as "avatar.jpg", image/jpeg; failures reach the caller. */
 export async function postAvatar(api: ApiHost, photoPath: string): Promise<ApiResult> {
   const form = new FormData();
-  form.append('file', blobOf(await fileStore().readBytes(photoPath), 'image/jpeg'), 'avatar.jpg');
+  form.append('file', blobOf(await fileStore(api).readBytes(photoPath), 'image/jpeg'), 'avatar.jpg');
   const answer = await api.mainClient.request({ url: 'avatar', method: 'POST', data: form });
   return isJsonMap(answer.data) ? ApiResult.fromJson(answer.data) : new ApiResult(false, AVATAR_FAILED_MESSAGE);
 }
@@ -159,7 +159,7 @@ export async function fetchToFile(api: ApiHost, address: string, savePath: strin
   try {
     const answer = await client.request<ArrayBuffer>({ url: `${url.pathname}${url.search}`, method: 'GET', responseType: 'arraybuffer' });
     if (answer.status !== 200) return false;
-    await fileStore().writeBytes(savePath, new Uint8Array(answer.data));
+    await fileStore(api).writeBytes(savePath, new Uint8Array(answer.data));
     return true;
   } catch (e) {
     if (!isHttpClientError(e)) throw e;
