@@ -12,13 +12,8 @@ const FLASH_RED = '#e53935';
 export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
   const { navigator, route } = useRouteScope();
   const [isRoot] = useState(() => !navigator.canPop());
-  const [vm] = useState(
-    () =>
-      new AvatarCameraViewModel(
-        createAvatarDeps({ isRoot, context: () => route.context }),
-        { isRoot, resetToTaskList: () => void navigator.resetTo('/task_list/'), close: () => void navigator.maybePop() },
-      ),
-  );
+  const [deps] = useState(() => createAvatarDeps({ isRoot, context: () => route.context }));
+  const [vm] = useState(() => new AvatarCameraViewModel(deps, { isRoot, resetToTaskList: () => void navigator.resetTo('/task_list/'), close: () => void navigator.maybePop() }));
   useNotifier(vm);
   // Opened by the sign-in it is a root page with the menu's limited form.
   useSideMenu({ limited: true }, isRoot);
@@ -45,7 +40,7 @@ export const AvatarScreen = definePage('AvatarScreen', function AvatarScreen() {
   if (vm.status === 'checked') {
     return (
       <div className="camera-page avatar-page" data-testid="avatar-screen" data-status="checked">
-        <CapturedPhoto path={vm.captured} testId="avatar-picture" onBack={() => vm.backToPreview()} onSave={() => void vm.upload()} />
+        <CapturedPhoto files={deps.files} path={vm.captured} testId="avatar-picture" onBack={() => vm.backToPreview()} onSave={() => void vm.upload()} />
       </div>
     );
   }

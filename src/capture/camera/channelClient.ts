@@ -2,7 +2,7 @@
 // events from the platform, and the conversion of channel errors.
 import { services, type ServiceRegistry } from '@/core';
 import { PlatformException, NotImplementedCall, type MethodChannel, type PlatformCalls } from '@/platform/methodChannel';
-import { CAMERA_DEVICE_CHANNEL, CameraPlatformKey, cameraEventChannel } from '@/platform/camera';
+import { CAMERA_DEVICE_CHANNEL, CameraPlatformKey, cameraEventChannel, type CameraPlatform } from '@/platform/camera';
 import { Broadcast, filtered, type EventStream } from './broadcast';
 import {
   type CameraChannelEvent,
@@ -120,7 +120,14 @@ export class CameraChannelClient {
     private readonly channel: MethodChannel,
     private readonly calls: PlatformCalls,
     private readonly platformName: string,
+    /** Shows a camera's live picture; a client without it (a test's) shows none. */
+    private readonly preview: Pick<CameraPlatform, 'attachPreview'> | null = null,
   ) {}
+
+  /** Shows the camera's live picture in the element; the result detaches it. */
+  attachPreview(cameraId: number, target: HTMLVideoElement): Promise<() => void> {
+    return this.preview ? this.preview.attachPreview(cameraId, target) : Promise.resolve(() => undefined);
+  }
 
   async availableCameras(): Promise<CameraDescription[]> {
     return guarded(async () => {
@@ -265,7 +272,7 @@ export function cameraClientOf(registry: ServiceRegistry): CameraChannelClient {
   let client = clients.get(registry);
   if (!client) {
     const platform = registry.get(CameraPlatformKey);
-    client = new CameraChannelClient(platform.channel, platform.calls, platform.platformName);
+    client = new CameraChannelClient(platform.channel, platform.calls, platform.platformName, platform);
     clients.set(registry, client);
   }
   return client;

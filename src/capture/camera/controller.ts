@@ -189,6 +189,11 @@ export class CameraController extends ValueNotifier<CameraValue> {
     this.secondCamera = options.secondCamera ?? null;
   }
 
+  /** Shows this camera's live picture in the element; the result detaches it. */
+  attachPreview(target: HTMLVideoElement): Promise<() => void> {
+    return this.client.attachPreview(this.cameraId, target);
+  }
+
   get isDisposed(): boolean {
     return this.disposedFlag;
   }

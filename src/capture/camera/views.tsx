@@ -1,12 +1,12 @@
 // The camera's views: the live picture of a controller, the one-shot camera page
 // and the focus layer of the slot camera's preview.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logError, services } from '@/core';
+import { logError } from '@/core';
 import { AppLogo, BackButton, definePage, useNavigator, useNotifier, useViewModel, useWillPop, Icon } from '@/app/views';
-import { FileSystemKey } from '@/platform';
-import { CameraPlatformKey } from '@/platform/camera';
+import type { FileSystemPort } from '@/platform/fileSystem';
 import { previewAspectRatio, previewOrientation, QUARTER_TURNS, type CameraController } from './controller';
 import { createSimpleCameraDeps, SimpleCameraViewModel } from './simpleCamera';
+import { createCaptureFileDeps } from '../photoFiles';
 import type { CameraPreviewModel } from './previewModel';
 import type { FlashMode } from './types';
 import './camera.css';
@@ -21,16 +21,15 @@ export function CameraTextureView({ controller, overlay }: { controller: CameraC
     if (id === null || !video.current) return;
     let detach: (() => void) | null = null;
     let live = true;
-    void services
-      .get(CameraPlatformKey)
-      .attachPreview(id, video.current)
+    void controller
+      .attachPreview(video.current)
       .then((d) => (live ? (detach = d) : d()))
       .catch((e) => logError('CAMERA', 'preview not shown', e));
     return () => {
       live = false;
       detach?.();
     };
-  }, [id]);
+  }, [controller, id]);
   if (id === null) return <div data-testid="camera-texture-empty" />;
   const turns = QUARTER_TURNS[previewOrientation(value)];
   return (
@@ -42,14 +41,13 @@ export function CameraTextureView({ controller, overlay }: { controller: CameraC
 }
 
 /** A page address for a file of the file port; revoked with the view. */
-export function useFileUrl(path: string | null): string | null {
+export function useFileUrl(files: Pick<FileSystemPort, 'readBytes'>, path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!path) return;
     let made: string | null = null;
     let live = true;
-    void services
-      .get(FileSystemKey)
+    void files
       .readBytes(path)
       .then((bytes) => {
         if (!live) return;
@@ -62,7 +60,7 @@ export function useFileUrl(path: string | null): string | null {
       if (made) URL.revokeObjectURL(made);
       setUrl(null);
     };
-  }, [path]);
+  }, [files, path]);
   return url;
 }
 
@@ -152,8 +150,8 @@ export function CameraFailure({ message, onBack }: { message: string; onBack: ((
 }
 
 /** The photo just taken, to zoom into, with the way back to the camera and "Сохранить". */
-export function CapturedPhoto({ path, testId, onBack, onSave }: { path: string | null; testId: string; onBack: () => void; onSave: () => void }) {
-  const photo = useFileUrl(path);
+export function CapturedPhoto({ files, path, testId, onBack, onSave }: { files: Pick<FileSystemPort, 'readBytes'>; path: string | null; testId: string; onBack: () => void; onSave: () => void }) {
+  const photo = useFileUrl(files, path);
   return (
     <>
       <ZoomableImage src={photo} testId={testId} />
@@ -171,6 +169,7 @@ export function CapturedPhoto({ path, testId, onBack, onSave }: { path: string |
 export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCameraPage() {
   const navigator = useNavigator();
   const vm = useViewModel(() => new SimpleCameraViewModel(createSimpleCameraDeps()));
+  const [{ fs }] = useState(() => createCaptureFileDeps());
   useWillPop(() => {
     if (vm.status !== 'captured') return true;
     vm.backToPreview();
@@ -188,7 +187,7 @@ export const SimpleCameraPage = definePage('SimpleCameraPage', function SimpleCa
   if (vm.status === 'captured') {
     return (
       <div className="camera-page" data-testid="simple-camera" data-status="captured">
-        <CapturedPhoto path={vm.captured} testId="captured-photo" onBack={() => vm.backToPreview()} onSave={() => navigator.pop(vm.captured)} />
+        <CapturedPhoto files={fs} path={vm.captured} testId="captured-photo" onBack={() => vm.backToPreview()} onSave={() => navigator.pop(vm.captured)} />
       </div>
     );
   }

@@ -1,11 +1,9 @@
-import { useMemo, useState } from 'react';
-import { services } from '@/core';
+import { useState } from 'react';
 import { argbToCss } from '@/app';
 import { LoadingIndicator, MapMarkerIcon, definePage, pageRoute, textStyleCss, useRouteScope, useTheme, useViewModel, type RouteSpec } from '@/app/views';
 import { AppBar } from '@/app/ionic';
-import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { isTaskStatusEditable, type TaskModel } from '@/tasks';
-import { MAP_FALLBACK_CENTRE, MapTileSource, TaskMapState } from '@/map';
+import { createMapDeps, MAP_FALLBACK_CENTRE, TaskMapState } from '@/map';
 import { MapView, OWN_POSITION_STYLE } from '@/map/views';
 import { GeotagViewModel } from './geotagViewModel';
 import { createGeotagDeps } from './deps';
@@ -21,7 +19,7 @@ export const GeotagScreen = definePage('GeotagScreen', function GeotagScreen({ t
   const theme = useTheme();
   const { navigator, route } = useRouteScope();
   const vm = useViewModel(() => new GeotagViewModel(task, slotKey, superMode, createGeotagDeps()));
-  const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
+  const [{ tileSource }] = useState(() => createMapDeps());
   const centre = vm.coordinate ?? MAP_FALLBACK_CENTRE;
   const [mapState] = useState(() => new TaskMapState(centre, tileSource, { getCurrentLocation: async () => null }, () => centre));
   mapState.takeCentre(centre);

@@ -64,8 +64,8 @@ function SessionCameraPane({ vm }: { vm: PhotoSessionViewModel }) {
 }
 
 /** The crop view over the current photo; the view reads the file through a page address. */
-function CropEditor({ vm }: { vm: PhotoSessionViewModel }) {
-  const url = useFileUrl(vm.currentPath);
+function CropEditor({ vm, deps }: { vm: PhotoSessionViewModel; deps: PhotoSessionDeps }) {
+  const url = useFileUrl(deps.fs, vm.currentPath);
   return (
     <div className="photo-editor" data-testid="photo-editor">
       {url ? <PhotoFileViewer key={url} path={url} index={vm.index} cropKey={vm.cropKey} /> : <AppLogo caption="" />}
@@ -75,7 +75,7 @@ function CropEditor({ vm }: { vm: PhotoSessionViewModel }) {
 
 function ShotPreview({ vm, deps, stamp }: { vm: PhotoSessionViewModel; deps: PhotoSessionDeps; stamp: React.RefObject<StampHandle | null> }) {
   const path = vm.currentPath;
-  const url = useFileUrl(path);
+  const url = useFileUrl(deps.fs, path);
   if (!path) {
     return (
       <div className="camera-centre">
@@ -208,7 +208,7 @@ export const NewCameraScreen = definePage('NewCameraScreen', function NewCameraS
     <div className="camera-page photo-session" data-testid="photo-session" data-state={s} data-index={vm.index}>
       {s === 'camera' ? <SessionCameraPane key={`${vm.flashIndex}${vm.aspectRatio}`} vm={vm} /> : null}
       {s === 'preview' ? <ShotPreview vm={vm} deps={deps} stamp={stamp} /> : null}
-      {s === 'editor' ? <CropEditor vm={vm} /> : null}
+      {s === 'editor' ? <CropEditor vm={vm} deps={deps} /> : null}
       {s === 'loading' ? <AppLogo caption="" /> : null}
       <Controls vm={vm} editable={editable} />
     </div>

@@ -16,7 +16,8 @@ export interface PhotocontrolScreenProps {
 /** The selfie the server demands; the page closes itself once the server has accepted one. */
 export const PhotocontrolScreen = definePage('PhotocontrolScreen', function PhotocontrolScreen({ event }: PhotocontrolScreenProps) {
   const { navigator, route } = useRouteScope();
-  const vm = useViewModel(() => new PhotocontrolViewModel(createPhotocontrolDeps()));
+  const [deps] = useState(() => createPhotocontrolDeps());
+  const vm = useViewModel(() => new PhotocontrolViewModel(deps));
   const [intro, setIntro] = useState(true);
   const [sending, setSending] = useState(false);
   useWillPop(() => false);
@@ -30,7 +31,7 @@ export const PhotocontrolScreen = definePage('PhotocontrolScreen', function Phot
       }),
     [vm, navigator, route],
   );
-  const photoUrl = useFileUrl(vm.photo);
+  const photoUrl = useFileUrl(deps.files, vm.photo);
   const controller = vm.controller;
   const ready = controller !== null && controller.value.isInitialized;
 

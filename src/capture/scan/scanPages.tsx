@@ -357,7 +357,7 @@ export const ScannerCameraWidget = definePage('ScannerCameraWidget', function Sc
   const nav = useNavigator();
   const [files] = useState(() => createCaptureFileDeps());
   const path = slot.photoPaths.get(0) ?? null;
-  const url = useFileUrl(path);
+  const url = useFileUrl(files.fs, path);
   const editable = isTaskStatusEditable(task.status) && path !== null;
   const caption = pageCaption(slot);
   const exit = async (result?: string) => {

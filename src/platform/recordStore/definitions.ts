@@ -13,5 +13,4 @@ export interface RecordBackend {
   loadBox(box: string): Promise<Array<[string, unknown]>>;
   put(box: string, key: string, value: unknown): Promise<void>;
   delete(box: string, key: string): Promise<void>;
-  clear(box: string): Promise<void>;
 }

@@ -27,8 +27,4 @@ export class MemoryRecordBackend implements RecordBackend {
     this.check();
     this.boxes.get(box)?.delete(key);
   }
-  async clear(box: string) {
-    this.check();
-    this.boxes.delete(box);
-  }
 }

@@ -101,8 +101,4 @@ export class SealedRecordBackend implements RecordBackend {
   delete(box: string, key: string): Promise<void> {
     return this.inner.delete(box, key);
   }
-
-  clear(box: string): Promise<void> {
-    return this.inner.clear(box);
-  }
 }

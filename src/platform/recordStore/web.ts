@@ -31,12 +31,6 @@ export class IdbRecordBackend implements RecordBackend {
   async delete(box: string, key: string): Promise<void> {
     await this.handle.delete('records', [box, key]);
   }
-
-  async clear(box: string): Promise<void> {
-    const tx = this.handle.transaction('records', 'readwrite');
-    for (const k of await tx.store.index('box').getAllKeys(box)) await tx.store.delete(k);
-    await tx.done;
-  }
 }
 
 /**

@@ -1,9 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
-import { services } from '@/core';
+import { useRef, useState } from 'react';
 import { MapMarkerIcon, useNotifier } from '@/app/views';
-import { SettingsServiceKey, SettingsStore } from '@/storage';
 import { mapLocation, profilePosition } from '../after/listServices';
-import { TaskMapState, type LatLng, MapTileSource } from '@/map';
+import { createMapDeps, TaskMapState, type LatLng } from '@/map';
 import { MapView, type MapMarkerSpec, ownPositionMarker } from '@/map/views';
 import type { MarketOrder } from './marketOrder';
 
@@ -18,7 +16,7 @@ function MarketOrderMarker({ order }: { order: MarketOrder }) {
 
 /** The exchange's map of the visible orders; a rebuild takes the screen's centre again. */
 export function OrderMarketMap({ orders, centre, onMarkerTap }: { orders: MarketOrder[]; centre: [number, number]; onMarkerTap: (o: MarketOrder) => void }) {
-  const tileSource = useMemo(() => MapTileSource.fromSettings(services.maybe(SettingsServiceKey)?.store ?? new SettingsStore()), []);
+  const [{ tileSource }] = useState(() => createMapDeps());
   const [state] = useState(() => new TaskMapState(centre, tileSource, mapLocation, profilePosition));
   useNotifier(state);
   // A new centre from the screen replaces the position (the camera stays where it is).
